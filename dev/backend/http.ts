@@ -1,0 +1,75 @@
+/**
+ * Helpers for writing stand-in handlers: backend routes under "<any origin>/api", the envelope, and the
+ * bearer check. Every route passes through the fault switches first.
+ */
+import { http, HttpResponse, delay, type HttpResponseResolver, type DefaultBodyType } from 'msw';
+import { faultControl } from './control';
+import { sessionStore, type StandInUser } from './sessions';
+
+type Method = 'get' | 'post' | 'put' | 'patch' | 'delete';
+
+export function ok(data: unknown = null, init?: ResponseInit): Response {
+  return HttpResponse.json({ success: true, data }, init);
+}
+
+export function fail(
+  status: number,
+  error: string,
+  code?: string,
+  headers?: Record<string, string>,
+): Response {
+  return HttpResponse.json({ success: false, error, ...(code ? { code } : {}) }, { status, headers });
+}
+
+export function bearerOf(request: Request): string | null {
+  const h = request.headers.get('authorization');
+  return h?.startsWith('Bearer ') ? h.slice(7) : null;
+}
+
+/** The signed-in user of the request, or null (answer 401 then). */
+export function userOf(request: Request): StandInUser | null {
+  return sessionStore.userForAccessToken(bearerOf(request));
+}
+
+export function unauthorized(): Response {
+  return fail(401, 'Unauthorized', 'UNAUTHORIZED');
+}
+
+async function applyFault(path: string): Promise<Response | null> {
+  const fault = faultControl.take(path);
+  if (!fault) return null;
+  if (fault.delayMs) await delay(fault.delayMs);
+  if (fault.kind === 'drop') return HttpResponse.error() as unknown as Response;
+  if (fault.kind === 'fail') {
+    const body = fault.body ?? { success: false, error: 'Internal Server Error' };
+    return HttpResponse.json(body as DefaultBodyType, {
+      status: fault.status ?? 500,
+      headers: fault.headers,
+    });
+  }
+  return null;
+}
+
+function withFaults(pathOf: (url: URL) => string, resolver: HttpResponseResolver): HttpResponseResolver {
+  return async (info) => {
+    const faulted = await applyFault(pathOf(new URL(info.request.url)));
+    if (faulted) return faulted;
+    return resolver(info);
+  };
+}
+
+/** A backend route: `path` is after "/api", e.g. "/auth/refresh" or "/products/:id". */
+export function api(method: Method, path: string, resolver: HttpResponseResolver) {
+  return http[method](
+    `*/api${path}`,
+    withFaults((url) => url.pathname.replace(/^.*?\/api(?=\/)/, ''), resolver),
+  );
+}
+
+/** A route of the outside product-data service; `path` is its whole pathname pattern. */
+export function outside(method: Method, path: string, resolver: HttpResponseResolver) {
+  return http[method](
+    `*${path}`,
+    withFaults((url) => url.pathname, resolver),
+  );
+}

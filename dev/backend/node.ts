@@ -1,0 +1,5 @@
+import { setupServer } from 'msw/node';
+import { handlers } from './handlers';
+
+/** The stand-in backend for Vitest. */
+export const server = setupServer(...handlers);

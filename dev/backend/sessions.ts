@@ -1,0 +1,93 @@
+/** In-memory users and sessions of the stand-in backend. */
+export interface StandInUser {
+  id: number;
+  phone: string;
+  phoneCountryCode: string;
+  nickname: string;
+  email: string | null;
+  avatar: string | null;
+}
+
+interface Session {
+  userId: number;
+  accessToken: string;
+  refreshToken: string;
+  accessExpired: boolean;
+  refreshDead: boolean;
+}
+
+let counter = 0;
+const sessions: Session[] = [];
+const users = new Map<number, StandInUser>();
+
+function token(prefix: string): string {
+  counter++;
+  return `${prefix}-${counter.toString(36)}-${Math.random().toString(36).slice(2, 10)}`;
+}
+
+export const defaultUser: StandInUser = {
+  id: 10001,
+  phone: '91234567',
+  phoneCountryCode: '+852',
+  nickname: '陳小明',
+  email: null,
+  avatar: null,
+};
+
+export const sessionStore = {
+  reset(): void {
+    sessions.length = 0;
+    users.clear();
+    users.set(defaultUser.id, { ...defaultUser });
+  },
+  user(id: number): StandInUser | undefined {
+    return users.get(id);
+  },
+  upsertUser(user: StandInUser): void {
+    users.set(user.id, user);
+  },
+  deleteUser(id: number): void {
+    users.delete(id);
+  },
+  /** Starts a session for `userId` and returns its tokens. */
+  open(userId: number = defaultUser.id): { accessToken: string; refreshToken: string } {
+    if (!users.has(userId)) users.set(userId, { ...defaultUser, id: userId });
+    const s: Session = {
+      userId,
+      accessToken: token('at'),
+      refreshToken: token('rt'),
+      accessExpired: false,
+      refreshDead: false,
+    };
+    sessions.push(s);
+    return { accessToken: s.accessToken, refreshToken: s.refreshToken };
+  },
+  /** The user of a valid, unexpired access token, or null. */
+  userForAccessToken(accessToken: string | null | undefined): StandInUser | null {
+    const s = sessions.find((x) => x.accessToken === accessToken);
+    if (!s || s.accessExpired) return null;
+    return users.get(s.userId) ?? null;
+  },
+  /** Rotates the access token of the session holding `refreshToken`; null when it is dead or unknown. */
+  refresh(refreshToken: string): { accessToken: string; refreshToken: string } | null {
+    const s = sessions.find((x) => x.refreshToken === refreshToken);
+    if (!s || s.refreshDead || !users.has(s.userId)) return null;
+    s.accessToken = token('at');
+    s.accessExpired = false;
+    return { accessToken: s.accessToken, refreshToken: s.refreshToken };
+  },
+  close(accessOrRefreshToken: string): void {
+    const i = sessions.findIndex(
+      (x) => x.accessToken === accessOrRefreshToken || x.refreshToken === accessOrRefreshToken,
+    );
+    if (i >= 0) sessions.splice(i, 1);
+  },
+  expireAccessTokens(): void {
+    for (const s of sessions) s.accessExpired = true;
+  },
+  killRefreshTokens(): void {
+    for (const s of sessions) s.refreshDead = true;
+  },
+};
+
+sessionStore.reset();

@@ -1,0 +1,54 @@
+/**
+ * The one control surface of the stand-in backend, for tests, browser flows and the demo switches.
+ */
+import { faultControl } from './control';
+import { sessionStore, defaultUser } from './sessions';
+
+export const standIn = {
+  /** Forgets every session, user change and fault. */
+  reset(): void {
+    faultControl.clear();
+    sessionStore.reset();
+    for (const r of resetters) r();
+  },
+  /** Opens a session for a user (the seeded user by default) and returns its tokens. */
+  signIn(userId: number = defaultUser.id) {
+    return sessionStore.open(userId);
+  },
+  /** Every access token now answers 401 until refreshed. */
+  expireAccessToken(): void {
+    sessionStore.expireAccessTokens();
+  },
+  /** Refresh tokens are rejected from now on. */
+  killRefreshToken(): void {
+    sessionStore.killRefreshTokens();
+  },
+  /** Removes the user's account: its tokens stop working. */
+  deleteAccount(userId: number = defaultUser.id): void {
+    sessionStore.deleteUser(userId);
+  },
+  /** Answers `status` (and `body`) on `path` ("/auth/me", "/products/*"), `times` times or until reset. */
+  failPath(
+    path: string,
+    status = 500,
+    body?: unknown,
+    times?: number,
+    headers?: Record<string, string>,
+  ): void {
+    faultControl.add({ pattern: path, kind: 'fail', status, body, remaining: times, headers });
+  },
+  /** Delays answers on `path` by `ms`. */
+  slowPath(path: string, ms: number, times?: number): void {
+    faultControl.add({ pattern: path, kind: 'slow', delayMs: ms, remaining: times });
+  },
+  /** Drops the connection on `path` (a network error for the client). */
+  dropPath(path: string, times?: number): void {
+    faultControl.add({ pattern: path, kind: 'drop', remaining: times });
+  },
+  /** Lets a handler module clear its in-memory state on `reset()`. */
+  onReset(reset: () => void): void {
+    resetters.push(reset);
+  },
+};
+
+const resetters: Array<() => void> = [];

@@ -1,0 +1,86 @@
+/**
+ * Shared set-up of the browser flows: the system Chromium (PATH or CHROMIUM_PATH) with a phone viewport,
+ * touch and the zh-TW locale, pointed at the demo build. A failing flow leaves a screenshot in e2e/artifacts.
+ */
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { execSync } from 'node:child_process';
+import { mkdirSync } from 'node:fs';
+import { afterAll, afterEach, beforeAll, inject, onTestFailed, type TestContext } from 'vitest';
+
+function findChromium(): string {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+    try {
+      const p = execSync(`command -v ${name}`, { encoding: 'utf8' }).trim();
+      if (p) return p;
+    } catch {
+      // try the next name
+    }
+  }
+  throw new Error('Chromium not found: install it or set CHROMIUM_PATH');
+}
+
+export interface PhoneOptions {
+  locale?: string;
+  /** Extra time-zone or other context options. */
+  timezoneId?: string;
+}
+
+let browser: Browser | null = null;
+const contexts: BrowserContext[] = [];
+
+export function withPhoneBrowser(): void {
+  beforeAll(async () => {
+    browser = await chromium.launch({
+      executablePath: findChromium(),
+      args: [
+        '--disable-gpu',
+        '--disable-quic',
+        '--no-first-run',
+        '--disable-background-networking',
+        '--disable-component-update',
+        '--disable-sync',
+      ],
+    });
+  });
+  afterEach(async () => {
+    while (contexts.length)
+      await contexts
+        .pop()!
+        .close()
+        .catch(() => {});
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+}
+
+export const baseUrl = (): string => inject('baseUrl');
+
+/** Opens a fresh phone-sized page (no stored state) at `path`. */
+export async function openPhone(ctx: TestContext, path = '/', options: PhoneOptions = {}): Promise<Page> {
+  if (!browser) throw new Error('call withPhoneBrowser() in the file first');
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: options.locale ?? 'zh-TW',
+    timezoneId: options.timezoneId ?? 'Asia/Hong_Kong',
+  });
+  contexts.push(context);
+  const page = await context.newPage();
+  onTestFailed(async () => {
+    mkdirSync('e2e/artifacts', { recursive: true });
+    const name = ctx.task.name.replace(/[^\w-]+/g, '_');
+    await page.screenshot({ path: `e2e/artifacts/${name}.png` }).catch(() => {});
+  });
+  await page.goto(baseUrl() + path);
+  return page;
+}
+
+/** Saves a screenshot for a person to look at (not an assertion). */
+export async function snap(page: Page, name: string): Promise<void> {
+  mkdirSync('e2e/artifacts', { recursive: true });
+  await page.screenshot({ path: `e2e/artifacts/${name}.png` });
+}
