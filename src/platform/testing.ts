@@ -6,11 +6,13 @@
 import { MemoryPreferencesBackend, SharedPreferences } from './preferences';
 import { MemorySecureStorage, SecureStorage } from './secure_storage';
 import { FakeMethodChannels, setChannelTransportForTesting } from './method_channel';
+import { DeviceLocale, FakeDeviceLocale } from './device_locale';
 
 export interface PlatformFakes {
   preferences: MemoryPreferencesBackend;
   secureStorage: MemorySecureStorage;
   channels: FakeMethodChannels;
+  deviceLocale: FakeDeviceLocale;
 }
 
 let current: PlatformFakes | null = null;
@@ -20,10 +22,12 @@ export function installPlatformFakes(initialPreferences: Record<string, string> 
     preferences: new MemoryPreferencesBackend(initialPreferences),
     secureStorage: new MemorySecureStorage(),
     channels: new FakeMethodChannels(),
+    deviceLocale: new FakeDeviceLocale(),
   };
   SharedPreferences.setBackendForTesting(fakes.preferences);
   SecureStorage.setBackendForTesting(fakes.secureStorage);
   setChannelTransportForTesting(fakes.channels);
+  DeviceLocale.setBackendForTesting(fakes.deviceLocale);
   current = fakes;
   return fakes;
 }
