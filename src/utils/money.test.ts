@@ -1,0 +1,59 @@
+import { signedAmountParts, truncateToCents, truncatedCents } from './money';
+
+describe('truncatedCents', () => {
+  it.each([
+    // amount, factor %, cents
+    [1.15, 100, 115],
+    [8.2, 100, 820],
+    [0.29, 100, 29],
+    [4.35, 100, 435],
+    [1.13, 100, 113],
+    [12.345, 100, 1234],
+    [12.345, 88, 1086],
+    [12.345, 48, 592],
+    [10, 88, 880],
+    [10, 48, 480],
+    [1.15, 88, 101],
+    [0.019, 48, 0],
+    [-3.456, 100, -345],
+    [-1.15, 100, -115],
+    [1e-7, 100, 0],
+    [123456789.99, 100, 12345678999],
+    [1.5e21, 100, 1.5e23],
+  ])('%s × %s%% → %s cents', (amount, factor, cents) => {
+    expect(truncatedCents(amount, factor)).toBe(cents);
+  });
+
+  it('reads the amount that was meant, not the double below it', () => {
+    // The naive double product drops a cent here.
+    expect(Math.trunc(1.15 * 100)).toBe(114);
+    expect(truncatedCents(1.15)).toBe(115);
+  });
+
+  it.each([NaN, Infinity, -Infinity])('gives 0 cents for %s', (amount) => {
+    expect(truncatedCents(amount)).toBe(0);
+  });
+});
+
+describe('truncateToCents', () => {
+  it('keeps the sign, and a negative amount cut to zero stays negative zero', () => {
+    expect(truncateToCents(-3.456)).toBe(-3.45);
+    expect(Object.is(truncateToCents(-0.004), -0)).toBe(true);
+    expect(Object.is(truncateToCents(0.004), 0)).toBe(true);
+  });
+});
+
+describe('signedAmountParts', () => {
+  it.each([
+    [1.5, '', '1.50'],
+    [-1.5, '-', '1.50'],
+    [0, '', '0.00'],
+    [-0, '', '0.00'],
+    [-0.004, '', '0.00'],
+    [-0.006, '-', '0.01'],
+    [1.15, '', '1.15'],
+    [NaN, '', '0.00'],
+  ])('%s → %j %j', (amount, sign, digits) => {
+    expect(signedAmountParts(amount)).toEqual({ sign, digits });
+  });
+});
