@@ -6,28 +6,55 @@
 import { MemoryPreferencesBackend, SharedPreferences } from './preferences';
 import { MemorySecureStorage, SecureStorage } from './secure_storage';
 import { FakeMethodChannels, setChannelTransportForTesting } from './method_channel';
+import { FakePersistentAuthHost } from './persistent_auth_fake';
+import { ApiClient } from '../services/api_client/api_client';
 import { DeviceLocale, FakeDeviceLocale } from './device_locale';
+import { FakeSystemChrome, SystemChrome } from './system_chrome';
+import { AppEvents, FakeAppEvents } from './app_events';
+import { FakeHaptics, Haptics } from './haptics';
+import { AppInfo, FakeAppInfo } from './app_info';
+import { FakeNetworkStatus, NetworkStatus } from './network_status';
 
 export interface PlatformFakes {
+  appEvents: FakeAppEvents;
+  haptics: FakeHaptics;
+  appInfo: FakeAppInfo;
+  networkStatus: FakeNetworkStatus;
   preferences: MemoryPreferencesBackend;
   secureStorage: MemorySecureStorage;
   channels: FakeMethodChannels;
+  /** The native host's refresh-token store, answering over `channels`. */
+  persistentAuth: FakePersistentAuthHost;
   deviceLocale: FakeDeviceLocale;
+  systemChrome: FakeSystemChrome;
 }
 
 let current: PlatformFakes | null = null;
 
 export function installPlatformFakes(initialPreferences: Record<string, string> = {}): PlatformFakes {
   const fakes: PlatformFakes = {
+    appEvents: new FakeAppEvents(),
+    haptics: new FakeHaptics(),
+    appInfo: new FakeAppInfo(),
+    networkStatus: new FakeNetworkStatus(),
     preferences: new MemoryPreferencesBackend(initialPreferences),
     secureStorage: new MemorySecureStorage(),
     channels: new FakeMethodChannels(),
+    persistentAuth: new FakePersistentAuthHost(),
     deviceLocale: new FakeDeviceLocale(),
+    systemChrome: new FakeSystemChrome(),
   };
   SharedPreferences.setBackendForTesting(fakes.preferences);
   SecureStorage.setBackendForTesting(fakes.secureStorage);
   setChannelTransportForTesting(fakes.channels);
+  fakes.persistentAuth.attach(fakes.channels);
+  ApiClient.resetForTesting();
   DeviceLocale.setBackendForTesting(fakes.deviceLocale);
+  SystemChrome.setBackendForTesting(fakes.systemChrome, fakes.systemChrome);
+  AppEvents.setBackendForTesting(fakes.appEvents);
+  Haptics.setBackendForTesting(fakes.haptics);
+  AppInfo.setBackendForTesting(fakes.appInfo);
+  NetworkStatus.setBackendForTesting(fakes.networkStatus);
   current = fakes;
   return fakes;
 }
