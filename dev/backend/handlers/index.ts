@@ -1,5 +1,6 @@
 import type { RequestHandler } from 'msw';
 import { demoHandlers } from './demo';
+import { authHandlers } from './auth';
 
 /** Every stand-in route; each subsystem's file adds its own list here. */
-export const handlers: RequestHandler[] = [...demoHandlers];
+export const handlers: RequestHandler[] = [...demoHandlers, ...authHandlers];

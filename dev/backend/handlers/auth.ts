@@ -1,0 +1,76 @@
+/**
+ * Stand-in session routes: token refresh, the signed-in user, logout, and a protected probe that answers
+ * 401 while the access token is expired (`standIn.expireAccessToken()`).
+ */
+import { api, bearerOf, fail, ok, unauthorized, userOf } from '../http';
+import { sessionStore, type StandInUser } from '../sessions';
+
+/** Path of the protected probe (a GET answering the caller's user id). */
+export const PROTECTED_PROBE_PATH = '/__standin/protected';
+
+/** The user record as "/auth/me" answers it (field names of the app's user record). */
+export function userJson(user: StandInUser): Record<string, unknown> {
+  return {
+    id: String(user.id),
+    email: user.email,
+    phone: `${user.phoneCountryCode}${user.phone}`,
+    nickname: user.nickname,
+    username: null,
+    avatar: user.avatar,
+    role: 'USER',
+    membership: 'B1',
+    balance: 0,
+    bCoin: 0,
+    inviteCode: '',
+    isPddAuthorized: false,
+    isTaobaoBound: false,
+    createdAt: '2024-01-01T00:00:00.000Z',
+    hasPassword: false,
+    hasPin: false,
+    hasGoogleLinked: false,
+    hasAppleLinked: false,
+  };
+}
+
+async function jsonBody(request: Request): Promise<Record<string, unknown>> {
+  try {
+    const body: unknown = await request.json();
+    return typeof body === 'object' && body !== null && !Array.isArray(body)
+      ? (body as Record<string, unknown>)
+      : {};
+  } catch {
+    return {};
+  }
+}
+
+export const authHandlers = [
+  api('post', '/auth/refresh', async ({ request }) => {
+    const { refreshToken } = await jsonBody(request);
+    if (typeof refreshToken !== 'string' || refreshToken === '') {
+      return fail(400, '缺少刷新令牌', 'VALIDATION_ERROR');
+    }
+    const tokens = sessionStore.refresh(refreshToken);
+    if (!tokens) return fail(401, '登录已过期，请重新登录', 'INVALID_REFRESH_TOKEN');
+    return ok(tokens);
+  }),
+
+  api('get', '/auth/me', ({ request }) => {
+    const user = userOf(request);
+    if (!user) return unauthorized();
+    return ok({ user: userJson(user) });
+  }),
+
+  api('post', '/auth/logout', async ({ request }) => {
+    const { refreshToken } = await jsonBody(request);
+    if (typeof refreshToken === 'string' && refreshToken) sessionStore.close(refreshToken);
+    const bearer = bearerOf(request);
+    if (bearer) sessionStore.close(bearer);
+    return ok(null);
+  }),
+
+  api('get', PROTECTED_PROBE_PATH, ({ request }) => {
+    const user = userOf(request);
+    if (!user) return unauthorized();
+    return ok({ userId: String(user.id) });
+  }),
+];

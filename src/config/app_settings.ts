@@ -1,0 +1,122 @@
+/**
+ * The app's settings, read once from the Vite environment (see .env.example) with built-in defaults.
+ *
+ * - The backend origin is an https origin without a path; requests go to origin + "/api".
+ *   The demo build talks to its own page origin, where the stand-in backend's worker answers;
+ *   unit tests use a fixed origin ("http://backend.test").
+ * - Keys and identifiers are never committed: their defaults are empty and deployments set them.
+ */
+import { devLog } from '../foundation/dev_log';
+
+export interface AppSettingsValues {
+  /** Backend origin, e.g. "https://api.vantorel.app" (no trailing slash, no "/api"). */
+  backendOrigin: string;
+  /** Outside product-data service: item-data address ("/itemlist", "/hot_key", "/sales_list"). */
+  productDataItemBase: string;
+  /** Outside product-data service: Pinduoduo address ("/unify_pdd_goods_search", "/unify_pdduniturl_generate"). */
+  productDataPddBase: string;
+  /** Outside product-data service key (12 upper-case hexadecimal characters), sent as "apikey". */
+  productDataApiKey: string;
+  /** Google sign-in server client id. */
+  googleServerClientId: string;
+  /** Deep-link service app key. */
+  deeplinkAppKey: string;
+}
+
+export const BUILT_IN_BACKEND_ORIGIN = 'https://api.vantorel.app';
+export const TEST_BACKEND_ORIGIN = 'http://backend.test';
+
+const builtIn: Omit<AppSettingsValues, 'backendOrigin'> = {
+  productDataItemBase: 'https://items.example.invalid',
+  productDataPddBase: 'https://pdd.example.invalid',
+  productDataApiKey: '',
+  googleServerClientId: '',
+  deeplinkAppKey: '',
+};
+
+function text(value: string | undefined): string | null {
+  const t = value?.trim();
+  return t ? t : null;
+}
+
+/**
+ * The origin part of `value` when it is an https origin (http only for local hosts), else null.
+ * A path, query or trailing slash is dropped.
+ */
+export function normalizeOrigin(value: string | null | undefined): string | null {
+  const t = text(value ?? undefined);
+  if (!t) return null;
+  try {
+    const url = new URL(t);
+    const local =
+      ['localhost', '127.0.0.1', '[::1]'].includes(url.hostname) || url.hostname.endsWith('.test');
+    if (url.protocol === 'https:' || (url.protocol === 'http:' && local)) return url.origin;
+  } catch {
+    // not an address
+  }
+  return null;
+}
+
+function baseAddress(value: string | undefined, fallback: string): string {
+  return normalizeOrigin(value) ?? fallback;
+}
+
+function readBackendOrigin(env: ImportMetaEnv): string {
+  if (env.MODE === 'test') return TEST_BACKEND_ORIGIN;
+  if (__DEMO__ && typeof window !== 'undefined') return window.location.origin;
+  const configured = text(env.VITE_BACKEND_ORIGIN);
+  const origin = normalizeOrigin(configured);
+  if (configured && !origin) {
+    devLog('[AppSettings] VITE_BACKEND_ORIGIN 不是 https 源地址，改用内置地址');
+  }
+  return origin ?? BUILT_IN_BACKEND_ORIGIN;
+}
+
+/** Reads the settings from an environment (exported for tests). */
+export function readAppSettings(env: ImportMetaEnv): AppSettingsValues {
+  return {
+    backendOrigin: readBackendOrigin(env),
+    productDataItemBase: baseAddress(env.VITE_PRODUCT_DATA_ITEM_BASE, builtIn.productDataItemBase),
+    productDataPddBase: baseAddress(env.VITE_PRODUCT_DATA_PDD_BASE, builtIn.productDataPddBase),
+    productDataApiKey: text(env.VITE_PRODUCT_DATA_API_KEY) ?? builtIn.productDataApiKey,
+    googleServerClientId: text(env.VITE_GOOGLE_SERVER_CLIENT_ID) ?? builtIn.googleServerClientId,
+    deeplinkAppKey: text(env.VITE_DEEPLINK_APP_KEY) ?? builtIn.deeplinkAppKey,
+  };
+}
+
+let fromEnv: AppSettingsValues | null = null;
+let overrides: Partial<AppSettingsValues> = {};
+
+function current(): AppSettingsValues {
+  fromEnv ??= readAppSettings(import.meta.env);
+  return { ...fromEnv, ...overrides };
+}
+
+/** The process-wide settings. Values are fixed for the life of the process (tests may override them). */
+export const AppSettings = {
+  get backendOrigin(): string {
+    return current().backendOrigin;
+  },
+  get productDataItemBase(): string {
+    return current().productDataItemBase;
+  },
+  get productDataPddBase(): string {
+    return current().productDataPddBase;
+  },
+  get productDataApiKey(): string {
+    return current().productDataApiKey;
+  },
+  get googleServerClientId(): string {
+    return current().googleServerClientId;
+  },
+  get deeplinkAppKey(): string {
+    return current().deeplinkAppKey;
+  },
+  /** Replaces some values until `resetForTesting`. */
+  overrideForTesting(values: Partial<AppSettingsValues>): void {
+    overrides = { ...overrides, ...values };
+  },
+  resetForTesting(): void {
+    overrides = {};
+  },
+};

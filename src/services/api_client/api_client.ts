@@ -1,0 +1,417 @@
+/**
+ * `ApiClient`: the cheap per-operation handle onto the one shared HTTP client of the backend.
+ *
+ *   const api = new ApiClient();
+ *   await api.loadToken();            // fills api.accessToken; empty means signed out
+ *   if (!api.hasToken) return defaults;
+ *   const res = await api.someEndpoint();
+ *
+ * This file is the core: shared client, origin, tokens, refresh, envelope mapping. Endpoint methods of
+ * each feature live in their own module under ./endpoints/ and are added to the class by declaration
+ * merging plus a prototype assignment:
+ *
+ *   // src/services/api_client/endpoints/wallet_endpoints.ts
+ *   import { ApiClient } from '../api_client';
+ *   declare module '../api_client' {
+ *     interface ApiClient {
+ *       getWallet(): Promise<WalletData | null>;
+ *     }
+ *   }
+ *   ApiClient.prototype.getWallet = async function (this: ApiClient) { ... };
+ *
+ * Every module in ./endpoints/ (tests excluded) is loaded by ./index.ts, so code outside this folder
+ * imports from the folder (`import { ApiClient } from '../services/api_client'`), never from this file.
+ * ./endpoints/session_endpoints.ts is the worked example.
+ *
+ * Helpers for endpoint methods: `this.http` (the shared axios instance, base address origin + "/api"),
+ * `this.fetchEnvelope(config)` (never throws), `ApiClient.parseEnvelope(response)`,
+ * `this.apiResponseFromHttpError(error)`, `this.pinHeaders(pinToken)`, `this.logEndpointError(name, e)`,
+ * `ApiClient.isHttpClientError(e)`, `ApiClient.sanitizeUserError(text, fallback)`.
+ */
+import {
+  isAxiosError,
+  type AxiosError,
+  type AxiosInstance,
+  type AxiosRequestConfig,
+  type AxiosResponse,
+} from 'axios';
+import { ApiResolver } from '../../config/api_resolver';
+import { devLog } from '../../foundation/dev_log';
+import { PersistentAuthStorage } from '../../platform/persistent_auth';
+import { SharedPreferences } from '../../platform/preferences';
+import { SecureStorage } from '../../platform/secure_storage';
+import { ApiResponse, isJsonObject } from './api_response';
+import { createSharedClient, requestLogState } from './shared_http_client';
+import { TokenRefreshOutcome } from './token_refresh_outcome';
+import {
+  looksLikeTechnicalError,
+  NETWORK_ERROR_TEXT,
+  parseRetryAfterSeconds,
+  RATE_LIMITED_TEXT,
+  sanitizeUserError,
+} from './user_error_text';
+
+/** Encrypted-store keys. */
+export const ACCESS_TOKEN_KEY = 'access_token';
+export const FACE_ID_ACCESS_TOKEN_KEY = 'face_id_access_token';
+/** Preference: biometric quick login switched on (absent = off). */
+export const FACE_ID_ENABLED_KEY = 'face_id_enabled';
+/** Preference: the signed-in user's id for per-user cache keys. */
+export const CURRENT_USER_ID_KEY = 'current_user_id';
+/** Preferences removed with the access token. */
+export const SESSION_PREFERENCE_KEYS = [
+  'pdd_channel',
+  'pdd_auth_sid',
+  'pdd_authorized',
+  'tb_special_id',
+  CURRENT_USER_ID_KEY,
+] as const;
+
+/** Start-up never waits longer than this for the origin. */
+export const INIT_TIMEOUT_MS = 3_000;
+/** How long the request log stays silent after a sign-out. */
+const SUPPRESS_LOG_MS = 2_000;
+
+/** The platform identifiers cached with the session (filled by the profile fetch and binding flows). */
+export interface CachedPlatformIds {
+  pddChannel: string | null;
+  pddAuthSid: string | null;
+  pddAuthorized: boolean;
+  tbSpecialId: string | null;
+}
+
+function emptyPlatformIds(): CachedPlatformIds {
+  return { pddChannel: null, pddAuthSid: null, pddAuthorized: false, tbSpecialId: null };
+}
+
+function withTimeout<T>(promise: Promise<T>, ms: number): Promise<T | null> {
+  return new Promise((resolve) => {
+    const timer = setTimeout(() => resolve(null), ms);
+    promise.then(
+      (v) => {
+        clearTimeout(timer);
+        resolve(v);
+      },
+      () => {
+        clearTimeout(timer);
+        resolve(null);
+      },
+    );
+  });
+}
+
+export class ApiClient {
+  private static _shared: AxiosInstance | null = null;
+  private static _resolvedOrigin: string | null = null;
+  private static _initFuture: Promise<void> | null = null;
+  private static _globalAccessToken: string | null = null;
+  private static _refreshInFlight: Promise<TokenRefreshOutcome> | null = null;
+
+  /** How the last completed refresh ended; read after a session recovery. */
+  static lastRefreshOutcome: TokenRefreshOutcome = TokenRefreshOutcome.unavailable;
+
+  /** Platform identifiers of the signed-in user, process-wide; cleared by `clearToken`. */
+  static cachedPlatformIds: CachedPlatformIds = emptyPlatformIds();
+
+  /** The shared HTTP client (base address origin + "/api"). */
+  readonly http: AxiosInstance;
+  /** This handle's token copy: empty until `loadToken`; decides whether the user counts as signed in. */
+  accessToken: string | null = null;
+
+  constructor() {
+    ApiClient._shared ??= createSharedClient(ApiClient.baseAddress(), {
+      currentAccessToken: () => ApiClient._globalAccessToken,
+      ensureFreshAccessToken: () => new ApiClient().ensureFreshAccessToken(),
+      sharedClient: () => ApiClient._shared,
+    });
+    this.http = ApiClient._shared;
+    this.http.defaults.baseURL = ApiClient.baseAddress();
+  }
+
+  // ---- origin and initialisation ----
+
+  /** The backend origin in use: the resolved one, else the configured one. No "/api". */
+  static get origin(): string {
+    return this._resolvedOrigin ?? ApiResolver.computeBaseUrlSync();
+  }
+
+  private static baseAddress(): string {
+    return `${this.origin}/api`;
+  }
+
+  /**
+   * Resolves the backend origin once per process and applies it to the shared client. Every caller
+   * awaits the same run. Never rejects and never waits longer than `INIT_TIMEOUT_MS`.
+   */
+  static ensureInitialized(): Promise<void> {
+    return (this._initFuture ??= this._init());
+  }
+
+  private static async _init(): Promise<void> {
+    const origin = await withTimeout(ApiResolver.resolveBaseUrl(), INIT_TIMEOUT_MS);
+    if (!origin) {
+      devLog('[ApiClient] 后端地址解析超时，使用内置地址');
+      return;
+    }
+    this._resolvedOrigin = origin;
+    if (this._shared) this._shared.defaults.baseURL = `${origin}/api`;
+  }
+
+  // ---- tokens ----
+
+  /** The process-wide token that the interceptor puts on every request. */
+  static get globalAccessToken(): string | null {
+    return this._globalAccessToken;
+  }
+
+  /** Reads the stored access token into this handle and the process-wide copy. */
+  async loadToken(): Promise<void> {
+    const token = await SecureStorage.read(ACCESS_TOKEN_KEY);
+    this.accessToken = token;
+    ApiClient._globalAccessToken = token;
+  }
+
+  /** This handle's token is non-empty (the signed-in test). */
+  get hasToken(): boolean {
+    return !!this.accessToken;
+  }
+
+  async hasUsableAuthToken(): Promise<boolean> {
+    await this.loadToken();
+    return !!this.accessToken || !!ApiClient._globalAccessToken;
+  }
+
+  /** Stores a new access token (and its biometric copy while biometric login is on) and refresh token. */
+  async saveToken(accessToken: string, refreshToken?: string | null): Promise<void> {
+    this.accessToken = accessToken;
+    ApiClient._globalAccessToken = accessToken;
+    await SecureStorage.write(ACCESS_TOKEN_KEY, accessToken);
+    if (await this.isFaceIdEnabled()) await SecureStorage.write(FACE_ID_ACCESS_TOKEN_KEY, accessToken);
+    if (refreshToken) await PersistentAuthStorage.instance.saveRefreshToken(refreshToken);
+  }
+
+  /** `saveToken`, then an activity heartbeat whose failure is ignored. Used after every sign-in. */
+  async saveSession(accessToken: string, refreshToken?: string | null): Promise<void> {
+    await this.saveToken(accessToken, refreshToken);
+    try {
+      await this.pingActivityHeartbeat();
+    } catch {
+      // the heartbeat is best effort
+    }
+  }
+
+  /** POST "/v1/users/me/activity/heartbeat" when a token is held. Errors reach the caller. */
+  async pingActivityHeartbeat(): Promise<void> {
+    if (!this.accessToken && !ApiClient._globalAccessToken) return;
+    await this.http.post('/v1/users/me/activity/heartbeat');
+  }
+
+  /**
+   * Signs the device out locally: forgets the access token and the session's cached identifiers.
+   * The biometric copy goes too unless `keepFaceIdBackup`; the refresh token is not touched.
+   */
+  async clearToken(options: { keepFaceIdBackup?: boolean } = {}): Promise<void> {
+    ApiClient.suppressApiLogs();
+    this.accessToken = null;
+    ApiClient._globalAccessToken = null;
+    ApiClient.cachedPlatformIds = emptyPlatformIds();
+    await ApiClient.removeSecure(ACCESS_TOKEN_KEY);
+    const prefs = await SharedPreferences.getInstance();
+    for (const key of SESSION_PREFERENCE_KEYS) await prefs.remove(key);
+    if (!options.keepFaceIdBackup) await ApiClient.removeSecure(FACE_ID_ACCESS_TOKEN_KEY);
+  }
+
+  async clearFaceIdTokenBackup(): Promise<void> {
+    await ApiClient.removeSecure(FACE_ID_ACCESS_TOKEN_KEY);
+  }
+
+  async isFaceIdEnabled(): Promise<boolean> {
+    return (await SharedPreferences.getInstance()).getBool(FACE_ID_ENABLED_KEY) ?? false;
+  }
+
+  /** Opens the request log's silent window (sign-out paths). */
+  static suppressApiLogs(): void {
+    requestLogState.suppressUntilMs = Date.now() + SUPPRESS_LOG_MS;
+  }
+
+  private static async removeSecure(key: string): Promise<void> {
+    try {
+      await SecureStorage.delete(key);
+    } catch (error) {
+      devLog(`[ApiClient] 删除安全存储项失败 (${key})`, { error: String(error) });
+    }
+  }
+
+  /** The signed-in user's id (for per-user cache keys), or null. */
+  async getCachedUserId(): Promise<string | null> {
+    const id = (await SharedPreferences.getInstance()).getString(CURRENT_USER_ID_KEY);
+    return id ? id : null;
+  }
+
+  async cacheCurrentUserId(id: string): Promise<void> {
+    await (await SharedPreferences.getInstance()).setString(CURRENT_USER_ID_KEY, id);
+  }
+
+  // ---- refresh ----
+
+  /**
+   * Renews the access token with the refresh token. Concurrent callers share one exchange; the outcome
+   * is recorded in `lastRefreshOutcome` before any of them resumes.
+   */
+  ensureFreshAccessToken(): Promise<TokenRefreshOutcome> {
+    const inFlight = ApiClient._refreshInFlight;
+    if (inFlight) return inFlight;
+    const future: Promise<TokenRefreshOutcome> = this._refreshAccessTokenOnce().then(
+      (outcome) => {
+        ApiClient.lastRefreshOutcome = outcome;
+        if (ApiClient._refreshInFlight === future) ApiClient._refreshInFlight = null;
+        return outcome;
+      },
+      (error: unknown) => {
+        if (ApiClient._refreshInFlight === future) ApiClient._refreshInFlight = null;
+        throw error;
+      },
+    );
+    ApiClient._refreshInFlight = future;
+    return future;
+  }
+
+  /** One refresh exchange. Never throws. */
+  async _refreshAccessTokenOnce(): Promise<TokenRefreshOutcome> {
+    try {
+      const refreshToken = await PersistentAuthStorage.instance.readRefreshToken();
+      if (!refreshToken) return TokenRefreshOutcome.rejected;
+      let body: unknown;
+      try {
+        const res = await this.http.post(
+          '/auth/refresh',
+          { refreshToken },
+          { extra: { skipAuthRefresh: true } },
+        );
+        body = res.data;
+      } catch (error) {
+        if (isAxiosError(error) && error.response?.status === 401) return TokenRefreshOutcome.rejected;
+        devLog('[ApiClient] ensureFreshAccessToken: 刷新暂不可用', { error: String(error) });
+        return TokenRefreshOutcome.unavailable;
+      }
+      if (!isJsonObject(body) || body.success !== true || !isJsonObject(body.data)) {
+        return TokenRefreshOutcome.rejected;
+      }
+      const { accessToken, refreshToken: next } = body.data;
+      if (typeof accessToken !== 'string' || accessToken === '') return TokenRefreshOutcome.rejected;
+      if (next !== undefined && next !== null && typeof next !== 'string')
+        return TokenRefreshOutcome.rejected;
+      await this.saveSession(accessToken, next || refreshToken);
+      return TokenRefreshOutcome.refreshed;
+    } catch (error) {
+      devLog('[ApiClient] ensureFreshAccessToken 失败', { error: String(error) });
+      return TokenRefreshOutcome.unavailable;
+    }
+  }
+
+  // ---- headers, envelope and errors ----
+
+  /** Header of PIN-guarded writes. */
+  pinHeaders(pinToken: string): Record<string, string> {
+    return { 'X-Pin-Token': pinToken };
+  }
+
+  static isHttpClientError(error: unknown): error is AxiosError {
+    return isAxiosError(error);
+  }
+
+  static looksLikeTechnicalError(text: string | null | undefined): boolean {
+    return looksLikeTechnicalError(text);
+  }
+
+  static sanitizeUserError<F extends string | null | undefined>(
+    message: string | null | undefined,
+    fallback: F,
+  ): string | F {
+    return sanitizeUserError(message, fallback);
+  }
+
+  static parseRetryAfterSeconds(value: string | null | undefined): number | null {
+    return parseRetryAfterSeconds(value);
+  }
+
+  /**
+   * The envelope of a successful HTTP answer. A body that is not a JSON object counts as a failed
+   * envelope; a body with fields of the wrong type throws a TypeError.
+   */
+  static parseEnvelope<T = unknown>(response: AxiosResponse): ApiResponse<T> {
+    const retryAfterSeconds = parseRetryAfterSeconds(headerValue(response, 'retry-after'));
+    const body: unknown = response.data;
+    if (!isJsonObject(body)) {
+      return new ApiResponse<T>({ success: false, error: NETWORK_ERROR_TEXT, retryAfterSeconds });
+    }
+    return ApiResponse.fromJson<T>(body, { retryAfterSeconds });
+  }
+
+  /** Turns a failed exchange into an envelope a screen can show. */
+  apiResponseFromHttpError<T = unknown>(error: unknown): ApiResponse<T> {
+    const response = isAxiosError(error) ? error.response : undefined;
+    const seconds = response ? parseRetryAfterSeconds(headerValue(response, 'retry-after')) : null;
+    const body: unknown = response?.data;
+    if (isJsonObject(body)) {
+      try {
+        const parsed = ApiResponse.fromJson<T>({ ...body }, { retryAfterSeconds: seconds });
+        return new ApiResponse<T>({
+          success: parsed.success,
+          data: parsed.data,
+          code: parsed.code,
+          error: sanitizeUserError(parsed.error, NETWORK_ERROR_TEXT),
+          retryAfterSeconds: seconds,
+        });
+      } catch {
+        // a malformed error body is treated like no body
+      }
+    }
+    if (response?.status === 429) {
+      return new ApiResponse<T>({ success: false, error: RATE_LIMITED_TEXT, retryAfterSeconds: seconds });
+    }
+    return new ApiResponse<T>({ success: false, error: NETWORK_ERROR_TEXT, retryAfterSeconds: seconds });
+  }
+
+  /**
+   * Sends one request and answers its envelope; never throws: transport and HTTP errors become a failed
+   * envelope through `apiResponseFromHttpError`, a malformed body a failed envelope with the network text.
+   */
+  async fetchEnvelope<T = unknown>(config: AxiosRequestConfig): Promise<ApiResponse<T>> {
+    try {
+      return ApiClient.parseEnvelope<T>(await this.http.request(config));
+    } catch (error) {
+      if (isAxiosError(error)) return this.apiResponseFromHttpError<T>(error);
+      return new ApiResponse<T>({ success: false, error: NETWORK_ERROR_TEXT });
+    }
+  }
+
+  /** Logs an endpoint failure as "[ApiClient] <method>: <error>" (never a token or body). */
+  logEndpointError(method: string, error: unknown): void {
+    const text = isAxiosError(error)
+      ? `${error.response?.status ?? error.code ?? 'network'} ${error.message}`
+      : String(error);
+    devLog(`[ApiClient] ${method}: ${text}`);
+  }
+
+  // ---- tests ----
+
+  /** Forgets every process-wide value (tests run before each case through the platform fakes). */
+  static resetForTesting(): void {
+    this._resolvedOrigin = null;
+    this._initFuture = null;
+    this._globalAccessToken = null;
+    this._refreshInFlight = null;
+    this.lastRefreshOutcome = TokenRefreshOutcome.unavailable;
+    this.cachedPlatformIds = emptyPlatformIds();
+    requestLogState.suppressUntilMs = 0;
+    ApiResolver.resetForTesting();
+    if (this._shared) this._shared.defaults.baseURL = this.baseAddress();
+  }
+}
+
+function headerValue(response: AxiosResponse, name: string): string | null {
+  const value: unknown = response.headers?.[name];
+  if (Array.isArray(value)) return value.length === 1 ? String(value[0]) : null;
+  return typeof value === 'string' ? value : value == null ? null : String(value);
+}

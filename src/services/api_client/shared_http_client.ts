@@ -1,0 +1,69 @@
+/**
+ * The one process-wide axios instance behind every `ApiClient` handle: base address, time-outs, JSON,
+ * and the interceptor chain (authorisation first, then the request log).
+ */
+import axios, { type AxiosInstance, type InternalAxiosRequestConfig, type AxiosResponse } from 'axios';
+import { installAuthInterceptor, type AuthInterceptorHost } from './auth_interceptor';
+
+/** Budget to reach the server. */
+export const CONNECT_TIMEOUT_MS = 10_000;
+/** Budget to receive the answer. */
+export const RECEIVE_TIMEOUT_MS = 15_000;
+
+/**
+ * Extra per-request flags, read by the authorisation interceptor.
+ * - `skipAuthRefresh`: a 401 on this request never starts a refresh (the refresh request itself).
+ * - `authRetried`: this request is already the one retry after a refresh.
+ */
+export interface RequestExtra {
+  skipAuthRefresh?: boolean;
+  authRetried?: boolean;
+}
+
+declare module 'axios' {
+  interface AxiosRequestConfig {
+    extra?: RequestExtra;
+  }
+}
+
+/** Window during which the request log stays silent (set on sign-out). */
+export const requestLogState = { suppressUntilMs: 0 };
+
+/**
+ * The print hook of the request log. It reads the suppression window but writes nothing in either case:
+ * requests and answers of the backend (bearer tokens, codes, personal data) never reach the developer log.
+ */
+export function printRequestLog(_line: string): void {
+  void (Date.now() < requestLogState.suppressUntilMs);
+}
+
+function logRequest(config: InternalAxiosRequestConfig): InternalAxiosRequestConfig {
+  printRequestLog(`${config.method?.toUpperCase()} ${config.url}`);
+  return config;
+}
+
+function logResponse(response: AxiosResponse): AxiosResponse {
+  printRequestLog(`${response.status} ${response.config.url}`);
+  return response;
+}
+
+function logError(error: unknown): Promise<never> {
+  printRequestLog(String(error));
+  return Promise.reject(error);
+}
+
+export function createSharedClient(baseURL: string, host: AuthInterceptorHost): AxiosInstance {
+  // axios in the WebView has one overall time-out; it is the connect plus the receive budget.
+  const client = axios.create({
+    baseURL,
+    timeout: CONNECT_TIMEOUT_MS + RECEIVE_TIMEOUT_MS,
+    headers: { 'Content-Type': 'application/json' },
+    responseType: 'json',
+  });
+  // axios runs request interceptors last-registered first and response interceptors in order:
+  // register the log's request side first so that authorisation runs before it in both directions.
+  client.interceptors.request.use(logRequest);
+  installAuthInterceptor(client, host);
+  client.interceptors.response.use(logResponse, logError);
+  return client;
+}
