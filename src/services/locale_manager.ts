@@ -361,13 +361,15 @@ export class LocaleManager extends ChangeNotifier {
 
   /**
    * The HKD amount to show as a positive cashback estimate: cut to cents, or the smallest HKD amount that
-   * still shows as 0.01 in the display currency when its conversion would be below that. Zero, negative
-   * and non-numbers are returned unchanged.
+   * still shows as 0.01 in the display currency when the cut amount's conversion would be below that.
+   * The cut amount itself is checked (not the uncut one), so the result never shows as 0.00. Zero,
+   * negative and non-numbers are returned unchanged.
    */
   ensureMinCashbackHkd(amountHkd: number): number {
     if (!(amountHkd > 0)) return amountHkd;
     const info = currencyInfo[this._currency];
-    if (truncatedCents(amountHkd, info.factorPercent) >= 1) return truncateToCents(amountHkd);
+    const cut = truncateToCents(amountHkd);
+    if (truncatedCents(cut, info.factorPercent) >= 1) return cut;
     return info.minimumHkd;
   }
 

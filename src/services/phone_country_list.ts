@@ -83,7 +83,8 @@ export class PhoneCountryList {
   /** The entry with exactly this dial code; the Singapore ("+65") entry when there is none. */
   static itemForDialCode(code: string | null | undefined): PhoneCountryItem {
     return (
-      items.find((item) => item.dialCode === code) ?? items.find((item) => item.dialCode === fallbackDialCode)!
+      items.find((item) => item.dialCode === code) ??
+      items.find((item) => item.dialCode === fallbackDialCode)!
     );
   }
 

@@ -23,7 +23,11 @@ describe('RegionDefaults.resolve', () => {
     [null, 'zh_SG', 'cny', '+65'],
   ])('%j → %s, %s, %s', (code, locale, currency, dialCode) => {
     const profile = RegionDefaults.resolve(code);
-    expect({ locale: localeTag(profile.locale), currency: profile.currency, dialCode: profile.dialCode }).toEqual({
+    expect({
+      locale: localeTag(profile.locale),
+      currency: profile.currency,
+      dialCode: profile.dialCode,
+    }).toEqual({
       locale,
       currency,
       dialCode,
