@@ -8,7 +8,10 @@ const INT64_MAX = 9223372036854775807n;
  * a trailing ".0" dropped), 0 or a count too large to hold gives "". Any other text is a figure the source
  * formatted already and is shown after "已售" unchanged. An empty text gives "".
  */
-export function formatItemSaleDisplay(text: string | null | undefined, options?: { isPdd?: boolean }): string {
+export function formatItemSaleDisplay(
+  text: string | null | undefined,
+  options?: { isPdd?: boolean },
+): string {
   const trimmed = (text ?? '').trim();
   if (!trimmed) return '';
   if (!DIGITS_RE.test(trimmed)) return `已售${trimmed}`;

@@ -345,7 +345,7 @@ export function dateTimeOrNow(map: JsonMap, key: string): Date {
 }
 
 /** An ISO-8601 text or undefined; absent, another type and an unparsable text all give undefined. */
-export function looseDateTime(map: JsonMap, key: string): Date | undefined {
-  const value = map[key];
+export function looseDateTime(map: JsonMap | undefined, key: string): Date | undefined {
+  const value = map?.[key];
   return typeof value === 'string' ? parseIsoDateTime(value) : undefined;
 }

@@ -1,7 +1,14 @@
 /** A Pinduoduo product as the Pinduoduo home feed and hot ranks receive it. Scalars stay the texts sent. */
 import { couponAmountText, isClaimableAllianceCoupon } from '../../../utils/alliance_coupon';
 import { formatItemSaleDisplay } from '../../../utils/item_sale_display';
-import { parseHttpUrlList, readPresent, readTextFields, splitCommaList, textForm, type JsonMap } from './json_read';
+import {
+  parseHttpUrlList,
+  readPresent,
+  readTextFields,
+  splitCommaList,
+  textForm,
+  type JsonMap,
+} from './json_read';
 
 const TEXT_FIELDS = {
   itemId: { keys: ['itemId', 'goods_id'], fallback: '' },

@@ -91,7 +91,8 @@ export class SimilarProduct {
       couponUrl: undefined,
       couponStartTime: p.couponStartTime,
       couponEndTime: p.couponEndTime,
-      shopName: PddShopDisplay.resolveSnapshotName(p.brandName, p.shopName) ?? (p.shopName ? p.shopName : undefined),
+      shopName:
+        PddShopDisplay.resolveSnapshotName(p.brandName, p.shopName) ?? (p.shopName ? p.shopName : undefined),
     });
   }
 

@@ -1,0 +1,138 @@
+/** The snapshot of a product the user saved as a favourite, as the backend returns it and the page caches it. */
+import { asJsonMap, isoText, looseDateTime, readTextFields, type JsonMap } from './json_read';
+
+const TEXT_FIELDS = {
+  id: { keys: ['id'], fallback: '' },
+  itemId: { keys: ['itemId'], fallback: '' },
+  platform: { keys: ['platform'], fallback: 'TAOBAO' },
+  title: { keys: ['title'], fallback: '' },
+  imageUrl: { keys: ['imageUrl'] },
+  price: { keys: ['price'] },
+  originalPrice: { keys: ['originalPrice'] },
+  couponAmount: { keys: ['couponAmount'] },
+  cashback: { keys: ['cashback'] },
+  shopName: { keys: ['shopName'] },
+  pddGoodsSign: { keys: ['pddGoodsSign'] },
+} as const;
+
+export interface FavoriteItemFields {
+  id: string;
+  itemId: string;
+  /** Upper-case platform key as the backend uses it ("TAOBAO", "PDD", …). */
+  platform: string;
+  title: string;
+  imageUrl?: string;
+  /** Price paid, after the coupon. */
+  price?: string;
+  originalPrice?: string;
+  couponAmount?: string;
+  cashback?: string;
+  shopName?: string;
+  pddGoodsSign?: string;
+  createdAt: Date;
+  pddCompareWaitUntil?: Date;
+  pddComparePushSent: boolean;
+}
+
+export interface FavoriteItemChanges {
+  cashback?: string | null;
+  couponAmount?: string | null;
+  originalPrice?: string | null;
+  pddCompareWaitUntil?: Date | null;
+  pddGoodsSign?: string | null;
+  price?: string | null;
+  shopName?: string | null;
+  /** Only when true is `pddCompareWaitUntil` replaced (also by none). */
+  updatePddCompareWaitUntil?: boolean;
+}
+
+export class FavoriteItem {
+  declare readonly id: string;
+  declare readonly itemId: string;
+  declare readonly platform: string;
+  declare readonly title: string;
+  declare readonly imageUrl?: string;
+  declare readonly price?: string;
+  declare readonly originalPrice?: string;
+  declare readonly couponAmount?: string;
+  declare readonly cashback?: string;
+  declare readonly shopName?: string;
+  declare readonly pddGoodsSign?: string;
+  declare readonly createdAt: Date;
+  declare readonly pddCompareWaitUntil?: Date;
+  declare readonly pddComparePushSent: boolean;
+
+  constructor(fields: FavoriteItemFields) {
+    Object.assign(this, fields);
+  }
+
+  /**
+   * Never throws: a "createdAt" that is absent or not a readable date-time gives the current time, a
+   * "pddCompareWaitUntil" of that kind gives none, and "pddComparePushSent" is true only for true.
+   */
+  static fromJson(json: unknown): FavoriteItem {
+    const map = asJsonMap(json);
+    return new FavoriteItem({
+      ...readTextFields(map, TEXT_FIELDS),
+      createdAt: looseDateTime(map, 'createdAt') ?? new Date(),
+      pddCompareWaitUntil: looseDateTime(map, 'pddCompareWaitUntil'),
+      pddComparePushSent: map?.pddComparePushSent === true,
+    });
+  }
+
+  /** All fourteen keys in declaration order; absent values as null, date-times as ISO-8601 texts. */
+  toJson(): JsonMap {
+    return {
+      id: this.id,
+      itemId: this.itemId,
+      platform: this.platform,
+      title: this.title,
+      imageUrl: this.imageUrl ?? null,
+      price: this.price ?? null,
+      originalPrice: this.originalPrice ?? null,
+      couponAmount: this.couponAmount ?? null,
+      cashback: this.cashback ?? null,
+      shopName: this.shopName ?? null,
+      pddGoodsSign: this.pddGoodsSign ?? null,
+      createdAt: isoText(this.createdAt),
+      pddCompareWaitUntil: this.pddCompareWaitUntil ? isoText(this.pddCompareWaitUntil) : null,
+      pddComparePushSent: this.pddComparePushSent,
+    };
+  }
+
+  /** Given non-null values replace their fields; `pddCompareWaitUntil` only with `updatePddCompareWaitUntil`. */
+  copyWith(changes: FavoriteItemChanges = {}): FavoriteItem {
+    return new FavoriteItem({
+      id: this.id,
+      itemId: this.itemId,
+      platform: this.platform,
+      title: this.title,
+      imageUrl: this.imageUrl,
+      price: changes.price ?? this.price,
+      originalPrice: changes.originalPrice ?? this.originalPrice,
+      couponAmount: changes.couponAmount ?? this.couponAmount,
+      cashback: changes.cashback ?? this.cashback,
+      shopName: changes.shopName ?? this.shopName,
+      pddGoodsSign: changes.pddGoodsSign ?? this.pddGoodsSign,
+      createdAt: this.createdAt,
+      pddCompareWaitUntil: changes.updatePddCompareWaitUntil
+        ? (changes.pddCompareWaitUntil ?? undefined)
+        : this.pddCompareWaitUntil,
+      pddComparePushSent: this.pddComparePushSent,
+    });
+  }
+}
+
+/** One page of favourites. */
+export class FavoritesResult {
+  constructor(
+    readonly success: boolean,
+    readonly items: readonly FavoriteItem[],
+    readonly total: number,
+    readonly hasMore: boolean,
+  ) {}
+
+  static failure(): FavoritesResult {
+    return new FavoritesResult(false, [], 0, false);
+  }
+}
