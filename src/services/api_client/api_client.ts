@@ -290,8 +290,8 @@ export class ApiClient {
         );
         body = res.data;
       } catch (error) {
+        // Kept out of the log like every backend exchange: only the outcome matters here.
         if (isAxiosError(error) && error.response?.status === 401) return TokenRefreshOutcome.rejected;
-        devLog('[ApiClient] ensureFreshAccessToken: 刷新暂不可用', { error: String(error) });
         return TokenRefreshOutcome.unavailable;
       }
       if (!isJsonObject(body) || body.success !== true || !isJsonObject(body.data)) {
@@ -303,8 +303,7 @@ export class ApiClient {
         return TokenRefreshOutcome.rejected;
       await this.saveSession(accessToken, next || refreshToken);
       return TokenRefreshOutcome.refreshed;
-    } catch (error) {
-      devLog('[ApiClient] ensureFreshAccessToken 失败', { error: String(error) });
+    } catch {
       return TokenRefreshOutcome.unavailable;
     }
   }

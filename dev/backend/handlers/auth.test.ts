@@ -1,0 +1,52 @@
+import { standIn } from '../stand_in';
+import { PROTECTED_PROBE_PATH } from './auth';
+
+const base = 'http://backend.test/api';
+
+async function call(method: string, path: string, init: { token?: string; body?: unknown } = {}) {
+  const res = await fetch(`${base}${path}`, {
+    method,
+    headers: {
+      'Content-Type': 'application/json',
+      ...(init.token ? { Authorization: `Bearer ${init.token}` } : {}),
+    },
+    body: init.body === undefined ? undefined : JSON.stringify(init.body),
+  });
+  return { status: res.status, body: (await res.json()) as Record<string, unknown> };
+}
+
+describe('stand-in session routes', () => {
+  it('refreshes an expired session and rejects a dead refresh token with 401', async () => {
+    const { accessToken, refreshToken } = standIn.signIn();
+    standIn.expireAccessToken();
+    expect((await call('GET', PROTECTED_PROBE_PATH, { token: accessToken })).status).toBe(401);
+
+    const refreshed = await call('POST', '/auth/refresh', { body: { refreshToken } });
+    expect(refreshed.status).toBe(200);
+    const data = refreshed.body.data as { accessToken: string; refreshToken: string };
+    expect(data.refreshToken).toBe(refreshToken);
+    expect(await call('GET', PROTECTED_PROBE_PATH, { token: data.accessToken })).toEqual({
+      status: 200,
+      body: { success: true, data: { userId: '10001' } },
+    });
+
+    standIn.killRefreshToken();
+    expect((await call('POST', '/auth/refresh', { body: { refreshToken } })).status).toBe(401);
+  });
+
+  it('answers /auth/me with the user record, and 401 without a valid token', async () => {
+    const { accessToken } = standIn.signIn();
+    const me = await call('GET', '/auth/me', { token: accessToken });
+    expect(me.body).toMatchObject({ success: true, data: { user: { id: '10001', phone: '+85291234567' } } });
+    expect((await call('GET', '/auth/me')).status).toBe(401);
+  });
+
+  it('ends the session on logout', async () => {
+    const { accessToken, refreshToken } = standIn.signIn();
+    expect((await call('POST', '/auth/logout', { token: accessToken, body: { refreshToken } })).status).toBe(
+      200,
+    );
+    expect((await call('GET', '/auth/me', { token: accessToken })).status).toBe(401);
+    expect((await call('POST', '/auth/refresh', { body: { refreshToken } })).status).toBe(401);
+  });
+});
