@@ -1,4 +1,10 @@
+import { VantorelThemeRoot } from './design_system/src/theme/vantorel_theme_root';
+
 /** Placeholder root until the app shell lands. */
 export function App() {
-  return <div data-testid="app-root">Vantorel</div>;
+  return (
+    <VantorelThemeRoot>
+      <div data-testid="app-root">Vantorel</div>
+    </VantorelThemeRoot>
+  );
 }
