@@ -1,0 +1,74 @@
+import { act, render, screen, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { LocaleManager } from '../../services/locale_manager';
+import { CountryPickerSheet } from './country_picker_page';
+
+beforeEach(() => LocaleManager.resetForTesting());
+
+function open(selectedDialCode = '+852', selectedFlag = '🇭🇰') {
+  const onSelected = vi.fn();
+  const onClose = vi.fn();
+  render(
+    <CountryPickerSheet
+      selectedDialCode={selectedDialCode}
+      selectedFlag={selectedFlag}
+      onSelected={onSelected}
+      onClose={onClose}
+    />,
+  );
+  return { onSelected, onClose };
+}
+
+function rows(): HTMLElement[] {
+  return within(screen.getByRole('list')).getAllByRole('button');
+}
+
+describe('CountryPickerSheet', () => {
+  it.each([
+    ['+65', '选择国家和地区', '马来西亚'],
+    ['+86', '选择国家和地区', '马来西亚'],
+    ['+886', '選擇國家和地區', '馬來西亞'],
+    ['+852', '選擇國家和地區', '馬來西亞'],
+  ])('in the region %s shows %s and row 5 as %s', async (region, title, malaysia) => {
+    await LocaleManager.instance.setRegionByDialCode(region);
+    open();
+    expect(screen.getByRole('heading')).toHaveTextContent(title);
+    expect(rows()).toHaveLength(12);
+    expect(rows()[4]).toHaveTextContent(`${malaysia}+60`);
+  });
+
+  it('highlights only the row with the selected dial code and flag', () => {
+    open('+853', '🇲🇴');
+    const current = rows().filter((row) => row.getAttribute('aria-current') === 'true');
+    expect(current).toEqual([rows()[2]]);
+  });
+
+  it('highlights nothing when the flag does not match the dial code', () => {
+    open('+853', '🇭🇰');
+    expect(rows().filter((row) => row.hasAttribute('aria-current'))).toEqual([]);
+  });
+
+  it('reports a pick with the name in the current script, then closes', async () => {
+    await LocaleManager.instance.setRegionByDialCode('+65');
+    const { onSelected, onClose } = open('+853', '🇲🇴');
+    await userEvent.click(rows()[4]);
+    expect(onSelected).toHaveBeenCalledExactlyOnceWith('+60', '🇲🇾', '马来西亚');
+    expect(onClose).toHaveBeenCalledOnce();
+    expect(onSelected.mock.invocationCallOrder[0]).toBeLessThan(onClose.mock.invocationCallOrder[0]);
+  });
+
+  it('closes without a pick from the close button', async () => {
+    const { onSelected, onClose } = open();
+    await userEvent.click(screen.getByRole('button', { name: '關閉' }));
+    expect(onClose).toHaveBeenCalledOnce();
+    expect(onSelected).not.toHaveBeenCalled();
+  });
+
+  it('follows a change of script while open', async () => {
+    open();
+    expect(screen.getByRole('heading')).toHaveTextContent('選擇國家和地區');
+    await act(() => LocaleManager.instance.setRegionByDialCode('+86'));
+    expect(screen.getByRole('heading')).toHaveTextContent('选择国家和地区');
+    expect(rows()[0]).toHaveTextContent('中国大陆+86');
+  });
+});
