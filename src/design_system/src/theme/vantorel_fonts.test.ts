@@ -90,14 +90,24 @@ describe('VantorelFonts.miSansTextTheme', () => {
     const theme = VantorelFonts.miSansTextTheme();
     expect(Object.keys(theme)).toHaveLength(15);
     for (const style of Object.values(theme)) expect(style.fontFamily).toBe(FAMILY);
-    expect(theme.titleMedium).toMatchObject({ fontSize: 16, fontWeight: 500, fontVariationSettings: '"wght" 380' });
-    expect(theme.bodyMedium).toMatchObject({ fontSize: 14, fontWeight: 400, fontVariationSettings: '"wght" 330' });
+    expect(theme.titleMedium).toMatchObject({
+      fontSize: 16,
+      fontWeight: 500,
+      fontVariationSettings: '"wght" 380',
+    });
+    expect(theme.bodyMedium).toMatchObject({
+      fontSize: 14,
+      fontWeight: 400,
+      fontVariationSettings: '"wght" 330',
+    });
   });
 });
 
 describe('VantorelFonts.shopeeContent', () => {
   it('is a plain Roboto style without a variation axis', () => {
-    expect(VantorelFonts.shopeeContent({ color: '#262626', fontSize: 13, fontWeight: 500, height: 1.3 })).toEqual({
+    expect(
+      VantorelFonts.shopeeContent({ color: '#262626', fontSize: 13, fontWeight: 500, height: 1.3 }),
+    ).toEqual({
       fontFamily: '"Roboto", "PingFang TC", "PingFang SC", "Hiragino Sans GB", "Roboto", sans-serif',
       color: '#262626',
       fontSize: 13,

@@ -55,7 +55,13 @@ describe('text theme', () => {
     ['labelSmall', 10, 500, '#FFA3A3A3', undefined, 0.5],
   ] as const)('%s: %s / %s / %s / height %s / spacing %s', (name, size, weight, colour, height, spacing) => {
     expect(theme.textTheme[name]).toEqual(
-      VantorelFonts.miSans({ fontSize: size, fontWeight: weight, color: argb(colour), height, letterSpacing: spacing }),
+      VantorelFonts.miSans({
+        fontSize: size,
+        fontWeight: weight,
+        color: argb(colour),
+        height,
+        letterSpacing: spacing,
+      }),
     );
   });
 
@@ -201,7 +207,11 @@ describe('theme.css', () => {
     const out: Record<string, string> = {};
     for (const decl of match[1].split(';')) {
       const i = decl.indexOf(':');
-      if (i > 0) out[decl.slice(0, i).trim()] = decl.slice(i + 1).trim().replace(/\s+/g, ' ');
+      if (i > 0)
+        out[decl.slice(0, i).trim()] = decl
+          .slice(i + 1)
+          .trim()
+          .replace(/\s+/g, ' ');
     }
     return out;
   }
@@ -212,22 +222,19 @@ describe('theme.css', () => {
     return v ? resolve(root[v[1]]) : value;
   };
 
-  it.each(textThemeStyleNames)(
-    '.vt-text-%s matches the text theme',
-    (name) => {
-      const style: VantorelTextStyle = theme.textTheme[name];
-      const rule = declarations(`.vt-text-${name}`);
-      const expected: Record<string, string> = {
-        'font-size': `${String(style.fontSize)}px`,
-        'font-weight': String(style.fontWeight),
-        'font-variation-settings': String(style.fontVariationSettings).replace(/"/g, "'"),
-        color: String(style.color).toLowerCase(),
-      };
-      if (style.lineHeight !== undefined) expected['line-height'] = String(style.lineHeight);
-      if (style.letterSpacing !== undefined) expected['letter-spacing'] = `${String(style.letterSpacing)}px`;
-      expect({ ...rule, color: resolve(rule.color) }).toEqual(expected);
-    },
-  );
+  it.each(textThemeStyleNames)('.vt-text-%s matches the text theme', (name) => {
+    const style: VantorelTextStyle = theme.textTheme[name];
+    const rule = declarations(`.vt-text-${name}`);
+    const expected: Record<string, string> = {
+      'font-size': `${String(style.fontSize)}px`,
+      'font-weight': String(style.fontWeight),
+      'font-variation-settings': String(style.fontVariationSettings).replace(/"/g, "'"),
+      color: String(style.color).toLowerCase(),
+    };
+    if (style.lineHeight !== undefined) expected['line-height'] = String(style.lineHeight);
+    if (style.letterSpacing !== undefined) expected['letter-spacing'] = `${String(style.letterSpacing)}px`;
+    expect({ ...rule, color: resolve(rule.color) }).toEqual(expected);
+  });
 
   it.each([
     ['--vt-color-primary', theme.colorScheme.primary],
