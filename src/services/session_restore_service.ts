@@ -1,0 +1,95 @@
+/**
+ * The cold-start restore, run once from the splash screen: signs the user back in with the stored refresh
+ * token when the access token is gone, and checks a stored session against the backend. Network trouble
+ * never ends a session; a rejected refresh or a gone account does.
+ */
+import { devLog } from '../foundation/dev_log';
+import { PersistentAuthStorage } from '../platform/persistent_auth';
+import { ApiClient, TokenRefreshOutcome } from './api_client';
+
+export const SessionRestoreResult = {
+  /** There was no access token; the refresh token was exchanged and the session is in use again. */
+  restored: 'restored',
+  /** An access token was stored and the check kept it. */
+  skipped: 'skipped',
+  /** No session is in use after the restore. */
+  failed: 'failed',
+} as const;
+
+export type SessionRestoreResult = (typeof SessionRestoreResult)[keyof typeof SessionRestoreResult];
+
+export class SessionRestoreService {
+  private static _instance: SessionRestoreService | null = null;
+
+  static get instance(): SessionRestoreService {
+    return (this._instance ??= new SessionRestoreService());
+  }
+
+  /** A fresh service for the next test (tests). */
+  static resetForTesting(): void {
+    this._instance = null;
+  }
+
+  /**
+   * True once this launch's restore signed the user back in from the refresh token; false again when a
+   * later check ended the session. Celebrations read it to treat themselves as already shown.
+   */
+  restoredFromRefreshToken = false;
+
+  private constructor() {}
+
+  async tryRestoreOnColdStart(): Promise<SessionRestoreResult> {
+    const stored = new ApiClient();
+    await stored.loadToken();
+    if (stored.hasToken) return this.validateSessionOrClear(SessionRestoreResult.skipped);
+
+    const refreshToken = await PersistentAuthStorage.instance.readRefreshToken();
+    if (refreshToken) {
+      await ApiClient.ensureInitialized();
+      const outcome = await new ApiClient().ensureFreshAccessToken();
+      if (outcome === TokenRefreshOutcome.refreshed) {
+        this.restoredFromRefreshToken = true;
+        return this.validateSessionOrClear(SessionRestoreResult.restored);
+      }
+      if (outcome === TokenRefreshOutcome.rejected) {
+        await PersistentAuthStorage.instance.clearRefreshToken();
+      }
+      devLog(`[SessionRestoreService] refresh ${outcome}`);
+    }
+    return SessionRestoreResult.failed;
+  }
+
+  /** Checks the session with the profile; answers `result`, or `failed` when the session is gone. */
+  async validateSessionOrClear(result: SessionRestoreResult): Promise<SessionRestoreResult> {
+    await ApiClient.ensureInitialized();
+    const api = new ApiClient();
+    await api.loadToken();
+    if (!api.hasToken) return this.ended();
+
+    try {
+      await api.me();
+      return result;
+    } catch (error) {
+      if (!ApiClient.isSessionInvalidError(error)) return result;
+      if (!(await api.recoverSessionFromError(error))) return this.ended();
+    }
+
+    try {
+      await api.me();
+      return result;
+    } catch (error) {
+      if (!ApiClient.isAccountGoneError(error)) return result;
+      try {
+        await api.clearDeadSession();
+      } catch {
+        // the session counts as ended either way
+      }
+      return this.ended();
+    }
+  }
+
+  private ended(): SessionRestoreResult {
+    this.restoredFromRefreshToken = false;
+    return SessionRestoreResult.failed;
+  }
+}
