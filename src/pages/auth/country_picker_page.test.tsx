@@ -1,22 +1,46 @@
 import { act, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
+import { NavigatorHost, PageRoute, useNavigator } from '../../foundation/navigator';
 import { LocaleManager } from '../../services/locale_manager';
-import { CountryPickerSheet } from './country_picker_page';
+import { CountryPickerSheet, type CountryPick } from './country_picker_page';
 
 beforeEach(() => LocaleManager.resetForTesting());
 
-function open(selectedDialCode = '+852', selectedFlag = '🇭🇰') {
+/** A form page that pushes the picker, as the sign-in forms do, and records how it ended. */
+async function open(selectedDialCode = '+852', selectedFlag = '🇭🇰') {
   const onSelected = vi.fn();
-  const onClose = vi.fn();
-  render(
-    <CountryPickerSheet
-      selectedDialCode={selectedDialCode}
-      selectedFlag={selectedFlag}
-      onSelected={onSelected}
-      onClose={onClose}
-    />,
-  );
-  return { onSelected, onClose };
+  const popped: { result?: CountryPick | undefined; done: boolean } = { done: false };
+  function Form() {
+    const navigator = useNavigator();
+    return (
+      <button
+        type="button"
+        onClick={() => {
+          void navigator
+            .push(
+              new PageRoute<CountryPick>({
+                builder: () => (
+                  <CountryPickerSheet
+                    selectedDialCode={selectedDialCode}
+                    selectedFlag={selectedFlag}
+                    onSelected={onSelected}
+                  />
+                ),
+              }),
+            )
+            .then((result) => {
+              popped.result = result;
+              popped.done = true;
+            });
+        }}
+      >
+        open picker
+      </button>
+    );
+  }
+  render(<NavigatorHost initialRoute={new PageRoute({ builder: () => <Form /> })} animate={false} />);
+  await userEvent.click(screen.getByRole('button', { name: 'open picker' }));
+  return { onSelected, popped };
 }
 
 function rows(): HTMLElement[] {
@@ -31,41 +55,44 @@ describe('CountryPickerSheet', () => {
     ['+852', '選擇國家和地區', '馬來西亞'],
   ])('in the region %s shows %s and row 5 as %s', async (region, title, malaysia) => {
     await LocaleManager.instance.setRegionByDialCode(region);
-    open();
+    await open();
     expect(screen.getByRole('heading')).toHaveTextContent(title);
     expect(rows()).toHaveLength(12);
     expect(rows()[4]).toHaveTextContent(`${malaysia}+60`);
   });
 
-  it('highlights only the row with the selected dial code and flag', () => {
-    open('+853', '🇲🇴');
+  it('highlights only the row with the selected dial code and flag', async () => {
+    await open('+853', '🇲🇴');
     const current = rows().filter((row) => row.getAttribute('aria-current') === 'true');
     expect(current).toEqual([rows()[2]]);
   });
 
-  it('highlights nothing when the flag does not match the dial code', () => {
-    open('+853', '🇭🇰');
+  it('highlights nothing when the flag does not match the dial code', async () => {
+    await open('+853', '🇭🇰');
     expect(rows().filter((row) => row.hasAttribute('aria-current'))).toEqual([]);
   });
 
   it('reports a pick with the name in the current script, then closes', async () => {
     await LocaleManager.instance.setRegionByDialCode('+65');
-    const { onSelected, onClose } = open('+853', '🇲🇴');
+    const { onSelected, popped } = await open('+853', '🇲🇴');
     await userEvent.click(rows()[4]);
     expect(onSelected).toHaveBeenCalledExactlyOnceWith('+60', '🇲🇾', '马来西亚');
-    expect(onClose).toHaveBeenCalledOnce();
-    expect(onSelected.mock.invocationCallOrder[0]).toBeLessThan(onClose.mock.invocationCallOrder[0]);
+    await vi.waitFor(() => expect(popped.done).toBe(true));
+    expect(popped.result).toEqual({ dialCode: '+60', flag: '🇲🇾', displayName: '马来西亚' });
+    expect(screen.queryByRole('list')).toBeNull();
   });
 
   it('closes without a pick from the close button', async () => {
-    const { onSelected, onClose } = open();
+    const { onSelected, popped } = await open();
     await userEvent.click(screen.getByRole('button', { name: '關閉' }));
-    expect(onClose).toHaveBeenCalledOnce();
+    await vi.waitFor(() => expect(popped.done).toBe(true));
+    expect(popped.result).toBeUndefined();
     expect(onSelected).not.toHaveBeenCalled();
+    expect(screen.queryByRole('list')).toBeNull();
   });
 
   it('follows a change of script while open', async () => {
-    open();
+    await open();
     expect(screen.getByRole('heading')).toHaveTextContent('選擇國家和地區');
     await act(() => LocaleManager.instance.setRegionByDialCode('+86'));
     expect(screen.getByRole('heading')).toHaveTextContent('选择国家和地区');

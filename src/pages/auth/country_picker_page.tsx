@@ -1,9 +1,10 @@
 /**
  * Full-screen page on which the user picks one of the twelve phone regions. Names and title follow the
  * current script; the row whose dial code and flag match the current selection is highlighted. A tap
- * reports the pick and closes the page.
+ * reports the pick and pops the page; it is pushed as an ordinary full-screen page route.
  */
 import { useListenable } from '../../foundation/change_notifier';
+import { useNavigator } from '../../foundation/navigator';
 import { LocaleManager } from '../../services/locale_manager';
 import { PhoneCountryList } from '../../services/phone_country_list';
 import './country_picker_page.css';
@@ -15,18 +16,19 @@ export interface CountryPickerSheetProps {
   selectedFlag: string;
   /** The pick: dial code, flag and the region's name in the current script. */
   onSelected: (dialCode: string, flag: string, displayName: string) => void;
-  /** Closes the page (the navigator's pop). Called by the close button and after a pick. */
-  onClose: () => void;
+}
+
+/** What the page pops with after a pick (nothing when closed); callers may also just use `onSelected`. */
+export interface CountryPick {
+  dialCode: string;
+  flag: string;
+  displayName: string;
 }
 
 const closeIconPath = 'assets/icons/close.svg';
 
-export function CountryPickerSheet({
-  selectedDialCode,
-  selectedFlag,
-  onSelected,
-  onClose,
-}: CountryPickerSheetProps) {
+export function CountryPickerSheet({ selectedDialCode, selectedFlag, onSelected }: CountryPickerSheetProps) {
+  const navigator = useNavigator();
   const localeManager = useListenable(LocaleManager.instance);
   const title = PhoneCountryList.pickerTitle(localeManager);
   // l10n: the message tables have no "close" text yet; fixed wording by script until one is added.
@@ -35,7 +37,12 @@ export function CountryPickerSheet({
   return (
     <div className="country-picker" role="dialog" aria-modal="true" aria-labelledby="country-picker-title">
       <div className="country-picker__header">
-        <button type="button" className="country-picker__close" aria-label={closeLabel} onClick={onClose}>
+        <button
+          type="button"
+          className="country-picker__close"
+          aria-label={closeLabel}
+          onClick={() => navigator.pop()}
+        >
           <img src={import.meta.env.BASE_URL + closeIconPath} alt="" width={24} height={24} />
         </button>
         <h1 id="country-picker-title" className="country-picker__title vt-weight-600">
@@ -56,7 +63,8 @@ export function CountryPickerSheet({
                 aria-current={selected ? 'true' : undefined}
                 onClick={() => {
                   onSelected(item.dialCode, item.flag, name);
-                  onClose();
+                  const pick: CountryPick = { dialCode: item.dialCode, flag: item.flag, displayName: name };
+                  navigator.pop(pick);
                 }}
               >
                 <span className={`country-picker__name ${selected ? 'vt-weight-600' : 'vt-weight-400'}`}>
