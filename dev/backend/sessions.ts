@@ -68,6 +68,13 @@ export const sessionStore = {
     if (!s || s.accessExpired) return null;
     return users.get(s.userId) ?? null;
   },
+  /** The session of an access token, also when its user is gone or the token has expired. */
+  sessionOfAccessToken(
+    accessToken: string | null | undefined,
+  ): { userId: number; accessExpired: boolean } | null {
+    const s = sessions.find((x) => x.accessToken === accessToken);
+    return s ? { userId: s.userId, accessExpired: s.accessExpired } : null;
+  },
   /** Rotates the access token of the session holding `refreshToken`; null when it is dead or unknown. */
   refresh(refreshToken: string): { accessToken: string; refreshToken: string } | null {
     const s = sessions.find((x) => x.refreshToken === refreshToken);

@@ -1,0 +1,185 @@
+/**
+ * Stand-in user and account routes: the full user record of "/auth/me" (a deleted account answers
+ * "USER_NOT_FOUND"), the push-token removal, saved payout methods, the orders list, notification
+ * preferences, the first-order-free eligibility and the analytics upload. State lives in memory per user
+ * and is forgotten on `standIn.reset()`; tests steer it through `userStandIn`.
+ */
+import { api, bearerOf, fail, ok, unauthorized, userOf } from '../http';
+import { defaultUser, sessionStore, type StandInUser } from '../sessions';
+import { standIn } from '../stand_in';
+import { userJson } from './auth';
+
+type Json = Record<string, unknown>;
+
+interface UserState {
+  /** Fields of the user record beyond the seeded ones (Pinduoduo, Taobao, flags …). */
+  profile: Json;
+  paymentMethods: Json;
+  notificationPreferences: Json;
+  eligibility: Json | null;
+}
+
+const states = new Map<number, UserState>();
+/** Device ids whose push token was removed, in order. */
+const pushTokenDeletes: string[] = [];
+/** Every analytics event received, in order. */
+const metricsEvents: Json[] = [];
+
+function stateOf(userId: number): UserState {
+  let state = states.get(userId);
+  if (!state) {
+    state = {
+      profile: {},
+      paymentMethods: {},
+      notificationPreferences: {
+        notifyOrderStatus: true,
+        notifyFriendActivity: true,
+        notifyPushEnabled: true,
+        notifyActivity: true,
+        preferredLocale: 'zh-HK',
+        preferredCurrency: 'HKD',
+        preferredDialCode: '+852',
+        hasRegisteredPushDevice: false,
+      },
+      eligibility: null,
+    };
+    states.set(userId, state);
+  }
+  return state;
+}
+
+standIn.onReset(() => {
+  states.clear();
+  pushTokenDeletes.length = 0;
+  metricsEvents.length = 0;
+});
+
+/** Test and demo controls of the routes below. */
+export const userStandIn = {
+  /** Adds or replaces fields of a user's "/auth/me" record. */
+  setProfile(fields: Json, userId: number = defaultUserId()): void {
+    Object.assign(stateOf(userId).profile, fields);
+  },
+  /** Sets the saved payout methods ({ fps: {…}, alipay: {…}, … }). */
+  setPaymentMethods(methods: Json, userId: number = defaultUserId()): void {
+    stateOf(userId).paymentMethods = { ...methods };
+  },
+  /** Sets the first-order-free eligibility answer; null answers the not-eligible default. */
+  setEligibility(eligibility: Json | null, userId: number = defaultUserId()): void {
+    stateOf(userId).eligibility = eligibility;
+  },
+  notificationPreferences(userId: number = defaultUserId()): Json {
+    return { ...stateOf(userId).notificationPreferences };
+  },
+  get pushTokenDeletes(): readonly string[] {
+    return pushTokenDeletes;
+  },
+  get metricsEvents(): readonly Json[] {
+    return metricsEvents;
+  },
+};
+
+function defaultUserId(): number {
+  return defaultUser.id;
+}
+
+/** The full "/auth/me" record of a user. */
+export function fullUserJson(user: StandInUser): Json {
+  return { ...userJson(user), ...stateOf(user.id).profile };
+}
+
+async function jsonBody(request: Request): Promise<Json> {
+  try {
+    const body: unknown = await request.json();
+    return typeof body === 'object' && body !== null && !Array.isArray(body) ? (body as Json) : {};
+  } catch {
+    return {};
+  }
+}
+
+const BOOLEAN_PREFERENCES = [
+  'notifyOrderStatus',
+  'notifyFriendActivity',
+  'notifyPushEnabled',
+  'notifyActivity',
+];
+const TEXT_PREFERENCES = ['preferredLocale', 'preferredCurrency', 'preferredDialCode'];
+
+export const userHandlers = [
+  api('get', '/auth/me', ({ request }) => {
+    const session = sessionStore.sessionOfAccessToken(bearerOf(request));
+    if (session && !sessionStore.user(session.userId)) {
+      return fail(401, '用户不存在或已注销', 'USER_NOT_FOUND');
+    }
+    const user = userOf(request);
+    if (!user) return unauthorized();
+    return ok({ user: fullUserJson(user) });
+  }),
+
+  api('delete', '/v1/users/me/push-token', async ({ request }) => {
+    if (!userOf(request)) return unauthorized();
+    const { deviceId } = await jsonBody(request);
+    if (typeof deviceId !== 'string' || deviceId === '') {
+      return fail(400, '缺少设备标识', 'VALIDATION_ERROR');
+    }
+    pushTokenDeletes.push(deviceId);
+    return ok(null);
+  }),
+
+  api('get', '/v1/users/me/payment-methods', ({ request }) => {
+    const user = userOf(request);
+    if (!user) return unauthorized();
+    return ok({ ...stateOf(user.id).paymentMethods });
+  }),
+
+  api('get', '/v1/orders', ({ request }) => {
+    if (!userOf(request)) return unauthorized();
+    const url = new URL(request.url);
+    const page = Number(url.searchParams.get('page') ?? '1');
+    const limit = Number(url.searchParams.get('limit') ?? '20');
+    if (!Number.isInteger(page) || page < 1 || !Number.isInteger(limit) || limit < 1) {
+      return fail(400, '分页参数无效', 'VALIDATION_ERROR');
+    }
+    return ok({ orders: [], pagination: { page, limit, pages: 0, total: 0 } });
+  }),
+
+  api('patch', '/v1/users/me/notification-preferences', async ({ request }) => {
+    const user = userOf(request);
+    if (!user) return unauthorized();
+    const body = await jsonBody(request);
+    const prefs = stateOf(user.id).notificationPreferences;
+    for (const key of BOOLEAN_PREFERENCES) {
+      if (key in body && typeof body[key] !== 'boolean') return fail(400, '参数无效', 'VALIDATION_ERROR');
+    }
+    for (const key of TEXT_PREFERENCES) {
+      if (key in body && typeof body[key] !== 'string') return fail(400, '参数无效', 'VALIDATION_ERROR');
+    }
+    for (const key of [...BOOLEAN_PREFERENCES, ...TEXT_PREFERENCES]) {
+      if (key in body) prefs[key] = body[key];
+    }
+    return ok({ ...prefs });
+  }),
+
+  api('get', '/v1/promotions/first-order-free/eligibility', ({ request }) => {
+    const user = userOf(request);
+    if (!user) return unauthorized();
+    const eligibility = stateOf(user.id).eligibility ?? {
+      eligible: false,
+      showBanner: false,
+      status: 'DISABLED',
+      expiresAt: '',
+      maxEndPrice: 7,
+      enabled: false,
+    };
+    return ok({ ...eligibility });
+  }),
+
+  api('post', '/v1/app-metrics/events', async ({ request }) => {
+    const { events } = await jsonBody(request);
+    if (!Array.isArray(events)) return fail(400, '缺少事件列表', 'VALIDATION_ERROR');
+    for (const e of events) {
+      if (typeof e === 'object' && e !== null && !Array.isArray(e)) metricsEvents.push(e as Json);
+    }
+    return ok({ accepted: events.length });
+  }),
+];
