@@ -1,0 +1,729 @@
+/**
+ * The navigator: a stack of routes drawn by `NavigatorHost`, with an overlay above them.
+ *
+ * - `push(route)` answers a promise of the route's result, settled when the route leaves the stack: with
+ *   the value given to `pop`, or undefined when it was dismissed, replaced or removed.
+ * - Page routes slide in from the right. The pages below stay mounted, so their state, scroll position
+ *   and focus survive; they take no pointer input and are hidden from assistive technology, and once a
+ *   page above has fully arrived they are not drawn.
+ * - Modal bottom sheets and dialogs are routes with a barrier over the routes below; a tap on a
+ *   dismissible barrier is a back press (`maybePop`).
+ * - The Android back button is a back press: it pops the top route unless a `PopScope` on it vetoes, and
+ *   at the bottom of the stack it calls the host's `onBackAtRoot`.
+ *
+ * Transitions end on ordinary timers, so fake timers finish them; in unit tests the host draws without
+ * transitions unless it is given `animate`. With prefers-reduced-motion there are no transitions.
+ *
+ * The stack never becomes empty: a pop (or popUntil) that would remove the bottom route does nothing.
+ */
+import {
+  createContext,
+  memo,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type CSSProperties,
+  type ReactNode,
+} from 'react';
+import { AppEvents } from '../platform/app_events';
+import { ChangeNotifier, useListenable } from './change_notifier';
+import { devLog } from './dev_log';
+import { useGlobalKeyState, type GlobalKey } from './global_key';
+import { OverlayState, OverlayView } from './overlay';
+import './navigator.css';
+
+export { OverlayEntry, OverlayState, type OverlayEntryOptions, type OverlayInsertOptions } from './overlay';
+
+export interface RouteSettings {
+  readonly name?: string;
+  readonly arguments?: unknown;
+}
+
+/** What a back press does to a route: pop it, keep it (a PopScope vetoed), or leave it to the app. */
+export type RoutePopDisposition = 'pop' | 'doNotPop' | 'bubble';
+
+/** How a route is drawn. */
+export type RoutePresentation = 'page' | 'sheet' | 'dialog';
+
+interface PopScopeRegistration {
+  readonly canPop: boolean;
+  onPopInvoked(didPop: boolean, result: unknown): void;
+}
+
+let nextRouteId = 1;
+
+/**
+ * One screen of the stack. Listeners are told when the route becomes or stops being the current one
+ * and when it leaves the stack (`useRoute` re-renders on these).
+ */
+export abstract class Route<T = unknown> extends ChangeNotifier {
+  readonly id = nextRouteId++;
+  readonly settings: RouteSettings;
+  /** Settles when the route leaves the stack, with its result. */
+  readonly popped: Promise<T | undefined>;
+  abstract readonly presentation: RoutePresentation;
+  /** An opaque route hides the routes below it once it has arrived. */
+  abstract readonly opaque: boolean;
+  /** Milliseconds of the enter and exit transitions. */
+  abstract readonly transitionDuration: number;
+
+  /** @internal */
+  _navigator: NavigatorState | null = null;
+  // Typed loosely so that a Route<T> is a Route<unknown>.
+  private _resolve!: (result: unknown) => void;
+  private _completed = false;
+  private _scopes: PopScopeRegistration[] = [];
+  private _flags = '';
+
+  constructor(settings: RouteSettings = {}) {
+    super();
+    this.settings = settings;
+    this.popped = new Promise<T | undefined>((resolve) => {
+      this._resolve = resolve as (result: unknown) => void;
+    });
+  }
+
+  /** The route's content. */
+  abstract buildContent(): ReactNode;
+
+  /** The navigator holding the route while it is in the stack. */
+  get navigator(): NavigatorState | null {
+    return this.isActive ? this._navigator : null;
+  }
+
+  /** True while the route is the top of its navigator's stack. */
+  get isCurrent(): boolean {
+    return this._navigator?.currentRoute === this;
+  }
+
+  /** True while the route is in its navigator's stack (current or below). */
+  get isActive(): boolean {
+    return this._navigator?.routes.includes(this) ?? false;
+  }
+
+  /** True while the route is the bottom of its navigator's stack. */
+  get isFirst(): boolean {
+    return this._navigator?.routes[0] === this;
+  }
+
+  /** True once the route has left the stack. */
+  get isCompleted(): boolean {
+    return this._completed;
+  }
+
+  get popDisposition(): RoutePopDisposition {
+    if (this._scopes.some((s) => !s.canPop)) return 'doNotPop';
+    return this.isFirst ? 'bubble' : 'pop';
+  }
+
+  /** @internal */
+  _addPopScope(scope: PopScopeRegistration): () => void {
+    this._scopes = [...this._scopes, scope];
+    return () => {
+      this._scopes = this._scopes.filter((s) => s !== scope);
+    };
+  }
+
+  /** @internal */
+  _popInvoked(didPop: boolean, result: unknown): void {
+    for (const scope of [...this._scopes]) {
+      try {
+        scope.onPopInvoked(didPop, result);
+      } catch (error) {
+        console.error(error);
+      }
+    }
+  }
+
+  /** @internal */
+  _complete(result: unknown): void {
+    if (this._completed) return;
+    this._completed = true;
+    this._resolve(result);
+  }
+
+  /** @internal Tells the listeners when the current/active flags have changed. */
+  _syncFlags(): void {
+    const flags = `${this.isCurrent}/${this.isActive}`;
+    if (flags === this._flags) return;
+    this._flags = flags;
+    this.notifyListeners();
+  }
+}
+
+export interface PageRouteOptions {
+  builder: () => ReactNode;
+  settings?: RouteSettings;
+}
+
+/** A full-screen page that slides in from the right. */
+export class PageRoute<T = unknown> extends Route<T> {
+  readonly presentation = 'page';
+  readonly opaque = true;
+  readonly transitionDuration = 280;
+  private readonly builder: () => ReactNode;
+
+  constructor(options: PageRouteOptions) {
+    super(options.settings);
+    this.builder = options.builder;
+  }
+
+  buildContent(): ReactNode {
+    return this.builder();
+  }
+}
+
+/** The default barrier colour of sheets and dialogs: black at 54 %. */
+export const defaultBarrierColor = 'rgba(0, 0, 0, 0.54)';
+
+export interface PopupRouteOptions {
+  builder: () => ReactNode;
+  settings?: RouteSettings;
+  /** Whether a tap on the barrier dismisses the route (true unless given). */
+  barrierDismissible?: boolean;
+  barrierColor?: string;
+  /** Accessible name of the popup. */
+  barrierLabel?: string;
+}
+
+/** A route drawn over the routes below it, behind a barrier. */
+export abstract class PopupRoute<T = unknown> extends Route<T> {
+  readonly opaque = false;
+  readonly barrierDismissible: boolean;
+  readonly barrierColor: string;
+  readonly barrierLabel: string | undefined;
+  private readonly builder: () => ReactNode;
+
+  constructor(options: PopupRouteOptions) {
+    super(options.settings);
+    this.builder = options.builder;
+    this.barrierDismissible = options.barrierDismissible ?? true;
+    this.barrierColor = options.barrierColor ?? defaultBarrierColor;
+    this.barrierLabel = options.barrierLabel;
+  }
+
+  buildContent(): ReactNode {
+    return this.builder();
+  }
+}
+
+/** A sheet that rises from the bottom edge; its content draws its own surface. */
+export class ModalBottomSheetRoute<T = unknown> extends PopupRoute<T> {
+  readonly presentation = 'sheet';
+  readonly transitionDuration = 250;
+}
+
+/** A dialog centred over a barrier; its content draws its own surface. */
+export class DialogRoute<T = unknown> extends PopupRoute<T> {
+  readonly presentation = 'dialog';
+  readonly transitionDuration = 200;
+}
+
+type EntryStatus = 'entering' | 'idle' | 'exiting' | 'removing';
+
+/** @internal One drawn route: in the stack (entering, idle) or on its way out (exiting, removing). */
+export interface RouteEntry {
+  readonly route: Route<unknown>;
+  readonly status: EntryStatus;
+  /** The route was pushed (the initial route was not). */
+  readonly pushed: boolean;
+}
+
+export interface NavigatorOptions {
+  /** Run transitions (default: yes, except in unit tests). */
+  animate?: boolean;
+}
+
+function defaultAnimate(): boolean {
+  return import.meta.env.MODE !== 'test';
+}
+
+function prefersReducedMotion(): boolean {
+  return (
+    typeof window !== 'undefined' && window.matchMedia?.('(prefers-reduced-motion: reduce)').matches === true
+  );
+}
+
+function inStack(entry: RouteEntry): boolean {
+  return entry.status === 'entering' || entry.status === 'idle';
+}
+
+/** The state of one navigator: its stack of routes and its overlay. */
+export class NavigatorState extends ChangeNotifier {
+  readonly overlay = new OverlayState();
+  private _entries: readonly RouteEntry[];
+  private _routes: readonly Route<unknown>[];
+  private readonly animate: boolean;
+  private readonly timers = new Map<Route<unknown>, ReturnType<typeof setTimeout>>();
+
+  constructor(initialRoute: Route<unknown>, options: NavigatorOptions = {}) {
+    super();
+    this.animate = options.animate ?? defaultAnimate();
+    this.claim(initialRoute);
+    this._entries = [{ route: initialRoute, status: 'idle', pushed: false }];
+    this._routes = [initialRoute];
+    initialRoute._syncFlags();
+  }
+
+  /** The routes in the stack, bottom first. */
+  get routes(): readonly Route<unknown>[] {
+    return this._routes;
+  }
+
+  get currentRoute(): Route<unknown> | undefined {
+    return this._routes[this._routes.length - 1];
+  }
+
+  /** @internal What the host draws, bottom first. */
+  get entries(): readonly RouteEntry[] {
+    return this._entries;
+  }
+
+  /** True when there is a route below the current one. */
+  canPop(): boolean {
+    return this._routes.length > 1;
+  }
+
+  /** Pushes `route` on top; the promise settles when it leaves the stack. */
+  push<T>(route: Route<T>): Promise<T | undefined> {
+    this.claim(route);
+    this.commit([...this._entries, { route, status: 'entering', pushed: true }], [route]);
+    this.startTransition(route, 'enter');
+    return route.popped;
+  }
+
+  /** Pops the current route with `result`. Does nothing when it is the only route. */
+  pop(result?: unknown): void {
+    const top = this.currentRoute;
+    if (!top || !this.canPop()) {
+      devLog('[Navigator] pop ignored: the current route is the only one');
+      return;
+    }
+    top._popInvoked(true, result);
+    this.exit(top, result);
+  }
+
+  /**
+   * A back press: pops the current route unless a PopScope on it vetoes. Answers false when the current
+   * route is the bottom one and nothing vetoed (the app decides what back means there), else true.
+   */
+  maybePop(result?: unknown): Promise<boolean> {
+    const top = this.currentRoute;
+    if (!top) return Promise.resolve(false);
+    switch (top.popDisposition) {
+      case 'bubble':
+        return Promise.resolve(false);
+      case 'doNotPop':
+        top._popInvoked(false, result);
+        return Promise.resolve(true);
+      case 'pop':
+        this.pop(result);
+        return Promise.resolve(true);
+    }
+  }
+
+  /** Replaces the current route with `route`; the replaced route's promise settles with `result`. */
+  pushReplacement<T>(route: Route<T>, result?: unknown): Promise<T | undefined> {
+    const top = this.currentRoute;
+    this.claim(route);
+    const removed = top ? [top] : [];
+    this.commit(
+      [
+        ...this._entries.map((e) => (e.route === top ? { ...e, status: 'removing' as const } : e)),
+        { route, status: 'entering', pushed: true },
+      ],
+      [route, ...removed],
+    );
+    top?._complete(result);
+    this.startTransition(route, 'enter');
+    return route.popped;
+  }
+
+  /**
+   * Pushes `route` and removes every route above the topmost one for which `predicate` is true (all of
+   * them when none is); the removed routes' promises settle with undefined.
+   */
+  pushAndRemoveUntil<T>(
+    route: Route<T>,
+    predicate: (route: Route<unknown>) => boolean,
+  ): Promise<T | undefined> {
+    this.claim(route);
+    const removed: Route<unknown>[] = [];
+    for (let i = this._routes.length - 1; i >= 0 && !predicate(this._routes[i]); i--)
+      removed.push(this._routes[i]);
+    this.commit(
+      [
+        ...this._entries.map((e) => (removed.includes(e.route) ? { ...e, status: 'removing' as const } : e)),
+        { route, status: 'entering', pushed: true },
+      ],
+      [route, ...removed],
+    );
+    for (const r of removed) r._complete(undefined);
+    this.startTransition(route, 'enter');
+    return route.popped;
+  }
+
+  /** Pops routes until `predicate` is true for the current one; never pops the bottom route. */
+  popUntil(predicate: (route: Route<unknown>) => boolean): void {
+    while (this.canPop() && !predicate(this.currentRoute!)) this.pop();
+  }
+
+  /** Takes `route` out of the stack wherever it is; its promise settles with `result`. */
+  removeRoute(route: Route<unknown>, result?: unknown): void {
+    if (!this._routes.includes(route)) return;
+    if (this._routes.length === 1) {
+      devLog('[Navigator] removeRoute ignored: the route is the only one');
+      return;
+    }
+    if (route === this.currentRoute) {
+      this.exit(route, result);
+      return;
+    }
+    this.commit(
+      this._entries.filter((e) => e.route !== route),
+      [route],
+    );
+    route._complete(result);
+  }
+
+  private claim(route: Route<unknown>): void {
+    if (route._navigator || route.isCompleted) throw new Error('A route can be in a navigator only once');
+    route._navigator = this;
+  }
+
+  /** The current route leaves with its exit transition. */
+  private exit(route: Route<unknown>, result: unknown): void {
+    this.clearTimer(route);
+    // Routes that waited under an arriving route go now: the route below is about to be revealed.
+    this.commit(
+      this._entries
+        .filter((e) => e.status !== 'removing')
+        .map((e) => (e.route === route ? { ...e, status: 'exiting' as const } : e)),
+      [route],
+    );
+    route._complete(result);
+    this.startTransition(route, 'exit');
+  }
+
+  private startTransition(route: Route<unknown>, kind: 'enter' | 'exit'): void {
+    const ms = this.animate && !prefersReducedMotion() ? route.transitionDuration : 0;
+    if (ms <= 0) {
+      this.finishTransition(route, kind);
+      return;
+    }
+    this.clearTimer(route);
+    this.timers.set(
+      route,
+      setTimeout(() => {
+        this.timers.delete(route);
+        this.finishTransition(route, kind);
+      }, ms),
+    );
+  }
+
+  private finishTransition(route: Route<unknown>, kind: 'enter' | 'exit'): void {
+    if (kind === 'exit') {
+      this.commit(
+        this._entries.filter((e) => e.route !== route),
+        [],
+      );
+      return;
+    }
+    if (!this._entries.some((e) => e.route === route && e.status === 'entering')) return;
+    this.commit(
+      this._entries
+        .filter((e) => e.status !== 'removing')
+        .map((e) => (e.route === route ? { ...e, status: 'idle' as const } : e)),
+      [],
+    );
+  }
+
+  private clearTimer(route: Route<unknown>): void {
+    const timer = this.timers.get(route);
+    if (timer !== undefined) clearTimeout(timer);
+    this.timers.delete(route);
+  }
+
+  private commit(entries: readonly RouteEntry[], touched: readonly Route<unknown>[]): void {
+    const before = this._routes;
+    this._entries = entries;
+    this._routes = entries.filter(inStack).map((e) => e.route);
+    this.notifyListeners();
+    for (const route of new Set([...before, ...this._routes, ...touched])) route._syncFlags();
+  }
+}
+
+const NavigatorContext = createContext<NavigatorState | null>(null);
+const RouteContext = createContext<Route<unknown> | null>(null);
+
+/** The navigator the calling component is drawn in. Throws outside a `NavigatorHost`. */
+export function useNavigator(): NavigatorState {
+  const navigator = useContext(NavigatorContext);
+  if (!navigator) throw new Error('useNavigator() is used outside a NavigatorHost');
+  return navigator;
+}
+
+/** The route the calling component is drawn in (null in an overlay entry); re-renders when it changes. */
+export function useRoute(): Route<unknown> | null {
+  return useListenable(useContext(RouteContext));
+}
+
+/** The overlay of the navigator the calling component is drawn in. */
+export function useOverlay(): OverlayState {
+  return useNavigator().overlay;
+}
+
+export interface PopScopeOptions {
+  /** False vetoes back presses and barrier taps for the route (programmatic pops still pop). */
+  canPop?: boolean;
+  /** Called on every pop of the route (didPop true) and on every vetoed back press (didPop false). */
+  onPopInvoked?: (didPop: boolean, result: unknown) => void;
+}
+
+/** Lets the calling component's route veto or intercept back presses. */
+export function usePopScope(options: PopScopeOptions): void {
+  const route = useContext(RouteContext);
+  const latest = useRef(options);
+  useLayoutEffect(() => {
+    latest.current = options;
+  });
+  useEffect(() => {
+    if (!route) return;
+    return route._addPopScope({
+      get canPop() {
+        return latest.current.canPop ?? true;
+      },
+      onPopInvoked: (didPop, result) => latest.current.onPopInvoked?.(didPop, result),
+    });
+  }, [route]);
+}
+
+/** Component form of `usePopScope`. */
+export function PopScope({ children, ...options }: PopScopeOptions & { children?: ReactNode }) {
+  usePopScope(options);
+  return <>{children}</>;
+}
+
+export interface ModalBottomSheetOptions {
+  /** Whether a tap on the barrier dismisses the sheet (default true). */
+  isDismissible?: boolean;
+  barrierColor?: string;
+  barrierLabel?: string;
+  settings?: RouteSettings;
+}
+
+/**
+ * Shows a modal bottom sheet on `navigator`; answers its result, or undefined when it was dismissed.
+ * Without a navigator (not built yet) nothing is shown and the answer is undefined.
+ */
+export function showModalBottomSheet<T = unknown>(
+  navigator: NavigatorState | null | undefined,
+  builder: () => ReactNode,
+  options: ModalBottomSheetOptions = {},
+): Promise<T | undefined> {
+  if (!navigator) {
+    devLog('[Navigator] showModalBottomSheet without a navigator');
+    return Promise.resolve(undefined);
+  }
+  return navigator.push(
+    new ModalBottomSheetRoute<T>({
+      builder,
+      settings: options.settings,
+      barrierDismissible: options.isDismissible ?? true,
+      barrierColor: options.barrierColor,
+      barrierLabel: options.barrierLabel,
+    }),
+  );
+}
+
+export interface DialogOptions {
+  /** Whether a tap on the barrier dismisses the dialog (default true). */
+  barrierDismissible?: boolean;
+  barrierColor?: string;
+  barrierLabel?: string;
+  settings?: RouteSettings;
+}
+
+/** Shows a dialog on `navigator`; answers its result, or undefined when it was dismissed. */
+export function showDialog<T = unknown>(
+  navigator: NavigatorState | null | undefined,
+  builder: () => ReactNode,
+  options: DialogOptions = {},
+): Promise<T | undefined> {
+  if (!navigator) {
+    devLog('[Navigator] showDialog without a navigator');
+    return Promise.resolve(undefined);
+  }
+  return navigator.push(new DialogRoute<T>({ builder, ...options }));
+}
+
+interface RouteLayerProps {
+  navigator: NavigatorState;
+  route: Route<unknown>;
+  status: EntryStatus;
+  pushed: boolean;
+  isTop: boolean;
+  covered: boolean;
+}
+
+const RouteLayer = memo(function RouteLayer({
+  navigator,
+  route,
+  status,
+  pushed,
+  isTop,
+  covered,
+}: RouteLayerProps) {
+  const layer = useRef<HTMLDivElement>(null);
+  const savedFocus = useRef<HTMLElement | null>(null);
+  const wasTop = useRef<boolean | null>(null);
+
+  // Focus moves into a pushed route and back to where it was when the route is uncovered again.
+  useLayoutEffect(() => {
+    const el = layer.current;
+    const previous = wasTop.current;
+    wasTop.current = isTop;
+    if (!el) return;
+    if (isTop && previous === null) {
+      if (pushed) el.focus({ preventScroll: true });
+    } else if (isTop && previous === false) {
+      const target = savedFocus.current;
+      savedFocus.current = null;
+      (target?.isConnected && el.contains(target) ? target : el).focus({ preventScroll: true });
+    } else if (!isTop && previous) {
+      const active = document.activeElement;
+      if (active instanceof HTMLElement && el.contains(active)) savedFocus.current = active;
+    }
+  }, [isTop, pushed]);
+
+  const style = {
+    '--vt-route-duration': `${route.transitionDuration}ms`,
+    visibility: covered ? 'hidden' : undefined,
+  } as CSSProperties;
+  const content = <RouteContext.Provider value={route}>{route.buildContent()}</RouteContext.Provider>;
+  const common = {
+    ref: layer,
+    'data-status': status,
+    'data-route-id': route.id,
+    inert: !isTop,
+    'aria-hidden': isTop ? undefined : true,
+    tabIndex: -1,
+    style,
+  };
+
+  if (route.presentation === 'page') {
+    return (
+      <div className="vt-route vt-route--page" {...common}>
+        {content}
+      </div>
+    );
+  }
+
+  const popup = route as PopupRoute<unknown>;
+  const onBarrierTap = () => {
+    if (popup.barrierDismissible && popup.isCurrent) void navigator.maybePop();
+  };
+  const barrier = (
+    <div
+      className="vt-route__barrier"
+      data-testid="modal-barrier"
+      aria-hidden="true"
+      style={{ background: popup.barrierColor }}
+      onClick={onBarrierTap}
+    />
+  );
+  const panelProps = { role: 'dialog', 'aria-modal': true, 'aria-label': popup.barrierLabel };
+  if (route.presentation === 'sheet') {
+    return (
+      <div className="vt-route vt-route--sheet" {...common}>
+        {barrier}
+        <div className="vt-route__sheet" {...panelProps}>
+          {content}
+        </div>
+      </div>
+    );
+  }
+  return (
+    <div className="vt-route vt-route--dialog" {...common}>
+      {barrier}
+      <div className="vt-route__dialog-frame">
+        <div className="vt-route__dialog" {...panelProps}>
+          {content}
+        </div>
+      </div>
+    </div>
+  );
+});
+
+export interface NavigatorHostProps {
+  /** The bottom route; read once, when the host is first drawn. */
+  initialRoute: Route<unknown>;
+  /** Receives the navigator's state while the host is mounted (the app root passes rootNavigatorKey). */
+  navigatorKey?: GlobalKey<NavigatorState>;
+  /** Called when back is pressed with nothing to pop; without it the app goes to the background. */
+  onBackAtRoot?: () => void;
+  /** Whether this navigator answers the Android back button (default true; false for nested ones). */
+  handleBackButton?: boolean;
+  /** Run transitions (default: yes, except in unit tests). */
+  animate?: boolean;
+}
+
+/** Draws a navigator: its routes bottom to top, then its overlay. */
+export function NavigatorHost({
+  initialRoute,
+  navigatorKey,
+  onBackAtRoot,
+  handleBackButton = true,
+  animate,
+}: NavigatorHostProps) {
+  const [navigator] = useState(() => new NavigatorState(initialRoute, { animate }));
+  useListenable(navigator);
+  useGlobalKeyState(navigatorKey, navigator);
+
+  const backAtRoot = useRef(onBackAtRoot);
+  useLayoutEffect(() => {
+    backAtRoot.current = onBackAtRoot;
+  });
+  useEffect(() => {
+    if (!handleBackButton) return;
+    return AppEvents.addListener('backButton', () => {
+      void navigator.maybePop().then((handled) => {
+        if (handled) return;
+        if (backAtRoot.current) backAtRoot.current();
+        else void AppEvents.minimizeApp();
+      });
+    });
+  }, [navigator, handleBackButton]);
+
+  const entries = navigator.entries;
+  const top = navigator.currentRoute;
+  // A route is covered (not drawn) when an opaque route above it in the stack has fully arrived.
+  let coveredBelow = 0;
+  for (let i = entries.length - 1; i >= 0; i--) {
+    if (entries[i].status === 'idle' && entries[i].route.opaque) {
+      coveredBelow = i;
+      break;
+    }
+  }
+
+  return (
+    <NavigatorContext.Provider value={navigator}>
+      <div className="vt-navigator">
+        {entries.map((entry, i) => (
+          <RouteLayer
+            key={entry.route.id}
+            navigator={navigator}
+            route={entry.route}
+            status={entry.status}
+            pushed={entry.pushed}
+            isTop={entry.route === top && inStack(entry)}
+            covered={i < coveredBelow}
+          />
+        ))}
+        <OverlayView overlay={navigator.overlay} />
+      </div>
+    </NavigatorContext.Provider>
+  );
+}
