@@ -1,9 +1,10 @@
 /**
  * Account endpoints shared by several features: saved payout methods, the orders list, the
- * notification-preference update, the first-order-free eligibility and the analytics upload. Callers
- * create the handle and await `loadToken` first.
+ * notification-preference update and the first-order-free eligibility (the analytics upload,
+ * `postAppMetricsEvents`, lives in metrics_endpoints.ts). Callers create the handle and await `loadToken`
+ * first.
  *
- * How they fail differs on purpose: `getPaymentMethods`, `orders` and `postAppMetricsEvents` throw
+ * How they fail differs on purpose: `getPaymentMethods` and `orders` throw
  * transport errors (callers keep their previous state or retry); `patchNotificationPreferences` and
  * `getFirstOrderFreeEligibility` answer every failure with null.
  */
@@ -44,9 +45,6 @@ export interface OrdersQuery {
   status?: string | null;
 }
 
-/** One analytics event as the analytics service builds it. */
-export type AppMetricsEvent = Record<string, unknown>;
-
 declare module '../api_client' {
   interface ApiClient {
     /** GET "/v1/users/me/payment-methods". A failed envelope or no data gives the empty result. */
@@ -59,8 +57,6 @@ declare module '../api_client' {
     ): Promise<NotificationPreferences | null>;
     /** GET "/v1/promotions/first-order-free/eligibility"; null when signed out or on any failure. */
     getFirstOrderFreeEligibility(): Promise<FirstOrderFreeEligibility | null>;
-    /** POST "/v1/app-metrics/events" with the whole list; an empty list sends nothing. Errors are thrown. */
-    postAppMetricsEvents(events: readonly AppMetricsEvent[]): Promise<void>;
   }
   // eslint-disable-next-line @typescript-eslint/no-namespace
   namespace ApiClient {
@@ -121,12 +117,4 @@ ApiClient.prototype.getFirstOrderFreeEligibility = async function (
     this.logEndpointError('getFirstOrderFreeEligibility', error);
     return null;
   }
-};
-
-ApiClient.prototype.postAppMetricsEvents = async function (
-  this: ApiClient,
-  events: readonly AppMetricsEvent[],
-): Promise<void> {
-  if (events.length === 0) return;
-  await this.http.post('/v1/app-metrics/events', { events });
 };
