@@ -1,0 +1,76 @@
+/**
+ * Decoding a 500-product feed page: bare JSON.parse against JSON.parse plus the product readers (with the
+ * display values a card reads). Target: readers within 3× of the bare parse.
+ *
+ *   npm run bench:parse
+ */
+import { bench, describe } from 'vitest';
+import { SearchTaobaoProduct } from '../src/services/api_client/models/search_taobao_product';
+import { TaobaoProduct } from '../src/services/api_client/models/taobao_product';
+import { itemlistPageText, searchPageText } from './parse_feed.fixture';
+
+const itemlist = itemlistPageText();
+const search = searchPageText();
+
+function readItemlist(text: string): TaobaoProduct[] {
+  const page = JSON.parse(text) as { data: unknown[] };
+  return page.data.map((json) => TaobaoProduct.fromJson(json));
+}
+
+function readSearch(text: string): TaobaoProduct[] {
+  const page = JSON.parse(text) as { data: { items: unknown[] } };
+  return page.data.items.map((json) =>
+    TaobaoProduct.fromSearchTaobaoProduct(SearchTaobaoProduct.fromJson(json)),
+  );
+}
+
+function showCards(products: TaobaoProduct[]): number {
+  let n = 0;
+  for (const p of products) n += p.salesDisplay.length + p.couponDisplay.length + p.platformName.length;
+  return n;
+}
+
+/** Mean milliseconds per call over a warmed-up run of about `budgetMs`. */
+function timePerCall(fn: () => unknown, budgetMs = 400): number {
+  for (let i = 0; i < 20; i++) fn();
+  let calls = 0;
+  const start = performance.now();
+  while (performance.now() - start < budgetMs) {
+    fn();
+    calls++;
+  }
+  return (performance.now() - start) / calls;
+}
+
+function report(name: string, text: string, read: (t: string) => TaobaoProduct[]): void {
+  const bare = timePerCall(() => JSON.parse(text));
+  const readers = timePerCall(() => read(text));
+  const cards = timePerCall(() => showCards(read(text)));
+  const kb = (text.length / 1024).toFixed(0);
+  console.log(
+    `[parse_feed] ${name} (500 products, ${kb} KiB): JSON.parse ${bare.toFixed(2)} ms/page; ` +
+      `+ readers ${readers.toFixed(2)} ms/page (${(readers / bare).toFixed(2)}×); ` +
+      `+ card texts ${cards.toFixed(2)} ms/page (${(cards / bare).toFixed(2)}×); target ≤ 3×`,
+  );
+}
+
+report('itemlist → TaobaoProduct', itemlist, readItemlist);
+report('search → SearchTaobaoProduct → TaobaoProduct', search, readSearch);
+
+describe('itemlist page', () => {
+  bench('JSON.parse', () => {
+    JSON.parse(itemlist);
+  });
+  bench('JSON.parse + TaobaoProduct.fromJson', () => {
+    readItemlist(itemlist);
+  });
+});
+
+describe('search page', () => {
+  bench('JSON.parse', () => {
+    JSON.parse(search);
+  });
+  bench('JSON.parse + SearchTaobaoProduct → TaobaoProduct', () => {
+    readSearch(search);
+  });
+});
