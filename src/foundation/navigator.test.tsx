@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { useState } from 'react';
+import { StrictMode, useState } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { rootNavigatorKey } from '../navigator_keys';
 import { platformFakes } from '../platform/testing';
@@ -169,6 +169,26 @@ describe('Navigator stack', () => {
     expect(rootNavigatorKey.currentState).toBeDefined();
     unmount();
     expect(rootNavigatorKey.currentState).toBeUndefined();
+  });
+
+  it('in strict mode holds one navigator, one key and one back-button subscription', async () => {
+    const onBackAtRoot = vi.fn();
+    render(
+      <StrictMode>
+        <NavigatorHost
+          initialRoute={page('home')}
+          navigatorKey={rootNavigatorKey}
+          onBackAtRoot={onBackAtRoot}
+        />
+      </StrictMode>,
+    );
+    const nav = rootNavigatorKey.currentState!;
+    expect(platformFakes().appEvents.listenerCount('backButton')).toBe(1);
+    act(() => void nav.push(page('detail')));
+    expect(screen.getByText('detail current=true')).toBeInTheDocument();
+    await act(async () => platformFakes().appEvents.pressBack());
+    expect(names(nav)).toEqual(['home']);
+    expect(screen.queryByTestId('page-detail')).toBeNull();
   });
 
   it('useNavigator gives the host navigator to the pages', async () => {

@@ -261,7 +261,10 @@ export class NavigatorState extends ChangeNotifier {
   constructor(initialRoute: Route<unknown>, options: NavigatorOptions = {}) {
     super();
     this.animate = options.animate ?? defaultAnimate();
-    this.claim(initialRoute);
+    if (initialRoute.isCompleted) throw new Error('A route can be in a navigator only once');
+    // Not claimed strictly: React may build a host's state twice and keep the first (strict mode); the
+    // host re-binds its routes when it mounts (`_bindRoutes`).
+    initialRoute._navigator = this;
     this._entries = [{ route: initialRoute, status: 'idle', pushed: false }];
     this._routes = [initialRoute];
     initialRoute._syncFlags();
@@ -386,6 +389,11 @@ export class NavigatorState extends ChangeNotifier {
       [route],
     );
     route._complete(result);
+  }
+
+  /** @internal Points the drawn routes at this navigator (see the constructor). */
+  _bindRoutes(): void {
+    for (const entry of this._entries) entry.route._navigator = this;
   }
 
   private claim(route: Route<unknown>): void {
@@ -680,6 +688,7 @@ export function NavigatorHost({
 }: NavigatorHostProps) {
   const [navigator] = useState(() => new NavigatorState(initialRoute, { animate }));
   useListenable(navigator);
+  useLayoutEffect(() => navigator._bindRoutes(), [navigator]);
   useGlobalKeyState(navigatorKey, navigator);
 
   const backAtRoot = useRef(onBackAtRoot);
