@@ -41,10 +41,27 @@ export const MAINLAND_WORDING = [
   ['慳錢', '省錢'],
   ['落單', '下單'],
   ['透過', '通過'],
+  ['逾時', '超時'],
   ['登入', '登錄'],
+  ['俾', '給'],
   ['Face ID', '面容ID'],
   ['回饋', '回贈'],
   ['返利', '回贈'],
+];
+
+/**
+ * Words the phrase conversion would swap for a mainland synonym that reads wrong in this app (開啟 would
+ * become 打开, 複製 拷贝, 登出 注销, 新增 添加, 啟用 激活, 資料 数据, 查詢 查找); they are converted
+ * character by character instead.
+ */
+export const KEEP_WORDS = [
+  ['開啟', '开启'],
+  ['複製', '复制'],
+  ['登出', '登出'],
+  ['新增', '新增'],
+  ['啟用', '启用'],
+  ['資料', '资料'],
+  ['查詢', '查询'],
 ];
 
 /** Fixes after the script conversion: mainland writing of account words. */
@@ -54,10 +71,19 @@ export const SIMPLIFIED_FIXES = [
 ];
 
 let converter;
-/** Taiwan Traditional (with Taiwan phrases) to mainland Simplified. */
+/** Taiwan Traditional (with Taiwan phrases) to mainland Simplified; KEEP_WORDS pass through as words. */
 export function toSimplifiedScript(text) {
   converter ??= OpenCC.Converter({ from: 'twp', to: 'cn' });
-  return converter(text);
+  // Private-use characters stand in for the kept words while the converter runs.
+  let guarded = text;
+  KEEP_WORDS.forEach(([word], i) => {
+    guarded = guarded.split(word).join(String.fromCharCode(0xe000 + i));
+  });
+  let out = converter(guarded);
+  KEEP_WORDS.forEach(([, simplified], i) => {
+    out = out.split(String.fromCharCode(0xe000 + i)).join(simplified);
+  });
+  return out;
 }
 
 function replaceAll(text, pairs) {

@@ -1009,6 +1009,45 @@ export abstract class AppLocalizations {
   get auth_send_code(): string {
     return this.settings_email_send_code;
   }
+  get earnings_calendar_breakdown_platform(): string {
+    return this.membership_module_rebate;
+  }
+  get earnings_guide_card_invite_action(): string {
+    return this.membership_task_go_invite;
+  }
+  get earnings_quick_orders(): string {
+    return this.home_orders_title;
+  }
+  get earnings_quick_platform_rewards(): string {
+    return this.membership_module_rebate;
+  }
+  get earnings_quick_withdrawals(): string {
+    return this.profile_withdrawal_history;
+  }
+  get home_pdd_empty(): string {
+    return this.home_tb_empty;
+  }
+  get product_detail_coin_card_title(): string {
+    return this.clipboard_tag_hidden_tao_gold;
+  }
+  get product_detail_images_title(): string {
+    return this.product_detail_title;
+  }
+  get product_detail_tab_similar(): string {
+    return this.withdrawal_currency_recommended;
+  }
+  get rankings_cat_other(): string {
+    return this.cs_chip_other;
+  }
+  get settings_email_label(): string {
+    return this.auth_email_placeholder;
+  }
+  get settings_login_methods_title(): string {
+    return this.settings_login_method;
+  }
+  get settings_pin_label(): string {
+    return this.settings_security_section_pin_only;
+  }
 }
 
 /** "zh-hant_tw" → "zh_TW": language lower case, region upper case, joined by an underscore. */

@@ -94,19 +94,19 @@ export class AppLocalizationsZh extends AppLocalizations {
     return '綁定電話號碼';
   }
   override get bio_authenticating_combined(): string {
-    return '（暫缺）mbined';
+    return '生物識別驗證中…';
   }
   override get bio_authenticating_face_id(): string {
-    return '（暫缺）ace_id';
+    return 'Face ID 驗證中…';
   }
   override get bio_authenticating_face_unlock(): string {
-    return '（暫缺）unlock';
+    return '面容識別中…';
   }
   override get bio_authenticating_fingerprint(): string {
-    return '（暫缺）rprint';
+    return '指紋驗證中…';
   }
   override get bio_authenticating_touch_id(): string {
-    return '（暫缺）uch_id';
+    return 'Touch ID 驗證中…';
   }
   override get bio_label_combined(): string {
     return '生物識別驗證';
@@ -121,52 +121,52 @@ export class AppLocalizationsZh extends AppLocalizations {
     return '指紋驗證';
   }
   override get bio_label_touch_id(): string {
-    return '（暫缺）uch_id';
+    return 'Touch ID';
   }
   override get bio_login_desc_combined(): string {
-    return '（暫缺）mbined';
+    return '使用生物識別登入 Vantorel';
   }
   override get bio_login_desc_face_id(): string {
-    return '（暫缺）ace_id';
+    return '使用 Face ID 登入 Vantorel';
   }
   override get bio_login_desc_face_unlock(): string {
-    return '（暫缺）unlock';
+    return '使用面容識別登入 Vantorel';
   }
   override get bio_login_desc_fingerprint(): string {
-    return '（暫缺）rprint';
+    return '使用指紋登入 Vantorel';
   }
   override get bio_login_desc_touch_id(): string {
-    return '（暫缺）uch_id';
+    return '使用 Touch ID 登入 Vantorel';
   }
   override get bio_settings_desc_combined(): string {
-    return '（暫缺）mbined';
+    return '開啟後，可使用生物識別快速登入與驗證';
   }
   override get bio_settings_desc_face_id(): string {
-    return '（暫缺）ace_id';
+    return '開啟後，可使用 Face ID 快速登入與驗證';
   }
   override get bio_settings_desc_face_unlock(): string {
-    return '（暫缺）unlock';
+    return '開啟後，可使用面容識別快速登入與驗證';
   }
   override get bio_settings_desc_fingerprint(): string {
-    return '（暫缺）rprint';
+    return '開啟後，可使用指紋快速登入與驗證';
   }
   override get bio_settings_desc_touch_id(): string {
-    return '（暫缺）uch_id';
+    return '開啟後，可使用 Touch ID 快速登入與驗證';
   }
   override get bio_settings_go_settings(): string {
     return '去設定';
   }
   override get bio_settings_login_combined(): string {
-    return '（暫缺）mbined';
+    return '生物識別登入';
   }
   override get bio_settings_login_face_unlock(): string {
-    return '（暫缺）unlock';
+    return '面容識別登入';
   }
   override get bio_settings_login_fingerprint(): string {
-    return '（暫缺）rprint';
+    return '指紋登入';
   }
   override get bio_settings_login_touch_id(): string {
-    return '（暫缺）uch_id';
+    return 'Touch ID 登入';
   }
   override get bio_settings_sheet_message(): string {
     return '前往系統設定打開 Face ID，返回 App 即可完成驗證';
@@ -193,7 +193,7 @@ export class AppLocalizationsZh extends AppLocalizations {
     return '開啟指紋驗證';
   }
   override get bio_withdraw_prompt_title_touch_id(): string {
-    return '（暫缺）uch_id';
+    return '開啟 Touch ID';
   }
   override get browse_history_empty(): string {
     return '暫無瀏覽記錄';
@@ -295,7 +295,7 @@ export class AppLocalizationsZh extends AppLocalizations {
     return '淘金幣抵扣購買';
   }
   override get clipboard_error_cta_know(): string {
-    return '（暫缺）a_know';
+    return '知道了';
   }
   override get clipboard_guess_search_cta(): string {
     return '搜索隱藏回饋';
@@ -376,7 +376,7 @@ export class AppLocalizationsZh extends AppLocalizations {
     return '立即購買';
   }
   override get coupons_double_badge(): string {
-    return '（暫缺）_badge';
+    return '翻倍';
   }
   override get coupons_double_card_sub(): string {
     return '下單時自動使用 · 淘寶/拼多多通用';
@@ -397,10 +397,10 @@ export class AppLocalizationsZh extends AppLocalizations {
     return `有效期至:${date}`;
   }
   override get coupons_tab_usable(): string {
-    return '（暫缺）usable';
+    return '可使用';
   }
   override get coupons_tab_used(): string {
-    return '（暫缺）b_used';
+    return '已使用';
   }
   override get cs_after_hours(): string {
     return '非辦公時間也可先留言，我們會盡快回覆';
@@ -412,7 +412,7 @@ export class AppLocalizationsZh extends AppLocalizations {
     return '您好，請先描述您遇到的問題（訂單、提現、授權都可以），也可以傳截圖，方便我們更好地為您解答哦～';
   }
   override get cs_chip_auth(): string {
-    return '（暫缺）p_auth';
+    return '平台授權';
   }
   override get cs_chip_order(): string {
     return '訂單問題';
@@ -433,7 +433,7 @@ export class AppLocalizationsZh extends AppLocalizations {
     return '立即結束';
   }
   override get cs_home_label(): string {
-    return '（暫缺）_label';
+    return '客服';
   }
   override get cs_hours(): string {
     return '人工客服辦公時間 09:00-18:00';
@@ -502,7 +502,7 @@ export class AppLocalizationsZh extends AppLocalizations {
     return '提現門檻規則是什麼？';
   }
   override get cs_recall(): string {
-    return '（暫缺）recall';
+    return '撤回';
   }
   override get cs_recall_expired(): string {
     return '超過兩分鐘無法撤回';
@@ -520,7 +520,7 @@ export class AppLocalizationsZh extends AppLocalizations {
     return '對話已結束。感謝您的諮詢。';
   }
   override get cs_staff_name(): string {
-    return '（暫缺）f_name';
+    return '官方客服';
   }
   override get cs_typing(): string {
     return '對方正在輸入';
@@ -535,16 +535,16 @@ export class AppLocalizationsZh extends AppLocalizations {
     return '馬來西亞令吉 (RM)';
   }
   override get currency_name_sgd(): string {
-    return '（暫缺）me_sgd';
+    return '新加坡元';
   }
   override get currency_name_twd(): string {
-    return '（暫缺）me_twd';
+    return '新台幣';
   }
   override get currency_title(): string {
     return '回饋貨幣';
   }
   override get delete_account_balance_desc(): string {
-    return '（暫缺）e_desc';
+    return '帳號註銷後餘額將無法提取，請先完成提現。';
   }
   override delete_account_balance_title(amount: string): string {
     return `你有 ${amount} 可提現金額`;
@@ -565,13 +565,13 @@ export class AppLocalizationsZh extends AppLocalizations {
     return '去提現';
   }
   override get delete_account_grace_desc(): string {
-    return '（暫缺）e_desc';
+    return '提交後 24 小時內可隨時取消註銷；期滿後帳號及所有資料將被永久刪除，無法恢復。';
   }
   override get delete_account_grace_title(): string {
     return '你有 24 小時可以改變主意';
   }
   override get delete_account_pending_desc(): string {
-    return '（暫缺）g_desc';
+    return '帳號註銷後，尚未入賬的金額將一併作廢。';
   }
   override delete_account_pending_title(amount: string): string {
     return `待入賬 ${amount}`;
@@ -580,7 +580,7 @@ export class AppLocalizationsZh extends AppLocalizations {
     return '找不到想買的商品或優惠太少';
   }
   override get delete_account_reason_hard_to_use(): string {
-    return '（暫缺）to_use';
+    return '操作太複雜（綁定平台、轉鏈、找券等）';
   }
   override get delete_account_reason_note_hint(): string {
     return '可選：補充說明（最多 100 字）';
@@ -643,7 +643,7 @@ export class AppLocalizationsZh extends AppLocalizations {
     return '去首頁逛逛賺回饋';
   }
   override get earnings_calendar_month(): string {
-    return '（暫缺）_month';
+    return '月';
   }
   override earnings_calendar_month_total(month: number, amount: string): string {
     return `${formatInt(month)}月收益 · ${amount}`;
@@ -652,7 +652,7 @@ export class AppLocalizationsZh extends AppLocalizations {
     return '收益總覽';
   }
   override get earnings_calendar_year(): string {
-    return '（暫缺）r_year';
+    return '年';
   }
   override earnings_calendar_year_total(year: number, amount: string): string {
     return `${formatInt(year)}年收益 · ${amount}`;
@@ -667,19 +667,19 @@ export class AppLocalizationsZh extends AppLocalizations {
     return '邀請好友賺獎勵 →';
   }
   override get earnings_friend_rewards_rules_hint(): string {
-    return '（暫缺）s_hint';
+    return '好友使用新人免單、首單翻倍或回饋翻倍卡等活動下單時，\n不會產生平台獎勵';
   }
   override get earnings_guide_card_first_order_action(): string {
     return '去免單';
   }
   override get earnings_guide_card_first_order_subtitle(): string {
-    return '（暫缺）btitle';
+    return '限時福利 · 平台補貼到手';
   }
   override get earnings_guide_card_first_order_title(): string {
     return '新人首單 0 元';
   }
   override get earnings_guide_card_invite_subtitle(): string {
-    return '（暫缺）btitle';
+    return '好友下單，你拿平台獎勵';
   }
   override get earnings_guide_card_invite_title(): string {
     return '邀請好友賺獎勵';
@@ -703,7 +703,7 @@ export class AppLocalizationsZh extends AppLocalizations {
     return '購物回饋（待結算訂單）';
   }
   override get earnings_pending_platform_rewards(): string {
-    return '（暫缺）ewards';
+    return '平台獎勵（好友下單）';
   }
   override get earnings_pending_sheet_title(): string {
     return '待入賬明細';
@@ -763,28 +763,28 @@ export class AppLocalizationsZh extends AppLocalizations {
     return '查看完整獎勵規則 →';
   }
   override get faq_orders_a1(): string {
-    return '（暫缺）ers_a1';
+    return '商品頁顯示的是預估現金回饋，按商品當前的價格與推廣佣金比例計算，僅供參考。\n\n實際金額以訂單結算為準，可能因優惠券、紅包、退款或平台調整佣金而與預估不同。';
   }
   override get faq_orders_a2(): string {
-    return '（暫缺）ers_a2';
+    return '現金回饋按訂單的實付金額與商品的推廣佣金比例計算，不同商品的比例不同，商品頁會顯示預估金額。\n\n會員等級可帶來額外自購回饋；使用回饋翻倍卡或參與首單翻倍活動時，按活動規則另行計算。';
   }
   override get faq_orders_a3(): string {
-    return '（暫缺）ers_a3';
+    return '· 待結算：訂單已追蹤到，正在等待確認收貨與平台結算。\n· 已結算：平台已完成結算，回饋已計入你的收益。\n· 已失效：訂單已退款、取消或不符合推廣規則，該筆訂單沒有回饋。';
   }
   override get faq_orders_a4(): string {
-    return '（暫缺）ers_a4';
+    return '訂單追蹤到後會先顯示為「待結算」，金額計入待入賬。\n\n確認收貨並完成平台結算後，回饋才會轉為可提現金額；單筆回饋較高時，還需經過鎖定期。';
   }
   override get faq_orders_a5(): string {
-    return '（暫缺）ers_a5';
+    return '為保障資金安全，單筆回饋超過一定金額時，結算後會先進入「鎖定中」，確認訂單沒有退款或維權後才會入賬。\n\n鎖定天數依會員等級而定，可在會員頁查看。';
   }
   override get faq_orders_a6(): string {
-    return '（暫缺）ers_a6';
+    return '拼多多設有官方比價機制：下單前 1～2 小時內曾在拼多多點擊或瀏覽過該商品，再透過 Vantorel 下單，會被判定為比價訂單，該筆訂單沒有回饋。\n\n建議直接在 Vantorel 搜索商品並跳轉拼多多下單；已瀏覽過的商品可以先收藏，約 1～2 小時後再購買。';
   }
   override get faq_orders_a7(): string {
-    return '（暫缺）ers_a7';
+    return '訂單全額退款時，該筆回饋會取消；部分退款時，回饋按退款後的實付金額重新計算。\n\n如回饋入賬後才發生退款或維權，相關金額會從你的餘額中扣回。';
   }
   override get faq_orders_a8(): string {
-    return '（暫缺）ers_a8';
+    return '淘寶、拼多多訂單一般在下單後 5 分鐘內出現在「我的訂單」，高峰時段可能稍有延遲。\n\n超過 24 小時仍未看到時，請確認已完成平台授權並透過 Vantorel 跳轉下單，或聯繫客服協助查詢。';
   }
   override get faq_orders_q1(): string {
     return '商品頁顯示的「預估回饋」準確嗎？';
@@ -811,19 +811,19 @@ export class AppLocalizationsZh extends AppLocalizations {
     return '下單後多久能在「我的訂單」裡看到？';
   }
   override get faq_promo_a1(): string {
-    return '（暫缺）omo_a1';
+    return '「首單 0 元」是新用戶專享福利：在活動頁選擇商品並領券下單，確認收貨後平台補貼到賬，相當於 0 元購入。\n\n每位新用戶限購一單；下單時請不要使用積分、超級紅包或淘禮金，補貼以活動頁展示金額為準。';
   }
   override get faq_promo_a2(): string {
-    return '（暫缺）omo_a2';
+    return '「首單翻倍」指新用戶的首筆訂單可享雙倍回饋，確認收貨並結算後按翻倍後的金額入賬。\n\n商品頁會顯示「首單翻倍回饋」標示，實際金額以結算為準。';
   }
   override get faq_promo_a3(): string {
-    return '（暫缺）omo_a3';
+    return '「天天特賣」精選當日限時低價商品，價格本身已有較大優惠，回饋比例可能較低；普通商品則以回饋為主。\n\n兩者都需透過 Vantorel 跳轉下單，訂單才會被記錄。';
   }
   override get faq_promo_a4(): string {
-    return '（暫缺）omo_a4';
+    return '「超級回饋」專題集中展示回饋比例較高的商品，方便你快速找到最划算的好物；回饋金額以商品頁與訂單結算為準。';
   }
   override get faq_promo_a5(): string {
-    return '（暫缺）omo_a5';
+    return '可以。活動價與商品優惠券會先降低你的實付金額，回饋再按實付金額計算。\n\n積分、超級紅包、淘禮金等抵扣可能影響回饋或活動資格，請以活動規則為準。';
   }
   override get faq_promo_q1(): string {
     return '「首單 0 元」是什麼？';
@@ -841,19 +841,19 @@ export class AppLocalizationsZh extends AppLocalizations {
     return '活動價、優惠券和回饋能疊加嗎？';
   }
   override get faq_referral_a1(): string {
-    return '（暫缺）ral_a1';
+    return '好友透過你的專屬連結註冊後，每次下單獲得回饋，平台都會額外發給你一筆平台獎勵，最高可達好友回饋金額的 30%，會員等級越高比例越高。\n\n好友也可獲得回饋翻倍卡及新人 0 元購福利。';
   }
   override get faq_referral_a2(): string {
-    return '（暫缺）ral_a2';
+    return '好友需透過你分享的專屬連結或邀請碼註冊 Vantorel，才會記為你邀請的好友。\n\n已註冊的用戶無法再補綁邀請人。';
   }
   override get faq_referral_a3(): string {
-    return '（暫缺）ral_a3';
+    return '好友訂單確認收貨並完成結算後，對應的平台獎勵會記入你的收益，與自購回饋一樣在入賬後即可提現。';
   }
   override get faq_referral_a4(): string {
-    return '（暫缺）ral_a4';
+    return '以下訂單不產生邀請獎勵：\n· 首單 0 元活動訂單\n· 首單翻倍與回饋翻倍卡活動訂單\n· 退款或維權失效的訂單';
   }
   override get faq_referral_a5(): string {
-    return '（暫缺）ral_a5';
+    return '邀請獎勵按好友的實際訂單計算，不按邀請人數發放。\n\n好友註冊後尚未下單、訂單仍待結算，或訂單屬於不參與獎勵的活動時，獎勵都不會增加。';
   }
   override get faq_referral_q1(): string {
     return '邀請好友我能得到什麼？';
@@ -871,22 +871,22 @@ export class AppLocalizationsZh extends AppLocalizations {
     return '為什麼邀請人數增加了，獎勵卻沒變？';
   }
   override get faq_start_a1(): string {
-    return '（暫缺）art_a1';
+    return 'Vantorel 是一款購物返利 App。透過 Vantorel 前往淘寶、拼多多下單，商家支付的推廣佣金會以現金回饋的形式返還給你。\n\n商品價格與直接在平台購買相同，還能疊加優惠券；確認收貨後回饋入賬，可提現到你的收款帳戶，真的能省錢。';
   }
   override get faq_start_a2(): string {
-    return '（暫缺）art_a2';
+    return '1. 登入 Vantorel，並完成淘寶 / 拼多多授權；\n2. 在 App 內搜索商品，或在淘寶 / 拼多多複製商品連結後回到 Vantorel；\n3. 點擊「立即購買」跳轉至官方 App 下單；\n4. 確認收貨後，回饋會自動記錄到你的帳戶。';
   }
   override get faq_start_a3(): string {
-    return '（暫缺）art_a3';
+    return '兩種方式都能獲得回饋。\n\n· App 內搜索：淘寶、拼多多通用，最推薦，拼多多商品尤其建議使用，可避免觸發比價判定。\n· 複製連結：適合已在淘寶看好商品的情況，複製連結後回到 Vantorel 即可自動識別。\n\n提示：先在拼多多瀏覽商品再複製連結，容易被判定為比價訂單而沒有回饋。';
   }
   override get faq_start_a4(): string {
-    return '（暫缺）art_a4';
+    return '請依次檢查：\n1. 是否已開啟「自動識別商品連結」；\n2. 複製的是否為淘寶或拼多多的商品連結或口令；\n3. 複製後請切回 Vantorel，App 只會在回到前台時讀取剪貼板。\n\n仍未彈出時，可直接在首頁搜索框貼上連結或商品標題搜索。';
   }
   override get faq_start_a5(): string {
-    return '（暫缺）art_a5';
+    return '依淘寶、拼多多的平台政策，需要完成授權，訂單才能與你的 Vantorel 帳號對應，現金回饋才能發放到你的帳戶。\n\n授權只用於追蹤訂單，不會取得你的平台密碼或付款資料。';
   }
   override get faq_start_a6(): string {
-    return '（暫缺）art_a6';
+    return '未登入也可以瀏覽商品與預估現金回饋。\n\n登入後下單，訂單才會記錄到你的帳戶並獲得現金回饋；還可以領取新人專享福利、使用回饋翻倍卡，以及邀請好友賺獎勵。';
   }
   override get faq_start_q1(): string {
     return 'Vantorel 是什麼？真的能省錢嗎？';
@@ -922,25 +922,25 @@ export class AppLocalizationsZh extends AppLocalizations {
     return '提現到賬';
   }
   override get faq_withdraw_a1(): string {
-    return '（暫缺）raw_a1';
+    return '· 可提現：已結算並入賬的回饋與獎勵，可以立即申請提現。\n· 待入賬：已追蹤到但尚未結算或仍在鎖定中的金額，入賬後會自動轉為可提現。';
   }
   override get faq_withdraw_a2(): string {
-    return '（暫缺）raw_a2';
+    return '最低提現金額與每月提現次數依會員等級而定，可在提現頁及會員頁查看。\n\n新用戶首次提現不計次數，無最低金額。';
   }
   override get faq_withdraw_a3(): string {
-    return '（暫缺）raw_a3';
+    return '目前支持：\n· 香港：轉數快 FPS（電話號碼、FPS ID 或電郵地址）\n· 中國大陸：支付寶\n· 馬來西亞：銀行轉賬、電子錢包、DuitNow ID\n\n可在提現頁新增或更改收款方式。';
   }
   override get faq_withdraw_a4(): string {
-    return '（暫缺）raw_a4';
+    return '提現申請提交後，一般預計 24 小時內到賬，節假日可能順延。\n\n可在「提現記錄」查看每筆提現的處理進度。';
   }
   override get faq_withdraw_a5(): string {
-    return '（暫缺）raw_a5';
+    return '提現免手續費，申請多少就到賬多少。';
   }
   override get faq_withdraw_a6(): string {
-    return '（暫缺）raw_a6';
+    return '為保障資金安全，提現、綁定或更改收款方式等敏感操作需要驗證交易密碼。\n\n交易密碼為 6 位數字，與登入密碼不同；設置後還可開啟生物識別快捷驗證。';
   }
   override get faq_withdraw_a7(): string {
-    return '（暫缺）raw_a7';
+    return '請先確認收款帳戶的姓名與帳號填寫正確，姓名需與收款帳戶的實名一致。\n\n提現失敗時，金額會退回可提現餘額，更正資料後可重新申請；長時間審核中請聯繫客服協助處理。';
   }
   override get faq_withdraw_q1(): string {
     return '餘額裡「可提現」「待入賬」有什麼區別？';
@@ -1114,7 +1114,7 @@ export class AppLocalizationsZh extends AppLocalizations {
     return '暫無免單商品，請稍後再試';
   }
   override get first_order_free_platform_subsidy(): string {
-    return '（暫缺）ubsidy';
+    return '平台補貼';
   }
   override first_order_free_rebate_after_receipt(amount: string): string {
     return `確認收貨後返 ${amount}`;
@@ -1210,7 +1210,7 @@ export class AppLocalizationsZh extends AppLocalizations {
     return '鬆開刷新';
   }
   override get home_tb_empty(): string {
-    return '（暫缺）_empty';
+    return '暫無商品';
   }
   override invited_friends_joined_at(date: string): string {
     return `加入於 ${date}`;
@@ -1315,10 +1315,10 @@ export class AppLocalizationsZh extends AppLocalizations {
     return `好友透過 Vantorel 下單並獲得回饋時，平台會額外按該筆回饋金額的 ${percent}% 發給你一筆平台獎勵。`;
   }
   override get membership_invite_bonus_sheet_item2(): string {
-    return '（暫缺）_item2';
+    return '平台獎勵在好友訂單結算後入賬，入賬後即可提現。';
   }
   override get membership_invite_bonus_sheet_item3(): string {
-    return '（暫缺）_item3';
+    return '首單 0 元、首單翻倍及回饋翻倍卡活動訂單不參與平台獎勵；好友訂單退款或維權失效時，相關獎勵將收回。';
   }
   override get membership_invite_bonus_sheet_title(): string {
     return '好友下單獎勵說明';
@@ -1339,7 +1339,7 @@ export class AppLocalizationsZh extends AppLocalizations {
     return '您已是最高等級會員';
   }
   override get membership_module_rebate(): string {
-    return '（暫缺）rebate';
+    return '平台獎勵';
   }
   override get membership_module_withdraw(): string {
     return '專享特權';
@@ -1369,7 +1369,7 @@ export class AppLocalizationsZh extends AppLocalizations {
     return '規則';
   }
   override get membership_rules_footer(): string {
-    return '（暫缺）footer';
+    return '· 會員等級只升不降\n· 每月提現次數按香港時間每月 1 日重置\n· 單筆回饋超過門檻時，將按所在等級的鎖定天數確認後入賬\n· 額外自購回饋加成自 Lv.2 起生效';
   }
   override get membership_rules_sheet_title(): string {
     return '會員須知';
@@ -1399,7 +1399,7 @@ export class AppLocalizationsZh extends AppLocalizations {
     return '去了解';
   }
   override get membership_task_invite_subtitle(): string {
-    return '（暫缺）btitle';
+    return '邀請好友註冊並完成首單，即可獲得經驗';
   }
   override get membership_task_profile_subtitle(): string {
     return '完成後即可獲得 400 經驗';
@@ -1423,7 +1423,7 @@ export class AppLocalizationsZh extends AppLocalizations {
     return '萌新熊';
   }
   override get membership_track_snow(): string {
-    return '（暫缺）k_snow';
+    return '雪绒熊';
   }
   override get membership_track_star(): string {
     return '星月熊';
@@ -1468,7 +1468,7 @@ export class AppLocalizationsZh extends AppLocalizations {
     return '開心收下';
   }
   override get newbie_celebration_recognition_title(): string {
-    return '（暫缺）_title';
+    return '首次查商品完成';
   }
   override get newbie_lookup_search_hint(): string {
     return '搜你想買的商品，點進詳情就能領新人獎勵';
@@ -1486,7 +1486,7 @@ export class AppLocalizationsZh extends AppLocalizations {
     return '去試試';
   }
   override get newbie_task_recognition_title(): string {
-    return '（暫缺）_title';
+    return '完成首次查商品';
   }
   override newbie_tasks_progress(completed: number, total: number): string {
     return `已完成 ${formatInt(completed)}/${formatInt(total)}`;
@@ -1576,7 +1576,7 @@ export class AppLocalizationsZh extends AppLocalizations {
     return '通知';
   }
   override get notification_types_section_title(): string {
-    return '（暫缺）_title';
+    return '通知類型';
   }
   override get offline_list_load_failed(): string {
     return '網絡不太好，請稍後重試';
@@ -1585,34 +1585,34 @@ export class AppLocalizationsZh extends AppLocalizations {
     return '網絡不太好';
   }
   override get onboarding_bio_subtitle_combined(): string {
-    return '（暫缺）mbined';
+    return '下次登入無需輸入驗證碼，使用生物識別即可快速登入';
   }
   override get onboarding_bio_subtitle_face_id(): string {
-    return '（暫缺）ace_id';
+    return '下次登入無需輸入驗證碼，使用 Face ID 即可快速登入';
   }
   override get onboarding_bio_subtitle_face_unlock(): string {
-    return '（暫缺）unlock';
+    return '下次登入無需輸入驗證碼，使用面容識別即可快速登入';
   }
   override get onboarding_bio_subtitle_fingerprint(): string {
-    return '（暫缺）rprint';
+    return '下次登入無需輸入驗證碼，使用指紋即可快速登入';
   }
   override get onboarding_bio_subtitle_touch_id(): string {
-    return '（暫缺）uch_id';
+    return '下次登入無需輸入驗證碼，使用 Touch ID 即可快速登入';
   }
   override get onboarding_bio_title_combined(): string {
     return '開啟生物識別登入';
   }
   override get onboarding_bio_title_face_id(): string {
-    return '（暫缺）ace_id';
+    return '開啟 Face ID 登入';
   }
   override get onboarding_bio_title_face_unlock(): string {
-    return '（暫缺）unlock';
+    return '開啟面容識別登入';
   }
   override get onboarding_bio_title_fingerprint(): string {
     return '開啟指紋登入';
   }
   override get onboarding_bio_title_touch_id(): string {
-    return '（暫缺）uch_id';
+    return '開啟 Touch ID 登入';
   }
   override get onboarding_notification_decline_title1(): string {
     return '確定不開啟通知嗎？';
@@ -1657,7 +1657,7 @@ export class AppLocalizationsZh extends AppLocalizations {
     return '訂單號';
   }
   override get order_open_pdd(): string {
-    return '（暫缺）en_pdd';
+    return '去拼多多查看';
   }
   override get order_open_platform_failed(): string {
     return '無法打開對應 App，請手動開啟後搜尋訂單號';
@@ -1666,7 +1666,7 @@ export class AppLocalizationsZh extends AppLocalizations {
     return '去淘寶查看';
   }
   override get order_order_invalid(): string {
-    return '（暫缺）nvalid';
+    return '已失效';
   }
   override get order_pay_amount(): string {
     return '實付金額';
@@ -1675,7 +1675,7 @@ export class AppLocalizationsZh extends AppLocalizations {
     return '付款時間';
   }
   override get order_platform(): string {
-    return '（暫缺）atform';
+    return '平台';
   }
   override get order_rebate_cancelled(): string {
     return '回饋已取消';
@@ -1696,7 +1696,7 @@ export class AppLocalizationsZh extends AppLocalizations {
     return `已扣 ${amount}`;
   }
   override get order_tag_refund_pending(): string {
-    return '（暫缺）ending';
+    return '退款中';
   }
   override get pdd_bind_action(): string {
     return '去拼多多授權';
@@ -1768,7 +1768,7 @@ export class AppLocalizationsZh extends AppLocalizations {
     return '分享給好友購買（有回饋）';
   }
   override get pdd_compare_sheet_hint_1(): string {
-    return '（暫缺）hint_1';
+    return '受拼多多平台比價規則影響，您剛剛瀏覽過此商品，此時下單沒有回饋';
   }
   override get pdd_compare_sheet_hint_2(): string {
     return '通常約 1～2 小時後再購買，有機會恢復回饋';
@@ -1861,49 +1861,49 @@ export class AppLocalizationsZh extends AppLocalizations {
     return '交易密碼已更新，請重新驗證';
   }
   override get pin_setup_bio_enable_reason_combined(): string {
-    return '（暫缺）mbined';
+    return '驗證生物識別，開啟快捷驗證';
   }
   override get pin_setup_bio_enable_reason_face_id(): string {
-    return '（暫缺）ace_id';
+    return '驗證 Face ID，開啟快捷驗證';
   }
   override get pin_setup_bio_enable_reason_face_unlock(): string {
-    return '（暫缺）unlock';
+    return '驗證面容識別，開啟快捷驗證';
   }
   override get pin_setup_bio_enable_reason_fingerprint(): string {
-    return '（暫缺）rprint';
+    return '驗證指紋，開啟快捷驗證';
   }
   override get pin_setup_bio_enable_reason_touch_id(): string {
-    return '（暫缺）uch_id';
+    return '驗證 Touch ID，開啟快捷驗證';
   }
   override get pin_setup_bio_option_combined(): string {
-    return '（暫缺）mbined';
+    return '生物識別快捷驗證';
   }
   override get pin_setup_bio_option_desc_combined(): string {
-    return '（暫缺）mbined';
+    return '提現等敏感操作可使用生物識別代替交易密碼';
   }
   override get pin_setup_bio_option_desc_face_id(): string {
-    return '（暫缺）ace_id';
+    return '提現等敏感操作可使用 Face ID 代替交易密碼';
   }
   override get pin_setup_bio_option_desc_face_unlock(): string {
-    return '（暫缺）unlock';
+    return '提現等敏感操作可使用面容識別代替交易密碼';
   }
   override get pin_setup_bio_option_desc_fingerprint(): string {
-    return '（暫缺）rprint';
+    return '提現等敏感操作可使用指紋代替交易密碼';
   }
   override get pin_setup_bio_option_desc_touch_id(): string {
-    return '（暫缺）uch_id';
+    return '提現等敏感操作可使用 Touch ID 代替交易密碼';
   }
   override get pin_setup_bio_option_face_id(): string {
-    return '（暫缺）ace_id';
+    return 'Face ID 快捷驗證';
   }
   override get pin_setup_bio_option_face_unlock(): string {
-    return '（暫缺）unlock';
+    return '面容識別快捷驗證';
   }
   override get pin_setup_bio_option_fingerprint(): string {
-    return '（暫缺）rprint';
+    return '指紋快捷驗證';
   }
   override get pin_setup_bio_option_touch_id(): string {
-    return '（暫缺）uch_id';
+    return 'Touch ID 快捷驗證';
   }
   override get pin_setup_bio_skipped(): string {
     return '未開啟生物識別快捷驗證，敏感操作將使用交易密碼驗證';
@@ -1921,34 +1921,34 @@ export class AppLocalizationsZh extends AppLocalizations {
     return '交易密碼已設置';
   }
   override get pin_verify_bio_reason_combined(): string {
-    return '（暫缺）mbined';
+    return '驗證生物識別以繼續操作';
   }
   override get pin_verify_bio_reason_face_id(): string {
-    return '（暫缺）ace_id';
+    return '驗證 Face ID 以繼續操作';
   }
   override get pin_verify_bio_reason_face_unlock(): string {
-    return '（暫缺）unlock';
+    return '驗證面容識別以繼續操作';
   }
   override get pin_verify_bio_reason_fingerprint(): string {
-    return '（暫缺）rprint';
+    return '驗證指紋以繼續操作';
   }
   override get pin_verify_bio_reason_touch_id(): string {
-    return '（暫缺）uch_id';
+    return '驗證 Touch ID 以繼續操作';
   }
   override get pin_verify_bio_retry_combined(): string {
-    return '（暫缺）mbined';
+    return '重新進行生物識別驗證';
   }
   override get pin_verify_bio_retry_face_id(): string {
-    return '（暫缺）ace_id';
+    return '重新進行 Face ID 驗證';
   }
   override get pin_verify_bio_retry_face_unlock(): string {
-    return '（暫缺）unlock';
+    return '重新進行面容識別';
   }
   override get pin_verify_bio_retry_fingerprint(): string {
-    return '（暫缺）rprint';
+    return '重新進行指紋驗證';
   }
   override get pin_verify_bio_retry_touch_id(): string {
-    return '（暫缺）uch_id';
+    return '重新進行 Touch ID 驗證';
   }
   override get pin_verify_cancelled(): string {
     return '已取消驗證，無法繼續操作';
@@ -1960,19 +1960,19 @@ export class AppLocalizationsZh extends AppLocalizations {
     return '輸入交易密碼';
   }
   override get pin_verify_use_bio_combined(): string {
-    return '（暫缺）mbined';
+    return '使用生物識別驗證';
   }
   override get pin_verify_use_bio_face_id(): string {
-    return '（暫缺）ace_id';
+    return '使用 Face ID 驗證';
   }
   override get pin_verify_use_bio_face_unlock(): string {
-    return '（暫缺）unlock';
+    return '使用面容識別驗證';
   }
   override get pin_verify_use_bio_fingerprint(): string {
-    return '（暫缺）rprint';
+    return '使用指紋驗證';
   }
   override get pin_verify_use_bio_touch_id(): string {
-    return '（暫缺）uch_id';
+    return '使用 Touch ID 驗證';
   }
   override get product_detail_already_enjoyed(): string {
     return '已計入到手價';
@@ -1999,7 +1999,7 @@ export class AppLocalizationsZh extends AppLocalizations {
     return '以結算為準';
   }
   override get product_detail_collapse(): string {
-    return '（暫缺）llapse';
+    return '收起';
   }
   override product_detail_coupon_expires_hours(hours: number): string {
     return `距到期僅剩${formatInt(hours)}小時`;
@@ -2065,10 +2065,10 @@ export class AppLocalizationsZh extends AppLocalizations {
     return '低價保證';
   }
   override get product_detail_shopee_official(): string {
-    return '（暫缺）ficial';
+    return '官方店';
   }
   override get product_detail_shopee_preferred(): string {
-    return '（暫缺）ferred';
+    return 'Preferred';
   }
   override get product_detail_shopee_spec(): string {
     return '規格';
@@ -2083,7 +2083,7 @@ export class AppLocalizationsZh extends AppLocalizations {
     return '詳情';
   }
   override get product_detail_tab_product(): string {
-    return '（暫缺）roduct';
+    return '商品';
   }
   override get product_detail_title(): string {
     return '商品詳情';
@@ -2227,55 +2227,55 @@ export class AppLocalizationsZh extends AppLocalizations {
     return '立即搶購';
   }
   override get rankings_cat_accessories(): string {
-    return 'accessories';
+    return '配飾';
   }
   override get rankings_cat_all(): string {
     return '全部';
   }
   override get rankings_cat_appliance(): string {
-    return 'appliance';
+    return '家電';
   }
   override get rankings_cat_auto(): string {
-    return 'auto';
+    return '車品';
   }
   override get rankings_cat_baby(): string {
-    return 'baby';
+    return '母嬰';
   }
   override get rankings_cat_bags(): string {
-    return 'bags';
+    return '箱包';
   }
   override get rankings_cat_beauty(): string {
-    return 'beauty';
+    return '美妝';
   }
   override get rankings_cat_digital(): string {
-    return 'digital';
+    return '數碼';
   }
   override get rankings_cat_food(): string {
-    return 'food';
+    return '美食';
   }
   override get rankings_cat_home(): string {
-    return 'home';
+    return '居家';
   }
   override get rankings_cat_kids(): string {
-    return 'kids';
+    return '兒童';
   }
   override get rankings_cat_men(): string {
-    return 'men';
+    return '男裝';
   }
   override get rankings_cat_pet(): string {
-    return 'pet';
+    return '寵物';
   }
   override get rankings_cat_shoes(): string {
-    return 'shoes';
+    return '鞋品';
   }
   override get rankings_cat_sports(): string {
-    return 'sports';
+    return '文體';
   }
   override get rankings_cat_underwear(): string {
-    return 'underwear';
+    return '內衣';
   }
   override get rankings_cat_women(): string {
-    return 'women';
+    return '女裝';
   }
   override get rankings_empty(): string {
     return '暫無榜單商品';
@@ -2302,7 +2302,7 @@ export class AppLocalizationsZh extends AppLocalizations {
     return `全天瘋搶 ${formatInt(count)} 件`;
   }
   override get rate_guide_bad(): string {
-    return '（暫缺）de_bad';
+    return '有待改善';
   }
   override get rate_guide_cta(): string {
     return '給予鼓勵';
@@ -2323,7 +2323,7 @@ export class AppLocalizationsZh extends AppLocalizations {
     return '回饋翻倍卡 ×2';
   }
   override get referral_friend_bonus_30_sub(): string {
-    return '（暫缺）30_sub';
+    return '下單時自動使用，該活動不參與平台獎勵';
   }
   override get referral_friend_get(): string {
     return '好友可獲得';
@@ -2341,10 +2341,10 @@ export class AppLocalizationsZh extends AppLocalizations {
     return '你尚未邀請任何人';
   }
   override get referral_rule_exclude_first_order_double(): string {
-    return '（暫缺）double';
+    return '首單翻倍與回饋翻倍卡活動訂單不參與平台獎勵';
   }
   override get referral_rule_exclude_first_order_free(): string {
-    return '（暫缺）r_free';
+    return '首單 0 元活動訂單不參與平台獎勵';
   }
   override get referral_rule_exclude_refund(): string {
     return '好友訂單退款或維權失效時，相關獎勵將收回並標記為失效';
@@ -2383,13 +2383,13 @@ export class AppLocalizationsZh extends AppLocalizations {
     return '你可獲得';
   }
   override get referral_you_get_main(): string {
-    return '（暫缺）t_main';
+    return '額外平台獎勵';
   }
   override get referral_you_get_sub(): string {
-    return '（暫缺）et_sub';
+    return '好友每筆回饋，均可獲平台高達30%額外獎勵';
   }
   override get referral_your_friends(): string {
-    return '（暫缺）riends';
+    return '你的好友';
   }
   override get region_confirm_title(): string {
     return '請選擇國家或地區';
@@ -2398,7 +2398,7 @@ export class AppLocalizationsZh extends AppLocalizations {
     return '國家/地區';
   }
   override get search_btn(): string {
-    return '（暫缺）ch_btn';
+    return '搜索';
   }
   override get search_empty(): string {
     return '未找到相關商品，試試其他關鍵詞';
@@ -2431,7 +2431,7 @@ export class AppLocalizationsZh extends AppLocalizations {
     return '拼多多';
   }
   override get search_platform_shopee(): string {
-    return '（暫缺）shopee';
+    return 'Shopee';
   }
   override get search_platform_taobao(): string {
     return '淘寶';
@@ -2611,7 +2611,7 @@ export class AppLocalizationsZh extends AppLocalizations {
     return '是否繼續完成淘寶授權？';
   }
   override get taobao_install_resume_bind_title(): string {
-    return '（暫缺）_title';
+    return '已偵測到淘寶 App';
   }
   override get taobao_install_resume_buy_desc(): string {
     return '是否繼續前往淘寶購買？';
@@ -2638,7 +2638,7 @@ export class AppLocalizationsZh extends AppLocalizations {
     return '淘寶/拼多多通用';
   }
   override get tutorial_card_m2_title(): string {
-    return '（暫缺）_title';
+    return '方式一：直接搜索';
   }
   override get tutorial_m1_notice(): string {
     return '提示：拼多多使用該方式下單易判定為比價訂單，導致現金回饋被凍結，需要1-2小時才能解凍，建議直接在 Vantorel 進行選購';
@@ -2653,7 +2653,7 @@ export class AppLocalizationsZh extends AppLocalizations {
     return '回到 Vantorel，在智能搜索彈窗中點擊商品下方的「立即購買」';
   }
   override get tutorial_m2_section_title(): string {
-    return '（暫缺）_title';
+    return '方式一：直接搜索商品';
   }
   override get tutorial_m2_step1_text(): string {
     return '在 Vantorel 頂部搜索框輸入商品關鍵詞，挑選淘寶、拼多多心儀商品，點擊「立即購買」';
@@ -2665,7 +2665,7 @@ export class AppLocalizationsZh extends AppLocalizations {
     return '已加入心願單';
   }
   override get wishlist_go_view(): string {
-    return '（暫缺）o_view';
+    return '去看看';
   }
   override get wishlist_swipe_unfavorite(): string {
     return '取消收藏';
@@ -2707,7 +2707,7 @@ export class AppLocalizationsZh extends AppLocalizations {
     return `餘額未滿最低提現 ${symbol}${amount}，暫不可提現`;
   }
   override get withdrawal_bank_account(): string {
-    return '（暫缺）ccount';
+    return '銀行帳戶';
   }
   override get withdrawal_bank_account_name(): string {
     return '帳戶姓名';
@@ -2737,13 +2737,13 @@ export class AppLocalizationsZh extends AppLocalizations {
     return '輸入 DuitNow ID';
   }
   override get withdrawal_duitnow_id_placeholder(): string {
-    return '（暫缺）holder';
+    return 'Phone, NRIC, BRN or Army/Police Number';
   }
   override get withdrawal_duitnow_subtitle(): string {
     return '新增您的 DuitNow 帳戶以提款';
   }
   override get withdrawal_edit(): string {
-    return '（暫缺）l_edit';
+    return '更改';
   }
   override get withdrawal_extract_cny(): string {
     return '提取人民幣';
@@ -2782,7 +2782,7 @@ export class AppLocalizationsZh extends AppLocalizations {
     return '電郵地址';
   }
   override get withdrawal_fps_id(): string {
-    return '（暫缺）fps_id';
+    return 'FPS ID';
   }
   override get withdrawal_fps_phone(): string {
     return '電話號碼';
@@ -2818,7 +2818,7 @@ export class AppLocalizationsZh extends AppLocalizations {
     return '輸入銀行賬號';
   }
   override get withdrawal_my_bank_name_label(): string {
-    return '（暫缺）_label';
+    return '收款人姓名';
   }
   override get withdrawal_my_bank_name_placeholder(): string {
     return '銀行賬戶全名';
@@ -2872,7 +2872,7 @@ export class AppLocalizationsZh extends AppLocalizations {
     return '中國大陸手機請輸入 11 位數字';
   }
   override get withdrawal_phone_invalid_886(): string {
-    return '（暫缺）id_886';
+    return '台灣手機請輸入 10 位數字（含開頭 0，例如 0912345678）';
   }
   override get withdrawal_phone_invalid_generic(): string {
     return '請輸入有效的手機號碼';
@@ -3012,6 +3012,10 @@ export class AppLocalizationsZhHk extends AppLocalizationsZh {
     return '如何開始賺回贈';
   }
 
+  override get earnings_friend_rewards_rules_hint(): string {
+    return '好友使用新人免單、首單翻倍或回贈翻倍卡等活動下單時，\n不會產生平台獎勵';
+  }
+
   override get earnings_guide_card_shop_title(): string {
     return '購物賺回贈';
   }
@@ -3028,6 +3032,34 @@ export class AppLocalizationsZhHk extends AppLocalizationsZh {
     return '現金回贈追蹤及到賬時間';
   }
 
+  override get faq_orders_a1(): string {
+    return '商品頁顯示的是預估現金回贈，按商品當前的價格與推廣佣金比例計算，僅供參考。\n\n實際金額以訂單結算為準，可能因優惠券、紅包、退款或平台調整佣金而與預估不同。';
+  }
+
+  override get faq_orders_a2(): string {
+    return '現金回贈按訂單的實付金額與商品的推廣佣金比例計算，不同商品的比例不同，商品頁會顯示預估金額。\n\n會員等級可帶來額外自購回贈；使用回贈翻倍卡或參與首單翻倍活動時，按活動規則另行計算。';
+  }
+
+  override get faq_orders_a3(): string {
+    return '· 待結算：訂單已追蹤到，正在等待確認收貨與平台結算。\n· 已結算：平台已完成結算，回贈已計入你的收益。\n· 已失效：訂單已退款、取消或不符合推廣規則，該筆訂單沒有回贈。';
+  }
+
+  override get faq_orders_a4(): string {
+    return '訂單追蹤到後會先顯示為「待結算」，金額計入待入賬。\n\n確認收貨並完成平台結算後，回贈才會轉為可提現金額；單筆回贈較高時，還需經過鎖定期。';
+  }
+
+  override get faq_orders_a5(): string {
+    return '為保障資金安全，單筆回贈超過一定金額時，結算後會先進入「鎖定中」，確認訂單沒有退款或維權後才會入賬。\n\n鎖定天數依會員等級而定，可在會員頁查看。';
+  }
+
+  override get faq_orders_a6(): string {
+    return '拼多多設有官方比價機制：下單前 1～2 小時內曾在拼多多點擊或瀏覽過該商品，再透過 Vantorel 下單，會被判定為比價訂單，該筆訂單沒有回贈。\n\n建議直接在 Vantorel 搜索商品並跳轉拼多多下單；已瀏覽過的商品可以先收藏，約 1～2 小時後再購買。';
+  }
+
+  override get faq_orders_a7(): string {
+    return '訂單全額退款時，該筆回贈會取消；部分退款時，回贈按退款後的實付金額重新計算。\n\n如回贈入賬後才發生退款或維權，相關金額會從你的餘額中扣回。';
+  }
+
   override get faq_orders_q1(): string {
     return '商品頁顯示的「預估回贈」準確嗎？';
   }
@@ -3038,6 +3070,22 @@ export class AppLocalizationsZhHk extends AppLocalizationsZh {
 
   override get faq_orders_q6(): string {
     return '拼多多顯示「無回贈 / 比價訂單」是什麼意思？';
+  }
+
+  override get faq_promo_a2(): string {
+    return '「首單翻倍」指新用戶的首筆訂單可享雙倍回贈，確認收貨並結算後按翻倍後的金額入賬。\n\n商品頁會顯示「首單翻倍回贈」標示，實際金額以結算為準。';
+  }
+
+  override get faq_promo_a3(): string {
+    return '「天天特賣」精選當日限時低價商品，價格本身已有較大優惠，回贈比例可能較低；普通商品則以回贈為主。\n\n兩者都需透過 Vantorel 跳轉下單，訂單才會被記錄。';
+  }
+
+  override get faq_promo_a4(): string {
+    return '「超級回贈」專題集中展示回贈比例較高的商品，方便你快速找到最划算的好物；回贈金額以商品頁與訂單結算為準。';
+  }
+
+  override get faq_promo_a5(): string {
+    return '可以。活動價與商品優惠券會先降低你的實付金額，回贈再按實付金額計算。\n\n積分、超級紅包、淘禮金等抵扣可能影響回贈或活動資格，請以活動規則為準。';
   }
 
   override get faq_promo_q3(): string {
@@ -3052,6 +3100,38 @@ export class AppLocalizationsZhHk extends AppLocalizationsZh {
     return '活動價、優惠券和回贈能疊加嗎？';
   }
 
+  override get faq_referral_a1(): string {
+    return '好友透過你的專屬連結註冊後，每次下單獲得回贈，平台都會額外發給你一筆平台獎勵，最高可達好友回贈金額的 30%，會員等級越高比例越高。\n\n好友也可獲得回贈翻倍卡及新人 0 元購福利。';
+  }
+
+  override get faq_referral_a3(): string {
+    return '好友訂單確認收貨並完成結算後，對應的平台獎勵會記入你的收益，與自購回贈一樣在入賬後即可提現。';
+  }
+
+  override get faq_referral_a4(): string {
+    return '以下訂單不產生邀請獎勵：\n· 首單 0 元活動訂單\n· 首單翻倍與回贈翻倍卡活動訂單\n· 退款或維權失效的訂單';
+  }
+
+  override get faq_start_a1(): string {
+    return 'Vantorel 是一款購物返利 App。透過 Vantorel 前往淘寶、拼多多下單，商家支付的推廣佣金會以現金回贈的形式返還給你。\n\n商品價格與直接在平台購買相同，還能疊加優惠券；確認收貨後回贈入賬，可提現到你的收款帳戶，真的能省錢。';
+  }
+
+  override get faq_start_a2(): string {
+    return '1. 登入 Vantorel，並完成淘寶 / 拼多多授權；\n2. 在 App 內搜索商品，或在淘寶 / 拼多多複製商品連結後回到 Vantorel；\n3. 點擊「立即購買」跳轉至官方 App 下單；\n4. 確認收貨後，回贈會自動記錄到你的帳戶。';
+  }
+
+  override get faq_start_a3(): string {
+    return '兩種方式都能獲得回贈。\n\n· App 內搜索：淘寶、拼多多通用，最推薦，拼多多商品尤其建議使用，可避免觸發比價判定。\n· 複製連結：適合已在淘寶看好商品的情況，複製連結後回到 Vantorel 即可自動識別。\n\n提示：先在拼多多瀏覽商品再複製連結，容易被判定為比價訂單而沒有回贈。';
+  }
+
+  override get faq_start_a5(): string {
+    return '依淘寶、拼多多的平台政策，需要完成授權，訂單才能與你的 Vantorel 帳號對應，現金回贈才能發放到你的帳戶。\n\n授權只用於追蹤訂單，不會取得你的平台密碼或付款資料。';
+  }
+
+  override get faq_start_a6(): string {
+    return '未登入也可以瀏覽商品與預估現金回贈。\n\n登入後下單，訂單才會記錄到你的帳戶並獲得現金回贈；還可以領取新人專享福利、使用回贈翻倍卡，以及邀請好友賺獎勵。';
+  }
+
   override get faq_start_q2(): string {
     return '怎樣才能獲得回贈？';
   }
@@ -3062,6 +3142,10 @@ export class AppLocalizationsZhHk extends AppLocalizationsZh {
 
   override get faq_tab_orders(): string {
     return '回贈與訂單';
+  }
+
+  override get faq_withdraw_a1(): string {
+    return '· 可提現：已結算並入賬的回贈與獎勵，可以立即申請提現。\n· 待入賬：已追蹤到但尚未結算或仍在鎖定中的金額，入賬後會自動轉為可提現。';
   }
 
   override first_order_free_share_message(link: string): string {
@@ -3104,6 +3188,10 @@ export class AppLocalizationsZhHk extends AppLocalizationsZh {
     return `好友透過 Vantorel 下單並獲得回贈時，平台會額外按該筆回贈金額的 ${percent}% 發給你一筆平台獎勵。`;
   }
 
+  override get membership_invite_bonus_sheet_item3(): string {
+    return '首單 0 元、首單翻倍及回贈翻倍卡活動訂單不參與平台獎勵；好友訂單退款或維權失效時，相關獎勵將收回。';
+  }
+
   override membership_level_up_subtitle(tier: string): string {
     return `${tier}專屬頭像、回贈加成福利`;
   }
@@ -3118,6 +3206,10 @@ export class AppLocalizationsZhHk extends AppLocalizationsZh {
 
   override get membership_rebate_xp_sheet_title(): string {
     return '回贈經驗說明';
+  }
+
+  override get membership_rules_footer(): string {
+    return '· 會員等級只升不降\n· 每月提現次數按香港時間每月 1 日重置\n· 單筆回贈超過門檻時，將按所在等級的鎖定天數確認後入賬\n· 額外自購回贈加成自 Lv.2 起生效';
   }
 
   override membership_task_rebate_xp_rule(symbol: string): string {
@@ -3216,6 +3308,10 @@ export class AppLocalizationsZhHk extends AppLocalizationsZh {
     return '分享給好友購買（有回贈）';
   }
 
+  override get pdd_compare_sheet_hint_1(): string {
+    return '受拼多多平台比價規則影響，您剛剛瀏覽過此商品，此時下單沒有回贈';
+  }
+
   override get pdd_compare_sheet_hint_2(): string {
     return '通常約 1～2 小時後再購買，有機會恢復回贈';
   }
@@ -3272,8 +3368,16 @@ export class AppLocalizationsZhHk extends AppLocalizationsZh {
     return '回贈翻倍卡 ×2';
   }
 
+  override get referral_rule_exclude_first_order_double(): string {
+    return '首單翻倍與回贈翻倍卡活動訂單不參與平台獎勵';
+  }
+
   override referral_share_message(link: string): string {
     return `推薦你使用這個購物回贈 APP！淘寶、拼多多下單都有現金回贈，透過我的專屬鏈接註冊，可領雙倍回贈卡 + 獨家 0 元購，購物隨時賺回贈，慳錢超抵。\n點擊連結註冊：${link}`;
+  }
+
+  override get referral_you_get_sub(): string {
+    return '好友每筆回贈，均可獲平台高達30%額外獎勵';
   }
 
   override get settings_login_method(): string {
@@ -3420,23 +3524,23 @@ export class AppLocalizationsZhSg extends AppLocalizationsZh {
   }
 
   override get bio_authenticating_combined(): string {
-    return '（暂缺）mbined';
+    return '生物识别验证中…';
   }
 
   override get bio_authenticating_face_id(): string {
-    return '（暂缺）ace_id';
+    return '面容ID 验证中…';
   }
 
   override get bio_authenticating_face_unlock(): string {
-    return '（暂缺）unlock';
+    return '面容识别中…';
   }
 
   override get bio_authenticating_fingerprint(): string {
-    return '（暂缺）rprint';
+    return '指纹验证中…';
   }
 
   override get bio_authenticating_touch_id(): string {
-    return '（暂缺）uch_id';
+    return 'Touch ID 验证中…';
   }
 
   override get bio_label_combined(): string {
@@ -3455,48 +3559,44 @@ export class AppLocalizationsZhSg extends AppLocalizationsZh {
     return '指纹验证';
   }
 
-  override get bio_label_touch_id(): string {
-    return '（暂缺）uch_id';
-  }
-
   override get bio_login_desc_combined(): string {
-    return '（暂缺）mbined';
+    return '使用生物识别登录 Vantorel';
   }
 
   override get bio_login_desc_face_id(): string {
-    return '（暂缺）ace_id';
+    return '使用 面容ID 登录 Vantorel';
   }
 
   override get bio_login_desc_face_unlock(): string {
-    return '（暂缺）unlock';
+    return '使用面容识别登录 Vantorel';
   }
 
   override get bio_login_desc_fingerprint(): string {
-    return '（暂缺）rprint';
+    return '使用指纹登录 Vantorel';
   }
 
   override get bio_login_desc_touch_id(): string {
-    return '（暂缺）uch_id';
+    return '使用 Touch ID 登录 Vantorel';
   }
 
   override get bio_settings_desc_combined(): string {
-    return '（暂缺）mbined';
+    return '开启后，可使用生物识别快速登录与验证';
   }
 
   override get bio_settings_desc_face_id(): string {
-    return '（暂缺）ace_id';
+    return '开启后，可使用 面容ID 快速登录与验证';
   }
 
   override get bio_settings_desc_face_unlock(): string {
-    return '（暂缺）unlock';
+    return '开启后，可使用面容识别快速登录与验证';
   }
 
   override get bio_settings_desc_fingerprint(): string {
-    return '（暂缺）rprint';
+    return '开启后，可使用指纹快速登录与验证';
   }
 
   override get bio_settings_desc_touch_id(): string {
-    return '（暂缺）uch_id';
+    return '开启后，可使用 Touch ID 快速登录与验证';
   }
 
   override get bio_settings_go_settings(): string {
@@ -3504,19 +3604,19 @@ export class AppLocalizationsZhSg extends AppLocalizationsZh {
   }
 
   override get bio_settings_login_combined(): string {
-    return '（暂缺）mbined';
+    return '生物识别登录';
   }
 
   override get bio_settings_login_face_unlock(): string {
-    return '（暂缺）unlock';
+    return '面容识别登录';
   }
 
   override get bio_settings_login_fingerprint(): string {
-    return '（暂缺）rprint';
+    return '指纹登录';
   }
 
   override get bio_settings_login_touch_id(): string {
-    return '（暂缺）uch_id';
+    return 'Touch ID 登录';
   }
 
   override get bio_settings_sheet_message(): string {
@@ -3524,11 +3624,11 @@ export class AppLocalizationsZhSg extends AppLocalizationsZh {
   }
 
   override get bio_settings_sheet_title(): string {
-    return '打开 面容ID';
+    return '开启 面容ID';
   }
 
   override get bio_settings_toggle_hint(): string {
-    return '请再次打开 面容ID 开关以完成设置';
+    return '请再次开启 面容ID 开关以完成设置';
   }
 
   override get bio_withdraw_prompt_later(): string {
@@ -3540,19 +3640,19 @@ export class AppLocalizationsZhSg extends AppLocalizationsZh {
   }
 
   override get bio_withdraw_prompt_title_combined(): string {
-    return '打开生物识别';
+    return '开启生物识别';
   }
 
   override get bio_withdraw_prompt_title_face_unlock(): string {
-    return '打开面容识别';
+    return '开启面容识别';
   }
 
   override get bio_withdraw_prompt_title_fingerprint(): string {
-    return '打开指纹验证';
+    return '开启指纹验证';
   }
 
   override get bio_withdraw_prompt_title_touch_id(): string {
-    return '（暂缺）uch_id';
+    return '开启 Touch ID';
   }
 
   override get browse_history_empty(): string {
@@ -3664,7 +3764,7 @@ export class AppLocalizationsZhSg extends AppLocalizationsZh {
   }
 
   override get clipboard_copy_title_guide_cta(): string {
-    return '去拷贝商品标题';
+    return '去复制商品标题';
   }
 
   override get clipboard_copy_title_guide_subtitle(): string {
@@ -3685,10 +3785,6 @@ export class AppLocalizationsZhSg extends AppLocalizationsZh {
 
   override get clipboard_cta_tao_gold_buy(): string {
     return '淘金币抵扣购买';
-  }
-
-  override get clipboard_error_cta_know(): string {
-    return '（暂缺）a_know';
   }
 
   override get clipboard_guess_search_cta(): string {
@@ -3712,11 +3808,11 @@ export class AppLocalizationsZhSg extends AppLocalizationsZh {
   }
 
   override get clipboard_parse_timeout(): string {
-    return '识别逾时，请稍后重试';
+    return '识别超时，请稍后重试';
   }
 
   override get clipboard_popup_copied(): string {
-    return '口令已拷贝';
+    return '口令已复制';
   }
 
   override get clipboard_popup_parse_failed(): string {
@@ -3764,7 +3860,7 @@ export class AppLocalizationsZhSg extends AppLocalizationsZh {
   }
 
   override get common_copy_success(): string {
-    return '拷贝成功';
+    return '复制成功';
   }
 
   override get common_error(): string {
@@ -3787,10 +3883,6 @@ export class AppLocalizationsZhSg extends AppLocalizationsZh {
     return '立即购买';
   }
 
-  override get coupons_double_badge(): string {
-    return '（暂缺）_badge';
-  }
-
   override get coupons_double_card_sub(): string {
     return '下单时自动使用 · 淘宝/拼多多通用';
   }
@@ -3811,14 +3903,6 @@ export class AppLocalizationsZhSg extends AppLocalizationsZh {
     return '暂无已使用优惠券';
   }
 
-  override get coupons_tab_usable(): string {
-    return '（暂缺）usable';
-  }
-
-  override get coupons_tab_used(): string {
-    return '（暂缺）b_used';
-  }
-
   override get cs_after_hours(): string {
     return '非办公时间也可先留言，我们会尽快回复';
   }
@@ -3832,7 +3916,7 @@ export class AppLocalizationsZhSg extends AppLocalizationsZh {
   }
 
   override get cs_chip_auth(): string {
-    return '（暂缺）p_auth';
+    return '平台授权';
   }
 
   override get cs_chip_order(): string {
@@ -3848,15 +3932,11 @@ export class AppLocalizationsZhSg extends AppLocalizationsZh {
   }
 
   override get cs_copied(): string {
-    return '已拷贝';
+    return '已复制';
   }
 
   override get cs_end_now(): string {
     return '立即结束';
-  }
-
-  override get cs_home_label(): string {
-    return '（暂缺）_label';
   }
 
   override get cs_hours(): string {
@@ -3947,10 +4027,6 @@ export class AppLocalizationsZhSg extends AppLocalizationsZh {
     return '提现门槛规则是什么？';
   }
 
-  override get cs_recall(): string {
-    return '（暂缺）recall';
-  }
-
   override get cs_recall_expired(): string {
     return '超过两分钟无法撤回';
   }
@@ -3971,10 +4047,6 @@ export class AppLocalizationsZhSg extends AppLocalizationsZh {
     return '对话已结束。感谢您的咨询。';
   }
 
-  override get cs_staff_name(): string {
-    return '（暂缺）f_name';
-  }
-
   override get cs_typing(): string {
     return '对方正在输入';
   }
@@ -3991,12 +4063,8 @@ export class AppLocalizationsZhSg extends AppLocalizationsZh {
     return '马来西亚令吉 (RM)';
   }
 
-  override get currency_name_sgd(): string {
-    return '（暂缺）me_sgd';
-  }
-
   override get currency_name_twd(): string {
-    return '（暂缺）me_twd';
+    return '新台币';
   }
 
   override get currency_title(): string {
@@ -4004,7 +4072,7 @@ export class AppLocalizationsZhSg extends AppLocalizationsZh {
   }
 
   override get delete_account_balance_desc(): string {
-    return '（暂缺）e_desc';
+    return '账号注销后余额将无法提取，请先完成提现。';
   }
 
   override delete_account_balance_title(amount: string): string {
@@ -4032,7 +4100,7 @@ export class AppLocalizationsZhSg extends AppLocalizationsZh {
   }
 
   override get delete_account_grace_desc(): string {
-    return '（暂缺）e_desc';
+    return '提交后 24 小时内可随时取消注销；期满后账号及所有资料将被永久删除，无法恢复。';
   }
 
   override get delete_account_grace_title(): string {
@@ -4040,7 +4108,7 @@ export class AppLocalizationsZhSg extends AppLocalizationsZh {
   }
 
   override get delete_account_pending_desc(): string {
-    return '（暂缺）g_desc';
+    return '账号注销后，尚未入账的金额将一并作废。';
   }
 
   override delete_account_pending_title(amount: string): string {
@@ -4052,7 +4120,7 @@ export class AppLocalizationsZhSg extends AppLocalizationsZh {
   }
 
   override get delete_account_reason_hard_to_use(): string {
-    return '（暂缺）to_use';
+    return '操作太复杂（绑定平台、转链、找券等）';
   }
 
   override get delete_account_reason_note_hint(): string {
@@ -4127,16 +4195,8 @@ export class AppLocalizationsZhSg extends AppLocalizationsZh {
     return '去首页逛逛赚回赠';
   }
 
-  override get earnings_calendar_month(): string {
-    return '（暂缺）_month';
-  }
-
   override get earnings_calendar_overview_title(): string {
     return '收益总览';
-  }
-
-  override get earnings_calendar_year(): string {
-    return '（暂缺）r_year';
   }
 
   override get earnings_empty_guide_title(): string {
@@ -4152,7 +4212,7 @@ export class AppLocalizationsZhSg extends AppLocalizationsZh {
   }
 
   override get earnings_friend_rewards_rules_hint(): string {
-    return '（暂缺）s_hint';
+    return '好友使用新人免单、首单翻倍或回赠翻倍卡等活动下单时，\n不会产生平台奖励';
   }
 
   override get earnings_guide_card_first_order_action(): string {
@@ -4160,7 +4220,7 @@ export class AppLocalizationsZhSg extends AppLocalizationsZh {
   }
 
   override get earnings_guide_card_first_order_subtitle(): string {
-    return '（暂缺）btitle';
+    return '限时福利 · 平台补贴到手';
   }
 
   override get earnings_guide_card_first_order_title(): string {
@@ -4168,7 +4228,7 @@ export class AppLocalizationsZhSg extends AppLocalizationsZh {
   }
 
   override get earnings_guide_card_invite_subtitle(): string {
-    return '（暂缺）btitle';
+    return '好友下单，你拿平台奖励';
   }
 
   override get earnings_guide_card_invite_title(): string {
@@ -4196,7 +4256,7 @@ export class AppLocalizationsZhSg extends AppLocalizationsZh {
   }
 
   override get earnings_pending_platform_rewards(): string {
-    return '（暂缺）ewards';
+    return '平台奖励（好友下单）';
   }
 
   override get earnings_pending_sheet_title(): string {
@@ -4220,7 +4280,7 @@ export class AppLocalizationsZhSg extends AppLocalizationsZh {
   }
 
   override get earnings_summary_mom_new(): string {
-    return '较上月 添加收益';
+    return '较上月 新增收益';
   }
 
   override get earnings_timing_guide_step_arrive(): string {
@@ -4272,39 +4332,39 @@ export class AppLocalizationsZhSg extends AppLocalizationsZh {
   }
 
   override get faq_orders_a1(): string {
-    return '（暂缺）ers_a1';
+    return '商品页显示的是预估现金回赠，按商品当前的价格与推广佣金比例计算，仅供参考。\n\n实际金额以订单结算为准，可能因优惠券、红包、退款或平台调整佣金而与预估不同。';
   }
 
   override get faq_orders_a2(): string {
-    return '（暂缺）ers_a2';
+    return '现金回赠按订单的实付金额与商品的推广佣金比例计算，不同商品的比例不同，商品页会显示预估金额。\n\n会员等级可带来额外自购回赠；使用回赠翻倍卡或参与首单翻倍活动时，按活动规则另行计算。';
   }
 
   override get faq_orders_a3(): string {
-    return '（暂缺）ers_a3';
+    return '· 待结算：订单已追踪到，正在等待确认收货与平台结算。\n· 已结算：平台已完成结算，回赠已计入你的收益。\n· 已失效：订单已退款、取消或不符合推广规则，该笔订单没有回赠。';
   }
 
   override get faq_orders_a4(): string {
-    return '（暂缺）ers_a4';
+    return '订单追踪到后会先显示为「待结算」，金额计入待入账。\n\n确认收货并完成平台结算后，回赠才会转为可提现金额；单笔回赠较高时，还需经过锁定期。';
   }
 
   override get faq_orders_a5(): string {
-    return '（暂缺）ers_a5';
+    return '为保障资金安全，单笔回赠超过一定金额时，结算后会先进入「锁定中」，确认订单没有退款或维权后才会入账。\n\n锁定天数依会员等级而定，可在会员页查看。';
   }
 
   override get faq_orders_a6(): string {
-    return '（暂缺）ers_a6';
+    return '拼多多设有官方比价机制：下单前 1～2 小时内曾在拼多多点击或浏览过该商品，再通过 Vantorel 下单，会被判定为比价订单，该笔订单没有回赠。\n\n建议直接在 Vantorel 搜索商品并跳转拼多多下单；已浏览过的商品可以先收藏，约 1～2 小时后再购买。';
   }
 
   override get faq_orders_a7(): string {
-    return '（暂缺）ers_a7';
+    return '订单全额退款时，该笔回赠会取消；部分退款时，回赠按退款后的实付金额重新计算。\n\n如回赠入账后才发生退款或维权，相关金额会从你的余额中扣回。';
   }
 
   override get faq_orders_a8(): string {
-    return '（暂缺）ers_a8';
+    return '淘宝、拼多多订单一般在下单后 5 分钟内出现在「我的订单」，高峰时段可能稍有延迟。\n\n超过 24 小时仍未看到时，请确认已完成平台授权并通过 Vantorel 跳转下单，或联系客服协助查询。';
   }
 
   override get faq_orders_q1(): string {
-    return '商品页显示的「预估回赠」准确吗？';
+    return '商品页显示的「预估现金回赠」准确吗？';
   }
 
   override get faq_orders_q2(): string {
@@ -4336,23 +4396,23 @@ export class AppLocalizationsZhSg extends AppLocalizationsZh {
   }
 
   override get faq_promo_a1(): string {
-    return '（暂缺）omo_a1';
+    return '「首单 0 元」是新用户专享福利：在活动页选择商品并领券下单，确认收货后平台补贴到账，相当于 0 元购入。\n\n每位新用户限购一单；下单时请不要使用积分、超级红包或淘礼金，补贴以活动页展示金额为准。';
   }
 
   override get faq_promo_a2(): string {
-    return '（暂缺）omo_a2';
+    return '「首单翻倍」指新用户的首笔订单可享双倍回赠，确认收货并结算后按翻倍后的金额入账。\n\n商品页会显示「首单翻倍回赠」标示，实际金额以结算为准。';
   }
 
   override get faq_promo_a3(): string {
-    return '（暂缺）omo_a3';
+    return '「天天特卖」精选当日限时低价商品，价格本身已有较大优惠，回赠比例可能较低；普通商品则以回赠为主。\n\n两者都需通过 Vantorel 跳转下单，订单才会被记录。';
   }
 
   override get faq_promo_a4(): string {
-    return '（暂缺）omo_a4';
+    return '「超级回赠」专题集中展示回赠比例较高的商品，方便你快速找到最划算的好物；回赠金额以商品页与订单结算为准。';
   }
 
   override get faq_promo_a5(): string {
-    return '（暂缺）omo_a5';
+    return '可以。活动价与商品优惠券会先降低你的实付金额，回赠再按实付金额计算。\n\n积分、超级红包、淘礼金等抵扣可能影响回赠或活动资格，请以活动规则为准。';
   }
 
   override get faq_promo_q1(): string {
@@ -4376,23 +4436,23 @@ export class AppLocalizationsZhSg extends AppLocalizationsZh {
   }
 
   override get faq_referral_a1(): string {
-    return '（暂缺）ral_a1';
+    return '好友通过你的专属链接注册后，每次下单获得回赠，平台都会额外发给你一笔平台奖励，最高可达好友回赠金额的 30%，会员等级越高比例越高。\n\n好友也可获得回赠翻倍卡及新人 0 元购福利。';
   }
 
   override get faq_referral_a2(): string {
-    return '（暂缺）ral_a2';
+    return '好友需通过你分享的专属链接或邀请码注册 Vantorel，才会记为你邀请的好友。\n\n已注册的用户无法再补绑邀请人。';
   }
 
   override get faq_referral_a3(): string {
-    return '（暂缺）ral_a3';
+    return '好友订单确认收货并完成结算后，对应的平台奖励会记入你的收益，与自购回赠一样在入账后即可提现。';
   }
 
   override get faq_referral_a4(): string {
-    return '（暂缺）ral_a4';
+    return '以下订单不产生邀请奖励：\n· 首单 0 元活动订单\n· 首单翻倍与回赠翻倍卡活动订单\n· 退款或维权失效的订单';
   }
 
   override get faq_referral_a5(): string {
-    return '（暂缺）ral_a5';
+    return '邀请奖励按好友的实际订单计算，不按邀请人数发放。\n\n好友注册后尚未下单、订单仍待结算，或订单属于不参与奖励的活动时，奖励都不会增加。';
   }
 
   override get faq_referral_q1(): string {
@@ -4416,27 +4476,27 @@ export class AppLocalizationsZhSg extends AppLocalizationsZh {
   }
 
   override get faq_start_a1(): string {
-    return '（暂缺）art_a1';
+    return 'Vantorel 是一款购物回赠 App。通过 Vantorel 前往淘宝、拼多多下单，商家支付的推广佣金会以现金回赠的形式返还给你。\n\n商品价格与直接在平台购买相同，还能叠加优惠券；确认收货后回赠入账，可提现到你的收款账户，真的能省钱。';
   }
 
   override get faq_start_a2(): string {
-    return '（暂缺）art_a2';
+    return '1. 登录 Vantorel，并完成淘宝 / 拼多多授权；\n2. 在 App 内搜索商品，或在淘宝 / 拼多多复制商品链接后回到 Vantorel；\n3. 点击「立即购买」跳转至官方 App 下单；\n4. 确认收货后，回赠会自动记录到你的账户。';
   }
 
   override get faq_start_a3(): string {
-    return '（暂缺）art_a3';
+    return '两种方式都能获得回赠。\n\n· App 内搜索：淘宝、拼多多通用，最推荐，拼多多商品尤其建议使用，可避免触发比价判定。\n· 复制链接：适合已在淘宝看好商品的情况，复制链接后回到 Vantorel 即可自动识别。\n\n提示：先在拼多多浏览商品再复制链接，容易被判定为比价订单而没有回赠。';
   }
 
   override get faq_start_a4(): string {
-    return '（暂缺）art_a4';
+    return '请依次检查：\n1. 是否已开启「自动识别商品链接」；\n2. 复制的是否为淘宝或拼多多的商品链接或口令；\n3. 复制后请切回 Vantorel，App 只会在回到前台时读取剪贴板。\n\n仍未弹出时，可直接在首页搜索框粘贴链接或商品标题搜索。';
   }
 
   override get faq_start_a5(): string {
-    return '（暂缺）art_a5';
+    return '依淘宝、拼多多的平台政策，需要完成授权，订单才能与你的 Vantorel 账号对应，现金回赠才能发放到你的账户。\n\n授权只用于追踪订单，不会取得你的平台密码或付款资料。';
   }
 
   override get faq_start_a6(): string {
-    return '（暂缺）art_a6';
+    return '未登录也可以浏览商品与预估现金回赠。\n\n登录后下单，订单才会记录到你的账户并获得现金回赠；还可以领取新人专享福利、使用回赠翻倍卡，以及邀请好友赚奖励。';
   }
 
   override get faq_start_q1(): string {
@@ -4448,7 +4508,7 @@ export class AppLocalizationsZhSg extends AppLocalizationsZh {
   }
 
   override get faq_start_q3(): string {
-    return '拷贝链接和 App 内搜索，哪种更好？';
+    return '复制链接和 App 内搜索，哪种更好？';
   }
 
   override get faq_start_q4(): string {
@@ -4484,31 +4544,31 @@ export class AppLocalizationsZhSg extends AppLocalizationsZh {
   }
 
   override get faq_withdraw_a1(): string {
-    return '（暂缺）raw_a1';
+    return '· 可提现：已结算并入账的回赠与奖励，可以立即申请提现。\n· 待入账：已追踪到但尚未结算或仍在锁定中的金额，入账后会自动转为可提现。';
   }
 
   override get faq_withdraw_a2(): string {
-    return '（暂缺）raw_a2';
+    return '最低提现金额与每月提现次数依会员等级而定，可在提现页及会员页查看。\n\n新用户首次提现不计次数，无最低金额。';
   }
 
   override get faq_withdraw_a3(): string {
-    return '（暂缺）raw_a3';
+    return '目前支持：\n· 香港：转数快 FPS（电话号码、FPS ID 或电邮地址）\n· 中国大陆：支付宝\n· 马来西亚：银行转账、电子钱包、DuitNow ID\n\n可在提现页新增或更改收款方式。';
   }
 
   override get faq_withdraw_a4(): string {
-    return '（暂缺）raw_a4';
+    return '提现申请提交后，一般预计 24 小时内到账，节假日可能顺延。\n\n可在「提现记录」查看每笔提现的处理进度。';
   }
 
   override get faq_withdraw_a5(): string {
-    return '（暂缺）raw_a5';
+    return '提现免手续费，申请多少就到账多少。';
   }
 
   override get faq_withdraw_a6(): string {
-    return '（暂缺）raw_a6';
+    return '为保障资金安全，提现、绑定或更改收款方式等敏感操作需要验证交易密码。\n\n交易密码为 6 位数字，与登录密码不同；设置后还可开启生物识别快捷验证。';
   }
 
   override get faq_withdraw_a7(): string {
-    return '（暂缺）raw_a7';
+    return '请先确认收款账户的姓名与账号填写正确，姓名需与收款账户的实名一致。\n\n提现失败时，金额会退回可提现余额，更正资料后可重新申请；长时间审核中请联系客服协助处理。';
   }
 
   override get faq_withdraw_q1(): string {
@@ -4580,7 +4640,7 @@ export class AppLocalizationsZhSg extends AppLocalizationsZh {
   }
 
   override get feedback_photo_permission_denied(): string {
-    return '无法访问相册，请在系统设置中打开权限';
+    return '无法访问相册，请在系统设置中开启权限';
   }
 
   override get feedback_resolve_success(): string {
@@ -4712,7 +4772,7 @@ export class AppLocalizationsZhSg extends AppLocalizationsZh {
   }
 
   override get first_order_free_platform_subsidy(): string {
-    return '（暂缺）ubsidy';
+    return '平台补贴';
   }
 
   override first_order_free_rebate_after_receipt(amount: string): string {
@@ -4836,7 +4896,7 @@ export class AppLocalizationsZhSg extends AppLocalizationsZh {
   }
 
   override get home_tb_empty(): string {
-    return '（暂缺）_empty';
+    return '暂无商品';
   }
 
   override invited_friends_joined_at(date: string): string {
@@ -4964,11 +5024,11 @@ export class AppLocalizationsZhSg extends AppLocalizationsZh {
   }
 
   override get membership_invite_bonus_sheet_item2(): string {
-    return '（暂缺）_item2';
+    return '平台奖励在好友订单结算后入账，入账后即可提现。';
   }
 
   override get membership_invite_bonus_sheet_item3(): string {
-    return '（暂缺）_item3';
+    return '首单 0 元、首单翻倍及回赠翻倍卡活动订单不参与平台奖励；好友订单退款或维权失效时，相关奖励将收回。';
   }
 
   override get membership_invite_bonus_sheet_title(): string {
@@ -4996,7 +5056,7 @@ export class AppLocalizationsZhSg extends AppLocalizationsZh {
   }
 
   override get membership_module_rebate(): string {
-    return '（暂缺）rebate';
+    return '平台奖励';
   }
 
   override get membership_module_withdraw(): string {
@@ -5028,7 +5088,7 @@ export class AppLocalizationsZhSg extends AppLocalizationsZh {
   }
 
   override get membership_rules_footer(): string {
-    return '（暂缺）footer';
+    return '· 会员等级只升不降\n· 每月提现次数按香港时间每月 1 日重置\n· 单笔回赠超过门槛时，将按所在等级的锁定天数确认后入账\n· 额外自购回赠加成自 Lv.2 起生效';
   }
 
   override get membership_rules_sheet_title(): string {
@@ -5056,7 +5116,7 @@ export class AppLocalizationsZhSg extends AppLocalizationsZh {
   }
 
   override get membership_task_invite_subtitle(): string {
-    return '（暂缺）btitle';
+    return '邀请好友注册并完成首单，即可获得经验';
   }
 
   override get membership_task_profile_subtitle(): string {
@@ -5073,10 +5133,6 @@ export class AppLocalizationsZhSg extends AppLocalizationsZh {
 
   override membership_task_rebate_xp_rule(symbol: string): string {
     return `每 ${symbol}1 回赠 = 100 经验`;
-  }
-
-  override get membership_track_snow(): string {
-    return '（暂缺）k_snow';
   }
 
   override membership_xp_progress(current: number, target: number): string {
@@ -5119,10 +5175,6 @@ export class AppLocalizationsZhSg extends AppLocalizationsZh {
     return '开心收下';
   }
 
-  override get newbie_celebration_recognition_title(): string {
-    return '（暂缺）_title';
-  }
-
   override get newbie_lookup_search_hint(): string {
     return '搜你想买的商品，点进详情就能领新人奖励';
   }
@@ -5141,10 +5193,6 @@ export class AppLocalizationsZhSg extends AppLocalizationsZh {
 
   override get newbie_task_recognition_cta(): string {
     return '去试试';
-  }
-
-  override get newbie_task_recognition_title(): string {
-    return '（暂缺）_title';
   }
 
   override get newbie_tasks_subtitle(): string {
@@ -5236,7 +5284,7 @@ export class AppLocalizationsZhSg extends AppLocalizationsZh {
   }
 
   override get notification_system_permission_desc(): string {
-    return '需在系统设置中打开，才能收到推送';
+    return '需在系统设置中开启，才能收到推送';
   }
 
   override get notification_system_permission_open_failed(): string {
@@ -5256,7 +5304,7 @@ export class AppLocalizationsZhSg extends AppLocalizationsZh {
   }
 
   override get notification_types_section_title(): string {
-    return '（暂缺）_title';
+    return '通知类型';
   }
 
   override get offline_list_load_failed(): string {
@@ -5268,47 +5316,47 @@ export class AppLocalizationsZhSg extends AppLocalizationsZh {
   }
 
   override get onboarding_bio_subtitle_combined(): string {
-    return '（暂缺）mbined';
+    return '下次登录无需输入验证码，使用生物识别即可快速登录';
   }
 
   override get onboarding_bio_subtitle_face_id(): string {
-    return '（暂缺）ace_id';
+    return '下次登录无需输入验证码，使用 面容ID 即可快速登录';
   }
 
   override get onboarding_bio_subtitle_face_unlock(): string {
-    return '（暂缺）unlock';
+    return '下次登录无需输入验证码，使用面容识别即可快速登录';
   }
 
   override get onboarding_bio_subtitle_fingerprint(): string {
-    return '（暂缺）rprint';
+    return '下次登录无需输入验证码，使用指纹即可快速登录';
   }
 
   override get onboarding_bio_subtitle_touch_id(): string {
-    return '（暂缺）uch_id';
+    return '下次登录无需输入验证码，使用 Touch ID 即可快速登录';
   }
 
   override get onboarding_bio_title_combined(): string {
-    return '打开生物识别登录';
+    return '开启生物识别登录';
   }
 
   override get onboarding_bio_title_face_id(): string {
-    return '（暂缺）ace_id';
+    return '开启 面容ID 登录';
   }
 
   override get onboarding_bio_title_face_unlock(): string {
-    return '（暂缺）unlock';
+    return '开启面容识别登录';
   }
 
   override get onboarding_bio_title_fingerprint(): string {
-    return '打开指纹登录';
+    return '开启指纹登录';
   }
 
   override get onboarding_bio_title_touch_id(): string {
-    return '（暂缺）uch_id';
+    return '开启 Touch ID 登录';
   }
 
   override get onboarding_notification_decline_title1(): string {
-    return '确定不打开通知吗？';
+    return '确定不开启通知吗？';
   }
 
   override get onboarding_notification_decline_title2(): string {
@@ -5316,7 +5364,7 @@ export class AppLocalizationsZhSg extends AppLocalizationsZh {
   }
 
   override get onboarding_notification_enable(): string {
-    return '打开通知';
+    return '开启通知';
   }
 
   override get onboarding_notification_login_subtitle(): string {
@@ -5324,11 +5372,11 @@ export class AppLocalizationsZhSg extends AppLocalizationsZh {
   }
 
   override get onboarding_notification_login_title(): string {
-    return '打开推送，第一时间查收现金回赠';
+    return '开启推送，第一时间查收现金回赠';
   }
 
   override get onboarding_notification_skip(): string {
-    return '暂不打开';
+    return '暂不开启';
   }
 
   override get onboarding_notification_subtitle(): string {
@@ -5336,7 +5384,7 @@ export class AppLocalizationsZhSg extends AppLocalizationsZh {
   }
 
   override get onboarding_notification_title(): string {
-    return '打开通知，及时接收返现消息';
+    return '开启通知，及时接收返现消息';
   }
 
   override get order_detail_title(): string {
@@ -5359,20 +5407,12 @@ export class AppLocalizationsZhSg extends AppLocalizationsZh {
     return '订单号';
   }
 
-  override get order_open_pdd(): string {
-    return '（暂缺）en_pdd';
-  }
-
   override get order_open_platform_failed(): string {
-    return '无法打开对应 App，请手动打开后搜索订单号';
+    return '无法打开对应 App，请手动开启后搜索订单号';
   }
 
   override get order_open_taobao(): string {
     return '去淘宝查看';
-  }
-
-  override get order_order_invalid(): string {
-    return '（暂缺）nvalid';
   }
 
   override get order_pay_amount(): string {
@@ -5381,10 +5421,6 @@ export class AppLocalizationsZhSg extends AppLocalizationsZh {
 
   override get order_pay_time(): string {
     return '付款时间';
-  }
-
-  override get order_platform(): string {
-    return '（暂缺）atform';
   }
 
   override get order_rebate_cancelled(): string {
@@ -5407,16 +5443,12 @@ export class AppLocalizationsZhSg extends AppLocalizationsZh {
     return '待结算';
   }
 
-  override get order_tag_refund_pending(): string {
-    return '（暂缺）ending';
-  }
-
   override get pdd_bind_action(): string {
     return '去拼多多授权';
   }
 
   override get pdd_bind_banner_text(): string {
-    return '绑定后可查找商品是否享有回赠';
+    return '绑定后可查询商品是否享有回赠';
   }
 
   override get pdd_bind_desc(): string {
@@ -5440,7 +5472,7 @@ export class AppLocalizationsZhSg extends AppLocalizationsZh {
   }
 
   override get pdd_compare_extend_scheduled_toast(): string {
-    return '已打开提醒，回赠恢复时会通知你';
+    return '已开启提醒，回赠恢复时会通知你';
   }
 
   override get pdd_compare_favorite_cta(): string {
@@ -5452,7 +5484,7 @@ export class AppLocalizationsZhSg extends AppLocalizationsZh {
   }
 
   override get pdd_compare_notify_on(): string {
-    return '已打开通知';
+    return '已开启通知';
   }
 
   override get pdd_compare_order_explain_title(): string {
@@ -5460,7 +5492,7 @@ export class AppLocalizationsZhSg extends AppLocalizationsZh {
   }
 
   override get pdd_compare_order_next_body(): string {
-    return '购物前请直接打开 Vantorel 搜索所需商品，并从 Vantorel 跳转至拼多多下单。';
+    return '购物前请直接开启 Vantorel 搜索所需商品，并从 Vantorel 跳转至拼多多下单。';
   }
 
   override get pdd_compare_order_next_title(): string {
@@ -5468,7 +5500,7 @@ export class AppLocalizationsZhSg extends AppLocalizationsZh {
   }
 
   override get pdd_compare_order_pitfall_body(): string {
-    return '请勿先在拼多多看商品再「拷贝链接」来查找，此操作会 100% 触发官方比价判定而没有回赠！';
+    return '请勿先在拼多多看商品再「复制链接」来查询，此操作会 100% 触发官方比价判定而没有回赠！';
   }
 
   override get pdd_compare_order_reason_body(): string {
@@ -5500,7 +5532,7 @@ export class AppLocalizationsZhSg extends AppLocalizationsZh {
   }
 
   override get pdd_compare_sheet_hint_1(): string {
-    return '（暂缺）hint_1';
+    return '受拼多多平台比价规则影响，您刚刚浏览过此商品，此时下单没有回赠';
   }
 
   override get pdd_compare_sheet_hint_2(): string {
@@ -5516,7 +5548,7 @@ export class AppLocalizationsZhSg extends AppLocalizationsZh {
   }
 
   override get pdd_title_search_warn_point1(): string {
-    return '先浏览拼多多再来查找「同店‑同款」商品优惠，会被官方判定为比价行为，该商品短时间内无回赠';
+    return '先浏览拼多多再来查询「同店‑同款」商品优惠，会被官方判定为比价行为，该商品短时间内无回赠';
   }
 
   override get pdd_title_search_warn_point2(): string {
@@ -5604,67 +5636,67 @@ export class AppLocalizationsZhSg extends AppLocalizationsZh {
   }
 
   override get pin_setup_bio_enable_reason_combined(): string {
-    return '（暂缺）mbined';
+    return '验证生物识别，开启快捷验证';
   }
 
   override get pin_setup_bio_enable_reason_face_id(): string {
-    return '（暂缺）ace_id';
+    return '验证 面容ID，开启快捷验证';
   }
 
   override get pin_setup_bio_enable_reason_face_unlock(): string {
-    return '（暂缺）unlock';
+    return '验证面容识别，开启快捷验证';
   }
 
   override get pin_setup_bio_enable_reason_fingerprint(): string {
-    return '（暂缺）rprint';
+    return '验证指纹，开启快捷验证';
   }
 
   override get pin_setup_bio_enable_reason_touch_id(): string {
-    return '（暂缺）uch_id';
+    return '验证 Touch ID，开启快捷验证';
   }
 
   override get pin_setup_bio_option_combined(): string {
-    return '（暂缺）mbined';
+    return '生物识别快捷验证';
   }
 
   override get pin_setup_bio_option_desc_combined(): string {
-    return '（暂缺）mbined';
+    return '提现等敏感操作可使用生物识别代替交易密码';
   }
 
   override get pin_setup_bio_option_desc_face_id(): string {
-    return '（暂缺）ace_id';
+    return '提现等敏感操作可使用 面容ID 代替交易密码';
   }
 
   override get pin_setup_bio_option_desc_face_unlock(): string {
-    return '（暂缺）unlock';
+    return '提现等敏感操作可使用面容识别代替交易密码';
   }
 
   override get pin_setup_bio_option_desc_fingerprint(): string {
-    return '（暂缺）rprint';
+    return '提现等敏感操作可使用指纹代替交易密码';
   }
 
   override get pin_setup_bio_option_desc_touch_id(): string {
-    return '（暂缺）uch_id';
+    return '提现等敏感操作可使用 Touch ID 代替交易密码';
   }
 
   override get pin_setup_bio_option_face_id(): string {
-    return '（暂缺）ace_id';
+    return '面容ID 快捷验证';
   }
 
   override get pin_setup_bio_option_face_unlock(): string {
-    return '（暂缺）unlock';
+    return '面容识别快捷验证';
   }
 
   override get pin_setup_bio_option_fingerprint(): string {
-    return '（暂缺）rprint';
+    return '指纹快捷验证';
   }
 
   override get pin_setup_bio_option_touch_id(): string {
-    return '（暂缺）uch_id';
+    return 'Touch ID 快捷验证';
   }
 
   override get pin_setup_bio_skipped(): string {
-    return '未打开生物识别快捷验证，敏感操作将使用交易密码验证';
+    return '未开启生物识别快捷验证，敏感操作将使用交易密码验证';
   }
 
   override get pin_setup_confirm_heading(): string {
@@ -5684,43 +5716,43 @@ export class AppLocalizationsZhSg extends AppLocalizationsZh {
   }
 
   override get pin_verify_bio_reason_combined(): string {
-    return '（暂缺）mbined';
+    return '验证生物识别以继续操作';
   }
 
   override get pin_verify_bio_reason_face_id(): string {
-    return '（暂缺）ace_id';
+    return '验证 面容ID 以继续操作';
   }
 
   override get pin_verify_bio_reason_face_unlock(): string {
-    return '（暂缺）unlock';
+    return '验证面容识别以继续操作';
   }
 
   override get pin_verify_bio_reason_fingerprint(): string {
-    return '（暂缺）rprint';
+    return '验证指纹以继续操作';
   }
 
   override get pin_verify_bio_reason_touch_id(): string {
-    return '（暂缺）uch_id';
+    return '验证 Touch ID 以继续操作';
   }
 
   override get pin_verify_bio_retry_combined(): string {
-    return '（暂缺）mbined';
+    return '重新进行生物识别验证';
   }
 
   override get pin_verify_bio_retry_face_id(): string {
-    return '（暂缺）ace_id';
+    return '重新进行 面容ID 验证';
   }
 
   override get pin_verify_bio_retry_face_unlock(): string {
-    return '（暂缺）unlock';
+    return '重新进行面容识别';
   }
 
   override get pin_verify_bio_retry_fingerprint(): string {
-    return '（暂缺）rprint';
+    return '重新进行指纹验证';
   }
 
   override get pin_verify_bio_retry_touch_id(): string {
-    return '（暂缺）uch_id';
+    return '重新进行 Touch ID 验证';
   }
 
   override get pin_verify_cancelled(): string {
@@ -5736,23 +5768,23 @@ export class AppLocalizationsZhSg extends AppLocalizationsZh {
   }
 
   override get pin_verify_use_bio_combined(): string {
-    return '（暂缺）mbined';
+    return '使用生物识别验证';
   }
 
   override get pin_verify_use_bio_face_id(): string {
-    return '（暂缺）ace_id';
+    return '使用 面容ID 验证';
   }
 
   override get pin_verify_use_bio_face_unlock(): string {
-    return '（暂缺）unlock';
+    return '使用面容识别验证';
   }
 
   override get pin_verify_use_bio_fingerprint(): string {
-    return '（暂缺）rprint';
+    return '使用指纹验证';
   }
 
   override get pin_verify_use_bio_touch_id(): string {
-    return '（暂缺）uch_id';
+    return '使用 Touch ID 验证';
   }
 
   override get product_detail_already_enjoyed(): string {
@@ -5785,10 +5817,6 @@ export class AppLocalizationsZhSg extends AppLocalizationsZh {
 
   override get product_detail_coin_settle(): string {
     return '以结算为准';
-  }
-
-  override get product_detail_collapse(): string {
-    return '（暂缺）llapse';
   }
 
   override product_detail_coupon_expires_hours(hours: number): string {
@@ -5867,14 +5895,6 @@ export class AppLocalizationsZhSg extends AppLocalizationsZh {
     return '低价保证';
   }
 
-  override get product_detail_shopee_official(): string {
-    return '（暂缺）ficial';
-  }
-
-  override get product_detail_shopee_preferred(): string {
-    return '（暂缺）ferred';
-  }
-
   override get product_detail_shopee_spec(): string {
     return '规格';
   }
@@ -5885,10 +5905,6 @@ export class AppLocalizationsZhSg extends AppLocalizationsZh {
 
   override get product_detail_tab_detail(): string {
     return '详情';
-  }
-
-  override get product_detail_tab_product(): string {
-    return '（暂缺）roduct';
   }
 
   override get product_detail_title(): string {
@@ -5903,16 +5919,12 @@ export class AppLocalizationsZhSg extends AppLocalizationsZh {
     return '可提现金额';
   }
 
-  override get profile_completion_action_add(): string {
-    return '添加';
-  }
-
   override get profile_completion_action_enable(): string {
-    return '激活';
+    return '启用';
   }
 
   override get profile_completion_clipboard_desc(): string {
-    return '拷贝链接后切回 App，自动展示优惠与回赠。';
+    return '复制链接后切回 App，自动展示优惠与回赠。';
   }
 
   override get profile_completion_clipboard_title(): string {
@@ -5924,15 +5936,11 @@ export class AppLocalizationsZhSg extends AppLocalizationsZh {
   }
 
   override profile_completion_face_id_title(biometric: string): string {
-    return `激活${biometric}功能`;
+    return `启用${biometric}功能`;
   }
 
   override get profile_completion_payment_desc(): string {
     return '绑定转数快或支付宝，方便提现。';
-  }
-
-  override get profile_completion_payment_title(): string {
-    return '添加收款方式';
   }
 
   override get profile_completion_pin_desc(): string {
@@ -5948,7 +5956,7 @@ export class AppLocalizationsZhSg extends AppLocalizationsZh {
   }
 
   override get profile_copy_invite_code(): string {
-    return '邀请码已拷贝';
+    return '邀请码已复制';
   }
 
   override get profile_deletion_cancel(): string {
@@ -5968,7 +5976,7 @@ export class AppLocalizationsZhSg extends AppLocalizationsZh {
   }
 
   override get profile_logout_confirm(): string {
-    return '确定要注销吗？';
+    return '确定要登出吗？';
   }
 
   override get profile_my_favorites(): string {
@@ -6036,7 +6044,7 @@ export class AppLocalizationsZhSg extends AppLocalizationsZh {
   }
 
   override get quick_start_page2_step1(): string {
-    return '于淘宝／拼多多 App 拷贝商品链接';
+    return '于淘宝／拼多多 App 复制商品链接';
   }
 
   override get quick_start_page2_step2(): string {
@@ -6057,6 +6065,54 @@ export class AppLocalizationsZhSg extends AppLocalizationsZh {
 
   override get rankings_buy_now(): string {
     return '立即抢购';
+  }
+
+  override get rankings_cat_accessories(): string {
+    return '配饰';
+  }
+
+  override get rankings_cat_appliance(): string {
+    return '家电';
+  }
+
+  override get rankings_cat_auto(): string {
+    return '车品';
+  }
+
+  override get rankings_cat_baby(): string {
+    return '母婴';
+  }
+
+  override get rankings_cat_beauty(): string {
+    return '美妆';
+  }
+
+  override get rankings_cat_digital(): string {
+    return '数码';
+  }
+
+  override get rankings_cat_kids(): string {
+    return '儿童';
+  }
+
+  override get rankings_cat_men(): string {
+    return '男装';
+  }
+
+  override get rankings_cat_pet(): string {
+    return '宠物';
+  }
+
+  override get rankings_cat_sports(): string {
+    return '文体';
+  }
+
+  override get rankings_cat_underwear(): string {
+    return '内衣';
+  }
+
+  override get rankings_cat_women(): string {
+    return '女装';
   }
 
   override get rankings_empty(): string {
@@ -6091,10 +6147,6 @@ export class AppLocalizationsZhSg extends AppLocalizationsZh {
     return `全天疯抢 ${formatInt(count)} 件`;
   }
 
-  override get rate_guide_bad(): string {
-    return '（暂缺）de_bad';
-  }
-
   override get rate_guide_cta(): string {
     return '给予鼓励';
   }
@@ -6120,7 +6172,7 @@ export class AppLocalizationsZhSg extends AppLocalizationsZh {
   }
 
   override get referral_friend_bonus_30_sub(): string {
-    return '（暂缺）30_sub';
+    return '下单时自动使用，该活动不参与平台奖励';
   }
 
   override get referral_friend_get(): string {
@@ -6144,11 +6196,11 @@ export class AppLocalizationsZhSg extends AppLocalizationsZh {
   }
 
   override get referral_rule_exclude_first_order_double(): string {
-    return '（暂缺）double';
+    return '首单翻倍与回赠翻倍卡活动订单不参与平台奖励';
   }
 
   override get referral_rule_exclude_first_order_free(): string {
-    return '（暂缺）r_free';
+    return '首单 0 元活动订单不参与平台奖励';
   }
 
   override get referral_rule_exclude_refund(): string {
@@ -6180,11 +6232,11 @@ export class AppLocalizationsZhSg extends AppLocalizationsZh {
   }
 
   override get referral_share_panel_title(): string {
-    return '分享链接俾朋友';
+    return '分享链接给朋友';
   }
 
   override get referral_share_text_copied_panel(): string {
-    return '文案已拷贝';
+    return '文案已复制';
   }
 
   override get referral_total_invited(): string {
@@ -6200,15 +6252,11 @@ export class AppLocalizationsZhSg extends AppLocalizationsZh {
   }
 
   override get referral_you_get_main(): string {
-    return '（暂缺）t_main';
+    return '额外平台奖励';
   }
 
   override get referral_you_get_sub(): string {
-    return '（暂缺）et_sub';
-  }
-
-  override get referral_your_friends(): string {
-    return '（暂缺）riends';
+    return '好友每笔回赠，均可获平台高达30%额外奖励';
   }
 
   override get region_confirm_title(): string {
@@ -6217,10 +6265,6 @@ export class AppLocalizationsZhSg extends AppLocalizationsZh {
 
   override get region_title(): string {
     return '国家/地区';
-  }
-
-  override get search_btn(): string {
-    return '（暂缺）ch_btn';
   }
 
   override get search_empty(): string {
@@ -6257,10 +6301,6 @@ export class AppLocalizationsZhSg extends AppLocalizationsZh {
 
   override get search_placeholder(): string {
     return '输入商品关键词';
-  }
-
-  override get search_platform_shopee(): string {
-    return '（暂缺）shopee';
   }
 
   override get search_platform_taobao(): string {
@@ -6348,7 +6388,7 @@ export class AppLocalizationsZhSg extends AppLocalizationsZh {
   }
 
   override get settings_logout(): string {
-    return '注销';
+    return '登出';
   }
 
   override get settings_not_bound(): string {
@@ -6396,15 +6436,15 @@ export class AppLocalizationsZhSg extends AppLocalizationsZh {
   }
 
   override get share_channel_copy(): string {
-    return '拷贝';
+    return '复制';
   }
 
   override get share_panel_wechat_hint(): string {
-    return '点微信会拷贝文案并打开微信，请选好友后粘贴发送';
+    return '点微信会复制文案并打开微信，请选好友后粘贴发送';
   }
 
   override get share_wechat_clipboard_hint(): string {
-    return '文案已拷贝，请在微信中粘贴分享';
+    return '文案已复制，请在微信中粘贴分享';
   }
 
   override get taobao_auth_success(): string {
@@ -6480,7 +6520,7 @@ export class AppLocalizationsZhSg extends AppLocalizationsZh {
   }
 
   override get taobao_install_resume_bind_title(): string {
-    return '（暂缺）_title';
+    return '已侦测到淘宝 App';
   }
 
   override get taobao_install_resume_buy_desc(): string {
@@ -6488,7 +6528,7 @@ export class AppLocalizationsZhSg extends AppLocalizationsZh {
   }
 
   override get taobao_install_store_failed(): string {
-    return '无法打开应用商店，请稍后重试';
+    return '无法开启应用商店，请稍后重试';
   }
 
   override get taobao_no_app_buy_desc(): string {
@@ -6508,15 +6548,11 @@ export class AppLocalizationsZhSg extends AppLocalizationsZh {
   }
 
   override get tutorial_card_m1_title(): string {
-    return '方式二：拷贝链接';
+    return '方式二：复制链接';
   }
 
   override get tutorial_card_m2_subtitle(): string {
     return '淘宝/拼多多通用';
-  }
-
-  override get tutorial_card_m2_title(): string {
-    return '（暂缺）_title';
   }
 
   override get tutorial_m1_notice(): string {
@@ -6524,19 +6560,15 @@ export class AppLocalizationsZhSg extends AppLocalizationsZh {
   }
 
   override get tutorial_m1_section_title(): string {
-    return '方式二：拷贝商品链接';
+    return '方式二：复制商品链接';
   }
 
   override get tutorial_m1_step1_text(): string {
-    return '打开淘宝 APP，选中心仪商品，点击右上角「分享」按钮，再选择「拷贝链接」';
+    return '打开淘宝 APP，选中心仪商品，点击右上角「分享」按钮，再选择「复制链接」';
   }
 
   override get tutorial_m1_step2_text(): string {
     return '回到 Vantorel，在智能搜索弹窗中点击商品下方的「立即购买」';
-  }
-
-  override get tutorial_m2_section_title(): string {
-    return '（暂缺）_title';
   }
 
   override get tutorial_m2_step1_text(): string {
@@ -6544,15 +6576,11 @@ export class AppLocalizationsZhSg extends AppLocalizationsZh {
   }
 
   override get wallet_no_payment_method(): string {
-    return '请先添加收款方式';
+    return '请先新增收款方式';
   }
 
   override get wishlist_added_toast(): string {
     return '已加入心愿单';
-  }
-
-  override get wishlist_go_view(): string {
-    return '（暂缺）o_view';
   }
 
   override get withdrawal_account_name_placeholder(): string {
@@ -6565,10 +6593,6 @@ export class AppLocalizationsZhSg extends AppLocalizationsZh {
 
   override get withdrawal_add_fps_title(): string {
     return '转数快';
-  }
-
-  override get withdrawal_add_payout_method(): string {
-    return '+ 添加收款方式';
   }
 
   override get withdrawal_alipay(): string {
@@ -6584,7 +6608,7 @@ export class AppLocalizationsZhSg extends AppLocalizationsZh {
   }
 
   override get withdrawal_alipay_subtitle(): string {
-    return '添加您的支付宝账户以提款';
+    return '新增您的支付宝账户以提款';
   }
 
   override get withdrawal_amount(): string {
@@ -6604,7 +6628,7 @@ export class AppLocalizationsZhSg extends AppLocalizationsZh {
   }
 
   override get withdrawal_bank_account(): string {
-    return '（暂缺）ccount';
+    return '银行账户';
   }
 
   override get withdrawal_bank_account_name(): string {
@@ -6635,16 +6659,8 @@ export class AppLocalizationsZhSg extends AppLocalizationsZh {
     return '输入 DuitNow ID';
   }
 
-  override get withdrawal_duitnow_id_placeholder(): string {
-    return '（暂缺）holder';
-  }
-
   override get withdrawal_duitnow_subtitle(): string {
-    return '添加您的 DuitNow 账户以提款';
-  }
-
-  override get withdrawal_edit(): string {
-    return '（暂缺）l_edit';
+    return '新增您的 DuitNow 账户以提款';
   }
 
   override get withdrawal_extract_cny(): string {
@@ -6668,7 +6684,7 @@ export class AppLocalizationsZhSg extends AppLocalizationsZh {
   }
 
   override get withdrawal_fill_info(): string {
-    return '请填写以下数据';
+    return '请填写以下资料';
   }
 
   override get withdrawal_first_time_banner(): string {
@@ -6695,16 +6711,12 @@ export class AppLocalizationsZhSg extends AppLocalizationsZh {
     return '电邮地址';
   }
 
-  override get withdrawal_fps_id(): string {
-    return '（暂缺）fps_id';
-  }
-
   override get withdrawal_fps_phone(): string {
     return '电话号码';
   }
 
   override get withdrawal_fps_subtitle(): string {
-    return '添加您的转数快账户以提款';
+    return '新增您的转数快账户以提款';
   }
 
   override get withdrawal_history_empty(): string {
@@ -6743,10 +6755,6 @@ export class AppLocalizationsZhSg extends AppLocalizationsZh {
     return '输入银行账号';
   }
 
-  override get withdrawal_my_bank_name_label(): string {
-    return '（暂缺）_label';
-  }
-
   override get withdrawal_my_bank_name_placeholder(): string {
     return '银行账户全名';
   }
@@ -6760,7 +6768,7 @@ export class AppLocalizationsZhSg extends AppLocalizationsZh {
   }
 
   override get withdrawal_my_bank_subtitle(): string {
-    return '添加您的马来西亚银行账户以提款';
+    return '新增您的马来西亚银行账户以提款';
   }
 
   override get withdrawal_my_ewallet(): string {
@@ -6788,7 +6796,7 @@ export class AppLocalizationsZhSg extends AppLocalizationsZh {
   }
 
   override get withdrawal_my_ewallet_subtitle(): string {
-    return '添加您的马来西亚电子钱包以提款';
+    return '新增您的马来西亚电子钱包以提款';
   }
 
   override get withdrawal_phone_invalid_60(): string {
@@ -6812,7 +6820,7 @@ export class AppLocalizationsZhSg extends AppLocalizationsZh {
   }
 
   override get withdrawal_phone_invalid_886(): string {
-    return '（暂缺）id_886';
+    return '台湾手机请输入 10 位数字（含开头 0，例如 0912345678）';
   }
 
   override get withdrawal_phone_invalid_generic(): string {
@@ -6987,23 +6995,23 @@ export class AppLocalizationsZhCn extends AppLocalizationsZh {
   }
 
   override get bio_authenticating_combined(): string {
-    return '（暂缺）mbined';
+    return '生物识别验证中…';
   }
 
   override get bio_authenticating_face_id(): string {
-    return '（暂缺）ace_id';
+    return '面容ID 验证中…';
   }
 
   override get bio_authenticating_face_unlock(): string {
-    return '（暂缺）unlock';
+    return '面容识别中…';
   }
 
   override get bio_authenticating_fingerprint(): string {
-    return '（暂缺）rprint';
+    return '指纹验证中…';
   }
 
   override get bio_authenticating_touch_id(): string {
-    return '（暂缺）uch_id';
+    return 'Touch ID 验证中…';
   }
 
   override get bio_label_combined(): string {
@@ -7022,48 +7030,44 @@ export class AppLocalizationsZhCn extends AppLocalizationsZh {
     return '指纹验证';
   }
 
-  override get bio_label_touch_id(): string {
-    return '（暂缺）uch_id';
-  }
-
   override get bio_login_desc_combined(): string {
-    return '（暂缺）mbined';
+    return '使用生物识别登录 Vantorel';
   }
 
   override get bio_login_desc_face_id(): string {
-    return '（暂缺）ace_id';
+    return '使用 面容ID 登录 Vantorel';
   }
 
   override get bio_login_desc_face_unlock(): string {
-    return '（暂缺）unlock';
+    return '使用面容识别登录 Vantorel';
   }
 
   override get bio_login_desc_fingerprint(): string {
-    return '（暂缺）rprint';
+    return '使用指纹登录 Vantorel';
   }
 
   override get bio_login_desc_touch_id(): string {
-    return '（暂缺）uch_id';
+    return '使用 Touch ID 登录 Vantorel';
   }
 
   override get bio_settings_desc_combined(): string {
-    return '（暂缺）mbined';
+    return '开启后，可使用生物识别快速登录与验证';
   }
 
   override get bio_settings_desc_face_id(): string {
-    return '（暂缺）ace_id';
+    return '开启后，可使用 面容ID 快速登录与验证';
   }
 
   override get bio_settings_desc_face_unlock(): string {
-    return '（暂缺）unlock';
+    return '开启后，可使用面容识别快速登录与验证';
   }
 
   override get bio_settings_desc_fingerprint(): string {
-    return '（暂缺）rprint';
+    return '开启后，可使用指纹快速登录与验证';
   }
 
   override get bio_settings_desc_touch_id(): string {
-    return '（暂缺）uch_id';
+    return '开启后，可使用 Touch ID 快速登录与验证';
   }
 
   override get bio_settings_go_settings(): string {
@@ -7071,19 +7075,19 @@ export class AppLocalizationsZhCn extends AppLocalizationsZh {
   }
 
   override get bio_settings_login_combined(): string {
-    return '（暂缺）mbined';
+    return '生物识别登录';
   }
 
   override get bio_settings_login_face_unlock(): string {
-    return '（暂缺）unlock';
+    return '面容识别登录';
   }
 
   override get bio_settings_login_fingerprint(): string {
-    return '（暂缺）rprint';
+    return '指纹登录';
   }
 
   override get bio_settings_login_touch_id(): string {
-    return '（暂缺）uch_id';
+    return 'Touch ID 登录';
   }
 
   override get bio_settings_sheet_message(): string {
@@ -7091,11 +7095,11 @@ export class AppLocalizationsZhCn extends AppLocalizationsZh {
   }
 
   override get bio_settings_sheet_title(): string {
-    return '打开 面容ID';
+    return '开启 面容ID';
   }
 
   override get bio_settings_toggle_hint(): string {
-    return '请再次打开 面容ID 开关以完成设置';
+    return '请再次开启 面容ID 开关以完成设置';
   }
 
   override get bio_withdraw_prompt_later(): string {
@@ -7107,19 +7111,19 @@ export class AppLocalizationsZhCn extends AppLocalizationsZh {
   }
 
   override get bio_withdraw_prompt_title_combined(): string {
-    return '打开生物识别';
+    return '开启生物识别';
   }
 
   override get bio_withdraw_prompt_title_face_unlock(): string {
-    return '打开面容识别';
+    return '开启面容识别';
   }
 
   override get bio_withdraw_prompt_title_fingerprint(): string {
-    return '打开指纹验证';
+    return '开启指纹验证';
   }
 
   override get bio_withdraw_prompt_title_touch_id(): string {
-    return '（暂缺）uch_id';
+    return '开启 Touch ID';
   }
 
   override get browse_history_empty(): string {
@@ -7231,7 +7235,7 @@ export class AppLocalizationsZhCn extends AppLocalizationsZh {
   }
 
   override get clipboard_copy_title_guide_cta(): string {
-    return '去拷贝商品标题';
+    return '去复制商品标题';
   }
 
   override get clipboard_copy_title_guide_subtitle(): string {
@@ -7252,10 +7256,6 @@ export class AppLocalizationsZhCn extends AppLocalizationsZh {
 
   override get clipboard_cta_tao_gold_buy(): string {
     return '淘金币抵扣购买';
-  }
-
-  override get clipboard_error_cta_know(): string {
-    return '（暂缺）a_know';
   }
 
   override get clipboard_guess_search_cta(): string {
@@ -7279,11 +7279,11 @@ export class AppLocalizationsZhCn extends AppLocalizationsZh {
   }
 
   override get clipboard_parse_timeout(): string {
-    return '识别逾时，请稍后重试';
+    return '识别超时，请稍后重试';
   }
 
   override get clipboard_popup_copied(): string {
-    return '口令已拷贝';
+    return '口令已复制';
   }
 
   override get clipboard_popup_parse_failed(): string {
@@ -7331,7 +7331,7 @@ export class AppLocalizationsZhCn extends AppLocalizationsZh {
   }
 
   override get common_copy_success(): string {
-    return '拷贝成功';
+    return '复制成功';
   }
 
   override get common_error(): string {
@@ -7354,10 +7354,6 @@ export class AppLocalizationsZhCn extends AppLocalizationsZh {
     return '立即购买';
   }
 
-  override get coupons_double_badge(): string {
-    return '（暂缺）_badge';
-  }
-
   override get coupons_double_card_sub(): string {
     return '下单时自动使用 · 淘宝/拼多多通用';
   }
@@ -7378,14 +7374,6 @@ export class AppLocalizationsZhCn extends AppLocalizationsZh {
     return '暂无已使用优惠券';
   }
 
-  override get coupons_tab_usable(): string {
-    return '（暂缺）usable';
-  }
-
-  override get coupons_tab_used(): string {
-    return '（暂缺）b_used';
-  }
-
   override get cs_after_hours(): string {
     return '非办公时间也可先留言，我们会尽快回复';
   }
@@ -7399,7 +7387,7 @@ export class AppLocalizationsZhCn extends AppLocalizationsZh {
   }
 
   override get cs_chip_auth(): string {
-    return '（暂缺）p_auth';
+    return '平台授权';
   }
 
   override get cs_chip_order(): string {
@@ -7415,15 +7403,11 @@ export class AppLocalizationsZhCn extends AppLocalizationsZh {
   }
 
   override get cs_copied(): string {
-    return '已拷贝';
+    return '已复制';
   }
 
   override get cs_end_now(): string {
     return '立即结束';
-  }
-
-  override get cs_home_label(): string {
-    return '（暂缺）_label';
   }
 
   override get cs_hours(): string {
@@ -7514,10 +7498,6 @@ export class AppLocalizationsZhCn extends AppLocalizationsZh {
     return '提现门槛规则是什么？';
   }
 
-  override get cs_recall(): string {
-    return '（暂缺）recall';
-  }
-
   override get cs_recall_expired(): string {
     return '超过两分钟无法撤回';
   }
@@ -7538,10 +7518,6 @@ export class AppLocalizationsZhCn extends AppLocalizationsZh {
     return '对话已结束。感谢您的咨询。';
   }
 
-  override get cs_staff_name(): string {
-    return '（暂缺）f_name';
-  }
-
   override get cs_typing(): string {
     return '对方正在输入';
   }
@@ -7558,12 +7534,8 @@ export class AppLocalizationsZhCn extends AppLocalizationsZh {
     return '马来西亚令吉 (RM)';
   }
 
-  override get currency_name_sgd(): string {
-    return '（暂缺）me_sgd';
-  }
-
   override get currency_name_twd(): string {
-    return '（暂缺）me_twd';
+    return '新台币';
   }
 
   override get currency_title(): string {
@@ -7571,7 +7543,7 @@ export class AppLocalizationsZhCn extends AppLocalizationsZh {
   }
 
   override get delete_account_balance_desc(): string {
-    return '（暂缺）e_desc';
+    return '账号注销后余额将无法提取，请先完成提现。';
   }
 
   override delete_account_balance_title(amount: string): string {
@@ -7599,7 +7571,7 @@ export class AppLocalizationsZhCn extends AppLocalizationsZh {
   }
 
   override get delete_account_grace_desc(): string {
-    return '（暂缺）e_desc';
+    return '提交后 24 小时内可随时取消注销；期满后账号及所有资料将被永久删除，无法恢复。';
   }
 
   override get delete_account_grace_title(): string {
@@ -7607,7 +7579,7 @@ export class AppLocalizationsZhCn extends AppLocalizationsZh {
   }
 
   override get delete_account_pending_desc(): string {
-    return '（暂缺）g_desc';
+    return '账号注销后，尚未入账的金额将一并作废。';
   }
 
   override delete_account_pending_title(amount: string): string {
@@ -7619,7 +7591,7 @@ export class AppLocalizationsZhCn extends AppLocalizationsZh {
   }
 
   override get delete_account_reason_hard_to_use(): string {
-    return '（暂缺）to_use';
+    return '操作太复杂（绑定平台、转链、找券等）';
   }
 
   override get delete_account_reason_note_hint(): string {
@@ -7694,16 +7666,8 @@ export class AppLocalizationsZhCn extends AppLocalizationsZh {
     return '去首页逛逛赚返利';
   }
 
-  override get earnings_calendar_month(): string {
-    return '（暂缺）_month';
-  }
-
   override get earnings_calendar_overview_title(): string {
     return '收益总览';
-  }
-
-  override get earnings_calendar_year(): string {
-    return '（暂缺）r_year';
   }
 
   override get earnings_empty_guide_title(): string {
@@ -7719,7 +7683,7 @@ export class AppLocalizationsZhCn extends AppLocalizationsZh {
   }
 
   override get earnings_friend_rewards_rules_hint(): string {
-    return '（暂缺）s_hint';
+    return '好友使用新人免单、首单翻倍或返利翻倍卡等活动下单时，\n不会产生平台奖励';
   }
 
   override get earnings_guide_card_first_order_action(): string {
@@ -7727,7 +7691,7 @@ export class AppLocalizationsZhCn extends AppLocalizationsZh {
   }
 
   override get earnings_guide_card_first_order_subtitle(): string {
-    return '（暂缺）btitle';
+    return '限时福利 · 平台补贴到手';
   }
 
   override get earnings_guide_card_first_order_title(): string {
@@ -7735,7 +7699,7 @@ export class AppLocalizationsZhCn extends AppLocalizationsZh {
   }
 
   override get earnings_guide_card_invite_subtitle(): string {
-    return '（暂缺）btitle';
+    return '好友下单，你拿平台奖励';
   }
 
   override get earnings_guide_card_invite_title(): string {
@@ -7763,7 +7727,7 @@ export class AppLocalizationsZhCn extends AppLocalizationsZh {
   }
 
   override get earnings_pending_platform_rewards(): string {
-    return '（暂缺）ewards';
+    return '平台奖励（好友下单）';
   }
 
   override get earnings_pending_sheet_title(): string {
@@ -7787,7 +7751,7 @@ export class AppLocalizationsZhCn extends AppLocalizationsZh {
   }
 
   override get earnings_summary_mom_new(): string {
-    return '较上月 添加收益';
+    return '较上月 新增收益';
   }
 
   override get earnings_timing_guide_step_arrive(): string {
@@ -7839,35 +7803,35 @@ export class AppLocalizationsZhCn extends AppLocalizationsZh {
   }
 
   override get faq_orders_a1(): string {
-    return '（暂缺）ers_a1';
+    return '商品页显示的是预估返利，按商品当前的价格与推广佣金比例计算，仅供参考。\n\n实际金额以订单结算为准，可能因优惠券、红包、退款或平台调整佣金而与预估不同。';
   }
 
   override get faq_orders_a2(): string {
-    return '（暂缺）ers_a2';
+    return '返利按订单的实付金额与商品的推广佣金比例计算，不同商品的比例不同，商品页会显示预估金额。\n\n会员等级可带来额外自购返利；使用返利翻倍卡或参与首单翻倍活动时，按活动规则另行计算。';
   }
 
   override get faq_orders_a3(): string {
-    return '（暂缺）ers_a3';
+    return '· 待结算：订单已追踪到，正在等待确认收货与平台结算。\n· 已结算：平台已完成结算，返利已计入你的收益。\n· 已失效：订单已退款、取消或不符合推广规则，该笔订单没有返利。';
   }
 
   override get faq_orders_a4(): string {
-    return '（暂缺）ers_a4';
+    return '订单追踪到后会先显示为「待结算」，金额计入待入账。\n\n确认收货并完成平台结算后，返利才会转为可提现金额；单笔返利较高时，还需经过锁定期。';
   }
 
   override get faq_orders_a5(): string {
-    return '（暂缺）ers_a5';
+    return '为保障资金安全，单笔返利超过一定金额时，结算后会先进入「锁定中」，确认订单没有退款或维权后才会入账。\n\n锁定天数依会员等级而定，可在会员页查看。';
   }
 
   override get faq_orders_a6(): string {
-    return '（暂缺）ers_a6';
+    return '拼多多设有官方比价机制：下单前 1～2 小时内曾在拼多多点击或浏览过该商品，再通过 Vantorel 下单，会被判定为比价订单，该笔订单没有返利。\n\n建议直接在 Vantorel 搜索商品并跳转拼多多下单；已浏览过的商品可以先收藏，约 1～2 小时后再购买。';
   }
 
   override get faq_orders_a7(): string {
-    return '（暂缺）ers_a7';
+    return '订单全额退款时，该笔返利会取消；部分退款时，返利按退款后的实付金额重新计算。\n\n如返利入账后才发生退款或维权，相关金额会从你的余额中扣回。';
   }
 
   override get faq_orders_a8(): string {
-    return '（暂缺）ers_a8';
+    return '淘宝、拼多多订单一般在下单后 5 分钟内出现在「我的订单」，高峰时段可能稍有延迟。\n\n超过 24 小时仍未看到时，请确认已完成平台授权并通过 Vantorel 跳转下单，或联系客服协助查询。';
   }
 
   override get faq_orders_q1(): string {
@@ -7903,23 +7867,23 @@ export class AppLocalizationsZhCn extends AppLocalizationsZh {
   }
 
   override get faq_promo_a1(): string {
-    return '（暂缺）omo_a1';
+    return '「首单 0 元」是新用户专享福利：在活动页选择商品并领券下单，确认收货后平台补贴到账，相当于 0 元购入。\n\n每位新用户限购一单；下单时请不要使用积分、超级红包或淘礼金，补贴以活动页展示金额为准。';
   }
 
   override get faq_promo_a2(): string {
-    return '（暂缺）omo_a2';
+    return '「首单翻倍」指新用户的首笔订单可享双倍返利，确认收货并结算后按翻倍后的金额入账。\n\n商品页会显示「首单翻倍返利」标示，实际金额以结算为准。';
   }
 
   override get faq_promo_a3(): string {
-    return '（暂缺）omo_a3';
+    return '「天天特卖」精选当日限时低价商品，价格本身已有较大优惠，返利比例可能较低；普通商品则以返利为主。\n\n两者都需通过 Vantorel 跳转下单，订单才会被记录。';
   }
 
   override get faq_promo_a4(): string {
-    return '（暂缺）omo_a4';
+    return '「超级返利」专题集中展示返利比例较高的商品，方便你快速找到最划算的好物；返利金额以商品页与订单结算为准。';
   }
 
   override get faq_promo_a5(): string {
-    return '（暂缺）omo_a5';
+    return '可以。活动价与商品优惠券会先降低你的实付金额，返利再按实付金额计算。\n\n积分、超级红包、淘礼金等抵扣可能影响返利或活动资格，请以活动规则为准。';
   }
 
   override get faq_promo_q1(): string {
@@ -7943,23 +7907,23 @@ export class AppLocalizationsZhCn extends AppLocalizationsZh {
   }
 
   override get faq_referral_a1(): string {
-    return '（暂缺）ral_a1';
+    return '好友通过你的专属链接注册后，每次下单获得返利，平台都会额外发给你一笔平台奖励，最高可达好友返利金额的 30%，会员等级越高比例越高。\n\n好友也可获得返利翻倍卡及新人 0 元购福利。';
   }
 
   override get faq_referral_a2(): string {
-    return '（暂缺）ral_a2';
+    return '好友需通过你分享的专属链接或邀请码注册 Vantorel，才会记为你邀请的好友。\n\n已注册的用户无法再补绑邀请人。';
   }
 
   override get faq_referral_a3(): string {
-    return '（暂缺）ral_a3';
+    return '好友订单确认收货并完成结算后，对应的平台奖励会记入你的收益，与自购返利一样在入账后即可提现。';
   }
 
   override get faq_referral_a4(): string {
-    return '（暂缺）ral_a4';
+    return '以下订单不产生邀请奖励：\n· 首单 0 元活动订单\n· 首单翻倍与返利翻倍卡活动订单\n· 退款或维权失效的订单';
   }
 
   override get faq_referral_a5(): string {
-    return '（暂缺）ral_a5';
+    return '邀请奖励按好友的实际订单计算，不按邀请人数发放。\n\n好友注册后尚未下单、订单仍待结算，或订单属于不参与奖励的活动时，奖励都不会增加。';
   }
 
   override get faq_referral_q1(): string {
@@ -7983,27 +7947,27 @@ export class AppLocalizationsZhCn extends AppLocalizationsZh {
   }
 
   override get faq_start_a1(): string {
-    return '（暂缺）art_a1';
+    return 'Vantorel 是一款购物返利 App。通过 Vantorel 前往淘宝、拼多多下单，商家支付的推广佣金会以现金返利的形式返还给你。\n\n商品价格与直接在平台购买相同，还能叠加优惠券；确认收货后返利入账，可提现到你的收款账户，真的能省钱。';
   }
 
   override get faq_start_a2(): string {
-    return '（暂缺）art_a2';
+    return '1. 登录 Vantorel，并完成淘宝 / 拼多多授权；\n2. 在 App 内搜索商品，或在淘宝 / 拼多多复制商品链接后回到 Vantorel；\n3. 点击「立即购买」跳转至官方 App 下单；\n4. 确认收货后，返利会自动记录到你的账户。';
   }
 
   override get faq_start_a3(): string {
-    return '（暂缺）art_a3';
+    return '两种方式都能获得返利。\n\n· App 内搜索：淘宝、拼多多通用，最推荐，拼多多商品尤其建议使用，可避免触发比价判定。\n· 复制链接：适合已在淘宝看好商品的情况，复制链接后回到 Vantorel 即可自动识别。\n\n提示：先在拼多多浏览商品再复制链接，容易被判定为比价订单而没有返利。';
   }
 
   override get faq_start_a4(): string {
-    return '（暂缺）art_a4';
+    return '请依次检查：\n1. 是否已开启「自动识别商品链接」；\n2. 复制的是否为淘宝或拼多多的商品链接或口令；\n3. 复制后请切回 Vantorel，App 只会在回到前台时读取剪贴板。\n\n仍未弹出时，可直接在首页搜索框粘贴链接或商品标题搜索。';
   }
 
   override get faq_start_a5(): string {
-    return '（暂缺）art_a5';
+    return '依淘宝、拼多多的平台政策，需要完成授权，订单才能与你的 Vantorel 账号对应，返利才能发放到你的账户。\n\n授权只用于追踪订单，不会取得你的平台密码或付款资料。';
   }
 
   override get faq_start_a6(): string {
-    return '（暂缺）art_a6';
+    return '未登录也可以浏览商品与预估返利。\n\n登录后下单，订单才会记录到你的账户并获得返利；还可以领取新人专享福利、使用返利翻倍卡，以及邀请好友赚奖励。';
   }
 
   override get faq_start_q1(): string {
@@ -8015,7 +7979,7 @@ export class AppLocalizationsZhCn extends AppLocalizationsZh {
   }
 
   override get faq_start_q3(): string {
-    return '拷贝链接和 App 内搜索，哪种更好？';
+    return '复制链接和 App 内搜索，哪种更好？';
   }
 
   override get faq_start_q4(): string {
@@ -8051,31 +8015,31 @@ export class AppLocalizationsZhCn extends AppLocalizationsZh {
   }
 
   override get faq_withdraw_a1(): string {
-    return '（暂缺）raw_a1';
+    return '· 可提现：已结算并入账的返利与奖励，可以立即申请提现。\n· 待入账：已追踪到但尚未结算或仍在锁定中的金额，入账后会自动转为可提现。';
   }
 
   override get faq_withdraw_a2(): string {
-    return '（暂缺）raw_a2';
+    return '最低提现金额与每月提现次数依会员等级而定，可在提现页及会员页查看。\n\n新用户首次提现不计次数，无最低金额。';
   }
 
   override get faq_withdraw_a3(): string {
-    return '（暂缺）raw_a3';
+    return '目前支持：\n· 香港：转数快 FPS（电话号码、FPS ID 或电邮地址）\n· 中国大陆：支付宝\n· 马来西亚：银行转账、电子钱包、DuitNow ID\n\n可在提现页新增或更改收款方式。';
   }
 
   override get faq_withdraw_a4(): string {
-    return '（暂缺）raw_a4';
+    return '提现申请提交后，一般预计 24 小时内到账，节假日可能顺延。\n\n可在「提现记录」查看每笔提现的处理进度。';
   }
 
   override get faq_withdraw_a5(): string {
-    return '（暂缺）raw_a5';
+    return '提现免手续费，申请多少就到账多少。';
   }
 
   override get faq_withdraw_a6(): string {
-    return '（暂缺）raw_a6';
+    return '为保障资金安全，提现、绑定或更改收款方式等敏感操作需要验证交易密码。\n\n交易密码为 6 位数字，与登录密码不同；设置后还可开启生物识别快捷验证。';
   }
 
   override get faq_withdraw_a7(): string {
-    return '（暂缺）raw_a7';
+    return '请先确认收款账户的姓名与账号填写正确，姓名需与收款账户的实名一致。\n\n提现失败时，金额会退回可提现余额，更正资料后可重新申请；长时间审核中请联系客服协助处理。';
   }
 
   override get faq_withdraw_q1(): string {
@@ -8147,7 +8111,7 @@ export class AppLocalizationsZhCn extends AppLocalizationsZh {
   }
 
   override get feedback_photo_permission_denied(): string {
-    return '无法访问相册，请在系统设置中打开权限';
+    return '无法访问相册，请在系统设置中开启权限';
   }
 
   override get feedback_resolve_success(): string {
@@ -8279,7 +8243,7 @@ export class AppLocalizationsZhCn extends AppLocalizationsZh {
   }
 
   override get first_order_free_platform_subsidy(): string {
-    return '（暂缺）ubsidy';
+    return '平台补贴';
   }
 
   override first_order_free_rebate_after_receipt(amount: string): string {
@@ -8403,7 +8367,7 @@ export class AppLocalizationsZhCn extends AppLocalizationsZh {
   }
 
   override get home_tb_empty(): string {
-    return '（暂缺）_empty';
+    return '暂无商品';
   }
 
   override invited_friends_joined_at(date: string): string {
@@ -8531,11 +8495,11 @@ export class AppLocalizationsZhCn extends AppLocalizationsZh {
   }
 
   override get membership_invite_bonus_sheet_item2(): string {
-    return '（暂缺）_item2';
+    return '平台奖励在好友订单结算后入账，入账后即可提现。';
   }
 
   override get membership_invite_bonus_sheet_item3(): string {
-    return '（暂缺）_item3';
+    return '首单 0 元、首单翻倍及返利翻倍卡活动订单不参与平台奖励；好友订单退款或维权失效时，相关奖励将收回。';
   }
 
   override get membership_invite_bonus_sheet_title(): string {
@@ -8563,7 +8527,7 @@ export class AppLocalizationsZhCn extends AppLocalizationsZh {
   }
 
   override get membership_module_rebate(): string {
-    return '（暂缺）rebate';
+    return '平台奖励';
   }
 
   override get membership_module_withdraw(): string {
@@ -8595,7 +8559,7 @@ export class AppLocalizationsZhCn extends AppLocalizationsZh {
   }
 
   override get membership_rules_footer(): string {
-    return '（暂缺）footer';
+    return '· 会员等级只升不降\n· 每月提现次数按香港时间每月 1 日重置\n· 单笔回赠超过门槛时，将按所在等级的锁定天数确认后入账\n· 额外自购回赠加成自 Lv.2 起生效';
   }
 
   override get membership_rules_sheet_title(): string {
@@ -8623,7 +8587,7 @@ export class AppLocalizationsZhCn extends AppLocalizationsZh {
   }
 
   override get membership_task_invite_subtitle(): string {
-    return '（暂缺）btitle';
+    return '邀请好友注册并完成首单，即可获得经验';
   }
 
   override get membership_task_profile_subtitle(): string {
@@ -8640,10 +8604,6 @@ export class AppLocalizationsZhCn extends AppLocalizationsZh {
 
   override membership_task_rebate_xp_rule(symbol: string): string {
     return `每 ${symbol}1 回赠 = 100 经验`;
-  }
-
-  override get membership_track_snow(): string {
-    return '（暂缺）k_snow';
   }
 
   override membership_xp_progress(current: number, target: number): string {
@@ -8686,10 +8646,6 @@ export class AppLocalizationsZhCn extends AppLocalizationsZh {
     return '开心收下';
   }
 
-  override get newbie_celebration_recognition_title(): string {
-    return '（暂缺）_title';
-  }
-
   override get newbie_lookup_search_hint(): string {
     return '搜你想买的商品，点进详情就能领新人奖励';
   }
@@ -8708,10 +8664,6 @@ export class AppLocalizationsZhCn extends AppLocalizationsZh {
 
   override get newbie_task_recognition_cta(): string {
     return '去试试';
-  }
-
-  override get newbie_task_recognition_title(): string {
-    return '（暂缺）_title';
   }
 
   override get newbie_tasks_subtitle(): string {
@@ -8803,7 +8755,7 @@ export class AppLocalizationsZhCn extends AppLocalizationsZh {
   }
 
   override get notification_system_permission_desc(): string {
-    return '需在系统设置中打开，才能收到推送';
+    return '需在系统设置中开启，才能收到推送';
   }
 
   override get notification_system_permission_open_failed(): string {
@@ -8823,7 +8775,7 @@ export class AppLocalizationsZhCn extends AppLocalizationsZh {
   }
 
   override get notification_types_section_title(): string {
-    return '（暂缺）_title';
+    return '通知类型';
   }
 
   override get offline_list_load_failed(): string {
@@ -8835,47 +8787,47 @@ export class AppLocalizationsZhCn extends AppLocalizationsZh {
   }
 
   override get onboarding_bio_subtitle_combined(): string {
-    return '（暂缺）mbined';
+    return '下次登录无需输入验证码，使用生物识别即可快速登录';
   }
 
   override get onboarding_bio_subtitle_face_id(): string {
-    return '（暂缺）ace_id';
+    return '下次登录无需输入验证码，使用 面容ID 即可快速登录';
   }
 
   override get onboarding_bio_subtitle_face_unlock(): string {
-    return '（暂缺）unlock';
+    return '下次登录无需输入验证码，使用面容识别即可快速登录';
   }
 
   override get onboarding_bio_subtitle_fingerprint(): string {
-    return '（暂缺）rprint';
+    return '下次登录无需输入验证码，使用指纹即可快速登录';
   }
 
   override get onboarding_bio_subtitle_touch_id(): string {
-    return '（暂缺）uch_id';
+    return '下次登录无需输入验证码，使用 Touch ID 即可快速登录';
   }
 
   override get onboarding_bio_title_combined(): string {
-    return '打开生物识别登录';
+    return '开启生物识别登录';
   }
 
   override get onboarding_bio_title_face_id(): string {
-    return '（暂缺）ace_id';
+    return '开启 面容ID 登录';
   }
 
   override get onboarding_bio_title_face_unlock(): string {
-    return '（暂缺）unlock';
+    return '开启面容识别登录';
   }
 
   override get onboarding_bio_title_fingerprint(): string {
-    return '打开指纹登录';
+    return '开启指纹登录';
   }
 
   override get onboarding_bio_title_touch_id(): string {
-    return '（暂缺）uch_id';
+    return '开启 Touch ID 登录';
   }
 
   override get onboarding_notification_decline_title1(): string {
-    return '确定不打开通知吗？';
+    return '确定不开启通知吗？';
   }
 
   override get onboarding_notification_decline_title2(): string {
@@ -8883,7 +8835,7 @@ export class AppLocalizationsZhCn extends AppLocalizationsZh {
   }
 
   override get onboarding_notification_enable(): string {
-    return '打开通知';
+    return '开启通知';
   }
 
   override get onboarding_notification_login_subtitle(): string {
@@ -8891,11 +8843,11 @@ export class AppLocalizationsZhCn extends AppLocalizationsZh {
   }
 
   override get onboarding_notification_login_title(): string {
-    return '打开推送，第一时间查收现金返利';
+    return '开启推送，第一时间查收现金返利';
   }
 
   override get onboarding_notification_skip(): string {
-    return '暂不打开';
+    return '暂不开启';
   }
 
   override get onboarding_notification_subtitle(): string {
@@ -8903,7 +8855,7 @@ export class AppLocalizationsZhCn extends AppLocalizationsZh {
   }
 
   override get onboarding_notification_title(): string {
-    return '打开通知，及时接收返现消息';
+    return '开启通知，及时接收返现消息';
   }
 
   override get order_detail_title(): string {
@@ -8926,20 +8878,12 @@ export class AppLocalizationsZhCn extends AppLocalizationsZh {
     return '订单号';
   }
 
-  override get order_open_pdd(): string {
-    return '（暂缺）en_pdd';
-  }
-
   override get order_open_platform_failed(): string {
-    return '无法打开对应 App，请手动打开后搜索订单号';
+    return '无法打开对应 App，请手动开启后搜索订单号';
   }
 
   override get order_open_taobao(): string {
     return '去淘宝查看';
-  }
-
-  override get order_order_invalid(): string {
-    return '（暂缺）nvalid';
   }
 
   override get order_pay_amount(): string {
@@ -8948,10 +8892,6 @@ export class AppLocalizationsZhCn extends AppLocalizationsZh {
 
   override get order_pay_time(): string {
     return '付款时间';
-  }
-
-  override get order_platform(): string {
-    return '（暂缺）atform';
   }
 
   override get order_rebate_cancelled(): string {
@@ -8974,16 +8914,12 @@ export class AppLocalizationsZhCn extends AppLocalizationsZh {
     return '待结算';
   }
 
-  override get order_tag_refund_pending(): string {
-    return '（暂缺）ending';
-  }
-
   override get pdd_bind_action(): string {
     return '去拼多多授权';
   }
 
   override get pdd_bind_banner_text(): string {
-    return '绑定后可查找商品是否享有返利';
+    return '绑定后可查询商品是否享有返利';
   }
 
   override get pdd_bind_desc(): string {
@@ -9007,7 +8943,7 @@ export class AppLocalizationsZhCn extends AppLocalizationsZh {
   }
 
   override get pdd_compare_extend_scheduled_toast(): string {
-    return '已打开提醒，返利恢复时会通知你';
+    return '已开启提醒，返利恢复时会通知你';
   }
 
   override get pdd_compare_favorite_cta(): string {
@@ -9019,7 +8955,7 @@ export class AppLocalizationsZhCn extends AppLocalizationsZh {
   }
 
   override get pdd_compare_notify_on(): string {
-    return '已打开通知';
+    return '已开启通知';
   }
 
   override get pdd_compare_order_explain_title(): string {
@@ -9027,7 +8963,7 @@ export class AppLocalizationsZhCn extends AppLocalizationsZh {
   }
 
   override get pdd_compare_order_next_body(): string {
-    return '购物前请直接打开 Vantorel 搜索所需商品，并从 Vantorel 跳转至拼多多下单。';
+    return '购物前请直接开启 Vantorel 搜索所需商品，并从 Vantorel 跳转至拼多多下单。';
   }
 
   override get pdd_compare_order_next_title(): string {
@@ -9035,7 +8971,7 @@ export class AppLocalizationsZhCn extends AppLocalizationsZh {
   }
 
   override get pdd_compare_order_pitfall_body(): string {
-    return '请勿先在拼多多看商品再「拷贝链接」来查找，此操作会 100% 触发官方比价判定而没有返利！';
+    return '请勿先在拼多多看商品再「复制链接」来查询，此操作会 100% 触发官方比价判定而没有返利！';
   }
 
   override get pdd_compare_order_reason_body(): string {
@@ -9067,7 +9003,7 @@ export class AppLocalizationsZhCn extends AppLocalizationsZh {
   }
 
   override get pdd_compare_sheet_hint_1(): string {
-    return '（暂缺）hint_1';
+    return '受拼多多平台比价规则影响，您刚刚浏览过此商品，此时下单没有返利';
   }
 
   override get pdd_compare_sheet_hint_2(): string {
@@ -9083,7 +9019,7 @@ export class AppLocalizationsZhCn extends AppLocalizationsZh {
   }
 
   override get pdd_title_search_warn_point1(): string {
-    return '先浏览拼多多再来查找「同店‑同款」商品优惠，会被官方判定为比价行为，该商品短时间内无返利';
+    return '先浏览拼多多再来查询「同店‑同款」商品优惠，会被官方判定为比价行为，该商品短时间内无返利';
   }
 
   override get pdd_title_search_warn_point2(): string {
@@ -9171,67 +9107,67 @@ export class AppLocalizationsZhCn extends AppLocalizationsZh {
   }
 
   override get pin_setup_bio_enable_reason_combined(): string {
-    return '（暂缺）mbined';
+    return '验证生物识别，开启快捷验证';
   }
 
   override get pin_setup_bio_enable_reason_face_id(): string {
-    return '（暂缺）ace_id';
+    return '验证 面容ID，开启快捷验证';
   }
 
   override get pin_setup_bio_enable_reason_face_unlock(): string {
-    return '（暂缺）unlock';
+    return '验证面容识别，开启快捷验证';
   }
 
   override get pin_setup_bio_enable_reason_fingerprint(): string {
-    return '（暂缺）rprint';
+    return '验证指纹，开启快捷验证';
   }
 
   override get pin_setup_bio_enable_reason_touch_id(): string {
-    return '（暂缺）uch_id';
+    return '验证 Touch ID，开启快捷验证';
   }
 
   override get pin_setup_bio_option_combined(): string {
-    return '（暂缺）mbined';
+    return '生物识别快捷验证';
   }
 
   override get pin_setup_bio_option_desc_combined(): string {
-    return '（暂缺）mbined';
+    return '提现等敏感操作可使用生物识别代替交易密码';
   }
 
   override get pin_setup_bio_option_desc_face_id(): string {
-    return '（暂缺）ace_id';
+    return '提现等敏感操作可使用 面容ID 代替交易密码';
   }
 
   override get pin_setup_bio_option_desc_face_unlock(): string {
-    return '（暂缺）unlock';
+    return '提现等敏感操作可使用面容识别代替交易密码';
   }
 
   override get pin_setup_bio_option_desc_fingerprint(): string {
-    return '（暂缺）rprint';
+    return '提现等敏感操作可使用指纹代替交易密码';
   }
 
   override get pin_setup_bio_option_desc_touch_id(): string {
-    return '（暂缺）uch_id';
+    return '提现等敏感操作可使用 Touch ID 代替交易密码';
   }
 
   override get pin_setup_bio_option_face_id(): string {
-    return '（暂缺）ace_id';
+    return '面容ID 快捷验证';
   }
 
   override get pin_setup_bio_option_face_unlock(): string {
-    return '（暂缺）unlock';
+    return '面容识别快捷验证';
   }
 
   override get pin_setup_bio_option_fingerprint(): string {
-    return '（暂缺）rprint';
+    return '指纹快捷验证';
   }
 
   override get pin_setup_bio_option_touch_id(): string {
-    return '（暂缺）uch_id';
+    return 'Touch ID 快捷验证';
   }
 
   override get pin_setup_bio_skipped(): string {
-    return '未打开生物识别快捷验证，敏感操作将使用交易密码验证';
+    return '未开启生物识别快捷验证，敏感操作将使用交易密码验证';
   }
 
   override get pin_setup_confirm_heading(): string {
@@ -9251,43 +9187,43 @@ export class AppLocalizationsZhCn extends AppLocalizationsZh {
   }
 
   override get pin_verify_bio_reason_combined(): string {
-    return '（暂缺）mbined';
+    return '验证生物识别以继续操作';
   }
 
   override get pin_verify_bio_reason_face_id(): string {
-    return '（暂缺）ace_id';
+    return '验证 面容ID 以继续操作';
   }
 
   override get pin_verify_bio_reason_face_unlock(): string {
-    return '（暂缺）unlock';
+    return '验证面容识别以继续操作';
   }
 
   override get pin_verify_bio_reason_fingerprint(): string {
-    return '（暂缺）rprint';
+    return '验证指纹以继续操作';
   }
 
   override get pin_verify_bio_reason_touch_id(): string {
-    return '（暂缺）uch_id';
+    return '验证 Touch ID 以继续操作';
   }
 
   override get pin_verify_bio_retry_combined(): string {
-    return '（暂缺）mbined';
+    return '重新进行生物识别验证';
   }
 
   override get pin_verify_bio_retry_face_id(): string {
-    return '（暂缺）ace_id';
+    return '重新进行 面容ID 验证';
   }
 
   override get pin_verify_bio_retry_face_unlock(): string {
-    return '（暂缺）unlock';
+    return '重新进行面容识别';
   }
 
   override get pin_verify_bio_retry_fingerprint(): string {
-    return '（暂缺）rprint';
+    return '重新进行指纹验证';
   }
 
   override get pin_verify_bio_retry_touch_id(): string {
-    return '（暂缺）uch_id';
+    return '重新进行 Touch ID 验证';
   }
 
   override get pin_verify_cancelled(): string {
@@ -9303,23 +9239,23 @@ export class AppLocalizationsZhCn extends AppLocalizationsZh {
   }
 
   override get pin_verify_use_bio_combined(): string {
-    return '（暂缺）mbined';
+    return '使用生物识别验证';
   }
 
   override get pin_verify_use_bio_face_id(): string {
-    return '（暂缺）ace_id';
+    return '使用 面容ID 验证';
   }
 
   override get pin_verify_use_bio_face_unlock(): string {
-    return '（暂缺）unlock';
+    return '使用面容识别验证';
   }
 
   override get pin_verify_use_bio_fingerprint(): string {
-    return '（暂缺）rprint';
+    return '使用指纹验证';
   }
 
   override get pin_verify_use_bio_touch_id(): string {
-    return '（暂缺）uch_id';
+    return '使用 Touch ID 验证';
   }
 
   override get product_detail_already_enjoyed(): string {
@@ -9352,10 +9288,6 @@ export class AppLocalizationsZhCn extends AppLocalizationsZh {
 
   override get product_detail_coin_settle(): string {
     return '以结算为准';
-  }
-
-  override get product_detail_collapse(): string {
-    return '（暂缺）llapse';
   }
 
   override product_detail_coupon_expires_hours(hours: number): string {
@@ -9434,14 +9366,6 @@ export class AppLocalizationsZhCn extends AppLocalizationsZh {
     return '低价保证';
   }
 
-  override get product_detail_shopee_official(): string {
-    return '（暂缺）ficial';
-  }
-
-  override get product_detail_shopee_preferred(): string {
-    return '（暂缺）ferred';
-  }
-
   override get product_detail_shopee_spec(): string {
     return '规格';
   }
@@ -9452,10 +9376,6 @@ export class AppLocalizationsZhCn extends AppLocalizationsZh {
 
   override get product_detail_tab_detail(): string {
     return '详情';
-  }
-
-  override get product_detail_tab_product(): string {
-    return '（暂缺）roduct';
   }
 
   override get product_detail_title(): string {
@@ -9470,16 +9390,12 @@ export class AppLocalizationsZhCn extends AppLocalizationsZh {
     return '可提现金额';
   }
 
-  override get profile_completion_action_add(): string {
-    return '添加';
-  }
-
   override get profile_completion_action_enable(): string {
-    return '激活';
+    return '启用';
   }
 
   override get profile_completion_clipboard_desc(): string {
-    return '拷贝链接后切回 App，自动展示优惠与返利。';
+    return '复制链接后切回 App，自动展示优惠与返利。';
   }
 
   override get profile_completion_clipboard_title(): string {
@@ -9491,15 +9407,11 @@ export class AppLocalizationsZhCn extends AppLocalizationsZh {
   }
 
   override profile_completion_face_id_title(biometric: string): string {
-    return `激活${biometric}功能`;
+    return `启用${biometric}功能`;
   }
 
   override get profile_completion_payment_desc(): string {
     return '绑定转数快或支付宝，方便提现。';
-  }
-
-  override get profile_completion_payment_title(): string {
-    return '添加收款方式';
   }
 
   override get profile_completion_pin_desc(): string {
@@ -9515,7 +9427,7 @@ export class AppLocalizationsZhCn extends AppLocalizationsZh {
   }
 
   override get profile_copy_invite_code(): string {
-    return '邀请码已拷贝';
+    return '邀请码已复制';
   }
 
   override get profile_deletion_cancel(): string {
@@ -9535,7 +9447,7 @@ export class AppLocalizationsZhCn extends AppLocalizationsZh {
   }
 
   override get profile_logout_confirm(): string {
-    return '确定要注销吗？';
+    return '确定要登出吗？';
   }
 
   override get profile_my_favorites(): string {
@@ -9603,7 +9515,7 @@ export class AppLocalizationsZhCn extends AppLocalizationsZh {
   }
 
   override get quick_start_page2_step1(): string {
-    return '于淘宝／拼多多 App 拷贝商品链接';
+    return '于淘宝／拼多多 App 复制商品链接';
   }
 
   override get quick_start_page2_step2(): string {
@@ -9624,6 +9536,54 @@ export class AppLocalizationsZhCn extends AppLocalizationsZh {
 
   override get rankings_buy_now(): string {
     return '立即抢购';
+  }
+
+  override get rankings_cat_accessories(): string {
+    return '配饰';
+  }
+
+  override get rankings_cat_appliance(): string {
+    return '家电';
+  }
+
+  override get rankings_cat_auto(): string {
+    return '车品';
+  }
+
+  override get rankings_cat_baby(): string {
+    return '母婴';
+  }
+
+  override get rankings_cat_beauty(): string {
+    return '美妆';
+  }
+
+  override get rankings_cat_digital(): string {
+    return '数码';
+  }
+
+  override get rankings_cat_kids(): string {
+    return '儿童';
+  }
+
+  override get rankings_cat_men(): string {
+    return '男装';
+  }
+
+  override get rankings_cat_pet(): string {
+    return '宠物';
+  }
+
+  override get rankings_cat_sports(): string {
+    return '文体';
+  }
+
+  override get rankings_cat_underwear(): string {
+    return '内衣';
+  }
+
+  override get rankings_cat_women(): string {
+    return '女装';
   }
 
   override get rankings_empty(): string {
@@ -9658,10 +9618,6 @@ export class AppLocalizationsZhCn extends AppLocalizationsZh {
     return `全天疯抢 ${formatInt(count)} 件`;
   }
 
-  override get rate_guide_bad(): string {
-    return '（暂缺）de_bad';
-  }
-
   override get rate_guide_cta(): string {
     return '给予鼓励';
   }
@@ -9687,7 +9643,7 @@ export class AppLocalizationsZhCn extends AppLocalizationsZh {
   }
 
   override get referral_friend_bonus_30_sub(): string {
-    return '（暂缺）30_sub';
+    return '下单时自动使用，该活动不参与平台奖励';
   }
 
   override get referral_friend_get(): string {
@@ -9711,11 +9667,11 @@ export class AppLocalizationsZhCn extends AppLocalizationsZh {
   }
 
   override get referral_rule_exclude_first_order_double(): string {
-    return '（暂缺）double';
+    return '首单翻倍与返利翻倍卡活动订单不参与平台奖励';
   }
 
   override get referral_rule_exclude_first_order_free(): string {
-    return '（暂缺）r_free';
+    return '首单 0 元活动订单不参与平台奖励';
   }
 
   override get referral_rule_exclude_refund(): string {
@@ -9747,11 +9703,11 @@ export class AppLocalizationsZhCn extends AppLocalizationsZh {
   }
 
   override get referral_share_panel_title(): string {
-    return '分享链接俾朋友';
+    return '分享链接给朋友';
   }
 
   override get referral_share_text_copied_panel(): string {
-    return '文案已拷贝';
+    return '文案已复制';
   }
 
   override get referral_total_invited(): string {
@@ -9767,15 +9723,11 @@ export class AppLocalizationsZhCn extends AppLocalizationsZh {
   }
 
   override get referral_you_get_main(): string {
-    return '（暂缺）t_main';
+    return '额外平台奖励';
   }
 
   override get referral_you_get_sub(): string {
-    return '（暂缺）et_sub';
-  }
-
-  override get referral_your_friends(): string {
-    return '（暂缺）riends';
+    return '好友每笔返利，均可获平台高达30%额外奖励';
   }
 
   override get region_confirm_title(): string {
@@ -9784,10 +9736,6 @@ export class AppLocalizationsZhCn extends AppLocalizationsZh {
 
   override get region_title(): string {
     return '国家/地区';
-  }
-
-  override get search_btn(): string {
-    return '（暂缺）ch_btn';
   }
 
   override get search_empty(): string {
@@ -9824,10 +9772,6 @@ export class AppLocalizationsZhCn extends AppLocalizationsZh {
 
   override get search_placeholder(): string {
     return '输入商品关键词';
-  }
-
-  override get search_platform_shopee(): string {
-    return '（暂缺）shopee';
   }
 
   override get search_platform_taobao(): string {
@@ -9915,7 +9859,7 @@ export class AppLocalizationsZhCn extends AppLocalizationsZh {
   }
 
   override get settings_logout(): string {
-    return '注销';
+    return '登出';
   }
 
   override get settings_not_bound(): string {
@@ -9963,15 +9907,15 @@ export class AppLocalizationsZhCn extends AppLocalizationsZh {
   }
 
   override get share_channel_copy(): string {
-    return '拷贝';
+    return '复制';
   }
 
   override get share_panel_wechat_hint(): string {
-    return '点微信会拷贝文案并打开微信，请选好友后粘贴发送';
+    return '点微信会复制文案并打开微信，请选好友后粘贴发送';
   }
 
   override get share_wechat_clipboard_hint(): string {
-    return '文案已拷贝，请在微信中粘贴分享';
+    return '文案已复制，请在微信中粘贴分享';
   }
 
   override get taobao_auth_success(): string {
@@ -10047,7 +9991,7 @@ export class AppLocalizationsZhCn extends AppLocalizationsZh {
   }
 
   override get taobao_install_resume_bind_title(): string {
-    return '（暂缺）_title';
+    return '已侦测到淘宝 App';
   }
 
   override get taobao_install_resume_buy_desc(): string {
@@ -10055,7 +9999,7 @@ export class AppLocalizationsZhCn extends AppLocalizationsZh {
   }
 
   override get taobao_install_store_failed(): string {
-    return '无法打开应用商店，请稍后重试';
+    return '无法开启应用商店，请稍后重试';
   }
 
   override get taobao_no_app_buy_desc(): string {
@@ -10075,15 +10019,11 @@ export class AppLocalizationsZhCn extends AppLocalizationsZh {
   }
 
   override get tutorial_card_m1_title(): string {
-    return '方式二：拷贝链接';
+    return '方式二：复制链接';
   }
 
   override get tutorial_card_m2_subtitle(): string {
     return '淘宝/拼多多通用';
-  }
-
-  override get tutorial_card_m2_title(): string {
-    return '（暂缺）_title';
   }
 
   override get tutorial_m1_notice(): string {
@@ -10091,19 +10031,15 @@ export class AppLocalizationsZhCn extends AppLocalizationsZh {
   }
 
   override get tutorial_m1_section_title(): string {
-    return '方式二：拷贝商品链接';
+    return '方式二：复制商品链接';
   }
 
   override get tutorial_m1_step1_text(): string {
-    return '打开淘宝 APP，选中心仪商品，点击右上角「分享」按钮，再选择「拷贝链接」';
+    return '打开淘宝 APP，选中心仪商品，点击右上角「分享」按钮，再选择「复制链接」';
   }
 
   override get tutorial_m1_step2_text(): string {
     return '回到 Vantorel，在智能搜索弹窗中点击商品下方的「立即购买」';
-  }
-
-  override get tutorial_m2_section_title(): string {
-    return '（暂缺）_title';
   }
 
   override get tutorial_m2_step1_text(): string {
@@ -10111,15 +10047,11 @@ export class AppLocalizationsZhCn extends AppLocalizationsZh {
   }
 
   override get wallet_no_payment_method(): string {
-    return '请先添加收款方式';
+    return '请先新增收款方式';
   }
 
   override get wishlist_added_toast(): string {
     return '已加入心愿单';
-  }
-
-  override get wishlist_go_view(): string {
-    return '（暂缺）o_view';
   }
 
   override get withdrawal_account_name_placeholder(): string {
@@ -10132,10 +10064,6 @@ export class AppLocalizationsZhCn extends AppLocalizationsZh {
 
   override get withdrawal_add_fps_title(): string {
     return '转数快';
-  }
-
-  override get withdrawal_add_payout_method(): string {
-    return '+ 添加收款方式';
   }
 
   override get withdrawal_alipay(): string {
@@ -10151,7 +10079,7 @@ export class AppLocalizationsZhCn extends AppLocalizationsZh {
   }
 
   override get withdrawal_alipay_subtitle(): string {
-    return '添加您的支付宝账户以提款';
+    return '新增您的支付宝账户以提款';
   }
 
   override get withdrawal_amount(): string {
@@ -10171,7 +10099,7 @@ export class AppLocalizationsZhCn extends AppLocalizationsZh {
   }
 
   override get withdrawal_bank_account(): string {
-    return '（暂缺）ccount';
+    return '银行账户';
   }
 
   override get withdrawal_bank_account_name(): string {
@@ -10202,16 +10130,8 @@ export class AppLocalizationsZhCn extends AppLocalizationsZh {
     return '输入 DuitNow ID';
   }
 
-  override get withdrawal_duitnow_id_placeholder(): string {
-    return '（暂缺）holder';
-  }
-
   override get withdrawal_duitnow_subtitle(): string {
-    return '添加您的 DuitNow 账户以提款';
-  }
-
-  override get withdrawal_edit(): string {
-    return '（暂缺）l_edit';
+    return '新增您的 DuitNow 账户以提款';
   }
 
   override get withdrawal_extract_cny(): string {
@@ -10235,7 +10155,7 @@ export class AppLocalizationsZhCn extends AppLocalizationsZh {
   }
 
   override get withdrawal_fill_info(): string {
-    return '请填写以下数据';
+    return '请填写以下资料';
   }
 
   override get withdrawal_first_time_banner(): string {
@@ -10262,16 +10182,12 @@ export class AppLocalizationsZhCn extends AppLocalizationsZh {
     return '电邮地址';
   }
 
-  override get withdrawal_fps_id(): string {
-    return '（暂缺）fps_id';
-  }
-
   override get withdrawal_fps_phone(): string {
     return '电话号码';
   }
 
   override get withdrawal_fps_subtitle(): string {
-    return '添加您的转数快账户以提款';
+    return '新增您的转数快账户以提款';
   }
 
   override get withdrawal_history_empty(): string {
@@ -10310,10 +10226,6 @@ export class AppLocalizationsZhCn extends AppLocalizationsZh {
     return '输入银行账号';
   }
 
-  override get withdrawal_my_bank_name_label(): string {
-    return '（暂缺）_label';
-  }
-
   override get withdrawal_my_bank_name_placeholder(): string {
     return '银行账户全名';
   }
@@ -10327,7 +10239,7 @@ export class AppLocalizationsZhCn extends AppLocalizationsZh {
   }
 
   override get withdrawal_my_bank_subtitle(): string {
-    return '添加您的马来西亚银行账户以提款';
+    return '新增您的马来西亚银行账户以提款';
   }
 
   override get withdrawal_my_ewallet(): string {
@@ -10355,7 +10267,7 @@ export class AppLocalizationsZhCn extends AppLocalizationsZh {
   }
 
   override get withdrawal_my_ewallet_subtitle(): string {
-    return '添加您的马来西亚电子钱包以提款';
+    return '新增您的马来西亚电子钱包以提款';
   }
 
   override get withdrawal_phone_invalid_60(): string {
@@ -10379,7 +10291,7 @@ export class AppLocalizationsZhCn extends AppLocalizationsZh {
   }
 
   override get withdrawal_phone_invalid_886(): string {
-    return '（暂缺）id_886';
+    return '台湾手机请输入 10 位数字（含开头 0，例如 0912345678）';
   }
 
   override get withdrawal_phone_invalid_generic(): string {
