@@ -14,6 +14,11 @@ import { AppEvents, FakeAppEvents } from './app_events';
 import { FakeHaptics, Haptics } from './haptics';
 import { AppInfo, FakeAppInfo } from './app_info';
 import { FakeNetworkStatus, NetworkStatus } from './network_status';
+import { AnalyticsService } from '../services/analytics_service';
+import { ActivityHeartbeatService } from '../services/activity_heartbeat_service';
+import { OsInfoReader } from '../services/os_info_reader';
+import { PushDeviceIdService } from '../services/push_device_id_service';
+import { TbDeviceIdService } from '../services/tb_device_id_service';
 
 export interface PlatformFakes {
   appEvents: FakeAppEvents;
@@ -55,6 +60,12 @@ export function installPlatformFakes(initialPreferences: Record<string, string> 
   Haptics.setBackendForTesting(fakes.haptics);
   AppInfo.setBackendForTesting(fakes.appInfo);
   NetworkStatus.setBackendForTesting(fakes.networkStatus);
+  // Device identity and analytics keep process-wide state (queue, flush timer, caches): start each test fresh.
+  AnalyticsService.resetForTesting();
+  ActivityHeartbeatService.resetForTesting();
+  OsInfoReader.resetForTesting();
+  PushDeviceIdService.resetForTesting();
+  TbDeviceIdService.resetForTesting();
   current = fakes;
   return fakes;
 }

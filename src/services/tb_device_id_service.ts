@@ -92,10 +92,7 @@ export class TbDeviceIdService {
       return payload;
     } catch (error) {
       const stack = error instanceof Error ? error.stack : undefined;
-      devLog(`[TbDeviceIdService] resolve failed: ${String(error)}\n${stack ?? ''}`, {
-        error,
-        stackTrace: stack,
-      });
+      devLog(`[TbDeviceIdService] resolve failed: ${String(error)}\n${stack ?? ''}`);
       return this.payload;
     }
   }

@@ -2,6 +2,15 @@ import type { RequestHandler } from 'msw';
 import { demoHandlers } from './demo';
 import { authHandlers } from './auth';
 import { userHandlers } from './user';
+import { walletConfigHandlers } from './wallet_config';
+import { metricsHandlers } from './metrics';
 
 /** Every stand-in route; each subsystem's file adds its own list here. */
-export const handlers: RequestHandler[] = [...demoHandlers, ...userHandlers, ...authHandlers];
+export const handlers: RequestHandler[] = [
+  ...demoHandlers,
+  // before userHandlers: the metrics routes answer and record "/v1/app-metrics/events"
+  ...metricsHandlers,
+  ...userHandlers,
+  ...walletConfigHandlers,
+  ...authHandlers,
+];

@@ -1,0 +1,37 @@
+/**
+ * The browser's answers on the native host's launcher channel ("plugins.vantorel.app/launcher"). A browser
+ * is a phone without the native host: it reports what it can of the system and has no advertising
+ * identifier. Each method of the channel has one entry in `launcherWebMethods`; a method without an entry
+ * fails as not implemented, as the host would for a method it lacks.
+ *
+ * Importing this module registers the answers; on Android the Capacitor plugin answers instead.
+ */
+import { MissingPluginException, registerWebChannel, type MethodCallHandler } from './method_channel';
+
+export const LAUNCHER_CHANNEL = 'plugins.vantorel.app/launcher';
+
+/** The Android release of a user-agent text ("Linux; Android 14; Pixel 8" → "14"), or null. */
+export function androidReleaseFromUserAgent(userAgent: string | null | undefined): string | null {
+  const match = /\bAndroid\s+(\d+(?:\.\d+)*)/i.exec(userAgent ?? '');
+  return match ? match[1] : null;
+}
+
+function userAgent(): string {
+  return typeof navigator === 'undefined' ? '' : (navigator.userAgent ?? '');
+}
+
+/** The launcher channel's methods as the browser answers them. */
+export const launcherWebMethods: Record<string, MethodCallHandler> = {
+  /** No SDK level in a browser; the release only when the browser runs on Android and says which. */
+  getOsInfo: () => ({ sdkInt: null, release: androidReleaseFromUserAgent(userAgent()) }),
+  /** A browser exposes no advertising identifier. */
+  getAdvertisingId: () => null,
+};
+
+export const launcherWebHandler: MethodCallHandler = (method, args) => {
+  const answer = Object.hasOwn(launcherWebMethods, method) ? launcherWebMethods[method] : undefined;
+  if (!answer) throw new MissingPluginException(`${LAUNCHER_CHANNEL}: ${method}`);
+  return answer(method, args);
+};
+
+registerWebChannel(LAUNCHER_CHANNEL, launcherWebHandler);
