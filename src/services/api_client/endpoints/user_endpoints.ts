@@ -127,8 +127,9 @@ ApiClient.prototype.fetchMe = async function (this: ApiClient): Promise<UserInfo
 
   let user: UserInfo;
   try {
+    if (!isJsonObject(response.data)) throw new ApiError(ME_FAILED_TEXT, { status: response.status });
     const envelope = ApiClient.parseEnvelope(response);
-    if (!isJsonObject(response.data) || !envelope.success) {
+    if (!envelope.success) {
       throw new ApiError(ApiClient.sanitizeUserError(envelope.error, ME_FAILED_TEXT), {
         status: response.status,
         code: envelope.code,
