@@ -33,7 +33,14 @@ export class BrowseHistoryItem {
   declare readonly viewedAt: Date;
 
   constructor(fields: BrowseHistoryItemFields) {
-    Object.assign(this, fields);
+    this.id = fields.id;
+    this.itemId = fields.itemId;
+    this.platform = fields.platform;
+    this.title = fields.title;
+    this.imageUrl = fields.imageUrl;
+    this.price = fields.price;
+    this.pddGoodsSign = fields.pddGoodsSign;
+    this.viewedAt = fields.viewedAt;
   }
 
   /** Never throws: a "viewedAt" that is absent or not a readable date-time gives the current time. */

@@ -63,7 +63,20 @@ export class FavoriteItem {
   declare readonly pddComparePushSent: boolean;
 
   constructor(fields: FavoriteItemFields) {
-    Object.assign(this, fields);
+    this.id = fields.id;
+    this.itemId = fields.itemId;
+    this.platform = fields.platform;
+    this.title = fields.title;
+    this.imageUrl = fields.imageUrl;
+    this.price = fields.price;
+    this.originalPrice = fields.originalPrice;
+    this.couponAmount = fields.couponAmount;
+    this.cashback = fields.cashback;
+    this.shopName = fields.shopName;
+    this.pddGoodsSign = fields.pddGoodsSign;
+    this.createdAt = fields.createdAt;
+    this.pddCompareWaitUntil = fields.pddCompareWaitUntil;
+    this.pddComparePushSent = fields.pddComparePushSent;
   }
 
   /**

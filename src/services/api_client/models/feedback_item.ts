@@ -80,7 +80,19 @@ export class FeedbackItem {
   declare readonly canResolve: boolean;
 
   constructor(fields: FeedbackItemFields) {
-    Object.assign(this, fields);
+    this.id = fields.id;
+    this.type = fields.type;
+    this.content = fields.content;
+    this.images = fields.images;
+    this.status = fields.status;
+    this.reply = fields.reply;
+    this.repliedAt = fields.repliedAt;
+    this.createdAt = fields.createdAt;
+    this.idleEndsAt = fields.idleEndsAt;
+    this.csOnHold = fields.csOnHold;
+    this.messages = fields.messages;
+    this.canFollowUp = fields.canFollowUp;
+    this.canResolve = fields.canResolve;
   }
 
   /**

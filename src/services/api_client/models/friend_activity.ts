@@ -73,7 +73,19 @@ export class FriendActivity {
   declare readonly refundedAmount?: number;
 
   constructor(fields: FriendActivityFields) {
-    Object.assign(this, fields);
+    this.id = fields.id;
+    this.friendId = fields.friendId;
+    this.friendName = fields.friendName;
+    this.friendAvatar = fields.friendAvatar;
+    this.type = fields.type;
+    this.status = fields.status;
+    this.amount = fields.amount;
+    this.orderId = fields.orderId;
+    this.orderNo = fields.orderNo;
+    this.productTitle = fields.productTitle;
+    this.createdAt = fields.createdAt;
+    this.isRead = fields.isRead;
+    this.refundedAmount = fields.refundedAmount;
   }
 
   /** Throws `JsonFormatError` when a required value is missing or a value has the wrong type. */

@@ -15,12 +15,17 @@ describe('parseIsoDateTime', () => {
     expect(parseIsoDateTime(text)?.getTime()).toBe(expected);
   });
 
-  it.each([['yesterday'], [''], ['2024-13-01'], ['2023-02-29'], ['2024-05-01T25:00:00Z'], ['2024-5-1'], ['1714536000']])(
-    'rejects %j',
-    (text) => {
-      expect(parseIsoDateTime(text)).toBeUndefined();
-    },
-  );
+  it.each([
+    ['yesterday'],
+    [''],
+    ['2024-13-01'],
+    ['2023-02-29'],
+    ['2024-05-01T25:00:00Z'],
+    ['2024-5-1'],
+    ['1714536000'],
+  ])('rejects %j', (text) => {
+    expect(parseIsoDateTime(text)).toBeUndefined();
+  });
 });
 
 describe('lenient readers', () => {

@@ -67,6 +67,26 @@ export interface TextField {
   readonly fallback?: string;
 }
 
+/** One text field of a record read from an already checked map (the hot path of feed readers). */
+export function textField(
+  map: JsonMap | undefined,
+  field: { keys: readonly string[]; fallback: string },
+): string;
+export function textField(
+  map: JsonMap | undefined,
+  field: { keys: readonly string[]; fallback?: undefined },
+): string | undefined;
+export function textField(map: JsonMap | undefined, field: TextField): string | undefined {
+  if (map !== undefined) {
+    const keys = field.keys;
+    for (let i = 0; i < keys.length; i++) {
+      const text = textForm(map[keys[i]]);
+      if (text !== undefined) return text;
+    }
+  }
+  return field.fallback;
+}
+
 type TextFieldsOf<T extends Record<string, TextField>> = {
   [K in keyof T]: T[K] extends { fallback: string } ? string : string | undefined;
 };
@@ -78,11 +98,8 @@ export function readTextFields<T extends Record<string, TextField>>(
 ): TextFieldsOf<T> {
   const map = asJsonMap(json);
   const out: Record<string, string | undefined> = {};
-  for (const name in table) {
-    const field = table[name];
-    const text = map === undefined ? undefined : readText(map, field.keys);
-    out[name] = text ?? field.fallback;
-  }
+  for (const name of Object.keys(table))
+    out[name] = textField(map, table[name] as { keys: readonly string[] });
   return out as TextFieldsOf<T>;
 }
 

@@ -2,15 +2,16 @@
 import { couponAmountText, isClaimableAllianceCoupon } from '../../../utils/alliance_coupon';
 import { formatItemSaleDisplay } from '../../../utils/item_sale_display';
 import {
+  asJsonMap,
   parseHttpUrlList,
   readPresent,
-  readTextFields,
   splitCommaList,
+  textField,
   textForm,
   type JsonMap,
 } from './json_read';
 
-const TEXT_FIELDS = {
+const F = {
   itemId: { keys: ['itemId', 'goods_id'], fallback: '' },
   itemPic: { keys: ['itemPic', 'itempic'], fallback: '' },
   goodsName: { keys: ['goodsName', 'goodsname'], fallback: '' },
@@ -75,15 +76,48 @@ export class PddProduct {
   declare readonly videoUrls: readonly string[];
 
   constructor(fields: PddProductFields) {
-    Object.assign(this, fields);
+    this.itemId = fields.itemId;
+    this.itemPic = fields.itemPic;
+    this.pddImages = fields.pddImages;
+    this.goodsName = fields.goodsName;
+    this.itemPrice = fields.itemPrice;
+    this.itemEndPrice = fields.itemEndPrice;
+    this.itemSale = fields.itemSale;
+    this.couponMoney = fields.couponMoney;
+    this.commission = fields.commission;
+    this.couponStartTime = fields.couponStartTime;
+    this.couponEndTime = fields.couponEndTime;
+    this.couponSurplus = fields.couponSurplus;
+    this.itemUrl = fields.itemUrl;
+    this.shopName = fields.shopName;
+    this.promotionRate = fields.promotionRate;
+    this.goodsSign = fields.goodsSign;
+    this.brandName = fields.brandName;
+    this.videoUrls = fields.videoUrls;
   }
 
   /** Never throws: a non-object gives a record of defaults; values of the wrong kind count as absent. */
   static fromJson(json: unknown): PddProduct {
+    const map = asJsonMap(json);
     return new PddProduct({
-      ...readTextFields(json, TEXT_FIELDS),
-      pddImages: PddProduct.parsePddImageList(json),
-      videoUrls: parseHttpUrlList(readPresent(json, VIDEO_KEYS)),
+      itemId: textField(map, F.itemId),
+      itemPic: textField(map, F.itemPic),
+      goodsName: textField(map, F.goodsName),
+      itemPrice: textField(map, F.itemPrice),
+      itemEndPrice: textField(map, F.itemEndPrice),
+      itemSale: textField(map, F.itemSale),
+      couponMoney: textField(map, F.couponMoney),
+      commission: textField(map, F.commission),
+      couponStartTime: textField(map, F.couponStartTime),
+      couponEndTime: textField(map, F.couponEndTime),
+      couponSurplus: textField(map, F.couponSurplus),
+      itemUrl: textField(map, F.itemUrl),
+      shopName: textField(map, F.shopName),
+      promotionRate: textField(map, F.promotionRate),
+      goodsSign: textField(map, F.goodsSign),
+      brandName: textField(map, F.brandName),
+      pddImages: PddProduct.parsePddImageList(map),
+      videoUrls: parseHttpUrlList(readPresent(map, VIDEO_KEYS)),
     });
   }
 

@@ -1,5 +1,5 @@
 /** One promotion entry of a product (a subsidy, a shop discount, …) as the backend's search answers carry it. */
-import { readTextFields, type JsonMap } from './json_read';
+import { asJsonMap, textField, type JsonMap } from './json_read';
 
 const FIELDS = {
   kind: { keys: ['kind'], fallback: 'extra' },
@@ -20,8 +20,14 @@ export class ProductPromotion {
 
   /** Never throws: keys missing or of the wrong kind take their defaults. */
   static fromJson(json: unknown): ProductPromotion {
-    const f = readTextFields(json, FIELDS);
-    return new ProductPromotion(f.kind, f.title, f.desc, f.fee, f.tier);
+    const m = asJsonMap(json);
+    return new ProductPromotion(
+      textField(m, FIELDS.kind),
+      textField(m, FIELDS.title),
+      textField(m, FIELDS.desc),
+      textField(m, FIELDS.fee),
+      textField(m, FIELDS.tier),
+    );
   }
 
   toJson(): JsonMap {

@@ -24,11 +24,23 @@ const garbage: [string, unknown][] = [
   ['a boolean', true],
   ['an array', [1, { a: 2 }]],
   ['Infinity', huge],
-  ['a big integer', 12345678901234567890],
-  ['an object of wrong kinds', { itemid: [], itemId: {}, platform: 7, itemPic: 3, createdAt: 5, images: 'x', messages: {} }],
-  ['an object of nulls', { itemid: null, itemPic: null, promotions: null, extraTags: null, taobaoImage: null }],
-  ['arrays where objects were expected', { promotions: [[1], 'x'], pddImages: [[]], taobao_image: [{}], data: [] }],
-  ['huge numbers', { itemprice: huge, itemPrice: 1e300, itemSale: 1e21, couponmoney: 1e300, couponMoney: 1e300 }],
+  ['a big integer', JSON.parse('12345678901234567890')],
+  [
+    'an object of wrong kinds',
+    { itemid: [], itemId: {}, platform: 7, itemPic: 3, createdAt: 5, images: 'x', messages: {} },
+  ],
+  [
+    'an object of nulls',
+    { itemid: null, itemPic: null, promotions: null, extraTags: null, taobaoImage: null },
+  ],
+  [
+    'arrays where objects were expected',
+    { promotions: [[1], 'x'], pddImages: [[]], taobao_image: [{}], data: [] },
+  ],
+  [
+    'huge numbers',
+    { itemprice: huge, itemPrice: 1e300, itemSale: 1e21, couponmoney: 1e300, couponMoney: 1e300 },
+  ],
 ];
 
 const lenient: [string, (json: unknown) => object][] = [
@@ -75,9 +87,8 @@ describe('readers fed garbage', () => {
     for (const [key, desc] of Object.entries(Object.getOwnPropertyDescriptors(proto))) {
       if (desc.get) expect(() => (record as Record<string, unknown>)[key]).not.toThrow();
     }
-    if ('toJson' in record && typeof record.toJson === 'function') {
-      expect(() => JSON.stringify(record.toJson())).not.toThrow();
-    }
+    const toJson = (record as { toJson?: () => unknown }).toJson;
+    if (typeof toJson === 'function') expect(() => JSON.stringify(toJson.call(record))).not.toThrow();
   });
 
   it.each(cases(strict))('%s on %s yields a record or a JsonFormatError', (_name, _what, read, value) => {

@@ -24,7 +24,13 @@ afterEach(() => vi.useRealTimers());
 describe('feedback threads', () => {
   it('applies defaults', () => {
     const f = FeedbackItem.fromJson({ id: 3, csOnHold: 'true' });
-    expect(f).toMatchObject({ id: '3', status: 'PENDING', messages: [], csOnHold: false, canFollowUp: false });
+    expect(f).toMatchObject({
+      id: '3',
+      status: 'PENDING',
+      messages: [],
+      csOnHold: false,
+      canFollowUp: false,
+    });
     expect(f.createdAt.getTime()).toBe(NOW);
   });
 
@@ -37,7 +43,10 @@ describe('feedback threads', () => {
     const f = FeedbackItem.fromJson({ messages: [{ content: 'hi', images: ['/a.png'] }] });
     expect(f.messages[0]).toMatchObject({ role: 'USER', content: 'hi', images: ['/a.png'], recalled: false });
     expect(() => FeedbackItem.fromJson({ messages: ['hi'] })).toThrow(JsonFormatError);
-    expect(FeedbackMessage.fromJson({ role: 'ADMIN', recalled: true })).toMatchObject({ role: 'ADMIN', recalled: true });
+    expect(FeedbackMessage.fromJson({ role: 'ADMIN', recalled: true })).toMatchObject({
+      role: 'ADMIN',
+      recalled: true,
+    });
   });
 });
 
@@ -81,8 +90,16 @@ describe('friends', () => {
       amount: 1.5,
       createdAt: '2024-05-01T04:00:00Z',
     });
-    expect(a).toMatchObject({ type: FriendActivityType.signup, status: FriendActivityStatus.pending, isRead: false });
-    expect(a.toJson()).toMatchObject({ type: 'SIGNUP', status: 'PENDING', createdAt: '2024-05-01T04:00:00.000Z' });
+    expect(a).toMatchObject({
+      type: FriendActivityType.signup,
+      status: FriendActivityStatus.pending,
+      isRead: false,
+    });
+    expect(a.toJson()).toMatchObject({
+      type: 'SIGNUP',
+      status: 'PENDING',
+      createdAt: '2024-05-01T04:00:00.000Z',
+    });
     expect(FriendActivity.fromJson(JSON.parse(JSON.stringify(a.toJson())))).toEqual(a);
     expect(() => FriendActivity.fromJson({ ...a.toJson(), amount: '1.5' })).toThrow(JsonFormatError);
   });
@@ -91,7 +108,12 @@ describe('friends', () => {
 describe('WalletData', () => {
   it('applies defaults and limits only for absent or null values', () => {
     const w = WalletData.fromJson({ pendingRebate: 12.5, minWithdrawCny: null });
-    expect(w).toMatchObject({ minWithdrawHkd: 10, minWithdrawCny: 10, minWithdrawMyr: 50, ownPendingRebate: 12.5 });
+    expect(w).toMatchObject({
+      minWithdrawHkd: 10,
+      minWithdrawCny: 10,
+      minWithdrawMyr: 50,
+      ownPendingRebate: 12.5,
+    });
     expect(w.monthlyWithdrawRemaining).toBeUndefined();
     expect(w.monthlyWithdrawLimit).toBeUndefined();
     expect(w).toMatchObject({ bCoin: 0, monthlyWithdrawUsed: 0, isFirstWithdrawEligible: false });
@@ -118,12 +140,23 @@ describe('WalletData', () => {
   });
 
   it('round-trips through toJson', () => {
-    const w = WalletData.fromJson({ balance: 1.15, bCoin: 7, membershipTierKey: 'gold', monthlyWithdrawLimit: 4, reviewHours: 24, effectiveBuyerRebateRatio: 0.7 });
+    const w = WalletData.fromJson({
+      balance: 1.15,
+      bCoin: 7,
+      membershipTierKey: 'gold',
+      monthlyWithdrawLimit: 4,
+      reviewHours: 24,
+      effectiveBuyerRebateRatio: 0.7,
+    });
     expect(WalletData.fromJson(JSON.parse(JSON.stringify(w.toJson())))).toEqual(w);
     expect(w.toJson().monthlyWithdrawRemaining).toBeNull();
   });
 
-  it.each([[1.15, 115], [12.34, 1234], [0.1 + 0.2, 30]])('toCents(%s) = %s', (amount, cents) => {
+  it.each([
+    [1.15, 115],
+    [12.34, 1234],
+    [0.1 + 0.2, 30],
+  ])('toCents(%s) = %s', (amount, cents) => {
     expect(toCents(amount)).toBe(cents);
   });
 });
@@ -148,7 +181,10 @@ describe('feature results', () => {
   it('has failure values with their defaults', () => {
     expect(CheckinResult.failure()).toMatchObject({ granted: false, xpAmount: 0, checkinStreak: 0 });
     expect(ReferralConfigResult.failure().parentRewardRatio).toBe(0.3);
-    expect(FirstOrderDoubleEligibilityResult.failure()).toMatchObject({ success: false, buyerRebateRatio: 0.8 });
+    expect(FirstOrderDoubleEligibilityResult.failure()).toMatchObject({
+      success: false,
+      buyerRebateRatio: 0.8,
+    });
     expect(WithdrawResult.failure().error).toBe('提現失敗');
   });
 
@@ -158,13 +194,14 @@ describe('feature results', () => {
       doubleCardsRemaining: 2,
       buyerRebateRatio: 0.8,
     });
-    expect(UserCouponsResult.fromData({ items: [{ available: 1 }, 'x', { status: 'USED' }] }).items.map((c) => c.status)).toEqual([
-      'AVAILABLE',
-      'USED',
-    ]);
-    expect(() => WithdrawResult.fromData({ id: 'w', type: 'bank', amount: 10, currency: 'HKD', status: 'PENDING' })).toThrow(
-      JsonFormatError,
-    );
+    expect(
+      UserCouponsResult.fromData({ items: [{ available: 1 }, 'x', { status: 'USED' }] }).items.map(
+        (c) => c.status,
+      ),
+    ).toEqual(['AVAILABLE', 'USED']);
+    expect(() =>
+      WithdrawResult.fromData({ id: 'w', type: 'bank', amount: 10, currency: 'HKD', status: 'PENDING' }),
+    ).toThrow(JsonFormatError);
     expect(() => CheckinResult.fromData({ xpAmount: 'ten' })).toThrow(JsonFormatError);
   });
 });

@@ -12,7 +12,7 @@ import {
   parseHttpUrlList,
   readFlag,
   readPresent,
-  readTextFields,
+  textField,
   textForm,
   trimmedTexts,
   twoDecimals,
@@ -21,7 +21,7 @@ import {
 import { ProductPromotion } from './product_promotion';
 import { ensureAbsoluteHttpUrl, normalizeSalesListPic, toDetailPic } from './taobao_product';
 
-const TEXT_FIELDS = {
+const F = {
   itemId: { keys: ['itemId'], fallback: '' },
   itemPic: { keys: ['itemPic'], fallback: '' },
   goodsName: { keys: ['goodsName'], fallback: '' },
@@ -192,7 +192,40 @@ export class SearchTaobaoProduct {
   declare readonly modelPrices: string;
 
   constructor(fields: SearchTaobaoProductFields) {
-    Object.assign(this, fields);
+    this.itemId = fields.itemId;
+    this.itemPic = fields.itemPic;
+    this.goodsName = fields.goodsName;
+    this.itemShortTitle = fields.itemShortTitle;
+    this.itemDesc = fields.itemDesc;
+    this.itemPrice = fields.itemPrice;
+    this.itemEndPrice = fields.itemEndPrice;
+    this.itemSale = fields.itemSale;
+    this.couponMoney = fields.couponMoney;
+    this.commission = fields.commission;
+    this.shopType = fields.shopType;
+    this.shopName = fields.shopName;
+    this.shopLogo = fields.shopLogo;
+    this.couponUrl = fields.couponUrl;
+    this.itemUrl = fields.itemUrl;
+    this.activityId = fields.activityId;
+    this.couponStartTime = fields.couponStartTime;
+    this.couponEndTime = fields.couponEndTime;
+    this.couponCondition = fields.couponCondition;
+    this.tkrates = fields.tkrates;
+    this.tkmoney = fields.tkmoney;
+    this.couponNum = fields.couponNum;
+    this.couponSurplus = fields.couponSurplus;
+    this.platform = fields.platform;
+    this.taobaoImage = fields.taobaoImage;
+    this.goodsSign = fields.goodsSign;
+    this.promotions = fields.promotions;
+    this.extraTags = fields.extraTags;
+    this.videoUrls = fields.videoUrls;
+    this.brandName = fields.brandName;
+    this.isPreferred = fields.isPreferred;
+    this.hasLowestPriceGuarantee = fields.hasLowestPriceGuarantee;
+    this.modelNames = fields.modelNames;
+    this.modelPrices = fields.modelPrices;
   }
 
   /**
@@ -201,13 +234,39 @@ export class SearchTaobaoProduct {
    */
   static fromJson(json: unknown): SearchTaobaoProduct {
     const map = asJsonMap(json);
-    const f = readTextFields(map, TEXT_FIELDS);
-    let itemPic = ensureAbsoluteHttpUrl(f.itemPic);
+    const platform = textField(map, F.platform);
+    let itemPic = ensureAbsoluteHttpUrl(textField(map, F.itemPic));
     const pddPicture =
-      (f.platform ?? '').toUpperCase() === 'PDD' || PDD_PICTURE_HOSTS.some((h) => itemPic.includes(h));
+      (platform ?? '').toUpperCase() === 'PDD' || PDD_PICTURE_HOSTS.some((h) => itemPic.includes(h));
     if (!pddPicture) itemPic = normalizeSalesListPic(itemPic);
     return new SearchTaobaoProduct({
-      ...f,
+      itemId: textField(map, F.itemId),
+      goodsName: textField(map, F.goodsName),
+      itemShortTitle: textField(map, F.itemShortTitle),
+      itemDesc: textField(map, F.itemDesc),
+      itemPrice: textField(map, F.itemPrice),
+      itemEndPrice: textField(map, F.itemEndPrice),
+      itemSale: textField(map, F.itemSale),
+      couponMoney: textField(map, F.couponMoney),
+      commission: textField(map, F.commission),
+      shopType: textField(map, F.shopType),
+      shopName: textField(map, F.shopName),
+      shopLogo: textField(map, F.shopLogo),
+      couponUrl: textField(map, F.couponUrl),
+      itemUrl: textField(map, F.itemUrl),
+      activityId: textField(map, F.activityId),
+      couponStartTime: textField(map, F.couponStartTime),
+      couponEndTime: textField(map, F.couponEndTime),
+      couponCondition: textField(map, F.couponCondition),
+      tkrates: textField(map, F.tkrates),
+      tkmoney: textField(map, F.tkmoney),
+      couponNum: textField(map, F.couponNum),
+      couponSurplus: textField(map, F.couponSurplus),
+      platform,
+      goodsSign: textField(map, F.goodsSign),
+      brandName: textField(map, F.brandName),
+      modelNames: textField(map, F.modelNames),
+      modelPrices: textField(map, F.modelPrices),
       itemPic,
       taobaoImage: joinImages(textForm(map?.taobaoImage), map?.pddImages),
       promotions: readPromotions(map?.promotions),

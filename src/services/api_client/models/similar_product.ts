@@ -48,7 +48,22 @@ export class SimilarProduct {
   declare readonly shopName?: string;
 
   constructor(fields: SimilarProductFields) {
-    Object.assign(this, fields);
+    this.itemId = fields.itemId;
+    this.itemPic = fields.itemPic;
+    this.taobaoImage = fields.taobaoImage;
+    this.goodsName = fields.goodsName;
+    this.itemShortTitle = fields.itemShortTitle;
+    this.itemDesc = fields.itemDesc;
+    this.itemPrice = fields.itemPrice;
+    this.itemEndPrice = fields.itemEndPrice;
+    this.itemSale = fields.itemSale;
+    this.shopType = fields.shopType;
+    this.commission = fields.commission;
+    this.couponMoney = fields.couponMoney;
+    this.couponUrl = fields.couponUrl;
+    this.couponStartTime = fields.couponStartTime;
+    this.couponEndTime = fields.couponEndTime;
+    this.shopName = fields.shopName;
   }
 
   /** From the backend's normalised item (the shape `SearchTaobaoProduct.fromJson` reads). Never throws. */

@@ -10,7 +10,8 @@ import {
   parseHttpUrlList,
   readFlag,
   readPresent,
-  readTextFields,
+  asJsonMap,
+  textField,
   splitCommaList,
   textForm,
   trimmedTexts,
@@ -64,7 +65,7 @@ export function parsePddVideoUrls(value: unknown): string[] {
 
 // ---------------------------------------------------------------------------------------------------------
 
-const TEXT_FIELDS = {
+const F = {
   itemid: { keys: ['itemid'], fallback: '' },
   itempic: { keys: ['itempic'], fallback: '' },
   itemtitle: { keys: ['itemtitle'], fallback: '' },
@@ -213,7 +214,43 @@ export class TaobaoProduct {
   declare readonly modelPrices: string;
 
   constructor(fields: TaobaoProductFields) {
-    Object.assign(this, fields);
+    this.itemid = fields.itemid;
+    this.itempic = fields.itempic;
+    this.taobaoImage = fields.taobaoImage;
+    this.itemtitle = fields.itemtitle;
+    this.itemshorttitle = fields.itemshorttitle;
+    this.itemdesc = fields.itemdesc;
+    this.itemprice = fields.itemprice;
+    this.itemendprice = fields.itemendprice;
+    this.itemsale = fields.itemsale;
+    this.couponmoney = fields.couponmoney;
+    this.tkmoney = fields.tkmoney;
+    this.shoptype = fields.shoptype;
+    this.shopname = fields.shopname;
+    this.couponurl = fields.couponurl;
+    this.itemurl = fields.itemurl;
+    this.activityid = fields.activityid;
+    this.couponstarttime = fields.couponstarttime;
+    this.couponendtime = fields.couponendtime;
+    this.couponexplain = fields.couponexplain;
+    this.tkrates = fields.tkrates;
+    this.tkmoneyFull = fields.tkmoneyFull;
+    this.couponCondition = fields.couponCondition;
+    this.couponsurplus = fields.couponsurplus;
+    this.couponnum = fields.couponnum;
+    this.minBuy = fields.minBuy;
+    this.guideArticle = fields.guideArticle;
+    this.userid = fields.userid;
+    this.sellernick = fields.sellernick;
+    this.promotions = fields.promotions;
+    this.extraTags = fields.extraTags;
+    this.platform = fields.platform;
+    this.goodsSign = fields.goodsSign;
+    this.videoUrls = fields.videoUrls;
+    this.isPreferred = fields.isPreferred;
+    this.hasLowestPriceGuarantee = fields.hasLowestPriceGuarantee;
+    this.modelNames = fields.modelNames;
+    this.modelPrices = fields.modelPrices;
   }
 
   static readonly ensureAbsoluteHttpUrl = ensureAbsoluteHttpUrl;
@@ -223,21 +260,52 @@ export class TaobaoProduct {
 
   /** Never throws: a non-object gives a record of defaults; values of the wrong kind count as absent. */
   static fromJson(json: unknown): TaobaoProduct {
-    const f = readTextFields(json, TEXT_FIELDS);
-    const platformKey = f.platform?.toLowerCase();
+    const map = asJsonMap(json);
+    const platform = textField(map, F.platform);
+    const platformKey = platform?.toLowerCase();
+    const rawPic = textField(map, F.itempic);
     const itempic =
       platformKey === 'shopee' || platformKey === 'pdd'
-        ? ensureAbsoluteHttpUrl(f.itempic)
-        : normalizeSalesListPic(f.itempic);
+        ? ensureAbsoluteHttpUrl(rawPic)
+        : normalizeSalesListPic(rawPic);
     return new TaobaoProduct({
-      ...f,
+      itemid: textField(map, F.itemid),
+      itemtitle: textField(map, F.itemtitle),
+      itemshorttitle: textField(map, F.itemshorttitle),
+      itemdesc: textField(map, F.itemdesc),
+      itemprice: textField(map, F.itemprice),
+      itemendprice: textField(map, F.itemendprice),
+      itemsale: textField(map, F.itemsale),
+      couponmoney: textField(map, F.couponmoney),
+      tkmoney: textField(map, F.tkmoney),
+      shoptype: textField(map, F.shoptype),
+      shopname: textField(map, F.shopname),
+      couponurl: textField(map, F.couponurl),
+      itemurl: textField(map, F.itemurl),
+      activityid: textField(map, F.activityid),
+      couponstarttime: textField(map, F.couponstarttime),
+      couponendtime: textField(map, F.couponendtime),
+      couponexplain: textField(map, F.couponexplain),
+      tkrates: textField(map, F.tkrates),
+      tkmoneyFull: textField(map, F.tkmoneyFull),
+      couponCondition: textField(map, F.couponCondition),
+      couponsurplus: textField(map, F.couponsurplus),
+      couponnum: textField(map, F.couponnum),
+      minBuy: textField(map, F.minBuy),
+      guideArticle: textField(map, F.guideArticle),
+      userid: textField(map, F.userid),
+      sellernick: textField(map, F.sellernick),
+      platform,
+      goodsSign: textField(map, F.goodsSign),
+      modelNames: textField(map, F.modelNames),
+      modelPrices: textField(map, F.modelPrices),
       itempic,
-      taobaoImage: parseTaobaoImageField(readPresent(json, IMAGE_KEYS)),
+      taobaoImage: parseTaobaoImageField(readPresent(map, IMAGE_KEYS)),
       promotions: [],
       extraTags: [],
-      videoUrls: parsePddVideoUrls(readPresent(json, VIDEO_KEYS)),
-      isPreferred: readFlag(json, PREFERRED_KEYS),
-      hasLowestPriceGuarantee: readFlag(json, LOWEST_PRICE_KEYS),
+      videoUrls: parsePddVideoUrls(readPresent(map, VIDEO_KEYS)),
+      isPreferred: readFlag(map, PREFERRED_KEYS),
+      hasLowestPriceGuarantee: readFlag(map, LOWEST_PRICE_KEYS),
     });
   }
 

@@ -85,7 +85,25 @@ export class WalletData {
   declare readonly reviewHours?: number;
 
   constructor(fields: WalletDataFields) {
-    Object.assign(this, fields);
+    this.balance = fields.balance;
+    this.totalEarned = fields.totalEarned;
+    this.pendingRebate = fields.pendingRebate;
+    this.ownPendingRebate = fields.ownPendingRebate;
+    this.referralPendingRebate = fields.referralPendingRebate;
+    this.referralSettledTotal = fields.referralSettledTotal;
+    this.refundRebate = fields.refundRebate;
+    this.totalWithdraw = fields.totalWithdraw;
+    this.bCoin = fields.bCoin;
+    this.isFirstWithdrawEligible = fields.isFirstWithdrawEligible;
+    this.minWithdrawHkd = fields.minWithdrawHkd;
+    this.minWithdrawCny = fields.minWithdrawCny;
+    this.minWithdrawMyr = fields.minWithdrawMyr;
+    this.membershipTierKey = fields.membershipTierKey;
+    this.monthlyWithdrawLimit = fields.monthlyWithdrawLimit;
+    this.monthlyWithdrawUsed = fields.monthlyWithdrawUsed;
+    this.monthlyWithdrawRemaining = fields.monthlyWithdrawRemaining;
+    this.effectiveBuyerRebateRatio = fields.effectiveBuyerRebateRatio;
+    this.reviewHours = fields.reviewHours;
   }
 
   /**

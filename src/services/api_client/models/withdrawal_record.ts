@@ -43,7 +43,21 @@ export class WithdrawalRecord {
   declare readonly createdAt: Date;
 
   constructor(fields: WithdrawalRecordFields) {
-    Object.assign(this, fields);
+    this.id = fields.id;
+    this.type = fields.type;
+    this.amount = fields.amount;
+    this.currency = fields.currency;
+    this.exchangeRate = fields.exchangeRate;
+    this.status = fields.status;
+    this.paymentAccount = fields.paymentAccount;
+    this.payeeName = fields.payeeName;
+    this.accountHolderName = fields.accountHolderName;
+    this.currentAccount = fields.currentAccount;
+    this.accountNumber = fields.accountNumber;
+    this.transactionId = fields.transactionId;
+    this.note = fields.note;
+    this.processedAt = fields.processedAt;
+    this.createdAt = fields.createdAt;
   }
 
   /** Throws `JsonFormatError` on a non-object, a non-number amount or a "createdAt" that is no date-time. */
