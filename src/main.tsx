@@ -1,12 +1,20 @@
+/**
+ * The entry point: the demo build first starts its stand-in backend, then the start-up sequence runs
+ * and renders the app root.
+ */
 import { createRoot } from 'react-dom/client';
-import { App } from './app';
+import { defaultStartupDeps } from './services/shell_dependencies';
+import { runStartup } from './startup_sequence';
+import { VantorelApp } from './vantorel_app';
 
-async function start(): Promise<void> {
+async function main(): Promise<void> {
   if (__DEMO__) {
     const { startStandInBackend } = await import('../dev/backend/browser');
     await startStandInBackend();
   }
-  createRoot(document.getElementById('root')!).render(<App />);
+  await runStartup(
+    defaultStartupDeps(() => createRoot(document.getElementById('root')!).render(<VantorelApp />)),
+  );
 }
 
-void start();
+void main();

@@ -1,0 +1,473 @@
+/**
+ * The app's shell: the four tab pages (kept mounted while hidden), the floating bottom bar and, for a
+ * signed-out user, a floating sign-in banner. It decides what a tap on a tab does, reports screen views
+ * and per-tab dwell times, handles the app's resume for the shell, runs the first-frame work after
+ * start-up, and offers the calls through which other code switches tabs, replays a tab icon's pulse and
+ * tells the shell about sign-ins and sign-outs. Other code reaches it through `mainNavigatorKey`; every
+ * such call tolerates an absent state.
+ */
+import { useEffect, useLayoutEffect, useReducer, useState } from 'react';
+import { useAppLifecycleObserver, type AppLifecycleState } from '../foundation/app_lifecycle';
+import { useListenable } from '../foundation/change_notifier';
+import { devLog } from '../foundation/dev_log';
+import { createGlobalKey, useGlobalKeyState, type GlobalKey } from '../foundation/global_key';
+import { PageRoute, useNavigator, type NavigatorState } from '../foundation/navigator';
+import { markFirstScreenPainted } from '../foundation/perf_marks';
+import { addPostFrameCallback } from '../foundation/post_frame';
+import { useAppLocalizations } from '../l10n/app_localizations';
+import { Haptics } from '../platform/haptics';
+import { AnalyticsService } from '../services/analytics_service';
+import { ApiClient } from '../services/api_client';
+import { AuthFlowCoordinator } from '../services/auth_flow_coordinator';
+import { BioSetupCoordinator } from '../services/bio_setup_coordinator';
+import { LocaleManager } from '../services/locale_manager';
+import { NotificationUnreadNotifier } from '../services/notification_unread_notifier';
+import { PddAuthDeepLinkService } from '../services/pdd_auth_deep_link_service';
+import { PddBindGate } from '../services/pdd_bind_gate';
+import { PostLoginExperienceGate } from '../services/post_login_experience_gate';
+import { PostLoginOnboarding } from '../services/post_login_onboarding';
+import { PushNotificationService } from '../services/push_notification_service';
+import { ResumeRefreshCoordinator } from '../services/resume_refresh_coordinator';
+import { TbDeviceIdService } from '../services/tb_device_id_service';
+import { useMainBottomNavOverlayHeight } from '../utils/main_bottom_nav_metrics';
+import { EarningsPage, earningsPageKey } from './home/earnings_page';
+import { HomePage, homePageKey } from './home/home_page';
+import { ProfilePage, profilePageKey } from './home/profile_page';
+import { MainBottomNav } from './main_bottom_nav';
+import { RankingsPage, rankingsPageKey } from './rankings/rankings_page';
+import { LoginMethodsPage } from './security/login_methods_page';
+import './main_navigator.css';
+
+export const TabIndex = Object.freeze({ home: 0, rankings: 1, earnings: 2, profile: 3 } as const);
+
+/** The tab name used in analytics. */
+export function tabName(index: number): 'home' | 'rankings' | 'earnings' | 'profile' {
+  switch (index) {
+    case 1:
+      return 'rankings';
+    case 2:
+      return 'earnings';
+    case 3:
+      return 'profile';
+    default:
+      return 'home';
+  }
+}
+
+const LEAVE_EVENTS: Readonly<Record<number, string>> = {
+  1: 'rankings_leave',
+  2: 'earnings_leave',
+  3: 'profile_leave',
+};
+
+export interface MainNavigatorProps {
+  /** Only logged: the shell always starts on the home tab. */
+  initialTabIndex?: number;
+  /** The referral invite code handed over by the splash screen. */
+  pendingInviteCode?: string | null;
+  /** True when the splash screen restored a saved session on this cold start. */
+  sessionRestored?: boolean;
+}
+
+function log(message: string): void {
+  devLog(`[_MainNavigator] ${message}`);
+}
+
+/** Starts `work` without waiting; a failure is logged. */
+function start(name: string, work: () => Promise<unknown> | void): void {
+  try {
+    const result = work();
+    if (result instanceof Promise) result.catch((error: unknown) => log(`${name} failed: ${String(error)}`));
+  } catch (error) {
+    log(`${name} failed: ${String(error)}`);
+  }
+}
+
+async function hasStoredAccessToken(): Promise<boolean> {
+  const api = new ApiClient();
+  await api.loadToken();
+  return api.hasToken;
+}
+
+/** The shell's state, reached through `mainNavigatorKey`. */
+export class MainNavigatorState {
+  private _currentIndex = 0;
+  private _signedIn = false;
+  private tabVisibleAt = Date.now();
+  private leftAtPause = false;
+  private _earningsPulse = 0;
+  private _profilePulse = 0;
+  private mounted = false;
+  private rebuild: () => void = () => {};
+  private navigator: NavigatorState | null = null;
+
+  constructor(readonly props: MainNavigatorProps) {}
+
+  /** 0 home, 1 rankings, 2 earnings, 3 profile. */
+  get currentIndex(): number {
+    return this._currentIndex;
+  }
+
+  get isSignedIn(): boolean {
+    return this._signedIn;
+  }
+
+  get earningsPulse(): number {
+    return this._earningsPulse;
+  }
+
+  get profilePulse(): number {
+    return this._profilePulse;
+  }
+
+  get isMounted(): boolean {
+    return this.mounted;
+  }
+
+  // ---- life of the state ----
+
+  /** @internal The first steps of the shell, in order, before its first frame. */
+  _init(): void {
+    start('PddAuthDeepLinkService.ensureInitialized', () =>
+      PddAuthDeepLinkService.instance.ensureInitialized(),
+    );
+    log(`initState called, initialTabIndex=${this.props.initialTabIndex ?? 0}`);
+    this._currentIndex = 0;
+    if (this.props.sessionRestored) PostLoginExperienceGate.instance.begin('session_restore');
+    start('_loadLoginStatus', () => this.loadLoginStatus());
+  }
+
+  /** @internal */
+  _attach(rebuild: () => void, navigator: NavigatorState): void {
+    this.rebuild = rebuild;
+    this.navigator = navigator;
+    this.mounted = true;
+  }
+
+  /** @internal Runs after the shell's first frame has been committed: the two first-frame callbacks. */
+  _scheduleFirstFrameWork(): void {
+    if (this.props.sessionRestored)
+      addPostFrameCallback(() => start('restoredSession', () => this.afterSessionRestore()));
+    addPostFrameCallback(() => start('firstFrame', () => this.firstFrame()));
+  }
+
+  /** @internal */
+  _dispose(): void {
+    if (!this.leftAtPause) this.reportLeave();
+    start('AnalyticsService.flush', () => AnalyticsService.instance.flush());
+    this.mounted = false;
+  }
+
+  private setState(change: () => void): void {
+    change();
+    if (this.mounted) this.rebuild();
+  }
+
+  private async afterSessionRestore(): Promise<void> {
+    this.notifyLoggedIn();
+    if (this.mounted) await PostLoginOnboarding.navigateAfterSessionRestore(this.navigator);
+    PostLoginExperienceGate.instance.end();
+    if (!this.mounted) return;
+    await this.refreshLoginStatus({ skipBiometric: true });
+    await homePageKey.currentState?.restorePendingClipboardAfterLogin();
+  }
+
+  private async firstFrame(): Promise<void> {
+    markFirstScreenPainted();
+    homePageKey.currentState?.setTabVisible(this._currentIndex === 0);
+    this.trackScreenView(this._currentIndex);
+    start('_tryRestoreLoginMethodsPage', () => this.tryRestoreLoginMethodsPage());
+    start('_syncPushTokenIfLoggedIn', () => this.syncPushTokenIfLoggedIn());
+    await PushNotificationService.instance.markAppShellReady();
+    start('NotificationUnreadNotifier.refresh', () => NotificationUnreadNotifier.instance.refresh());
+    TbDeviceIdService.instance.requestAfterAppVisible();
+  }
+
+  // ---- login state ----
+
+  private async loadLoginStatus(): Promise<void> {
+    const signedIn = await hasStoredAccessToken();
+    if (!this.mounted) {
+      this._signedIn = signedIn;
+      return;
+    }
+    this.setState(() => {
+      this._signedIn = signedIn;
+    });
+  }
+
+  private async syncPushTokenIfLoggedIn(): Promise<void> {
+    if (!(await hasStoredAccessToken())) return;
+    await PushNotificationService.instance.ensureTokenUploadedAfterLogin({ maxAttempts: 4 });
+  }
+
+  private async tryRestoreLoginMethodsPage(): Promise<void> {
+    if (!this.mounted) return;
+    const bio = BioSetupCoordinator.instance;
+    if (!(await bio.consumePendingRestore())) return;
+    bio.beginRestoreGracePeriod();
+    if (!this.mounted || !this.navigator) return;
+    void this.navigator.push(
+      new PageRoute({
+        settings: { name: 'LoginMethodsPage' },
+        builder: () => <LoginMethodsPage returningFromSystemSettings />,
+      }),
+    );
+  }
+
+  /** The user signed in: the bar and tabs show the signed-in state; the profile and push token follow. */
+  notifyLoggedIn(): void {
+    this.setState(() => {
+      this._signedIn = true;
+    });
+    start('ProfilePageState.refreshLoginStatus', () => profilePageKey.currentState?.refreshLoginStatus());
+    start('_syncPushTokenIfLoggedIn', () => this.syncPushTokenIfLoggedIn());
+  }
+
+  /** The user signed out. */
+  notifyLoggedOut(): void {
+    if (!this.mounted) return;
+    this.setState(() => {
+      this._signedIn = false;
+    });
+  }
+
+  /** Reloads the signed-in flag, then the login-dependent state of the tab pages. */
+  async refreshLoginStatus({ skipBiometric = false }: { skipBiometric?: boolean } = {}): Promise<void> {
+    await this.loadLoginStatus();
+    if (AuthFlowCoordinator.instance.shouldPauseBackgroundRefresh) {
+      await profilePageKey.currentState?.refreshLoginStatus({ skipBiometric });
+      return;
+    }
+    await homePageKey.currentState?.refreshTaobaoBindBannerAfterLogin();
+    await rankingsPageKey.currentState?.refreshLoginStatus();
+    await profilePageKey.currentState?.refreshLoginStatus({ skipBiometric });
+  }
+
+  // ---- tabs ----
+
+  /** Shows tab `index` and notifies its page; does not check the signed-in flag. */
+  switchToTab(index: number): void {
+    log(`switchToTab called: ${index}`);
+    if (this._currentIndex !== index) this.reportLeave();
+    this.setState(() => {
+      this._currentIndex = index;
+    });
+    this.markTabVisible();
+    this.trackScreenView(index);
+    homePageKey.currentState?.setTabVisible(index === 0);
+    this.notifyPageVisible(index);
+  }
+
+  /** @internal A tap on a bottom-bar item. */
+  _onTabTapped(index: number): void {
+    if ((index === TabIndex.earnings || index === TabIndex.profile) && !this._signedIn) {
+      const inviteCode = index === TabIndex.profile ? (this.props.pendingInviteCode ?? null) : null;
+      this.pushSignedOutProfile(inviteCode);
+      return;
+    }
+    void Haptics.selectionClick();
+    if (this._currentIndex !== index) this.reportLeave();
+    this.setState(() => {
+      this._currentIndex = index;
+    });
+    this.markTabVisible();
+    this.trackScreenView(index);
+    start('_loadLoginStatus', () => this.loadLoginStatus());
+    homePageKey.currentState?.setTabVisible(index === 0);
+    this.notifyPageVisible(index);
+  }
+
+  /** @internal The sign-in banner was tapped. */
+  _onBannerTapped(): void {
+    this.pushSignedOutProfile(this.props.pendingInviteCode ?? null);
+  }
+
+  private pushSignedOutProfile(inviteCode: string | null): void {
+    if (!this.navigator) return;
+    void this.navigator.push(
+      new PageRoute({
+        settings: { name: 'ProfilePage' },
+        builder: () => <ProfilePage inviteCode={inviteCode} />,
+      }),
+    );
+  }
+
+  private notifyPageVisible(index: number): void {
+    switch (index) {
+      case 0:
+        homePageKey.currentState?.onTabVisible();
+        return;
+      case 1:
+        rankingsPageKey.currentState?.onTabVisible();
+        return;
+      case 2:
+        earningsPageKey.currentState?.onPageVisible();
+        return;
+      case 3:
+        profilePageKey.currentState?.onTabVisible();
+        return;
+    }
+  }
+
+  /** Replays the pulse of the earnings tab icon. */
+  pulseEarningsTab(): void {
+    this._earningsPulse++;
+    if (this.mounted) this.rebuild();
+  }
+
+  /** Replays the pulse of the profile tab icon. */
+  pulseProfileTab(): void {
+    this._profilePulse++;
+    if (this.mounted) this.rebuild();
+  }
+
+  // ---- analytics ----
+
+  private markTabVisible(): void {
+    this.tabVisibleAt = Date.now();
+    this.leftAtPause = false;
+  }
+
+  private trackScreenView(index: number): void {
+    start('AnalyticsService.screenView', () => AnalyticsService.instance.screenView(tabName(index)));
+  }
+
+  private reportLeave(): void {
+    const event = LEAVE_EVENTS[this._currentIndex];
+    if (!event) return;
+    const dwell = Math.max(0, Math.trunc(Date.now() - this.tabVisibleAt));
+    start('AnalyticsService.track', () => AnalyticsService.instance.track(event, { dwell_ms: dwell }));
+  }
+
+  // ---- lifecycle ----
+
+  /** @internal */
+  _didChangeAppLifecycleState(state: AppLifecycleState): void {
+    if (state === 'paused') {
+      if (this.leftAtPause) return;
+      this.reportLeave();
+      this.leftAtPause = true;
+      start('AnalyticsService.flush', () => AnalyticsService.instance.flush());
+      return;
+    }
+    if (state === 'resumed') this.onResumed();
+  }
+
+  private onResumed(): void {
+    if (this.leftAtPause) this.markTabVisible();
+    if (BioSetupCoordinator.instance.shouldSkipResumeWork) return;
+    if (AuthFlowCoordinator.instance.shouldPauseBackgroundRefresh) {
+      start('_loadLoginStatus', () => this.loadLoginStatus());
+      return;
+    }
+    start('_loadLoginStatus', () => this.loadLoginStatus());
+    const throttle = ResumeRefreshCoordinator.instance;
+    if (!throttle.shouldSkipPushTokenSync()) {
+      throttle.markPushTokenSyncDone();
+      start('_syncPushTokenIfLoggedIn', () => this.syncPushTokenIfLoggedIn());
+    }
+    // No heavy refresh of its own: the mark closes the window before the tab pages ask.
+    if (!throttle.shouldSkipHeavyRefresh()) throttle.markHeavyRefreshDone();
+    start('NotificationUnreadNotifier.refresh', () => NotificationUnreadNotifier.instance.refresh());
+    start('PushNotificationService.onAppResumedFromBackground', () =>
+      PushNotificationService.instance.onAppResumedFromBackground(),
+    );
+    start('PddBindGate.onAppResumed', async () => {
+      await PddBindGate.onAppResumed(this.mounted ? this.navigator : null);
+      if (this.mounted)
+        start('refreshPddBindBannerAfterLogin', () =>
+          homePageKey.currentState?.refreshPddBindBannerAfterLogin(),
+        );
+    });
+  }
+}
+
+/** The shell's global key. */
+export const mainNavigatorKey: GlobalKey<MainNavigatorState> = createGlobalKey<MainNavigatorState>();
+
+function SignInBanner({ bottom, onTap }: { bottom: number; onTap(): void }) {
+  const l10n = useAppLocalizations();
+  return (
+    <button
+      type="button"
+      className="vt-signin-banner"
+      data-testid="signin-banner"
+      style={{ bottom }}
+      onClick={onTap}
+    >
+      <img
+        className="vt-signin-banner__avatar"
+        src={`${import.meta.env.BASE_URL}assets/icons/user_avatar.png`}
+        alt=""
+      />
+      <span className="vt-signin-banner__text">
+        <span className="vt-signin-banner__title">歡迎來到 Vantorel～</span>
+        <span className="vt-signin-banner__subtitle">{l10n.guest_banner_login_cashback_subtitle}</span>
+      </span>
+      <span className="vt-signin-banner__pill">立即登錄</span>
+    </button>
+  );
+}
+
+export function MainNavigator(props: MainNavigatorProps) {
+  const navigator = useNavigator();
+  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  const [state] = useState(() => {
+    const s = new MainNavigatorState(props);
+    s._init();
+    return s;
+  });
+  useGlobalKeyState(mainNavigatorKey, state);
+  // Registered at the first render, so the shell hears a lifecycle change before its tab pages.
+  useAppLifecycleObserver((s) => state._didChangeAppLifecycleState(s));
+  useListenable(LocaleManager.instance);
+  const unread = useListenable(NotificationUnreadNotifier.instance);
+  const bannerBottom = useMainBottomNavOverlayHeight() + 8;
+
+  useLayoutEffect(() => {
+    state._attach(rebuild, navigator);
+  }, [state, navigator]);
+  useEffect(() => {
+    state._scheduleFirstFrameWork();
+    return () => state._dispose();
+  }, [state]);
+
+  log('build called');
+  const index = state.currentIndex;
+  const signedIn = state.isSignedIn;
+  const tabs = [
+    <HomePage key="home" pageKey={homePageKey} />,
+    <RankingsPage key="rankings" pageKey={rankingsPageKey} />,
+    <EarningsPage key="earnings" pageKey={earningsPageKey} />,
+    <ProfilePage key="profile" pageKey={profilePageKey} />,
+  ];
+  return (
+    <div className="vt-main-nav" data-testid="main-navigator" data-tab={tabName(index)}>
+      {tabs.map((tab, i) => (
+        <div
+          key={i}
+          className="vt-main-nav__tab"
+          data-testid={`tab-${tabName(i)}`}
+          data-active={i === index}
+          inert={i !== index}
+          aria-hidden={i === index ? undefined : true}
+        >
+          {tab}
+        </div>
+      ))}
+      {!signedIn && index !== TabIndex.profile && (
+        <SignInBanner bottom={bannerBottom} onTap={() => state._onBannerTapped()} />
+      )}
+      <MainBottomNav
+        currentIndex={index}
+        signedIn={signedIn}
+        friendActivityUnread={unread.friendActivityUnread}
+        earningsPulse={state.earningsPulse}
+        profilePulse={state.profilePulse}
+        onTap={(i) => state._onTabTapped(i)}
+        onHeightChanged={rebuild}
+      />
+    </div>
+  );
+}

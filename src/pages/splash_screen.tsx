@@ -1,0 +1,135 @@
+/**
+ * The first screen. While it fades in it reads the pending invite code, tries to restore a saved
+ * session and asks whether the user is coming back from the biometric settings; after a short hold
+ * (300 ms after a restore or such a return, else 400 ms) it replaces itself with the main navigator on
+ * the home tab.
+ */
+import { useEffect, useRef } from 'react';
+import { VantorelBrandLogo } from '../components/vantorel_brand_logo';
+import { useListenable } from '../foundation/change_notifier';
+import { devLog } from '../foundation/dev_log';
+import { PageRoute } from '../foundation/navigator';
+import { addPostFrameCallback } from '../foundation/post_frame';
+import { useMounted } from '../foundation/use_mounted';
+import { useScreenSize } from '../design_system/src/utils/vantorel_responsive';
+import { rootNavigatorKey } from '../navigator_keys';
+import { BioSetupCoordinator } from '../services/bio_setup_coordinator';
+import { LocaleManager } from '../services/locale_manager';
+import { SessionRestoreResult, SessionRestoreService } from '../services/session_restore_service';
+import { ZedadLinkService } from '../services/zedad_link_service';
+import { MainNavigator } from './main_navigator';
+import './splash_screen.css';
+
+export const SPLASH_HOLD_SHORT_MS = 300;
+export const SPLASH_HOLD_MS = 400;
+
+/** The hold after the checks: short after a restored session or a return from the biometric settings. */
+export function splashHoldMs(result: SessionRestoreResult, biometricReturnPending: boolean): number {
+  return biometricReturnPending || result === SessionRestoreResult.restored
+    ? SPLASH_HOLD_SHORT_MS
+    : SPLASH_HOLD_MS;
+}
+
+/**
+ * The background: a diagonal gradient from pale green to white. The gradient's end points sit at
+ * (-0.81, -0.59) and (0.81, 0.59) of the box (centre-relative), stops at 0.0084 and 0.3737 of that
+ * segment; a CSS gradient line spans the whole box, so the stops are moved onto it.
+ */
+export function splashBackground(width: number, height: number): string {
+  const w = width > 0 ? width : 390;
+  const h = height > 0 ? height : 844;
+  const dx = 0.81 * w;
+  const dy = 0.59 * h;
+  const angle = Math.atan2(dx, -dy);
+  const segment = Math.hypot(dx, dy);
+  const line = Math.abs(w * Math.sin(angle)) + Math.abs(h * Math.cos(angle));
+  const at = (t: number) => `${((0.5 + ((t - 0.5) * segment) / line) * 100).toFixed(3)}%`;
+  return `linear-gradient(${((angle * 180) / Math.PI).toFixed(3)}deg, #ebffe1 ${at(0.0084)}, #ffffff ${at(0.3737)})`;
+}
+
+function SplashTitle() {
+  const localeManager = useListenable(LocaleManager.instance);
+  return (
+    <img
+      className="vt-splash__title"
+      data-testid="splash-title"
+      src={`${import.meta.env.BASE_URL}${localeManager.splashTitleAssetPath}`}
+      alt=""
+      draggable={false}
+    />
+  );
+}
+
+export function SplashScreen() {
+  const mounted = useMounted();
+  const started = useRef(false);
+  const { width, height } = useScreenSize();
+
+  useEffect(() => {
+    if (started.current) return;
+    started.current = true;
+
+    const replaceWithMainNavigator = (inviteCode: string | null, sessionRestored: boolean) => {
+      const navigator = rootNavigatorKey.currentState;
+      if (!navigator) {
+        addPostFrameCallback(() => {
+          if (mounted()) replaceWithMainNavigator(inviteCode, sessionRestored);
+        });
+        return;
+      }
+      void navigator.pushReplacement(
+        new PageRoute({
+          settings: { name: 'MainNavigator' },
+          builder: () => (
+            <MainNavigator
+              initialTabIndex={0}
+              pendingInviteCode={inviteCode}
+              sessionRestored={sessionRestored}
+            />
+          ),
+        }),
+      );
+    };
+
+    const prepareAndNavigate = async () => {
+      devLog('[_Splash] _prepareAndNavigate called');
+      const inviteCode = await ZedadLinkService.instance.getPendingInviteCode();
+      // An invite code is a referral code, not a secret: it is logged as it stands.
+      devLog(`[_Splash] pendingInviteCode=${inviteCode ?? 'null'}`);
+      let result: SessionRestoreResult;
+      try {
+        result = await SessionRestoreService.instance.tryRestoreOnColdStart();
+      } catch (error) {
+        devLog(`[_Splash] session restore failed: ${String(error)}`, {
+          error,
+          stackTrace: error instanceof Error ? error.stack : undefined,
+        });
+        result = SessionRestoreResult.failed;
+      }
+      const biometricReturnPending = await BioSetupCoordinator.instance.peekPendingRestore();
+      const hold = splashHoldMs(result, biometricReturnPending);
+      if (!mounted()) return;
+      await new Promise((resolve) => setTimeout(resolve, hold));
+      if (!mounted()) return;
+      devLog('[_Splash] navigating to MainNavigator');
+      replaceWithMainNavigator(inviteCode, result === SessionRestoreResult.restored);
+    };
+
+    void prepareAndNavigate();
+  }, [mounted]);
+
+  return (
+    <div
+      className="vt-splash"
+      data-testid="splash-screen"
+      style={{ backgroundImage: splashBackground(width, height) }}
+    >
+      <div className="vt-splash__content">
+        <SplashTitle />
+        <div className="vt-splash__logo">
+          <VantorelBrandLogo width={120} />
+        </div>
+      </div>
+    </div>
+  );
+}
