@@ -44,6 +44,7 @@ export const MAINLAND_WORDING = [
   ['逾時', '超時'],
   ['登入', '登錄'],
   ['俾', '給'],
+  ['超抵', '超劃算'],
   ['Face ID', '面容ID'],
   ['回饋', '回贈'],
   ['返利', '回贈'],
@@ -69,6 +70,13 @@ export const SIMPLIFIED_FIXES = [
   ['帐', '账'],
   ['回馈', '回赠'],
 ];
+
+/** 面容ID is written without blanks next to Chinese characters. */
+function tightenFaceId(text) {
+  return text
+    .replace(/([\u3400-\u9fff])[ ]+面容ID/g, '$1面容ID')
+    .replace(/面容ID[ ]+([\u3400-\u9fff])/g, '面容ID$1');
+}
 
 let converter;
 /** Taiwan Traditional (with Taiwan phrases) to mainland Simplified; KEEP_WORDS pass through as words. */
@@ -105,7 +113,7 @@ export function singaporeText(key, taiwanText) {
   let source = taiwanText;
   if (SG_CASH_RETURN_KEYS.includes(key)) source = source.split('回饋').join('返現');
   source = replaceAll(source, MAINLAND_WORDING);
-  return replaceAll(toSimplifiedScript(source), SIMPLIFIED_FIXES);
+  return tightenFaceId(replaceAll(toSimplifiedScript(source), SIMPLIFIED_FIXES));
 }
 
 /** Mainland text from the Singapore text: 返利 for 回赠, bar the texts that keep 回赠. */

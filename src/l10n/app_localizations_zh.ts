@@ -3528,7 +3528,7 @@ export class AppLocalizationsZhSg extends AppLocalizationsZh {
   }
 
   override get bio_authenticating_face_id(): string {
-    return '面容ID 验证中…';
+    return '面容ID验证中…';
   }
 
   override get bio_authenticating_face_unlock(): string {
@@ -3564,7 +3564,7 @@ export class AppLocalizationsZhSg extends AppLocalizationsZh {
   }
 
   override get bio_login_desc_face_id(): string {
-    return '使用 面容ID 登录 Vantorel';
+    return '使用面容ID登录 Vantorel';
   }
 
   override get bio_login_desc_face_unlock(): string {
@@ -3584,7 +3584,7 @@ export class AppLocalizationsZhSg extends AppLocalizationsZh {
   }
 
   override get bio_settings_desc_face_id(): string {
-    return '开启后，可使用 面容ID 快速登录与验证';
+    return '开启后，可使用面容ID快速登录与验证';
   }
 
   override get bio_settings_desc_face_unlock(): string {
@@ -3620,15 +3620,15 @@ export class AppLocalizationsZhSg extends AppLocalizationsZh {
   }
 
   override get bio_settings_sheet_message(): string {
-    return '前往系统设置打开 面容ID，返回 App 即可完成验证';
+    return '前往系统设置打开面容ID，返回 App 即可完成验证';
   }
 
   override get bio_settings_sheet_title(): string {
-    return '开启 面容ID';
+    return '开启面容ID';
   }
 
   override get bio_settings_toggle_hint(): string {
-    return '请再次开启 面容ID 开关以完成设置';
+    return '请再次开启面容ID开关以完成设置';
   }
 
   override get bio_withdraw_prompt_later(): string {
@@ -5320,7 +5320,7 @@ export class AppLocalizationsZhSg extends AppLocalizationsZh {
   }
 
   override get onboarding_bio_subtitle_face_id(): string {
-    return '下次登录无需输入验证码，使用 面容ID 即可快速登录';
+    return '下次登录无需输入验证码，使用面容ID即可快速登录';
   }
 
   override get onboarding_bio_subtitle_face_unlock(): string {
@@ -5340,7 +5340,7 @@ export class AppLocalizationsZhSg extends AppLocalizationsZh {
   }
 
   override get onboarding_bio_title_face_id(): string {
-    return '开启 面容ID 登录';
+    return '开启面容ID登录';
   }
 
   override get onboarding_bio_title_face_unlock(): string {
@@ -5592,7 +5592,7 @@ export class AppLocalizationsZhSg extends AppLocalizationsZh {
   }
 
   override get pin_change_bio_identity_only(): string {
-    return '面容ID 已验证，请输入新交易密码';
+    return '面容ID已验证，请输入新交易密码';
   }
 
   override get pin_change_confirm_heading(): string {
@@ -5640,7 +5640,7 @@ export class AppLocalizationsZhSg extends AppLocalizationsZh {
   }
 
   override get pin_setup_bio_enable_reason_face_id(): string {
-    return '验证 面容ID，开启快捷验证';
+    return '验证面容ID，开启快捷验证';
   }
 
   override get pin_setup_bio_enable_reason_face_unlock(): string {
@@ -5664,7 +5664,7 @@ export class AppLocalizationsZhSg extends AppLocalizationsZh {
   }
 
   override get pin_setup_bio_option_desc_face_id(): string {
-    return '提现等敏感操作可使用 面容ID 代替交易密码';
+    return '提现等敏感操作可使用面容ID代替交易密码';
   }
 
   override get pin_setup_bio_option_desc_face_unlock(): string {
@@ -5680,7 +5680,7 @@ export class AppLocalizationsZhSg extends AppLocalizationsZh {
   }
 
   override get pin_setup_bio_option_face_id(): string {
-    return '面容ID 快捷验证';
+    return '面容ID快捷验证';
   }
 
   override get pin_setup_bio_option_face_unlock(): string {
@@ -5720,7 +5720,7 @@ export class AppLocalizationsZhSg extends AppLocalizationsZh {
   }
 
   override get pin_verify_bio_reason_face_id(): string {
-    return '验证 面容ID 以继续操作';
+    return '验证面容ID以继续操作';
   }
 
   override get pin_verify_bio_reason_face_unlock(): string {
@@ -5740,7 +5740,7 @@ export class AppLocalizationsZhSg extends AppLocalizationsZh {
   }
 
   override get pin_verify_bio_retry_face_id(): string {
-    return '重新进行 面容ID 验证';
+    return '重新进行面容ID验证';
   }
 
   override get pin_verify_bio_retry_face_unlock(): string {
@@ -5772,7 +5772,7 @@ export class AppLocalizationsZhSg extends AppLocalizationsZh {
   }
 
   override get pin_verify_use_bio_face_id(): string {
-    return '使用 面容ID 验证';
+    return '使用面容ID验证';
   }
 
   override get pin_verify_use_bio_face_unlock(): string {
@@ -6228,7 +6228,7 @@ export class AppLocalizationsZhSg extends AppLocalizationsZh {
   }
 
   override referral_share_message(link: string): string {
-    return `推荐你使用这个购物回赠 APP！淘宝、拼多多下单都有现金回赠，通过我的专属链接注册，可领双倍回赠卡 + 独家 0 元购，购物随时赚回赠，省钱超抵。\n点击链接注册：${link}`;
+    return `推荐你使用这个购物回赠 APP！淘宝、拼多多下单都有现金回赠，通过我的专属链接注册，可领双倍回赠卡 + 独家 0 元购，购物随时赚回赠，省钱超划算。\n点击链接注册：${link}`;
   }
 
   override get referral_share_panel_title(): string {
@@ -6999,7 +6999,7 @@ export class AppLocalizationsZhCn extends AppLocalizationsZh {
   }
 
   override get bio_authenticating_face_id(): string {
-    return '面容ID 验证中…';
+    return '面容ID验证中…';
   }
 
   override get bio_authenticating_face_unlock(): string {
@@ -7035,7 +7035,7 @@ export class AppLocalizationsZhCn extends AppLocalizationsZh {
   }
 
   override get bio_login_desc_face_id(): string {
-    return '使用 面容ID 登录 Vantorel';
+    return '使用面容ID登录 Vantorel';
   }
 
   override get bio_login_desc_face_unlock(): string {
@@ -7055,7 +7055,7 @@ export class AppLocalizationsZhCn extends AppLocalizationsZh {
   }
 
   override get bio_settings_desc_face_id(): string {
-    return '开启后，可使用 面容ID 快速登录与验证';
+    return '开启后，可使用面容ID快速登录与验证';
   }
 
   override get bio_settings_desc_face_unlock(): string {
@@ -7091,15 +7091,15 @@ export class AppLocalizationsZhCn extends AppLocalizationsZh {
   }
 
   override get bio_settings_sheet_message(): string {
-    return '前往系统设置打开 面容ID，返回 App 即可完成验证';
+    return '前往系统设置打开面容ID，返回 App 即可完成验证';
   }
 
   override get bio_settings_sheet_title(): string {
-    return '开启 面容ID';
+    return '开启面容ID';
   }
 
   override get bio_settings_toggle_hint(): string {
-    return '请再次开启 面容ID 开关以完成设置';
+    return '请再次开启面容ID开关以完成设置';
   }
 
   override get bio_withdraw_prompt_later(): string {
@@ -8791,7 +8791,7 @@ export class AppLocalizationsZhCn extends AppLocalizationsZh {
   }
 
   override get onboarding_bio_subtitle_face_id(): string {
-    return '下次登录无需输入验证码，使用 面容ID 即可快速登录';
+    return '下次登录无需输入验证码，使用面容ID即可快速登录';
   }
 
   override get onboarding_bio_subtitle_face_unlock(): string {
@@ -8811,7 +8811,7 @@ export class AppLocalizationsZhCn extends AppLocalizationsZh {
   }
 
   override get onboarding_bio_title_face_id(): string {
-    return '开启 面容ID 登录';
+    return '开启面容ID登录';
   }
 
   override get onboarding_bio_title_face_unlock(): string {
@@ -9063,7 +9063,7 @@ export class AppLocalizationsZhCn extends AppLocalizationsZh {
   }
 
   override get pin_change_bio_identity_only(): string {
-    return '面容ID 已验证，请输入新交易密码';
+    return '面容ID已验证，请输入新交易密码';
   }
 
   override get pin_change_confirm_heading(): string {
@@ -9111,7 +9111,7 @@ export class AppLocalizationsZhCn extends AppLocalizationsZh {
   }
 
   override get pin_setup_bio_enable_reason_face_id(): string {
-    return '验证 面容ID，开启快捷验证';
+    return '验证面容ID，开启快捷验证';
   }
 
   override get pin_setup_bio_enable_reason_face_unlock(): string {
@@ -9135,7 +9135,7 @@ export class AppLocalizationsZhCn extends AppLocalizationsZh {
   }
 
   override get pin_setup_bio_option_desc_face_id(): string {
-    return '提现等敏感操作可使用 面容ID 代替交易密码';
+    return '提现等敏感操作可使用面容ID代替交易密码';
   }
 
   override get pin_setup_bio_option_desc_face_unlock(): string {
@@ -9151,7 +9151,7 @@ export class AppLocalizationsZhCn extends AppLocalizationsZh {
   }
 
   override get pin_setup_bio_option_face_id(): string {
-    return '面容ID 快捷验证';
+    return '面容ID快捷验证';
   }
 
   override get pin_setup_bio_option_face_unlock(): string {
@@ -9191,7 +9191,7 @@ export class AppLocalizationsZhCn extends AppLocalizationsZh {
   }
 
   override get pin_verify_bio_reason_face_id(): string {
-    return '验证 面容ID 以继续操作';
+    return '验证面容ID以继续操作';
   }
 
   override get pin_verify_bio_reason_face_unlock(): string {
@@ -9211,7 +9211,7 @@ export class AppLocalizationsZhCn extends AppLocalizationsZh {
   }
 
   override get pin_verify_bio_retry_face_id(): string {
-    return '重新进行 面容ID 验证';
+    return '重新进行面容ID验证';
   }
 
   override get pin_verify_bio_retry_face_unlock(): string {
@@ -9243,7 +9243,7 @@ export class AppLocalizationsZhCn extends AppLocalizationsZh {
   }
 
   override get pin_verify_use_bio_face_id(): string {
-    return '使用 面容ID 验证';
+    return '使用面容ID验证';
   }
 
   override get pin_verify_use_bio_face_unlock(): string {
@@ -9699,7 +9699,7 @@ export class AppLocalizationsZhCn extends AppLocalizationsZh {
   }
 
   override referral_share_message(link: string): string {
-    return `推荐你使用这个购物返利 APP！淘宝、拼多多下单都有现金返利，通过我的专属链接注册，可领双倍返利卡 + 独家 0 元购，购物随时赚返利，省钱超抵。\n点击链接注册：${link}`;
+    return `推荐你使用这个购物返利 APP！淘宝、拼多多下单都有现金返利，通过我的专属链接注册，可领双倍返利卡 + 独家 0 元购，购物随时赚返利，省钱超划算。\n点击链接注册：${link}`;
   }
 
   override get referral_share_panel_title(): string {
