@@ -21,6 +21,12 @@ describe('theme and fonts', () => {
     expect(computed.variation).toBe('"wght" 330');
     expect(computed.page).toBe('rgb(250, 250, 250)');
 
+    // The Traditional faces are registered shortly after the first screen.
+    await page.waitForFunction(
+      () => [...document.fonts].some((f) => f.family.replace(/["']/g, '') === 'MiSansTC'),
+      null,
+      { timeout: 10_000 },
+    );
     const fonts = await page.evaluate(async () => {
       const load = async (font: string, text: string) => {
         const faces = await document.fonts.load(font, text);

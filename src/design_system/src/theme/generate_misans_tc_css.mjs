@@ -58,13 +58,29 @@ function toRanges(points) {
   return out.join(',');
 }
 
+/**
+ * Control, format and separator characters draw nothing; a face claiming them would be downloaded for the
+ * line breaks and soft hyphens of ordinary text.
+ */
+function invisible(c) {
+  return (
+    c < 0x20 ||
+    (c >= 0x7f && c <= 0x9f) ||
+    c === 0xad ||
+    (c >= 0x2000 && c <= 0x200f) ||
+    (c >= 0x2028 && c <= 0x202f) ||
+    (c >= 0x2060 && c <= 0x206f) ||
+    c === 0xfeff
+  );
+}
+
 const covered = new Set(parseFaces(readFileSync(vfCss, 'utf8')).flatMap((f) => f.points));
 const regular = parseFaces(readFileSync(join(tcDir, 'MisansTC-Regular.min.css'), 'utf8'));
 
 const rules = [];
 let missingTotal = 0;
 for (const face of regular) {
-  const missing = face.points.filter((c) => !covered.has(c));
+  const missing = face.points.filter((c) => !covered.has(c) && !invisible(c));
   if (missing.length === 0) continue;
   missingTotal += missing.length;
   const range = toRanges(missing);

@@ -1,10 +1,29 @@
 /**
  * The element every screen of the app stands in: it loads the theme stylesheet (fonts, palette, text and
  * component classes) and gives its subtree the MiSans family, the regular weight axis and the page colours.
+ *
+ * The MiSansTC faces (rare Traditional glyphs the variable font lacks) are hundreds of rules whose parsing
+ * would hold up the first frame; they are added once the first screen is up.
  */
-import type { ReactNode } from 'react';
+import { useEffect, type ReactNode } from 'react';
 import './theme.css';
 
+let traditionalFacesRequested = false;
+
+function loadTraditionalFaces(): void {
+  if (traditionalFacesRequested) return;
+  traditionalFacesRequested = true;
+  void import('./misans_tc.css');
+}
+
 export function VantorelThemeRoot({ children }: { children?: ReactNode }) {
+  useEffect(() => {
+    if (typeof requestIdleCallback === 'function') {
+      const handle = requestIdleCallback(loadTraditionalFaces, { timeout: 2000 });
+      return () => cancelIdleCallback(handle);
+    }
+    const timer = setTimeout(loadTraditionalFaces, 500);
+    return () => clearTimeout(timer);
+  }, []);
   return <div className="vt-root">{children}</div>;
 }
