@@ -19,6 +19,8 @@ import { ActivityHeartbeatService } from '../services/activity_heartbeat_service
 import { OsInfoReader } from '../services/os_info_reader';
 import { PushDeviceIdService } from '../services/push_device_id_service';
 import { TbDeviceIdService } from '../services/tb_device_id_service';
+import { UserProfileCacheService } from '../services/user_profile_cache_service';
+import { resetUserEndpointsForTesting } from '../services/api_client/endpoints/user_endpoints';
 
 export interface PlatformFakes {
   appEvents: FakeAppEvents;
@@ -66,6 +68,8 @@ export function installPlatformFakes(initialPreferences: Record<string, string> 
   OsInfoReader.resetForTesting();
   PushDeviceIdService.resetForTesting();
   TbDeviceIdService.resetForTesting();
+  UserProfileCacheService.resetForTesting();
+  resetUserEndpointsForTesting();
   current = fakes;
   return fakes;
 }
