@@ -18,5 +18,5 @@ export function formatGroupedInt(value: number, localeName: string): string {
     format = new Intl.NumberFormat(tag, { maximumFractionDigits: 0, useGrouping: true });
     groupedFormats.set(tag, format);
   }
-  return format.format(Math.trunc(value));
+  return format.format(Math.trunc(value) || 0);
 }
