@@ -1,0 +1,183 @@
+/**
+ * Popups that flows open on their own (clipboard results, celebrations, guides, the store-review prompt,
+ * the level-up celebration, the deletion-cancel sheet) are shown one at a time, in the order they were
+ * asked for. A flow hands the queue a named task that shows its popup and settles when the popup is
+ * closed; the tasks run strictly one after another through a promise chain. Each task's show and dismiss
+ * are reported to analytics with the time it stayed open.
+ *
+ * A task that opens a further popup must not wait for itself. Browsers have no asynchronous-context
+ * storage, so the queue cannot see on its own that a call comes from inside a running task: the task
+ * receives its `PopupTaskScope`, and code it starts passes that scope on (`{ within: scope }`). An
+ * `enqueue` or `waitIdle` made within a scope whose task is still running runs at once, without queueing
+ * and without events of its own. A scope whose task has finished no longer counts: a popup asked for
+ * through it later (from a timer the task left behind) waits its turn like any other.
+ *
+ * Nothing can be cancelled or reordered, and a task that never settles holds the queue for good: every
+ * task must settle when its popup is closed or cannot be shown.
+ */
+import { AnalyticsService } from './analytics_service';
+
+/** The running task a call comes from; pass it on so that nested popups do not wait for their parent. */
+export interface PopupTaskScope {
+  /** The name of the task. */
+  readonly name: string;
+  /** True while the task runs; false once it has settled. */
+  readonly active: boolean;
+}
+
+/** A popup task: shows its popup and settles when the popup is closed. */
+export type PopupTask<T> = (scope: PopupTaskScope) => Promise<T> | T;
+
+export interface PopupQueueCallOptions {
+  /** The scope of the task the call is made from, when it is made from inside one. */
+  within?: PopupTaskScope | null;
+}
+
+/** The name of the empty task of `waitIdle`; it sends no events. */
+export const WAIT_IDLE_TASK_NAME = 'waitIdle';
+
+/** Analytics names of the popup flows that are reported under a shared or older name. */
+const analyticsNames: ReadonlyMap<string, string> = new Map([
+  ['clipboardRecognition', 'clipboard_product'],
+  ['clipboardGuessSearch', 'clipboard_product'],
+  ['autoRecognizeGuide', 'ios_clip_guide'],
+  ['doubleCardCelebration', 'double_card'],
+  ['doubleCard', 'double_card'],
+  ['recognitionCelebration', 'newbie_recognition'],
+  ['newbieRecognition', 'newbie_recognition'],
+]);
+
+const deletionNames: ReadonlySet<string> = new Set(['accountDeletionCancel', 'deletionPersuade']);
+
+/** Longest popup name sent to analytics. */
+const MAX_ANALYTICS_NAME_LENGTH = 40;
+
+class TaskScope implements PopupTaskScope {
+  private _active = true;
+  constructor(
+    readonly name: string,
+    readonly queue: AppPopupQueue,
+  ) {}
+
+  get active(): boolean {
+    return this._active;
+  }
+
+  /** @internal */
+  _finish(): void {
+    this._active = false;
+  }
+}
+
+function now(): number {
+  return typeof performance !== 'undefined' ? performance.now() : Date.now();
+}
+
+/** Calls `task` and turns a synchronous throw into a rejected promise. */
+function invoke<T>(task: PopupTask<T>, scope: PopupTaskScope): Promise<T> {
+  try {
+    return Promise.resolve(task(scope));
+  } catch (error) {
+    return Promise.reject(error);
+  }
+}
+
+function track(name: string, props: Record<string, unknown>): void {
+  try {
+    void AnalyticsService.instance.track(name, props);
+  } catch {
+    // Analytics never stops a popup.
+  }
+}
+
+export class AppPopupQueue {
+  private static _instance: AppPopupQueue | null = null;
+
+  static get instance(): AppPopupQueue {
+    return (this._instance ??= new AppPopupQueue());
+  }
+
+  /** Drops the singleton (tests). Tasks of the old queue still run, on the old queue. */
+  static resetForTesting(): void {
+    this._instance = null;
+  }
+
+  /** The popup name reported to analytics for a task name, or null for none (no events). */
+  static analyticsPopupName(name: string): string | null {
+    if (name === WAIT_IDLE_TASK_NAME) return null;
+    const mapped = analyticsNames.get(name);
+    if (mapped !== undefined) return mapped;
+    if (name.startsWith('membershipLevelUp')) return 'membership_level_up';
+    if (deletionNames.has(name)) return 'deletion_persuade';
+    return name.length <= MAX_ANALYTICS_NAME_LENGTH ? name : name.slice(0, MAX_ANALYTICS_NAME_LENGTH);
+  }
+
+  /** Settles when the last task queued so far has finished; never rejects. */
+  private tail: Promise<void> = Promise.resolve();
+  private _pendingCount = 0;
+  private _activeName: string | null = null;
+
+  private constructor() {}
+
+  /** Tasks queued or running; the queue is idle at 0. */
+  get pendingCount(): number {
+    return this._pendingCount;
+  }
+
+  /** The name of the running task, null between tasks. */
+  get activeName(): string | null {
+    return this._activeName;
+  }
+
+  /**
+   * Runs `task` after every task queued before it has finished, and answers its result or its error.
+   * Within a running task's scope the task runs at once instead (nothing is queued, no events).
+   */
+  enqueue<T>(name: string, task: PopupTask<T>, options: PopupQueueCallOptions = {}): Promise<T> {
+    const within = options.within;
+    if (within instanceof TaskScope && within.queue === this && within.active) return invoke(task, within);
+
+    this._pendingCount++;
+    let resolve!: (value: T) => void;
+    let reject!: (error: unknown) => void;
+    const result = new Promise<T>((res, rej) => {
+      resolve = res;
+      reject = rej;
+    });
+    // `then` never runs its callback synchronously, so a step never starts inside `enqueue`.
+    this.tail = this.tail.then(() => this.runStep(name, task, resolve, reject));
+    return result;
+  }
+
+  /** Settles once every task queued before the call has finished (at once within a running task's scope). */
+  waitIdle(options: PopupQueueCallOptions = {}): Promise<void> {
+    return this.enqueue(WAIT_IDLE_TASK_NAME, () => undefined, options);
+  }
+
+  /** One task's turn; always settles normally, so a failing task never stops the ones after it. */
+  private async runStep<T>(
+    name: string,
+    task: PopupTask<T>,
+    resolve: (value: T) => void,
+    reject: (error: unknown) => void,
+  ): Promise<void> {
+    this._activeName = name;
+    const popup = AppPopupQueue.analyticsPopupName(name);
+    const startedAt = now();
+    if (popup !== null) track('post_auth_popup_show', { popup });
+    const scope = new TaskScope(name, this);
+    try {
+      resolve(await invoke(task, scope));
+    } catch (error) {
+      reject(error);
+    } finally {
+      scope._finish();
+      if (popup !== null) {
+        const dwellMs = Math.max(0, Math.floor(now() - startedAt));
+        track('post_auth_popup_dismiss', { popup, dwell_ms: dwellMs, action: 'close' });
+      }
+      this._activeName = null;
+      this._pendingCount--;
+    }
+  }
+}
