@@ -8,5 +8,6 @@ describe('cold start', () => {
     const page = await openPhone(ctx);
     await page.getByTestId('app-root').waitFor({ timeout: 15_000 });
     expect(await page.getByTestId('app-root').isVisible()).toBe(true);
+    await page.getByTestId('main-navigator').waitFor({ timeout: 15_000 });
   });
 });

@@ -11,6 +11,8 @@ async function main(): Promise<void> {
   if (__DEMO__) {
     const { startStandInBackend } = await import('../dev/backend/browser');
     await startStandInBackend();
+    const { installDemoShellHooks } = await import('./demo_shell_hooks');
+    installDemoShellHooks();
   }
   await runStartup(
     defaultStartupDeps(() => createRoot(document.getElementById('root')!).render(<VantorelApp />)),

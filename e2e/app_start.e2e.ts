@@ -1,0 +1,117 @@
+/**
+ * Cold start through the splash screen into the main navigator; tab taps; the Android back button on
+ * the shell; a return to the foreground through the resume throttle.
+ *
+ * The back button is played through the demo build's `window.__vantorelDemo.pressBack()`, which runs
+ * the root navigator's back handling (the browser never sends Capacitor's "backButton" event).
+ */
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { openPhone, snap, withPhoneBrowser } from './support';
+
+withPhoneBrowser();
+
+async function setVisibility(page: Page, state: 'hidden' | 'visible'): Promise<void> {
+  await page.evaluate((s) => {
+    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => s });
+    Object.defineProperty(document, 'hidden', { configurable: true, get: () => s === 'hidden' });
+    document.dispatchEvent(new Event('visibilitychange'));
+  }, state);
+}
+
+describe('app start', () => {
+  it('shows the splash with the title and logo, then the home tab', async (ctx) => {
+    const page = await openPhone(ctx);
+    await page.getByTestId('splash-screen').waitFor({ timeout: 15_000 });
+    // The splash stays up for well under a second: read it at once.
+    const seen = await page.evaluate(() => {
+      const title = document.querySelector<HTMLImageElement>('[data-testid="splash-title"]')!;
+      const logo = document.querySelector<HTMLImageElement>('[data-testid="brand-logo"]')!;
+      const t = title.getBoundingClientRect();
+      const l = logo.getBoundingClientRect();
+      return {
+        src: title.getAttribute('src'),
+        width: t.width,
+        top: t.top,
+        logoWidth: l.width,
+        logoBottom: l.bottom,
+      };
+    });
+    await snap(page, 'app_start_splash');
+    expect(seen.src).toMatch(/assets\/icons\/Splash_Screen_Title_TW\.svg$/);
+    expect(seen.width).toBeCloseTo(220, 0);
+    expect(seen.top).toBeCloseTo(150, 0);
+    expect(seen.logoWidth).toBeCloseTo(120, 0);
+    expect(seen.logoBottom).toBeCloseTo(844 - 10, 0);
+
+    await page.getByTestId('main-navigator').waitFor({ timeout: 15_000 });
+    await page.getByTestId('splash-screen').waitFor({ state: 'detached' });
+    expect(await page.getByTestId('main-navigator').getAttribute('data-tab')).toBe('home');
+    expect(await page.getByTestId('home-page').textContent()).toContain('首頁');
+    // Signed out: the sign-in banner floats above the bar.
+    const banner = page.getByTestId('signin-banner');
+    expect(await banner.textContent()).toContain('歡迎來到 Vantorel～');
+    expect(await banner.textContent()).toContain('立即登錄查看現金回饋');
+    const bar = await page.getByTestId('main-bottom-nav').boundingBox();
+    const bannerBox = await banner.boundingBox();
+    expect(bannerBox!.y + bannerBox!.height).toBeLessThanOrEqual(bar!.y - 7);
+    await page.waitForTimeout(500);
+    await snap(page, 'app_start_home');
+  });
+
+  it('switches tabs, keeps each tab mounted, and sends signed-out taps to the sign-in page', async (ctx) => {
+    const page = await openPhone(ctx);
+    await page.getByTestId('main-navigator').waitFor({ timeout: 15_000 });
+    const shell = page.getByTestId('main-navigator');
+    await page
+      .getByTestId('home-page')
+      .evaluate((el) => ((el as unknown as { marker: string }).marker = 'kept'));
+
+    await page.getByTestId('bottom-nav-rankings').click();
+    expect(await shell.getAttribute('data-tab')).toBe('rankings');
+    expect(await page.getByTestId('rankings-page').isVisible()).toBe(true);
+    expect(await page.getByTestId('home-page').isVisible()).toBe(false);
+    await page.waitForTimeout(500);
+    await snap(page, 'app_start_rankings');
+
+    // Signed out: earnings opens the profile page on top and leaves the tab unchanged.
+    await page.getByTestId('bottom-nav-earnings').click();
+    await page.locator('[data-route-id] [data-testid="profile-page"]').last().waitFor();
+    expect(await shell.getAttribute('data-tab')).toBe('rankings');
+    await page.waitForTimeout(400);
+    await snap(page, 'app_start_signed_out_profile');
+    await page.getByTestId('page-back').click();
+    await page.getByTestId('page-back').waitFor({ state: 'detached', timeout: 3_000 });
+
+    await page.getByTestId('bottom-nav-home').click();
+    expect(await shell.getAttribute('data-tab')).toBe('home');
+    const marker = await page
+      .getByTestId('home-page')
+      .evaluate((el) => (el as unknown as { marker?: string }).marker ?? null);
+    expect(marker).toBe('kept');
+  });
+
+  it('the back button on the shell leaves it in place; on a pushed page it goes back', async (ctx) => {
+    const page = await openPhone(ctx);
+    await page.getByTestId('main-navigator').waitFor({ timeout: 15_000 });
+    await page.getByTestId('bottom-nav-profile').click();
+    await page.getByTestId('page-back').waitFor();
+    await page.evaluate(() => window.__vantorelDemo!.pressBack());
+    await page.getByTestId('page-back').waitFor({ state: 'detached', timeout: 3_000 });
+    await page.evaluate(() => window.__vantorelDemo!.pressBack());
+    await page.waitForTimeout(200);
+    expect(await page.getByTestId('main-navigator').isVisible()).toBe(true);
+    expect(await page.getByTestId('main-navigator').getAttribute('data-tab')).toBe('home');
+  });
+
+  it('a return to the foreground closes the resume windows', async (ctx) => {
+    const page = await openPhone(ctx);
+    await page.getByTestId('main-navigator').waitFor({ timeout: 15_000 });
+    const throttle = () => page.evaluate(() => window.__vantorelDemo!.resumeThrottle());
+    expect(await throttle()).toEqual({ heavyRefreshSkipped: false, pushTokenSyncSkipped: false });
+    await setVisibility(page, 'hidden');
+    expect(await throttle()).toEqual({ heavyRefreshSkipped: false, pushTokenSyncSkipped: false });
+    await setVisibility(page, 'visible');
+    expect(await throttle()).toEqual({ heavyRefreshSkipped: true, pushTokenSyncSkipped: true });
+  });
+});
