@@ -1,0 +1,102 @@
+import { act, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { AppLifecycle } from '../foundation/app_lifecycle';
+import { NavigatorHost, PageRoute, type NavigatorState } from '../foundation/navigator';
+import { createGlobalKey } from '../foundation/global_key';
+import { AppLocalizationsProvider } from '../l10n/app_localizations';
+import { makeLocale } from '../l10n/locale';
+import { platformFakes } from '../platform/testing';
+import { AnalyticsService } from '../services/analytics_service';
+import { ResumeRefreshCoordinator } from '../services/resume_refresh_coordinator';
+import { PushNotificationService } from '../services/push_notification_service';
+import { MainNavigator, mainNavigatorKey } from './main_navigator';
+
+const navKey = createGlobalKey<NavigatorState>();
+
+async function mountShell({ signedIn }: { signedIn: boolean }) {
+  if (signedIn) platformFakes().secureStorage.data.set('access_token', 'token-1');
+  const route = new PageRoute({ builder: () => <MainNavigator initialTabIndex={2} /> });
+  render(
+    <AppLocalizationsProvider locale={makeLocale('zh', 'TW')}>
+      <NavigatorHost initialRoute={route} navigatorKey={navKey} />
+    </AppLocalizationsProvider>,
+  );
+  await act(() => vi.advanceTimersByTimeAsync(50));
+  return mainNavigatorKey.currentState!;
+}
+
+describe('MainNavigator', () => {
+  let track: ReturnType<typeof vi.fn>;
+  let screenView: ReturnType<typeof vi.fn>;
+
+  beforeEach(() => {
+    vi.useFakeTimers();
+    AppLifecycle.debugReset();
+    ResumeRefreshCoordinator.resetForTesting();
+    AnalyticsService.resetForTesting();
+    track = vi.fn(async () => {});
+    screenView = vi.fn(async () => {});
+    vi.spyOn(AnalyticsService.instance, 'track').mockImplementation(track);
+    vi.spyOn(AnalyticsService.instance, 'screenView').mockImplementation(screenView);
+    vi.spyOn(AnalyticsService.instance, 'flush').mockResolvedValue();
+  });
+  afterEach(() => vi.useRealTimers());
+
+  it('starts on the home tab whatever initialTabIndex says', async () => {
+    const shell = await mountShell({ signedIn: false });
+    expect(shell.currentIndex).toBe(0);
+    expect(screenView).toHaveBeenCalledWith('home');
+  });
+
+  it.each([2, 3])(
+    'signed out, a tap on tab %i opens the profile page on top and keeps the tab',
+    async (index) => {
+      const shell = await mountShell({ signedIn: false });
+      const item = index === 2 ? 'bottom-nav-earnings' : 'bottom-nav-profile';
+      await act(async () => screen.getByTestId(item).click());
+      expect(navKey.currentState!.routes).toHaveLength(2);
+      expect(shell.currentIndex).toBe(0);
+      expect(platformFakes().haptics.calls).toEqual([]);
+    },
+  );
+
+  it('signed in, a tap switches the tab with a haptic and hides the sign-in banner', async () => {
+    const shell = await mountShell({ signedIn: true });
+    expect(screen.queryByTestId('signin-banner')).toBeNull();
+    await act(async () => screen.getByTestId('bottom-nav-earnings').click());
+    expect(shell.currentIndex).toBe(2);
+    expect(navKey.currentState!.routes).toHaveLength(1);
+    expect(platformFakes().haptics.calls).toEqual(['selectionClick']);
+    expect(screen.getByTestId('main-navigator').dataset.tab).toBe('earnings');
+  });
+
+  it('reports the dwell of the tab it leaves, to the millisecond, and none for home', async () => {
+    const shell = await mountShell({ signedIn: false });
+    act(() => shell.switchToTab(1));
+    expect(track).not.toHaveBeenCalled();
+    await act(() => vi.advanceTimersByTimeAsync(12_500));
+    act(() => shell.switchToTab(0));
+    expect(track).toHaveBeenCalledWith('rankings_leave', { dwell_ms: 12_500 });
+    act(() => shell.switchToTab(0));
+    expect(track).toHaveBeenCalledTimes(1);
+  });
+
+  it('a pause reports one leave; two resumes 30 s apart sync the push token only once', async () => {
+    const shell = await mountShell({ signedIn: true });
+    await act(async () => screen.getByTestId('bottom-nav-earnings').click());
+    const upload = vi.spyOn(PushNotificationService.instance, 'ensureTokenUploadedAfterLogin');
+    upload.mockClear();
+    AppLifecycle.debugFire('paused');
+    AppLifecycle.debugFire('paused');
+    expect(track.mock.calls.filter(([name]) => name === 'earnings_leave')).toHaveLength(1);
+    AppLifecycle.debugFire('resumed');
+    await act(() => vi.advanceTimersByTimeAsync(10));
+    expect(upload).toHaveBeenCalledTimes(1);
+    expect(ResumeRefreshCoordinator.instance.shouldSkipHeavyRefresh()).toBe(true);
+    await act(() => vi.advanceTimersByTimeAsync(30_000));
+    AppLifecycle.debugFire('resumed');
+    await act(() => vi.advanceTimersByTimeAsync(10));
+    expect(upload).toHaveBeenCalledTimes(1);
+    expect(shell.currentIndex).toBe(2);
+  });
+});

@@ -1,0 +1,68 @@
+import { act, render } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { AppLifecycle } from '../foundation/app_lifecycle';
+import { NavigatorHost, PageRoute } from '../foundation/navigator';
+import { AppLocalizationsProvider } from '../l10n/app_localizations';
+import { makeLocale } from '../l10n/locale';
+import { rootNavigatorKey } from '../navigator_keys';
+import { platformFakes } from '../platform/testing';
+import { AnalyticsService } from '../services/analytics_service';
+import { BioSetupCoordinator } from '../services/bio_setup_coordinator';
+import { SessionRestoreService, type SessionRestoreResult } from '../services/session_restore_service';
+import { mainNavigatorKey } from './main_navigator';
+import { SplashScreen, splashBackground } from './splash_screen';
+
+async function startSplash(restore: () => Promise<SessionRestoreResult>) {
+  vi.spyOn(SessionRestoreService.instance, 'tryRestoreOnColdStart').mockImplementation(restore);
+  render(
+    <AppLocalizationsProvider locale={makeLocale('zh', 'TW')}>
+      <NavigatorHost
+        initialRoute={new PageRoute({ builder: () => <SplashScreen /> })}
+        navigatorKey={rootNavigatorKey}
+      />
+    </AppLocalizationsProvider>,
+  );
+  // Let the checks (all immediate here) finish; the hold starts after them.
+  await act(() => vi.advanceTimersByTimeAsync(0));
+}
+
+describe('SplashScreen', () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+    AppLifecycle.debugReset();
+    BioSetupCoordinator.resetForTesting();
+    SessionRestoreService.resetForTesting();
+    AnalyticsService.resetForTesting();
+    vi.spyOn(AnalyticsService.instance, 'screenView').mockResolvedValue();
+    vi.spyOn(AnalyticsService.instance, 'flush').mockResolvedValue();
+  });
+  afterEach(() => vi.useRealTimers());
+
+  it.each([
+    ['restored', false, 300, true],
+    ['skipped', false, 400, false],
+    ['failed', false, 400, false],
+    ['skipped', true, 300, false],
+    ['throws', false, 400, false],
+  ] as const)(
+    'restore %s, biometric return %s: hold %i ms, sessionRestored %s',
+    async (result, bio, hold, restored) => {
+      if (bio) platformFakes().preferences.set('bio_awaiting_settings_return', 'true');
+      await startSplash(() =>
+        result === 'throws' ? Promise.reject(new Error('restore broke')) : Promise.resolve(result),
+      );
+      await act(() => vi.advanceTimersByTimeAsync(hold - 1));
+      expect(mainNavigatorKey.currentState).toBeUndefined();
+      await act(() => vi.advanceTimersByTimeAsync(1));
+      expect(mainNavigatorKey.currentState?.props.sessionRestored).toBe(restored);
+      expect(mainNavigatorKey.currentState?.currentIndex).toBe(0);
+      expect(rootNavigatorKey.currentState?.routes).toHaveLength(1);
+    },
+  );
+
+  it('draws the gradient stops where the diagonal segment puts them', () => {
+    // On a square box the segment's direction is (0.81, 0.59) of the box.
+    const css = splashBackground(100, 100);
+    expect(css).toMatch(/^linear-gradient\(126\.\d+deg, #ebffe1 [\d.]+%, #ffffff [\d.]+%\)$/);
+  });
+});
