@@ -26,16 +26,16 @@ async function mountShell({ signedIn }: { signedIn: boolean }) {
 }
 
 describe('MainNavigator', () => {
-  let track: ReturnType<typeof vi.fn>;
-  let screenView: ReturnType<typeof vi.fn>;
+  let track: ReturnType<typeof vi.fn<(name: string, props?: unknown) => Promise<void>>>;
+  let screenView: ReturnType<typeof vi.fn<(screen: string) => Promise<void>>>;
 
   beforeEach(() => {
     vi.useFakeTimers();
     AppLifecycle.debugReset();
     ResumeRefreshCoordinator.resetForTesting();
     AnalyticsService.resetForTesting();
-    track = vi.fn(async () => {});
-    screenView = vi.fn(async () => {});
+    track = vi.fn(async (_name: string, _props?: unknown) => {});
+    screenView = vi.fn(async (_screen: string) => {});
     vi.spyOn(AnalyticsService.instance, 'track').mockImplementation(track);
     vi.spyOn(AnalyticsService.instance, 'screenView').mockImplementation(screenView);
     vi.spyOn(AnalyticsService.instance, 'flush').mockResolvedValue();
