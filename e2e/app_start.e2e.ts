@@ -2,8 +2,8 @@
  * Cold start through the splash screen into the main navigator; tab taps; the Android back button on
  * the shell; a return to the foreground through the resume throttle.
  *
- * The back button is played through the demo build's `window.__vantorelDemo.pressBack()`, which runs
- * the root navigator's back handling (the browser never sends Capacitor's "backButton" event).
+ * The back button is played through the demo build's `window.__vantorelDemo.pressBack()`, which delivers
+ * a "backButton" app event to the app's listeners as the phone does (a browser never sends one).
  */
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';

@@ -1,10 +1,9 @@
 /**
  * Hooks of the demo build (never in a release build) through which the browser flows play what a
- * phone would do: `pressBack()` runs the root navigator's back handling as an Android back-button press
- * does (pop the top route; at the bottom of the stack the app would go to the background, which a
+ * phone would do: `pressBack()` delivers an Android back-button press through the same event path as the phone (pop the top route; at the bottom of the stack the app would go to the background, which a
  * browser cannot); `resumeThrottle()` reads the resume-refresh throttle.
  */
-import { rootNavigatorKey } from './navigator_keys';
+import { AppEvents } from './platform/app_events';
 import { ResumeRefreshCoordinator } from './services/resume_refresh_coordinator';
 
 export interface DemoShellHooks {
@@ -21,7 +20,9 @@ declare global {
 export function installDemoShellHooks(): void {
   window.__vantorelDemo = {
     async pressBack() {
-      await rootNavigatorKey.currentState?.maybePop();
+      AppEvents.simulate('backButton', { canGoBack: false });
+      // Let the navigator's pop (and its route change) settle before the flow looks at the screen.
+      await new Promise((resolve) => setTimeout(resolve, 50));
     },
     resumeThrottle() {
       const throttle = ResumeRefreshCoordinator.instance;

@@ -160,6 +160,14 @@ export const AppEvents = {
     }
   },
 
+  /**
+   * Delivers `event` to the app's listeners as the platform would. The demo build uses it to play the
+   * Android back button in a browser, which has none.
+   */
+  simulate<E extends AppEventName>(event: E, payload: AppEventPayloads[E]): void {
+    dispatch(event, payload);
+  },
+
   /** Replaces the platform (tests). Listeners added so far stay subscribed, now to the new backend. */
   setBackendForTesting(next: AppEventsBackend): void {
     for (const unsubscribe of platformSubscriptions.values()) unsubscribe();
