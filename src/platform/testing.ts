@@ -14,6 +14,7 @@ import { AppEvents, FakeAppEvents } from './app_events';
 import { FakeHaptics, Haptics } from './haptics';
 import { AppInfo, FakeAppInfo } from './app_info';
 import { FakeNetworkStatus, NetworkStatus } from './network_status';
+import { FakeHostLookup, HostLookup } from './host_lookup';
 import { AnalyticsService } from '../services/analytics_service';
 import { ActivityHeartbeatService } from '../services/activity_heartbeat_service';
 import { OsInfoReader } from '../services/os_info_reader';
@@ -27,6 +28,8 @@ export interface PlatformFakes {
   haptics: FakeHaptics;
   appInfo: FakeAppInfo;
   networkStatus: FakeNetworkStatus;
+  /** The backend host lookup behind NetworkReachability.isOnline. */
+  hostLookup: FakeHostLookup;
   preferences: MemoryPreferencesBackend;
   secureStorage: MemorySecureStorage;
   channels: FakeMethodChannels;
@@ -44,6 +47,7 @@ export function installPlatformFakes(initialPreferences: Record<string, string> 
     haptics: new FakeHaptics(),
     appInfo: new FakeAppInfo(),
     networkStatus: new FakeNetworkStatus(),
+    hostLookup: new FakeHostLookup(),
     preferences: new MemoryPreferencesBackend(initialPreferences),
     secureStorage: new MemorySecureStorage(),
     channels: new FakeMethodChannels(),
@@ -62,6 +66,7 @@ export function installPlatformFakes(initialPreferences: Record<string, string> 
   Haptics.setBackendForTesting(fakes.haptics);
   AppInfo.setBackendForTesting(fakes.appInfo);
   NetworkStatus.setBackendForTesting(fakes.networkStatus);
+  HostLookup.setBackendForTesting(fakes.hostLookup);
   // Device identity and analytics keep process-wide state (queue, flush timer, caches): start each test fresh.
   AnalyticsService.resetForTesting();
   ActivityHeartbeatService.resetForTesting();
