@@ -2,6 +2,8 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import { existsSync } from 'node:fs';
 
 const PORT = Number(process.env.E2E_PORT ?? 4173);
+// Where the demo build is; flows run against it as it is.
+const DIST = process.env.E2E_DIST ?? 'dist-demo';
 
 async function waitFor(url: string, timeoutMs: number): Promise<void> {
   const start = Date.now();
@@ -20,12 +22,12 @@ async function waitFor(url: string, timeoutMs: number): Promise<void> {
 let server: ChildProcess | null = null;
 
 export async function setup({ provide }: { provide: (key: string, value: unknown) => void }) {
-  if (!existsSync('dist-demo/index.html')) {
-    throw new Error('dist-demo is missing: run `npm run build:demo` first');
+  if (!existsSync(`${DIST}/index.html`)) {
+    throw new Error(`${DIST} is missing: run 'npm run build:demo' first`);
   }
   server = spawn(
     'npx',
-    ['vite', 'preview', '--mode', 'demo', '--outDir', 'dist-demo', '--port', String(PORT), '--strictPort'],
+    ['vite', 'preview', '--mode', 'demo', '--outDir', DIST, '--port', String(PORT), '--strictPort'],
     { stdio: 'ignore', detached: true },
   );
   const baseUrl = `http://127.0.0.1:${PORT}`;

@@ -20,6 +20,18 @@ let counter = 0;
 const sessions: Session[] = [];
 const users = new Map<number, StandInUser>();
 
+/**
+ * In the browser the stand-in lives in the page, so a reload would forget every session; the demo build
+ * keeps them in this storage instead, as a real backend would keep them across app restarts.
+ */
+let persistence: Storage | null = null;
+const PERSIST_KEY = '__vantorel_standin_sessions';
+
+function save(): void {
+  if (!persistence) return;
+  persistence.setItem(PERSIST_KEY, JSON.stringify({ counter, sessions, users: [...users.values()] }));
+}
+
 function token(prefix: string): string {
   counter++;
   return `${prefix}-${counter.toString(36)}-${Math.random().toString(36).slice(2, 10)}`;
@@ -39,15 +51,18 @@ export const sessionStore = {
     sessions.length = 0;
     users.clear();
     users.set(defaultUser.id, { ...defaultUser });
+    save();
   },
   user(id: number): StandInUser | undefined {
     return users.get(id);
   },
   upsertUser(user: StandInUser): void {
     users.set(user.id, user);
+    save();
   },
   deleteUser(id: number): void {
     users.delete(id);
+    save();
   },
   /** Starts a session for `userId` and returns its tokens. */
   open(userId: number = defaultUser.id): { accessToken: string; refreshToken: string } {
@@ -60,6 +75,7 @@ export const sessionStore = {
       refreshDead: false,
     };
     sessions.push(s);
+    save();
     return { accessToken: s.accessToken, refreshToken: s.refreshToken };
   },
   /** The user of a valid, unexpired access token, or null. */
@@ -81,6 +97,7 @@ export const sessionStore = {
     if (!s || s.refreshDead || !users.has(s.userId)) return null;
     s.accessToken = token('at');
     s.accessExpired = false;
+    save();
     return { accessToken: s.accessToken, refreshToken: s.refreshToken };
   },
   close(accessOrRefreshToken: string): void {
@@ -88,12 +105,35 @@ export const sessionStore = {
       (x) => x.accessToken === accessOrRefreshToken || x.refreshToken === accessOrRefreshToken,
     );
     if (i >= 0) sessions.splice(i, 1);
+    save();
   },
   expireAccessTokens(): void {
     for (const s of sessions) s.accessExpired = true;
+    save();
   },
   killRefreshTokens(): void {
     for (const s of sessions) s.refreshDead = true;
+    save();
+  },
+  /** Keeps sessions and users in `storage` from now on, starting from what it already holds. */
+  persistIn(storage: Storage): void {
+    persistence = storage;
+    try {
+      const saved = JSON.parse(storage.getItem(PERSIST_KEY) ?? 'null') as {
+        counter: number;
+        sessions: Session[];
+        users: StandInUser[];
+      } | null;
+      if (saved) {
+        counter = saved.counter;
+        sessions.splice(0, sessions.length, ...saved.sessions);
+        users.clear();
+        for (const u of saved.users) users.set(u.id, u);
+      }
+    } catch {
+      // A corrupt copy starts the stand-in afresh.
+    }
+    save();
   },
 };
 
