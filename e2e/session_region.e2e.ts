@@ -19,7 +19,7 @@ async function mainNavigator(page: Page): Promise<void> {
 }
 
 describe('first start by device region', () => {
-  it.each([
+  it.for([
     {
       region: 'Hong Kong',
       tag: 'zh-HK',

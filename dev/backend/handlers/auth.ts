@@ -1,5 +1,5 @@
 /**
- * Stand-in session routes: token refresh, the signed-in user, logout, and a protected probe that answers
+ * Stand-in session routes: token refresh, logout, and a protected probe that answers
  * 401 while the access token is expired (`standIn.expireAccessToken()`).
  */
 import { api, bearerOf, fail, ok, unauthorized, userOf } from '../http';
@@ -8,7 +8,7 @@ import { sessionStore, type StandInUser } from '../sessions';
 /** Path of the protected probe (a GET answering the caller's user id). */
 export const PROTECTED_PROBE_PATH = '/__standin/protected';
 
-/** The user record as "/auth/me" answers it (field names of the app's user record). */
+/** The base user record that "/auth/me" (handlers/user.ts) answers, in the app's field names. */
 export function userJson(user: StandInUser): Record<string, unknown> {
   return {
     id: String(user.id),
@@ -52,12 +52,6 @@ export const authHandlers = [
     const tokens = sessionStore.refresh(refreshToken);
     if (!tokens) return fail(401, '登录已过期，请重新登录', 'INVALID_REFRESH_TOKEN');
     return ok(tokens);
-  }),
-
-  api('get', '/auth/me', ({ request }) => {
-    const user = userOf(request);
-    if (!user) return unauthorized();
-    return ok({ user: userJson(user) });
   }),
 
   api('post', '/auth/logout', async ({ request }) => {

@@ -8,7 +8,6 @@ import { metricsHandlers } from './metrics';
 /** Every stand-in route; each subsystem's file adds its own list here. */
 export const handlers: RequestHandler[] = [
   ...demoHandlers,
-  // before userHandlers: the metrics routes answer and record "/v1/app-metrics/events"
   ...metricsHandlers,
   ...userHandlers,
   ...walletConfigHandlers,

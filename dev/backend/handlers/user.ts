@@ -22,8 +22,6 @@ interface UserState {
 const states = new Map<number, UserState>();
 /** Device ids whose push token was removed, in order. */
 const pushTokenDeletes: string[] = [];
-/** Every analytics event received, in order. */
-const metricsEvents: Json[] = [];
 
 function stateOf(userId: number): UserState {
   let state = states.get(userId);
@@ -51,7 +49,6 @@ function stateOf(userId: number): UserState {
 standIn.onReset(() => {
   states.clear();
   pushTokenDeletes.length = 0;
-  metricsEvents.length = 0;
 });
 
 /** Test and demo controls of the routes below. */
@@ -73,9 +70,6 @@ export const userStandIn = {
   },
   get pushTokenDeletes(): readonly string[] {
     return pushTokenDeletes;
-  },
-  get metricsEvents(): readonly Json[] {
-    return metricsEvents;
   },
 };
 
@@ -172,14 +166,5 @@ export const userHandlers = [
       enabled: false,
     };
     return ok({ ...eligibility });
-  }),
-
-  api('post', '/v1/app-metrics/events', async ({ request }) => {
-    const { events } = await jsonBody(request);
-    if (!Array.isArray(events)) return fail(400, '缺少事件列表', 'VALIDATION_ERROR');
-    for (const e of events) {
-      if (typeof e === 'object' && e !== null && !Array.isArray(e)) metricsEvents.push(e as Json);
-    }
-    return ok({ accepted: events.length });
   }),
 ];
