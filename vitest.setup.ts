@@ -4,8 +4,13 @@ import { cleanup } from '@testing-library/react';
 import { server } from './dev/backend/node';
 import { standIn } from './dev/backend/stand_in';
 import { installPlatformFakes } from './src/platform/testing';
+import { preloadAllAppLocalizations } from './src/l10n/app_localizations';
 
-beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
+beforeAll(async () => {
+  server.listen({ onUnhandledRequest: 'error' });
+  // The app loads its message tables on demand; components under test find every one synchronously.
+  await preloadAllAppLocalizations();
+});
 beforeEach(() => {
   installPlatformFakes();
   standIn.reset();

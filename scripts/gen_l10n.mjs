@@ -1,4 +1,5 @@
-// Writes the message tables (src/l10n/app_localizations_base.ts, app_localizations_zh.ts) from the catalogue.
+// Writes the message tables from the catalogue: src/l10n/app_localizations_base.ts (the abstract class),
+// app_localizations_zh.ts (the base table) and one module per regional table (app_localizations_zh_tw.ts, …).
 // Usage: npm run l10n:gen
 import { writeFile } from 'node:fs/promises';
 import path from 'node:path';

@@ -14,6 +14,7 @@ export interface Catalogue {
 export const L10N_DIR: string;
 export const BASE_FILE: string;
 export const TABLES_FILE: string;
+export const TABLE_FILES: Record<TableLocale, string>;
 
 export function readCatalogue(): Promise<Catalogue>;
 export function parseMessages(messages: Catalogue['messages']): {

@@ -9,7 +9,19 @@ import { buildTables, LOCALES } from './l10n_transform.mjs';
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 export const L10N_DIR = path.join(root, 'src', 'l10n');
 export const BASE_FILE = path.join(L10N_DIR, 'app_localizations_base.ts');
+/** The base table (zh): the module every regional table extends. */
 export const TABLES_FILE = path.join(L10N_DIR, 'app_localizations_zh.ts');
+/**
+ * One module per table, so that the app loads only the table of its locale (each regional module
+ * imports the base table it extends).
+ */
+export const TABLE_FILES = {
+  zh: TABLES_FILE,
+  zh_TW: path.join(L10N_DIR, 'app_localizations_zh_tw.ts'),
+  zh_HK: path.join(L10N_DIR, 'app_localizations_zh_hk.ts'),
+  zh_SG: path.join(L10N_DIR, 'app_localizations_zh_sg.ts'),
+  zh_CN: path.join(L10N_DIR, 'app_localizations_zh_cn.ts'),
+};
 
 const CLASS_NAMES = {
   zh: 'AppLocalizationsZh',
@@ -119,7 +131,8 @@ export function baseSource({ texts, formatters }, aliases) {
   out += "import type { LocalizationsDelegate } from './app_localizations';\n\n";
   out +=
     '/**\n * One message table: a text accessor per message and a formatting operation per message with arguments.\n';
-  out += ' * Import it from ./app_localizations (this module is part of its load order).\n */\n';
+  out +=
+    ' * Take the type from ./app_localizations; this module loads with the tables (loadAppLocalizations).\n */\n';
   out += 'export abstract class AppLocalizations {\n';
   out += '  /** "zh", "zh_TW", "zh_HK", "zh_SG" or "zh_CN". */\n  readonly localeName: string;\n\n';
   out +=
@@ -147,32 +160,43 @@ export function baseSource({ texts, formatters }, aliases) {
   return out;
 }
 
-export function tablesSource({ texts, formatters, tables }) {
+const TABLE_DOCS = {
+  zh_TW: 'Taiwan: the base table with its own texts for a few keys.',
+  zh_HK: 'Hong Kong and Macau wording (回贈).',
+  zh_SG: 'Simplified script, mainland wording, 回赠.',
+  zh_CN: 'Mainland China: the Simplified table with 返利.',
+};
+
+/** The base table's module: AppLocalizationsZh with every text. */
+export function baseTableSource({ texts, formatters, tables }) {
   let out = HEADER;
   out += "import { AppLocalizations } from './app_localizations_base';\n";
   out += "import { formatGroupedInt, formatInt } from './message_format';\n\n";
-  const keys = Object.keys(texts).sort();
   out += '/** The base table: Traditional script, Taiwan wording. */\n';
   out += `export class ${CLASS_NAMES.zh} extends AppLocalizations {\n`;
   out += "  constructor(localeName = 'zh') {\n    super(localeName);\n  }\n\n";
-  for (const key of keys) out += memberSource(key, tables.zh[key], formatters[key], true);
+  for (const key of Object.keys(texts).sort())
+    out += memberSource(key, tables.zh[key], formatters[key], true);
   out += '}\n';
-  const docs = {
-    zh_TW: 'Taiwan: the base table with its own texts for a few keys.',
-    zh_HK: 'Hong Kong and Macau wording (回贈).',
-    zh_SG: 'Simplified script, mainland wording, 回赠.',
-    zh_CN: 'Mainland China: the Simplified table with 返利.',
-  };
-  for (const locale of LOCALES) {
-    out += `\n/** ${docs[locale]} */\n`;
-    out += `export class ${CLASS_NAMES[locale]} extends ${CLASS_NAMES.zh} {\n`;
-    out += `  constructor() {\n    super(${literal(locale)});\n  }\n`;
-    for (const key of keys) {
-      if (tables[locale][key] === tables.zh[key]) continue;
-      out += '\n' + memberSource(key, tables[locale][key], formatters[key], true);
-    }
-    out += '}\n';
-  }
+  return out;
+}
+
+/** A regional table's module: the base table with the texts that differ in `locale`. */
+export function regionalTableSource({ texts, formatters, tables }, locale) {
+  const keys = Object.keys(texts).sort();
+  const members = keys
+    .filter((key) => tables[locale][key] !== tables.zh[key])
+    .map((key) => memberSource(key, tables[locale][key], formatters[key], true));
+  const formats = members.join('').match(/\bformat(?:GroupedInt|Int)\b/g) ?? [];
+  const used = ['formatGroupedInt', 'formatInt'].filter((name) => formats.includes(name));
+  let out = HEADER;
+  out += `import { ${CLASS_NAMES.zh} } from './app_localizations_zh';\n`;
+  if (used.length) out += `import { ${used.join(', ')} } from './message_format';\n`;
+  out += `\n/** ${TABLE_DOCS[locale]} */\n`;
+  out += `export class ${CLASS_NAMES[locale]} extends ${CLASS_NAMES.zh} {\n`;
+  out += `  constructor() {\n    super(${literal(locale)});\n  }\n`;
+  for (const member of members) out += '\n' + member;
+  out += '}\n';
   return out;
 }
 
@@ -181,11 +205,15 @@ async function pretty(source, filepath) {
   return prettier.format(source, { ...options, filepath });
 }
 
-/** The formatted sources of both generated files, keyed by path. */
+/** The formatted sources of every generated file (the abstract class, then one per table), keyed by path. */
 export async function generate(catalogue) {
   const computed = computeTables(catalogue);
-  return {
+  const files = {
     [BASE_FILE]: await pretty(baseSource(computed, catalogue.aliases), BASE_FILE),
-    [TABLES_FILE]: await pretty(tablesSource(computed), TABLES_FILE),
+    [TABLES_FILE]: await pretty(baseTableSource(computed), TABLES_FILE),
   };
+  for (const locale of LOCALES) {
+    files[TABLE_FILES[locale]] = await pretty(regionalTableSource(computed, locale), TABLE_FILES[locale]);
+  }
+  return files;
 }

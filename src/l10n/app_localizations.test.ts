@@ -1,7 +1,6 @@
-import { render, screen } from '@testing-library/react';
+import { act, render, screen } from '@testing-library/react';
 import { createElement } from 'react';
 import {
-  AppLocalizations,
   AppLocalizationsProvider,
   appLocalizationsDelegate,
   lookupAppLocalizations,
@@ -9,13 +8,12 @@ import {
   useAppLocalizations,
   useMaybeAppLocalizations,
 } from './app_localizations';
-import {
-  AppLocalizationsZh,
-  AppLocalizationsZhCn,
-  AppLocalizationsZhHk,
-  AppLocalizationsZhSg,
-  AppLocalizationsZhTw,
-} from './app_localizations_zh';
+import { AppLocalizations } from './app_localizations_base';
+import { AppLocalizationsZh } from './app_localizations_zh';
+import { AppLocalizationsZhCn } from './app_localizations_zh_cn';
+import { AppLocalizationsZhHk } from './app_localizations_zh_hk';
+import { AppLocalizationsZhSg } from './app_localizations_zh_sg';
+import { AppLocalizationsZhTw } from './app_localizations_zh_tw';
 import { makeLocale, type Locale } from './locale';
 import aliases from './aliases.json';
 import messages from './messages.zh.json';
@@ -397,5 +395,55 @@ describe('AppLocalizationsProvider', () => {
     expect(screen.getByTestId('outside').textContent).toBe('null');
     vi.spyOn(console, 'error').mockImplementation(() => {});
     expect(() => render(createElement(Probe))).toThrow(/outside an AppLocalizationsProvider/);
+  });
+});
+
+describe('loading on demand', () => {
+  // A fresh copy of the module, with no table loaded (the test set-up preloads the shared one).
+  async function freshModule() {
+    vi.resetModules();
+    return import('./app_localizations');
+  }
+
+  it('lookup fails clearly before the load, then answers the cached table and its base', async () => {
+    const l10n = await freshModule();
+    const hk = makeLocale('zh', 'HK');
+    expect(() => l10n.lookupAppLocalizations(hk)).toThrow(/"zh_HK" is not loaded yet/);
+    expect(l10n.loadedAppLocalizations(hk)).toBeNull();
+    const first = l10n.loadAppLocalizations(hk);
+    expect(l10n.loadAppLocalizations(hk)).toBe(first);
+    const table = await first;
+    expect(table.localeName).toBe('zh_HK');
+    expect(l10n.lookupAppLocalizations(hk)).toBe(table);
+    await expect(l10n.loadAppLocalizations(hk)).resolves.toBe(table);
+    expect(l10n.lookupAppLocalizations(makeLocale('zh', 'MO')).localeName).toBe('zh');
+    expect(() => l10n.lookupAppLocalizations(makeLocale('zh', 'CN'))).toThrow(/not loaded yet/);
+    await expect(l10n.loadAppLocalizations(makeLocale('en'))).rejects.toThrow(/unsupported locale/);
+  });
+
+  it('the scope keeps the table it shows until the table of a new locale has loaded', async () => {
+    const l10n = await freshModule();
+    function LazyProbe() {
+      const table = l10n.useAppLocalizations();
+      return createElement('span', { 'data-testid': 'probe' }, table.localeName);
+    }
+    const scope = (locale: Locale) =>
+      createElement(l10n.AppLocalizationsProvider, { locale }, createElement(LazyProbe));
+    const { rerender } = render(scope(makeLocale('zh', 'HK')));
+    // Nothing is loaded yet: nothing below the scope renders until the first table arrives.
+    expect(screen.queryByTestId('probe')).toBeNull();
+    await act(() => l10n.loadAppLocalizations(makeLocale('zh', 'HK')));
+    expect(screen.getByTestId('probe').textContent).toBe('zh_HK');
+
+    rerender(scope(makeLocale('zh', 'CN')));
+    expect(screen.getByTestId('probe').textContent).toBe('zh_HK');
+    await act(() => l10n.loadAppLocalizations(makeLocale('zh', 'CN')));
+    expect(screen.getByTestId('probe').textContent).toBe('zh_CN');
+
+    // Loaded tables switch in the same render.
+    rerender(scope(makeLocale('zh', 'HK')));
+    expect(screen.getByTestId('probe').textContent).toBe('zh_HK');
+    rerender(scope(makeLocale('zh', 'MO')));
+    expect(screen.getByTestId('probe').textContent).toBe('zh');
   });
 });

@@ -5,7 +5,7 @@ import type { LocalizationsDelegate } from './app_localizations';
 
 /**
  * One message table: a text accessor per message and a formatting operation per message with arguments.
- * Import it from ./app_localizations (this module is part of its load order).
+ * Take the type from ./app_localizations; this module loads with the tables (loadAppLocalizations).
  */
 export abstract class AppLocalizations {
   /** "zh", "zh_TW", "zh_HK", "zh_SG" or "zh_CN". */

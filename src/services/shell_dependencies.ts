@@ -5,6 +5,7 @@
 import { SystemChrome } from '../platform/system_chrome';
 import { VantorelResponsive } from '../design_system/src/utils/vantorel_responsive';
 import { addPostFrameCallback } from '../foundation/post_frame';
+import { loadAppLocalizations, resolveSupportedLocale } from '../l10n/app_localizations';
 import type { StartupDeps } from '../startup_sequence';
 import { ActivityHeartbeatService } from './activity_heartbeat_service';
 import { AnalyticsService } from './analytics_service';
@@ -33,7 +34,16 @@ export function defaultStartupDeps(runApp: () => void): StartupDeps {
     setEdgeToEdge: () => SystemChrome.setEnabledSystemUIModeEdgeToEdge(),
     setStatusBarStyle: () => void SystemChrome.setStatusBarDarkIcons(),
     applyPhonePortraitLock: () => VantorelResponsive.applyPhonePortraitLockIfNeeded(),
-    initLocaleManager: () => LocaleManager.instance.init(),
+    // Step 6 also loads the current locale's message table (its own module), inside the same guarded
+    // step, so that the table is there before the app root renders and no other step moves. It is
+    // loaded even when the locale manager's init fails (the default locale's table then).
+    initLocaleManager: async () => {
+      try {
+        await LocaleManager.instance.init();
+      } finally {
+        await loadAppLocalizations(resolveSupportedLocale(LocaleManager.instance.locale));
+      }
+    },
     initDeepLinks: () => ZedadLinkService.instance.initialize(),
     initApiClient: () => ApiClient.ensureInitialized(),
     tryDeferredInviteMatch: () => ZedadLinkService.instance.tryDeferredServerMatch(),
