@@ -54,10 +54,10 @@ export interface StartupDeps {
   runApp(): void;
   /** 20: runs `callback` once after the first frame. */
   addPostFrameCallback(callback: () => void): void;
-  /** The first-frame work, in this order, none awaited. */
+  /** The first-frame work, in this order, none awaited (the services may load their code first). */
   completePushInitialize(): Promise<void>;
   pingHeartbeatForced(): Promise<void>;
-  startAnalytics(): void;
+  startAnalytics(): void | Promise<void>;
   trackColdStartOpen(): Promise<void>;
 }
 

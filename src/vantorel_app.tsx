@@ -2,7 +2,9 @@
  * The app root: the one root navigator (reached everywhere through `rootNavigatorKey`) starting on the
  * splash screen, inside the theme and the localization scope of the locale manager's current locale.
  * A change of locale or display currency re-renders the root, and the new message table reaches every
- * screen at once, on the same navigation stack. It forwards the app's foreground and background events
+ * screen at once, on the same navigation stack: the localization scope loads the new locale's table
+ * first (each table is its own module) and shows the old one until it is there, so no screen is ever
+ * without texts. It forwards the app's foreground and background events
  * to the services that keep analytics, heartbeats and remote settings fresh, and re-applies the phone
  * portrait lock whenever the window's metrics change.
  */
@@ -17,12 +19,10 @@ import { AppLocalizationsProvider } from './l10n/app_localizations';
 import { rootNavigatorKey } from './navigator_keys';
 import { SplashScreen } from './pages/splash_screen';
 import { SystemChrome } from './platform/system_chrome';
-import { ActivityHeartbeatService } from './services/activity_heartbeat_service';
-import { AnalyticsService } from './services/analytics_service';
 import { AppStoreReviewConfig } from './services/app_store_review_config';
 import { LocaleManager } from './services/locale_manager';
+import { loadAppServices, loadedAppServices, type AppServices } from './services/shell_dependencies';
 import { TaobaoInstallResumeCoordinator } from './services/taobao_install_resume_coordinator';
-import { TbDeviceIdService } from './services/tb_device_id_service';
 
 export const APP_TITLE = 'Vantorel';
 
@@ -37,26 +37,38 @@ function start(name: string, work: () => Promise<unknown> | void): void {
   }
 }
 
-/** What the root does on each lifecycle state. */
-export function handleAppLifecycle(state: AppLifecycleState): void {
-  switch (state) {
-    case 'resumed':
-      start('ActivityHeartbeatService.ping', () => ActivityHeartbeatService.instance.ping());
-      start('AnalyticsService.onAppResumed', () => AnalyticsService.instance.onAppResumed());
-      start('TaobaoInstallResumeCoordinator.onAppResumed', () =>
-        TaobaoInstallResumeCoordinator.instance.onAppResumed(),
-      );
-      start('AppStoreReviewConfig.refresh', () => AppStoreReviewConfig.instance.refresh());
-      start('TbDeviceIdService.requestAfterAppVisible', () =>
-        TbDeviceIdService.instance.requestAfterAppVisible(),
-      );
-      return;
-    case 'paused':
-      start('AnalyticsService.onAppPaused', () => AnalyticsService.instance.onAppPaused());
-      return;
-    default:
-      return;
+/** The root's work on a resume or a pause, in this order. */
+function runAppLifecycle(state: 'resumed' | 'paused', services: AppServices): void {
+  const { ActivityHeartbeatService, AnalyticsService, TbDeviceIdService } = services;
+  if (state === 'resumed') {
+    start('ActivityHeartbeatService.ping', () => ActivityHeartbeatService.instance.ping());
+    start('AnalyticsService.onAppResumed', () => AnalyticsService.instance.onAppResumed());
+    start('TaobaoInstallResumeCoordinator.onAppResumed', () =>
+      TaobaoInstallResumeCoordinator.instance.onAppResumed(),
+    );
+    start('AppStoreReviewConfig.refresh', () => AppStoreReviewConfig.instance.refresh());
+    start('TbDeviceIdService.requestAfterAppVisible', () =>
+      TbDeviceIdService.instance.requestAfterAppVisible(),
+    );
+  } else {
+    start('AnalyticsService.onAppPaused', () => AnalyticsService.instance.onAppPaused());
   }
+}
+
+/**
+ * What the root does on each lifecycle state. The services it calls load after the first frame; once
+ * they are loaded (always so by the time the main navigator is shown, which loads after them) the work
+ * runs at once, so the root still acts before the observers registered after it. A resume or pause
+ * before that runs its work as soon as they have loaded.
+ */
+export function handleAppLifecycle(state: AppLifecycleState): void {
+  if (state !== 'resumed' && state !== 'paused') return;
+  const services = loadedAppServices();
+  if (services) {
+    runAppLifecycle(state, services);
+    return;
+  }
+  start('loadAppServices', () => loadAppServices().then((loaded) => runAppLifecycle(state, loaded)));
 }
 
 export function VantorelApp() {

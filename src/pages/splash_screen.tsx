@@ -3,6 +3,10 @@
  * session and asks whether the user is coming back from the biometric settings; after a short hold
  * (300 ms after a restore or such a return, else 400 ms) it replaces itself with the main navigator on
  * the home tab.
+ *
+ * The session restore and the main navigator (with its tab pages) are loaded only now, after the first
+ * frame: the main navigator's load starts as the splash mounts and runs alongside the checks and the
+ * hold, and the splash waits for it only if it has not finished by the end of the hold.
  */
 import { useEffect, useRef } from 'react';
 import { VantorelBrandLogo } from '../components/vantorel_brand_logo';
@@ -15,9 +19,9 @@ import { useScreenSize } from '../design_system/src/utils/vantorel_responsive';
 import { rootNavigatorKey } from '../navigator_keys';
 import { BioSetupCoordinator } from '../services/bio_setup_coordinator';
 import { LocaleManager } from '../services/locale_manager';
-import { SessionRestoreResult, SessionRestoreService } from '../services/session_restore_service';
+import type { SessionRestoreResult } from '../services/session_restore_service';
+import { loadMainNavigator, loadSessionRestoreService } from '../services/shell_dependencies';
 import { ZedadLinkService } from '../services/zedad_link_service';
-import { MainNavigator } from './main_navigator';
 import './splash_screen.css';
 
 export const SPLASH_HOLD_SHORT_MS = 300;
@@ -25,9 +29,7 @@ export const SPLASH_HOLD_MS = 400;
 
 /** The hold after the checks: short after a restored session or a return from the biometric settings. */
 export function splashHoldMs(result: SessionRestoreResult, biometricReturnPending: boolean): number {
-  return biometricReturnPending || result === SessionRestoreResult.restored
-    ? SPLASH_HOLD_SHORT_MS
-    : SPLASH_HOLD_MS;
+  return biometricReturnPending || result === 'restored' ? SPLASH_HOLD_SHORT_MS : SPLASH_HOLD_MS;
 }
 
 /**
@@ -69,11 +71,19 @@ export function SplashScreen() {
     if (started.current) return;
     started.current = true;
 
-    const replaceWithMainNavigator = (inviteCode: string | null, sessionRestored: boolean) => {
+    // Started now, awaited after the hold.
+    const mainNavigatorLoad = loadMainNavigator();
+    mainNavigatorLoad.catch(() => {}); // reported where it is awaited
+
+    const replaceWithMainNavigator = (
+      MainNavigator: Awaited<typeof mainNavigatorLoad>,
+      inviteCode: string | null,
+      sessionRestored: boolean,
+    ) => {
       const navigator = rootNavigatorKey.currentState;
       if (!navigator) {
         addPostFrameCallback(() => {
-          if (mounted()) replaceWithMainNavigator(inviteCode, sessionRestored);
+          if (mounted()) replaceWithMainNavigator(MainNavigator, inviteCode, sessionRestored);
         });
         return;
       }
@@ -91,6 +101,16 @@ export function SplashScreen() {
       );
     };
 
+    /** The loaded main navigator; a failed load is tried again once before it is given up. */
+    const mainNavigatorComponent = async () => {
+      try {
+        return await mainNavigatorLoad;
+      } catch (error) {
+        devLog('[_Splash] loading MainNavigator failed; trying again', { error });
+        return loadMainNavigator();
+      }
+    };
+
     const prepareAndNavigate = async () => {
       devLog('[_Splash] _prepareAndNavigate called');
       const inviteCode = await ZedadLinkService.instance.getPendingInviteCode();
@@ -98,21 +118,30 @@ export function SplashScreen() {
       devLog(`[_Splash] pendingInviteCode=${inviteCode ?? 'null'}`);
       let result: SessionRestoreResult;
       try {
+        const SessionRestoreService = await loadSessionRestoreService();
         result = await SessionRestoreService.instance.tryRestoreOnColdStart();
       } catch (error) {
         devLog(`[_Splash] session restore failed: ${String(error)}`, {
           error,
           stackTrace: error instanceof Error ? error.stack : undefined,
         });
-        result = SessionRestoreResult.failed;
+        result = 'failed';
       }
       const biometricReturnPending = await BioSetupCoordinator.instance.peekPendingRestore();
       const hold = splashHoldMs(result, biometricReturnPending);
       if (!mounted()) return;
       await new Promise((resolve) => setTimeout(resolve, hold));
       if (!mounted()) return;
+      let MainNavigator: Awaited<typeof mainNavigatorLoad>;
+      try {
+        MainNavigator = await mainNavigatorComponent();
+      } catch (error) {
+        devLog('[_Splash] loading MainNavigator failed', { error });
+        return;
+      }
+      if (!mounted()) return;
       devLog('[_Splash] navigating to MainNavigator');
-      replaceWithMainNavigator(inviteCode, result === SessionRestoreResult.restored);
+      replaceWithMainNavigator(MainNavigator, inviteCode, result === 'restored');
     };
 
     void prepareAndNavigate();

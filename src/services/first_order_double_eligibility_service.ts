@@ -5,7 +5,7 @@
  * user (for whom that answer is the real one).
  */
 import { ChangeNotifier } from '../foundation/change_notifier';
-import { ApiClient } from './api_client';
+import { ApiClient } from './api_client/api_client';
 
 export class FirstOrderDoubleEligibilityService extends ChangeNotifier {
   private static _instance: FirstOrderDoubleEligibilityService | null = null;

@@ -1,15 +1,20 @@
 /**
  * The services start-up calls, gathered as the default `StartupDeps`. Tests of the sequence pass their
  * own recording set; the app passes this one.
+ *
+ * Only what start-up itself and the splash screen need is imported here statically (it is in the code
+ * loaded before the first frame; note the API client's core file, not its folder index). Everything used
+ * after the first frame is loaded through the small loaders below, each a dynamic import run once and
+ * shared: the analytics, heartbeat and device-id services with every API endpoint module, the session
+ * restore, and the main navigator with its tab pages. A failed load is not cached, so the next call tries
+ * again.
  */
 import { SystemChrome } from '../platform/system_chrome';
 import { VantorelResponsive } from '../design_system/src/utils/vantorel_responsive';
 import { addPostFrameCallback } from '../foundation/post_frame';
 import { loadAppLocalizations, resolveSupportedLocale } from '../l10n/app_localizations';
 import type { StartupDeps } from '../startup_sequence';
-import { ActivityHeartbeatService } from './activity_heartbeat_service';
-import { AnalyticsService } from './analytics_service';
-import { ApiClient } from './api_client';
+import { ApiClient } from './api_client/api_client';
 import { AppStoreReviewConfig } from './app_store_review_config';
 import { BioSetupCoordinator } from './bio_setup_coordinator';
 import { ClipboardSetupCoordinator } from './clipboard_setup_coordinator';
@@ -24,6 +29,71 @@ import {
 import { RebateDisplayConfig } from './rebate_display_config';
 import { ShopeeFeatureConfig } from './shopee_feature_config';
 import { ZedadLinkService } from './zedad_link_service';
+
+/** Runs `load` once and shares its promise; a rejection clears it so that the next call loads again. */
+function loadOnce<T>(load: () => Promise<T>): { load: () => Promise<T>; loaded: () => T | null } {
+  let pending: Promise<T> | null = null;
+  let value: T | null = null;
+  return {
+    load: () =>
+      (pending ??= load().then(
+        (result) => (value = result),
+        (error: unknown) => {
+          pending = null;
+          throw error;
+        },
+      )),
+    loaded: () => value,
+  };
+}
+
+/** The services of the first-frame work and of the app's resume and pause. */
+export interface AppServices {
+  ActivityHeartbeatService: typeof import('./activity_heartbeat_service').ActivityHeartbeatService;
+  AnalyticsService: typeof import('./analytics_service').AnalyticsService;
+  TbDeviceIdService: typeof import('./tb_device_id_service').TbDeviceIdService;
+}
+
+const appServices = loadOnce(async (): Promise<AppServices> => {
+  const [, heartbeat, analytics, tbDeviceId] = await Promise.all([
+    // The folder index: every endpoint module, so that each ApiClient handle has all its methods.
+    import('./api_client'),
+    import('./activity_heartbeat_service'),
+    import('./analytics_service'),
+    import('./tb_device_id_service'),
+  ]);
+  return {
+    ActivityHeartbeatService: heartbeat.ActivityHeartbeatService,
+    AnalyticsService: analytics.AnalyticsService,
+    TbDeviceIdService: tbDeviceId.TbDeviceIdService,
+  };
+});
+
+/** Loads the analytics, heartbeat and device-id services and every API endpoint module. */
+export const loadAppServices: () => Promise<AppServices> = appServices.load;
+/** Those services when loaded already, else null (callers then wait for `loadAppServices`). */
+export const loadedAppServices: () => AppServices | null = appServices.loaded;
+
+// Its module imports the API client's folder index, so the endpoints it calls come with it.
+const sessionRestore = loadOnce(
+  async () => (await import('./session_restore_service')).SessionRestoreService,
+);
+
+/** Loads the cold-start session restore (the splash screen runs it after the first frame). */
+export const loadSessionRestoreService: () => Promise<
+  typeof import('./session_restore_service').SessionRestoreService
+> = sessionRestore.load;
+
+const mainNavigator = loadOnce(async () => {
+  // The app services come first: the app root's lifecycle handler then runs them synchronously, so the
+  // root still acts on a resume before the main navigator and its tab pages do.
+  const [{ MainNavigator }] = await Promise.all([import('../pages/main_navigator'), loadAppServices()]);
+  return MainNavigator;
+});
+
+/** Loads the main navigator and its tab pages (the splash starts this early and awaits it at its end). */
+export const loadMainNavigator: () => Promise<typeof import('../pages/main_navigator').MainNavigator> =
+  mainNavigator.load;
 
 export function defaultStartupDeps(runApp: () => void): StartupDeps {
   return {
@@ -59,8 +129,11 @@ export function defaultStartupDeps(runApp: () => void): StartupDeps {
     runApp,
     addPostFrameCallback: (callback) => void addPostFrameCallback(callback),
     completePushInitialize: () => PushNotificationService.instance.completeInitialize(),
-    pingHeartbeatForced: () => ActivityHeartbeatService.instance.ping({ force: true }),
-    startAnalytics: () => AnalyticsService.instance.start(),
-    trackColdStartOpen: () => AnalyticsService.instance.onAppResumed({ isColdStart: true }),
+    // These three wait for one shared load, so they still run in this order.
+    pingHeartbeatForced: async () =>
+      (await loadAppServices()).ActivityHeartbeatService.instance.ping({ force: true }),
+    startAnalytics: async () => (await loadAppServices()).AnalyticsService.instance.start(),
+    trackColdStartOpen: async () =>
+      (await loadAppServices()).AnalyticsService.instance.onAppResumed({ isColdStart: true }),
   };
 }
