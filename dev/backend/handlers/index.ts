@@ -4,6 +4,8 @@ import { authHandlers } from './auth';
 import { userHandlers } from './user';
 import { walletConfigHandlers } from './wallet_config';
 import { metricsHandlers } from './metrics';
+import { productHandlers } from './products';
+import { productDataHandlers } from './product_data';
 
 /** Every stand-in route; each subsystem's file adds its own list here. */
 export const handlers: RequestHandler[] = [
@@ -12,4 +14,6 @@ export const handlers: RequestHandler[] = [
   ...userHandlers,
   ...walletConfigHandlers,
   ...authHandlers,
+  ...productHandlers,
+  ...productDataHandlers,
 ];
