@@ -15,6 +15,7 @@ import { FakeHaptics, Haptics } from './haptics';
 import { AppInfo, FakeAppInfo } from './app_info';
 import { FakeNetworkStatus, NetworkStatus } from './network_status';
 import { FakeHostLookup, HostLookup } from './host_lookup';
+import { FakeSmsCodeRetriever, SmsCodeRetriever } from './sms_code_retriever';
 import { AnalyticsService } from '../services/analytics_service';
 import { ActivityHeartbeatService } from '../services/activity_heartbeat_service';
 import { OsInfoReader } from '../services/os_info_reader';
@@ -30,6 +31,8 @@ export interface PlatformFakes {
   networkStatus: FakeNetworkStatus;
   /** The backend host lookup behind NetworkReachability.isOnline. */
   hostLookup: FakeHostLookup;
+  /** Incoming SMS codes for the code input's autofill. */
+  smsCodeRetriever: FakeSmsCodeRetriever;
   preferences: MemoryPreferencesBackend;
   secureStorage: MemorySecureStorage;
   channels: FakeMethodChannels;
@@ -48,6 +51,7 @@ export function installPlatformFakes(initialPreferences: Record<string, string> 
     appInfo: new FakeAppInfo(),
     networkStatus: new FakeNetworkStatus(),
     hostLookup: new FakeHostLookup(),
+    smsCodeRetriever: new FakeSmsCodeRetriever(),
     preferences: new MemoryPreferencesBackend(initialPreferences),
     secureStorage: new MemorySecureStorage(),
     channels: new FakeMethodChannels(),
@@ -67,6 +71,7 @@ export function installPlatformFakes(initialPreferences: Record<string, string> 
   AppInfo.setBackendForTesting(fakes.appInfo);
   NetworkStatus.setBackendForTesting(fakes.networkStatus);
   HostLookup.setBackendForTesting(fakes.hostLookup);
+  SmsCodeRetriever.setBackendForTesting(fakes.smsCodeRetriever);
   // Device identity and analytics keep process-wide state (queue, flush timer, caches): start each test fresh.
   AnalyticsService.resetForTesting();
   ActivityHeartbeatService.resetForTesting();

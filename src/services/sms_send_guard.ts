@@ -1,0 +1,65 @@
+/**
+ * The shared cooldown of code sending: after three failed sends in a row, sending is blocked for 120 s from
+ * the latest failure. Every screen that sends a one-time code (by SMS or by e-mail) counts into the same two
+ * stored values, so the block holds across screens and across restarts of the app.
+ *
+ * Unreadable stored values count as absent: a failure count that is not an integer reads as 0, a cooldown
+ * end that is not an integer as no cooldown.
+ */
+import { SharedPreferences } from '../platform/preferences';
+
+export const SmsSendGuardKeys = Object.freeze({
+  /** Failed sends in a row. */
+  failCount: 'sms_send_fail_count',
+  /** End of the cooldown, milliseconds since the epoch. */
+  cooldownUntilMs: 'sms_send_cooldown_until_ms',
+});
+
+/** The failure in a row that starts the cooldown. */
+export const smsSendCooldownThreshold = 3;
+/** Length of the cooldown, counted from the latest failure. */
+export const smsSendCooldownMs = 120_000;
+
+export class SmsSendGuard {
+  private constructor() {}
+
+  /** A send succeeded: the failure count and any cooldown are cleared. */
+  static async recordSuccess(): Promise<void> {
+    const prefs = await SharedPreferences.getInstance();
+    await prefs.remove(SmsSendGuardKeys.failCount);
+    await prefs.remove(SmsSendGuardKeys.cooldownUntilMs);
+  }
+
+  /** A send failed: one more failure in a row; from the third on, the cooldown ends 120 s from now. */
+  static async recordFailure(): Promise<void> {
+    const prefs = await SharedPreferences.getInstance();
+    const count = Math.max(0, prefs.getInt(SmsSendGuardKeys.failCount) ?? 0) + 1;
+    await prefs.setInt(SmsSendGuardKeys.failCount, count);
+    if (count >= smsSendCooldownThreshold) {
+      await prefs.setInt(SmsSendGuardKeys.cooldownUntilMs, Date.now() + smsSendCooldownMs);
+    }
+  }
+
+  /**
+   * The whole seconds left of a running cooldown (at least 1), or null when sending is allowed. A cooldown
+   * that has run out is removed together with the failure count, so the next failure counts as the first.
+   */
+  static async remainingCooldownSeconds(): Promise<number | null> {
+    const prefs = await SharedPreferences.getInstance();
+    const until = prefs.getInt(SmsSendGuardKeys.cooldownUntilMs);
+    if (until === null) return null;
+    const now = Date.now();
+    const leftMs = until - now;
+    if (leftMs > smsSendCooldownMs) {
+      // An end further ahead than one cooldown can only come from a clock that was turned back since it was
+      // stored: restart the cooldown from now instead of blocking until the clock catches up.
+      await prefs.setInt(SmsSendGuardKeys.cooldownUntilMs, now + smsSendCooldownMs);
+      return smsSendCooldownMs / 1000;
+    }
+    const left = Math.ceil(leftMs / 1000);
+    if (left > 0) return left;
+    await prefs.remove(SmsSendGuardKeys.cooldownUntilMs);
+    await prefs.remove(SmsSendGuardKeys.failCount);
+    return null;
+  }
+}
