@@ -1,11 +1,7 @@
 import { http, HttpResponse } from 'msw';
 import { AppSettings } from '../config/app_settings';
 import { captureDevLog } from '../foundation/dev_log';
-import {
-  ProductDataClient,
-  parseProductDataCode,
-  redactProductDataText,
-} from './product_data_client';
+import { ProductDataClient, parseProductDataCode, redactProductDataText } from './product_data_client';
 import { server } from '../../dev/backend/node';
 import { standIn } from '../../dev/backend/stand_in';
 import { productDataStandIn } from '../../dev/backend/handlers/product_data';
@@ -64,8 +60,22 @@ describe('item list', () => {
     ['code 1 as a number', { code: 1, min_id: 2, data: [item('1')] }, true, 1, 2, true],
     ['code "1" as a text', { code: '1', min_id: 2, data: [item('1')] }, true, 1, 2, true],
     ['code 1.0', { code: 1.0, min_id: 3.9, data: [item('1')] }, true, 1, 3, true],
-    ['min_id 0 with items', { code: 1, min_id: 0, data: Array.from({ length: 30 }, (_, i) => item(`${i + 1}`)) }, true, 30, 0, false],
-    ['min_id 2 and no readable items', { code: 1, min_id: 2, data: [{ itemtitle: 'no id' }, ['a list']] }, true, 0, 2, false],
+    [
+      'min_id 0 with items',
+      { code: 1, min_id: 0, data: Array.from({ length: 30 }, (_, i) => item(`${i + 1}`)) },
+      true,
+      30,
+      0,
+      false,
+    ],
+    [
+      'min_id 2 and no readable items',
+      { code: 1, min_id: 2, data: [{ itemtitle: 'no id' }, ['a list']] },
+      true,
+      0,
+      2,
+      false,
+    ],
     ['min_id absent', { code: 1, data: [item('1')] }, true, 1, 0, false],
     ['code 0: no more', { code: 0, msg: '没有更多', data: [item('1')] }, true, 0, 1, false],
     ['code 0 with its min_id', { code: 0, min_id: 7 }, true, 0, 7, false],
@@ -176,7 +186,11 @@ describe('the key never reaches a log line or an error text', () => {
   });
 
   it.each([
-    ['a query', `GET https://x.test/itemlist?apikey=${KEY}&nav=3`, 'GET https://x.test/itemlist?apikey=***&nav=3'],
+    [
+      'a query',
+      `GET https://x.test/itemlist?apikey=${KEY}&nav=3`,
+      'GET https://x.test/itemlist?apikey=***&nav=3',
+    ],
     ['the bare key', `key ${KEY} rejected`, 'key *** rejected'],
     ['an upper-case name', 'APIKEY=abc', 'APIKEY=***'],
   ])('redaction of %s', (_name, text, expected) => {

@@ -75,10 +75,9 @@ ApiClient.prototype.convertDetailLink = async function (
     } catch (error) {
       if (!ApiClient.isHttpClientError(error)) throw error;
       this.logEndpointError('convertDetailLink', error);
-      // Only a message the server itself wrote is shown; without one the platform's own text is.
+      // Only a readable message the server itself wrote is shown; otherwise the platform's own text.
       const answer: unknown = error.response?.data;
-      const own =
-        isJsonObject(answer) && hasOwnMessage(answer) ? this.apiResponseFromHttpError(error).error : null;
+      const own = isJsonObject(answer) ? ownMessage(answer) : null;
       return DetailLinkConvertResult.failure(sanitizeUserError(own, fallback));
     }
     if (envelope.success && isJsonObject(envelope.data)) {
@@ -92,10 +91,13 @@ ApiClient.prototype.convertDetailLink = async function (
   }
 };
 
-/** The error body carries an "error" or "message" text of its own. */
-function hasOwnMessage(body: Record<string, unknown>): boolean {
-  const text = typeof body.error === 'string' ? body.error : body.message;
-  return typeof text === 'string' && text.trim() !== '';
+/** The error text an error body carries itself ("error", else "message"), or null. */
+function ownMessage(body: Record<string, unknown>): string | null {
+  try {
+    return ApiResponse.fromJson({ ...body }).error;
+  } catch {
+    return null;
+  }
 }
 
 ApiClient.prototype.getShopeeDeeplink = async function (

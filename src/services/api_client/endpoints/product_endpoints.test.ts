@@ -157,7 +157,13 @@ describe('Pinduoduo list', () => {
   it('a refused list keeps the minId as offset and says why', async () => {
     standIn.failPath('/v1/pdd/products', 503, { success: false, error: '稍後再試' });
     const result = await new ApiClient().getPddItemList(7, 0);
-    expect(result).toMatchObject({ success: false, offset: 7, hasMore: false, error: '稍後再試', listId: '' });
+    expect(result).toMatchObject({
+      success: false,
+      offset: 7,
+      hasMore: false,
+      error: '稍後再試',
+      listId: '',
+    });
   });
 });
 
@@ -222,7 +228,10 @@ describe('lookups by id', () => {
   it('a lookup time-out gives the time-out text', async () => {
     const client = new ApiClient();
     vi.spyOn(client.http, 'get').mockRejectedValueOnce(new AxiosError('timeout', 'ECONNABORTED'));
-    expect(await client.searchTaobaoByItemIdViaVps('1')).toMatchObject({ success: false, error: TIMEOUT_TEXT });
+    expect(await client.searchTaobaoByItemIdViaVps('1')).toMatchObject({
+      success: false,
+      error: TIMEOUT_TEXT,
+    });
   });
 
   it('finds a seeded Taobao product and logs its timing', async () => {
@@ -252,17 +261,20 @@ describe('lookups by id', () => {
   it.each([
     ['the backend finds it', null, 'ok', true],
     ['the backend fails too', 500, 'fail', false],
-  ])('Pinduoduo falls back to the backend when the direct lookup is empty: %s', async (_n, status, tag, ok) => {
-    const lines: string[] = [];
-    setProductLookupServices({ clipboardDebugLog: (m) => lines.push(m) });
-    if (status) standIn.failPath('/v1/pdd/item/*', status);
-    const p = PDD_PRODUCTS[3];
-    const result = await new ApiClient().searchPddByItemId(p.goodsSign);
-    expect(result.success).toBe(ok);
-    if (ok) expect(result.items[0].itemId).toBe(p.id);
-    expect(lines[0]).toBe(`pdd_goods_search(by id) 直连无结果，降级 VPS goodsId=${p.goodsSign}`);
-    expect(lines[1]).toMatch(new RegExp(`^vps_item_detail_ms=\\d+ platform=pdd fallback=${tag}$`));
-  });
+  ])(
+    'Pinduoduo falls back to the backend when the direct lookup is empty: %s',
+    async (_n, status, tag, ok) => {
+      const lines: string[] = [];
+      setProductLookupServices({ clipboardDebugLog: (m) => lines.push(m) });
+      if (status) standIn.failPath('/v1/pdd/item/*', status);
+      const p = PDD_PRODUCTS[3];
+      const result = await new ApiClient().searchPddByItemId(p.goodsSign);
+      expect(result.success).toBe(ok);
+      if (ok) expect(result.items[0].itemId).toBe(p.id);
+      expect(lines[0]).toBe(`pdd_goods_search(by id) 直连无结果，降级 VPS goodsId=${p.goodsSign}`);
+      expect(lines[1]).toMatch(new RegExp(`^vps_item_detail_ms=\\d+ platform=pdd fallback=${tag}$`));
+    },
+  );
 });
 
 describe('Shopee product', () => {
@@ -431,7 +443,9 @@ const breakages: Array<[string, (row: Row) => void]> = [
 ];
 
 describe('broken answers', () => {
-  const cases = rows.flatMap((row) => breakages.map(([what, apply]) => [row.name, what, row, apply] as const));
+  const cases = rows.flatMap((row) =>
+    breakages.map(([what, apply]) => [row.name, what, row, apply] as const),
+  );
 
   it.each(cases)('%s, %s: its failure value, no throw', async (_name, _what, row, apply) => {
     const tokens = standIn.signIn();
