@@ -23,6 +23,8 @@ import { PushDeviceIdService } from '../services/push_device_id_service';
 import { TbDeviceIdService } from '../services/tb_device_id_service';
 import { UserProfileCacheService } from '../services/user_profile_cache_service';
 import { resetUserEndpointsForTesting } from '../services/api_client/endpoints/user_endpoints';
+import { AuthFlowCoordinator } from '../services/auth_flow_coordinator';
+import { PostLoginExperienceGate } from '../services/post_login_experience_gate';
 
 export interface PlatformFakes {
   appEvents: FakeAppEvents;
@@ -80,6 +82,9 @@ export function installPlatformFakes(initialPreferences: Record<string, string> 
   TbDeviceIdService.resetForTesting();
   UserProfileCacheService.resetForTesting();
   resetUserEndpointsForTesting();
+  // A flow or gate left open by one test would pause the background work of the next.
+  AuthFlowCoordinator.resetForTesting();
+  PostLoginExperienceGate.resetForTesting();
   current = fakes;
   return fakes;
 }

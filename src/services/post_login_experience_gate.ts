@@ -1,8 +1,13 @@
 /**
- * Keeps popups and resume work back while the prompts after a sign-in or a restored session run. The
- * full gate also queues the popups that waited. This first form keeps the open/closed state.
+ * Open while the prompts after a sign-in or a restored session run. Home-tab popups, celebrations,
+ * guides and clipboard work test `isActive` and wait; the opening and the closing are reported to
+ * analytics. Listeners hear every opening and closing, so a waiting flow need not poll.
  */
 import { ChangeNotifier } from '../foundation/change_notifier';
+import { AnalyticsService } from './analytics_service';
+
+/** Why the gate is open: after a sign-in, or after a restored session. */
+export type PostLoginGateFlow = 'after_login' | 'session_restore';
 
 export class PostLoginExperienceGate extends ChangeNotifier {
   private static _instance: PostLoginExperienceGate | null = null;
@@ -11,32 +16,49 @@ export class PostLoginExperienceGate extends ChangeNotifier {
     return (this._instance ??= new PostLoginExperienceGate());
   }
 
+  /** Drops the singleton: the gate starts closed (tests). */
   static resetForTesting(): void {
     this._instance = null;
   }
 
-  private _reason: string | null = null;
+  private _isActive = false;
+  private _flow: string = 'after_login';
 
   private constructor() {
     super();
   }
 
+  /** The post-login prompts are running. */
   get isActive(): boolean {
-    return this._reason !== null;
+    return this._isActive;
   }
 
-  get reason(): string | null {
-    return this._reason;
+  /** The reason of the current or last opening. */
+  get flow(): string {
+    return this._flow;
   }
 
-  begin(reason: string): void {
-    this._reason = reason;
+  /**
+   * Opens the gate under `flow`. On an open gate only the reason changes and nothing is reported, so
+   * the shell's opening for a restored session and the restore chain's own opening count once.
+   */
+  begin(flow: PostLoginGateFlow | string): void {
+    if (this._isActive) {
+      this._flow = flow;
+      return;
+    }
+    this._isActive = true;
+    this._flow = flow;
+    void AnalyticsService.instance.markGateBegin(flow);
     this.notifyListeners();
   }
 
+  /** Closes the gate and reports the closing; a closed gate stays closed and reports nothing. */
   end(): void {
-    if (this._reason === null) return;
-    this._reason = null;
+    const wasActive = this._isActive;
+    this._isActive = false;
+    if (!wasActive) return;
+    void AnalyticsService.instance.markGateEnd(this._flow);
     this.notifyListeners();
   }
 }
