@@ -1,6 +1,7 @@
 import type { RequestHandler } from 'msw';
 import { demoHandlers } from './demo';
 import { authHandlers } from './auth';
+import { signInCompletionHandlers } from './sign_in_completion';
 import { userHandlers } from './user';
 import { walletConfigHandlers } from './wallet_config';
 import { metricsHandlers } from './metrics';
@@ -14,6 +15,7 @@ export const handlers: RequestHandler[] = [
   ...userHandlers,
   ...walletConfigHandlers,
   ...authHandlers,
+  ...signInCompletionHandlers,
   ...productHandlers,
   ...productDataHandlers,
 ];
