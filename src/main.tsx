@@ -1,13 +1,19 @@
 /**
  * The entry point: the demo build first starts its stand-in backend, then the start-up sequence runs
- * and renders the app root.
+ * and renders the app root. Only the code that start-up and the splash screen need is imported here;
+ * the rest of the app loads after the first frame (see services/shell_dependencies).
  */
 import { createRoot } from 'react-dom/client';
+import { loadAppLocalizations } from './l10n/app_localizations';
+import { makeLocale } from './l10n/locale';
 import { defaultStartupDeps } from './services/shell_dependencies';
 import { runStartup } from './startup_sequence';
 import { VantorelApp } from './vantorel_app';
 
 async function main(): Promise<void> {
+  // Every message table extends the base table: fetch it while the first start-up steps run. Step 6
+  // then loads the current locale's table (and waits for this one) before the app root renders.
+  loadAppLocalizations(makeLocale('zh')).catch(() => {});
   if (__DEMO__) {
     const { startStandInBackend } = await import('../dev/backend/browser');
     await startStandInBackend();

@@ -71,9 +71,12 @@ export function SplashScreen() {
     if (started.current) return;
     started.current = true;
 
-    // Started now, awaited after the hold.
+    // Both loads start now; the restore's is awaited after the invite code, the main navigator's after
+    // the hold. Their failures are reported where they are awaited.
+    const sessionRestoreLoad = loadSessionRestoreService();
+    sessionRestoreLoad.catch(() => {});
     const mainNavigatorLoad = loadMainNavigator();
-    mainNavigatorLoad.catch(() => {}); // reported where it is awaited
+    mainNavigatorLoad.catch(() => {});
 
     const replaceWithMainNavigator = (
       MainNavigator: Awaited<typeof mainNavigatorLoad>,
@@ -118,7 +121,7 @@ export function SplashScreen() {
       devLog(`[_Splash] pendingInviteCode=${inviteCode ?? 'null'}`);
       let result: SessionRestoreResult;
       try {
-        const SessionRestoreService = await loadSessionRestoreService();
+        const SessionRestoreService = await sessionRestoreLoad;
         result = await SessionRestoreService.instance.tryRestoreOnColdStart();
       } catch (error) {
         devLog(`[_Splash] session restore failed: ${String(error)}`, {
