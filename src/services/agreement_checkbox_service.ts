@@ -1,0 +1,23 @@
+/**
+ * Whether the user ticked the agreement checkbox of the phone sign-in forms. Kept in the preferences store, so
+ * the tick survives restarts and carries over between the SMS-code and password forms. A fresh install, or a
+ * stored value that is not a flag, reads as not ticked.
+ */
+import { SharedPreferences } from '../platform/preferences';
+
+export const agreementCheckboxCheckedKey = 'agreement_checkbox_checked';
+
+export class AgreementCheckboxService {
+  private constructor() {}
+
+  static get isChecked(): Promise<boolean> {
+    return SharedPreferences.getInstance().then(
+      (prefs) => prefs.getBool(agreementCheckboxCheckedKey) ?? false,
+    );
+  }
+
+  static async setChecked(value: boolean): Promise<void> {
+    const prefs = await SharedPreferences.getInstance();
+    await prefs.setBool(agreementCheckboxCheckedKey, value);
+  }
+}
