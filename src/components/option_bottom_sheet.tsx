@@ -5,12 +5,11 @@
  * action. At most 70 % of the screen high; the rows scroll under the fixed title.
  */
 import { ChevronRight, X } from 'lucide-react';
-import { useState } from 'react';
 import { useListenable } from '../foundation/change_notifier';
 import { devLog } from '../foundation/dev_log';
 import { showModalBottomSheet, useNavigator, useRoute, type NavigatorState } from '../foundation/navigator';
 import { VantorelFonts } from '../design_system/src/theme/vantorel_fonts';
-import { assetUrl } from '../design_system/src/utils/asset_url';
+import { RoundAssetIcon } from './round_asset_icon';
 import { LocaleManager } from '../services/locale_manager';
 import { TintedAssetIcon } from './tinted_asset_icon';
 import './option_bottom_sheet.css';
@@ -141,7 +140,7 @@ function OptionRow({
       aria-current={selected ? 'true' : undefined}
       onClick={onTap}
     >
-      {item.iconAsset && <RowIcon asset={item.iconAsset} />}
+      {item.iconAsset && <RoundAssetIcon asset={item.iconAsset} testId="option-icon" />}
       <span className="vt-option-sheet__text">
         {item.emphasis === undefined || item.emphasis === null ? (
           <span style={text16('#111827')}>{item.label}</span>
@@ -164,23 +163,5 @@ function OptionRow({
         />
       ) : null}
     </button>
-  );
-}
-
-/** A round 36 × 36 icon; the box stays empty until the picture has loaded. */
-function RowIcon({ asset }: { asset: string }) {
-  const [loaded, setLoaded] = useState(false);
-  return (
-    <span className="vt-option-sheet__icon" data-testid="option-icon">
-      <img
-        src={assetUrl(asset)}
-        alt=""
-        width={36}
-        height={36}
-        draggable={false}
-        style={{ opacity: loaded ? 1 : 0 }}
-        onLoad={() => setLoaded(true)}
-      />
-    </span>
   );
 }

@@ -12,7 +12,7 @@ import { addPostFrameCallback } from '../foundation/post_frame';
 import { showDialog, usePopScope, useRoute, type NavigatorState } from '../foundation/navigator';
 import { useMounted } from '../foundation/use_mounted';
 import { VantorelFonts } from '../design_system/src/theme/vantorel_fonts';
-import { assetUrl } from '../design_system/src/utils/asset_url';
+import { RoundAssetIcon } from '../components/round_asset_icon';
 import { useAppLocalizations } from '../l10n/app_localizations';
 import { SharedPreferences } from '../platform/preferences';
 import { LocaleManager, LocaleManagerKeys } from '../services/locale_manager';
@@ -111,7 +111,7 @@ export function RegionConfirmDialog() {
                   aria-pressed={isSelected}
                   onClick={() => setSelected(dialCode)}
                 >
-                  {flag && <FlagIcon asset={flag} />}
+                  {flag && <RoundAssetIcon asset={flag} testId="region-confirm-flag" />}
                   <span className="vt-region-confirm__name" {...text({ fontSize: 16, color: '#333333' })}>
                     {PhoneCountryList.itemForDialCode(dialCode).displayName(localeManager)}
                   </span>
@@ -140,24 +140,6 @@ export function RegionConfirmDialog() {
         {l10n.common_confirm}
       </button>
     </div>
-  );
-}
-
-/** A round 36 × 36 flag; the box stays empty until the picture has loaded. */
-function FlagIcon({ asset }: { asset: string }) {
-  const [loaded, setLoaded] = useState(false);
-  return (
-    <span className="vt-region-confirm__flag" data-testid="region-confirm-flag">
-      <img
-        src={assetUrl(asset)}
-        alt=""
-        width={36}
-        height={36}
-        draggable={false}
-        style={{ opacity: loaded ? 1 : 0 }}
-        onLoad={() => setLoaded(true)}
-      />
-    </span>
   );
 }
 
