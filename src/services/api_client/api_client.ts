@@ -20,7 +20,9 @@
  *   ApiClient.prototype.getWallet = async function (this: ApiClient) { ... };
  *
  * Every module in ./endpoints/ (tests excluded) is loaded by ./index.ts, so code outside this folder
- * imports from the folder (`import { ApiClient } from '../services/api_client'`), never from this file.
+ * imports from the folder (`import { ApiClient } from '../services/api_client'`). The one exception is
+ * the start-up path before the first frame, which imports this core file directly so that the endpoint
+ * modules load later (src/services/shell_dependencies.ts); it calls no endpoint method.
  * ./endpoints/session_endpoints.ts is the worked example.
  *
  * Helpers for endpoint methods: `this.http` (the shared axios instance, base address origin + "/api"),
