@@ -16,6 +16,7 @@ import { AppInfo, FakeAppInfo } from './app_info';
 import { FakeNetworkStatus, NetworkStatus } from './network_status';
 import { FakeHostLookup, HostLookup } from './host_lookup';
 import { FakeSmsCodeRetriever, SmsCodeRetriever } from './sms_code_retriever';
+import { FakeGoogleSignIn, GoogleSignIn } from './google_sign_in';
 import { AnalyticsService } from '../services/analytics_service';
 import { ActivityHeartbeatService } from '../services/activity_heartbeat_service';
 import { OsInfoReader } from '../services/os_info_reader';
@@ -35,6 +36,8 @@ export interface PlatformFakes {
   hostLookup: FakeHostLookup;
   /** Incoming SMS codes for the code input's autofill. */
   smsCodeRetriever: FakeSmsCodeRetriever;
+  /** The device's Google account sign-in. */
+  googleSignIn: FakeGoogleSignIn;
   preferences: MemoryPreferencesBackend;
   secureStorage: MemorySecureStorage;
   channels: FakeMethodChannels;
@@ -54,6 +57,7 @@ export function installPlatformFakes(initialPreferences: Record<string, string> 
     networkStatus: new FakeNetworkStatus(),
     hostLookup: new FakeHostLookup(),
     smsCodeRetriever: new FakeSmsCodeRetriever(),
+    googleSignIn: new FakeGoogleSignIn(),
     preferences: new MemoryPreferencesBackend(initialPreferences),
     secureStorage: new MemorySecureStorage(),
     channels: new FakeMethodChannels(),
@@ -74,6 +78,7 @@ export function installPlatformFakes(initialPreferences: Record<string, string> 
   NetworkStatus.setBackendForTesting(fakes.networkStatus);
   HostLookup.setBackendForTesting(fakes.hostLookup);
   SmsCodeRetriever.setBackendForTesting(fakes.smsCodeRetriever);
+  GoogleSignIn.setBackendForTesting(fakes.googleSignIn);
   // Device identity and analytics keep process-wide state (queue, flush timer, caches): start each test fresh.
   AnalyticsService.resetForTesting();
   ActivityHeartbeatService.resetForTesting();

@@ -2,6 +2,7 @@ import type { RequestHandler } from 'msw';
 import { demoHandlers } from './demo';
 import { authHandlers } from './auth';
 import { signInCompletionHandlers } from './sign_in_completion';
+import { signInEmailGoogleHandlers } from './sign_in_email_google';
 import { userHandlers } from './user';
 import { walletConfigHandlers } from './wallet_config';
 import { metricsHandlers } from './metrics';
@@ -16,6 +17,7 @@ export const handlers: RequestHandler[] = [
   ...walletConfigHandlers,
   ...authHandlers,
   ...signInCompletionHandlers,
+  ...signInEmailGoogleHandlers,
   ...productHandlers,
   ...productDataHandlers,
 ];
