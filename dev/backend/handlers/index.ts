@@ -2,6 +2,7 @@ import type { RequestHandler } from 'msw';
 import { demoHandlers } from './demo';
 import { authHandlers } from './auth';
 import { signInCompletionHandlers } from './sign_in_completion';
+import { signInFormHandlers } from './sign_in_forms';
 import { signInEmailGoogleHandlers } from './sign_in_email_google';
 import { userHandlers } from './user';
 import { walletConfigHandlers } from './wallet_config';
@@ -17,6 +18,7 @@ export const handlers: RequestHandler[] = [
   ...walletConfigHandlers,
   ...authHandlers,
   ...signInCompletionHandlers,
+  ...signInFormHandlers,
   ...signInEmailGoogleHandlers,
   ...productHandlers,
   ...productDataHandlers,
