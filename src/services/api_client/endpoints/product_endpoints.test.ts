@@ -432,6 +432,13 @@ const rows: Row[] = [
     nothing: isNull,
     wrongTypes: { success: true, data: { enriched: 'yes' } },
   },
+  {
+    name: 'getWallet',
+    path: '/v1/users/me/wallet',
+    call: (c) => c.getWallet(),
+    nothing: isNull,
+    wrongTypes: { success: true, data: { balance: 'lots' } },
+  },
 ];
 
 const breakages: Array<[string, (row: Row) => void]> = [
