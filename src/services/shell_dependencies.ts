@@ -115,7 +115,13 @@ export function defaultStartupDeps(runApp: () => void): StartupDeps {
       }
     },
     initDeepLinks: () => ZedadLinkService.instance.initialize(),
-    initApiClient: () => ApiClient.ensureInitialized(),
+    // Once the origin is known the remaining steps mostly wait on the network; the code the splash
+    // needs next (session restore, the main navigator) starts loading in that time.
+    initApiClient: async () => {
+      await ApiClient.ensureInitialized();
+      void sessionRestore.load().catch(() => {});
+      void mainNavigator.load().catch(() => {});
+    },
     tryDeferredInviteMatch: () => ZedadLinkService.instance.tryDeferredServerMatch(),
     initRebateDisplayConfig: () => RebateDisplayConfig.instance.init(),
     initPddFeatureConfig: () => PddFeatureConfig.instance.init(),
