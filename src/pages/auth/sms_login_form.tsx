@@ -1,0 +1,273 @@
+/**
+ * The SMS-code form of the sign-in page: the user enters a phone number, the backend sends a one-time
+ * code, and the code verification page takes over. Two roads share it:
+ * - sign-in (`login`): the agreement must be ticked first (else the agreement dialog asks), a link
+ *   switches to the password form;
+ * - the bind-phone step of a Google or Apple sign-in: no agreement, no password link, the code is sent
+ *   for the bind purpose and the button reads "下一步".
+ *
+ * The form is busy from the send until the code page is closed again, so one send runs at a time. Every
+ * failure is an error toast while the form is shown; the typed number and the dial code stay.
+ */
+import { useEffect, useRef, useState } from 'react';
+import { AgreementCheckbox } from '../../components/agreement_checkbox';
+import { showAgreementPopup } from '../../components/agreement_popup';
+import { AppToast } from '../../components/app_toast';
+import { TintedAssetIcon } from '../../components/tinted_asset_icon';
+import { addPostFrameCallback } from '../../foundation/post_frame';
+import { PageRoute, useNavigator } from '../../foundation/navigator';
+import { useMounted } from '../../foundation/use_mounted';
+import { useAppLocalizations } from '../../l10n/app_localizations';
+import { AgreementCheckboxService } from '../../services/agreement_checkbox_service';
+import { ApiClient } from '../../services/api_client';
+import type { SmsCodePurpose } from '../../services/api_client/endpoints/sign_in_form_endpoints';
+import { SignInFailureCode } from '../../services/sign_in_completion';
+import { SmsSendGuard } from '../../services/sms_send_guard';
+import { smsResendSecondsFromResponse } from '../../utils/sms_resend_seconds';
+import { formatAuthApiError } from './auth_api_error';
+import { isBindFlow, PhoneAuthFlow, VerifyCodeResult } from './code_verification_args';
+import { CountryPickerSheet } from './country_picker_page';
+import { LoginButton } from './login_button';
+import { PhoneNumberRow } from './phone_number_row';
+import { initialPhoneOf, type SwitchFormCallback } from './sign_in_form_shared';
+import { verifyCodeRoute } from './verify_code_page';
+import './sign_in_form.css';
+
+/** Fewest digits of a national number that the code is sent to. */
+export const minSmsNationalNumberLength = 7;
+/** Most digits of a national number. */
+export const maxSmsNationalNumberLength = 15;
+
+/** Fixed texts of the bind road. */
+export const BindRoadText = Object.freeze({
+  phoneInvalid: '请输入有效的手机号码',
+  sendFailed: '发送失败',
+  cooldown: (seconds: number) => `发送过于频繁，请 ${seconds} 秒后再试`,
+});
+
+export interface SmsLoginFormProps {
+  /** The page's switch to the password form. */
+  onSwitchToPassword: SwitchFormCallback;
+  inviteCode?: string | null;
+  flow: PhoneAuthFlow;
+  bindToken?: string | null;
+  /** Pre-fill from the page (sign-in road only). */
+  initialDialCode?: string | null;
+  initialNationalNumber?: string | null;
+}
+
+export function SmsLoginForm({
+  onSwitchToPassword,
+  inviteCode = null,
+  flow,
+  bindToken = null,
+  initialDialCode = null,
+  initialNationalNumber = null,
+}: SmsLoginFormProps) {
+  const l10n = useAppLocalizations();
+  const navigator = useNavigator();
+  const mounted = useMounted();
+  const bind = isBindFlow(flow);
+  const [initial] = useState(() => initialPhoneOf(initialDialCode, initialNationalNumber));
+  const [dialCode, setDialCode] = useState(initial.dialCode);
+  const [flag, setFlag] = useState(initial.flag);
+  const [phone, setPhone] = useState(initial.nationalNumber);
+  const [agreed, setAgreed] = useState(false);
+  const [busy, setBusy] = useState(false);
+  const busyRef = useRef(false);
+  const inputRef = useRef<HTMLInputElement>(null);
+  // The latest values, for the steps that run after an await.
+  const latest = useRef({ dialCode, phone });
+  latest.current = { dialCode, phone };
+
+  useEffect(
+    () =>
+      addPostFrameCallback(() => {
+        inputRef.current?.focus();
+        void AgreementCheckboxService.isChecked.then((checked) => {
+          if (mounted()) setAgreed(checked);
+        });
+      }),
+    [mounted],
+  );
+
+  const showError = (text: string) => AppToast.showError(mounted, text);
+
+  const setBusyFlag = (value: boolean) => {
+    busyRef.current = value;
+    if (mounted()) setBusy(value);
+  };
+
+  const focusPhoneInputWithSelection = () => {
+    const input = inputRef.current;
+    if (!input) return;
+    input.focus();
+    input.setSelectionRange(0, input.value.length);
+  };
+
+  const showPhoneExistsAndRefocus = () => {
+    showError(l10n.auth_phone_exists);
+    focusPhoneInputWithSelection();
+  };
+
+  /** Sends the code and opens the code page; both roads, told apart by `bind`. */
+  const getCode = async () => {
+    const { dialCode: code, phone: typed } = latest.current;
+    const number = typed.trim();
+    if (number.length === 0) {
+      showError(l10n.auth_phone_required);
+      return;
+    }
+    if (number.length < minSmsNationalNumberLength || number.length > maxSmsNationalNumberLength) {
+      showError(bind ? BindRoadText.phoneInvalid : l10n.auth_phone_invalid);
+      return;
+    }
+    if (busyRef.current) return;
+    setBusyFlag(true);
+    try {
+      const cooldown = await SmsSendGuard.remainingCooldownSeconds();
+      if (cooldown !== null) {
+        showError(bind ? BindRoadText.cooldown(cooldown) : l10n.auth_sms_send_too_frequent);
+        setBusyFlag(false);
+        return;
+      }
+      const purpose: SmsCodePurpose = !bind
+        ? 'login'
+        : flow === PhoneAuthFlow.bindGoogle
+          ? 'bind_google'
+          : 'bind_apple';
+      const answer = await new ApiClient().sendSmsCode(
+        `${code}${number}`,
+        code === '+86',
+        ApiClient.preferredLocaleTag(),
+        purpose,
+      );
+      if (!mounted()) return;
+      if (!answer.success) {
+        if (!bind && answer.code === SignInFailureCode.phoneNotRegistered) {
+          showError(l10n.auth_phone_not_registered);
+          focusPhoneInputWithSelection();
+        } else if (bind && answer.code === SignInFailureCode.phoneExists) {
+          showPhoneExistsAndRefocus();
+        } else {
+          await SmsSendGuard.recordFailure();
+          const fallback = bind ? BindRoadText.sendFailed : l10n.auth_sms_send_too_frequent;
+          showError(formatAuthApiError(answer.error, l10n, { fallback }));
+        }
+        setBusyFlag(false);
+        return;
+      }
+      await SmsSendGuard.recordSuccess();
+      const result = await navigator.push(
+        verifyCodeRoute({
+          phone: number,
+          countryCode: code,
+          inviteCode,
+          flow,
+          bindToken: bind ? bindToken : null,
+          codeSent: true,
+          resendSeconds: smsResendSecondsFromResponse(answer.data),
+        }),
+      );
+      if (!mounted()) return;
+      if (!bind && result === VerifyCodeResult.phoneNotRegistered) {
+        showError(l10n.auth_phone_not_registered);
+        focusPhoneInputWithSelection();
+      } else if (bind && result === VerifyCodeResult.phoneExists) {
+        showPhoneExistsAndRefocus();
+      }
+      setBusyFlag(false);
+    } catch {
+      if (!mounted()) return;
+      await SmsSendGuard.recordFailure().catch(() => {});
+      // A thrown error carries a developer text (a type or storage error), never one for the user.
+      showError(
+        bind
+          ? formatAuthApiError(null, l10n, { fallback: BindRoadText.sendFailed })
+          : l10n.offline_list_load_failed,
+      );
+      setBusyFlag(false);
+    }
+  };
+
+  const showPopup = async () => {
+    const choice = await showAgreementPopup(navigator, { withPrivacyPolicy: true });
+    if (!mounted()) return;
+    if (choice === 'agree') {
+      setAgreed(true);
+      await AgreementCheckboxService.setChecked(true);
+      if (mounted()) await getCode();
+    } else if (choice === 'disagree') {
+      inputRef.current?.focus();
+    }
+  };
+
+  const handleLoginTap = () => {
+    if (bind || agreed) void getCode();
+    else void showPopup();
+  };
+
+  const toggleAgreement = () => {
+    const next = !agreed;
+    setAgreed(next);
+    void AgreementCheckboxService.setChecked(next);
+  };
+
+  const showCountryPicker = () => {
+    void navigator.push(
+      new PageRoute({
+        settings: { name: 'CountryPickerSheet' },
+        builder: () => (
+          <CountryPickerSheet
+            selectedDialCode={dialCode}
+            selectedFlag={flag}
+            onSelected={(pickedCode, pickedFlag) => {
+              if (!mounted()) return;
+              setDialCode(pickedCode);
+              setFlag(pickedFlag);
+            }}
+          />
+        ),
+      }),
+    );
+  };
+
+  return (
+    <div className="vt-sign-in-form" data-testid="sms-login-form" data-flow={flow}>
+      <h1 className="vt-sign-in-form__title vt-weight-600">
+        {bind ? l10n.bind_phone_title : l10n.auth_phone_login_title}
+      </h1>
+      <PhoneNumberRow
+        dialCode={dialCode}
+        onDialCodeTap={showCountryPicker}
+        value={phone}
+        onChange={setPhone}
+        hint={l10n.auth_phone_hint}
+        inputRef={inputRef}
+      />
+      {!bind && (
+        <button
+          type="button"
+          className="vt-sign-in-form__link"
+          data-testid="password-login-link"
+          onClick={() => onSwitchToPassword({ countryCode: dialCode, localPhone: phone })}
+        >
+          <TintedAssetIcon asset="assets/icons/password_login.svg" width={18} height={18} color="#525252" />
+          密码登录
+        </button>
+      )}
+      <div className="vt-sign-in-form__button">
+        <LoginButton
+          label={bind ? l10n.auth_next_step : l10n.auth_send_code}
+          loading={busy}
+          onTap={busy ? null : handleLoginTap}
+        />
+      </div>
+      {!bind && (
+        <div className="vt-sign-in-form__agreement">
+          <AgreementCheckbox agreed={agreed} onToggle={toggleAgreement} withPrivacyPolicy />
+        </div>
+      )}
+    </div>
+  );
+}
