@@ -1,7 +1,8 @@
 /**
  * Hooks of the demo build (never in a release build) through which the browser flows play what a
  * phone would do: `pressBack()` delivers an Android back-button press through the same event path as the phone (pop the top route; at the bottom of the stack the app would go to the background, which a
- * browser cannot); `resumeThrottle()` reads the resume-refresh throttle.
+ * browser cannot); `resumeThrottle()` reads the resume-refresh throttle; `logout(tab)` signs out as the
+ * settings' logout button will, landing on the home tab unless another tab is given.
  */
 import { AppEvents } from './platform/app_events';
 import { ResumeRefreshCoordinator } from './services/resume_refresh_coordinator';
@@ -9,6 +10,7 @@ import { ResumeRefreshCoordinator } from './services/resume_refresh_coordinator'
 export interface DemoShellHooks {
   pressBack(): Promise<void>;
   resumeThrottle(): { heavyRefreshSkipped: boolean; pushTokenSyncSkipped: boolean };
+  logout(tab?: number): Promise<void>;
 }
 
 declare global {
@@ -30,6 +32,10 @@ export function installDemoShellHooks(): void {
         heavyRefreshSkipped: throttle.shouldSkipHeavyRefresh(),
         pushTokenSyncSkipped: throttle.shouldSkipPushTokenSync(),
       };
+    },
+    async logout(tab = 0) {
+      const { LoginNavigation } = await import('./services/login_navigation');
+      await LoginNavigation.logOut(tab);
     },
   };
 }

@@ -14,16 +14,24 @@ import { createGlobalKey, useGlobalKeyState, type GlobalKey } from '../foundatio
 import { PageRoute, useNavigator, type NavigatorState } from '../foundation/navigator';
 import { markFirstScreenPainted } from '../foundation/perf_marks';
 import { addPostFrameCallback } from '../foundation/post_frame';
+import { AppSettings } from '../config/app_settings';
 import { useAppLocalizations } from '../l10n/app_localizations';
+import { rootNavigatorKey } from '../navigator_keys';
+import { GoogleSignIn } from '../platform/google_sign_in';
 import { Haptics } from '../platform/haptics';
+import { AccountDeletionPendingService } from '../services/account_deletion_pending_service';
 import { AnalyticsService } from '../services/analytics_service';
 import { ApiClient } from '../services/api_client';
+import { AppIconBadgeService } from '../services/app_icon_badge_service';
 import { AuthFlowCoordinator } from '../services/auth_flow_coordinator';
 import { BioSetupCoordinator } from '../services/bio_setup_coordinator';
+import { ClipboardContentCooldown } from '../services/clipboard_content_cooldown';
+import { ClipboardLoginPendingService } from '../services/clipboard_login_pending_service';
 import { LocaleManager } from '../services/locale_manager';
 import { NotificationUnreadNotifier } from '../services/notification_unread_notifier';
 import { PddAuthDeepLinkService } from '../services/pdd_auth_deep_link_service';
 import { PddBindGate } from '../services/pdd_bind_gate';
+import { PerUserCaches } from '../services/per_user_caches';
 import { PostLoginExperienceGate } from '../services/post_login_experience_gate';
 import { PostLoginOnboarding } from '../services/post_login_onboarding';
 import { PushNotificationService } from '../services/push_notification_service';
@@ -165,8 +173,16 @@ export class MainNavigatorState {
 
   private async afterSessionRestore(): Promise<void> {
     this.notifyLoggedIn();
-    if (this.mounted) await PostLoginOnboarding.navigateAfterSessionRestore(this.navigator);
-    PostLoginExperienceGate.instance.end();
+    try {
+      if (this.mounted)
+        await PostLoginOnboarding.navigateAfterSessionRestore({
+          navigator: this.navigator,
+          mounted: () => this.mounted,
+        });
+    } finally {
+      // Closed whatever the prompts did, so popups and resume work never stay held back.
+      PostLoginExperienceGate.instance.end();
+    }
     if (!this.mounted) return;
     await this.refreshLoginStatus({ skipBiometric: true });
     await homePageKey.currentState?.restorePendingClipboardAfterLogin();
@@ -470,4 +486,79 @@ export function MainNavigator(props: MainNavigatorProps) {
       />
     </div>
   );
+}
+
+// ---- login and logout navigation ----
+// After a sign-in or a sign-out the app lands on the shell in a consistent state: every page above it is
+// gone, the shell and its tab pages know the new login state, and the flows waiting for the change carry
+// on. Steps that reach a page through its key are skipped when that page has no state.
+
+/**
+ * Lands on the shell's home tab after a sign-in and its prompts: closes the post-login gate, removes
+ * every page above the shell (or replaces the whole stack with a new shell when there is none), and after
+ * the next frame refreshes the login state and offers what was waiting for the sign-in.
+ */
+export function replaceWithMainNavigatorAfterAuth(): void {
+  const root = rootNavigatorKey.currentState;
+  if (!root) return;
+  PostLoginExperienceGate.instance.end();
+  const shell = mainNavigatorKey.currentState;
+  if (!shell) {
+    // The new shell reads the login state itself when it starts.
+    void root.pushAndRemoveUntil(
+      new PageRoute({
+        settings: { name: 'MainNavigator' },
+        builder: () => <MainNavigator initialTabIndex={0} sessionRestored={false} pendingInviteCode={null} />,
+      }),
+      () => false,
+    );
+  } else {
+    root.popUntil((route) => route.isFirst);
+    shell.notifyLoggedIn();
+    shell.switchToTab(TabIndex.home);
+  }
+  addPostFrameCallback(() =>
+    start('afterAuthRefresh', async () => {
+      await mainNavigatorKey.currentState?.refreshLoginStatus();
+      await homePageKey.currentState?.restorePendingClipboardAfterLogin();
+    }),
+  );
+}
+
+/** Signs the device's Google account client out; every failure is ignored. */
+async function signOutGoogleSilently(): Promise<void> {
+  try {
+    await GoogleSignIn.configure({ scopes: [], serverClientId: AppSettings.googleServerClientId });
+    await GoogleSignIn.signOut();
+  } catch {
+    // nothing to sign out, or no Google services on this device
+  }
+}
+
+/**
+ * Lands on tab `tab` after the caller's own logout work (the stored session is gone by then): pauses
+ * background work for the logout grace, forgets what belonged to the signed-out user (deletion state,
+ * clipboard memory and cooldowns, the Google account, the per-user caches and the icon badge), removes
+ * every page above the shell, and shows the signed-out shell.
+ */
+export async function finishLogoutNavigation(tab: number): Promise<void> {
+  AuthFlowCoordinator.instance.beginLogoutGrace();
+  AccountDeletionPendingService.instance.clearOnLogout();
+  const clipboard = ClipboardLoginPendingService.instance;
+  clipboard.heldContent = null;
+  clipboard.rememberedContent = null;
+  ClipboardContentCooldown.clear();
+  start('Google sign-out', () => signOutGoogleSilently());
+  // Cleared here whether or not the profile page has a state, before any tab can show them again.
+  await PerUserCaches.clearAll();
+  start('AppIconBadgeService.clear', () => AppIconBadgeService.instance.clear());
+  const root = rootNavigatorKey.currentState;
+  if (!root) return;
+  root.popUntil((route) => route.isFirst);
+  const shell = mainNavigatorKey.currentState;
+  if (!shell) return;
+  shell.notifyLoggedOut();
+  shell.switchToTab(tab);
+  profilePageKey.currentState?.resetForLogout();
+  await shell.refreshLoginStatus({ skipBiometric: true });
 }
