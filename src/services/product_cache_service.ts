@@ -1,0 +1,550 @@
+/**
+ * Product data kept on the device so that screens paint at once and refresh in the background: the first
+ * page of each home feed (Taobao, Pinduoduo, Shopee), the hot search keywords, search results for a short
+ * time and the search history; plus the cache size and clear-all of the settings page.
+ *
+ * Everything lives in the preferences store as JSON texts with a few integer keys beside them. None of it
+ * is scoped by user: the feeds, keywords and results are the same public product data for everyone, and
+ * the cashback of a card is computed from the signed-in user's ratio only when it is drawn.
+ *
+ * Public API (all feed, keyword, search and history routines are static and asynchronous):
+ *   saveTaobaoProducts(products, minId) / savePddProducts(products, offset) / saveShopeeProducts(products, minId)
+ *       → Promise<boolean>: true when every write reached the store (a failed write is kept in memory).
+ *   getTaobaoProducts() / getPddProducts() / getShopeeProducts() → Promise<list>: empty when the list is
+ *       absent, empty, older than 30 days or unreadable. Decoded in a short-lived worker where one can run.
+ *   getHotKeywords() → Promise<string[] | null>; saveHotKeywords(keywords) → Promise<boolean>;
+ *   getDefaultHotKeywordsIfAllowed() → Promise<string[] | null>: the built-ins until a list was ever saved.
+ *   saveSearchResults(query, items) → Promise<boolean>; getSearchResults(query) → Promise<list | null>
+ *       (null when absent, empty, older than 1 hour or unreadable); searchCacheKey(query) → string.
+ *   getSearchHistory() → Promise<string[]>; saveSearchHistory(list) → Promise<boolean>; clearSearchHistory().
+ *   new ProductCacheService(options?).getCacheSize() → Promise<string> ("512 B", "3.4 KB", "1.2 MB");
+ *   new ProductCacheService(options?).clearAllCache() → Promise<void>.
+ */
+import { devLog } from '../foundation/dev_log';
+import { SharedPreferences } from '../platform/preferences';
+import type { PddProduct } from './api_client/models/pdd_product';
+import { SearchTaobaoProduct } from './api_client/models/search_taobao_product';
+import type { TaobaoProduct } from './api_client/models/taobao_product';
+import type { JsonMap } from './api_client/models/json_read';
+import {
+  decodeProductFeed,
+  productsFromFields,
+  type ProductFeedDecodeReply,
+  type ProductFeedKind,
+} from './product_feed_decoder';
+
+// ---------------------------------------------------------------------------------------------------------
+// Keys and limits
+
+export const TB_PRODUCTS_CACHE_KEY = 'tb_products_cache';
+export const TB_MIN_ID_KEY = 'tb_min_id';
+export const TB_CACHE_TIME_KEY = 'tb_cache_time';
+export const PDD_PRODUCTS_CACHE_KEY = 'pdd_products_cache_v3';
+export const PDD_MIN_ID_KEY = 'pdd_min_id';
+export const PDD_CACHE_TIME_KEY = 'pdd_cache_time';
+export const SHOPEE_PRODUCTS_CACHE_KEY = 'shopee_products_cache_v1';
+export const SHOPEE_MIN_ID_KEY = 'shopee_min_id';
+export const SHOPEE_CACHE_TIME_KEY = 'shopee_cache_time';
+export const HOT_KEYWORDS_CACHE_KEY = 'hot_keywords_cache_v3';
+export const HOT_KEYWORDS_DEFAULT_SAVED_KEY = 'hot_keywords_default_saved';
+export const SEARCH_HISTORY_CACHE_KEY = 'search_history_cache';
+export const SEARCH_CACHE_PREFIX = 'search_cache_';
+export const SEARCH_META_PREFIX = 'search_meta_';
+
+/** A feed list older than this counts as absent. */
+export const FEED_CACHE_MAX_AGE_MS = 2_592_000_000;
+/** Search results older than this count as absent. */
+export const SEARCH_CACHE_MAX_AGE_MS = 3_600_000;
+
+export const DEFAULT_HOT_KEYWORDS: readonly string[] = [
+  '羽絨服',
+  '新手機',
+  '護手霜',
+  '洗衣液',
+  '零食大禮包',
+  '運動鞋',
+  '面膜',
+  '床上用品',
+];
+
+/** Keys whose stored text counts toward the cache size (two are keys of earlier releases). */
+const SIZED_KEYS = [
+  PDD_PRODUCTS_CACHE_KEY,
+  TB_PRODUCTS_CACHE_KEY,
+  SHOPEE_PRODUCTS_CACHE_KEY,
+  'cached_favorites',
+  'cached_browsing_history',
+] as const;
+
+/** Keys removed by clear-all, in this order; several are keys of earlier releases no longer written. */
+const CLEARED_KEYS = [
+  PDD_PRODUCTS_CACHE_KEY,
+  'pdd_products_cache',
+  'pdd_products_cache_v2',
+  'pdd_home_open_min_id',
+  TB_PRODUCTS_CACHE_KEY,
+  SHOPEE_PRODUCTS_CACHE_KEY,
+  PDD_MIN_ID_KEY,
+  TB_MIN_ID_KEY,
+  SHOPEE_MIN_ID_KEY,
+  PDD_CACHE_TIME_KEY,
+  TB_CACHE_TIME_KEY,
+  SHOPEE_CACHE_TIME_KEY,
+  'cached_favorites',
+  'cached_browsing_history',
+] as const;
+
+interface FeedKeys {
+  list: string;
+  cursor: string;
+  time: string;
+}
+
+const FEED_KEYS: Record<ProductFeedKind, FeedKeys> = {
+  taobao: { list: TB_PRODUCTS_CACHE_KEY, cursor: TB_MIN_ID_KEY, time: TB_CACHE_TIME_KEY },
+  pdd: { list: PDD_PRODUCTS_CACHE_KEY, cursor: PDD_MIN_ID_KEY, time: PDD_CACHE_TIME_KEY },
+  shopee: { list: SHOPEE_PRODUCTS_CACHE_KEY, cursor: SHOPEE_MIN_ID_KEY, time: SHOPEE_CACHE_TIME_KEY },
+};
+
+// ---------------------------------------------------------------------------------------------------------
+// Records
+
+/** One search as the search page describes it. */
+export interface SearchCacheQuery {
+  keyword: string;
+  /** The search page's platform text. */
+  platform: string;
+  /** The search page's sort type; empty by default. */
+  sortType?: string;
+  /** The search page's sort order; "asc" by default. */
+  sortOrder?: string;
+  couponOnly: boolean;
+}
+
+const orNull = (value: string | undefined): string | null => value ?? null;
+
+export function taobaoFeedRecord(p: TaobaoProduct): JsonMap {
+  return {
+    itemid: p.itemid,
+    itempic: p.itempic,
+    itemtitle: p.itemtitle,
+    itemshorttitle: p.itemshorttitle,
+    itemdesc: p.itemdesc,
+    itemprice: p.itemprice,
+    itemendprice: p.itemendprice,
+    itemsale: p.itemsale,
+    couponmoney: p.couponmoney,
+    tkmoney: p.tkmoney,
+    shoptype: p.shoptype,
+    shopname: p.shopname,
+    couponurl: orNull(p.couponurl),
+    activityid: orNull(p.activityid),
+    couponstarttime: orNull(p.couponstarttime),
+    couponendtime: orNull(p.couponendtime),
+    couponexplain: orNull(p.couponexplain),
+    tkrates: orNull(p.tkrates),
+    tkmoney_full: orNull(p.tkmoneyFull),
+    coupon_condition: orNull(p.couponCondition),
+    couponsurplus: orNull(p.couponsurplus),
+    couponnum: orNull(p.couponnum),
+    min_buy: orNull(p.minBuy),
+    guide_article: orNull(p.guideArticle),
+    userid: orNull(p.userid),
+    sellernick: orNull(p.sellernick),
+    taobao_image: [...p.taobaoImage],
+  };
+}
+
+export function shopeeFeedRecord(p: TaobaoProduct): JsonMap {
+  return {
+    itemid: p.itemid,
+    itempic: p.itempic,
+    itemtitle: p.itemtitle,
+    itemshorttitle: p.itemshorttitle,
+    itemprice: p.itemprice,
+    itemendprice: p.itemendprice,
+    itemsale: p.itemsale,
+    couponmoney: p.couponmoney,
+    tkmoney: p.tkmoney,
+    shoptype: p.shoptype,
+    shopname: p.shopname,
+    itemurl: orNull(p.itemurl),
+    platform: 'shopee',
+    is_preferred: p.isPreferred,
+    has_lowest_price_guarantee: p.hasLowestPriceGuarantee,
+  };
+}
+
+export function pddFeedRecord(p: PddProduct): JsonMap {
+  return {
+    itemId: p.itemId,
+    itemPic: p.itemPic,
+    goodsName: p.goodsName,
+    itemPrice: p.itemPrice,
+    itemEndPrice: p.itemEndPrice,
+    itemSale: p.itemSale,
+    couponMoney: p.couponMoney,
+    commission: p.commission,
+    couponstarttime: orNull(p.couponStartTime),
+    couponendtime: orNull(p.couponEndTime),
+    shopName: p.shopName,
+    brandName: p.brandName,
+    goodsSign: p.goodsSign,
+    promotionRate: p.promotionRate,
+  };
+}
+
+export function searchResultRecord(p: SearchTaobaoProduct): JsonMap {
+  return {
+    itemId: p.itemId,
+    itemPic: p.itemPic,
+    goodsName: p.goodsName,
+    itemShortTitle: p.itemShortTitle,
+    itemDesc: p.itemDesc,
+    itemPrice: p.itemPrice,
+    itemEndPrice: p.itemEndPrice,
+    itemSale: p.itemSale,
+    couponMoney: p.couponMoney,
+    commission: p.commission,
+    shopType: p.shopType,
+    shopName: p.shopName,
+    couponUrl: orNull(p.couponUrl),
+    activityId: orNull(p.activityId),
+    couponStartTime: orNull(p.couponStartTime),
+    couponEndTime: orNull(p.couponEndTime),
+    couponCondition: orNull(p.couponCondition),
+    tkrates: orNull(p.tkrates),
+    tkmoney: orNull(p.tkmoney),
+    coupon_num: orNull(p.couponNum),
+    platform: orNull(p.platform),
+    taobaoImage: orNull(p.taobaoImage),
+  };
+}
+
+/**
+ * A hash of the keyword that is the same on every run: 31-based over the UTF-16 code units in 32-bit
+ * arithmetic, as its absolute value.
+ */
+export function keywordHash(text: string): number {
+  let h = 0;
+  for (let i = 0; i < text.length; i++) h = (Math.imul(h, 31) + text.charCodeAt(i)) | 0;
+  return Math.abs(h);
+}
+
+/** `_formatBytes`: "512 B", "1.5 KB", "1.0 MB". */
+export function formatCacheBytes(bytes: number): string {
+  if (bytes < 1024) return `${Math.trunc(bytes)} B`;
+  if (bytes > 1_048_575) return `${(bytes / 1_048_576).toFixed(1)} MB`;
+  return `${(bytes / 1024).toFixed(1)} KB`;
+}
+
+// ---------------------------------------------------------------------------------------------------------
+// Decoding feeds off the UI thread
+
+/** A started decode worker: the part of `Worker` used here. */
+export interface FeedDecodeWorker {
+  onmessage: ((event: MessageEvent<ProductFeedDecodeReply>) => void) | null;
+  onerror: ((event: ErrorEvent) => void) | null;
+  onmessageerror: ((event: MessageEvent) => void) | null;
+  postMessage(message: unknown): void;
+  terminate(): void;
+}
+
+/** Starts one decode worker, or gives null where none can run (jsdom, a WebView without workers). */
+export type FeedDecodeWorkerFactory = () => Promise<FeedDecodeWorker | null>;
+
+const defaultWorkerFactory: FeedDecodeWorkerFactory = async () => {
+  if (typeof Worker !== 'function') return null;
+  const { default: DecodeWorker } = await import('./product_feed_decode_worker?worker');
+  return new DecodeWorker();
+};
+
+/** The feed list decoded in a worker; on the calling thread when no worker starts or the worker fails. */
+async function decodeFeed(
+  kind: ProductFeedKind,
+  text: string,
+  factory: FeedDecodeWorkerFactory,
+): Promise<TaobaoProduct[] | PddProduct[]> {
+  let worker: FeedDecodeWorker | null = null;
+  try {
+    worker = await factory();
+  } catch (error) {
+    devLog('[ProductCache] decode worker did not start', { name: 'Vantorel', error });
+  }
+  if (!worker) return decodeProductFeed({ kind, text });
+  const started = worker;
+  const reply = await new Promise<ProductFeedDecodeReply | null>((resolve) => {
+    started.onmessage = (event) => resolve(event.data);
+    // A worker that cannot run (script not loaded, reply not cloneable) is not a corrupt cache.
+    started.onerror = () => resolve(null);
+    started.onmessageerror = () => resolve(null);
+    started.postMessage({ kind, text });
+  }).finally(() => started.terminate());
+  if (reply === null) return decodeProductFeed({ kind, text });
+  if (!reply.ok) throw new TypeError('feed cache is unreadable');
+  return productsFromFields(kind, reply.fields);
+}
+
+// ---------------------------------------------------------------------------------------------------------
+// Settings-page areas
+
+/**
+ * The app's temporary files. `fileSizes` yields the size in bytes of every file, recursively; it yields
+ * nothing when the area does not exist and throws when it cannot be read.
+ */
+export interface TemporaryFilesArea {
+  fileSizes(): AsyncIterable<number>;
+  /** Deletes every file and folder inside the area; the area itself stays. */
+  clearContents(): Promise<void>;
+}
+
+/** The in-app cache of network pictures. */
+export interface NetworkImageCache {
+  clear(): Promise<void>;
+}
+
+/**
+ * The web form of the temporary-files directory: the origin's Cache Storage, where a WebView app keeps
+ * copies of fetched responses. Absent (no sizes) where the browser has none.
+ */
+export const cacheStorageTemporaryFiles: TemporaryFilesArea = {
+  async *fileSizes() {
+    if (typeof caches === 'undefined') return;
+    for (const name of await caches.keys()) {
+      const cache = await caches.open(name);
+      for (const request of await cache.keys()) {
+        const response = await cache.match(request);
+        if (response) yield (await response.blob()).size;
+      }
+    }
+  },
+  async clearContents() {
+    if (typeof caches === 'undefined') return;
+    for (const name of await caches.keys()) await caches.delete(name);
+  },
+};
+
+/**
+ * Pictures are drawn by the WebView from its own HTTP cache, which a page cannot reach; the app keeps no
+ * picture cache of its own, so there is nothing further to empty.
+ */
+export const webViewImageCache: NetworkImageCache = {
+  async clear() {},
+};
+
+export interface ProductCacheServiceOptions {
+  temporaryFiles?: TemporaryFilesArea;
+  imageCache?: NetworkImageCache;
+}
+
+// ---------------------------------------------------------------------------------------------------------
+
+function decodeStringList(text: string | null): string[] | null {
+  if (text === null || text === '') return null;
+  try {
+    const parsed: unknown = JSON.parse(text);
+    if (!Array.isArray(parsed) || !parsed.every((x) => typeof x === 'string')) return null;
+    return parsed;
+  } catch {
+    return null;
+  }
+}
+
+export class ProductCacheService {
+  private static _workerFactory: FeedDecodeWorkerFactory = defaultWorkerFactory;
+
+  /** Replaces how decode workers are started (tests); `null` restores the default. */
+  static setWorkerFactoryForTesting(factory: FeedDecodeWorkerFactory | null): void {
+    this._workerFactory = factory ?? defaultWorkerFactory;
+  }
+
+  private readonly temporaryFiles: TemporaryFilesArea;
+  private readonly imageCache: NetworkImageCache;
+
+  constructor(options: ProductCacheServiceOptions = {}) {
+    this.temporaryFiles = options.temporaryFiles ?? cacheStorageTemporaryFiles;
+    this.imageCache = options.imageCache ?? webViewImageCache;
+  }
+
+  // ----- home feeds
+
+  static saveTaobaoProducts(products: readonly TaobaoProduct[], minId: number): Promise<boolean> {
+    return this.saveFeed('taobao', products.map(taobaoFeedRecord), minId);
+  }
+
+  static savePddProducts(products: readonly PddProduct[], offset: number): Promise<boolean> {
+    return this.saveFeed('pdd', products.map(pddFeedRecord), offset);
+  }
+
+  static saveShopeeProducts(products: readonly TaobaoProduct[], minId: number): Promise<boolean> {
+    return this.saveFeed('shopee', products.map(shopeeFeedRecord), minId);
+  }
+
+  static async getTaobaoProducts(): Promise<TaobaoProduct[]> {
+    return (await this.readFeed('taobao')) as TaobaoProduct[];
+  }
+
+  static async getPddProducts(): Promise<PddProduct[]> {
+    return (await this.readFeed('pdd')) as PddProduct[];
+  }
+
+  /** Shopee records come back through the Taobao reader with their platform "shopee". */
+  static async getShopeeProducts(): Promise<TaobaoProduct[]> {
+    return (await this.readFeed('shopee')) as TaobaoProduct[];
+  }
+
+  /** List text, then cursor, then storing time; each write waited for. True when all reached the store. */
+  private static async saveFeed(kind: ProductFeedKind, records: JsonMap[], cursor: number): Promise<boolean> {
+    const keys = FEED_KEYS[kind];
+    const prefs = await SharedPreferences.getInstance();
+    const listOk = await prefs.setString(keys.list, JSON.stringify(records));
+    const cursorOk = await prefs.setInt(keys.cursor, cursor);
+    const timeOk = await prefs.setInt(keys.time, Date.now());
+    return listOk && cursorOk && timeOk;
+  }
+
+  private static async readFeed(kind: ProductFeedKind): Promise<TaobaoProduct[] | PddProduct[]> {
+    try {
+      const keys = FEED_KEYS[kind];
+      const prefs = await SharedPreferences.getInstance();
+      const storedAt = prefs.getInt(keys.time);
+      if (storedAt !== null && Date.now() - storedAt > FEED_CACHE_MAX_AGE_MS) return [];
+      const text = prefs.getString(keys.list);
+      if (!text) return [];
+      return await decodeFeed(kind, text, this._workerFactory);
+    } catch (error) {
+      devLog(`[ProductCache] ${kind} feed cache unreadable`, { name: 'Vantorel', error });
+      return [];
+    }
+  }
+
+  // ----- hot keywords
+
+  static async getHotKeywords(): Promise<string[] | null> {
+    const prefs = await SharedPreferences.getInstance();
+    return decodeStringList(prefs.getString(HOT_KEYWORDS_CACHE_KEY));
+  }
+
+  static async saveHotKeywords(keywords: readonly string[]): Promise<boolean> {
+    const prefs = await SharedPreferences.getInstance();
+    const listOk = await prefs.setString(HOT_KEYWORDS_CACHE_KEY, JSON.stringify(keywords));
+    const flagOk = await prefs.setBool(HOT_KEYWORDS_DEFAULT_SAVED_KEY, true);
+    return listOk && flagOk;
+  }
+
+  /**
+   * The built-in keywords while no keyword list was ever saved and the keyword cache is absent or empty
+   * (an unreadable cache counts as empty); otherwise null.
+   */
+  static async getDefaultHotKeywordsIfAllowed(): Promise<string[] | null> {
+    const prefs = await SharedPreferences.getInstance();
+    if (prefs.getBool(HOT_KEYWORDS_DEFAULT_SAVED_KEY) === true) return null;
+    const cached = decodeStringList(prefs.getString(HOT_KEYWORDS_CACHE_KEY));
+    if (cached !== null && cached.length > 0) return null;
+    return [...DEFAULT_HOT_KEYWORDS];
+  }
+
+  // ----- search results
+
+  /** "search_cache_" + platform + "_" + sort type + "_" + sort order + "_" + coupon flag + "_" + hash. */
+  static searchCacheKey(query: SearchCacheQuery): string {
+    const sortType = query.sortType ?? '';
+    const sortOrder = query.sortOrder ?? 'asc';
+    const coupon = query.couponOnly ? 'true' : 'false';
+    return `${SEARCH_CACHE_PREFIX}${query.platform}_${sortType}_${sortOrder}_${coupon}_${keywordHash(query.keyword)}`;
+  }
+
+  static async saveSearchResults(
+    query: SearchCacheQuery,
+    items: readonly SearchTaobaoProduct[],
+  ): Promise<boolean> {
+    const key = this.searchCacheKey(query);
+    const prefs = await SharedPreferences.getInstance();
+    const listOk = await prefs.setString(key, JSON.stringify(items.map(searchResultRecord)));
+    const timeOk = await prefs.setInt(SEARCH_META_PREFIX + key, Date.now());
+    return listOk && timeOk;
+  }
+
+  /** Null when absent, empty, older than an hour or unreadable; a missing time does not expire them. */
+  static async getSearchResults(query: SearchCacheQuery): Promise<SearchTaobaoProduct[] | null> {
+    try {
+      const key = this.searchCacheKey(query);
+      const prefs = await SharedPreferences.getInstance();
+      const storedAt = prefs.getInt(SEARCH_META_PREFIX + key);
+      if (storedAt !== null && Date.now() - storedAt > SEARCH_CACHE_MAX_AGE_MS) return null;
+      const text = prefs.getString(key);
+      if (!text) return null;
+      const parsed: unknown = JSON.parse(text);
+      if (!Array.isArray(parsed) || parsed.length === 0) return null;
+      const items: SearchTaobaoProduct[] = [];
+      for (const element of parsed) {
+        if (element === null || typeof element !== 'object' || Array.isArray(element)) return null;
+        items.push(SearchTaobaoProduct.fromJson(element));
+      }
+      return items;
+    } catch {
+      return null;
+    }
+  }
+
+  // ----- search history
+
+  static async getSearchHistory(): Promise<string[]> {
+    const prefs = await SharedPreferences.getInstance();
+    return decodeStringList(prefs.getString(SEARCH_HISTORY_CACHE_KEY)) ?? [];
+  }
+
+  /** Replaces the stored list; the caller decides order and length. */
+  static async saveSearchHistory(history: readonly string[]): Promise<boolean> {
+    const prefs = await SharedPreferences.getInstance();
+    return prefs.setString(SEARCH_HISTORY_CACHE_KEY, JSON.stringify(history));
+  }
+
+  static async clearSearchHistory(): Promise<void> {
+    const prefs = await SharedPreferences.getInstance();
+    await prefs.remove(SEARCH_HISTORY_CACHE_KEY);
+  }
+
+  // ----- settings page
+
+  /**
+   * The stored length of the feed and earlier-release list texts (characters counted as bytes) plus every
+   * temporary file; a temporary area that cannot be read stops the count and keeps the sum so far.
+   */
+  async getCacheSize(): Promise<string> {
+    const prefs = await SharedPreferences.getInstance();
+    let total = 0;
+    for (const key of SIZED_KEYS) total += prefs.getString(key)?.length ?? 0;
+    try {
+      for await (const size of this.temporaryFiles.fileSizes()) total += size;
+    } catch (error) {
+      devLog('[ProductCache] temporary files not readable', { name: 'Vantorel', error });
+    }
+    return formatCacheBytes(total);
+  }
+
+  /**
+   * Removes the feed caches (current and earlier-release keys), every timed search result, empties the
+   * picture cache and the temporary files. Hot keywords and the search history stay. An error of the
+   * picture cache ends the operation with that error; errors of the temporary files are ignored.
+   */
+  async clearAllCache(): Promise<void> {
+    const prefs = await SharedPreferences.getInstance();
+    for (const key of CLEARED_KEYS) await prefs.remove(key);
+    for (const key of prefs.getKeys()) {
+      if (!key.startsWith(SEARCH_META_PREFIX)) continue;
+      await prefs.remove(key);
+      await prefs.remove(key.slice(SEARCH_META_PREFIX.length));
+    }
+    // A result whose time key was never written would otherwise outlive every clear.
+    for (const key of prefs.getKeys()) {
+      if (key.startsWith(SEARCH_CACHE_PREFIX)) await prefs.remove(key);
+    }
+    await this.imageCache.clear();
+    try {
+      await this.temporaryFiles.clearContents();
+    } catch (error) {
+      devLog('[ProductCache] temporary files not cleared', { name: 'Vantorel', error });
+    }
+  }
+}
