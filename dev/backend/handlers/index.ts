@@ -9,6 +9,7 @@ import { walletConfigHandlers } from './wallet_config';
 import { metricsHandlers } from './metrics';
 import { productHandlers } from './products';
 import { productDataHandlers } from './product_data';
+import { homeFeedHandlers } from './home_feed';
 
 /** Every stand-in route; each subsystem's file adds its own list here. */
 export const handlers: RequestHandler[] = [
@@ -22,4 +23,5 @@ export const handlers: RequestHandler[] = [
   ...signInEmailGoogleHandlers,
   ...productHandlers,
   ...productDataHandlers,
+  ...homeFeedHandlers,
 ];

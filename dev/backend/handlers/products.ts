@@ -95,7 +95,7 @@ function pddListItem(p: SeedProduct, origin: string, nowMs: number): Json {
 }
 
 /** A Shopee seed product in lower-case keys (what `TaobaoProduct.fromJson` reads). */
-function shopeeItem(p: SeedProduct, origin: string): Json {
+export function shopeeItem(p: SeedProduct, origin: string): Json {
   const pics = pictures(p, origin);
   return {
     itemid: p.id,
