@@ -1,11 +1,18 @@
 /**
- * The first-order double-cashback eligibility of the signed-in user. The full service fetches the
- * eligibility, the double cards remaining and the buyer rebate ratio. This first form knows no
- * eligibility: it reports not eligible and no cards, and marks itself loaded only for a signed-out
- * user (for whom that answer is the real one).
+ * The signed-in user's double-cashback entitlement (first-order double or a double card), the double
+ * cards left, and the buyer ratio that applies while the entitlement holds; and `estimateDisplayHkd`, the
+ * one routine through which every product card, row and page turns a gross commission into the cashback
+ * figure it shows.
+ *
+ * Refreshed without force at start-up, with force whenever a screen loads the signed-in state; reset at
+ * sign-out. Refreshes are not single-flight: the one that finishes last decides. Listeners are told after
+ * the fields change. Nothing here reports a failure: a failed fetch counts as no entitlement, ratio 0.8.
  */
 import { ChangeNotifier } from '../foundation/change_notifier';
 import { ApiClient } from './api_client/api_client';
+import './api_client/endpoints/feature_config_endpoints';
+import { LocaleManager } from './locale_manager';
+import { RebateDisplayConfig } from './rebate_display_config';
 
 export class FirstOrderDoubleEligibilityService extends ChangeNotifier {
   private static _instance: FirstOrderDoubleEligibilityService | null = null;
@@ -14,22 +21,84 @@ export class FirstOrderDoubleEligibilityService extends ChangeNotifier {
     return (this._instance ??= new FirstOrderDoubleEligibilityService());
   }
 
+  /** A fresh service for the next test (tests). */
+  static resetForTesting(): void {
+    this._instance = null;
+  }
+
+  /** A refresh has completed since start or the last reset. */
+  loaded = false;
+  /** The user holds a double-cashback entitlement. */
   eligible = false;
+  /** The entitlement is the first-order double (else a double card). */
   firstOrderDoubleEligible = false;
   doubleCardsRemaining = 0;
-  loaded = false;
+  /** The buyer's share of the net commission while `eligible` holds. */
+  buyerRebateRatio = 0.8;
+
+  private readonly _api = new ApiClient();
 
   private constructor() {
     super();
   }
 
-  async refresh(_options: { force?: boolean } = {}): Promise<void> {
-    const api = new ApiClient();
-    await api.loadToken();
+  /** Never throws. Signed in, loaded and without `force` it returns at once without notifying. */
+  async refresh(options: { force?: boolean } = {}): Promise<void> {
+    try {
+      await this._api.loadToken();
+    } catch {
+      // An unreadable token store counts as signed out.
+      this._api.accessToken = null;
+    }
+    if (!this._api.hasToken) {
+      this.loaded = true;
+      this.eligible = false;
+      this.firstOrderDoubleEligible = false;
+      this.doubleCardsRemaining = 0;
+      this.notifyListeners();
+      return;
+    }
+    if (this.loaded && !options.force) return;
+    const result = await this._api.getFirstOrderDoubleEligibility();
+    this.loaded = true;
+    this.eligible = result.ok && result.eligible;
+    this.firstOrderDoubleEligible = result.ok && result.firstOrderDoubleEligible;
+    this.doubleCardsRemaining = result.ok ? result.doubleCardsRemaining : 0;
+    this.buyerRebateRatio =
+      result.buyerRebateRatio > 0
+        ? result.buyerRebateRatio
+        : RebateDisplayConfig.instance.firstOrderDoubleBuyerRatio;
+    this.notifyListeners();
+  }
+
+  /** Clears the entitlement (sign-out) and restores the remote first-order ratio. */
+  reset(): void {
+    this.loaded = false;
     this.eligible = false;
     this.firstOrderDoubleEligible = false;
     this.doubleCardsRemaining = 0;
-    if (!api.hasToken) this.loaded = true;
+    this.buyerRebateRatio = RebateDisplayConfig.instance.firstOrderDoubleBuyerRatio;
     this.notifyListeners();
+  }
+
+  /**
+   * The cashback to show for one product, in HKD, already raised to the display currency's minimum.
+   * A gross of 0 or less (or not a number) gives 0. While `eligible` holds, its ratio replaces the
+   * user's and the published buyer ratio. Callers convert with `LocaleManager.convertCashback`.
+   */
+  estimateDisplayHkd(isPdd: boolean, grossHkd: number, options: { isShopee?: boolean } = {}): number {
+    if (!Number.isFinite(grossHkd) || grossHkd <= 0) return 0;
+    const config = RebateDisplayConfig.instance;
+    const ratioOverride = this.eligible
+      ? this.buyerRebateRatio > 0
+        ? this.buyerRebateRatio
+        : config.buyerRebateRatio
+      : null;
+    const estimate = config.estimateFromGross(grossHkd, {
+      ratioOverride,
+      isPdd,
+      isShopee: options.isShopee ?? false,
+    });
+    return LocaleManager.instance.ensureMinCashbackHkd(estimate);
   }
 }

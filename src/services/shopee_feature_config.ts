@@ -1,8 +1,17 @@
 /**
- * The Shopee feature switch. The full configuration reads "/v1/config/shopee-features" at start-up;
- * any error leaves Shopee off. This first form answers that default: off.
+ * The Shopee feature switch, read from "/v1/config/shopee-features" at start-up. Off until the read
+ * completes; a failed read turns it off; an answer without success or without an object `data` keeps
+ * the value last read. The Shopee shopping interface shows only in the Malaysia region with the switch
+ * on (`isShoppingUiEnabled`).
  */
 import { ChangeNotifier } from '../foundation/change_notifier';
+import { devLog } from '../foundation/dev_log';
+import { isJsonObject } from './api_client/api_response';
+import {
+  fetchFeatureConfigBody,
+  SHOPEE_FEATURES_PATH,
+} from './api_client/endpoints/feature_config_endpoints';
+import { LocaleManager } from './locale_manager';
 
 export class ShopeeFeatureConfig extends ChangeNotifier {
   private static _instance: ShopeeFeatureConfig | null = null;
@@ -11,15 +20,31 @@ export class ShopeeFeatureConfig extends ChangeNotifier {
     return (this._instance ??= new ShopeeFeatureConfig());
   }
 
+  /** A fresh configuration with the default for the next test (tests). */
+  static resetForTesting(): void {
+    this._instance = null;
+  }
+
   enabled = false;
 
   private constructor() {
     super();
   }
 
-  /** Never throws; notifies its listeners in every case. */
+  /** The Shopee shopping interface: the region's dial code is "+60" and the switch is on. */
+  get isShoppingUiEnabled(): boolean {
+    return LocaleManager.instance.isMalaysiaRegion && this.enabled;
+  }
+
+  /** Reads the switch. Never throws; notifies its listeners in every case. */
   async init(): Promise<void> {
-    this.enabled = false;
+    try {
+      const body = await fetchFeatureConfigBody(SHOPEE_FEATURES_PATH);
+      if (body.success === true && isJsonObject(body.data)) this.enabled = body.data.enabled === true;
+    } catch (error) {
+      devLog('[ShopeeFeatureConfig] 读取失败，Shopee 关闭', { error: String(error) });
+      this.enabled = false;
+    }
     this.notifyListeners();
   }
 }

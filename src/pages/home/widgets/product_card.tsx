@@ -1,0 +1,249 @@
+/**
+ * `ProductCard`: the grid cell of one product in every two-column product grid (home feed, wishlist
+ * recommendations, search grid). Sized by its cell's width; keeps no state of its own.
+ *
+ * Props (all required; the card is rebuilt by its caller when any of them changes):
+ *
+ *   platformLabel  string   badge text: "淘宝", "天猫", "拼多多" or "Shopee". Also decides the Pinduoduo
+ *                           ("pdd", "拼多多", "3") and Shopee ("shopee", "8") handling, trimmed, any case.
+ *   imageUrl       string   product picture address (empty shows the broken-picture field)
+ *   title          string   product title (Shopee titles are cleaned before they are shown)
+ *   price          string   final price as a decimal text, no symbol; shown in the platform's currency
+ *                           ("RM " for Shopee, "¥" otherwise), never converted
+ *   salesText      string   formatted sales text ("已售…"), or ""
+ *   couponText     string   e.g. "5元券"; "" when the product has no claimable coupon (no tag)
+ *   grossCashback  string   gross commission as the record carries it (HKD); empty/unparseable = 0
+ *   shopLabel      string   shop name; "-" when unknown (blank also shows "-")
+ *   onTap          () => void  the whole card is the tap target
+ *   isLoggedIn     boolean  signed out shows the currency symbol followed by "??"
+ *   showShopLine   boolean  shop line under the price (with the sales text at its right end)
+ *
+ * The cashback pill: the display currency's symbol ("$", "¥", "RM"; always written) followed by "??"
+ * when signed out, by nothing when the first-order estimate is 0 or less, else by the estimate converted
+ * into the display currency, cut (not rounded) to cents and written with two decimals. The card redraws
+ * when the locale/currency, the published ratios or the first-order eligibility change.
+ */
+import { ImageOff } from 'lucide-react';
+import { useCallback, useLayoutEffect, useRef, useState, type KeyboardEvent } from 'react';
+import { CouponTag } from '../../../design_system/src/components/badge/coupon_tag';
+import { VantorelFonts } from '../../../design_system/src/theme/vantorel_fonts';
+import { useListenable } from '../../../foundation/change_notifier';
+import { localeTag } from '../../../l10n/locale';
+import { parseDecimal } from '../../../services/api_client/models/json_read';
+import { FirstOrderDoubleEligibilityService } from '../../../services/first_order_double_eligibility_service';
+import { LocaleManager } from '../../../services/locale_manager';
+import { RebateDisplayConfig } from '../../../services/rebate_display_config';
+import { stripShopeeDisplayNoise } from '../../../utils/shopee_display_text';
+import './product_card.css';
+
+export interface ProductCardProps {
+  platformLabel: string;
+  imageUrl: string;
+  title: string;
+  price: string;
+  salesText: string;
+  couponText: string;
+  grossCashback: string;
+  shopLabel: string;
+  onTap: () => void;
+  isLoggedIn: boolean;
+  showShopLine: boolean;
+}
+
+/** Whole cents written with two decimals ("3.50"); the sign only for a non-zero negative amount. */
+function centsText(cents: number): string {
+  const magnitude = Math.abs(cents);
+  const text = `${Math.floor(magnitude / 100)}.${String(magnitude % 100).padStart(2, '0')}`;
+  return cents < 0 ? `-${text}` : text;
+}
+
+/**
+ * The figure part of the cashback pill: "??" signed out; "" when the estimate is 0 or less; else the
+ * estimate in the display currency with two decimals.
+ */
+export function cashbackDisplayValue(
+  card: Pick<ProductCardProps, 'isLoggedIn' | 'grossCashback' | 'platformLabel'>,
+  locale: LocaleManager = LocaleManager.instance,
+  eligibility: FirstOrderDoubleEligibilityService = FirstOrderDoubleEligibilityService.instance,
+): string {
+  if (!card.isLoggedIn) return '??';
+  const gross = parseDecimal(card.grossCashback ?? '') ?? 0;
+  const estimateHkd = eligibility.estimateDisplayHkd(
+    RebateDisplayConfig.isPddPlatform(card.platformLabel),
+    gross,
+    { isShopee: RebateDisplayConfig.isShopeePlatform(card.platformLabel) },
+  );
+  if (!(estimateHkd > 0)) return '';
+  // convertCashback answers whole cents; reading them back as an integer keeps the text exact.
+  return centsText(Math.round(locale.convertCashback(estimateHkd) * 100));
+}
+
+/** The whole pill text: the display currency's symbol directly followed by the figure. */
+export function cashbackPillText(
+  card: Pick<ProductCardProps, 'isLoggedIn' | 'grossCashback' | 'platformLabel'>,
+  locale: LocaleManager = LocaleManager.instance,
+  eligibility: FirstOrderDoubleEligibilityService = FirstOrderDoubleEligibilityService.instance,
+): string {
+  return locale.currencySymbol + cashbackDisplayValue(card, locale, eligibility);
+}
+
+/** The price in the platform's own currency: "RM " for Shopee, "¥" for every other platform. */
+export function productCardPriceText(platformLabel: string, price: string): string {
+  return (RebateDisplayConfig.isShopeePlatform(platformLabel) ? 'RM ' : '¥') + price;
+}
+
+/** The first run of digits of a coupon text ("5元券" → "5"), or the whole text when it has none. */
+export function extractCouponAmount(text: string): string {
+  return /\d+/.exec(text)?.[0] ?? text;
+}
+
+/** The shop line's text: the trimmed label, "-" when blank. */
+export function productCardShopText(shopLabel: string): string {
+  const trimmed = (shopLabel ?? '').trim();
+  return trimmed === '' ? '-' : trimmed;
+}
+
+type ImageState = 'loading' | 'loaded' | 'failed';
+
+function CardImage({ imageUrl }: { imageUrl: string }) {
+  const [state, setState] = useState<{ url: string; value: ImageState }>({ url: imageUrl, value: 'loading' });
+  // A new address starts over (cells are reused by virtualised lists).
+  const current: ImageState = state.url === imageUrl ? state.value : 'loading';
+  const failed = current === 'failed' || imageUrl.trim() === '';
+  return (
+    <div className="vt-product-card__image">
+      {!failed && current !== 'loaded' && <CardImageShimmer />}
+      {failed ? (
+        <div className="vt-product-card__image-error" data-testid="product-card-image-error">
+          <ImageOff size={40} aria-hidden="true" />
+        </div>
+      ) : (
+        <img
+          src={imageUrl}
+          alt=""
+          loading="lazy"
+          decoding="async"
+          draggable={false}
+          className={`vt-product-card__img${current === 'loaded' ? ' vt-product-card__img--shown' : ''}`}
+          onLoad={() => setState({ url: imageUrl, value: 'loaded' })}
+          onError={() => setState({ url: imageUrl, value: 'failed' })}
+        />
+      )}
+    </div>
+  );
+}
+
+/** The sweeping placeholder of a loading picture (a CSS animation, gone with the element). */
+function CardImageShimmer() {
+  return <div className="vt-product-card__shimmer" data-testid="product-card-shimmer" aria-hidden="true" />;
+}
+
+/** One line that shrinks its text to the available width instead of wrapping or cutting it. */
+function FitText({ text, className }: { text: string; className: string }) {
+  const boxRef = useRef<HTMLSpanElement>(null);
+  const textRef = useRef<HTMLSpanElement>(null);
+  const [scale, setScale] = useState(1);
+  useLayoutEffect(() => {
+    const box = boxRef.current;
+    const inner = textRef.current;
+    if (!box || !inner) return;
+    const measure = () => {
+      const available = box.clientWidth;
+      const needed = inner.scrollWidth;
+      setScale(available > 0 && needed > available ? available / needed : 1);
+    };
+    measure();
+    if (typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(measure);
+    observer.observe(box);
+    return () => observer.disconnect();
+  }, [text]);
+  return (
+    <span ref={boxRef} className={`vt-fit-text ${className}`}>
+      <span
+        ref={textRef}
+        className="vt-fit-text__inner"
+        style={scale < 1 ? { transform: `scale(${scale})` } : undefined}
+      >
+        {text}
+      </span>
+    </span>
+  );
+}
+
+export function ProductCard(props: ProductCardProps) {
+  const locale = useListenable(LocaleManager.instance);
+  useListenable(RebateDisplayConfig.instance);
+  const eligibility = useListenable(FirstOrderDoubleEligibilityService.instance);
+  const { platformLabel, onTap, showShopLine, salesText, couponText } = props;
+
+  const isShopee = RebateDisplayConfig.isShopeePlatform(platformLabel);
+  const title = isShopee ? stripShopeeDisplayNoise(props.title) : props.title;
+  const titleStyle = isShopee
+    ? VantorelFonts.shopeeContent({ color: '#333333', fontSize: 14, fontWeight: 500, height: 1.2 })
+    : VantorelFonts.miSans({ color: '#333333', fontSize: 14, fontWeight: 500, height: 1.2 });
+  const pill = cashbackPillText(props, locale, eligibility);
+  const lang = localeTag(locale.locale).replace('_', '-');
+
+  const onKeyDown = useCallback(
+    (event: KeyboardEvent<HTMLDivElement>) => {
+      if (event.key === 'Enter' || event.key === ' ') {
+        event.preventDefault();
+        onTap();
+      }
+    },
+    [onTap],
+  );
+
+  return (
+    <div
+      className="vt-product-card"
+      role="button"
+      tabIndex={0}
+      onClick={onTap}
+      onKeyDown={onKeyDown}
+      data-testid="product-card"
+    >
+      <CardImage imageUrl={props.imageUrl} />
+      <div className={`vt-product-card__body${showShopLine ? ' vt-product-card__body--shop' : ''}`}>
+        <div className="vt-product-card__title" lang={lang} data-testid="product-card-title">
+          <span className="vt-product-card__badge vt-weight-600">{platformLabel}</span>{' '}
+          <span style={VantorelFonts.elementProps(titleStyle).style}>{title}</span>
+        </div>
+        <div className="vt-product-card__cashback-row">
+          <span className="vt-product-card__pill vt-weight-700" data-testid="product-card-cashback">
+            <span className="vt-product-card__pill-word">{locale.cashbackKeyword}</span>
+            <span className="vt-product-card__pill-value">{pill}</span>
+          </span>
+          <span className="vt-product-card__spacer" />
+          {couponText !== '' && (
+            <CouponTag amount={extractCouponAmount(couponText)} fontSize={11} label="券" />
+          )}
+        </div>
+        <div className="vt-product-card__price-row">
+          <FitText
+            text={productCardPriceText(platformLabel, props.price)}
+            className="vt-product-card__price vt-weight-700"
+          />
+          {!showShopLine && salesText !== '' && (
+            <span className="vt-product-card__sales" data-testid="product-card-sales">
+              {salesText}
+            </span>
+          )}
+        </div>
+        {showShopLine && (
+          <div className="vt-product-card__shop-row">
+            <span className="vt-product-card__shop" data-testid="product-card-shop">
+              {productCardShopText(props.shopLabel)}
+            </span>
+            {salesText !== '' && (
+              <span className="vt-product-card__sales" data-testid="product-card-sales">
+                {salesText}
+              </span>
+            )}
+          </div>
+        )}
+      </div>
+    </div>
+  );
+}
