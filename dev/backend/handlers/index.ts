@@ -10,6 +10,7 @@ import { metricsHandlers } from './metrics';
 import { productHandlers } from './products';
 import { productDataHandlers } from './product_data';
 import { homeFeedHandlers } from './home_feed';
+import { featureConfigHandlers } from './feature_config';
 
 /** Every stand-in route; each subsystem's file adds its own list here. */
 export const handlers: RequestHandler[] = [
@@ -24,4 +25,5 @@ export const handlers: RequestHandler[] = [
   ...productHandlers,
   ...productDataHandlers,
   ...homeFeedHandlers,
+  ...featureConfigHandlers,
 ];
