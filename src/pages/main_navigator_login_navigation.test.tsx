@@ -1,0 +1,259 @@
+import { act, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { standIn } from '../../dev/backend/stand_in';
+import { AppLifecycle } from '../foundation/app_lifecycle';
+import { NavigatorHost, PageRoute } from '../foundation/navigator';
+import { AppLocalizationsProvider } from '../l10n/app_localizations';
+import { makeLocale } from '../l10n/locale';
+import { rootNavigatorKey } from '../navigator_keys';
+import { SharedPreferences } from '../platform/preferences';
+import { platformFakes } from '../platform/testing';
+import { AccountDeletionPendingService } from '../services/account_deletion_pending_service';
+import { AnalyticsService } from '../services/analytics_service';
+import { ApiClient } from '../services/api_client';
+import { AppIconBadgeService } from '../services/app_icon_badge_service';
+import { AuthFlowCoordinator, LOGOUT_GRACE_MS } from '../services/auth_flow_coordinator';
+import { ClipboardContentCooldown } from '../services/clipboard_content_cooldown';
+import { ClipboardLoginPendingService } from '../services/clipboard_login_pending_service';
+import { LoginNavigation } from '../services/login_navigation';
+import { PageListCacheService } from '../services/page_list_cache_service';
+import { PostLoginExperienceGate } from '../services/post_login_experience_gate';
+import { PushNotificationService } from '../services/push_notification_service';
+import { ResumeRefreshCoordinator } from '../services/resume_refresh_coordinator';
+import { UserProfileCacheService } from '../services/user_profile_cache_service';
+import { EarningsCacheSnapshot, WalletCacheService } from '../services/wallet_cache_service';
+import { homePageKey } from './home/home_page';
+import { profilePageKey } from './home/profile_page';
+import {
+  finishLogoutNavigation,
+  MainNavigator,
+  mainNavigatorKey,
+  replaceWithMainNavigatorAfterAuth,
+} from './main_navigator';
+import { rankingsPageKey } from './rankings/rankings_page';
+
+function page(name: string) {
+  return new PageRoute({ settings: { name }, builder: () => <div data-testid={`page-${name}`} /> });
+}
+
+async function settle(ms = 50) {
+  await act(() => vi.advanceTimersByTimeAsync(ms));
+}
+
+/** The app root's navigator with `first` at the bottom. */
+async function mountRoot(first: PageRoute) {
+  render(
+    <AppLocalizationsProvider locale={makeLocale('zh', 'TW')}>
+      <NavigatorHost initialRoute={first} navigatorKey={rootNavigatorKey} />
+    </AppLocalizationsProvider>,
+  );
+  await settle();
+  return rootNavigatorKey.currentState!;
+}
+
+async function mountShell({ signedIn, pagesAbove = 0 }: { signedIn: boolean; pagesAbove?: number }) {
+  if (signedIn) {
+    const tokens = standIn.signIn();
+    platformFakes().secureStorage.data.set('access_token', tokens.accessToken);
+    platformFakes().persistentAuth.refreshToken = tokens.refreshToken;
+  }
+  const root = await mountRoot(
+    new PageRoute({ settings: { name: 'MainNavigator' }, builder: () => <MainNavigator /> }),
+  );
+  act(() => {
+    for (let i = 0; i < pagesAbove; i++) void root.push(page(`above-${i}`));
+  });
+  await settle();
+  return { root, shell: mainNavigatorKey.currentState! };
+}
+
+/** Fills every per-user cache for user "7", in memory and in the store. */
+async function fillCaches() {
+  PageListCacheService.instance.save('favorites', '7', [{ id: 1 }], true, 1);
+  WalletCacheService.instance.update(
+    EarningsCacheSnapshot.fromJson({ wallet: {}, currentMonthTotal: 1, lastMonthTotal: 2 }),
+    '7',
+  );
+  await settle();
+  const prefs = await SharedPreferences.getInstance();
+  await prefs.setString('user_profile_cache_v1_user_id', '7');
+  await prefs.setString('user_profile_cache_v1_json', '{"id":"7"}');
+  expect(perUserKeys()).toHaveLength(6);
+}
+
+function perUserKeys(): string[] {
+  return [...platformFakes().preferences.data.keys()].filter(
+    (k) =>
+      k.startsWith('page_list_cache_v1_') ||
+      k.startsWith('wallet_cache_v1_') ||
+      k.startsWith('user_profile_cache_v1_'),
+  );
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  AppLifecycle.debugReset();
+  ResumeRefreshCoordinator.resetForTesting();
+  PageListCacheService.resetForTesting();
+  WalletCacheService.resetForTesting();
+  AppIconBadgeService.resetForTesting();
+  AccountDeletionPendingService.resetForTesting();
+  ClipboardLoginPendingService.resetForTesting();
+  vi.spyOn(AnalyticsService.instance, 'track').mockResolvedValue();
+  vi.spyOn(AnalyticsService.instance, 'screenView').mockResolvedValue();
+  vi.spyOn(AnalyticsService.instance, 'flush').mockResolvedValue();
+});
+afterEach(() => {
+  ClipboardContentCooldown.clear();
+  vi.useRealTimers();
+});
+
+describe('logout', () => {
+  it('signs out, then pauses background work, clears caches and badge, and lands on the tab, in that order', async () => {
+    const { root, shell } = await mountShell({ signedIn: true, pagesAbove: 3 });
+    await fillCaches();
+    const badge: number[] = [];
+    AppIconBadgeService.resetForTesting({ setCount: async (n) => void badge.push(n) });
+    await AppIconBadgeService.instance.setCount(5);
+
+    const calls = {
+      logout: vi.spyOn(ApiClient.prototype, 'logout'),
+      grace: vi.spyOn(AuthFlowCoordinator.instance, 'beginLogoutGrace'),
+      pageLists: vi.spyOn(PageListCacheService.instance, 'invalidateAll'),
+      wallet: vi.spyOn(WalletCacheService.instance, 'invalidate'),
+      profileCache: vi.spyOn(UserProfileCacheService.instance, 'invalidate'),
+      badge: vi.spyOn(AppIconBadgeService.instance, 'clear'),
+      loggedOut: vi.spyOn(shell, 'notifyLoggedOut'),
+      switchTab: vi.spyOn(shell, 'switchToTab'),
+      resetProfile: vi.spyOn(profilePageKey.currentState!, 'resetForLogout'),
+      refreshProfile: vi.spyOn(profilePageKey.currentState!, 'refreshLoginStatus'),
+    };
+    const homeRefresh = vi.spyOn(homePageKey.currentState!, 'refreshTaobaoBindBannerAfterLogin');
+    const rankingsRefresh = vi.spyOn(rankingsPageKey.currentState!, 'refreshLoginStatus');
+
+    await act(() => LoginNavigation.logOut(0));
+    await settle();
+
+    const order = Object.entries(calls).map(([name, spy]) => {
+      expect(spy, name).toHaveBeenCalledTimes(1);
+      return [name, spy.mock.invocationCallOrder[0]] as const;
+    });
+    expect([...order].sort((a, b) => a[1] - b[1]).map(([name]) => name)).toEqual(Object.keys(calls));
+    expect(calls.switchTab).toHaveBeenCalledWith(0);
+    expect(calls.refreshProfile).toHaveBeenCalledWith({ skipBiometric: true });
+    // Inside the grace window only the profile page refreshes its login state.
+    expect(homeRefresh).not.toHaveBeenCalled();
+    expect(rankingsRefresh).not.toHaveBeenCalled();
+
+    expect(platformFakes().secureStorage.data.get('access_token')).toBeUndefined();
+    expect(platformFakes().persistentAuth.refreshToken).toBeNull();
+    expect(perUserKeys()).toEqual([]);
+    expect(await PageListCacheService.instance.load('favorites', '7')).toBeNull();
+    expect(badge.at(-1)).toBe(0);
+    expect(AppIconBadgeService.instance.lastCount).toBeNull();
+    expect(AuthFlowCoordinator.instance.logoutGraceUntil).toBe(Date.now() - 50 + LOGOUT_GRACE_MS);
+    expect(root.routes).toHaveLength(1);
+    expect(shell.isSignedIn).toBe(false);
+    expect(shell.currentIndex).toBe(0);
+    expect(screen.getByTestId('signin-banner')).toBeInTheDocument();
+  });
+
+  it.each([
+    [3, 'profile', false],
+    [0, 'home', true],
+  ])('lands on tab %i (%s): sign-in banner %s, bar only off the profile tab', async (tab, name, banner) => {
+    const { shell } = await mountShell({ signedIn: true, pagesAbove: 1 });
+    await act(() => LoginNavigation.logOut(tab));
+    await settle();
+    expect(screen.getByTestId('main-navigator').dataset.tab).toBe(name);
+    expect(shell.isSignedIn).toBe(false);
+    expect(screen.queryByTestId('signin-banner') !== null).toBe(banner);
+    expect(screen.queryByTestId('main-bottom-nav') !== null).toBe(tab !== 3);
+  });
+
+  it('forgets the signed-out user’s deletion state, clipboard memory and cooldowns', async () => {
+    await mountShell({ signedIn: true });
+    const clipboard = ClipboardLoginPendingService.instance;
+    clipboard.heldContent = 'held';
+    clipboard.rememberedContent = 'copied link';
+    expect(clipboard.shouldRedirectForLogin('copied link')).toBe(false);
+    ClipboardContentCooldown.markCooldown('hash-1', Date.now() + 60_000);
+    const deletion = vi.fn();
+    AccountDeletionPendingService.instance.addListener(deletion);
+
+    await act(() => finishLogoutNavigation(3));
+
+    expect(clipboard.heldContent).toBeNull();
+    // The same copied link may send the next user to the sign-in again.
+    expect(clipboard.shouldRedirectForLogin('copied link')).toBe(true);
+    expect(deletion).toHaveBeenCalledTimes(1);
+    expect(AccountDeletionPendingService.instance.scheduledDeletionAt).toBeNull();
+  });
+
+  it('keeps the background paused for 90 s: a login refresh at 89 s touches only the profile, at 91 s all tabs', async () => {
+    const { shell } = await mountShell({ signedIn: true });
+    await act(() => LoginNavigation.logOut(3));
+    const home = vi.spyOn(homePageKey.currentState!, 'refreshTaobaoBindBannerAfterLogin');
+    const profile = vi.spyOn(profilePageKey.currentState!, 'refreshLoginStatus');
+    await settle(89_000);
+    await act(() => shell.refreshLoginStatus());
+    expect(home).not.toHaveBeenCalled();
+    expect(profile).toHaveBeenCalledTimes(1);
+    await settle(2_000);
+    await act(() => shell.refreshLoginStatus());
+    expect(home).toHaveBeenCalledTimes(1);
+    expect(profile).toHaveBeenCalledTimes(2);
+  });
+
+  it('still clears the caches when one of them fails, and without a shell', async () => {
+    await mountRoot(page('only'));
+    await fillCaches();
+    vi.spyOn(PageListCacheService.instance, 'invalidateAll').mockRejectedValue(new Error('disk'));
+    await act(() => finishLogoutNavigation(0));
+    expect(perUserKeys().every((k) => k.startsWith('page_list_cache_v1_'))).toBe(true);
+    expect(platformFakes().preferences.data.has('wallet_cache_v1_json')).toBe(false);
+    expect(AuthFlowCoordinator.instance.shouldPauseBackgroundRefresh).toBe(true);
+  });
+});
+
+describe('landing after a sign-in', () => {
+  it('pops every page above the shell and shows the home tab signed in; the waiting flows carry on', async () => {
+    const { root, shell } = await mountShell({ signedIn: false, pagesAbove: 3 });
+    act(() => shell.switchToTab(1));
+    platformFakes().secureStorage.data.set('access_token', 'token-new');
+    PostLoginExperienceGate.instance.begin('after_login');
+    const profile = vi.spyOn(profilePageKey.currentState!, 'refreshLoginStatus');
+    const upload = vi.spyOn(PushNotificationService.instance, 'ensureTokenUploadedAfterLogin');
+    const clipboard = vi.spyOn(homePageKey.currentState!, 'restorePendingClipboardAfterLogin');
+
+    act(() => replaceWithMainNavigatorAfterAuth());
+    expect(PostLoginExperienceGate.instance.isActive).toBe(false);
+    expect(clipboard).not.toHaveBeenCalled();
+    await settle();
+
+    expect(root.routes).toHaveLength(1);
+    expect(mainNavigatorKey.currentState).toBe(shell);
+    expect(shell.isSignedIn).toBe(true);
+    expect(shell.currentIndex).toBe(0);
+    expect(screen.queryByTestId('signin-banner')).toBeNull();
+    expect(profile).toHaveBeenCalled();
+    expect(upload).toHaveBeenCalledWith({ maxAttempts: 4 });
+    expect(clipboard).toHaveBeenCalledTimes(1);
+  });
+
+  it('replaces the whole stack with a new shell when there is none', async () => {
+    const root = await mountRoot(page('sign-in'));
+    act(() => void root.push(page('code')));
+    await settle();
+    platformFakes().secureStorage.data.set('access_token', 'token-new');
+
+    act(() => replaceWithMainNavigatorAfterAuth());
+    await settle(400);
+
+    expect(root.routes).toHaveLength(1);
+    expect(root.routes[0].settings.name).toBe('MainNavigator');
+    expect(mainNavigatorKey.currentState?.currentIndex).toBe(0);
+    expect(mainNavigatorKey.currentState?.isSignedIn).toBe(true);
+    expect(mainNavigatorKey.currentState?.props.sessionRestored).toBe(false);
+  });
+});
