@@ -13,7 +13,11 @@ import {
   type SearchCacheQuery,
   type TemporaryFilesArea,
 } from './product_cache_service';
-import { decodeProductFeed, type ProductFeedDecodeRequest } from './product_feed_decoder';
+import {
+  decodeProductFeed,
+  type ProductFeedDecodeReply,
+  type ProductFeedDecodeRequest,
+} from './product_feed_decoder';
 
 const DAY_MS = 86_400_000;
 const NOW = Date.UTC(2025, 5, 1, 4, 0, 0);
@@ -240,11 +244,11 @@ describe('feed decoding in a worker', () => {
           this.onerror?.(new ErrorEvent('error'));
           return;
         }
-        let data;
+        let data: ProductFeedDecodeReply;
         try {
           data = {
             ok: true,
-            fields: structuredClone(decodeProductFeed(message as ProductFeedDecodeRequest)),
+            fields: structuredClone(decodeProductFeed(message as ProductFeedDecodeRequest)) as never,
           };
         } catch {
           data = { ok: false };
