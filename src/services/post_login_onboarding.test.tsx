@@ -1,0 +1,305 @@
+import { act, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { AppLifecycle } from '../foundation/app_lifecycle';
+import { NavigatorHost, PageRoute } from '../foundation/navigator';
+import { AppLocalizationsProvider } from '../l10n/app_localizations';
+import { makeLocale } from '../l10n/locale';
+import { rootNavigatorKey } from '../navigator_keys';
+import { SharedPreferences } from '../platform/preferences';
+import { platformFakes } from '../platform/testing';
+import { MainNavigator, mainNavigatorKey } from '../pages/main_navigator';
+import { SplashScreen } from '../pages/splash_screen';
+import { RegionConfirmDialog } from '../widgets/region_confirm_dialog';
+import { AnalyticsService } from './analytics_service';
+import { AuthFlowCoordinator } from './auth_flow_coordinator';
+import { BioSetupCoordinator } from './bio_setup_coordinator';
+import { FaceIdService, type BiometricBackend } from './face_id_service';
+import {
+  NotificationPermissionService,
+  type NotificationAuthorizationStatus,
+} from './notification_permission_service';
+import { PostLoginExperienceGate } from './post_login_experience_gate';
+import { PostLoginOnboarding, useOnboardingContext, type OnboardingContext } from './post_login_onboarding';
+import { PushNotificationService } from './push_notification_service';
+import { ResumeRefreshCoordinator } from './resume_refresh_coordinator';
+import { SessionRestoreService } from './session_restore_service';
+import { ZedadLinkService } from './zedad_link_service';
+
+let signInContext: OnboardingContext | null = null;
+
+function SignInPage() {
+  signInContext = useOnboardingContext();
+  return <div data-testid="sign-in-page" />;
+}
+
+async function settle(ms = 50) {
+  await act(() => vi.advanceTimersByTimeAsync(ms));
+}
+
+/** The shell with a sign-in page above it; the user has just signed in (a token is stored). */
+async function signedInOnSignInPage() {
+  render(
+    <AppLocalizationsProvider locale={makeLocale('zh', 'TW')}>
+      <NavigatorHost
+        initialRoute={
+          new PageRoute({ settings: { name: 'MainNavigator' }, builder: () => <MainNavigator /> })
+        }
+        navigatorKey={rootNavigatorKey}
+      />
+    </AppLocalizationsProvider>,
+  );
+  await settle();
+  const root = rootNavigatorKey.currentState!;
+  act(() => void root.push(new PageRoute({ settings: { name: 'AuthPage' }, builder: () => <SignInPage /> })));
+  await settle();
+  platformFakes().secureStorage.data.set('access_token', 'token-1');
+  return root;
+}
+
+function permission(status: NotificationAuthorizationStatus | (() => never)) {
+  const request = vi.fn(async (): Promise<NotificationAuthorizationStatus> => 'authorized');
+  NotificationPermissionService.setBackendForTesting({
+    status: async () => (typeof status === 'function' ? status() : status),
+    request,
+  });
+  return request;
+}
+
+function biometrics(available: boolean): BiometricBackend {
+  const backend: BiometricBackend = {
+    probe: async () => ({ kind: 'fingerprint', available, deviceSupported: available }),
+    authenticate: async () => true,
+  };
+  FaceIdService.resetForTesting(backend);
+  return backend;
+}
+
+const topName = () => rootNavigatorKey.currentState!.currentRoute?.settings.name;
+const routeNames = () => rootNavigatorKey.currentState!.routes.map((r) => r.settings.name ?? '');
+
+let gateEvents: string[];
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  AppLifecycle.debugReset();
+  ResumeRefreshCoordinator.resetForTesting();
+  ZedadLinkService.resetForTesting();
+  FaceIdService.resetForTesting();
+  signInContext = null;
+  gateEvents = [];
+  vi.spyOn(AnalyticsService.instance, 'track').mockResolvedValue();
+  vi.spyOn(AnalyticsService.instance, 'screenView').mockResolvedValue();
+  vi.spyOn(AnalyticsService.instance, 'flush').mockResolvedValue();
+  vi.spyOn(AnalyticsService.instance, 'markGateBegin').mockImplementation(async (flow) => {
+    gateEvents.push(`begin ${flow}`);
+  });
+  vi.spyOn(AnalyticsService.instance, 'markGateEnd').mockImplementation(async (flow) => {
+    gateEvents.push(`end ${flow}`);
+  });
+});
+afterEach(() => {
+  NotificationPermissionService.setBackendForTesting();
+  vi.useRealTimers();
+});
+
+describe('after a sign-in', () => {
+  it('a returning user with notifications allowed lands straight on the home tab', async () => {
+    const root = await signedInOnSignInPage();
+    await (await SharedPreferences.getInstance()).setString('pending_invite_code', 'INV1');
+    permission('authorized');
+    const upload = vi.spyOn(PushNotificationService.instance, 'ensureTokenUploadedAfterLogin');
+
+    await act(() => PostLoginOnboarding.navigateAfterLogin(signInContext!));
+    await settle();
+
+    expect(root.routes).toHaveLength(1);
+    expect(mainNavigatorKey.currentState?.isSignedIn).toBe(true);
+    expect(gateEvents).toEqual(['begin after_login', 'end after_login']);
+    expect(await ZedadLinkService.instance.getPendingInviteCode()).toBeNull();
+    expect(platformFakes().preferences.data.get('notification_onboarding_prompt_shown')).toBe('true');
+    expect(upload).toHaveBeenCalledWith();
+  });
+
+  it('a new user in Japan: region dialog, then the biometric offer, then the notification prompt, then home', async () => {
+    platformFakes().deviceLocale.tag = 'ja-JP';
+    biometrics(true);
+    permission('notDetermined');
+    const root = await signedInOnSignInPage();
+
+    let done = false;
+    void PostLoginOnboarding.navigateAfterLogin(signInContext!, { isNewUser: true }).then(
+      () => (done = true),
+    );
+    await settle();
+    expect(screen.getByTestId('region-confirm-dialog')).toBeInTheDocument();
+    expect(routeNames()).toEqual(['MainNavigator', 'AuthPage', '']);
+
+    await act(async () => screen.getAllByRole('button', { pressed: false })[0].click());
+    await act(async () => screen.getByText('確認').click());
+    await settle();
+    expect(done).toBe(true);
+    expect(routeNames()).toEqual(['MainNavigator', 'FaceIdPromptPage']);
+    expect(PostLoginExperienceGate.instance.isActive).toBe(true);
+    expect(AuthFlowCoordinator.instance.activeFlows).toBe(1);
+
+    await act(async () => screen.getByText('稍後再說').click());
+    await settle();
+    expect(routeNames()).toEqual(['MainNavigator', 'NotificationPromptPage']);
+    expect(PostLoginExperienceGate.instance.isActive).toBe(true);
+
+    await act(async () => screen.getByTestId('notification-prompt-skip').click());
+    await settle(400);
+    expect(root.routes).toHaveLength(1);
+    expect(PostLoginExperienceGate.instance.isActive).toBe(false);
+    expect(AuthFlowCoordinator.instance.activeFlows).toBe(0);
+    expect(gateEvents).toEqual(['begin after_login', 'end after_login']);
+    expect(platformFakes().preferences.data.get('auto_face_id_shown')).toBe('true');
+  });
+
+  it('biometric login that was on before a reinstall comes back silently, without the offer', async () => {
+    platformFakes().secureStorage.data.set('vantorel_face_id_enabled', '1');
+    const probe = vi.spyOn(biometrics(true), 'probe');
+    permission('authorized');
+    const root = await signedInOnSignInPage();
+
+    await act(() => PostLoginOnboarding.navigateAfterLogin(signInContext!));
+    await settle();
+
+    expect(probe).not.toHaveBeenCalled();
+    expect(root.routes).toHaveLength(1);
+    expect(platformFakes().preferences.data.get('face_id_enabled')).toBe('true');
+    expect(platformFakes().secureStorage.data.get('face_id_access_token')).toBe('token-1');
+  });
+
+  it.each([
+    [
+      'the region dialog',
+      () => vi.spyOn(RegionConfirmDialog, 'showIfNeeded').mockRejectedValue(new Error('prefs broke')),
+    ],
+    [
+      'the biometric check',
+      () =>
+        vi
+          .spyOn(FaceIdService.instance, 'isFaceIdEnabledPersistently')
+          .mockRejectedValue(new Error('keystore')),
+    ],
+    [
+      'the push set-up',
+      () =>
+        vi.spyOn(PushNotificationService.instance, 'completeInitialize').mockRejectedValue(new Error('push')),
+    ],
+  ])('a failing %s is skipped: the user still lands and the gate closes', async (_name, breakIt) => {
+    // A device in Hong Kong: the region dialog is not needed (unless it is the step that breaks).
+    platformFakes().deviceLocale.tag = 'zh-HK';
+    permission('authorized');
+    const root = await signedInOnSignInPage();
+    breakIt();
+
+    await act(() => PostLoginOnboarding.navigateAfterLogin(signInContext!, { isNewUser: true }));
+    await settle();
+
+    expect(root.routes).toHaveLength(1);
+    expect(gateEvents).toEqual(['begin after_login', 'end after_login']);
+  });
+
+  it('a failing permission read counts as denied and opens the notification prompt', async () => {
+    permission(() => {
+      throw new Error('platform');
+    });
+    await signedInOnSignInPage();
+    await act(() => PostLoginOnboarding.navigateAfterLogin(signInContext!));
+    await settle();
+    expect(topName()).toBe('NotificationPromptPage');
+  });
+
+  it('a sign-in page that goes away mid-chain stops it quietly and the gate still closes', async () => {
+    platformFakes().deviceLocale.tag = 'ja-JP';
+    permission('authorized');
+    const root = await signedInOnSignInPage();
+    const context = signInContext!;
+    let gone = false;
+    const fading: OnboardingContext = {
+      navigator: context.navigator,
+      mounted: () => !gone && context.mounted(),
+    };
+    vi.spyOn(RegionConfirmDialog, 'showIfNeeded').mockImplementation(async () => {
+      gone = true;
+    });
+
+    await act(() => PostLoginOnboarding.navigateAfterLogin(fading, { isNewUser: true }));
+    await settle();
+
+    expect(routeNames()).toEqual(['MainNavigator', 'AuthPage']);
+    expect(PostLoginExperienceGate.instance.isActive).toBe(false);
+    expect(AuthFlowCoordinator.instance.shouldPauseBackgroundRefresh).toBe(false);
+    expect(root.routes).toHaveLength(2);
+  });
+});
+
+describe('after a restored session', () => {
+  async function restoredFromSplash() {
+    platformFakes().secureStorage.data.set('access_token', 'token-1');
+    platformFakes().preferences.data.set('pending_invite_code', 'INV1');
+    vi.spyOn(SessionRestoreService.instance, 'tryRestoreOnColdStart').mockResolvedValue('restored');
+    render(
+      <AppLocalizationsProvider locale={makeLocale('zh', 'TW')}>
+        <NavigatorHost
+          initialRoute={new PageRoute({ builder: () => <SplashScreen /> })}
+          navigatorKey={rootNavigatorKey}
+        />
+      </AppLocalizationsProvider>,
+    );
+    // The splash's hold after a restore, then the shell's first frame.
+    await settle(300);
+    await settle(50);
+  }
+
+  beforeEach(() => {
+    BioSetupCoordinator.resetForTesting();
+    SessionRestoreService.resetForTesting();
+  });
+
+  it('notifications denied: the prompt is pushed over the home tab and the gate closes only after it pops', async () => {
+    permission('denied');
+    await restoredFromSplash();
+    expect(mainNavigatorKey.currentState?.props.sessionRestored).toBe(true);
+    expect(mainNavigatorKey.currentState?.isSignedIn).toBe(true);
+    expect(PostLoginExperienceGate.instance.isActive).toBe(true);
+
+    await settle(300);
+    expect(routeNames()).toEqual(['MainNavigator', 'NotificationPromptPage']);
+    expect(PostLoginExperienceGate.instance.isActive).toBe(true);
+
+    await act(async () => screen.getByTestId('notification-prompt-skip').click());
+    await settle(400);
+    expect(routeNames()).toEqual(['MainNavigator']);
+    expect(PostLoginExperienceGate.instance.isActive).toBe(false);
+    expect(gateEvents).toEqual(['begin session_restore', 'end session_restore']);
+    expect(mainNavigatorKey.currentState?.currentIndex).toBe(0);
+    expect(await ZedadLinkService.instance.getPendingInviteCode()).toBe('INV1');
+  });
+
+  it('the biometric offer is pushed and awaited before the notification step', async () => {
+    biometrics(true);
+    permission('authorized');
+    await restoredFromSplash();
+    await settle(300);
+    expect(routeNames()).toEqual(['MainNavigator', 'FaceIdPromptPage']);
+
+    await act(async () => screen.getByText('稍後再說').click());
+    await settle(400);
+    expect(routeNames()).toEqual(['MainNavigator']);
+    expect(PostLoginExperienceGate.instance.isActive).toBe(false);
+    expect(platformFakes().preferences.data.get('notification_onboarding_prompt_shown')).toBe('true');
+  });
+
+  it('a failing prompt still closes the gate', async () => {
+    vi.spyOn(PostLoginOnboarding, 'continueToNotificationForSessionRestore').mockRejectedValue(
+      new Error('x'),
+    );
+    await restoredFromSplash();
+    await settle(400);
+    expect(PostLoginExperienceGate.instance.isActive).toBe(false);
+    expect(gateEvents).toEqual(['begin session_restore', 'end session_restore']);
+  });
+});
