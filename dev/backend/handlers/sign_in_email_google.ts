@@ -2,14 +2,14 @@
  * Stand-in e-mail code send "/auth/email/send" and Google sign-in "/auth/google".
  * - E-mail: a well-formed address gets a code; the code is always `STAND_IN_SIGN_IN_CODE` ("123456"),
  *   which "/auth/email/login" (handlers/sign_in_completion.ts) accepts. The answer carries
- *   `resendAfterSeconds` (`signInStandIn.resendAfterSeconds`, 60 unless changed); another send to the
+ *   `resendAfterSeconds` (`emailGoogleSignInStandIn.resendAfterSeconds`, 60 unless changed); another send to the
  *   same address before that answers 429 with a retry-after header. A malformed address answers 400.
  * - Google: the stand-in identity token is "standin-google:" followed by the account's e-mail address
- *   (`standInGoogleIdToken(email)`). An account linked to a user (`signInStandIn.linkGoogleAccount`;
+ *   (`standInGoogleIdToken(email)`). An account linked to a user (`emailGoogleSignInStandIn.linkGoogleAccount`;
  *   "chan.siuming@gmail.com" is linked to the seeded user) signs in at once; any other account answers
  *   `needBindPhone` with a bind token from `signInCompletionStandIn.issueGoogleBindToken()`, for the
  *   bind-phone step "/auth/google/bind". Any other token answers 401.
- * - Demo: `signInStandIn.offerGoogleAccount(email)` makes the demo build's Google button offer that
+ * - Demo: `emailGoogleSignInStandIn.offerGoogleAccount(email)` makes the demo build's Google button offer that
  *   made-up account (the browser has no Google Play services otherwise); null takes it away.
  */
 import { DEMO_GOOGLE_ACCOUNT_KEY, type GoogleAccount } from '../../../src/platform/google_sign_in';
@@ -51,7 +51,7 @@ seed();
 standIn.onReset(seed);
 
 /** Test and demo controls of the e-mail send and Google routes. */
-export const signInStandIn = {
+export const emailGoogleSignInStandIn = {
   /** The code every stand-in code sign-in accepts. */
   demoCode: STAND_IN_SIGN_IN_CODE,
   /** Seconds the e-mail send answer names before a re-send (0 or less: the key is left out). */
