@@ -14,10 +14,8 @@ import { createGlobalKey, useGlobalKeyState, type GlobalKey } from '../foundatio
 import { PageRoute, useNavigator, type NavigatorState } from '../foundation/navigator';
 import { markFirstScreenPainted } from '../foundation/perf_marks';
 import { addPostFrameCallback } from '../foundation/post_frame';
-import { AppSettings } from '../config/app_settings';
 import { useAppLocalizations } from '../l10n/app_localizations';
 import { rootNavigatorKey } from '../navigator_keys';
-import { GoogleSignIn } from '../platform/google_sign_in';
 import { Haptics } from '../platform/haptics';
 import { AccountDeletionPendingService } from '../services/account_deletion_pending_service';
 import { AnalyticsService } from '../services/analytics_service';
@@ -27,6 +25,7 @@ import { AuthFlowCoordinator } from '../services/auth_flow_coordinator';
 import { BioSetupCoordinator } from '../services/bio_setup_coordinator';
 import { ClipboardContentCooldown } from '../services/clipboard_content_cooldown';
 import { ClipboardLoginPendingService } from '../services/clipboard_login_pending_service';
+import { GoogleAuthFlow } from '../services/google_auth_flow';
 import { LocaleManager } from '../services/locale_manager';
 import { NotificationUnreadNotifier } from '../services/notification_unread_notifier';
 import { PddAuthDeepLinkService } from '../services/pdd_auth_deep_link_service';
@@ -525,16 +524,6 @@ export function replaceWithMainNavigatorAfterAuth(): void {
   );
 }
 
-/** Signs the device's Google account client out; every failure is ignored. */
-async function signOutGoogleSilently(): Promise<void> {
-  try {
-    await GoogleSignIn.configure({ scopes: [], serverClientId: AppSettings.googleServerClientId });
-    await GoogleSignIn.signOut();
-  } catch {
-    // nothing to sign out, or no Google services on this device
-  }
-}
-
 /**
  * Lands on tab `tab` after the caller's own logout work (the stored session is gone by then): pauses
  * background work for the logout grace, forgets what belonged to the signed-out user (deletion state,
@@ -548,7 +537,7 @@ export async function finishLogoutNavigation(tab: number): Promise<void> {
   clipboard.heldContent = null;
   clipboard.rememberedContent = null;
   ClipboardContentCooldown.clear();
-  start('Google sign-out', () => signOutGoogleSilently());
+  start('GoogleAuthFlow.signOutSilently', () => GoogleAuthFlow.signOutSilently());
   // Cleared here whether or not the profile page has a state, before any tab can show them again.
   await PerUserCaches.clearAll();
   start('AppIconBadgeService.clear', () => AppIconBadgeService.instance.clear());

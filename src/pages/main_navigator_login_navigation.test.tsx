@@ -6,6 +6,7 @@ import { NavigatorHost, PageRoute } from '../foundation/navigator';
 import { AppLocalizationsProvider } from '../l10n/app_localizations';
 import { makeLocale } from '../l10n/locale';
 import { rootNavigatorKey } from '../navigator_keys';
+import { FakeGoogleSignIn, GoogleSignIn } from '../platform/google_sign_in';
 import { SharedPreferences } from '../platform/preferences';
 import { platformFakes } from '../platform/testing';
 import { AccountDeletionPendingService } from '../services/account_deletion_pending_service';
@@ -171,8 +172,11 @@ describe('logout', () => {
     expect(screen.queryByTestId('main-bottom-nav') !== null).toBe(tab !== 3);
   });
 
-  it('forgets the signed-out user’s deletion state, clipboard memory and cooldowns', async () => {
+  it('forgets the signed-out user’s deletion state, clipboard memory, cooldowns and Google account', async () => {
     await mountShell({ signedIn: true });
+    const google = new FakeGoogleSignIn();
+    google.signOutError = new Error('no Google services');
+    GoogleSignIn.setBackendForTesting(google);
     const clipboard = ClipboardLoginPendingService.instance;
     clipboard.heldContent = 'held';
     clipboard.rememberedContent = 'copied link';
@@ -188,6 +192,8 @@ describe('logout', () => {
     expect(clipboard.shouldRedirectForLogin('copied link')).toBe(true);
     expect(deletion).toHaveBeenCalledTimes(1);
     expect(AccountDeletionPendingService.instance.scheduledDeletionAt).toBeNull();
+    // Its failure is ignored.
+    expect(google.calls).toEqual(['configure', 'signOut']);
   });
 
   it('keeps the background paused for 90 s: a login refresh at 89 s touches only the profile, at 91 s all tabs', async () => {
