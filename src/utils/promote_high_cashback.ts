@@ -11,7 +11,8 @@ export function promoteHighCashbackToFirstRow<T>(items: readonly T[], cashbackOf
   const candidates: Array<{ item: T; cashback: number; index: number }> = [];
   items.forEach((item, index) => {
     const cashback = cashbackOf(item);
-    if (Number.isFinite(cashback) && cashback >= highCashbackThreshold) candidates.push({ item, cashback, index });
+    if (Number.isFinite(cashback) && cashback >= highCashbackThreshold)
+      candidates.push({ item, cashback, index });
   });
   if (candidates.length === 0) return [...items];
   candidates.sort((a, b) => b.cashback - a.cashback || a.index - b.index);

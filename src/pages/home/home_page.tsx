@@ -1,42 +1,350 @@
 /**
- * The home tab. The full page shows the platform feeds with their cashback estimates, the bind banners,
- * the newbie tasks and the celebrations; for now it shows its title over an empty state, and offers the
- * state calls the main navigator makes through `homePageKey`.
+ * The home tab: a fixed header, the platform tabs, and one scroll view with the pull-to-refresh control and
+ * the product grid of the selected platform (skeleton while it loads, the network error with a retry when
+ * a first load failed with nothing to show, "暫無商品" when empty, "— 沒有更多了 —" at the end). The grid
+ * is virtualised by rows (every row has the same height, fixed by the card's 0.65 ratio), so a feed of
+ * several hundred cards scrolls as lightly as the first page. The state lives in `HomePageState`, reached
+ * by the main navigator through `homePageKey`.
  */
-import { useState } from 'react';
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { LoaderCircle } from 'lucide-react';
+import {
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useReducer,
+  useRef,
+  useState,
+  type CSSProperties,
+} from 'react';
+import { ListLoadMoreSentinel, ListLoadMoreTrigger } from '../../components/list_load_more_trigger';
+import { NetworkErrorRetryView } from '../../design_system/src/components/state/network_error_retry_view';
+import { ProductGridSkeleton } from '../../design_system/src/components/state/product_grid_skeleton';
+import { VantorelSliverRefreshControl } from '../../design_system/src/components/state/vantorel_sliver_refresh_control';
+import { VantorelFonts } from '../../design_system/src/theme/vantorel_fonts';
+import { assetUrl } from '../../design_system/src/utils/asset_url';
+import { productGridSpacing, useProductGridColumns } from '../../design_system/src/utils/vantorel_responsive';
+import { useListenable } from '../../foundation/change_notifier';
 import { createGlobalKey, useGlobalKeyState, type GlobalKey } from '../../foundation/global_key';
-import { useAppLocalizations } from '../../l10n/app_localizations';
-import { TabPagePlaceholder } from '../tab_page_placeholder';
+import { useAppLocalizations, type AppLocalizations } from '../../l10n/app_localizations';
+import type { PddProduct } from '../../services/api_client/models/pdd_product';
+import { PddShopDisplay } from '../../services/api_client/models/pdd_shop_display';
+import type { TaobaoProduct } from '../../services/api_client/models/taobao_product';
+import { LocaleManager } from '../../services/locale_manager';
+import { ProductDetailNavigator } from '../../services/product_detail_navigator';
+import { formatItemSaleDisplay } from '../../utils/item_sale_display';
+import { useMainBottomNavOverlayHeight } from '../../utils/main_bottom_nav_metrics';
+import { HomePageState, type HomePlatform } from './home_page_state';
+import { HomeSearchBar } from './widgets/home_search_bar';
+import { ProductCard } from './widgets/product_card';
+import './home_page.css';
 
-export class HomePageState {
-  private _visible = false;
+export { HomePageState } from './home_page_state';
 
-  get isTabVisible(): boolean {
-    return this._visible;
-  }
+export const homePageKey: GlobalKey<HomePageState> = createGlobalKey<HomePageState>('homePage');
 
-  /** Nothing happens when the value is unchanged. */
-  setTabVisible(visible: boolean): void {
-    if (visible === this._visible) return;
-    this._visible = visible;
-  }
+/** Side inset of the grid and its card width ÷ height. */
+const GRID_INSET = 12;
+const CARD_ASPECT = 0.65;
 
-  onTabVisible(): void {
-    this.setTabVisible(true);
-  }
-
-  async refreshTaobaoBindBannerAfterLogin(): Promise<void> {}
-
-  async refreshPddBindBannerAfterLogin(): Promise<void> {}
-
-  async restorePendingClipboardAfterLogin(): Promise<void> {}
-}
-
-export const homePageKey: GlobalKey<HomePageState> = createGlobalKey<HomePageState>();
+const TAB_LABEL: Record<HomePlatform, string> = { shopee: 'Shopee', pdd: '拼多多', tb: '淘宝' };
+const TAB_LOGO: Record<HomePlatform, string> = {
+  shopee: 'assets/icons/shopee_logo.svg',
+  pdd: 'assets/icons/PDD_logo.webp',
+  tb: 'assets/icons/TB_logo.webp',
+};
 
 export function HomePage({ pageKey }: { pageKey?: GlobalKey<HomePageState> }) {
   const l10n = useAppLocalizations();
+  const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const [state] = useState(() => new HomePageState());
   useGlobalKeyState(pageKey, state);
-  return <TabPagePlaceholder testId="home-page" title={l10n.nav_home} message={l10n.home_no_more} />;
+  useListenable(LocaleManager.instance);
+  state.l10n = l10n;
+
+  useLayoutEffect(() => {
+    state._attach(rebuild);
+  }, [state]);
+  useEffect(() => {
+    state._init();
+    return () => state._dispose();
+  }, [state]);
+
+  const scrollRef = useRef<HTMLDivElement | null>(null);
+  const setScrollElement = useCallback(
+    (element: HTMLDivElement | null) => {
+      scrollRef.current = element;
+      state.scrollElement = element;
+    },
+    [state],
+  );
+
+  const platforms = state.platformTabs;
+  const selected = state.selectedPlatform;
+  const bottomSpace = useMainBottomNavOverlayHeight() + 24;
+
+  return (
+    <section className="vt-home" data-testid="home-page">
+      <header className="vt-home__header">
+        <div className="vt-home__search-row">
+          <HomeSearchBar platformKey={selected} />
+        </div>
+      </header>
+      <div className="vt-home__fixed">
+        <PlatformTabBar
+          platforms={platforms}
+          selectedIndex={Math.min(state._selectedTabIndex, platforms.length - 1)}
+          onSelect={(index) => state._selectHomePlatformTab(index)}
+        />
+        <div style={{ height: 16 }} />
+      </div>
+      <div
+        ref={setScrollElement}
+        className="vt-home__scroll"
+        data-testid="home-scroll"
+        data-platform={selected}
+        onScroll={() => state._maybePrefetchHomeFeed()}
+      >
+        <VantorelSliverRefreshControl
+          onRefresh={() => state._onRefresh()}
+          onModeChange={(mode) => state._onRefreshIndicatorModeChanged(mode)}
+          backgroundColor="#FFFFFF"
+        />
+        <ProductGridPart state={state} platform={selected} l10n={l10n} scrollRef={scrollRef} />
+        <div style={{ height: bottomSpace }} />
+      </div>
+    </section>
+  );
+}
+
+function PlatformTabBar({
+  platforms,
+  selectedIndex,
+  onSelect,
+}: {
+  platforms: readonly HomePlatform[];
+  selectedIndex: number;
+  onSelect: (index: number) => void;
+}) {
+  const count = platforms.length;
+  const barStyle = { '--vt-home-tab-count': count } as CSSProperties;
+  const pillStyle: CSSProperties = { transform: `translateX(${selectedIndex * 100}%)` };
+  return (
+    <div className="vt-home-tabs" role="tablist" data-testid="home-platform-tabs" style={barStyle}>
+      <div className="vt-home-tabs__pill" style={pillStyle} aria-hidden="true" />
+      {platforms.map((platform, index) => {
+        const active = index === selectedIndex;
+        const { style } = VantorelFonts.elementProps(
+          VantorelFonts.miSans({
+            fontSize: 13,
+            fontWeight: active ? 600 : 500,
+            color: active ? '#EA580C' : '#737373',
+          }),
+        );
+        return (
+          <button
+            key={platform}
+            type="button"
+            role="tab"
+            aria-selected={active}
+            className="vt-home-tabs__tab"
+            data-testid={`home-tab-${platform}`}
+            onClick={() => onSelect(index)}
+          >
+            <img className="vt-home-tabs__logo" src={assetUrl(TAB_LOGO[platform])} alt="" draggable={false} />
+            <span style={style}>{TAB_LABEL[platform]}</span>
+          </button>
+        );
+      })}
+    </div>
+  );
+}
+
+function ProductGridPart({
+  state,
+  platform,
+  l10n,
+  scrollRef,
+}: {
+  state: HomePageState;
+  platform: HomePlatform;
+  l10n: AppLocalizations;
+  scrollRef: React.RefObject<HTMLDivElement | null>;
+}) {
+  const columns = useProductGridColumns();
+  const view = state.gridStateOf(platform);
+  if (view === 'loading') {
+    return (
+      <div className="vt-home-grid__state" data-testid="home-grid-loading">
+        <ProductGridSkeleton columns={columns} />
+      </div>
+    );
+  }
+  if (view === 'error') {
+    return (
+      <div className="vt-home-grid__error" data-testid="home-grid-error">
+        <NetworkErrorRetryView
+          message={l10n.common_refresh_failed}
+          onRetry={() => void state._retrySelectedFeed()}
+        />
+      </div>
+    );
+  }
+  if (view === 'empty') {
+    const { style } = VantorelFonts.elementProps(VantorelFonts.miSans({ fontSize: 13, color: '#737373' }));
+    return (
+      <p className="vt-home-grid__empty" style={style} data-testid="home-grid-empty">
+        {platform === 'pdd' ? l10n.home_pdd_empty : l10n.home_tb_empty}
+      </p>
+    );
+  }
+  return (
+    <VirtualProductGrid
+      key={platform}
+      state={state}
+      platform={platform}
+      columns={columns}
+      l10n={l10n}
+      scrollRef={scrollRef}
+    />
+  );
+}
+
+function VirtualProductGrid({
+  state,
+  platform,
+  columns,
+  l10n,
+  scrollRef,
+}: {
+  state: HomePageState;
+  platform: HomePlatform;
+  columns: number;
+  l10n: AppLocalizations;
+  scrollRef: React.RefObject<HTMLDivElement | null>;
+}) {
+  const products = state.productsOf(platform);
+  const gridRef = useRef<HTMLDivElement>(null);
+  const [width, setWidth] = useState(() => (typeof window === 'undefined' ? 390 : window.innerWidth));
+  const [scrollMargin, setScrollMargin] = useState(0);
+
+  useLayoutEffect(() => {
+    const grid = gridRef.current;
+    if (!grid) return;
+    const measure = () => {
+      if (grid.clientWidth > 0) setWidth(grid.clientWidth + 2 * GRID_INSET);
+      setScrollMargin(grid.offsetTop);
+    };
+    measure();
+    if (typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(measure);
+    observer.observe(grid);
+    return () => observer.disconnect();
+  }, []);
+
+  const cardWidth = Math.max(1, (width - 2 * GRID_INSET - (columns - 1) * productGridSpacing) / columns);
+  const rowHeight = cardWidth / CARD_ASPECT + productGridSpacing;
+  const rowCount = Math.ceil(products.length / columns);
+  const virtualizer = useVirtualizer({
+    count: rowCount,
+    getScrollElement: () => scrollRef.current,
+    estimateSize: () => rowHeight,
+    overscan: 3,
+    scrollMargin,
+  });
+  useEffect(() => {
+    virtualizer.measure();
+  }, [virtualizer, rowHeight]);
+
+  const loadingMore = state.isLoadingMore(platform);
+  const hasMore = state.hasMore(platform);
+  const prefetchPx = ListLoadMoreTrigger.homeFeedPrefetchPx(scrollRef.current?.clientHeight ?? 0);
+  const cellStyle: CSSProperties = { width: cardWidth, height: rowHeight - productGridSpacing };
+  const endStyle = VantorelFonts.elementProps(VantorelFonts.miSans({ fontSize: 12, color: '#A3A3A3' })).style;
+
+  return (
+    <>
+      <div
+        ref={gridRef}
+        className="vt-home-grid"
+        data-testid="home-grid"
+        style={{ height: Math.max(0, rowCount * rowHeight - productGridSpacing) }}
+      >
+        {virtualizer.getVirtualItems().map((row) => (
+          <div
+            key={row.key}
+            className="vt-home-grid__row"
+            style={{ transform: `translateY(${row.start - scrollMargin}px)`, gap: productGridSpacing }}
+          >
+            {products.slice(row.index * columns, row.index * columns + columns).map((product, i) => (
+              <div key={`${row.index}-${i}`} className="vt-home-grid__cell" style={cellStyle}>
+                <FeedCard state={state} platform={platform} product={product} />
+              </div>
+            ))}
+          </div>
+        ))}
+      </div>
+      <ListLoadMoreSentinel
+        scrollRef={scrollRef}
+        prefetchPx={prefetchPx}
+        enabled={hasMore && !loadingMore}
+        itemCount={products.length}
+        onLoadMore={() => state._loadMoreSelectedFeed()}
+      />
+      {loadingMore ? (
+        <div className="vt-home-grid__more" data-testid="home-grid-loading-more">
+          <LoaderCircle className="vt-home-grid__spinner" size={24} strokeWidth={2} color="#F97316" />
+        </div>
+      ) : !hasMore ? (
+        <p className="vt-home-grid__end" style={endStyle} data-testid="home-grid-end">
+          {l10n.home_no_more}
+        </p>
+      ) : null}
+    </>
+  );
+}
+
+function FeedCard({
+  state,
+  platform,
+  product,
+}: {
+  state: HomePageState;
+  platform: HomePlatform;
+  product: PddProduct | TaobaoProduct;
+}) {
+  if (platform === 'pdd') {
+    const p = product as PddProduct;
+    return (
+      <ProductCard
+        platformLabel="拼多多"
+        imageUrl={p.itemPic}
+        title={p.goodsName}
+        price={p.itemEndPrice}
+        salesText={formatItemSaleDisplay(p.itemSale, { isPdd: true })}
+        couponText={p.couponDisplay}
+        grossCashback={p.commission}
+        shopLabel={PddShopDisplay.resolveSnapshotName(p.brandName, p.shopName) ?? '-'}
+        onTap={() => ProductDetailNavigator.openFromPddProduct(null, p, { entrySource: 'feed' })}
+        isLoggedIn={state._isLoggedIn}
+        showShopLine={false}
+      />
+    );
+  }
+  const p = product as TaobaoProduct;
+  return (
+    <ProductCard
+      platformLabel={p.platformName}
+      imageUrl={p.itempic}
+      title={p.itemtitle}
+      price={p.itemendprice}
+      salesText={formatItemSaleDisplay(p.itemsale)}
+      couponText={p.couponDisplay}
+      grossCashback={p.tkmoneyFull ?? p.tkmoney}
+      shopLabel={p.cardShopLabel}
+      onTap={() => ProductDetailNavigator.openFromTaobaoProduct(null, p, 'home', { entrySource: 'feed' })}
+      isLoggedIn={state._isLoggedIn}
+      showShopLine={false}
+    />
+  );
 }

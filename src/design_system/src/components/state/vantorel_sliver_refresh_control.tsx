@@ -39,6 +39,8 @@ export interface VantorelSliverRefreshControlProps {
   imageGap?: number;
   /** The scrolling element; by default the element the control is placed in. */
   scrollContainerRef?: RefObject<HTMLElement | null>;
+  /** Told every mode the header is drawn with, before the refresh action is started. */
+  onModeChange?: (mode: RefreshIndicatorMode) => void;
 }
 
 function sleep(ms: number): Promise<void> {
@@ -54,6 +56,7 @@ export function VantorelSliverRefreshControl({
   imageSize = 40,
   imageGap = 12,
   scrollContainerRef,
+  onModeChange,
 }: VantorelSliverRefreshControlProps) {
   const indicatorExtent = refreshIndicatorExtentFor(imageAssetPath);
   const [mode, setMode] = useState<RefreshIndicatorMode>('inactive');
@@ -65,8 +68,11 @@ export function VantorelSliverRefreshControl({
   // The mode the header was last drawn with, and the waiter for it to reach "refresh".
   const recordedMode = useRef<RefreshIndicatorMode>('inactive');
   const pendingRefreshMode = useRef<(() => void) | null>(null);
+  const latestModeListener = useRef(onModeChange);
+  latestModeListener.current = onModeChange;
   useLayoutEffect(() => {
     recordedMode.current = mode;
+    latestModeListener.current?.(mode);
     if (mode === 'refresh' && pendingRefreshMode.current) {
       const complete = pendingRefreshMode.current;
       pendingRefreshMode.current = null;
