@@ -1,0 +1,103 @@
+/**
+ * Signing out from a signed-in shell: the server session ends, the tokens leave the store, and the shell
+ * shows the signed-out state on the tab the logout lands on.
+ */
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { openPhone, snap, withPhoneBrowser } from './support';
+
+withPhoneBrowser();
+
+const SECURE_PREFIX = 'vantorel.dev-insecure-secure-storage.';
+
+async function mainNavigator(page: Page): Promise<void> {
+  await page.getByTestId('main-navigator').waitFor({ timeout: 15_000 });
+}
+
+function storedTokens(page: Page): Promise<{ access: string | null; refresh: string | null }> {
+  return page.evaluate((p) => {
+    return {
+      access: localStorage.getItem(`${p}access_token`),
+      refresh: localStorage.getItem(`${p}persistent_auth_refresh_token`),
+    };
+  }, SECURE_PREFIX);
+}
+
+/** Signs in through the stand-in backend and starts the app again with the session stored. */
+async function signedInShell(page: Page): Promise<string> {
+  await mainNavigator(page);
+  const refreshToken = await page.evaluate((prefix) => {
+    const standIn = (
+      window as unknown as { __standIn: { signIn(): { accessToken: string; refreshToken: string } } }
+    ).__standIn;
+    const tokens = standIn.signIn();
+    localStorage.setItem(`${prefix}access_token`, tokens.accessToken);
+    localStorage.setItem(`${prefix}persistent_auth_refresh_token`, tokens.refreshToken);
+    return tokens.refreshToken;
+  }, SECURE_PREFIX);
+  await page.reload();
+  await mainNavigator(page);
+  await page.getByTestId('main-bottom-nav').waitFor();
+  await page.waitForTimeout(300);
+  expect(await page.getByTestId('signin-banner').count()).toBe(0);
+  return refreshToken;
+}
+
+function logout(page: Page, tab?: number): Promise<void> {
+  return page.evaluate(
+    (t) =>
+      (
+        window as unknown as { __vantorelDemo: { logout(tab?: number): Promise<void> } }
+      ).__vantorelDemo.logout(t),
+    tab,
+  );
+}
+
+/** Whether the stand-in backend still accepts `refreshToken`. */
+function refreshAccepted(page: Page, refreshToken: string): Promise<boolean> {
+  return page.evaluate(async (token) => {
+    const answer = await fetch('/api/auth/refresh', {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ refreshToken: token }),
+    });
+    return answer.ok;
+  }, refreshToken);
+}
+
+describe('logout', () => {
+  it('lands on the home tab signed out: sign-in banner back, tokens gone, server session ended', async (ctx) => {
+    const page = await openPhone(ctx);
+    const refreshToken = await signedInShell(page);
+    expect((await storedTokens(page)).access).toBeTruthy();
+
+    await logout(page);
+
+    await page.getByTestId('signin-banner').waitFor({ timeout: 5_000 });
+    expect(await page.getByTestId('main-navigator').getAttribute('data-tab')).toBe('home');
+    await expect(page.getByTestId('signin-banner').innerText()).resolves.toContain('立即登錄');
+    expect(await storedTokens(page)).toEqual({ access: null, refresh: null });
+    expect(await refreshAccepted(page, refreshToken)).toBe(false);
+    await snap(page, 'logout_home');
+
+    // A cold start afterwards stays signed out.
+    await page.reload();
+    await mainNavigator(page);
+    await page.getByTestId('signin-banner').waitFor({ timeout: 5_000 });
+  });
+
+  it('from the settings it lands on the profile tab without the bottom bar', async (ctx) => {
+    const page = await openPhone(ctx);
+    await signedInShell(page);
+
+    await logout(page, 3);
+
+    await expect
+      .poll(() => page.getByTestId('main-navigator').getAttribute('data-tab'), { timeout: 5_000 })
+      .toBe('profile');
+    expect(await page.getByTestId('main-bottom-nav').count()).toBe(0);
+    expect(await page.getByTestId('signin-banner').count()).toBe(0);
+    expect((await storedTokens(page)).access).toBeNull();
+    await snap(page, 'logout_profile');
+  });
+});
