@@ -176,7 +176,7 @@ export function LoggedOutAuthHub({
             ref={field}
             className="vt-auth-hub__email"
             data-testid="auth-hub-email"
-            type="email"
+            type="text"
             inputMode="email"
             autoComplete="email"
             autoCapitalize="off"
