@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
 import { standIn } from '../../../../dev/backend/stand_in';
 import { AppLocalizationsProvider } from '../../../l10n/app_localizations';
 import { makeLocale } from '../../../l10n/locale';
@@ -44,13 +44,13 @@ afterEach(() => {
 });
 
 describe('rotation (saved keywords, fake timers)', () => {
-  let refresh: ReturnType<typeof vi.fn>;
+  let refresh: Mock<(back: number) => Promise<HotKeywordsResult>>;
 
   beforeEach(() => {
     vi.useFakeTimers();
     stubReducedMotion(false);
     // The background refresh answers nothing new, so only the saved keywords are shown.
-    refresh = vi.fn(async () => HotKeywordsResult.failed);
+    refresh = vi.fn(async (_back: number) => HotKeywordsResult.failed);
     vi.spyOn(ApiClient.prototype, 'getHotKeywords').mockImplementation(refresh);
   });
 
