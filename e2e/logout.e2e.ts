@@ -1,6 +1,7 @@
 /**
  * Signing out from a signed-in shell: the server session ends, the tokens leave the store, and the shell
- * shows the signed-out state on the tab the logout lands on.
+ * shows the signed-out state on the tab the logout lands on. And coming back with only the refresh token
+ * kept: the restored session's notification prompt over the home tab.
  */
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
@@ -99,5 +100,28 @@ describe('logout', () => {
     expect(await page.getByTestId('signin-banner').count()).toBe(0);
     expect((await storedTokens(page)).access).toBeNull();
     await snap(page, 'logout_profile');
+  });
+});
+
+describe('coming back after the access token is gone', () => {
+  it('a restored session asks for notifications over the home tab, then leaves the user there', async (ctx) => {
+    const page = await openPhone(ctx);
+    await mainNavigator(page);
+    await page.evaluate((prefix) => {
+      const standIn = (
+        window as unknown as { __standIn: { signIn(): { accessToken: string; refreshToken: string } } }
+      ).__standIn;
+      localStorage.setItem(`${prefix}persistent_auth_refresh_token`, standIn.signIn().refreshToken);
+    }, SECURE_PREFIX);
+    await page.reload();
+
+    await page.getByTestId('notification-prompt-page').waitFor({ timeout: 15_000 });
+    await snap(page, 'restored_session_notification_prompt');
+    await page.getByTestId('notification-prompt-skip').click();
+
+    await page.getByTestId('notification-prompt-page').waitFor({ state: 'detached', timeout: 5_000 });
+    expect(await page.getByTestId('main-navigator').getAttribute('data-tab')).toBe('home');
+    expect(await page.getByTestId('signin-banner').count()).toBe(0);
+    expect((await storedTokens(page)).access).toBeTruthy();
   });
 });
