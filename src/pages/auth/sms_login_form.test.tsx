@@ -292,7 +292,7 @@ describe('SmsLoginForm bind road', () => {
     expect(verifyPages[0]).toMatchObject({ flow: 'bindGoogle', bindToken: 'bind-1' });
   });
 
-  it.each<[string, () => Promise<void>, string]>([
+  it.each<[string, () => Promise<unknown>, string]>([
     ['a short number', async () => {}, '请输入有效的手机号码'],
     [
       'a running cooldown',
