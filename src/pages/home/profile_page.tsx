@@ -74,7 +74,7 @@ function SignedOutProfile({ inviteCode }: { inviteCode: string | null }) {
       )}
       <LoggedOutAuthHub
         inviteCode={inviteCode}
-        extraBottomSpace={pushed ? 0 : 100}
+        extraBottomSpace={0}
         onGoogle={() =>
           void GoogleAuthFlow.signInAndRoute({ navigator, mounted, l10n }, inviteCode, (text) =>
             AppToast.showError(mounted, text),
