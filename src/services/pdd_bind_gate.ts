@@ -3,6 +3,8 @@
  * authorisation return or resume check for the given screen. This first form has no pending
  * authorisation and completes at once.
  */
+import type { PlatformBindFloatingBannerData } from '../components/platform_bind_floating_banner';
+import type { AppLocalizations } from '../l10n/app_localizations';
 import { ApiClient } from './api_client';
 
 export class PddBindGate {
@@ -27,6 +29,21 @@ export class PddBindGate {
     const client = new ApiClient();
     await client.loadToken();
     return client.hasToken && (await client.isPddAuthorized());
+  }
+
+  /**
+   * The Pinduoduo bind banner: "綁定後可查詢商品是否享有回饋" with "去綁定" (the Taobao banner's wording).
+   * Its action authorises without the confirmation dialog and runs `onAuthorized` on success.
+   */
+  static buildBanner(l10n: AppLocalizations, onAuthorized: () => void): PlatformBindFloatingBannerData {
+    return {
+      logoAsset: 'assets/icons/PDD_logo.webp',
+      text: l10n.pdd_bind_banner_text,
+      actionText: l10n.taobao_bind_banner_action_short,
+      onAction: async () => {
+        if (await this.ensureAuthorized('banner', { skipConfirmSheet: true })) onAuthorized();
+      },
+    };
   }
 
   /**

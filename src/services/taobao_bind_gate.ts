@@ -8,10 +8,13 @@
  *   TaobaoBindGate.isBound({ forceRefresh? }): Promise<boolean>
  *   TaobaoBindGate.shouldShowBanner(): Promise<boolean>    signed in and known to be unbound
  *   TaobaoBindGate.ensureBound(entry, { itemId?, skipConfirmSheet? }): Promise<boolean>
+ *   TaobaoBindGate.buildBanner(l10n, onBound): PlatformBindFloatingBannerData   the home bind banner
  *   TaobaoBindGate.forgetBoundState(): void                 signed out: the bound state is unknown again
  *   TaobaoBindGate.cachedBound: boolean | null               last known state, null while unknown
  */
+import type { PlatformBindFloatingBannerData } from '../components/platform_bind_floating_banner';
 import { devLog } from '../foundation/dev_log';
+import type { AppLocalizations } from '../l10n/app_localizations';
 import { SharedPreferences } from '../platform/preferences';
 import { ApiClient } from './api_client';
 
@@ -85,6 +88,21 @@ export class TaobaoBindGate {
     if (await this.isBound()) return true;
     devLog(`[TaobaoBind] bind flow unavailable (entry=${entry})`, { name: 'Vantorel' });
     return false;
+  }
+
+  /**
+   * The home tab's bind banner: "綁定淘寶，回饋才能入賬" with "去綁定". Its action binds without the
+   * confirmation dialog and runs `onBound` once the user is bound.
+   */
+  static buildBanner(l10n: AppLocalizations, onBound: () => void): PlatformBindFloatingBannerData {
+    return {
+      logoAsset: 'assets/icons/TB_logo.webp',
+      text: l10n.taobao_bind_banner_text,
+      actionText: l10n.taobao_bind_banner_action_short,
+      onAction: async () => {
+        if (await this.ensureBound('banner', { skipConfirmSheet: true })) onBound();
+      },
+    };
   }
 
   static forgetBoundState(): void {
