@@ -27,7 +27,8 @@ function storedAccessToken(page: Page): Promise<boolean> {
 async function openSignInPage(page: Page): Promise<void> {
   await mainNavigator(page);
   await page.getByTestId('signin-banner').click();
-  await page.getByTestId('auth-hub-phone-login').click();
+  // The hidden profile tab holds a hub too; only the pushed page's link is exposed.
+  await page.getByRole('button', { name: '使用手機號碼登入' }).click();
   await page.getByTestId('auth-page').waitFor();
 }
 
@@ -38,11 +39,17 @@ function toast(page: Page, text: string) {
 /** Skips the notification prompt if the post-login chain shows one, then expects the signed-in home. */
 async function expectSignedInHome(page: Page, name: string): Promise<void> {
   const prompt = page.getByTestId('notification-prompt-skip');
-  const home = page.locator('[data-testid="main-navigator"][data-tab="home"]');
-  await Promise.race([prompt.waitFor({ timeout: 15_000 }), home.waitFor({ timeout: 15_000 })]);
+  const signInPages = () =>
+    page.locator('[data-testid="auth-page"], [data-testid="verify-code-page"]').count();
+  // The shell stays mounted under the sign-in pages: wait for those pages to go (or for the prompt).
+  await expect
+    .poll(async () => (await prompt.isVisible()) || (await signInPages()) === 0, { timeout: 15_000 })
+    .toBe(true);
   if (await prompt.isVisible()) await prompt.click();
-  await home.waitFor({ timeout: 15_000 });
-  expect(await page.getByTestId('auth-page').count()).toBe(0);
+  await expect.poll(signInPages, { timeout: 15_000 }).toBe(0);
+  await page.locator('[data-testid="main-navigator"][data-tab="home"]').waitFor();
+  // Only the shell is left: no signed-out profile page above it.
+  await expect.poll(() => page.getByTestId('logged-out-auth-hub').count()).toBe(0);
   expect(await storedAccessToken(page)).toBe(true);
   await page.getByTestId('main-bottom-nav').waitFor();
   await expect.poll(() => page.getByTestId('signin-banner').count()).toBe(0);
@@ -65,6 +72,7 @@ describe('phone sign-in', () => {
     await page.getByTestId('phone-input').fill(SEEDED_NUMBER);
     await page.getByTestId('login-button').click();
     await page.getByTestId('agreement-popup').waitFor();
+    await page.waitForTimeout(400); // let the dialog finish fading in before the picture
     await snap(page, 'sign_in_sms_agreement_popup');
     await page.getByRole('button', { name: '不同意' }).click();
     await expect.poll(() => page.getByTestId('agreement-popup').count()).toBe(0);
@@ -86,7 +94,9 @@ describe('phone sign-in', () => {
     await snap(page, 'sign_in_sms_wrong_code');
     expect(await verify.count()).toBe(1);
 
-    await field.fill('');
+    // The user erases the wrong code and types the right one.
+    for (let i = 0; i < 6; i++) await field.press('Backspace');
+    await expect.poll(() => field.inputValue()).toBe('');
     await field.pressSequentially(DEMO_CODE);
     await expectSignedInHome(page, 'sign_in_sms_signed_in');
   });
