@@ -72,13 +72,15 @@ describe('MainNavigator', () => {
 
   it('reports the dwell of the tab it leaves, to the millisecond, and none for home', async () => {
     const shell = await mountShell({ signedIn: false });
+    // The home feed reports its own loading events; only the leave events are the shell's.
+    const leaves = () => track.mock.calls.filter(([name]) => String(name).endsWith('_leave'));
     act(() => shell.switchToTab(1));
-    expect(track).not.toHaveBeenCalled();
+    expect(leaves()).toEqual([]);
     await act(() => vi.advanceTimersByTimeAsync(12_500));
     act(() => shell.switchToTab(0));
-    expect(track).toHaveBeenCalledWith('rankings_leave', { dwell_ms: 12_500 });
+    expect(leaves()).toEqual([['rankings_leave', { dwell_ms: 12_500 }]]);
     act(() => shell.switchToTab(0));
-    expect(track).toHaveBeenCalledTimes(1);
+    expect(leaves()).toHaveLength(1);
   });
 
   it('a pause reports one leave; two resumes 30 s apart sync the push token only once', async () => {
