@@ -10,7 +10,8 @@ import './tab_page_placeholder.css';
 export interface TabPagePlaceholderProps {
   testId: string;
   title: string;
-  message: string;
+  /** The empty-state text; none leaves the page blank under its bar. */
+  message?: string;
   backLabel?: string;
   children?: ReactNode;
 }
@@ -38,9 +39,11 @@ export function TabPagePlaceholder({ testId, title, message, backLabel }: TabPag
           {title}
         </h1>
       </header>
-      <div className="vt-tab-page__empty" role="status">
-        {message}
-      </div>
+      {message && (
+        <div className="vt-tab-page__empty" role="status">
+          {message}
+        </div>
+      )}
     </section>
   );
 }

@@ -95,12 +95,5 @@ export function ProfilePage({ pageKey, inviteCode = null }: ProfilePageProps) {
     state.refreshLoginStatus().catch(() => {});
   }, [state]);
   if (!state.isSignedIn) return <SignedOutProfile inviteCode={state.inviteCode} />;
-  return (
-    <TabPagePlaceholder
-      testId="profile-page"
-      title={l10n.nav_profile}
-      message={l10n.guest_banner_login_cashback_subtitle}
-      backLabel="返回"
-    />
-  );
+  return <TabPagePlaceholder testId="profile-page" title={l10n.nav_profile} backLabel="返回" />;
 }
