@@ -18,6 +18,7 @@ import {
   type CSSProperties,
 } from 'react';
 import { ListLoadMoreSentinel, ListLoadMoreTrigger } from '../../components/list_load_more_trigger';
+import { PlatformBindFloatingBanner } from '../../components/platform_bind_floating_banner';
 import { NetworkErrorRetryView } from '../../design_system/src/components/state/network_error_retry_view';
 import { ProductGridSkeleton } from '../../design_system/src/components/state/product_grid_skeleton';
 import { VantorelSliverRefreshControl } from '../../design_system/src/components/state/vantorel_sliver_refresh_control';
@@ -31,10 +32,13 @@ import type { PddProduct } from '../../services/api_client/models/pdd_product';
 import { PddShopDisplay } from '../../services/api_client/models/pdd_shop_display';
 import type { TaobaoProduct } from '../../services/api_client/models/taobao_product';
 import { LocaleManager } from '../../services/locale_manager';
+import { PddBindGate } from '../../services/pdd_bind_gate';
 import { ProductDetailNavigator } from '../../services/product_detail_navigator';
+import { TaobaoBindGate } from '../../services/taobao_bind_gate';
 import { formatItemSaleDisplay } from '../../utils/item_sale_display';
 import { useMainBottomNavOverlayHeight } from '../../utils/main_bottom_nav_metrics';
 import { HomePageState, type HomePlatform } from './home_page_state';
+import { HomePendingCapsule } from './widgets/home_pending_capsule';
 import { HomeSearchBar } from './widgets/home_search_bar';
 import { ProductCard } from './widgets/product_card';
 import './home_page.css';
@@ -81,7 +85,15 @@ export function HomePage({ pageKey }: { pageKey?: GlobalKey<HomePageState> }) {
 
   const platforms = state.platformTabs;
   const selected = state.selectedPlatform;
-  const bottomSpace = useMainBottomNavOverlayHeight() + 24;
+  const overlayHeight = useMainBottomNavOverlayHeight();
+  const login = state.loginState;
+  const bindBanner =
+    selected === 'tb' && login.showTaobaoBindBanner
+      ? TaobaoBindGate.buildBanner(l10n, () => login.hideTaobaoBindBanner())
+      : selected === 'pdd' && login.showPddBindBanner
+        ? PddBindGate.buildBanner(l10n, () => login.hidePddBindBanner())
+        : null;
+  const bottomSpace = overlayHeight + 24 + (bindBanner ? 56 : 0);
 
   return (
     <section className="vt-home" data-testid="home-page">
@@ -91,6 +103,11 @@ export function HomePage({ pageKey }: { pageKey?: GlobalKey<HomePageState> }) {
         </div>
       </header>
       <div className="vt-home__fixed">
+        {login.showPendingCapsule && (
+          <div className="vt-home__capsule">
+            <HomePendingCapsule pendingHkd={login.homePendingRebateHkd} />
+          </div>
+        )}
         <PlatformTabBar
           platforms={platforms}
           selectedIndex={Math.min(state._selectedTabIndex, platforms.length - 1)}
@@ -113,6 +130,11 @@ export function HomePage({ pageKey }: { pageKey?: GlobalKey<HomePageState> }) {
         <ProductGridPart state={state} platform={selected} l10n={l10n} scrollRef={scrollRef} />
         <div style={{ height: bottomSpace }} />
       </div>
+      {bindBanner && (
+        <div className="vt-home__bind-banner" style={{ bottom: overlayHeight + 8 }}>
+          <PlatformBindFloatingBanner {...bindBanner} testId={`home-bind-banner-${selected}`} />
+        </div>
+      )}
     </section>
   );
 }

@@ -25,6 +25,7 @@ import { ProductUxTiming } from '../../services/product_ux_timing';
 import { ShopeeFeatureConfig } from '../../services/shopee_feature_config';
 import { promoteHighCashbackToFirstRow } from '../../utils/promote_high_cashback';
 import { homeFeedDisplayCashback } from './home_feed_cashback';
+import { HomeLoginStateController } from './home_login_state_controller';
 
 export type HomePlatform = 'pdd' | 'tb' | 'shopee';
 
@@ -181,8 +182,12 @@ export class HomePageState {
   private readonly _shownTicket: Record<HomePlatform, number> = { pdd: 0, tb: 0, shopee: 0 };
   private readonly _generation: Record<HomePlatform, number> = { pdd: 0, tb: 0, shopee: 0 };
 
-  // ----- sign-in
-  _isLoggedIn = false;
+  // ----- sign-in, pending cashback and bind banners
+  readonly loginState = new HomeLoginStateController({ isTabVisible: () => this._isTabVisible });
+
+  get _isLoggedIn(): boolean {
+    return this.loginState.isLoggedIn;
+  }
 
   /** The message table of the screen, set by the page on every build. */
   l10n: AppLocalizations | null = null;
@@ -192,6 +197,9 @@ export class HomePageState {
   private homeInteractiveTimer: ReturnType<typeof setTimeout> | null = null;
   private readonly localeManager = LocaleManager.instance;
   private readonly onLocaleChanged = () => this._onLocaleOrCurrencyChanged();
+  private readonly onLoginStateChanged = () => {
+    if (this.mounted) this.rebuild();
+  };
 
   get isMounted(): boolean {
     return this.mounted;
@@ -207,6 +215,7 @@ export class HomePageState {
   setTabVisible(visible: boolean): void {
     if (visible === this._isTabVisible) return;
     this._isTabVisible = visible;
+    if (visible) this.loginState.onTabBecameVisible();
   }
 
   onTabVisible(): void {
@@ -214,11 +223,14 @@ export class HomePageState {
   }
 
   async refreshTaobaoBindBannerAfterLogin(): Promise<void> {
-    await this._loadLoginStatus();
+    await this.loginState.refreshTaobaoBindBannerAfterLogin();
   }
 
-  async refreshPddBindBannerAfterLogin(): Promise<void> {}
+  async refreshPddBindBannerAfterLogin(): Promise<void> {
+    await this.loginState.refreshPddBindBannerAfterLogin();
+  }
 
+  /** Reloads the sign-in state (the clipboard flow that follows a sign-in is not part of the app yet). */
   async restorePendingClipboardAfterLogin(): Promise<void> {
     await this._loadLoginStatus();
   }
@@ -277,6 +289,7 @@ export class HomePageState {
   _init(): void {
     log('[HomePage] initState called');
     this.localeManager.addListener(this.onLocaleChanged);
+    this.loginState.addListener(this.onLoginStateChanged);
     void this._loadInitialData();
     void this._loadLoginStatus();
     this.homeInteractiveTimer = setTimeout(() => {
@@ -290,6 +303,8 @@ export class HomePageState {
   _dispose(): void {
     this.mounted = false;
     this.localeManager.removeListener(this.onLocaleChanged);
+    this.loginState.removeListener(this.onLoginStateChanged);
+    this.loginState.dispose();
     if (this.homeInteractiveTimer !== null) clearTimeout(this.homeInteractiveTimer);
     this.homeInteractiveTimer = null;
     this._refreshModeWaiter = null;
@@ -307,12 +322,14 @@ export class HomePageState {
 
   // ----- sign-in state
 
-  /** Reads whether a user is signed in (an access token is present) and repaints with it. */
+  /** Reloads the signed-in state and what depends on it (the controller repaints the page). */
   async _loadLoginStatus(): Promise<void> {
-    const client = this.api();
-    await client.loadToken();
-    const signedIn = client.hasToken;
-    if (this.mounted && signedIn !== this._isLoggedIn) this.setState(() => (this._isLoggedIn = signedIn));
+    if (!this.mounted) return;
+    try {
+      await this.loginState.loadLoginStatus();
+    } catch (error) {
+      log(`[HomePage] _loadLoginStatus failed: ${errorMessage(error)}`);
+    }
   }
 
   // ----- start-up loading
@@ -375,6 +392,7 @@ export class HomePageState {
     const scroller = this.scrollElement;
     if (scroller) this._tabScrollOffsets[this._selectedTabIndex] = scroller.scrollTop;
     this.setState(() => (this._selectedTabIndex = index));
+    if (platform === 'pdd') void this.loginState.refreshPddBindBanner().catch(() => {});
     this._loadEmptyTab(platform);
     addPostFrameCallback(() => {
       const element = this.scrollElement;
@@ -897,6 +915,8 @@ export class HomePageState {
       this._isRefreshRunning = false;
     }
     if (!this.mounted) return;
+    void this.loginState.refreshTaobaoBindBanner().catch(() => {});
+    void this.loginState.refreshPddBindBanner().catch(() => {});
     this._scheduleCommitAfterRefreshDismiss(outcome.pdd, t, outcome.shopee, outcome.tb);
   }
 
