@@ -17,6 +17,7 @@ import { FakeNetworkStatus, NetworkStatus } from './network_status';
 import { FakeHostLookup, HostLookup } from './host_lookup';
 import { FakeSmsCodeRetriever, SmsCodeRetriever } from './sms_code_retriever';
 import { FakeGoogleSignIn, GoogleSignIn } from './google_sign_in';
+import { FakeUrlLauncher, UrlLauncher } from './url_launcher';
 import { AnalyticsService } from '../services/analytics_service';
 import { ActivityHeartbeatService } from '../services/activity_heartbeat_service';
 import { OsInfoReader } from '../services/os_info_reader';
@@ -45,6 +46,8 @@ export interface PlatformFakes {
   persistentAuth: FakePersistentAuthHost;
   deviceLocale: FakeDeviceLocale;
   systemChrome: FakeSystemChrome;
+  /** URL launching: nothing can be opened until a test lists `installed` prefixes. */
+  urlLauncher: FakeUrlLauncher;
 }
 
 let current: PlatformFakes | null = null;
@@ -64,6 +67,7 @@ export function installPlatformFakes(initialPreferences: Record<string, string> 
     persistentAuth: new FakePersistentAuthHost(),
     deviceLocale: new FakeDeviceLocale(),
     systemChrome: new FakeSystemChrome(),
+    urlLauncher: new FakeUrlLauncher(),
   };
   SharedPreferences.setBackendForTesting(fakes.preferences);
   SecureStorage.setBackendForTesting(fakes.secureStorage);
@@ -79,6 +83,7 @@ export function installPlatformFakes(initialPreferences: Record<string, string> 
   HostLookup.setBackendForTesting(fakes.hostLookup);
   SmsCodeRetriever.setBackendForTesting(fakes.smsCodeRetriever);
   GoogleSignIn.setBackendForTesting(fakes.googleSignIn);
+  UrlLauncher.setBackendForTesting(fakes.urlLauncher);
   // Device identity and analytics keep process-wide state (queue, flush timer, caches): start each test fresh.
   AnalyticsService.resetForTesting();
   ActivityHeartbeatService.resetForTesting();
