@@ -47,7 +47,8 @@ describe('app start', () => {
     await page.getByTestId('main-navigator').waitFor({ timeout: 15_000 });
     await page.getByTestId('splash-screen').waitFor({ state: 'detached' });
     expect(await page.getByTestId('main-navigator').getAttribute('data-tab')).toBe('home');
-    expect(await page.getByTestId('home-page').textContent()).toContain('首頁');
+    expect(await page.getByTestId('bottom-nav-home').textContent()).toContain('首頁');
+    expect(await page.getByTestId('home-page').isVisible()).toBe(true);
     // Signed out: the sign-in banner floats above the bar.
     const banner = page.getByTestId('signin-banner');
     expect(await banner.textContent()).toContain('歡迎來到 Vantorel～');
@@ -80,8 +81,8 @@ describe('app start', () => {
     expect(await shell.getAttribute('data-tab')).toBe('rankings');
     await page.waitForTimeout(400);
     await snap(page, 'app_start_signed_out_profile');
-    await page.getByTestId('page-back').click();
-    await page.getByTestId('page-back').waitFor({ state: 'detached', timeout: 3_000 });
+    await page.getByTestId('app-back-button').click();
+    await page.getByTestId('app-back-button').waitFor({ state: 'detached', timeout: 3_000 });
 
     await page.getByTestId('bottom-nav-home').click();
     expect(await shell.getAttribute('data-tab')).toBe('home');
@@ -95,9 +96,9 @@ describe('app start', () => {
     const page = await openPhone(ctx);
     await page.getByTestId('main-navigator').waitFor({ timeout: 15_000 });
     await page.getByTestId('bottom-nav-profile').click();
-    await page.getByTestId('page-back').waitFor();
+    await page.getByTestId('app-back-button').waitFor();
     await page.evaluate(() => window.__vantorelDemo!.pressBack());
-    await page.getByTestId('page-back').waitFor({ state: 'detached', timeout: 3_000 });
+    await page.getByTestId('app-back-button').waitFor({ state: 'detached', timeout: 3_000 });
     await page.evaluate(() => window.__vantorelDemo!.pressBack());
     await page.waitForTimeout(200);
     expect(await page.getByTestId('main-navigator').isVisible()).toBe(true);
