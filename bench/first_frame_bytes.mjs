@@ -43,9 +43,9 @@ const queue = [...scripts];
 while (queue.length) {
   const url = queue.shift();
   const code = readFileSync(join(dist, url), 'utf8');
-  for (const [, spec] of code.matchAll(staticImport)) {
-    if (!spec.startsWith('.') && !spec.startsWith('/')) continue;
-    const next = spec.startsWith('/') ? spec : posix.join(posix.dirname(url), spec);
+  for (const [, specifier] of code.matchAll(staticImport)) {
+    if (!specifier.startsWith('.') && !specifier.startsWith('/')) continue;
+    const next = specifier.startsWith('/') ? specifier : posix.join(posix.dirname(url), specifier);
     if (!scripts.has(next)) {
       scripts.add(next);
       queue.push(next);

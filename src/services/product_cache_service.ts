@@ -241,7 +241,7 @@ export function formatCacheBytes(bytes: number): string {
 // ---------------------------------------------------------------------------------------------------------
 // Decoding feeds off the UI thread
 
-/** A started decode worker: the part of `Worker` used here. */
+/** A started decode worker: only what is used here of `Worker`. */
 export interface FeedDecodeWorker {
   onmessage: ((event: MessageEvent<ProductFeedDecodeReply>) => void) | null;
   onerror: ((event: ErrorEvent) => void) | null;
