@@ -4,7 +4,7 @@
  * reports the pick and pops the page; it is pushed as an ordinary full-screen page route.
  */
 import { useListenable } from '../../foundation/change_notifier';
-import { useNavigator } from '../../foundation/navigator';
+import { PageRoute, useNavigator } from '../../foundation/navigator';
 import { LocaleManager } from '../../services/locale_manager';
 import { PhoneCountryList } from '../../services/phone_country_list';
 import './country_picker_page.css';
@@ -84,3 +84,11 @@ export function CountryPickerSheet({ selectedDialCode, selectedFlag, onSelected 
 
 /** The same page under the name of its file. */
 export const CountryPickerPage = CountryPickerSheet;
+
+/** The picker as the full-screen page route the sign-in forms push. */
+export function countryPickerRoute(props: CountryPickerSheetProps): PageRoute<CountryPick> {
+  return new PageRoute<CountryPick>({
+    settings: { name: 'CountryPickerSheet' },
+    builder: () => <CountryPickerSheet {...props} />,
+  });
+}

@@ -13,7 +13,7 @@ import { AppToast } from '../../components/app_toast';
 import { InputHaptics } from '../../components/input_haptics';
 import { TintedAssetIcon } from '../../components/tinted_asset_icon';
 import { addPostFrameCallback } from '../../foundation/post_frame';
-import { PageRoute, useNavigator } from '../../foundation/navigator';
+import { useNavigator } from '../../foundation/navigator';
 import { useMounted } from '../../foundation/use_mounted';
 import { useAppLocalizations } from '../../l10n/app_localizations';
 import { AgreementCheckboxService } from '../../services/agreement_checkbox_service';
@@ -22,7 +22,7 @@ import { PostLoginOnboarding } from '../../services/post_login_onboarding';
 import { completeSignIn } from '../../services/sign_in_completion';
 import { formatAuthApiError } from './auth_api_error';
 import { AuthRateLimitCountdown } from './auth_rate_limit_countdown';
-import { CountryPickerSheet } from './country_picker_page';
+import { countryPickerRoute } from './country_picker_page';
 import { LoginButton } from './login_button';
 import { PhoneNumberRow } from './phone_number_row';
 import { initialPhoneOf, type SwitchFormCallback } from './sign_in_form_shared';
@@ -162,19 +162,14 @@ export function PasswordLoginForm({
 
   const showCountryPicker = () => {
     void navigator.push(
-      new PageRoute({
-        settings: { name: 'CountryPickerSheet' },
-        builder: () => (
-          <CountryPickerSheet
-            selectedDialCode={dialCode}
-            selectedFlag={flag}
-            onSelected={(pickedCode, pickedFlag) => {
-              if (!mounted()) return;
-              setDialCode(pickedCode);
-              setFlag(pickedFlag);
-            }}
-          />
-        ),
+      countryPickerRoute({
+        selectedDialCode: dialCode,
+        selectedFlag: flag,
+        onSelected: (pickedCode, pickedFlag) => {
+          if (!mounted()) return;
+          setDialCode(pickedCode);
+          setFlag(pickedFlag);
+        },
       }),
     );
   };

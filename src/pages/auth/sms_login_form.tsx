@@ -15,7 +15,7 @@ import { showAgreementPopup } from '../../components/agreement_popup';
 import { AppToast } from '../../components/app_toast';
 import { TintedAssetIcon } from '../../components/tinted_asset_icon';
 import { addPostFrameCallback } from '../../foundation/post_frame';
-import { PageRoute, useNavigator } from '../../foundation/navigator';
+import { useNavigator } from '../../foundation/navigator';
 import { useMounted } from '../../foundation/use_mounted';
 import { useAppLocalizations } from '../../l10n/app_localizations';
 import { AgreementCheckboxService } from '../../services/agreement_checkbox_service';
@@ -26,7 +26,7 @@ import { SmsSendGuard } from '../../services/sms_send_guard';
 import { smsResendSecondsFromResponse } from '../../utils/sms_resend_seconds';
 import { formatAuthApiError } from './auth_api_error';
 import { isBindFlow, PhoneAuthFlow, VerifyCodeResult } from './code_verification_args';
-import { CountryPickerSheet } from './country_picker_page';
+import { countryPickerRoute } from './country_picker_page';
 import { LoginButton } from './login_button';
 import { PhoneNumberRow } from './phone_number_row';
 import { initialPhoneOf, type SwitchFormCallback } from './sign_in_form_shared';
@@ -215,19 +215,14 @@ export function SmsLoginForm({
 
   const showCountryPicker = () => {
     void navigator.push(
-      new PageRoute({
-        settings: { name: 'CountryPickerSheet' },
-        builder: () => (
-          <CountryPickerSheet
-            selectedDialCode={dialCode}
-            selectedFlag={flag}
-            onSelected={(pickedCode, pickedFlag) => {
-              if (!mounted()) return;
-              setDialCode(pickedCode);
-              setFlag(pickedFlag);
-            }}
-          />
-        ),
+      countryPickerRoute({
+        selectedDialCode: dialCode,
+        selectedFlag: flag,
+        onSelected: (pickedCode, pickedFlag) => {
+          if (!mounted()) return;
+          setDialCode(pickedCode);
+          setFlag(pickedFlag);
+        },
       }),
     );
   };
