@@ -23,6 +23,17 @@ describe('launcher channel in the browser', () => {
     expect(await launcherWebHandler('getAdvertisingId', null)).toBeNull();
   });
 
+  it.each([
+    ['launchUrl', { url: 'tbopen://m.taobao.com/x', platform: '淘宝' }, false],
+    ['isTaobaoInstalled', null, false],
+    ['getDeviceModel', null, null],
+    ['setReviewSoftInputAdjustPan', null, false],
+    ['restoreSoftInputAdjustResize', null, false],
+    ['openGooglePlayStore', { packageId: 'com.vantorel.app' }, false],
+  ])('answers %s as a browser without the platform apps', async (method, args, answer) => {
+    expect(await launcherWebHandler(method, args)).toBe(answer);
+  });
+
   it.each(['openTaobao', 'toString', 'constructor'])(
     'a method it lacks (%s) is not implemented',
     (method) => {

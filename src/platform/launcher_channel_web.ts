@@ -26,6 +26,16 @@ export const launcherWebMethods: Record<string, MethodCallHandler> = {
   getOsInfo: () => ({ sdkInt: null, release: androidReleaseFromUserAgent(userAgent()) }),
   /** A browser exposes no advertising identifier. */
   getAdvertisingId: () => null,
+  /** No platform app in a browser: the host opens nothing, so callers go on to the web shop or the store. */
+  launchUrl: () => false,
+  isTaobaoInstalled: () => false,
+  /** A browser does not name its device model. */
+  getDeviceModel: () => null,
+  /** A browser has no soft-input mode to switch. */
+  setReviewSoftInputAdjustPan: () => false,
+  restoreSoftInputAdjustResize: () => false,
+  /** No store app in a browser. */
+  openGooglePlayStore: () => false,
 };
 
 export const launcherWebHandler: MethodCallHandler = (method, args) => {

@@ -1,0 +1,656 @@
+/**
+ * Hands a purchase to the shopping platform: given the affiliate link the caller chose, opens the
+ * platform's app (or, failing that, its mobile web shop or the app store) and reports how that went.
+ *
+ *   const opened = await MultiPlatformLauncher.buyNow(url, altUrl, '淘宝', { context, itemId });
+ *   if (!opened && !MultiPlatformLauncher.lastBuyUserDismissed) AppToast.showError(...);
+ *
+ * Every address goes through `normalizeOutboundUrl` first, and only web addresses and the platforms' own
+ * app schemes are ever handed to the native host or the system (see url_launcher.ts). The native host is
+ * reached over the launcher channel ("launchUrl"); for Pinduoduo an app open is confirmed by watching this
+ * app leave the foreground.
+ *
+ * The Taobao install sheet and the install-and-resume flow are plugged in through `setTaobaoInstallFlow`;
+ * until the full flow is wired, a confirmation sheet offers the store and nothing is resumed.
+ */
+import { devLog } from '../foundation/dev_log';
+import { AppLifecycle, type AppLifecycleObserver, type AppLifecycleState } from '../foundation/app_lifecycle';
+import type { NavigatorState } from '../foundation/navigator';
+import { LAUNCHER_CHANNEL } from '../platform/launcher_channel_web';
+import { MethodChannel } from '../platform/method_channel';
+import { isLaunchableUrl, UrlLauncher } from '../platform/url_launcher';
+import { rootNavigatorKey } from '../navigator_keys';
+import { lookupAppLocalizations } from '../l10n/app_localizations';
+import { ConfirmBottomSheet, ConfirmBottomSheetButtonStyle } from '../components/confirm_bottom_sheet';
+import { AnalyticsService } from './analytics_service';
+import { LocaleManager } from './locale_manager';
+import { PlatformHosts, lowerUrl } from './platform_hosts';
+import { TaobaoBuyHelpers } from './taobao_buy_helpers';
+
+export type BuyLaunchVia = 'app' | 'h5' | 'store' | 'unknown';
+export type BuyLaunchOpenMode =
+  | 'native'
+  | 'external'
+  | 'native_detail'
+  | 'tbopen'
+  | 'not_installed'
+  | 'app_store'
+  | 'pdd_schema'
+  | 'no_https'
+  | 'yangkedi_blocked'
+  | 'https_external';
+
+/** The outcome of one launch. */
+export class BuyLaunchResult {
+  private constructor(
+    readonly opened: boolean,
+    readonly via: BuyLaunchVia,
+    readonly openMode: BuyLaunchOpenMode | null,
+    /** Pinduoduo only: the app could be opened by its scheme. */
+    readonly pddInstalled: boolean | null,
+  ) {}
+
+  static ok(via: BuyLaunchVia, openMode: BuyLaunchOpenMode, pddInstalled?: boolean | null): BuyLaunchResult {
+    return new BuyLaunchResult(true, via, openMode, pddInstalled ?? null);
+  }
+
+  static fail(
+    via: BuyLaunchVia,
+    openMode?: BuyLaunchOpenMode | null,
+    pddInstalled?: boolean | null,
+  ): BuyLaunchResult {
+    return new BuyLaunchResult(false, via, openMode ?? null, pddInstalled ?? null);
+  }
+
+  /** Not opened, via "unknown", nothing more known. */
+  static readonly plainFailure = new BuyLaunchResult(false, 'unknown', null, null);
+
+  /** The same outcome with `opened` replaced (a store opening reports what the store did). */
+  withOpened(opened: boolean): BuyLaunchResult {
+    return new BuyLaunchResult(opened, this.via, this.openMode, this.pddInstalled);
+  }
+}
+
+/** Where a purchase was started; the install sheet and the launch need a page that is still shown. */
+export interface LaunchContext {
+  readonly navigator: NavigatorState | null | undefined;
+  isMounted(): boolean;
+}
+
+/** The user's answer on the "Taobao is not installed" sheet. */
+export type TaobaoNoAppBuyAction = 'install' | 'dismiss';
+
+/** The Taobao install sheet and the store hand-off that resumes the purchase after installing. */
+export interface TaobaoInstallFlow {
+  showNoAppSheet(context: LaunchContext, entry: string): Promise<TaobaoNoAppBuyAction>;
+  /** Opens the store, remembering `resume` for when the user comes back with Taobao installed. */
+  openStoreWithPending(entry: string, resume: () => Promise<void>): Promise<boolean>;
+}
+
+const basicTaobaoInstallFlow: TaobaoInstallFlow = {
+  async showNoAppSheet(context) {
+    const l10n = lookupAppLocalizations(LocaleManager.instance.locale);
+    const chosen = await ConfirmBottomSheet.show(
+      context.navigator,
+      ConfirmBottomSheetButtonStyle.primary,
+      l10n.taobao_no_app_buy_title,
+      l10n.taobao_no_app_buy_desc,
+      l10n.taobao_no_app_buy_install,
+    );
+    return chosen === true ? 'install' : 'dismiss';
+  },
+  openStoreWithPending: () => TaobaoBuyHelpers.openTaobaoAppStore(),
+};
+
+export interface BuyNowOptions {
+  context?: LaunchContext | null;
+  /** Whether the product has a coupon to claim; null or absent lets the link decide. */
+  hasClaimableCoupon?: boolean | null;
+  itemId?: string | null;
+  /** A Pinduoduo app deep link from the conversion. */
+  pddSchemaUrl?: string | null;
+  /** Install-sheet entry: "buy" (product page) or "clipboard". */
+  taobaoInstallEntry?: string;
+}
+
+const TAOBAO_NAMES = ['淘宝', '淘宝闪购', '天猫'];
+const BY_URL_NAMES = ['京东', '美团', '快手'];
+const PDD_NAME = '拼多多';
+const PDD_APP_PREFIX = 'pinduoduo://com.xunmeng.pinduoduo/';
+const PDD_LEAVE_POLL_MS = 40;
+const PDD_LEAVE_WAIT_AFTER_OK_MS = 900;
+const PDD_LEAVE_WAIT_AFTER_FAIL_MS = 200;
+
+function taobaoLog(line: string): void {
+  devLog(`[Vantorel][Taobao] ${line}`, { name: 'Vantorel' });
+}
+
+function analyticsPlatform(name: string): string {
+  switch (name) {
+    case PDD_NAME:
+      return 'pdd';
+    case '京东':
+      return 'jd';
+    case '美团':
+      return 'meituan';
+    case '快手':
+      return 'kuaishou';
+    default:
+      return 'taobao';
+  }
+}
+
+/** Percent-decoding of every %XX; "+" stays; a broken sequence leaves the text as it was. */
+function percentDecode(text: string): string {
+  try {
+    return decodeURIComponent(text);
+  } catch {
+    return text;
+  }
+}
+
+function parseUrl(text: string): URL | null {
+  try {
+    return new URL(text);
+  } catch {
+    return null;
+  }
+}
+
+function dropLeadingSlash(text: string): string {
+  return text.startsWith('/') ? text.slice(1) : text;
+}
+
+/** Watches for this app leaving the foreground during one Pinduoduo app launch. */
+class PddForegroundLeaveProbe implements AppLifecycleObserver {
+  left = false;
+
+  start(): void {
+    const state = AppLifecycle.instance.state;
+    if (state === 'inactive' || state === 'paused' || state === 'hidden') this.left = true;
+    AppLifecycle.instance.addObserver(this);
+  }
+
+  stop(): void {
+    AppLifecycle.instance.removeObserver(this);
+  }
+
+  didChangeAppLifecycleState(state: AppLifecycleState): void {
+    if (state === 'inactive' || state === 'hidden' || state === 'paused') this.left = true;
+  }
+}
+
+export class MultiPlatformLauncher {
+  /** The last purchase ended because the user closed the Taobao install sheet. */
+  static lastBuyUserDismissed = false;
+  /** The open mode of the last failed purchase. */
+  static lastBuyFailOpenMode: BuyLaunchOpenMode | null = null;
+
+  private static channel = new MethodChannel(LAUNCHER_CHANNEL);
+  private static installFlow: TaobaoInstallFlow = basicTaobaoInstallFlow;
+
+  /** Plugs in the Taobao install sheet and install-resume flow (app wiring, tests). */
+  static setTaobaoInstallFlow(flow: TaobaoInstallFlow | null): void {
+    this.installFlow = flow ?? basicTaobaoInstallFlow;
+  }
+
+  static resetForTesting(): void {
+    this.lastBuyUserDismissed = false;
+    this.lastBuyFailOpenMode = null;
+    this.channel = new MethodChannel(LAUNCHER_CHANNEL);
+    this.installFlow = basicTaobaoInstallFlow;
+  }
+
+  // -------------------------------------------------------------------------------------------------------
+  // Purchase
+
+  /** Opens the purchase page of `platformName`; true when the platform (or the store) was opened. */
+  static async buyNow(
+    url: string | null | undefined,
+    altUrl: string | null | undefined,
+    platformName: string,
+    options: BuyNowOptions = {},
+  ): Promise<boolean> {
+    this.lastBuyUserDismissed = false;
+    this.lastBuyFailOpenMode = null;
+    const label = analyticsPlatform(platformName);
+    let result: BuyLaunchResult;
+    try {
+      if (TAOBAO_NAMES.includes(platformName) || ![PDD_NAME, ...BY_URL_NAMES].includes(platformName)) {
+        const entry = TAOBAO_NAMES.includes(platformName) ? (options.taobaoInstallEntry ?? 'buy') : 'buy';
+        result = await this._launchTaobao(
+          options.context ?? null,
+          url,
+          options.hasClaimableCoupon ?? null,
+          options.itemId ?? null,
+          altUrl,
+          entry,
+        );
+      } else if (platformName === PDD_NAME) {
+        result = await this._openPdd(url ?? altUrl, options.pddSchemaUrl ?? null);
+      } else {
+        result = await this._openByUrl(altUrl, platformName);
+      }
+    } catch (error) {
+      devLog('[MultiPlatformLauncher] launch failed', { name: 'Vantorel', error });
+      result = BuyLaunchResult.plainFailure;
+    }
+    if (!result.opened && this.lastBuyUserDismissed) return false;
+    if (!result.opened) this.lastBuyFailOpenMode = result.openMode;
+
+    const analytics = AnalyticsService.instance;
+    const props: Record<string, string | number | boolean> = { platform: label, via: result.via };
+    if (result.openMode) props.open_mode = result.openMode;
+    if (result.pddInstalled !== null) props.pdd_installed = result.pddInstalled;
+    if (!result.opened) props.reason = 'open_failed';
+    const itemId = (options.itemId ?? '').trim();
+    if (itemId) props.item_id = itemId;
+    const since = analytics.sinceBuyClickMs;
+    if (since !== null) props.since_buy_ms = since;
+    void analytics.track(result.opened ? 'launcher_open' : 'launcher_fail', analytics.withJourney(props));
+    return result.opened;
+  }
+
+  private static async _launchTaobao(
+    context: LaunchContext | null,
+    url: string | null | undefined,
+    coupon: boolean | null,
+    itemId: string | null,
+    altUrl: string | null | undefined,
+    installEntry: string,
+  ): Promise<BuyLaunchResult> {
+    const primary = this._preferH5(url);
+    const alternative = this._preferH5(altUrl);
+
+    if (await TaobaoBuyHelpers.isTaobaoInstalled()) {
+      const choice = TaobaoBuyHelpers.resolveInstalledLaunch(primary, coupon, itemId, alternative);
+      if (!choice) return BuyLaunchResult.fail('app');
+      taobaoLog(`唤端 mode=${choice.mode} hasCoupon=${coupon}`);
+      if (choice.mode === 'native_detail' && choice.itemId) {
+        const ok = await this._openInstalledTaobaoNativeDetail(choice.itemId);
+        return ok ? BuyLaunchResult.ok('app', 'native_detail') : BuyLaunchResult.fail('app', 'native_detail');
+      }
+      const ok = await this._openInstalledTaobaoApp(choice.url);
+      return ok ? BuyLaunchResult.ok('app', 'tbopen') : BuyLaunchResult.fail('app', 'tbopen');
+    }
+
+    const root = rootNavigatorKey.currentState;
+    const shown: LaunchContext | null =
+      context && context.isMounted() ? context : root ? { navigator: root, isMounted: () => true } : null;
+    if (!shown) return BuyLaunchResult.fail('app', 'not_installed');
+    const action = await this.installFlow.showNoAppSheet(shown, installEntry);
+    if (action !== 'install') {
+      this.lastBuyUserDismissed = true;
+      return BuyLaunchResult.plainFailure;
+    }
+    const resumeContext = shown.isMounted() ? shown : context;
+    const opened = await this.installFlow.openStoreWithPending(installEntry, async () => {
+      await this._launchTaobao(resumeContext, url, coupon, itemId, altUrl, 'buy');
+    });
+    return BuyLaunchResult.fail('store', 'app_store').withOpened(opened);
+  }
+
+  /** The normalised address, in its web form when it has one. */
+  private static _preferH5(url: string | null | undefined): string | null {
+    const normalised = this.normalizeOutboundUrl(url);
+    return this.resolveTaobaoH5Url(normalised) ?? normalised;
+  }
+
+  private static async _openInstalledTaobaoApp(url: string): Promise<boolean> {
+    TaobaoBuyHelpers.markBuyFlowOpened();
+    const target = this.normalizeOutboundUrl(url) ?? url.trim();
+    if (!target) return false;
+    taobaoLog(`唤端 mode=h5_tbopen prefix=${target.slice(0, 64)}`);
+    if (target.startsWith('tbopen://') || target.startsWith('taobao://'))
+      return this._nativeLaunch(target, '淘宝');
+    if (target.startsWith('http')) {
+      if (await this._nativeLaunch(this.buildTbopenNavUrl(target), '淘宝')) return true;
+      return this._nativeLaunch(target, '淘宝');
+    }
+    return false;
+  }
+
+  private static async _openInstalledTaobaoNativeDetail(itemId: string): Promise<boolean> {
+    TaobaoBuyHelpers.markBuyFlowOpened();
+    taobaoLog(`唤端 mode=native_detail itemId=${itemId}`);
+    const page = `${PlatformHosts.taobaoItem}/item.htm?id=${encodeURIComponent(itemId)}`;
+    if (await this._openInstalledTaobaoApp(`https://${page}`)) return true;
+    taobaoLog('native_detail tbopen 失败，改 taobao://item');
+    return this._nativeLaunch(`taobao://${page}`, '淘宝');
+  }
+
+  private static async _openPdd(
+    url: string | null | undefined,
+    pddSchemaUrl: string | null,
+  ): Promise<BuyLaunchResult> {
+    const normalised = this.normalizeOutboundUrl(url);
+    if (!normalised) return BuyLaunchResult.plainFailure;
+    const webUrl = normalised.startsWith('http') ? normalised : this.pddSchemeToHttps(normalised);
+    const installed = await this._canOpenPddAppScheme();
+    if (installed) {
+      const deepLink =
+        this._pddSchemaCandidate(normalised, pddSchemaUrl) ??
+        (webUrl ? this._pddSchemaCandidate(webUrl, pddSchemaUrl) : null);
+      if (deepLink) {
+        const probe = new PddForegroundLeaveProbe();
+        try {
+          probe.start();
+          const reported = await this._nativeLaunch(deepLink, PDD_NAME);
+          if (!probe.left) {
+            const deadline =
+              Date.now() + (reported ? PDD_LEAVE_WAIT_AFTER_OK_MS : PDD_LEAVE_WAIT_AFTER_FAIL_MS);
+            while (!probe.left && Date.now() < deadline) {
+              await new Promise<void>((resolve) => setTimeout(resolve, PDD_LEAVE_POLL_MS));
+            }
+          }
+        } finally {
+          probe.stop();
+        }
+        if (probe.left) return BuyLaunchResult.ok('app', 'pdd_schema', true);
+      }
+    }
+    if (!webUrl) return BuyLaunchResult.fail('h5', 'no_https', installed);
+    if (this.isPddYangkediPromoUrl(webUrl))
+      return BuyLaunchResult.fail('unknown', 'yangkedi_blocked', installed);
+    const opened = await this._openHttpsExternally(webUrl);
+    return BuyLaunchResult.fail('h5', 'https_external', installed).withOpened(opened);
+  }
+
+  private static _pddSchemaCandidate(url: string, pddSchemaUrl: string | null): string | null {
+    const schema = this.normalizeOutboundUrl(pddSchemaUrl);
+    if (schema && this.isPddAppSchemeUrl(schema)) return schema;
+    if (this.isPddAppSchemeUrl(url)) return url;
+    if (url.startsWith('http')) return this.buildPddAppDeepLink(url);
+    return null;
+  }
+
+  private static async _openByUrl(
+    url: string | null | undefined,
+    platformName: string,
+  ): Promise<BuyLaunchResult> {
+    const normalised = this.normalizeOutboundUrl(url);
+    if (!normalised) return BuyLaunchResult.plainFailure;
+    if (await this._nativeLaunch(normalised, platformName)) return BuyLaunchResult.ok('unknown', 'native');
+    if (parseUrl(normalised) && (await UrlLauncher.launch(normalised))) {
+      return BuyLaunchResult.ok('unknown', 'external');
+    }
+    return BuyLaunchResult.plainFailure;
+  }
+
+  // -------------------------------------------------------------------------------------------------------
+  // Launcher channel and outbound addresses
+
+  /**
+   * "launchUrl" on the native host; true only when the host answers true. Addresses other than web
+   * addresses and the known app schemes are never sent.
+   */
+  static async _nativeLaunch(url: string, platformName: string): Promise<boolean> {
+    if (!isLaunchableUrl(url)) return false;
+    try {
+      return (
+        (await this.channel.invokeMethod<unknown>('launchUrl', { url, platform: platformName })) === true
+      );
+    } catch {
+      return false;
+    }
+  }
+
+  /** The one normal form of every address handed to another app; null for an absent or blank text. */
+  static normalizeOutboundUrl(text: string | null | undefined): string | null {
+    let t = (text ?? '').trim();
+    if (!t) return null;
+    if (/^https?:\/\/https?:\/\/?/i.test(t)) {
+      t = t.replace(/^https?:\/\//, '');
+      if (!t.startsWith('http')) t = `https://${t}`;
+    }
+    if (
+      ['http', 'tbopen://', 'taobao://', 'pinduoduo://', 'pddopen://', 'pdd://'].some((p) => t.startsWith(p))
+    ) {
+      return t;
+    }
+    return `https://${t}`;
+  }
+
+  static buildTbopenNavUrl(url: string): string {
+    return (
+      `tbopen://${PlatformHosts.taobaoMobile}/tbopen/index.html?action=ali.open.nav&module=h5&h5Url=` +
+      encodeURIComponent(url)
+    );
+  }
+
+  /** The web form of a Taobao address: a web address itself, or the page inside a tbopen link. */
+  static resolveTaobaoH5Url(url: string | null | undefined): string | null {
+    const n = this.normalizeOutboundUrl(url);
+    if (!n) return null;
+    if (n.startsWith('http')) return n;
+    if (n.startsWith('tbopen://')) {
+      const inner = parseUrl(n)?.searchParams.get('h5Url') ?? '';
+      if (inner) return this.normalizeOutboundUrl(percentDecode(inner));
+    }
+    return null;
+  }
+
+  // -------------------------------------------------------------------------------------------------------
+  // Pinduoduo address tests
+
+  static isPddAppSchemeUrl(url: string | null | undefined): boolean {
+    const t = lowerUrl(url);
+    return t.startsWith('pinduoduo://') || t.startsWith('pddopen://') || t.startsWith('pdd://');
+  }
+
+  static isPddYangkediPromoUrl(url: string | null | undefined): boolean {
+    return lowerUrl(url).includes(PlatformHosts.pddAlternatePromotionDomain);
+  }
+
+  /** A Pinduoduo mobile address that carries the service's attribution. */
+  static isTrustworthyPddMobileUrl(url: string | null | undefined): boolean {
+    const raw = url ?? '';
+    if (!raw) return false;
+    if (raw.startsWith('pinduoduo://') || raw.startsWith('pddopen://')) return true;
+    const t = raw.toLowerCase();
+    if (t.includes(PlatformHosts.pddAlternatePromotionDomain)) return false;
+    if (['cpssign=', '_pdd_', 'duo_coupon', 'customparameters='].some((m) => t.includes(m))) return true;
+    if (t.includes('app.html') && t.includes('launch_url=')) return true;
+    if (t.includes('goods_id=') && t.includes('pid=')) return true;
+    const parsed = parseUrl(raw);
+    if (!parsed) return false;
+    const host = parsed.hostname.toLowerCase();
+    if (host.includes(PlatformHosts.pddMobileWebDomain)) {
+      const paramCount = [...parsed.searchParams.keys()].length;
+      if (parsed.pathname.toLowerCase().includes('goods.html') && paramCount <= 1) return false;
+      return true;
+    }
+    return host.includes(PlatformHosts.pddDomain);
+  }
+
+  /** A Pinduoduo promotion address that may be opened for a purchase. */
+  static isTrustworthyPddPromoUrl(url: string | null | undefined): boolean {
+    const n = this.normalizeOutboundUrl(url);
+    if (!n) return false;
+    if (this.isTrustworthyPddMobileUrl(n)) return true;
+    const t = n.toLowerCase();
+    if (t.includes(PlatformHosts.pddPromotion)) return true;
+    if (
+      t.includes(PlatformHosts.pddDomain) &&
+      !t.includes(PlatformHosts.pddMobileWebDomain) &&
+      !t.includes('goods.html') &&
+      !t.includes('goods2.html')
+    ) {
+      return true;
+    }
+    return t.includes(PlatformHosts.pddAlternatePromotionDomain) && t.includes('sign=');
+  }
+
+  /** The web page behind a Pinduoduo app link, or null. */
+  static pddSchemeToHttps(url: string | null | undefined): string | null {
+    const t = (this.normalizeOutboundUrl(url) ?? url ?? '').trim();
+    if (!t) return null;
+    if (t.startsWith('http://') || t.startsWith('https://')) return t;
+    const lower = t.toLowerCase();
+    if (lower.startsWith('pddopen://')) {
+      const at = lower.indexOf('h5url=');
+      if (at < 0) return null;
+      const rest = t.slice(at + 'h5url='.length);
+      const amp = rest.indexOf('&');
+      const value = amp < 0 ? rest : rest.slice(0, amp);
+      if (!value) return null;
+      const decoded = percentDecode(value);
+      return decoded.startsWith('http://') || decoded.startsWith('https://') ? decoded : null;
+    }
+    if (lower.startsWith('pinduoduo://')) {
+      let rest = t.slice('pinduoduo://'.length);
+      if (rest.toLowerCase().startsWith('com.xunmeng.pinduoduo'))
+        rest = rest.slice('com.xunmeng.pinduoduo'.length);
+      rest = dropLeadingSlash(rest);
+      if (rest && !rest.startsWith('?')) return `https://${PlatformHosts.pddMobileWebHost}/${rest}`;
+    }
+    return null;
+  }
+
+  // -------------------------------------------------------------------------------------------------------
+  // Pinduoduo app deep links (the buy side)
+
+  /** A Pinduoduo page that must stay in the browser rather than become an app deep link. */
+  static prefersPddH5Passthrough(url: string | null | undefined): boolean {
+    const n = this.normalizeOutboundUrl(url);
+    if (!n || !n.startsWith('http')) return false;
+    const parsed = parseUrl(n);
+    if (!parsed) return false;
+    const lower = n.toLowerCase();
+    if (
+      ['launch_url=', 'duo_coupon', 'cpssign=', '_pdd_', 'customparameters='].some((m) => lower.includes(m))
+    ) {
+      return false;
+    }
+    const host = parsed.hostname.toLowerCase();
+    const path = parsed.pathname.toLowerCase();
+    if (host === PlatformHosts.pddPromotion) return true;
+    if (host.includes(PlatformHosts.pddMobileWebDomain)) {
+      if (path.includes('goods') && path.endsWith('.html')) return true;
+      return !path.includes('duo_coupon');
+    }
+    if (host.includes(PlatformHosts.pddDomain)) return path === '' || path === '/' || !path.includes('.html');
+    return false;
+  }
+
+  static isPddAuthorizationUrl(url: string | null | undefined): boolean {
+    const n = this.normalizeOutboundUrl(url);
+    if (!n) return false;
+    const t = n.toLowerCase();
+    const auth = t.includes('__page=auth') || t.includes('__page%3dauth');
+    if (t.includes('duo_coupon_landing') && auth) return true;
+    if (t.includes('app.html') && t.includes('launch_url')) return auth;
+    return false;
+  }
+
+  static stripLaunchPddFromEncodedQuery(query: string): string {
+    if (!query) return '';
+    return query
+      .split('&')
+      .filter((part) => {
+        const eq = part.indexOf('=');
+        return (eq < 0 ? part : part.slice(0, eq)).toLowerCase() !== 'launch_pdd';
+      })
+      .join('&');
+  }
+
+  static appendDuoDuoTypeToEncodedQuery(path: string, query: string): string {
+    if (!path.includes('duo_coupon') || query.toLowerCase().includes('duoduo_type=')) return query;
+    return query ? `${query}&duoduo_type=2` : 'duoduo_type=2';
+  }
+
+  static reencodeQueryString(query: string): string {
+    if (!query) return '';
+    return query
+      .split('&')
+      .map((part) => {
+        const eq = part.indexOf('=');
+        if (eq < 0) return encodeURIComponent(part);
+        return `${encodeURIComponent(part.slice(0, eq))}=${encodeURIComponent(part.slice(eq + 1))}`;
+      })
+      .join('&');
+  }
+
+  static extractPercentEncodedQuery(url: string): string | null {
+    const q = url.indexOf('?');
+    if (q < 0 || q === url.length - 1) return null;
+    return url.slice(q + 1);
+  }
+
+  /** The Pinduoduo app deep link ("pinduoduo://com.xunmeng.pinduoduo/…") of a web address, or null. */
+  static buildPddAppDeepLink(
+    url: string | null | undefined,
+    options: { authOnly?: boolean } = {},
+  ): string | null {
+    const authOnly = options.authOnly ?? false;
+    const n = this.normalizeOutboundUrl(url);
+    if (!n) return null;
+    if (n.startsWith('pinduoduo://') || n.startsWith('pddopen://')) return n;
+    if (!n.startsWith('http') || this.prefersPddH5Passthrough(n)) return null;
+    const parsed = parseUrl(n);
+    if (!parsed) return null;
+    const strip = authOnly || this.isPddAuthorizationUrl(n);
+    const join = (path: string, query: string): string =>
+      `${PDD_APP_PREFIX}${path}${query ? `?${query}` : ''}`;
+
+    if (authOnly && parsed.pathname.toLowerCase().includes('app.html')) {
+      const query = this.stripLaunchPddFromEncodedQuery(this.extractPercentEncodedQuery(n) ?? '');
+      return join(dropLeadingSlash(parsed.pathname), query);
+    }
+    const launchUrl = parsed.searchParams.get('launch_url') ?? '';
+    if (launchUrl) {
+      const c = dropLeadingSlash(percentDecode(launchUrl));
+      const q = c.indexOf('?');
+      if (q < 0) return `${PDD_APP_PREFIX}${c}`;
+      const path = c.slice(0, q);
+      let query = this.reencodeQueryString(c.slice(q + 1));
+      if (strip) query = this.stripLaunchPddFromEncodedQuery(query);
+      return join(path, this.appendDuoDuoTypeToEncodedQuery(path, query));
+    }
+    const host = parsed.hostname.toLowerCase();
+    if (!host.includes(PlatformHosts.pddMobileWebDomain) && !host.includes(PlatformHosts.pddDomain))
+      return null;
+    const path = dropLeadingSlash(parsed.pathname);
+    if (!path) return null;
+    let query = this.extractPercentEncodedQuery(n) ?? '';
+    if (strip) query = this.stripLaunchPddFromEncodedQuery(query);
+    return join(path, this.appendDuoDuoTypeToEncodedQuery(path, query));
+  }
+
+  /** The Pinduoduo app can be opened by "pinduoduo://" or "pddopen://". */
+  static async _canOpenPddAppScheme(): Promise<boolean> {
+    return (await UrlLauncher.canLaunch('pinduoduo://')) || (await UrlLauncher.canLaunch('pddopen://'));
+  }
+
+  /** A web address in the phone's browser. The can-launch answer is asked but not required. */
+  static async _openHttpsExternally(url: string): Promise<boolean> {
+    if (!parseUrl(url)) return false;
+    await UrlLauncher.canLaunch(url);
+    return UrlLauncher.launch(url);
+  }
+
+  // -------------------------------------------------------------------------------------------------------
+  // Order logistics
+
+  static async openTaobaoForOrderLogistics(): Promise<boolean> {
+    if ((await TaobaoBuyHelpers.isTaobaoInstalled()) && (await this._launchExternalUri('taobao://', true))) {
+      return true;
+    }
+    return TaobaoBuyHelpers.openTaobaoAppStore();
+  }
+
+  static async openPddForOrderLogistics(): Promise<boolean> {
+    if (await this._canOpenPddAppScheme()) {
+      for (const scheme of ['pinduoduo://', 'pddopen://']) {
+        if (await this._launchExternalUri(scheme, true)) return true;
+      }
+    }
+    return this._launchExternalUri(`https://${PlatformHosts.pddMobileSignIn}/login.html`);
+  }
+
+  private static async _launchExternalUri(url: string, requireCanLaunch = false): Promise<boolean> {
+    if (!parseUrl(url)) return false;
+    if (requireCanLaunch && !(await UrlLauncher.canLaunch(url))) return false;
+    return UrlLauncher.launch(url);
+  }
+}
