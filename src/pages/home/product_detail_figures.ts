@@ -1,0 +1,397 @@
+/**
+ * The figures of the product page: title, pictures, the two prices, the coupon, the primary promotions, the
+ * estimated cashback and the cashback rate. Every section, action and analytics event of the page reads them
+ * through these functions so that all of them show the same value. Each figure takes the looked-up
+ * (hydrated) value when there is one, else the opener's argument. Nothing here stores or requests anything.
+ *
+ * Money and rates are computed on the decimals that were meant (the shortest text of each double), with
+ * exact integer arithmetic, and rounded or cut once at the end; see `Decimal` below.
+ */
+import { ProductPromotion } from '../../services/api_client/models/product_promotion';
+import { parseDecimal } from '../../services/api_client/models/json_read';
+import { toDetailPic } from '../../services/api_client/models/taobao_product';
+import type { FirstOrderDoubleEligibilityService } from '../../services/first_order_double_eligibility_service';
+import type { CurrencyType, LocaleManager } from '../../services/locale_manager';
+import type { RebateDisplayConfig } from '../../services/rebate_display_config';
+import { isClaimableAllianceCoupon } from '../../utils/alliance_coupon';
+import { stripShopeeDisplayNoise } from '../../utils/shopee_display_text';
+import type { ProductDetailPageArgs } from './product_detail_args';
+
+/** Values a background lookup supplied; `null` = not looked up (the argument shows). */
+export interface ProductDetailHydratedValues {
+  title: string | null;
+  itemPic: string | null;
+  images: readonly string[] | null;
+  itemPrice: string | null;
+  endPrice: string | null;
+  salesText: string | null;
+  couponMoney: string | null;
+  shopName: string | null;
+  /** Always set together with `commission`, to the same value. */
+  tkmoney: string | null;
+  commission: string | null;
+  tkrates: string | null;
+  couponCondition: string | null;
+  promotions: readonly ProductPromotion[] | null;
+  extraTags: readonly string[] | null;
+  itemUrl: string | null;
+  officialShop: boolean | null;
+  preferredShop: boolean | null;
+  lowestPriceGuarantee: boolean | null;
+  modelNames: string | null;
+  modelPrices: string | null;
+}
+
+export const noHydratedValues: Readonly<ProductDetailHydratedValues> = Object.freeze({
+  title: null,
+  itemPic: null,
+  images: null,
+  itemPrice: null,
+  endPrice: null,
+  salesText: null,
+  couponMoney: null,
+  shopName: null,
+  tkmoney: null,
+  commission: null,
+  tkrates: null,
+  couponCondition: null,
+  promotions: null,
+  extraTags: null,
+  itemUrl: null,
+  officialShop: null,
+  preferredShop: null,
+  lowestPriceGuarantee: null,
+  modelNames: null,
+  modelPrices: null,
+});
+
+/** Everything a figure may read: the arguments, the hydrated values, the coupon times and the services. */
+export interface ProductDetailFigureSource {
+  readonly args: ProductDetailPageArgs;
+  readonly hydrated: Readonly<ProductDetailHydratedValues>;
+  /** Coupon times replaced by a lookup; `couponEnd` starts as the argument's end time. */
+  readonly couponStart: Date | null;
+  readonly couponEnd: Date | null;
+  readonly locale: LocaleManager;
+  readonly eligibility: FirstOrderDoubleEligibilityService;
+  readonly rebateConfig: RebateDisplayConfig;
+}
+
+// ---- exact decimals ----
+
+/** value = n / d exactly, d > 0. */
+interface Ratio {
+  n: bigint;
+  d: bigint;
+}
+
+function ratioOf(value: number): Ratio {
+  const text = String(value);
+  const match = /^(-?)(\d+)(?:\.(\d+))?(?:e([+-]\d+))?$/.exec(text);
+  if (!match) return { n: 0n, d: 1n };
+  const [, sign, whole, fraction = '', exponentText = '0'] = match;
+  const digits = BigInt(whole + fraction);
+  const scale = fraction.length - Number(exponentText);
+  const signed = sign === '-' ? -digits : digits;
+  return scale >= 0 ? { n: signed, d: 10n ** BigInt(scale) } : { n: signed * 10n ** BigInt(-scale), d: 1n };
+}
+
+function mul(a: Ratio, b: Ratio): Ratio {
+  return { n: a.n * b.n, d: a.d * b.d };
+}
+
+function div(a: Ratio, b: Ratio): Ratio {
+  const n = a.n * b.d;
+  const d = a.d * b.n;
+  return d < 0n ? { n: -n, d: -d } : { n, d };
+}
+
+function sub(a: Ratio, b: Ratio): Ratio {
+  return { n: a.n * b.d - b.n * a.d, d: a.d * b.d };
+}
+
+function int(value: number): Ratio {
+  return { n: BigInt(value), d: 1n };
+}
+
+/** n / d rounded to the nearest integer, halves away from zero. */
+function roundHalfAway(r: Ratio): bigint {
+  const negative = r.n < 0n;
+  const magnitude = negative ? -r.n : r.n;
+  const rounded = (2n * magnitude + r.d) / (2n * r.d);
+  return negative ? -rounded : rounded;
+}
+
+/** The nearest double to an exact ratio (both parts stay far below 2^53 for prices and rates). */
+function toNumber(r: Ratio): number {
+  return Number(r.n) / Number(r.d);
+}
+
+/** Whole hundredths of `amount` rounded half away from zero, on the decimal that was meant. */
+function roundedHundredths(amount: number): bigint {
+  return roundHalfAway(mul(ratioOf(amount), int(100)));
+}
+
+function hundredthsText(hundredths: bigint): string {
+  const negative = hundredths < 0n;
+  const magnitude = negative ? -hundredths : hundredths;
+  const text = `${magnitude / 100n}.${(magnitude % 100n).toString().padStart(2, '0')}`;
+  return negative ? `-${text}` : text;
+}
+
+const CURRENCY_FACTOR_PERCENT: Readonly<Record<CurrencyType, number>> = Object.freeze({
+  hkd: 100,
+  cny: 88,
+  myr: 48,
+});
+
+// ---- small text helpers ----
+
+const NUMBER_RUN_RE = /[\d.]+/;
+
+function isBlank(text: string | null | undefined): boolean {
+  return !text || text.trim() === '';
+}
+
+/** The first run of digits and dots in the text, parsed; undefined when there is none or it is no number. */
+export function firstNumberIn(text: string | null | undefined): number | undefined {
+  const run = NUMBER_RUN_RE.exec(text ?? '');
+  return run ? parseDecimal(run[0]) : undefined;
+}
+
+function parsed(text: string | null | undefined): number {
+  return parseDecimal(text ?? undefined) ?? 0;
+}
+
+// ---- platform tests ----
+
+export function isPddPage(args: ProductDetailPageArgs): boolean {
+  return args.platform === '拼多多';
+}
+
+export function isTaobaoPage(args: ProductDetailPageArgs): boolean {
+  return args.platform === '淘宝' || args.platform === '天猫';
+}
+
+export function isShopeePage(args: ProductDetailPageArgs): boolean {
+  return args.platform.toLowerCase() === 'shopee';
+}
+
+/** The upper-case platform key of backend requests (history, favourites). */
+export function platformKeyOf(args: ProductDetailPageArgs): 'PDD' | 'JD' | 'SHOPEE' | 'TAOBAO' {
+  if (isPddPage(args)) return 'PDD';
+  if (args.platform === '京东') return 'JD';
+  if (isShopeePage(args)) return 'SHOPEE';
+  return 'TAOBAO';
+}
+
+// ---- display values ----
+
+export function displayTitle(s: ProductDetailFigureSource): string {
+  const title = s.hydrated.title ?? s.args.title;
+  return isShopeePage(s.args) ? stripShopeeDisplayNoise(title) : title;
+}
+
+export function displayItemPic(s: ProductDetailFigureSource): string {
+  return toDetailPic(s.hydrated.itemPic ?? s.args.itemPic);
+}
+
+export function displayOriginalPrice(s: ProductDetailFigureSource): string {
+  return s.hydrated.itemPrice ?? s.args.itemPrice;
+}
+
+/** The final price (after the coupon). */
+export function displayCouponPrice(s: ProductDetailFigureSource): string {
+  return s.hydrated.endPrice ?? s.args.itemEndPrice;
+}
+
+export function displayShopName(s: ProductDetailFigureSource): string {
+  return s.hydrated.shopName ?? s.args.shopName;
+}
+
+export function displaySalesText(s: ProductDetailFigureSource): string {
+  return s.hydrated.salesText ?? s.args.salesText;
+}
+
+export function displayDetailImages(s: ProductDetailFigureSource): string[] {
+  return (s.hydrated.images ?? s.args.images).map((url) => toDetailPic(url));
+}
+
+export function isValidImageUrl(text: string | null | undefined): boolean {
+  return !!text && text.startsWith('http');
+}
+
+export function rawDetailImages(s: ProductDetailFigureSource): string[] {
+  return displayDetailImages(s).filter(isValidImageUrl);
+}
+
+/** The detail-images section's pictures: the gallery, else the main picture, else none. */
+export function detailSectionImages(s: ProductDetailFigureSource): string[] {
+  const raw = rawDetailImages(s);
+  if (raw.length > 0) return raw;
+  const pic = displayItemPic(s);
+  return isValidImageUrl(pic) ? [pic] : [];
+}
+
+export function displayPromotions(s: ProductDetailFigureSource): readonly ProductPromotion[] {
+  return s.hydrated.promotions ?? s.args.promotions;
+}
+
+export function mainCouponPromotion(s: ProductDetailFigureSource): ProductPromotion | null {
+  return displayPromotions(s).find((p) => p.kind === 'coupon') ?? null;
+}
+
+export function displayCouponAmount(s: ProductDetailFigureSource): string {
+  return s.hydrated.couponMoney ?? s.args.couponMoney;
+}
+
+export function displayCouponCondition(s: ProductDetailFigureSource): string | null {
+  return s.hydrated.couponCondition ?? s.args.couponCondition;
+}
+
+/** The main coupon promotion's title, else the localized "商品券". */
+export function couponCardTitle(s: ProductDetailFigureSource, productCouponText: string): string {
+  const title = mainCouponPromotion(s)?.title.trim() ?? '';
+  return title !== '' ? title : productCouponText;
+}
+
+/** The first number in the text cut to a whole number ("5.9元" → "5"); the text itself when none parses. */
+export function formatCouponAmount(text: string): string {
+  const value = firstNumberIn(text);
+  return value === undefined ? text : String(Math.trunc(value));
+}
+
+/** The product carries a claimable coupon now. */
+export function hasCoupon(s: ProductDetailFigureSource): boolean {
+  const amount = displayCouponAmount(s);
+  if (amount === '') return false;
+  if (!((firstNumberIn(amount) ?? 0) > 0)) return false;
+  return isClaimableAllianceCoupon(amount, {
+    couponStart: s.couponStart ?? s.args.couponStartTime,
+    couponEnd: s.couponEnd ?? s.args.couponEndTime,
+  });
+}
+
+/**
+ * The primary coupon and subsidy promotions in order; else, with a claimable coupon, one synthetic primary
+ * coupon promotion built from the coupon; else none.
+ */
+export function hiddenPrimaryPromotions(
+  s: ProductDetailFigureSource,
+  productCouponText: string,
+): ProductPromotion[] {
+  const primary = displayPromotions(s).filter(
+    (p) => (p.kind === 'coupon' || p.kind === 'subsidy') && p.tier === 'primary',
+  );
+  if (primary.length > 0) return primary;
+  if (!hasCoupon(s)) return [];
+  return [
+    new ProductPromotion(
+      'coupon',
+      couponCardTitle(s, productCouponText),
+      displayCouponCondition(s) ?? '',
+      formatCouponAmount(displayCouponAmount(s)),
+      'primary',
+    ),
+  ];
+}
+
+// ---- cashback ----
+
+/** The gross commission behind the estimate: the first positive of tkmoney, commission, commission text. */
+export function grossCommission(s: ProductDetailFigureSource): number {
+  const tkmoney = parsed((s.hydrated.tkmoney ?? s.args.tkmoney ?? '').trim());
+  if (tkmoney > 0) return tkmoney;
+  if (!isBlank(s.hydrated.commission)) {
+    const commission = parsed(s.hydrated.commission!.trim());
+    if (commission > 0) return commission;
+  }
+  const text = s.args.commissionText;
+  const direct = parsed(text.trim());
+  if (direct > 0) return direct;
+  const run = firstNumberIn(text) ?? 0;
+  return run > 0 ? run : 0;
+}
+
+/**
+ * The estimated cashback in HKD (0 when there is none): the gross commission less the platform's fee, times
+ * the buyer ratio (the first-order ratio while the user is eligible), raised to the display minimum.
+ */
+export function cashbackHkd(s: ProductDetailFigureSource): number {
+  const gross = grossCommission(s);
+  if (!(gross > 0)) return 0;
+  return s.eligibility.estimateDisplayHkd(isPddPage(s.args), gross, { isShopee: isShopeePage(s.args) });
+}
+
+/** The product's commission rate in percent as an exact ratio; Pinduoduo per-mille values above 15 ÷ 10. */
+function apiRateRatio(s: ProductDetailFigureSource): Ratio | null {
+  const text = (s.hydrated.tkrates ?? s.args.tkrates ?? '').trim();
+  if (text === '' || text === '0') return null;
+  const value = parsed(text);
+  if (!(value > 0)) return null;
+  const rate = ratioOf(value);
+  if (isPddPage(s.args) && value > 15) return div(rate, int(10));
+  return rate;
+}
+
+/** The product's commission rate in percent, or null. */
+export function apiCashbackRatePercent(s: ProductDetailFigureSource): number | null {
+  const rate = apiRateRatio(s);
+  return rate ? toNumber(rate) : null;
+}
+
+function buyerRatio(s: ProductDetailFigureSource): number {
+  const config = s.rebateConfig;
+  if (s.eligibility.eligible) {
+    return s.eligibility.buyerRebateRatio > 0 ? s.eligibility.buyerRebateRatio : config.buyerRebateRatio;
+  }
+  return config.userBuyerRatio ?? config.buyerRebateRatio;
+}
+
+function techFeeRatio(s: ProductDetailFigureSource): number {
+  if (isShopeePage(s.args)) return s.rebateConfig.shopeeTechFeeRatio;
+  if (isPddPage(s.args)) return s.rebateConfig.pddTechFeeRatio;
+  return s.rebateConfig.tbTechFeeRatio;
+}
+
+/**
+ * The cashback rate in percent: the display-currency cashback per unit of the product's price. From the
+ * commission rate when there is one (rate × (1 − fee) × buyer ratio, in the display currency except on
+ * Shopee), else from the estimated cashback and the final price; null when neither is known.
+ */
+export function displayCashbackRatePercent(s: ProductDetailFigureSource): number | null {
+  const r = buyerRatio(s);
+  if (!(r > 0)) return null;
+  const netShare = mul(sub(int(1), ratioOf(techFeeRatio(s))), ratioOf(r));
+  const shopee = isShopeePage(s.args);
+
+  const apiRate = apiRateRatio(s);
+  if (apiRate) {
+    let rate = mul(apiRate, netShare);
+    if (!shopee) rate = mul(rate, { n: BigInt(CURRENCY_FACTOR_PERCENT[s.locale.currency]), d: 100n });
+    return toNumber(rate);
+  }
+
+  const price = parsed(displayCouponPrice(s).trim());
+  const h = cashbackHkd(s);
+  if (!(price > 0 && h > 0)) return null;
+  // Shopee: the HKD estimate in ringgit (× 0.48, uncut); elsewhere the display-currency amount, cut to cents.
+  const cashback = shopee ? mul(ratioOf(h), { n: 48n, d: 100n }) : ratioOf(s.locale.convertCashback(h));
+  return toNumber(mul(div(cashback, ratioOf(price)), int(100)));
+}
+
+/** The rate text: rounded to hundredths (halves away from zero), "3" for whole, "2.5" / "2.05" otherwise. */
+export function formatCashbackRatePercent(rate: number): string {
+  if (!(rate > 0)) return '0';
+  const hundredths = roundedHundredths(rate);
+  if (hundredths % 100n === 0n) return (hundredths / 100n).toString();
+  const text = hundredthsText(hundredths);
+  return text.endsWith('0') ? text.slice(0, -1) : text;
+}
+
+/** An amount with two decimals (rounded half away from zero), or with none when it is a whole number. */
+export function trimAmount(amount: number): string {
+  if (!Number.isFinite(amount)) return '0';
+  if (Number.isInteger(amount)) return String(amount);
+  return hundredthsText(roundedHundredths(amount));
+}
