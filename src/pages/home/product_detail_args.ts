@@ -282,3 +282,11 @@ export const ProductDetailPageArgs = {
     });
   },
 };
+
+/** What the page pops with when it was opened from the favourites list. */
+export interface ProductDetailFavoritePopResult {
+  /** The product is a favourite when the page closes. */
+  readonly favorited: boolean;
+  /** The Pinduoduo price-compare wait-until when the page closes. */
+  readonly pddCompareWaitUntil: Date | null;
+}
