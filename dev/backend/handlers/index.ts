@@ -9,6 +9,7 @@ import { walletConfigHandlers } from './wallet_config';
 import { metricsHandlers } from './metrics';
 import { productHandlers } from './products';
 import { productDataHandlers } from './product_data';
+import { productDetailHandlers } from './product_detail';
 import { homeFeedHandlers } from './home_feed';
 import { featureConfigHandlers } from './feature_config';
 
@@ -24,6 +25,7 @@ export const handlers: RequestHandler[] = [
   ...signInEmailGoogleHandlers,
   ...productHandlers,
   ...productDataHandlers,
+  ...productDetailHandlers,
   ...homeFeedHandlers,
   ...featureConfigHandlers,
 ];
