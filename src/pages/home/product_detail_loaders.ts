@@ -1,0 +1,61 @@
+/**
+ * The app's background work of the product page (`ProductDetailLoaders`): reachability, sign-in state,
+ * eligibility, similar products and analytics from the app's services.
+ *
+ * Lookups whose services are not part of this build are left out of the record (the page then neither
+ * waits for them nor shows anything for them): the platform hydrations, the favourite check, the browsing
+ * history, the Pinduoduo similar list, the affiliate-link prefetch and the newbie lookup task.
+ */
+import { NetworkReachability } from '../../components/network_reachability';
+import { devLog } from '../../foundation/dev_log';
+import { AnalyticsService } from '../../services/analytics_service';
+import { ApiClient } from '../../services/api_client';
+import '../../services/api_client/endpoints/product_endpoints';
+import { FirstOrderDoubleEligibilityService } from '../../services/first_order_double_eligibility_service';
+import type { ProductDetailPageArgs } from './product_detail_args';
+import { isPddPage } from './product_detail_figures';
+import type { ProductDetailLoaders } from './product_detail_page_model';
+
+/** Similar products asked for on a Taobao page. */
+const TAOBAO_SIMILAR_COUNT = 50;
+
+async function signedIn(): Promise<boolean> {
+  const api = new ApiClient();
+  try {
+    await api.loadToken();
+  } catch {
+    return false;
+  }
+  return api.hasToken;
+}
+
+async function fetchSimilar(args: ProductDetailPageArgs) {
+  // The Pinduoduo similar list has no client in this build: the section stays hidden.
+  if (isPddPage(args)) return [];
+  const result = await new ApiClient().getSimilarProducts(args.itemId.trim(), TAOBAO_SIMILAR_COUNT);
+  devLog(
+    `[Similar] fetched ${result.items.length} items, success=${result.success}, error=${result.error ?? ''}`,
+  );
+  return result.success ? [...result.items] : null;
+}
+
+export function appProductDetailLoaders(): ProductDetailLoaders {
+  const analytics = () => AnalyticsService.instance;
+  return {
+    isOnline: () => NetworkReachability.isOnline(),
+    isSignedIn: signedIn,
+    isSignedInNow: () => !!ApiClient.globalAccessToken,
+    syncEligibility: async (isSignedIn) => {
+      const eligibility = FirstOrderDoubleEligibilityService.instance;
+      if (isSignedIn) await eligibility.refresh({ force: true });
+      else eligibility.reset();
+    },
+    fetchSimilar,
+    track: (name, props) => void analytics().track(name, props),
+    screenView: (name) => void analytics().screenView(name),
+    entrySource: () => analytics().entrySource,
+    withJourney: (props) => analytics().withJourney(props),
+    flushAnalytics: () => void analytics().flush(),
+    now: () => Date.now(),
+  };
+}
