@@ -35,3 +35,50 @@ export function stripShopeeDisplayNoise(text: string): string {
     .replace(/\s+/gu, ' ')
     .trim();
 }
+
+/** One Shopee model: its cleaned name and its trimmed price text (may be empty). */
+export interface ShopeeModel {
+  readonly name: string;
+  readonly price: string;
+}
+
+/**
+ * The models of a Shopee product from its "|"-joined names and prices (same order). Names are cleaned;
+ * a model without a name is dropped, a name without a price keeps an empty price.
+ */
+export function parseShopeeModels(modelNames: string, modelPrices: string): ShopeeModel[] {
+  const names = modelNames.split('|').map(stripShopeeDisplayNoise);
+  const prices = modelPrices.split('|').map((p) => p.trim());
+  const models: ShopeeModel[] = [];
+  for (let i = 0; i < Math.max(names.length, prices.length); i++) {
+    const name = names[i] ?? '';
+    if (name !== '') models.push({ name, price: prices[i] ?? '' });
+  }
+  return models;
+}
+
+/**
+ * The model matching the final price (its price within 0.009 of it), else the first model; undefined
+ * for no models.
+ */
+export function selectShopeeModel(
+  models: readonly ShopeeModel[],
+  finalPrice: string,
+): ShopeeModel | undefined {
+  const f = parsePriceText(finalPrice);
+  if (f !== undefined) {
+    const match = models.find((m) => {
+      const p = parsePriceText(m.price);
+      return p !== undefined && Math.abs(p - f) < 0.009;
+    });
+    if (match) return match;
+  }
+  return models[0];
+}
+
+function parsePriceText(text: string): number | undefined {
+  const trimmed = text.trim();
+  if (!/^[+-]?(\d+\.?\d*|\.\d+)$/.test(trimmed)) return undefined;
+  const value = Number(trimmed);
+  return Number.isFinite(value) ? value : undefined;
+}
