@@ -1,16 +1,20 @@
 /**
  * The app's background work of the product page (`ProductDetailLoaders`): reachability, sign-in state,
- * eligibility, similar products and analytics from the app's services.
+ * eligibility, similar products, the favourite check, the browsing history, the affiliate-link prefetch
+ * and analytics from the app's services.
  *
  * Lookups whose services are not part of this build are left out of the record (the page then neither
- * waits for them nor shows anything for them): the platform hydrations, the favourite check, the browsing
- * history, the Pinduoduo similar list, the affiliate-link prefetch and the newbie lookup task.
+ * waits for them nor shows anything for them): the platform hydrations and the newbie lookup task.
  */
 import { NetworkReachability } from '../../components/network_reachability';
 import { devLog } from '../../foundation/dev_log';
 import { AnalyticsService } from '../../services/analytics_service';
 import { ApiClient } from '../../services/api_client';
+import '../../services/api_client/endpoints/product_detail_endpoints';
 import '../../services/api_client/endpoints/product_endpoints';
+import { SimilarProduct } from '../../services/api_client/models/similar_product';
+import { DetailLinkPrefetchCache } from '../../services/detail_buy_launcher';
+import { PddGoodsSign, PddGoodsSignStore } from '../../services/pdd_goods_sign';
 import { FirstOrderDoubleEligibilityService } from '../../services/first_order_double_eligibility_service';
 import type { ProductDetailPageArgs } from './product_detail_args';
 import { isPddPage } from './product_detail_figures';
@@ -29,9 +33,12 @@ async function signedIn(): Promise<boolean> {
   return api.hasToken;
 }
 
-async function fetchSimilar(args: ProductDetailPageArgs) {
-  // The Pinduoduo similar list has no client in this build: the section stays hidden.
-  if (isPddPage(args)) return [];
+async function fetchSimilar(args: ProductDetailPageArgs, pddSourceUrl: string) {
+  if (isPddPage(args)) {
+    const sign = PddGoodsSign.extract(args.itemId, pddSourceUrl);
+    const pdd = await new ApiClient().getPddSimilarProducts(sign ?? args.itemId);
+    return pdd.success ? pdd.items.map((item) => SimilarProduct.fromPddProduct(item)) : null;
+  }
   const result = await new ApiClient().getSimilarProducts(args.itemId.trim(), TAOBAO_SIMILAR_COUNT);
   devLog(
     `[Similar] fetched ${result.items.length} items, success=${result.success}, error=${result.error ?? ''}`,
@@ -51,6 +58,26 @@ export function appProductDetailLoaders(): ProductDetailLoaders {
       else eligibility.reset();
     },
     fetchSimilar,
+    checkFavorite: async (itemId, platformKey) => {
+      const answer = await new ApiClient().checkFavoriteDetail(itemId, platformKey);
+      return { favorited: answer.favorited, pddCompareWaitUntil: answer.pddCompareWaitUntil };
+    },
+    pddGoodsSignFor: async (itemId, sourceUrl, given) => {
+      const sign = given?.trim() || PddGoodsSign.extract(itemId, sourceUrl);
+      if (sign) await PddGoodsSignStore.put(itemId, sign);
+      return sign;
+    },
+    recordHistory: async (entry) => {
+      await new ApiClient().addBrowsingHistory(entry);
+    },
+    prefetchLink: (request) =>
+      DetailLinkPrefetchCache.startPrefetch(
+        request.itemId,
+        request.platform,
+        request.title,
+        request.itemPic,
+        request.sourceUrl,
+      ),
     track: (name, props) => void analytics().track(name, props),
     screenView: (name) => void analytics().screenView(name),
     entrySource: () => analytics().entrySource,

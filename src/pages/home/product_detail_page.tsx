@@ -32,13 +32,17 @@ import { PageRoute, useNavigator, usePopScope, type NavigatorState } from '../..
 import { FullPageBouncingDots } from '../../design_system/src/components/state/full_page_bouncing_dots';
 import { NetworkErrorRetryView } from '../../design_system/src/components/state/network_error_retry_view';
 import { useAppLocalizations, type AppLocalizations } from '../../l10n/app_localizations';
+import type { ProductPromotion } from '../../services/api_client/models/product_promotion';
 import { FirstOrderDoubleEligibilityService } from '../../services/first_order_double_eligibility_service';
 import { LocaleManager } from '../../services/locale_manager';
 import { RebateDisplayConfig } from '../../services/rebate_display_config';
 import { stripShopeeDisplayNoise } from '../../utils/shopee_display_text';
 import type { ProductDetailFavoritePopResult, ProductDetailPageArgs } from './product_detail_args';
 import { appProductDetailLoaders } from './product_detail_loaders';
+import { formatCashbackRatePercent } from './product_detail_figures';
 import { ProductDetailPageModel, type ProductDetailLoaders } from './product_detail_page_model';
+import { ProductDetailCouponSection } from './widgets/product_detail/product_detail_coupon_section';
+import { ProductDetailInfoBlock } from './widgets/product_detail/product_detail_info_block';
 import {
   buildCarouselImages,
   displayVideoUrls,
@@ -404,14 +408,39 @@ function ProductDetailContent({ model, onBack }: ContentProps) {
 // ---- sections ----
 // Each returns the section's component, or nothing while that section has no component in this build.
 
-/** Price rows, title, tags and the estimated-cashback badge. */
-function buildProductInfo(_model: ProductDetailPageModel): ReactNode {
-  return null;
+function coinPromotion(model: ProductDetailPageModel): ProductPromotion | null {
+  return model.displayPromotions.find((p) => p.kind === 'coin') ?? null;
 }
 
-/** Primary promotions ("隱藏優惠") and the other promotion cards. */
-function buildCouponSection(_model: ProductDetailPageModel): ReactNode {
-  return null;
+/** Price rows, title, tags and the estimated-cashback badge. */
+function buildProductInfo(model: ProductDetailPageModel): ReactNode {
+  const rate = model.displayCashbackRatePercent();
+  return (
+    <ProductDetailInfoBlock
+      platform={model.args.platform}
+      finalPrice={model.displayCouponPrice}
+      listPrice={model.displayOriginalPrice}
+      salesText={model.displaySalesText}
+      title={model.displayTitle}
+      extraTags={model.displayExtraTags}
+      coinPromotion={coinPromotion(model)}
+      cashbackHkd={model.cashbackHkd()}
+      cashbackRateText={rate === null ? null : formatCashbackRatePercent(rate)}
+      hydrating={model.hydrating}
+      isLoggedIn={model.isLoggedIn}
+    />
+  );
+}
+
+/** Primary promotions ("隱藏優惠") and the coin promotion. */
+function buildCouponSection(model: ProductDetailPageModel): ReactNode {
+  return (
+    <ProductDetailCouponSection
+      primaryPromotions={model.hiddenPrimaryPromotions()}
+      coinPromotion={coinPromotion(model)}
+      displayPromotions={model.displayPromotions}
+    />
+  );
 }
 
 /** Shop name, logo and badges (no tab). */

@@ -106,8 +106,8 @@ export interface ProductDetailLoaders {
   /** Similar products; null = the lookup failed. Shopee pages never ask. */
   fetchSimilar?(args: ProductDetailPageArgs, pddSourceUrl: string): Promise<SimilarProduct[] | null>;
   checkFavorite?(itemId: string, platformKey: string): Promise<FavoriteCheckAnswer | null>;
-  /** Resolves the Pinduoduo goods sign of the history entry when the caller gave none. */
-  pddGoodsSignFor?(itemId: string, sourceUrl: string): Promise<string | null>;
+  /** The Pinduoduo goods sign of the history entry (the given one, else read from the id or link), stored. */
+  pddGoodsSignFor?(itemId: string, sourceUrl: string, given: string | null): Promise<string | null>;
   recordHistory?(entry: BrowsingHistoryEntry): Promise<void>;
   prefetchLink?(request: LinkPrefetchRequest): Promise<DetailLinkConvertResult | null>;
   /** Completes the newbie lookup task (and shows its celebration) after a successful view. */
@@ -489,8 +489,8 @@ export class ProductDetailPageModel extends ChangeNotifier implements ProductDet
     try {
       if (!(await this.loaders.isSignedIn()) || this.disposed) return;
       let sign = options.pddGoodsSign ?? null;
-      if (!sign && this.isPddPlatform && this.loaders.pddGoodsSignFor) {
-        sign = await this.loaders.pddGoodsSignFor(this.args.itemId, this.pddSourceUrl);
+      if (this.isPddPlatform && this.loaders.pddGoodsSignFor) {
+        sign = await this.loaders.pddGoodsSignFor(this.args.itemId, this.pddSourceUrl, sign);
         if (this.disposed) return;
       }
       const endPrice = this.displayCouponPrice;
