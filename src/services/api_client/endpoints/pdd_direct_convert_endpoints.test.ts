@@ -9,7 +9,7 @@ import { pddSignOf } from './pdd_direct_convert_endpoints';
 
 let sent: URLSearchParams | null = null;
 
-function unifyAnswers(body: unknown): void {
+function unifyAnswers(body: Record<string, unknown>): void {
   server.use(
     outside('post', '/unify_pdduniturl_generate', async ({ request }) => {
       sent = new URLSearchParams(await request.text());
