@@ -332,24 +332,31 @@ export class ProductDetailPageModel extends ChangeNotifier implements ProductDet
     const generation = this.generation;
     const id = this.args.itemId.trim();
     const sparse = needsSparseHydrate(this.args);
-    let reporting = false;
-    let hydration: Promise<void> | null = null;
     const target = this.hydrationTarget(generation);
-
+    let run: ProductDetailHydrator | null = null;
+    let reporting = false;
     if (id !== '' && this.isPddPlatform && this.loaders.hydratePdd) {
-      hydration = this.loaders.hydratePdd(target, id);
-      this.pddHydrateFuture = hydration;
+      run = this.loaders.hydratePdd;
       reporting = true;
     } else if (id !== '' && this.isTaobaoPlatform && this.loaders.hydrateTaobao) {
       if (!this.args.skipTbHydrate || sparse) {
-        hydration = this.loaders.hydrateTaobao(target, id);
+        run = this.loaders.hydrateTaobao;
         reporting = true;
       }
     } else if (id !== '' && this.isShopeePlatform && this.loaders.hydrateShopee) {
       void this.loaders.hydrateShopee(target, id).catch(() => undefined);
     }
-    // Placeholders only while a hydration that ends them runs.
+    // Placeholders only while a hydration that ends them runs; set before it starts.
     if (reporting && sparse && !this.hydrating) this.update((m) => (m.hydrating = true));
+    let hydration: Promise<void> | null = null;
+    if (run) {
+      try {
+        hydration = run(target, id);
+      } catch (error) {
+        hydration = Promise.reject(error);
+      }
+    }
+    if (hydration && this.isPddPlatform) this.pddHydrateFuture = hydration;
     if (hydration) {
       void hydration.catch((error: unknown) => {
         devLog('[ProductDetail] hydration failed', { error });
