@@ -17,7 +17,10 @@ export const PddShopDisplay = {
   },
 
   /** The trimmed brand name when it means something, else the trimmed shop name when not empty, else undefined. */
-  resolveSnapshotName(brandName: string | null | undefined, shopName: string | null | undefined): string | undefined {
+  resolveSnapshotName(
+    brandName: string | null | undefined,
+    shopName: string | null | undefined,
+  ): string | undefined {
     if (PddShopDisplay.isMeaningfulBrandName(brandName)) return brandName!.trim();
     const shop = shopName?.trim() ?? '';
     return shop ? shop : undefined;
