@@ -1,10 +1,10 @@
 /**
  * The app's background work of the product page (`ProductDetailLoaders`): reachability, sign-in state,
- * eligibility, similar products, the favourite check, the browsing history, the affiliate-link prefetch
- * and analytics from the app's services.
+ * eligibility, the platform hydrations, similar products, the favourite check, the browsing history, the
+ * affiliate-link prefetch and analytics from the app's services.
  *
- * Lookups whose services are not part of this build are left out of the record (the page then neither
- * waits for them nor shows anything for them): the platform hydrations and the newbie lookup task.
+ * The newbie lookup task is left out of the record (its service is not part of this build): the page then
+ * neither waits for it nor shows anything for it.
  */
 import { NetworkReachability } from '../../components/network_reachability';
 import { devLog } from '../../foundation/dev_log';
@@ -15,6 +15,7 @@ import '../../services/api_client/endpoints/product_endpoints';
 import { SimilarProduct } from '../../services/api_client/models/similar_product';
 import { DetailLinkPrefetchCache } from '../../services/detail_buy_launcher';
 import { PddGoodsSign, PddGoodsSignStore } from '../../services/pdd_goods_sign';
+import { ProductDetailHydration } from '../../services/product_detail_hydration';
 import { FirstOrderDoubleEligibilityService } from '../../services/first_order_double_eligibility_service';
 import type { ProductDetailPageArgs } from './product_detail_args';
 import { isPddPage } from './product_detail_figures';
@@ -57,6 +58,9 @@ export function appProductDetailLoaders(): ProductDetailLoaders {
       if (isSignedIn) await eligibility.refresh({ force: true });
       else eligibility.reset();
     },
+    hydrateTaobao: ProductDetailHydration.hydrateTaobao,
+    hydratePdd: ProductDetailHydration.hydratePdd,
+    hydrateShopee: ProductDetailHydration.hydrateShopee,
     fetchSimilar,
     checkFavorite: async (itemId, platformKey) => {
       const answer = await new ApiClient().checkFavoriteDetail(itemId, platformKey);

@@ -43,6 +43,14 @@ import { formatCashbackRatePercent } from './product_detail_figures';
 import { ProductDetailPageModel, type ProductDetailLoaders } from './product_detail_page_model';
 import { ProductDetailCouponSection } from './widgets/product_detail/product_detail_coupon_section';
 import { ProductDetailInfoBlock } from './widgets/product_detail/product_detail_info_block';
+import { ProductDetailShopSection } from './widgets/product_detail/product_detail_shop_section';
+import { ShopeeDescription } from './widgets/product_detail/shopee_description';
+import { ShopeeSpecRow } from './widgets/product_detail/shopee_spec_row';
+import {
+  hasSimilarSection,
+  SimilarProductsSection,
+  similarProductDetailArgs,
+} from './widgets/product_detail/similar_products_section';
 import {
   buildCarouselImages,
   displayVideoUrls,
@@ -153,7 +161,7 @@ export function visibleDetailTabs(model: ProductDetailPageModel, l10n: AppLocali
   if (model.detailSectionImages.length > 0) {
     tabs.push({ label: l10n.product_detail_tab_detail, section: 'detail' });
   }
-  if (!model.similarLoading && !model.similarFailed && model.similarProducts.length > 0) {
+  if (hasSimilarSection(model.similarProducts, model.similarLoading, model.similarFailed)) {
     tabs.push({ label: l10n.product_detail_tab_similar, section: 'similar' });
   }
   return tabs;
@@ -257,6 +265,7 @@ interface ContentProps {
 
 function ProductDetailContent({ model, onBack }: ContentProps) {
   const l10n = useAppLocalizations();
+  const navigator = useNavigator();
   const scrollRef = useRef<HTMLDivElement>(null);
   const insetProbe = useRef<HTMLDivElement>(null);
   const topInset = useTopInset(insetProbe);
@@ -344,7 +353,7 @@ function ProductDetailContent({ model, onBack }: ContentProps) {
           <DetailImagesSection model={model} />
         </div>
         <div ref={sectionRefs.similar} data-section="similar">
-          {buildSimilarSection(model)}
+          {buildSimilarSection(model, navigator)}
         </div>
         <div className="vt-pd__bottom-room" />
       </div>
@@ -428,6 +437,7 @@ function buildProductInfo(model: ProductDetailPageModel): ReactNode {
       cashbackRateText={rate === null ? null : formatCashbackRatePercent(rate)}
       hydrating={model.hydrating}
       isLoggedIn={model.isLoggedIn}
+      shopeeSpecRow={buildShopeeSpecRow(model)}
     />
   );
 }
@@ -444,18 +454,59 @@ function buildCouponSection(model: ProductDetailPageModel): ReactNode {
 }
 
 /** Shop name, logo and badges (no tab). */
-function buildShopSection(_model: ProductDetailPageModel): ReactNode {
-  return null;
+function buildShopSection(model: ProductDetailPageModel): ReactNode {
+  const { hydrated, args } = model;
+  return (
+    <ProductDetailShopSection
+      platform={args.platform}
+      shopName={model.displayShopName}
+      brandName={model.brandName ?? ''}
+      shopLogo={model.shopLogo?.trim() ?? ''}
+      isOfficialShop={hydrated.officialShop ?? args.isOfficialShop}
+      isPreferredShop={hydrated.preferredShop ?? args.isPreferredShop}
+      hasLowestPriceGuarantee={hydrated.lowestPriceGuarantee ?? args.hasLowestPriceGuarantee}
+    />
+  );
+}
+
+/** The Shopee model row at the end of the info block. */
+function buildShopeeSpecRow(model: ProductDetailPageModel): ReactNode {
+  return (
+    <ShopeeSpecRow
+      platform={model.args.platform}
+      modelNames={model.hydrated.modelNames ?? model.args.modelNames}
+      modelPrices={model.hydrated.modelPrices ?? model.args.modelPrices}
+      finalPrice={model.displayCouponPrice}
+      expanded={model.shopeeSpecExpanded}
+      onToggle={() => model.update((m) => (m.shopeeSpecExpanded = !m.shopeeSpecExpanded))}
+    />
+  );
 }
 
 /** The Shopee description block inside the detail section. */
-function buildShopeeDescription(_model: ProductDetailPageModel, _text: string): ReactNode {
-  return null;
+function buildShopeeDescription(model: ProductDetailPageModel, text: string): ReactNode {
+  return (
+    <ShopeeDescription
+      text={text}
+      expanded={model.shopeeDescriptionExpanded}
+      onToggle={() => model.update((m) => (m.shopeeDescriptionExpanded = !m.shopeeDescriptionExpanded))}
+    />
+  );
 }
 
-/** The similar-products grid. */
-function buildSimilarSection(_model: ProductDetailPageModel): ReactNode {
-  return null;
+/** The similar-products grid; a tap opens that product's page. */
+function buildSimilarSection(model: ProductDetailPageModel, navigator: NavigatorState): ReactNode {
+  return (
+    <SimilarProductsSection
+      products={model.similarProducts}
+      loading={model.similarLoading}
+      failed={model.similarFailed}
+      isLoggedIn={model.isLoggedIn}
+      onProductTap={(product) =>
+        void navigator.push(productDetailPageRoute(similarProductDetailArgs(product)))
+      }
+    />
+  );
 }
 
 /**
