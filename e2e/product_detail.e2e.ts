@@ -51,6 +51,9 @@ describe('product page', () => {
       )
       .toBeGreaterThan(0.9);
     await snap(page, 'product_detail_scrolled');
+    await detailScroll.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+    await page.waitForTimeout(400);
+    await snap(page, 'product_detail_bottom');
     await detailScroll.evaluate((el) => el.scrollTo({ top: 0 }));
 
     await page.getByTestId('product-detail-floating-back').click();
