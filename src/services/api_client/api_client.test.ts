@@ -258,6 +258,16 @@ describe('refresh outcomes', () => {
     expect(refreshCalls()).toHaveLength(2);
   });
 
+  it('a refresh that ends after a sign-out stores nothing', async () => {
+    signedIn();
+    standIn.slowPath('/auth/refresh', 50);
+    const refreshing = new ApiClient().ensureFreshAccessToken();
+    await new ApiClient().clearToken();
+    expect(await refreshing).toBe('rejected');
+    expect(platformFakes().secureStorage.data.has('access_token')).toBe(false);
+    expect(ApiClient.globalAccessToken).toBeNull();
+  });
+
   it('shares one exchange between concurrent callers', async () => {
     signedIn();
     const outcomes = await Promise.all([1, 2, 3].map(() => new ApiClient().ensureFreshAccessToken()));

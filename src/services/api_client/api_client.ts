@@ -107,6 +107,8 @@ export class ApiClient {
   private static _resolvedOrigin: string | null = null;
   private static _initFuture: Promise<void> | null = null;
   private static _globalAccessToken: string | null = null;
+  /** Bumped whenever the tokens are cleared, so a refresh that was under way then cannot store its token. */
+  private static _sessionEpoch = 0;
   private static _refreshInFlight: Promise<TokenRefreshOutcome> | null = null;
 
   /** How the last completed refresh ended; read after a session recovery. */
@@ -214,6 +216,7 @@ export class ApiClient {
    */
   async clearToken(options: { keepFaceIdBackup?: boolean } = {}): Promise<void> {
     ApiClient.suppressApiLogs();
+    ApiClient._sessionEpoch++;
     this.accessToken = null;
     ApiClient._globalAccessToken = null;
     ApiClient.cachedPlatformIds = emptyPlatformIds();
@@ -280,6 +283,7 @@ export class ApiClient {
 
   /** One refresh exchange. Never throws. */
   async _refreshAccessTokenOnce(): Promise<TokenRefreshOutcome> {
+    const epoch = ApiClient._sessionEpoch;
     try {
       const refreshToken = await PersistentAuthStorage.instance.readRefreshToken();
       if (!refreshToken) return TokenRefreshOutcome.rejected;
@@ -303,6 +307,8 @@ export class ApiClient {
       if (typeof accessToken !== 'string' || accessToken === '') return TokenRefreshOutcome.rejected;
       if (next !== undefined && next !== null && typeof next !== 'string')
         return TokenRefreshOutcome.rejected;
+      // Signed out while the exchange was under way: its token must not bring the session back.
+      if (ApiClient._sessionEpoch !== epoch) return TokenRefreshOutcome.rejected;
       await this.saveSession(accessToken, next || refreshToken);
       return TokenRefreshOutcome.refreshed;
     } catch {
