@@ -12,6 +12,7 @@ import { productDataHandlers } from './product_data';
 import { productDetailHandlers } from './product_detail';
 import { homeFeedHandlers } from './home_feed';
 import { featureConfigHandlers } from './feature_config';
+import { taobaoBindHandlers } from './taobao_bind';
 
 /** Every stand-in route; each subsystem's file adds its own list here. */
 export const handlers: RequestHandler[] = [
@@ -28,4 +29,5 @@ export const handlers: RequestHandler[] = [
   ...productDetailHandlers,
   ...homeFeedHandlers,
   ...featureConfigHandlers,
+  ...taobaoBindHandlers,
 ];
