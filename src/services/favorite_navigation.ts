@@ -1,0 +1,80 @@
+/**
+ * The one way into the wishlist page from anywhere in the app.
+ *
+ *   FavoriteNavigation.openMyFavorites({ highlightItemId?, showBuyGuide? }): Promise<void>  settles when it closes
+ *   FavoriteNavigation.favoritesRoute(highlightItemId, showBuyGuide): PageRoute              named "/favorites"
+ *   FavoriteNavigation.openWishlistAfterCompareFavorite(itemId): Promise<void>   back to the main navigator first
+ *
+ * Without a root navigator (the app root not drawn yet) nothing happens. The wishlist page module
+ * (pages/home/my_favorites_page.tsx, `MyFavoritesPage`) loads on demand; while that module is not in the
+ * build, the open does nothing.
+ */
+import { createElement, lazy, Suspense, type ComponentType } from 'react';
+import { devLog } from '../foundation/dev_log';
+import { PageRoute } from '../foundation/navigator';
+import { rootNavigatorKey } from '../navigator_keys';
+
+/** The route name of the wishlist page. */
+export const FAVORITES_ROUTE_NAME = '/favorites';
+
+export interface MyFavoritesPageProps {
+  highlightItemId?: string | null;
+  showBuyGuide?: boolean;
+}
+
+type FavoritesModule = { MyFavoritesPage: ComponentType<MyFavoritesPageProps> };
+
+const pageModules = import.meta.glob<FavoritesModule>('../pages/home/my_favorites_page.tsx');
+const loadPage = pageModules['../pages/home/my_favorites_page.tsx'];
+const LazyFavoritesPage = loadPage
+  ? lazy(async () => ({ default: (await loadPage()).MyFavoritesPage }))
+  : null;
+
+export class FavoriteNavigation {
+  private constructor() {}
+
+  /** Whether the wishlist page is part of this build. */
+  static get pageAvailable(): boolean {
+    return LazyFavoritesPage !== null;
+  }
+
+  static favoritesRoute(highlightItemId: string | null | undefined, showBuyGuide: boolean): PageRoute {
+    return new PageRoute({
+      settings: { name: FAVORITES_ROUTE_NAME },
+      builder: () =>
+        LazyFavoritesPage
+          ? createElement(
+              Suspense,
+              { fallback: null },
+              createElement(LazyFavoritesPage, { highlightItemId: highlightItemId ?? null, showBuyGuide }),
+            )
+          : null,
+    });
+  }
+
+  static async openMyFavorites(
+    options: { highlightItemId?: string | null; showBuyGuide?: boolean } = {},
+  ): Promise<void> {
+    const navigator = rootNavigatorKey.currentState;
+    if (!navigator || !FavoriteNavigation.guardAvailable()) return;
+    await navigator.push(
+      FavoriteNavigation.favoritesRoute(options.highlightItemId, options.showBuyGuide ?? false),
+    );
+  }
+
+  /** After a price-compare favourite: closes every page above the main navigator, then opens the wishlist. */
+  static async openWishlistAfterCompareFavorite(itemId: string): Promise<void> {
+    const navigator = rootNavigatorKey.currentState;
+    if (!navigator || !FavoriteNavigation.guardAvailable()) return;
+    navigator.popUntil((route) => route.isFirst);
+    const still = rootNavigatorKey.currentState;
+    if (!still) return;
+    await still.push(FavoriteNavigation.favoritesRoute(itemId, false));
+  }
+
+  private static guardAvailable(): boolean {
+    if (LazyFavoritesPage) return true;
+    devLog('[FavoriteNavigation] the wishlist page is not part of this build');
+    return false;
+  }
+}
