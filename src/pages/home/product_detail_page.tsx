@@ -40,6 +40,7 @@ import { stripShopeeDisplayNoise } from '../../utils/shopee_display_text';
 import type { ProductDetailFavoritePopResult, ProductDetailPageArgs } from './product_detail_args';
 import { appProductDetailLoaders } from './product_detail_loaders';
 import { formatCashbackRatePercent } from './product_detail_figures';
+import { ProductDetailBuyControls } from './product_detail_buy_controls';
 import { ProductDetailPageModel, type ProductDetailLoaders } from './product_detail_page_model';
 import { ProductDetailCouponSection } from './widgets/product_detail/product_detail_coupon_section';
 import { ProductDetailInfoBlock } from './widgets/product_detail/product_detail_info_block';
@@ -510,13 +511,11 @@ function buildSimilarSection(model: ProductDetailPageModel, navigator: Navigator
 }
 
 /**
- * The bottom bar slot: the share/favourite/buy capsule is drawn here, pinned to the bottom edge across
- * the full width, above the scroll view (which keeps 60 px of room at its end). It reads and changes the
- * page through the model (`isFavorited`, `favoriteBusy`, `buyBusy`, `bought`, `convertResult`,
- * `convertPrefetch`, `hasCoupon`, `cashbackHkd()` …, with `model.update`). Empty in this build.
+ * The bottom bar, pinned to the bottom edge across the full width above the scroll view (which keeps
+ * 60 px of room at its end): favourite button, share half and buy half with the buy popover.
  */
-function buildBottomBar(_model: ProductDetailPageModel): ReactNode {
-  return null;
+function buildBottomBar(model: ProductDetailPageModel): ReactNode {
+  return <ProductDetailBuyControls model={model} />;
 }
 
 /** Detail pictures (and, on Shopee, the description) under the heading "商品詳情". */

@@ -1,0 +1,148 @@
+/**
+ * The product page's bottom bar with its actions wired: the favourite toggle, the share half and the
+ * buy half (each half checks the sign-in first and pushes the sign-in page without a user), and the
+ * buy popover's figures. Rebuilt whenever the locale or the display currency changes.
+ *
+ *   <ProductDetailBuyControls model={model} onShareTap={...} />
+ *
+ * The sign-in page is the profile page with the pending invite code, pushed as an ordinary page route.
+ */
+import { useState } from 'react';
+import { LocaleAwareBuilder } from '../../components/locale_aware_builder';
+import { useListenable } from '../../foundation/change_notifier';
+import { PageRoute, useNavigator, type NavigatorState } from '../../foundation/navigator';
+import { useMounted } from '../../foundation/use_mounted';
+import { devLog } from '../../foundation/dev_log';
+import { useAppLocalizations } from '../../l10n/app_localizations';
+import { ApiClient } from '../../services/api_client';
+import { ProductDetailFavoriteToggle } from '../../services/product_detail_favorite_toggle';
+import { ZedadLinkService } from '../../services/zedad_link_service';
+import type { LocaleManager } from '../../services/locale_manager';
+import { ProductDetailBuyAction } from './product_detail_buy_action';
+import type { ProductDetailPageModel } from './product_detail_page_model';
+import { ProfilePage } from './profile_page';
+import {
+  ProductDetailBottomBar,
+  type BuyPopoverInput,
+  type NewbieFirstOrderStatus,
+} from './widgets/product_detail/product_detail_bottom_bar';
+
+/**
+ * The sign-in page of the product page: asks the deep-link service for a deferred invite match without
+ * waiting, then the profile page with the current pending invite code.
+ */
+export function loginPageForInvite(): PageRoute<unknown> {
+  const service = ZedadLinkService.instance as ZedadLinkService & {
+    retryDeferredServerMatchIfEmpty?: () => Promise<void>;
+  };
+  const retry = service.retryDeferredServerMatchIfEmpty
+    ? service.retryDeferredServerMatchIfEmpty()
+    : service.getPendingInviteCode();
+  void Promise.resolve(retry).catch((error: unknown) =>
+    devLog('[ProductDetail] deferred invite match failed', { error }),
+  );
+  const inviteCode = service.pendingInviteCode;
+  return new PageRoute({ builder: () => <ProfilePage inviteCode={inviteCode} /> });
+}
+
+export interface ProductDetailBuyControlsProps {
+  model: ProductDetailPageModel;
+  /** The signed-in share action; absent while the app has no share sheet. */
+  onShareTap?: () => void | Promise<void>;
+  /** The newbie first-order task; absent while the app has no newbie tasks. */
+  newbie?: NewbieFirstOrderStatus | null;
+}
+
+interface Actions {
+  buy: ProductDetailBuyAction;
+  favorite: ProductDetailFavoriteToggle;
+}
+
+function createActions(
+  model: ProductDetailPageModel,
+  navigator: NavigatorState,
+  isMounted: () => boolean,
+  l10n: () => ReturnType<typeof useAppLocalizations>,
+): Actions {
+  const pushSignIn = () => void navigator.push(loginPageForInvite());
+  const favorite = new ProductDetailFavoriteToggle(model, { isMounted, pushSignIn, l10n });
+  const buy: ProductDetailBuyAction = new ProductDetailBuyAction(model, {
+    isMounted,
+    navigator,
+    pushSignIn,
+    l10n,
+    priceCompare: {
+      ensureWaitStateBeforeBuy: () => favorite.ensureCompareWaitStateBeforeBuy(),
+      isWaiting: () => favorite.isCompareWaiting,
+      shouldRecheckBeforeBuy: () => favorite.shouldRecheckBeforeBuy,
+      recheckRatesBeforeBuy: () => favorite.recheckCompareRatesBeforeBuy(),
+      markRestoredOnServer: () => favorite.markCompareRestored(),
+      showSheetAndHandle: (waitUntil) =>
+        favorite.showCompareSheetAndHandle(waitUntil, {
+          // The share sheet is not part of the page yet: the copy choice does nothing.
+          onShareCopy: () => undefined,
+          onBuyDirect: () => buy.executeBuyNowLaunch(),
+        }),
+    },
+  });
+  return { buy, favorite };
+}
+
+export function ProductDetailBuyControls(props: ProductDetailBuyControlsProps) {
+  return (
+    <LocaleAwareBuilder
+      builder={(locale) => <ProductDetailBuyControlsContent {...props} locale={locale} />}
+    />
+  );
+}
+
+function ProductDetailBuyControlsContent({
+  model,
+  onShareTap,
+  newbie = null,
+  locale,
+}: ProductDetailBuyControlsProps & { locale: LocaleManager }) {
+  const l10n = useAppLocalizations();
+  const navigator = useNavigator();
+  const isMounted = useMounted();
+  const [l10nBox] = useState(() => ({ current: l10n }));
+  l10nBox.current = l10n;
+  const [actions] = useState(() => createActions(model, navigator, isMounted, () => l10nBox.current));
+  useListenable(model);
+  useListenable(model.eligibility);
+
+  const onShare = async () => {
+    const api = new ApiClient();
+    await api.loadToken();
+    if (!isMounted()) return;
+    if (!api.hasToken) {
+      void navigator.push(loginPageForInvite());
+      return;
+    }
+    await onShareTap?.();
+  };
+
+  const popover: BuyPopoverInput = {
+    isLoggedIn: model.isLoggedIn,
+    cashbackHkd: model.cashbackHkd(),
+    // The page has no discount detail yet: no platform discount is added.
+    primaryPlatformDiscountCny: 0,
+    eligible: model.eligibility.eligible,
+    firstOrderDoubleEligible: model.eligibility.firstOrderDoubleEligible,
+    newbie,
+    currency: locale.currency,
+    convertCashback: (hkd) => locale.convertCashback(hkd),
+  };
+
+  return (
+    <ProductDetailBottomBar
+      popover={popover}
+      hasCoupon={model.hasCoupon}
+      isFavorited={model.isFavorited}
+      favoriteBusy={model.favoriteBusy}
+      onBuy={() => void actions.buy.onBuyHalfTap()}
+      onShare={() => void onShare()}
+      onFavorite={() => void actions.favorite.toggle()}
+    />
+  );
+}
