@@ -10,6 +10,7 @@ import { metricsHandlers } from './metrics';
 import { productHandlers } from './products';
 import { productDataHandlers } from './product_data';
 import { productDetailHandlers } from './product_detail';
+import { favoritesHistoryHandlers } from './favorites_history';
 import { homeFeedHandlers } from './home_feed';
 import { featureConfigHandlers } from './feature_config';
 import { taobaoBindHandlers } from './taobao_bind';
@@ -27,6 +28,7 @@ export const handlers: RequestHandler[] = [
   ...productHandlers,
   ...productDataHandlers,
   ...productDetailHandlers,
+  ...favoritesHistoryHandlers,
   ...homeFeedHandlers,
   ...featureConfigHandlers,
   ...taobaoBindHandlers,
