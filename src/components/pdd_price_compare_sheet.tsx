@@ -11,6 +11,7 @@
 import { useMaybeAppLocalizations, type AppLocalizations } from '../l10n/app_localizations';
 import { showModalBottomSheet, useNavigator, useRoute } from '../foundation/navigator';
 import { rootNavigatorKey } from '../navigator_keys';
+import { assetUrl } from '../design_system/src/utils/asset_url';
 import './pdd_price_compare_sheet.css';
 
 export const PddPriceCompareAction = Object.freeze({
@@ -20,8 +21,8 @@ export const PddPriceCompareAction = Object.freeze({
 } as const);
 export type PddPriceCompareAction = (typeof PddPriceCompareAction)[keyof typeof PddPriceCompareAction];
 
-/** The picture at the top of the sheet (non-ASCII file names are addressed percent-encoded). */
-export const PDD_COMPARE_SHEET_PICTURE = `assets/icons/${encodeURIComponent('現金回贈凍結中')}.webp`;
+/** The picture at the top of the sheet. */
+export const PDD_COMPARE_SHEET_PICTURE = 'assets/icons/現金回贈凍結中.webp';
 
 export interface PddPriceCompareSheetProps {
   onFavoriteWait: () => void;
@@ -62,7 +63,7 @@ export function PddPriceCompareSheet({
   const t: Texts = useMaybeAppLocalizations() ?? FALLBACK_TEXTS;
   return (
     <div className="vt-pdd-compare-sheet" data-testid="pdd-price-compare-sheet">
-      <img className="vt-pdd-compare-sheet__picture" src={PDD_COMPARE_SHEET_PICTURE} alt="" />
+      <img className="vt-pdd-compare-sheet__picture" src={assetUrl(PDD_COMPARE_SHEET_PICTURE)} alt="" />
       <h2 className="vt-pdd-compare-sheet__title">{t.pdd_compare_sheet_title}</h2>
       <HintRow text={t.pdd_compare_sheet_hint_1} />
       <HintRow text={t.pdd_compare_sheet_hint_2} />
