@@ -26,29 +26,28 @@ type FavoritesModule = { MyFavoritesPage: ComponentType<MyFavoritesPageProps> };
 
 const pageModules = import.meta.glob<FavoritesModule>('../pages/home/my_favorites_page.tsx');
 const loadPage = pageModules['../pages/home/my_favorites_page.tsx'];
-const LazyFavoritesPage = loadPage
+const LazyFavoritesPage: ComponentType<MyFavoritesPageProps> | null = loadPage
   ? lazy(async () => ({ default: (await loadPage()).MyFavoritesPage }))
   : null;
 
 export class FavoriteNavigation {
   private constructor() {}
 
-  /** Whether the wishlist page is part of this build. */
-  static get pageAvailable(): boolean {
-    return LazyFavoritesPage !== null;
-  }
+  /** The wishlist page component; null while it is not part of the build (tests put a stand-in here). */
+  static pageComponent: ComponentType<MyFavoritesPageProps> | null = LazyFavoritesPage;
 
   static favoritesRoute(highlightItemId: string | null | undefined, showBuyGuide: boolean): PageRoute {
     return new PageRoute({
       settings: { name: FAVORITES_ROUTE_NAME },
-      builder: () =>
-        LazyFavoritesPage
-          ? createElement(
-              Suspense,
-              { fallback: null },
-              createElement(LazyFavoritesPage, { highlightItemId: highlightItemId ?? null, showBuyGuide }),
-            )
-          : null,
+      builder: () => {
+        const Page = FavoriteNavigation.pageComponent;
+        if (!Page) return null;
+        return createElement(
+          Suspense,
+          { fallback: null },
+          createElement(Page, { highlightItemId: highlightItemId ?? null, showBuyGuide }),
+        );
+      },
     });
   }
 
@@ -73,7 +72,7 @@ export class FavoriteNavigation {
   }
 
   private static guardAvailable(): boolean {
-    if (LazyFavoritesPage) return true;
+    if (FavoriteNavigation.pageComponent) return true;
     devLog('[FavoriteNavigation] the wishlist page is not part of this build');
     return false;
   }
