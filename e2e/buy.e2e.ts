@@ -1,0 +1,79 @@
+/**
+ * The buy half of the product page: signed out it leads to the sign-in page; signed in, a Pinduoduo
+ * product opens its web shop (a browser has none of the shopping apps).
+ */
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { openPhone, snap, withPhoneBrowser } from './support';
+
+withPhoneBrowser();
+
+const SECURE_PREFIX = 'vantorel.dev-insecure-secure-storage.';
+
+async function signInThroughStandIn(page: Page): Promise<void> {
+  await page.evaluate((prefix) => {
+    const standIn = (
+      window as unknown as { __standIn: { signIn(): { accessToken: string; refreshToken: string } } }
+    ).__standIn;
+    const tokens = standIn.signIn();
+    localStorage.setItem(`${prefix}access_token`, tokens.accessToken);
+    localStorage.setItem(`${prefix}persistent_auth_refresh_token`, tokens.refreshToken);
+  }, SECURE_PREFIX);
+}
+
+async function openPddProduct(page: Page): Promise<void> {
+  const firstCard = page
+    .locator('[data-testid="home-scroll"][data-platform="pdd"] [data-testid="home-grid"] .vt-home-grid__cell')
+    .first();
+  await firstCard.waitFor({ timeout: 20_000 });
+  await firstCard.locator(':scope > *').first().click();
+  await page.getByTestId('product-detail-page').waitFor({ timeout: 20_000 });
+  await page.getByTestId('product-detail-bottom-bar').waitFor({ timeout: 15_000 });
+}
+
+describe('buy on the product page', () => {
+  it('signed out: the buy half opens the sign-in page', async (ctx) => {
+    const page = await openPhone(ctx);
+    await openPddProduct(page);
+    await page.waitForTimeout(800);
+    await snap(page, 'buy_bar_signed_out');
+    const profiles = page.locator('[data-testid="profile-page"][data-signed-in="false"]');
+    const before = await profiles.count();
+    await page.getByTestId('product-detail-buy').click();
+    // A sign-in page is pushed over the product page (the profile tab may hold one of its own).
+    await expect.poll(() => profiles.count(), { timeout: 10_000 }).toBe(before + 1);
+    await profiles.last().waitFor({ state: 'visible', timeout: 10_000 });
+    await page.waitForTimeout(600);
+    await snap(page, 'buy_signed_out_sign_in_page');
+  });
+
+  it('signed in: a Pinduoduo product opens its web shop', async (ctx) => {
+    const page = await openPhone(ctx);
+    await page.getByTestId('main-navigator').waitFor({ timeout: 15_000 });
+    await signInThroughStandIn(page);
+    await page.reload();
+    // Whatever the shop's address, the browser gets an empty page for it.
+    const popups: string[] = [];
+    await page
+      .context()
+      .route(/pinduoduo\.com|yangkeduo\.com|pdd\.cn/, (route) =>
+        route.fulfill({ status: 200, contentType: 'text/html', body: '<html><body>shop</body></html>' }),
+      );
+    page.context().on('page', (p) => popups.push(p.url()));
+    await openPddProduct(page);
+    await page.waitForTimeout(1_500);
+    await snap(page, 'buy_bar_signed_in');
+    await page.getByTestId('product-detail-buy').click();
+    await expect.poll(() => popups.length, { timeout: 20_000 }).toBeGreaterThan(0);
+    const opened = page
+      .context()
+      .pages()
+      .filter((p) => p !== page);
+    await opened[0]?.waitForLoadState().catch(() => {});
+    const url = opened[0]?.url() ?? popups[0];
+    expect(url).toMatch(/^https:\/\/[^/]*(pinduoduo\.com|yangkeduo\.com|pdd\.cn)\//);
+    // The product page stays where it was.
+    await page.getByTestId('product-detail-page').waitFor();
+    await snap(page, 'buy_signed_in_after_launch');
+  });
+});
