@@ -205,6 +205,49 @@ describe('commission re-check', () => {
   });
 });
 
+describe('wait state before a purchase', () => {
+  it("takes the opener's wait-until without asking the server", async () => {
+    const until = new Date('2026-03-01T03:00:00Z');
+    const t = target({ initialPddCompareWaitUntil: until });
+    await toggleFor(t).ensureCompareWaitStateBeforeBuy();
+    expect(t.pddCompareWaitUntil).toBe(until);
+  });
+
+  it('otherwise reads it from the favourite check; errors are ignored', async () => {
+    await signIn();
+    const client = await import('./api_client');
+    const api = new client.ApiClient();
+    await api.loadToken();
+    await api.addFavorite({
+      itemId: '424242',
+      platform: 'PDD',
+      title: 't',
+      pddCompareWaitUntil: new Date('2026-03-01T03:00:00Z'),
+    });
+    const t = target();
+    await toggleFor(t).ensureCompareWaitStateBeforeBuy();
+    expect(t.pddCompareWaitUntil?.toISOString()).toBe('2026-03-01T03:00:00.000Z');
+
+    standIn.dropPath('/v1/favorites/check');
+    const other = target();
+    await expect(toggleFor(other).ensureCompareWaitStateBeforeBuy()).resolves.toBeUndefined();
+    expect(other.pddCompareWaitUntil).toBeNull();
+  });
+
+  it('a restored commission clears the wait here and on the server', async () => {
+    await signIn();
+    const client = await import('./api_client');
+    const api = new client.ApiClient();
+    await api.loadToken();
+    await api.addFavorite({ itemId: '424242', platform: 'PDD', title: 't', pddCompareWaitUntil: new Date() });
+    const t = target();
+    t.pddCompareWaitUntil = new Date();
+    await toggleFor(t).markCompareRestored();
+    expect(t.pddCompareWaitUntil).toBeNull();
+    expect(favorites()[0].body.pddCompareWaitUntil).toBeUndefined();
+  });
+});
+
 describe('helpers', () => {
   it.each([
     [true, true, '2026-03-01T03:00:00Z', true, false],
