@@ -8,7 +8,7 @@ import { ApiClient } from '../../services/api_client';
 import { PageListCacheService } from '../../services/page_list_cache_service';
 import { ProductDetailNavigator } from '../../services/product_detail_navigator';
 import { dismissToast, renderSignInScreen, toastText } from '../auth/sign_in_test_support';
-import { BrowseHistoryPage, platformBadgeOf } from './browse_history_page';
+import { BrowseHistoryPage, formatHistoryTime, platformBadgeOf } from './browse_history_page';
 
 const USER_ID = String(defaultUser.id);
 
@@ -240,4 +240,20 @@ it.each([
   ['TMALL', '淘宝'],
 ])('platform badge of %s reads %s', (key, text) => {
   expect(platformBadgeOf(key).text).toBe(text);
+});
+
+describe('row time text (Hong Kong calendar days)', () => {
+  // Now: 2026-03-08 00:30 in Hong Kong.
+  const now = new Date('2026-03-07T16:30:00Z');
+  it.each([
+    ['earlier today', '2026-03-07T16:05:00Z', '今天 00:05'],
+    ['yesterday 23:59, 31 minutes ago', '2026-03-07T15:59:00Z', '昨天 23:59'],
+    ['two days back', '2026-03-06T03:00:00Z', '2天前'],
+    ['six days back', '2026-03-02T03:00:00Z', '6天前'],
+    ['seven days back', '2026-03-01T03:00:00Z', '2026-03-01'],
+  ])('%s', (_, viewedAt, text) => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(now);
+    expect(formatHistoryTime(new Date(viewedAt))).toBe(text);
+  });
 });
