@@ -83,12 +83,12 @@ describe('Shopee model row', () => {
 
   it('selects the model at the final price and lists every model when expanded', async () => {
     render(<Harness names="Red|Blue|Green" prices="10.00|12.50" finalPrice="12.5" />);
-    expect(screen.getByTestId('shopee-spec-selected')).toHaveTextContent('Blue');
-    expect(screen.getByTestId('shopee-spec-row')).toHaveTextContent('規格Blue3款展開');
+    expect(screen.getByTestId('shopee-models-selected')).toHaveTextContent('Blue');
+    expect(screen.getByTestId('shopee-models-row')).toHaveTextContent('規格Blue3款展開');
     await act(async () => fireEvent.click(screen.getByRole('button')));
-    const items = screen.getAllByTestId('shopee-spec-item').map((i) => i.textContent);
+    const items = screen.getAllByTestId('shopee-models-item').map((i) => i.textContent);
     expect(items).toEqual(['RedRM 10.00', 'BlueRM 12.50', 'Green']);
-    expect(screen.getByTestId('shopee-spec-row')).toHaveTextContent('收起');
+    expect(screen.getByTestId('shopee-models-row')).toHaveTextContent('收起');
   });
 
   it.each([
@@ -97,7 +97,7 @@ describe('Shopee model row', () => {
     ['another platform', 'Red|Blue', '1|2', '淘宝'],
   ])('is absent for %s', (_label, names, prices, platform) => {
     render(<Harness names={names} prices={prices} finalPrice="1" platform={platform} />);
-    expect(screen.queryByTestId('shopee-spec-row')).toBeNull();
+    expect(screen.queryByTestId('shopee-models-row')).toBeNull();
   });
 });
 

@@ -42,25 +42,27 @@ export function ShopeeSpecRow({
   const selected = selectShopeeModel(models, finalPrice)!;
   const nameStyle = VantorelFonts.shopeeContent({ color: '#333', fontSize: 13 });
   return (
-    <div className="vt-shopee-spec" data-testid="shopee-spec-row">
-      <button type="button" className="vt-shopee-spec__row" aria-expanded={expanded} onClick={onToggle}>
-        <span className="vt-shopee-spec__label">{l10n.product_detail_shopee_spec}</span>
-        <span className="vt-shopee-spec__selected" style={nameStyle} data-testid="shopee-spec-selected">
+    <div className="vt-shopee-models" data-testid="shopee-models-row">
+      <button type="button" className="vt-shopee-models__row" aria-expanded={expanded} onClick={onToggle}>
+        <span className="vt-shopee-models__label">{l10n.product_detail_shopee_spec}</span>
+        <span className="vt-shopee-models__selected" style={nameStyle} data-testid="shopee-models-selected">
           {selected.name}
         </span>
-        <span className="vt-shopee-spec__count">{l10n.product_detail_shopee_spec_count(models.length)}</span>
-        <span className="vt-shopee-spec__toggle">
+        <span className="vt-shopee-models__count">
+          {l10n.product_detail_shopee_spec_count(models.length)}
+        </span>
+        <span className="vt-shopee-models__toggle">
           {expanded ? l10n.product_detail_collapse : l10n.product_detail_expand}
         </span>
       </button>
       {expanded && (
-        <ul className="vt-shopee-spec__list" data-testid="shopee-spec-list">
+        <ul className="vt-shopee-models__list" data-testid="shopee-models-list">
           {models.map((m, i) => (
-            <li key={`${i}:${m.name}`} className="vt-shopee-spec__item" data-testid="shopee-spec-item">
-              <span className="vt-shopee-spec__item-name" style={{ ...nameStyle, color: '#555' }}>
+            <li key={`${i}:${m.name}`} className="vt-shopee-models__item" data-testid="shopee-models-item">
+              <span className="vt-shopee-models__item-name" style={{ ...nameStyle, color: '#555' }}>
                 {m.name}
               </span>
-              {m.price !== '' && <span className="vt-shopee-spec__item-price">RM {m.price}</span>}
+              {m.price !== '' && <span className="vt-shopee-models__item-price">RM {m.price}</span>}
             </li>
           ))}
         </ul>
