@@ -14,6 +14,7 @@ import { isJsonObject } from '../api_response';
 import { sanitizeUserError } from '../user_error_text';
 import { DetailLinkConvertResult } from '../models/detail_link_convert_result';
 import { PDD_CONVERT_RETRY_TEXT } from './link_endpoints';
+import { PddGoodsSign } from '../../pdd_goods_sign';
 
 export const PDD_UNIFY_URL_GENERATE_PATH = '/unify_pdduniturl_generate';
 export const PDD_DIRECT_CONVERT_FAILED_TEXT = '拼多多转链失败';
@@ -36,21 +37,7 @@ export function pddSignOf(
   itemId: string | null | undefined,
   sourceUrl: string | null | undefined,
 ): string | null {
-  const fromUrl = (text: string | null | undefined): string | null => {
-    const t = (text ?? '').trim();
-    if (!t) return null;
-    try {
-      const sign = (new URL(t).searchParams.get('sign') ?? '').trim();
-      return sign || null;
-    } catch {
-      return null;
-    }
-  };
-  const id = (itemId ?? '').trim();
-  const byUrl = fromUrl(sourceUrl) ?? fromUrl(id);
-  if (byUrl) return byUrl;
-  if (id && !/^\d+$/.test(id) && !id.includes('://') && !id.includes('?') && id.length >= 8) return id;
-  return null;
+  return PddGoodsSign.extract(itemId, sourceUrl);
 }
 
 function pddSuccess(mobileUrl: string): DetailLinkConvertResult {
