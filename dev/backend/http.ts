@@ -21,6 +21,23 @@ export function fail(
   return HttpResponse.json({ success: false, error, ...(code ? { code } : {}) }, { status, headers });
 }
 
+/** The request's JSON body when it is an object; null for none, malformed JSON or another type. */
+export async function readJsonObject(request: Request): Promise<Record<string, unknown> | null> {
+  try {
+    const body: unknown = await request.json();
+    return typeof body === 'object' && body !== null && !Array.isArray(body)
+      ? (body as Record<string, unknown>)
+      : null;
+  } catch {
+    return null;
+  }
+}
+
+/** `readJsonObject`, with an empty object for a body that is missing or not an object. */
+export async function readJsonObjectOrEmpty(request: Request): Promise<Record<string, unknown>> {
+  return (await readJsonObject(request)) ?? {};
+}
+
 export function bearerOf(request: Request): string | null {
   const h = request.headers.get('authorization');
   return h?.startsWith('Bearer ') ? h.slice(7) : null;

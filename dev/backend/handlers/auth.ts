@@ -2,7 +2,7 @@
  * Stand-in session routes: token refresh, logout, and a protected probe that answers
  * 401 while the access token is expired (`standIn.expireAccessToken()`).
  */
-import { api, bearerOf, fail, ok, unauthorized, userOf } from '../http';
+import { api, bearerOf, fail, ok, readJsonObjectOrEmpty, unauthorized, userOf } from '../http';
 import { sessionStore, type StandInUser } from '../sessions';
 
 /** Path of the protected probe (a GET answering the caller's user id). */
@@ -32,20 +32,9 @@ export function userJson(user: StandInUser): Record<string, unknown> {
   };
 }
 
-async function jsonBody(request: Request): Promise<Record<string, unknown>> {
-  try {
-    const body: unknown = await request.json();
-    return typeof body === 'object' && body !== null && !Array.isArray(body)
-      ? (body as Record<string, unknown>)
-      : {};
-  } catch {
-    return {};
-  }
-}
-
 export const authHandlers = [
   api('post', '/auth/refresh', async ({ request }) => {
-    const { refreshToken } = await jsonBody(request);
+    const { refreshToken } = await readJsonObjectOrEmpty(request);
     if (typeof refreshToken !== 'string' || refreshToken === '') {
       return fail(400, '缺少刷新令牌', 'VALIDATION_ERROR');
     }
@@ -55,7 +44,7 @@ export const authHandlers = [
   }),
 
   api('post', '/auth/logout', async ({ request }) => {
-    const { refreshToken } = await jsonBody(request);
+    const { refreshToken } = await readJsonObjectOrEmpty(request);
     if (typeof refreshToken === 'string' && refreshToken) sessionStore.close(refreshToken);
     const bearer = bearerOf(request);
     if (bearer) sessionStore.close(bearer);

@@ -8,7 +8,7 @@
  * first, one per item and platform, until `standIn.reset()`; the favourite check reads the favourites of
  * the product routes. `productDetailStandIn` lets tests look at the recorded history.
  */
-import { api, fail, ok, userOf } from '../http';
+import { api, fail, ok, readJsonObject, userOf } from '../http';
 import { standIn } from '../stand_in';
 import {
   PDD_PRODUCTS,
@@ -47,15 +47,6 @@ export const productDetailStandIn = {
 const HISTORY_REQUIRED = ['itemId', 'platform'] as const;
 const HISTORY_TEXTS = ['itemId', 'platform', 'title', 'imageUrl', 'price', 'pddGoodsSign'] as const;
 const SIMILAR_MAX = 50;
-
-async function jsonBody(request: Request): Promise<Json | null> {
-  try {
-    const body: unknown = await request.json();
-    return body !== null && typeof body === 'object' && !Array.isArray(body) ? (body as Json) : null;
-  } catch {
-    return null;
-  }
-}
 
 /** A Pinduoduo seed product in the keys of the Pinduoduo lists (what `PddProduct.fromJson` reads). */
 function pddListItem(p: SeedProduct, origin: string, nowMs: number): Json {
@@ -135,7 +126,7 @@ export const productDetailHandlers = [
   api('post', '/v1/browsing-history', async ({ request }) => {
     const user = userOf(request);
     if (!user) return fail(401, 'Unauthorized', 'UNAUTHORIZED');
-    const body = await jsonBody(request);
+    const body = await readJsonObject(request);
     if (!body) return fail(400, '請求格式錯誤');
     for (const key of HISTORY_REQUIRED) {
       if (typeof body[key] !== 'string' || !(body[key] as string).trim()) return fail(400, `缺少 ${key}`);
@@ -157,7 +148,7 @@ export const productDetailHandlers = [
   api('post', '/v1/favorites/mark-pdd-compare-restored', async ({ request }) => {
     const user = userOf(request);
     if (!user) return fail(401, 'Unauthorized', 'UNAUTHORIZED');
-    const body = await jsonBody(request);
+    const body = await readJsonObject(request);
     const itemId = typeof body?.itemId === 'string' ? body.itemId.trim() : '';
     if (!itemId) return fail(400, '缺少 itemId');
     const entry = productsStandIn

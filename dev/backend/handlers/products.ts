@@ -7,7 +7,7 @@
  * items; lower-case keys for Shopee). Favourites are kept per user in memory until `standIn.reset()`.
  */
 import { HttpResponse } from 'msw';
-import { api, fail, ok, outside, userOf } from '../http';
+import { api, fail, ok, outside, readJsonObject, userOf } from '../http';
 import { standIn } from '../stand_in';
 import {
   PDD_PRODUCTS,
@@ -226,15 +226,6 @@ function convertAnswer(body: Json, signedIn: boolean): Json {
   };
 }
 
-async function jsonBody(request: Request): Promise<Json | null> {
-  try {
-    const body: unknown = await request.json();
-    return body !== null && typeof body === 'object' && !Array.isArray(body) ? (body as Json) : null;
-  } catch {
-    return null;
-  }
-}
-
 // ---------------------------------------------------------------------------------------------------------
 
 const PAGE = 20;
@@ -337,14 +328,14 @@ export const productHandlers = [
   }),
 
   api('post', '/v1/convert/detail-link', async ({ request }) => {
-    const body = await jsonBody(request);
+    const body = await readJsonObject(request);
     if (!body || typeof body.platform !== 'string' || !body.platform) return fail(400, '缺少平台參數');
     if (!body.itemId && !body.sourceUrl) return fail(400, '缺少商品信息');
     return ok(convertAnswer(body, userOf(request) !== null));
   }),
 
   api('post', '/v1/shopee/deeplink', async ({ request }) => {
-    const body = await jsonBody(request);
+    const body = await readJsonObject(request);
     const itemId = typeof body?.itemId === 'string' ? body.itemId.trim() : '';
     if (!itemId) return fail(400, '缺少商品ID');
     const p = findSeedProduct(SHOPEE_PRODUCTS, itemId);
@@ -357,7 +348,7 @@ export const productHandlers = [
   api('post', '/v1/favorites', async ({ request }) => {
     const user = userOf(request);
     if (!user) return fail(401, 'Unauthorized', 'UNAUTHORIZED');
-    const body = await jsonBody(request);
+    const body = await readJsonObject(request);
     if (!body) return fail(400, '請求格式錯誤');
     for (const key of FAVORITE_REQUIRED) {
       if (typeof body[key] !== 'string' || !(body[key] as string).trim()) return fail(400, `缺少 ${key}`);
@@ -376,7 +367,7 @@ export const productHandlers = [
 
   api('post', '/v1/pdd/clipboard-enrich', async ({ request }) => {
     if (!userOf(request)) return fail(401, 'Unauthorized', 'UNAUTHORIZED');
-    const body = await jsonBody(request);
+    const body = await readJsonObject(request);
     const sign = typeof body?.goodsSign === 'string' ? body.goodsSign.trim() : '';
     if (!sign) return fail(400, '缺少 goodsSign');
     const p = findSeedProduct(PDD_PRODUCTS, sign);

@@ -9,7 +9,7 @@
  *   registers a new user with it and uses the token up.
  * Answers carry a new session's tokens and the user's record as "/auth/me" gives it.
  */
-import { api, fail, ok } from '../http';
+import { api, fail, ok, readJsonObjectOrEmpty } from '../http';
 import { defaultUser, sessionStore, type StandInUser } from '../sessions';
 import { standIn } from '../stand_in';
 import { fullUserJson } from './user';
@@ -76,15 +76,6 @@ function newUser(id: number, fields: { phone?: string; email?: string }): StandI
   };
 }
 
-async function jsonBody(request: Request): Promise<Json> {
-  try {
-    const body: unknown = await request.json();
-    return typeof body === 'object' && body !== null && !Array.isArray(body) ? (body as Json) : {};
-  } catch {
-    return {};
-  }
-}
-
 function text(body: Json, key: string): string | null {
   const value = body[key];
   return typeof value === 'string' && value !== '' ? value : null;
@@ -100,7 +91,7 @@ const invalidCode = () => fail(400, '验证码错误或已过期', 'INVALID_CODE
 const missingFields = () => fail(400, '参数无效', 'VALIDATION_ERROR');
 
 async function receive(path: string, request: Request): Promise<Json> {
-  const body = await jsonBody(request);
+  const body = await readJsonObjectOrEmpty(request);
   received.push({ path, body });
   return body;
 }

@@ -13,7 +13,7 @@
  *   made-up account (the browser has no Google Play services otherwise); null takes it away.
  */
 import { DEMO_GOOGLE_ACCOUNT_KEY, type GoogleAccount } from '../../../src/platform/google_sign_in';
-import { api, fail, ok } from '../http';
+import { api, fail, ok, readJsonObjectOrEmpty } from '../http';
 import { defaultUser, sessionStore } from '../sessions';
 import { standIn } from '../stand_in';
 import { fullUserJson } from './user';
@@ -88,13 +88,7 @@ export const emailGoogleSignInStandIn = {
 };
 
 async function receive(path: string, request: Request): Promise<Json> {
-  let body: Json = {};
-  try {
-    const parsed: unknown = await request.json();
-    if (typeof parsed === 'object' && parsed !== null && !Array.isArray(parsed)) body = parsed as Json;
-  } catch {
-    // no JSON body
-  }
+  const body = await readJsonObjectOrEmpty(request);
   received.push({ path, body });
   return body;
 }

@@ -15,7 +15,7 @@
  * State lives in memory and is forgotten on `standIn.reset()`. The bodies received are kept (tests read
  * them); nothing is logged.
  */
-import { api, fail, ok } from '../http';
+import { api, fail, ok, readJsonObjectOrEmpty } from '../http';
 import { defaultUser, sessionStore } from '../sessions';
 import { standIn } from '../stand_in';
 import { signInCompletionStandIn, STAND_IN_SIGN_IN_CODE } from './sign_in_completion';
@@ -89,13 +89,7 @@ export const signInStandIn = {
 };
 
 async function receive(path: string, request: Request): Promise<Json> {
-  let body: Json = {};
-  try {
-    const parsed: unknown = await request.json();
-    if (typeof parsed === 'object' && parsed !== null && !Array.isArray(parsed)) body = parsed as Json;
-  } catch {
-    // an unreadable body counts as empty
-  }
+  const body = await readJsonObjectOrEmpty(request);
   received.push({ path, body });
   return body;
 }

@@ -4,7 +4,7 @@
  * `tbSpecialId`, and `tbRelationId` unless the share channel is switched off) and answers those ids.
  * `taobaoBindStandIn` steers it in tests and the demo: a refusal text, the share channel's answer.
  */
-import { api, fail, ok, unauthorized, userOf } from '../http';
+import { api, fail, ok, readJsonObjectOrEmpty, unauthorized, userOf } from '../http';
 import { standIn } from '../stand_in';
 import { userStandIn } from './user';
 
@@ -35,15 +35,8 @@ export const taobaoBindHandlers = [
   api('post', '/auth/taobao/bind', async ({ request }) => {
     const user = userOf(request);
     if (!user) return unauthorized();
-    let body: Record<string, unknown> = {};
-    try {
-      const parsed: unknown = await request.json();
-      if (typeof parsed === 'object' && parsed !== null && !Array.isArray(parsed)) {
-        body = parsed as Record<string, unknown>;
-      }
-    } catch {
-      // an empty or malformed body counts as no authorisation
-    }
+    // An empty or malformed body counts as no authorisation.
+    const body = await readJsonObjectOrEmpty(request);
     taobaoBindStandIn.bodies.push({ ...body });
     if (text(body.authCode) === '' && text(body.accessToken) === '') {
       return fail(400, '缺少淘宝授权信息', 'VALIDATION_ERROR');

@@ -4,7 +4,7 @@
  * preferences, the first-order-free eligibility and the analytics upload. State lives in memory per user
  * and is forgotten on `standIn.reset()`; tests steer it through `userStandIn`.
  */
-import { api, bearerOf, fail, ok, unauthorized, userOf } from '../http';
+import { api, bearerOf, fail, ok, readJsonObjectOrEmpty, unauthorized, userOf } from '../http';
 import { defaultUser, sessionStore, type StandInUser } from '../sessions';
 import { standIn } from '../stand_in';
 import { userJson } from './auth';
@@ -82,15 +82,6 @@ export function fullUserJson(user: StandInUser): Json {
   return { ...userJson(user), ...stateOf(user.id).profile };
 }
 
-async function jsonBody(request: Request): Promise<Json> {
-  try {
-    const body: unknown = await request.json();
-    return typeof body === 'object' && body !== null && !Array.isArray(body) ? (body as Json) : {};
-  } catch {
-    return {};
-  }
-}
-
 const BOOLEAN_PREFERENCES = [
   'notifyOrderStatus',
   'notifyFriendActivity',
@@ -112,7 +103,7 @@ export const userHandlers = [
 
   api('delete', '/v1/users/me/push-token', async ({ request }) => {
     if (!userOf(request)) return unauthorized();
-    const { deviceId } = await jsonBody(request);
+    const { deviceId } = await readJsonObjectOrEmpty(request);
     if (typeof deviceId !== 'string' || deviceId === '') {
       return fail(400, '缺少设备标识', 'VALIDATION_ERROR');
     }
@@ -140,7 +131,7 @@ export const userHandlers = [
   api('patch', '/v1/users/me/notification-preferences', async ({ request }) => {
     const user = userOf(request);
     if (!user) return unauthorized();
-    const body = await jsonBody(request);
+    const body = await readJsonObjectOrEmpty(request);
     const prefs = stateOf(user.id).notificationPreferences;
     for (const key of BOOLEAN_PREFERENCES) {
       if (key in body && typeof body[key] !== 'boolean') return fail(400, '参数无效', 'VALIDATION_ERROR');
