@@ -13,6 +13,7 @@
  * The Taobao install sheet and the install-and-resume flow are plugged in through `setTaobaoInstallFlow`;
  * until the full flow is wired, a confirmation sheet offers the store and nothing is resumed.
  */
+import { showTaobaoNoAppSheet } from '../components/taobao_no_app_sheet';
 import { devLog } from '../foundation/dev_log';
 import { AppLifecycle, type AppLifecycleObserver, type AppLifecycleState } from '../foundation/app_lifecycle';
 import type { NavigatorState } from '../foundation/navigator';
@@ -20,10 +21,7 @@ import { LAUNCHER_CHANNEL } from '../platform/launcher_channel_web';
 import { MethodChannel } from '../platform/method_channel';
 import { isLaunchableUrl, UrlLauncher } from '../platform/url_launcher';
 import { rootNavigatorKey } from '../navigator_keys';
-import { lookupAppLocalizations } from '../l10n/app_localizations';
-import { ConfirmBottomSheet, ConfirmBottomSheetButtonStyle } from '../components/confirm_bottom_sheet';
 import { AnalyticsService } from './analytics_service';
-import { LocaleManager } from './locale_manager';
 import { PlatformHosts, lowerUrl } from './platform_hosts';
 import { TaobaoBuyHelpers } from './taobao_buy_helpers';
 
@@ -88,17 +86,7 @@ export interface TaobaoInstallFlow {
 }
 
 const basicTaobaoInstallFlow: TaobaoInstallFlow = {
-  async showNoAppSheet(context) {
-    const l10n = lookupAppLocalizations(LocaleManager.instance.locale);
-    const chosen = await ConfirmBottomSheet.show(
-      context.navigator,
-      ConfirmBottomSheetButtonStyle.primary,
-      l10n.taobao_no_app_buy_title,
-      l10n.taobao_no_app_buy_desc,
-      l10n.taobao_no_app_buy_install,
-    );
-    return chosen === true ? 'install' : 'dismiss';
-  },
+  showNoAppSheet: (context) => showTaobaoNoAppSheet(context.navigator),
   openStoreWithPending: () => TaobaoBuyHelpers.openTaobaoAppStore(),
 };
 

@@ -21,9 +21,9 @@
  * `context` is the calling screen: its navigator and its "still shown" check. Without one, the root
  * navigator is used and the screen counts as shown while the root navigator exists.
  */
+import { showTaobaoNoAppSheet } from '../components/taobao_no_app_sheet';
 import { Capacitor } from '@capacitor/core';
 import { AppToast } from '../components/app_toast';
-import { ConfirmBottomSheet, ConfirmBottomSheetButtonStyle } from '../components/confirm_bottom_sheet';
 import { PlatformBindAuthDialog } from '../components/platform_bind_auth_dialog';
 import type { PlatformBindFloatingBannerData } from '../components/platform_bind_floating_banner';
 import { createTaobaoBindLoadingRoute, showTaobaoBindH5Offer } from '../components/taobao_bind_dialogs';
@@ -70,17 +70,7 @@ export interface TaobaoBindInstallFlow {
 }
 
 const basicInstallFlow: TaobaoBindInstallFlow = {
-  async showNoAppSheet(context) {
-    const l10n = lookupAppLocalizations(LocaleManager.instance.locale);
-    const chosen = await ConfirmBottomSheet.show(
-      navigatorOf(context),
-      ConfirmBottomSheetButtonStyle.primary,
-      l10n.taobao_no_app_buy_title,
-      l10n.taobao_no_app_buy_desc,
-      l10n.taobao_no_app_buy_install,
-    );
-    return chosen === true ? 'install' : 'dismiss';
-  },
+  showNoAppSheet: (context) => showTaobaoNoAppSheet(navigatorOf(context)),
   openStoreWithPending: () => TaobaoBuyHelpers.openTaobaoAppStore(),
 };
 
