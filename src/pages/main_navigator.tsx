@@ -498,9 +498,10 @@ export function MainNavigator(props: MainNavigatorProps) {
  * the next frame refreshes the login state and offers what was waiting for the sign-in.
  */
 export function replaceWithMainNavigatorAfterAuth(): void {
+  // Closed first, also when there is no navigator to land on, so popups and resume work never stay held.
+  PostLoginExperienceGate.instance.end();
   const root = rootNavigatorKey.currentState;
   if (!root) return;
-  PostLoginExperienceGate.instance.end();
   const shell = mainNavigatorKey.currentState;
   if (!shell) {
     // The new shell reads the login state itself when it starts.

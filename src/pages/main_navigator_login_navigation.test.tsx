@@ -247,6 +247,13 @@ describe('landing after a sign-in', () => {
     expect(clipboard).toHaveBeenCalledTimes(1);
   });
 
+  it('closes the post-login gate even when there is no navigator to land on', () => {
+    expect(rootNavigatorKey.currentState).toBeUndefined();
+    PostLoginExperienceGate.instance.begin('after_login');
+    replaceWithMainNavigatorAfterAuth();
+    expect(PostLoginExperienceGate.instance.isActive).toBe(false);
+  });
+
   it('replaces the whole stack with a new shell when there is none', async () => {
     const root = await mountRoot(page('sign-in'));
     act(() => void root.push(page('code')));
