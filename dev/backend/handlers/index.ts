@@ -14,6 +14,7 @@ import { favoritesHistoryHandlers } from './favorites_history';
 import { homeFeedHandlers } from './home_feed';
 import { featureConfigHandlers } from './feature_config';
 import { taobaoBindHandlers } from './taobao_bind';
+import { feedbackHandlers } from './feedback';
 
 /** Every stand-in route; each subsystem's file adds its own list here. */
 export const handlers: RequestHandler[] = [
@@ -32,4 +33,5 @@ export const handlers: RequestHandler[] = [
   ...homeFeedHandlers,
   ...featureConfigHandlers,
   ...taobaoBindHandlers,
+  ...feedbackHandlers,
 ];
