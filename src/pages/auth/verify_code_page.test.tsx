@@ -159,7 +159,7 @@ describe('VerifyCodePage verification outcomes', () => {
     type(CODE);
     await waitFor(() => expect(events('auth_fail')).toHaveLength(1));
     expect(events('auth_fail')[0]).toMatchObject({ reason: 'network' });
-    expect(toastText()).toBeTruthy();
+    expect(toastText()).toBe('操作失敗');
     expect(accessToken()).toBeNull();
     expect(handOffs).toHaveLength(0);
     expect(events('auth_success')).toHaveLength(0);

@@ -25,6 +25,7 @@ import { PostLoginOnboarding } from '../../services/post_login_onboarding';
 import {
   completeSignIn,
   ensureAuthInviteCode,
+  SignInAnswerError,
   SignInFailureCode,
   type AuthSuccessMethod,
 } from '../../services/sign_in_completion';
@@ -330,7 +331,10 @@ export function VerifyCodePage(props: VerifyCodePageProps) {
       devLog(`[VerifyCodePage] sign-in failed: ${errorName(error)}`);
       if (!mounted()) return;
       trackAuthFail('network');
-      showError(formatAuthApiError(error instanceof Error ? error.message : String(error), l10n));
+      // A success answer that cannot sign in says nothing a user can read: the generic failure text.
+      const text =
+        error instanceof SignInAnswerError ? null : error instanceof Error ? error.message : String(error);
+      showError(formatAuthApiError(text, l10n));
     }
   };
 
