@@ -77,6 +77,7 @@ function withFaults(pathOf: (url: URL) => string, resolver: HttpResponseResolver
 
 /** A backend route: `path` is after "/api", e.g. "/auth/refresh" or "/products/:id". */
 export function api(method: Method, path: string, resolver: HttpResponseResolver) {
+  faultControl.serve(path);
   return http[method](
     `*/api${path}`,
     withFaults((url) => url.pathname.replace(/^.*?\/api(?=\/)/, ''), resolver),
@@ -85,6 +86,7 @@ export function api(method: Method, path: string, resolver: HttpResponseResolver
 
 /** A route of the outside product-data service; `path` is its whole pathname pattern. */
 export function outside(method: Method, path: string, resolver: HttpResponseResolver) {
+  faultControl.serve(path);
   return http[method](
     `*${path}`,
     withFaults((url) => url.pathname, resolver),

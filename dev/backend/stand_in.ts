@@ -27,7 +27,10 @@ export const standIn = {
   deleteAccount(userId: number = defaultUser.id): void {
     sessionStore.deleteUser(userId);
   },
-  /** Answers `status` (and `body`) on `path` ("/auth/me", "/products/*"), `times` times or until reset. */
+  /**
+   * Answers `status` (and `body`) on `path` ("/auth/me", "/products/*"), `times` times or until reset.
+   * A path that no stand-in route serves (a backend path given with "/api" among them) throws.
+   */
   failPath(
     path: string,
     status = 500,
