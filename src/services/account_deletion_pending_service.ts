@@ -1,9 +1,13 @@
 /**
- * A scheduled deletion of the signed-in account. The full service loads the scheduled time from the
- * server and offers the deletion-cancel prompt once per app run; the logout forgets all of it, so the
- * next user starts without the previous user's deletion state.
+ * A scheduled deletion of the signed-in account, in memory only: the scheduled time (null when none is
+ * known) and two flags of the app session (from the start of the process to the next logout): the cancel
+ * sheet has been offered, and the user scheduled the deletion in this session so no reminder is wanted.
+ * The home and profile tabs show a banner while a time is held; the logout forgets all of it, so the next
+ * user starts without the previous user's deletion state.
  */
 import { ChangeNotifier } from '../foundation/change_notifier';
+import { devLog } from '../foundation/dev_log';
+import { ApiClient, ApiResponse } from './api_client';
 
 export class AccountDeletionPendingService extends ChangeNotifier {
   private static _instance: AccountDeletionPendingService | null = null;
@@ -16,27 +20,94 @@ export class AccountDeletionPendingService extends ChangeNotifier {
     this._instance = null;
   }
 
-  private _scheduledDeletionAt: Date | null = null;
-  private readonly _promptShownThisRun = new Set<string>();
+  private _scheduledAt: Date | null = null;
+  private _promptedThisSession = false;
+  private _promptSuppressedThisSession = false;
 
   private constructor() {
     super();
   }
 
   /** When the account is to be deleted, or null. */
+  get accountDeletionScheduledAt(): Date | null {
+    return this._scheduledAt;
+  }
+
+  /** The same as `accountDeletionScheduledAt`. */
   get scheduledDeletionAt(): Date | null {
-    return this._scheduledDeletionAt;
+    return this._scheduledAt;
   }
 
-  /** Whether the prompt named `name` has been offered in this app run. */
-  wasPromptShownThisRun(name: string): boolean {
-    return this._promptShownThisRun.has(name);
+  /** The cancel sheet has been offered (or must not be offered) in this app session. */
+  get promptedThisSession(): boolean {
+    return this._promptedThisSession;
   }
 
-  /** Forgets the scheduled deletion time and the per-app-run prompt flags, and notifies. */
+  /** The user scheduled the deletion in this session. */
+  get promptSuppressedThisSession(): boolean {
+    return this._promptSuppressedThisSession;
+  }
+
+  /** Whether the cancel sheet may be offered now (the caller checks that a user is signed in). */
+  get shouldOfferCancelPrompt(): boolean {
+    return this._scheduledAt !== null && !this._promptedThisSession && !this._promptSuppressedThisSession;
+  }
+
+  /**
+   * Reloads the time from the signed-in user. Signed out: applies none. A failed fetch changes nothing
+   * and answers the time held.
+   */
+  async refresh(): Promise<Date | null> {
+    const client = new ApiClient();
+    await client.loadToken();
+    if (!client.hasToken) {
+      this.applyScheduledAt(null);
+      return null;
+    }
+    try {
+      const user = await client.me();
+      this.applyScheduledAt(user.accountDeletionScheduledAt);
+    } catch (error) {
+      devLog('[AccountDeletion] refresh failed', { name: 'Vantorel', error });
+    }
+    return this._scheduledAt;
+  }
+
+  /** Keeps `time` and notifies, unless it is the time already held (to the millisecond). */
+  applyScheduledAt(time: Date | null): void {
+    const valid = time !== null && Number.isFinite(time.getTime()) ? time : null;
+    const held = this._scheduledAt;
+    if (valid === held || (valid && held && valid.getTime() === held.getTime())) return;
+    this._scheduledAt = valid;
+    this.notifyListeners();
+  }
+
+  markPromptedThisSession(): void {
+    this._promptedThisSession = true;
+  }
+
+  suppressPromptThisSession(): void {
+    this._promptSuppressedThisSession = true;
+    this._promptedThisSession = true;
+  }
+
+  /** Posts the cancellation; on success the time is dropped and the suppression lifted. */
+  async cancelDeletion(): Promise<ApiResponse> {
+    const client = new ApiClient();
+    await client.loadToken();
+    const response = await client.cancelAccountDeletion();
+    if (response.success) {
+      this._promptSuppressedThisSession = false;
+      this.applyScheduledAt(null);
+    }
+    return response;
+  }
+
+  /** Forgets the time and both session flags, and notifies (always). */
   clearOnLogout(): void {
-    this._scheduledDeletionAt = null;
-    this._promptShownThisRun.clear();
+    this._scheduledAt = null;
+    this._promptedThisSession = false;
+    this._promptSuppressedThisSession = false;
     this.notifyListeners();
   }
 }

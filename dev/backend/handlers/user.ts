@@ -1,8 +1,9 @@
 /**
  * Stand-in user and account routes: the full user record of "/auth/me" (a deleted account answers
- * "USER_NOT_FOUND"), the push-token removal, saved payout methods, the orders list, notification
- * preferences, the first-order-free eligibility and the analytics upload. State lives in memory per user
- * and is forgotten on `standIn.reset()`; tests steer it through `userStandIn`.
+ * "USER_NOT_FOUND"), the cancel of a scheduled account deletion, the push-token removal, saved payout
+ * methods, the orders list, notification preferences, the first-order-free eligibility and the analytics
+ * upload. State lives in memory per user and is forgotten on `standIn.reset()`; tests steer it through
+ * `userStandIn`.
  */
 import { api, bearerOf, fail, ok, readJsonObjectOrEmpty, unauthorized, userOf } from '../http';
 import { defaultUser, sessionStore, type StandInUser } from '../sessions';
@@ -57,6 +58,14 @@ export const userStandIn = {
   setProfile(fields: Json, userId: number = defaultUserId()): void {
     Object.assign(stateOf(userId).profile, fields);
   },
+  /** Schedules the deletion of a user's account at `at` (null: none), as "/auth/me" reports it. */
+  scheduleDeletion(at: Date | null, userId: number = defaultUserId()): void {
+    stateOf(userId).profile.accountDeletionScheduledAt = at ? at.toISOString() : null;
+  },
+  /** Whether a deletion of the user's account is scheduled. */
+  isDeletionScheduled(userId: number = defaultUserId()): boolean {
+    return typeof stateOf(userId).profile.accountDeletionScheduledAt === 'string';
+  },
   /** Sets the saved payout methods ({ fps: {…}, alipay: {…}, … }). */
   setPaymentMethods(methods: Json, userId: number = defaultUserId()): void {
     stateOf(userId).paymentMethods = { ...methods };
@@ -99,6 +108,17 @@ export const userHandlers = [
     const user = userOf(request);
     if (!user) return unauthorized();
     return ok({ user: fullUserJson(user) });
+  }),
+
+  api('post', '/auth/account/delete-cancel', ({ request }) => {
+    const user = userOf(request);
+    if (!user) return unauthorized();
+    const profile = stateOf(user.id).profile;
+    if (typeof profile.accountDeletionScheduledAt !== 'string') {
+      return fail(400, '帳號沒有待註銷申請', 'NO_PENDING_DELETION');
+    }
+    profile.accountDeletionScheduledAt = null;
+    return ok(null);
   }),
 
   api('delete', '/v1/users/me/push-token', async ({ request }) => {

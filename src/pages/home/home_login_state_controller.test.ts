@@ -122,10 +122,7 @@ describe('signed-out load', () => {
     await controller.loadLoginStatus();
     await settle(() => controller.homePendingRebateHkd === 42.15);
     const resetEligibility = vi.spyOn(FirstOrderDoubleEligibilityService.instance, 'reset');
-    const clearDeletion = vi.spyOn(AccountDeletionPendingService.instance, 'clearOnLogout');
-    vi.spyOn(AccountDeletionPendingService.instance, 'scheduledDeletionAt', 'get').mockReturnValue(
-      new Date(),
-    );
+    AccountDeletionPendingService.instance.applyScheduledAt(new Date());
 
     await signOut();
     await controller.loadLoginStatus();
@@ -136,7 +133,7 @@ describe('signed-out load', () => {
     expect(RebateDisplayConfig.instance.userBuyerRatio).toBeNull();
     expect(TaobaoBindGate.cachedBound).toBeNull();
     expect(resetEligibility).toHaveBeenCalled();
-    expect(clearDeletion).toHaveBeenCalledOnce();
+    expect(AccountDeletionPendingService.instance.accountDeletionScheduledAt).toBeNull();
   });
 
   it('drops a wallet answer that arrives after the sign-out', async () => {

@@ -148,8 +148,8 @@ export class HomeLoginStateController extends ChangeNotifier {
 
     if (signedIn) {
       await this.runHook(this.hooks.refreshDeletionState);
-    } else if (AccountDeletionPendingService.instance.scheduledDeletionAt !== null) {
-      AccountDeletionPendingService.instance.clearOnLogout();
+    } else if (AccountDeletionPendingService.instance.accountDeletionScheduledAt !== null) {
+      AccountDeletionPendingService.instance.applyScheduledAt(null);
     }
 
     if (signedIn) {

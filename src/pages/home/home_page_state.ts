@@ -18,6 +18,14 @@ import { AnalyticsService } from '../../services/analytics_service';
 import { ApiClient, withRetry } from '../../services/api_client';
 import type { PddProduct } from '../../services/api_client/models/pdd_product';
 import type { TaobaoProduct } from '../../services/api_client/models/taobao_product';
+import {
+  AppLifecycle,
+  type AppLifecycleObserver,
+  type AppLifecycleState,
+} from '../../foundation/app_lifecycle';
+import { AccountDeletionPendingService } from '../../services/account_deletion_pending_service';
+import { AuthFlowCoordinator } from '../../services/auth_flow_coordinator';
+import { BioSetupCoordinator } from '../../services/bio_setup_coordinator';
 import { FirstOrderDoubleEligibilityService } from '../../services/first_order_double_eligibility_service';
 import { LocaleManager } from '../../services/locale_manager';
 import { ProductCacheService } from '../../services/product_cache_service';
@@ -25,6 +33,7 @@ import { ProductUxTiming } from '../../services/product_ux_timing';
 import { ShopeeFeatureConfig } from '../../services/shopee_feature_config';
 import { promoteHighCashbackToFirstRow } from '../../utils/promote_high_cashback';
 import { homeFeedDisplayCashback } from './home_feed_cashback';
+import { cancelAccountDeletionFromHome, refreshHomeDeletionState } from './home_account_deletion';
 import { HomeLoginStateController } from './home_login_state_controller';
 
 export type HomePlatform = 'pdd' | 'tb' | 'shopee';
@@ -129,7 +138,7 @@ export function isShopeeShoppingUiEnabled(): boolean {
   return ShopeeFeatureConfig.instance.isShoppingUiEnabled;
 }
 
-export class HomePageState {
+export class HomePageState implements AppLifecycleObserver {
   // ----- tabs and scrolling
   _selectedTabIndex = 0;
   /** The one scrolling element of the tab (all platforms share it); null while not attached. */
@@ -183,7 +192,10 @@ export class HomePageState {
   private readonly _generation: Record<HomePlatform, number> = { pdd: 0, tb: 0, shopee: 0 };
 
   // ----- sign-in, pending cashback and bind banners
-  readonly loginState = new HomeLoginStateController({ isTabVisible: () => this._isTabVisible });
+  readonly loginState = new HomeLoginStateController({
+    isTabVisible: () => this._isTabVisible,
+    refreshDeletionState: () => refreshHomeDeletionState(),
+  });
 
   get _isLoggedIn(): boolean {
     return this.loginState.isLoggedIn;
@@ -198,6 +210,10 @@ export class HomePageState {
   private readonly localeManager = LocaleManager.instance;
   private readonly onLocaleChanged = () => this._onLocaleOrCurrencyChanged();
   private readonly onLoginStateChanged = () => {
+    if (this.mounted) this.rebuild();
+  };
+  /** The deletion banner follows the scheduled deletion. */
+  private readonly onAccountDeletionPendingChanged = () => {
     if (this.mounted) this.rebuild();
   };
 
@@ -288,7 +304,9 @@ export class HomePageState {
   /** @internal The start of the page. */
   _init(): void {
     log('[HomePage] initState called');
+    AppLifecycle.instance.addObserver(this);
     this.localeManager.addListener(this.onLocaleChanged);
+    AccountDeletionPendingService.instance.addListener(this.onAccountDeletionPendingChanged);
     this.loginState.addListener(this.onLoginStateChanged);
     void this._loadInitialData();
     void this._loadLoginStatus();
@@ -302,7 +320,9 @@ export class HomePageState {
   /** @internal */
   _dispose(): void {
     this.mounted = false;
+    AppLifecycle.instance.removeObserver(this);
     this.localeManager.removeListener(this.onLocaleChanged);
+    AccountDeletionPendingService.instance.removeListener(this.onAccountDeletionPendingChanged);
     this.loginState.removeListener(this.onLoginStateChanged);
     this.loginState.dispose();
     if (this.homeInteractiveTimer !== null) clearTimeout(this.homeInteractiveTimer);
@@ -322,14 +342,41 @@ export class HomePageState {
 
   // ----- sign-in state
 
-  /** Reloads the signed-in state and what depends on it (the controller repaints the page). */
-  async _loadLoginStatus(): Promise<void> {
+  /**
+   * Reloads the signed-in state and what depends on it (the controller repaints the page). From a resume
+   * the heavy part runs at most once per 45 s and marks the throttle when it has run.
+   */
+  async _loadLoginStatus(fromResume = false): Promise<void> {
     if (!this.mounted) return;
     try {
-      await this.loginState.loadLoginStatus();
+      await this.loginState.loadLoginStatus({ fromResume });
     } catch (error) {
       log(`[HomePage] _loadLoginStatus failed: ${errorMessage(error)}`);
     }
+  }
+
+  /** When the account's deletion is scheduled: its time, for the deletion banner. */
+  get accountDeletionScheduledAt(): Date | null {
+    return AccountDeletionPendingService.instance.accountDeletionScheduledAt;
+  }
+
+  /** The deletion banner's cancel action. */
+  async _handleCancelAccountDeletion(): Promise<void> {
+    await cancelAccountDeletionFromHome(() => this.mounted, this.l10n);
+  }
+
+  // ----- app lifecycle
+
+  didChangeAppLifecycleState(state: AppLifecycleState): void {
+    if (state === 'resumed') this._onAppResumed();
+  }
+
+  /** Held back during a biometric-settings round trip and while sign-in work pauses background refresh. */
+  _onAppResumed(): void {
+    if (!this.mounted) return;
+    if (BioSetupCoordinator.instance.shouldSkipResumeWork) return;
+    if (AuthFlowCoordinator.instance.shouldPauseBackgroundRefresh) return;
+    void this._loadLoginStatus(true);
   }
 
   // ----- start-up loading

@@ -202,6 +202,7 @@ export function ProductCard(props: ProductCardProps) {
       tabIndex={0}
       onClick={onTap}
       onKeyDown={onKeyDown}
+      data-press="scale"
       data-testid="product-card"
     >
       <CardImage imageUrl={props.imageUrl} />

@@ -69,6 +69,7 @@ export function SimilarProductCard({ product, isLoggedIn, onTap }: SimilarProduc
       className="vt-similar-card"
       role="button"
       tabIndex={0}
+      data-press="scale"
       data-testid="similar-product-card"
       onClick={() => onTap(product)}
       onKeyDown={onKeyDown}
