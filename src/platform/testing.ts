@@ -27,6 +27,7 @@ import { UserProfileCacheService } from '../services/user_profile_cache_service'
 import { resetUserEndpointsForTesting } from '../services/api_client/endpoints/user_endpoints';
 import { AuthFlowCoordinator } from '../services/auth_flow_coordinator';
 import { PostLoginExperienceGate } from '../services/post_login_experience_gate';
+import { SessionNotifier } from '../services/session_notifier';
 
 export interface PlatformFakes {
   appEvents: FakeAppEvents;
@@ -95,6 +96,7 @@ export function installPlatformFakes(initialPreferences: Record<string, string> 
   // A flow or gate left open by one test would pause the background work of the next.
   AuthFlowCoordinator.resetForTesting();
   PostLoginExperienceGate.resetForTesting();
+  SessionNotifier.resetForTesting();
   current = fakes;
   return fakes;
 }

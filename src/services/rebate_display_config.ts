@@ -15,7 +15,7 @@ import { ApiResolver } from '../config/api_resolver';
 import { ChangeNotifier } from '../foundation/change_notifier';
 import { devLog } from '../foundation/dev_log';
 import { asJsonMap, parseDecimal } from './api_client/models/json_read';
-import { isPddPlatform } from '../utils/product_platform';
+import { isPddPlatform, isShopeePlatform } from '../utils/shopping_platform';
 
 export const REBATE_DISPLAY_CONFIG_PATH = '/v1/config/rebate-display';
 /** The most `init` waits for the configuration (origin, connection and answer together). */
@@ -238,8 +238,6 @@ export class RebateDisplayConfig extends ChangeNotifier {
 
   /** Whether a platform text names Shopee ("shopee" or "8", trimmed, any case). */
   static isShopeePlatform(text: string | null | undefined): boolean {
-    if (!text) return false;
-    const norm = text.trim().toLowerCase();
-    return norm === 'shopee' || norm === '8';
+    return isShopeePlatform(text);
   }
 }

@@ -1,4 +1,13 @@
-import { signedAmountParts, truncateToCents, truncatedCents } from './money';
+import {
+  amountFromRate,
+  estimateCents,
+  nearestCents,
+  normalizedRatePercent,
+  signedAmountParts,
+  truncateToCents,
+  truncatedCents,
+  twoDecimalText,
+} from './money';
 
 describe('truncatedCents', () => {
   it.each([
@@ -55,5 +64,60 @@ describe('signedAmountParts', () => {
     [NaN, '', '0.00'],
   ])('%s → %j %j', (amount, sign, digits) => {
     expect(signedAmountParts(amount)).toEqual({ sign, digits });
+  });
+});
+
+describe('nearestCents', () => {
+  it.each([
+    // amount, cents
+    [12.34, 1234],
+    [1.15, 115],
+    [4.35, 435],
+    [1.005, 101],
+    [-1.005, -101],
+    [0.004, 0],
+    [100, 10000],
+    [NaN, 0],
+  ])('%s → %s cents', (amount, cents) => {
+    expect(nearestCents(amount)).toBe(cents);
+  });
+
+  it('rounds the decimal that was meant where the double product does not', () => {
+    expect(Math.round(1.005 * 100)).toBe(100);
+    expect(nearestCents(1.005)).toBe(101);
+  });
+});
+
+describe('estimateCents and twoDecimalText', () => {
+  it.each([
+    // value, cents, text
+    [0.125, 13, '0.13'],
+    [1.565, 156, '1.56'],
+    [0.8 * 1.15, 92, '0.92'],
+    [-0.125, -13, '-0.13'],
+  ])('%s → %s cents, "%s"', (value, cents, text) => {
+    expect(estimateCents(value)).toBe(cents);
+    expect(twoDecimalText(value)).toBe(text);
+  });
+
+  it('gives 0 for a value that is not a number', () => {
+    expect(estimateCents(NaN)).toBe(0);
+  });
+});
+
+describe('rates', () => {
+  it.each([
+    [20, 2],
+    [15, 15],
+    [150, 15],
+    [0, 0],
+    [-3, 0],
+    [NaN, 0],
+  ])('a rate of %s reads as %s %%', (rate, percent) => {
+    expect(normalizedRatePercent(rate)).toBe(percent);
+  });
+
+  it('gives the amount a rate in percent yields on a price', () => {
+    expect(twoDecimalText(amountFromRate(9.9, 20))).toBe('1.98');
   });
 });

@@ -1,5 +1,20 @@
 /**
- * Money arithmetic in integer cents.
+ * Money arithmetic in integer cents: the one place where the app rounds money. Each rule is named for
+ * what it is for:
+ *
+ *   display cut      `truncatedCents` / `truncateToCents`: an amount shown to the user (converted with
+ *                    the display currency's factor) is cut toward zero to whole cents, never rounded up.
+ *   nearest cent     `nearestCents`: an amount the server sent with cents (a wallet balance) as whole cents.
+ *   estimate         `estimateCents`: a cashback estimate (gross × ratio) to whole cents, half away from
+ *                    zero on the double, the way writing it with two decimals does.
+ *   two decimals     `twoDecimalText`: a computed amount written with two decimals for a record or request.
+ *   rates            `normalizedRatePercent`, `amountFromRate`: a commission rate in percent (some
+ *                    Pinduoduo goods send per mille) and the amount a rate gives on a price.
+ *   display digits   `signedAmountParts`: the sign and two-decimal digits of an amount already cut.
+ *
+ *   const shown = truncateToCents(amountHkd, 88);          // 12.345 HKD → 10.86 CNY
+ *   const cents = estimateCents(gross * ratio);            // 0.125 → 13
+ *   const text  = twoDecimalText(amountFromRate(9.9, 20)); // "1.98"
  *
  * An amount arrives as a double such as 1.15, which is really 1.149999999999999911…; multiplying by 100
  * gives 114.99999999999999 and cutting that drops a cent. So an amount is read as the shortest decimal
@@ -65,4 +80,50 @@ export function signedAmountParts(amount: number): { sign: '' | '-'; digits: str
   const digits = Math.abs(amount).toFixed(2);
   const sign = amount < 0 && digits !== '0.00' ? '-' : '';
   return { sign, digits };
+}
+
+/**
+ * Whole cents of an amount the server sent with cents, to the nearest cent of the decimal that was meant
+ * (12.34 is 1234, not 1233; a half cent goes away from zero). A non-finite amount gives 0.
+ */
+export function nearestCents(amount: number): number {
+  if (!Number.isFinite(amount)) return 0;
+  const { digits, scale } = decimalOf(amount);
+  if (scale <= 2) return Number(digits * 10n ** BigInt(2 - scale));
+  const divisor = 10n ** BigInt(scale - 2);
+  const magnitude = digits < 0n ? -digits : digits;
+  const rounded = (magnitude * 2n + divisor) / (divisor * 2n);
+  return Number(digits < 0n ? -rounded : rounded);
+}
+
+/**
+ * A cashback estimate in whole cents: the double rounded half away from zero, as writing it with two
+ * decimals does (`toFixed` works on the exact binary value, so 0.125 goes up and 1.565's double, just
+ * below, goes down). A non-finite value gives 0.
+ */
+export function estimateCents(value: number): number {
+  if (!Number.isFinite(value)) return 0;
+  const magnitude = Math.abs(value);
+  // toFixed switches to exponent form from 1e21 on; no commission comes near that.
+  const cents = magnitude < 1e21 ? Number(magnitude.toFixed(2).replace('.', '')) : magnitude * 100;
+  return value < 0 ? -cents : cents;
+}
+
+/** A computed amount written with exactly two decimals (exact-double rounding, as `toFixed` does). */
+export function twoDecimalText(value: number): string {
+  return value.toFixed(2);
+}
+
+/**
+ * A commission rate in percent: 0 or less (or not a number) is 0, and a rate above 15 is per mille and
+ * divided by ten (Pinduoduo goods send both forms).
+ */
+export function normalizedRatePercent(rate: number): number {
+  if (!(rate > 0)) return 0;
+  return rate > 15 ? rate / 10 : rate;
+}
+
+/** The amount that a rate in percent gives on a price (`price × rate / 100`), not yet rounded. */
+export function amountFromRate(price: number, ratePercent: number): number {
+  return (price * ratePercent) / 100;
 }

@@ -82,6 +82,14 @@ export interface CachedPlatformIds {
   tbSpecialId: string | null;
 }
 
+/** A change of the stored session that the session notifier follows. */
+export type SessionStoreChange =
+  | { readonly kind: 'tokenSaved' }
+  | { readonly kind: 'tokenCleared' }
+  | { readonly kind: 'userIdCached'; readonly userId: string };
+
+export type SessionStoreListener = (change: SessionStoreChange) => void;
+
 function emptyPlatformIds(): CachedPlatformIds {
   return { pddChannel: null, pddAuthSid: null, pddAuthorized: false, tbSpecialId: null };
 }
@@ -113,6 +121,27 @@ export class ApiClient {
 
   /** How the last completed refresh ended; read after a session recovery. */
   static lastRefreshOutcome: TokenRefreshOutcome = TokenRefreshOutcome.unavailable;
+
+  private static readonly _sessionStoreListeners = new Set<SessionStoreListener>();
+
+  /**
+   * Tells `listener` of every token save, token clear and user-id write, after the change is in memory.
+   * Returns the function that removes it. A failing listener is logged and does not stop the change.
+   */
+  static addSessionStoreListener(listener: SessionStoreListener): () => void {
+    this._sessionStoreListeners.add(listener);
+    return () => this._sessionStoreListeners.delete(listener);
+  }
+
+  private static tellSessionStore(change: SessionStoreChange): void {
+    for (const listener of [...this._sessionStoreListeners]) {
+      try {
+        listener(change);
+      } catch (error) {
+        devLog('[ApiClient] session listener failed', { error: String(error) });
+      }
+    }
+  }
 
   /** Platform identifiers of the signed-in user, process-wide; cleared by `clearToken`. */
   static cachedPlatformIds: CachedPlatformIds = emptyPlatformIds();
@@ -190,6 +219,7 @@ export class ApiClient {
     this.accessToken = accessToken;
     ApiClient._globalAccessToken = accessToken;
     await SecureStorage.write(ACCESS_TOKEN_KEY, accessToken);
+    ApiClient.tellSessionStore({ kind: 'tokenSaved' });
     if (await this.isFaceIdEnabled()) await SecureStorage.write(FACE_ID_ACCESS_TOKEN_KEY, accessToken);
     if (refreshToken) await PersistentAuthStorage.instance.saveRefreshToken(refreshToken);
   }
@@ -220,6 +250,7 @@ export class ApiClient {
     this.accessToken = null;
     ApiClient._globalAccessToken = null;
     ApiClient.cachedPlatformIds = emptyPlatformIds();
+    ApiClient.tellSessionStore({ kind: 'tokenCleared' });
     await ApiClient.removeSecure(ACCESS_TOKEN_KEY);
     const prefs = await SharedPreferences.getInstance();
     for (const key of SESSION_PREFERENCE_KEYS) await prefs.remove(key);
@@ -255,6 +286,7 @@ export class ApiClient {
 
   async cacheCurrentUserId(id: string): Promise<void> {
     await (await SharedPreferences.getInstance()).setString(CURRENT_USER_ID_KEY, id);
+    ApiClient.tellSessionStore({ kind: 'userIdCached', userId: id });
   }
 
   // ---- refresh ----

@@ -1,4 +1,5 @@
 import { fetchWithAutoRetry, RetryResult, withRetry } from './retry_result';
+import { platformFakes } from '../../platform/testing';
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -92,5 +93,51 @@ describe('fetchWithAutoRetry', () => {
     });
     await expect(fetchWithAutoRetry(op, () => true)).rejects.toThrow('down');
     expect(op).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('withRetry with stopWhenOffline', () => {
+  it('fails after the first run without waiting while the device is offline', async () => {
+    platformFakes().networkStatus.setConnected(false);
+    const op = vi.fn(async () => {
+      throw new Error('offline');
+    });
+    const result = await withRetry(op, { stopWhenOffline: true });
+    expect(op).toHaveBeenCalledTimes(1);
+    expect((result.error as Error).message).toBe('offline');
+  });
+
+  it('ends a wait at once when the network drops during it', async () => {
+    let runs = 0;
+    const done = vi.fn();
+    void withRetry(
+      async () => {
+        runs++;
+        throw new Error(`e${runs}`);
+      },
+      { stopWhenOffline: true },
+    ).then(done);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(runs).toBe(2);
+    platformFakes().networkStatus.setConnected(false);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(runs).toBe(2);
+    expect((done.mock.calls[0][0] as RetryResult<never>).error).toEqual(new Error('e2'));
+    expect(platformFakes().networkStatus.listenerCount).toBe(0);
+  });
+
+  it('keeps the 1 s, 2 s, 4 s waits while connected', async () => {
+    let runs = 0;
+    void withRetry(
+      async () => {
+        runs++;
+        throw new Error('x');
+      },
+      { stopWhenOffline: true },
+    );
+    await vi.advanceTimersByTimeAsync(6999);
+    expect(runs).toBe(3);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(runs).toBe(4);
   });
 });

@@ -1,6 +1,7 @@
 /**
  * Retry helpers for list screens. Waits are ordinary timers, so tests drive them with fake timers.
  */
+import { NetworkStatus } from '../../platform/network_status';
 
 export class RetryResult<T> {
   private constructor(
@@ -25,20 +26,57 @@ function wait(ms: number): Promise<void> {
 }
 
 /**
+ * Waits `ms`, or less when the device reports no network before or during the wait. Answers whether the
+ * wait ran to its end with the device connected.
+ */
+async function waitWhileConnected(ms: number): Promise<boolean> {
+  if (!(await NetworkStatus.isConnected())) return false;
+  return new Promise((resolve) => {
+    const stop = NetworkStatus.addListener((status) => {
+      if (status.connected) return;
+      clearTimeout(timer);
+      stop();
+      resolve(false);
+    });
+    const timer = setTimeout(() => {
+      stop();
+      resolve(true);
+    }, ms);
+  });
+}
+
+export interface RetryOptions {
+  shouldRetry?: (error: unknown) => boolean;
+  /**
+   * While the device reports no network, a wait before the next run ends at once and the last error is
+   * returned (the caller shows its error view instead of a skeleton that waits for nothing).
+   */
+  stopWhenOffline?: boolean;
+}
+
+/**
  * Runs `operation` until it returns, at most 4 times, waiting 1 s, 2 s and 4 s between runs. Any returned
  * value ends the loop. A thrown error for which `shouldRetry` is not true ends it at once. Never throws.
  */
 export async function withRetry<T>(
   operation: () => Promise<T>,
-  options: { shouldRetry?: (error: unknown) => boolean } = {},
+  options: RetryOptions = {},
 ): Promise<RetryResult<T>> {
   let attempt = 0;
   let waitMs = 0;
+  let lastError: unknown = null;
   for (;;) {
-    if (waitMs >= 1) await wait(waitMs);
+    if (waitMs >= 1) {
+      if (options.stopWhenOffline) {
+        if (!(await waitWhileConnected(waitMs))) return RetryResult.fail(lastError);
+      } else {
+        await wait(waitMs);
+      }
+    }
     try {
       return RetryResult.ok(await operation());
     } catch (error) {
+      lastError = error;
       if (options.shouldRetry && options.shouldRetry(error) !== true) return RetryResult.fail(error);
       if (attempt + 1 > MAX_RETRIES) return RetryResult.fail(error);
       waitMs = 2 ** attempt * 1000;
