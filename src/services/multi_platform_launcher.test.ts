@@ -94,6 +94,37 @@ describe('Pinduoduo trust tests', () => {
   ])('%j is a trustworthy mobile address: %s', (url, expected) => {
     expect(MultiPlatformLauncher.isTrustworthyPddMobileUrl(url)).toBe(expected);
   });
+
+  // Trust is read from the parsed address: an https host on a Pinduoduo domain, then the markers.
+  it.each([
+    ['a marker on a foreign host', 'https://evil.example/x?cpssign=1'],
+    ['a look-alike host', 'https://pinduoduo.com.evil.example/p'],
+    ['a look-alike mobile host', 'https://mobile.yangkeduo.com.evil.example/duo_coupon_landing.html'],
+    ['a host that only ends in the name', 'https://notpinduoduo.com/p?goods_id=1&pid=2'],
+    ['the domain in the path', 'https://evil.example/pinduoduo.com/goods_id=1&pid=2'],
+    ['the domain in the user part', 'https://mobile.yangkeduo.com@evil.example/x?cpssign=1'],
+    ['plain http', 'http://mobile.yangkeduo.com/duo_coupon_landing.html?cpssign=1'],
+    ['another scheme', 'ftp://p.pinduoduo.com/x'],
+  ])('%s is trusted neither as a mobile nor as a promotion address', (_name, url) => {
+    expect(MultiPlatformLauncher.isTrustworthyPddMobileUrl(url)).toBe(false);
+    expect(MultiPlatformLauncher.isTrustworthyPddPromoUrl(url)).toBe(false);
+  });
+
+  it.each([
+    ['the domain itself', 'https://pinduoduo.com/p', true],
+    ['the promotion host', 'https://p.pinduoduo.com/abc', true],
+    ['an upper-case host', 'https://P.PINDUODUO.COM/abc', true],
+    ['a signed link on the alternate domain', 'https://mobile.yangkedi.com/x?sign=1', true],
+    ['an unsigned link on the alternate domain', 'https://mobile.yangkedi.com/x', false],
+    [
+      'a signed link on a foreign host naming the alternate domain',
+      'https://evil.example/yangkedi.com?sign=1',
+      false,
+    ],
+    ['a bare goods page', 'https://mobile.yangkeduo.com/goods.html?goods_id=1', false],
+  ])('as a promotion address, %s: %s', (_name, url, expected) => {
+    expect(MultiPlatformLauncher.isTrustworthyPddPromoUrl(url)).toBe(expected);
+  });
 });
 
 describe('Pinduoduo purchase', () => {

@@ -145,6 +145,17 @@ function parseUrl(text: string): URL | null {
   }
 }
 
+/** The parsed address when it is an https address, else null. */
+function parseHttpsUrl(text: string): URL | null {
+  const parsed = parseUrl(text.trim());
+  return parsed && parsed.protocol === 'https:' ? parsed : null;
+}
+
+/** The host is `domain` itself or a host under it. */
+function isHostOf(host: string, domain: string): boolean {
+  return host === domain || host.endsWith(`.${domain}`);
+}
+
 function dropLeadingSlash(text: string): string {
   return text.startsWith('/') ? text.slice(1) : text;
 }
@@ -430,43 +441,46 @@ export class MultiPlatformLauncher {
     return lowerUrl(url).includes(PlatformHosts.pddAlternatePromotionDomain);
   }
 
-  /** A Pinduoduo mobile address that carries the service's attribution. */
+  /**
+   * A Pinduoduo mobile address that carries the service's attribution: one of the app's own links, or an
+   * https address whose host is on a Pinduoduo domain, with one of the attribution markers or a page other
+   * than a bare goods page. The host is read from the parsed address, so a Pinduoduo name in the path,
+   * the query or a look-alike host ("pinduoduo.com.evil.example") never counts.
+   */
   static isTrustworthyPddMobileUrl(url: string | null | undefined): boolean {
     const raw = url ?? '';
     if (!raw) return false;
     if (raw.startsWith('pinduoduo://') || raw.startsWith('pddopen://')) return true;
     const t = raw.toLowerCase();
     if (t.includes(PlatformHosts.pddAlternatePromotionDomain)) return false;
+    const parsed = parseHttpsUrl(raw);
+    if (!parsed) return false;
+    const host = parsed.hostname.toLowerCase();
+    const onMobileWeb = isHostOf(host, PlatformHosts.pddMobileWebDomain);
+    if (!onMobileWeb && !isHostOf(host, PlatformHosts.pddDomain)) return false;
     if (['cpssign=', '_pdd_', 'duo_coupon', 'customparameters='].some((m) => t.includes(m))) return true;
     if (t.includes('app.html') && t.includes('launch_url=')) return true;
     if (t.includes('goods_id=') && t.includes('pid=')) return true;
-    const parsed = parseUrl(raw);
-    if (!parsed) return false;
-    const host = parsed.hostname.toLowerCase();
-    if (host.includes(PlatformHosts.pddMobileWebDomain)) {
+    if (onMobileWeb) {
       const paramCount = [...parsed.searchParams.keys()].length;
-      if (parsed.pathname.toLowerCase().includes('goods.html') && paramCount <= 1) return false;
-      return true;
+      return !(parsed.pathname.toLowerCase().includes('goods.html') && paramCount <= 1);
     }
-    return host.includes(PlatformHosts.pddDomain);
+    return true;
   }
 
-  /** A Pinduoduo promotion address that may be opened for a purchase. */
+  /**
+   * A Pinduoduo promotion address that may be opened for a purchase: a trustworthy mobile address, or a
+   * signed https address on the alternate promotion domain (opened only through the app, never the web).
+   */
   static isTrustworthyPddPromoUrl(url: string | null | undefined): boolean {
     const n = this.normalizeOutboundUrl(url);
     if (!n) return false;
     if (this.isTrustworthyPddMobileUrl(n)) return true;
-    const t = n.toLowerCase();
-    if (t.includes(PlatformHosts.pddPromotion)) return true;
-    if (
-      t.includes(PlatformHosts.pddDomain) &&
-      !t.includes(PlatformHosts.pddMobileWebDomain) &&
-      !t.includes('goods.html') &&
-      !t.includes('goods2.html')
-    ) {
-      return true;
-    }
-    return t.includes(PlatformHosts.pddAlternatePromotionDomain) && t.includes('sign=');
+    const parsed = parseHttpsUrl(n);
+    if (!parsed) return false;
+    // Every https address on the Pinduoduo domain (the promotion hosts among them) passed above.
+    const host = parsed.hostname.toLowerCase();
+    return isHostOf(host, PlatformHosts.pddAlternatePromotionDomain) && n.toLowerCase().includes('sign=');
   }
 
   /** The web page behind a Pinduoduo app link, or null. */
