@@ -127,3 +127,14 @@ export function normalizedRatePercent(rate: number): number {
 export function amountFromRate(price: number, ratePercent: number): number {
   return (price * ratePercent) / 100;
 }
+
+/**
+ * Whole cents of a coupon value for the coupon badge: the double × 100 rounded to the nearest integer,
+ * halves away from zero. The product is a double, so 1.005 (really 1.00499999…) gives 100, not 101.
+ * A non-finite value gives 0.
+ */
+export function couponBadgeCents(value: number): number {
+  if (!Number.isFinite(value)) return 0;
+  const scaled = value * 100;
+  return Math.sign(scaled) * Math.round(Math.abs(scaled));
+}

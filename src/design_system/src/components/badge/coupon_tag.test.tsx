@@ -19,9 +19,12 @@ describe('couponAmountText', () => {
     ['3.5', true, '3.50'],
     ['2.346', true, '2.35'],
     ['0.999', true, '1'],
-    // Rounded on the written digits: a double would hold 2.34499… and round down.
+    // The double × 100 is rounded, not the written digits: 1.005 × 100 is 100.4999…, 1.015 × 100 is
+    // 101.4999…, 2.345 × 100 is 234.5000…03.
+    ['1.005', true, '1'],
+    ['1.015', true, '1.01'],
     ['2.345', true, '2.35'],
-    ['1.005', true, '1.01'],
+    ['0.125', true, '0.13'],
     ['2.344', true, '2.34'],
     ['-2.346', true, '-2.35'],
     ['-0.001', true, '0'],

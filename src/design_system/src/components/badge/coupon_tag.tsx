@@ -3,6 +3,7 @@
  * value is the record's text: shown as a whole number, or with the decimals flag rounded to cents and
  * shown with two decimals unless it is whole. A text that is not a finite number is shown as it is.
  */
+import { couponBadgeCents } from '../../../../utils/money';
 import './coupon_tag.css';
 
 const DECIMAL = /^\s*([+-]?)(\d*)(?:\.(\d*))?\s*$/;
@@ -26,24 +27,24 @@ function decimalParts(text: string): { negative: boolean; integer: string; fract
 }
 
 /**
- * The amount part of the badge (without "元"). Decimal texts are rounded on their digits, so "2.345"
- * rounds to 2.35 as written (a double would hold 2.34499…).
+ * The amount part of the badge (without "元"). Without the decimals flag the integer digits of the text
+ * (cut toward zero); with it the number rounded to cents by the badge's money rule, whole amounts without
+ * decimals.
  */
 export function couponAmountText(amount: string, allowDecimals = false): string {
   const parts = decimalParts(amount);
   if (!parts) return amount;
-  const sign = (magnitude: bigint) => (parts.negative && magnitude !== 0n ? '-' : '');
   if (!allowDecimals) {
     const whole = BigInt(parts.integer);
-    return `${sign(whole)}${whole}`;
+    return `${parts.negative && whole !== 0n ? '-' : ''}${whole}`;
   }
-  const digits = parts.fraction.padEnd(3, '0');
-  let cents = BigInt(parts.integer) * 100n + BigInt(digits.slice(0, 2));
-  if (digits[2] >= '5') cents += 1n; // halves away from zero: the magnitude rounds up
-  const whole = cents / 100n;
-  const rest = cents % 100n;
-  if (rest === 0n) return `${sign(whole)}${whole}`;
-  return `${sign(cents)}${whole}.${rest.toString().padStart(2, '0')}`;
+  const cents = couponBadgeCents(Number(amount.trim()));
+  const magnitude = Math.abs(cents);
+  const sign = cents < 0 ? '-' : '';
+  const whole = Math.trunc(magnitude / 100);
+  const rest = magnitude % 100;
+  if (rest === 0) return `${sign}${whole}`;
+  return `${sign}${whole}.${String(rest).padStart(2, '0')}`;
 }
 
 export interface CouponTagProps {
