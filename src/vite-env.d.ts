@@ -10,4 +10,5 @@ interface ImportMetaEnv {
   readonly VITE_PRODUCT_DATA_API_KEY?: string;
   readonly VITE_GOOGLE_SERVER_CLIENT_ID?: string;
   readonly VITE_DEEPLINK_APP_KEY?: string;
+  readonly VITE_TAOBAO_OPEN_APP_KEY?: string;
 }

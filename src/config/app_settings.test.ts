@@ -31,6 +31,7 @@ describe('readAppSettings', () => {
       productDataApiKey: '',
       googleServerClientId: '',
       deeplinkAppKey: '',
+      taobaoOpenAppKey: '72049151',
     });
   });
 
@@ -42,6 +43,7 @@ describe('readAppSettings', () => {
         VITE_PRODUCT_DATA_API_KEY: ' C4E2170D5B3A ',
         VITE_GOOGLE_SERVER_CLIENT_ID: 'abc.apps.googleusercontent.com',
         VITE_DEEPLINK_APP_KEY: 'k1',
+        VITE_TAOBAO_OPEN_APP_KEY: ' 12345678 ',
       }),
     );
     expect(s.backendOrigin).toBe('https://api.example.com');
@@ -49,6 +51,7 @@ describe('readAppSettings', () => {
     expect(s.productDataApiKey).toBe('C4E2170D5B3A');
     expect(s.googleServerClientId).toBe('abc.apps.googleusercontent.com');
     expect(s.deeplinkAppKey).toBe('k1');
+    expect(s.taobaoOpenAppKey).toBe('12345678');
   });
 
   it('refuses a backend origin that is not https', () => {

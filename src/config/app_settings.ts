@@ -4,7 +4,9 @@
  * - The backend origin is an https origin without a path; requests go to origin + "/api".
  *   The demo build talks to its own page origin, where the stand-in backend's worker answers;
  *   unit tests use a fixed origin ("http://backend.test").
- * - Keys and identifiers are never committed: their defaults are empty and deployments set them.
+ * - Keys and identifiers are never committed: their defaults are empty and deployments set them. The one
+ *   exception is the Taobao open-platform app key, a public identifier that the authorisation's
+ *   configuration hint names; it keeps its built-in value unless a deployment sets another.
  */
 import { devLog } from '../foundation/dev_log';
 
@@ -21,10 +23,13 @@ export interface AppSettingsValues {
   googleServerClientId: string;
   /** Deep-link service app key. */
   deeplinkAppKey: string;
+  /** Taobao open-platform app key, named in the Taobao authorisation's configuration hint. */
+  taobaoOpenAppKey: string;
 }
 
 export const BUILT_IN_BACKEND_ORIGIN = 'https://api.vantorel.app';
 export const TEST_BACKEND_ORIGIN = 'http://backend.test';
+export const BUILT_IN_TAOBAO_OPEN_APP_KEY = '72049151';
 
 const builtIn: Omit<AppSettingsValues, 'backendOrigin'> = {
   productDataItemBase: 'https://items.example.invalid',
@@ -32,6 +37,7 @@ const builtIn: Omit<AppSettingsValues, 'backendOrigin'> = {
   productDataApiKey: '',
   googleServerClientId: '',
   deeplinkAppKey: '',
+  taobaoOpenAppKey: BUILT_IN_TAOBAO_OPEN_APP_KEY,
 };
 
 function text(value: string | undefined): string | null {
@@ -81,6 +87,7 @@ export function readAppSettings(env: ImportMetaEnv): AppSettingsValues {
     productDataApiKey: text(env.VITE_PRODUCT_DATA_API_KEY) ?? builtIn.productDataApiKey,
     googleServerClientId: text(env.VITE_GOOGLE_SERVER_CLIENT_ID) ?? builtIn.googleServerClientId,
     deeplinkAppKey: text(env.VITE_DEEPLINK_APP_KEY) ?? builtIn.deeplinkAppKey,
+    taobaoOpenAppKey: text(env.VITE_TAOBAO_OPEN_APP_KEY) ?? builtIn.taobaoOpenAppKey,
   };
 }
 
@@ -111,6 +118,9 @@ export const AppSettings = {
   },
   get deeplinkAppKey(): string {
     return current().deeplinkAppKey;
+  },
+  get taobaoOpenAppKey(): string {
+    return current().taobaoOpenAppKey;
   },
   /** Replaces some values until `resetForTesting`. */
   overrideForTesting(values: Partial<AppSettingsValues>): void {

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { AppSettings } from '../config/app_settings';
 import { PlatformException } from '../platform/method_channel';
 import { TAOBAO_AUTH_CHANNEL, taobaoAuthWebHandler } from '../platform/taobao_auth_channel_web';
 import { platformFakes } from '../platform/testing';
@@ -99,6 +100,17 @@ describe('TaobaoAuthService.mapAuthError', () => {
     expect(text).toBe(
       `淘宝授权配置异常：请在开放平台 AppKey 72049151 填写回调 ${ApiClient.origin}/api/auth/taobao/oauth/callback`,
     );
+  });
+
+  it('names the configured app key when a deployment sets one', () => {
+    AppSettings.overrideForTesting({ taobaoOpenAppKey: '30001234' });
+    try {
+      expect(TaobaoAuthService.mapAuthError('app call back is invalidate')).toContain(
+        'AppKey 30001234 填写回调',
+      );
+    } finally {
+      AppSettings.resetForTesting();
+    }
   });
 });
 

@@ -7,14 +7,13 @@
  *   TaobaoAuthService.authForBind(forceH5): Promise<TaobaoAuthResult>
  *   TaobaoAuthService.mapAuthError(text): string
  */
+import { AppSettings } from '../config/app_settings';
 import { MethodChannel, PlatformException } from '../platform/method_channel';
 import { TAOBAO_AUTH_CHANNEL } from '../platform/taobao_auth_channel_web';
 import { ApiClient } from './api_client/api_client';
 
 /** How long the native side has to answer. */
 export const TAOBAO_AUTH_TIMEOUT_MS = 100_000;
-/** The Taobao open-platform app key the configuration hint names. */
-export const TAOBAO_OPEN_APP_KEY = '72049151';
 
 export const TAOBAO_AUTH_TIMEOUT_TEXT = '淘宝授权超时，请重试';
 export const TAOBAO_AUTH_CANCELLED_TEXT = '授权已取消';
@@ -142,7 +141,7 @@ export class TaobaoAuthService {
     if (has('mtop_failed')) return TAOBAO_AUTH_CANCELLED_TEXT;
     if (rawHas('无法完成作业', '無法完成作業')) return TAOBAO_AUTH_CANCELLED_TEXT;
     if (has('app call back is invalidate', 'redirect_uri', 'callback is invalidate')) {
-      return `淘宝授权配置异常：请在开放平台 AppKey ${TAOBAO_OPEN_APP_KEY} 填写回调 ${this.callbackAddress()}`;
+      return `淘宝授权配置异常：请在开放平台 AppKey ${AppSettings.taobaoOpenAppKey} 填写回调 ${this.callbackAddress()}`;
     }
     if (has('安全初始化', '安全图片', 'yw_1222', '百川安全', 'bundle identifier', 'securityguard')) {
       return raw.includes('请使用与百川') ? raw : TAOBAO_SIGNING_HINT_TEXT;
