@@ -45,15 +45,29 @@ describe('shop section', () => {
     expect(screen.queryAllByTestId('promotion-chip').map((c) => c.textContent)).toEqual(chips);
   });
 
-  it('shows the fixed rating with five stars and three lines', () => {
+  it('shows no rating and no levels when the product carries none', () => {
     render(shop({}));
-    expect(screen.getByTestId('shop-rating')).toHaveTextContent('评分 4.9');
+    expect(screen.queryByTestId('shop-rating')).toBeNull();
+    expect(screen.queryAllByTestId('shop-star')).toHaveLength(0);
+    expect(screen.queryAllByTestId('shop-eval-item')).toHaveLength(0);
+    expect(screen.getByTestId('product-detail-shop')).not.toHaveTextContent(/评分|高/);
+  });
+
+  it('shows the rating and the levels the product carries, each only when present', () => {
+    const levels = { quality: '高', logistics: '中', service: '低' };
+    const { rerender } = render(shop({ rating: { score: 4.7, levels } }));
+    expect(screen.getByTestId('shop-rating')).toHaveTextContent('评分 4.7');
     expect(screen.getAllByTestId('shop-star')).toHaveLength(5);
     expect(screen.getAllByTestId('shop-eval-item').map((e) => e.textContent)).toEqual([
       '宝贝质量：高',
-      '物流速度：高',
-      '服务保障：高',
+      '物流速度：中',
+      '服务保障：低',
     ]);
+    rerender(shop({ rating: { score: 4.7 } }));
+    expect(screen.queryAllByTestId('shop-eval-item')).toHaveLength(0);
+    rerender(shop({ rating: { levels, score: null } }));
+    expect(screen.queryByTestId('shop-rating')).toBeNull();
+    expect(screen.getAllByTestId('shop-eval-item')).toHaveLength(3);
   });
 
   it('falls back to the default avatar when the logo is missing, not a web address, or fails', () => {

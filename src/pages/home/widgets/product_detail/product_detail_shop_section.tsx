@@ -1,6 +1,6 @@
 /**
  * `ProductDetailShopSection`: the shop block of the product page: avatar, Shopee shop badges, the shop (or
- * Pinduoduo brand) name, and the fixed rating lines.
+ * Pinduoduo brand) name, and the shop's rating when the product's data carries one.
  *
  * Props:
  *   platform               string    display platform name ("淘宝", "天猫", "拼多多", "Shopee")
@@ -10,9 +10,10 @@
  *   isOfficialShop         boolean   Shopee badges (ignored on other platforms)
  *   isPreferredShop        boolean
  *   hasLowestPriceGuarantee boolean
+ *   rating                 ShopRating | null   the shop's score and levels; absent: no rating is shown
  *
- * The rating texts ("评分 4.9", 宝贝质量/物流速度/服务保障：高) are the same for every product and locale:
- * no data source supplies a rating.
+ * A rating and its levels are shown only as the data gives them, never made up: none of today's product
+ * records carries one, so the section shows no rating line and no levels.
  */
 import { Star, Store } from 'lucide-react';
 import { useState } from 'react';
@@ -30,6 +31,15 @@ export interface ProductDetailShopSectionProps {
   isOfficialShop: boolean;
   isPreferredShop: boolean;
   hasLowestPriceGuarantee: boolean;
+  rating?: ShopRating | null;
+}
+
+/** A shop's rating as a product's data gives it; each part is shown only when present. */
+export interface ShopRating {
+  /** The score out of 5. */
+  score?: number | null;
+  /** The levels of item quality, logistics and service ("高", "中", "低"). */
+  levels?: { quality: string; logistics: string; service: string } | null;
 }
 
 type ShopTitleInput = Pick<ProductDetailShopSectionProps, 'platform' | 'shopName' | 'brandName'>;
@@ -103,11 +113,11 @@ function ShopAvatar({ logo }: { logo: string }) {
   );
 }
 
-function EvalItem({ label }: { label: string }) {
+function EvalItem({ label, level }: { label: string; level: string }) {
   return (
     <span className="vt-shop-section__eval" data-testid="shop-eval-item">
       <span className="vt-shop-section__eval-label">{label}：</span>
-      <span className="vt-shop-section__eval-badge">高</span>
+      <span className="vt-shop-section__eval-badge">{level}</span>
     </span>
   );
 }
@@ -116,6 +126,9 @@ export function ProductDetailShopSection(props: ProductDetailShopSectionProps) {
   const l10n = useAppLocalizations();
   const title = shopSectionTitle(props, l10n);
   const tags = shopeeShopTags(props, l10n);
+  const rawScore = props.rating?.score;
+  const score = typeof rawScore === 'number' && Number.isFinite(rawScore) && rawScore > 0 ? rawScore : null;
+  const levels = props.rating?.levels ?? null;
   return (
     <section className="vt-shop-section" data-testid="product-detail-shop">
       <ShopAvatar logo={props.shopLogo.trim()} />
@@ -128,27 +141,31 @@ export function ProductDetailShopSection(props: ProductDetailShopSectionProps) {
             {title}
           </span>
         </div>
-        <div className="vt-shop-section__rating" data-testid="shop-rating">
-          <span className="vt-shop-section__score">评分 4.9</span>
-          <span className="vt-shop-section__stars">
-            {[0, 1, 2, 3, 4].map((i) => (
-              <Star
-                key={i}
-                size={12}
-                color="#ef4444"
-                fill="#ef4444"
-                aria-hidden="true"
-                data-testid="shop-star"
-              />
-            ))}
-          </span>
+        {score !== null && (
+          <div className="vt-shop-section__rating" data-testid="shop-rating">
+            <span className="vt-shop-section__score">评分 {score.toFixed(1)}</span>
+            <span className="vt-shop-section__stars">
+              {[0, 1, 2, 3, 4].map((i) => (
+                <Star
+                  key={i}
+                  size={12}
+                  color="#ef4444"
+                  fill="#ef4444"
+                  aria-hidden="true"
+                  data-testid="shop-star"
+                />
+              ))}
+            </span>
+          </div>
+        )}
+      </div>
+      {levels && (
+        <div className="vt-shop-section__evals">
+          <EvalItem label="宝贝质量" level={levels.quality} />
+          <EvalItem label="物流速度" level={levels.logistics} />
+          <EvalItem label="服务保障" level={levels.service} />
         </div>
-      </div>
-      <div className="vt-shop-section__evals">
-        <EvalItem label="宝贝质量" />
-        <EvalItem label="物流速度" />
-        <EvalItem label="服务保障" />
-      </div>
+      )}
     </section>
   );
 }
