@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiClient } from './api_client';
 import { DetailLinkConvertResult } from './api_client/models/detail_link_convert_result';
 import { platformFakes } from '../platform/testing';
+import { PerUserCaches } from './per_user_caches';
 import {
   DetailBuyLauncher,
   DetailLinkPrefetchCache,
@@ -267,6 +268,87 @@ describe('prefetch cache', () => {
     });
     DetailLinkPrefetchCache.seedFromClipboardParse(PDD_ALT, '78', '', '');
     expect(DetailLinkPrefetchCache.getCached('PDD', '78')).toBeNull();
+  });
+});
+
+describe('converted links belong to the user who converted them', () => {
+  async function signInAs(userId: string): Promise<void> {
+    platformFakes().secureStorage.data.set('access_token', `token-${userId}`);
+    await new ApiClient().cacheCurrentUserId(userId);
+  }
+
+  /** Each conversion answers a link tagged with the token of the handle that asked. */
+  function convertsPerToken() {
+    return vi.spyOn(ApiClient.prototype, 'convertDetailLink').mockImplementation(async function (
+      this: ApiClient,
+    ) {
+      return ok({ itemUrl: `https://s.click.taobao.com/${this.accessToken}`, attributed: true });
+    });
+  }
+
+  it('a logout forgets the cached links: the next user converts his own', async () => {
+    const convert = convertsPerToken();
+    await signInAs('a');
+    await DetailLinkPrefetchCache.startPrefetch('1', 'TAOBAO', null, null);
+    expect(DetailLinkPrefetchCache.getCached('TAOBAO', '1')?.itemUrl).toContain('token-a');
+
+    await new ApiClient().clearToken();
+    expect(DetailLinkPrefetchCache.getCached('TAOBAO', '1')).toBeNull();
+    await signInAs('b');
+    const mine = await DetailLinkPrefetchCache.startPrefetch('1', 'TAOBAO', null, null);
+    expect(mine?.itemUrl).toBe('https://s.click.taobao.com/token-b');
+    expect(convert).toHaveBeenCalledTimes(2);
+  });
+
+  it('a sign-in of another user without a logout hands out none of the earlier user’s links', async () => {
+    convertsPerToken();
+    await signInAs('a');
+    await DetailLinkPrefetchCache.startPrefetch('1', 'TAOBAO', null, null);
+    ApiClient.beginNewSession();
+    await signInAs('b');
+    expect(DetailLinkPrefetchCache.getCached('TAOBAO', '1')).toBeNull();
+    expect((await DetailLinkPrefetchCache.startPrefetch('1', 'TAOBAO', null, null))?.itemUrl).toContain(
+      'token-b',
+    );
+  });
+
+  it('a conversion under another user id empties what the earlier user left', async () => {
+    convertsPerToken();
+    await signInAs('a');
+    await DetailLinkPrefetchCache.startPrefetch('1', 'TAOBAO', null, null);
+    await signInAs('b');
+    await DetailLinkPrefetchCache.startPrefetch('2', 'TAOBAO', null, null);
+    expect(DetailLinkPrefetchCache.getCached('TAOBAO', '1')).toBeNull();
+    expect(DetailLinkPrefetchCache.getCached('TAOBAO', '2')?.itemUrl).toContain('token-b');
+  });
+
+  it('a conversion still running at the logout is neither stored nor shared with the next user', async () => {
+    await signInAs('a');
+    const first = deferred<DetailLinkConvertResult>();
+    const convert = vi
+      .spyOn(ApiClient.prototype, 'convertDetailLink')
+      .mockReturnValueOnce(first.promise)
+      .mockResolvedValueOnce(ok({ itemUrl: 'https://s.click.taobao.com/b', attributed: true }));
+    const earlier = DetailLinkPrefetchCache.startPrefetch('1', 'TAOBAO', null, null);
+    await vi.waitFor(() => expect(convert).toHaveBeenCalledTimes(1));
+
+    await new ApiClient().clearToken();
+    await signInAs('b');
+    const mine = DetailLinkPrefetchCache.startPrefetch('1', 'TAOBAO', null, null);
+    expect(mine).not.toBe(earlier);
+    first.resolve(ok({ itemUrl: 'https://s.click.taobao.com/a', attributed: true }));
+    expect(await earlier).toBeNull();
+    expect((await mine)?.itemUrl).toBe('https://s.click.taobao.com/b');
+    expect(DetailLinkPrefetchCache.getCached('TAOBAO', '1')?.itemUrl).toBe('https://s.click.taobao.com/b');
+  });
+
+  it('the logout’s per-user caches include the converted links', async () => {
+    await signInAs('a');
+    DetailLinkPrefetchCache.putCached('TAOBAO', '1', ok({ itemUrl: 'https://a', attributed: true }));
+    DetailLinkPrefetchCache.putCached('PDD', '1', ok({ mobileUrl: PDD_PROMO }));
+    await PerUserCaches.clearAll();
+    expect(DetailLinkPrefetchCache.getCached('TAOBAO', '1')).toBeNull();
+    expect(DetailLinkPrefetchCache.getCached('PDD', '1')).toBeNull();
   });
 });
 

@@ -12,6 +12,10 @@
  * attributed ("unify") conversion: a Pinduoduo link is only opened when it carries the service's
  * attribution, or the order would earn no cashback.
  *
+ * Converted links belong to the user who converted them (the order is credited through them): the cache
+ * holds the conversions of one session only. A sign-out or another user empties it, and a conversion that
+ * ends in another session than the one it began in is neither stored nor handed out.
+ *
  * Platform keys are the backend's: "TAOBAO" and "PDD".
  */
 import { devLog } from '../foundation/dev_log';
@@ -23,6 +27,7 @@ import { clipboardDebugLog } from './clipboard_content_cooldown';
 import { AnalyticsService } from './analytics_service';
 import { MultiPlatformLauncher } from './multi_platform_launcher';
 import { PlatformHosts, lowerUrl } from './platform_hosts';
+import { SessionScope, type SessionScopeValue } from './session_scope';
 import { TaobaoBuyHelpers } from './taobao_buy_helpers';
 
 export type DetailLinkPlatform = 'TAOBAO' | 'PDD';
@@ -103,15 +108,44 @@ export class DetailLinkPrefetchCache {
   private static _results = new Map<string, DetailLinkConvertResult>();
   private static _inFlight = new Map<string, Promise<DetailLinkConvertResult | null>>();
   private static candidateBuilder: PddConvertCandidateBuilder = basicPddCandidateBuilder;
+  /** The session whose conversions the maps hold; null while they hold none. */
+  private static _owner: SessionScopeValue | null = null;
 
   static setPddCandidateBuilder(builder: PddConvertCandidateBuilder | null): void {
     this.candidateBuilder = builder ?? basicPddCandidateBuilder;
   }
 
   static resetForTesting(): void {
+    this.clearForSessionChange();
+    this.candidateBuilder = basicPddCandidateBuilder;
+  }
+
+  /** Forgets every conversion, cached or running (a sign-out, another user). */
+  static clearForSessionChange(): void {
     this._results = new Map();
     this._inFlight = new Map();
-    this.candidateBuilder = basicPddCandidateBuilder;
+    this._owner = null;
+  }
+
+  /** Empties the maps when they hold an earlier session's conversions (a sign-out moved the epoch). */
+  private static _dropEarlierSession(): void {
+    if (this._owner && this._owner.epoch !== ApiClient.sessionEpoch) this.clearForSessionChange();
+    this._owner ??= { epoch: ApiClient.sessionEpoch, userId: null };
+  }
+
+  /**
+   * Makes `scope` the owner: when the maps hold another user's conversions, they go, except the running
+   * conversion `ownKey` that asks (it was started by this user).
+   */
+  private static _adopt(scope: SessionScopeValue, ownKey: string): void {
+    const owner = this._owner;
+    if (owner && !SessionScope.isSame(owner, scope)) {
+      this._results = new Map();
+      this._inFlight = new Map([...this._inFlight].filter(([key]) => key === ownKey));
+      this._owner = scope;
+      return;
+    }
+    this._owner = { epoch: scope.epoch, userId: owner?.userId ?? scope.userId };
   }
 
   static cacheKey(platform: string, itemId: string | null | undefined): string {
@@ -129,6 +163,7 @@ export class DetailLinkPrefetchCache {
     image: string | null | undefined,
     sourceUrl?: string | null,
   ): Promise<DetailLinkConvertResult | null> {
+    this._dropEarlierSession();
     const key = this.cacheKey(platform, itemId);
     const cached = this._results.get(key);
     const stale = cached !== undefined && platform === 'TAOBAO' && !cached.attributed;
@@ -153,7 +188,11 @@ export class DetailLinkPrefetchCache {
     const api = new ApiClient();
     await api.loadToken();
     if (!api.hasToken) return null;
+    const scope = await SessionScope.capture(api);
+    this._adopt(scope, key);
     const result = await this.convertWithFastPath(api, { ...req, intent: null });
+    // Signed out or signed in as someone else meanwhile: the link is the earlier user's; nobody gets it.
+    if (!SessionScope.isSame(scope, await SessionScope.capture(api))) return null;
     if (result.success) {
       if (req.platform === 'PDD' && !DetailBuyLauncher.isPddUnifyConvertCache(result)) {
         return DetailLinkConvertResult.failure(PDD_CONVERT_INVALID_TEXT);
@@ -251,6 +290,7 @@ export class DetailLinkPrefetchCache {
 
   /** The cached successful result; a Pinduoduo entry without an attributed launch address is dropped. */
   static getCached(platform: string, itemId: string | null | undefined): DetailLinkConvertResult | null {
+    this._dropEarlierSession();
     const key = this.cacheKey(platform, itemId);
     const cached = this._results.get(key);
     if (!cached || !cached.success) return null;
@@ -266,6 +306,7 @@ export class DetailLinkPrefetchCache {
     itemId: string | null | undefined,
     result: DetailLinkConvertResult,
   ): void {
+    this._dropEarlierSession();
     if (result.success) this._results.set(this.cacheKey(platform, itemId), result);
   }
 

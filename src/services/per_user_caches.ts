@@ -1,9 +1,10 @@
 /**
- * The caches that belong to the signed-in user: page lists, the wallet with the earnings snapshot, and
- * the user profile. The logout empties all of them, so the next user never sees the previous user's data.
+ * The caches that belong to the signed-in user: page lists, the wallet with the earnings snapshot, the
+ * user profile, and the affiliate links converted for the user. The logout empties all of them, so the next user never sees the previous user's data.
  * Each is cleared on its own: one that fails does not keep the others.
  */
 import { devLog } from '../foundation/dev_log';
+import { DetailLinkPrefetchCache } from './detail_buy_launcher';
 import { PageListCacheService } from './page_list_cache_service';
 import { UserProfileCacheService } from './user_profile_cache_service';
 import { WalletCacheService } from './wallet_cache_service';
@@ -12,6 +13,7 @@ const caches: ReadonlyArray<readonly [string, () => Promise<void>]> = [
   ['page lists', () => PageListCacheService.instance.invalidateAll()],
   ['wallet', () => WalletCacheService.instance.invalidate()],
   ['user profile', () => UserProfileCacheService.instance.invalidate()],
+  ['converted links', async () => DetailLinkPrefetchCache.clearForSessionChange()],
 ];
 
 export const PerUserCaches = {

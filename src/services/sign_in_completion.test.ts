@@ -149,6 +149,12 @@ describe('completeSignIn', () => {
     });
   }
 
+  it('begins a new session: work of the session before it is told by the moved epoch', async () => {
+    const before = ApiClient.sessionEpoch;
+    await completeSignIn(answer(), { method: 'password' });
+    expect(ApiClient.sessionEpoch).toBeGreaterThan(before);
+  });
+
   it('saves the tokens, then the login profile and user id, then reports the success', async () => {
     recordStores();
     const result = await completeSignIn(answer(), {

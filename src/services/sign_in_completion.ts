@@ -134,6 +134,7 @@ export async function completeSignIn(
 ): Promise<SignInCompletion> {
   const answer = readSignInAnswer(data);
   const api = new ApiClient();
+  ApiClient.beginNewSession();
   await api.saveSession(answer.accessToken, answer.refreshToken);
   try {
     await api.persistLoginUserFromResponse(data, { fallbackPhone: options.fallbackPhone });

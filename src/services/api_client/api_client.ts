@@ -192,6 +192,19 @@ export class ApiClient {
 
   // ---- tokens ----
 
+  /** Moves whenever the tokens are cleared or a sign-in begins a session: work of an earlier session compares it. */
+  static get sessionEpoch(): number {
+    return this._sessionEpoch;
+  }
+
+  /**
+   * A sign-in is about to store a new session's tokens: moves the epoch, so that a refresh still under way
+   * for the earlier session cannot store its token and work of the earlier session drops its result.
+   */
+  static beginNewSession(): void {
+    this._sessionEpoch++;
+  }
+
   /** The process-wide token that the interceptor puts on every request. */
   static get globalAccessToken(): string | null {
     return this._globalAccessToken;
