@@ -117,6 +117,8 @@ export class ApiClient {
   private static _globalAccessToken: string | null = null;
   /** Bumped whenever the tokens are cleared, so a refresh that was under way then cannot store its token. */
   private static _sessionEpoch = 0;
+  /** Sign-ins so far; part of `sessionEpoch`, and no concern of the refresh. */
+  private static _sessionsBegun = 0;
   private static _refreshInFlight: Promise<TokenRefreshOutcome> | null = null;
 
   /** How the last completed refresh ended; read after a session recovery. */
@@ -192,17 +194,17 @@ export class ApiClient {
 
   // ---- tokens ----
 
-  /** Moves whenever the tokens are cleared or a sign-in begins a session: work of an earlier session compares it. */
+  /**
+   * Which session the stored tokens belong to: moves whenever the tokens are cleared and whenever a
+   * sign-in begins a session. Work that began in an earlier session compares it to drop its result.
+   */
   static get sessionEpoch(): number {
-    return this._sessionEpoch;
+    return this._sessionEpoch + this._sessionsBegun;
   }
 
-  /**
-   * A sign-in is about to store a new session's tokens: moves the epoch, so that a refresh still under way
-   * for the earlier session cannot store its token and work of the earlier session drops its result.
-   */
+  /** A sign-in is about to store a new session's tokens (see `sessionEpoch`). */
   static beginNewSession(): void {
-    this._sessionEpoch++;
+    this._sessionsBegun++;
   }
 
   /** The process-wide token that the interceptor puts on every request. */
