@@ -6,6 +6,7 @@ import { api, ok } from '../../dev/backend/http';
 import { server } from '../../dev/backend/node';
 import { standIn } from '../../dev/backend/stand_in';
 import { platformFakes } from '../platform/testing';
+import { ApiClient } from './api_client/api_client';
 import { FIRST_ORDER_DOUBLE_ELIGIBILITY_PATH } from './api_client/endpoints/feature_config_endpoints';
 import { FirstOrderDoubleEligibilityService } from './first_order_double_eligibility_service';
 import { LocaleManager, type CurrencyType } from './locale_manager';
@@ -205,6 +206,52 @@ describe('refresh', () => {
     await slow;
     expect(state()).toMatchObject({ eligible: true, doubleCardsRemaining: 1 });
     expect(eligibilityRequests).toBe(2);
+  });
+});
+
+describe('a reply for an earlier session', () => {
+  function eligibleAfter(ms: number) {
+    server.use(
+      api('get', FIRST_ORDER_DOUBLE_ELIGIBILITY_PATH, async () => {
+        await delay(ms);
+        return ok({ eligible: true, firstOrderDoubleEligible: true, doubleCardsRemaining: 2 });
+      }),
+    );
+  }
+
+  it.each([
+    [
+      'a logout',
+      async () => {
+        await new ApiClient().clearToken();
+        service().reset();
+      },
+    ],
+    [
+      'a logout and another user’s sign-in',
+      async () => {
+        await new ApiClient().clearToken();
+        service().reset();
+        ApiClient.beginNewSession();
+        signIn();
+      },
+    ],
+    ['another user id', () => new ApiClient().cacheCurrentUserId('20002')],
+  ])('is dropped after %s: no entitlement of the earlier user shows', async (_name, change) => {
+    signIn();
+    await new ApiClient().cacheCurrentUserId('10001');
+    eligibleAfter(500);
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const refresh = service().refresh({ force: true });
+    await vi.advanceTimersByTimeAsync(0);
+    await change();
+    const before = state();
+    const notified = countNotifications();
+    await vi.advanceTimersByTimeAsync(500);
+    await refresh;
+    expect(state()).toEqual(before);
+    expect(state().eligible).toBe(false);
+    expect(notified()).toBe(0);
   });
 });
 

@@ -5,14 +5,16 @@
  * figure it shows.
  *
  * Refreshed without force at start-up, with force whenever a screen loads the signed-in state; reset at
- * sign-out. Refreshes are not single-flight: the one that finishes last decides. Listeners are told after
- * the fields change. Nothing here reports a failure: a failed fetch counts as no entitlement, ratio 0.8.
+ * sign-out. Refreshes are not single-flight: the one that finishes last decides, unless the session has
+ * changed since it began (a logout, another user): that reply belongs to the earlier user and is dropped.
+ * Listeners are told after the fields change. Nothing here reports a failure: a failed fetch counts as no entitlement, ratio 0.8.
  */
 import { ChangeNotifier } from '../foundation/change_notifier';
 import { ApiClient } from './api_client/api_client';
 import './api_client/endpoints/feature_config_endpoints';
 import { LocaleManager } from './locale_manager';
 import { RebateDisplayConfig } from './rebate_display_config';
+import { SessionScope } from './session_scope';
 
 export class FirstOrderDoubleEligibilityService extends ChangeNotifier {
   private static _instance: FirstOrderDoubleEligibilityService | null = null;
@@ -59,7 +61,9 @@ export class FirstOrderDoubleEligibilityService extends ChangeNotifier {
       return;
     }
     if (this.loaded && !options.force) return;
+    const scope = await SessionScope.capture(this._api);
     const result = await this._api.getFirstOrderDoubleEligibility();
+    if (!SessionScope.isSame(scope, await SessionScope.capture(this._api))) return;
     this.loaded = true;
     this.eligible = result.ok && result.eligible;
     this.firstOrderDoubleEligible = result.ok && result.firstOrderDoubleEligible;
