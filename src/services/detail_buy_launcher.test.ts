@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiClient } from './api_client';
 import { DetailLinkConvertResult } from './api_client/models/detail_link_convert_result';
+import { SharedPreferences } from '../platform/preferences';
 import { platformFakes } from '../platform/testing';
 import { PerUserCaches } from './per_user_caches';
 import {
@@ -273,8 +274,9 @@ describe('prefetch cache', () => {
 
 describe('converted links belong to the user who converted them', () => {
   async function signInAs(userId: string): Promise<void> {
-    platformFakes().secureStorage.data.set('access_token', `token-${userId}`);
-    await new ApiClient().cacheCurrentUserId(userId);
+    const api = new ApiClient();
+    await api.saveToken(`token-${userId}`);
+    await api.cacheCurrentUserId(userId);
   }
 
   /** Each conversion answers a link tagged with the token of the handle that asked. */
@@ -304,7 +306,6 @@ describe('converted links belong to the user who converted them', () => {
     convertsPerToken();
     await signInAs('a');
     await DetailLinkPrefetchCache.startPrefetch('1', 'TAOBAO', null, null);
-    ApiClient.beginNewSession();
     await signInAs('b');
     expect(DetailLinkPrefetchCache.getCached('TAOBAO', '1')).toBeNull();
     expect((await DetailLinkPrefetchCache.startPrefetch('1', 'TAOBAO', null, null))?.itemUrl).toContain(
@@ -312,14 +313,24 @@ describe('converted links belong to the user who converted them', () => {
     );
   });
 
-  it('a conversion under another user id empties what the earlier user left', async () => {
+  it('a new session begun before the user id is known hands out none of the earlier links', async () => {
     convertsPerToken();
     await signInAs('a');
     await DetailLinkPrefetchCache.startPrefetch('1', 'TAOBAO', null, null);
-    await signInAs('b');
+    ApiClient.beginNewSession();
+    await new ApiClient().saveToken('token-b');
+    expect(DetailLinkPrefetchCache.getCached('TAOBAO', '1')).toBeNull();
+  });
+
+  it('a conversion that learns another user id empties what the earlier user left', async () => {
+    convertsPerToken();
+    await signInAs('a');
+    await DetailLinkPrefetchCache.startPrefetch('1', 'TAOBAO', null, null);
+    // The id changes in the store without the session notifier hearing of it.
+    await (await SharedPreferences.getInstance()).setString('current_user_id', 'b');
     await DetailLinkPrefetchCache.startPrefetch('2', 'TAOBAO', null, null);
     expect(DetailLinkPrefetchCache.getCached('TAOBAO', '1')).toBeNull();
-    expect(DetailLinkPrefetchCache.getCached('TAOBAO', '2')?.itemUrl).toContain('token-b');
+    expect(DetailLinkPrefetchCache.getCached('TAOBAO', '2')).not.toBeNull();
   });
 
   it('a conversion still running at the logout is neither stored nor shared with the next user', async () => {

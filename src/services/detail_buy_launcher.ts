@@ -27,6 +27,7 @@ import { clipboardDebugLog } from './clipboard_content_cooldown';
 import { AnalyticsService } from './analytics_service';
 import { MultiPlatformLauncher } from './multi_platform_launcher';
 import { PlatformHosts, lowerUrl } from './platform_hosts';
+import { SessionNotifier } from './session_notifier';
 import { SessionScope, type SessionScopeValue } from './session_scope';
 import { TaobaoBuyHelpers } from './taobao_buy_helpers';
 
@@ -127,8 +128,24 @@ export class DetailLinkPrefetchCache {
     this._owner = null;
   }
 
+  /** The session notifier followed. */
+  private static _followed: SessionNotifier | null = null;
+
+  /** Empties the maps at every sign-out and every change of user that the session notifier reports. */
+  private static _followSession(): void {
+    const notifier = SessionNotifier.instance;
+    if (this._followed === notifier) return;
+    this._followed = notifier;
+    notifier.addListener(() => {
+      const ownerId = this._owner?.userId ?? null;
+      const otherUser = ownerId !== null && notifier.userId !== null && notifier.userId !== ownerId;
+      if (!notifier.isSignedIn || otherUser) this.clearForSessionChange();
+    });
+  }
+
   /** Empties the maps when they hold an earlier session's conversions (a sign-out moved the epoch). */
   private static _dropEarlierSession(): void {
+    this._followSession();
     if (this._owner && this._owner.epoch !== ApiClient.sessionEpoch) this.clearForSessionChange();
     this._owner ??= { epoch: ApiClient.sessionEpoch, userId: null };
   }
