@@ -473,6 +473,11 @@ export function useNavigator(): NavigatorState {
   return navigator;
 }
 
+/** The navigator the calling component is drawn in, or null outside a `NavigatorHost`. */
+export function useMaybeNavigator(): NavigatorState | null {
+  return useContext(NavigatorContext);
+}
+
 /** The route the calling component is drawn in (null in an overlay entry); re-renders when it changes. */
 export function useRoute(): Route<unknown> | null {
   return useListenable(useContext(RouteContext));

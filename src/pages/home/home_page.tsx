@@ -17,6 +17,7 @@ import {
   useState,
   type CSSProperties,
 } from 'react';
+import { AccountDeletionPendingBanner } from '../../components/account_deletion_pending_banner';
 import { ListLoadMoreSentinel, ListLoadMoreTrigger } from '../../components/list_load_more_trigger';
 import { PlatformBindFloatingBanner } from '../../components/platform_bind_floating_banner';
 import { NetworkErrorRetryView } from '../../design_system/src/components/state/network_error_retry_view';
@@ -38,6 +39,7 @@ import { TaobaoBindGate } from '../../services/taobao_bind_gate';
 import { formatItemSaleDisplay } from '../../utils/item_sale_display';
 import { useMainBottomNavOverlayHeight } from '../../utils/main_bottom_nav_metrics';
 import { HomePageState, type HomePlatform } from './home_page_state';
+import { HomeCustomerServiceButton } from './widgets/home_customer_service_button';
 import { HomePendingCapsule } from './widgets/home_pending_capsule';
 import { HomeSearchBar } from './widgets/home_search_bar';
 import { ProductCard } from './widgets/product_card';
@@ -87,6 +89,7 @@ export function HomePage({ pageKey }: { pageKey?: GlobalKey<HomePageState> }) {
   const selected = state.selectedPlatform;
   const overlayHeight = useMainBottomNavOverlayHeight();
   const login = state.loginState;
+  const deletionAt = login.isLoggedIn ? state.accountDeletionScheduledAt : null;
   const bindBanner =
     selected === 'tb' && login.showTaobaoBindBanner
       ? TaobaoBindGate.buildBanner(l10n, () => login.hideTaobaoBindBanner())
@@ -100,6 +103,7 @@ export function HomePage({ pageKey }: { pageKey?: GlobalKey<HomePageState> }) {
       <header className="vt-home__header">
         <div className="vt-home__search-row">
           <HomeSearchBar platformKey={selected} />
+          <HomeCustomerServiceButton />
         </div>
       </header>
       <div className="vt-home__fixed">
@@ -113,6 +117,14 @@ export function HomePage({ pageKey }: { pageKey?: GlobalKey<HomePageState> }) {
           selectedIndex={Math.min(state._selectedTabIndex, platforms.length - 1)}
           onSelect={(index) => state._selectHomePlatformTab(index)}
         />
+        {deletionAt && (
+          <div className="vt-home__deletion">
+            <AccountDeletionPendingBanner
+              scheduledAt={deletionAt}
+              onCancel={() => void state._handleCancelAccountDeletion()}
+            />
+          </div>
+        )}
         <div style={{ height: 16 }} />
       </div>
       <div

@@ -1,0 +1,46 @@
+/**
+ * The home header's customer-service button: the headset icon with the unread replies' badge over the
+ * label "客服". A tap opens the customer-service chat, sending a signed-out user to sign in first.
+ */
+import { CustomerServiceUnreadBadge } from '../../../components/customer_service_unread_badge';
+import { assetUrl } from '../../../design_system/src/utils/asset_url';
+import { useMaybeNavigator } from '../../../foundation/navigator';
+import { useMounted } from '../../../foundation/use_mounted';
+import { useAppLocalizations } from '../../../l10n/app_localizations';
+import { CustomerServiceNavigator } from '../../../services/customer_service_navigator';
+import { loginPageForInvite } from '../product_detail_buy_controls';
+import './home_customer_service_button.css';
+
+export function HomeCustomerServiceButton() {
+  const l10n = useAppLocalizations();
+  const navigator = useMaybeNavigator();
+  const mounted = useMounted();
+  const label = l10n.cs_home_label;
+  const onTap = () =>
+    void CustomerServiceNavigator.open({
+      navigator,
+      isMounted: mounted,
+      pushSignIn: async () => navigator?.push(loginPageForInvite()),
+    }).catch(() => {});
+  return (
+    <button
+      type="button"
+      className="vt-home-cs"
+      aria-label={label}
+      data-testid="home-customer-service"
+      onClick={onTap}
+    >
+      <CustomerServiceUnreadBadge>
+        <img
+          className="vt-home-cs__icon"
+          src={assetUrl('assets/icons/customer_service.svg')}
+          alt=""
+          draggable={false}
+        />
+      </CustomerServiceUnreadBadge>
+      <span className="vt-home-cs__label" aria-hidden="true">
+        {label}
+      </span>
+    </button>
+  );
+}
