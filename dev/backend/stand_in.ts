@@ -9,7 +9,16 @@ export const standIn = {
   reset(): void {
     faultControl.clear();
     sessionStore.reset();
+    options.clear();
     for (const r of resetters) r();
+  },
+  /** Sets a named demo switch of a handler module (cleared by `reset()`). */
+  setOption(name: string, value: unknown): void {
+    options.set(name, value);
+  },
+  /** The value of a named demo switch, or undefined. */
+  option(name: string): unknown {
+    return options.get(name);
   },
   /** Opens a session for a user (the seeded user by default) and returns its tokens. */
   signIn(userId: number = defaultUser.id) {
@@ -55,3 +64,4 @@ export const standIn = {
 };
 
 const resetters: Array<() => void> = [];
+const options = new Map<string, unknown>();

@@ -1,6 +1,6 @@
 /**
- * The outside product-data service: its own HTTP client and the two calls of the API client, the item list
- * ("/itemlist") and the hot search keywords ("/hot_key").
+ * The outside product-data service: its own HTTP client and the calls of the API client, the item list
+ * ("/itemlist"), the hot search keywords ("/hot_key") and the Taobao sales boards ("/sales_list").
  *
  * The service is another firm's: requests to it never carry the backend's bearer token or any other
  * header of the backend client, and authenticate with the "apikey" query parameter alone. The key is a
@@ -16,6 +16,7 @@ import { devLog } from '../foundation/dev_log';
 import { asJsonMap, type JsonMap } from './api_client/models/json_read';
 import { HotKeywordsResult, ItemListResult } from './api_client/models/product_page_results';
 import { TaobaoProduct } from './api_client/models/taobao_product';
+import { TaobaoSalesListEntry, TaobaoSalesListResult } from './api_client/models/taobao_sales_list';
 
 /** The version parameter "v" of "/itemlist" and "/sales_list". */
 export const PRODUCT_DATA_API_VERSION = '3.7.12';
@@ -98,6 +99,55 @@ export function parseItemListRawItems(value: unknown): TaobaoProduct[] {
   return out;
 }
 
+/**
+ * The entries of a sales-board answer's "data": map elements read with `TaobaoSalesListEntry`; other
+ * elements are skipped silently, an element that cannot be read is skipped with a log line.
+ */
+export function parseSalesListRawItems(value: unknown): TaobaoSalesListEntry[] {
+  if (!Array.isArray(value)) return [];
+  const out: TaobaoSalesListEntry[] = [];
+  for (const element of value) {
+    const map = asJsonMap(element);
+    if (map === undefined) continue;
+    try {
+      out.push(TaobaoSalesListEntry.fromHaodankuJson({ ...map }));
+    } catch (error) {
+      devLog(`[ApiClient] sales_list item parse skip: ${errorText(error)}`, {
+        name: 'Vantorel',
+        stackTrace: error instanceof Error ? error.stack : undefined,
+      });
+    }
+  }
+  return out;
+}
+
+/** Items of one sales-board page. */
+export const SALES_LIST_PAGE_SIZE = 20;
+
+type PagedAnswer<T> =
+  { ok: true; items: T[]; minId: number; hasMore: boolean } | { ok: false; error: string };
+
+/**
+ * A paged answer of the item-data address: code 1 is a page (more while its min_id is at least 1 and it
+ * holds items), code 0 the end (min_id 1 when absent), anything else a failure with its "msg". A body that
+ * is not an object is a failure; a min_id that is not a number throws.
+ */
+function readPagedAnswer<T>(data: unknown, parseItems: (value: unknown) => T[]): PagedAnswer<T> {
+  const answer = decodeAnswer(data);
+  if (answer === undefined) return { ok: false, error: BAD_FORMAT_TEXT };
+  const code = parseProductDataCode(answer.code);
+  if (code === 1) {
+    const minId = wholePart(answer.min_id, 'min_id', 0);
+    const items = parseItems(answer.data);
+    return { ok: true, items, minId, hasMore: minId >= 1 && items.length > 0 };
+  }
+  if (code === 0)
+    return { ok: true, items: [], minId: wholePart(answer.min_id, 'min_id', 1), hasMore: false };
+  const msg = answer.msg;
+  const text = msg === undefined || msg === null ? FAILED_TEXT : String(msg);
+  return { ok: false, error: redactProductDataText(text) };
+}
+
 export interface ItemListOptions {
   /** Category id; 0 for all. */
   cid?: number;
@@ -145,20 +195,9 @@ export class ProductDataClient {
     ]);
     try {
       const res = await this.http.get<unknown>(this.itemDataUrl('/itemlist', query));
-      const answer = decodeAnswer(res.data);
-      if (answer === undefined) return ItemListResult.failure(BAD_FORMAT_TEXT);
-      const code = parseProductDataCode(answer.code);
-      if (code === 1) {
-        const minId = wholePart(answer.min_id, 'min_id', 0);
-        const items = parseItemListRawItems(answer.data);
-        return new ItemListResult(true, items, minId, minId >= 1 && items.length > 0, null);
-      }
-      if (code === 0) {
-        return new ItemListResult(true, [], wholePart(answer.min_id, 'min_id', 1), false, null);
-      }
-      const msg = answer.msg;
-      const text = msg === undefined || msg === null ? FAILED_TEXT : String(msg);
-      return ItemListResult.failure(redactProductDataText(text));
+      const page = readPagedAnswer(res.data, parseItemListRawItems);
+      if (!page.ok) return ItemListResult.failure(page.error);
+      return new ItemListResult(true, page.items, page.minId, page.hasMore, null);
     } catch (error) {
       const text = errorText(error);
       devLog(`[ApiClient] getHaodankuItemList failed: ${text}`, { name: 'Vantorel' });
@@ -196,6 +235,31 @@ export class ProductDataClient {
     } catch (error) {
       devLog(`[ApiClient] getHotKeywords failed: ${errorText(error)}`, { name: 'Vantorel' });
       return HotKeywordsResult.failed;
+    }
+  }
+
+  /**
+   * One page of a Taobao sales board. Never throws.
+   * Query, in this order: apikey, sale_type, cid, min_id, back=20, v.
+   */
+  static async getSalesList(cid: number, minId: number, saleType: number): Promise<TaobaoSalesListResult> {
+    const query = orderedQuery([
+      ['apikey', AppSettings.productDataApiKey],
+      ['sale_type', saleType],
+      ['cid', cid],
+      ['min_id', minId],
+      ['back', SALES_LIST_PAGE_SIZE],
+      ['v', PRODUCT_DATA_API_VERSION],
+    ]);
+    try {
+      const res = await this.http.get<unknown>(this.itemDataUrl('/sales_list', query));
+      const page = readPagedAnswer(res.data, parseSalesListRawItems);
+      if (!page.ok) return TaobaoSalesListResult.failure(minId, page.error);
+      return new TaobaoSalesListResult(true, page.items, page.minId, page.hasMore, null);
+    } catch (error) {
+      const text = errorText(error);
+      devLog(`[ApiClient] getTaobaoSalesList failed: ${text}`, { name: 'Vantorel' });
+      return TaobaoSalesListResult.failure(minId, text);
     }
   }
 

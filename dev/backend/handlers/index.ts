@@ -15,6 +15,7 @@ import { homeFeedHandlers } from './home_feed';
 import { featureConfigHandlers } from './feature_config';
 import { taobaoBindHandlers } from './taobao_bind';
 import { feedbackHandlers } from './feedback';
+import { searchHandlers } from './search';
 
 /** Every stand-in route; each subsystem's file adds its own list here. */
 export const handlers: RequestHandler[] = [
@@ -34,4 +35,5 @@ export const handlers: RequestHandler[] = [
   ...featureConfigHandlers,
   ...taobaoBindHandlers,
   ...feedbackHandlers,
+  ...searchHandlers,
 ];

@@ -71,7 +71,7 @@ export function normalizedItem(p: SeedProduct, origin: string, nowMs = Date.now(
 }
 
 /** A Pinduoduo seed product in the keys of the Pinduoduo list (what `PddProduct.fromJson` reads). */
-function pddListItem(p: SeedProduct, origin: string, nowMs: number): Json {
+export function pddListItem(p: SeedProduct, origin: string, nowMs: number): Json {
   const pics = pictures(p, origin);
   const coupon = p.couponCents > 0;
   return {
@@ -118,14 +118,14 @@ export function shopeeItem(p: SeedProduct, origin: string): Json {
   };
 }
 
-function intParam(url: URL, name: string, fallback: number): number {
+export function intParam(url: URL, name: string, fallback: number): number {
   const raw = url.searchParams.get(name);
   if (raw === null || !/^-?\d+$/.test(raw.trim())) return fallback;
   return Number(raw.trim());
 }
 
 /** Sorts a copy by the list's order: 2 sales, 3 price up, 4 price down, 5 commission; else as seeded. */
-function ordered(list: readonly SeedProduct[], order: number): SeedProduct[] {
+export function ordered(list: readonly SeedProduct[], order: number): SeedProduct[] {
   const copy = [...list];
   switch (order) {
     case 2:
@@ -142,11 +142,11 @@ function ordered(list: readonly SeedProduct[], order: number): SeedProduct[] {
 }
 
 /** Products whose category is `catId` (1-based); 0 is every category. */
-function inCategory(list: readonly SeedProduct[], catId: number): readonly SeedProduct[] {
+export function inCategory(list: readonly SeedProduct[], catId: number): readonly SeedProduct[] {
   return catId > 0 ? list.filter((p) => p.category === catId - 1) : list;
 }
 
-function matchesKeyword(p: SeedProduct, keyword: string): boolean {
+export function matchesKeyword(p: SeedProduct, keyword: string): boolean {
   if (!keyword) return true;
   const words = keyword.split(/\s+/).filter(Boolean);
   const haystack = `${p.title} ${p.shopName}`.toLowerCase();

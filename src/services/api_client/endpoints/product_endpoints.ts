@@ -85,7 +85,7 @@ export function clipboardTimingLog(metric: string, ms: number, tags?: Record<str
   }
 }
 
-function elapsedMs(startedAt: number): number {
+export function elapsedMs(startedAt: number): number {
   return Math.trunc(performance.now() - startedAt);
 }
 
@@ -93,7 +93,7 @@ function elapsedMs(startedAt: number): number {
 // Answer readers
 
 /** `data` as an object; with `emptyWhenAbsent`, null gives {}; anything else throws. */
-function dataMap(data: unknown, what: string, emptyWhenAbsent: boolean): JsonMap {
+export function dataMap(data: unknown, what: string, emptyWhenAbsent: boolean): JsonMap {
   if (emptyWhenAbsent && (data === undefined || data === null)) return {};
   const map = asJsonMap(data);
   if (map === undefined) throw new TypeError(`${what}: data is not an object`);
@@ -101,7 +101,7 @@ function dataMap(data: unknown, what: string, emptyWhenAbsent: boolean): JsonMap
 }
 
 /** "items" as a list; absent gives []; anything else throws. */
-function itemsOf(data: JsonMap, what: string): readonly unknown[] {
+export function itemsOf(data: JsonMap, what: string): readonly unknown[] {
   const items = data.items;
   if (items === undefined || items === null) return [];
   if (!Array.isArray(items)) throw new TypeError(`${what}: items is not a list`);
@@ -109,7 +109,7 @@ function itemsOf(data: JsonMap, what: string): readonly unknown[] {
 }
 
 /** A boolean, or undefined when absent; anything else throws. */
-function optionalBoolean(data: JsonMap, key: string, what: string): boolean | undefined {
+export function optionalBoolean(data: JsonMap, key: string, what: string): boolean | undefined {
   const value = data[key];
   if (value === undefined || value === null) return undefined;
   if (typeof value !== 'boolean') throw new TypeError(`${what}: ${key} is not a boolean`);
@@ -117,7 +117,7 @@ function optionalBoolean(data: JsonMap, key: string, what: string): boolean | un
 }
 
 /** The whole part of a number, or undefined when absent; anything else throws. */
-function optionalNumber(data: JsonMap, key: string, what: string): number | undefined {
+export function optionalNumber(data: JsonMap, key: string, what: string): number | undefined {
   const value = data[key];
   if (value === undefined || value === null) return undefined;
   if (typeof value !== 'number' || !Number.isFinite(value)) {
@@ -127,7 +127,7 @@ function optionalNumber(data: JsonMap, key: string, what: string): number | unde
 }
 
 /** Map elements with their keys as texts (JSON keys already are), others skipped. */
-function mapElements(items: readonly unknown[]): JsonMap[] {
+export function mapElements(items: readonly unknown[]): JsonMap[] {
   const out: JsonMap[] = [];
   for (const element of items) {
     const map = asJsonMap(element);
@@ -137,7 +137,7 @@ function mapElements(items: readonly unknown[]): JsonMap[] {
 }
 
 /** Every element read as a search record; an element that is not an object throws. */
-function searchRecords(items: readonly unknown[], what: string): SearchTaobaoProduct[] {
+export function searchRecords(items: readonly unknown[], what: string): SearchTaobaoProduct[] {
   return items.map((element, i) => {
     const map = asJsonMap(element);
     if (map === undefined) throw new TypeError(`${what}: items[${i}] is not an object`);
@@ -145,7 +145,7 @@ function searchRecords(items: readonly unknown[], what: string): SearchTaobaoPro
   });
 }
 
-function isTimeout(error: unknown): boolean {
+export function isTimeout(error: unknown): boolean {
   if (!isAxiosError(error)) return false;
   return error.code === 'ECONNABORTED' || error.code === 'ETIMEDOUT';
 }
@@ -155,7 +155,7 @@ function taobaoProductFromNormalized(map: JsonMap): TaobaoProduct {
 }
 
 /** Sends a GET and parses the envelope; HTTP errors and malformed envelopes throw. */
-async function getEnvelope(
+export async function getEnvelope(
   client: ApiClient,
   url: string,
   config?: AxiosRequestConfig,
@@ -164,7 +164,7 @@ async function getEnvelope(
   return ApiClient.parseEnvelope(res);
 }
 
-function withQuery(path: string, query: string): string {
+export function withQuery(path: string, query: string): string {
   return query ? `${path}?${query}` : path;
 }
 
@@ -341,6 +341,20 @@ ApiClient.prototype.getPddItemList = async function (
   }
 };
 
+/**
+ * The error text of a keyword search that threw: a time-out, a server error (HTTP 500 or above), another
+ * HTTP-client error's message (else "搜索失敗"), or the text of anything else.
+ */
+export function searchErrorText(error: unknown): string {
+  if (ApiClient.isHttpClientError(error)) {
+    if (isTimeout(error)) return TIMEOUT_TEXT;
+    const status = error.response?.status;
+    if (status !== undefined && status >= 500) return SERVER_BUSY_TEXT;
+    return error.message ? error.message : SEARCH_FAILED_TEXT;
+  }
+  return String(error);
+}
+
 ApiClient.prototype.searchPddProducts = async function (
   this: ApiClient,
   keyword: string,
@@ -363,13 +377,7 @@ ApiClient.prototype.searchPddProducts = async function (
     return new SearchResult(true, items, hasMore);
   } catch (error) {
     this.logEndpointError('searchPddProducts', error);
-    if (ApiClient.isHttpClientError(error)) {
-      if (isTimeout(error)) return SearchResult.failure(TIMEOUT_TEXT);
-      const status = error.response?.status;
-      if (status !== undefined && status >= 500) return SearchResult.failure(SERVER_BUSY_TEXT);
-      return SearchResult.failure(error.message ? error.message : SEARCH_FAILED_TEXT);
-    }
-    return SearchResult.failure(String(error));
+    return SearchResult.failure(searchErrorText(error));
   }
 };
 
