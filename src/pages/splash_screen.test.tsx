@@ -5,6 +5,7 @@ import { NavigatorHost, PageRoute } from '../foundation/navigator';
 import { AppLocalizationsProvider } from '../l10n/app_localizations';
 import { makeLocale } from '../l10n/locale';
 import { rootNavigatorKey } from '../navigator_keys';
+import { FakeLaunchScreen, LaunchScreen } from '../platform/launch_screen';
 import { platformFakes } from '../platform/testing';
 import { AnalyticsService } from '../services/analytics_service';
 import { BioSetupCoordinator } from '../services/bio_setup_coordinator';
@@ -22,9 +23,13 @@ async function startSplash(restore: () => Promise<SessionRestoreResult>) {
       />
     </AppLocalizationsProvider>,
   );
-  // Let the checks (all immediate here) finish; the hold starts after them.
-  await act(() => vi.advanceTimersByTimeAsync(0));
+  // One frame: the restore starts after the splash's first frame; the checks (all immediate here)
+  // finish with it, and the hold starts after them.
+  await act(() => vi.advanceTimersByTimeAsync(FRAME_MS));
 }
+
+/** Long enough for one faked animation frame and the task after it. */
+const FRAME_MS = 17;
 
 describe('SplashScreen', () => {
   beforeEach(() => {
@@ -59,6 +64,25 @@ describe('SplashScreen', () => {
       expect(rootNavigatorKey.currentState?.routes).toHaveLength(1);
     },
   );
+
+  it('hides the launch screens and starts the restore only after its own first frame', async () => {
+    const launch = new FakeLaunchScreen();
+    LaunchScreen.setBackendForTesting(launch);
+    const restore = vi.fn(() => Promise.resolve<SessionRestoreResult>('skipped'));
+    vi.spyOn(SessionRestoreService.instance, 'tryRestoreOnColdStart').mockImplementation(restore);
+    render(
+      <NavigatorHost
+        initialRoute={new PageRoute({ builder: () => <SplashScreen /> })}
+        navigatorKey={rootNavigatorKey}
+      />,
+    );
+    await act(() => vi.advanceTimersByTimeAsync(0));
+    expect(launch.calls).toEqual([]);
+    expect(restore).not.toHaveBeenCalled();
+    await act(() => vi.advanceTimersByTimeAsync(FRAME_MS));
+    expect(launch.calls).toEqual(['removeBootSplash', 'hideNative']);
+    expect(restore).toHaveBeenCalledTimes(1);
+  });
 
   it('draws the gradient stops where the diagonal segment puts them', () => {
     // On a square box the segment's direction is (0.81, 0.59) of the box.

@@ -4,19 +4,22 @@
  * (300 ms after a restore or such a return, else 400 ms) it replaces itself with the main navigator on
  * the home tab.
  *
- * The session restore and the main navigator (with its tab pages) are loaded only now, after the first
- * frame: the main navigator's load starts as the splash mounts and runs alongside the checks and the
- * hold, and the splash waits for it only if it has not finished by the end of the hold.
+ * The first paint already shows this picture: index.html draws it without any script, and on Android the
+ * native launch screen shows before the page. Both are removed once this screen's first frame is drawn.
+ * Only then do the session restore and the main navigator (with its tab pages) start loading, so nothing
+ * but start-up and this screen is fetched or compiled before it; the main navigator's load runs alongside
+ * the checks and the hold, and the splash waits for it only if it has not finished by the end of the hold.
  */
 import { useEffect, useRef } from 'react';
 import { VantorelBrandLogo } from '../components/vantorel_brand_logo';
 import { useListenable } from '../foundation/change_notifier';
 import { devLog } from '../foundation/dev_log';
 import { PageRoute } from '../foundation/navigator';
-import { addPostFrameCallback } from '../foundation/post_frame';
+import { addPostFrameCallback, endOfFrame } from '../foundation/post_frame';
 import { useMounted } from '../foundation/use_mounted';
 import { useScreenSize } from '../design_system/src/utils/vantorel_responsive';
 import { rootNavigatorKey } from '../navigator_keys';
+import { LaunchScreen } from '../platform/launch_screen';
 import { BioSetupCoordinator } from '../services/bio_setup_coordinator';
 import { LocaleManager } from '../services/locale_manager';
 import type { SessionRestoreResult } from '../services/session_restore_service';
@@ -71,15 +74,19 @@ export function SplashScreen() {
     if (started.current) return;
     started.current = true;
 
-    // Both loads start now; the restore's is awaited after the invite code, the main navigator's after
-    // the hold. Their failures are reported where they are awaited.
-    const sessionRestoreLoad = loadSessionRestoreService();
+    // After the first frame: the launch screens go, and the loads start. The restore's is awaited after
+    // the invite code, the main navigator's after the hold; their failures are reported there.
+    type MainNavigatorComponent = Awaited<ReturnType<typeof loadMainNavigator>>;
+    const firstFrame = endOfFrame().then(() => {
+      void LaunchScreen.hide();
+    });
+    const sessionRestoreLoad = firstFrame.then(loadSessionRestoreService);
     sessionRestoreLoad.catch(() => {});
-    const mainNavigatorLoad = loadMainNavigator();
+    const mainNavigatorLoad = firstFrame.then(loadMainNavigator);
     mainNavigatorLoad.catch(() => {});
 
     const replaceWithMainNavigator = (
-      MainNavigator: Awaited<typeof mainNavigatorLoad>,
+      MainNavigator: MainNavigatorComponent,
       inviteCode: string | null,
       sessionRestored: boolean,
     ) => {
@@ -135,7 +142,7 @@ export function SplashScreen() {
       if (!mounted()) return;
       await new Promise((resolve) => setTimeout(resolve, hold));
       if (!mounted()) return;
-      let MainNavigator: Awaited<typeof mainNavigatorLoad>;
+      let MainNavigator: MainNavigatorComponent;
       try {
         MainNavigator = await mainNavigatorComponent();
       } catch (error) {

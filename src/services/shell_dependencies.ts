@@ -91,7 +91,7 @@ const mainNavigator = loadOnce(async () => {
   return MainNavigator;
 });
 
-/** Loads the main navigator and its tab pages (the splash starts this early and awaits it at its end). */
+/** Loads the main navigator and its tab pages (the splash starts this after its first frame). */
 export const loadMainNavigator: () => Promise<typeof import('../pages/main_navigator').MainNavigator> =
   mainNavigator.load;
 
@@ -115,13 +115,7 @@ export function defaultStartupDeps(runApp: () => void): StartupDeps {
       }
     },
     initDeepLinks: () => ZedadLinkService.instance.initialize(),
-    // Once the origin is known the remaining steps mostly wait on the network; the code the splash
-    // needs next (session restore, the main navigator) starts loading in that time.
-    initApiClient: async () => {
-      await ApiClient.ensureInitialized();
-      void sessionRestore.load().catch(() => {});
-      void mainNavigator.load().catch(() => {});
-    },
+    initApiClient: () => ApiClient.ensureInitialized(),
     tryDeferredInviteMatch: () => ZedadLinkService.instance.tryDeferredServerMatch(),
     initRebateDisplayConfig: () => RebateDisplayConfig.instance.init(),
     initPddFeatureConfig: () => PddFeatureConfig.instance.init(),
