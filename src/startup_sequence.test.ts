@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { runStartup, type StartupDeps } from './startup_sequence';
+import { runStartup, STARTUP_CONFIG_BUDGET_MS, type StartupDeps } from './startup_sequence';
 
 type Log = string[];
 
@@ -72,12 +72,16 @@ describe('runStartup', () => {
       'initLocaleManager',
       'initDeepLinks',
       'initApiClient',
-      'initRebateDisplayConfig',
-      'initPddFeatureConfig',
-      'initShopeeFeatureConfig',
       'capturePushLaunchMessage',
     ];
     for (const name of awaited) expect(log[log.indexOf(name) + 1]).toBe(`${name}:done`);
+    // The three configuration loads start together and are all done before step 13.
+    const configs = ['initRebateDisplayConfig', 'initPddFeatureConfig', 'initShopeeFeatureConfig'];
+    const firstDone = Math.min(...configs.map((name) => log.indexOf(`${name}:done`)));
+    for (const name of configs) {
+      expect(log.indexOf(name)).toBeLessThan(firstDone);
+      expect(log.indexOf(`${name}:done`)).toBeLessThan(log.indexOf('initAppStoreReviewConfig'));
+    }
     const calls = log.filter((e) => !e.endsWith(':done'));
     expect(calls).toEqual([
       'ensureToolkitInitialized',
@@ -152,13 +156,78 @@ describe('runStartup', () => {
 
   it('goes on after an awaited step that hangs, once its time-out has passed', async () => {
     const log: Log = [];
-    const { deps } = recordingDeps(log, { initRebateDisplayConfig: never });
+    const { deps } = recordingDeps(log, { initApiClient: never });
     void runStartup(deps);
     await vi.advanceTimersByTimeAsync(9_999);
-    expect(log).not.toContain('initPddFeatureConfig');
+    expect(log).not.toContain('tryDeferredInviteMatch');
     await vi.advanceTimersByTimeAsync(1);
-    expect(log).toContain('initPddFeatureConfig');
+    expect(log).toContain('tryDeferredInviteMatch');
     await vi.advanceTimersByTimeAsync(0);
     expect(log).toContain('runApp');
+  });
+
+  describe('the three configuration loads', () => {
+    /** A load that finishes after `ms`, logging "name:done". */
+    const after = (log: Log, name: string, ms: number) => () =>
+      new Promise<void>((resolve) =>
+        setTimeout(() => {
+          log.push(`${name}:done`);
+          resolve();
+        }, ms),
+      );
+
+    it('wait for the slowest of them, not for their sum', async () => {
+      const log: Log = [];
+      const { deps } = recordingDeps(log, {
+        initRebateDisplayConfig: after(log, 'initRebateDisplayConfig', 3_000),
+        initPddFeatureConfig: after(log, 'initPddFeatureConfig', 1_000),
+        initShopeeFeatureConfig: after(log, 'initShopeeFeatureConfig', 2_000),
+      });
+      void runStartup(deps);
+      await vi.advanceTimersByTimeAsync(0);
+      expect(log).toEqual(
+        expect.arrayContaining([
+          'initRebateDisplayConfig',
+          'initPddFeatureConfig',
+          'initShopeeFeatureConfig',
+        ]),
+      );
+      await vi.advanceTimersByTimeAsync(2_999);
+      expect(log).not.toContain('initAppStoreReviewConfig');
+      await vi.advanceTimersByTimeAsync(1);
+      expect(log).toContain('initAppStoreReviewConfig');
+      expect(log).toContain('runApp');
+    });
+
+    it.each([
+      ['the first', { initRebateDisplayConfig: never }],
+      ['the last', { initShopeeFeatureConfig: never }],
+      [
+        'all',
+        { initRebateDisplayConfig: never, initPddFeatureConfig: never, initShopeeFeatureConfig: never },
+      ],
+    ] as const)('share one 8 s budget when %s hangs', async (_, hanging) => {
+      const log: Log = [];
+      const { deps } = recordingDeps(log, hanging);
+      void runStartup(deps);
+      await vi.advanceTimersByTimeAsync(STARTUP_CONFIG_BUDGET_MS - 1);
+      expect(log).not.toContain('initAppStoreReviewConfig');
+      await vi.advanceTimersByTimeAsync(1);
+      expect(log).toContain('initAppStoreReviewConfig');
+      expect(log).toContain('runApp');
+    });
+
+    it('go on at once past one that fails', async () => {
+      const log: Log = [];
+      const { deps } = recordingDeps(log, {
+        initRebateDisplayConfig: () => Promise.reject(new Error('boom')),
+        initPddFeatureConfig: () => {
+          throw new Error('sync throw');
+        },
+      });
+      await runStartup(deps);
+      expect(log).toContain('initShopeeFeatureConfig:done');
+      expect(log).toContain('runApp');
+    });
   });
 });

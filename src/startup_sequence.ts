@@ -7,6 +7,12 @@
  * hanging (each is given STARTUP_STEP_TIMEOUT_MS), and a failure is logged and passed over. The
  * launch-message capture has its own, shorter cap. Steps that are only started never hold start-up up;
  * their failures are logged.
+ *
+ * The three configuration loads (steps 10 to 12) start their requests together at step 10 and are then
+ * awaited in their order under one shared budget, STARTUP_CONFIG_BUDGET_MS, instead of one after another
+ * with a budget each. When the budget runs out start-up goes on with the values each configuration holds
+ * then, its built-in defaults (none of the three keeps a stored copy); an answer that arrives later is
+ * still applied by the configuration itself and reaches its listeners.
  */
 import { devLog } from './foundation/dev_log';
 
@@ -16,6 +22,8 @@ export const IMAGE_CACHE_MAX_BYTES = 50_331_648;
 export const LAUNCH_MESSAGE_CAPTURE_TIMEOUT_MS = 4_000;
 /** The most start-up waits for any other awaited step before it goes on without it. */
 export const STARTUP_STEP_TIMEOUT_MS = 10_000;
+/** The one budget the three configuration loads of steps 10 to 12 share (each config's own bound). */
+export const STARTUP_CONFIG_BUDGET_MS = 8_000;
 
 /** What start-up calls, one member per step; the default set lives in services/shell_dependencies. */
 export interface StartupDeps {
@@ -37,7 +45,7 @@ export interface StartupDeps {
   initApiClient(): Promise<void>;
   /** 9 (started). */
   tryDeferredInviteMatch(): Promise<void>;
-  /** 10–12 (awaited). */
+  /** 10–12 (started together, awaited in this order under one budget). */
   initRebateDisplayConfig(): Promise<void>;
   initPddFeatureConfig(): Promise<void>;
   initShopeeFeatureConfig(): Promise<void>;
@@ -84,6 +92,37 @@ async function guardedAwait(step: string, work: () => Promise<void>, ms: number)
   }
 }
 
+/**
+ * Starts every load at once, then awaits them in the given order until `budgetMs` after the start has
+ * passed; what is still running then is left to finish on its own. Never rejects.
+ */
+async function awaitTogether(
+  loads: ReadonlyArray<readonly [string, () => Promise<void>]>,
+  budgetMs: number,
+): Promise<void> {
+  const running = loads.map(([name, load]) => {
+    const done = Promise.resolve()
+      .then(load)
+      .catch((error: unknown) => devLog(`[Startup] ${name} failed; going on`, { error }));
+    return [name, done] as const;
+  });
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const budget = new Promise<'timeout'>((resolve) => {
+    timer = setTimeout(() => resolve('timeout'), budgetMs);
+  });
+  try {
+    for (const [name, done] of running) {
+      const outcome = await Promise.race([done.then(() => 'done' as const), budget]);
+      if (outcome === 'timeout') {
+        devLog(`[Startup] ${name} still loading after ${budgetMs} ms; going on with its defaults`);
+        return;
+      }
+    }
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
 /** Begins `work` without waiting; a failure, even a synchronous one, is only logged. */
 function start(step: string, work: () => Promise<void> | void): void {
   try {
@@ -108,9 +147,14 @@ export async function runStartup(deps: StartupDeps): Promise<void> {
   await guardedAwait('ZedadLinkService.initialize', () => deps.initDeepLinks(), step);
   await guardedAwait('ApiClient.ensureInitialized', () => deps.initApiClient(), step);
   start('ZedadLinkService.tryDeferredServerMatch', () => deps.tryDeferredInviteMatch());
-  await guardedAwait('RebateDisplayConfig.init', () => deps.initRebateDisplayConfig(), step);
-  await guardedAwait('PddFeatureConfig.init', () => deps.initPddFeatureConfig(), step);
-  await guardedAwait('ShopeeFeatureConfig.init', () => deps.initShopeeFeatureConfig(), step);
+  await awaitTogether(
+    [
+      ['RebateDisplayConfig.init', () => deps.initRebateDisplayConfig()],
+      ['PddFeatureConfig.init', () => deps.initPddFeatureConfig()],
+      ['ShopeeFeatureConfig.init', () => deps.initShopeeFeatureConfig()],
+    ],
+    STARTUP_CONFIG_BUDGET_MS,
+  );
   start('AppStoreReviewConfig.init', () => deps.initAppStoreReviewConfig());
   start('FirstOrderDoubleEligibilityService.refresh', () => deps.refreshFirstOrderEligibility());
   start('BioSetupCoordinator.ensureObserving', () => deps.observeBioSetup());
