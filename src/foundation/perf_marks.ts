@@ -18,7 +18,35 @@ export function markFirstScreenPainted(): void {
   }
 }
 
+const tabsMeasured = new Set<string>();
+
+/** The name of the measure of a tab's first visible frame. */
+export function tabFirstFrameMeasureName(tab: string): string {
+  return `vantorel-tab-first-frame:${tab}`;
+}
+
+/**
+ * Measures how long tab `tab` takes from being shown to its first frame on screen (the performance
+ * measure `tabFirstFrameMeasureName(tab)`), once per tab: later showings find it laid out already.
+ */
+export function measureTabFirstFrame(tab: string): void {
+  if (tabsMeasured.has(tab) || typeof performance === 'undefined') return;
+  if (typeof performance.now !== 'function' || typeof performance.measure !== 'function') return;
+  tabsMeasured.add(tab);
+  const start = performance.now();
+  const measure = () => {
+    try {
+      performance.measure(tabFirstFrameMeasureName(tab), { start, end: performance.now() });
+    } catch {
+      // A browser without measure options: nothing is recorded.
+    }
+  };
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(measure, 0));
+  else setTimeout(measure, 0);
+}
+
 /** Lets the next call mark again (tests). */
 export function resetPerfMarksForTesting(): void {
   marked = false;
+  tabsMeasured.clear();
 }

@@ -12,7 +12,7 @@ import { useListenable } from '../foundation/change_notifier';
 import { devLog } from '../foundation/dev_log';
 import { createGlobalKey, useGlobalKeyState, type GlobalKey } from '../foundation/global_key';
 import { PageRoute, useNavigator, type NavigatorState } from '../foundation/navigator';
-import { markFirstScreenPainted } from '../foundation/perf_marks';
+import { markFirstScreenPainted, measureTabFirstFrame } from '../foundation/perf_marks';
 import { addPostFrameCallback } from '../foundation/post_frame';
 import { useAppLocalizations } from '../l10n/app_localizations';
 import { rootNavigatorKey } from '../navigator_keys';
@@ -450,6 +450,8 @@ export function MainNavigator(props: MainNavigatorProps) {
 
   log('build called');
   const index = state.currentIndex;
+  // Each tab's first showing is measured up to its first frame.
+  useEffect(() => measureTabFirstFrame(tabName(index)), [index]);
   const signedIn = state.isSignedIn;
   const tabs = [
     <HomePage key="home" pageKey={homePageKey} />,
