@@ -32,6 +32,7 @@ import { PddGoodsSign, PddGoodsSignStore } from './pdd_goods_sign';
 import { AppToast } from '../components/app_toast';
 import { PddPriceCompareAction, PddPriceCompareSheet } from '../components/pdd_price_compare_sheet';
 import { devLog } from '../foundation/dev_log';
+import { twoDecimalText } from '../utils/money';
 import type { AppLocalizations } from '../l10n/app_localizations';
 import { firstNumberIn } from '../pages/home/product_detail_figures';
 import {
@@ -346,7 +347,7 @@ export class ProductDetailFavoriteToggle {
       price: nonEmpty(h.endPrice ?? m.args.itemEndPrice) ?? itemPrice ?? '',
       originalPrice: itemPrice,
       couponAmount: nonEmpty(h.couponMoney ?? m.args.couponMoney),
-      cashback: cashback > 0 ? cashback.toFixed(2) : undefined,
+      cashback: cashback > 0 ? twoDecimalText(cashback) : undefined,
       shopName: this.favoriteShopNameSnapshot(),
       pddGoodsSign: sign,
       pddCompareWaitUntil: waitUntil,

@@ -15,6 +15,7 @@ import { ApiResolver } from '../config/api_resolver';
 import { ChangeNotifier } from '../foundation/change_notifier';
 import { devLog } from '../foundation/dev_log';
 import { asJsonMap, parseDecimal } from './api_client/models/json_read';
+import { estimateCents, twoDecimalText } from '../utils/money';
 import { isPddPlatform, isShopeePlatform } from '../utils/shopping_platform';
 
 export const REBATE_DISPLAY_CONFIG_PATH = '/v1/config/rebate-display';
@@ -53,18 +54,6 @@ export interface EstimateOptions {
   isPdd?: boolean;
   /** The product is from Shopee (its own fee ratio; wins over `isPdd`). */
   isShopee?: boolean;
-}
-
-/**
- * `value` in whole cents: the exact double rounded half away from zero, as writing it with two decimals
- * does (`toFixed` works on the exact binary value, so 0.125 goes up and 1.565's double, just below, down).
- */
-function roundedCents(value: number): number {
-  if (!Number.isFinite(value)) return 0;
-  const magnitude = Math.abs(value);
-  // toFixed switches to exponent form from 1e21 on; no commission comes near that.
-  const cents = magnitude < 1e21 ? Number(magnitude.toFixed(2).replace('.', '')) : magnitude * 100;
-  return value < 0 ? -cents : cents;
 }
 
 export class RebateDisplayConfig extends ChangeNotifier {
@@ -209,10 +198,10 @@ export class RebateDisplayConfig extends ChangeNotifier {
       : options.isPdd
         ? this._ratios.pddTechFeeRatio
         : this._ratios.tbTechFeeRatio;
-    const feeCents = roundedCents(gross * feeRatio);
-    const netCents = roundedCents(gross - feeCents / 100);
+    const feeCents = estimateCents(gross * feeRatio);
+    const netCents = estimateCents(gross - feeCents / 100);
     const ratio = options.ratioOverride ?? this.effectiveBuyerRatio;
-    return roundedCents((netCents / 100) * ratio);
+    return estimateCents((netCents / 100) * ratio);
   }
 
   /** `estimateCentsFromGross` as an HKD amount (a real with at most two decimals). */
@@ -228,7 +217,7 @@ export class RebateDisplayConfig extends ChangeNotifier {
     const gross = parseDecimal(grossText ?? '') ?? 0;
     if (!(gross > 0)) return '';
     const cents = this.estimateCentsFromGross(gross, { isPdd: true });
-    return cents > 0 ? (cents / 100).toFixed(2) : '';
+    return cents > 0 ? twoDecimalText(cents / 100) : '';
   }
 
   /** Whether a platform text names Pinduoduo ("pdd", "拼多多" or "3", trimmed, any case). */

@@ -34,6 +34,7 @@ import { FirstOrderDoubleEligibilityService } from '../../../services/first_orde
 import { LocaleManager } from '../../../services/locale_manager';
 import { RebateDisplayConfig } from '../../../services/rebate_display_config';
 import { stripShopeeDisplayNoise } from '../../../utils/shopee_display_text';
+import { nearestCents } from '../../../utils/money';
 import './product_card.css';
 
 export interface ProductCardProps {
@@ -75,7 +76,7 @@ export function cashbackDisplayValue(
   );
   if (!(estimateHkd > 0)) return '';
   // convertCashback answers whole cents; reading them back as an integer keeps the text exact.
-  return centsText(Math.round(locale.convertCashback(estimateHkd) * 100));
+  return centsText(nearestCents(locale.convertCashback(estimateHkd)));
 }
 
 /** The whole pill text: the display currency's symbol directly followed by the figure. */

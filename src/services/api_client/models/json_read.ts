@@ -15,6 +15,7 @@
  * - strict ones (`req*` / `opt*`) for backend records whose wrong types must fail the whole answer; they
  *   throw `JsonFormatError` and nothing else.
  */
+import { twoDecimalText } from '../../../utils/money';
 
 export type JsonMap = Record<string, unknown>;
 
@@ -217,7 +218,7 @@ export function parseWholeNumber(text: string | undefined): number | undefined {
 
 /** A number written with exactly two decimals (exact-double rounding, as `toFixed` does). */
 export function twoDecimals(value: number): string {
-  return value.toFixed(2);
+  return twoDecimalText(value);
 }
 
 // ---------------------------------------------------------------------------------------------------------

@@ -4,6 +4,7 @@
  */
 import { couponAmountText, isClaimableAllianceCoupon } from '../../../utils/alliance_coupon';
 import { formatItemSaleDisplay } from '../../../utils/item_sale_display';
+import { amountFromRate, normalizedRatePercent } from '../../../utils/money';
 import { isPddPlatform } from '../../../utils/product_platform';
 import {
   asJsonMap,
@@ -357,7 +358,7 @@ export class SearchTaobaoProduct {
     if (amount > 0) return twoDecimals(amount);
     const rate = decimalOrZero(this.tkrates);
     const price = decimalOrZero(this.itemEndPrice);
-    const gross = (price * rate) / 100;
+    const gross = amountFromRate(price, rate);
     if (rate > 0 && price > 0 && gross > 0) return twoDecimals(gross);
     return '';
   }
@@ -369,13 +370,11 @@ export class SearchTaobaoProduct {
   resolvePddDisplayGrossCny(
     options: { savedCashback?: string | null; preventDowngrade?: boolean } = {},
   ): string {
-    let rate = decimalOrZero(this.tkrates);
-    if (rate <= 0) rate = 0;
-    else if (rate > 15) rate /= 10;
+    const rate = normalizedRatePercent(decimalOrZero(this.tkrates));
     const price = decimalOrZero(this.itemEndPrice);
     const saved = parseDecimal(options.savedCashback ?? '') ?? 0;
     let candidate: string;
-    const gross = (price * rate) / 100;
+    const gross = amountFromRate(price, rate);
     if (rate > 0 && price > 0 && gross > 0) {
       candidate = twoDecimals(gross);
     } else {

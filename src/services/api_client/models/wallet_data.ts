@@ -2,6 +2,7 @@
  * The user's money position at the service. All amounts are HKD reals as the backend sends them; use
  * `toCents` before doing arithmetic on them.
  */
+import { nearestCents } from '../../../utils/money';
 import { optBool, optInt, optNumber, optString, requireMap, type JsonMap } from './json_read';
 
 /** Amount fields with their defaults for "absent or null" (a JSON 0 stays 0). */
@@ -38,7 +39,7 @@ export interface WalletDataFields extends Record<AmountField, number> {
 
 /** An HKD amount as whole cents (the nearest cent: 12.34 is 1234, not 1233). */
 export function toCents(amount: number): number {
-  return Math.round(amount * 100);
+  return nearestCents(amount);
 }
 
 const FIELD_ORDER = [

@@ -12,6 +12,7 @@ import { useLayoutEffect, useRef, useState } from 'react';
 import { useAppLocalizations, type AppLocalizations } from '../../../../l10n/app_localizations';
 import { assetUrl } from '../../../../design_system/src/utils/asset_url';
 import { CurrencyType } from '../../../../services/locale_manager';
+import { nearestCents, twoDecimalText } from '../../../../utils/money';
 import './product_detail_bottom_bar.css';
 
 export const FAVORITE_ICON = 'assets/icons/my_favorites.svg';
@@ -49,7 +50,7 @@ export interface BuyPopoverContent {
 
 /** Two decimals of an amount already cut to cents. */
 function twoDecimals(amount: number): string {
-  return (Math.round(amount * 100) / 100).toFixed(2);
+  return twoDecimalText(nearestCents(amount) / 100);
 }
 
 /** What the popover shows, and whether it shows at all. */
