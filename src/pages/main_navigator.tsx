@@ -19,7 +19,6 @@ import { rootNavigatorKey } from '../navigator_keys';
 import { Haptics } from '../platform/haptics';
 import { AccountDeletionPendingService } from '../services/account_deletion_pending_service';
 import { AnalyticsService } from '../services/analytics_service';
-import { ApiClient } from '../services/api_client';
 import { AppIconBadgeService } from '../services/app_icon_badge_service';
 import { AuthFlowCoordinator } from '../services/auth_flow_coordinator';
 import { BioSetupCoordinator } from '../services/bio_setup_coordinator';
@@ -35,6 +34,7 @@ import { PostLoginExperienceGate } from '../services/post_login_experience_gate'
 import { PostLoginOnboarding } from '../services/post_login_onboarding';
 import { PushNotificationService } from '../services/push_notification_service';
 import { ResumeRefreshCoordinator } from '../services/resume_refresh_coordinator';
+import { SessionNotifier } from '../services/session_notifier';
 import { TbDeviceIdService } from '../services/tb_device_id_service';
 import { useMainBottomNavOverlayHeight } from '../utils/main_bottom_nav_metrics';
 import { EarningsPage, earningsPageKey } from './home/earnings_page';
@@ -90,10 +90,8 @@ function start(name: string, work: () => Promise<unknown> | void): void {
   }
 }
 
-async function hasStoredAccessToken(): Promise<boolean> {
-  const api = new ApiClient();
-  await api.loadToken();
-  return api.hasToken;
+function hasStoredAccessToken(): Promise<boolean> {
+  return SessionNotifier.instance.reload();
 }
 
 /** The shell's state, reached through `mainNavigatorKey`. */
@@ -149,7 +147,13 @@ export class MainNavigatorState {
     this.rebuild = rebuild;
     this.navigator = navigator;
     this.mounted = true;
+    SessionNotifier.instance.addListener(this.onSessionChanged);
   }
+
+  /** A sign-out shows at once in the bar and the banner, whoever ended the session. */
+  private readonly onSessionChanged = (): void => {
+    if (!SessionNotifier.instance.isSignedIn && this._signedIn) this.notifyLoggedOut();
+  };
 
   /** @internal Runs after the shell's first frame has been committed: the two first-frame callbacks. */
   _scheduleFirstFrameWork(): void {
@@ -162,6 +166,7 @@ export class MainNavigatorState {
   _dispose(): void {
     if (!this.leftAtPause) this.reportLeave();
     start('AnalyticsService.flush', () => AnalyticsService.instance.flush());
+    SessionNotifier.instance.removeListener(this.onSessionChanged);
     this.mounted = false;
   }
 

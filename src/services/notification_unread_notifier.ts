@@ -5,7 +5,7 @@
  * counts endpoint comes with the notifications work).
  */
 import { ChangeNotifier } from '../foundation/change_notifier';
-import { ApiClient } from './api_client';
+import { SessionNotifier } from './session_notifier';
 
 export class NotificationUnreadNotifier extends ChangeNotifier {
   private static _instance: NotificationUnreadNotifier | null = null;
@@ -27,9 +27,7 @@ export class NotificationUnreadNotifier extends ChangeNotifier {
   }
 
   async refresh(): Promise<void> {
-    const api = new ApiClient();
-    await api.loadToken();
-    if (api.hasToken) return;
+    if (await SessionNotifier.instance.reload()) return;
     if (this.friendActivityUnread === 0 && this.systemInboxUnread === 0 && this.feedbackUnread === 0) return;
     this.friendActivityUnread = 0;
     this.systemInboxUnread = 0;

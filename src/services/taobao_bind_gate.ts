@@ -41,6 +41,7 @@ import { LocaleManager } from './locale_manager';
 import type { TaobaoNoAppBuyAction } from './multi_platform_launcher';
 import { TaobaoAuthService, type TaobaoAuthResult } from './taobao_auth_service';
 import { TaobaoBuyHelpers } from './taobao_buy_helpers';
+import { SessionNotifier } from './session_notifier';
 
 export const TB_SPECIAL_ID_KEY = 'tb_special_id';
 export const TAOBAO_LOGO_ASSET = 'assets/icons/TB_logo.webp';
@@ -603,9 +604,7 @@ export class TaobaoBindGate {
 
   /** Yes exactly for a signed-in user whose account is, after a refresh, known to be unbound. */
   static async shouldShowBanner(): Promise<boolean> {
-    const client = new ApiClient();
-    await client.loadToken();
-    if (!client.hasToken) return false;
+    if (!(await SessionNotifier.instance.reload())) return false;
     await this.refreshBoundStatus();
     return this._cachedBound === false;
   }

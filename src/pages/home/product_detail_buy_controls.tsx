@@ -14,8 +14,8 @@ import { PageRoute, useNavigator, type NavigatorState } from '../../foundation/n
 import { useMounted } from '../../foundation/use_mounted';
 import { devLog } from '../../foundation/dev_log';
 import { useAppLocalizations } from '../../l10n/app_localizations';
-import { ApiClient } from '../../services/api_client';
 import { ProductDetailFavoriteToggle } from '../../services/product_detail_favorite_toggle';
+import { SessionNotifier } from '../../services/session_notifier';
 import { ZedadLinkService } from '../../services/zedad_link_service';
 import type { LocaleManager } from '../../services/locale_manager';
 import { ProductDetailBuyAction } from './product_detail_buy_action';
@@ -112,10 +112,9 @@ function ProductDetailBuyControlsContent({
   useListenable(model.eligibility);
 
   const onShare = async () => {
-    const api = new ApiClient();
-    await api.loadToken();
+    const signedIn = await SessionNotifier.instance.reload();
     if (!isMounted()) return;
-    if (!api.hasToken) {
+    if (!signedIn) {
       void navigator.push(loginPageForInvite());
       return;
     }

@@ -14,6 +14,7 @@ import '../../services/api_client/endpoints/product_detail_endpoints';
 import '../../services/api_client/endpoints/product_endpoints';
 import { SimilarProduct } from '../../services/api_client/models/similar_product';
 import { DetailLinkPrefetchCache } from '../../services/detail_buy_launcher';
+import { SessionNotifier } from '../../services/session_notifier';
 import { PddGoodsSign, PddGoodsSignStore } from '../../services/pdd_goods_sign';
 import { ProductDetailHydration } from '../../services/product_detail_hydration';
 import { FirstOrderDoubleEligibilityService } from '../../services/first_order_double_eligibility_service';
@@ -24,14 +25,8 @@ import type { ProductDetailLoaders } from './product_detail_page_model';
 /** Similar products asked for on a Taobao page. */
 const TAOBAO_SIMILAR_COUNT = 50;
 
-async function signedIn(): Promise<boolean> {
-  const api = new ApiClient();
-  try {
-    await api.loadToken();
-  } catch {
-    return false;
-  }
-  return api.hasToken;
+function signedIn(): Promise<boolean> {
+  return SessionNotifier.instance.reload();
 }
 
 async function fetchSimilar(args: ProductDetailPageArgs, pddSourceUrl: string) {

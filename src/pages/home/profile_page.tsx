@@ -13,6 +13,7 @@ import { useMounted } from '../../foundation/use_mounted';
 import { useAppLocalizations } from '../../l10n/app_localizations';
 import { ApiClient } from '../../services/api_client';
 import { GoogleAuthFlow } from '../../services/google_auth_flow';
+import { SessionNotifier } from '../../services/session_notifier';
 import { authPageRoute } from '../auth/auth_page';
 import { LoggedOutAuthHub } from '../auth/logged_out_auth_hub';
 import { TabPagePlaceholder } from '../tab_page_placeholder';
@@ -34,9 +35,7 @@ export class ProfilePageState extends ChangeNotifier {
   onTabVisible(): void {}
 
   async refreshLoginStatus(_options: { skipBiometric?: boolean } = {}): Promise<void> {
-    const api = new ApiClient();
-    await api.loadToken();
-    this.setSignedIn(api.hasToken);
+    this.setSignedIn(await SessionNotifier.instance.reload());
   }
 
   resetForLogout(): void {
