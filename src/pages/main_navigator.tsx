@@ -152,7 +152,10 @@ export class MainNavigatorState {
 
   /** A sign-out shows at once in the bar and the banner, whoever ended the session. */
   private readonly onSessionChanged = (): void => {
-    if (!SessionNotifier.instance.isSignedIn && this._signedIn) this.notifyLoggedOut();
+    if (SessionNotifier.instance.isSignedIn || !this._signedIn || !this.mounted) return;
+    this.setState(() => {
+      this._signedIn = false;
+    });
   };
 
   /** @internal Runs after the shell's first frame has been committed: the two first-frame callbacks. */

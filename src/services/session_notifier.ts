@@ -121,8 +121,10 @@ export class SessionNotifier extends ChangeNotifier {
   }
 
   private apply(next: SessionState): void {
+    // Before the first read the state is unknown: the first answer is news even when it matches the default.
+    const wasLoaded = this._loaded;
     this._loaded = true;
-    if (sameState(this._state, next)) return;
+    if (wasLoaded && sameState(this._state, next)) return;
     this._state = next;
     this.notifyListeners();
   }

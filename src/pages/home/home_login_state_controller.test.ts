@@ -292,3 +292,42 @@ describe('bind banners', () => {
     expect(controller.showTaobaoBindBanner).toBe(false);
   });
 });
+
+describe('sign-out and user change', () => {
+  async function signedInWithCapsule(): Promise<HomeLoginStateController> {
+    await signIn();
+    walletConfigStandIn.patchWallet(
+      { pendingRebate: 42.15, effectiveBuyerRebateRatio: 0.65 },
+      defaultUser.id,
+    );
+    const controller = new HomeLoginStateController();
+    await controller.loadLoginStatus();
+    await settle(() => controller.homePendingRebateHkd === 42.15);
+    return controller;
+  }
+
+  it('clears the capsule and the signed-in flag as the token is cleared, without a reload', async () => {
+    const controller = await signedInWithCapsule();
+    const notified = vi.fn();
+    controller.addListener(notified);
+    await signOut();
+    expect(controller.isLoggedIn).toBe(false);
+    expect(controller.homePendingRebateHkd).toBe(0);
+    expect(controller.showPendingCapsule).toBe(false);
+    expect(RebateDisplayConfig.instance.userBuyerRatio).toBeNull();
+    expect(notified).toHaveBeenCalled();
+  });
+
+  it("drops the previous user's amount when another user's id is cached", async () => {
+    const controller = await signedInWithCapsule();
+    await new ApiClient().cacheCurrentUserId('another-user');
+    expect(controller.homePendingRebateHkd).toBe(0);
+    expect(controller.isLoggedIn).toBe(true);
+  });
+
+  it('keeps the figures through a token refresh of the same user', async () => {
+    const controller = await signedInWithCapsule();
+    await new ApiClient().saveToken('renewed-token');
+    expect(controller.homePendingRebateHkd).toBe(42.15);
+  });
+});

@@ -34,6 +34,7 @@ import { FirstOrderDoubleEligibilityService } from '../../services/first_order_d
 import { PddBindGate } from '../../services/pdd_bind_gate';
 import { RebateDisplayConfig } from '../../services/rebate_display_config';
 import { ResumeRefreshCoordinator } from '../../services/resume_refresh_coordinator';
+import { SessionNotifier } from '../../services/session_notifier';
 import { TaobaoBindGate } from '../../services/taobao_bind_gate';
 import { WalletCacheService } from '../../services/wallet_cache_service';
 import { shouldShowHomePendingCapsule } from './widgets/home_pending_capsule';
@@ -72,8 +73,42 @@ export class HomeLoginStateController extends ChangeNotifier {
    */
   private _session = 0;
 
+  /** The session the shown figures belong to (`SessionNotifier.userKey`). */
+  private _figuresFor = SessionNotifier.instance.userKey;
+  private readonly onSessionChanged = () => this.followSession();
+
   constructor(private readonly hooks: HomeLoginStateHooks = {}) {
     super();
+    SessionNotifier.instance.addListener(this.onSessionChanged);
+  }
+
+  override dispose(): void {
+    SessionNotifier.instance.removeListener(this.onSessionChanged);
+    super.dispose();
+  }
+
+  /**
+   * A sign-out or a change of user clears the previous user's figures at once (the capsule's amount, the
+   * signed-in flag that every card's cashback reads), without waiting for the next login-state load.
+   */
+  private followSession(): void {
+    const session = SessionNotifier.instance;
+    const key = session.userKey;
+    const previous = this._figuresFor;
+    this._figuresFor = key;
+    // A sign-in (from signed out, or a user id learnt for the same session) is loaded by the sign-in paths.
+    if (key === previous || previous === '' || (previous === '?' && key !== '')) return;
+    this._session++;
+    this.clearHomePendingRebate();
+    if (!session.isSignedIn) {
+      this._postLoginRewardsPending = false;
+      FirstOrderDoubleEligibilityService.instance.reset();
+      RebateDisplayConfig.instance.clearUserBuyerRatio();
+      if (this.shown && this._isLoggedIn) {
+        this._isLoggedIn = false;
+        this.notifyListeners();
+      }
+    }
   }
 
   get isLoggedIn(): boolean {
@@ -118,6 +153,7 @@ export class HomeLoginStateController extends ChangeNotifier {
     const client = new ApiClient();
     await client.loadToken();
     const signedIn = client.hasToken;
+    this._figuresFor = signedIn ? SessionNotifier.instance.userKey || '?' : '';
 
     if (signedIn) {
       this._postLoginRewardsPending = true;
