@@ -2,7 +2,8 @@
  * Hooks of the demo build (never in a release build) through which the browser flows play what a
  * phone would do: `pressBack()` delivers an Android back-button press through the same event path as the phone (pop the top route; at the bottom of the stack the app would go to the background, which a
  * browser cannot); `resumeThrottle()` reads the resume-refresh throttle; `logout(tab)` signs out as the
- * settings' logout button will, landing on the home tab unless another tab is given.
+ * settings' logout button will, landing on the home tab unless another tab is given; `showCurrencySheet()`
+ * opens the display-currency sheet over whatever is shown (the settings page that offers it comes later).
  */
 import { AppEvents } from './platform/app_events';
 import { ResumeRefreshCoordinator } from './services/resume_refresh_coordinator';
@@ -11,6 +12,7 @@ export interface DemoShellHooks {
   pressBack(): Promise<void>;
   resumeThrottle(): { heavyRefreshSkipped: boolean; pushTokenSyncSkipped: boolean };
   logout(tab?: number): Promise<void>;
+  showCurrencySheet(): void;
 }
 
 declare global {
@@ -36,6 +38,12 @@ export function installDemoShellHooks(): void {
     async logout(tab = 0) {
       const { LoginNavigation } = await import('./services/login_navigation');
       await LoginNavigation.logOut(tab);
+    },
+    showCurrencySheet() {
+      void Promise.all([import('./components/locale_option_sheets'), import('./navigator_keys')]).then(
+        ([{ LocaleOptionSheets }, { rootNavigatorKey }]) =>
+          LocaleOptionSheets.showCurrencySheet(rootNavigatorKey.currentState),
+      );
     },
   };
 }

@@ -6,7 +6,7 @@
  * tells the shell about sign-ins and sign-outs. Other code reaches it through `mainNavigatorKey`; every
  * such call tolerates an absent state.
  */
-import { useEffect, useLayoutEffect, useReducer, useState } from 'react';
+import { useEffect, useLayoutEffect, useReducer, useRef, useState } from 'react';
 import { useAppLifecycleObserver, type AppLifecycleState } from '../foundation/app_lifecycle';
 import { useListenable } from '../foundation/change_notifier';
 import { devLog } from '../foundation/dev_log';
@@ -36,7 +36,8 @@ import { PushNotificationService } from '../services/push_notification_service';
 import { ResumeRefreshCoordinator } from '../services/resume_refresh_coordinator';
 import { SessionNotifier } from '../services/session_notifier';
 import { TbDeviceIdService } from '../services/tb_device_id_service';
-import { useMainBottomNavOverlayHeight } from '../utils/main_bottom_nav_metrics';
+import { useKeyboardFreeHeight } from '../utils/keyboard_free_height';
+import { MainBottomNavMetrics, useMainBottomNavOverlayHeight } from '../utils/main_bottom_nav_metrics';
 import { EarningsPage, earningsPageKey } from './home/earnings_page';
 import { HomePage, homePageKey } from './home/home_page';
 import { ProfilePage, profilePageKey } from './home/profile_page';
@@ -409,10 +410,30 @@ export class MainNavigatorState {
 /** The shell's global key. */
 export const mainNavigatorKey: GlobalKey<MainNavigatorState> = createGlobalKey<MainNavigatorState>();
 
+/** The banner's height before it has been laid out: the 44-pixel avatar and its padding. */
+const SIGN_IN_BANNER_ESTIMATED_HEIGHT = 64;
+
 function SignInBanner({ bottom, onTap }: { bottom: number; onTap(): void }) {
   const l10n = useAppLocalizations();
+  const ref = useRef<HTMLButtonElement>(null);
+  // Lists keep their end clear of the banner: its height is published while it is shown.
+  useLayoutEffect(() => {
+    const element = ref.current;
+    const measure = () =>
+      MainBottomNavMetrics.updateFloatingBannerHeight(
+        element?.offsetHeight || SIGN_IN_BANNER_ESTIMATED_HEIGHT,
+      );
+    measure();
+    const observer = typeof ResizeObserver === 'undefined' || !element ? null : new ResizeObserver(measure);
+    if (element) observer?.observe(element);
+    return () => {
+      observer?.disconnect();
+      MainBottomNavMetrics.updateFloatingBannerHeight(0);
+    };
+  }, []);
   return (
     <button
+      ref={ref}
       type="button"
       className="vt-signin-banner"
       data-testid="signin-banner"
@@ -447,6 +468,7 @@ export function MainNavigator(props: MainNavigatorProps) {
   useListenable(LocaleManager.instance);
   const unread = useListenable(NotificationUnreadNotifier.instance);
   const bannerBottom = useMainBottomNavOverlayHeight() + 8;
+  const keyboardFreeHeight = useKeyboardFreeHeight();
 
   useLayoutEffect(() => {
     state._attach(rebuild, navigator);
@@ -467,8 +489,14 @@ export function MainNavigator(props: MainNavigatorProps) {
     <EarningsPage key="earnings" pageKey={earningsPageKey} />,
     <ProfilePage key="profile" pageKey={profilePageKey} />,
   ];
+  // On the profile tab the body keeps its height when the on-screen keyboard opens (the keyboard covers
+  // it); on the other tabs it follows the window.
+  const bodyStyle =
+    index === TabIndex.profile && keyboardFreeHeight > 0
+      ? { bottom: 'auto', height: keyboardFreeHeight }
+      : undefined;
   return (
-    <div className="vt-main-nav" data-testid="main-navigator" data-tab={tabName(index)}>
+    <div className="vt-main-nav" data-testid="main-navigator" data-tab={tabName(index)} style={bodyStyle}>
       {tabs.map((tab, i) => (
         <div
           key={i}

@@ -67,9 +67,28 @@ export class MainBottomNavMetrics {
     return this.overlayHeight(context) + 12;
   }
 
-  /** Forgets the measurement (tests). */
+  /** The height of the shell's floating sign-in banner while it is shown; 0 while it is not. */
+  static readonly floatingBannerHeight = new ValueNotifier<number>(0);
+
+  /** Stores the banner's height (0: not shown; a negative or non-number height counts as 0). */
+  static updateFloatingBannerHeight(height: number): void {
+    const value = Number.isFinite(height) && height > 0 ? height : 0;
+    if (value !== this.floatingBannerHeight.value) this.floatingBannerHeight.value = value;
+  }
+
+  /**
+   * The extra bottom space of a list under the floating sign-in banner, so that its end scrolls clear
+   * of the banner too: the banner's height and the 8-pixel gap above the bar, 0 without the banner.
+   */
+  static floatingBannerInset(): number {
+    const height = this.floatingBannerHeight.value;
+    return height > 0 ? height + 8 : 0;
+  }
+
+  /** Forgets the measurements (tests). */
   static resetForTesting(): void {
     this.measuredOverlayHeight.value = null;
+    this.floatingBannerHeight.value = 0;
   }
 }
 
@@ -86,4 +105,19 @@ function snapshot(): number | null {
 export function useMainBottomNavOverlayHeight(): number {
   useSyncExternalStore(subscribe, snapshot, snapshot);
   return MainBottomNavMetrics.overlayHeight();
+}
+
+function subscribeBanner(listener: () => void): () => void {
+  MainBottomNavMetrics.floatingBannerHeight.addListener(listener);
+  return () => MainBottomNavMetrics.floatingBannerHeight.removeListener(listener);
+}
+
+function bannerSnapshot(): number {
+  return MainBottomNavMetrics.floatingBannerHeight.value;
+}
+
+/** `MainBottomNavMetrics.floatingBannerInset()`; re-renders the caller when the banner comes, goes or resizes. */
+export function useFloatingBannerInset(): number {
+  useSyncExternalStore(subscribeBanner, bannerSnapshot, bannerSnapshot);
+  return MainBottomNavMetrics.floatingBannerInset();
 }

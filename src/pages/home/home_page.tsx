@@ -37,7 +37,7 @@ import { PddBindGate } from '../../services/pdd_bind_gate';
 import { ProductDetailNavigator } from '../../services/product_detail_navigator';
 import { TaobaoBindGate } from '../../services/taobao_bind_gate';
 import { formatItemSaleDisplay } from '../../utils/item_sale_display';
-import { useMainBottomNavOverlayHeight } from '../../utils/main_bottom_nav_metrics';
+import { useFloatingBannerInset, useMainBottomNavOverlayHeight } from '../../utils/main_bottom_nav_metrics';
 import { HomePageState, type HomePlatform } from './home_page_state';
 import { HomeCustomerServiceButton } from './widgets/home_customer_service_button';
 import { HomePendingCapsule } from './widgets/home_pending_capsule';
@@ -88,6 +88,7 @@ export function HomePage({ pageKey }: { pageKey?: GlobalKey<HomePageState> }) {
   const platforms = state.platformTabs;
   const selected = state.selectedPlatform;
   const overlayHeight = useMainBottomNavOverlayHeight();
+  const signInBannerInset = useFloatingBannerInset();
   const login = state.loginState;
   const deletionAt = login.isLoggedIn ? state.accountDeletionScheduledAt : null;
   const bindBanner =
@@ -96,7 +97,8 @@ export function HomePage({ pageKey }: { pageKey?: GlobalKey<HomePageState> }) {
       : selected === 'pdd' && login.showPddBindBanner
         ? PddBindGate.buildBanner(l10n, () => login.hidePddBindBanner())
         : null;
-  const bottomSpace = overlayHeight + 24 + (bindBanner ? 56 : 0);
+  // The last row and the end marker scroll clear of the bar, the bind banner and the sign-in banner.
+  const bottomSpace = overlayHeight + 24 + (bindBanner ? 56 : 0) + signInBannerInset;
 
   return (
     <section className="vt-home" data-testid="home-page">
@@ -140,7 +142,7 @@ export function HomePage({ pageKey }: { pageKey?: GlobalKey<HomePageState> }) {
           backgroundColor="#FFFFFF"
         />
         <ProductGridPart state={state} platform={selected} l10n={l10n} scrollRef={scrollRef} />
-        <div style={{ height: bottomSpace }} />
+        <div style={{ height: bottomSpace }} data-testid="home-scroll-bottom-space" />
       </div>
       {bindBanner && (
         <div className="vt-home__bind-banner" style={{ bottom: overlayHeight + 8 }}>

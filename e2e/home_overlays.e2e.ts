@@ -1,0 +1,98 @@
+/**
+ * The home tab as a signed-out user sees it: the header with the customer-service button, a sheet drawn
+ * above the floating sign-in banner and the bottom bar, the end of the feed clear of the banner, and a
+ * card's pressed state while a finger is on it.
+ */
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { openPhone, snap, withPhoneBrowser } from './support';
+
+withPhoneBrowser();
+
+async function homeWithCards(page: Page): Promise<void> {
+  await page.getByTestId('home-page').waitFor({ timeout: 20_000 });
+  await page.locator('[data-testid="home-grid"] .vt-home-grid__cell').first().waitFor({ timeout: 20_000 });
+  await page.getByTestId('signin-banner').waitFor();
+}
+
+/** The innermost route layer drawn at a point of the screen. */
+function routeKindAt(page: Page, x: number, y: number): Promise<string | null> {
+  return page.evaluate(
+    ([px, py]) => {
+      const hit = document.elementFromPoint(px, py);
+      const route = hit?.closest('.vt-route');
+      return route ? route.className : null;
+    },
+    [x, y] as const,
+  );
+}
+
+describe('home overlays', () => {
+  it('the header holds the customer-service button; a sheet draws above the sign-in banner and the bar', async (ctx) => {
+    const page = await openPhone(ctx);
+    await homeWithCards(page);
+    const cs = page.getByRole('button', { name: '客服' });
+    await cs.waitFor();
+    const csBox = (await cs.boundingBox())!;
+    const searchBox = (await page.locator('.vt-home-search-bar').first().boundingBox())!;
+    expect(csBox.x).toBeGreaterThan(searchBox.x + searchBox.width);
+    expect(csBox.x + csBox.width).toBeLessThanOrEqual(390);
+    await snap(page, 'home_tab_signed_out');
+
+    await page.evaluate(() =>
+      (
+        window as unknown as { __vantorelDemo: { showCurrencySheet(): void } }
+      ).__vantorelDemo.showCurrencySheet(),
+    );
+    const sheet = page.locator('.vt-route--sheet .vt-route__sheet');
+    await sheet.waitFor();
+    await page.waitForTimeout(400);
+    const bar = (await page.getByTestId('main-bottom-nav').boundingBox())!;
+    const banner = (await page.getByTestId('signin-banner').boundingBox())!;
+    for (const [x, y] of [
+      [bar.x + bar.width / 2, bar.y + bar.height / 2],
+      [banner.x + banner.width - 20, banner.y + banner.height / 2],
+    ]) {
+      expect(await routeKindAt(page, x, y)).toMatch(/vt-route--sheet/);
+    }
+    await snap(page, 'home_currency_sheet');
+  });
+
+  it('the end-of-feed marker scrolls clear of the sign-in banner', async (ctx) => {
+    const page = await openPhone(ctx);
+    await homeWithCards(page);
+    const scroller = page.getByTestId('home-scroll');
+    const end = page.getByTestId('home-grid-end');
+    for (let i = 0; i < 60 && (await end.count()) === 0; i++) {
+      await scroller.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+      await page.waitForTimeout(250);
+    }
+    await end.waitFor({ timeout: 10_000 });
+    await scroller.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+    await page.waitForTimeout(300);
+    const endBox = (await end.boundingBox())!;
+    const banner = (await page.getByTestId('signin-banner').boundingBox())!;
+    expect(endBox.y + endBox.height).toBeLessThanOrEqual(banner.y);
+    await snap(page, 'home_feed_end');
+  });
+
+  it('a finger on a card shows its pressed state, which goes when the finger lifts', async (ctx) => {
+    const page = await openPhone(ctx);
+    await homeWithCards(page);
+    const card = page.locator('[data-testid="home-grid"] [data-testid="product-card"]').first();
+    const box = (await card.boundingBox())!;
+    const cdp = await page.context().newCDPSession(page);
+    const point = { x: box.x + box.width / 2, y: box.y + box.height / 3 };
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
+    await expect.poll(() => card.getAttribute('data-pressed')).toBe('');
+    expect(await card.evaluate((el) => getComputedStyle(el).transform)).not.toBe('none');
+    await snap(page, 'home_card_pressed');
+    // Lifting away from the card (a drag) opens nothing and clears the mark.
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchMove',
+      touchPoints: [{ x: point.x, y: point.y + 60 }],
+    });
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await expect.poll(() => card.getAttribute('data-pressed')).toBeNull();
+  });
+});
