@@ -572,9 +572,8 @@ export function replaceWithMainNavigatorAfterAuth(): void {
 export async function finishLogoutNavigation(tab: number): Promise<void> {
   AuthFlowCoordinator.instance.beginLogoutGrace();
   AccountDeletionPendingService.instance.clearOnLogout();
-  const clipboard = ClipboardLoginPendingService.instance;
-  clipboard.heldContent = null;
-  clipboard.rememberedContent = null;
+  ClipboardLoginPendingService.pendingClipboardText = null;
+  ClipboardLoginPendingService.lastRedirectedContent = null;
   ClipboardContentCooldown.clear();
   start('GoogleAuthFlow.signOutSilently', () => GoogleAuthFlow.signOutSilently());
   // Cleared here whether or not the profile page has a state, before any tab can show them again.

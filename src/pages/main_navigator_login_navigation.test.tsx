@@ -177,19 +177,19 @@ describe('logout', () => {
     const google = new FakeGoogleSignIn();
     google.signOutError = new Error('no Google services');
     GoogleSignIn.setBackendForTesting(google);
-    const clipboard = ClipboardLoginPendingService.instance;
-    clipboard.heldContent = 'held';
-    clipboard.rememberedContent = 'copied link';
-    expect(clipboard.shouldRedirectForLogin('copied link')).toBe(false);
-    ClipboardContentCooldown.markCooldown('hash-1', Date.now() + 60_000);
+    ClipboardLoginPendingService.pendingClipboardText = 'held';
+    ClipboardLoginPendingService.lastRedirectedContent = 'copied link';
+    expect(ClipboardLoginPendingService.shouldRedirectForLogin('copied link')).toBe(false);
+    ClipboardContentCooldown.markHandled('https://e.tb.cn/h.abc');
     const deletion = vi.fn();
     AccountDeletionPendingService.instance.addListener(deletion);
 
     await act(() => finishLogoutNavigation(3));
 
-    expect(clipboard.heldContent).toBeNull();
-    // The same copied link may send the next user to the sign-in again.
-    expect(clipboard.shouldRedirectForLogin('copied link')).toBe(true);
+    expect(ClipboardLoginPendingService.pendingClipboardText).toBeNull();
+    // The same copied link may send the next user to the sign-in again, and is no longer cooling down.
+    expect(ClipboardLoginPendingService.shouldRedirectForLogin('copied link')).toBe(true);
+    expect(ClipboardContentCooldown.shouldSkipAuto('https://e.tb.cn/h.abc')).toBe(false);
     expect(deletion).toHaveBeenCalledTimes(1);
     expect(AccountDeletionPendingService.instance.scheduledDeletionAt).toBeNull();
     // Its failure is ignored.

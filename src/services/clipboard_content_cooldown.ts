@@ -1,41 +1,84 @@
 /**
- * Short per-content cooldowns of the clipboard product-link recognition: content handled a moment ago is
- * not offered again at once, and content the user cleared stays cleared. The logout ends all of them.
+ * Keeps the same copied content from being recognised on every resume: once the flow has handled a
+ * content, the automatic check ignores it for 60 seconds, unless the user copies it again after the app
+ * itself cleared the clipboard. Keys are the content's fingerprint (never the text); memory only, and the
+ * logout forgets everything.
  */
-import { devLog } from '../foundation/dev_log';
+import { clipboardDebugLog } from './clipboard_debug_log';
+import { ClipboardParseCache } from './clipboard_parse_cache';
 
-/** One line of the clipboard diagnostic log. Never fails. */
-export function clipboardDebugLog(message: string): void {
-  try {
-    devLog(`[Vantorel][Clipboard] ${message}`, { name: 'Vantorel.Clipboard' });
-  } catch {
-    // diagnostics never break the caller
-  }
+export const CLIPBOARD_CONTENT_COOLDOWN_MS = 60_000;
+
+function keyOf(text: string): string | null {
+  const t = text.trim();
+  return t ? ClipboardParseCache.fingerprint(t) : null;
+}
+
+function short(key: string): string {
+  return `${key.slice(0, 8)}…`;
+}
+
+/** Local ISO-8601 form of an instant ("2026-12-26T18:00:00.000"). */
+function localIso(ms: number): string {
+  const d = new Date(ms);
+  const p = (n: number, w = 2) => String(n).padStart(w, '0');
+  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())}T${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}.${p(d.getMilliseconds(), 3)}`;
 }
 
 export class ClipboardContentCooldown {
-  /** Content key → end of its cooldown (epoch milliseconds). */
-  private static readonly cooldowns = new Map<string, number>();
-  /** Content keys the user cleared. */
-  private static readonly cleared = new Set<string>();
+  private static readonly _untilByFingerprint = new Map<string, number>();
+  private static readonly _clearedFingerprints = new Set<string>();
 
   private constructor() {}
 
-  /** Marks `contentKey` (a hash of the content, never the text) as handled until `untilMs`. */
-  static markCooldown(contentKey: string, untilMs: number): void {
-    this.cooldowns.set(contentKey, untilMs);
+  static markHandled(text: string): void {
+    const key = keyOf(text);
+    if (key === null) return;
+    const until = Date.now() + CLIPBOARD_CONTENT_COOLDOWN_MS;
+    this._untilByFingerprint.set(key, until);
+    clipboardDebugLog(`剪贴板短冷却 mark key=${short(key)} until=${localIso(until)}`);
   }
 
-  /** Marks `contentKey` as cleared by the user. */
-  static markCleared(contentKey: string): void {
-    this.cleared.add(contentKey);
+  static shouldSkipAuto(text: string): boolean {
+    const key = keyOf(text);
+    if (key === null) return false;
+    const until = this._untilByFingerprint.get(key);
+    if (until === undefined) return false;
+    const now = Date.now();
+    if (now >= until) {
+      this._untilByFingerprint.delete(key);
+      this._clearedFingerprints.delete(key);
+      return false;
+    }
+    if (this._clearedFingerprints.has(key)) {
+      this._clearedFingerprints.delete(key);
+      this._untilByFingerprint.delete(key);
+      clipboardDebugLog(`剪贴板短冷却 recopy bypass key=${short(key)}`);
+      return false;
+    }
+    clipboardDebugLog(`剪贴板短冷却 hit key=${short(key)} remainMs=${Math.trunc(until - now)}`);
+    return true;
   }
 
-  /** Removes every cooldown and cleared mark; logs only when there was one. */
+  static noteClipboardCleared(text: string): void {
+    const key = keyOf(text);
+    if (key === null) return;
+    this._clearedFingerprints.add(key);
+    clipboardDebugLog(`剪贴板短冷却 noteCleared key=${short(key)}`);
+  }
+
+  static clearHandled(text: string): void {
+    const key = keyOf(text);
+    if (key === null) return;
+    const had = this._untilByFingerprint.delete(key);
+    const hadCleared = this._clearedFingerprints.delete(key);
+    if (had || hadCleared) clipboardDebugLog(`剪贴板短冷却 clear key=${short(key)}`);
+  }
+
   static clear(): void {
-    if (this.cooldowns.size === 0 && this.cleared.size === 0) return;
-    this.cooldowns.clear();
-    this.cleared.clear();
+    if (this._untilByFingerprint.size === 0 && this._clearedFingerprints.size === 0) return;
+    this._untilByFingerprint.clear();
+    this._clearedFingerprints.clear();
     clipboardDebugLog('剪贴板短冷却 clearAll');
   }
 }

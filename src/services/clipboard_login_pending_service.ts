@@ -1,28 +1,23 @@
 /**
- * What the clipboard product-link flow keeps across a sign-in: the copied text held until the user has
- * signed in, and the content that last sent the user to the sign-in (the same content does not send
- * them there twice). Both belong to the signed-in-or-not user of the moment; the logout forgets them.
+ * What the clipboard flow keeps across a sign-in: the raw copied text held until the user has signed in
+ * (the home tab's `pendingClipboardText`), and the exact text that last sent a signed-out user to the
+ * sign-in, so that one content redirects once. The logout forgets both.
  */
 export class ClipboardLoginPendingService {
-  private static _instance: ClipboardLoginPendingService | null = null;
-
-  static get instance(): ClipboardLoginPendingService {
-    return (this._instance ??= new ClipboardLoginPendingService());
-  }
-
-  static resetForTesting(): void {
-    this._instance = null;
-  }
-
-  /** The copied content that last sent the user to the sign-in, or null. */
-  rememberedContent: string | null = null;
-  /** The copied text held for after the sign-in, or null. */
-  heldContent: string | null = null;
+  /** The exact raw text that last triggered the automatic sign-in redirect. */
+  static lastRedirectedContent: string | null = null;
+  /** The raw copied text kept across a sign-in or a celebration. */
+  static pendingClipboardText: string | null = null;
 
   private constructor() {}
 
-  /** True unless `content` is the content that last sent the user to the sign-in. */
-  shouldRedirectForLogin(content: string): boolean {
-    return content !== this.rememberedContent;
+  /** False only when `text` is exactly the text that last caused a redirect. */
+  static shouldRedirectForLogin(text: string): boolean {
+    return text !== ClipboardLoginPendingService.lastRedirectedContent;
+  }
+
+  static resetForTesting(): void {
+    ClipboardLoginPendingService.lastRedirectedContent = null;
+    ClipboardLoginPendingService.pendingClipboardText = null;
   }
 }

@@ -1,9 +1,15 @@
 /**
- * Starts the clipboard product-link recognition. The full coordinator reads the clipboard after the app
- * returns to the foreground (once the window has focus) and offers the recognised product. This first
- * form only takes its place among the lifecycle observers, once.
+ * The user's choice to have copied links recognised automatically. `ClipboardEnableFlow.enable` records
+ * it in two preferences and tells every registered listener; `ClipboardSetupCoordinator` is the registry
+ * of those listeners. An explicit "off" keeps the automatic check from reading the clipboard at all.
  */
 import { AppLifecycle, type AppLifecycleObserver, type AppLifecycleState } from '../foundation/app_lifecycle';
+import { SharedPreferences } from '../platform/preferences';
+
+export const CLIPBOARD_EXPLICITLY_DISABLED_KEY = 'clipboard_explicitly_disabled';
+export const CLIPBOARD_AUTO_DETECT_ENABLED_KEY = 'clipboard_auto_detect_enabled';
+
+export type AutoDetectToggleListener = (enabled: boolean) => void;
 
 export class ClipboardSetupCoordinator implements AppLifecycleObserver {
   private static _instance: ClipboardSetupCoordinator | null = null;
@@ -17,6 +23,7 @@ export class ClipboardSetupCoordinator implements AppLifecycleObserver {
   }
 
   private initialized = false;
+  private readonly listeners: AutoDetectToggleListener[] = [];
 
   private constructor() {}
 
@@ -27,4 +34,40 @@ export class ClipboardSetupCoordinator implements AppLifecycleObserver {
   }
 
   didChangeAppLifecycleState(_state: AppLifecycleState): void {}
+
+  addAutoDetectToggleListener(listener: AutoDetectToggleListener): void {
+    if (!this.listeners.includes(listener)) this.listeners.push(listener);
+  }
+
+  removeAutoDetectToggleListener(listener: AutoDetectToggleListener): void {
+    const at = this.listeners.indexOf(listener);
+    if (at >= 0) this.listeners.splice(at, 1);
+  }
+
+  notifyAutoDetectToggleChanged(): void {
+    for (const listener of [...this.listeners]) listener(true);
+  }
+
+  /** True when the user has switched automatic recognition off (the check then reads nothing). */
+  static async isExplicitlyDisabled(): Promise<boolean> {
+    try {
+      return (await SharedPreferences.getInstance()).getBool(CLIPBOARD_EXPLICITLY_DISABLED_KEY) === true;
+    } catch {
+      return false;
+    }
+  }
+}
+
+export type ClipboardEnableOutcome = 'enabled';
+
+export class ClipboardEnableFlow {
+  private constructor() {}
+
+  static async enable(): Promise<ClipboardEnableOutcome> {
+    const prefs = await SharedPreferences.getInstance();
+    await prefs.setBool(CLIPBOARD_EXPLICITLY_DISABLED_KEY, false);
+    await prefs.setBool(CLIPBOARD_AUTO_DETECT_ENABLED_KEY, true);
+    ClipboardSetupCoordinator.instance.notifyAutoDetectToggleChanged();
+    return 'enabled';
+  }
 }

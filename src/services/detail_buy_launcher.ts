@@ -18,12 +18,12 @@
  *
  * Platform keys are the backend's: "TAOBAO" and "PDD".
  */
+import { isTaobaoPlatform } from '../utils/product_platform';
 import { devLog } from '../foundation/dev_log';
 import { ApiClient } from './api_client';
 import { DetailLinkConvertResult } from './api_client/models/detail_link_convert_result';
 import { pddSignOf } from './api_client/endpoints/pdd_direct_convert_endpoints';
-import { clipboardTimingLog } from './api_client/endpoints/product_endpoints';
-import { clipboardDebugLog } from './clipboard_content_cooldown';
+import { clipboardDebugLog, clipboardTimingLog } from './clipboard_debug_log';
 import { AnalyticsService } from './analytics_service';
 import { MultiPlatformLauncher } from './multi_platform_launcher';
 import { PlatformHosts, lowerUrl } from './platform_hosts';
@@ -408,10 +408,7 @@ export class DetailBuyLauncher {
   }
 
   static isTaobaoClipboardPlatform(platform: string | null | undefined): boolean {
-    const p = (platform ?? '').trim();
-    if (!p) return false;
-    if (p === '1' || p === '6') return true;
-    return ['淘宝', '淘寶', '天猫', '天貓'].some((name) => p.includes(name));
+    return isTaobaoPlatform(platform);
   }
 
   static isPddClipboardPlatform(platform: string | null | undefined): boolean {

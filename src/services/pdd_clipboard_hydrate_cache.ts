@@ -1,44 +1,39 @@
 /**
- * Pinduoduo products looked up in this process, by trimmed item id or goods sign, so that a product shown
- * again (a copied link, a reopened favourite, the product page) needs no second lookup; also the keys
- * whose lookup found nothing. Process-wide and in memory only; empty keys are ignored.
- *
- *   PddClipboardHydrateCache.get(key): SearchTaobaoProduct | null
- *   PddClipboardHydrateCache.set(key, product): void
- *   PddClipboardHydrateCache.setNegative(key): void     // a lookup found nothing
- *   PddClipboardHydrateCache.isNegative(key): boolean
+ * Pinduoduo goods-search records by trimmed goods sign (also item id), so that a product shown again (a
+ * copied link, a reopened favourite, the product page) needs no second lookup, and the signs whose lookup
+ * found nothing: records for an hour, misses for 15 minutes, at most 50 signs. Empty signs are ignored.
  */
 import type { SearchTaobaoProduct } from './api_client/models/search_taobao_product';
+import { ClipboardMemoryCache } from './clipboard_memory_cache';
 
-const products = new Map<string, SearchTaobaoProduct>();
-const misses = new Set<string>();
+let store: ClipboardMemoryCache<SearchTaobaoProduct> | null = null;
+
+function cache(): ClipboardMemoryCache<SearchTaobaoProduct> {
+  return (store ??= new ClipboardMemoryCache<SearchTaobaoProduct>(50));
+}
 
 export const PddClipboardHydrateCache = {
-  get(key: string | null | undefined): SearchTaobaoProduct | null {
-    const k = key?.trim();
-    return k ? (products.get(k) ?? null) : null;
+  get(sign: string | null | undefined): SearchTaobaoProduct | null {
+    const k = sign?.trim();
+    return k ? cache().getPositive(k) : null;
   },
 
-  set(key: string | null | undefined, product: SearchTaobaoProduct): void {
-    const k = key?.trim();
-    if (!k) return;
-    products.set(k, product);
-    misses.delete(k);
+  set(sign: string | null | undefined, product: SearchTaobaoProduct): void {
+    const k = sign?.trim();
+    if (k) cache().setPositive(k, product);
   },
 
-  setNegative(key: string | null | undefined): void {
-    const k = key?.trim();
-    if (!k) return;
-    misses.add(k);
+  setNegative(sign: string | null | undefined): void {
+    const k = sign?.trim();
+    if (k) cache().setNegative(k);
   },
 
-  isNegative(key: string | null | undefined): boolean {
-    const k = key?.trim();
-    return !!k && misses.has(k) && !products.has(k);
+  isNegative(sign: string | null | undefined): boolean {
+    const k = sign?.trim();
+    return !!k && cache().isNegative(k);
   },
 
   resetForTesting(): void {
-    products.clear();
-    misses.clear();
+    store = null;
   },
 };

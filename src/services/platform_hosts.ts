@@ -31,6 +31,31 @@ export const PlatformHosts = Object.freeze({
   pddAlternatePromotionDomain: 'yangkedi.com',
   pddAlternatePromotionHost: 'mobile.yangkedi.com',
 
+  // Taobao and Tmall web domains and the hosts of item pages and short links
+  taobaoWebDomain: 'taobao.com',
+  tmallWebDomain: 'tmall.com',
+  tmallHkWebDomain: 'tmall.hk',
+  tmallDetail: 'detail.tmall.com',
+  tmallMobileDetail: 'detail.m.tmall.com',
+  tmallHkDetail: 'detail.tmall.hk',
+  /** Taobao share short-link hosts (1 and 2 are the bare share hosts, 3 the alternate one). */
+  taobaoShortLinkHost1: 'm.tb.cn',
+  taobaoShortLinkHost2: 'e.tb.cn',
+  taobaoShortLinkHost3: 's.tb.cn',
+  /** The short-link host of a price-comparison service whose links lead to Taobao items. */
+  priceCompareShortLinkHost: 'go.smzdm.com',
+
+  // Shopee Malaysia
+  shopeeMyWebDomain: 'shopee.com.my',
+  shopeeMyMobileHost: 'm.shopee.com.my',
+  shopeeMyShortHost: 's.shopee.com.my',
+  shopeeShortLinkDomain: 'shp.ee',
+
+  // JD and Meituan
+  jdWebDomain: 'jd.com',
+  jdShortLinkDomain: '3.cn',
+  dianpingShortLinkDomain: 'dpurl.cn',
+
   // App store
   storeWeb: 'play.google.com',
 });

@@ -138,3 +138,18 @@ export function couponBadgeCents(value: number): number {
   const scaled = value * 100;
   return Math.sign(scaled) * Math.round(Math.abs(scaled));
 }
+
+/** An amount written with exactly two decimals, rounded half away from zero to cents ("5.24", "-0.50"). */
+export function roundedAmountText(amount: number): string {
+  const cents = nearestCents(amount);
+  const magnitude = Math.abs(cents);
+  const text = `${Math.trunc(magnitude / 100)}.${String(magnitude % 100).padStart(2, '0')}`;
+  return cents < 0 ? `-${text}` : text;
+}
+
+/** An amount without decimals when it is whole, else with two (rounded half away from zero). */
+export function trimmedAmountText(amount: number): string {
+  if (!Number.isFinite(amount)) return '0';
+  if (Number.isInteger(amount)) return String(amount);
+  return roundedAmountText(amount);
+}

@@ -11,8 +11,8 @@
  * one encoded segment.
  */
 import { isAxiosError, type AxiosRequestConfig } from 'axios';
-import { devLog } from '../../../foundation/dev_log';
 import { TbDeviceIdService } from '../../tb_device_id_service';
+import { clipboardDebugLog, clipboardTimingLine } from '../../clipboard_debug_log';
 import {
   ProductDataClient,
   orderedQuery,
@@ -57,9 +57,7 @@ export interface ProductLookupServices {
 
 const defaultLookupServices: ProductLookupServices = {
   fetchPddItemBySignOrId: () => Promise.resolve([]),
-  clipboardDebugLog: (message) => {
-    devLog(`[Vantorel][Clipboard] ${message}`, { name: 'Vantorel.Clipboard' });
-  },
+  clipboardDebugLog: (message) => clipboardDebugLog(message),
 };
 
 let lookupServices: ProductLookupServices = { ...defaultLookupServices };
@@ -76,10 +74,7 @@ export function resetProductLookupServicesForTesting(): void {
 /** "metric=ms" then " key=value" for each tag, through the clipboard log. Never throws. */
 export function clipboardTimingLog(metric: string, ms: number, tags?: Record<string, string>): void {
   try {
-    let line = `${metric}=${ms}`;
-    const entries = tags ? Object.entries(tags) : [];
-    if (entries.length > 0) line += ` ${entries.map(([k, v]) => `${k}=${v}`).join(' ')}`;
-    lookupServices.clipboardDebugLog(line);
+    lookupServices.clipboardDebugLog(clipboardTimingLine(metric, ms, tags));
   } catch {
     // diagnostics never break a lookup
   }

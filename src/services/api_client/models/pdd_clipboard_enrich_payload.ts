@@ -1,5 +1,5 @@
-/** The backend's enrichment of a Pinduoduo product found on the clipboard ("/v1/pdd/clipboard-enrich"). */
-import { JsonFormatError, optBool, optString, textForm, type JsonMap } from './json_read';
+/** The backend's official enrichment of a Pinduoduo product found on the clipboard ("/v1/pdd/clipboard-enrich"). */
+import { JsonFormatError, optBool, optString, parseDecimal, textForm, type JsonMap } from './json_read';
 
 function optionalText(map: JsonMap, key: string): string | null {
   const value = map[key];
@@ -8,27 +8,33 @@ function optionalText(map: JsonMap, key: string): string | null {
 
 export class PddClipboardEnrichPayload {
   constructor(
-    readonly enriched: boolean,
-    readonly rates: string | null,
-    readonly isPriceCompare: boolean,
-    readonly endPrice: string | null,
-    readonly price: string | null,
-    readonly couponAmount: string | null,
-    readonly title: string | null,
-    readonly picture: string | null,
-    readonly shopName: string | null,
-    /** Why the backend did not enrich, when it says. */
-    readonly reason: string | null,
+    readonly enriched: boolean = false,
+    /** Commission rate in percent. */
+    readonly rates: string | null = null,
+    /** A price-compare item that pays no commission. */
+    readonly isPriceCompare: boolean = false,
+    readonly itemEndPrice: string | null = null,
+    readonly itemPrice: string | null = null,
+    readonly couponMoney: string | null = null,
+    readonly itemTitle: string | null = null,
+    readonly itemPic: string | null = null,
+    readonly shopName: string | null = null,
   ) {}
+
+  /** The coupon amount is above 0. */
+  get hasCoupon(): boolean {
+    return (parseDecimal(this.couponMoney ?? undefined) ?? 0) > 0;
+  }
 
   /**
    * Throws `JsonFormatError` when "enriched" or "isPriceCompare" is not a boolean, or "reason", "item_title",
-   * "item_pic" or "shop_name" is not a text (null counts as absent).
+   * "item_pic" or "shop_name" is not a text (null counts as absent). The reason is checked, not kept.
    */
   static fromJson(map: JsonMap): PddClipboardEnrichPayload {
     if (map === null || typeof map !== 'object' || Array.isArray(map)) {
       throw new JsonFormatError('enrichment: expected an object');
     }
+    optString(map, 'reason');
     return new PddClipboardEnrichPayload(
       optBool(map, 'enriched') ?? false,
       optionalText(map, 'rates'),
@@ -39,7 +45,6 @@ export class PddClipboardEnrichPayload {
       optString(map, 'item_title') ?? null,
       optString(map, 'item_pic') ?? null,
       optString(map, 'shop_name') ?? null,
-      optString(map, 'reason') ?? null,
     );
   }
 }

@@ -1,0 +1,31 @@
+/** The platform ("tb" or "pdd") of the last clipboard link for which a product, no-cashback or guide was shown. */
+import { SharedPreferences } from '../platform/preferences';
+
+export const CLIPBOARD_LAST_LINK_PLATFORM_KEY = 'clipboard_last_link_platform';
+
+function known(value: string | null | undefined): 'tb' | 'pdd' | null {
+  const v = (value ?? '').trim();
+  return v === 'tb' || v === 'pdd' ? v : null;
+}
+
+export class ClipboardLastPlatformStore {
+  private constructor() {}
+
+  static async set(platform: string): Promise<void> {
+    const value = known(platform);
+    if (value === null) return;
+    try {
+      await (await SharedPreferences.getInstance()).setString(CLIPBOARD_LAST_LINK_PLATFORM_KEY, value);
+    } catch {
+      // a lost preference only changes the guess-search card's first tab
+    }
+  }
+
+  static async get(): Promise<'tb' | 'pdd' | null> {
+    try {
+      return known((await SharedPreferences.getInstance()).getString(CLIPBOARD_LAST_LINK_PLATFORM_KEY));
+    } catch {
+      return null;
+    }
+  }
+}
