@@ -258,7 +258,7 @@ describe('enrichPddClipboard', () => {
     expect(bodySentTo('/v1/pdd/clipboard-enrich')).toEqual({ goodsSign: p.goodsSign });
     expect(payload).toMatchObject({
       enriched: true,
-      title: p.title,
+      itemTitle: p.title,
       shopName: p.shopName,
       isPriceCompare: false,
     });
