@@ -217,6 +217,8 @@ export interface PagedLoadOptions {
   readonly silent?: boolean;
   /** Hold the page for `commitHeld` instead of showing it (refreshes). */
   readonly hold?: boolean;
+  /** With `startOverOnEmptyRefresh`: whether this refresh may start over (default yes). */
+  readonly startOverOnEmpty?: boolean;
 }
 
 /** A page kept back: for the refresh commit, or parked until `flushParked`. */
@@ -382,7 +384,7 @@ export class PagedListModel<T, P = number> extends ChangeNotifier {
 
   /** A fresh page for pull-to-refresh; with `hold` it waits for `commitHeld`. */
   refresh(options: PagedLoadOptions = { silent: true }): Promise<boolean> {
-    return this.run('refresh', options, true);
+    return this.run('refresh', options, options.startOverOnEmpty !== false);
   }
 
   /** The next page, unless one is loading, there is none, or `canLoadMore` says no. */

@@ -220,7 +220,7 @@ function ProductGridPart({
     return (
       <div className="vt-home-grid__error" data-testid="home-grid-error">
         <NetworkErrorRetryView
-          message={l10n.common_refresh_failed}
+          message={state.feedOf(platform).errorText(l10n)}
           onRetry={() => void state._retrySelectedFeed()}
         />
       </div>

@@ -1,3 +1,4 @@
+import { platformFakes } from '../../platform/testing';
 import { AppToast } from '../../components/app_toast';
 import { AnalyticsService } from '../../services/analytics_service';
 import { ApiClient } from '../../services/api_client';
@@ -646,4 +647,30 @@ describe('list-load reports', () => {
     expect(reports).toHaveLength(1);
     expect(reports[0].props).toMatchObject({ is_load_more: true, ok: true, item_count: 20, path: 'bff' });
   });
+});
+
+describe('feed failures while offline', () => {
+  it.each([
+    ['taobao', (s: HomePageState) => s._fetchTaobaoProducts(), 'tb'],
+    ['pinduoduo', (s: HomePageState) => s._fetchPddProducts(), 'pdd'],
+  ] as const)(
+    'a %s first page fails at once, without the retry waits, and shows the error',
+    async (_n, load, platform) => {
+      platformFakes().networkStatus.setConnected(false);
+      const state = newState();
+      const tbSpy = vi
+        .spyOn(ApiClient.prototype, 'getTaobaoQualityRecommend')
+        .mockResolvedValue(tbFail(1, 'Network Error'));
+      const pddSpy = vi
+        .spyOn(ApiClient.prototype, 'getPddItemList')
+        .mockResolvedValue(PddHotRankResult.failure(0, 'Network Error'));
+      let done = false;
+      void load(state).then(() => (done = true));
+      await advance(0);
+      expect(done).toBe(true);
+      expect((platform === 'tb' ? tbSpy : pddSpy).mock.calls).toHaveLength(1);
+      expect(state.gridStateOf(platform)).toBe('error');
+      expect(state.feedOf(platform).error?.kind).toBe('offline');
+    },
+  );
 });

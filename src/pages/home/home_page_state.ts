@@ -15,7 +15,16 @@ import type { RefreshIndicatorMode } from '../../design_system/src/components/st
 import { AppToast } from '../../components/app_toast';
 import { ListLoadMoreTrigger, scrollMetricsOf } from '../../components/list_load_more_trigger';
 import { AnalyticsService } from '../../services/analytics_service';
-import { ApiClient, withRetry } from '../../services/api_client';
+import { ApiClient } from '../../services/api_client';
+import {
+  HasMoreRules,
+  PagedListFetchError,
+  PagedListModel,
+  type ArrivalDecision,
+  type PagedListConfig,
+  type PageReply,
+  type PageRequest,
+} from '../../services/paged_list_model';
 import type { PddProduct } from '../../services/api_client/models/pdd_product';
 import type { TaobaoProduct } from '../../services/api_client/models/taobao_product';
 import {
@@ -76,25 +85,6 @@ export class HaodankuQuotaException extends Error {
   }
 }
 
-class FeedRequestError extends Error {
-  constructor(message: string) {
-    super(message);
-    this.name = 'FeedRequestError';
-  }
-}
-
-/** A page kept back: for the pull-to-refresh commit, or parked while the list is pulled. */
-interface HeldPage<T> {
-  readonly items: readonly T[];
-  /** The next cursor (Taobao, Shopee) or offset (Pinduoduo). */
-  readonly next: number;
-  readonly hasMore: boolean;
-  /** The request's first-page ticket. */
-  readonly ticket: number;
-}
-
-type Decision = 'show' | 'defer' | 'park' | 'drop';
-
 export const FETCH_FAILED = '获取失败';
 export const QUOTA_MESSAGE = '商品请求数达到上限';
 export const PDD_QUOTA_COOLDOWN_MS = 60_000;
@@ -105,6 +95,19 @@ export const MIN_REFRESH_MS = 280;
 export const REFRESH_COMMIT_DELAY_MS = 360;
 const REFRESH_FAILED_FALLBACK = '網路連線失敗';
 const TB_PAGE_SIZE = 20;
+
+/** The next cursor: the reply's, moved past the requested one when the feed goes on but it did not. */
+function cursorAfter({
+  request,
+  reply,
+  hasMore,
+}: {
+  request: PageRequest<number>;
+  reply: PageReply<unknown, number>;
+  hasMore: boolean;
+}): number {
+  return hasMore && reply.next <= request.position ? request.position + 1 : reply.next;
+}
 
 function log(message: string): void {
   devLog(message);
@@ -146,50 +149,19 @@ export class HomePageState implements AppLifecycleObserver {
   readonly _tabScrollOffsets: number[] = [0, 0, 0];
   _isTabVisible = true;
 
-  // ----- Pinduoduo
-  _pddProducts: readonly PddProduct[] = [];
-  _isPddLoading = false;
-  _isPddLoadingMore = false;
-  _pddHasMore = true;
-  _pddOffset = 1;
+  // ----- the three feeds (paging, loading flags, held and parked pages, stale-result tickets)
+  readonly pddFeed: PagedListModel<PddProduct, number>;
+  readonly tbFeed: PagedListModel<TaobaoProduct, number>;
+  readonly shopeeFeed: PagedListModel<TaobaoProduct, number>;
+  /** The server's list identifier of the Pinduoduo feed; sent with next pages. */
   _pddListId = '';
-  _pddFromCache = false;
-  _pddFetchInFlight = false;
-  _pddLoadFailed = false;
   _pddQuotaCooldownUntil: number | null = null;
-
-  // ----- Shopee
-  _shopeeProducts: readonly TaobaoProduct[] = [];
-  _isShopeeLoading = false;
-  _isShopeeLoadingMore = false;
-  _shopeeHasMore = true;
-  _shopeeMinId = 1;
-  _shopeeFromCache = false;
-
-  // ----- Taobao
-  _tbProducts: readonly TaobaoProduct[] = [];
-  _isTbLoading = false;
-  _isTbLoadingMore = false;
-  _tbHasMore = true;
-  _tbMinId = 1;
-  _tbFromCache = false;
 
   // ----- pull-to-refresh
   _refreshIndicatorMode: RefreshIndicatorMode = 'inactive';
   _isRefreshRunning = false;
   _isPullRefreshActive = false;
   private _refreshModeWaiter: (() => void) | null = null;
-  private _deferredPdd: HeldPage<PddProduct> | null = null;
-  private _deferredShopee: HeldPage<TaobaoProduct> | null = null;
-  private _deferredTb: HeldPage<TaobaoProduct> | null = null;
-  private _parkedPdd: HeldPage<PddProduct> | null = null;
-  private _parkedShopee: HeldPage<TaobaoProduct> | null = null;
-  private _parkedTb: HeldPage<TaobaoProduct> | null = null;
-
-  // ----- stale results: first-page tickets and list generations per platform
-  private readonly _ticketSeq: Record<HomePlatform, number> = { pdd: 0, tb: 0, shopee: 0 };
-  private readonly _shownTicket: Record<HomePlatform, number> = { pdd: 0, tb: 0, shopee: 0 };
-  private readonly _generation: Record<HomePlatform, number> = { pdd: 0, tb: 0, shopee: 0 };
 
   // ----- sign-in, pending cashback and bind banners
   readonly loginState = new HomeLoginStateController({
@@ -223,6 +195,146 @@ export class HomePageState implements AppLifecycleObserver {
 
   get isTabVisible(): boolean {
     return this._isTabVisible;
+  }
+
+  constructor() {
+    this.tbFeed = new PagedListModel(this.taobaoFeedConfig());
+    this.shopeeFeed = new PagedListModel(this.shopeeFeedConfig());
+    this.pddFeed = new PagedListModel(this.pddFeedConfig());
+    for (const feed of [this.tbFeed, this.shopeeFeed, this.pddFeed]) feed.addListener(this.onFeedChanged);
+  }
+
+  private readonly onFeedChanged = () => {
+    if (this.mounted) this.rebuild();
+  };
+
+  // ----- the feed fields, read and written through the feed models
+
+  get _pddProducts(): readonly PddProduct[] {
+    return this.pddFeed.items;
+  }
+  set _pddProducts(items: readonly PddProduct[]) {
+    this.pddFeed.update({ items });
+  }
+  get _isPddLoading(): boolean {
+    return this.pddFeed.isLoading;
+  }
+  set _isPddLoading(isLoading: boolean) {
+    this.pddFeed.update({ isLoading });
+  }
+  get _isPddLoadingMore(): boolean {
+    return this.pddFeed.isLoadingMore;
+  }
+  set _isPddLoadingMore(isLoadingMore: boolean) {
+    this.pddFeed.update({ isLoadingMore });
+  }
+  get _pddHasMore(): boolean {
+    return this.pddFeed.hasMore;
+  }
+  set _pddHasMore(hasMore: boolean) {
+    this.pddFeed.update({ hasMore });
+  }
+  /** The server's position of the next Pinduoduo page (1 at the start). */
+  get _pddOffset(): number {
+    return this.pddFeed.position;
+  }
+  set _pddOffset(position: number) {
+    this.pddFeed.update({ position });
+  }
+  get _pddFromCache(): boolean {
+    return this.pddFeed.fromCache;
+  }
+  set _pddFromCache(fromCache: boolean) {
+    this.pddFeed.update({ fromCache });
+  }
+  get _pddLoadFailed(): boolean {
+    return this.pddFeed.loadFailed;
+  }
+  set _pddLoadFailed(loadFailed: boolean) {
+    this.pddFeed.update({ loadFailed });
+  }
+  /** A Pinduoduo first page (not a next page) is under way. */
+  get _pddFetchInFlight(): boolean {
+    return this.pddFeed.isFirstLoadInFlight;
+  }
+
+  get _shopeeProducts(): readonly TaobaoProduct[] {
+    return this.shopeeFeed.items;
+  }
+  set _shopeeProducts(items: readonly TaobaoProduct[]) {
+    this.shopeeFeed.update({ items });
+  }
+  get _isShopeeLoading(): boolean {
+    return this.shopeeFeed.isLoading;
+  }
+  set _isShopeeLoading(isLoading: boolean) {
+    this.shopeeFeed.update({ isLoading });
+  }
+  get _isShopeeLoadingMore(): boolean {
+    return this.shopeeFeed.isLoadingMore;
+  }
+  set _isShopeeLoadingMore(isLoadingMore: boolean) {
+    this.shopeeFeed.update({ isLoadingMore });
+  }
+  get _shopeeHasMore(): boolean {
+    return this.shopeeFeed.hasMore;
+  }
+  set _shopeeHasMore(hasMore: boolean) {
+    this.shopeeFeed.update({ hasMore });
+  }
+  get _shopeeMinId(): number {
+    return this.shopeeFeed.position;
+  }
+  set _shopeeMinId(position: number) {
+    this.shopeeFeed.update({ position });
+  }
+  get _shopeeFromCache(): boolean {
+    return this.shopeeFeed.fromCache;
+  }
+  set _shopeeFromCache(fromCache: boolean) {
+    this.shopeeFeed.update({ fromCache });
+  }
+
+  get _tbProducts(): readonly TaobaoProduct[] {
+    return this.tbFeed.items;
+  }
+  set _tbProducts(items: readonly TaobaoProduct[]) {
+    this.tbFeed.update({ items });
+  }
+  get _isTbLoading(): boolean {
+    return this.tbFeed.isLoading;
+  }
+  set _isTbLoading(isLoading: boolean) {
+    this.tbFeed.update({ isLoading });
+  }
+  get _isTbLoadingMore(): boolean {
+    return this.tbFeed.isLoadingMore;
+  }
+  set _isTbLoadingMore(isLoadingMore: boolean) {
+    this.tbFeed.update({ isLoadingMore });
+  }
+  get _tbHasMore(): boolean {
+    return this.tbFeed.hasMore;
+  }
+  set _tbHasMore(hasMore: boolean) {
+    this.tbFeed.update({ hasMore });
+  }
+  get _tbMinId(): number {
+    return this.tbFeed.position;
+  }
+  set _tbMinId(position: number) {
+    this.tbFeed.update({ position });
+  }
+  get _tbFromCache(): boolean {
+    return this.tbFeed.fromCache;
+  }
+  set _tbFromCache(fromCache: boolean) {
+    this.tbFeed.update({ fromCache });
+  }
+
+  /** The feed model of a platform. */
+  feedOf(platform: HomePlatform): PagedListModel<TaobaoProduct, number> | PagedListModel<PddProduct, number> {
+    return platform === 'pdd' ? this.pddFeed : platform === 'shopee' ? this.shopeeFeed : this.tbFeed;
   }
 
   // ----- calls of the main navigator
@@ -393,26 +505,12 @@ export class HomePageState implements AppLifecycleObserver {
     if (!this.mounted) return;
     if (pdd.length > 0 || tb.length > 0 || (malaysia && shopee.length > 0)) {
       this.setState(() => {
-        if (pdd.length > 0) {
-          this._pddProducts = pdd;
-          this._pddFromCache = true;
-          this._generation.pdd++;
-        } else {
-          this._isPddLoading = true;
-        }
-        if (tb.length > 0) {
-          this._tbProducts = tb;
-          this._tbFromCache = true;
-          this._generation.tb++;
-        }
+        if (pdd.length > 0) this.pddFeed.showCached(pdd);
+        else this._isPddLoading = true;
+        this.tbFeed.showCached(tb);
         if (malaysia) {
-          if (shopee.length > 0) {
-            this._shopeeProducts = this._anchorShopeeHomeFeed(shopee);
-            this._shopeeFromCache = true;
-            this._generation.shopee++;
-          } else {
-            this._isShopeeLoading = true;
-          }
+          if (shopee.length > 0) this.shopeeFeed.showCached(shopee);
+          else this._isShopeeLoading = true;
         }
       });
       void AnalyticsService.instance.markHomeInteractive({ cold: true }).catch(() => {});
@@ -484,200 +582,123 @@ export class HomePageState implements AppLifecycleObserver {
     return mode === 'drag' || mode === 'armed' || mode === 'refresh' || this._isRefreshRunning;
   }
 
-  /** Whether a page that arrived is shown, held for the refresh commit, parked or dropped. */
-  private _decide(
-    platform: HomePlatform,
-    loadMore: boolean,
-    defer: boolean,
-    ticket: number,
-    gen: number,
-  ): Decision {
-    if (loadMore) return gen === this._generation[platform] ? 'show' : 'drop';
-    if (defer) return 'defer';
+  /**
+   * Where a first page that is not held for the refresh commit goes: dropped from the start of a
+   * pull-to-refresh until its commit, parked while the list is pulled or a refresh request runs, else
+   * shown. (A first page older than the one shown is dropped by the feed model itself.)
+   */
+  private readonly arrivalGate = (): ArrivalDecision => {
     if (this._isPullRefreshActive) return 'drop';
-    if (ticket < this._shownTicket[platform]) return 'drop';
-    if (this._shouldDeferHomeListReplace) return 'park';
-    return 'show';
-  }
+    return this._shouldDeferHomeListReplace ? 'park' : 'show';
+  };
 
-  /** Marks a replacement of the platform's list by the page of `ticket`. */
-  private _replaced(platform: HomePlatform, ticket: number): void {
-    this._shownTicket[platform] = Math.max(this._shownTicket[platform], ticket);
-    this._generation[platform]++;
-  }
-
-  private _isStale(platform: HomePlatform, held: HeldPage<unknown>): boolean {
-    return held.ticket < this._shownTicket[platform];
+  /** Runs one loader call on a feed model with the loader options of the home tab. */
+  private runFeed(
+    feed: PagedListModel<TaobaoProduct, number> | PagedListModel<PddProduct, number>,
+    { silent = false, loadMore = false, refresh = false, deferListUpdate = false }: FeedLoadOptions,
+    startOver = true,
+  ): Promise<boolean> {
+    if (loadMore) return feed.loadMore();
+    const options = { silent, hold: deferListUpdate, startOverOnEmpty: startOver };
+    return refresh ? feed.refresh(options) : feed.load(options);
   }
 
   // ----- Taobao
 
-  async _fetchTaobaoProducts({
-    silent = false,
-    loadMore = false,
-    refresh = false,
-    deferListUpdate = false,
-  }: FeedLoadOptions = {}): Promise<boolean> {
-    log(`[HomePage] _fetchTaobaoProducts silent=${silent} loadMore=${loadMore} refresh=${refresh}`);
-    if (loadMore) {
-      if (this._isTbLoadingMore || !this._tbHasMore) return false;
-    } else if (this._isTbLoading && !silent && !refresh) {
-      return false;
-    }
-    if (loadMore) this.setState(() => (this._isTbLoadingMore = true));
-    else if (!silent) this.setState(() => (this._isTbLoading = true));
-    if (refresh && !this._tbHasMore) this._tbMinId = 1;
-    const m = loadMore || refresh ? Math.max(1, this._tbMinId) : 1;
-    const ticket = loadMore ? 0 : ++this._ticketSeq.tb;
-    const gen = this._generation.tb;
-    const started = performance.now();
-    const result = await withRetry(async () => {
-      log('[HomePage] Calling getTaobaoQualityRecommend (official feed)...');
-      const reply = await this.api().getTaobaoQualityRecommend(m);
-      log(
-        `[HomePage] official feed result: success=${reply.success}, items=${reply.items.length}, error=${reply.error}`,
-      );
-      if (!reply.success) throw new FeedRequestError(reply.error || FETCH_FAILED);
-      return reply;
-    });
-    if (!this.mounted) return false;
-    const elapsed = () => performance.now() - started;
-
-    if (!result.success || !result.data) {
-      this.setState(() => {
-        if (loadMore) this._isTbLoadingMore = false;
-        else if (!silent || this._tbProducts.length === 0) this._isTbLoading = false;
-      });
-      ProductUxTiming.reportListLoad(elapsed(), 0, false, 'taobao', 'home_feed', {
-        error: result.error,
-        isLoadMore: loadMore,
-        path: 'bff',
-      });
-      return false;
-    }
-
-    const reply = result.data;
-    log(`[HomePage] retryResult.ok=true, items=${reply.items.length}`);
-    const seen = loadMore ? new Set(this._tbProducts.map((p) => p.itemid)) : null;
-    const fresh = reply.items.filter((p) => p.itemid !== '' && !(seen?.has(p.itemid) ?? false));
-    let hasMore = fresh.length > 0;
-    if (hasMore && loadMore && !reply.hasMore && fresh.length < TB_PAGE_SIZE) hasMore = false;
-    const next = hasMore && reply.minId <= m ? m + 1 : reply.minId;
-    await saveQuietly('saveTaobaoProducts', () => ProductCacheService.saveTaobaoProducts(reply.items, next));
-    if (!this.mounted) return false;
-
-    const held: HeldPage<TaobaoProduct> = { items: fresh, next, hasMore, ticket };
-    switch (this._decide('tb', loadMore, deferListUpdate, ticket, gen)) {
-      case 'defer':
-        this._deferredTb = held;
-        break;
-      case 'park':
-        this._parkedTb = held;
-        break;
-      case 'drop':
-        if (loadMore) this.setState(() => (this._isTbLoadingMore = false));
-        break;
-      case 'show':
-        this.setState(() => {
-          if (loadMore) {
-            this._tbProducts = [...this._tbProducts, ...fresh];
-            this._isTbLoadingMore = false;
-          } else {
-            this._tbProducts = fresh;
-            this._isTbLoading = false;
-            this._tbFromCache = false;
-            this._replaced('tb', ticket);
-          }
-          this._tbHasMore = hasMore;
-          this._tbMinId = next;
-        });
-        log(`[HomePage] tb list length=${this._tbProducts.length}, hasMore=${hasMore}, minId=${next}`);
-        if (!loadMore) void AnalyticsService.instance.markHomeInteractive().catch(() => {});
-        ProductUxTiming.reportListLoad(elapsed(), reply.items.length, true, 'taobao', 'home_feed', {
-          isLoadMore: loadMore,
+  /**
+   * Taobao pages by the backend's cursor. Has more: no when a page brought no fresh items; otherwise yes,
+   * except that a next page of fewer than 20 fresh items whose reply says no more ends the feed. Every
+   * received page is written to the cache (unfiltered) before it is shown, held or dropped.
+   */
+  private taobaoFeedConfig(): PagedListConfig<TaobaoProduct, number> {
+    return {
+      name: 'home_tb',
+      firstPosition: 1,
+      refreshFrom: 'current',
+      itemKey: (p) => p.itemid,
+      fetchPage: async ({ position }) => {
+        log('[HomePage] Calling getTaobaoQualityRecommend (official feed)...');
+        const reply = await this.api().getTaobaoQualityRecommend(position);
+        log(
+          `[HomePage] official feed result: success=${reply.success}, items=${reply.items.length}, error=${reply.error}`,
+        );
+        if (!reply.success) throw new PagedListFetchError(reply.error || FETCH_FAILED);
+        return { items: reply.items, hasMore: reply.hasMore, next: reply.minId };
+      },
+      hasMore: ({ request, reply, fresh }) => {
+        if (fresh.length === 0) return false;
+        return !(request.kind === 'more' && !reply.hasMore && fresh.length < TB_PAGE_SIZE);
+      },
+      nextPosition: cursorAfter,
+      onPageReceived: async ({ reply, next }) => {
+        log(`[HomePage] retryResult.ok=true, items=${reply.items.length}`);
+        await saveQuietly('saveTaobaoProducts', () =>
+          ProductCacheService.saveTaobaoProducts(reply.items, next),
+        );
+      },
+      arrivalGate: this.arrivalGate,
+      isActive: () => this.mounted,
+      onShown: ({ request, reply, elapsedMs }) => {
+        const more = request.kind === 'more';
+        log(
+          `[HomePage] tb list length=${this._tbProducts.length}, hasMore=${this._tbHasMore}, minId=${this._tbMinId}`,
+        );
+        if (!more) void AnalyticsService.instance.markHomeInteractive().catch(() => {});
+        ProductUxTiming.reportListLoad(elapsedMs, reply.items.length, true, 'taobao', 'home_feed', {
+          isLoadMore: more,
           path: 'bff',
         });
-        break;
-    }
-    return true;
+      },
+      onFailed: ({ request, error, elapsedMs }) => {
+        ProductUxTiming.reportListLoad(elapsedMs, 0, false, 'taobao', 'home_feed', {
+          error: error.cause,
+          isLoadMore: request.kind === 'more',
+          path: 'bff',
+        });
+      },
+    };
+  }
+
+  async _fetchTaobaoProducts(options: FeedLoadOptions = {}): Promise<boolean> {
+    const { silent = false, loadMore = false, refresh = false } = options;
+    log(`[HomePage] _fetchTaobaoProducts silent=${silent} loadMore=${loadMore} refresh=${refresh}`);
+    return this.runFeed(this.tbFeed, options);
   }
 
   // ----- Shopee
 
-  async _fetchShopeeProducts({
-    silent = false,
-    loadMore = false,
-    refresh = false,
-    deferListUpdate = false,
-  }: FeedLoadOptions = {}): Promise<boolean> {
-    if (loadMore) {
-      if (this._isShopeeLoadingMore || !this._shopeeHasMore) return false;
-    } else if (this._isShopeeLoading && !silent && !refresh) {
-      return false;
-    }
-    if (loadMore) this.setState(() => (this._isShopeeLoadingMore = true));
-    else if (!silent) this.setState(() => (this._isShopeeLoading = true));
-    if (refresh && !this._shopeeHasMore) this._shopeeMinId = 1;
-    const m = loadMore || refresh ? Math.max(1, this._shopeeMinId) : 1;
-    const ticket = loadMore ? 0 : ++this._ticketSeq.shopee;
-    const gen = this._generation.shopee;
-    const result = await withRetry(async () => {
-      const reply = await this.api().getShopeeFeed(m);
-      if (!reply.success) throw new FeedRequestError(reply.error || FETCH_FAILED);
-      return reply;
-    });
-    if (!this.mounted) return false;
-
-    if (!result.success || !result.data) {
-      if (loadMore) this.setState(() => (this._isShopeeLoadingMore = false));
-      else if (!silent || this._shopeeProducts.length === 0)
-        this.setState(() => (this._isShopeeLoading = false));
-      return false;
-    }
-
-    const reply = result.data;
-    const seen = loadMore ? new Set(this._shopeeProducts.map((p) => p.itemid)) : null;
-    const fresh = reply.items.filter((p) => p.itemid !== '' && !(seen?.has(p.itemid) ?? false));
-    const hasMore = fresh.length > 0 && (reply.hasMore || fresh.length >= TB_PAGE_SIZE);
-    const next = hasMore && reply.minId <= m ? m + 1 : reply.minId;
-    const held: HeldPage<TaobaoProduct> = { items: fresh, next, hasMore, ticket };
-    switch (this._decide('shopee', loadMore, deferListUpdate, ticket, gen)) {
-      case 'defer':
-        this._deferredShopee = held;
-        break;
-      case 'park':
-        this._parkedShopee = held;
-        break;
-      case 'drop':
-        if (loadMore) this.setState(() => (this._isShopeeLoadingMore = false));
-        break;
-      case 'show':
-        this.setState(() => {
-          if (loadMore) {
-            this._shopeeProducts = [...this._shopeeProducts, ...fresh];
-            this._isShopeeLoadingMore = false;
-          } else {
-            this._shopeeProducts = this._anchorShopeeHomeFeed(fresh);
-            this._isShopeeLoading = false;
-            this._shopeeFromCache = false;
-            this._replaced('shopee', ticket);
-          }
-          this._shopeeHasMore = hasMore;
-          this._shopeeMinId = next;
-        });
-        if (!loadMore) {
-          this._saveShopeeShown();
-          void AnalyticsService.instance.markHomeInteractive().catch(() => {});
-        }
-        break;
-    }
-    return true;
+  /**
+   * Shopee pages like Taobao, with its own has-more rule: no when a page brought no fresh items, otherwise
+   * yes when the reply says so or the page brought 20. The list shown is written to the cache whenever a
+   * fetched first page replaces it (after the high-cashback anchor).
+   */
+  private shopeeFeedConfig(): PagedListConfig<TaobaoProduct, number> {
+    return {
+      name: 'home_shopee',
+      firstPosition: 1,
+      refreshFrom: 'current',
+      itemKey: (p) => p.itemid,
+      fetchPage: async ({ position }) => {
+        const reply = await this.api().getShopeeFeed(position);
+        if (!reply.success) throw new PagedListFetchError(reply.error || FETCH_FAILED);
+        return { items: reply.items, hasMore: reply.hasMore, next: reply.minId };
+      },
+      hasMore: HasMoreRules.serverFlagOrFullPage(TB_PAGE_SIZE),
+      nextPosition: cursorAfter,
+      arrangeFirstPage: (items) => this._anchorShopeeHomeFeed(items),
+      onListReplaced: (items, next) => {
+        void saveQuietly('saveShopeeProducts', () => ProductCacheService.saveShopeeProducts(items, next));
+      },
+      arrivalGate: this.arrivalGate,
+      isActive: () => this.mounted,
+      onShown: ({ request }) => {
+        if (request.kind !== 'more') void AnalyticsService.instance.markHomeInteractive().catch(() => {});
+      },
+    };
   }
 
-  private _saveShopeeShown(): void {
-    const items = this._shopeeProducts;
-    const cursor = this._shopeeMinId;
-    void saveQuietly('saveShopeeProducts', () => ProductCacheService.saveShopeeProducts(items, cursor));
+  async _fetchShopeeProducts(options: FeedLoadOptions = {}): Promise<boolean> {
+    return this.runFeed(this.shopeeFeed, options);
   }
 
   /** The Shopee list with up to two high-cashback products moved to the first row. */
@@ -711,171 +732,76 @@ export class HomePageState implements AppLifecycleObserver {
     return isHaodankuQuotaError(text);
   }
 
-  async _fetchPddProducts({
-    silent = false,
-    loadMore = false,
-    refresh = false,
-    deferListUpdate = false,
-    allowEmptyWrap = true,
-  }: PddFeedLoadOptions = {}): Promise<boolean> {
-    log(`[HomePage] _fetchPddProducts silent=${silent} loadMore=${loadMore} refresh=${refresh}`);
-    if (loadMore) {
-      if (this._isPddLoadingMore || !this._pddHasMore || this._isPddQuotaCoolingDown) return false;
-    } else if (this._pddFetchInFlight && !refresh) {
-      return false;
-    }
-    const showLoading = !silent && !loadMore;
-    if (loadMore) {
-      this.setState(() => (this._isPddLoadingMore = true));
-    } else {
-      this._pddFetchInFlight = true;
-      if (showLoading) {
-        this.setState(() => {
-          this._isPddLoading = true;
-          this._pddLoadFailed = false;
-        });
-      }
-    }
-    if (refresh && !this._pddHasMore) {
-      this._pddOffset = 1;
-      this._pddListId = '';
-    }
-    const offset = (loadMore || refresh) && this._pddOffset > 1 ? this._pddOffset : 0;
-    let pathLabel = 'direct';
-    const ticket = loadMore ? 0 : ++this._ticketSeq.pdd;
-    const gen = this._generation.pdd;
-    const started = performance.now();
-    const requestCurrentPage = async (): Promise<PddProductListResult> => {
-      const listId = loadMore && this._pddListId !== '' ? this._pddListId : undefined;
-      const reply = await this.api().getPddItemList(1, offset, { order: 1, listId });
-      if (reply.success) {
-        pathLabel = 'bff';
-        if (reply.listId !== '') this._pddListId = reply.listId;
-        return PddProductListResult.success(reply.hasMore, reply.items, reply.offset);
-      }
-      if (isHaodankuQuotaError(reply.error)) throw new HaodankuQuotaException(reply.error || QUOTA_MESSAGE);
-      throw new FeedRequestError(reply.error || FETCH_FAILED);
-    };
-    const result = await withRetry(requestCurrentPage, {
+  /**
+   * Pinduoduo pages by the server's offset with its list identifier; has more is what the server says,
+   * and pages are shown as received (no removal of repeats). One first page at a time (refreshes
+   * excepted); no next page while the quota cools down; an empty first page keeps a shown list; an empty
+   * refresh beyond the first page starts over once. Non-empty pages are cached before they are shown.
+   */
+  private pddFeedConfig(): PagedListConfig<PddProduct, number> {
+    return {
+      name: 'home_pdd',
+      firstPosition: 1,
+      refreshFrom: 'current',
+      firstLoads: 'single',
+      keepShownOnEmptyPage: true,
+      startOverOnEmptyRefresh: true,
+      onStartOver: () => (this._pddListId = ''),
+      canLoadMore: () => !this._isPddQuotaCoolingDown,
       shouldRetry: (error) => !(error instanceof HaodankuQuotaException),
-    });
-    const close = () => {
-      if (loadMore) return;
-      this._pddFetchInFlight = false;
-      if (showLoading && this._isPddLoading) this.setState(() => (this._isPddLoading = false));
-    };
-    if (!this.mounted) {
-      if (!loadMore) this._pddFetchInFlight = false;
-      return false;
-    }
-    const elapsed = () => performance.now() - started;
-
-    if (!result.success || !result.data) {
-      const error = result.error;
-      if (error instanceof HaodankuQuotaException || isHaodankuQuotaError(errorMessage(error))) {
-        this._armPddQuotaCooldown();
-      }
-      this.setState(() => {
-        if (loadMore) {
-          this._isPddLoadingMore = false;
-        } else {
-          this._isPddLoading = false;
-          this._pddLoadFailed = this._pddProducts.length === 0;
+      fetchPage: async ({ kind, position }) => {
+        const offset = position > 1 ? position : 0;
+        const listId = kind === 'more' && this._pddListId !== '' ? this._pddListId : undefined;
+        const reply = await this.api().getPddItemList(1, offset, { order: 1, listId });
+        if (reply.success) {
+          this._pddQuotaCooldownUntil = null;
+          if (reply.listId !== '') this._pddListId = reply.listId;
+          const page = PddProductListResult.success(reply.hasMore, reply.items, reply.offset);
+          return { items: page.items, hasMore: page.hasMore, next: page.offset };
         }
-      });
-      ProductUxTiming.reportListLoad(elapsed(), 0, false, 'pdd', 'home_feed', {
-        error,
-        isLoadMore: loadMore,
-        path: pathLabel,
-      });
-      close();
-      return false;
-    }
-
-    const page = result.data;
-    this._pddQuotaCooldownUntil = null;
-    if (refresh && page.items.length === 0 && allowEmptyWrap && this._pddOffset > 1) {
-      this._pddOffset = 1;
-      this._pddListId = '';
-      this._pddFetchInFlight = false;
-      const again = await this._fetchPddProducts({
-        silent,
-        deferListUpdate,
-        refresh: true,
-        allowEmptyWrap: false,
-      });
-      if (this.mounted) close();
-      return again;
-    }
-    if (!loadMore && page.items.length === 0 && this._pddProducts.length > 0) {
-      this.setState(() => {
-        this._isPddLoading = false;
-        this._pddLoadFailed = false;
-        this._pddHasMore = page.hasMore;
-      });
-      close();
-      return true;
-    }
-    if (page.items.length > 0) {
-      await saveQuietly('savePddProducts', () =>
-        ProductCacheService.savePddProducts(page.items, page.offset),
-      );
-      if (!this.mounted) {
-        if (!loadMore) this._pddFetchInFlight = false;
-        return false;
-      }
-    }
-
-    const held: HeldPage<PddProduct> = {
-      items: page.items,
-      next: page.offset,
-      hasMore: page.hasMore,
-      ticket,
+        if (isHaodankuQuotaError(reply.error)) throw new HaodankuQuotaException(reply.error || QUOTA_MESSAGE);
+        throw new PagedListFetchError(reply.error || FETCH_FAILED);
+      },
+      hasMore: HasMoreRules.serverFlag,
+      onPageReceived: async ({ reply, next }) => {
+        if (reply.items.length === 0) return;
+        await saveQuietly('savePddProducts', () => ProductCacheService.savePddProducts(reply.items, next));
+      },
+      arrivalGate: this.arrivalGate,
+      isActive: () => this.mounted,
+      onShown: ({ request, reply, elapsedMs }) => {
+        const more = request.kind === 'more';
+        if (!more) void AnalyticsService.instance.markHomeInteractive().catch(() => {});
+        ProductUxTiming.reportListLoad(elapsedMs, reply.items.length, true, 'pdd', 'home_feed', {
+          isLoadMore: more,
+          path: 'bff',
+        });
+      },
+      onFailed: ({ request, error, elapsedMs }) => {
+        const cause = error.cause;
+        if (cause instanceof HaodankuQuotaException || isHaodankuQuotaError(errorMessage(cause))) {
+          this._armPddQuotaCooldown();
+        }
+        ProductUxTiming.reportListLoad(elapsedMs, 0, false, 'pdd', 'home_feed', {
+          error: cause,
+          isLoadMore: request.kind === 'more',
+          path: 'direct',
+        });
+      },
     };
-    switch (this._decide('pdd', loadMore, deferListUpdate, ticket, gen)) {
-      case 'defer':
-        this._deferredPdd = held;
-        break;
-      case 'park':
-        this._parkedPdd = held;
-        break;
-      case 'drop':
-        if (loadMore) this.setState(() => (this._isPddLoadingMore = false));
-        break;
-      case 'show':
-        this.setState(() => {
-          if (loadMore) {
-            this._pddProducts = [...this._pddProducts, ...page.items];
-            this._isPddLoadingMore = false;
-          } else {
-            this._pddProducts = page.items;
-            this._isPddLoading = false;
-            this._pddFromCache = false;
-            this._pddLoadFailed = false;
-            this._replaced('pdd', ticket);
-          }
-          this._pddHasMore = page.hasMore;
-          this._pddOffset = page.offset;
-        });
-        if (!loadMore) void AnalyticsService.instance.markHomeInteractive().catch(() => {});
-        ProductUxTiming.reportListLoad(elapsed(), page.items.length, true, 'pdd', 'home_feed', {
-          isLoadMore: loadMore,
-          path: pathLabel,
-        });
-        break;
-    }
-    close();
-    return true;
+  }
+
+  async _fetchPddProducts(options: PddFeedLoadOptions = {}): Promise<boolean> {
+    const { silent = false, loadMore = false, refresh = false, allowEmptyWrap = true } = options;
+    log(`[HomePage] _fetchPddProducts silent=${silent} loadMore=${loadMore} refresh=${refresh}`);
+    return this.runFeed(this.pddFeed, options, allowEmptyWrap);
   }
 
   /** The retry button of a feed that failed with nothing to show. */
   _retrySelectedFeed(): Promise<boolean> {
     const platform = this.selectedPlatform;
     if (platform === 'pdd') {
-      this._pddOffset = 1;
-      this._pddListId = '';
-      this._pddHasMore = true;
-      this._pddLoadFailed = false;
+      this.pddFeed.resetPosition();
       return this._fetchPddProducts();
     }
     if (platform === 'shopee') return this._fetchShopeeProducts();
@@ -941,9 +867,7 @@ export class HomePageState implements AppLifecycleObserver {
     const t = this._selectedTabIndex;
     const platform = this.platformOfIndex(t);
     this._isPullRefreshActive = true;
-    if (platform === 'pdd') this._deferredPdd = null;
-    else if (platform === 'shopee') this._deferredShopee = null;
-    else this._deferredTb = null;
+    this.feedOf(platform).discardHeld();
     this._clearPendingSilentListUpdates();
     this._isRefreshRunning = true;
     const started = Date.now();
@@ -989,54 +913,23 @@ export class HomePageState implements AppLifecycleObserver {
 
   /** Applies the held refresh pages; runs inside a repaint. */
   _commitDeferredPullRefresh(): void {
-    const shopee = this._deferredShopee;
-    if (shopee) {
-      this._deferredShopee = null;
-      if (!this._isStale('shopee', shopee)) {
-        this._shopeeProducts = this._anchorShopeeHomeFeed(shopee.items);
-        this._shopeeMinId = shopee.next;
-        this._shopeeHasMore = shopee.hasMore;
-        this._isShopeeLoading = false;
-        this._shopeeFromCache = false;
-        this._replaced('shopee', shopee.ticket);
-        this._saveShopeeShown();
-      }
-    }
-    const tb = this._deferredTb;
-    if (tb) {
-      this._deferredTb = null;
-      if (!this._isStale('tb', tb)) {
-        this._tbProducts = tb.items;
-        this._tbMinId = tb.next;
-        this._tbHasMore = tb.hasMore;
-        this._isTbLoading = false;
-        this._tbFromCache = false;
-        this._replaced('tb', tb.ticket);
-      }
-    }
-    const pdd = this._deferredPdd;
-    if (pdd) {
-      this._deferredPdd = null;
-      if (!this._isStale('pdd', pdd) && (pdd.items.length > 0 || this._pddProducts.length === 0)) {
-        this._pddProducts = pdd.items;
-        this._pddOffset = pdd.next;
-        this._pddHasMore = pdd.hasMore;
-        this._pddFromCache = false;
-        this._pddLoadFailed = false;
-        this._replaced('pdd', pdd.ticket);
-      }
-      this._isPddLoading = false;
-    }
+    this.shopeeFeed.commitHeld();
+    this.tbFeed.commitHeld();
+    this.pddFeed.commitHeld();
   }
 
   _clearPendingSilentListUpdates(): void {
-    this._parkedPdd = null;
-    this._parkedShopee = null;
-    this._parkedTb = null;
+    this.pddFeed.clearParked();
+    this.shopeeFeed.clearParked();
+    this.tbFeed.clearParked();
   }
 
   private get _hasParkedUpdate(): boolean {
-    return this._parkedPdd !== null || this._parkedShopee !== null || this._parkedTb !== null;
+    return (
+      this.pddFeed.parkedPage !== null ||
+      this.shopeeFeed.parkedPage !== null ||
+      this.tbFeed.parkedPage !== null
+    );
   }
 
   _tryFlushPendingSilentListUpdates(): void {
@@ -1049,43 +942,9 @@ export class HomePageState implements AppLifecycleObserver {
 
   /** Applies the parked silent pages; runs inside a repaint. */
   _flushPendingSilentListUpdates(): void {
-    const shopee = this._parkedShopee;
-    if (shopee) {
-      this._parkedShopee = null;
-      if (!this._isStale('shopee', shopee)) {
-        this._shopeeProducts = this._anchorShopeeHomeFeed(shopee.items);
-        this._shopeeMinId = shopee.next;
-        this._shopeeHasMore = shopee.hasMore;
-        this._isShopeeLoading = false;
-        this._shopeeFromCache = false;
-        this._replaced('shopee', shopee.ticket);
-        this._saveShopeeShown();
-      }
-    }
-    const tb = this._parkedTb;
-    if (tb) {
-      this._parkedTb = null;
-      if (!this._isStale('tb', tb)) {
-        this._tbProducts = tb.items;
-        this._tbMinId = tb.next;
-        this._tbHasMore = tb.hasMore;
-        this._isTbLoading = false;
-        this._tbFromCache = false;
-        this._replaced('tb', tb.ticket);
-      }
-    }
-    const pdd = this._parkedPdd;
-    if (pdd) {
-      this._parkedPdd = null;
-      if (!this._isStale('pdd', pdd)) {
-        this._pddProducts = pdd.items;
-        this._pddOffset = pdd.next;
-        this._pddHasMore = pdd.hasMore;
-        this._isPddLoading = false;
-        this._pddFromCache = false;
-        this._replaced('pdd', pdd.ticket);
-      }
-    }
+    this.shopeeFeed.flushParked();
+    this.tbFeed.flushParked();
+    this.pddFeed.flushParked();
   }
 
   // ----- what the grid shows
