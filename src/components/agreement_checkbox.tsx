@@ -65,7 +65,13 @@ export function AgreementCheckbox({
   );
 
   return (
-    <div className="vt-agreement-row" lang="zh-TW" data-testid="agreement-checkbox" onClick={onToggle}>
+    <div
+      className="vt-agreement-row"
+      lang="zh-TW"
+      data-testid="agreement-checkbox"
+      data-pressable
+      onClick={onToggle}
+    >
       <span
         role="checkbox"
         aria-checked={agreed}

@@ -1,18 +1,23 @@
 /**
  * The home tab's part in a scheduled account deletion: the reload of the deletion state that a full
- * login-state load runs for a signed-in user, and the cancel action of the deletion banner, with its
- * toasts. The banner itself follows `AccountDeletionPendingService` (the page listens to it).
+ * login-state load runs for a signed-in user, the reminder sheet offered once per app session through
+ * the popup queue, and the cancel action of the sheet and of the deletion banner, with their toasts. The
+ * banner itself follows `AccountDeletionPendingService` (the page listens to it).
  */
+import { AccountDeletionCancelSheet } from '../../components/account_deletion_cancel_sheet';
 import { AppToast } from '../../components/app_toast';
 import type { AppLocalizations } from '../../l10n/app_localizations';
+import { rootNavigatorKey } from '../../navigator_keys';
 import { AccountDeletionPendingService } from '../../services/account_deletion_pending_service';
 import { ApiClient } from '../../services/api_client';
+import { AppPopupQueue } from '../../services/app_popup_queue';
+import { PostLoginExperienceGate } from '../../services/post_login_experience_gate';
 import { profilePageKey } from './profile_page';
 
-/** Reloads the scheduled deletion of the signed-in user (a failed reload keeps the time held). */
-export async function refreshHomeDeletionState(): Promise<void> {
-  await AccountDeletionPendingService.instance.refresh();
-}
+/** The reminder waits for the post-login prompts: this many checks, this far apart (20 s at most). */
+export const DELETION_PROMPT_GATE_CHECKS = 100;
+export const DELETION_PROMPT_GATE_INTERVAL_MS = 200;
+export const DELETION_PROMPT_QUEUE_KEY = 'accountDeletionCancel';
 
 /**
  * Cancels the scheduled deletion. While the page is shown: on success the profile tab reloads its
@@ -32,5 +37,71 @@ export async function cancelAccountDeletionFromHome(
       isMounted,
       ApiClient.sanitizeUserError(response.error, l10n?.common_error ?? '操作失敗'),
     );
+  }
+}
+
+function sleep(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms));
+}
+
+export interface HomeDeletionPromptHost {
+  isMounted(): boolean;
+  l10n(): AppLocalizations | null;
+}
+
+/** The home tab's deletion reminder: one attempt at a time, offered at most once per app session. */
+export class HomeDeletionPrompt {
+  private _running = false;
+
+  constructor(private readonly host: HomeDeletionPromptHost) {}
+
+  /** An attempt is under way. */
+  get isRunning(): boolean {
+    return this._running;
+  }
+
+  /**
+   * Signed in, full load: reloads the scheduled deletion and, when the post-login prompts are not
+   * showing and the reminder is due, starts it without waiting for it.
+   */
+  async refreshDeletionState(): Promise<void> {
+    const service = AccountDeletionPendingService.instance;
+    await service.refresh();
+    if (
+      !PostLoginExperienceGate.instance.isActive &&
+      service.shouldOfferCancelPrompt &&
+      this.host.isMounted()
+    )
+      void this.maybeShow().catch(() => {});
+  }
+
+  /**
+   * Offers the reminder when a deletion is scheduled and it has been neither offered nor suppressed in
+   * this session: waits for the post-login prompts to close (giving up after 20 s), marks it as offered,
+   * and shows the sheet through the popup queue; "取消註銷" cancels the deletion.
+   */
+  async maybeShow(): Promise<void> {
+    const service = AccountDeletionPendingService.instance;
+    if (!service.shouldOfferCancelPrompt || this._running) return;
+    this._running = true;
+    try {
+      for (let check = 1; PostLoginExperienceGate.instance.isActive; check++) {
+        if (check >= DELETION_PROMPT_GATE_CHECKS) return;
+        await sleep(DELETION_PROMPT_GATE_INTERVAL_MS);
+        if (!this.host.isMounted()) return;
+      }
+      if (!service.shouldOfferCancelPrompt) return;
+      service.markPromptedThisSession();
+      if (!service.accountDeletionScheduledAt || !this.host.isMounted()) return;
+      await AppPopupQueue.instance.enqueue(DELETION_PROMPT_QUEUE_KEY, async () => {
+        const scheduledAt = service.accountDeletionScheduledAt;
+        if (!this.host.isMounted() || !scheduledAt) return;
+        const cancel = await AccountDeletionCancelSheet.show(rootNavigatorKey.currentState, scheduledAt);
+        if (cancel === true && this.host.isMounted())
+          await cancelAccountDeletionFromHome(() => this.host.isMounted(), this.host.l10n());
+      });
+    } finally {
+      this._running = false;
+    }
   }
 }

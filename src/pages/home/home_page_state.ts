@@ -42,7 +42,7 @@ import { ProductUxTiming } from '../../services/product_ux_timing';
 import { ShopeeFeatureConfig } from '../../services/shopee_feature_config';
 import { promoteHighCashbackToFirstRow } from '../../utils/promote_high_cashback';
 import { homeFeedDisplayCashback } from './home_feed_cashback';
-import { cancelAccountDeletionFromHome, refreshHomeDeletionState } from './home_account_deletion';
+import { cancelAccountDeletionFromHome, HomeDeletionPrompt } from './home_account_deletion';
 import { HomeLoginStateController } from './home_login_state_controller';
 
 export type HomePlatform = 'pdd' | 'tb' | 'shopee';
@@ -164,9 +164,14 @@ export class HomePageState implements AppLifecycleObserver {
   private _refreshModeWaiter: (() => void) | null = null;
 
   // ----- sign-in, pending cashback and bind banners
+  /** The deletion reminder (one attempt at a time, once per app session). */
+  readonly deletionPrompt = new HomeDeletionPrompt({
+    isMounted: () => this.mounted,
+    l10n: () => this.l10n,
+  });
   readonly loginState = new HomeLoginStateController({
     isTabVisible: () => this._isTabVisible,
-    refreshDeletionState: () => refreshHomeDeletionState(),
+    refreshDeletionState: () => this.deletionPrompt.refreshDeletionState(),
   });
 
   get _isLoggedIn(): boolean {
@@ -472,7 +477,12 @@ export class HomePageState implements AppLifecycleObserver {
     return AccountDeletionPendingService.instance.accountDeletionScheduledAt;
   }
 
-  /** The deletion banner's cancel action. */
+  /** Offers the reminder of a scheduled deletion when it is due. */
+  async _maybeShowDeletionCancelPrompt(): Promise<void> {
+    await this.deletionPrompt.maybeShow();
+  }
+
+  /** The cancel action of the deletion banner and of the reminder. */
   async _handleCancelAccountDeletion(): Promise<void> {
     await cancelAccountDeletionFromHome(() => this.mounted, this.l10n);
   }
