@@ -2,6 +2,7 @@ import js from '@eslint/js';
 import globals from 'globals';
 import reactHooks from 'eslint-plugin-react-hooks';
 import tseslint from 'typescript-eslint';
+import { createNodeResolver, importX } from 'eslint-plugin-import-x';
 
 export default tseslint.config(
   {
@@ -28,6 +29,58 @@ export default tseslint.config(
       'react-hooks/exhaustive-deps': 'warn',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
       'no-console': ['error', { allow: ['error', 'debug'] }],
+    },
+  },
+  // Layers point down. The base (foundation, platform) imports nothing of the app above it but its
+  // settings; pages are reached only through the route builders they register (the entry point loads
+  // that registry); and no two modules import each other's values, directly or round a loop.
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    plugins: { 'import-x': importX },
+    settings: {
+      'import-x/extensions': ['.ts', '.tsx', '.js', '.mjs'],
+      'import-x/parsers': { '@typescript-eslint/parser': ['.ts', '.tsx'] },
+      'import-x/resolver-next': [createNodeResolver({ extensions: ['.ts', '.tsx', '.js', '.mjs', '.json'] })],
+    },
+    rules: {
+      'import-x/no-cycle': 'error',
+      'import-x/no-restricted-paths': [
+        'error',
+        {
+          zones: [
+            {
+              target: ['./src/foundation', './src/platform'],
+              from: ['./src', './dev'],
+              except: ['./foundation', './platform', './config'],
+              message: 'foundation/ and platform/ import nothing above them (config aside).',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/pages/**', 'src/main.tsx', 'src/**/*.test.{ts,tsx}'],
+    rules: {
+      'import-x/no-restricted-paths': [
+        'error',
+        {
+          zones: [
+            {
+              target: ['./src/foundation', './src/platform'],
+              from: ['./src', './dev'],
+              except: ['./foundation', './platform', './config'],
+              message: 'foundation/ and platform/ import nothing above them (config aside).',
+            },
+            {
+              target: './src',
+              from: './src/pages',
+              message: 'Only pages import pages: open one through the route builders the pages register.',
+            },
+          ],
+        },
+      ],
     },
   },
   {

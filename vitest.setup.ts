@@ -5,6 +5,8 @@ import { server } from './dev/backend/node';
 import { standIn } from './dev/backend/stand_in';
 import { installPlatformFakes } from './src/platform/testing';
 import { preloadAllAppLocalizations } from './src/l10n/app_localizations';
+// Services open pages through the builders the pages register, as in the app.
+import './src/pages/page_route_registrations';
 
 beforeAll(async () => {
   server.listen({ onUnhandledRequest: 'error' });

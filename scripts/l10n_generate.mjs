@@ -127,8 +127,8 @@ function memberSource(key, text, formatter, isOverride) {
 
 export function baseSource({ texts, formatters }, aliases) {
   let out = HEADER;
-  out += "import { appLocalizationsDelegate } from './app_localizations';\n";
-  out += "import type { LocalizationsDelegate } from './app_localizations';\n\n";
+  out += "import type { LocalizationsDelegate } from './app_localizations';\n";
+  out += "import { currentAppLocalizationsDelegate } from './app_localizations_delegate';\n\n";
   out +=
     '/**\n * One message table: a text accessor per message and a formatting operation per message with arguments.\n';
   out +=
@@ -139,7 +139,7 @@ export function baseSource({ texts, formatters }, aliases) {
     '  constructor(localeName: string) {\n    this.localeName = canonicalizeLocaleName(localeName);\n  }\n\n';
   out += "  /** The tables' localization delegate. */\n";
   out +=
-    '  static get delegate(): LocalizationsDelegate<AppLocalizations> {\n    return appLocalizationsDelegate;\n  }\n\n';
+    '  static get delegate(): LocalizationsDelegate<AppLocalizations> {\n    return currentAppLocalizationsDelegate();\n  }\n\n';
   for (const key of Object.keys(texts).sort()) {
     const f = formatters[key];
     out += f ? `  abstract ${key}(${paramList(f)}): string;\n` : `  abstract get ${key}(): string;\n`;

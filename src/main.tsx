@@ -1,11 +1,14 @@
 /**
  * The entry point: the demo build first starts its stand-in backend, then the start-up sequence runs
  * and renders the app root. Only the code that start-up and the splash screen need is imported here;
- * the rest of the app loads after the first frame (see services/shell_dependencies).
+ * the rest of the app loads after the first frame (see services/shell_dependencies). Being the one module
+ * above the pages, it registers their route builders and hands the app root its first page.
  */
 import { createRoot } from 'react-dom/client';
 import { loadAppLocalizations } from './l10n/app_localizations';
 import { makeLocale } from './l10n/locale';
+import './pages/page_route_registrations';
+import { SplashScreen } from './pages/splash_screen';
 import { defaultStartupDeps } from './services/shell_dependencies';
 import { runStartup } from './startup_sequence';
 import { VantorelApp } from './vantorel_app';
@@ -21,7 +24,9 @@ async function main(): Promise<void> {
     installDemoShellHooks();
   }
   await runStartup(
-    defaultStartupDeps(() => createRoot(document.getElementById('root')!).render(<VantorelApp />)),
+    defaultStartupDeps(() =>
+      createRoot(document.getElementById('root')!).render(<VantorelApp home={() => <SplashScreen />} />),
+    ),
   );
 }
 

@@ -8,7 +8,7 @@
  * to the services that keep analytics, heartbeats and remote settings fresh, and re-applies the phone
  * portrait lock whenever the window's metrics change.
  */
-import { useEffect, useState } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { VantorelThemeRoot } from './design_system/src/theme/vantorel_theme_root';
 import { VantorelResponsive } from './design_system/src/utils/vantorel_responsive';
 import { useAppLifecycleObserver, type AppLifecycleState } from './foundation/app_lifecycle';
@@ -17,7 +17,6 @@ import { devLog } from './foundation/dev_log';
 import { NavigatorHost, PageRoute } from './foundation/navigator';
 import { AppLocalizationsProvider } from './l10n/app_localizations';
 import { rootNavigatorKey } from './navigator_keys';
-import { SplashScreen } from './pages/splash_screen';
 import { SystemChrome } from './platform/system_chrome';
 import { AppStoreReviewConfig } from './services/app_store_review_config';
 import { LocaleManager } from './services/locale_manager';
@@ -71,12 +70,15 @@ export function handleAppLifecycle(state: AppLifecycleState): void {
   start('loadAppServices', () => loadAppServices().then((loaded) => runAppLifecycle(state, loaded)));
 }
 
-export function VantorelApp() {
+export interface VantorelAppProps {
+  /** Builds the first page (the splash screen); the entry point passes it. */
+  home: () => ReactNode;
+}
+
+export function VantorelApp({ home }: VantorelAppProps) {
   const localeManager = useListenable(LocaleManager.instance);
   useAppLifecycleObserver(handleAppLifecycle);
-  const [initialRoute] = useState(
-    () => new PageRoute({ builder: () => <SplashScreen />, settings: { name: '/' } }),
-  );
+  const [initialRoute] = useState(() => new PageRoute({ builder: home, settings: { name: '/' } }));
 
   useEffect(() => {
     document.title = APP_TITLE;

@@ -4,6 +4,7 @@
  * resolver with I/O could replace it without touching them.
  */
 import { AppSettings } from './app_settings';
+import { registerTestReset } from '../foundation/test_resets';
 
 export class ApiResolver {
   private static future: Promise<string> | null = null;
@@ -32,3 +33,5 @@ export class ApiResolver {
     this.cachedOrigin = null;
   }
 }
+
+registerTestReset('ApiResolver', () => ApiResolver.resetForTesting());

@@ -9,6 +9,7 @@
  *   configuration hint names; it keeps its built-in value unless a deployment sets another.
  */
 import { devLog } from '../foundation/dev_log';
+import { registerTestReset } from '../foundation/test_resets';
 
 export interface AppSettingsValues {
   /** Backend origin, e.g. "https://api.vantorel.app" (no trailing slash, no "/api"). */
@@ -130,3 +131,5 @@ export const AppSettings = {
     overrides = {};
   },
 };
+
+registerTestReset('AppSettings', () => AppSettings.resetForTesting());

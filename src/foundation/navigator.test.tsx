@@ -1,8 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { StrictMode, useState } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { rootNavigatorKey } from '../navigator_keys';
 import { platformFakes } from '../platform/testing';
+import { createGlobalKey } from './global_key';
 import {
   NavigatorHost,
   OverlayEntry,
@@ -16,6 +16,8 @@ import {
   type NavigatorState,
   type Route,
 } from './navigator';
+
+const rootNavigatorKey = createGlobalKey<NavigatorState>();
 
 function Page({ name }: { name: string }) {
   const [count, setCount] = useState(0);

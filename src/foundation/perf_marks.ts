@@ -2,6 +2,7 @@
  * Performance marks read by the cold-start benchmark. `markFirstScreenPainted` is called once the first real
  * screen is on screen; the mark is set after the next paint, and only the first call counts.
  */
+import { registerTestReset } from './test_resets';
 export const firstScreenMarkName = 'vantorel-first-screen';
 
 let marked = false;
@@ -50,3 +51,5 @@ export function resetPerfMarksForTesting(): void {
   marked = false;
   tabsMeasured.clear();
 }
+
+registerTestReset('resetPerfMarksForTesting', resetPerfMarksForTesting);

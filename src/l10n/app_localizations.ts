@@ -9,6 +9,7 @@
 import { createContext, createElement, useContext, useEffect, useState, type ReactNode } from 'react';
 import { devLog } from '../foundation/dev_log';
 import type { AppLocalizations } from './app_localizations_base';
+import { setAppLocalizationsDelegate } from './app_localizations_delegate';
 import { localeTag, makeLocale, type Locale } from './locale';
 
 export type { AppLocalizations };
@@ -201,6 +202,7 @@ class _AppLocalizationsDelegate implements LocalizationsDelegate<AppLocalization
 /** The tables' localization delegate (also `AppLocalizations.delegate`). */
 export const appLocalizationsDelegate: LocalizationsDelegate<AppLocalizations> =
   new _AppLocalizationsDelegate();
+setAppLocalizationsDelegate(appLocalizationsDelegate);
 
 const AppLocalizationsContext = createContext<AppLocalizations | null>(null);
 

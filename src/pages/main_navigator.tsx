@@ -10,11 +10,17 @@ import { useEffect, useLayoutEffect, useReducer, useRef, useState } from 'react'
 import { useAppLifecycleObserver, type AppLifecycleState } from '../foundation/app_lifecycle';
 import { useListenable } from '../foundation/change_notifier';
 import { devLog } from '../foundation/dev_log';
-import { createGlobalKey, useGlobalKeyState, type GlobalKey } from '../foundation/global_key';
+import { useGlobalKeyState, type GlobalKey } from '../foundation/global_key';
 import { PageRoute, useNavigator, type NavigatorState } from '../foundation/navigator';
 import { markFirstScreenPainted, measureTabFirstFrame } from '../foundation/perf_marks';
 import { addPostFrameCallback } from '../foundation/post_frame';
 import { useAppLocalizations } from '../l10n/app_localizations';
+import {
+  mainNavigatorKey as shellKey,
+  TabIndex,
+  tabName,
+  type MainNavigatorHandle,
+} from '../main_navigator_keys';
 import { rootNavigatorKey } from '../navigator_keys';
 import { Haptics } from '../platform/haptics';
 import { AccountDeletionPendingService } from '../services/account_deletion_pending_service';
@@ -46,21 +52,7 @@ import { RankingsPage, rankingsPageKey } from './rankings/rankings_page';
 import { LoginMethodsPage } from './security/login_methods_page';
 import './main_navigator.css';
 
-export const TabIndex = Object.freeze({ home: 0, rankings: 1, earnings: 2, profile: 3 } as const);
-
-/** The tab name used in analytics. */
-export function tabName(index: number): 'home' | 'rankings' | 'earnings' | 'profile' {
-  switch (index) {
-    case 1:
-      return 'rankings';
-    case 2:
-      return 'earnings';
-    case 3:
-      return 'profile';
-    default:
-      return 'home';
-  }
-}
+export { TabIndex, tabName };
 
 const LEAVE_EVENTS: Readonly<Record<number, string>> = {
   1: 'rankings_leave',
@@ -96,7 +88,7 @@ function hasStoredAccessToken(): Promise<boolean> {
 }
 
 /** The shell's state, reached through `mainNavigatorKey`. */
-export class MainNavigatorState {
+export class MainNavigatorState implements MainNavigatorHandle {
   private _currentIndex = 0;
   private _signedIn = false;
   private tabVisibleAt = Date.now();
@@ -407,8 +399,8 @@ export class MainNavigatorState {
   }
 }
 
-/** The shell's global key. */
-export const mainNavigatorKey: GlobalKey<MainNavigatorState> = createGlobalKey<MainNavigatorState>();
+/** The shell's global key (main_navigator_keys.ts), typed with the whole state for the shell's own code. */
+export const mainNavigatorKey = shellKey as GlobalKey<MainNavigatorState>;
 
 /** The banner's height before it has been laid out: the 44-pixel avatar and its padding. */
 const SIGN_IN_BANNER_ESTIMATED_HEIGHT = 64;

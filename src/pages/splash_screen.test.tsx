@@ -1,5 +1,5 @@
 import { act, render } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppLifecycle } from '../foundation/app_lifecycle';
 import { NavigatorHost, PageRoute } from '../foundation/navigator';
 import { AppLocalizationsProvider } from '../l10n/app_localizations';
@@ -11,6 +11,7 @@ import { AnalyticsService } from '../services/analytics_service';
 import { BioSetupCoordinator } from '../services/bio_setup_coordinator';
 import { SessionRestoreService, type SessionRestoreResult } from '../services/session_restore_service';
 import { mainNavigatorKey } from './main_navigator';
+import { loadMainNavigator } from './main_navigator_loader';
 import { SplashScreen, splashBackground } from './splash_screen';
 
 async function startSplash(restore: () => Promise<SessionRestoreResult>) {
@@ -32,6 +33,11 @@ async function startSplash(restore: () => Promise<SessionRestoreResult>) {
 const FRAME_MS = 17;
 
 describe('SplashScreen', () => {
+  // The shell loads on demand; load it once up front, so that the fake-timer steps wait only for the hold.
+  beforeAll(async () => {
+    await loadMainNavigator();
+  });
+
   beforeEach(() => {
     vi.useFakeTimers();
     AppLifecycle.debugReset();

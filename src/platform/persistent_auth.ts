@@ -13,6 +13,7 @@ import {
   type MethodCallHandler,
 } from './method_channel';
 import { DevelopmentInsecureBrowserStorage, type SecureStorageBackend } from './secure_storage';
+import { registerTestReset } from '../foundation/test_resets';
 
 export const PERSISTENT_AUTH_CHANNEL = 'com.vantorel.app/persistent_auth';
 /** Where the web and test hosts keep the token. */
@@ -34,6 +35,10 @@ export class PersistentAuthStorage {
 
   static get instance(): PersistentAuthStorage {
     return (this._instance ??= new PersistentAuthStorage());
+  }
+
+  static resetForTesting(): void {
+    this._instance = null;
   }
 
   /** Hands the token to the host; an empty token is ignored. */
@@ -93,3 +98,5 @@ export function persistentAuthHost(store: SecureStorageBackend): MethodCallHandl
 }
 
 registerWebChannel(PERSISTENT_AUTH_CHANNEL, persistentAuthHost(new DevelopmentInsecureBrowserStorage()));
+
+registerTestReset('PersistentAuthStorage', () => PersistentAuthStorage.resetForTesting());

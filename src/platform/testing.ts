@@ -1,13 +1,13 @@
 /**
- * Installs in-memory fakes for every platform facility. The shared test setup calls it before each test,
- * so no test touches a real plugin; a test reads or steers the fakes through the returned object.
- * Each platform module adds its fake here.
+ * Installs in-memory fakes for every platform facility, then runs every registered reset of
+ * process-wide state (foundation/test_resets.ts). The shared test setup calls it before each test, so no
+ * test touches a real plugin or sees what the previous test left; a test reads or steers the fakes
+ * through the returned object. Each platform module adds its fake here.
  */
 import { MemoryPreferencesBackend, SharedPreferences } from './preferences';
 import { MemorySecureStorage, SecureStorage } from './secure_storage';
 import { FakeMethodChannels, setChannelTransportForTesting } from './method_channel';
 import { FakePersistentAuthHost } from './persistent_auth_fake';
-import { ApiClient } from '../services/api_client/api_client';
 import { DeviceLocale, FakeDeviceLocale } from './device_locale';
 import { FakeSystemChrome, SystemChrome } from './system_chrome';
 import { AppEvents, FakeAppEvents } from './app_events';
@@ -18,16 +18,7 @@ import { FakeHostLookup, HostLookup } from './host_lookup';
 import { FakeSmsCodeRetriever, SmsCodeRetriever } from './sms_code_retriever';
 import { FakeGoogleSignIn, GoogleSignIn } from './google_sign_in';
 import { FakeUrlLauncher, UrlLauncher } from './url_launcher';
-import { AnalyticsService } from '../services/analytics_service';
-import { ActivityHeartbeatService } from '../services/activity_heartbeat_service';
-import { OsInfoReader } from '../services/os_info_reader';
-import { PushDeviceIdService } from '../services/push_device_id_service';
-import { TbDeviceIdService } from '../services/tb_device_id_service';
-import { UserProfileCacheService } from '../services/user_profile_cache_service';
-import { resetUserEndpointsForTesting } from '../services/api_client/endpoints/user_endpoints';
-import { AuthFlowCoordinator } from '../services/auth_flow_coordinator';
-import { PostLoginExperienceGate } from '../services/post_login_experience_gate';
-import { SessionNotifier } from '../services/session_notifier';
+import { runTestResets } from '../foundation/test_resets';
 
 export interface PlatformFakes {
   appEvents: FakeAppEvents;
@@ -74,7 +65,6 @@ export function installPlatformFakes(initialPreferences: Record<string, string> 
   SecureStorage.setBackendForTesting(fakes.secureStorage);
   setChannelTransportForTesting(fakes.channels);
   fakes.persistentAuth.attach(fakes.channels);
-  ApiClient.resetForTesting();
   DeviceLocale.setBackendForTesting(fakes.deviceLocale);
   SystemChrome.setBackendForTesting(fakes.systemChrome, fakes.systemChrome);
   AppEvents.setBackendForTesting(fakes.appEvents);
@@ -85,18 +75,9 @@ export function installPlatformFakes(initialPreferences: Record<string, string> 
   SmsCodeRetriever.setBackendForTesting(fakes.smsCodeRetriever);
   GoogleSignIn.setBackendForTesting(fakes.googleSignIn);
   UrlLauncher.setBackendForTesting(fakes.urlLauncher);
-  // Device identity and analytics keep process-wide state (queue, flush timer, caches): start each test fresh.
-  AnalyticsService.resetForTesting();
-  ActivityHeartbeatService.resetForTesting();
-  OsInfoReader.resetForTesting();
-  PushDeviceIdService.resetForTesting();
-  TbDeviceIdService.resetForTesting();
-  UserProfileCacheService.resetForTesting();
-  resetUserEndpointsForTesting();
-  // A flow or gate left open by one test would pause the background work of the next.
-  AuthFlowCoordinator.resetForTesting();
-  PostLoginExperienceGate.resetForTesting();
-  SessionNotifier.resetForTesting();
+  // Every module with process-wide state (singletons, caches, in-flight slots) registered its reset when
+  // it loaded: start each test fresh, on the fakes just installed.
+  runTestResets();
   current = fakes;
   return fakes;
 }

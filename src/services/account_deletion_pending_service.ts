@@ -8,6 +8,7 @@
 import { ChangeNotifier } from '../foundation/change_notifier';
 import { devLog } from '../foundation/dev_log';
 import { ApiClient, ApiResponse } from './api_client';
+import { registerTestReset } from '../foundation/test_resets';
 
 export class AccountDeletionPendingService extends ChangeNotifier {
   private static _instance: AccountDeletionPendingService | null = null;
@@ -111,3 +112,5 @@ export class AccountDeletionPendingService extends ChangeNotifier {
     this.notifyListeners();
   }
 }
+
+registerTestReset('AccountDeletionPendingService', () => AccountDeletionPendingService.resetForTesting());

@@ -3,6 +3,7 @@
  * pings on every resume, start-up forces one after the first frame.
  */
 import { ApiClient } from './api_client';
+import { registerTestReset } from '../foundation/test_resets';
 
 /** A heartbeat is due again this long after the last one was sent (exactly this long counts as due). */
 export const HEARTBEAT_INTERVAL_MS = 60_000;
@@ -39,3 +40,5 @@ export class ActivityHeartbeatService {
     }
   }
 }
+
+registerTestReset('ActivityHeartbeatService', () => ActivityHeartbeatService.resetForTesting());

@@ -20,6 +20,7 @@ import { OsInfoReader } from './os_info_reader';
 import { PhoneCountryList } from './phone_country_list';
 import { PushDeviceIdService } from './push_device_id_service';
 import { RegionDefaults } from './region_defaults';
+import { registerTestReset } from '../foundation/test_resets';
 
 export type AnalyticsProps = Record<string, unknown>;
 
@@ -420,3 +421,5 @@ export class AnalyticsService {
     return value;
   }
 }
+
+registerTestReset('AnalyticsService', () => AnalyticsService.resetForTesting());

@@ -4,6 +4,7 @@
  * plugin, so the default backend has no icon to change and only the last count is kept here.
  */
 import { devLog } from '../foundation/dev_log';
+import { registerTestReset } from '../foundation/test_resets';
 
 export interface AppIconBadgeBackend {
   setCount(count: number): Promise<void>;
@@ -58,3 +59,5 @@ export class AppIconBadgeService {
     }
   }
 }
+
+registerTestReset('AppIconBadgeService', () => AppIconBadgeService.resetForTesting());

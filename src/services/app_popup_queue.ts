@@ -16,6 +16,7 @@
  * task must settle when its popup is closed or cannot be shown.
  */
 import { AnalyticsService } from './analytics_service';
+import { registerTestReset } from '../foundation/test_resets';
 
 /** The running task a call comes from; pass it on so that nested popups do not wait for their parent. */
 export interface PopupTaskScope {
@@ -181,3 +182,5 @@ export class AppPopupQueue {
     }
   }
 }
+
+registerTestReset('AppPopupQueue', () => AppPopupQueue.resetForTesting());

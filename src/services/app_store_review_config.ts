@@ -4,12 +4,17 @@
  * off and only notifies.
  */
 import { ChangeNotifier } from '../foundation/change_notifier';
+import { registerTestReset } from '../foundation/test_resets';
 
 export class AppStoreReviewConfig extends ChangeNotifier {
   private static _instance: AppStoreReviewConfig | null = null;
 
   static get instance(): AppStoreReviewConfig {
     return (this._instance ??= new AppStoreReviewConfig());
+  }
+
+  static resetForTesting(): void {
+    this._instance = null;
   }
 
   inAppReviewEnabled = false;
@@ -27,3 +32,5 @@ export class AppStoreReviewConfig extends ChangeNotifier {
     this.notifyListeners();
   }
 }
+
+registerTestReset('AppStoreReviewConfig', () => AppStoreReviewConfig.resetForTesting());

@@ -15,6 +15,7 @@
 import { useEffect } from 'react';
 import { devLog } from '../foundation/dev_log';
 import { PostLoginExperienceGate } from './post_login_experience_gate';
+import { registerTestReset } from '../foundation/test_resets';
 
 /** How long background work stays paused after a logout. */
 export const LOGOUT_GRACE_MS = 90_000;
@@ -129,3 +130,5 @@ export function useAuthFlowWhileMounted(reason = '', active = true): void {
     return () => handle.end();
   }, [reason, active]);
 }
+
+registerTestReset('AuthFlowCoordinator', () => AuthFlowCoordinator.resetForTesting());

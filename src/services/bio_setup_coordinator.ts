@@ -6,6 +6,7 @@
  */
 import { AppLifecycle, type AppLifecycleObserver, type AppLifecycleState } from '../foundation/app_lifecycle';
 import { SharedPreferences } from '../platform/preferences';
+import { registerTestReset } from '../foundation/test_resets';
 
 export const BIO_AWAITING_SETTINGS_RETURN_KEY = 'bio_awaiting_settings_return';
 export const BIO_RESTORE_GRACE_MS = 15_000;
@@ -61,3 +62,5 @@ export class BioSetupCoordinator implements AppLifecycleObserver {
     return this.pendingFlag || Date.now() < this.graceEndsAt;
   }
 }
+
+registerTestReset('BioSetupCoordinator', () => BioSetupCoordinator.resetForTesting());

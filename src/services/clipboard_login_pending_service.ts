@@ -3,6 +3,7 @@
  * (the home tab's `pendingClipboardText`), and the exact text that last sent a signed-out user to the
  * sign-in, so that one content redirects once. The logout forgets both.
  */
+import { registerTestReset } from '../foundation/test_resets';
 export class ClipboardLoginPendingService {
   /** The exact raw text that last triggered the automatic sign-in redirect. */
   static lastRedirectedContent: string | null = null;
@@ -21,3 +22,5 @@ export class ClipboardLoginPendingService {
     ClipboardLoginPendingService.pendingClipboardText = null;
   }
 }
+
+registerTestReset('ClipboardLoginPendingService', () => ClipboardLoginPendingService.resetForTesting());

@@ -8,6 +8,7 @@ import { md5HexUtf8 } from '../utils/md5_hex';
 import { clipboardDebugLog } from './clipboard_debug_log';
 import { ClipboardMemoryCache } from './clipboard_memory_cache';
 import { normalizeForParse } from './clipboard_text_repair';
+import { registerTestReset } from '../foundation/test_resets';
 
 let store: ClipboardMemoryCache<ClipboardParseResult> | null = null;
 
@@ -55,3 +56,5 @@ export class ClipboardParseCache {
     store = null;
   }
 }
+
+registerTestReset('ClipboardParseCache', () => ClipboardParseCache.resetForTesting());

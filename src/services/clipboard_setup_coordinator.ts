@@ -5,6 +5,7 @@
  */
 import { AppLifecycle, type AppLifecycleObserver, type AppLifecycleState } from '../foundation/app_lifecycle';
 import { SharedPreferences } from '../platform/preferences';
+import { registerTestReset } from '../foundation/test_resets';
 
 export const CLIPBOARD_EXPLICITLY_DISABLED_KEY = 'clipboard_explicitly_disabled';
 export const CLIPBOARD_AUTO_DETECT_ENABLED_KEY = 'clipboard_auto_detect_enabled';
@@ -71,3 +72,5 @@ export class ClipboardEnableFlow {
     return 'enabled';
   }
 }
+
+registerTestReset('ClipboardSetupCoordinator', () => ClipboardSetupCoordinator.resetForTesting());

@@ -30,6 +30,7 @@ import { PlatformHosts, lowerUrl } from './platform_hosts';
 import { SessionNotifier } from './session_notifier';
 import { SessionScope, type SessionScopeValue } from './session_scope';
 import { TaobaoBuyHelpers } from './taobao_buy_helpers';
+import { registerTestReset } from '../foundation/test_resets';
 
 export type DetailLinkPlatform = 'TAOBAO' | 'PDD';
 
@@ -575,3 +576,5 @@ export class DetailBuyLauncher {
     ].some((h) => t.includes(h));
   }
 }
+
+registerTestReset('DetailLinkPrefetchCache', () => DetailLinkPrefetchCache.resetForTesting());

@@ -9,6 +9,7 @@ import { devLog } from '../foundation/dev_log';
 import { SharedPreferences } from '../platform/preferences';
 import { SecureStorage } from '../platform/secure_storage';
 import { ACCESS_TOKEN_KEY, FACE_ID_ACCESS_TOKEN_KEY, FACE_ID_ENABLED_KEY } from './api_client/api_client';
+import { registerTestReset } from '../foundation/test_resets';
 
 /** Encrypted-store flag: "1" while biometric login is on. */
 export const FACE_ID_ENABLED_SECURE_KEY = 'vantorel_face_id_enabled';
@@ -130,3 +131,5 @@ export class FaceIdService {
     if (token) await SecureStorage.write(FACE_ID_ACCESS_TOKEN_KEY, token);
   }
 }
+
+registerTestReset('FaceIdService', () => FaceIdService.resetForTesting());

@@ -15,6 +15,7 @@ import './api_client/endpoints/feature_config_endpoints';
 import { LocaleManager } from './locale_manager';
 import { RebateDisplayConfig } from './rebate_display_config';
 import { SessionScope } from './session_scope';
+import { registerTestReset } from '../foundation/test_resets';
 
 export class FirstOrderDoubleEligibilityService extends ChangeNotifier {
   private static _instance: FirstOrderDoubleEligibilityService | null = null;
@@ -106,3 +107,7 @@ export class FirstOrderDoubleEligibilityService extends ChangeNotifier {
     return LocaleManager.instance.ensureMinCashbackHkd(estimate);
   }
 }
+
+registerTestReset('FirstOrderDoubleEligibilityService', () =>
+  FirstOrderDoubleEligibilityService.resetForTesting(),
+);

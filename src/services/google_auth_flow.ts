@@ -8,8 +8,8 @@
 import { AppSettings } from '../config/app_settings';
 import { devLog } from '../foundation/dev_log';
 import type { AppLocalizations } from '../l10n/app_localizations';
-import { authPageRoute } from '../pages/auth/auth_page';
-import { PhoneAuthFlow } from '../pages/auth/code_verification_args';
+import { PhoneAuthFlow } from './code_verification_args';
+import { PageRoutes } from '../page_routes';
 import { GoogleSignIn, GoogleSignInPlatformError, type GoogleSignInConfig } from '../platform/google_sign_in';
 import { ApiClient } from './api_client';
 import { GoogleLoginFailureCode } from './api_client/endpoints/email_google_auth_endpoints';
@@ -143,9 +143,14 @@ export const GoogleAuthFlow = {
           onError(failedText(l10n));
           return;
         }
-        void context.navigator.push(
-          authPageRoute({ inviteCode, flow: PhoneAuthFlow.bindGoogle, bindToken, startInPassword: false }),
-        );
+        const navigator = context.navigator;
+        const route = await PageRoutes.authPage({
+          inviteCode,
+          flow: PhoneAuthFlow.bindGoogle,
+          bindToken,
+          startInPassword: false,
+        });
+        if (context.mounted()) void navigator.push(route);
         return;
       }
 

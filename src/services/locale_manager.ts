@@ -10,6 +10,7 @@ import { SharedPreferences } from '../platform/preferences';
 import { signedAmountParts, truncateToCents, truncatedCents } from '../utils/money';
 import { PhoneCountryList } from './phone_country_list';
 import { RegionDefaults } from './region_defaults';
+import { registerTestReset } from '../foundation/test_resets';
 
 /** The three display currencies, in this order. */
 export type CurrencyType = 'hkd' | 'cny' | 'myr';
@@ -389,3 +390,5 @@ export class LocaleManager extends ChangeNotifier {
     return symbol === 'RM' ? `RM ${amountText}` : symbol + amountText;
   }
 }
+
+registerTestReset('LocaleManager', () => LocaleManager.resetForTesting());

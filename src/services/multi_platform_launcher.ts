@@ -24,6 +24,7 @@ import { rootNavigatorKey } from '../navigator_keys';
 import { AnalyticsService } from './analytics_service';
 import { PlatformHosts, lowerUrl } from './platform_hosts';
 import { TaobaoBuyHelpers } from './taobao_buy_helpers';
+import { registerTestReset } from '../foundation/test_resets';
 
 export type BuyLaunchVia = 'app' | 'h5' | 'store' | 'unknown';
 export type BuyLaunchOpenMode =
@@ -656,3 +657,5 @@ export class MultiPlatformLauncher {
     return UrlLauncher.launch(url);
   }
 }
+
+registerTestReset('MultiPlatformLauncher', () => MultiPlatformLauncher.resetForTesting());

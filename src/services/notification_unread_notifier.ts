@@ -6,6 +6,7 @@
  */
 import { ChangeNotifier } from '../foundation/change_notifier';
 import { SessionNotifier } from './session_notifier';
+import { registerTestReset } from '../foundation/test_resets';
 
 export class NotificationUnreadNotifier extends ChangeNotifier {
   private static _instance: NotificationUnreadNotifier | null = null;
@@ -43,3 +44,5 @@ export class NotificationUnreadNotifier extends ChangeNotifier {
     this.notifyListeners();
   }
 }
+
+registerTestReset('NotificationUnreadNotifier', () => NotificationUnreadNotifier.resetForTesting());

@@ -4,6 +4,7 @@
  */
 import { MethodChannel } from '../platform/method_channel';
 import { LAUNCHER_CHANNEL } from '../platform/launcher_channel_web';
+import { registerTestReset } from '../foundation/test_resets';
 
 export interface OsInfo {
   /** The SDK level; null when not reported. */
@@ -61,3 +62,5 @@ export class OsInfoReader {
     this._cached = null;
   }
 }
+
+registerTestReset('OsInfoReader', () => OsInfoReader.resetForTesting());

@@ -6,6 +6,7 @@
  */
 import { SharedPreferences } from '../platform/preferences';
 import { asJsonMap, type JsonMap } from './api_client/models/json_read';
+import { registerTestReset } from '../foundation/test_resets';
 
 export const PAGE_LIST_CACHE_PREFIX = 'page_list_cache_v1_';
 
@@ -163,3 +164,5 @@ export class PageListCacheService {
     }
   }
 }
+
+registerTestReset('PageListCacheService', () => PageListCacheService.resetForTesting());

@@ -3,11 +3,16 @@
  * "plugins.vantorel.app/pdd_auth" and consumes a link that arrived before the app was ready. This first
  * form only keeps its once-per-process contract.
  */
+import { registerTestReset } from '../foundation/test_resets';
 export class PddAuthDeepLinkService {
   private static _instance: PddAuthDeepLinkService | null = null;
 
   static get instance(): PddAuthDeepLinkService {
     return (this._instance ??= new PddAuthDeepLinkService());
+  }
+
+  static resetForTesting(): void {
+    this._instance = null;
   }
 
   private _init: Promise<void> | null = null;
@@ -18,3 +23,5 @@ export class PddAuthDeepLinkService {
     return (this._init ??= Promise.resolve());
   }
 }
+
+registerTestReset('PddAuthDeepLinkService', () => PddAuthDeepLinkService.resetForTesting());

@@ -5,6 +5,7 @@
  */
 import type { SearchTaobaoProduct } from './api_client/models/search_taobao_product';
 import { ClipboardMemoryCache } from './clipboard_memory_cache';
+import { registerTestReset } from '../foundation/test_resets';
 
 let store: ClipboardMemoryCache<SearchTaobaoProduct> | null = null;
 
@@ -37,3 +38,5 @@ export const PddClipboardHydrateCache = {
     store = null;
   },
 };
+
+registerTestReset('PddClipboardHydrateCache', () => PddClipboardHydrateCache.resetForTesting());

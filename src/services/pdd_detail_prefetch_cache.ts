@@ -14,6 +14,7 @@ import { ApiClient } from './api_client';
 import type { SearchTaobaoProduct } from './api_client/models/search_taobao_product';
 import { PddClipboardHydrateCache } from './pdd_clipboard_hydrate_cache';
 import { isContextMounted, type ProductOpenContext } from './product_open_context';
+import { registerTestReset } from '../foundation/test_resets';
 
 /** The longest a product open waits for the detail before it pushes the page. */
 export const PDD_PREFETCH_WAIT_MS = 400;
@@ -142,3 +143,5 @@ export const PddDetailPrefetchCache = {
     inFlight.clear();
   },
 };
+
+registerTestReset('PddDetailPrefetchCache', () => PddDetailPrefetchCache.resetForTesting());

@@ -11,6 +11,7 @@ import { ChangeNotifier } from '../foundation/change_notifier';
 import { devLog } from '../foundation/dev_log';
 import { isJsonObject } from './api_client/api_response';
 import { fetchFeatureConfigBody, PDD_FEATURES_PATH } from './api_client/endpoints/feature_config_endpoints';
+import { registerTestReset } from '../foundation/test_resets';
 
 export type PddDataSource = 'official' | 'haodanku';
 
@@ -77,3 +78,5 @@ export class PddFeatureConfig extends ChangeNotifier {
     this.authRequired = DEFAULT_PDD_FEATURES.authRequired;
   }
 }
+
+registerTestReset('PddFeatureConfig', () => PddFeatureConfig.resetForTesting());

@@ -5,6 +5,7 @@
  */
 import { ChangeNotifier } from '../foundation/change_notifier';
 import { AnalyticsService } from './analytics_service';
+import { registerTestReset } from '../foundation/test_resets';
 
 /** Why the gate is open: after a sign-in, or after a restored session. */
 export type PostLoginGateFlow = 'after_login' | 'session_restore';
@@ -62,3 +63,5 @@ export class PostLoginExperienceGate extends ChangeNotifier {
     this.notifyListeners();
   }
 }
+
+registerTestReset('PostLoginExperienceGate', () => PostLoginExperienceGate.resetForTesting());

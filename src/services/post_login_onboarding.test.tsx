@@ -1,5 +1,5 @@
 import { act, render, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppLifecycle } from '../foundation/app_lifecycle';
 import { NavigatorHost, PageRoute } from '../foundation/navigator';
 import { AppLocalizationsProvider } from '../l10n/app_localizations';
@@ -8,6 +8,7 @@ import { rootNavigatorKey } from '../navigator_keys';
 import { SharedPreferences } from '../platform/preferences';
 import { platformFakes } from '../platform/testing';
 import { MainNavigator, mainNavigatorKey } from '../pages/main_navigator';
+import { loadMainNavigator } from '../pages/main_navigator_loader';
 import { SplashScreen } from '../pages/splash_screen';
 import { RegionConfirmDialog } from '../widgets/region_confirm_dialog';
 import { AnalyticsService } from './analytics_service';
@@ -24,6 +25,16 @@ import { PushNotificationService } from './push_notification_service';
 import { ResumeRefreshCoordinator } from './resume_refresh_coordinator';
 import { SessionRestoreService } from './session_restore_service';
 import { ZedadLinkService } from './zedad_link_service';
+
+// The shell and the prompt pages load on demand; load them once up front, so that the steps below wait
+// only for the chain.
+beforeAll(async () => {
+  await Promise.all([
+    loadMainNavigator(),
+    import('../pages/onboarding/face_id_prompt_page'),
+    import('../pages/onboarding/notification_prompt_page'),
+  ]);
+});
 
 let signInContext: OnboardingContext | null = null;
 

@@ -20,13 +20,11 @@
  * the gate itself, so background work never stays paused. A prompt that fails is skipped; none of the
  * entry points rejects.
  */
-import { createElement, useMemo } from 'react';
+import { useMemo } from 'react';
 import { devLog } from '../foundation/dev_log';
-import { PageRoute, useNavigator, type NavigatorState } from '../foundation/navigator';
+import { useNavigator, type NavigatorState } from '../foundation/navigator';
 import { useMounted } from '../foundation/use_mounted';
-import { replaceWithMainNavigatorAfterAuth } from '../pages/main_navigator';
-import { FaceIdPromptPage } from '../pages/onboarding/face_id_prompt_page';
-import { NotificationPromptPage } from '../pages/onboarding/notification_prompt_page';
+import { PageRoutes } from '../page_routes';
 import { RegionConfirmDialog } from '../widgets/region_confirm_dialog';
 import { FaceIdService } from './face_id_service';
 import { NotificationOnboardingService } from './notification_onboarding_service';
@@ -76,10 +74,6 @@ async function attempt<T>(name: string, step: () => Promise<T>, fallback: T): Pr
     log(`${name} failed; skipped`, error);
     return fallback;
   }
-}
-
-function pageRoute(name: string, build: () => ReturnType<typeof createElement>): PageRoute {
-  return new PageRoute({ settings: { name }, builder: build });
 }
 
 /** What the biometric step did: turned it back on, showed the offer page, or nothing. */
@@ -163,11 +157,9 @@ export class PostLoginOnboarding {
       }
       const navigator = context.navigator;
       if (!navigator) return;
-      await navigator.push(
-        pageRoute('NotificationPromptPage', () =>
-          createElement(NotificationPromptPage, { restore: true, secondFlag: false }),
-        ),
-      );
+      const route = await PageRoutes.notificationPromptPage({ restore: true, secondFlag: false });
+      if (!context.mounted()) return;
+      await navigator.push(route);
     } catch (error) {
       log('notification prompt failed', error);
     }
@@ -198,7 +190,8 @@ export class PostLoginOnboarding {
         const offer = await shouldOfferFaceId();
         const navigator = context.navigator;
         if (!offer || !context.mounted() || !navigator) return 'none';
-        const route = pageRoute('FaceIdPromptPage', () => createElement(FaceIdPromptPage, { mode }));
+        const route = await PageRoutes.faceIdPromptPage(mode);
+        if (!context.mounted()) return 'none';
         if (mode === OnboardingFlow.afterLogin) {
           void navigator.pushReplacement(route);
           return 'offered';
@@ -219,17 +212,15 @@ export class PostLoginOnboarding {
         undefined,
       );
       const landed = context.mounted();
-      if (landed) replaceWithMainNavigatorAfterAuth();
+      if (landed) await PageRoutes.landOnShellAfterAuth();
       // The sync starts even when the page has gone meanwhile.
       PostLoginOnboarding.syncPushTokenInBackground();
       return landed ? 'landed' : 'stopped';
     }
     if (!context.mounted() || !context.navigator) return 'stopped';
-    void context.navigator.pushReplacement(
-      pageRoute('NotificationPromptPage', () =>
-        createElement(NotificationPromptPage, { restore: false, secondFlag: false }),
-      ),
-    );
+    const route = await PageRoutes.notificationPromptPage({ restore: false, secondFlag: false });
+    if (!context.mounted() || !context.navigator) return 'stopped';
+    void context.navigator.pushReplacement(route);
     return 'handedOff';
   }
 
@@ -265,7 +256,7 @@ export class PostLoginOnboarding {
       log('the prompts after the sign-in failed', error);
       if (context.mounted()) {
         try {
-          replaceWithMainNavigatorAfterAuth();
+          await PageRoutes.landOnShellAfterAuth();
           outcome = 'landed';
         } catch (landingError) {
           log('landing on the main navigator failed', landingError);

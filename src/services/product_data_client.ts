@@ -17,6 +17,7 @@ import { asJsonMap, type JsonMap } from './api_client/models/json_read';
 import { HotKeywordsResult, ItemListResult } from './api_client/models/product_page_results';
 import { TaobaoProduct } from './api_client/models/taobao_product';
 import { TaobaoSalesListEntry, TaobaoSalesListResult } from './api_client/models/taobao_sales_list';
+import { registerTestReset } from '../foundation/test_resets';
 
 /** The version parameter "v" of "/itemlist" and "/sales_list". */
 export const PRODUCT_DATA_API_VERSION = '3.7.12';
@@ -268,3 +269,5 @@ export class ProductDataClient {
     this._http = null;
   }
 }
+
+registerTestReset('ProductDataClient', () => ProductDataClient.resetForTesting());

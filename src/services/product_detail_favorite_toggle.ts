@@ -34,7 +34,7 @@ import { PddPriceCompareAction, PddPriceCompareSheet } from '../components/pdd_p
 import { devLog } from '../foundation/dev_log';
 import { twoDecimalText } from '../utils/money';
 import type { AppLocalizations } from '../l10n/app_localizations';
-import { firstNumberIn } from '../pages/home/product_detail_figures';
+import { firstNumberIn } from './api_client/models/json_read';
 import {
   isPddCompareWaiting,
   shouldRecheckPddCompareBeforeBuy,

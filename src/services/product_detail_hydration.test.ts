@@ -1,13 +1,14 @@
 import { api, ok } from '../../dev/backend/http';
 import { server } from '../../dev/backend/node';
 import { PDD_PRODUCTS, SHOPEE_PRODUCTS, TAOBAO_PRODUCTS } from '../../dev/backend/seed/products';
-import { ProductDetailPageArgs } from '../pages/home/product_detail_args';
-import { noHydratedValues, type ProductDetailHydratedValues } from '../pages/home/product_detail_figures';
+import { ProductDetailPageArgs } from './product_detail_args';
+import { needsSparseHydrate } from '../pages/home/product_detail_page_model';
 import {
-  needsSparseHydrate,
+  noHydratedValues,
+  type ProductDetailHydratedValues,
   type ProductDetailHydrationPatch,
   type ProductDetailHydrationTarget,
-} from '../pages/home/product_detail_page_model';
+} from './product_detail_hydration_target';
 import { SearchTaobaoProduct } from './api_client/models/search_taobao_product';
 import { PddClipboardHydrateCache } from './pdd_clipboard_hydrate_cache';
 import { PddDetailPrefetchCache } from './pdd_detail_prefetch_cache';

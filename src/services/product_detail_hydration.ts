@@ -18,7 +18,7 @@ import type {
   ProductDetailHydrationPatch,
   ProductDetailHydrationTarget,
   ProductDetailHydrator,
-} from '../pages/home/product_detail_page_model';
+} from './product_detail_hydration_target';
 import { parseCouponEndUnixTime } from '../utils/alliance_coupon';
 import { formatItemSaleDisplay } from '../utils/item_sale_display';
 import { isPddPlatform } from '../utils/product_platform';

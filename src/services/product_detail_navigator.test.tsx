@@ -7,10 +7,7 @@ import { NavigatorHost, PageRoute, type NavigatorState, type Route } from '../fo
 import { AppLocalizationsProvider } from '../l10n/app_localizations';
 import { makeLocale } from '../l10n/locale';
 import { rootNavigatorKey } from '../navigator_keys';
-import type {
-  ProductDetailFavoritePopResult,
-  ProductDetailPageArgs,
-} from '../pages/home/product_detail_args';
+import type { ProductDetailFavoritePopResult, ProductDetailPageArgs } from './product_detail_args';
 import { platformFakes } from '../platform/testing';
 import { AnalyticsService } from './analytics_service';
 import { FavoriteItem } from './api_client/models/favorite_item';

@@ -26,7 +26,8 @@ import {
   ProductDetailPageArgs,
   type ProductDetailFavoritePopResult,
   type ProductDetailSourcePage,
-} from '../pages/home/product_detail_args';
+} from './product_detail_args';
+import { PageRoutes } from '../page_routes';
 import { formatItemSaleDisplay } from '../utils/item_sale_display';
 import { isPddPlatform } from '../utils/product_platform';
 import { AnalyticsService } from './analytics_service';
@@ -41,7 +42,7 @@ import { PddDetailPrefetchCache } from './pdd_detail_prefetch_cache';
 import { PddGoodsSign, PddGoodsSignStore } from './pdd_goods_sign';
 import { isContextMounted, navigatorOf, type ProductOpenContext } from './product_open_context';
 
-export type { ProductDetailSourcePage } from '../pages/home/product_detail_args';
+export type { ProductDetailSourcePage } from './product_detail_args';
 export type { ProductOpenContext } from './product_open_context';
 
 /** The list openers that tests (and only tests) replace with `setOpener`. */
@@ -245,11 +246,10 @@ async function defaultLinkPrefetchStarter(request: LinkPrefetchRequest): Promise
   );
 }
 
-async function defaultPageRouteBuilder(
+function defaultPageRouteBuilder(
   args: ProductDetailPageArgs,
 ): Promise<Route<ProductDetailFavoritePopResult>> {
-  const { productDetailPageRoute } = await import('../pages/home/product_detail_page');
-  return productDetailPageRoute(args);
+  return PageRoutes.productDetailPage(args);
 }
 
 let linkPrefetchStarter: (request: LinkPrefetchRequest) => Promise<void> = defaultLinkPrefetchStarter;
@@ -527,17 +527,15 @@ export class ProductDetailNavigator {
         if (!isContextMounted(context)) return false;
         const navigator = navigatorOf(context);
         if (!navigator) return false;
-        const { snapshotOfflineRetryPageRoute } = await import('../pages/home/snapshot_offline_retry_page');
+        const retryRoute = await PageRoutes.snapshotOfflineRetryPage(async (close, pageMounted) => {
+          if (!(await NetworkReachability.isOnline())) return;
+          if (pageMounted()) close();
+          if (isContextMounted(context)) {
+            await ProductDetailNavigator.openFromSnapshot(context, id, pddGoodsSign, platform, title);
+          }
+        });
         if (!isContextMounted(context)) return false;
-        await navigator.push(
-          snapshotOfflineRetryPageRoute(async (close, pageMounted) => {
-            if (!(await NetworkReachability.isOnline())) return;
-            if (pageMounted()) close();
-            if (isContextMounted(context)) {
-              await ProductDetailNavigator.openFromSnapshot(context, id, pddGoodsSign, platform, title);
-            }
-          }),
-        );
+        await navigator.push(retryRoute);
         return true;
       }
 

@@ -5,6 +5,7 @@
  */
 import { isAxiosError } from 'axios';
 import { AnalyticsService } from './analytics_service';
+import { registerTestReset } from '../foundation/test_resets';
 
 const loadMoreSuccessReported = new Set<string>();
 
@@ -89,3 +90,5 @@ export class ProductUxTiming {
     loadMoreSuccessReported.clear();
   }
 }
+
+registerTestReset('ProductUxTiming', () => ProductUxTiming.resetForTesting());

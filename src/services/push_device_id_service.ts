@@ -4,6 +4,7 @@
  * when the stored value is lost.
  */
 import { SharedPreferences } from '../platform/preferences';
+import { registerTestReset } from '../foundation/test_resets';
 
 export const PUSH_DEVICE_ID_KEY = 'push_device_id';
 
@@ -46,3 +47,5 @@ export const PushDeviceIdService = {
     pending = null;
   },
 };
+
+registerTestReset('PushDeviceIdService', () => PushDeviceIdService.resetForTesting());

@@ -5,6 +5,7 @@
  * without doing anything, and no token is reported as uploaded.
  */
 import { devLog } from '../foundation/dev_log';
+import { registerTestReset } from '../foundation/test_resets';
 
 /** A message delivered while the app is not in the foreground. */
 export interface RemoteMessage {
@@ -36,6 +37,10 @@ export class PushNotificationService {
     return (this._instance ??= new PushNotificationService());
   }
 
+  static resetForTesting(): void {
+    this._instance = null;
+  }
+
   private _shellReady = false;
 
   private constructor() {}
@@ -59,3 +64,5 @@ export class PushNotificationService {
 
   async onAppResumedFromBackground(): Promise<void> {}
 }
+
+registerTestReset('PushNotificationService', () => PushNotificationService.resetForTesting());

@@ -17,6 +17,7 @@ import { devLog } from '../foundation/dev_log';
 import { asJsonMap, parseDecimal } from './api_client/models/json_read';
 import { estimateCents, twoDecimalText } from '../utils/money';
 import { isPddPlatform, isShopeePlatform } from '../utils/shopping_platform';
+import { registerTestReset } from '../foundation/test_resets';
 
 export const REBATE_DISPLAY_CONFIG_PATH = '/v1/config/rebate-display';
 /** The most `init` waits for the configuration (origin, connection and answer together). */
@@ -230,3 +231,5 @@ export class RebateDisplayConfig extends ChangeNotifier {
     return isShopeePlatform(text);
   }
 }
+
+registerTestReset('RebateDisplayConfig', () => RebateDisplayConfig.resetForTesting());

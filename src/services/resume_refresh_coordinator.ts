@@ -4,6 +4,7 @@
  * handlers ask, do their work and mark it. Asking and marking are synchronous, so handlers notified in
  * order during one resume see each other's marks.
  */
+import { registerTestReset } from '../foundation/test_resets';
 
 /** A heavy refresh within this window of the last one is skipped. */
 export const HEAVY_REFRESH_WINDOW_MS = 45_000;
@@ -53,3 +54,5 @@ function withinWindow(markedAt: number | null, windowMs: number): boolean {
   if (markedAt === null) return false;
   return Date.now() - markedAt < windowMs;
 }
+
+registerTestReset('ResumeRefreshCoordinator', () => ResumeRefreshCoordinator.resetForTesting());

@@ -4,6 +4,7 @@
  * search page opens in the last layout at once.
  */
 import { SharedPreferences } from '../platform/preferences';
+import { registerTestReset } from '../foundation/test_resets';
 
 export const SEARCH_PRODUCT_LAYOUT_KEY = 'search_product_layout';
 
@@ -42,3 +43,5 @@ export class SearchLayoutPrefs {
     memory = null;
   }
 }
+
+registerTestReset('SearchLayoutPrefs', () => SearchLayoutPrefs.resetForTesting());

@@ -6,6 +6,7 @@
  *   SearchPageNavigator.open(args: SearchPageArgs): Promise<void>
  */
 import { devLog } from '../foundation/dev_log';
+import { registerTestReset } from '../foundation/test_resets';
 
 /** The platform key of a home feed tab. */
 export type SearchPlatformKey = 'tb' | 'pdd' | 'shopee';
@@ -45,3 +46,5 @@ export class SearchPageNavigator {
     this._lastRequest = null;
   }
 }
+
+registerTestReset('SearchPageNavigator', () => SearchPageNavigator.resetForTesting());

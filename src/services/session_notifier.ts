@@ -24,6 +24,7 @@
 import { ChangeNotifier } from '../foundation/change_notifier';
 import { devLog } from '../foundation/dev_log';
 import { ApiClient, type SessionStoreChange } from './api_client/api_client';
+import { registerTestReset } from '../foundation/test_resets';
 
 export type SessionState =
   { readonly signedIn: false } | { readonly signedIn: true; readonly userId: string | null };
@@ -134,3 +135,5 @@ export class SessionNotifier extends ChangeNotifier {
     super.dispose();
   }
 }
+
+registerTestReset('SessionNotifier', () => SessionNotifier.resetForTesting());

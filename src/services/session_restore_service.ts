@@ -6,6 +6,7 @@
 import { devLog } from '../foundation/dev_log';
 import { PersistentAuthStorage } from '../platform/persistent_auth';
 import { ApiClient, TokenRefreshOutcome } from './api_client';
+import { registerTestReset } from '../foundation/test_resets';
 
 export const SessionRestoreResult = {
   /** There was no access token; the refresh token was exchanged and the session is in use again. */
@@ -93,3 +94,5 @@ export class SessionRestoreService {
     return SessionRestoreResult.failed;
   }
 }
+
+registerTestReset('SessionRestoreService', () => SessionRestoreService.resetForTesting());

@@ -31,7 +31,7 @@ import { ShopeeFeatureConfig } from './shopee_feature_config';
 import { ZedadLinkService } from './zedad_link_service';
 
 /** Runs `load` once and shares its promise; a rejection clears it so that the next call loads again. */
-function loadOnce<T>(load: () => Promise<T>): { load: () => Promise<T>; loaded: () => T | null } {
+export function loadOnce<T>(load: () => Promise<T>): { load: () => Promise<T>; loaded: () => T | null } {
   let pending: Promise<T> | null = null;
   let value: T | null = null;
   return {
@@ -83,17 +83,6 @@ const sessionRestore = loadOnce(
 export const loadSessionRestoreService: () => Promise<
   typeof import('./session_restore_service').SessionRestoreService
 > = sessionRestore.load;
-
-const mainNavigator = loadOnce(async () => {
-  // The app services come first: the app root's lifecycle handler then runs them synchronously, so the
-  // root still acts on a resume before the main navigator and its tab pages do.
-  const [{ MainNavigator }] = await Promise.all([import('../pages/main_navigator'), loadAppServices()]);
-  return MainNavigator;
-});
-
-/** Loads the main navigator and its tab pages (the splash starts this after its first frame). */
-export const loadMainNavigator: () => Promise<typeof import('../pages/main_navigator').MainNavigator> =
-  mainNavigator.load;
 
 export function defaultStartupDeps(runApp: () => void): StartupDeps {
   return {

@@ -12,6 +12,7 @@ import {
   SHOPEE_FEATURES_PATH,
 } from './api_client/endpoints/feature_config_endpoints';
 import { LocaleManager } from './locale_manager';
+import { registerTestReset } from '../foundation/test_resets';
 
 export class ShopeeFeatureConfig extends ChangeNotifier {
   private static _instance: ShopeeFeatureConfig | null = null;
@@ -48,3 +49,5 @@ export class ShopeeFeatureConfig extends ChangeNotifier {
     this.notifyListeners();
   }
 }
+
+registerTestReset('ShopeeFeatureConfig', () => ShopeeFeatureConfig.resetForTesting());

@@ -42,6 +42,7 @@ import type { TaobaoNoAppBuyAction } from './multi_platform_launcher';
 import { TaobaoAuthService, type TaobaoAuthResult } from './taobao_auth_service';
 import { TaobaoBuyHelpers } from './taobao_buy_helpers';
 import { SessionNotifier } from './session_notifier';
+import { registerTestReset } from '../foundation/test_resets';
 
 export const TB_SPECIAL_ID_KEY = 'tb_special_id';
 export const TAOBAO_LOGO_ASSET = 'assets/icons/TB_logo.webp';
@@ -631,3 +632,5 @@ export class TaobaoBindGate {
     this.installFlow = basicInstallFlow;
   }
 }
+
+registerTestReset('TaobaoBindGate', () => TaobaoBindGate.resetForTesting());

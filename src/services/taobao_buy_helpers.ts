@@ -11,6 +11,7 @@ import { MethodChannel } from '../platform/method_channel';
 import { LAUNCHER_CHANNEL } from '../platform/launcher_channel_web';
 import { UrlLauncher } from '../platform/url_launcher';
 import { PlatformHosts, lowerUrl } from './platform_hosts';
+import { registerTestReset } from '../foundation/test_resets';
 
 export type TaobaoLaunchMode =
   'coupon_then_tao_gold' | 'tao_gold_channel' | 'native_detail' | 'coupon_h5' | 'h5';
@@ -342,3 +343,5 @@ export class TaobaoBuyHelpers {
     return orNull(firstNonEmpty(input.shareText, input.buyUrl, input.couponClickUrl, input.itemUrl));
   }
 }
+
+registerTestReset('TaobaoBuyHelpers', () => TaobaoBuyHelpers.resetForTesting());

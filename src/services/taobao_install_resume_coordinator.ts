@@ -3,6 +3,7 @@
  * resume, checks whether the pending item's app is now installed and shows the install-resume prompt.
  * This first form has nothing pending and does nothing.
  */
+import { registerTestReset } from '../foundation/test_resets';
 export class TaobaoInstallResumeCoordinator {
   private static _instance: TaobaoInstallResumeCoordinator | null = null;
 
@@ -10,7 +11,13 @@ export class TaobaoInstallResumeCoordinator {
     return (this._instance ??= new TaobaoInstallResumeCoordinator());
   }
 
+  static resetForTesting(): void {
+    this._instance = null;
+  }
+
   private constructor() {}
 
   async onAppResumed(): Promise<void> {}
 }
+
+registerTestReset('TaobaoInstallResumeCoordinator', () => TaobaoInstallResumeCoordinator.resetForTesting());

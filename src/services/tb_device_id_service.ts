@@ -10,6 +10,7 @@ import SparkMD5 from 'spark-md5';
 import { devLog } from '../foundation/dev_log';
 import { MethodChannel } from '../platform/method_channel';
 import { LAUNCHER_CHANNEL } from '../platform/launcher_channel_web';
+import { registerTestReset } from '../foundation/test_resets';
 
 export class TbDeviceIdPayload {
   readonly deviceType = 'OAID';
@@ -97,3 +98,5 @@ export class TbDeviceIdService {
     }
   }
 }
+
+registerTestReset('TbDeviceIdService', () => TbDeviceIdService.resetForTesting());

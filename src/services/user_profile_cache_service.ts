@@ -5,6 +5,7 @@
 import { devLog } from '../foundation/dev_log';
 import { SharedPreferences } from '../platform/preferences';
 import { UserInfo } from './api_client/models/user_info';
+import { registerTestReset } from '../foundation/test_resets';
 
 export const USER_PROFILE_CACHE_JSON_KEY = 'user_profile_cache_v1_json';
 export const USER_PROFILE_CACHE_USER_ID_KEY = 'user_profile_cache_v1_user_id';
@@ -84,3 +85,5 @@ export class UserProfileCacheService {
     }
   }
 }
+
+registerTestReset('UserProfileCacheService', () => UserProfileCacheService.resetForTesting());

@@ -7,6 +7,7 @@ import { devLog } from '../foundation/dev_log';
 import { SharedPreferences } from '../platform/preferences';
 import { optInt, optNumber, requireMap, type JsonMap } from './api_client/models/json_read';
 import { WalletData } from './api_client/models/wallet_data';
+import { registerTestReset } from '../foundation/test_resets';
 
 export const WALLET_CACHE_JSON_KEY = 'wallet_cache_v1_json';
 export const WALLET_CACHE_USER_ID_KEY = 'wallet_cache_v1_user_id';
@@ -150,3 +151,5 @@ export class WalletCacheService {
     }
   }
 }
+
+registerTestReset('WalletCacheService', () => WalletCacheService.resetForTesting());

@@ -7,6 +7,7 @@
  */
 import { devLog } from '../foundation/dev_log';
 import { SharedPreferences } from '../platform/preferences';
+import { registerTestReset } from '../foundation/test_resets';
 
 export const PENDING_INVITE_CODE_KEY = 'pending_invite_code';
 export const DEFERRED_INVITE_SERVER_CHECKED_KEY = 'deferred_invite_server_checked';
@@ -76,3 +77,5 @@ export class ZedadLinkService {
     if (stored && stored.trim()) this._pendingInviteCode = stored.trim();
   }
 }
+
+registerTestReset('ZedadLinkService', () => ZedadLinkService.resetForTesting());

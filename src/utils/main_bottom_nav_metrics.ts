@@ -5,6 +5,7 @@
  */
 import { useSyncExternalStore } from 'react';
 import { ValueNotifier } from '../foundation/change_notifier';
+import { registerTestReset } from '../foundation/test_resets';
 
 /** What the metrics read of the screen: its bottom view padding (the system navigation area). */
 export interface BottomNavMetricsContext {
@@ -121,3 +122,5 @@ export function useFloatingBannerInset(): number {
   useSyncExternalStore(subscribeBanner, bannerSnapshot, bannerSnapshot);
   return MainBottomNavMetrics.floatingBannerInset();
 }
+
+registerTestReset('MainBottomNavMetrics', () => MainBottomNavMetrics.resetForTesting());

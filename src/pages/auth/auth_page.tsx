@@ -19,7 +19,7 @@ import { useMounted } from '../../foundation/use_mounted';
 import { AnalyticsService } from '../../services/analytics_service';
 import { ApiClient } from '../../services/api_client';
 import { useAuthFlowWhileMounted } from '../../services/auth_flow_coordinator';
-import { isBindFlow, PhoneAuthFlow } from './code_verification_args';
+import { isBindFlow, PhoneAuthFlow } from '../../services/code_verification_args';
 import { PasswordLoginForm } from './password_login_form';
 import type { SwitchFormCallback } from './sign_in_form_shared';
 import { SmsLoginForm } from './sms_login_form';

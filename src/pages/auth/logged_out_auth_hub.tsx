@@ -22,7 +22,7 @@ import { SmsSendGuard } from '../../services/sms_send_guard';
 import { ZedadLinkService } from '../../services/zedad_link_service';
 import { smsResendSecondsFromResponse } from '../../utils/sms_resend_seconds';
 import { formatAuthApiError } from './auth_api_error';
-import { PhoneAuthFlow } from './code_verification_args';
+import { PhoneAuthFlow } from '../../services/code_verification_args';
 import { verifyCodeRoute } from './verify_code_page';
 import './logged_out_auth_hub.css';
 

@@ -9,7 +9,11 @@ import { SharedPreferences } from '../../platform/preferences';
 import { agreementCheckboxCheckedKey } from '../../services/agreement_checkbox_service';
 import { LocaleManager } from '../../services/locale_manager';
 import { SmsSendGuard, SmsSendGuardKeys } from '../../services/sms_send_guard';
-import { PhoneAuthFlow, type VerifyCodePageProps, type VerifyCodeResult } from './code_verification_args';
+import {
+  PhoneAuthFlow,
+  type VerifyCodePageProps,
+  type VerifyCodeResult,
+} from '../../services/code_verification_args';
 import { dismissToast, renderSignInScreen, toastText } from './sign_in_test_support';
 import { SmsLoginForm, type SmsLoginFormProps } from './sms_login_form';
 

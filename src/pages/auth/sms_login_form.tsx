@@ -25,7 +25,7 @@ import { SignInFailureCode } from '../../services/sign_in_completion';
 import { SmsSendGuard } from '../../services/sms_send_guard';
 import { smsResendSecondsFromResponse } from '../../utils/sms_resend_seconds';
 import { formatAuthApiError } from './auth_api_error';
-import { isBindFlow, PhoneAuthFlow, VerifyCodeResult } from './code_verification_args';
+import { isBindFlow, PhoneAuthFlow, VerifyCodeResult } from '../../services/code_verification_args';
 import { countryPickerRoute } from './country_picker_page';
 import { LoginButton } from './login_button';
 import { PhoneNumberRow } from './phone_number_row';

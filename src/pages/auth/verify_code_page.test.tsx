@@ -12,7 +12,11 @@ import { AnalyticsService } from '../../services/analytics_service';
 import { LocaleManager } from '../../services/locale_manager';
 import { PostLoginOnboarding } from '../../services/post_login_onboarding';
 import { SmsSendGuard } from '../../services/sms_send_guard';
-import { PhoneAuthFlow, VerifyCodeResult, type VerifyCodePageProps } from './code_verification_args';
+import {
+  PhoneAuthFlow,
+  VerifyCodeResult,
+  type VerifyCodePageProps,
+} from '../../services/code_verification_args';
 import { dismissToast, renderSignInScreen, toastText } from './sign_in_test_support';
 import { verifyCodeRoute, VerifyCodeTexts } from './verify_code_page';
 

@@ -38,11 +38,15 @@ import {
   PhoneAuthFlow,
   VerifyCodeResult,
   type VerifyCodePageProps,
-} from './code_verification_args';
+} from '../../services/code_verification_args';
 import { LoginButton } from './login_button';
 import './verify_code_page.css';
 
-export { PhoneAuthFlow, VerifyCodeResult, type VerifyCodePageProps } from './code_verification_args';
+export {
+  PhoneAuthFlow,
+  VerifyCodeResult,
+  type VerifyCodePageProps,
+} from '../../services/code_verification_args';
 
 /** Fixed texts of this page (not localized). */
 export const VerifyCodeTexts = Object.freeze({

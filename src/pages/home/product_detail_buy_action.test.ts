@@ -15,7 +15,10 @@ import { LocaleManager } from '../../services/locale_manager';
 import { MultiPlatformLauncher } from '../../services/multi_platform_launcher';
 import { RebateDisplayConfig } from '../../services/rebate_display_config';
 import { TaobaoBindGate } from '../../services/taobao_bind_gate';
-import { ProductDetailPageArgs, type ProductDetailPageArgs as Args } from './product_detail_args';
+import {
+  ProductDetailPageArgs,
+  type ProductDetailPageArgs as Args,
+} from '../../services/product_detail_args';
 import {
   INSTALL_PDD_TEXT,
   NO_OPENABLE_LINK_TEXT,

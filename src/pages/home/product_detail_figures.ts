@@ -8,62 +8,20 @@
  * exact integer arithmetic, and rounded or cut once at the end; see `Decimal` below.
  */
 import { ProductPromotion } from '../../services/api_client/models/product_promotion';
-import { parseDecimal } from '../../services/api_client/models/json_read';
+import { firstNumberIn, parseDecimal } from '../../services/api_client/models/json_read';
 import { toDetailPic } from '../../services/api_client/models/taobao_product';
 import type { FirstOrderDoubleEligibilityService } from '../../services/first_order_double_eligibility_service';
 import type { CurrencyType, LocaleManager } from '../../services/locale_manager';
 import type { RebateDisplayConfig } from '../../services/rebate_display_config';
 import { isClaimableAllianceCoupon } from '../../utils/alliance_coupon';
 import { stripShopeeDisplayNoise } from '../../utils/shopee_display_text';
-import type { ProductDetailPageArgs } from './product_detail_args';
+import type { ProductDetailPageArgs } from '../../services/product_detail_args';
+import type { ProductDetailHydratedValues } from '../../services/product_detail_hydration_target';
 
-/** Values a background lookup supplied; `null` = not looked up (the argument shows). */
-export interface ProductDetailHydratedValues {
-  title: string | null;
-  itemPic: string | null;
-  images: readonly string[] | null;
-  itemPrice: string | null;
-  endPrice: string | null;
-  salesText: string | null;
-  couponMoney: string | null;
-  shopName: string | null;
-  /** Always set together with `commission`, to the same value. */
-  tkmoney: string | null;
-  commission: string | null;
-  tkrates: string | null;
-  couponCondition: string | null;
-  promotions: readonly ProductPromotion[] | null;
-  extraTags: readonly string[] | null;
-  itemUrl: string | null;
-  officialShop: boolean | null;
-  preferredShop: boolean | null;
-  lowestPriceGuarantee: boolean | null;
-  modelNames: string | null;
-  modelPrices: string | null;
-}
-
-export const noHydratedValues: Readonly<ProductDetailHydratedValues> = Object.freeze({
-  title: null,
-  itemPic: null,
-  images: null,
-  itemPrice: null,
-  endPrice: null,
-  salesText: null,
-  couponMoney: null,
-  shopName: null,
-  tkmoney: null,
-  commission: null,
-  tkrates: null,
-  couponCondition: null,
-  promotions: null,
-  extraTags: null,
-  itemUrl: null,
-  officialShop: null,
-  preferredShop: null,
-  lowestPriceGuarantee: null,
-  modelNames: null,
-  modelPrices: null,
-});
+export {
+  noHydratedValues,
+  type ProductDetailHydratedValues,
+} from '../../services/product_detail_hydration_target';
 
 /** Everything a figure may read: the arguments, the hydrated values, the coupon times and the services. */
 export interface ProductDetailFigureSource {
@@ -147,16 +105,8 @@ const CURRENCY_FACTOR_PERCENT: Readonly<Record<CurrencyType, number>> = Object.f
 
 // ---- small text helpers ----
 
-const NUMBER_RUN_RE = /[\d.]+/;
-
 function isBlank(text: string | null | undefined): boolean {
   return !text || text.trim() === '';
-}
-
-/** The first run of digits and dots in the text, parsed; undefined when there is none or it is no number. */
-export function firstNumberIn(text: string | null | undefined): number | undefined {
-  const run = NUMBER_RUN_RE.exec(text ?? '');
-  return run ? parseDecimal(run[0]) : undefined;
 }
 
 function parsed(text: string | null | undefined): number {

@@ -18,7 +18,7 @@ import { SessionNotifier } from '../../services/session_notifier';
 import { PddGoodsSign, PddGoodsSignStore } from '../../services/pdd_goods_sign';
 import { ProductDetailHydration } from '../../services/product_detail_hydration';
 import { FirstOrderDoubleEligibilityService } from '../../services/first_order_double_eligibility_service';
-import type { ProductDetailPageArgs } from './product_detail_args';
+import type { ProductDetailPageArgs } from '../../services/product_detail_args';
 import { isPddPage } from './product_detail_figures';
 import type { ProductDetailLoaders } from './product_detail_page_model';
 

@@ -37,7 +37,10 @@ import { FirstOrderDoubleEligibilityService } from '../../services/first_order_d
 import { LocaleManager } from '../../services/locale_manager';
 import { RebateDisplayConfig } from '../../services/rebate_display_config';
 import { stripShopeeDisplayNoise } from '../../utils/shopee_display_text';
-import type { ProductDetailFavoritePopResult, ProductDetailPageArgs } from './product_detail_args';
+import type {
+  ProductDetailFavoritePopResult,
+  ProductDetailPageArgs,
+} from '../../services/product_detail_args';
 import { appProductDetailLoaders } from './product_detail_loaders';
 import { formatCashbackRatePercent } from './product_detail_figures';
 import { ProductDetailBuyControls } from './product_detail_buy_controls';

@@ -20,7 +20,7 @@ import type { SimilarProduct } from '../../services/api_client/models/similar_pr
 import type { FirstOrderDoubleEligibilityService } from '../../services/first_order_double_eligibility_service';
 import type { LocaleManager } from '../../services/locale_manager';
 import type { RebateDisplayConfig } from '../../services/rebate_display_config';
-import type { ProductDetailPageArgs } from './product_detail_args';
+import type { ProductDetailPageArgs } from '../../services/product_detail_args';
 import * as figures from './product_detail_figures';
 import {
   noHydratedValues,
@@ -28,40 +28,13 @@ import {
   type ProductDetailHydratedValues,
 } from './product_detail_figures';
 
-/** What a hydration may write besides the hydrated display values. */
-export interface ProductDetailHydrationPatch extends Partial<ProductDetailHydratedValues> {
-  brandName?: string;
-  shopLogo?: string;
-  videoUrls?: readonly string[];
-  couponStart?: Date | null;
-  couponEnd?: Date | null;
-}
+import type {
+  ProductDetailHydrationPatch,
+  ProductDetailHydrationTarget,
+  ProductDetailHydrator,
+} from '../../services/product_detail_hydration_target';
 
-/**
- * The page as a hydration sees it. A hydration applies what it found in one `apply`, ends with
- * `finishHydrating`, and reports the view (`reportView`) once it has ended (Taobao and Pinduoduo).
- * After every await it checks `isActive()` and stops quietly when it answers false.
- */
-export interface ProductDetailHydrationTarget {
-  readonly args: ProductDetailPageArgs;
-  /** The page started sparse (no commission, coupon or sales text). */
-  readonly startedSparseHydrate: boolean;
-  /** The hydrated item link, else the argument item link, else the coupon link. */
-  readonly pddSourceUrl: string;
-  readonly hydrated: Readonly<ProductDetailHydratedValues>;
-  readonly brandName: string | null;
-  isActive(): boolean;
-  /** Writes the given values (one rebuild); ignored when the page is no longer active. */
-  apply(patch: ProductDetailHydrationPatch): void;
-  /** Clears the placeholders (one rebuild). */
-  finishHydrating(): void;
-  reportView(ok: boolean): void;
-  /** Posts the history entry again with the detail's goods sign (Pinduoduo). */
-  recordBrowsingHistory(options?: { pddGoodsSign?: string }): Promise<void>;
-}
-
-/** Looks one product up again and writes what it found into the page. Never rejects. */
-export type ProductDetailHydrator = (target: ProductDetailHydrationTarget, itemId: string) => Promise<void>;
+export type { ProductDetailHydrationPatch, ProductDetailHydrationTarget, ProductDetailHydrator };
 
 export interface FavoriteCheckAnswer {
   favorited: boolean;

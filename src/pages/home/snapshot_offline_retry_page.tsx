@@ -13,9 +13,9 @@ import { PageRoute, useNavigator } from '../../foundation/navigator';
 import { useMounted } from '../../foundation/use_mounted';
 import { useAppLocalizations } from '../../l10n/app_localizations';
 import './snapshot_offline_retry_page.css';
+import type { SnapshotRetryAction } from '../../page_routes';
 
-/** What a retry does; `close` closes this page, `mounted` tells whether it is still shown. */
-export type SnapshotRetryAction = (close: () => void, mounted: () => boolean) => Promise<void>;
+export type { SnapshotRetryAction };
 
 export interface SnapshotOfflineRetryPageProps {
   onRetry: SnapshotRetryAction;

@@ -52,6 +52,7 @@ import {
   RATE_LIMITED_TEXT,
   sanitizeUserError,
 } from './user_error_text';
+import { registerTestReset } from '../../foundation/test_resets';
 
 /** Encrypted-store keys. */
 export const ACCESS_TOKEN_KEY = 'access_token';
@@ -469,3 +470,5 @@ function headerValue(response: AxiosResponse, name: string): string | null {
   if (Array.isArray(value)) return value.length === 1 ? String(value[0]) : null;
   return typeof value === 'string' ? value : value == null ? null : String(value);
 }
+
+registerTestReset('ApiClient', () => ApiClient.resetForTesting());

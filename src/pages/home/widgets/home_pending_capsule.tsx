@@ -12,7 +12,7 @@ import { TintedAssetIcon } from '../../../components/tinted_asset_icon';
 import { useListenable } from '../../../foundation/change_notifier';
 import { useAppLocalizations } from '../../../l10n/app_localizations';
 import { LocaleManager } from '../../../services/locale_manager';
-import { mainNavigatorKey, TabIndex } from '../../main_navigator';
+import { mainNavigatorKey, TabIndex } from '../../../main_navigator_keys';
 import './home_pending_capsule.css';
 
 /** Pending amounts at or below this (HKD, before conversion) show no capsule. */

@@ -36,6 +36,7 @@ import {
 import { SearchTaobaoProduct } from '../models/search_taobao_product';
 import { SimilarProduct } from '../models/similar_product';
 import { TaobaoProduct } from '../models/taobao_product';
+import { registerTestReset } from '../../../foundation/test_resets';
 
 export const FETCH_FAILED_TEXT = '获取失败';
 export const SEARCH_FAILED_TEXT = '搜索失败';
@@ -506,3 +507,5 @@ ApiClient.prototype.getHaodankuItemList = function (
 ApiClient.prototype.getHotKeywords = function (this: ApiClient, back: number): Promise<HotKeywordsResult> {
   return ProductDataClient.getHotKeywords(back);
 };
+
+registerTestReset('resetProductLookupServicesForTesting', resetProductLookupServicesForTesting);

@@ -10,6 +10,7 @@ import { ApiError } from '../api_error';
 import { isJsonObject } from '../api_response';
 import { UserInfo } from '../models/user_info';
 import { isSessionInvalidError } from './session_recovery_endpoints';
+import { registerTestReset } from '../../../foundation/test_resets';
 
 /** Preference keys of the locally cached identifiers and the sign-in profile. */
 export const UserPreferenceKeys = Object.freeze({
@@ -235,3 +236,5 @@ ApiClient.prototype.persistPddCredentials = async function (this: ApiClient): Pr
   if (nonEmpty(ids.pddAuthSid)) await prefs.setString(UserPreferenceKeys.pddAuthSid, ids.pddAuthSid);
   if (nonEmpty(ids.pddChannel)) await prefs.setString(UserPreferenceKeys.pddChannel, ids.pddChannel);
 };
+
+registerTestReset('resetUserEndpointsForTesting', resetUserEndpointsForTesting);

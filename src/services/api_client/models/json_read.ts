@@ -202,6 +202,14 @@ export function parseDecimal(text: string | undefined): number | undefined {
   return Number.isFinite(value) ? value : undefined;
 }
 
+const NUMBER_RUN_RE = /[\d.]+/;
+
+/** The first run of digits and dots in the text, parsed; undefined when there is none or it is no number. */
+export function firstNumberIn(text: string | null | undefined): number | undefined {
+  const run = NUMBER_RUN_RE.exec(text ?? '');
+  return run ? parseDecimal(run[0]) : undefined;
+}
+
 /** A decimal text as a number, 0 when absent or unparsable. */
 export function decimalOrZero(text: string | undefined): number {
   return parseDecimal(text) ?? 0;

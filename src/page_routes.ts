@@ -1,0 +1,71 @@
+/**
+ * The pages that code below them (services, flows, gates) opens, and the shell's landings after a sign-in
+ * or a sign-out. The pages register these builders (pages/page_route_registrations.ts, loaded by the
+ * entry point), each loading its page on demand, so nothing outside pages/ imports a page.
+ *
+ *   const route = await PageRoutes.authPage({ flow: PhoneAuthFlow.bindGoogle, bindToken });
+ *   await PageRoutes.landOnShellAfterAuth();
+ *
+ * Before the pages have registered, every entry rejects with an error that names it.
+ */
+import type { Route } from './foundation/navigator';
+import type { PhoneAuthFlow } from './services/code_verification_args';
+import type { OnboardingFlow } from './services/post_login_onboarding';
+import type { ProductDetailFavoritePopResult, ProductDetailPageArgs } from './services/product_detail_args';
+
+/** What the sign-in page is opened with. */
+export interface AuthPageArgs {
+  /** Handed to the forms and on to the sign-in completion. */
+  inviteCode?: string | null;
+  /** None and `login` mean sign-in; `bindGoogle` and `bindApple` are the bind flows. */
+  flow?: PhoneAuthFlow | null;
+  /** Token of the pending account sign-in (bind flows only). */
+  bindToken?: string | null;
+  /** Open the password form whatever was stored. */
+  startInPassword?: boolean;
+}
+
+/** What the notification-permission prompt is opened with. */
+export interface NotificationPromptArgs {
+  /** Opened after a restored session (pushed and awaited) rather than after a sign-in. */
+  restore: boolean;
+  secondFlag?: boolean;
+}
+
+/** What a retry on the offline page does; `close` closes the page, `mounted` tells whether it is shown. */
+export type SnapshotRetryAction = (close: () => void, mounted: () => boolean) => Promise<void>;
+
+export interface PageRouteBuilders {
+  productDetailPage(args: ProductDetailPageArgs): Promise<Route<ProductDetailFavoritePopResult>>;
+  snapshotOfflineRetryPage(onRetry: SnapshotRetryAction): Promise<Route<void>>;
+  authPage(args: AuthPageArgs): Promise<Route>;
+  faceIdPromptPage(mode: OnboardingFlow): Promise<Route>;
+  notificationPromptPage(args: NotificationPromptArgs): Promise<Route>;
+  /** Lands on the shell's home tab after a sign-in and its prompts. */
+  landOnShellAfterAuth(): Promise<void>;
+  /** Lands on tab `tab` of the signed-out shell after the caller's own logout work. */
+  finishLogoutNavigation(tab: number): Promise<void>;
+}
+
+let registered: PageRouteBuilders | null = null;
+
+function builders(name: keyof PageRouteBuilders): PageRouteBuilders {
+  if (!registered) throw new Error(`page route "${name}" is not registered`);
+  return registered;
+}
+
+/** Called once by the pages' registration module. */
+export function registerPageRoutes(next: PageRouteBuilders): void {
+  registered = next;
+}
+
+export const PageRoutes: PageRouteBuilders = {
+  productDetailPage: async (args) => builders('productDetailPage').productDetailPage(args),
+  snapshotOfflineRetryPage: async (onRetry) =>
+    builders('snapshotOfflineRetryPage').snapshotOfflineRetryPage(onRetry),
+  authPage: async (args) => builders('authPage').authPage(args),
+  faceIdPromptPage: async (mode) => builders('faceIdPromptPage').faceIdPromptPage(mode),
+  notificationPromptPage: async (args) => builders('notificationPromptPage').notificationPromptPage(args),
+  landOnShellAfterAuth: async () => builders('landOnShellAfterAuth').landOnShellAfterAuth(),
+  finishLogoutNavigation: async (tab) => builders('finishLogoutNavigation').finishLogoutNavigation(tab),
+};

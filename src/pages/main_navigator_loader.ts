@@ -1,0 +1,14 @@
+/**
+ * Loads the main navigator and its tab pages once (the splash starts this after its first frame and
+ * awaits it at its end). The app services come first: the app root's lifecycle handler then runs them
+ * synchronously, so the root still acts on a resume before the main navigator and its tab pages do.
+ */
+import { loadAppServices, loadOnce } from '../services/shell_dependencies';
+
+const mainNavigator = loadOnce(async () => {
+  const [{ MainNavigator }] = await Promise.all([import('./main_navigator'), loadAppServices()]);
+  return MainNavigator;
+});
+
+export const loadMainNavigator: () => Promise<typeof import('./main_navigator').MainNavigator> =
+  mainNavigator.load;

@@ -1,0 +1,32 @@
+/**
+ * Registers the pages that code below them opens (see page_routes.ts). Each builder loads its page's
+ * module on demand, so registering costs the first frame nothing. The entry point imports this module
+ * once; so does the test setup.
+ */
+import { createElement } from 'react';
+import { PageRoute } from '../foundation/navigator';
+import { registerPageRoutes } from '../page_routes';
+
+function pageRoute(name: string, build: () => ReturnType<typeof createElement>): PageRoute {
+  return new PageRoute({ settings: { name }, builder: build });
+}
+
+registerPageRoutes({
+  productDetailPage: async (args) =>
+    (await import('./home/product_detail_page')).productDetailPageRoute(args),
+  snapshotOfflineRetryPage: async (onRetry) =>
+    (await import('./home/snapshot_offline_retry_page')).snapshotOfflineRetryPageRoute(onRetry),
+  authPage: async (args) => (await import('./auth/auth_page')).authPageRoute(args),
+  faceIdPromptPage: async (mode) => {
+    const { FaceIdPromptPage } = await import('./onboarding/face_id_prompt_page');
+    return pageRoute('FaceIdPromptPage', () => createElement(FaceIdPromptPage, { mode }));
+  },
+  notificationPromptPage: async ({ restore, secondFlag = false }) => {
+    const { NotificationPromptPage } = await import('./onboarding/notification_prompt_page');
+    return pageRoute('NotificationPromptPage', () =>
+      createElement(NotificationPromptPage, { restore, secondFlag }),
+    );
+  },
+  landOnShellAfterAuth: async () => (await import('./main_navigator')).replaceWithMainNavigatorAfterAuth(),
+  finishLogoutNavigation: async (tab) => (await import('./main_navigator')).finishLogoutNavigation(tab),
+});
