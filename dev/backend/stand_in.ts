@@ -57,6 +57,15 @@ export const standIn = {
   dropPath(path: string, times?: number): void {
     faultControl.add({ pattern: path, kind: 'drop', remaining: times });
   },
+  /** Schedules the deletion of a user's account at `at` (null: none), as "/auth/me" then reports it. */
+  scheduleAccountDeletion(at: Date | string | null, userId: number = defaultUser.id): void {
+    if (!deletionScheduler) throw new Error('The stand-in user routes are not loaded');
+    deletionScheduler(at === null ? null : new Date(at), userId);
+  },
+  /** @internal The user routes keep the scheduled deletions. */
+  onScheduleAccountDeletion(schedule: (at: Date | null, userId: number) => void): void {
+    deletionScheduler = schedule;
+  },
   /** Lets a handler module clear its in-memory state on `reset()`. */
   onReset(reset: () => void): void {
     resetters.push(reset);
@@ -64,4 +73,5 @@ export const standIn = {
 };
 
 const resetters: Array<() => void> = [];
+let deletionScheduler: ((at: Date | null, userId: number) => void) | null = null;
 const options = new Map<string, unknown>();

@@ -47,6 +47,8 @@ function stateOf(userId: number): UserState {
   return state;
 }
 
+standIn.onScheduleAccountDeletion((at, userId) => userStandIn.scheduleDeletion(at, userId));
+
 standIn.onReset(() => {
   states.clear();
   pushTokenDeletes.length = 0;
