@@ -391,6 +391,24 @@ describe('money', () => {
   });
 
   it.each([
+    // yuan amount, HKD, CNY, MYR (yuan → HKD is × 100 / 88)
+    [8.8, 10, 8.8, 4.8],
+    [2, 2.27, 2, 1.09],
+    [1.15, 1.3, 1.15, 0.62],
+    [0, 0, 0, 0],
+  ])('convertYuan(%s) → HKD %s, CNY %s, MYR %s', async (amount, hkd, cny, myr) => {
+    for (const [currency, expected] of [
+      ['hkd', hkd],
+      ['cny', cny],
+      ['myr', myr],
+    ] as const) {
+      LocaleManager.resetForTesting();
+      const m = await inCurrency(currency);
+      expect(m.convertYuan(amount)).toBe(expected);
+    }
+  });
+
+  it.each([
     // HKD amount, HKD text, CNY text, MYR text
     [1.5, '$1.50', '¥1.32', 'RM 0.72'],
     [-1.5, '-$1.50', '-¥1.32', '-RM 0.72'],

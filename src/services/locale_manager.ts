@@ -7,7 +7,12 @@
 import { ChangeNotifier } from '../foundation/change_notifier';
 import { localeTag, makeLocale, type Locale } from '../l10n/locale';
 import { SharedPreferences } from '../platform/preferences';
-import { signedAmountParts, truncateToCents, truncatedCents } from '../utils/money';
+import {
+  convertBetweenCurrenciesCut,
+  signedAmountParts,
+  truncateToCents,
+  truncatedCents,
+} from '../utils/money';
 import { PhoneCountryList } from './phone_country_list';
 import { RegionDefaults } from './region_defaults';
 import { registerTestReset } from '../foundation/test_resets';
@@ -358,6 +363,15 @@ export class LocaleManager extends ChangeNotifier {
   /** An HKD amount in the display currency, cut toward zero to whole cents. */
   convertCashback(amountHkd: number): number {
     return truncateToCents(amountHkd, currencyInfo[this._currency].factorPercent);
+  }
+
+  /** A yuan amount (a platform discount) in the display currency, cut toward zero to whole cents. */
+  convertYuan(amountCny: number): number {
+    return convertBetweenCurrenciesCut(
+      amountCny,
+      currencyInfo.cny.factorPercent,
+      currencyInfo[this._currency].factorPercent,
+    );
   }
 
   /**

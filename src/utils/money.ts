@@ -71,6 +71,24 @@ export function truncateToCents(amount: number, factorPercent = 100): number {
 }
 
 /**
+ * An amount of one currency in another, cut toward zero to two decimals; each currency is given by its
+ * factor from HKD in percent (HKD 100, CNY 88, MYR 48), so yuan to HKD is × 100 / 88. A non-finite
+ * amount gives 0.
+ */
+export function convertBetweenCurrenciesCut(
+  amount: number,
+  fromFactorPercent: number,
+  toFactorPercent: number,
+): number {
+  if (!Number.isFinite(amount)) return 0;
+  const { digits, scale } = decimalOf(amount);
+  // amount × to / from in cents = digits × to × 100 / (10^scale × from); BigInt division truncates.
+  const cents =
+    (digits * BigInt(toFactorPercent) * 100n) / (10n ** BigInt(scale) * BigInt(fromFactorPercent));
+  return centsToAmount(Number(cents), amount < 0);
+}
+
+/**
  * The sign and the two-decimal digits of an amount for display: the absolute value written with exactly
  * two decimals (rounded to the nearest), and a minus only when the written digits are not all zero, so
  * -0 and -0.001 both show as "0.00" without a sign. A non-finite amount shows as "0.00".

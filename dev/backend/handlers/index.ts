@@ -16,6 +16,7 @@ import { featureConfigHandlers } from './feature_config';
 import { taobaoBindHandlers } from './taobao_bind';
 import { feedbackHandlers } from './feedback';
 import { searchHandlers } from './search';
+import { newbieTaskHandlers } from './newbie_tasks';
 
 /** Every stand-in route; each subsystem's file adds its own list here. */
 export const handlers: RequestHandler[] = [
@@ -36,4 +37,5 @@ export const handlers: RequestHandler[] = [
   ...taobaoBindHandlers,
   ...feedbackHandlers,
   ...searchHandlers,
+  ...newbieTaskHandlers,
 ];

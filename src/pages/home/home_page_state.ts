@@ -39,6 +39,7 @@ import { FirstOrderDoubleEligibilityService } from '../../services/first_order_d
 import { LocaleManager } from '../../services/locale_manager';
 import { ProductCacheService } from '../../services/product_cache_service';
 import { ProductUxTiming } from '../../services/product_ux_timing';
+import { NewbieTaskService } from '../../services/newbie_task_service';
 import { ShopeeFeatureConfig } from '../../services/shopee_feature_config';
 import { promoteHighCashbackToFirstRow } from '../../utils/promote_high_cashback';
 import { homeFeedDisplayCashback } from './home_feed_cashback';
@@ -172,6 +173,7 @@ export class HomePageState implements AppLifecycleObserver {
   readonly loginState = new HomeLoginStateController({
     isTabVisible: () => this._isTabVisible,
     refreshDeletionState: () => this.deletionPrompt.refreshDeletionState(),
+    refreshNewbieTasks: () => NewbieTaskService.instance.refresh(),
   });
 
   get _isLoggedIn(): boolean {

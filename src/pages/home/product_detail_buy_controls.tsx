@@ -14,6 +14,7 @@ import { PageRoute, useNavigator, type NavigatorState } from '../../foundation/n
 import { useMounted } from '../../foundation/use_mounted';
 import { devLog } from '../../foundation/dev_log';
 import { useAppLocalizations } from '../../l10n/app_localizations';
+import { NewbieTaskService } from '../../services/newbie_task_service';
 import { ProductDetailFavoriteToggle } from '../../services/product_detail_favorite_toggle';
 import { SessionNotifier } from '../../services/session_notifier';
 import { ZedadLinkService } from '../../services/zedad_link_service';
@@ -49,8 +50,18 @@ export interface ProductDetailBuyControlsProps {
   model: ProductDetailPageModel;
   /** The signed-in share action; absent while the app has no share sheet. */
   onShareTap?: () => void | Promise<void>;
-  /** The newbie first-order task; absent while the app has no newbie tasks. */
-  newbie?: NewbieFirstOrderStatus | null;
+  /** The newbie tasks behind the first-order bubble (tests); the app's service when absent. */
+  newbieTasks?: NewbieTaskService;
+}
+
+/** The first-order task as the popover reads it; before a status loads, the service's defaults. */
+function newbieFirstOrderStatus(service: NewbieTaskService): NewbieFirstOrderStatus {
+  return {
+    enabled: service.enabled,
+    firstOrderCompleted: service.firstOrder.completed,
+    firstOrderAmountHkd: service.firstOrder.amountHkd,
+    formatBonusDisplay: (amountHkd) => NewbieTaskService.formatBonusDisplay(amountHkd),
+  };
 }
 
 interface Actions {
@@ -99,7 +110,7 @@ export function ProductDetailBuyControls(props: ProductDetailBuyControlsProps) {
 function ProductDetailBuyControlsContent({
   model,
   onShareTap,
-  newbie = null,
+  newbieTasks = NewbieTaskService.instance,
   locale,
 }: ProductDetailBuyControlsProps & { locale: LocaleManager }) {
   const l10n = useAppLocalizations();
@@ -110,6 +121,7 @@ function ProductDetailBuyControlsContent({
   const [actions] = useState(() => createActions(model, navigator, isMounted, () => l10nBox.current));
   useListenable(model);
   useListenable(model.eligibility);
+  useListenable(newbieTasks.statusChanges);
 
   const onShare = async () => {
     const signedIn = await SessionNotifier.instance.reload();
@@ -124,13 +136,13 @@ function ProductDetailBuyControlsContent({
   const popover: BuyPopoverInput = {
     isLoggedIn: model.isLoggedIn,
     cashbackHkd: model.cashbackHkd(),
-    // The page has no discount detail yet: no platform discount is added.
-    primaryPlatformDiscountCny: 0,
+    primaryPlatformDiscountCny: model.primaryPlatformDiscountCny(),
     eligible: model.eligibility.eligible,
     firstOrderDoubleEligible: model.eligibility.firstOrderDoubleEligible,
-    newbie,
+    newbie: newbieFirstOrderStatus(newbieTasks),
     currency: locale.currency,
     convertCashback: (hkd) => locale.convertCashback(hkd),
+    convertYuan: (cny) => locale.convertYuan(cny),
   };
 
   return (

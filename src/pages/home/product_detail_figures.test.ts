@@ -14,6 +14,7 @@ import {
   hiddenPrimaryPromotions,
   noHydratedValues,
   platformKeyOf,
+  primaryPlatformDiscountCny,
   apiCashbackRatePercent,
   trimAmount,
   type ProductDetailFigureSource,
@@ -220,6 +221,35 @@ describe('primary promotions', () => {
 
   it.each(['', '0'])('has none for the coupon amount "%s"', (couponMoney) => {
     expect(hiddenPrimaryPromotions(source('taobao', { couponMoney }), '商品券')).toEqual([]);
+  });
+});
+
+describe('platform discount in yuan', () => {
+  const primary = (kind: string, desc: string, fee: string) =>
+    new ProductPromotion(kind, '', desc, fee, 'primary');
+
+  it.each<[string, ProductPromotion[], string, number]>([
+    ['a subsidy whose fee is empty: the number after 补贴', [primary('subsidy', '官方补贴 5', '')], '', 5],
+    [
+      'a coupon whose fee holds several numbers: the first',
+      [primary('coupon', '', '3.5元，满30可用')],
+      '',
+      3.5,
+    ],
+    ['an empty fee: the number after 减', [primary('coupon', '满100减10', ' ')], '', 10],
+    ['coupon and subsidy together', [primary('coupon', '', '3'), primary('subsidy', '', '2.5')], '', 5.5],
+    [
+      'a promotion of the "more" tier is not in the price',
+      [new ProductPromotion('coupon', '', '', '9', 'more')],
+      '',
+      0,
+    ],
+    ['no promotions, a claimable coupon: its whole amount', [], '5.9', 5],
+    ['nothing', [], '', 0],
+  ])('%s', (_name, promotions, couponMoney, expected) => {
+    expect(primaryPlatformDiscountCny(source('taobao', { promotions, couponMoney }), '商品券')).toBe(
+      expected,
+    );
   });
 });
 

@@ -246,6 +246,25 @@ export function hiddenPrimaryPromotions(
   ];
 }
 
+const DISCOUNT_AFTER_REDUCTION_RE = /减\s*([\d.]+)/;
+const DISCOUNT_AFTER_SUBSIDY_RE = /补贴\s*([\d.]+)/;
+
+/**
+ * The platform discount already in the final price, in yuan: over the hidden primary promotions, the fee
+ * (else the number after "减", else after "补贴" in the description), the first number of it when above 0.
+ */
+export function primaryPlatformDiscountCny(s: ProductDetailFigureSource, productCouponText: string): number {
+  let sum = 0;
+  for (const promotion of hiddenPrimaryPromotions(s, productCouponText)) {
+    let text = promotion.fee.trim();
+    if (text === '') text = DISCOUNT_AFTER_REDUCTION_RE.exec(promotion.desc)?.[1] ?? '';
+    if (text === '') text = DISCOUNT_AFTER_SUBSIDY_RE.exec(promotion.desc)?.[1] ?? '';
+    const amount = firstNumberIn(text) ?? 0;
+    if (amount > 0) sum += amount;
+  }
+  return sum;
+}
+
 // ---- cashback ----
 
 /** The gross commission behind the estimate: the first positive of tkmoney, commission, commission text. */

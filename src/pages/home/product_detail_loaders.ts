@@ -2,9 +2,7 @@
  * The app's background work of the product page (`ProductDetailLoaders`): reachability, sign-in state,
  * eligibility, the platform hydrations, similar products, the favourite check, the browsing history, the
  * affiliate-link prefetch and analytics from the app's services.
- *
- * The newbie lookup task is left out of the record (its service is not part of this build): the page then
- * neither waits for it nor shows anything for it.
+ * A view opened as a newbie lookup reports the lookup task (its celebration is not part of this build).
  */
 import { NetworkReachability } from '../../components/network_reachability';
 import { devLog } from '../../foundation/dev_log';
@@ -18,6 +16,7 @@ import { SessionNotifier } from '../../services/session_notifier';
 import { PddGoodsSign, PddGoodsSignStore } from '../../services/pdd_goods_sign';
 import { ProductDetailHydration } from '../../services/product_detail_hydration';
 import { FirstOrderDoubleEligibilityService } from '../../services/first_order_double_eligibility_service';
+import { NewbieTaskService } from '../../services/newbie_task_service';
 import type { ProductDetailPageArgs } from '../../services/product_detail_args';
 import { isPddPage } from './product_detail_figures';
 import type { ProductDetailLoaders } from './product_detail_page_model';
@@ -83,5 +82,6 @@ export function appProductDetailLoaders(): ProductDetailLoaders {
     withJourney: (props) => analytics().withJourney(props),
     flushAnalytics: () => void analytics().flush(),
     now: () => Date.now(),
+    completeNewbieLookup: () => NewbieTaskService.instance.tryCompleteLookupTask(),
   };
 }

@@ -141,6 +141,24 @@ describe('first paint and hydration', () => {
   });
 
   it.each([
+    ['opened as a newbie lookup, the view completes the lookup task', true, true, 1],
+    ['opened as a newbie lookup, a failed view completes nothing', true, false, 0],
+    ['not a newbie lookup', false, true, 0],
+  ])('%s', async (_name, countAsNewbieLookup, ok, completions) => {
+    const completeNewbieLookup = vi.fn(async () => {});
+    const { loaders } = fakeLoaders({
+      completeNewbieLookup,
+      hydrateTaobao: async (target) => {
+        target.finishHydrating();
+        target.reportView(ok);
+      },
+    });
+    model({ ...sparseTaobao, countAsNewbieLookup }, loaders).start();
+    await flush();
+    expect(completeNewbieLookup).toHaveBeenCalledTimes(completions);
+  });
+
+  it.each([
     ['a clipboard page (no skipTbHydrate)', fullTaobao, false],
     ['a sparse page even with skipTbHydrate', { ...sparseTaobao, skipTbHydrate: true }, true],
   ])('%s is looked up with the trimmed id', (_name, input, placeholders) => {

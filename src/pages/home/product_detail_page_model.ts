@@ -265,6 +265,11 @@ export class ProductDetailPageModel extends ChangeNotifier implements ProductDet
   hiddenPrimaryPromotions(): ProductPromotion[] {
     return figures.hiddenPrimaryPromotions(this, this.productCouponText());
   }
+  /** The platform discount already in the final price, in yuan. */
+  primaryPlatformDiscountCny(): number {
+    return figures.primaryPlatformDiscountCny(this, this.productCouponText());
+  }
+
   cashbackHkd(): number {
     return figures.cashbackHkd(this);
   }

@@ -42,6 +42,7 @@ function input(overrides: Partial<BuyPopoverInput> = {}): BuyPopoverInput {
     newbie: null,
     currency,
     convertCashback: (hkd) => Math.trunc(hkd * rates[currency] * 100) / 100,
+    convertYuan: (cny) => Math.trunc(((cny * rates[currency]) / rates.cny) * 100) / 100,
     ...overrides,
   };
 }
@@ -92,10 +93,22 @@ describe('buy popover text', () => {
       () => `${l10n.product_detail_order_together_saving} $0.00`,
     ],
     [
-      'saving adds the yuan discount unconverted',
+      'saving in yuan: the yuan discount added as it is',
       { primaryPlatformDiscountCny: 2, currency: 'cny' },
       true,
       () => `${l10n.product_detail_order_together_saving} ¥5.15`,
+    ],
+    [
+      'saving in HKD: the yuan discount converted before it is added',
+      { primaryPlatformDiscountCny: 2 },
+      true,
+      () => `${l10n.product_detail_order_together_saving} $5.72`,
+    ],
+    [
+      'a subsidy-only product: the saving is the converted discount',
+      { cashbackHkd: 0, primaryPlatformDiscountCny: 5, currency: 'myr' },
+      true,
+      () => `${l10n.product_detail_order_together_saving} RM3.33`,
     ],
     [
       'MYR: "RM" directly before the amount',

@@ -41,6 +41,8 @@ export interface BuyPopoverInput {
   newbie: NewbieFirstOrderStatus | null;
   currency: CurrencyType;
   convertCashback(amountHkd: number): number;
+  /** A yuan amount in the display currency, cut to cents. */
+  convertYuan(amountCny: number): number;
 }
 
 export interface BuyPopoverContent {
@@ -56,7 +58,8 @@ function twoDecimals(amount: number): string {
 /** What the popover shows, and whether it shows at all. */
 export function buyPopoverContent(input: BuyPopoverInput, l10n: AppLocalizations): BuyPopoverContent {
   const a = input.convertCashback(input.cashbackHkd);
-  const b = a + input.primaryPlatformDiscountCny;
+  // The discount is in yuan: in the display currency before it joins the cashback.
+  const b = a + input.convertYuan(input.primaryPlatformDiscountCny);
   const newbie = input.newbie;
   const showNewbie = input.isLoggedIn && !!newbie && newbie.enabled && !newbie.firstOrderCompleted;
   const showDouble = !showNewbie && input.isLoggedIn && input.eligible;

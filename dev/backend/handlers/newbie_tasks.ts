@@ -1,0 +1,65 @@
+/**
+ * Stand-in newbie tasks: every user starts with both tasks open (rewards 0.28 and 1.68 HKD). A reported
+ * product lookup completes the recognition task and grants its reward once. Tests change a user's status
+ * through `newbieTasksStandIn`; `standIn.reset()` restores the seeds.
+ */
+import { api, ok, unauthorized, userOf } from '../http';
+import { standIn } from '../stand_in';
+
+type Json = Record<string, unknown>;
+
+function seededStatus(): Json {
+  return {
+    enabled: true,
+    recognition: { completed: false, amountHkd: 0.28 },
+    firstOrder: { completed: false, amountHkd: 1.68 },
+  };
+}
+
+const statuses = new Map<number, Json>();
+let completions: number[] = [];
+
+function seed(): void {
+  statuses.clear();
+  completions = [];
+}
+seed();
+standIn.onReset(seed);
+
+function statusOf(userId: number): Json {
+  let status = statuses.get(userId);
+  if (!status) {
+    status = seededStatus();
+    statuses.set(userId, status);
+  }
+  return status;
+}
+
+export const newbieTasksStandIn = {
+  /** Replaces a user's status `data` (any JSON object). */
+  setStatus(data: Json, userId = 10001): void {
+    statuses.set(userId, data);
+  },
+  /** The user ids whose lookup completions were reported, in order. */
+  get completions(): readonly number[] {
+    return completions;
+  },
+};
+
+export const newbieTaskHandlers = [
+  api('get', '/v1/users/me/newbie-tasks', ({ request }) => {
+    const user = userOf(request);
+    if (!user) return unauthorized();
+    return ok(statusOf(user.id));
+  }),
+  api('post', '/v1/users/me/newbie-tasks/recognition/complete', ({ request }) => {
+    const user = userOf(request);
+    if (!user) return unauthorized();
+    completions.push(user.id);
+    const status = statusOf(user.id);
+    const recognition = (status.recognition ?? {}) as Json;
+    const granted = recognition.completed !== true;
+    status.recognition = { ...recognition, completed: true };
+    return ok({ granted, newbieRecognitionBonusGranted: granted });
+  }),
+];

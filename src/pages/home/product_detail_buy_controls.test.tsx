@@ -1,0 +1,114 @@
+import { act, render, screen } from '@testing-library/react';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { newbieTasksStandIn } from '../../../dev/backend/handlers/newbie_tasks';
+import { standIn } from '../../../dev/backend/stand_in';
+import { NavigatorHost, PageRoute } from '../../foundation/navigator';
+import { createGlobalKey } from '../../foundation/global_key';
+import { AppLocalizationsProvider } from '../../l10n/app_localizations';
+import { makeLocale } from '../../l10n/locale';
+import { ApiClient } from '../../services/api_client';
+import { ProductPromotion } from '../../services/api_client/models/product_promotion';
+import { FirstOrderDoubleEligibilityService } from '../../services/first_order_double_eligibility_service';
+import { LocaleManager } from '../../services/locale_manager';
+import { NewbieTaskService } from '../../services/newbie_task_service';
+import { RebateDisplayConfig } from '../../services/rebate_display_config';
+import { ProductDetailPageArgs, type TaobaoDetailArgsInput } from './product_detail_args';
+import { ProductDetailBuyControls } from './product_detail_buy_controls';
+import { ProductDetailPageModel, type ProductDetailLoaders } from './product_detail_page_model';
+
+beforeEach(() => {
+  LocaleManager.resetForTesting();
+  RebateDisplayConfig.resetForTesting();
+  FirstOrderDoubleEligibilityService.resetForTesting();
+});
+
+const base: TaobaoDetailArgsInput = {
+  sourcePage: 'home',
+  commissionText: '',
+  couponMoney: '',
+  itemEndPrice: '20',
+  itemId: '6001',
+  itemPic: 'https://img.example/main.jpg',
+  salesText: '已售100',
+  itemPrice: '25',
+  shopName: '店',
+  images: [],
+  title: '純棉T恤',
+  tkmoney: null,
+  skipTbHydrate: true,
+};
+
+function loaders(signedIn: boolean): ProductDetailLoaders {
+  return {
+    isOnline: async () => true,
+    isSignedIn: async () => signedIn,
+    isSignedInNow: () => signedIn,
+    syncEligibility: async () => {},
+    track: () => {},
+    screenView: () => {},
+    entrySource: () => null,
+    withJourney: (props) => props,
+    flushAnalytics: () => {},
+    now: () => Date.now(),
+  };
+}
+
+function renderControls(input: Partial<TaobaoDetailArgsInput>, signedIn: boolean) {
+  const model = new ProductDetailPageModel(
+    ProductDetailPageArgs.taobao({ ...base, ...input }),
+    {
+      locale: LocaleManager.instance,
+      eligibility: FirstOrderDoubleEligibilityService.instance,
+      rebateConfig: RebateDisplayConfig.instance,
+      productCouponText: () => '商品券',
+    },
+    loaders(signedIn),
+  );
+  render(
+    <AppLocalizationsProvider locale={makeLocale('zh', 'TW')}>
+      <NavigatorHost
+        navigatorKey={createGlobalKey()}
+        animate={false}
+        handleBackButton={false}
+        initialRoute={new PageRoute({ builder: () => <ProductDetailBuyControls model={model} /> })}
+      />
+    </AppLocalizationsProvider>,
+  );
+}
+
+const popover = () => screen.queryByTestId('product-detail-buy-popover');
+
+async function signIn(): Promise<void> {
+  await new ApiClient().saveToken(standIn.signIn().accessToken);
+}
+
+/** A product whose only saving is a platform subsidy of 5 yuan: no commission, no coupon. */
+const subsidyOnly: Partial<TaobaoDetailArgsInput> = {
+  promotions: [new ProductPromotion('subsidy', '官方補貼', '', '5', 'primary')],
+};
+
+describe('buy popover on the product page', () => {
+  it('a signed-in user whose newbie status has not loaded sees the default first-order reward', async () => {
+    await signIn();
+    renderControls({ tkmoney: '10' }, true);
+    expect(popover()).toHaveTextContent('下單領首單獎勵 $1.68');
+
+    newbieTasksStandIn.setStatus({ firstOrder: { completed: false, amountHkd: 12 } });
+    await act(() => NewbieTaskService.instance.refresh());
+    expect(popover()).toHaveTextContent('下單領首單獎勵 $12.00');
+  });
+
+  it('a subsidy-only product shows its saving: the yuan subsidy in the display currency', async () => {
+    await signIn();
+    newbieTasksStandIn.setStatus({ firstOrder: { completed: true } });
+    await NewbieTaskService.instance.refresh();
+    renderControls(subsidyOnly, true);
+    // 5 yuan is 5 × 100 / 88 = 5.68 HKD.
+    expect(popover()).toHaveTextContent('下單共省 $5.68');
+  });
+
+  it('signed out, a subsidy-only product shows the saving with "??"', () => {
+    renderControls(subsidyOnly, false);
+    expect(popover()).toHaveTextContent('下單共省 $??');
+  });
+});
