@@ -90,6 +90,7 @@ export class NewbieTaskService extends ChangeNotifier {
     const before = this._userKey;
     const now = this._session.userKey;
     this._userKey = now;
+    if (now === before) return;
     // Learning the id of the user just signed in ("?") is no change of user.
     const otherUser = before !== '' && before !== '?' && now !== '?' && now !== before;
     if (now === '' || otherUser) void this.invalidate();
