@@ -31,6 +31,7 @@ import { SessionNotifier } from './session_notifier';
 import { SessionScope, type SessionScopeValue } from './session_scope';
 import { TaobaoBuyHelpers } from './taobao_buy_helpers';
 import { registerTestReset } from '../foundation/test_resets';
+import { shoppingPlatformFromCode, shoppingPlatformFromLabel } from '../utils/shopping_platform';
 
 export type DetailLinkPlatform = 'TAOBAO' | 'PDD';
 
@@ -401,11 +402,11 @@ function extractHttpUrls(text: string): string[] {
 
 export class DetailBuyLauncher {
   static detailLinkPlatform(platformName: string): DetailLinkPlatform {
-    return platformName === '拼多多' ? 'PDD' : 'TAOBAO';
+    return this.isPddPlatform(platformName) ? 'PDD' : 'TAOBAO';
   }
 
   static isPddPlatform(platformName: string): boolean {
-    return platformName === '拼多多';
+    return shoppingPlatformFromLabel(platformName) === 'pdd';
   }
 
   static isTaobaoClipboardPlatform(platform: string | null | undefined): boolean {
@@ -413,7 +414,7 @@ export class DetailBuyLauncher {
   }
 
   static isPddClipboardPlatform(platform: string | null | undefined): boolean {
-    return platform === '3' || platform === '拼多多';
+    return shoppingPlatformFromCode(platform) === 'pdd' || shoppingPlatformFromLabel(platform) === 'pdd';
   }
 
   static detailLinkPlatformFromClipboard(platform: string | null | undefined): DetailLinkPlatform {

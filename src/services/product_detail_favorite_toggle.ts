@@ -33,6 +33,7 @@ import { AppToast } from '../components/app_toast';
 import { PddPriceCompareAction, PddPriceCompareSheet } from '../components/pdd_price_compare_sheet';
 import { devLog } from '../foundation/dev_log';
 import { twoDecimalText } from '../utils/money';
+import { shoppingPlatformFromLabel } from '../utils/shopping_platform';
 import type { AppLocalizations } from '../l10n/app_localizations';
 import { firstNumberIn } from './api_client/models/json_read';
 import {
@@ -327,7 +328,7 @@ export class ProductDetailFavoriteToggle {
   favoriteShopNameSnapshot(): string | undefined {
     const m = this.model;
     const shop = m.hydrated.shopName ?? m.args.shopName;
-    if (m.args.platform.includes('拼多多')) {
+    if (shoppingPlatformFromLabel(m.args.platform) === 'pdd') {
       return PddShopDisplay.resolveSnapshotName(m.brandName ?? m.args.brandName, shop);
     }
     return nonEmpty(shop?.trim());

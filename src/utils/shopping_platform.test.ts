@@ -2,6 +2,7 @@ import {
   backendPlatformKey,
   isPddPlatform,
   isShopeePlatform,
+  isTaobaoPlatform,
   platformDisplayLabel,
   readShoppingPlatform,
   SHOPPING_PLATFORMS,
@@ -83,5 +84,17 @@ describe('isPddPlatform and isShopeePlatform', () => {
   ])('%j → pdd %s, shopee %s', (text, pdd, shopee) => {
     expect(isPddPlatform(text)).toBe(pdd);
     expect(isShopeePlatform(text)).toBe(shopee);
+  });
+
+  it.each([
+    [' 1 ', true],
+    ['6', true],
+    ['淘宝闪购', true],
+    ['天貓', true],
+    ['3', false],
+    ['taobao', false],
+    ['', false],
+  ])('isTaobaoPlatform(%j) is %s', (text, expected) => {
+    expect(isTaobaoPlatform(text)).toBe(expected);
   });
 });

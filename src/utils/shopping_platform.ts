@@ -115,3 +115,12 @@ export function isShopeePlatform(text: string | null | undefined): boolean {
   const t = normalised(text);
   return t === 'shopee' || t === '8';
 }
+
+/** The text names Taobao or Tmall: the code "1" or "6", or a text naming 淘宝, 淘寶, 天猫 or 天貓. */
+export function isTaobaoPlatform(text: string | null | undefined): boolean {
+  const t = (text ?? '').trim();
+  if (t === '') return false;
+  return (
+    shoppingPlatformFromCode(t) === 'taobao' || TAOBAO_LABEL_MARKERS.some((marker) => t.includes(marker))
+  );
+}

@@ -35,6 +35,11 @@ import { PageListCacheService, PageListNames } from '../../services/page_list_ca
 import { ProductDetailNavigator } from '../../services/product_detail_navigator';
 import { DisplayDateTime } from '../../utils/display_date_time';
 import './browse_history_page.css';
+import {
+  platformDisplayLabel,
+  shoppingPlatformFromBackendKey,
+  type ShoppingPlatform,
+} from '../../utils/shopping_platform';
 
 export const BROWSE_HISTORY_EMPTY_ASSET = 'assets/icons/暫無瀏覽記錄.svg';
 
@@ -421,17 +426,16 @@ function HistoryCard({ entry, first, onOpen, onRemove }: HistoryCardProps) {
 
 /** The platform's name on its colour, by the upper-cased key; unknown keys count as Taobao. */
 export function platformBadgeOf(platform: string): { text: string; background: string } {
-  switch (platform.toUpperCase()) {
-    case 'PDD':
-      return { text: '拼多多', background: '#FEF3C7' };
-    case 'SHOPEE':
-      return { text: 'Shopee', background: '#FFEDD5' };
-    case 'JD':
-      return { text: '京东', background: '#FEE2E2' };
-    default:
-      return { text: '淘宝', background: '#FEE2E2' };
-  }
+  const shopping = shoppingPlatformFromBackendKey(platform);
+  return { text: platformDisplayLabel(shopping), background: BADGE_BACKGROUND[shopping] };
 }
+
+const BADGE_BACKGROUND: Record<ShoppingPlatform, string> = {
+  pdd: '#FEF3C7',
+  shopee: '#FFEDD5',
+  jd: '#FEE2E2',
+  taobao: '#FEE2E2',
+};
 
 function PlatformBadge({ platform }: { platform: string }) {
   const badge = platformBadgeOf(platform);

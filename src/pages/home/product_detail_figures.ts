@@ -17,6 +17,11 @@ import { isClaimableAllianceCoupon } from '../../utils/alliance_coupon';
 import { stripShopeeDisplayNoise } from '../../utils/shopee_display_text';
 import type { ProductDetailPageArgs } from '../../services/product_detail_args';
 import type { ProductDetailHydratedValues } from '../../services/product_detail_hydration_target';
+import {
+  backendPlatformKey,
+  shoppingPlatformFromLabel,
+  type ShoppingPlatform,
+} from '../../utils/shopping_platform';
 
 export {
   noHydratedValues,
@@ -115,24 +120,26 @@ function parsed(text: string | null | undefined): number {
 
 // ---- platform tests ----
 
+/** The page's platform, read from the display name it was opened with; null for a name of no platform. */
+export function pagePlatform(args: ProductDetailPageArgs): ShoppingPlatform | null {
+  return shoppingPlatformFromLabel(args.platform);
+}
+
 export function isPddPage(args: ProductDetailPageArgs): boolean {
-  return args.platform === '拼多多';
+  return pagePlatform(args) === 'pdd';
 }
 
 export function isTaobaoPage(args: ProductDetailPageArgs): boolean {
-  return args.platform === '淘宝' || args.platform === '天猫';
+  return pagePlatform(args) === 'taobao';
 }
 
 export function isShopeePage(args: ProductDetailPageArgs): boolean {
-  return args.platform.toLowerCase() === 'shopee';
+  return pagePlatform(args) === 'shopee';
 }
 
-/** The upper-case platform key of backend requests (history, favourites). */
+/** The upper-case platform key of backend requests (history, favourites); Taobao for an unknown name. */
 export function platformKeyOf(args: ProductDetailPageArgs): 'PDD' | 'JD' | 'SHOPEE' | 'TAOBAO' {
-  if (isPddPage(args)) return 'PDD';
-  if (args.platform === '京东') return 'JD';
-  if (isShopeePage(args)) return 'SHOPEE';
-  return 'TAOBAO';
+  return backendPlatformKey(pagePlatform(args) ?? 'taobao') as 'PDD' | 'JD' | 'SHOPEE' | 'TAOBAO';
 }
 
 // ---- display values ----

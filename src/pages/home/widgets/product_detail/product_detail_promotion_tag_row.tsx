@@ -13,6 +13,7 @@ import { useAppLocalizations } from '../../../../l10n/app_localizations';
 import type { ProductPromotion } from '../../../../services/api_client/models/product_promotion';
 import { PromotionChip } from './promotion_chip';
 import './product_detail_promotion_tag_row.css';
+import { shoppingPlatformFromLabel } from '../../../../utils/shopping_platform';
 
 export interface ProductDetailPromotionTagRowProps {
   platform: string;
@@ -30,7 +31,7 @@ export function ProductDetailPromotionTagRow({
   coinPromotion,
 }: ProductDetailPromotionTagRowProps) {
   const l10n = useAppLocalizations();
-  if (platform === '拼多多' && extraTags.length > 0) {
+  if (shoppingPlatformFromLabel(platform) === 'pdd' && extraTags.length > 0) {
     return (
       <div className="vt-detail-tags vt-detail-tags--strip" data-testid="detail-tag-strip">
         {extraTags.map((tag, i) => (

@@ -22,6 +22,7 @@ import { PddShopDisplay } from '../../../../services/api_client/models/pdd_shop_
 import { isShopeePlatformName } from './product_detail_price_row';
 import { PromotionChip } from './promotion_chip';
 import './product_detail_shop_section.css';
+import { shoppingPlatformFromLabel } from '../../../../utils/shopping_platform';
 
 export interface ProductDetailShopSectionProps {
   platform: string;
@@ -49,7 +50,7 @@ export function shopSectionTitle(
   { platform, shopName, brandName }: ShopTitleInput,
   l10n: Pick<AppLocalizations, 'product_detail_shop_info'>,
 ): string {
-  if (platform.includes('拼多多')) {
+  if (shoppingPlatformFromLabel(platform) === 'pdd') {
     return PddShopDisplay.isMeaningfulBrandName(brandName) ? brandName.trim() : l10n.product_detail_shop_info;
   }
   return shopName.trim() !== '' ? shopName : l10n.product_detail_shop_info;
