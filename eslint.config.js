@@ -2,7 +2,10 @@ import js from '@eslint/js';
 import globals from 'globals';
 import reactHooks from 'eslint-plugin-react-hooks';
 import tseslint from 'typescript-eslint';
-import { createNodeResolver, importX } from 'eslint-plugin-import-x';
+// The layer check's plugin came with it: a worktree installed before then needs `npm ci`.
+const { createNodeResolver, importX } = await import('eslint-plugin-import-x').catch((error) => {
+  throw new Error('eslint-plugin-import-x is not installed: run `npm ci`', { cause: error });
+});
 
 export default tseslint.config(
   {

@@ -113,8 +113,7 @@ describe('logout', () => {
   it('signs out, then pauses background work, clears caches and badge, and lands on the tab, in that order', async () => {
     const { root, shell } = await mountShell({ signedIn: true, pagesAbove: 3 });
     await fillCaches();
-    const badge: number[] = [];
-    AppIconBadgeService.resetForTesting({ setCount: async (n) => void badge.push(n) });
+    const badge = platformFakes().appBadge.counts;
     await AppIconBadgeService.instance.setCount(5);
 
     const calls = {

@@ -19,6 +19,9 @@ import { FakeSmsCodeRetriever, SmsCodeRetriever } from './sms_code_retriever';
 import { FakeGoogleSignIn, GoogleSignIn } from './google_sign_in';
 import { FakeUrlLauncher, UrlLauncher } from './url_launcher';
 import { runTestResets } from '../foundation/test_resets';
+import { AppBadge, FakeAppBadge } from './app_badge';
+import { Biometrics, FakeBiometrics } from './biometrics';
+import { FakeNotificationPermission, NotificationPermission } from './notification_permission';
 
 export interface PlatformFakes {
   appEvents: FakeAppEvents;
@@ -40,6 +43,12 @@ export interface PlatformFakes {
   systemChrome: FakeSystemChrome;
   /** URL launching: nothing can be opened until a test lists `installed` prefixes. */
   urlLauncher: FakeUrlLauncher;
+  /** The biometric check: no biometrics and nobody verified until a test says otherwise. */
+  biometrics: FakeBiometrics;
+  /** The app icon's number. */
+  appBadge: FakeAppBadge;
+  /** The notification permission: denied (as in a browser without notifications) until a test sets it. */
+  notificationPermission: FakeNotificationPermission;
 }
 
 let current: PlatformFakes | null = null;
@@ -60,6 +69,9 @@ export function installPlatformFakes(initialPreferences: Record<string, string> 
     deviceLocale: new FakeDeviceLocale(),
     systemChrome: new FakeSystemChrome(),
     urlLauncher: new FakeUrlLauncher(),
+    biometrics: new FakeBiometrics(),
+    appBadge: new FakeAppBadge(),
+    notificationPermission: new FakeNotificationPermission('denied'),
   };
   SharedPreferences.setBackendForTesting(fakes.preferences);
   SecureStorage.setBackendForTesting(fakes.secureStorage);
@@ -75,6 +87,9 @@ export function installPlatformFakes(initialPreferences: Record<string, string> 
   SmsCodeRetriever.setBackendForTesting(fakes.smsCodeRetriever);
   GoogleSignIn.setBackendForTesting(fakes.googleSignIn);
   UrlLauncher.setBackendForTesting(fakes.urlLauncher);
+  Biometrics.setBackendForTesting(fakes.biometrics);
+  AppBadge.setBackendForTesting(fakes.appBadge);
+  NotificationPermission.setBackendForTesting(fakes.notificationPermission);
   // Every module with process-wide state (singletons, caches, in-flight slots) registered its reset when
   // it loaded: start each test fresh, on the fakes just installed.
   runTestResets();

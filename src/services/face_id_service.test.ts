@@ -1,9 +1,8 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
+import { Biometrics } from '../platform/biometrics';
 import { SharedPreferences } from '../platform/preferences';
 import { platformFakes } from '../platform/testing';
 import { FaceIdService, noBiometricCapability } from './face_id_service';
-
-beforeEach(() => FaceIdService.resetForTesting());
 
 describe('FaceIdService', () => {
   it.each([
@@ -21,7 +20,7 @@ describe('FaceIdService', () => {
 
   it('keeps the capability found first unless asked to look again; a failing probe reads as none', async () => {
     let calls = 0;
-    FaceIdService.resetForTesting({
+    Biometrics.setBackendForTesting({
       probe: async () => {
         calls++;
         if (calls === 2) throw new Error('probe');
@@ -42,5 +41,15 @@ describe('FaceIdService', () => {
     expect(await FaceIdService.instance.enableAfterVerification('reason')).toBe(false);
     expect(await FaceIdService.instance.isFaceIdEnabledPersistently()).toBe(false);
     expect(platformFakes().secureStorage.data.has('face_id_access_token')).toBe(false);
+  });
+
+  it('turns it on, marks the offer shown and keeps the quick-login copy when the user passes the check', async () => {
+    platformFakes().secureStorage.data.set('access_token', 'token-1');
+    platformFakes().biometrics.verifies = true;
+    expect(await FaceIdService.instance.enableAfterVerification('reason')).toBe(true);
+    expect(platformFakes().biometrics.calls).toEqual(['authenticate reason']);
+    expect(await FaceIdService.instance.isFaceIdEnabledPersistently()).toBe(true);
+    expect(await FaceIdService.instance.hasShownAutoFaceId).toBe(true);
+    expect(platformFakes().secureStorage.data.get('face_id_access_token')).toBe('token-1');
   });
 });

@@ -1,11 +1,10 @@
 /**
  * Biometric login on this device: whether it is on (kept in the encrypted store, which outlives a
  * reinstall on some devices, with the preferences flag as the fallback), whether the automatic offer
- * after a sign-in has been shown, and what the device can do. The device is reached through a small
- * backend; this build has no biometric plugin, so the default backend reports no biometrics and can
- * verify nobody.
+ * after a sign-in has been shown, and what the device can do. The device's check itself is the
+ * platform's (platform/biometrics).
  */
-import { devLog } from '../foundation/dev_log';
+import { Biometrics, type BiometricCapability } from '../platform/biometrics';
 import { SharedPreferences } from '../platform/preferences';
 import { SecureStorage } from '../platform/secure_storage';
 import { ACCESS_TOKEN_KEY, FACE_ID_ACCESS_TOKEN_KEY, FACE_ID_ENABLED_KEY } from './api_client/api_client';
@@ -16,50 +15,17 @@ export const FACE_ID_ENABLED_SECURE_KEY = 'vantorel_face_id_enabled';
 /** Preferences flag: the automatic biometric offer has been shown on this device. */
 export const AUTO_FACE_ID_SHOWN_KEY = 'auto_face_id_shown';
 
-/** In this order: none, Face ID, Touch ID, fingerprint, face unlock, combined. */
-export type BiometricKind = 'none' | 'faceId' | 'touchId' | 'fingerprint' | 'faceUnlock' | 'combined';
-
-export interface BiometricCapability {
-  readonly kind: BiometricKind;
-  /** A biometric is enrolled and usable. */
-  readonly available: boolean;
-  readonly deviceSupported: boolean;
-}
-
-export const noBiometricCapability: BiometricCapability = Object.freeze({
-  kind: 'none',
-  available: false,
-  deviceSupported: false,
-});
-
-export interface BiometricBackend {
-  probe(): Promise<BiometricCapability>;
-  /** Asks the user to verify; true when they did. */
-  authenticate(reason: string): Promise<boolean>;
-}
-
-/** No biometric plugin in this build. */
-class NoBiometricBackend implements BiometricBackend {
-  async probe(): Promise<BiometricCapability> {
-    return noBiometricCapability;
-  }
-  async authenticate(): Promise<boolean> {
-    return false;
-  }
-}
+export { noBiometricCapability, type BiometricCapability, type BiometricKind } from '../platform/biometrics';
 
 export class FaceIdService {
   private static _instance: FaceIdService | null = null;
-  private static backend: BiometricBackend = new NoBiometricBackend();
 
   static get instance(): FaceIdService {
     return (this._instance ??= new FaceIdService());
   }
 
-  /** Drops the singleton and puts `backend` (or the default) behind it (tests). */
-  static resetForTesting(backend?: BiometricBackend): void {
+  static resetForTesting(): void {
     this._instance = null;
-    this.backend = backend ?? new NoBiometricBackend();
   }
 
   private capability: BiometricCapability | null = null;
@@ -99,24 +65,13 @@ export class FaceIdService {
     forceRefresh = false,
   }: { forceRefresh?: boolean } = {}): Promise<BiometricCapability> {
     if (this.capability && !forceRefresh) return this.capability;
-    try {
-      this.capability = await FaceIdService.backend.probe();
-    } catch (error) {
-      devLog('[FaceIdService] capability probe failed', { error: String(error) });
-      this.capability = noBiometricCapability;
-    }
+    this.capability = await Biometrics.probe();
     return this.capability;
   }
 
   /** Verifies the user with the device's biometric and, when they pass, turns biometric login on. */
   async enableAfterVerification(reason: string): Promise<boolean> {
-    let verified = false;
-    try {
-      verified = await FaceIdService.backend.authenticate(reason);
-    } catch (error) {
-      devLog('[FaceIdService] verification failed', { error: String(error) });
-    }
-    if (!verified) return false;
+    if (!(await Biometrics.authenticate(reason))) return false;
     await this.turnOn();
     return true;
   }

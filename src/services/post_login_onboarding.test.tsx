@@ -14,11 +14,12 @@ import { RegionConfirmDialog } from '../widgets/region_confirm_dialog';
 import { AnalyticsService } from './analytics_service';
 import { AuthFlowCoordinator } from './auth_flow_coordinator';
 import { BioSetupCoordinator } from './bio_setup_coordinator';
-import { FaceIdService, type BiometricBackend } from './face_id_service';
+import { Biometrics, type BiometricBackend } from '../platform/biometrics';
+import { FaceIdService } from './face_id_service';
 import {
-  NotificationPermissionService,
+  NotificationPermission,
   type NotificationAuthorizationStatus,
-} from './notification_permission_service';
+} from '../platform/notification_permission';
 import { PostLoginExperienceGate } from './post_login_experience_gate';
 import { PostLoginOnboarding, useOnboardingContext, type OnboardingContext } from './post_login_onboarding';
 import { PushNotificationService } from './push_notification_service';
@@ -69,7 +70,7 @@ async function signedInOnSignInPage() {
 
 function permission(status: NotificationAuthorizationStatus | (() => never)) {
   const request = vi.fn(async (): Promise<NotificationAuthorizationStatus> => 'authorized');
-  NotificationPermissionService.setBackendForTesting({
+  NotificationPermission.setBackendForTesting({
     status: async () => (typeof status === 'function' ? status() : status),
     request,
   });
@@ -81,7 +82,7 @@ function biometrics(available: boolean): BiometricBackend {
     probe: async () => ({ kind: 'fingerprint', available, deviceSupported: available }),
     authenticate: async () => true,
   };
-  FaceIdService.resetForTesting(backend);
+  Biometrics.setBackendForTesting(backend);
   return backend;
 }
 
@@ -95,7 +96,6 @@ beforeEach(() => {
   AppLifecycle.debugReset();
   ResumeRefreshCoordinator.resetForTesting();
   ZedadLinkService.resetForTesting();
-  FaceIdService.resetForTesting();
   signInContext = null;
   gateEvents = [];
   vi.spyOn(AnalyticsService.instance, 'track').mockResolvedValue();
@@ -109,7 +109,6 @@ beforeEach(() => {
   });
 });
 afterEach(() => {
-  NotificationPermissionService.setBackendForTesting();
   vi.useRealTimers();
 });
 

@@ -18,7 +18,7 @@
  * and nothing is pushed once it is gone. No operation throws. The page, the link prefetch cache and the
  * retry page are loaded on demand, so none of their code is part of the lists' first frame.
  */
-import { NetworkReachability } from '../components/network_reachability';
+import { NetworkReachability } from '../platform/network_reachability';
 import { devLog } from '../foundation/dev_log';
 import type { NavigatorState, Route } from '../foundation/navigator';
 import {

@@ -4,7 +4,7 @@
  * affiliate-link prefetch and analytics from the app's services.
  * A view opened as a newbie lookup reports the lookup task (its celebration is not part of this build).
  */
-import { NetworkReachability } from '../../components/network_reachability';
+import { NetworkReachability } from '../../platform/network_reachability';
 import { devLog } from '../../foundation/dev_log';
 import { AnalyticsService } from '../../services/analytics_service';
 import { ApiClient } from '../../services/api_client';

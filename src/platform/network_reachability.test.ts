@@ -1,4 +1,4 @@
-import { platformFakes } from '../platform/testing';
+import { platformFakes } from './testing';
 import { NetworkReachability, reachabilityTimeoutMs } from './network_reachability';
 
 describe('NetworkReachability.isOnline', () => {

@@ -1,5 +1,5 @@
-import { PlatformException } from '../platform/method_channel';
-import { platformFakes } from '../platform/testing';
+import { PlatformException } from './method_channel';
+import { platformFakes } from './testing';
 import {
   GALLERY_PICK_CHANNEL,
   GalleryImagePicker,

@@ -4,7 +4,7 @@
  * time-out. It never throws.
  */
 import { AppSettings } from '../config/app_settings';
-import { HostLookup } from '../platform/host_lookup';
+import { HostLookup } from './host_lookup';
 
 export const reachabilityTimeoutMs = 2000;
 

@@ -10,7 +10,7 @@ import {
   PlatformException,
   registerWebChannel,
   MissingPluginException,
-} from '../platform/method_channel';
+} from './method_channel';
 
 export const GALLERY_PICK_CHANNEL = 'plugins.vantorel.app/gallery_pick';
 export const maxPickImages = 20;
