@@ -15,11 +15,17 @@ async function homeWithCards(page: Page): Promise<void> {
   await page.getByTestId('signin-banner').waitFor();
 }
 
-/** The innermost route layer drawn at a point of the screen. */
+/**
+ * The route layer drawn on top at a point of the screen. Routes under a sheet are inert, which hit
+ * testing skips; it is lifted for the look-up so that the answer follows the paint order alone.
+ */
 function routeKindAt(page: Page, x: number, y: number): Promise<string | null> {
   return page.evaluate(
     ([px, py]) => {
+      const inert = [...document.querySelectorAll<HTMLElement>('[inert]')];
+      for (const element of inert) element.inert = false;
       const hit = document.elementFromPoint(px, py);
+      for (const element of inert) element.inert = true;
       const route = hit?.closest('.vt-route');
       return route ? route.className : null;
     },
