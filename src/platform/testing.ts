@@ -12,6 +12,7 @@ import { DeviceLocale, FakeDeviceLocale } from './device_locale';
 import { FakeSystemChrome, SystemChrome } from './system_chrome';
 import { AppEvents, FakeAppEvents } from './app_events';
 import { FakeHaptics, Haptics } from './haptics';
+import { Clipboard, FakeClipboard } from './clipboard';
 import { AppInfo, FakeAppInfo } from './app_info';
 import { FakeNetworkStatus, NetworkStatus } from './network_status';
 import { FakeHostLookup, HostLookup } from './host_lookup';
@@ -26,6 +27,8 @@ import { FakeNotificationPermission, NotificationPermission } from './notificati
 export interface PlatformFakes {
   appEvents: FakeAppEvents;
   haptics: FakeHaptics;
+  /** The system clipboard's text. */
+  clipboard: FakeClipboard;
   appInfo: FakeAppInfo;
   networkStatus: FakeNetworkStatus;
   /** The backend host lookup behind NetworkReachability.isOnline. */
@@ -57,6 +60,7 @@ export function installPlatformFakes(initialPreferences: Record<string, string> 
   const fakes: PlatformFakes = {
     appEvents: new FakeAppEvents(),
     haptics: new FakeHaptics(),
+    clipboard: new FakeClipboard(),
     appInfo: new FakeAppInfo(),
     networkStatus: new FakeNetworkStatus(),
     hostLookup: new FakeHostLookup(),
@@ -81,6 +85,7 @@ export function installPlatformFakes(initialPreferences: Record<string, string> 
   SystemChrome.setBackendForTesting(fakes.systemChrome, fakes.systemChrome);
   AppEvents.setBackendForTesting(fakes.appEvents);
   Haptics.setBackendForTesting(fakes.haptics);
+  Clipboard.setBackendForTesting(fakes.clipboard);
   AppInfo.setBackendForTesting(fakes.appInfo);
   NetworkStatus.setBackendForTesting(fakes.networkStatus);
   HostLookup.setBackendForTesting(fakes.hostLookup);

@@ -7,6 +7,7 @@
  * It also keeps the buy window: for 180 seconds after the Taobao app is opened for a purchase, navigation
  * links that the purchase leaves on the clipboard are wiped instead of being offered as a new product.
  */
+import { Clipboard } from '../platform/clipboard';
 import { MethodChannel } from '../platform/method_channel';
 import { LAUNCHER_CHANNEL } from '../platform/launcher_channel_web';
 import { UrlLauncher } from '../platform/url_launcher';
@@ -36,11 +37,9 @@ export const TAOBAO_PACKAGE_ID = 'com.taobao.taobao';
 const NUMERIC_ITEM_ID_RE = /^\d{8,20}$/;
 
 const browserClipboard: BuyClipboardAccess = {
-  async readText() {
-    return typeof navigator !== 'undefined' && navigator.clipboard ? navigator.clipboard.readText() : null;
-  },
+  readText: () => Clipboard.readText(),
   async writeText(text) {
-    if (typeof navigator !== 'undefined' && navigator.clipboard) await navigator.clipboard.writeText(text);
+    if (!(await Clipboard.writeText(text))) throw new Error('clipboard write failed');
   },
 };
 

@@ -17,6 +17,7 @@ import { taobaoBindHandlers } from './taobao_bind';
 import { feedbackHandlers } from './feedback';
 import { searchHandlers } from './search';
 import { newbieTaskHandlers } from './newbie_tasks';
+import { clipboardHandlers } from './clipboard';
 
 /** Every stand-in route; each subsystem's file adds its own list here. */
 export const handlers: RequestHandler[] = [
@@ -38,4 +39,5 @@ export const handlers: RequestHandler[] = [
   ...feedbackHandlers,
   ...searchHandlers,
   ...newbieTaskHandlers,
+  ...clipboardHandlers,
 ];

@@ -1,0 +1,151 @@
+/**
+ * Stand-in clipboard routes of the backend: the clipboard parser ("/v1/parse-clipboard"), the official
+ * Pinduoduo identification ("/v1/pdd/clipboard-identify") and the two parse reports, which it keeps in
+ * memory for tests. The parser knows the seeded products by item id, goods sign, or a short link or share
+ * code that ends in a seeded id ("https://m.tb.cn/h.<id>", "￥<id>￥"); anything else is not recognised.
+ *
+ * Switches (`clipboardStandIn`): answer "no commission" for everything or for some ids. A 429, 502 or a
+ * time-out comes from the generic path faults (`standIn.failPath`, `standIn.slowPath`).
+ */
+import { HttpResponse } from 'msw';
+import { api, fail, ok, readJsonObject } from '../http';
+import { standIn } from '../stand_in';
+import {
+  PDD_PRODUCTS,
+  TAOBAO_PRODUCTS,
+  commissionCents,
+  endPriceCents,
+  unixSecondsFromNow,
+  yuan,
+  type SeedProduct,
+} from '../seed/products';
+import { pictureOrigin } from './products';
+
+type Json = Record<string, unknown>;
+
+interface ParseReport {
+  path: string;
+  body: Json;
+}
+
+const reports: ParseReport[] = [];
+let noCommission: true | Set<string> | null = null;
+
+standIn.onReset(() => {
+  reports.length = 0;
+  noCommission = null;
+});
+
+export const clipboardStandIn = {
+  /** Every parse (true) or the parses of these item ids answer "recognised, but no commission". */
+  setNoCommission(ids: true | readonly string[] | null): void {
+    noCommission = ids === true ? true : ids === null ? null : new Set(ids);
+  },
+  /** The parse reports received since the last reset, in order. */
+  reports(): readonly ParseReport[] {
+    return reports;
+  },
+};
+
+const LONG_DIGITS = /\d{6,20}/g;
+
+/** The seeded product a copied text names: its item id or goods sign, or a short code ending in an id. */
+export function seedProductOfText(text: string): SeedProduct | undefined {
+  for (const p of PDD_PRODUCTS) if (p.goodsSign && text.includes(p.goodsSign)) return p;
+  const ids = text.match(LONG_DIGITS) ?? [];
+  for (const id of ids) {
+    const p = TAOBAO_PRODUCTS.find((x) => x.id === id) ?? PDD_PRODUCTS.find((x) => x.id === id);
+    if (p) return p;
+  }
+  return undefined;
+}
+
+function isNoCommission(p: SeedProduct): boolean {
+  return noCommission === true || (noCommission !== null && noCommission.has(p.id));
+}
+
+/** The parse answer's data of a seed product, in the backend's snake_case keys. */
+export function parseData(p: SeedProduct, origin: string, nowMs = Date.now()): Json {
+  const isPdd = p.platform === 'pdd';
+  const itemUrl = isPdd
+    ? `https://mobile.yangkeduo.com/goods.html?goods_id=${p.id}`
+    : `https://item.taobao.com/item.htm?id=${p.id}`;
+  return {
+    platform: isPdd ? 3 : 1,
+    item_id: isPdd ? p.goodsSign : p.id,
+    itemid_num: isPdd ? undefined : p.id,
+    item_title: p.title,
+    item_pic: origin + p.pictures[0],
+    item_price: yuan(p.priceCents),
+    item_end_price: yuan(endPriceCents(p)),
+    coupon_money: p.couponCents > 0 ? yuan(p.couponCents) : '0',
+    coupon_start_time: unixSecondsFromNow(p.couponStartDays, nowMs),
+    coupon_end_time: unixSecondsFromNow(p.couponEndDays, nowMs),
+    tkmoney: yuan(commissionCents(p)),
+    rates: String(p.ratePercent),
+    shop_name: p.shopName,
+    trans_url: {
+      coupon_url: p.couponCents > 0 ? `https://uland.taobao.com/coupon/edetail?e=standin${p.id}` : '',
+      item_url: itemUrl,
+    },
+    trans_tpwd: isPdd
+      ? undefined
+      : {
+          model: `￥Vt${p.id.slice(-6)}￥ https://m.tb.cn/h.${p.id}`,
+          password_simple: `￥Vt${p.id.slice(-6)}￥`,
+        },
+  };
+}
+
+function contentOf(body: Json | null): string {
+  return typeof body?.content === 'string' ? body.content.trim() : '';
+}
+
+export const clipboardHandlers = [
+  api('post', '/v1/parse-clipboard', async ({ request }) => {
+    const content = contentOf(await readJsonObject(request));
+    if (!content) return fail(400, '缺少 content');
+    const p = seedProductOfText(content);
+    if (!p)
+      return HttpResponse.json({
+        success: false,
+        error: '無法識別該連結',
+        timing: { totalMs: 3, cacheHit: false },
+      });
+    if (isNoCommission(p)) {
+      return HttpResponse.json({ success: false, error: '該商品暫無返利，無法推廣', noCommission: true });
+    }
+    return HttpResponse.json({
+      success: true,
+      data: parseData(p, pictureOrigin(request)),
+      timing: { totalMs: 12, cacheHit: false, dbMs: 2, hdkTotalMs: 0, attempts: 1 },
+    });
+  }),
+
+  api('post', '/v1/pdd/clipboard-identify', async ({ request }) => {
+    const content = contentOf(await readJsonObject(request));
+    const p = seedProductOfText(content);
+    if (!p || p.platform !== 'pdd')
+      return HttpResponse.json({ success: false, error: '未找到商品', credentialMode: 'standin' });
+    if (isNoCommission(p))
+      return HttpResponse.json({ success: false, error: '暫無返利', credentialMode: 'standin' });
+    return HttpResponse.json({
+      success: true,
+      data: parseData(p, pictureOrigin(request)),
+      credentialMode: 'standin',
+    });
+  }),
+
+  api('post', '/v1/clipboard-parse-log', async ({ request }) => {
+    reports.push({ path: '/v1/clipboard-parse-log', body: (await readJsonObject(request)) ?? {} });
+    return ok(null);
+  }),
+
+  api('post', '/v1/clipboard-parse-log/final-outcome', async ({ request }) => {
+    reports.push({
+      path: '/v1/clipboard-parse-log/final-outcome',
+      body: (await readJsonObject(request)) ?? {},
+    });
+    return ok(null);
+  }),
+];
