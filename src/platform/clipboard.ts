@@ -13,7 +13,7 @@
  */
 import { Capacitor } from '@capacitor/core';
 import { Clipboard as CapacitorClipboard } from '@capacitor/clipboard';
-import { md5HexUtf8 } from '../utils/md5_hex';
+import SparkMD5 from 'spark-md5';
 
 export interface ClipboardBackend {
   /** The plain text on the clipboard; null when there is none. May reject. */
@@ -127,8 +127,12 @@ function currentBackend(): ClipboardBackend {
     : new WebClipboardBackend());
 }
 
+const encoder = new TextEncoder();
+
+/** MD5 of the trimmed text's UTF-8 bytes: the memory keeps no text. */
 function fingerprint(text: string): string {
-  return md5HexUtf8(text.trim());
+  const bytes = encoder.encode(text.trim());
+  return SparkMD5.ArrayBuffer.hash(bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.byteLength));
 }
 
 export const Clipboard = {
