@@ -12,7 +12,8 @@ import { api, fail, ok, readJsonObject, userOf } from '../http';
 import { standIn } from '../stand_in';
 import {
   PDD_PRODUCTS,
-  commissionCents,
+  commissionText,
+  rateText,
   endPriceCents,
   findSeedProduct,
   unixSecondsFromNow,
@@ -62,8 +63,8 @@ function pddListItem(p: SeedProduct, origin: string, nowMs: number): Json {
     itemEndPrice: yuan(endPriceCents(p)),
     itemSale: String(p.sales),
     couponMoney: coupon ? yuan(p.couponCents).replace(/\.00$/, '') : '0',
-    commission: yuan(commissionCents(p)),
-    promotion_rate: String(p.ratePercent),
+    commission: commissionText(p),
+    promotion_rate: rateText(p),
     shopName: p.shopName,
     brandName: p.brandName,
     couponStartTime: coupon ? unixSecondsFromNow(p.couponStartDays, nowMs) : null,

@@ -359,7 +359,7 @@ function generate(platform: SeedPlatform, count: number, seed: number): SeedProd
       desc,
       priceCents,
       couponCents: couponCents(rand, priceCents),
-      ratePercent: Math.round(between(rand, 1.5, 30) * 10) / 10,
+      ratePercent: seededRate(platform, Math.round(between(rand, 1.5, 30) * 10) / 10),
       sales: salesCount(rand),
       shopType: platform === 'taobao' && brandShop ? 'B' : 'C',
       shopName,
@@ -394,9 +394,35 @@ export function endPriceCents(p: SeedProduct): number {
   return Math.max(p.priceCents - p.couponCents, 1);
 }
 
-/** The commission on the end price at the product's rate, in cents (truncated). */
+/** The commission on the end price at the product's rate, in cents of the price's currency (truncated). */
 export function commissionCents(p: SeedProduct): number {
   return Math.trunc((endPriceCents(p) * Math.round(p.ratePercent * 10)) / 1000);
+}
+
+/**
+ * The commission as the backend reports it: in HKD. Taobao and Pinduoduo commissions are written as the
+ * yuan figure of the price (the app reads both alike); a Shopee commission, earned in ringgit, is turned
+ * into HKD (ringgit ÷ 0.48), as the app turns HKD back into ringgit (× 0.48).
+ */
+export function commissionText(p: SeedProduct): string {
+  const cents = commissionCents(p);
+  return yuan(p.platform === 'shopee' ? Math.trunc((cents * 100) / 48) : cents);
+}
+
+/**
+ * The commission rate in the platform's own unit: Pinduoduo in per mille ("155" for 15.5 %), the others
+ * in percent ("15.5").
+ */
+export function rateText(p: SeedProduct): string {
+  return p.platform === 'pdd' ? String(Math.round(p.ratePercent * 10)) : String(p.ratePercent);
+}
+
+/**
+ * Pinduoduo rates stay above 1.5 %: the app reads a Pinduoduo rate up to 15 as percent and above it as per
+ * mille, so 1.5 % (15 per mille) would read as 15 %.
+ */
+function seededRate(platform: SeedPlatform, ratePercent: number): number {
+  return platform === 'pdd' ? Math.max(ratePercent, 1.6) : ratePercent;
 }
 
 /** Unix seconds of `days` from `nowMs`. */
