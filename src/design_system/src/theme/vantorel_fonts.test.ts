@@ -104,11 +104,12 @@ describe('VantorelFonts.miSansTextTheme', () => {
 });
 
 describe('VantorelFonts.shopeeContent', () => {
-  it('is a plain Roboto style without a variation axis', () => {
+  it('is a plain Roboto style without a variation axis, falling back to the app’s Chinese font', () => {
     expect(
       VantorelFonts.shopeeContent({ color: '#262626', fontSize: 13, fontWeight: 500, height: 1.3 }),
     ).toEqual({
-      fontFamily: '"Roboto", "PingFang TC", "PingFang SC", "Hiragino Sans GB", "Roboto", sans-serif',
+      fontFamily:
+        '"Roboto", "PingFang TC", "PingFang SC", "Hiragino Sans GB", "MiSans", "MiSansTC", "Roboto", sans-serif',
       color: '#262626',
       fontSize: 13,
       fontWeight: 500,

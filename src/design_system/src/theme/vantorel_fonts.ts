@@ -107,7 +107,19 @@ const MI_SANS_FALLBACK = [
   'sans-serif',
 ] as const;
 
-const SHOPEE_FALLBACK = ['PingFang TC', 'PingFang SC', 'Hiragino Sans GB', 'Roboto', 'sans-serif'] as const;
+/**
+ * After the system's Chinese faces, the app's own Chinese font: a phone without a system CJK font would
+ * otherwise draw Shopee titles as empty boxes.
+ */
+const SHOPEE_FALLBACK = [
+  'PingFang TC',
+  'PingFang SC',
+  'Hiragino Sans GB',
+  'MiSans',
+  'MiSansTC',
+  'Roboto',
+  'sans-serif',
+] as const;
 
 const GENERIC_FAMILIES = new Set(['serif', 'sans-serif', 'monospace', 'cursive', 'fantasy', 'system-ui']);
 

@@ -254,4 +254,10 @@ describe('theme.css', () => {
   it('uses the same family list as the text styles', () => {
     expect(root['--vt-font-family'].replace(/'/g, '"')).toBe(VantorelFonts.fontFamily);
   });
+
+  it('uses the same Shopee family list as the Shopee content style', () => {
+    expect(root['--vt-font-family-shopee'].replace(/'/g, '"').replace(/\s+/g, ' ').trim()).toBe(
+      VantorelFonts.shopeeFontFamily,
+    );
+  });
 });
