@@ -10,41 +10,23 @@
 import { useState } from 'react';
 import { LocaleAwareBuilder } from '../../components/locale_aware_builder';
 import { useListenable } from '../../foundation/change_notifier';
-import { PageRoute, useNavigator, type NavigatorState } from '../../foundation/navigator';
+import { useNavigator, type NavigatorState } from '../../foundation/navigator';
 import { useMounted } from '../../foundation/use_mounted';
-import { devLog } from '../../foundation/dev_log';
 import { useAppLocalizations } from '../../l10n/app_localizations';
 import { NewbieTaskService } from '../../services/newbie_task_service';
 import { ProductDetailFavoriteToggle } from '../../services/product_detail_favorite_toggle';
 import { SessionNotifier } from '../../services/session_notifier';
-import { ZedadLinkService } from '../../services/zedad_link_service';
 import type { LocaleManager } from '../../services/locale_manager';
 import { ProductDetailBuyAction } from './product_detail_buy_action';
+import { loginPageForInvite } from './sign_in_page_route';
 import type { ProductDetailPageModel } from './product_detail_page_model';
-import { ProfilePage } from './profile_page';
 import {
   ProductDetailBottomBar,
   type BuyPopoverInput,
   type NewbieFirstOrderStatus,
 } from './widgets/product_detail/product_detail_bottom_bar';
 
-/**
- * The sign-in page of the product page: asks the deep-link service for a deferred invite match without
- * waiting, then the profile page with the current pending invite code.
- */
-export function loginPageForInvite(): PageRoute<unknown> {
-  const service = ZedadLinkService.instance as ZedadLinkService & {
-    retryDeferredServerMatchIfEmpty?: () => Promise<void>;
-  };
-  const retry = service.retryDeferredServerMatchIfEmpty
-    ? service.retryDeferredServerMatchIfEmpty()
-    : service.getPendingInviteCode();
-  void Promise.resolve(retry).catch((error: unknown) =>
-    devLog('[ProductDetail] deferred invite match failed', { error }),
-  );
-  const inviteCode = service.pendingInviteCode;
-  return new PageRoute({ builder: () => <ProfilePage inviteCode={inviteCode} /> });
-}
+export { loginPageForInvite } from './sign_in_page_route';
 
 export interface ProductDetailBuyControlsProps {
   model: ProductDetailPageModel;
