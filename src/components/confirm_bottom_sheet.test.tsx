@@ -2,10 +2,7 @@ import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { createGlobalKey } from '../foundation/global_key';
 import { NavigatorHost, PageRoute, type NavigatorState } from '../foundation/navigator';
-import { LocaleManager } from '../services/locale_manager';
 import { ConfirmBottomSheet, ConfirmBottomSheetButtonStyle } from './confirm_bottom_sheet';
-
-beforeEach(() => LocaleManager.resetForTesting());
 
 async function open(style: ConfirmBottomSheetButtonStyle, message = '解除後需要重新綁定') {
   const key = createGlobalKey<NavigatorState>();

@@ -2,8 +2,6 @@ import { act, render, screen } from '@testing-library/react';
 import { LocaleManager } from '../services/locale_manager';
 import { LocaleAwareBuilder } from './locale_aware_builder';
 
-beforeEach(() => LocaleManager.resetForTesting());
-
 describe('LocaleAwareBuilder', () => {
   it('builds again with the locale manager on every change', async () => {
     const builder = vi.fn((m: LocaleManager) => <p>{m.isTraditional ? '繁體' : '简体'}</p>);

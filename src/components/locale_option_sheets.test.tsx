@@ -16,7 +16,6 @@ const PREFS_PATH = '/api/v1/users/me/notification-preferences';
 let patches: unknown[] = [];
 
 beforeEach(() => {
-  LocaleManager.resetForTesting();
   patches = [];
   server.events.on('request:start', async ({ request }) => {
     if (new URL(request.url).pathname !== PREFS_PATH) return;

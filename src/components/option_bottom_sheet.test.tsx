@@ -2,10 +2,7 @@ import { act, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { NavigatorHost, PageRoute, type NavigatorState } from '../foundation/navigator';
 import { createGlobalKey } from '../foundation/global_key';
-import { LocaleManager } from '../services/locale_manager';
 import { OptionBottomSheet, type OptionBottomSheetItem } from './option_bottom_sheet';
-
-beforeEach(() => LocaleManager.resetForTesting());
 
 function host() {
   const key = createGlobalKey<NavigatorState>();

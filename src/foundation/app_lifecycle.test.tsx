@@ -20,7 +20,6 @@ function setVisibility(state: 'visible' | 'hidden') {
 }
 
 beforeEach(() => {
-  AppLifecycle.debugReset();
   return () => {
     Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => 'visible' });
   };

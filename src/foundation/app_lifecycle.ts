@@ -14,6 +14,7 @@
  */
 import { useEffect, useRef, useState } from 'react';
 import { AppEvents } from '../platform/app_events';
+import { registerTestReset } from './test_resets';
 
 export type AppLifecycleState = 'resumed' | 'inactive' | 'hidden' | 'paused' | 'detached';
 
@@ -151,3 +152,5 @@ export function useAppLifecycleObserver(onChange: (state: AppLifecycleState) => 
     return () => lifecycle.removeObserver(observer);
   }, [order]);
 }
+
+registerTestReset('AppLifecycle', () => AppLifecycle.debugReset());

@@ -31,7 +31,6 @@ async function openPage(country: keyof typeof dialCodes, route: () => PageRoute)
 }
 
 beforeEach(() => {
-  LocaleManager.resetForTesting();
   LegalMarkdown.setAssetReaderForTesting(readShipped);
 });
 afterAll(() => LegalMarkdown.setAssetReaderForTesting(null));

@@ -31,9 +31,6 @@ describe('MainNavigator', () => {
 
   beforeEach(() => {
     vi.useFakeTimers();
-    AppLifecycle.debugReset();
-    ResumeRefreshCoordinator.resetForTesting();
-    AnalyticsService.resetForTesting();
     track = vi.fn(async (_name: string, _props?: unknown) => {});
     screenView = vi.fn(async (_screen: string) => {});
     vi.spyOn(AnalyticsService.instance, 'track').mockImplementation(track);

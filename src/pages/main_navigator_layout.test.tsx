@@ -1,13 +1,11 @@
 import { act, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppLifecycle } from '../foundation/app_lifecycle';
 import { createGlobalKey } from '../foundation/global_key';
 import { NavigatorHost, PageRoute, type NavigatorState } from '../foundation/navigator';
 import { AppLocalizationsProvider } from '../l10n/app_localizations';
 import { makeLocale } from '../l10n/locale';
 import { platformFakes } from '../platform/testing';
 import { AnalyticsService } from '../services/analytics_service';
-import { ResumeRefreshCoordinator } from '../services/resume_refresh_coordinator';
 import { keyboardFreeHeight } from '../utils/keyboard_free_height';
 import { MainBottomNavMetrics } from '../utils/main_bottom_nav_metrics';
 import { HomePage } from './home/home_page';
@@ -35,10 +33,6 @@ function resizeWindow(height: number, width = 390): void {
 
 beforeEach(() => {
   vi.useFakeTimers();
-  AppLifecycle.debugReset();
-  ResumeRefreshCoordinator.resetForTesting();
-  AnalyticsService.resetForTesting();
-  MainBottomNavMetrics.resetForTesting();
   keyboardFreeHeight.reset();
   vi.spyOn(AnalyticsService.instance, 'track').mockResolvedValue();
   vi.spyOn(AnalyticsService.instance, 'screenView').mockResolvedValue();

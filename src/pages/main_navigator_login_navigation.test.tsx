@@ -1,7 +1,6 @@
 import { act, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { standIn } from '../../dev/backend/stand_in';
-import { AppLifecycle } from '../foundation/app_lifecycle';
 import { NavigatorHost, PageRoute } from '../foundation/navigator';
 import { AppLocalizationsProvider } from '../l10n/app_localizations';
 import { makeLocale } from '../l10n/locale';
@@ -20,7 +19,6 @@ import { LoginNavigation } from '../services/login_navigation';
 import { PageListCacheService } from '../services/page_list_cache_service';
 import { PostLoginExperienceGate } from '../services/post_login_experience_gate';
 import { PushNotificationService } from '../services/push_notification_service';
-import { ResumeRefreshCoordinator } from '../services/resume_refresh_coordinator';
 import { UserProfileCacheService } from '../services/user_profile_cache_service';
 import { EarningsCacheSnapshot, WalletCacheService } from '../services/wallet_cache_service';
 import { homePageKey } from './home/home_page';
@@ -93,13 +91,6 @@ function perUserKeys(): string[] {
 
 beforeEach(() => {
   vi.useFakeTimers();
-  AppLifecycle.debugReset();
-  ResumeRefreshCoordinator.resetForTesting();
-  PageListCacheService.resetForTesting();
-  WalletCacheService.resetForTesting();
-  AppIconBadgeService.resetForTesting();
-  AccountDeletionPendingService.resetForTesting();
-  ClipboardLoginPendingService.resetForTesting();
   vi.spyOn(AnalyticsService.instance, 'track').mockResolvedValue();
   vi.spyOn(AnalyticsService.instance, 'screenView').mockResolvedValue();
   vi.spyOn(AnalyticsService.instance, 'flush').mockResolvedValue();

@@ -1,6 +1,5 @@
 import { act, render } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppLifecycle } from '../foundation/app_lifecycle';
 import { NavigatorHost, PageRoute } from '../foundation/navigator';
 import { AppLocalizationsProvider } from '../l10n/app_localizations';
 import { makeLocale } from '../l10n/locale';
@@ -8,7 +7,6 @@ import { rootNavigatorKey } from '../navigator_keys';
 import { FakeLaunchScreen, LaunchScreen } from '../platform/launch_screen';
 import { platformFakes } from '../platform/testing';
 import { AnalyticsService } from '../services/analytics_service';
-import { BioSetupCoordinator } from '../services/bio_setup_coordinator';
 import { SessionRestoreService, type SessionRestoreResult } from '../services/session_restore_service';
 import { mainNavigatorKey } from './main_navigator';
 import { loadMainNavigator } from './main_navigator_loader';
@@ -40,10 +38,6 @@ describe('SplashScreen', () => {
 
   beforeEach(() => {
     vi.useFakeTimers();
-    AppLifecycle.debugReset();
-    BioSetupCoordinator.resetForTesting();
-    SessionRestoreService.resetForTesting();
-    AnalyticsService.resetForTesting();
     vi.spyOn(AnalyticsService.instance, 'screenView').mockResolvedValue();
     vi.spyOn(AnalyticsService.instance, 'flush').mockResolvedValue();
   });

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { userStandIn } from '../../dev/backend/handlers/user';
 import { standIn } from '../../dev/backend/stand_in';
 import { AccountDeletionPendingService } from './account_deletion_pending_service';
@@ -20,8 +20,6 @@ async function signIn(): Promise<void> {
   const { accessToken, refreshToken } = standIn.signIn();
   await new ApiClient().saveToken(accessToken, refreshToken);
 }
-
-beforeEach(() => AccountDeletionPendingService.resetForTesting());
 
 describe('refresh', () => {
   it('takes the scheduled time of the signed-in user, and drops it once the server has none', async () => {

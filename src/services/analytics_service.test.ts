@@ -54,7 +54,6 @@ beforeEach(async () => {
   fakes.appInfo.info.version = '2.3.4';
   fakes.deviceLocale.tag = 'zh-Hant-HK';
   fakes.channels.on(LAUNCHER_CHANNEL, 'getOsInfo', () => ({ sdkInt: 34, release: '14' }));
-  LocaleManager.resetForTesting();
   await LocaleManager.instance.setRegionByDialCode('+852');
   analytics = AnalyticsService.instance;
 });

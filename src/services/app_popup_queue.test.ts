@@ -30,7 +30,6 @@ async function settle(ms = 0): Promise<void> {
 
 beforeEach(() => {
   vi.useFakeTimers();
-  AppPopupQueue.resetForTesting();
   queue = AppPopupQueue.instance;
   tracked = [];
   vi.spyOn(AnalyticsService.instance, 'track').mockImplementation(async (name, props) => {

@@ -13,8 +13,6 @@ import { PostLoginExperienceGate } from './post_login_experience_gate';
 const coordinator = () => AuthFlowCoordinator.instance;
 
 beforeEach(() => {
-  AuthFlowCoordinator.resetForTesting();
-  PostLoginExperienceGate.resetForTesting();
   vi.spyOn(AnalyticsService.instance, 'track').mockResolvedValue();
 });
 

@@ -9,8 +9,6 @@ const MIN = 60_000;
 
 beforeEach(() => {
   vi.useFakeTimers();
-  ClipboardParseCache.resetForTesting();
-  PddClipboardHydrateCache.resetForTesting();
 });
 afterEach(() => vi.useRealTimers());
 

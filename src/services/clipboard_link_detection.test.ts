@@ -15,7 +15,6 @@ function setMalaysiaShopee(on: boolean): void {
 }
 
 beforeEach(() => {
-  ShopeeFeatureConfig.resetForTesting();
   setMalaysiaShopee(false);
 });
 

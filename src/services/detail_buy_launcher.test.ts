@@ -37,7 +37,6 @@ function signIn(): void {
 }
 
 beforeEach(() => {
-  DetailLinkPrefetchCache.resetForTesting();
   vi.spyOn(ApiClient.prototype, 'getPddChannel').mockResolvedValue('ch-1');
 });
 

@@ -23,7 +23,6 @@ let handOffs: { isNewUser?: boolean }[] = [];
 let navigator: NavigatorState;
 
 beforeEach(async () => {
-  LocaleManager.resetForTesting();
   await LocaleManager.instance.setRegionByDialCode('+852');
   tracked = [];
   handOffs = [];

@@ -44,8 +44,6 @@ function countNotifications(m: LocaleManager): { count: number } {
   return counter;
 }
 
-beforeEach(() => LocaleManager.resetForTesting());
-
 describe('before init', () => {
   it('holds zh_TW, HKD, not manual and +852', () => {
     const m = LocaleManager.instance;

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AppLifecycle } from '../foundation/app_lifecycle';
 import { LAUNCHER_CHANNEL } from '../platform/launcher_channel_web';
 import { platformFakes } from '../platform/testing';
@@ -17,12 +17,6 @@ function launchCalls(): unknown[] {
     .channels.callsTo(LAUNCHER_CHANNEL, 'launchUrl')
     .map((c) => (c.args as { url: string }).url);
 }
-
-beforeEach(() => {
-  MultiPlatformLauncher.resetForTesting();
-  TaobaoBuyHelpers.resetForTesting();
-  AppLifecycle.debugReset();
-});
 
 afterEach(() => {
   vi.useRealTimers();

@@ -1,5 +1,5 @@
 import { delay } from 'msw';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { newbieTasksStandIn } from '../../dev/backend/handlers/newbie_tasks';
 import { api, ok } from '../../dev/backend/http';
 import { server } from '../../dev/backend/node';
@@ -46,7 +46,6 @@ const DEFAULTS = {
   firstOrder: { completed: false, amountHkd: 1.68 },
 };
 
-beforeEach(() => LocaleManager.resetForTesting());
 afterEach(() => vi.useRealTimers());
 
 describe('status', () => {

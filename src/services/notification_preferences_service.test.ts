@@ -8,7 +8,6 @@ import { NotificationPreferencesService } from './notification_preferences_servi
 let bodies: unknown[] = [];
 
 beforeEach(() => {
-  LocaleManager.resetForTesting();
   bodies = [];
   server.events.on('request:start', async ({ request }) => {
     const index = bodies.push(null) - 1;

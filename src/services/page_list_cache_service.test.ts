@@ -5,7 +5,6 @@ import { PageListCacheService, PageListCacheSnapshot } from './page_list_cache_s
 let cache: PageListCacheService;
 
 beforeEach(() => {
-  PageListCacheService.resetForTesting();
   cache = PageListCacheService.instance;
 });
 

@@ -9,8 +9,6 @@ const product = PDD_PRODUCTS[0];
 let detailRequests: string[] = [];
 
 beforeEach(() => {
-  PddDetailPrefetchCache.resetForTesting();
-  PddClipboardHydrateCache.resetForTesting();
   detailRequests = [];
   server.events.on('request:start', ({ request }) => {
     const path = new URL(request.url).pathname;

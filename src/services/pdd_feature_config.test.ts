@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { featureConfigStandIn } from '../../dev/backend/handlers/feature_config';
 import { standIn } from '../../dev/backend/stand_in';
 import {
@@ -7,7 +7,6 @@ import {
 } from './api_client/endpoints/feature_config_endpoints';
 import { PddFeatureConfig } from './pdd_feature_config';
 
-beforeEach(() => PddFeatureConfig.resetForTesting());
 afterEach(() => vi.useRealTimers());
 
 function fields(config = PddFeatureConfig.instance) {

@@ -3,8 +3,6 @@ import { SearchTaobaoProduct } from './api_client/models/search_taobao_product';
 import { PddClipboardHydrateCache } from './pdd_clipboard_hydrate_cache';
 import { PddGoodsSign, PddGoodsSignStore } from './pdd_goods_sign';
 
-beforeEach(() => PddClipboardHydrateCache.resetForTesting());
-
 describe('PddGoodsSign.extract', () => {
   it.each([
     ['explicit sign, trimmed', '123', null, '  E9abc_def  ', 'E9abc_def'],

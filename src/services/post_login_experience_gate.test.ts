@@ -5,7 +5,6 @@ import { PostLoginExperienceGate } from './post_login_experience_gate';
 let tracked: Array<[string, Record<string, unknown>]>;
 
 beforeEach(() => {
-  PostLoginExperienceGate.resetForTesting();
   tracked = [];
   vi.spyOn(AnalyticsService.instance, 'track').mockImplementation(async (name, props) => {
     tracked.push([name, { ...(props ?? {}) }]);

@@ -1,6 +1,5 @@
 import { act, render, screen } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppLifecycle } from '../foundation/app_lifecycle';
 import { NavigatorHost, PageRoute } from '../foundation/navigator';
 import { AppLocalizationsProvider } from '../l10n/app_localizations';
 import { makeLocale } from '../l10n/locale';
@@ -13,7 +12,6 @@ import { SplashScreen } from '../pages/splash_screen';
 import { RegionConfirmDialog } from '../widgets/region_confirm_dialog';
 import { AnalyticsService } from './analytics_service';
 import { AuthFlowCoordinator } from './auth_flow_coordinator';
-import { BioSetupCoordinator } from './bio_setup_coordinator';
 import { Biometrics, type BiometricBackend } from '../platform/biometrics';
 import { FaceIdService } from './face_id_service';
 import {
@@ -23,7 +21,6 @@ import {
 import { PostLoginExperienceGate } from './post_login_experience_gate';
 import { PostLoginOnboarding, useOnboardingContext, type OnboardingContext } from './post_login_onboarding';
 import { PushNotificationService } from './push_notification_service';
-import { ResumeRefreshCoordinator } from './resume_refresh_coordinator';
 import { SessionRestoreService } from './session_restore_service';
 import { ZedadLinkService } from './zedad_link_service';
 
@@ -93,9 +90,6 @@ let gateEvents: string[];
 
 beforeEach(() => {
   vi.useFakeTimers();
-  AppLifecycle.debugReset();
-  ResumeRefreshCoordinator.resetForTesting();
-  ZedadLinkService.resetForTesting();
   signInContext = null;
   gateEvents = [];
   vi.spyOn(AnalyticsService.instance, 'track').mockResolvedValue();
@@ -263,11 +257,6 @@ describe('after a restored session', () => {
     await settle(300);
     await settle(50);
   }
-
-  beforeEach(() => {
-    BioSetupCoordinator.resetForTesting();
-    SessionRestoreService.resetForTesting();
-  });
 
   it('notifications denied: the prompt is pushed over the home tab and the gate closes only after it pops', async () => {
     permission('denied');

@@ -19,9 +19,7 @@ let requests: string[] = [];
 
 beforeEach(() => {
   requests = [];
-  PddDetailPrefetchCache.resetForTesting();
   PddDetailPrefetchCache.setImagePrecacheForTesting(() => {});
-  PddClipboardHydrateCache.resetForTesting();
   server.events.on('request:start', ({ request }) => {
     requests.push(new URL(request.url).pathname.replace(/^\/api/, ''));
   });

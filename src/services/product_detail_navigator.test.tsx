@@ -35,7 +35,6 @@ beforeEach(() => {
   pushed = [];
   prefetches = [];
   popWith = undefined;
-  PddDetailPrefetchCache.resetForTesting();
   PddDetailPrefetchCache.setImagePrecacheForTesting(() => {});
   ProductDetailNavigator.setSeamsForTesting({
     pageRoute: (args) => {

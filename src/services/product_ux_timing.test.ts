@@ -5,8 +5,6 @@ import { ProductUxTiming } from './product_ux_timing';
 let tracked: Array<{ name: string; props: Record<string, unknown> }> = [];
 
 beforeEach(() => {
-  AnalyticsService.resetForTesting();
-  ProductUxTiming.resetForTesting();
   tracked = [];
   vi.spyOn(AnalyticsService.instance, 'track').mockImplementation(async (name, props) => {
     tracked.push({ name, props: { ...(props ?? {}) } });

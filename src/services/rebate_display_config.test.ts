@@ -17,7 +17,6 @@ let config: RebateDisplayConfig;
 let notified: number;
 
 beforeEach(() => {
-  RebateDisplayConfig.resetForTesting();
   config = RebateDisplayConfig.instance;
   notified = 0;
   config.addListener(() => notified++);

@@ -7,7 +7,6 @@ describe('ResumeRefreshCoordinator', () => {
   beforeEach(() => {
     vi.useFakeTimers();
     vi.setSystemTime(T0);
-    ResumeRefreshCoordinator.resetForTesting();
   });
   afterEach(() => vi.useRealTimers());
 

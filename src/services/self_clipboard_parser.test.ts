@@ -9,7 +9,6 @@ function setMalaysiaShopee(on: boolean): void {
 }
 
 beforeEach(() => {
-  ShopeeFeatureConfig.resetForTesting();
   setMalaysiaShopee(false);
 });
 

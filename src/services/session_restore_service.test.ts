@@ -5,16 +5,11 @@ import { server } from '../../dev/backend/node';
 import { standIn } from '../../dev/backend/stand_in';
 import { api, ok } from '../../dev/backend/http';
 import { ApiClient } from './api_client';
-import { resetUserEndpointsForTesting } from './api_client/endpoints/user_endpoints';
-import { PushDeviceIdService } from './push_device_id_service';
 import { SessionRestoreResult, SessionRestoreService } from './session_restore_service';
 
 let paths: string[] = [];
 
 beforeEach(() => {
-  SessionRestoreService.resetForTesting();
-  resetUserEndpointsForTesting();
-  PushDeviceIdService.resetForTesting();
   paths = [];
   server.events.on('request:start', ({ request }) => {
     const path = new URL(request.url).pathname.replace(/^\/api/, '');

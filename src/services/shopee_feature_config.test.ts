@@ -6,7 +6,6 @@ import { PhoneCountryList } from './phone_country_list';
 import { ShopeeFeatureConfig } from './shopee_feature_config';
 
 beforeEach(() => {
-  ShopeeFeatureConfig.resetForTesting();
   PhoneCountryList.configuredDialCode = '+60';
 });
 

@@ -42,8 +42,6 @@ let tracked: Array<[string, Record<string, unknown>]>;
 let effects: string[];
 
 beforeEach(async () => {
-  ZedadLinkService.resetForTesting();
-  LocaleManager.resetForTesting();
   await LocaleManager.instance.setRegionByDialCode('+852');
   tracked = [];
   effects = [];

@@ -32,7 +32,6 @@ function event(name: string) {
 }
 
 beforeEach(() => {
-  TaobaoBindGate.resetForTesting();
   TaobaoBindGate.checksInstall = false;
   events = [];
   vi.spyOn(AnalyticsService.instance, 'track').mockImplementation(async (name, props) => {

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { platformFakes } from '../platform/testing';
 import { LAUNCHER_CHANNEL } from '../platform/launcher_channel_web';
 import { TaobaoBuyHelpers, type BuyClipboardAccess } from './taobao_buy_helpers';
@@ -13,7 +13,6 @@ class MemoryClipboard implements BuyClipboardAccess {
   }
 }
 
-beforeEach(() => TaobaoBuyHelpers.resetForTesting());
 afterEach(() => vi.useRealTimers());
 
 describe('numeric item ids', () => {

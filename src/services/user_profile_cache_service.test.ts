@@ -7,8 +7,6 @@ import {
   UserProfileCacheService,
 } from './user_profile_cache_service';
 
-beforeEach(() => UserProfileCacheService.resetForTesting());
-
 const stored = () => platformFakes().preferences.data;
 const userA = UserInfo.fromJson({ id: 'A', nickname: '甲', createdAt: '2024-01-01T00:00:00Z' });
 

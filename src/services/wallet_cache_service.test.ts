@@ -135,7 +135,6 @@ describe('WalletCacheService', () => {
   let cache: WalletCacheService;
 
   beforeEach(() => {
-    WalletCacheService.resetForTesting();
     cache = WalletCacheService.instance;
   });
 

@@ -1,9 +1,7 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { MainBottomNavMetrics } from './main_bottom_nav_metrics';
 
 describe('MainBottomNavMetrics', () => {
-  beforeEach(() => MainBottomNavMetrics.resetForTesting());
-
   it.each([
     [24, 74, 82, 98, 86],
     [0, 66, 74, 90, 78],

@@ -41,8 +41,6 @@ async function shownForm() {
 }
 
 beforeEach(async () => {
-  AuthFlowCoordinator.resetForTesting();
-  LocaleManager.resetForTesting();
   await LocaleManager.instance.setRegionByDialCode('+852');
 });
 afterEach(() => dismissToast());

@@ -4,8 +4,6 @@ import { NavigatorHost, PageRoute, useNavigator } from '../../foundation/navigat
 import { LocaleManager } from '../../services/locale_manager';
 import { CountryPickerSheet, type CountryPick } from './country_picker_page';
 
-beforeEach(() => LocaleManager.resetForTesting());
-
 /** A form page that pushes the picker, as the sign-in forms do, and records how it ended. */
 async function open(selectedDialCode = '+852', selectedFlag = '🇭🇰') {
   const onSelected = vi.fn();

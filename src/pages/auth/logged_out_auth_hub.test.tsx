@@ -12,7 +12,6 @@ import { isValidEmail, LoggedOutAuthHub, type LoggedOutAuthHubProps } from './lo
 import { dismissToast, renderSignInScreen, toastText } from './sign_in_test_support';
 
 beforeEach(async () => {
-  LocaleManager.resetForTesting();
   await LocaleManager.instance.setRegionByDialCode('+852');
   LegalMarkdown.setAssetReaderForTesting(() => new Promise(() => {}));
 });

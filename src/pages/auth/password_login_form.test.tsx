@@ -43,7 +43,6 @@ function type(phone: string, password: string) {
 let handOff: ReturnType<typeof vi.spyOn>;
 
 beforeEach(async () => {
-  LocaleManager.resetForTesting();
   await LocaleManager.instance.setRegionByDialCode('+852');
   LegalMarkdown.setAssetReaderForTesting(() => new Promise(() => {}));
   handOff = vi.spyOn(PostLoginOnboarding, 'navigateAfterLogin').mockResolvedValue(undefined);

@@ -81,7 +81,6 @@ async function sendWith(number: string) {
 
 beforeEach(async () => {
   verifyPages.length = 0;
-  LocaleManager.resetForTesting();
   await LocaleManager.instance.setRegionByDialCode('+852');
   LegalMarkdown.setAssetReaderForTesting(() => new Promise(() => {}));
 });

@@ -27,7 +27,6 @@ let tracked: [string, Record<string, unknown> | null | undefined][] = [];
 let handOffs: { isNewUser?: boolean }[] = [];
 
 beforeEach(async () => {
-  LocaleManager.resetForTesting();
   await LocaleManager.instance.setRegionByDialCode('+852');
   tracked = [];
   handOffs = [];

@@ -57,7 +57,6 @@ function renderPage() {
   renderSignInScreen(() => <BrowseHistoryPage />);
 }
 
-beforeEach(() => PageListCacheService.resetForTesting());
 afterEach(() => {
   dismissToast();
   vi.useRealTimers();

@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { userStandIn } from '../../../dev/backend/handlers/user';
 import { standIn } from '../../../dev/backend/stand_in';
 import { NavigatorHost, PageRoute } from '../../foundation/navigator';
@@ -8,7 +8,6 @@ import { makeLocale } from '../../l10n/locale';
 import { rootNavigatorKey } from '../../navigator_keys';
 import { AccountDeletionPendingService } from '../../services/account_deletion_pending_service';
 import { ApiClient } from '../../services/api_client';
-import { AppPopupQueue } from '../../services/app_popup_queue';
 import { PostLoginExperienceGate } from '../../services/post_login_experience_gate';
 import { HomeDeletionPrompt } from './home_account_deletion';
 
@@ -35,11 +34,6 @@ async function signedInWithDeletion(): Promise<void> {
 const prompt = () => new HomeDeletionPrompt({ isMounted: () => true, l10n: () => null });
 const sheet = () => screen.queryByTestId('account-deletion-cancel-sheet');
 
-beforeEach(() => {
-  AccountDeletionPendingService.resetForTesting();
-  PostLoginExperienceGate.resetForTesting();
-  AppPopupQueue.resetForTesting();
-});
 afterEach(() => vi.useRealTimers());
 
 describe('deletion reminder', () => {

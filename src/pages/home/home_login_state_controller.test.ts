@@ -49,10 +49,6 @@ async function settle(until: () => boolean): Promise<void> {
 }
 
 beforeEach(() => {
-  WalletCacheService.resetForTesting();
-  ResumeRefreshCoordinator.resetForTesting();
-  AccountDeletionPendingService.resetForTesting();
-  TaobaoBindGate.resetForTesting();
   FirstOrderDoubleEligibilityService.resetForTesting();
   RebateDisplayConfig.instance.clearUserBuyerRatio();
 });

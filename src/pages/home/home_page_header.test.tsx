@@ -1,5 +1,5 @@
 import { fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { userStandIn } from '../../../dev/backend/handlers/user';
 import { standIn } from '../../../dev/backend/stand_in';
 import { AppLocalizationsProvider } from '../../l10n/app_localizations';
@@ -21,7 +21,6 @@ async function signIn(): Promise<void> {
   await new ApiClient().saveToken(accessToken, refreshToken);
 }
 
-beforeEach(() => AccountDeletionPendingService.resetForTesting());
 afterEach(() => vi.restoreAllMocks());
 
 describe('home header', () => {

@@ -30,11 +30,6 @@ async function startedPage(): Promise<HomePageState> {
 let pages: HomePageState[] = [];
 
 beforeEach(() => {
-  AppLifecycle.debugReset();
-  ResumeRefreshCoordinator.resetForTesting();
-  AccountDeletionPendingService.resetForTesting();
-  AuthFlowCoordinator.resetForTesting();
-  BioSetupCoordinator.resetForTesting();
   pages = [];
 });
 afterEach(() => {

@@ -10,7 +10,6 @@ import {
 import { TaobaoProduct } from '../../services/api_client/models/taobao_product';
 import { LocaleManager } from '../../services/locale_manager';
 import { ProductCacheService } from '../../services/product_cache_service';
-import { ProductUxTiming } from '../../services/product_ux_timing';
 import { ShopeeFeatureConfig } from '../../services/shopee_feature_config';
 import { HomePageState } from './home_page_state';
 
@@ -62,8 +61,6 @@ const advance = (ms = 0) => vi.advanceTimersByTimeAsync(ms);
 
 beforeEach(() => {
   vi.useFakeTimers();
-  AnalyticsService.resetForTesting();
-  ProductUxTiming.resetForTesting();
   tracked = [];
   vi.spyOn(AnalyticsService.instance, 'track').mockImplementation(async (name, props) => {
     tracked.push({ name, props: { ...(props ?? {}) } });

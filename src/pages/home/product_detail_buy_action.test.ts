@@ -139,12 +139,8 @@ let toast: MockInstance<typeof AppToast.show>;
 let errorToast: MockInstance<typeof AppToast.showError>;
 
 beforeEach(async () => {
-  LocaleManager.resetForTesting();
   l10n = await loadAppLocalizations(LocaleManager.instance.locale);
-  RebateDisplayConfig.resetForTesting();
   FirstOrderDoubleEligibilityService.resetForTesting();
-  DetailLinkPrefetchCache.resetForTesting();
-  MultiPlatformLauncher.resetForTesting();
   buyNow = vi.spyOn(MultiPlatformLauncher, 'buyNow').mockResolvedValue(true);
   ensureBound = vi.spyOn(TaobaoBindGate, 'ensureBound').mockResolvedValue(true);
   convertSpy = vi

@@ -17,8 +17,6 @@ import { ProductDetailBuyControls } from './product_detail_buy_controls';
 import { ProductDetailPageModel, type ProductDetailLoaders } from './product_detail_page_model';
 
 beforeEach(() => {
-  LocaleManager.resetForTesting();
-  RebateDisplayConfig.resetForTesting();
   FirstOrderDoubleEligibilityService.resetForTesting();
 });
 

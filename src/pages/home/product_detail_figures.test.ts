@@ -22,8 +22,6 @@ import {
 } from './product_detail_figures';
 
 beforeEach(() => {
-  LocaleManager.resetForTesting();
-  RebateDisplayConfig.resetForTesting();
   FirstOrderDoubleEligibilityService.resetForTesting();
 });
 

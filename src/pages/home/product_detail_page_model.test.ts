@@ -11,8 +11,6 @@ import {
 } from './product_detail_page_model';
 
 beforeEach(() => {
-  LocaleManager.resetForTesting();
-  RebateDisplayConfig.resetForTesting();
   FirstOrderDoubleEligibilityService.resetForTesting();
 });
 

@@ -37,7 +37,6 @@ function stubReducedMotion(reduce: boolean): void {
   vi.stubGlobal('matchMedia', (media: string) => ({ matches: reduce && media.includes('reduce'), media }));
 }
 
-beforeEach(() => SearchPageNavigator.resetForTesting());
 afterEach(() => {
   vi.useRealTimers();
   vi.unstubAllGlobals();

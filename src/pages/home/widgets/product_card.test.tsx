@@ -12,8 +12,6 @@ import {
 } from './product_card';
 
 beforeEach(() => {
-  LocaleManager.resetForTesting();
-  RebateDisplayConfig.resetForTesting();
   FirstOrderDoubleEligibilityService.resetForTesting();
 });
 

@@ -17,7 +17,6 @@ const SEEDED_PHONE = `${defaultUser.phoneCountryCode}${defaultUser.phone}`;
 const CODE = STAND_IN_SIGN_IN_CODE;
 
 beforeEach(async () => {
-  LocaleManager.resetForTesting();
   await LocaleManager.instance.setRegionByDialCode('+852');
 });
 

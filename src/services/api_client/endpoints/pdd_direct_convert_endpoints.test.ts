@@ -20,7 +20,6 @@ function unifyAnswers(body: Record<string, unknown>): void {
 
 beforeEach(() => {
   sent = null;
-  PddFeatureConfig.resetForTesting();
   PddFeatureConfig.instance.dataSource = 'haodanku';
 });
 

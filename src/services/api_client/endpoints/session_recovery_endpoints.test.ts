@@ -84,7 +84,6 @@ let steps: Step[] = [];
 
 beforeEach(() => {
   steps = [];
-  PushDeviceIdService.resetForTesting();
   server.events.on('request:start', async ({ request }) => {
     const path = new URL(request.url).pathname.replace(/^\/api/, '');
     if (path.endsWith('/activity/heartbeat')) return;

@@ -6,12 +6,11 @@ import { server } from '../../../../dev/backend/node';
 import { standIn } from '../../../../dev/backend/stand_in';
 import { api, ok } from '../../../../dev/backend/http';
 import { userStandIn } from '../../../../dev/backend/handlers/user';
-import { ME_FAILED_TEXT, resetUserEndpointsForTesting, SESSION_EXPIRED_TEXT } from './user_endpoints';
+import { ME_FAILED_TEXT, SESSION_EXPIRED_TEXT } from './user_endpoints';
 
 let mePaths: string[] = [];
 
 beforeEach(() => {
-  resetUserEndpointsForTesting();
   mePaths = [];
   server.events.on('request:start', ({ request }) => {
     const path = new URL(request.url).pathname;

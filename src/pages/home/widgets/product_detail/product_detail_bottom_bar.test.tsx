@@ -20,7 +20,6 @@ import {
 let l10n: AppLocalizations;
 
 beforeEach(async () => {
-  LocaleManager.resetForTesting();
   l10n = await loadAppLocalizations(LocaleManager.instance.locale);
 });
 

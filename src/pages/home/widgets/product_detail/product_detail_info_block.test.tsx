@@ -13,7 +13,6 @@ const withL10n = (child: React.ReactNode) => (
 );
 
 beforeEach(async () => {
-  LocaleManager.resetForTesting();
   await LocaleManager.instance.setRegionByDialCode('+886');
 });
 

@@ -54,7 +54,6 @@ const factory = (url: URL) => {
 
 beforeEach(() => {
   players = [];
-  AppLifecycle.debugReset();
 });
 afterEach(() => AppLifecycle.debugReset());
 

@@ -7,7 +7,6 @@ import {
 } from '../../../../services/api_client/models/similar_product';
 import { FirstOrderDoubleEligibilityService } from '../../../../services/first_order_double_eligibility_service';
 import { LocaleManager } from '../../../../services/locale_manager';
-import { RebateDisplayConfig } from '../../../../services/rebate_display_config';
 import { similarProductDetailArgs, SimilarProductsSection } from './similar_products_section';
 
 const HOUR = 3600;
@@ -46,8 +45,6 @@ const pdd = () =>
   });
 
 beforeEach(async () => {
-  LocaleManager.resetForTesting();
-  RebateDisplayConfig.resetForTesting();
   FirstOrderDoubleEligibilityService.resetForTesting();
   await LocaleManager.instance.setRegionByDialCode('+886');
   await LocaleManager.instance.setCurrency('hkd');
