@@ -6,11 +6,15 @@ describe('stand-in product pictures', () => {
   it.each([
     ['the picture itself', path],
     ['a list thumbnail of it', `${path}_310x310.jpg`],
-  ])('serves %s as the same SVG', async (_name, address) => {
+    ['the address of its earlier SVG form', path.replace(/\.png$/, '.svg')],
+  ])('serves %s as the same PNG', async (_name, address) => {
     const res = await fetch(`http://backend.test${address}`);
     expect(res.status).toBe(200);
-    expect(res.headers.get('content-type')).toBe('image/svg+xml');
-    expect(await res.text()).toBe(await (await fetch(`http://backend.test${path}`)).text());
+    expect(res.headers.get('content-type')).toBe('image/png');
+    const bytes = new Uint8Array(await res.arrayBuffer());
+    expect([...bytes.subarray(0, 8)]).toEqual([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+    const same = new Uint8Array(await (await fetch(`http://backend.test${path}`)).arrayBuffer());
+    expect(bytes).toEqual(same);
   });
 
   it('answers 404 for a name it did not make', async () => {

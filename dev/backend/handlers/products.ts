@@ -1,7 +1,7 @@
 /**
  * Stand-in product routes of the backend: the Taobao feed, the Pinduoduo list and search, the lookups by
  * id, Shopee products, similar products, link conversion, the Shopee tracking link, favourites and the
- * Pinduoduo clipboard enrichment; plus the generated product pictures on "/__standin/img/<name>.svg".
+ * Pinduoduo clipboard enrichment; plus the generated product pictures (PNG) on "/__standin/img/<name>.png".
  *
  * Answers are written from the seeded products in the keys the real backend uses (camelCase normalised
  * items; lower-case keys for Shopee). Favourites are kept per user in memory until `standIn.reset()`.
@@ -18,11 +18,11 @@ import {
   rateText,
   endPriceCents,
   findSeedProduct,
-  productSvg,
   unixSecondsFromNow,
   yuan,
   type SeedProduct,
 } from '../seed/products';
+import { productPicture } from '../seed/product_picture';
 
 type Json = Record<string, unknown>;
 
@@ -237,9 +237,10 @@ export const productHandlers = [
     const file = String(params.file);
     // List thumbnails arrive with "_310x310.jpg" appended; the picture is the same.
     const name = file.replace(/_310x310(\.jpg)?$/, '');
-    if (!/^[a-z]+-\d+-\d+\.svg$/.test(name)) return new HttpResponse(null, { status: 404 });
-    return new HttpResponse(productSvg(name), {
-      headers: { 'Content-Type': 'image/svg+xml', 'Cache-Control': 'public, max-age=86400' },
+    // Addresses of the earlier SVG pictures (still in stored caches) get the same raster picture.
+    if (!/^[a-z]+-\d+-\d+\.(png|svg)$/.test(name)) return new HttpResponse(null, { status: 404 });
+    return new HttpResponse(productPicture(name.replace(/\.svg$/, '.png')), {
+      headers: { 'Content-Type': 'image/png', 'Cache-Control': 'public, max-age=86400' },
     });
   }),
 

@@ -4,7 +4,7 @@
  * in yuan with two decimals, coupons, commissions, sales counts and shop names.
  *
  * Products are kept as plain seed records; the handlers write them in the keys of each answer. Pictures
- * are paths of the stand-in's own SVG route ("/__standin/img/<id>.svg"); the handlers make them absolute.
+ * are paths of the stand-in's own picture route ("/__standin/img/<id>.png"); the handlers make them absolute.
  * Coupon times are offsets in days from the moment an answer is written, so coupons stay claimable.
  */
 
@@ -346,7 +346,7 @@ function generate(platform: SeedPlatform, count: number, seed: number): SeedProd
     }
     const prefix = platform === 'taobao' ? 'tb' : platform === 'pdd' ? 'pdd' : 'sp';
     const picCount = 2 + Math.floor(rand() * 3);
-    const pictures = Array.from({ length: picCount }, (_, k) => `/__standin/img/${prefix}-${id}-${k}.svg`);
+    const pictures = Array.from({ length: picCount }, (_, k) => `/__standin/img/${prefix}-${id}-${k}.png`);
     const couponTotal = [1000, 5000, 10_000, 20_000][Math.floor(rand() * 4)];
     out.push({
       platform,
@@ -433,54 +433,4 @@ export function unixSecondsFromNow(days: number, nowMs: number): string {
 /** The seed product of any platform by id (also a Pinduoduo goods sign), or undefined. */
 export function findSeedProduct(list: readonly SeedProduct[], id: string): SeedProduct | undefined {
   return list.find((p) => p.id === id || (p.goodsSign !== '' && p.goodsSign === id));
-}
-
-// ---------------------------------------------------------------------------------------------------------
-// Pictures
-
-function hashOf(text: string): number {
-  let h = 2166136261;
-  for (let i = 0; i < text.length; i++) h = Math.imul(h ^ text.charCodeAt(i), 16777619);
-  return h >>> 0;
-}
-
-/** Shapes of a category's picture (drawn only with paths: no font needed). */
-const SHAPES: readonly string[] = [
-  // dress
-  'M150 70h100l-10 50 50 150H110l50-150z',
-  // shirt
-  'M130 80l40-20h60l40 20 30 50-35 15v125H135V145l-35-15z',
-  // earbuds
-  'M140 110a40 40 0 1 1 0 80v60h-20v-60a40 40 0 0 1 20-80zM260 110a40 40 0 1 0 0 80v60h20v-60a40 40 0 0 0-20-80z',
-  // cup
-  'M150 80h100v20h-10v170a20 20 0 0 1-20 20h-40a20 20 0 0 1-20-20V100h-10z',
-  // bottle
-  'M180 60h40v30l20 25v165a15 15 0 0 1-15 15h-50a15 15 0 0 1-15-15V115l20-25z',
-  // box
-  'M110 130l90-45 90 45v110l-90 45-90-45zM110 130l90 45 90-45M200 175v110',
-  // bear
-  'M140 110a25 25 0 1 1 30 20M260 110a25 25 0 1 0-30 20M200 110a70 70 0 1 1 0 140a70 70 0 1 1 0-140z',
-  // shoe
-  'M90 220c40 0 60-60 100-60 20 0 30 20 60 30s60 20 60 50v20H90z',
-];
-
-/**
- * The SVG picture of a product: the file name's id picks the colours of its category-like hue and a
- * shape; the same name always gives the same picture.
- */
-export function productSvg(fileName: string): string {
-  const h = hashOf(fileName);
-  const hue = h % 360;
-  const shape = SHAPES[(h >>> 9) % SHAPES.length];
-  const bg = `hsl(${hue} 70% 92%)`;
-  const fg = `hsl(${hue} 55% 48%)`;
-  const accent = `hsl(${(hue + 40) % 360} 60% 70%)`;
-  return [
-    '<svg xmlns="http://www.w3.org/2000/svg" width="400" height="400" viewBox="0 0 400 400">',
-    `<rect width="400" height="400" fill="${bg}"/>`,
-    `<circle cx="${80 + (h % 240)}" cy="${60 + ((h >>> 4) % 60)}" r="${30 + (h % 30)}" fill="${accent}" opacity="0.5"/>`,
-    `<path d="${shape}" fill="${fg}" stroke="${fg}" stroke-width="6" stroke-linejoin="round" fill-opacity="0.85"/>`,
-    '<rect x="0" y="340" width="400" height="60" fill="#000" opacity="0.06"/>',
-    '</svg>',
-  ].join('');
 }
