@@ -3,12 +3,14 @@
  * the product grid of the selected platform (skeleton while it loads, the network error with a retry when
  * a first load failed with nothing to show, "暫無商品" when empty, "— 沒有更多了 —" at the end). The grid
  * is virtualised by rows (every row has the same height, fixed by the card's 0.65 ratio), so a feed of
- * several hundred cards scrolls as lightly as the first page. The state lives in `HomePageState`, reached
- * by the main navigator through `homePageKey`.
+ * several hundred cards scrolls as lightly as the first page: rows are rendered ahead in the overscan as
+ * a transition, cards are memoised, and the next page is asked for by the sentinel after the last row
+ * (no scroll handler reads the scroll geometry). The state lives in `HomePageState`, reached by the main
+ * navigator through `homePageKey`.
  */
-import { useVirtualizer } from '@tanstack/react-virtual';
 import { LoaderCircle } from 'lucide-react';
 import {
+  memo,
   useCallback,
   useEffect,
   useLayoutEffect,
@@ -19,6 +21,7 @@ import {
 } from 'react';
 import { AccountDeletionPendingBanner } from '../../components/account_deletion_pending_banner';
 import { ListLoadMoreSentinel, ListLoadMoreTrigger } from '../../components/list_load_more_trigger';
+import { useVirtualRows } from '../../components/use_virtual_rows';
 import { PlatformBindFloatingBanner } from '../../components/platform_bind_floating_banner';
 import { NetworkErrorRetryView } from '../../design_system/src/components/state/network_error_retry_view';
 import { ProductGridSkeleton } from '../../design_system/src/components/state/product_grid_skeleton';
@@ -52,6 +55,8 @@ export const homePageKey: GlobalKey<HomePageState> = createGlobalKey<HomePageSta
 /** Side inset of the grid and its card width ÷ height. */
 const GRID_INSET = 12;
 const CARD_ASPECT = 0.65;
+/** Rows rendered above and below the visible ones, so a fast scroll finds them ready. */
+const ROW_OVERSCAN = 4;
 
 const TAB_LABEL: Record<HomePlatform, string> = { shopee: 'Shopee', pdd: '拼多多', tb: '淘宝' };
 const TAB_LOGO: Record<HomePlatform, string> = {
@@ -134,7 +139,6 @@ export function HomePage({ pageKey }: { pageKey?: GlobalKey<HomePageState> }) {
         className="vt-home__scroll"
         data-testid="home-scroll"
         data-platform={selected}
-        onScroll={() => state._maybePrefetchHomeFeed()}
       >
         <VantorelSliverRefreshControl
           onRefresh={() => state._onRefresh()}
@@ -264,15 +268,19 @@ function VirtualProductGrid({
   const [width, setWidth] = useState(() => (typeof window === 'undefined' ? 390 : window.innerWidth));
   const [scrollMargin, setScrollMargin] = useState(0);
 
-  useLayoutEffect(() => {
+  // The grid's width and offset are read after layout (the observer's first report), never forced in
+  // the commit.
+  useEffect(() => {
     const grid = gridRef.current;
     if (!grid) return;
     const measure = () => {
       if (grid.clientWidth > 0) setWidth(grid.clientWidth + 2 * GRID_INSET);
       setScrollMargin(grid.offsetTop);
     };
-    measure();
-    if (typeof ResizeObserver === 'undefined') return;
+    if (typeof ResizeObserver === 'undefined') {
+      measure();
+      return;
+    }
     const observer = new ResizeObserver(measure);
     observer.observe(grid);
     return () => observer.disconnect();
@@ -281,16 +289,13 @@ function VirtualProductGrid({
   const cardWidth = Math.max(1, (width - 2 * GRID_INSET - (columns - 1) * productGridSpacing) / columns);
   const rowHeight = cardWidth / CARD_ASPECT + productGridSpacing;
   const rowCount = Math.ceil(products.length / columns);
-  const virtualizer = useVirtualizer({
+  const { items: rows } = useVirtualRows({
     count: rowCount,
     getScrollElement: () => scrollRef.current,
-    estimateSize: () => rowHeight,
-    overscan: 3,
+    rowHeight,
+    overscan: ROW_OVERSCAN,
     scrollMargin,
   });
-  useEffect(() => {
-    virtualizer.measure();
-  }, [virtualizer, rowHeight]);
 
   const loadingMore = state.isLoadingMore(platform);
   const hasMore = state.hasMore(platform);
@@ -304,9 +309,10 @@ function VirtualProductGrid({
         ref={gridRef}
         className="vt-home-grid"
         data-testid="home-grid"
+        data-count={products.length}
         style={{ height: Math.max(0, rowCount * rowHeight - productGridSpacing) }}
       >
-        {virtualizer.getVirtualItems().map((row) => (
+        {rows.map((row) => (
           <div
             key={row.key}
             className="vt-home-grid__row"
@@ -314,7 +320,7 @@ function VirtualProductGrid({
           >
             {products.slice(row.index * columns, row.index * columns + columns).map((product, i) => (
               <div key={`${row.index}-${i}`} className="vt-home-grid__cell" style={cellStyle}>
-                <FeedCard state={state} platform={platform} product={product} />
+                <FeedCard platform={platform} product={product} isLoggedIn={state._isLoggedIn} />
               </div>
             ))}
           </div>
@@ -340,14 +346,15 @@ function VirtualProductGrid({
   );
 }
 
-function FeedCard({
-  state,
+/** One feed cell; re-rendered only when its product, platform or the signed-in state changes. */
+const FeedCard = memo(function FeedCard({
   platform,
   product,
+  isLoggedIn,
 }: {
-  state: HomePageState;
   platform: HomePlatform;
   product: PddProduct | TaobaoProduct;
+  isLoggedIn: boolean;
 }) {
   if (platform === 'pdd') {
     const p = product as PddProduct;
@@ -362,7 +369,7 @@ function FeedCard({
         grossCashback={p.commission}
         shopLabel={PddShopDisplay.resolveSnapshotName(p.brandName, p.shopName) ?? '-'}
         onTap={() => ProductDetailNavigator.openFromPddProduct(null, p, { entrySource: 'feed' })}
-        isLoggedIn={state._isLoggedIn}
+        isLoggedIn={isLoggedIn}
         showShopLine={false}
       />
     );
@@ -379,8 +386,8 @@ function FeedCard({
       grossCashback={p.tkmoneyFull ?? p.tkmoney}
       shopLabel={p.cardShopLabel}
       onTap={() => ProductDetailNavigator.openFromTaobaoProduct(null, p, 'home', { entrySource: 'feed' })}
-      isLoggedIn={state._isLoggedIn}
+      isLoggedIn={isLoggedIn}
       showShopLine={false}
     />
   );
-}
+});

@@ -24,7 +24,7 @@
  * when the locale/currency, the published ratios or the first-order eligibility change.
  */
 import { ImageOff } from 'lucide-react';
-import { useCallback, useLayoutEffect, useRef, useState, type KeyboardEvent } from 'react';
+import { memo, useCallback, useState, type CSSProperties, type KeyboardEvent } from 'react';
 import { CouponTag } from '../../../design_system/src/components/badge/coupon_tag';
 import { VantorelFonts } from '../../../design_system/src/theme/vantorel_fonts';
 import { useListenable } from '../../../foundation/change_notifier';
@@ -139,40 +139,22 @@ function CardImageShimmer() {
   return <div className="vt-product-card__shimmer" data-testid="product-card-shimmer" aria-hidden="true" />;
 }
 
-/** One line that shrinks its text to the available width instead of wrapping or cutting it. */
+/**
+ * One line that shrinks its text to the width of its row instead of wrapping or cutting it, done in CSS:
+ * the row is a size container, and the font size is the smaller of the design size and the row's width
+ * divided by the text's length in average glyph widths (see .vt-fit-text). No measuring, no observer.
+ */
 function FitText({ text, className }: { text: string; className: string }) {
-  const boxRef = useRef<HTMLSpanElement>(null);
-  const textRef = useRef<HTMLSpanElement>(null);
-  const [scale, setScale] = useState(1);
-  useLayoutEffect(() => {
-    const box = boxRef.current;
-    const inner = textRef.current;
-    if (!box || !inner) return;
-    const measure = () => {
-      const available = box.clientWidth;
-      const needed = inner.scrollWidth;
-      setScale(available > 0 && needed > available ? available / needed : 1);
-    };
-    measure();
-    if (typeof ResizeObserver === 'undefined') return;
-    const observer = new ResizeObserver(measure);
-    observer.observe(box);
-    return () => observer.disconnect();
-  }, [text]);
+  const style = { '--vt-fit-chars': Math.max(1, [...text].length) } as CSSProperties;
   return (
-    <span ref={boxRef} className={`vt-fit-text ${className}`}>
-      <span
-        ref={textRef}
-        className="vt-fit-text__inner"
-        style={scale < 1 ? { transform: `scale(${scale})` } : undefined}
-      >
-        {text}
-      </span>
+    <span className={`vt-fit-text ${className}`} style={style}>
+      {text}
     </span>
   );
 }
 
-export function ProductCard(props: ProductCardProps) {
+/** Memoised: a list re-rendering for a new range leaves the cards it keeps alone. */
+export const ProductCard = memo(function ProductCard(props: ProductCardProps) {
   const locale = useListenable(LocaleManager.instance);
   useListenable(RebateDisplayConfig.instance);
   const eligibility = useListenable(FirstOrderDoubleEligibilityService.instance);
@@ -248,4 +230,4 @@ export function ProductCard(props: ProductCardProps) {
       </div>
     </div>
   );
-}
+});
