@@ -1,71 +1,72 @@
 /**
- * Bytes before the first frame: builds the release app into dist/ (or reads it with --no-build) and prints the
- * gzip size of the JavaScript and CSS that index.html loads before it can paint: the entry script, everything it
- * imports statically (and the modulepreload links), and the stylesheets. Lazy chunks and fonts are left out.
+ * Bytes before the splash's first frame, measured in the browser: opens the release build (dist/) in
+ * Chromium with the stand-in answering from outside the page, records every script the page requested
+ * before the splash screen's first frame (the "vantorel-splash-first-frame" mark), whatever requested it
+ * (static imports, module preloads, dynamic imports), and prints their gzip sizes; the stylesheets and
+ * fonts requested by then are listed beside them. Prints the JS total against the 120 KiB budget.
  *
- *   node bench/first_frame_bytes.mjs [--no-build]
+ *   node bench/first_frame_bytes.mjs [--no-build] [--runs N]
  */
-import { execSync } from 'node:child_process';
-import { existsSync, readFileSync } from 'node:fs';
-import { dirname, join, posix } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { gzipSync } from 'node:zlib';
+import {
+  buildOnce,
+  entryTime,
+  gzipSizeOf,
+  kib,
+  launchChromium,
+  loadStandIn,
+  option,
+  phonePage,
+  routeStandIn,
+  serve,
+} from './support.mjs';
 
-const root = join(dirname(fileURLToPath(import.meta.url)), '..');
-const dist = join(root, 'dist');
+const RUNS = Math.max(1, Number(option('runs', 3)) || 3);
+const MARK = 'vantorel-splash-first-frame';
 
-if (!process.argv.includes('--no-build') || !existsSync(join(dist, 'index.html'))) {
-  execSync('npx vite build', { cwd: root, stdio: 'ignore' });
-}
-
-const html = readFileSync(join(dist, 'index.html'), 'utf8');
-const attr = (tag, name) => new RegExp(`\\b${name}\\s*=\\s*["']([^"']+)["']`).exec(tag)?.[1];
-const local = (url) => !/^[a-z]+:\/\//i.test(url) && !url.startsWith('//');
-
-const scripts = new Set();
-const styles = new Set();
-for (const [tag] of html.matchAll(/<script\b[^>]*>/g)) {
-  const src = attr(tag, 'src');
-  if (src && local(src) && /type\s*=\s*["']module["']/.test(tag)) scripts.add(posix.normalize(src));
-}
-for (const [tag] of html.matchAll(/<link\b[^>]*>/g)) {
-  const rel = attr(tag, 'rel');
-  const href = attr(tag, 'href');
-  if (!href || !local(href)) continue;
-  if (rel === 'stylesheet') styles.add(posix.normalize(href));
-  if (rel === 'modulepreload') scripts.add(posix.normalize(href));
-}
-
-// Static imports of an ES module chunk: `import ... from "x"`, `import "x"` and `export ... from "x"`;
-// `import("x")` (a lazy chunk) is not matched.
-const staticImport = /(?:^|[;\n}\s])(?:import|export)\s*(?:[\w$*{}\s,]+?\s*from\s*)?["']([^"']+\.js)["']/g;
-const queue = [...scripts];
-while (queue.length) {
-  const url = queue.shift();
-  const code = readFileSync(join(dist, url), 'utf8');
-  for (const [, specifier] of code.matchAll(staticImport)) {
-    if (!specifier.startsWith('.') && !specifier.startsWith('/')) continue;
-    const next = specifier.startsWith('/') ? specifier : posix.join(posix.dirname(url), specifier);
-    if (!scripts.has(next)) {
-      scripts.add(next);
-      queue.push(next);
+buildOnce();
+const app = await serve('dist');
+const browser = await launchChromium();
+try {
+  for (let run = 1; run <= RUNS; run++) {
+    const { context, page } = await phonePage(browser);
+    await routeStandIn(context, app.url, 150);
+    const requested = [];
+    page.on('request', (request) => requested.push({ url: request.url(), type: request.resourceType() }));
+    await page.goto(app.url, { waitUntil: 'commit' });
+    const markAt = await entryTime(page, MARK, 'mark');
+    // Resource timing says when each request started; keep those before the mark.
+    const started = await page.evaluate(() =>
+      Object.fromEntries(performance.getEntriesByType('resource').map((e) => [e.name, e.startTime])),
+    );
+    await context.close();
+    if (markAt === null) {
+      console.log(`run ${run}: the splash never drew its first frame`);
+      continue;
     }
+    const before = requested.filter(
+      (r) => r.url.startsWith(app.url) && (started[r.url] ?? Infinity) <= markAt,
+    );
+    const scripts = before.filter((r) => r.type === 'script' || /\.m?js(\?|$)/.test(r.url));
+    const others = before.filter((r) => !scripts.includes(r) && r.type !== 'document');
+    const sized = (list) => list.map((r) => ({ ...r, gzip: gzipSizeOf(app, r.url) }));
+    const js = sized(scripts);
+    const rest = sized(others);
+    const total = (list) => list.reduce((sum, f) => sum + f.gzip, 0);
+    if (run === 1) {
+      for (const f of [...js, ...rest])
+        console.log(
+          `  ${new URL(f.url).pathname.padEnd(52)} ${f.type.padEnd(10)} ${kib(f.gzip).padStart(10)} gzip`,
+        );
+    }
+    const budget = total(js) <= 120 * 1024 ? 'within' : 'over';
+    console.log(
+      `run ${run}: splash first frame at ${markAt.toFixed(0)} ms; JS requested before it: ${total(js)} bytes gzip ` +
+        `(${kib(total(js))}) in ${js.length} file(s), ${budget} the 120 KiB budget; other files: ` +
+        `${kib(total(rest))} in ${rest.length}`,
+    );
   }
+} finally {
+  await browser.close();
+  app.close();
+  (await loadStandIn()).close();
 }
-
-function sizes(urls) {
-  return [...urls].map((url) => {
-    const bytes = readFileSync(join(dist, url));
-    return { url, raw: bytes.length, gzip: gzipSync(bytes, { level: 9 }).length };
-  });
-}
-
-const kb = (n) => `${(n / 1024).toFixed(1)} KiB`;
-const js = sizes(scripts);
-const css = sizes(styles);
-for (const f of [...js, ...css])
-  console.log(`${f.url.padEnd(48)} ${kb(f.raw).padStart(10)} raw ${kb(f.gzip).padStart(10)} gzip`);
-const total = (list) => list.reduce((sum, f) => sum + f.gzip, 0);
-console.log(`JS  before first frame: ${total(js)} bytes gzip (${kb(total(js))}) in ${js.length} file(s)`);
-console.log(`CSS before first frame: ${total(css)} bytes gzip (${kb(total(css))}) in ${css.length} file(s)`);
-console.log(`Total: ${total(js) + total(css)} bytes gzip (${kb(total(js) + total(css))})`);

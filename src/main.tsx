@@ -4,6 +4,7 @@
  * the rest of the app loads after the first frame (see services/shell_dependencies). Being the one module
  * above the pages, it registers their route builders and hands the app root its first page.
  */
+import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import { loadAppLocalizations } from './l10n/app_localizations';
 import { makeLocale } from './l10n/locale';
@@ -23,11 +24,13 @@ async function main(): Promise<void> {
     const { installDemoShellHooks } = await import('./demo_shell_hooks');
     installDemoShellHooks();
   }
-  await runStartup(
-    defaultStartupDeps(() =>
-      createRoot(document.getElementById('root')!).render(<VantorelApp home={() => <SplashScreen />} />),
-    ),
-  );
+  // The app root is committed at once, so the frame after step 19 is the splash screen's first frame and
+  // the work registered for after it (step 20) never runs before the splash is drawn.
+  const runApp = () => {
+    const root = createRoot(document.getElementById('root')!);
+    flushSync(() => root.render(<VantorelApp home={() => <SplashScreen />} />));
+  };
+  await runStartup(defaultStartupDeps(runApp));
 }
 
 void main();

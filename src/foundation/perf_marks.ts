@@ -19,6 +19,16 @@ export function markFirstScreenPainted(): void {
   }
 }
 
+/** The mark set once the app's splash screen has drawn its first frame. */
+export const splashFirstFrameMarkName = 'vantorel-splash-first-frame';
+
+/** Marks the splash screen's first frame (called after it has been drawn); only the first call counts. */
+export function markSplashFirstFrame(): void {
+  if (typeof performance === 'undefined' || typeof performance.mark !== 'function') return;
+  if (performance.getEntriesByName(splashFirstFrameMarkName, 'mark').length > 0) return;
+  performance.mark(splashFirstFrameMarkName);
+}
+
 const tabsMeasured = new Set<string>();
 
 /** The name of the measure of a tab's first visible frame. */

@@ -15,6 +15,7 @@ import { VantorelBrandLogo } from '../components/vantorel_brand_logo';
 import { useListenable } from '../foundation/change_notifier';
 import { devLog } from '../foundation/dev_log';
 import { PageRoute } from '../foundation/navigator';
+import { markSplashFirstFrame } from '../foundation/perf_marks';
 import { addPostFrameCallback, endOfFrame } from '../foundation/post_frame';
 import { useMounted } from '../foundation/use_mounted';
 import { useScreenSize } from '../design_system/src/utils/vantorel_responsive';
@@ -79,6 +80,7 @@ export function SplashScreen() {
     // the invite code, the main navigator's after the hold; their failures are reported there.
     type MainNavigatorComponent = Awaited<ReturnType<typeof loadMainNavigator>>;
     const firstFrame = endOfFrame().then(() => {
+      markSplashFirstFrame();
       void LaunchScreen.hide();
     });
     const sessionRestoreLoad = firstFrame.then(loadSessionRestoreService);

@@ -1,0 +1,210 @@
+/**
+ * What the browser benchmarks share: the builds, a static server of a build folder on loopback, the system
+ * Chromium with a phone context at 4× CPU, and the stand-in backend answering from outside the page (in
+ * this Node process, through request routing) with a fixed delay per answer, as a real server would.
+ */
+import { execSync } from 'node:child_process';
+import { existsSync, readFileSync, statSync } from 'node:fs';
+import { createServer } from 'node:http';
+import { dirname, extname, join, normalize, sep } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { gzipSync } from 'node:zlib';
+import { chromium } from 'playwright-core';
+
+export const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+export const argv = process.argv.slice(2);
+export const CPU_SLOWDOWN = 4;
+
+/** The value after `--name`, or `fallback`. */
+export function option(name, fallback) {
+  const i = argv.indexOf(`--${name}`);
+  return i >= 0 && argv[i + 1] !== undefined ? argv[i + 1] : fallback;
+}
+
+/** Builds the release app into dist/ (and the blank page into dist-blank/ when asked) unless --no-build. */
+export function buildOnce({ blank = false } = {}) {
+  const skip = argv.includes('--no-build');
+  if (!skip || !existsSync(join(root, 'dist/index.html'))) {
+    execSync('npx vite build', { cwd: root, stdio: 'ignore' });
+  }
+  if (blank && (!skip || !existsSync(join(root, 'dist-blank/index.html')))) {
+    execSync('npx vite build --config bench/blank/vite.config.mjs', { cwd: root, stdio: 'ignore' });
+  }
+}
+
+const types = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript',
+  '.mjs': 'text/javascript',
+  '.css': 'text/css',
+  '.json': 'application/json',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.webp': 'image/webp',
+  '.woff2': 'font/woff2',
+  '.md': 'text/markdown; charset=utf-8',
+};
+
+/** A static server of one build folder on 127.0.0.1 (unknown paths get index.html, as the WebView would). */
+export function serve(folder) {
+  const base = join(root, folder);
+  const server = createServer((req, res) => {
+    const path = decodeURIComponent(new URL(req.url ?? '/', 'http://localhost').pathname);
+    let file = normalize(join(base, path));
+    if (!file.startsWith(base + sep) && file !== base) {
+      res.writeHead(403).end();
+      return;
+    }
+    if (!existsSync(file) || statSync(file).isDirectory()) file = join(base, 'index.html');
+    res.writeHead(200, { 'Content-Type': types[extname(file)] ?? 'application/octet-stream' });
+    res.end(readFileSync(file));
+  });
+  return new Promise((resolve) => {
+    server.listen(0, '127.0.0.1', () => {
+      const url = `http://127.0.0.1:${server.address().port}/`;
+      resolve({ server, url, folder: base, close: () => server.close() });
+    });
+  });
+}
+
+/** The gzip size of the file a served URL maps to (0 when it is not one of the folder's files). */
+export function gzipSizeOf(served, url) {
+  const path = decodeURIComponent(new URL(url).pathname);
+  const file = normalize(join(served.folder, path));
+  if (!file.startsWith(served.folder + sep) || !existsSync(file) || statSync(file).isDirectory()) return 0;
+  return gzipSync(readFileSync(file), { level: 9 }).length;
+}
+
+function findChromium() {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+    try {
+      const path = execSync(`command -v ${name}`, { encoding: 'utf8' }).trim();
+      if (path) return path;
+    } catch {
+      // try the next name
+    }
+  }
+  throw new Error('Chromium not found: install it or set CHROMIUM_PATH');
+}
+
+export function launchChromium() {
+  return chromium.launch({
+    executablePath: findChromium(),
+    args: [
+      '--disable-gpu',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+    ],
+  });
+}
+
+/** A fresh phone context (390×844, touch, zh-TW) whose page runs at 4× CPU throttling. */
+export async function phonePage(browser) {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-TW',
+  });
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  return { context, page, cdp };
+}
+
+let standInPromise = null;
+
+/** The stand-in's request handlers, loaded into this process (TypeScript through Vite's module loader). */
+export function loadStandIn() {
+  standInPromise ??= (async () => {
+    const { createServer: createVite } = await import('vite');
+    const vite = await createVite({
+      root,
+      configFile: false,
+      logLevel: 'error',
+      appType: 'custom',
+      server: { middlewareMode: true, hmr: false, watch: null },
+      optimizeDeps: { noDiscovery: true, include: [] },
+      define: { __DEMO__: 'true' },
+    });
+    const { handlers } = await vite.ssrLoadModule('/dev/backend/handlers/index.ts');
+    const { getResponse } = await import('msw');
+    return { handlers, getResponse, close: () => vite.close() };
+  })();
+  return standInPromise;
+}
+
+const sleep = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/**
+ * Answers every request of `context` that is not for `appOrigin` from the stand-in, each after
+ * `delayMs`; counts the answers in the returned object.
+ */
+export async function routeStandIn(context, appOrigin, delayMs) {
+  const { handlers, getResponse } = await loadStandIn();
+  const stats = { answered: 0 };
+  const cors = (request) => ({
+    'access-control-allow-origin': request.headers()['origin'] ?? '*',
+    'access-control-allow-credentials': 'true',
+    'access-control-allow-headers': request.headers()['access-control-request-headers'] ?? '*',
+    'access-control-allow-methods': 'GET, POST, PUT, PATCH, DELETE, OPTIONS',
+    'access-control-expose-headers': '*',
+  });
+  await context.route(
+    (url) => !url.href.startsWith(appOrigin),
+    async (route) => {
+      const request = route.request();
+      try {
+        if (request.method() === 'OPTIONS') {
+          await route.fulfill({ status: 204, headers: cors(request) });
+          return;
+        }
+        const body = ['GET', 'HEAD'].includes(request.method()) ? undefined : request.postDataBuffer();
+        const headers = { ...request.headers() };
+        const answer = await getResponse(
+          handlers,
+          new Request(request.url(), { method: request.method(), headers, body: body ?? undefined }),
+        );
+        await sleep(delayMs);
+        stats.answered++;
+        if (!answer || answer.type === 'error') {
+          await route.fulfill({ status: answer ? 502 : 404, headers: cors(request), body: '' });
+          return;
+        }
+        await route.fulfill({
+          status: answer.status,
+          headers: { ...Object.fromEntries(answer.headers), ...cors(request) },
+          body: Buffer.from(await answer.arrayBuffer()),
+        });
+      } catch {
+        // The page went away while the answer was on its way.
+      }
+    },
+  );
+  return stats;
+}
+
+export const median = (values) => {
+  const v = values.filter((x) => typeof x === 'number').sort((a, b) => a - b);
+  if (v.length === 0) return null;
+  const mid = Math.floor(v.length / 2);
+  return v.length % 2 ? v[mid] : (v[mid - 1] + v[mid]) / 2;
+};
+
+export const ms = (x) => (x === null || x === undefined ? 'n/a' : `${x.toFixed(1)} ms`);
+export const kib = (n) => `${(n / 1024).toFixed(1)} KiB`;
+
+/** The start time of a performance entry in the page, once it exists (null after `timeout`). */
+export function entryTime(page, name, type, timeout = 15_000) {
+  return page
+    .waitForFunction(
+      ([n, t]) => (t ? performance.getEntriesByName(n, t) : performance.getEntriesByName(n))[0]?.startTime,
+      [name, type],
+      { timeout, polling: 50 },
+    )
+    .then((h) => h.jsonValue())
+    .catch(() => null);
+}
