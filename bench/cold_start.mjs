@@ -1,148 +1,106 @@
 /**
- * Cold start in the system Chromium at 4× CPU throttling: the release app (dist/) against a blank React + Vite
- * page (dist-blank/, built from bench/blank/), each served on loopback and opened 5 times in a fresh browser
- * context. Prints the medians of navigation start → first paint and → first screen painted: for the app the
- * "vantorel-first-screen" performance mark, for the blank page its first paint.
+ * Cold start in the system Chromium at 4× CPU throttling, phone viewport: a blank React + Vite page
+ * (dist-blank/, built from bench/blank/) and the release app (dist/), interleaved round by round so that
+ * both see the same machine load. Each round opens, in a fresh browser context each:
+ *   1. the blank page (its first paint);
+ *   2. the app with the stand-in backend answering from outside the page, 150 ms per answer;
+ *   3. the app with no backend at all (every request fails at once).
+ * For the app it reads the first paint (the splash picture of index.html), the splash screen's first frame
+ * ("vantorel-splash-first-frame") and the main navigator painted ("vantorel-first-screen"), and prints the
+ * medians beside the budget: 1.5 × the blank page's first paint + the splash's 400 ms hold.
  *
- *   node bench/cold_start.mjs [--no-build] [--runs N]
+ * With --slow it also runs the app once against a stand-in that answers every request after 10 s.
+ *
+ *   node bench/cold_start.mjs [--no-build] [--runs N] [--slow]
  */
-import { execSync } from 'node:child_process';
-import { existsSync, readFileSync, statSync } from 'node:fs';
-import { createServer } from 'node:http';
-import { dirname, extname, join, normalize, sep } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { chromium } from 'playwright-core';
+import {
+  argv,
+  buildOnce,
+  CPU_SLOWDOWN,
+  entryTime,
+  launchChromium,
+  loadStandIn,
+  median,
+  ms,
+  option,
+  phonePage,
+  routeStandIn,
+  serve,
+} from './support.mjs';
 
-const root = join(dirname(fileURLToPath(import.meta.url)), '..');
-const argv = process.argv.slice(2);
-const runsArg = argv.indexOf('--runs');
-const RUNS = runsArg >= 0 ? Math.max(1, Number(argv[runsArg + 1]) || 5) : 5;
-const CPU_SLOWDOWN = 4;
-const MARK = 'vantorel-first-screen';
-const MARK_WAIT_MS = 10_000;
+const RUNS = Math.max(1, Number(option('runs', 5)) || 5);
+const SPLASH_HOLD_MS = 400;
+const SPLASH_MARK = 'vantorel-splash-first-frame';
+const SCREEN_MARK = 'vantorel-first-screen';
 
-if (!argv.includes('--no-build') || !existsSync(join(root, 'dist/index.html'))) {
-  execSync('npx vite build', { cwd: root, stdio: 'ignore' });
-}
-if (!argv.includes('--no-build') || !existsSync(join(root, 'dist-blank/index.html'))) {
-  execSync('npx vite build --config bench/blank/vite.config.mjs', { cwd: root, stdio: 'ignore' });
-}
+buildOnce({ blank: true });
+const app = await serve('dist');
+const blank = await serve('dist-blank');
+const browser = await launchChromium();
 
-const types = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript',
-  '.mjs': 'text/javascript',
-  '.css': 'text/css',
-  '.json': 'application/json',
-  '.svg': 'image/svg+xml',
-  '.png': 'image/png',
-  '.webp': 'image/webp',
-  '.woff2': 'font/woff2',
-  '.md': 'text/markdown; charset=utf-8',
-};
-
-/** A static server of one folder on 127.0.0.1 (unknown paths get index.html, as the WebView would). */
-function serve(folder) {
-  const base = join(root, folder);
-  const server = createServer((req, res) => {
-    const path = decodeURIComponent(new URL(req.url ?? '/', 'http://localhost').pathname);
-    let file = normalize(join(base, path));
-    if (!file.startsWith(base + sep) && file !== base) {
-      res.writeHead(403).end();
-      return;
-    }
-    if (!existsSync(file) || statSync(file).isDirectory()) file = join(base, 'index.html');
-    res.writeHead(200, { 'Content-Type': types[extname(file)] ?? 'application/octet-stream' });
-    res.end(readFileSync(file));
-  });
-  return new Promise((resolve) => {
-    server.listen(0, '127.0.0.1', () =>
-      resolve({ server, url: `http://127.0.0.1:${server.address().port}/` }),
-    );
-  });
-}
-
-function findChromium() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      const path = execSync(`command -v ${name}`, { encoding: 'utf8' }).trim();
-      if (path) return path;
-    } catch {
-      // try the next name
-    }
-  }
-  throw new Error('Chromium not found: install it or set CHROMIUM_PATH');
-}
-
-async function measure(browser, url, markName) {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-TW',
-  });
+/** One cold open; `backend` is the delay per answer in ms, or null for no backend. */
+async function open(url, { marks, backend }) {
+  const { context, page } = await phonePage(browser);
   try {
-    const page = await context.newPage();
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-    await page.goto(url, { waitUntil: 'load' });
-    const firstPaint = await page
-      .waitForFunction(() => performance.getEntriesByName('first-paint')[0]?.startTime, null, {
-        timeout: 10_000,
-      })
-      .then((h) => h.jsonValue())
-      .catch(() => null);
-    let firstScreen = firstPaint;
-    if (markName) {
-      firstScreen = await page
-        .waitForFunction((name) => performance.getEntriesByName(name, 'mark')[0]?.startTime, markName, {
-          timeout: MARK_WAIT_MS,
-        })
-        .then((h) => h.jsonValue())
-        .catch(() => null);
-    }
-    return { firstPaint, firstScreen };
+    if (backend !== null) await routeStandIn(context, url, backend);
+    else await context.route((u) => !u.href.startsWith(url), (route) => route.abort('internetdisconnected'));
+    await page.goto(url, { waitUntil: 'commit' });
+    const timeout = backend !== null && backend > 1000 ? 30_000 : 15_000;
+    const firstPaint = await entryTime(page, 'first-paint', 'paint', timeout);
+    const firstContentfulPaint = await entryTime(page, 'first-contentful-paint', 'paint', timeout);
+    if (!marks) return { firstPaint, firstContentfulPaint };
+    const splashFrame = await entryTime(page, SPLASH_MARK, 'mark', timeout);
+    const screen = await entryTime(page, SCREEN_MARK, 'mark', timeout);
+    // Whether the first paint already showed the splash picture: the page's own static splash is in the
+    // document from its first byte, and its logo was the first contentful paint.
+    const bootSplash = await page.evaluate(() => {
+      const logo = document.querySelector('#vt-boot-splash img[src*="Splash_Screen_Logo"]');
+      return { logoDecoded: logo instanceof HTMLImageElement && logo.complete };
+    });
+    return { firstPaint, firstContentfulPaint, splashFrame, screen, ...bootSplash };
   } finally {
     await context.close();
   }
 }
 
-const median = (values) => {
-  const v = values.filter((x) => typeof x === 'number').sort((a, b) => a - b);
-  if (v.length === 0) return null;
-  const mid = Math.floor(v.length / 2);
-  return v.length % 2 ? v[mid] : (v[mid - 1] + v[mid]) / 2;
-};
-const ms = (x) => (x === null ? 'n/a' : `${x.toFixed(1)} ms`);
+const list = (values) => `[${values.map((v) => (v === null ? 'n/a' : v.toFixed(0))).join(', ')}]`;
 
-const app = await serve('dist');
-const blank = await serve('dist-blank');
-const browser = await chromium.launch({
-  executablePath: findChromium(),
-  args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update'],
-});
 try {
-  console.log(`Chromium ${browser.version()}, ${CPU_SLOWDOWN}× CPU throttling, ${RUNS} cold runs each`);
-  for (const [name, target, mark] of [
-    ['blank React page', blank.url, null],
-    ['Vantorel (dist/)', app.url, MARK],
+  console.log(`Chromium ${browser.version()}, ${CPU_SLOWDOWN}× CPU throttling, ${RUNS} interleaved rounds`);
+  const results = { blank: [], stand: [], none: [] };
+  for (let round = 0; round < RUNS; round++) {
+    results.blank.push(await open(blank.url, { marks: false, backend: null }));
+    results.stand.push(await open(app.url, { marks: true, backend: 150 }));
+    results.none.push(await open(app.url, { marks: true, backend: null }));
+  }
+  const blankPaint = median(results.blank.map((r) => r.firstPaint));
+  const budget = blankPaint === null ? null : 1.5 * blankPaint + SPLASH_HOLD_MS;
+  console.log(`blank React page: first paint median ${ms(blankPaint)} ${list(results.blank.map((r) => r.firstPaint))}`);
+  console.log(`budget for the main navigator: 1.5 × ${ms(blankPaint)} + ${SPLASH_HOLD_MS} ms = ${ms(budget)}`);
+  for (const [name, runs] of [
+    ['app, stand-in outside the page (150 ms per answer)', results.stand],
+    ['app, no backend', results.none],
   ]) {
-    const results = [];
-    for (let i = 0; i < RUNS; i++) results.push(await measure(browser, target, mark));
-    const paints = results.map((r) => r.firstPaint);
-    const screens = results.map((r) => r.firstScreen);
+    const screen = median(runs.map((r) => r.screen));
     console.log(`${name}:`);
-    console.log(
-      `  navigation start → first paint:          median ${ms(median(paints))}  [${paints.map(ms).join(', ')}]`,
-    );
-    const missing = screens.filter((x) => x === null).length;
-    const note = mark && missing ? `  (${missing} run(s) without the "${mark}" mark)` : '';
-    console.log(`  navigation start → first screen painted: median ${ms(median(screens))}${note}`);
+    console.log(`  first paint (splash picture):  median ${ms(median(runs.map((r) => r.firstPaint)))} ${list(runs.map((r) => r.firstPaint))}`);
+    console.log(`  splash screen's first frame:   median ${ms(median(runs.map((r) => r.splashFrame)))} ${list(runs.map((r) => r.splashFrame))}`);
+    console.log(`  main navigator painted:        median ${ms(screen)} ${list(runs.map((r) => r.screen))}`);
+    if (screen !== null && budget !== null)
+      console.log(
+        `  ratio to the budget: ${(screen / budget).toFixed(2)} (${screen <= budget ? 'within' : 'over'}); ` +
+          `to the blank page's first paint + hold: ${(screen / (blankPaint + SPLASH_HOLD_MS)).toFixed(2)}`,
+      );
+  }
+  if (argv.includes('--slow')) {
+    const slow = await open(app.url, { marks: true, backend: 10_000 });
+    console.log('app, stand-in answering after 10 s:');
+    console.log(`  first paint ${ms(slow.firstPaint)}, first contentful paint ${ms(slow.firstContentfulPaint)} (splash logo shown: ${slow.logoDecoded})`);
+    console.log(`  splash screen's first frame ${ms(slow.splashFrame)}, main navigator painted ${ms(slow.screen)}`);
   }
 } finally {
   await browser.close();
-  app.server.close();
-  blank.server.close();
+  app.close();
+  blank.close();
+  (await loadStandIn()).close();
 }

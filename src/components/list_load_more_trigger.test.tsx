@@ -154,6 +154,15 @@ describe('ListLoadMoreSentinel', () => {
     expect(onLoadMore).toHaveBeenCalledTimes(1);
   });
 
+  it('loads when the marker is within the margin though space follows it past the prefetch distance', () => {
+    // 600 px of end text and bottom space below the marker: the position is 1,200 px from the end.
+    const onLoadMore = vi.fn();
+    const el = scroller(1000, 3000, 800);
+    render(<List el={el} onLoadMore={onLoadMore} count={20} />);
+    act(() => live()[0].report(true));
+    expect(onLoadMore).toHaveBeenCalledTimes(1);
+  });
+
   it('stops watching while disabled and checks again when the item count changes', () => {
     const el = scroller(0, 3000, 800);
     const { rerender } = render(<List el={el} onLoadMore={() => {}} count={20} enabled={false} />);

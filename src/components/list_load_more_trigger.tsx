@@ -114,7 +114,10 @@ export function ListLoadMoreSentinel({
     const observer = new IntersectionObserver(
       (entries) => {
         if (!entries.some((e) => e.isIntersecting)) return;
-        if (ListLoadMoreTrigger.shouldLoadMore(scrollMetricsOf(scroller), prefetchPx)) latest.current();
+        // The margin already measures the prefetch distance from the marker, that is from the end of the
+        // items; whatever follows them (end text, bottom space) does not count against it. A list that
+        // does not scroll never loads more.
+        if (scrollMetricsOf(scroller).maxScrollExtent > 0) latest.current();
       },
       { root, rootMargin: `0px 0px ${Math.round(positive(prefetchPx))}px 0px` },
     );

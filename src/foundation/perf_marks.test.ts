@@ -14,12 +14,9 @@ describe('markFirstScreenPainted', () => {
     performance.clearMarks(firstScreenMarkName);
   });
 
-  it('sets the mark once, after the next frame', () => {
-    vi.useFakeTimers({ toFake: ['setTimeout', 'requestAnimationFrame'] });
+  it('sets the mark once', () => {
     markFirstScreenPainted();
     markFirstScreenPainted();
-    expect(performance.getEntriesByName(firstScreenMarkName)).toHaveLength(0);
-    vi.advanceTimersByTime(50);
     expect(performance.getEntriesByName(firstScreenMarkName)).toHaveLength(1);
   });
 });

@@ -1,6 +1,7 @@
 /**
- * Performance marks read by the cold-start benchmark. `markFirstScreenPainted` is called once the first real
- * screen is on screen; the mark is set after the next paint, and only the first call counts.
+ * Performance marks and measures read by the benchmarks. `markFirstScreenPainted` is called by the main
+ * navigator's first post-frame callback, that is once its first frame has been drawn, and marks at once;
+ * only the first call counts.
  */
 import { registerTestReset } from './test_resets';
 export const firstScreenMarkName = 'vantorel-first-screen';
@@ -10,13 +11,7 @@ let marked = false;
 export function markFirstScreenPainted(): void {
   if (marked || typeof performance === 'undefined' || typeof performance.mark !== 'function') return;
   marked = true;
-  const mark = () => performance.mark(firstScreenMarkName);
-  // The frame that shows the screen is painted after this animation frame; mark just after it.
-  if (typeof requestAnimationFrame === 'function') {
-    requestAnimationFrame(() => setTimeout(mark, 0));
-  } else {
-    mark();
-  }
+  performance.mark(firstScreenMarkName);
 }
 
 /** The mark set once the app's splash screen has drawn its first frame. */

@@ -1,0 +1,98 @@
+/**
+ * Scrolling the home feed in the release build (dist/) at 4× CPU throttling, phone viewport, with the
+ * stand-in backend answering from outside the page (150 ms per answer): opens the Taobao tab and scrolls
+ * its grid down frame by frame, paging as it goes, until it holds at least 640 cards and the end is
+ * reached. Prints the long tasks (over 50 ms) seen while scrolling, the longest, the share of frames over
+ * 33 ms, and the DOM node count at the end against the 1,400 budget.
+ *
+ *   node bench/feed_scroll.mjs [--no-build] [--cards N] [--step PX]
+ */
+import {
+  buildOnce,
+  CPU_SLOWDOWN,
+  entryTime,
+  launchChromium,
+  loadStandIn,
+  option,
+  phonePage,
+  routeStandIn,
+  serve,
+} from './support.mjs';
+
+const CARDS = Math.max(1, Number(option('cards', 640)) || 640);
+const STEP_PX = Math.max(1, Number(option('step', 40)) || 40);
+const SCROLL_TIMEOUT_MS = 180_000;
+
+buildOnce();
+const app = await serve('dist');
+const browser = await launchChromium();
+try {
+  const { context, page } = await phonePage(browser);
+  await routeStandIn(context, app.url, 150);
+  await page.goto(app.url, { waitUntil: 'commit' });
+  if ((await entryTime(page, 'vantorel-first-screen', 'mark', 30_000)) === null)
+    throw new Error('the main navigator was never painted');
+  await page.getByTestId('home-tab-tb').click();
+  await page.waitForFunction(
+    () => Number(document.querySelector('[data-testid="home-scroll"][data-platform="tb"] [data-testid="home-grid"]')?.getAttribute('data-count') ?? 0) > 0,
+    null,
+    { timeout: 30_000 },
+  );
+
+  const result = await page.evaluate(
+    ({ cards, step, timeout }) =>
+      new Promise((resolve) => {
+        const scroller = document.querySelector('[data-testid="home-scroll"][data-platform="tb"]');
+        const count = () => Number(scroller.querySelector('[data-testid="home-grid"]')?.getAttribute('data-count') ?? 0);
+        const longTasks = [];
+        const observer = new PerformanceObserver((list) => {
+          for (const entry of list.getEntries()) longTasks.push(entry.duration);
+        });
+        observer.observe({ type: 'longtask', buffered: false });
+        const frames = [];
+        const started = performance.now();
+        let last = started;
+        let stillAtEnd = 0;
+        const tick = (now) => {
+          frames.push(now - last);
+          last = now;
+          scroller.scrollTop += step;
+          const atEnd = scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 2;
+          // At the end with enough cards: stop once the end has held for a few frames (no page pending).
+          stillAtEnd = atEnd && count() >= cards ? stillAtEnd + 1 : 0;
+          if (stillAtEnd > 10 || now - started > timeout) {
+            observer.disconnect();
+            resolve({
+              longTasks,
+              frames: frames.slice(1),
+              cards: count(),
+              nodes: document.getElementsByTagName('*').length,
+              seconds: (now - started) / 1000,
+              timedOut: now - started > timeout,
+            });
+            return;
+          }
+          requestAnimationFrame(tick);
+        };
+        requestAnimationFrame(tick);
+      }),
+    { cards: CARDS, step: STEP_PX, timeout: SCROLL_TIMEOUT_MS },
+  );
+  await context.close();
+
+  const longest = result.longTasks.length ? Math.max(...result.longTasks) : 0;
+  const slow = result.frames.filter((f) => f > 33.4).length;
+  console.log(`Chromium ${browser.version()}, ${CPU_SLOWDOWN}× CPU throttling, ${STEP_PX} px per frame`);
+  console.log(
+    `scrolled to ${result.cards} cards in ${result.seconds.toFixed(1)} s${result.timedOut ? ' (stopped by the time-out)' : ''}`,
+  );
+  console.log(`long tasks (> 50 ms) while scrolling: ${result.longTasks.length}; the longest ${longest.toFixed(0)} ms`);
+  console.log(
+    `frames over 33 ms: ${slow} of ${result.frames.length} (${((100 * slow) / Math.max(1, result.frames.length)).toFixed(1)} %)`,
+  );
+  console.log(`DOM nodes at the end: ${result.nodes} (${result.nodes <= 1400 ? 'within' : 'over'} the 1,400 budget)`);
+} finally {
+  await browser.close();
+  app.close();
+  (await loadStandIn()).close();
+}

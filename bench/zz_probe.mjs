@@ -1,0 +1,20 @@
+import { entryTime, launchChromium, phonePage, routeStandIn, serve } from './support.mjs';
+const app = await serve('dist');
+const browser = await launchChromium();
+const { context, page } = await phonePage(browser);
+await routeStandIn(context, app.url, 150);
+page.on('request', r => { if (r.url().includes('/feed')) console.log('REQ', r.url()); });
+page.on('console', m => console.log('CONSOLE', m.text()));
+await page.goto(app.url, { waitUntil: 'commit' });
+await entryTime(page, 'vantorel-first-screen', 'mark');
+await page.getByTestId('home-tab-tb').click();
+await page.waitForTimeout(1500);
+console.log(await page.evaluate(() => {
+  const s = document.querySelector('[data-testid="home-scroll"]');
+  const sent = s.querySelector('[data-testid="load-more-sentinel"]');
+  s.scrollTop = s.scrollHeight;
+  return JSON.stringify({ sh: s.scrollHeight, ch: s.clientHeight, sent: !!sent, more: !!s.querySelector('[data-testid="home-grid-end"]') });
+}));
+await page.waitForTimeout(3000);
+console.log(await page.evaluate(() => document.querySelector('[data-testid="home-grid"]').getAttribute('data-count')));
+await browser.close(); app.close(); process.exit(0);
