@@ -43,7 +43,11 @@ async function open(url, { marks, backend }) {
   const { context, page } = await phonePage(browser);
   try {
     if (backend !== null) await routeStandIn(context, url, backend);
-    else await context.route((u) => !u.href.startsWith(url), (route) => route.abort('internetdisconnected'));
+    else
+      await context.route(
+        (u) => !u.href.startsWith(url),
+        (route) => route.abort('internetdisconnected'),
+      );
     await page.goto(url, { waitUntil: 'commit' });
     const timeout = backend !== null && backend > 1000 ? 30_000 : 15_000;
     const firstPaint = await entryTime(page, 'first-paint', 'paint', timeout);
@@ -75,16 +79,24 @@ try {
   }
   const blankPaint = median(results.blank.map((r) => r.firstPaint));
   const budget = blankPaint === null ? null : 1.5 * blankPaint + SPLASH_HOLD_MS;
-  console.log(`blank React page: first paint median ${ms(blankPaint)} ${list(results.blank.map((r) => r.firstPaint))}`);
-  console.log(`budget for the main navigator: 1.5 × ${ms(blankPaint)} + ${SPLASH_HOLD_MS} ms = ${ms(budget)}`);
+  console.log(
+    `blank React page: first paint median ${ms(blankPaint)} ${list(results.blank.map((r) => r.firstPaint))}`,
+  );
+  console.log(
+    `budget for the main navigator: 1.5 × ${ms(blankPaint)} + ${SPLASH_HOLD_MS} ms = ${ms(budget)}`,
+  );
   for (const [name, runs] of [
     ['app, stand-in outside the page (150 ms per answer)', results.stand],
     ['app, no backend', results.none],
   ]) {
     const screen = median(runs.map((r) => r.screen));
     console.log(`${name}:`);
-    console.log(`  first paint (splash picture):  median ${ms(median(runs.map((r) => r.firstPaint)))} ${list(runs.map((r) => r.firstPaint))}`);
-    console.log(`  splash screen's first frame:   median ${ms(median(runs.map((r) => r.splashFrame)))} ${list(runs.map((r) => r.splashFrame))}`);
+    console.log(
+      `  first paint (splash picture):  median ${ms(median(runs.map((r) => r.firstPaint)))} ${list(runs.map((r) => r.firstPaint))}`,
+    );
+    console.log(
+      `  splash screen's first frame:   median ${ms(median(runs.map((r) => r.splashFrame)))} ${list(runs.map((r) => r.splashFrame))}`,
+    );
     console.log(`  main navigator painted:        median ${ms(screen)} ${list(runs.map((r) => r.screen))}`);
     if (screen !== null && budget !== null)
       console.log(
@@ -95,8 +107,12 @@ try {
   if (argv.includes('--slow')) {
     const slow = await open(app.url, { marks: true, backend: 10_000 });
     console.log('app, stand-in answering after 10 s:');
-    console.log(`  first paint ${ms(slow.firstPaint)}, first contentful paint ${ms(slow.firstContentfulPaint)} (splash logo shown: ${slow.logoDecoded})`);
-    console.log(`  splash screen's first frame ${ms(slow.splashFrame)}, main navigator painted ${ms(slow.screen)}`);
+    console.log(
+      `  first paint ${ms(slow.firstPaint)}, first contentful paint ${ms(slow.firstContentfulPaint)} (splash logo shown: ${slow.logoDecoded})`,
+    );
+    console.log(
+      `  splash screen's first frame ${ms(slow.splashFrame)}, main navigator painted ${ms(slow.screen)}`,
+    );
   }
 } finally {
   await browser.close();

@@ -34,7 +34,12 @@ try {
     throw new Error('the main navigator was never painted');
   await page.getByTestId('home-tab-tb').click();
   await page.waitForFunction(
-    () => Number(document.querySelector('[data-testid="home-scroll"][data-platform="tb"] [data-testid="home-grid"]')?.getAttribute('data-count') ?? 0) > 0,
+    () =>
+      Number(
+        document
+          .querySelector('[data-testid="home-scroll"][data-platform="tb"] [data-testid="home-grid"]')
+          ?.getAttribute('data-count') ?? 0,
+      ) > 0,
     null,
     { timeout: 30_000 },
   );
@@ -43,7 +48,8 @@ try {
     ({ cards, step, timeout }) =>
       new Promise((resolve) => {
         const scroller = document.querySelector('[data-testid="home-scroll"][data-platform="tb"]');
-        const count = () => Number(scroller.querySelector('[data-testid="home-grid"]')?.getAttribute('data-count') ?? 0);
+        const count = () =>
+          Number(scroller.querySelector('[data-testid="home-grid"]')?.getAttribute('data-count') ?? 0);
         const longTasks = [];
         const observer = new PerformanceObserver((list) => {
           for (const entry of list.getEntries()) longTasks.push(entry.duration);
@@ -86,11 +92,15 @@ try {
   console.log(
     `scrolled to ${result.cards} cards in ${result.seconds.toFixed(1)} s${result.timedOut ? ' (stopped by the time-out)' : ''}`,
   );
-  console.log(`long tasks (> 50 ms) while scrolling: ${result.longTasks.length}; the longest ${longest.toFixed(0)} ms`);
+  console.log(
+    `long tasks (> 50 ms) while scrolling: ${result.longTasks.length}; the longest ${longest.toFixed(0)} ms`,
+  );
   console.log(
     `frames over 33 ms: ${slow} of ${result.frames.length} (${((100 * slow) / Math.max(1, result.frames.length)).toFixed(1)} %)`,
   );
-  console.log(`DOM nodes at the end: ${result.nodes} (${result.nodes <= 1400 ? 'within' : 'over'} the 1,400 budget)`);
+  console.log(
+    `DOM nodes at the end: ${result.nodes} (${result.nodes <= 1400 ? 'within' : 'over'} the 1,400 budget)`,
+  );
 } finally {
   await browser.close();
   app.close();

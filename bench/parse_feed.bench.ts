@@ -17,11 +17,10 @@ function readItemlist(text: string): TaobaoProduct[] {
   return page.data.map((json) => TaobaoProduct.fromJson(json));
 }
 
+/** The search page read straight into card records, one reader per result. */
 function readSearch(text: string): TaobaoProduct[] {
   const page = JSON.parse(text) as { data: { items: unknown[] } };
-  return page.data.items.map((json) =>
-    TaobaoProduct.fromSearchTaobaoProduct(SearchTaobaoProduct.fromJson(json)),
-  );
+  return page.data.items.map((json) => SearchTaobaoProduct.readTaobaoProduct(json));
 }
 
 function showCards(products: TaobaoProduct[]): number {
@@ -42,20 +41,26 @@ function timePerCall(fn: () => unknown, budgetMs = 400): number {
   return (performance.now() - start) / calls;
 }
 
+/** Three runs, each timing the bare parse and the readers side by side. */
 function report(name: string, text: string, read: (t: string) => TaobaoProduct[]): void {
-  const bare = timePerCall(() => JSON.parse(text));
-  const readers = timePerCall(() => read(text));
-  const cards = timePerCall(() => showCards(read(text)));
   const kb = (text.length / 1024).toFixed(0);
-  console.log(
-    `[parse_feed] ${name} (500 products, ${kb} KiB): JSON.parse ${bare.toFixed(2)} ms/page; ` +
-      `+ readers ${readers.toFixed(2)} ms/page (${(readers / bare).toFixed(2)}×); ` +
-      `+ card texts ${cards.toFixed(2)} ms/page (${(cards / bare).toFixed(2)}×); target ≤ 3×`,
-  );
+  let within = 0;
+  for (let run = 1; run <= 3; run++) {
+    const bare = timePerCall(() => JSON.parse(text));
+    const readers = timePerCall(() => read(text));
+    const cards = timePerCall(() => showCards(read(text)));
+    if (readers / bare <= 3) within++;
+    console.log(
+      `[parse_feed] ${name} (500 products, ${kb} KiB), run ${run}: JSON.parse ${bare.toFixed(2)} ms/page; ` +
+        `+ readers ${readers.toFixed(2)} ms/page (${(readers / bare).toFixed(2)}×); ` +
+        `+ card texts ${cards.toFixed(2)} ms/page (${(cards / bare).toFixed(2)}×)`,
+    );
+  }
+  console.log(`[parse_feed] ${name}: readers within 3× of JSON.parse in ${within} of 3 runs`);
 }
 
 report('itemlist → TaobaoProduct', itemlist, readItemlist);
-report('search → SearchTaobaoProduct → TaobaoProduct', search, readSearch);
+report('search → TaobaoProduct', search, readSearch);
 
 describe('itemlist page', () => {
   bench('JSON.parse', () => {
@@ -70,7 +75,7 @@ describe('search page', () => {
   bench('JSON.parse', () => {
     JSON.parse(search);
   });
-  bench('JSON.parse + SearchTaobaoProduct → TaobaoProduct', () => {
+  bench('JSON.parse + search result → TaobaoProduct', () => {
     readSearch(search);
   });
 });

@@ -147,7 +147,7 @@ export function isTimeout(error: unknown): boolean {
 }
 
 function taobaoProductFromNormalized(map: JsonMap): TaobaoProduct {
-  return TaobaoProduct.fromSearchTaobaoProduct(SearchTaobaoProduct.fromJson(map));
+  return SearchTaobaoProduct.readTaobaoProduct(map);
 }
 
 /** Sends a GET and parses the envelope; HTTP errors and malformed envelopes throw. */

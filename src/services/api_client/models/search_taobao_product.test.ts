@@ -1,4 +1,5 @@
 import { SearchTaobaoProduct } from './search_taobao_product';
+import { TaobaoProduct } from './taobao_product';
 
 const read = (json: Record<string, unknown>) => SearchTaobaoProduct.fromJson(json);
 
@@ -161,5 +162,58 @@ describe('SearchTaobaoProduct derived values', () => {
       couponnum: '5',
     });
     expect(SearchTaobaoProduct.fromJson(JSON.parse(JSON.stringify(s.toJson())))).toEqual(s);
+  });
+});
+
+describe('SearchTaobaoProduct.readTaobaoProduct', () => {
+  it.each([
+    [
+      'a Taobao result with a protocol-relative picture and two detail images',
+      {
+        itemId: '1',
+        goodsName: '電熱水壺',
+        itemPic: '//img.alicdn.com/a.jpg',
+        taobaoImage: 'https://img.alicdn.com/x.jpg,//img.alicdn.com/y.jpg',
+        itemPrice: '129.00',
+        itemEndPrice: '99.00',
+        commission: '5.94',
+        tkmoney: '6.10',
+        couponMoney: '30',
+        shopType: 'B',
+        couponStartTime: '1714000000',
+        couponEndTime: '1914000000',
+        promotions: [{ type: 'gift', text: '贈品' }],
+        extraTags: ['包郵'],
+      },
+    ],
+    [
+      'a Pinduoduo result whose platform is written in capitals',
+      {
+        itemId: '2',
+        goodsName: '紙巾',
+        itemPic: 'https://img.pddpic.com/p.jpg',
+        platform: 'PDD',
+        pddImages: ['https://img.pddpic.com/q.jpg'],
+        goodsSign: 'E9_sign',
+        commission: '1.2',
+      },
+    ],
+    [
+      'a Shopee result with models',
+      {
+        itemId: '3',
+        goodsName: '手機殼',
+        platform: 'shopee',
+        itemPic: 'cf.shopee.com.my/file/x',
+        modelNames: '黑|白',
+        modelPrices: '10|12',
+      },
+    ],
+    ['an empty map', {}],
+    ['a value that is not a map', 'not a map'],
+  ])('reads %s into the same card record as the two readers one after the other', (_name, json) => {
+    expect(SearchTaobaoProduct.readTaobaoProduct(json)).toEqual(
+      TaobaoProduct.fromSearchTaobaoProduct(SearchTaobaoProduct.fromJson(json)),
+    );
   });
 });

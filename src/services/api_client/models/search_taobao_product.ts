@@ -20,7 +20,7 @@ import {
   type JsonMap,
 } from './json_read';
 import { ProductPromotion } from './product_promotion';
-import { ensureAbsoluteHttpUrl, normalizeSalesListPic, toDetailPic } from './taobao_product';
+import { ensureAbsoluteHttpUrl, normalizeSalesListPic, TaobaoProduct, toDetailPic } from './taobao_product';
 
 const F = {
   itemId: { keys: ['itemId'], fallback: '' },
@@ -156,6 +156,52 @@ function readExtraTags(map: JsonMap | undefined): string[] {
   return Array.isArray(value) ? trimmedTexts(value) : [];
 }
 
+/** The fields of one search result, read from its JSON map (which may be anything). Never throws. */
+export function readSearchTaobaoProductFields(json: unknown): SearchTaobaoProductFields {
+  const map = asJsonMap(json);
+  const platform = textField(map, F.platform);
+  let itemPic = ensureAbsoluteHttpUrl(textField(map, F.itemPic));
+  const pddPicture =
+    (platform ?? '').toUpperCase() === 'PDD' || PDD_PICTURE_HOSTS.some((h) => itemPic.includes(h));
+  if (!pddPicture) itemPic = normalizeSalesListPic(itemPic);
+  return {
+    itemId: textField(map, F.itemId),
+    goodsName: textField(map, F.goodsName),
+    itemShortTitle: textField(map, F.itemShortTitle),
+    itemDesc: textField(map, F.itemDesc),
+    itemPrice: textField(map, F.itemPrice),
+    itemEndPrice: textField(map, F.itemEndPrice),
+    itemSale: textField(map, F.itemSale),
+    couponMoney: textField(map, F.couponMoney),
+    commission: textField(map, F.commission),
+    shopType: textField(map, F.shopType),
+    shopName: textField(map, F.shopName),
+    shopLogo: textField(map, F.shopLogo),
+    couponUrl: textField(map, F.couponUrl),
+    itemUrl: textField(map, F.itemUrl),
+    activityId: textField(map, F.activityId),
+    couponStartTime: textField(map, F.couponStartTime),
+    couponEndTime: textField(map, F.couponEndTime),
+    couponCondition: textField(map, F.couponCondition),
+    tkrates: textField(map, F.tkrates),
+    tkmoney: textField(map, F.tkmoney),
+    couponNum: textField(map, F.couponNum),
+    couponSurplus: textField(map, F.couponSurplus),
+    platform,
+    goodsSign: textField(map, F.goodsSign),
+    brandName: textField(map, F.brandName),
+    modelNames: textField(map, F.modelNames),
+    modelPrices: textField(map, F.modelPrices),
+    itemPic,
+    taobaoImage: joinImages(textForm(map?.taobaoImage), map?.pddImages),
+    promotions: readPromotions(map?.promotions),
+    extraTags: readExtraTags(map),
+    videoUrls: parseHttpUrlList(readPresent(map, VIDEO_KEYS)),
+    isPreferred: readFlag(map, PREFERRED_KEYS),
+    hasLowestPriceGuarantee: readFlag(map, LOWEST_PRICE_KEYS),
+  };
+}
+
 export class SearchTaobaoProduct {
   declare readonly itemId: string;
   declare readonly itemPic: string;
@@ -234,48 +280,15 @@ export class SearchTaobaoProduct {
    * gives an empty list, like any other value of the wrong kind.
    */
   static fromJson(json: unknown): SearchTaobaoProduct {
-    const map = asJsonMap(json);
-    const platform = textField(map, F.platform);
-    let itemPic = ensureAbsoluteHttpUrl(textField(map, F.itemPic));
-    const pddPicture =
-      (platform ?? '').toUpperCase() === 'PDD' || PDD_PICTURE_HOSTS.some((h) => itemPic.includes(h));
-    if (!pddPicture) itemPic = normalizeSalesListPic(itemPic);
-    return new SearchTaobaoProduct({
-      itemId: textField(map, F.itemId),
-      goodsName: textField(map, F.goodsName),
-      itemShortTitle: textField(map, F.itemShortTitle),
-      itemDesc: textField(map, F.itemDesc),
-      itemPrice: textField(map, F.itemPrice),
-      itemEndPrice: textField(map, F.itemEndPrice),
-      itemSale: textField(map, F.itemSale),
-      couponMoney: textField(map, F.couponMoney),
-      commission: textField(map, F.commission),
-      shopType: textField(map, F.shopType),
-      shopName: textField(map, F.shopName),
-      shopLogo: textField(map, F.shopLogo),
-      couponUrl: textField(map, F.couponUrl),
-      itemUrl: textField(map, F.itemUrl),
-      activityId: textField(map, F.activityId),
-      couponStartTime: textField(map, F.couponStartTime),
-      couponEndTime: textField(map, F.couponEndTime),
-      couponCondition: textField(map, F.couponCondition),
-      tkrates: textField(map, F.tkrates),
-      tkmoney: textField(map, F.tkmoney),
-      couponNum: textField(map, F.couponNum),
-      couponSurplus: textField(map, F.couponSurplus),
-      platform,
-      goodsSign: textField(map, F.goodsSign),
-      brandName: textField(map, F.brandName),
-      modelNames: textField(map, F.modelNames),
-      modelPrices: textField(map, F.modelPrices),
-      itemPic,
-      taobaoImage: joinImages(textForm(map?.taobaoImage), map?.pddImages),
-      promotions: readPromotions(map?.promotions),
-      extraTags: readExtraTags(map),
-      videoUrls: parseHttpUrlList(readPresent(map, VIDEO_KEYS)),
-      isPreferred: readFlag(map, PREFERRED_KEYS),
-      hasLowestPriceGuarantee: readFlag(map, LOWEST_PRICE_KEYS),
-    });
+    return new SearchTaobaoProduct(readSearchTaobaoProductFields(json));
+  }
+
+  /**
+   * Reads one search result straight into the card record (`TaobaoProduct`), without a search record
+   * between them; the same record as `TaobaoProduct.fromSearchTaobaoProduct(SearchTaobaoProduct.fromJson(json))`.
+   */
+  static readTaobaoProduct(json: unknown): TaobaoProduct {
+    return TaobaoProduct.fromSearchTaobaoProduct(readSearchTaobaoProductFields(json));
   }
 
   /**

@@ -18,7 +18,7 @@ import {
   type JsonMap,
 } from './json_read';
 import type { ProductPromotion } from './product_promotion';
-import type { SearchTaobaoProduct } from './search_taobao_product';
+import type { SearchTaobaoProductFields } from './search_taobao_product';
 
 // ---------------------------------------------------------------------------------------------------------
 // Image address rules shared by every product record.
@@ -310,7 +310,7 @@ export class TaobaoProduct {
   }
 
   /** The card form of a backend search record (the Taobao feed). */
-  static fromSearchTaobaoProduct(s: SearchTaobaoProduct): TaobaoProduct {
+  static fromSearchTaobaoProduct(s: SearchTaobaoProductFields): TaobaoProduct {
     const itempic =
       s.platform === 'pdd' || s.platform === 'shopee'
         ? ensureAbsoluteHttpUrl(s.itemPic)

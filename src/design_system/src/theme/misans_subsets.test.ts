@@ -1,0 +1,45 @@
+import { readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { describe, expect, it } from 'vitest';
+
+const here = join(process.cwd(), 'src/design_system/src/theme');
+const l10n = join(process.cwd(), 'src/l10n');
+
+/** The code points of the MiSans faces' unicode ranges in the generated stylesheet. */
+function coveredCodePoints(): Set<number> {
+  const css = readFileSync(join(here, 'misans_subsets.css'), 'utf8');
+  const covered = new Set<number>();
+  for (const [, range] of css.matchAll(/unicode-range:\s*([^;]+);/g)) {
+    for (const part of range.split(',')) {
+      const [lo, hi] = part.trim().replace(/^U\+/i, '').split('-');
+      for (let cp = parseInt(lo, 16); cp <= parseInt(hi ?? lo, 16); cp++) covered.add(cp);
+    }
+  }
+  return covered;
+}
+
+describe('the MiSans subsets', () => {
+  it('cover every Chinese character of the message tables of every locale', () => {
+    const covered = coveredCodePoints();
+    const tables = readdirSync(l10n).filter(
+      (f) => /^app_localizations_zh.*\.ts$/.test(f) || f === 'messages.zh.json',
+    );
+    const missing = new Set<string>();
+    for (const file of tables) {
+      for (const ch of readFileSync(join(l10n, file), 'utf8')) {
+        const cp = ch.codePointAt(0)!;
+        if (cp >= 0x4e00 && cp <= 0x9fff && !covered.has(cp)) missing.add(ch);
+      }
+    }
+    // A new text with a character outside the subsets: run `npm run fonts:subsets`.
+    expect([...missing].join('')).toBe('');
+  });
+
+  it('are preloaded by index.html, each file it names', () => {
+    const css = readFileSync(join(here, 'misans_subsets.css'), 'utf8');
+    const html = readFileSync(join(process.cwd(), 'index.html'), 'utf8');
+    const files = [...css.matchAll(/url\('([^']+)'\)/g)].map((m) => m[1]);
+    expect(files.length).toBeGreaterThan(0);
+    for (const file of files) expect(html).toContain(`href="${file}"`);
+  });
+});
