@@ -4,7 +4,7 @@
  * signed-in tap opens nothing.
  */
 import type { NavigatorState, Route } from '../foundation/navigator';
-import { ApiClient } from './api_client';
+import { SessionNotifier } from './session_notifier';
 
 /** The chat route's name. */
 export const CUSTOMER_SERVICE_CHAT_ROUTE = 'customer_service_chat';
@@ -17,10 +17,8 @@ export interface CustomerServiceOpenContext {
   pushSignIn(): Promise<unknown>;
 }
 
-async function signedIn(): Promise<boolean> {
-  const client = new ApiClient();
-  await client.loadToken();
-  return client.hasToken;
+function signedIn(): Promise<boolean> {
+  return SessionNotifier.instance.reload();
 }
 
 export class CustomerServiceNavigator {

@@ -127,6 +127,7 @@ function setup(
     pushSignIn,
     l10n: () => l10n,
     api,
+    isSignedIn: async () => fake.hasToken,
     priceCompare: options.priceCompare ?? null,
   });
   return { model, action, fake, pushSignIn, unmount: () => (mounted = false) };

@@ -28,6 +28,7 @@ import { AnalyticsService } from '../../services/analytics_service';
 import { DetailBuyLauncher, DetailLinkPrefetchCache } from '../../services/detail_buy_launcher';
 import { MultiPlatformLauncher, type LaunchContext } from '../../services/multi_platform_launcher';
 import { TaobaoBindGate } from '../../services/taobao_bind_gate';
+import { SessionNotifier } from '../../services/session_notifier';
 import type { ProductDetailPageModel } from './product_detail_page_model';
 
 export const NO_OPENABLE_LINK_TEXT = '暂无可打开链接';
@@ -61,6 +62,8 @@ export interface ProductDetailBuyDeps {
   /** The current message table. */
   l10n(): AppLocalizations;
   api?: () => ApiClient;
+  /** Whether someone is signed in; the session notifier's reading of the token store when not given. */
+  isSignedIn?: () => Promise<boolean>;
   priceCompare?: PddPriceCompareHooks | null;
 }
 
@@ -119,10 +122,9 @@ export class ProductDetailBuyAction {
 
   /** The buy half: signed out → the sign-in page; else the buy action. */
   async onBuyHalfTap(): Promise<void> {
-    const api = this.api();
-    await api.loadToken();
+    const signedIn = await (this.deps.isSignedIn ?? (() => SessionNotifier.instance.reload()))();
     if (!this.mounted) return;
-    if (!api.hasToken) {
+    if (!signedIn) {
       this.deps.pushSignIn();
       return;
     }
