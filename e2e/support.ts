@@ -24,6 +24,8 @@ export interface PhoneOptions {
   locale?: string;
   /** Extra time-zone or other context options. */
   timezoneId?: string;
+  /** Runs before the app is loaded (init scripts that set up what the first start sees). */
+  beforeLoad?: (page: Page) => Promise<void>;
 }
 
 let browser: Browser | null = null;
@@ -75,6 +77,7 @@ export async function openPhone(ctx: TestContext, path = '/', options: PhoneOpti
     const name = ctx.task.name.replace(/[^\w-]+/g, '_');
     await page.screenshot({ path: `e2e/artifacts/${name}.png` }).catch(() => {});
   });
+  await options.beforeLoad?.(page);
   await page.goto(baseUrl() + path);
   return page;
 }
