@@ -101,4 +101,32 @@ describe('home overlays', () => {
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
     await expect.poll(() => card.getAttribute('data-pressed')).toBeNull();
   });
+
+  it('the platform tab, the bottom bar, the search bar and a sheet option dim while pressed', async (ctx) => {
+    const page = await openPhone(ctx);
+    await homeWithCards(page);
+    const cdp = await page.context().newCDPSession(page);
+    const pressAndLook = async (selector: string, name: string) => {
+      const target = page.locator(selector).first();
+      const box = (await target.boundingBox())!;
+      const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
+      await expect.poll(() => target.getAttribute('data-pressed')).toBe('');
+      expect(Number(await target.evaluate((el) => getComputedStyle(el).opacity))).toBeLessThan(1);
+      await snap(page, name);
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchCancel', touchPoints: [] });
+      await expect.poll(() => target.getAttribute('data-pressed')).toBeNull();
+    };
+    await pressAndLook('[data-testid="home-tab-tb"]', 'home_pressed_platform_tab');
+    await pressAndLook('[data-testid="bottom-nav-rankings"]', 'home_pressed_bottom_bar');
+    await pressAndLook('[data-testid="home-search-hint-area"]', 'home_pressed_search_bar');
+    await page.evaluate(() =>
+      (
+        window as unknown as { __vantorelDemo: { showCurrencySheet(): void } }
+      ).__vantorelDemo.showCurrencySheet(),
+    );
+    await page.locator('.vt-route--sheet .vt-route__sheet').waitFor();
+    await page.waitForTimeout(400);
+    await pressAndLook('.vt-route--sheet .vt-option-sheet__row', 'home_pressed_sheet_option');
+  });
 });
