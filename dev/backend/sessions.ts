@@ -46,11 +46,22 @@ export const defaultUser: StandInUser = {
   avatar: null,
 };
 
+/** The second demo account, for roads that change user ("+852 92345678"). */
+export const secondUser: StandInUser = {
+  id: 10002,
+  phone: '92345678',
+  phoneCountryCode: '+852',
+  nickname: '林小美',
+  email: null,
+  avatar: null,
+};
+
 export const sessionStore = {
   reset(): void {
     sessions.length = 0;
     users.clear();
     users.set(defaultUser.id, { ...defaultUser });
+    users.set(secondUser.id, { ...secondUser });
     save();
   },
   user(id: number): StandInUser | undefined {

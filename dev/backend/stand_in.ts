@@ -66,12 +66,28 @@ export const standIn = {
   onScheduleAccountDeletion(schedule: (at: Date | null, userId: number) => void): void {
     deletionScheduler = schedule;
   },
+  /** The affiliate-link conversions the backend made, oldest first (who asked, for which product). */
+  get conversions(): readonly StandInConversion[] {
+    return conversions;
+  },
+  /** @internal The conversion route records each conversion here. */
+  recordConversion(conversion: StandInConversion): void {
+    conversions.push(conversion);
+  },
   /** Lets a handler module clear its in-memory state on `reset()`. */
   onReset(reset: () => void): void {
     resetters.push(reset);
   },
 };
 
-const resetters: Array<() => void> = [];
+/** One affiliate-link conversion: the signed-in user it was made for (null: none), platform and product. */
+export interface StandInConversion {
+  userId: number | null;
+  platform: string;
+  itemId: string;
+}
+
+const conversions: StandInConversion[] = [];
+const resetters: Array<() => void> = [() => (conversions.length = 0)];
 let deletionScheduler: ((at: Date | null, userId: number) => void) | null = null;
 const options = new Map<string, unknown>();

@@ -190,26 +190,33 @@ function shareWord(id: string): string {
   return `￥${h.toString(36).slice(0, 6).padEnd(6, 'x')}￥`;
 }
 
-function convertAnswer(body: Json, signedIn: boolean): Json {
+/**
+ * A conversion's links, tracked for the user who asked: their id is in every affiliate link ("uid"), so
+ * an order through the link is credited to them. The conversion is recorded in `standIn.conversions`.
+ */
+function convertAnswer(body: Json, userId: number | null): Json {
+  const signedIn = userId !== null;
   const platform = String(body.platform).toUpperCase();
   const itemId = typeof body.itemId === 'string' ? body.itemId : '';
   const sourceUrl = typeof body.sourceUrl === 'string' ? body.sourceUrl : '';
   const id = itemId || (/[?&](?:id|goods_id)=(\d+)/.exec(sourceUrl)?.[1] ?? '');
+  standIn.recordConversion({ userId, platform, itemId: id });
+  const uid = `uid=${userId ?? 0}`;
   const seed = findSeedProduct(platform === 'PDD' ? PDD_PRODUCTS : TAOBAO_PRODUCTS, id);
   const coupon = seed && seed.couponCents > 0 ? yuan(seed.couponCents).replace(/\.00$/, '') : '';
   if (platform === 'PDD') {
-    const mobileUrl = `https://mobile.yangkeduo.com/duo_coupon_landing.html?goods_id=${encodeURIComponent(id)}&pid=standin`;
+    const mobileUrl = `https://mobile.yangkeduo.com/duo_coupon_landing.html?goods_id=${encodeURIComponent(id)}&pid=standin&${uid}`;
     return {
       platform: 'PDD',
       mobileUrl,
-      schemaUrl: `pinduoduo://com.xunmeng.pinduoduo/duo_coupon_landing.html?goods_id=${encodeURIComponent(id)}`,
+      schemaUrl: `pinduoduo://com.xunmeng.pinduoduo/duo_coupon_landing.html?goods_id=${encodeURIComponent(id)}&${uid}`,
       buyUrl: mobileUrl,
       couponAmount: coupon,
       attributed: signedIn,
     };
   }
   const itemUrl = id ? `https://item.taobao.com/item.htm?id=${encodeURIComponent(id)}` : sourceUrl;
-  const clickUrl = `https://s.click.taobao.com/t?e=standin_${encodeURIComponent(id || 'link')}`;
+  const clickUrl = `https://s.click.taobao.com/t?e=standin_${encodeURIComponent(id || 'link')}&${uid}`;
   return {
     platform: 'TAOBAO',
     couponClickUrl: coupon ? `${clickUrl}&coupon=1` : '',
@@ -334,7 +341,7 @@ export const productHandlers = [
     const body = await readJsonObject(request);
     if (!body || typeof body.platform !== 'string' || !body.platform) return fail(400, '缺少平台參數');
     if (!body.itemId && !body.sourceUrl) return fail(400, '缺少商品信息');
-    return ok(convertAnswer(body, userOf(request) !== null));
+    return ok(convertAnswer(body, userOf(request)?.id ?? null));
   }),
 
   api('post', '/v1/shopee/deeplink', async ({ request }) => {

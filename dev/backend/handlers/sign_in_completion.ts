@@ -1,7 +1,7 @@
 /**
  * Stand-in code sign-ins: "/auth/sms/login", "/auth/email/login" and the Google bind-phone step
  * "/auth/google/bind". Every code route accepts the one stand-in code `STAND_IN_SIGN_IN_CODE`.
- * - SMS: a registered number signs in (the seeded user's "+85291234567" is registered); any other
+ * - SMS: a registered number signs in (the seeded users' "+85291234567" and "+85292345678" are); any other
  *   number answers "PHONE_NOT_REGISTERED".
  * - E-mail: a known address signs in, an unknown one registers a new user (`isNewUser` true).
  * - Bind: the bind token must come from `signInCompletionStandIn.issueGoogleBindToken()` (the Google
@@ -10,7 +10,7 @@
  * Answers carry a new session's tokens and the user's record as "/auth/me" gives it.
  */
 import { api, fail, ok, readJsonObjectOrEmpty } from '../http';
-import { defaultUser, sessionStore, type StandInUser } from '../sessions';
+import { defaultUser, secondUser, sessionStore, type StandInUser } from '../sessions';
 import { standIn } from '../stand_in';
 import { fullUserJson } from './user';
 
@@ -39,7 +39,8 @@ function seed(): void {
   bindTokens.clear();
   received.length = 0;
   nextUserId = FIRST_NEW_USER_ID;
-  phoneUsers.set(`${defaultUser.phoneCountryCode}${defaultUser.phone}`, defaultUser.id);
+  for (const user of [defaultUser, secondUser])
+    phoneUsers.set(`${user.phoneCountryCode}${user.phone}`, user.id);
 }
 seed();
 standIn.onReset(seed);

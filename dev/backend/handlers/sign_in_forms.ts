@@ -7,7 +7,7 @@
  *   service the send does not tell whether the number has an account (the code sign-in answers
  *   "PHONE_NOT_REGISTERED" / "PHONE_EXISTS"). The answer carries `resendAfterSeconds` 60; a second send
  *   to the same number within those 60 s answers 429 with a "retry-after" header of the seconds left.
- * - Password: the seeded user "+852 91234567" has the demo password "vantorel123"
+ * - Password: the seeded users "+852 91234567" and "+852 92345678" have the demo password "vantorel123"
  *   (`signInStandIn.demoPassword`); `signInStandIn.setPassword` gives another number one. A wrong pair
  *   answers 400 "INVALID_CREDENTIALS"; five wrong tries for one account within ten minutes answer 429
  *   with "retry-after" 60 until that minute has passed.
@@ -16,7 +16,7 @@
  * them); nothing is logged.
  */
 import { api, fail, ok, readJsonObjectOrEmpty } from '../http';
-import { defaultUser, sessionStore } from '../sessions';
+import { defaultUser, secondUser, sessionStore } from '../sessions';
 import { standIn } from '../stand_in';
 import { signInCompletionStandIn, STAND_IN_SIGN_IN_CODE } from './sign_in_completion';
 import { fullUserJson, userStandIn } from './user';
@@ -60,6 +60,10 @@ function seed(): void {
   lockedUntil.clear();
   received.length = 0;
   passwords.set(seededPhone, { userId: defaultUser.id, password: STAND_IN_DEMO_PASSWORD });
+  passwords.set(`${secondUser.phoneCountryCode}${secondUser.phone}`, {
+    userId: secondUser.id,
+    password: STAND_IN_DEMO_PASSWORD,
+  });
 }
 seed();
 standIn.onReset(seed);
