@@ -3,16 +3,20 @@
  * phone would do: `pressBack()` delivers an Android back-button press through the same event path as the phone (pop the top route; at the bottom of the stack the app would go to the background, which a
  * browser cannot); `resumeThrottle()` reads the resume-refresh throttle; `logout(tab)` signs out as the
  * settings' logout button will, landing on the home tab unless another tab is given; `showCurrencySheet()`
- * opens the display-currency sheet over whatever is shown (the settings page that offers it comes later).
+ * opens the display-currency sheet over whatever is shown (the settings page that offers it comes later);
+ * `openSearch(args)` opens the search page as the app's other openers do (the clipboard's similar-products
+ * action with an item id, a notification's keyword).
  */
 import { AppEvents } from './platform/app_events';
 import { ResumeRefreshCoordinator } from './services/resume_refresh_coordinator';
+import type { SearchPageArgs } from './services/search_page_navigator';
 
 export interface DemoShellHooks {
   pressBack(): Promise<void>;
   resumeThrottle(): { heavyRefreshSkipped: boolean; pushTokenSyncSkipped: boolean };
   logout(tab?: number): Promise<void>;
   showCurrencySheet(): void;
+  openSearch(args: SearchPageArgs): Promise<void>;
 }
 
 declare global {
@@ -44,6 +48,10 @@ export function installDemoShellHooks(): void {
         ([{ LocaleOptionSheets }, { rootNavigatorKey }]) =>
           LocaleOptionSheets.showCurrencySheet(rootNavigatorKey.currentState),
       );
+    },
+    async openSearch(args) {
+      const { SearchPageNavigator } = await import('./services/search_page_navigator');
+      await SearchPageNavigator.open(args);
     },
   };
 }

@@ -12,6 +12,7 @@ import type { Route } from './foundation/navigator';
 import type { PhoneAuthFlow } from './services/code_verification_args';
 import type { OnboardingFlow } from './services/post_login_onboarding';
 import type { ProductDetailFavoritePopResult, ProductDetailPageArgs } from './services/product_detail_args';
+import type { SearchPageArgs } from './services/search_page_navigator';
 
 /** What the sign-in page is opened with. */
 export interface AuthPageArgs {
@@ -39,6 +40,7 @@ export interface PageRouteBuilders {
   productDetailPage(args: ProductDetailPageArgs): Promise<Route<ProductDetailFavoritePopResult>>;
   snapshotOfflineRetryPage(onRetry: SnapshotRetryAction): Promise<Route<void>>;
   authPage(args: AuthPageArgs): Promise<Route>;
+  searchResultPage(args: SearchPageArgs): Promise<Route>;
   faceIdPromptPage(mode: OnboardingFlow): Promise<Route>;
   notificationPromptPage(args: NotificationPromptArgs): Promise<Route>;
   /** Lands on the shell's home tab after a sign-in and its prompts. */
@@ -64,6 +66,7 @@ export const PageRoutes: PageRouteBuilders = {
   snapshotOfflineRetryPage: async (onRetry) =>
     builders('snapshotOfflineRetryPage').snapshotOfflineRetryPage(onRetry),
   authPage: async (args) => builders('authPage').authPage(args),
+  searchResultPage: async (args) => builders('searchResultPage').searchResultPage(args),
   faceIdPromptPage: async (mode) => builders('faceIdPromptPage').faceIdPromptPage(mode),
   notificationPromptPage: async (args) => builders('notificationPromptPage').notificationPromptPage(args),
   landOnShellAfterAuth: async () => builders('landOnShellAfterAuth').landOnShellAfterAuth(),

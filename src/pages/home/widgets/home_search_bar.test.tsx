@@ -37,6 +37,14 @@ function stubReducedMotion(reduce: boolean): void {
   vi.stubGlobal('matchMedia', (media: string) => ({ matches: reduce && media.includes('reduce'), media }));
 }
 
+/** The flags the home bar never sets. */
+const closed = { showPddTitleSearchWarn: false, showNewbieLookupHint: false };
+
+beforeEach(() => {
+  SearchPageNavigator.resetForTesting();
+  // The search page itself is not part of these tests.
+  SearchPageNavigator.setRouteBuilderForTesting(() => new Promise(() => {}));
+});
 afterEach(() => {
   vi.useRealTimers();
   vi.unstubAllGlobals();
@@ -113,19 +121,19 @@ describe('rotation (saved keywords, fake timers)', () => {
     [
       'the button',
       () => screen.getByRole('button', { name: '搜索' }),
-      { suggestedKeyword: 'k3', isHotKeyword: true, autofocus: false, searchImmediately: true },
+      { keyword: 'k3', keywordIsQuery: true, autofocus: false, autoSearch: true },
     ],
     [
       'the hint area',
       () => screen.getByTestId('home-search-hint-area'),
-      { suggestedKeyword: 'k3', isHotKeyword: true, autofocus: true, searchImmediately: false },
+      { keyword: 'k3', keywordIsQuery: true, autofocus: true, autoSearch: false },
     ],
   ])('tapping %s while the third keyword is shown opens the search page', async (_l, target, expected) => {
     await showBar(TEN);
     await advance(2 * 4_350);
     expect(hintText()).toBe('k3');
     fireEvent.click(target());
-    expect(SearchPageNavigator.lastRequest).toEqual({ platform: 'pdd', ...expected });
+    expect(SearchPageNavigator.lastRequest).toEqual({ platform: 'pdd', ...closed, ...expected });
   });
 
   it('replaces the hints after the background refresh, keeping the shown position', async () => {
@@ -166,17 +174,12 @@ describe('loading without saved keywords (stand-in service)', () => {
       await defaults.mock.results[0].value;
     });
     expect(hintText()).toBe('輸入商品關鍵詞');
-    const empty = {
-      platform: 'shopee',
-      suggestedKeyword: null,
-      isHotKeyword: false,
-      autofocus: true,
-      searchImmediately: false,
-    };
+    const empty = { platform: 'shopee', keyword: null, ...closed, autofocus: true, autoSearch: false };
     fireEvent.click(screen.getByTestId('home-search-hint-area'));
-    expect(SearchPageNavigator.lastRequest).toEqual(empty);
+    expect(SearchPageNavigator.lastRequest).toEqual({ ...empty, keywordIsQuery: false });
     SearchPageNavigator.resetForTesting();
+    SearchPageNavigator.setRouteBuilderForTesting(() => new Promise(() => {}));
     fireEvent.click(screen.getByRole('button', { name: '搜索' }));
-    expect(SearchPageNavigator.lastRequest).toEqual(empty);
+    expect(SearchPageNavigator.lastRequest).toEqual({ ...empty, keywordIsQuery: true });
   });
 });

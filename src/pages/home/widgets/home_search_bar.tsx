@@ -12,8 +12,9 @@
  * keywords and animations allowed (no rotation with prefers-reduced-motion).
  *
  * Taps, with the hint shown at that moment:
- *   hint area  → the search page focused, offered the hot keyword (none for the placeholder), no search;
- *   "搜索"     → with a hot keyword: the page searches it at once, unfocused; else as the hint area.
+ *   hint area  → the search page focused, offered the hot keyword as its hint and empty-field query
+ *                (nothing for the placeholder), no search;
+ *   "搜索"     → with a hot keyword: the page searches it at once, unfocused; else an empty focused page.
  */
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { SearchBarShell } from '../../../components/search_bar_shell';
@@ -175,10 +176,12 @@ export function HomeSearchBar({ platformKey }: HomeSearchBarProps) {
     const item = currentItem();
     void SearchPageNavigator.open({
       platform: platformKey,
-      suggestedKeyword: item.isHotKeyword ? item.text : null,
-      isHotKeyword: item.isHotKeyword,
+      keyword: item.isHotKeyword ? item.text : null,
+      keywordIsQuery: item.isHotKeyword,
       autofocus: true,
-      searchImmediately: false,
+      autoSearch: false,
+      showPddTitleSearchWarn: false,
+      showNewbieLookupHint: false,
     });
   };
 
@@ -186,10 +189,12 @@ export function HomeSearchBar({ platformKey }: HomeSearchBarProps) {
     const item = currentItem();
     void SearchPageNavigator.open({
       platform: platformKey,
-      suggestedKeyword: item.isHotKeyword ? item.text : null,
-      isHotKeyword: item.isHotKeyword,
+      keyword: item.isHotKeyword ? item.text : null,
+      keywordIsQuery: true,
       autofocus: !item.isHotKeyword,
-      searchImmediately: item.isHotKeyword,
+      autoSearch: item.isHotKeyword,
+      showPddTitleSearchWarn: false,
+      showNewbieLookupHint: false,
     });
   };
 

@@ -29,13 +29,14 @@ import { CouponTag } from '../../../design_system/src/components/badge/coupon_ta
 import { VantorelFonts } from '../../../design_system/src/theme/vantorel_fonts';
 import { useListenable } from '../../../foundation/change_notifier';
 import { localeTag } from '../../../l10n/locale';
-import { parseDecimal } from '../../../services/api_client/models/json_read';
 import { FirstOrderDoubleEligibilityService } from '../../../services/first_order_double_eligibility_service';
 import { LocaleManager } from '../../../services/locale_manager';
 import { RebateDisplayConfig } from '../../../services/rebate_display_config';
 import { stripShopeeDisplayNoise } from '../../../utils/shopee_display_text';
-import { nearestCents } from '../../../utils/money';
+import { cashbackDisplayValue } from '../../../components/product_cashback_value';
 import './product_card.css';
+
+export { cashbackDisplayValue };
 
 export interface ProductCardProps {
   platformLabel: string;
@@ -49,34 +50,6 @@ export interface ProductCardProps {
   onTap: () => void;
   isLoggedIn: boolean;
   showShopLine: boolean;
-}
-
-/** Whole cents written with two decimals ("3.50"); the sign only for a non-zero negative amount. */
-function centsText(cents: number): string {
-  const magnitude = Math.abs(cents);
-  const text = `${Math.floor(magnitude / 100)}.${String(magnitude % 100).padStart(2, '0')}`;
-  return cents < 0 ? `-${text}` : text;
-}
-
-/**
- * The figure part of the cashback pill: "??" signed out; "" when the estimate is 0 or less; else the
- * estimate in the display currency with two decimals.
- */
-export function cashbackDisplayValue(
-  card: Pick<ProductCardProps, 'isLoggedIn' | 'grossCashback' | 'platformLabel'>,
-  locale: LocaleManager = LocaleManager.instance,
-  eligibility: FirstOrderDoubleEligibilityService = FirstOrderDoubleEligibilityService.instance,
-): string {
-  if (!card.isLoggedIn) return '??';
-  const gross = parseDecimal(card.grossCashback ?? '') ?? 0;
-  const estimateHkd = eligibility.estimateDisplayHkd(
-    RebateDisplayConfig.isPddPlatform(card.platformLabel),
-    gross,
-    { isShopee: RebateDisplayConfig.isShopeePlatform(card.platformLabel) },
-  );
-  if (!(estimateHkd > 0)) return '';
-  // convertCashback answers whole cents; reading them back as an integer keeps the text exact.
-  return centsText(nearestCents(locale.convertCashback(estimateHkd)));
 }
 
 /** The whole pill text: the display currency's symbol directly followed by the figure. */
