@@ -45,7 +45,11 @@ describe('search', () => {
     const searches = recordSearches(page);
     await page.getByTestId('home-page').waitFor({ timeout: 20_000 });
     // Enough matching products to page far.
-    await page.evaluate(() => window.__standIn.setOption('searchCatalogueRepeat', 6));
+    await page.evaluate(() =>
+      (
+        window as unknown as { __standIn: { setOption(name: string, value: unknown): void } }
+      ).__standIn.setOption('searchCatalogueRepeat', 6),
+    );
     await openSearchFromHome(page);
     await page.getByTestId('hot-keyword').first().waitFor();
     await snap(page, 'search_home_content');
