@@ -25,7 +25,7 @@ import {
   ListLoadMoreSentinel,
   ListLoadMoreTrigger,
 } from '../../components/list_load_more_trigger';
-import { NetworkReachability } from '../../components/network_reachability';
+import { NetworkReachability } from '../../platform/network_reachability';
 import { PddTitleSearchWarnSheet } from '../../components/pdd_title_search_warn_sheet';
 import { SearchBarShell } from '../../components/search_bar_shell';
 import { SearchBarTrailing } from '../../components/search_bar_trailing';
