@@ -15,6 +15,7 @@
  * still applied by the configuration itself and reaches its listeners.
  */
 import { devLog } from './foundation/dev_log';
+import { settleWithin } from './foundation/settle_within';
 
 /** The decoded-image cache size the app asks for (48 MiB); the browser has no such setting. */
 export const IMAGE_CACHE_MAX_BYTES = 50_331_648;
@@ -69,27 +70,11 @@ export interface StartupDeps {
   trackColdStartOpen(): Promise<void>;
 }
 
-type Outcome = 'done' | 'timeout';
-
 /** Resolves when `work` settles or after `ms`, whichever is first; never rejects. */
-async function guardedAwait(step: string, work: () => Promise<void>, ms: number): Promise<Outcome> {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const timeout = new Promise<Outcome>((resolve) => {
-    timer = setTimeout(() => resolve('timeout'), ms);
-  });
-  try {
-    const running = Promise.resolve()
-      .then(work)
-      .then((): Outcome => 'done');
-    const outcome = await Promise.race([running, timeout]);
-    if (outcome === 'timeout') devLog(`[Startup] ${step} timed out after ${ms} ms; going on`);
-    return outcome;
-  } catch (error) {
-    devLog(`[Startup] ${step} failed; going on`, { error });
-    return 'done';
-  } finally {
-    clearTimeout(timer);
-  }
+async function guardedAwait(step: string, work: () => Promise<void>, ms: number): Promise<void> {
+  const outcome = await settleWithin(work, ms);
+  if (outcome.kind === 'timeout') devLog(`[Startup] ${step} timed out after ${ms} ms; going on`);
+  if (outcome.kind === 'failed') devLog(`[Startup] ${step} failed; going on`, { error: outcome.error });
 }
 
 /**
