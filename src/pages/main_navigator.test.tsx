@@ -7,6 +7,9 @@ import { AppLocalizationsProvider } from '../l10n/app_localizations';
 import { makeLocale } from '../l10n/locale';
 import { platformFakes } from '../platform/testing';
 import { AnalyticsService } from '../services/analytics_service';
+import { ApiClient } from '../services/api_client';
+import { PROTECTED_PROBE_PATH } from '../../dev/backend/handlers/auth';
+import { standIn } from '../../dev/backend/stand_in';
 import { ResumeRefreshCoordinator } from '../services/resume_refresh_coordinator';
 import { PushNotificationService } from '../services/push_notification_service';
 import { MainNavigator, mainNavigatorKey } from './main_navigator';
@@ -14,7 +17,11 @@ import { MainNavigator, mainNavigatorKey } from './main_navigator';
 const navKey = createGlobalKey<NavigatorState>();
 
 async function mountShell({ signedIn }: { signedIn: boolean }) {
-  if (signedIn) platformFakes().secureStorage.data.set('access_token', 'token-1');
+  if (signedIn) {
+    const tokens = standIn.signIn();
+    platformFakes().secureStorage.data.set('access_token', tokens.accessToken);
+    platformFakes().persistentAuth.refreshToken = tokens.refreshToken;
+  }
   const route = new PageRoute({ builder: () => <MainNavigator initialTabIndex={2} /> });
   render(
     <AppLocalizationsProvider locale={makeLocale('zh', 'TW')}>
@@ -65,6 +72,21 @@ describe('MainNavigator', () => {
     expect(navKey.currentState!.routes).toHaveLength(1);
     expect(platformFakes().haptics.calls).toEqual(['selectionClick']);
     expect(screen.getByTestId('main-navigator').dataset.tab).toBe('earnings');
+  });
+
+  it('shows the signed-out shell once when a refused refresh ends the session', async () => {
+    const shell = await mountShell({ signedIn: true });
+    const loggedOut = vi.spyOn(shell, 'notifyLoggedOut');
+    standIn.expireAccessToken();
+    standIn.killRefreshToken();
+    const api = new ApiClient();
+    await api.loadToken();
+    const requests = [1, 2, 3].map(() => api.http.get(PROTECTED_PROBE_PATH).catch(() => {}));
+    await act(() => vi.advanceTimersByTimeAsync(50));
+    await Promise.all(requests);
+    expect(loggedOut).toHaveBeenCalledTimes(1);
+    expect(shell.isSignedIn).toBe(false);
+    expect(screen.getByTestId('signin-banner')).toBeInTheDocument();
   });
 
   it('reports the dwell of the tab it leaves, to the millisecond, and none for home', async () => {

@@ -240,6 +240,16 @@ export class MainNavigatorState implements MainNavigatorHandle {
     start('_syncPushTokenIfLoggedIn', () => this.syncPushTokenIfLoggedIn());
   }
 
+  /**
+   * @internal The session ended without a logout (its refresh was refused, the account is gone): the
+   * shell and its tab pages show the signed-out state.
+   */
+  _onSessionEnded(): void {
+    log('session ended');
+    this.notifyLoggedOut();
+    start('refreshLoginStatus', () => this.refreshLoginStatus({ skipBiometric: true }));
+  }
+
   /** The user signed out. */
   notifyLoggedOut(): void {
     if (!this.mounted) return;
@@ -469,6 +479,7 @@ export function MainNavigator(props: MainNavigatorProps) {
     state._scheduleFirstFrameWork();
     return () => state._dispose();
   }, [state]);
+  useEffect(() => ApiClient.addSessionEndedListener(() => state._onSessionEnded()), [state]);
 
   log('build called');
   const index = state.currentIndex;

@@ -50,12 +50,15 @@ async function mountRoot(first: PageRoute) {
   return rootNavigatorKey.currentState!;
 }
 
+/** Tokens of a live stand-in session, stored as a sign-in stores them. */
+function signInOnStandIn(): void {
+  const tokens = standIn.signIn();
+  platformFakes().secureStorage.data.set('access_token', tokens.accessToken);
+  platformFakes().persistentAuth.refreshToken = tokens.refreshToken;
+}
+
 async function mountShell({ signedIn, pagesAbove = 0 }: { signedIn: boolean; pagesAbove?: number }) {
-  if (signedIn) {
-    const tokens = standIn.signIn();
-    platformFakes().secureStorage.data.set('access_token', tokens.accessToken);
-    platformFakes().persistentAuth.refreshToken = tokens.refreshToken;
-  }
+  if (signedIn) signInOnStandIn();
   const root = await mountRoot(
     new PageRoute({ settings: { name: 'MainNavigator' }, builder: () => <MainNavigator /> }),
   );
@@ -216,7 +219,7 @@ describe('landing after a sign-in', () => {
   it('pops every page above the shell and shows the home tab signed in; the waiting flows carry on', async () => {
     const { root, shell } = await mountShell({ signedIn: false, pagesAbove: 3 });
     act(() => shell.switchToTab(1));
-    platformFakes().secureStorage.data.set('access_token', 'token-new');
+    signInOnStandIn();
     PostLoginExperienceGate.instance.begin('after_login');
     const profile = vi.spyOn(profilePageKey.currentState!, 'refreshLoginStatus');
     const upload = vi.spyOn(PushNotificationService.instance, 'ensureTokenUploadedAfterLogin');
@@ -248,7 +251,7 @@ describe('landing after a sign-in', () => {
     const root = await mountRoot(page('sign-in'));
     act(() => void root.push(page('code')));
     await settle();
-    platformFakes().secureStorage.data.set('access_token', 'token-new');
+    signInOnStandIn();
 
     act(() => replaceWithMainNavigatorAfterAuth());
     await settle(400);

@@ -23,6 +23,7 @@ import { PostLoginOnboarding, useOnboardingContext, type OnboardingContext } fro
 import { PushNotificationService } from './push_notification_service';
 import { SessionRestoreService } from './session_restore_service';
 import { ZedadLinkService } from './zedad_link_service';
+import { standIn } from '../../dev/backend/stand_in';
 
 // The shell and the prompt pages load on demand; load them once up front, so that the steps below wait
 // only for the chain.
@@ -46,6 +47,13 @@ async function settle(ms = 50) {
 }
 
 /** The shell with a sign-in page above it; the user has just signed in (a token is stored). */
+/** Tokens of a live stand-in session, stored as a sign-in stores them. */
+function signInOnStandIn(): void {
+  const tokens = standIn.signIn();
+  platformFakes().secureStorage.data.set('access_token', tokens.accessToken);
+  platformFakes().persistentAuth.refreshToken = tokens.refreshToken;
+}
+
 async function signedInOnSignInPage() {
   render(
     <AppLocalizationsProvider locale={makeLocale('zh', 'TW')}>
@@ -61,7 +69,7 @@ async function signedInOnSignInPage() {
   const root = rootNavigatorKey.currentState!;
   act(() => void root.push(new PageRoute({ settings: { name: 'AuthPage' }, builder: () => <SignInPage /> })));
   await settle();
-  platformFakes().secureStorage.data.set('access_token', 'token-1');
+  signInOnStandIn();
   return root;
 }
 
@@ -172,7 +180,10 @@ describe('after a sign-in', () => {
     expect(probe).not.toHaveBeenCalled();
     expect(root.routes).toHaveLength(1);
     expect(platformFakes().preferences.data.get('face_id_enabled')).toBe('true');
-    expect(platformFakes().secureStorage.data.get('face_id_access_token')).toBe('token-1');
+    expect(platformFakes().secureStorage.data.get('face_id_access_token')).toBe(
+      platformFakes().secureStorage.data.get('access_token'),
+    );
+    expect(platformFakes().secureStorage.data.get('face_id_access_token')).toMatch(/^at-/);
   });
 
   it.each([
@@ -242,7 +253,7 @@ describe('after a sign-in', () => {
 
 describe('after a restored session', () => {
   async function restoredFromSplash() {
-    platformFakes().secureStorage.data.set('access_token', 'token-1');
+    signInOnStandIn();
     platformFakes().preferences.data.set('pending_invite_code', 'INV1');
     vi.spyOn(SessionRestoreService.instance, 'tryRestoreOnColdStart').mockResolvedValue('restored');
     render(

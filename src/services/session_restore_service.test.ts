@@ -92,8 +92,8 @@ describe('tryRestoreOnColdStart', () => {
     standIn.failPath('/auth/me', 401, body);
     standIn.killRefreshToken();
     expect(await restore()).toBe(SessionRestoreResult.failed);
-    // The interceptor tries the refresh once, the recovery once more.
-    expect(paths.filter((p) => p === '/auth/refresh')).toHaveLength(2);
+    // The interceptor's refused refresh ends the session; the recovery reuses that outcome.
+    expect(paths.filter((p) => p === '/auth/refresh')).toHaveLength(1);
     expect(secure().has('access_token')).toBe(false);
     expect(secure().has('face_id_access_token')).toBe(false);
     expect(refreshTokenStored()).toBeNull();

@@ -238,13 +238,17 @@ describe('refresh outcomes', () => {
       () => standIn.failPath('/auth/refresh', 200, { success: true, data: { accessToken: '' } }),
     ],
     ['a text body', 'rejected', () => standIn.failPath('/auth/refresh', 200, 'ok')],
-  ])('answers %s with %s and leaves the stored tokens as they were', async (_, outcome, arrange) => {
+  ])('answers %s with %s', async (_, outcome, arrange) => {
     const tokens = signedIn();
     arrange();
     expect(await new ApiClient().ensureFreshAccessToken()).toBe(outcome);
     expect(ApiClient.lastRefreshOutcome).toBe(outcome);
-    expect(platformFakes().secureStorage.data.get('access_token')).toBe(tokens.accessToken);
-    expect(platformFakes().persistentAuth.refreshToken).toBe(tokens.refreshToken);
+    // An unavailable refresh keeps the session; a refused one ends it.
+    const kept = outcome === 'unavailable';
+    expect(platformFakes().secureStorage.data.get('access_token')).toBe(
+      kept ? tokens.accessToken : undefined,
+    );
+    expect(platformFakes().persistentAuth.refreshToken).toBe(kept ? tokens.refreshToken : null);
   });
 
   it('records the outcome before a waiting caller resumes and frees the slot afterwards', async () => {

@@ -39,6 +39,7 @@ import {
 } from 'axios';
 import { ApiResolver } from '../../config/api_resolver';
 import { devLog } from '../../foundation/dev_log';
+import { settleWithin } from '../../foundation/settle_within';
 import { PersistentAuthStorage } from '../../platform/persistent_auth';
 import { SharedPreferences } from '../../platform/preferences';
 import { SecureStorage } from '../../platform/secure_storage';
@@ -95,22 +96,6 @@ function emptyPlatformIds(): CachedPlatformIds {
   return { pddChannel: null, pddAuthSid: null, pddAuthorized: false, tbSpecialId: null };
 }
 
-function withTimeout<T>(promise: Promise<T>, ms: number): Promise<T | null> {
-  return new Promise((resolve) => {
-    const timer = setTimeout(() => resolve(null), ms);
-    promise.then(
-      (v) => {
-        clearTimeout(timer);
-        resolve(v);
-      },
-      () => {
-        clearTimeout(timer);
-        resolve(null);
-      },
-    );
-  });
-}
-
 export class ApiClient {
   private static _shared: AxiosInstance | null = null;
   private static _resolvedOrigin: string | null = null;
@@ -121,6 +106,7 @@ export class ApiClient {
   /** Sign-ins so far; part of `sessionEpoch`, and no concern of the refresh. */
   private static _sessionsBegun = 0;
   private static _refreshInFlight: Promise<TokenRefreshOutcome> | null = null;
+  private static _sessionEndedListeners = new Set<() => void>();
 
   /** How the last completed refresh ended; read after a session recovery. */
   static lastRefreshOutcome: TokenRefreshOutcome = TokenRefreshOutcome.unavailable;
@@ -184,7 +170,8 @@ export class ApiClient {
   }
 
   private static async _init(): Promise<void> {
-    const origin = await withTimeout(ApiResolver.resolveBaseUrl(), INIT_TIMEOUT_MS);
+    const resolved = await settleWithin(() => ApiResolver.resolveBaseUrl(), INIT_TIMEOUT_MS);
+    const origin = resolved.kind === 'done' ? resolved.value : null;
     if (!origin) {
       devLog('[ApiClient] 后端地址解析超时，使用内置地址');
       return;
@@ -240,20 +227,31 @@ export class ApiClient {
     if (refreshToken) await PersistentAuthStorage.instance.saveRefreshToken(refreshToken);
   }
 
-  /** `saveToken`, then an activity heartbeat whose failure is ignored. Used after every sign-in. */
+  /**
+   * `saveToken`, then an activity heartbeat whose failure is ignored. Used after every sign-in and by the
+   * refresh. The heartbeat never starts a refresh: on the refresh's own path it would wait for itself,
+   * and a best-effort ping must not change the session it follows.
+   */
   async saveSession(accessToken: string, refreshToken?: string | null): Promise<void> {
     await this.saveToken(accessToken, refreshToken);
     try {
-      await this.pingActivityHeartbeat();
+      await this.pingActivityHeartbeat({ skipAuthRefresh: true });
     } catch {
       // the heartbeat is best effort
     }
   }
 
-  /** POST "/v1/users/me/activity/heartbeat" when a token is held. Errors reach the caller. */
-  async pingActivityHeartbeat(): Promise<void> {
+  /**
+   * POST "/v1/users/me/activity/heartbeat" when a token is held. Errors reach the caller. With
+   * `skipAuthRefresh` a 401 is not answered with a refresh.
+   */
+  async pingActivityHeartbeat(options: { skipAuthRefresh?: boolean } = {}): Promise<void> {
     if (!this.accessToken && !ApiClient._globalAccessToken) return;
-    await this.http.post('/v1/users/me/activity/heartbeat');
+    await this.http.post(
+      '/v1/users/me/activity/heartbeat',
+      undefined,
+      options.skipAuthRefresh ? { extra: { skipAuthRefresh: true } } : undefined,
+    );
   }
 
   /**
@@ -271,6 +269,41 @@ export class ApiClient {
     const prefs = await SharedPreferences.getInstance();
     for (const key of SESSION_PREFERENCE_KEYS) await prefs.remove(key);
     if (!options.keepFaceIdBackup) await ApiClient.removeSecure(FACE_ID_ACCESS_TOKEN_KEY);
+  }
+
+  /** Removes both tokens and the biometric copy: the session is dead. Listeners hear the end once. */
+  async clearDeadSession(): Promise<void> {
+    await ApiClient.endSession(ApiClient._sessionEpoch);
+  }
+
+  /**
+   * Hears every end of a signed-in session that the app did not ask for (a refused refresh, a gone
+   * account), once per session; answers the call that removes the listener.
+   */
+  static addSessionEndedListener(listener: () => void): () => void {
+    this._sessionEndedListeners.add(listener);
+    return () => void this._sessionEndedListeners.delete(listener);
+  }
+
+  /**
+   * Ends the session that `epoch` names, unless it has ended or been replaced already: clears both
+   * tokens and the biometric copy, then tells the listeners, once, when a signed-in session was ended.
+   * Clearing bumps the epoch at once, so concurrent ends of one session tell the listeners once.
+   */
+  private static async endSession(epoch: number): Promise<void> {
+    if (epoch !== this._sessionEpoch) return;
+    const hadSession = !!this._globalAccessToken;
+    this.suppressApiLogs();
+    await new ApiClient().clearToken({ keepFaceIdBackup: false });
+    await PersistentAuthStorage.instance.clearRefreshToken();
+    if (!hadSession) return;
+    for (const listener of [...this._sessionEndedListeners]) {
+      try {
+        listener();
+      } catch (error) {
+        devLog('[ApiClient] session-end listener failed', { error: String(error) });
+      }
+    }
   }
 
   async clearFaceIdTokenBackup(): Promise<void> {
@@ -309,13 +342,26 @@ export class ApiClient {
 
   /**
    * Renews the access token with the refresh token. Concurrent callers share one exchange; the outcome
-   * is recorded in `lastRefreshOutcome` before any of them resumes.
+   * is recorded in `lastRefreshOutcome` before any of them resumes. A refused refresh ends the session it
+   * was made for (once, and only while that session is still the current one) before they resume;
+   * `endSessionIfRefused` false leaves that to the caller (the logout, which ends it anyway, and whose
+   * still valid access token must reach the server's logout steps when only the refresh token is gone).
    */
-  ensureFreshAccessToken(): Promise<TokenRefreshOutcome> {
+  ensureFreshAccessToken({
+    endSessionIfRefused = true,
+  }: { endSessionIfRefused?: boolean } = {}): Promise<TokenRefreshOutcome> {
     const inFlight = ApiClient._refreshInFlight;
     if (inFlight) return inFlight;
+    const epoch = ApiClient._sessionEpoch;
     const future: Promise<TokenRefreshOutcome> = this._refreshAccessTokenOnce().then(
-      (outcome) => {
+      async (outcome) => {
+        if (outcome === TokenRefreshOutcome.rejected && endSessionIfRefused) {
+          try {
+            await ApiClient.endSession(epoch);
+          } catch (error) {
+            devLog('[ApiClient] ending the refused session failed', { error: String(error) });
+          }
+        }
         ApiClient.lastRefreshOutcome = outcome;
         if (ApiClient._refreshInFlight === future) ApiClient._refreshInFlight = null;
         return outcome;
@@ -457,6 +503,7 @@ export class ApiClient {
     this._initFuture = null;
     this._globalAccessToken = null;
     this._refreshInFlight = null;
+    this._sessionEndedListeners.clear();
     this.lastRefreshOutcome = TokenRefreshOutcome.unavailable;
     this.cachedPlatformIds = emptyPlatformIds();
     requestLogState.suppressUntilMs = 0;

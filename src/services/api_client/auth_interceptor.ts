@@ -1,6 +1,7 @@
 /**
  * Stamps every backend request with the bearer token and answers a 401 with one shared token refresh
- * and one retry of the request.
+ * and one retry of the request; a 401 for a request that went out with an older token than the current
+ * one is retried with the current token without a refresh.
  */
 import { isAxiosError, type AxiosError, type AxiosInstance, type InternalAxiosRequestConfig } from 'axios';
 import type { TokenRefreshOutcome } from './token_refresh_outcome';
@@ -40,6 +41,29 @@ function setBearer(config: InternalAxiosRequestConfig, token: string | null): vo
   if (token) config.headers.set('Authorization', `Bearer ${token}`);
 }
 
+/** The bearer token a request went out with, or null. */
+function sentBearer(config: InternalAxiosRequestConfig): string | null {
+  const header = config.headers.get('Authorization');
+  return typeof header === 'string' && header.startsWith('Bearer ') ? header.slice(7) : null;
+}
+
+/** Sends `config` once more with the current token, marked as the one retry. */
+async function retryWithCurrentToken(
+  host: AuthInterceptorHost,
+  config: InternalAxiosRequestConfig,
+  firstError: AxiosError,
+): Promise<unknown> {
+  const shared = host.sharedClient();
+  if (!shared) throw firstError;
+  setBearer(config, host.currentAccessToken());
+  config.extra = { ...config.extra, authRetried: true };
+  try {
+    return await shared.request(config);
+  } catch (retryError) {
+    throw isAxiosError(retryError) ? (retryError as AxiosError) : firstError;
+  }
+}
+
 export function installAuthInterceptor(client: AxiosInstance, host: AuthInterceptorHost): void {
   client.interceptors.request.use((config) => {
     setBearer(config, host.currentAccessToken());
@@ -60,17 +84,16 @@ export function installAuthInterceptor(client: AxiosInstance, host: AuthIntercep
       throw error;
     }
 
-    const outcome = await host.ensureFreshAccessToken();
-    if (outcome !== 'refreshed') throw error;
+    // The request went out with an older token than the current one (a refresh finished while it was
+    // out): the current token is already the renewed one, so it is retried with it, without a refresh.
+    const current = host.currentAccessToken();
+    if (current && sentBearer(config) !== current) return retryWithCurrentToken(host, config, error);
 
-    const shared = host.sharedClient();
-    if (!shared) throw error;
-    setBearer(config, host.currentAccessToken());
-    config.extra = { ...config.extra, authRetried: true };
-    try {
-      return await shared.request(config);
-    } catch (retryError) {
-      throw isAxiosError(retryError) ? (retryError as AxiosError) : error;
+    const outcome = await host.ensureFreshAccessToken();
+    if (outcome !== 'refreshed') {
+      config.extra = { ...config.extra, refreshOutcome: outcome };
+      throw error;
     }
+    return retryWithCurrentToken(host, config, error);
   });
 }

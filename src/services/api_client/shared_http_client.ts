@@ -4,6 +4,7 @@
  */
 import axios, { type AxiosInstance, type InternalAxiosRequestConfig, type AxiosResponse } from 'axios';
 import { installAuthInterceptor, type AuthInterceptorHost } from './auth_interceptor';
+import type { TokenRefreshOutcome } from './token_refresh_outcome';
 
 /** Budget to reach the server. */
 export const CONNECT_TIMEOUT_MS = 10_000;
@@ -18,6 +19,11 @@ export const RECEIVE_TIMEOUT_MS = 15_000;
 export interface RequestExtra {
   skipAuthRefresh?: boolean;
   authRetried?: boolean;
+  /**
+   * Set by the authorisation interceptor on a 401 it passes on after a refresh that did not renew the
+   * token; a session recovery of that error reuses a `rejected` instead of refreshing again.
+   */
+  refreshOutcome?: TokenRefreshOutcome;
 }
 
 declare module 'axios' {

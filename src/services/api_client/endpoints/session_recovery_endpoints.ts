@@ -93,8 +93,6 @@ declare module '../api_client' {
      * is `refreshed`: repeat the request once), false when the session has been cleared.
      */
     recoverSessionFromError(error: unknown): Promise<boolean>;
-    /** Removes both tokens and the biometric copy. */
-    clearDeadSession(): Promise<void>;
     /** Signs out on the server as far as it can, then locally; never throws on network failure. */
     logout(): Promise<void>;
     /** DELETE "/v1/users/me/push-token" for this installation. Errors reach the caller. */
@@ -114,29 +112,34 @@ ApiClient.isAccountGoneError = isAccountGoneError;
 ApiClient.isSessionInvalidError = isSessionInvalidError;
 ApiClient.looksLikeMissingUserMessage = looksLikeMissingUserMessage;
 
+/** The outcome of the refresh that the request behind `error` already went through, if any. */
+function refreshOutcomeOf(error: unknown): TokenRefreshOutcome | null {
+  // The HTTP-client error itself, or the one an endpoint's own error was made from.
+  let current: unknown = error;
+  for (let depth = 0; depth < 3 && current; depth++) {
+    if (isAxiosError(current)) return current.config?.extra?.refreshOutcome ?? null;
+    current = current instanceof Error ? current.cause : null;
+  }
+  return null;
+}
+
 ApiClient.prototype.recoverSessionFromError = async function (
   this: ApiClient,
   error: unknown,
 ): Promise<boolean> {
+  // The refresh for this very request was refused and has ended the session: nothing left to recover,
+  // and no second refresh or second end.
+  if (refreshOutcomeOf(error) === TokenRefreshOutcome.rejected) return false;
   if (isAccountGoneError(error)) {
     await this.clearDeadSession();
     return false;
   }
   if (isAccessExpiredError(error)) {
+    // A refused refresh ends the session itself (once), so nothing is cleared here.
     const outcome = await this.ensureFreshAccessToken();
-    if (outcome === TokenRefreshOutcome.rejected) {
-      await this.clearDeadSession();
-      return false;
-    }
-    return true;
+    return outcome !== TokenRefreshOutcome.rejected;
   }
   return true;
-};
-
-ApiClient.prototype.clearDeadSession = async function (this: ApiClient): Promise<void> {
-  ApiClient.suppressApiLogs();
-  await this.clearToken({ keepFaceIdBackup: false });
-  await PersistentAuthStorage.instance.clearRefreshToken();
 };
 
 ApiClient.prototype.unregisterPushDevice = async function (this: ApiClient): Promise<void> {
@@ -156,7 +159,7 @@ ApiClient.prototype.logout = async function (this: ApiClient): Promise<void> {
 
   if (signedIn) {
     try {
-      await this.ensureFreshAccessToken();
+      await this.ensureFreshAccessToken({ endSessionIfRefused: false });
     } catch (error) {
       logStep('refresh', error);
     }
