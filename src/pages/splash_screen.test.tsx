@@ -1,4 +1,4 @@
-import { act, render } from '@testing-library/react';
+import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { NavigatorHost, PageRoute } from '../foundation/navigator';
 import { AppLocalizationsProvider } from '../l10n/app_localizations';
@@ -11,6 +11,25 @@ import { SessionRestoreService, type SessionRestoreResult } from '../services/se
 import { mainNavigatorKey } from './main_navigator';
 import { loadMainNavigator } from './main_navigator_loader';
 import { SplashScreen, splashBackground } from './splash_screen';
+import { STARTUP_STEP_TIMEOUT_MS } from '../startup_sequence';
+
+/** How many more loads of the main navigator fail (the splash's lazily loaded code). */
+const mainNavigatorLoads = vi.hoisted(() => ({ failing: 0, attempts: 0 }));
+
+vi.mock('./main_navigator_loader', async (importOriginal) => {
+  const actual = await importOriginal<typeof import('./main_navigator_loader')>();
+  return {
+    ...actual,
+    loadMainNavigator: () => {
+      mainNavigatorLoads.attempts++;
+      if (mainNavigatorLoads.failing > 0) {
+        mainNavigatorLoads.failing--;
+        return Promise.reject(new Error('Failed to fetch dynamically imported module'));
+      }
+      return actual.loadMainNavigator();
+    },
+  };
+});
 
 async function startSplash(restore: () => Promise<SessionRestoreResult>) {
   vi.spyOn(SessionRestoreService.instance, 'tryRestoreOnColdStart').mockImplementation(restore);
@@ -40,6 +59,8 @@ describe('SplashScreen', () => {
     vi.useFakeTimers();
     vi.spyOn(AnalyticsService.instance, 'screenView').mockResolvedValue();
     vi.spyOn(AnalyticsService.instance, 'flush').mockResolvedValue();
+    mainNavigatorLoads.failing = 0;
+    mainNavigatorLoads.attempts = 0;
   });
   afterEach(() => vi.useRealTimers());
 
@@ -82,6 +103,31 @@ describe('SplashScreen', () => {
     await act(() => vi.advanceTimersByTimeAsync(FRAME_MS));
     expect(launch.calls).toEqual(['removeBootSplash', 'hideNative']);
     expect(restore).toHaveBeenCalledTimes(1);
+  });
+
+  it('a session check that never answers holds the splash only for the start-up step limit', async () => {
+    await startSplash(() => new Promise<SessionRestoreResult>(() => {}));
+    await act(() => vi.advanceTimersByTimeAsync(STARTUP_STEP_TIMEOUT_MS - 100));
+    expect(mainNavigatorKey.currentState).toBeUndefined();
+    // The limit, then the 400-ms hold of a session that was not restored.
+    await act(() => vi.advanceTimersByTimeAsync(100 + 400));
+    expect(mainNavigatorKey.currentState?.props.sessionRestored).toBe(false);
+    expect(rootNavigatorKey.currentState?.routes).toHaveLength(1);
+  });
+
+  it('a main navigator that fails to load twice gives the error view, whose retry loads it', async () => {
+    mainNavigatorLoads.failing = 2;
+    await startSplash(() => Promise.resolve('restored'));
+    await act(() => vi.advanceTimersByTimeAsync(300));
+    expect(mainNavigatorLoads.attempts).toBe(2);
+    expect(mainNavigatorKey.currentState).toBeUndefined();
+    expect(screen.getByText('網絡不太好，請稍後重試')).toBeInTheDocument();
+
+    fireEvent.click(screen.getByRole('button', { name: '重試' }));
+    await act(() => vi.advanceTimersByTimeAsync(0));
+    expect(mainNavigatorLoads.attempts).toBe(3);
+    expect(mainNavigatorKey.currentState?.props.sessionRestored).toBe(true);
+    expect(screen.queryByTestId('network-error-retry-view')).toBeNull();
   });
 
   it('draws the gradient stops where the diagonal segment puts them', () => {

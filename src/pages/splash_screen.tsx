@@ -9,14 +9,20 @@
  * Only then do the session restore and the main navigator (with its tab pages) start loading, so nothing
  * but start-up and this screen is fetched or compiled before it; the main navigator's load runs alongside
  * the checks and the hold, and the splash waits for it only if it has not finished by the end of the hold.
+ *
+ * The splash never stays up for good: the session check is given the start-up steps' time limit (a
+ * throw or a time-out counts as not restored), and a main navigator that fails to load twice gives the
+ * network error view, whose retry loads it again.
  */
-import { useEffect, useRef } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { VantorelBrandLogo } from '../components/vantorel_brand_logo';
+import { NetworkErrorRetryView } from '../design_system/src/components/state/network_error_retry_view';
 import { useListenable } from '../foundation/change_notifier';
 import { devLog } from '../foundation/dev_log';
 import { PageRoute } from '../foundation/navigator';
 import { markSplashFirstFrame } from '../foundation/perf_marks';
 import { addPostFrameCallback, endOfFrame } from '../foundation/post_frame';
+import { settleWithin } from '../foundation/settle_within';
 import { useMounted } from '../foundation/use_mounted';
 import { useScreenSize } from '../design_system/src/utils/vantorel_responsive';
 import { rootNavigatorKey } from '../navigator_keys';
@@ -27,7 +33,10 @@ import type { SessionRestoreResult } from '../services/session_restore_service';
 import { loadSessionRestoreService } from '../services/shell_dependencies';
 import { loadMainNavigator } from './main_navigator_loader';
 import { ZedadLinkService } from '../services/zedad_link_service';
+import { STARTUP_STEP_TIMEOUT_MS } from '../startup_sequence';
 import './splash_screen.css';
+
+type MainNavigatorComponent = Awaited<ReturnType<typeof loadMainNavigator>>;
 
 export const SPLASH_HOLD_SHORT_MS = 300;
 export const SPLASH_HOLD_MS = 400;
@@ -71,28 +80,13 @@ export function SplashScreen() {
   const mounted = useMounted();
   const started = useRef(false);
   const { width, height } = useScreenSize();
+  // The main navigator's code could not be loaded, even on a second try: the error view with a retry.
+  const [loadFailed, setLoadFailed] = useState(false);
+  // What the checks found, kept for a retry of the load.
+  const checks = useRef<{ inviteCode: string | null; restored: boolean } | null>(null);
 
-  useEffect(() => {
-    if (started.current) return;
-    started.current = true;
-
-    // After the first frame: the launch screens go, and the loads start. The restore's is awaited after
-    // the invite code, the main navigator's after the hold; their failures are reported there.
-    type MainNavigatorComponent = Awaited<ReturnType<typeof loadMainNavigator>>;
-    const firstFrame = endOfFrame().then(() => {
-      markSplashFirstFrame();
-      void LaunchScreen.hide();
-    });
-    const sessionRestoreLoad = firstFrame.then(loadSessionRestoreService);
-    sessionRestoreLoad.catch(() => {});
-    const mainNavigatorLoad = firstFrame.then(loadMainNavigator);
-    mainNavigatorLoad.catch(() => {});
-
-    const replaceWithMainNavigator = (
-      MainNavigator: MainNavigatorComponent,
-      inviteCode: string | null,
-      sessionRestored: boolean,
-    ) => {
+  const replaceWithMainNavigator = useCallback(
+    (MainNavigator: MainNavigatorComponent, inviteCode: string | null, sessionRestored: boolean) => {
       const navigator = rootNavigatorKey.currentState;
       if (!navigator) {
         addPostFrameCallback(() => {
@@ -112,7 +106,43 @@ export function SplashScreen() {
           ),
         }),
       );
-    };
+    },
+    [mounted],
+  );
+
+  /** Navigates once `load` gives the main navigator; a failed load shows the error view instead. */
+  const navigateWith = useCallback(
+    async (load: () => Promise<MainNavigatorComponent>) => {
+      let MainNavigator: MainNavigatorComponent;
+      try {
+        MainNavigator = await load();
+      } catch (error) {
+        devLog('[_Splash] loading MainNavigator failed', { error });
+        if (mounted()) setLoadFailed(true);
+        return;
+      }
+      const found = checks.current;
+      if (!mounted() || !found) return;
+      devLog('[_Splash] navigating to MainNavigator');
+      replaceWithMainNavigator(MainNavigator, found.inviteCode, found.restored);
+    },
+    [mounted, replaceWithMainNavigator],
+  );
+
+  useEffect(() => {
+    if (started.current) return;
+    started.current = true;
+
+    // After the first frame: the launch screens go, and the loads start. The restore's is awaited after
+    // the invite code, the main navigator's after the hold; their failures are reported there.
+    const firstFrame = endOfFrame().then(() => {
+      markSplashFirstFrame();
+      void LaunchScreen.hide();
+    });
+    const sessionRestoreLoad = firstFrame.then(loadSessionRestoreService);
+    sessionRestoreLoad.catch(() => {});
+    const mainNavigatorLoad = firstFrame.then(loadMainNavigator);
+    mainNavigatorLoad.catch(() => {});
 
     /** The loaded main navigator; a failed load is tried again once before it is given up. */
     const mainNavigatorComponent = async () => {
@@ -124,41 +154,55 @@ export function SplashScreen() {
       }
     };
 
+    /** The restore's result; a throw, or no answer within the start-up steps' limit, counts as failed. */
+    const restoreSession = async (): Promise<SessionRestoreResult> => {
+      const outcome = await settleWithin(async () => {
+        const SessionRestoreService = await sessionRestoreLoad;
+        return SessionRestoreService.instance.tryRestoreOnColdStart();
+      }, STARTUP_STEP_TIMEOUT_MS);
+      if (outcome.kind === 'done') return outcome.value;
+      if (outcome.kind === 'timeout') {
+        devLog(`[_Splash] session restore timed out after ${STARTUP_STEP_TIMEOUT_MS} ms`);
+      } else {
+        const error = outcome.error;
+        devLog(`[_Splash] session restore failed: ${String(error)}`, {
+          error,
+          stackTrace: error instanceof Error ? error.stack : undefined,
+        });
+      }
+      return 'failed';
+    };
+
     const prepareAndNavigate = async () => {
       devLog('[_Splash] _prepareAndNavigate called');
       const inviteCode = await ZedadLinkService.instance.getPendingInviteCode();
       // An invite code is a referral code, not a secret: it is logged as it stands.
       devLog(`[_Splash] pendingInviteCode=${inviteCode ?? 'null'}`);
-      let result: SessionRestoreResult;
-      try {
-        const SessionRestoreService = await sessionRestoreLoad;
-        result = await SessionRestoreService.instance.tryRestoreOnColdStart();
-      } catch (error) {
-        devLog(`[_Splash] session restore failed: ${String(error)}`, {
-          error,
-          stackTrace: error instanceof Error ? error.stack : undefined,
-        });
-        result = 'failed';
-      }
+      const result = await restoreSession();
       const biometricReturnPending = await BioSetupCoordinator.instance.peekPendingRestore();
       const hold = splashHoldMs(result, biometricReturnPending);
       if (!mounted()) return;
       await new Promise((resolve) => setTimeout(resolve, hold));
       if (!mounted()) return;
-      let MainNavigator: MainNavigatorComponent;
-      try {
-        MainNavigator = await mainNavigatorComponent();
-      } catch (error) {
-        devLog('[_Splash] loading MainNavigator failed', { error });
-        return;
-      }
-      if (!mounted()) return;
-      devLog('[_Splash] navigating to MainNavigator');
-      replaceWithMainNavigator(MainNavigator, inviteCode, result === 'restored');
+      checks.current = { inviteCode, restored: result === 'restored' };
+      await navigateWith(mainNavigatorComponent);
     };
 
     void prepareAndNavigate();
-  }, [mounted]);
+  }, [mounted, navigateWith]);
+
+  const retryLoad = () => {
+    setLoadFailed(false);
+    void navigateWith(loadMainNavigator);
+  };
+
+  if (loadFailed) {
+    return (
+      <div className="vt-splash vt-splash--failed" data-testid="splash-screen">
+        <NetworkErrorRetryView onRetry={retryLoad} />
+      </div>
+    );
+  }
 
   return (
     <div
