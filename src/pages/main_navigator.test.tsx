@@ -8,6 +8,7 @@ import { makeLocale } from '../l10n/locale';
 import { platformFakes } from '../platform/testing';
 import { AnalyticsService } from '../services/analytics_service';
 import { ApiClient } from '../services/api_client';
+import { SessionNotifier } from '../services/session_notifier';
 import { PROTECTED_PROBE_PATH } from '../../dev/backend/handlers/auth';
 import { standIn } from '../../dev/backend/stand_in';
 import { ResumeRefreshCoordinator } from '../services/resume_refresh_coordinator';
@@ -76,7 +77,10 @@ describe('MainNavigator', () => {
 
   it('shows the signed-out shell once when a refused refresh ends the session', async () => {
     const shell = await mountShell({ signedIn: true });
-    const loggedOut = vi.spyOn(shell, 'notifyLoggedOut');
+    const signedOutChanges = vi.fn();
+    SessionNotifier.instance.addListener(() => {
+      if (!SessionNotifier.instance.isSignedIn) signedOutChanges();
+    });
     standIn.expireAccessToken();
     standIn.killRefreshToken();
     const api = new ApiClient();
@@ -84,7 +88,7 @@ describe('MainNavigator', () => {
     const requests = [1, 2, 3].map(() => api.http.get(PROTECTED_PROBE_PATH).catch(() => {}));
     await act(() => vi.advanceTimersByTimeAsync(50));
     await Promise.all(requests);
-    expect(loggedOut).toHaveBeenCalledTimes(1);
+    expect(signedOutChanges).toHaveBeenCalledTimes(1);
     expect(shell.isSignedIn).toBe(false);
     expect(screen.getByTestId('signin-banner')).toBeInTheDocument();
   });

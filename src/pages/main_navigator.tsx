@@ -83,6 +83,7 @@ function start(name: string, work: () => Promise<unknown> | void): void {
   }
 }
 
+/** Reads the token store through the session notifier, which then follows every later change. */
 function hasStoredAccessToken(): Promise<boolean> {
   return SessionNotifier.instance.reload();
 }
@@ -238,16 +239,6 @@ export class MainNavigatorState implements MainNavigatorHandle {
     });
     start('ProfilePageState.refreshLoginStatus', () => profilePageKey.currentState?.refreshLoginStatus());
     start('_syncPushTokenIfLoggedIn', () => this.syncPushTokenIfLoggedIn());
-  }
-
-  /**
-   * @internal The session ended without a logout (its refresh was refused, the account is gone): the
-   * shell and its tab pages show the signed-out state.
-   */
-  _onSessionEnded(): void {
-    log('session ended');
-    this.notifyLoggedOut();
-    start('refreshLoginStatus', () => this.refreshLoginStatus({ skipBiometric: true }));
   }
 
   /** The user signed out. */
@@ -479,7 +470,6 @@ export function MainNavigator(props: MainNavigatorProps) {
     state._scheduleFirstFrameWork();
     return () => state._dispose();
   }, [state]);
-  useEffect(() => ApiClient.addSessionEndedListener(() => state._onSessionEnded()), [state]);
 
   log('build called');
   const index = state.currentIndex;

@@ -106,7 +106,6 @@ export class ApiClient {
   /** Sign-ins so far; part of `sessionEpoch`, and no concern of the refresh. */
   private static _sessionsBegun = 0;
   private static _refreshInFlight: Promise<TokenRefreshOutcome> | null = null;
-  private static _sessionEndedListeners = new Set<() => void>();
 
   /** How the last completed refresh ended; read after a session recovery. */
   static lastRefreshOutcome: TokenRefreshOutcome = TokenRefreshOutcome.unavailable;
@@ -271,39 +270,24 @@ export class ApiClient {
     if (!options.keepFaceIdBackup) await ApiClient.removeSecure(FACE_ID_ACCESS_TOKEN_KEY);
   }
 
-  /** Removes both tokens and the biometric copy: the session is dead. Listeners hear the end once. */
+  /**
+   * Removes both tokens and the biometric copy: the session is dead. The session notifier hears the
+   * clear and shows everyone the signed-out state once.
+   */
   async clearDeadSession(): Promise<void> {
     await ApiClient.endSession(ApiClient._sessionEpoch);
   }
 
   /**
-   * Hears every end of a signed-in session that the app did not ask for (a refused refresh, a gone
-   * account), once per session; answers the call that removes the listener.
-   */
-  static addSessionEndedListener(listener: () => void): () => void {
-    this._sessionEndedListeners.add(listener);
-    return () => void this._sessionEndedListeners.delete(listener);
-  }
-
-  /**
    * Ends the session that `epoch` names, unless it has ended or been replaced already: clears both
-   * tokens and the biometric copy, then tells the listeners, once, when a signed-in session was ended.
-   * Clearing bumps the epoch at once, so concurrent ends of one session tell the listeners once.
+   * tokens and the biometric copy. Clearing moves the epoch at once, so a second end of the same session
+   * (concurrent callers of a refused refresh) does nothing.
    */
   private static async endSession(epoch: number): Promise<void> {
     if (epoch !== this._sessionEpoch) return;
-    const hadSession = !!this._globalAccessToken;
     this.suppressApiLogs();
     await new ApiClient().clearToken({ keepFaceIdBackup: false });
     await PersistentAuthStorage.instance.clearRefreshToken();
-    if (!hadSession) return;
-    for (const listener of [...this._sessionEndedListeners]) {
-      try {
-        listener();
-      } catch (error) {
-        devLog('[ApiClient] session-end listener failed', { error: String(error) });
-      }
-    }
   }
 
   async clearFaceIdTokenBackup(): Promise<void> {
@@ -503,7 +487,6 @@ export class ApiClient {
     this._initFuture = null;
     this._globalAccessToken = null;
     this._refreshInFlight = null;
-    this._sessionEndedListeners.clear();
     this.lastRefreshOutcome = TokenRefreshOutcome.unavailable;
     this.cachedPlatformIds = emptyPlatformIds();
     requestLogState.suppressUntilMs = 0;

@@ -13,6 +13,7 @@ import {
 import { ApiClient, TokenRefreshOutcome } from '.';
 import { platformFakes } from '../../platform/testing';
 import { SecureStorage } from '../../platform/secure_storage';
+import { SessionNotifier } from '../session_notifier';
 import { SessionRestoreResult, SessionRestoreService } from '../session_restore_service';
 import { server } from '../../../dev/backend/node';
 import { standIn } from '../../../dev/backend/stand_in';
@@ -70,6 +71,17 @@ const unauthorized: Answer = {
   status: 401,
   data: { success: false, error: 'Unauthorized', code: 'UNAUTHORIZED' },
 };
+
+/** Counts the session notifier's changes to signed out, from a signed-in start. */
+async function signedOutChanges() {
+  const session = SessionNotifier.instance;
+  expect(await session.reload()).toBe(true);
+  const ended = vi.fn();
+  session.addListener(() => {
+    if (!session.isSignedIn) ended();
+  });
+  return ended;
+}
 
 function storeTokens(access: string | null, refresh: string | null): void {
   if (access) platformFakes().secureStorage.data.set('access_token', access);
@@ -175,8 +187,7 @@ describe('a refused refresh', () => {
     answerWith(refused);
     storeTokens('at-old', 'rt-1');
     platformFakes().secureStorage.data.set('face_id_access_token', 'at-old');
-    const ended = vi.fn();
-    ApiClient.addSessionEndedListener(ended);
+    const ended = await signedOutChanges();
     const removals = vi.spyOn(SecureStorage, 'delete');
     const client = new ApiClient();
     await client.loadToken();
@@ -214,8 +225,6 @@ describe('a refused refresh', () => {
       },
     });
     storeTokens('at-old', 'rt-1');
-    const ended = vi.fn();
-    ApiClient.addSessionEndedListener(ended);
     const refreshing = new ApiClient().ensureFreshAccessToken();
     await drain();
 
@@ -226,7 +235,7 @@ describe('a refused refresh', () => {
     expect(await refreshing).toBe(TokenRefreshOutcome.rejected);
     expect(platformFakes().secureStorage.data.get('access_token')).toBe('at-next');
     expect(platformFakes().persistentAuth.refreshToken).toBe('rt-next');
-    expect(ended).not.toHaveBeenCalled();
+    expect(await SessionNotifier.instance.reload()).toBe(true);
   });
 });
 
