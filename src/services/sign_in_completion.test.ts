@@ -124,9 +124,15 @@ describe('invitation codes', () => {
 });
 
 describe('completeSignIn', () => {
+  // A live stand-in session, so the requests that follow the sign-in are answered as the backend would.
+  let tokens = { accessToken: '', refreshToken: '' };
+  beforeEach(() => {
+    tokens = standIn.signIn();
+  });
+
   const answer = (overrides: Record<string, unknown> = {}) => ({
-    accessToken: 'at-secret-1',
-    refreshToken: 'rt-secret-1',
+    accessToken: tokens.accessToken,
+    refreshToken: tokens.refreshToken,
     isNewUser: true,
     user: { id: '10001', phone: '+85291234567', hasPassword: true },
     ...overrides,
@@ -169,8 +175,8 @@ describe('completeSignIn', () => {
       'markAuthSuccess',
       'track auth_success',
     ]);
-    expect(platformFakes().persistentAuth.refreshToken).toBe('rt-secret-1');
-    expect(await SecureStorage.read('access_token')).toBe('at-secret-1');
+    expect(platformFakes().persistentAuth.refreshToken).toBe(tokens.refreshToken);
+    expect(await SecureStorage.read('access_token')).toBe(tokens.accessToken);
     expect(authSuccess()).toEqual({ method: 'sms', is_new_user: true, has_invite: false });
   });
 
@@ -209,8 +215,8 @@ describe('completeSignIn', () => {
       vi.spyOn(ApiClient.prototype, 'cacheCurrentUserId').mockRejectedValue(new Error('disk full'));
       const result = await completeSignIn(answer(), { method: 'google', isNewUser: true });
       expect(result).toEqual({ isNewUser: true });
-      expect(await SecureStorage.read('access_token')).toBe('at-secret-1');
-      expect(platformFakes().persistentAuth.refreshToken).toBe('rt-secret-1');
+      expect(await SecureStorage.read('access_token')).toBe(tokens.accessToken);
+      expect(platformFakes().persistentAuth.refreshToken).toBe(tokens.refreshToken);
       expect(authSuccess()).toMatchObject({ method: 'google', is_new_user: true });
       expect(log.text()).toContain('persistLoginUserFromResponse');
       expect(log.text()).not.toMatch(/secret/);
