@@ -33,23 +33,23 @@ try {
   if ((await entryTime(page, 'vantorel-first-screen', 'mark', 30_000)) === null)
     throw new Error('the main navigator was never painted');
   await page.getByTestId('home-tab-tb').click();
-  await page.waitForFunction(
-    () =>
-      Number(
-        document
-          .querySelector('[data-testid="home-scroll"][data-platform="tb"] [data-testid="home-grid"]')
-          ?.getAttribute('data-count') ?? 0,
-      ) > 0,
-    null,
-    { timeout: 30_000 },
-  );
+  await page
+    .locator('[data-testid="home-scroll"][data-platform="tb"] [data-testid="product-card"]')
+    .first()
+    .waitFor({ timeout: 30_000 });
 
   const result = await page.evaluate(
     ({ cards, step, timeout }) =>
       new Promise((resolve) => {
         const scroller = document.querySelector('[data-testid="home-scroll"][data-platform="tb"]');
-        const count = () =>
-          Number(scroller.querySelector('[data-testid="home-grid"]')?.getAttribute('data-count') ?? 0);
+        // The grid names its card count; without that, its height in rows of the first card's height.
+        const count = () => {
+          const grid = scroller.querySelector('[data-testid="home-grid"]');
+          const named = grid?.getAttribute('data-count');
+          if (named) return Number(named);
+          const cell = grid?.querySelector('[data-testid="product-card"]')?.parentElement;
+          return grid && cell ? 2 * Math.round((grid.offsetHeight + 10) / (cell.offsetHeight + 10)) : 0;
+        };
         const longTasks = [];
         const observer = new PerformanceObserver((list) => {
           for (const entry of list.getEntries()) longTasks.push(entry.duration);
