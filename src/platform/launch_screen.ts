@@ -59,3 +59,6 @@ export const LaunchScreen = {
     hidden = false;
   },
 };
+
+/** The page's own backend (tests of the element removal). */
+export { DefaultLaunchScreenBackend as DefaultLaunchScreenBackendForTesting };
