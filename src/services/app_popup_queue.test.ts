@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AnalyticsService } from './analytics_service';
-import { AppPopupQueue, type PopupTaskScope } from './app_popup_queue';
+import { AppPopupQueue, POPUP_TURN_LIMIT_MS, type PopupTaskScope } from './app_popup_queue';
 
 type Tracked = [string, Record<string, unknown> | null | undefined];
 
@@ -269,5 +269,76 @@ describe('AppPopupQueue.waitIdle', () => {
     expect(idle).toBe(true);
     expect(later.opened).toHaveBeenCalled();
     expect(queue.pendingCount).toBe(1);
+  });
+});
+
+describe('AppPopupQueue calls that would wait for the task they come from', () => {
+  it.each([
+    ['an enqueue', () => queue.enqueue('recognitionCelebration', async () => 'inner')],
+    ['a waitIdle', () => queue.waitIdle().then(() => 'inner')],
+  ])('%s made inside a task without its scope no longer holds the queue for good', async (_name, call) => {
+    const outer = vi.fn<(value: unknown) => void>();
+    void queue
+      .enqueue('clipboardRecognition', async () => {
+        await Promise.resolve();
+        return call();
+      })
+      .then(outer);
+    await settle(POPUP_TURN_LIMIT_MS - 1);
+    expect(outer).not.toHaveBeenCalled();
+
+    await settle(1);
+    expect(outer).toHaveBeenCalledWith('inner');
+    expect(queue.pendingCount).toBe(0);
+    expect(queue.activeName).toBeNull();
+    // The queue is free: the next popup opens at once.
+    const next = popup();
+    void queue.enqueue('quickStartGuide', next.task);
+    await settle();
+    expect(next.opened).toHaveBeenCalled();
+  });
+
+  it("a call made during a task's synchronous start runs at once, scope or not", async () => {
+    const done = vi.fn();
+    void queue.enqueue('a', () => queue.enqueue('b', async () => 'nested').then(done));
+    await settle();
+    expect(done).toHaveBeenCalledWith('nested');
+    expect(queue.pendingCount).toBe(0);
+    expect(tracked.map(([n, p]) => [n, p?.popup])).toEqual([
+      ['post_auth_popup_show', 'a'],
+      ['post_auth_popup_dismiss', 'a'],
+    ]);
+  });
+
+  it('a task that never settles holds the popups after it only for the turn limit', async () => {
+    const stuck = vi.fn<(value: unknown) => void>();
+    void queue.enqueue('appStoreReview', () => new Promise<never>(() => {})).then(stuck);
+    const next = popup();
+    const answered = queue.enqueue('quickStartGuide', next.task);
+    await settle(POPUP_TURN_LIMIT_MS - 1);
+    expect(next.opened).not.toHaveBeenCalled();
+    await settle(1);
+    expect(next.opened).toHaveBeenCalled();
+    expect(queue.activeName).toBe('quickStartGuide');
+    expect(queue.pendingCount).toBe(2);
+    next.close();
+    await expect(answered).resolves.toBeUndefined();
+    expect(queue.pendingCount).toBe(1);
+    expect(queue.activeName).toBe('appStoreReview');
+    expect(stuck).not.toHaveBeenCalled();
+  });
+
+  it('a popup that stays open within the limit keeps its turn', async () => {
+    const open = popup();
+    void queue.enqueue('a', open.task);
+    const next = popup();
+    void queue.enqueue('b', next.task);
+    await settle(POPUP_TURN_LIMIT_MS - 1000);
+    open.close();
+    await settle();
+    expect(next.opened).toHaveBeenCalledTimes(1);
+    // The first task's timer is gone with its turn: nothing more starts when it would have run out.
+    await settle(2000);
+    expect(queue.activeName).toBe('b');
   });
 });

@@ -9,12 +9,17 @@
  * storage, so the queue cannot see on its own that a call comes from inside a running task: the task
  * receives its `PopupTaskScope`, and code it starts passes that scope on (`{ within: scope }`). An
  * `enqueue` or `waitIdle` made within a scope whose task is still running runs at once, without queueing
- * and without events of its own. A scope whose task has finished no longer counts: a popup asked for
- * through it later (from a timer the task left behind) waits its turn like any other.
+ * and without events of its own; so does one made while a task's own synchronous start runs. A scope
+ * whose task has finished no longer counts: a popup asked for through it later (from a timer the task
+ * left behind) waits its turn like any other.
  *
- * Nothing can be cancelled or reordered, and a task that never settles holds the queue for good: every
- * task must settle when its popup is closed or cannot be shown.
+ * No call can hold the queue for good, whatever it passes: a task keeps its turn for at most
+ * `POPUP_TURN_LIMIT_MS`. A task still running then (one that waits for a popup it asked for without its
+ * scope, or one that never settles) goes on, and the tasks behind it take their turns; its caller still
+ * gets its result whenever it settles. Nothing can be cancelled or reordered.
  */
+import { devLog } from '../foundation/dev_log';
+import { settleWithin } from '../foundation/settle_within';
 import { AnalyticsService } from './analytics_service';
 import { registerTestReset } from '../foundation/test_resets';
 
@@ -33,6 +38,12 @@ export interface PopupQueueCallOptions {
   /** The scope of the task the call is made from, when it is made from inside one. */
   within?: PopupTaskScope | null;
 }
+
+/**
+ * The longest a task keeps its turn. Long enough for any popup a user reads and closes; a task still
+ * running after it no longer holds back the popups asked for after it.
+ */
+export const POPUP_TURN_LIMIT_MS = 60_000;
 
 /** The name of the empty task of `waitIdle`; it sends no events. */
 export const WAIT_IDLE_TASK_NAME = 'waitIdle';
@@ -113,10 +124,13 @@ export class AppPopupQueue {
     return name.length <= MAX_ANALYTICS_NAME_LENGTH ? name : name.slice(0, MAX_ANALYTICS_NAME_LENGTH);
   }
 
-  /** Settles when the last task queued so far has finished; never rejects. */
+  /** Settles when the last task queued so far has finished or used up its turn; never rejects. */
   private tail: Promise<void> = Promise.resolve();
   private _pendingCount = 0;
-  private _activeName: string | null = null;
+  /** Names of the tasks running now, oldest first (more than one only after a turn ran out). */
+  private running: string[] = [];
+  /** The scope of the task whose synchronous start is running, if any. */
+  private startingScope: TaskScope | null = null;
 
   private constructor() {}
 
@@ -125,9 +139,9 @@ export class AppPopupQueue {
     return this._pendingCount;
   }
 
-  /** The name of the running task, null between tasks. */
+  /** The name of the running task (the latest one to start), null between tasks. */
   get activeName(): string | null {
-    return this._activeName;
+    return this.running.at(-1) ?? null;
   }
 
   /**
@@ -135,7 +149,8 @@ export class AppPopupQueue {
    * Within a running task's scope the task runs at once instead (nothing is queued, no events).
    */
   enqueue<T>(name: string, task: PopupTask<T>, options: PopupQueueCallOptions = {}): Promise<T> {
-    const within = options.within;
+    // A call made while a task's synchronous start runs comes from that task, passed scope or not.
+    const within = options.within ?? this.startingScope;
     if (within instanceof TaskScope && within.queue === this && within.active) return invoke(task, within);
 
     this._pendingCount++;
@@ -155,30 +170,50 @@ export class AppPopupQueue {
     return this.enqueue(WAIT_IDLE_TASK_NAME, () => undefined, options);
   }
 
-  /** One task's turn; always settles normally, so a failing task never stops the ones after it. */
+  /**
+   * One task's turn; always settles normally, so a failing task never stops the ones after it. It ends
+   * when the task settles, or after `POPUP_TURN_LIMIT_MS` while the task goes on.
+   */
   private async runStep<T>(
     name: string,
     task: PopupTask<T>,
     resolve: (value: T) => void,
     reject: (error: unknown) => void,
   ): Promise<void> {
-    this._activeName = name;
+    this.running.push(name);
     const popup = AppPopupQueue.analyticsPopupName(name);
     const startedAt = now();
     if (popup !== null) track('post_auth_popup_show', { popup });
     const scope = new TaskScope(name, this);
-    try {
-      resolve(await invoke(task, scope));
-    } catch (error) {
-      reject(error);
-    } finally {
-      scope._finish();
-      if (popup !== null) {
-        const dwellMs = Math.max(0, Math.floor(now() - startedAt));
-        track('post_auth_popup_dismiss', { popup, dwell_ms: dwellMs, action: 'close' });
+    const run = async () => {
+      try {
+        resolve(await this.start(task, scope));
+      } catch (error) {
+        reject(error);
+      } finally {
+        scope._finish();
+        if (popup !== null) {
+          const dwellMs = Math.max(0, Math.floor(now() - startedAt));
+          track('post_auth_popup_dismiss', { popup, dwell_ms: dwellMs, action: 'close' });
+        }
+        this.running.splice(this.running.indexOf(name), 1);
+        this._pendingCount--;
       }
-      this._activeName = null;
-      this._pendingCount--;
+    };
+    const turn = await settleWithin(run, POPUP_TURN_LIMIT_MS);
+    if (turn.kind === 'timeout') {
+      devLog(`[AppPopupQueue] ${name} still running after ${POPUP_TURN_LIMIT_MS} ms; the next popup goes on`);
+    }
+  }
+
+  /** Calls `task`, marking its synchronous start as running inside `scope`. */
+  private start<T>(task: PopupTask<T>, scope: TaskScope): Promise<T> {
+    const outer = this.startingScope;
+    this.startingScope = scope;
+    try {
+      return invoke(task, scope);
+    } finally {
+      this.startingScope = outer;
     }
   }
 }
