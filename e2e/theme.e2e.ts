@@ -21,12 +21,6 @@ describe('theme and fonts', () => {
     expect(computed.variation).toBe('"wght" 330');
     expect(computed.page).toBe('rgb(250, 250, 250)');
 
-    // The Traditional faces are registered shortly after the first screen.
-    await page.waitForFunction(
-      () => [...document.fonts].some((f) => f.family.replace(/["']/g, '') === 'MiSansTC'),
-      null,
-      { timeout: 10_000 },
-    );
     const fonts = await page.evaluate(async () => {
       const load = async (font: string, text: string) => {
         const faces = await document.fonts.load(font, text);
@@ -36,15 +30,15 @@ describe('theme and fonts', () => {
         };
       };
       return {
-        // Traditional text that the variable font covers.
+        // Traditional text of the app's own screens comes from the shipped subsets.
         miSans: await load('16px MiSans', '返現購物網絡'),
-        // A Traditional glyph the variable font lacks comes from the TC faces.
-        tc: await load('600 16px MiSansTC', '鶇'),
+        // A rare glyph outside the subsets asks for no face: it falls back to the system font.
+        rare: await load('600 16px MiSans', '鶇'),
       };
     });
     expect(fonts.miSans.faces.length).toBeGreaterThan(0);
     expect(new Set(fonts.miSans.faces)).toEqual(new Set(['MiSans:loaded']));
     expect(fonts.miSans.ready).toBe(true);
-    expect(fonts.tc.faces).toEqual(['MiSansTC:loaded']);
+    expect(fonts.rare.faces).toEqual([]);
   });
 });
