@@ -1,16 +1,33 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import { AppBadge } from './app_badge';
-import { Biometrics, noBiometricCapability } from './biometrics';
+import { Biometrics } from './biometrics';
 import { NotificationPermission } from './notification_permission';
 
 const broken = () => Promise.reject(new Error('plugin failed'));
 
 describe('device facilities never reject', () => {
-  it('a failing biometric probe reads as no biometrics, a failing check as not verified', async () => {
-    Biometrics.setBackendForTesting({ probe: broken, authenticate: broken });
-    await expect(Biometrics.probe()).resolves.toEqual(noBiometricCapability);
-    await expect(Biometrics.authenticate('reason')).resolves.toBe(false);
+  it('failing biometric queries read as no biometrics, a failing prompt as not verified', async () => {
+    Biometrics.setBackendForTesting({
+      isDeviceSupported: broken,
+      canCheckBiometrics: broken,
+      enrolledBiometrics: broken,
+      authenticate: broken,
+    });
+    await expect(Biometrics.isDeviceSupported()).resolves.toBe(false);
+    await expect(Biometrics.canCheckBiometrics()).resolves.toBe(false);
+    await expect(Biometrics.enrolledBiometrics()).resolves.toEqual([]);
+    await expect(Biometrics.authenticate('reason')).resolves.toEqual({ verified: false, code: 'Unknown' });
+  });
+
+  it('the browser build has no biometrics: nothing supported, every prompt not available', async () => {
+    Biometrics.setBackendForTesting();
+    await expect(Biometrics.isDeviceSupported()).resolves.toBe(false);
+    await expect(Biometrics.enrolledBiometrics()).resolves.toEqual([]);
+    await expect(Biometrics.authenticate('reason')).resolves.toEqual({
+      verified: false,
+      code: 'NotAvailable',
+    });
   });
 
   it('a failing notification permission reads as denied', async () => {

@@ -100,6 +100,10 @@ export const SecureStorage = {
   setBackendForTesting(next: SecureStorageBackend): void {
     backend = next;
   },
+  /** False for the browser's development stand-in: secrets that must never sit in the clear skip it. */
+  get isEncrypted(): boolean {
+    return !(this.backend instanceof DevelopmentInsecureBrowserStorage);
+  },
   async read(key: string): Promise<string | null> {
     try {
       return await this.backend.read(key);

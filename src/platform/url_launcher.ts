@@ -48,6 +48,9 @@ export function isLaunchableUrl(url: string | null | undefined): boolean {
   return scheme !== null && LAUNCHABLE_APP_SCHEMES.includes(scheme);
 }
 
+/** The package address that opens this app's page in the system settings. */
+export const APP_SETTINGS_URL = 'package:com.vantorel.app';
+
 export interface UrlLauncherBackend {
   /** The system can open the address. */
   canLaunch(url: string): Promise<boolean>;
@@ -64,9 +67,10 @@ class CapacitorUrlLauncherBackend implements UrlLauncherBackend {
   async launchExternal(url: string): Promise<boolean> {
     return (await AppLauncher.openUrl({ url })).completed === true;
   }
-  /** No official plugin opens the Android app-details settings page; callers show their own hint. */
+  /** The app's own page of the system settings, through its package address. */
   async openAppSettings(): Promise<boolean> {
-    return false;
+    if (!(await this.canLaunch(APP_SETTINGS_URL))) return false;
+    return this.launchExternal(APP_SETTINGS_URL);
   }
 }
 

@@ -84,7 +84,9 @@ function permission(status: NotificationAuthorizationStatus | (() => never)) {
 
 function biometrics(available: boolean): BiometricBackend {
   const backend: BiometricBackend = {
-    probe: async () => ({ kind: 'fingerprint', available, deviceSupported: available }),
+    isDeviceSupported: async () => available,
+    canCheckBiometrics: async () => available,
+    enrolledBiometrics: async () => (available ? ['fingerprint'] : []),
     authenticate: async () => true,
   };
   Biometrics.setBackendForTesting(backend);
@@ -170,7 +172,7 @@ describe('after a sign-in', () => {
 
   it('biometric login that was on before a reinstall comes back silently, without the offer', async () => {
     platformFakes().secureStorage.data.set('vantorel_face_id_enabled', '1');
-    const probe = vi.spyOn(biometrics(true), 'probe');
+    const probe = vi.spyOn(biometrics(true), 'isDeviceSupported');
     permission('authorized');
     const root = await signedInOnSignInPage();
 

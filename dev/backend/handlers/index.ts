@@ -18,6 +18,7 @@ import { feedbackHandlers } from './feedback';
 import { searchHandlers } from './search';
 import { newbieTaskHandlers } from './newbie_tasks';
 import { clipboardHandlers } from './clipboard';
+import { pinHandlers } from './pin';
 
 /** Every stand-in route; each subsystem's file adds its own list here. */
 export const handlers: RequestHandler[] = [
@@ -40,4 +41,5 @@ export const handlers: RequestHandler[] = [
   ...searchHandlers,
   ...newbieTaskHandlers,
   ...clipboardHandlers,
+  ...pinHandlers,
 ];

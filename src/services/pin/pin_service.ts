@@ -1,0 +1,190 @@
+/**
+ * The one entry point for transaction-PIN operations: whether the account has a PIN, verifying it for a
+ * one-time PIN token, setting it, and the PIN-biometrics shortcut, which keeps the PIN in the encrypted
+ * store and replays it to the backend after a successful biometric prompt. A cheap object: every gate
+ * run and page makes its own.
+ */
+import { SecureStorage } from '../../platform/secure_storage';
+import { devLog } from '../../foundation/dev_log';
+import { ApiClient } from '../api_client';
+import type { PinVerifyResult, SetPinOptions } from '../api_client/endpoints/pin_endpoints';
+import { BiometricCapability, FaceIdService } from '../face_id_service';
+import type { ScreenContext } from './screen_context';
+
+export type { PinVerifyResult, SetPinOptions } from '../api_client/endpoints/pin_endpoints';
+
+export const SECURE_PIN_KEY = 'vantorel_secure_pin';
+export const PIN_BIO_ENABLED_KEY = 'vantorel_pin_bio_enabled';
+export const PIN_LENGTH = 6;
+
+/** The PIN kept for biometric confirmation and its on/off flag, in the encrypted store only. */
+export class PinSecureStorage {
+  async readPin(): Promise<string | null> {
+    return SecureStorage.read(SECURE_PIN_KEY);
+  }
+  /**
+   * Keeps the PIN for biometric replay. A browser has no encrypted store: there the PIN is never kept
+   * (and PIN biometrics therefore never turn on).
+   */
+  async savePin(pin: string): Promise<boolean> {
+    if (!SecureStorage.isEncrypted) return false;
+    await SecureStorage.write(SECURE_PIN_KEY, pin);
+    return true;
+  }
+  async deleteLocalPinOnly(): Promise<void> {
+    try {
+      await SecureStorage.delete(SECURE_PIN_KEY);
+    } catch (error) {
+      devLog(`[PinSecureStorage] deleting the stored PIN failed: ${String(error)}`);
+    }
+  }
+  async isPinBioEnabled(): Promise<boolean> {
+    return (await SecureStorage.read(PIN_BIO_ENABLED_KEY)) === '1';
+  }
+  async setPinBioEnabled(enabled: boolean): Promise<void> {
+    if (enabled) await SecureStorage.write(PIN_BIO_ENABLED_KEY, '1');
+    else await SecureStorage.delete(PIN_BIO_ENABLED_KEY);
+  }
+}
+
+export interface BiometricPinTokenResult {
+  readonly token: string | null;
+  readonly cancelled: boolean;
+}
+
+export const BiometricPinTokenResult = Object.freeze({
+  cancelled: Object.freeze({ token: null, cancelled: true }) as BiometricPinTokenResult,
+  empty: Object.freeze({ token: null, cancelled: false }) as BiometricPinTokenResult,
+});
+
+export type PinChangeBioOutcome = 'success' | 'cancelled' | 'identityOnly' | 'unavailable' | 'failed';
+
+export interface PinChangeBioResult {
+  readonly outcome: PinChangeBioOutcome;
+  readonly currentPin?: string;
+  readonly pinToken?: string;
+}
+
+export type PinBioSetupOutcome = 'enabled' | 'disabled' | 'cancelled';
+
+function isSixDigits(pin: string | null): pin is string {
+  return pin !== null && pin.length === PIN_LENGTH;
+}
+
+export class PinService {
+  readonly api = new ApiClient();
+  readonly storage = new PinSecureStorage();
+  readonly faceId = FaceIdService.instance;
+
+  async hasPin(): Promise<boolean> {
+    try {
+      await this.api.loadToken();
+      return await this.api.getPinStatus();
+    } catch {
+      return false;
+    }
+  }
+
+  async verifyPin(pin: string): Promise<PinVerifyResult> {
+    await this.api.loadToken();
+    return this.api.verifyPin(pin);
+  }
+
+  async setPin(pin: string, options: SetPinOptions = {}): Promise<boolean> {
+    await this.api.loadToken();
+    return this.api.setPin(pin, options);
+  }
+
+  async bioReasonForContext(context: ScreenContext): Promise<string> {
+    const capability = await this.faceId.detectCapability();
+    return BiometricCapability.localizedText(capability, context.l10n, 'pinVerifyReason');
+  }
+
+  isPinBiometricEnabled(): Promise<boolean> {
+    return this.storage.isPinBioEnabled();
+  }
+
+  /** Keeps the PIN, then turns the flag on; nothing where the PIN cannot be kept encrypted. */
+  async enablePinBiometric(pin: string): Promise<void> {
+    if (!(await this.storage.savePin(pin))) return;
+    await this.storage.setPinBioEnabled(true);
+  }
+
+  /** Turns the flag off, then forgets the stored PIN. */
+  async disablePinBiometric(): Promise<void> {
+    await this.storage.setPinBioEnabled(false);
+    await this.storage.deleteLocalPinOnly();
+  }
+
+  /** The gate's biometric road: a PIN token from the stored PIN after a successful prompt. */
+  async tryBiometricPinTokenResult(context: ScreenContext): Promise<BiometricPinTokenResult> {
+    if (!(await this.isPinBiometricEnabled())) return BiometricPinTokenResult.empty;
+    if (!(await this.faceId.canUseBiometrics()) || !context.mounted()) return BiometricPinTokenResult.empty;
+    const result = await this.faceId.authenticateBiometric(await this.bioReasonForContext(context));
+    if (result === 'cancelled') return BiometricPinTokenResult.cancelled;
+    if (result !== 'success') return BiometricPinTokenResult.empty;
+    const stored = await this.storage.readPin();
+    if (!isSixDigits(stored)) return BiometricPinTokenResult.empty;
+    const verified = await this.verifyPin(stored);
+    return { token: verified.success ? (verified.pinToken ?? null) : null, cancelled: false };
+  }
+
+  /** The change page's biometric proof of right. */
+  async tryBiometricForPinChange(context: ScreenContext): Promise<PinChangeBioResult> {
+    if (await this.isPinBiometricEnabled()) {
+      if (!context.mounted()) return { outcome: 'unavailable' };
+      const first = await this.tryBiometricPinTokenResult(context);
+      if (first.token) {
+        const stored = await this.storage.readPin();
+        return { outcome: 'success', currentPin: stored ?? undefined, pinToken: first.token };
+      }
+      if (first.cancelled) return { outcome: 'cancelled' };
+    }
+    if (
+      !(await this.faceId.isFaceIdEnabled()) ||
+      !(await this.faceId.canUseBiometrics()) ||
+      !context.mounted()
+    ) {
+      return { outcome: 'unavailable' };
+    }
+    const result = await this.faceId.authenticateBiometric(await this.bioReasonForContext(context));
+    if (result === 'cancelled') return { outcome: 'cancelled' };
+    if (result !== 'success') return { outcome: 'failed' };
+    const stored = await this.storage.readPin();
+    if (isSixDigits(stored)) {
+      const verified = await this.verifyPin(stored);
+      if (verified.success && verified.pinToken) {
+        return { outcome: 'success', currentPin: stored, pinToken: verified.pinToken };
+      }
+    }
+    return { outcome: 'identityOnly' };
+  }
+
+  /** After a new PIN was set: PIN biometrics on (with a prompt when biometric login is off) or off. */
+  async configureBiometricAfterPinSet(
+    context: ScreenContext,
+    pin: string,
+    reason: string,
+    faceIdEnabled: boolean,
+    switchOn: boolean,
+  ): Promise<PinBioSetupOutcome> {
+    const usable = await this.faceId.canUseBiometrics();
+    if (faceIdEnabled && usable) {
+      await this.enablePinBiometric(pin);
+      return 'enabled';
+    }
+    if (switchOn && usable && context.mounted()) {
+      const result = await this.faceId.authenticateBiometric(reason);
+      if (result === 'success') {
+        await this.faceId.setFaceIdEnabled(true);
+        await this.api.backupTokenForFaceId();
+        await this.enablePinBiometric(pin);
+        return 'enabled';
+      }
+      await this.storage.setPinBioEnabled(false);
+      return result === 'cancelled' ? 'cancelled' : 'disabled';
+    }
+    await this.storage.setPinBioEnabled(false);
+    return 'disabled';
+  }
+}
