@@ -92,6 +92,13 @@ export function ProfilePage({ pageKey, inviteCode = null }: ProfilePageProps) {
   useListenable(state);
   useEffect(() => {
     state.refreshLoginStatus().catch(() => {});
+    // A sign-out shows the sign-in hub at once, whoever ended the session.
+    const session = SessionNotifier.instance;
+    const onSession = () => {
+      if (!session.isSignedIn) state.resetForLogout();
+    };
+    session.addListener(onSession);
+    return () => session.removeListener(onSession);
   }, [state]);
   if (!state.isSignedIn) return <SignedOutProfile inviteCode={state.inviteCode} />;
   return <TabPagePlaceholder testId="profile-page" title={l10n.nav_profile} backLabel="返回" />;

@@ -5,6 +5,7 @@
 import { couponAmountText, isClaimableAllianceCoupon } from '../../../utils/alliance_coupon';
 import { formatItemSaleDisplay } from '../../../utils/item_sale_display';
 import { amountFromRate, normalizedRatePercent } from '../../../utils/money';
+import { platformDisplayLabel } from '../../../utils/shopping_platform';
 import { isPddPlatform } from '../../../utils/product_platform';
 import {
   asJsonMap,
@@ -325,13 +326,11 @@ export class SearchTaobaoProduct {
   get platformName(): string {
     switch (this.platform) {
       case 'pdd':
-        return '拼多多';
       case 'shopee':
-        return 'Shopee';
       case 'taobao':
-        return '淘宝';
+        return platformDisplayLabel(this.platform);
       default:
-        return this.shopType === 'B' ? '天猫' : '淘宝';
+        return platformDisplayLabel('taobao', { tmall: this.shopType === 'B' });
     }
   }
 

@@ -1,6 +1,7 @@
 /** The light record of a similar-product card (product page, favourites, search). */
 import { couponAmountText, isClaimableAllianceCoupon } from '../../../utils/alliance_coupon';
 import { formatItemSaleDisplay } from '../../../utils/item_sale_display';
+import { platformDisplayLabel } from '../../../utils/shopping_platform';
 import type { JsonMap } from './json_read';
 import type { PddProduct } from './pdd_product';
 import { PddShopDisplay } from './pdd_shop_display';
@@ -150,8 +151,7 @@ export class SimilarProduct {
   }
 
   get platformName(): string {
-    if (this.shopType === 'PDD') return '拼多多';
-    return this.shopType === 'B' ? '天猫' : '淘宝';
+    return platformDisplayLabel(this.shopType === 'PDD' ? 'pdd' : 'taobao', { tmall: this.shopType === 'B' });
   }
 
   /** The card picture: Pinduoduo pictures as they are, others with the "_310x310.jpg" thumbnail suffix. */

@@ -6,6 +6,7 @@
  */
 import { couponAmountText, isClaimableAllianceCoupon } from '../../../utils/alliance_coupon';
 import { formatItemSaleDisplay } from '../../../utils/item_sale_display';
+import { platformDisplayLabel, type ShoppingPlatform } from '../../../utils/shopping_platform';
 import {
   parseHttpUrlList,
   readFlag,
@@ -386,9 +387,9 @@ export class TaobaoProduct {
 
   /** "Shopee", "拼多多", else "天猫" for a Tmall shop and "淘宝" otherwise (exact comparisons). */
   get platformName(): string {
-    if (this.platform === 'shopee') return 'Shopee';
-    if (this.platform === 'pdd') return '拼多多';
-    return this.shoptype === 'B' ? '天猫' : '淘宝';
+    const platform: ShoppingPlatform =
+      this.platform === 'shopee' ? 'shopee' : this.platform === 'pdd' ? 'pdd' : 'taobao';
+    return platformDisplayLabel(platform, { tmall: this.shoptype === 'B' });
   }
 
   get salesDisplay(): string {
