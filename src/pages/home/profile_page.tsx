@@ -42,6 +42,11 @@ export class ProfilePageState extends ChangeNotifier {
     this.setSignedIn(false);
   }
 
+  /** A sign-out reported by the session notifier. */
+  followSession(): void {
+    if (!SessionNotifier.instance.isSignedIn) this.setSignedIn(false);
+  }
+
   private setSignedIn(value: boolean): void {
     if (value === this._signedIn) return;
     this._signedIn = value;
@@ -94,9 +99,7 @@ export function ProfilePage({ pageKey, inviteCode = null }: ProfilePageProps) {
     state.refreshLoginStatus().catch(() => {});
     // A sign-out shows the sign-in hub at once, whoever ended the session.
     const session = SessionNotifier.instance;
-    const onSession = () => {
-      if (!session.isSignedIn) state.resetForLogout();
-    };
+    const onSession = () => state.followSession();
     session.addListener(onSession);
     return () => session.removeListener(onSession);
   }, [state]);
