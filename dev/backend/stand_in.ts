@@ -2,6 +2,7 @@
  * The one control surface of the stand-in backend, for tests, browser flows and the demo switches.
  */
 import { faultControl } from './control';
+import { DEMO_CLIPBOARD_KEY } from '../../src/platform/clipboard';
 import { sessionStore, defaultUser } from './sessions';
 
 export const standIn = {
@@ -73,6 +74,19 @@ export const standIn = {
   /** @internal The conversion route records each conversion here. */
   recordConversion(conversion: StandInConversion): void {
     conversions.push(conversion);
+  },
+  /**
+   * Puts a text on the demo build's clipboard (the browser stands in for the phone's clipboard with it);
+   * null goes back to the browser's own clipboard.
+   */
+  setClipboardText(text: string | null): void {
+    if (typeof sessionStorage === 'undefined') return;
+    if (text === null) sessionStorage.removeItem(DEMO_CLIPBOARD_KEY);
+    else sessionStorage.setItem(DEMO_CLIPBOARD_KEY, text);
+  },
+  /** The demo clipboard's text, or null when none is set. */
+  clipboardText(): string | null {
+    return typeof sessionStorage === 'undefined' ? null : sessionStorage.getItem(DEMO_CLIPBOARD_KEY);
   },
   /** Lets a handler module clear its in-memory state on `reset()`. */
   onReset(reset: () => void): void {

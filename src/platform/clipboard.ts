@@ -69,24 +69,26 @@ class CapacitorClipboardBackend implements ClipboardBackend {
   }
 }
 
-/** The demo build's own clipboard text, set by the stand-in controls; undefined when none is set. */
-interface DemoClipboardHolder {
-  __vantorelDemoClipboard?: string;
+/** The session-storage key of the demo build's own clipboard text, set by the stand-in controls. */
+export const DEMO_CLIPBOARD_KEY = 'vantorel.demo.clipboard';
+
+function demoClipboard(): Storage | null {
+  if (!__DEMO__ || typeof sessionStorage === 'undefined') return null;
+  return sessionStorage.getItem(DEMO_CLIPBOARD_KEY) === null ? null : sessionStorage;
 }
 
 class WebClipboardBackend implements ClipboardBackend {
   async readText(): Promise<string | null> {
-    const holder = globalThis as DemoClipboardHolder;
-    if (__DEMO__ && holder.__vantorelDemoClipboard !== undefined)
-      return holder.__vantorelDemoClipboard || null;
+    const demo = demoClipboard();
+    if (demo) return demo.getItem(DEMO_CLIPBOARD_KEY) || null;
     if (typeof navigator === 'undefined' || !navigator.clipboard?.readText) return null;
     return navigator.clipboard.readText();
   }
 
   async writeText(text: string): Promise<void> {
-    const holder = globalThis as DemoClipboardHolder;
-    if (__DEMO__ && holder.__vantorelDemoClipboard !== undefined) {
-      holder.__vantorelDemoClipboard = text;
+    const demo = demoClipboard();
+    if (demo) {
+      demo.setItem(DEMO_CLIPBOARD_KEY, text);
       return;
     }
     if (typeof navigator !== 'undefined' && navigator.clipboard?.writeText)

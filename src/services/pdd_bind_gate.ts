@@ -19,6 +19,19 @@ export class PddBindGate {
   }
 
   /**
+   * Set while the official Pinduoduo authorisation page is open and its return not handled yet. The
+   * authorisation flow is not available in this form, so it stays false.
+   */
+  static authReturnPending = false;
+
+  /** The cached or refreshed authorisation state of the signed-in user. */
+  static async isAuthorized(): Promise<boolean> {
+    const client = new ApiClient();
+    await client.loadToken();
+    return client.hasToken && (await client.isPddAuthorized());
+  }
+
+  /**
    * Yes when the signed-in user's Pinduoduo account is authorised. The authorisation flow is not
    * available in this form, so an unauthorised user gets no, with nothing shown.
    */

@@ -2,6 +2,7 @@
  * Stand-in session routes: token refresh, logout, and a protected probe that answers
  * 401 while the access token is expired (`standIn.expireAccessToken()`).
  */
+import { standIn } from '../stand_in';
 import { api, bearerOf, fail, ok, readJsonObjectOrEmpty, unauthorized, userOf } from '../http';
 import { sessionStore, type StandInUser } from '../sessions';
 
@@ -22,7 +23,8 @@ export function userJson(user: StandInUser): Record<string, unknown> {
     balance: 0,
     bCoin: 0,
     inviteCode: '',
-    isPddAuthorized: false,
+    // The demo option "pddAuthorized" plays a user who has authorised Pinduoduo.
+    isPddAuthorized: standIn.option('pddAuthorized') === true,
     isTaobaoBound: false,
     createdAt: '2024-01-01T00:00:00.000Z',
     hasPassword: false,

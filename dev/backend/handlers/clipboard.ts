@@ -4,7 +4,8 @@
  * memory for tests. The parser knows the seeded products by item id, goods sign, or a short link or share
  * code that ends in a seeded id ("https://m.tb.cn/h.<id>", "￥<id>￥"); anything else is not recognised.
  *
- * Switches (`clipboardStandIn`): answer "no commission" for everything or for some ids. A 429, 502 or a
+ * Switches (`clipboardStandIn`, or the demo option "clipboardNoCommission"): answer "no commission" for
+ * everything or for some ids. A 429, 502 or a
  * time-out comes from the generic path faults (`standIn.failPath`, `standIn.slowPath`).
  */
 import { HttpResponse } from 'msw';
@@ -60,8 +61,11 @@ export function seedProductOfText(text: string): SeedProduct | undefined {
   return undefined;
 }
 
+/** The switch set here, or the demo option "clipboardNoCommission" (true, or a list of item ids). */
 function isNoCommission(p: SeedProduct): boolean {
-  return noCommission === true || (noCommission !== null && noCommission.has(p.id));
+  if (noCommission === true || (noCommission !== null && noCommission.has(p.id))) return true;
+  const option = standIn.option('clipboardNoCommission');
+  return option === true || (Array.isArray(option) && option.includes(p.id));
 }
 
 /** The parse answer's data of a seed product, in the backend's snake_case keys. */

@@ -45,6 +45,7 @@ import { promoteHighCashbackToFirstRow } from '../../utils/promote_high_cashback
 import { homeFeedDisplayCashback } from './home_feed_cashback';
 import { cancelAccountDeletionFromHome, HomeDeletionPrompt } from './home_account_deletion';
 import { HomeLoginStateController } from './home_login_state_controller';
+import { HomeClipboardFlow, openProfileSignInHub } from './home_clipboard_flow';
 
 export type HomePlatform = 'pdd' | 'tb' | 'shopee';
 
@@ -175,6 +176,9 @@ export class HomePageState implements AppLifecycleObserver {
     refreshDeletionState: () => this.deletionPrompt.refreshDeletionState(),
     refreshNewbieTasks: () => NewbieTaskService.instance.refresh(),
   });
+
+  /** The clipboard recognition that this tab hosts. */
+  readonly clipboardFlow: HomeClipboardFlow = homeClipboardFlowOf(this);
 
   get _isLoggedIn(): boolean {
     return this.loginState.isLoggedIn;
@@ -363,11 +367,12 @@ export class HomePageState implements AppLifecycleObserver {
 
   async refreshPddBindBannerAfterLogin(): Promise<void> {
     await this.loginState.refreshPddBindBannerAfterLogin();
+    await this.clipboardFlow._flushPendingClipboardAfterPddBind();
   }
 
-  /** Reloads the sign-in state (the clipboard flow that follows a sign-in is not part of the app yet). */
+  /** Reloads the sign-in state and recognises the clipboard text kept across the sign-in. */
   async restorePendingClipboardAfterLogin(): Promise<void> {
-    await this._loadLoginStatus();
+    await this.clipboardFlow.restorePendingClipboardAfterLogin();
   }
 
   // ----- tab tests (evaluated afresh at every use)
@@ -429,6 +434,7 @@ export class HomePageState implements AppLifecycleObserver {
     this.loginState.addListener(this.onLoginStateChanged);
     void this._loadInitialData();
     void this._loadLoginStatus();
+    addPostFrameCallback(() => void this.clipboardFlow._runColdStartClipboardCheckIfNeeded().catch(() => {}));
     this.homeInteractiveTimer = setTimeout(() => {
       this.homeInteractiveTimer = null;
       if (!this.mounted) return;
@@ -493,6 +499,7 @@ export class HomePageState implements AppLifecycleObserver {
 
   didChangeAppLifecycleState(state: AppLifecycleState): void {
     if (state === 'resumed') this._onAppResumed();
+    else if (state === 'inactive' || state === 'paused') this.clipboardFlow.onAppBackgrounded();
   }
 
   /** Held back during a biometric-settings round trip and while sign-in work pauses background refresh. */
@@ -500,6 +507,9 @@ export class HomePageState implements AppLifecycleObserver {
     if (!this.mounted) return;
     if (BioSetupCoordinator.instance.shouldSkipResumeWork) return;
     if (AuthFlowCoordinator.instance.shouldPauseBackgroundRefresh) return;
+    void this.clipboardFlow
+      .onAppResumed()
+      .catch((error) => log(`[HomePage] clipboard check failed: ${String(error)}`));
     void this._loadLoginStatus(true);
   }
 
@@ -1001,4 +1011,20 @@ export class HomePageState implements AppLifecycleObserver {
         ? this._shopeeHasMore
         : this._tbHasMore;
   }
+}
+
+function homeClipboardFlowOf(state: HomePageState): HomeClipboardFlow {
+  return new HomeClipboardFlow({
+    get isMounted() {
+      return state.isMounted;
+    },
+    get isLoggedIn() {
+      return state._isLoggedIn;
+    },
+    get l10n() {
+      return state.l10n;
+    },
+    loadLoginStatus: () => state._loadLoginStatus(),
+    openSignInHub: openProfileSignInHub,
+  });
 }

@@ -1,0 +1,701 @@
+/**
+ * The clipboard flow of the home tab: from a resume (or the first frame, or a sign-in) to one
+ * recognition popup. The guarded check decides whether the clipboard may be read now, the decoded-text
+ * handler decides whether to recognise, keep the content for after a sign-in, or do nothing, and the
+ * orchestrator (home_clipboard_orchestrator.ts) turns the pending parse into exactly one popup state.
+ *
+ * Ordering comes from the busy flag (held for a whole check, including its popup), the popup flag and a
+ * generation counter per popup: every asynchronous step re-checks after each wait that the tab is still
+ * shown and its generation current. Nothing here throws at the caller except the check's own errors.
+ *
+ * The actions of the product body (buy, copy) and the buttons of the secondary bodies belong to the popup
+ * actions; until they are wired the buttons without a handler close the popup.
+ */
+import { AppLifecycle } from '../../foundation/app_lifecycle';
+import { PageRoute, type NavigatorState } from '../../foundation/navigator';
+import { createElement } from 'react';
+import type { AppLocalizations } from '../../l10n/app_localizations';
+import { loadedAppLocalizations } from '../../l10n/app_localizations';
+import { rootNavigatorKey } from '../../navigator_keys';
+import { Clipboard } from '../../platform/clipboard';
+import { SharedPreferences } from '../../platform/preferences';
+import {
+  ClipboardRecognitionPopup,
+  type ClipboardParsingUiController,
+  type ClipboardPopupCloseReason,
+} from '../../design_system/src/components/popup/clipboard_recognition_popup';
+import { AnalyticsService } from '../../services/analytics_service';
+import type { ClipboardParseResult } from '../../services/api_client/models/clipboard_parse_result';
+import { setClipboardRecognitionBonusHandler } from '../../services/api_client/endpoints/clipboard_endpoints';
+import { AppPopupQueue } from '../../services/app_popup_queue';
+import { AuthFlowCoordinator } from '../../services/auth_flow_coordinator';
+import { BioSetupCoordinator } from '../../services/bio_setup_coordinator';
+import { ClipboardContentCooldown } from '../../services/clipboard_content_cooldown';
+import { clipboardDebugLog, clipboardTimingLog } from '../../services/clipboard_debug_log';
+import { ClipboardLastPlatformStore } from '../../services/clipboard_last_platform_store';
+import {
+  detectClipboardPlatformHint,
+  isLikelyLinkOrKoulingClipboardContent,
+  isPddClipboardContent,
+} from '../../services/clipboard_link_detection';
+import { ClipboardLoginPendingService } from '../../services/clipboard_login_pending_service';
+import { ClipboardProductTitleGate } from '../../services/clipboard_product_title_gate';
+import { ClipboardRecognitionService } from '../../services/clipboard_recognition_service';
+import { CLIPBOARD_EXPLICITLY_DISABLED_KEY } from '../../services/clipboard_setup_coordinator';
+import { looksLikeUnrecoverableGarbledTitle, normalizeForParse } from '../../services/clipboard_text_repair';
+import { LocaleManager } from '../../services/locale_manager';
+import { NewbieTaskService } from '../../services/newbie_task_service';
+import { PddBindGate } from '../../services/pdd_bind_gate';
+import { PddFeatureConfig } from '../../services/pdd_feature_config';
+import { PostLoginExperienceGate } from '../../services/post_login_experience_gate';
+import { TaobaoBuyHelpers } from '../../services/taobao_buy_helpers';
+import { isPddPlatform, isShopeePlatform, isTaobaoPlatform } from '../../utils/product_platform';
+import {
+  clipboardDisplayTitle,
+  clipboardPopupPayload,
+  resolveClipboardNoCashbackTitle,
+} from './home_clipboard_payloads';
+import { runClipboardParseOrchestrator } from './home_clipboard_orchestrator';
+
+// The newbie tasks learn of a recognition bonus that a parse answer reports.
+setClipboardRecognitionBonusHandler(() => {
+  const newbie = NewbieTaskService.instance;
+  void newbie.markPendingRecognitionCelebration().catch(() => {});
+  newbie.markRecognitionCompletedLocally();
+});
+
+/** What the flow needs of the home tab. */
+export interface HomeClipboardHost {
+  readonly isMounted: boolean;
+  readonly isLoggedIn: boolean;
+  /** The message table of the screen, when drawn. */
+  readonly l10n: AppLocalizations | null;
+  /** Reloads the signed-in state (and what depends on it). */
+  loadLoginStatus(): Promise<void>;
+  /** Opens the profile tab's sign-in hub as a page; settles when it leaves. */
+  openSignInHub(navigator: NavigatorState): Promise<void>;
+}
+
+type ClipboardSignInPage = (navigator: NavigatorState) => Promise<void>;
+
+/** The profile page pushed as a route: its signed-out view is the sign-in hub. */
+export const openProfileSignInHub: ClipboardSignInPage = async (navigator) => {
+  const { ProfilePage } = await import('./profile_page');
+  await navigator.push(
+    new PageRoute({ settings: { name: 'ProfilePage' }, builder: () => createElement(ProfilePage) }),
+  );
+};
+
+export interface DecodedClipboardOptions {
+  allowLoginRedirect?: boolean;
+  bypassCooldown?: boolean;
+  sessionStart?: number;
+}
+
+function now(): number {
+  return Date.now();
+}
+
+export class HomeClipboardFlow {
+  readonly _clipboardService = new ClipboardRecognitionService();
+
+  _isCheckingClipboard = false;
+  _clipboardPopupActive = false;
+  _clipboardResultPopupShowing = false;
+  _clipboardGeneration = 0;
+  _clipboardText: string | null = null;
+  _clipboardResult: ClipboardParseResult | null = null;
+  _clipboardActionTaken = false;
+  _clipboardHasTaoGoldChannel = false;
+  _clipboardActionBusy = false;
+  _onClipboardParseResult: ((result: ClipboardParseResult) => void) | null = null;
+  _clipboardPopupController: ClipboardParsingUiController | null = null;
+  /** The generation of the popup whose close an action handles itself; null when none. */
+  _clipboardCloseHandledForGeneration: number | null = null;
+  _clipboardLoginRedirectInFlight = false;
+  _isRestoringClipboardAfterLogin = false;
+  _loginResumeTookOverClipboard = false;
+  _pendingPddBindClipboardText: string | null = null;
+  _pendingPddBindClipboardManual = false;
+  _awaitingCopyTitleReturn = false;
+  _clipboardRecognitionUiShown = false;
+  _clipboardNoCashbackTitle: string | null = null;
+  _clipboardNoCashbackPlatform: 'tb' | 'pdd' | null = null;
+  _clipboardGuessSearchTitle: string | null = null;
+  _commerceCardShown = false;
+  _commerceCardGeneration: number | null = null;
+  private _flagsAtBackground = false;
+
+  constructor(readonly host: HomeClipboardHost) {}
+
+  /** A result kept across a sign-in. */
+  static pendingClipboardResult: ClipboardParseResult | null = null;
+
+  /** The raw text kept across a sign-in (the logout clears it). */
+  static get pendingClipboardText(): string | null {
+    return ClipboardLoginPendingService.pendingClipboardText;
+  }
+
+  static set pendingClipboardText(text: string | null) {
+    ClipboardLoginPendingService.pendingClipboardText = text;
+  }
+
+  get mounted(): boolean {
+    return this.host.isMounted;
+  }
+
+  /** The navigator that popups and the sign-in page of the flow open on. */
+  get _clipboardOverlayNavigator(): NavigatorState | null {
+    return rootNavigatorKey.currentState ?? null;
+  }
+
+  get l10n(): AppLocalizations | null {
+    return this.host.l10n ?? loadedAppLocalizations(LocaleManager.instance.locale);
+  }
+
+  // ----- lifecycle entries
+
+  /** The app went to the background (inactive or paused): remember whether a popup or check was up. */
+  onAppBackgrounded(): void {
+    if (this._clipboardPopupActive || this._isCheckingClipboard) this._flagsAtBackground = true;
+  }
+
+  /** The resume entry of the home tab. */
+  async onAppResumed(): Promise<void> {
+    if (!this.mounted) return;
+    if (BioSetupCoordinator.instance.shouldSkipResumeWork) return;
+    if (AuthFlowCoordinator.instance.shouldPauseBackgroundRefresh) return;
+    if (this._flagsAtBackground) {
+      this._flagsAtBackground = false;
+      // A popup that went away while the app was in the background must not block recognition for good.
+      if (!this._isCheckingClipboard) this._clipboardPopupActive = false;
+    }
+    await this._handleResumeClipboard({ allowLoginRedirect: true });
+  }
+
+  async _handleResumeClipboard(options: { allowLoginRedirect?: boolean } = {}): Promise<void> {
+    if (TaobaoBuyHelpers.shouldSuppressClipboardAutoDetect) {
+      await TaobaoBuyHelpers.onBuyFlowAppResumed().catch(() => {});
+      clipboardDebugLog('HomePage：购买回流窗口内仍检测，仅忽略残留链');
+    }
+    await this._checkClipboard({ allowLoginRedirect: options.allowLoginRedirect ?? false });
+  }
+
+  /** The first-frame entry: never sends a signed-out user to the sign-in (the text is only kept). */
+  async _runColdStartClipboardCheckIfNeeded(): Promise<void> {
+    if (AppLifecycle.instance.state !== 'resumed') return;
+    if (BioSetupCoordinator.instance.shouldSkipResumeWork) return;
+    if (AuthFlowCoordinator.instance.shouldPauseBackgroundRefresh) return;
+    await this._handleResumeClipboard({ allowLoginRedirect: false });
+  }
+
+  /** After a sign-in: the kept text is recognised for the signed-in user. */
+  async restorePendingClipboardAfterLogin(): Promise<void> {
+    if (PostLoginExperienceGate.instance.isActive) {
+      clipboardDebugLog('HomePage 跳过登录恢复流：登录后引导门禁仍开启');
+      return;
+    }
+    this._isRestoringClipboardAfterLogin = true;
+    try {
+      await this.host.loadLoginStatus();
+      if (!this.mounted || !this.host.isLoggedIn) return;
+      const text = HomeClipboardFlow.pendingClipboardText;
+      HomeClipboardFlow.pendingClipboardResult = null;
+      if (text) {
+        HomeClipboardFlow.pendingClipboardText = null;
+        this._loginResumeTookOverClipboard = false;
+        this._clipboardPopupActive = false;
+        this._isCheckingClipboard = true;
+        try {
+          await this._handleDecodedClipboard(text, false);
+        } finally {
+          this._isCheckingClipboard = false;
+        }
+        await AppPopupQueue.instance.waitIdle();
+      }
+    } finally {
+      this._isRestoringClipboardAfterLogin = false;
+    }
+  }
+
+  // ----- the guarded check
+
+  async _checkClipboard(options: { allowLoginRedirect?: boolean } = {}): Promise<void> {
+    const allowLoginRedirect = options.allowLoginRedirect ?? false;
+    if (this._isCheckingClipboard) return clipboardDebugLog('HomePage 跳过：检测进行中');
+    if (PostLoginExperienceGate.instance.isActive)
+      return clipboardDebugLog('HomePage 跳过：登录后引导门禁仍开启');
+    if (this._isRestoringClipboardAfterLogin)
+      return clipboardDebugLog('HomePage 跳过：登录后剪贴板恢复进行中');
+    if (this._clipboardPopupActive) return clipboardDebugLog('HomePage 跳过：弹窗标记未复位');
+    const queue = AppPopupQueue.instance;
+    if (queue.pendingCount > 0) {
+      clipboardDebugLog(`HomePage 等待：弹窗队列忙（${queue.activeName ?? ''}）后再读剪贴板`);
+      await queue.waitIdle();
+      if (!this.mounted) return;
+      if (this._isCheckingClipboard || this._clipboardPopupActive || this._isRestoringClipboardAfterLogin) {
+        return clipboardDebugLog('HomePage 跳过：等待队列后已有其他剪贴板链路');
+      }
+    }
+    this._isCheckingClipboard = true;
+    this._awaitingCopyTitleReturn = false;
+    try {
+      // The user's explicit "off" keeps the automatic check from reading the clipboard at all.
+      if (await this._isAutoDetectExplicitlyDisabled()) {
+        clipboardDebugLog('HomePage 跳过：用户已关闭自动识别');
+        return;
+      }
+      if (this._isRestoringClipboardAfterLogin) {
+        clipboardDebugLog('HomePage 跳过：verify 后发现登录恢复已接管');
+        return;
+      }
+      const sessionStart = now();
+      const text = await this._clipboardService.peekClipboardContent();
+      clipboardTimingLog('clip_peek_ms', now() - sessionStart);
+      if (!this.mounted || text === null) return;
+      if (TaobaoBuyHelpers.isJunkBuyNavigationClipboard(text)) {
+        clipboardDebugLog('HomePage 跳过：购买容器残留深链');
+        // Residue of a purchase hand-off is wiped only inside the buy window; outside it is left alone.
+        if (TaobaoBuyHelpers.shouldSuppressClipboardAutoDetect) await Clipboard.clear();
+        return;
+      }
+      await this._handleDecodedClipboard(text, false, { allowLoginRedirect, sessionStart });
+    } finally {
+      this._isCheckingClipboard = false;
+    }
+  }
+
+  private async _isAutoDetectExplicitlyDisabled(): Promise<boolean> {
+    try {
+      return (await SharedPreferences.getInstance()).getBool(CLIPBOARD_EXPLICITLY_DISABLED_KEY) === true;
+    } catch {
+      return false;
+    }
+  }
+
+  // ----- the decoded-content handler
+
+  async _handleDecodedClipboard(
+    text: string,
+    manual: boolean,
+    options: DecodedClipboardOptions = {},
+  ): Promise<void> {
+    const title = ClipboardProductTitleGate.evaluate(text);
+    const isLink = isLikelyLinkOrKoulingClipboardContent(text);
+    if (
+      !manual &&
+      !options.bypassCooldown &&
+      ClipboardContentCooldown.shouldSkipAuto(normalizeForParse(text))
+    ) {
+      return clipboardDebugLog('HomePage 跳过：同内容短冷却中');
+    }
+    if (isLink || title !== null) {
+      void AnalyticsService.instance.track('clipboard_detected', {
+        manual,
+        kind: isLink ? 'commerce_link' : 'title',
+      });
+    }
+    if (!manual && !this.host.isLoggedIn)
+      return this._handleSignedOut(text, isLink, options.allowLoginRedirect ?? false);
+
+    this._clipboardActionTaken = false;
+    this._clipboardHasTaoGoldChannel = false;
+    this._clipboardActionBusy = false;
+    this._onClipboardParseResult = null;
+    const generation = ++this._clipboardGeneration;
+    const sessionStart = options.sessionStart ?? now();
+
+    if (title !== null && !isLink) {
+      await this._presentClipboardGuessSearch(sessionStart, manual, generation, title);
+      return;
+    }
+    const normalized = normalizeForParse(text);
+    this._clipboardText = normalized;
+    const hint = detectClipboardPlatformHint(normalized);
+    const isPdd = hint === '3' || isPddClipboardContent(normalized);
+    if (isPdd && !PddFeatureConfig.instance.clipboardEnabled) {
+      clipboardDebugLog('HomePage：PDD_CLIPBOARD_DISABLED → 复制标题引导');
+      await this._presentClipboardCopyTitleGuideOnly(sessionStart, normalized, generation);
+      return;
+    }
+    if (isPdd || hint === '1') {
+      if (!(await this._ensureLoggedInForClipboardAction(null))) return;
+      if (this._loginResumeTookOverClipboard) {
+        this._loginResumeTookOverClipboard = false;
+        return;
+      }
+      if (!this.mounted) return;
+      if (isPdd) {
+        if (!(await this._ensurePddAccess())) {
+          if (PddBindGate.authReturnPending) this._stashClipboardForPddBind(text, manual);
+          this._markClipboardContentHandled(normalized);
+          return;
+        }
+        if (!this.mounted) return;
+      }
+    }
+    this._clipboardPopupActive = true;
+    const parseFuture = this._clipboardService.parseDecodedContent(text, (fresh) => {
+      if (!this.mounted || this._clipboardGeneration !== generation || this._clipboardActionTaken) return;
+      const merged = this._clipboardResult ? this._clipboardResult.mergedWithTrans(fresh) : fresh;
+      this._clipboardResult = merged;
+      this._onClipboardParseResult?.(merged);
+    });
+    // A failed parse is the orchestrator's to show; the future itself must not stay unhandled.
+    parseFuture.catch(() => {});
+    const l10n = this.l10n;
+    await AppPopupQueue.instance.enqueue('clipboardRecognition', () =>
+      ClipboardRecognitionPopup.showWhileParsing(this._clipboardOverlayNavigator, {
+        popupTitle: l10n?.clipboard_popup_title ?? '已找到優惠',
+        loadingText: l10n?.clipboard_popup_parsing ?? '正在識別商品...',
+        parseFailedText: l10n?.clipboard_popup_parse_failed ?? '無法識別該連結',
+        onBuyNow: () => {},
+        onCopy: () => {},
+        onViewDetail: () => {},
+        onClosed: (reason) => void this._onClipboardPopupClosedOfferGuide(generation, reason),
+        onParse: (controller) =>
+          runClipboardParseOrchestrator(this, {
+            sessionStart,
+            controller,
+            manual,
+            text: normalized,
+            generation,
+            parseFuture,
+          }),
+      }),
+    );
+  }
+
+  private _handleSignedOut(text: string, isLink: boolean, allowLoginRedirect: boolean): void {
+    if (!isLink) return clipboardDebugLog('HomePage 跳过：未登录且非商品链接，不打扰');
+    HomeClipboardFlow.pendingClipboardText = text;
+    if (!allowLoginRedirect) return clipboardDebugLog('HomePage 未登录：已暂存剪贴板原文，等待用户登录');
+    if (this._clipboardLoginRedirectInFlight || AuthFlowCoordinator.instance.shouldPauseBackgroundRefresh) {
+      return clipboardDebugLog('HomePage 未登录：登录页已在栈上或刚登出，不重复跳转');
+    }
+    if (!ClipboardLoginPendingService.shouldRedirectForLogin(text)) {
+      return clipboardDebugLog('HomePage 未登录：同一份内容已引导过登录，不再打扰');
+    }
+    const navigator = this._clipboardOverlayNavigator;
+    if (!navigator) return;
+    ClipboardLoginPendingService.lastRedirectedContent = text;
+    clipboardDebugLog('HomePage 未登录：识别到商品链接，自动跳转登录页');
+    void AnalyticsService.instance.track('clipboard_login_gate');
+    this._clipboardLoginRedirectInFlight = true;
+    void this.host
+      .openSignInHub(navigator)
+      .catch(() => {})
+      .finally(() => (this._clipboardLoginRedirectInFlight = false));
+  }
+
+  async _ensureLoggedInForClipboardAction(pendingResult: ClipboardParseResult | null): Promise<boolean> {
+    if (this.host.isLoggedIn) return true;
+    if (pendingResult) HomeClipboardFlow.pendingClipboardResult = pendingResult;
+    this._loginResumeTookOverClipboard = false;
+    const navigator = this._clipboardOverlayNavigator;
+    if (!navigator) return false;
+    await this.host.openSignInHub(navigator).catch(() => {});
+    await this.host.loadLoginStatus();
+    if (!this.host.isLoggedIn) return false;
+    if (this._loginResumeTookOverClipboard) {
+      this._loginResumeTookOverClipboard = false;
+      return false;
+    }
+    return true;
+  }
+
+  async _ensurePddAccess(): Promise<boolean> {
+    if (!this.mounted) return false;
+    return PddBindGate.ensureAuthorized('clipboard');
+  }
+
+  _stashClipboardForPddBind(text: string, manual: boolean): void {
+    this._pendingPddBindClipboardText = text;
+    this._pendingPddBindClipboardManual = manual;
+  }
+
+  async _flushPendingClipboardAfterPddBind(): Promise<void> {
+    const text = (this._pendingPddBindClipboardText ?? '').trim();
+    if (!text) return;
+    if (!(await PddBindGate.isAuthorized())) return;
+    const manual = this._pendingPddBindClipboardManual;
+    this._pendingPddBindClipboardText = null;
+    this._pendingPddBindClipboardManual = false;
+    if (!this.mounted) return;
+    ClipboardContentCooldown.clearHandled(text);
+    await this._handleDecodedClipboard(text, manual, { bypassCooldown: true });
+  }
+
+  _markClipboardContentHandled(text?: string | null): void {
+    const t = (text ?? this._clipboardText ?? '').trim();
+    if (t) ClipboardContentCooldown.markHandled(t);
+  }
+
+  /** Empties the clipboard and, when that worked, lets the same content copied again pass the cooldown. */
+  _clearClipboardAndAllowRecopy(text: string): void {
+    void ClipboardRecognitionService.clearClipboardAfterRecognition().then((cleared) => {
+      if (cleared && text.trim()) ClipboardContentCooldown.noteClipboardCleared(text.trim());
+    });
+  }
+
+  /** The close report of the recognition popup of `generation`. */
+  async _onClipboardPopupClosedOfferGuide(
+    generation: number,
+    reason: ClipboardPopupCloseReason,
+  ): Promise<void> {
+    if (!this.mounted) return;
+    if (generation !== this._clipboardGeneration) {
+      clipboardDebugLog(
+        `HomePage 忽略过期弹窗 onClose generation=${generation} current=${this._clipboardGeneration}`,
+      );
+      this._trackCommerceCardDismiss('replace', generation);
+      return;
+    }
+    // An action's mark belongs to its own popup only: it never swallows the close of a later one.
+    if (this._clipboardCloseHandledForGeneration === generation) {
+      this._clipboardCloseHandledForGeneration = null;
+      return;
+    }
+    this._trackCommerceCardDismiss(reason);
+    await this._closeClipboardPopup();
+  }
+
+  // ----- shared popup pieces
+
+  /** Resets the popup state when a popup ends; the content starts its cooldown. */
+  async _closeClipboardPopup(): Promise<void> {
+    this._markClipboardContentHandled(this._clipboardText);
+    this._commerceCardShown = false;
+    this._commerceCardGeneration = null;
+    HomeClipboardFlow.pendingClipboardResult = null;
+    this._clipboardHasTaoGoldChannel = false;
+    this._clipboardText = null;
+    this._clipboardNoCashbackTitle = null;
+    this._clipboardNoCashbackPlatform = null;
+    this._onClipboardParseResult = null;
+    this._clipboardActionTaken = false;
+    this._clipboardRecognitionUiShown = false;
+    this._clipboardResultPopupShowing = false;
+    this._clipboardResult = null;
+    this._clipboardPopupActive = false;
+    this._clipboardPopupController = null;
+  }
+
+  /** Signed in, and for Pinduoduo the Pinduoduo access. */
+  async _ensureClipboardPlatformAuthorized(result: ClipboardParseResult): Promise<boolean> {
+    if (!(await this._ensureLoggedInForClipboardAction(result))) return false;
+    if (!this.mounted) return false;
+    const platform = result.platform;
+    if (isTaobaoPlatform(platform) || isShopeePlatform(platform)) return true;
+    if (platform === '3' || platform === '拼多多') return this._ensurePddAccess();
+    return true;
+  }
+
+  _onClipboardRecognitionUiShown(): void {
+    this._clipboardRecognitionUiShown = true;
+    if (this.host.isLoggedIn) void NewbieTaskService.instance.tryCompleteLookupTask().catch(() => {});
+  }
+
+  _trackCommerceCardShow(hasCashback: boolean, platform: string): void {
+    AnalyticsService.instance.beginCommerceJourney('clipboard');
+    this._commerceCardShown = true;
+    this._commerceCardGeneration = this._clipboardGeneration;
+    void AnalyticsService.instance.track(
+      'commerce_card_show',
+      AnalyticsService.instance.withJourney({ platform, has_cashback: hasCashback }),
+    );
+  }
+
+  _trackCommerceCardDismiss(reason: string, forGeneration?: number): void {
+    if (!this._commerceCardShown) return;
+    if (
+      forGeneration !== undefined &&
+      this._commerceCardGeneration !== null &&
+      forGeneration !== this._commerceCardGeneration
+    ) {
+      return;
+    }
+    this._commerceCardShown = false;
+    this._commerceCardGeneration = null;
+    void AnalyticsService.instance.track(
+      'commerce_card_dismiss',
+      AnalyticsService.instance.withJourney({ reason }),
+    );
+  }
+
+  _rememberClipboardLinkPlatform(platform: 'tb' | 'pdd' | null): void {
+    if (platform) void ClipboardLastPlatformStore.set(platform);
+  }
+
+  /** "pdd" or "tb" of a result (its platform) or else of the copied text; null when neither. */
+  _resolveClipboardNoCommissionPlatform(
+    result: ClipboardParseResult | null,
+    text: string,
+    taobaoFirst = false,
+  ): 'tb' | 'pdd' | null {
+    const platform = (result?.platform ?? '').trim();
+    if (result && platform) {
+      const tests: Array<['tb' | 'pdd', boolean]> = [
+        ['pdd', isPddPlatform(platform)],
+        ['tb', isTaobaoPlatform(platform)],
+      ];
+      if (taobaoFirst) tests.reverse();
+      for (const [key, hit] of tests) if (hit) return key;
+    }
+    const hint = detectClipboardPlatformHint(text);
+    if (hint === '3' || isPddClipboardContent(text)) return 'pdd';
+    if (hint === '1') return 'tb';
+    return null;
+  }
+
+  /** Shows the no-cashback body when the content has a platform and a title; answers whether it did. */
+  _showClipboardNoCashbackIfEligible(
+    branch: string,
+    sessionStart: number,
+    controller: ClipboardParsingUiController,
+    manual: boolean,
+    text: string,
+    result: ClipboardParseResult | null,
+  ): boolean {
+    if (result?.shouldShowProductCard) return false;
+    const platform = this._resolveClipboardNoCommissionPlatform(result, text, true);
+    if (platform === null) return false;
+    const title = resolveClipboardNoCashbackTitle(text, result);
+    if (!title) return false;
+    const l10n = this.l10n;
+    if (!l10n) return false;
+    this._onClipboardParseResult = null;
+    this._clipboardNoCashbackTitle = title;
+    this._clipboardNoCashbackPlatform = platform;
+    this._rememberClipboardLinkPlatform(platform);
+    if (result) this._clipboardResult = result;
+    if (!manual) this._clearClipboardAndAllowRecopy(text);
+    this._markClipboardContentHandled(text);
+    this._onClipboardRecognitionUiShown();
+    clipboardDebugLog(`展示无回赠弹窗(${platform}): 标题 ${title.length} 字`);
+    clipboardTimingLog('clip_ui_show_ms', now() - sessionStart, { branch, platform });
+    this._trackCommerceCardShow(false, platform);
+    controller.showNoCashback({
+      headerTitle: l10n.clipboard_popup_title,
+      productTitle: title,
+      platformLabel: platform === 'pdd' ? '拼多多' : l10n.search_platform_taobao,
+      hiddenTaoGoldTag: l10n.clipboard_tag_hidden_tao_gold,
+      cashbackGoneText: l10n.clipboard_tag_cashback_gone,
+      taoGoldBuyCta: l10n.clipboard_cta_tao_gold_buy,
+      searchSimilarCta: l10n.clipboard_cta_search_similar,
+      hasTaoGold: false,
+      platformKey: platform,
+    });
+    return true;
+  }
+
+  /** Switches the popup to the copy-title guide (or to the no-cashback body when a title is known). */
+  _showClipboardCopyTitleGuide(controller: ClipboardParsingUiController): void {
+    const text = (this._clipboardText ?? '').trim();
+    if (text && resolveClipboardNoCashbackTitle(text, this._clipboardResult)) {
+      clipboardDebugLog('复制标题引导被跳过：剪贴板已有标题');
+      if (
+        this._showClipboardNoCashbackIfEligible(
+          'copy_title_guard',
+          now(),
+          controller,
+          true,
+          text,
+          this._clipboardResult,
+        )
+      ) {
+        return;
+      }
+    }
+    const l10n = this.l10n;
+    clipboardDebugLog('展示复制标题引导弹窗');
+    this._onClipboardRecognitionUiShown();
+    if (text) {
+      this._markClipboardContentHandled(text);
+      this._clearClipboardAndAllowRecopy(text);
+    }
+    controller.showCopyTitleGuide({
+      title: l10n?.clipboard_copy_title_guide_title ?? '回饋已被搶完',
+      subtitle: l10n?.clipboard_copy_title_guide_subtitle ?? '— 按照以下方式可搜索全網同款 —',
+      ctaText: l10n?.clipboard_copy_title_guide_cta ?? '去複製商品標題',
+    });
+  }
+
+  /** The copy-title guide on its own (the Pinduoduo clipboard switch is off). */
+  async _presentClipboardCopyTitleGuideOnly(
+    sessionStart: number,
+    text: string,
+    generation: number,
+  ): Promise<void> {
+    this._clipboardPopupActive = true;
+    this._clipboardText = text;
+    clipboardDebugLog('展示复制标题引导（PDD 粘贴板关闭）');
+    clipboardTimingLog('clip_ui_show_ms', now() - sessionStart, { branch: 'pdd_clipboard_disabled' });
+    await this._showSecondaryPopup('clipboardCopyTitleGuide', generation, (controller) =>
+      this._showClipboardCopyTitleGuide(controller),
+    );
+  }
+
+  /** The guess-search card for a copied product title. */
+  async _presentClipboardGuessSearch(
+    sessionStart: number,
+    manual: boolean,
+    generation: number,
+    title: string,
+  ): Promise<void> {
+    const display = clipboardDisplayTitle(title);
+    if (!display || looksLikeUnrecoverableGarbledTitle(display)) return;
+    this._clipboardPopupActive = true;
+    this._clipboardGuessSearchTitle = display;
+    this._clipboardText = display;
+    clipboardDebugLog(`展示猜你想找: ${display.length}字`);
+    clipboardTimingLog('clip_ui_show_ms', now() - sessionStart, { branch: 'guess_search' });
+    const l10n = this.l10n;
+    await this._showSecondaryPopup('clipboardGuessSearch', generation, (controller) => {
+      if (!manual) this._clearClipboardAndAllowRecopy(display);
+      this._markClipboardContentHandled(display);
+      controller.showGuessSearch({
+        headerTitle: l10n?.clipboard_guess_search_header ?? '猜你想找',
+        keyword: display,
+        ctaText: l10n?.clipboard_guess_search_cta ?? '搜索隱藏回饋',
+      });
+    });
+  }
+
+  private async _showSecondaryPopup(
+    label: string,
+    generation: number,
+    reveal: (controller: ClipboardParsingUiController) => void,
+  ): Promise<void> {
+    const l10n = this.l10n;
+    await AppPopupQueue.instance.enqueue(label, () =>
+      ClipboardRecognitionPopup.showWhileParsing(this._clipboardOverlayNavigator, {
+        popupTitle: l10n?.clipboard_popup_title ?? '已找到優惠',
+        loadingText: l10n?.clipboard_popup_parsing ?? '正在識別商品...',
+        parseFailedText: l10n?.clipboard_popup_parse_failed ?? '無法識別該連結',
+        onBuyNow: () => {},
+        onCopy: () => {},
+        onViewDetail: () => {},
+        onClosed: () => {
+          if (this.mounted && this._clipboardGeneration === generation) void this._closeClipboardPopup();
+        },
+        onParse: async (controller) => {
+          if (!this.mounted || this._clipboardGeneration !== generation) {
+            controller.closeCancelled();
+            return;
+          }
+          this._clipboardPopupController = controller;
+          reveal(controller);
+        },
+      }),
+    );
+  }
+
+  /** The product body's payload of a result for the signed-in state of now. */
+  _clipboardPopupPayload(result: ClipboardParseResult, l10n: AppLocalizations, hasTaoGoldChannel?: boolean) {
+    return clipboardPopupPayload(result, l10n, {
+      isLoggedIn: this.host.isLoggedIn,
+      hasTaoGoldChannel: hasTaoGoldChannel ?? this._clipboardHasTaoGoldChannel,
+    });
+  }
+}
