@@ -131,8 +131,9 @@ export function loadStandIn() {
       define: { __DEMO__: 'true' },
     });
     const { handlers } = await vite.ssrLoadModule('/dev/backend/handlers/index.ts');
+    const { standIn } = await vite.ssrLoadModule('/dev/backend/stand_in.ts');
     const { getResponse } = await import('msw');
-    return { handlers, getResponse, close: () => vite.close() };
+    return { handlers, standIn, getResponse, close: () => vite.close() };
   })();
   return standInPromise;
 }

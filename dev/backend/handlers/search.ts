@@ -165,9 +165,26 @@ function pddGoodsItem(p: SeedProduct, origin: string, nowMs: number): Json {
   };
 }
 
+/** The seeded category (1-based, see seed/products.ts) of a ranking category id; others spread over all. */
+const RANKING_TO_SEED_CATEGORY: Record<number, number> = {
+  1: 1,
+  2: 2,
+  4: 5,
+  9: 7,
+  10: 4,
+  11: 6,
+  12: 3,
+  16: 8,
+};
+
+function seedCategoryOf(cid: number): number {
+  if (cid <= 0) return 0;
+  return RANKING_TO_SEED_CATEGORY[cid] ?? (cid % 8) + 1;
+}
+
 /** Sales board order: 1 by two-hour sales, 2 by day sales, 5 by month sales. */
 function boardOf(saleType: number, cid: number): SeedProduct[] {
-  const list = [...inCategory(ITEM_LIST_PRODUCTS, cid)];
+  const list = [...inCategory(ITEM_LIST_PRODUCTS, seedCategoryOf(cid))];
   const salesOf = (p: SeedProduct) =>
     saleType === 1 ? (p.sales * 7) % 1009 : saleType === 2 ? (p.sales * 13) % 2003 : p.sales;
   return list.sort((a, b) => salesOf(b) - salesOf(a));

@@ -852,6 +852,7 @@ function ResultList({
       className="vt-search-results"
       data-testid="search-results"
       data-layout={isGrid ? 'grid' : 'list'}
+      data-count={items.length}
       onTouchMove={onBlur}
     >
       <div className="vt-search-results__inner" style={{ height: virtualizer.getTotalSize() }}>

@@ -303,6 +303,10 @@ function RankingList({
     scrollMargin: margin,
     getItemKey: (index) => `${isPdd ? 'p' : 't'}-${index}`,
   });
+  // A new first page starts at the top of the list.
+  useEffect(() => {
+    if (state.loading && listRef.current) listRef.current.scrollTop = 0;
+  }, [state.loading, listRef]);
   useLayoutEffect(() => {
     const top = innerRef.current?.offsetTop ?? 0;
     if (top !== margin) setMargin(top);
