@@ -10,6 +10,7 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { ChevronDown, History, LoaderCircle, Search, SearchX } from 'lucide-react';
 import {
+  memo,
   useCallback,
   useEffect,
   useLayoutEffect,
@@ -786,64 +787,17 @@ function ResultList({
     overscan: 4,
     paddingStart: 8,
     getItemKey: (index) => (isGrid ? `g${index}` : (items[index]?.itemId ?? index) + `-${index}`),
+    // Scrolling re-renders in the next frame instead of inside the scroll event (no long tasks there).
+    useFlushSync: false,
   });
   useEffect(() => {
     virtualizer.measure();
   }, [virtualizer, gridRowHeight, isGrid]);
 
   const highlightFirst = model.youMayWant !== null && model.youMayWantHighlight;
-  const open = (product: SearchTaobaoProduct) => () => void model.navigateToDetail(product);
   const cellStyle: CSSProperties = { width: cardWidth, height: gridRowHeight - productGridSpacing };
   const onLoadMore = useCallback(() => model.loadMore(), [model]);
-
-  const renderCard = (product: SearchTaobaoProduct, index: number) => {
-    const card = (
-      <ProductCard
-        platformLabel={product.platformName}
-        imageUrl={product.itemPic}
-        title={product.goodsName}
-        price={product.itemEndPrice}
-        salesText={formatItemSaleDisplay(product.itemSale, {
-          isPdd: RebateDisplayConfig.isPddPlatform(product.platform),
-        })}
-        couponText={product.couponDisplay}
-        grossCashback={product.grossCashbackForCard}
-        shopLabel={shopNameFor(product)}
-        onTap={open(product)}
-        isLoggedIn={model.isLoggedIn}
-        showShopLine
-      />
-    );
-    if (index !== 0 || !highlightFirst) return card;
-    return (
-      <div className="vt-search-highlight" data-testid="search-highlight">
-        {card}
-        <span className="vt-search-highlight__badge">{l10n.search_you_may_want}</span>
-      </div>
-    );
-  };
-
-  const renderRow = (product: SearchTaobaoProduct, index: number) => {
-    const highlighted = index === 0 && highlightFirst;
-    return (
-      <SearchResultListRow
-        platform={product.platformName}
-        imageUrl={product.itemPic}
-        title={product.goodsName}
-        price={product.itemEndPrice}
-        salesText={formatItemSaleDisplay(product.itemSale, {
-          isPdd: RebateDisplayConfig.isPddPlatform(product.platform),
-        })}
-        couponText={product.couponDisplay}
-        grossCashback={product.grossCashbackForCard}
-        shopName={shopNameFor(product)}
-        isLoggedIn={model.isLoggedIn}
-        highlighted={highlighted}
-        highlightLabel={highlighted ? l10n.search_you_may_want : null}
-        onTap={open(product)}
-      />
-    );
-  };
+  const label = l10n.search_you_may_want;
 
   const prefetchPx = ListLoadMoreTrigger.prefetchPxFor(ListLoadMoreLayout.productGrid, viewport);
   return (
@@ -871,7 +825,12 @@ function ResultList({
                     className="vt-search-results__cell"
                     style={cellStyle}
                   >
-                    {renderCard(product, start + i)}
+                    <ResultCard
+                      model={model}
+                      product={product}
+                      isLoggedIn={model.isLoggedIn}
+                      highlightLabel={start + i === 0 && highlightFirst ? label : null}
+                    />
                   </div>
                 ))}
               </div>
@@ -886,7 +845,14 @@ function ResultList({
               className="vt-search-results__list-row"
               style={{ transform: `translateY(${row.start}px)`, paddingBottom: LIST_GAP }}
             >
-              {product && renderRow(product, start)}
+              {product && (
+                <ResultRow
+                  model={model}
+                  product={product}
+                  isLoggedIn={model.isLoggedIn}
+                  highlightLabel={start === 0 && highlightFirst ? label : null}
+                />
+              )}
             </div>
           );
         })}
@@ -902,6 +868,68 @@ function ResultList({
     </div>
   );
 }
+
+interface ResultItemProps {
+  model: SearchResultPageModel;
+  product: SearchTaobaoProduct;
+  isLoggedIn: boolean;
+  /** The you-may-want label of a highlighted first item; null for every other item. */
+  highlightLabel: string | null;
+}
+
+function salesTextOf(product: SearchTaobaoProduct): string {
+  return formatItemSaleDisplay(product.itemSale, {
+    isPdd: RebateDisplayConfig.isPddPlatform(product.platform),
+  });
+}
+
+/** One grid cell; drawn again only when its own product or flags change, not on every scroll frame. */
+const ResultCard = memo(function ResultCard({ model, product, isLoggedIn, highlightLabel }: ResultItemProps) {
+  const onTap = useCallback(() => void model.navigateToDetail(product), [model, product]);
+  const card = (
+    <ProductCard
+      platformLabel={product.platformName}
+      imageUrl={product.itemPic}
+      title={product.goodsName}
+      price={product.itemEndPrice}
+      salesText={salesTextOf(product)}
+      couponText={product.couponDisplay}
+      grossCashback={product.grossCashbackForCard}
+      shopLabel={shopNameFor(product)}
+      onTap={onTap}
+      isLoggedIn={isLoggedIn}
+      showShopLine
+    />
+  );
+  if (!highlightLabel) return card;
+  return (
+    <div className="vt-search-highlight" data-testid="search-highlight">
+      {card}
+      <span className="vt-search-highlight__badge">{highlightLabel}</span>
+    </div>
+  );
+});
+
+/** One list row; drawn again only when its own product or flags change. */
+const ResultRow = memo(function ResultRow({ model, product, isLoggedIn, highlightLabel }: ResultItemProps) {
+  const onTap = useCallback(() => void model.navigateToDetail(product), [model, product]);
+  return (
+    <SearchResultListRow
+      platform={product.platformName}
+      imageUrl={product.itemPic}
+      title={product.goodsName}
+      price={product.itemEndPrice}
+      salesText={salesTextOf(product)}
+      couponText={product.couponDisplay}
+      grossCashback={product.grossCashbackForCard}
+      shopName={shopNameFor(product)}
+      isLoggedIn={isLoggedIn}
+      highlighted={highlightLabel !== null}
+      highlightLabel={highlightLabel}
+      onTap={onTap}
+    />
+  );
+});
 
 function ResultFooter({ model, l10n }: { model: SearchResultPageModel; l10n: AppLocalizations }) {
   return (

@@ -301,6 +301,7 @@ function RankingList({
     estimateSize: () => ROW_ESTIMATE,
     overscan: 4,
     scrollMargin: margin,
+    useFlushSync: false,
     getItemKey: (index) => `${isPdd ? 'p' : 't'}-${index}`,
   });
   // A new first page starts at the top of the list.
