@@ -3,6 +3,7 @@
  * reason of a failed sign-in answer. The code page and the password form each own one countdown and
  * dispose it with the page.
  */
+import { useEffect, useState } from 'react';
 import type { AppLocalizations } from '../../l10n/app_localizations';
 import { ApiClient, type ApiResponse } from '../../services/api_client';
 import { formatAuthApiError } from './auth_api_error';
@@ -68,6 +69,13 @@ export class AuthRateLimitCountdown {
   dispose(): void {
     this.cancel();
   }
+}
+
+/** One countdown for the calling screen, disposed (its timer stopped) when the screen goes. */
+export function useAuthRateLimitCountdown(): AuthRateLimitCountdown {
+  const [countdown] = useState(() => new AuthRateLimitCountdown());
+  useEffect(() => () => countdown.dispose(), [countdown]);
+  return countdown;
 }
 
 export type AuthAnalyticsError = 'rate_limited' | 'invalid_phone' | 'otp_invalid' | 'network' | 'server';

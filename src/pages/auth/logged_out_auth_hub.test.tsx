@@ -7,7 +7,8 @@ import { NETWORK_ERROR_TEXT } from '../../services/api_client';
 import { LegalMarkdown } from '../../legal/legal_markdown';
 import { AuthFlowCoordinator } from '../../services/auth_flow_coordinator';
 import { LocaleManager } from '../../services/locale_manager';
-import { SmsSendGuard } from '../../services/sms_send_guard';
+import { SharedPreferences } from '../../platform/preferences';
+import { SmsSendGuard, SmsSendGuardKeys } from '../../services/sms_send_guard';
 import { isValidEmail, LoggedOutAuthHub, type LoggedOutAuthHubProps } from './logged_out_auth_hub';
 import { dismissToast, renderSignInScreen, toastText } from './sign_in_test_support';
 
@@ -99,15 +100,24 @@ describe('LoggedOutAuthHub e-mail sign-in', () => {
     expect(AuthFlowCoordinator.instance.activeFlows).toBe(0);
   });
 
-  it('a 429 answer shows the rate-limit text and counts as a failure', async () => {
+  it('a 429 answer shows the rate-limit countdown and counts as a failure', async () => {
     open();
     continueWith('amy@example.com');
     await screen.findByTestId('verify-code-page');
     act(() => screen.getByTestId('app-back-button').click());
     await waitFor(() => expect(screen.queryByTestId('verify-code-page')).toBeNull());
     fireEvent.click(screen.getByTestId('auth-hub-continue'));
-    await waitFor(() => expect(toastText()).toBe('发送过于频繁，请稍后再试'));
+    await waitFor(() => expect(toastText()).toMatch(/^請求過於頻繁，請 (60|59) 秒後再試$/));
     expect(sends()).toHaveLength(2);
+    expect(await SmsSendGuard.remainingCooldownSeconds()).toBeNull();
+    expect((await SharedPreferences.getInstance()).getInt(SmsSendGuardKeys.failCount)).toBe(1);
+  });
+
+  it('a 500 whose text is a reason phrase shows the network text, not the phrase', async () => {
+    standIn.failPath('/auth/email/send', 500, { success: false, error: 'Internal Server Error' }, 1);
+    open();
+    continueWith('amy@example.com');
+    await waitFor(() => expect(toastText()).toBe(NETWORK_ERROR_TEXT));
   });
 
   it('a dropped connection shows the client’s network text', async () => {

@@ -21,7 +21,7 @@ import { AuthFlowCoordinator } from '../../services/auth_flow_coordinator';
 import { SmsSendGuard } from '../../services/sms_send_guard';
 import { ZedadLinkService } from '../../services/zedad_link_service';
 import { smsResendSecondsFromResponse } from '../../utils/sms_resend_seconds';
-import { formatAuthApiError } from './auth_api_error';
+import { useAuthRateLimitCountdown } from './auth_rate_limit_countdown';
 import { PhoneAuthFlow } from '../../services/code_verification_args';
 import { verifyCodeRoute } from './verify_code_page';
 import './logged_out_auth_hub.css';
@@ -74,6 +74,7 @@ export function LoggedOutAuthHub({
   const field = useRef<HTMLInputElement>(null);
   const [email, setEmail] = useState('');
   const [busy, setBusyState] = useState(false);
+  const rateLimit = useAuthRateLimitCountdown();
   const busyRef = useRef(false);
   const setBusy = (value: boolean) => {
     busyRef.current = value;
@@ -117,9 +118,9 @@ export function LoggedOutAuthHub({
       if (!mounted()) return;
       if (!answer.success) {
         await SmsSendGuard.recordFailure();
-        AppToast.showError(
-          mounted,
-          formatAuthApiError(answer.error, l10n, { fallback: l10n.auth_sms_send_too_frequent }),
+        // The answer's formatted text, or the countdown of a rate-limited answer.
+        rateLimit.show({ mounted, l10n }, l10n.auth_sms_send_too_frequent, answer, (text) =>
+          AppToast.showError(mounted, text),
         );
         return;
       }

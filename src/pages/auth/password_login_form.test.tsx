@@ -139,6 +139,12 @@ describe('PasswordLoginForm sign-in', () => {
     // The client's own text of a failed exchange (Simplified, whatever the locale).
     ['a dropped connection', () => standIn.dropPath('/auth/password/login', 1), '网络不太好，请稍后重试'],
     [
+      'a server error whose text is a reason phrase',
+      () =>
+        standIn.failPath('/auth/password/login', 500, { success: false, error: 'Internal Server Error' }, 1),
+      '网络不太好，请稍后重试',
+    ],
+    [
       'a success without an access token',
       () => standIn.failPath('/auth/password/login', 200, { success: true, data: { user: {} } }, 1),
       '网络错误',
@@ -165,6 +171,12 @@ describe('PasswordLoginForm rate limit', () => {
   it.each<[string, Record<string, string> | undefined, unknown, number[]]>([
     ['retry-after 3', { 'retry-after': '3' }, { success: false, error: 'Too Many Requests' }, [3, 2, 1, 0]],
     ['a rate-limit text without retry-after', undefined, { success: false, error: '請求過於頻繁' }, [60, 59]],
+    [
+      'a reason phrase without retry-after',
+      undefined,
+      { success: false, error: 'Too Many Requests' },
+      [60, 59],
+    ],
   ])('%s counts down once a second', async (_name, headers, body, expected) => {
     await open();
     // Only the countdown's interval is faked: requests and rendering run on their own timers.

@@ -21,7 +21,7 @@ import { ApiClient } from '../../services/api_client';
 import { PostLoginOnboarding } from '../../services/post_login_onboarding';
 import { completeSignIn } from '../../services/sign_in_completion';
 import { formatAuthApiError } from './auth_api_error';
-import { AuthRateLimitCountdown } from './auth_rate_limit_countdown';
+import { useAuthRateLimitCountdown } from './auth_rate_limit_countdown';
 import { countryPickerRoute } from './country_picker_page';
 import { LoginButton } from './login_button';
 import { PhoneNumberRow } from './phone_number_row';
@@ -70,11 +70,10 @@ export function PasswordLoginForm({
   const [busy, setBusy] = useState(false);
   const busyRef = useRef(false);
   const inputRef = useRef<HTMLInputElement>(null);
-  const [countdown] = useState(() => new AuthRateLimitCountdown());
+  const countdown = useAuthRateLimitCountdown();
   const latest = useRef({ dialCode, phone, password });
   latest.current = { dialCode, phone, password };
 
-  useEffect(() => () => countdown.dispose(), [countdown]);
   useEffect(
     () =>
       addPostFrameCallback(() => {

@@ -236,11 +236,24 @@ describe('SmsLoginForm send', () => {
     expect(sendButton()).toBeEnabled();
   });
 
-  it.each<[string, () => void, string]>([
+  it.each<[string, () => void, string | RegExp]>([
     [
-      'a 429 without a body',
+      'a 429 without a body (the countdown from its default)',
       () => standIn.failPath('/auth/sms/send', 429, 'busy', 1),
-      '请求过于频繁，请稍后再试',
+      /^請求過於頻繁，請 (60|59) 秒後再試$/,
+    ],
+    [
+      'a 429 with a reason phrase and a retry-after (the countdown from it)',
+      () =>
+        standIn.failPath('/auth/sms/send', 429, { success: false, error: 'Too Many Requests' }, 1, {
+          'retry-after': '30',
+        }),
+      /^請求過於頻繁，請 (30|29) 秒後再試$/,
+    ],
+    [
+      'a 500 whose text is a reason phrase',
+      () => standIn.failPath('/auth/sms/send', 500, { success: false, error: 'Internal Server Error' }, 1),
+      '網絡不太好，請稍後重試',
     ],
     ['a dropped connection', () => standIn.dropPath('/auth/sms/send', 1), '網絡不太好，請稍後重試'],
     [
@@ -252,7 +265,7 @@ describe('SmsLoginForm send', () => {
     await openAgreed();
     arrange();
     await sendWith('91234567');
-    await waitFor(() => expect(toastText()).toBe(message));
+    await waitFor(() => expect(toastText()).toMatch(message));
     expect(sendButton()).toBeEnabled();
     expect(phoneInput().value).toBe('91234567');
   });
@@ -263,7 +276,8 @@ describe('SmsLoginForm send', () => {
     await userEvent.click(await screen.findByRole('button', { name: 'back' }));
     await waitFor(() => expect(sendButton()).toBeEnabled());
     await userEvent.click(sendButton());
-    await waitFor(() => expect(toastText()).toBe('发送过于频繁，请稍后再试'));
+    // The backend's 429 carries the seconds left, which the countdown shows.
+    await waitFor(() => expect(toastText()).toMatch(/^請求過於頻繁，請 (60|59) 秒後再試$/));
   });
 
   it('the password link hands over the dial code and the number as typed', async () => {

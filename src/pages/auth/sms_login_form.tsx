@@ -25,6 +25,7 @@ import { SignInFailureCode } from '../../services/sign_in_completion';
 import { SmsSendGuard } from '../../services/sms_send_guard';
 import { smsResendSecondsFromResponse } from '../../utils/sms_resend_seconds';
 import { formatAuthApiError } from './auth_api_error';
+import { useAuthRateLimitCountdown } from './auth_rate_limit_countdown';
 import { isBindFlow, PhoneAuthFlow, VerifyCodeResult } from '../../services/code_verification_args';
 import { countryPickerRoute } from './country_picker_page';
 import { LoginButton } from './login_button';
@@ -74,6 +75,7 @@ export function SmsLoginForm({
   const [phone, setPhone] = useState(initial.nationalNumber);
   const [agreed, setAgreed] = useState(false);
   const [busy, setBusy] = useState(false);
+  const rateLimit = useAuthRateLimitCountdown();
   const busyRef = useRef(false);
   const inputRef = useRef<HTMLInputElement>(null);
   // The latest values, for the steps that run after an await.
@@ -152,7 +154,8 @@ export function SmsLoginForm({
         } else {
           await SmsSendGuard.recordFailure();
           const fallback = bind ? BindRoadText.sendFailed : l10n.auth_sms_send_too_frequent;
-          showError(formatAuthApiError(answer.error, l10n, { fallback }));
+          // The answer's formatted text, or the countdown of a rate-limited answer.
+          rateLimit.show({ mounted, l10n }, fallback, answer, showError);
         }
         setBusyFlag(false);
         return;

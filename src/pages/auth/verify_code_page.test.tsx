@@ -239,6 +239,28 @@ describe('VerifyCodePage re-send', () => {
     expect(smsStandIn.received.filter((r) => r.path === '/auth/sms/send')).toHaveLength(0);
   });
 
+  it.each<[string, () => void, RegExp]>([
+    [
+      'a 500 whose text is a reason phrase',
+      () => standIn.failPath('/auth/sms/send', 500, { success: false, error: 'Internal Server Error' }, 1),
+      /^網絡不太好，請稍後重試$/,
+    ],
+    [
+      'a 429 with a retry-after',
+      () =>
+        standIn.failPath('/auth/sms/send', 429, { success: false, error: 'Too Many Requests' }, 1, {
+          'retry-after': '20',
+        }),
+      /^請求過於頻繁，請 20 秒後再試$/,
+    ],
+  ])('a failed re-send with %s shows a readable text', async (_name, arrange, message) => {
+    runOutCountdown({});
+    arrange();
+    fireEvent.click(screen.getByTestId('verify-code-resend'));
+    await waitFor(() => expect(toastText()).toMatch(message));
+    expect(events('sms_send_result')[0]).toMatchObject({ ok: false });
+  });
+
   it('in e-mail mode shows the trimmed address and re-sends by e-mail', async () => {
     runOutCountdown({ phone: '', countryCode: '', email: ' amy@example.com ' });
     expect(screen.getByTestId('verify-code-target')).toHaveTextContent('驗證碼已發送至 amy@example.com');

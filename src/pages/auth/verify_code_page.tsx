@@ -32,7 +32,7 @@ import {
 import { SmsSendGuard } from '../../services/sms_send_guard';
 import { smsResendSecondsFromResponse } from '../../utils/sms_resend_seconds';
 import { formatAuthApiError } from './auth_api_error';
-import { AuthRateLimitCountdown, mapAuthAnalyticsError } from './auth_rate_limit_countdown';
+import { mapAuthAnalyticsError, useAuthRateLimitCountdown } from './auth_rate_limit_countdown';
 import {
   isBindFlow,
   PhoneAuthFlow,
@@ -97,7 +97,7 @@ export function VerifyCodePage(props: VerifyCodePageProps) {
 
   const [controller] = useState(() => new OtpCodeController());
   const [focusNode] = useState(() => new OtpFocusNode());
-  const [rateLimit] = useState(() => new AuthRateLimitCountdown());
+  const rateLimit = useAuthRateLimitCountdown();
   useListenable(controller);
   useListenable(focusNode);
 
@@ -160,8 +160,6 @@ export function VerifyCodePage(props: VerifyCodePageProps) {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  useEffect(() => () => rateLimit.dispose(), [rateLimit]);
-
   const showError = useCallback((text: string) => AppToast.showError(mounted, text), [mounted]);
   const showSuccess = useCallback((text: string) => AppToast.show(mounted, text), [mounted]);
 
@@ -221,7 +219,8 @@ export function VerifyCodePage(props: VerifyCodePageProps) {
           showError(l10n.auth_phone_not_registered);
           popWith(VerifyCodeResult.phoneNotRegistered);
         } else {
-          showError(answer.error?.trim() || l10n.auth_sms_send_too_frequent);
+          // The answer's own text (never a technical one), or the countdown of a rate-limited answer.
+          rateLimit.show({ mounted, l10n }, l10n.auth_sms_send_too_frequent, answer, showError);
         }
         return;
       }

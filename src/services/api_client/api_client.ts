@@ -47,6 +47,7 @@ import { ApiResponse, isJsonObject } from './api_response';
 import { createSharedClient, requestLogState } from './shared_http_client';
 import { TokenRefreshOutcome } from './token_refresh_outcome';
 import {
+  isRateLimitText,
   looksLikeTechnicalError,
   NETWORK_ERROR_TEXT,
   parseRetryAfterSeconds,
@@ -436,7 +437,7 @@ export class ApiClient {
   /** Turns a failed exchange into an envelope a screen can show. */
   apiResponseFromHttpError<T = unknown>(error: unknown): ApiResponse<T> {
     const response = isAxiosError(error) ? error.response : undefined;
-    const seconds = response ? parseRetryAfterSeconds(headerValue(response, 'retry-after')) : null;
+    const seconds = ApiClient.retryAfterSecondsOf(response);
     const body: unknown = response?.data;
     if (isJsonObject(body)) {
       try {
@@ -445,7 +446,7 @@ export class ApiClient {
           success: parsed.success,
           data: parsed.data,
           code: parsed.code,
-          error: sanitizeUserError(parsed.error, NETWORK_ERROR_TEXT),
+          error: ApiClient.errorTextForStatus(response?.status, parsed.error, NETWORK_ERROR_TEXT, seconds),
           retryAfterSeconds: seconds,
         });
       } catch {
@@ -456,6 +457,27 @@ export class ApiClient {
       return new ApiResponse<T>({ success: false, error: RATE_LIMITED_TEXT, retryAfterSeconds: seconds });
     }
     return new ApiResponse<T>({ success: false, error: NETWORK_ERROR_TEXT, retryAfterSeconds: seconds });
+  }
+
+  /**
+   * The text a failed answer shows: the body's message when it is not technical, else `fallback`. An
+   * HTTP 429 without a "retry-after" must still start the rate-limit countdown, which then knows it by
+   * its text: its own message when that says "too many requests", else "请求过于频繁，请稍后再试".
+   */
+  static errorTextForStatus(
+    status: number | null | undefined,
+    message: string | null | undefined,
+    fallback: string,
+    retryAfterSeconds: number | null,
+  ): string {
+    const text = sanitizeUserError(message, fallback);
+    if (status !== 429 || retryAfterSeconds !== null || isRateLimitText(text)) return text;
+    return RATE_LIMITED_TEXT;
+  }
+
+  /** The seconds of an answer's "retry-after" header, or null. */
+  static retryAfterSecondsOf(response: AxiosResponse | null | undefined): number | null {
+    return response ? parseRetryAfterSeconds(headerValue(response, 'retry-after')) : null;
   }
 
   /**

@@ -71,6 +71,44 @@ describe('apiResponseFromHttpError', () => {
     });
   });
 
+  it.each([
+    [
+      'a 500 with a reason phrase',
+      500,
+      { success: false, error: 'Internal Server Error' },
+      {},
+      '网络不太好，请稍后重试',
+      null,
+    ],
+    [
+      'a 429 with a reason phrase',
+      429,
+      { success: false, error: 'Too Many Requests' },
+      {},
+      '请求过于频繁，请稍后再试',
+      null,
+    ],
+    [
+      'a 429 with its own words and no retry-after',
+      429,
+      { success: false, error: '操作太快' },
+      {},
+      '请求过于频繁，请稍后再试',
+      null,
+    ],
+    [
+      'a 429 with a rate-limit text',
+      429,
+      { success: false, error: '登录尝试过于频繁' },
+      {},
+      '登录尝试过于频繁',
+      null,
+    ],
+  ])('maps %s to a text the user can read', (_name, status, body, headers, error, seconds) => {
+    const r = api().apiResponseFromHttpError(httpError(status, body, headers));
+    expect(r).toMatchObject({ success: false, error, retryAfterSeconds: seconds });
+  });
+
   it('uses the network text for an object body without error text', () => {
     expect(api().apiResponseFromHttpError(httpError(500, {})).error).toBe('网络不太好，请稍后重试');
   });

@@ -15,6 +15,15 @@ describe('looksLikeTechnicalError', () => {
     ['請連接 mac 后端', false],
     ['dev_api_host 未設定', true],
     ['真機調試模式', true],
+    // HTTP reason phrases, alone or after a status line
+    ['Internal Server Error', true],
+    ['Too Many Requests', true],
+    ['  service unavailable. ', true],
+    ['503 Service Unavailable', true],
+    ['HTTP/1.1 502 Bad Gateway', true],
+    ['Unauthorized', true],
+    ['服務暫時不可用', false],
+    ['訂單 Not Found 請聯繫客服', false],
   ])('%j → %s', (text, expected) => {
     expect(looksLikeTechnicalError(text)).toBe(expected);
   });

@@ -27,6 +27,64 @@ const technicalWordsLower = [
   'econnrefused',
 ];
 
+/**
+ * HTTP reason phrases: servers and proxies put them into error bodies ("Internal Server Error",
+ * "Too Many Requests"); they are the HTTP stack's words, not a message for a user.
+ */
+const reasonPhrases = [
+  'bad request',
+  'unauthorized',
+  'payment required',
+  'forbidden',
+  'not found',
+  'method not allowed',
+  'not acceptable',
+  'proxy authentication required',
+  'request timeout',
+  'conflict',
+  'gone',
+  'length required',
+  'precondition failed',
+  'payload too large',
+  'request entity too large',
+  'uri too long',
+  'unsupported media type',
+  'range not satisfiable',
+  'expectation failed',
+  "i'm a teapot",
+  'misdirected request',
+  'unprocessable entity',
+  'unprocessable content',
+  'locked',
+  'failed dependency',
+  'too early',
+  'upgrade required',
+  'precondition required',
+  'too many requests',
+  'request header fields too large',
+  'unavailable for legal reasons',
+  'internal server error',
+  'not implemented',
+  'bad gateway',
+  'service unavailable',
+  'gateway timeout',
+  'http version not supported',
+  'variant also negotiates',
+  'insufficient storage',
+  'loop detected',
+  'not extended',
+  'network authentication required',
+];
+
+/** A reason phrase, alone or after "HTTP/1.1", "HTTP" or a status code ("503 Service Unavailable"). */
+function isReasonPhrase(lower: string): boolean {
+  const phrase = lower
+    .replace(/^(?:http(?:\/[\d.]+)?\s*)?(?:\d{3}\b\s*[:\-–]?\s*)?/, '')
+    .replace(/[.!。]+$/, '')
+    .trim();
+  return reasonPhrases.includes(phrase);
+}
+
 /** Compared case-sensitively: texts of development servers and device debugging. */
 const developmentWords = ['dev_api_host', 'Mac 後端', 'Mac 后端', '真机调试', '真機調試'];
 
@@ -34,8 +92,14 @@ export function looksLikeTechnicalError(text: string | null | undefined): boolea
   const trimmed = (text ?? '').trim();
   if (!trimmed) return false;
   const lower = trimmed.toLowerCase();
-  if (technicalWordsLower.some((w) => lower.includes(w))) return true;
+  if (technicalWordsLower.some((w) => lower.includes(w)) || isReasonPhrase(lower)) return true;
   return developmentWords.some((w) => trimmed.includes(w));
+}
+
+/** The text says "too many requests" ("过于频繁", "過於頻繁" or "429"). */
+export function isRateLimitText(text: string | null | undefined): boolean {
+  const t = text ?? '';
+  return t.includes('过于频繁') || t.includes('過於頻繁') || t.includes('429');
 }
 
 /** The trimmed message when it is non-empty and not technical, else `fallback` unchanged. */

@@ -40,7 +40,7 @@ describe('sendSmsCode', () => {
     expect(answer.data).toEqual({ resendAfterSeconds: STAND_IN_RESEND_SECONDS });
   });
 
-  it('a second send within the spacing is refused with the body of the 429, without retry seconds', async () => {
+  it('a second send within the spacing is refused with the body of the 429 and its retry seconds', async () => {
     const api = new ApiClient();
     await api.sendSmsCode(SEEDED, false, 'zh-HK', 'login');
     const again = await api.sendSmsCode(SEEDED, false, 'zh-HK', 'login');
@@ -48,8 +48,30 @@ describe('sendSmsCode', () => {
       success: false,
       code: 'RATE_LIMITED',
       error: '发送过于频繁，请稍后再试',
-      retryAfterSeconds: null,
+      retryAfterSeconds: 60,
     });
+  });
+
+  it.each([
+    [
+      'a reason phrase and a retry-after',
+      { success: false, error: 'Too Many Requests' },
+      { 'retry-after': '30' },
+      '请求过于频繁，请稍后再试',
+      30,
+    ],
+    [
+      'a reason phrase alone',
+      { success: false, error: 'Too Many Requests' },
+      undefined,
+      '请求过于频繁，请稍后再试',
+      null,
+    ],
+    ['no body', '', { 'retry-after': '5' }, '请求过于频繁，请稍后再试', 5],
+  ])('a 429 with %s carries what the countdown needs', async (_name, body, headers, error, seconds) => {
+    standIn.failPath('/auth/sms/send', 429, body, 1, headers);
+    const answer = await new ApiClient().sendSmsCode(SEEDED, false, 'zh-HK', 'login');
+    expect(answer).toMatchObject({ success: false, error, retryAfterSeconds: seconds });
   });
 
   it.each([

@@ -11,7 +11,7 @@ import { SharedPreferences } from '../../../platform/preferences';
 import { ApiClient } from '../api_client';
 import { ApiResponse, isJsonObject } from '../api_response';
 import { CONNECT_TIMEOUT_MS } from '../shared_http_client';
-import { RATE_LIMITED_TEXT } from '../user_error_text';
+import { isRateLimitText, RATE_LIMITED_TEXT } from '../user_error_text';
 import { UserPreferenceKeys, type AuthLastMode } from './user_endpoints';
 
 /** What the code is sent for: a sign-in, or the bind-phone step of a Google or Apple sign-in. */
@@ -61,8 +61,9 @@ ApiClient.setAuthLastMode = async (mode: AuthLastMode): Promise<void> => {
 
 ApiClient.isRateLimitError = (error: unknown): boolean => {
   if (isAxiosError(error)) return error.response?.status === 429;
-  const text = typeof error === 'string' ? error : error instanceof Error ? error.message : String(error);
-  return text.includes('过于频繁') || text.includes('過於頻繁') || text.includes('429');
+  return isRateLimitText(
+    typeof error === 'string' ? error : error instanceof Error ? error.message : String(error),
+  );
 };
 
 function isTimeout(error: AxiosError): boolean {
@@ -96,8 +97,25 @@ ApiClient.prototype.sendSmsCode = async function (
     if (!isAxiosError(error)) throw error;
     this.logEndpointError('sendSmsCode', error);
     const body: unknown = error.response?.data;
-    if (isJsonObject(body)) return ApiResponse.fromJson(body);
-    return new ApiResponse({ success: false, error: sendFailureText(error) });
+    const status = error.response?.status;
+    if (isJsonObject(body)) {
+      const answer = ApiResponse.fromJson(body);
+      if (status !== 429) return answer;
+      // Too many sends: the countdown needs the seconds to wait, or a text that says so.
+      const seconds = ApiClient.retryAfterSecondsOf(error.response);
+      return new ApiResponse({
+        success: answer.success,
+        data: answer.data,
+        code: answer.code,
+        error: ApiClient.errorTextForStatus(status, answer.error, RATE_LIMITED_TEXT, seconds),
+        retryAfterSeconds: seconds,
+      });
+    }
+    return new ApiResponse({
+      success: false,
+      error: sendFailureText(error),
+      retryAfterSeconds: status === 429 ? ApiClient.retryAfterSecondsOf(error.response) : null,
+    });
   }
   const body: unknown = response.data;
   if (!isJsonObject(body)) throw new TypeError('sendSmsCode: the answer is not an object');

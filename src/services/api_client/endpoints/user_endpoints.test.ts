@@ -146,9 +146,9 @@ describe('me', () => {
     ['with the body text', { success: false, error: '账号状态异常' }, '账号状态异常', null],
     ['without a text', { success: false }, SESSION_EXPIRED_TEXT, null],
     [
-      'with a code',
+      'with a code; a bare reason phrase is no text to show',
       { success: false, error: 'Unauthorized', code: 'TOKEN_EXPIRED' },
-      'Unauthorized',
+      SESSION_EXPIRED_TEXT,
       'TOKEN_EXPIRED',
     ],
   ])('a 401 whose refresh fails keeps status and code, %s', async (_name, body, message, code) => {
