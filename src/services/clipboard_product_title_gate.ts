@@ -50,12 +50,14 @@ export class ClipboardProductTitleGate {
   }
 
   /** 1 per CJK code point, 0.5 per ASCII letter or digit, 0 for anything else. */
-  static weightedLength(text: string): number {
+  static weightedLength(text: string, stopAbove = Infinity): number {
+    // Code units suffice: the CJK range and ASCII lie in the BMP, and a surrogate half weighs 0 like the
+    // code point it belongs to.
     let w = 0;
-    for (const ch of text) {
-      const cp = ch.codePointAt(0)!;
-      if (isCjk(cp)) w += 1;
-      else if (isAsciiAlnum(cp)) w += 0.5;
+    for (let i = 0; i < text.length && w <= stopAbove; i++) {
+      const cu = text.charCodeAt(i);
+      if (isCjk(cu)) w += 1;
+      else if (isAsciiAlnum(cu)) w += 0.5;
     }
     return w;
   }

@@ -110,14 +110,15 @@ function tryRecoverUtf8Mojibake(text: string): string | null {
 }
 
 function tryRecoverUtf8FromUtf16CodeUnits(text: string): string | null {
-  const bytes: number[] = [];
+  const bytes = new Uint8Array(text.length * 2);
+  let n = 0;
   for (let i = 0; i < text.length; i++) {
     const unit = text.charCodeAt(i);
-    bytes.push(unit & 0xff);
-    if (unit >= 0x100) bytes.push(unit >> 8);
+    bytes[n++] = unit & 0xff;
+    if (unit >= 0x100) bytes[n++] = unit >> 8;
   }
-  if (bytes.length < 4) return null;
-  return acceptDecoded(Uint8Array.from(bytes), text);
+  if (n < 4) return null;
+  return acceptDecoded(bytes.subarray(0, n), text);
 }
 
 /** Low byte of each code unit (its high byte when the low one is 0), printable ASCII, tab and line breaks. */
@@ -151,9 +152,16 @@ function extractFirstUrl(s: string): string | null {
   return code ? code[0].trim() : null;
 }
 
+function hasNonAscii(text: string): boolean {
+  for (let i = 0; i < text.length; i++) if (text.charCodeAt(i) > 0x7f) return true;
+  return false;
+}
+
 /** Encoding recovery of a raw clipboard text; texts under 2 characters come back unchanged. */
 export function sanitizeClipboardRawText(text: string): string {
   if (text.length < 2) return text;
+  // Plain ASCII holds no damaged bytes: every step below would end in the trimmed text.
+  if (!hasNonAscii(text)) return text.trim();
   const win = tryRecoverUtf8Mojibake(text);
   if (win !== null) {
     serviceLog(`UTF-8 Windows-1252 乱码已恢复: ${clipboardTextTag(win)}`);

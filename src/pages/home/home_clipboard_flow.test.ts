@@ -1,0 +1,154 @@
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { loadAppLocalizations } from '../../l10n/app_localizations';
+import { rootNavigatorKey } from '../../navigator_keys';
+import type { NavigatorState } from '../../foundation/navigator';
+import { platformFakes } from '../../platform/testing';
+import { ClipboardRecognitionPopup } from '../../design_system/src/components/popup/clipboard_recognition_popup';
+import { AnalyticsService } from '../../services/analytics_service';
+import { ClipboardContentCooldown } from '../../services/clipboard_content_cooldown';
+import { ClipboardLoginPendingService } from '../../services/clipboard_login_pending_service';
+import { LocaleManager } from '../../services/locale_manager';
+import { TaobaoBuyHelpers } from '../../services/taobao_buy_helpers';
+import { HomeClipboardFlow, type HomeClipboardHost } from './home_clipboard_flow';
+
+const LINK = 'https://item.taobao.com/item.htm?id=640012345678';
+const TITLE = '家用加厚不锈钢保温杯大容量男女学生便携水杯';
+
+let signedIn: boolean;
+let signInHubOpened: number;
+let popups: string[];
+
+function newFlow(): HomeClipboardFlow {
+  const host: HomeClipboardHost = {
+    isMounted: true,
+    get isLoggedIn() {
+      return signedIn;
+    },
+    l10n: null,
+    loadLoginStatus: async () => {},
+    openSignInHub: async () => {
+      signInHubOpened++;
+    },
+  };
+  return new HomeClipboardFlow(host);
+}
+
+beforeAll(async () => {
+  await loadAppLocalizations(LocaleManager.instance.locale);
+});
+
+beforeEach(() => {
+  signedIn = true;
+  signInHubOpened = 0;
+  popups = [];
+  ClipboardLoginPendingService.resetForTesting();
+  vi.spyOn(AnalyticsService.instance, 'track').mockResolvedValue();
+  // The popup itself is the design system's; here it only records that it was asked for.
+  vi.spyOn(ClipboardRecognitionPopup, 'showWhileParsing').mockImplementation(async (_nav, options) => {
+    popups.push(options.popupTitle);
+    options.onClosed('close');
+  });
+  vi.spyOn(rootNavigatorKey, 'currentState', 'get').mockReturnValue({} as NavigatorState);
+});
+
+afterEach(() => {
+  vi.restoreAllMocks();
+  ClipboardContentCooldown.clear();
+  TaobaoBuyHelpers.buyFlowUntil = null;
+});
+
+describe('the guarded check', () => {
+  it('opens one popup for a link; the same link again within 60 s opens nothing', async () => {
+    platformFakes().clipboard.text = LINK;
+    const flow = newFlow();
+    await flow._checkClipboard({ allowLoginRedirect: true });
+    expect(popups).toHaveLength(1);
+    platformFakes().clipboard.text = LINK;
+    await flow._checkClipboard({ allowLoginRedirect: true });
+    expect(popups).toHaveLength(1);
+  });
+
+  it('a pure product title opens the guess-search popup without any platform check', async () => {
+    platformFakes().clipboard.text = TITLE;
+    await newFlow()._checkClipboard();
+    expect(popups).toHaveLength(1);
+  });
+
+  it('reads nothing when the user switched automatic recognition off', async () => {
+    platformFakes().clipboard.text = LINK;
+    const { SharedPreferences } = await import('../../platform/preferences');
+    await (await SharedPreferences.getInstance()).setBool('clipboard_explicitly_disabled', true);
+    await newFlow()._checkClipboard();
+    expect(platformFakes().clipboard.readCount).toBe(0);
+    expect(popups).toHaveLength(0);
+  });
+
+  it.each([
+    ['inside the buy window the residue is wiped', true, ''],
+    ['outside it the clipboard is left alone', false, 'tbopen://m.taobao.com/tbopen/index.html?h5Url=x'],
+  ])('purchase residue: %s', async (_name, inWindow, left) => {
+    if (inWindow) TaobaoBuyHelpers.markBuyFlowOpened();
+    platformFakes().clipboard.text = 'tbopen://m.taobao.com/tbopen/index.html?h5Url=x';
+    const flow = newFlow();
+    // The peek lets only product content through; the residue test follows it.
+    vi.spyOn(flow._clipboardService, 'peekClipboardContent').mockResolvedValue(
+      'tbopen://m.taobao.com/tbopen/index.html?h5Url=x',
+    );
+    await flow._checkClipboard();
+    expect(popups).toHaveLength(0);
+    expect(platformFakes().clipboard.text).toBe(left);
+  });
+
+  it('a phone number on the clipboard is ignored', async () => {
+    platformFakes().clipboard.text = '13812345678';
+    await newFlow()._checkClipboard({ allowLoginRedirect: true });
+    expect(popups).toHaveLength(0);
+  });
+});
+
+describe('signed out', () => {
+  beforeEach(() => (signedIn = false));
+
+  it('a link sends the user to the sign-in once per content; the first frame only keeps it', async () => {
+    const flow = newFlow();
+    platformFakes().clipboard.text = LINK;
+    await flow._checkClipboard({ allowLoginRedirect: false });
+    expect(signInHubOpened).toBe(0);
+    expect(HomeClipboardFlow.pendingClipboardText).toBe(LINK);
+    await flow._checkClipboard({ allowLoginRedirect: true });
+    await Promise.resolve();
+    expect(signInHubOpened).toBe(1);
+    await flow._checkClipboard({ allowLoginRedirect: true });
+    expect(signInHubOpened).toBe(1);
+    platformFakes().clipboard.text = `${LINK}&x=1`;
+    await flow._checkClipboard({ allowLoginRedirect: true });
+    await Promise.resolve();
+    expect(signInHubOpened).toBe(2);
+    expect(popups).toHaveLength(0);
+  });
+
+  it('a plain title is left alone and kept nowhere', async () => {
+    platformFakes().clipboard.text = TITLE;
+    await newFlow()._checkClipboard({ allowLoginRedirect: true });
+    expect(signInHubOpened).toBe(0);
+    expect(HomeClipboardFlow.pendingClipboardText).toBeNull();
+  });
+});
+
+describe('closing', () => {
+  it('a close report of an older popup never dismisses the current one, and an action mark is per popup', async () => {
+    const flow = newFlow();
+    flow._clipboardGeneration = 3;
+    flow._clipboardPopupActive = true;
+    flow._commerceCardShown = true;
+    flow._commerceCardGeneration = 3;
+    await flow._onClipboardPopupClosedOfferGuide(2, 'close');
+    expect(flow._commerceCardShown).toBe(true);
+    expect(flow._clipboardPopupActive).toBe(true);
+    // An action of popup 2 marked its close as handled; popup 3's own close still resets the flow.
+    flow._clipboardCloseHandledForGeneration = 2;
+    await flow._onClipboardPopupClosedOfferGuide(3, 'outside');
+    expect(flow._clipboardPopupActive).toBe(false);
+    expect(flow._commerceCardShown).toBe(false);
+  });
+});
