@@ -5,6 +5,7 @@
  */
 import { devLog } from '../foundation/dev_log';
 import { DetailLinkPrefetchCache } from './detail_buy_launcher';
+import { EarningsCalendarCacheService } from './earnings_calendar_cache_service';
 import { PageListCacheService } from './page_list_cache_service';
 import { UserProfileCacheService } from './user_profile_cache_service';
 import { WalletCacheService } from './wallet_cache_service';
@@ -13,6 +14,7 @@ const caches: ReadonlyArray<readonly [string, () => Promise<void>]> = [
   ['page lists', () => PageListCacheService.instance.invalidateAll()],
   ['wallet', () => WalletCacheService.instance.invalidate()],
   ['user profile', () => UserProfileCacheService.instance.invalidate()],
+  ['earnings calendar', () => EarningsCalendarCacheService.instance.invalidate()],
   ['converted links', async () => DetailLinkPrefetchCache.clearForSessionChange()],
 ];
 

@@ -19,6 +19,7 @@ import { searchHandlers } from './search';
 import { newbieTaskHandlers } from './newbie_tasks';
 import { clipboardHandlers } from './clipboard';
 import { pinHandlers } from './pin';
+import { earningsHandlers } from './earnings';
 
 /** Every stand-in route; each subsystem's file adds its own list here. */
 export const handlers: RequestHandler[] = [
@@ -42,4 +43,5 @@ export const handlers: RequestHandler[] = [
   ...newbieTaskHandlers,
   ...clipboardHandlers,
   ...pinHandlers,
+  ...earningsHandlers,
 ];

@@ -139,17 +139,6 @@ export const userHandlers = [
     return ok({ ...stateOf(user.id).paymentMethods });
   }),
 
-  api('get', '/v1/orders', ({ request }) => {
-    if (!userOf(request)) return unauthorized();
-    const url = new URL(request.url);
-    const page = Number(url.searchParams.get('page') ?? '1');
-    const limit = Number(url.searchParams.get('limit') ?? '20');
-    if (!Number.isInteger(page) || page < 1 || !Number.isInteger(limit) || limit < 1) {
-      return fail(400, '分页参数无效', 'VALIDATION_ERROR');
-    }
-    return ok({ orders: [], pagination: { page, limit, pages: 0, total: 0 } });
-  }),
-
   api('patch', '/v1/users/me/notification-preferences', async ({ request }) => {
     const user = userOf(request);
     if (!user) return unauthorized();
