@@ -1,0 +1,96 @@
+/**
+ * The earnings tab of a signed-in user: the wallet figures, the pending breakdown sheet, the month
+ * summary, the calendar by month and by year, and the orders with their tabs, paging and an order's
+ * detail with the order number copied.
+ */
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { openPhone, snap, withPhoneBrowser } from './support';
+
+withPhoneBrowser();
+
+const SECURE_PREFIX = 'vantorel.dev-insecure-secure-storage.';
+
+async function signedIn(page: Page): Promise<void> {
+  await page.getByTestId('main-navigator').waitFor({ timeout: 15_000 });
+  await page.evaluate((prefix) => {
+    const standIn = (
+      window as unknown as { __standIn: { signIn(): { accessToken: string; refreshToken: string } } }
+    ).__standIn;
+    const tokens = standIn.signIn();
+    localStorage.setItem(`${prefix}access_token`, tokens.accessToken);
+    localStorage.setItem(`${prefix}persistent_auth_refresh_token`, tokens.refreshToken);
+  }, SECURE_PREFIX);
+  await page.reload();
+  await page.getByTestId('main-navigator').waitFor({ timeout: 15_000 });
+}
+
+async function closeTimingGuide(page: Page): Promise<void> {
+  const ok = page.getByTestId('earnings-timing-guide-ok');
+  await ok.waitFor({ timeout: 5_000 });
+  await snap(page, 'earnings_timing_guide');
+  await ok.click();
+  await ok.waitFor({ state: 'detached' });
+}
+
+describe('earnings tab', () => {
+  it('shows the figures, the pending sheet, the calendar and the orders', async (ctx) => {
+    const page = await openPhone(ctx);
+    await signedIn(page);
+    await page.getByTestId('bottom-nav-earnings').click();
+    await closeTimingGuide(page);
+    await expect
+      .poll(() => page.getByTestId('earnings-settled').innerText(), { timeout: 10_000 })
+      .toContain('356.40');
+    expect(await page.getByTestId('earnings-header').innerText()).toContain('128.60');
+    await expect.poll(() => page.getByTestId('earnings-mom').innerText()).toContain('+3.5%');
+    await snap(page, 'earnings_tab');
+
+    await page.getByTestId('earnings-pending').click();
+    await page.getByTestId('earnings-pending-sheet').waitFor();
+    expect(await page.getByTestId('earnings-pending-sheet').innerText()).toContain('12.00');
+    await snap(page, 'earnings_pending_sheet');
+    await page.getByTestId('earnings-pending-own').click();
+    await page.getByTestId('orders-page').waitFor();
+    await page.getByTestId('order-card').first().waitFor({ timeout: 10_000 });
+    expect(await page.getByTestId('orders-tab-1').getAttribute('aria-selected')).toBe('true');
+    await snap(page, 'orders_pending');
+
+    for (const tab of [3, 2, 0]) {
+      await page.getByTestId(`orders-tab-${tab}`).click();
+      await page.getByTestId('order-card').first().waitFor({ timeout: 10_000 });
+    }
+    await snap(page, 'orders_all');
+    const list = page.getByTestId('orders-list');
+    await expect
+      .poll(
+        async () => {
+          await list.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+          return page.getByTestId('order-card').count();
+        },
+        { timeout: 10_000 },
+      )
+      .toBeGreaterThan(20);
+
+    await page.getByTestId('order-card').first().click();
+    await page.getByTestId('order-detail-page').waitFor();
+    await page.getByTestId('order-copy-no').click();
+    await page.getByTestId('app-toast').waitFor();
+    expect(await page.getByTestId('app-toast').innerText()).toBe('複製成功');
+    await snap(page, 'order_detail');
+    await page.getByTestId('order-detail-page').getByTestId('app-back-button').click();
+    await page.getByTestId('order-detail-page').waitFor({ state: 'detached' });
+    await page.getByTestId('orders-page').getByTestId('app-back-button').click();
+    await page.getByTestId('orders-page').waitFor({ state: 'detached' });
+
+    await page.getByTestId('earnings-calendar-link').click();
+    await page.getByTestId('earnings-calendar-page').waitFor();
+    await page.getByTestId('calendar-month').waitFor({ timeout: 10_000 });
+    await snap(page, 'earnings_calendar_month');
+    await page.getByTestId('calendar-view-year').click();
+    await page.getByTestId('calendar-year').waitFor();
+    await expect.poll(() => page.getByTestId('breakdown-amount').innerText()).toMatch(/^\+\d/);
+    expect(await page.locator('[data-testid="breakdown-arc"] path').count()).toBe(2);
+    await snap(page, 'earnings_calendar_year');
+  });
+});

@@ -1,0 +1,53 @@
+/**
+ * Where the earnings tab's entries lead. Pages of later features (withdrawal, withdrawal history,
+ * platform rewards, first-order-free, referral) are not part of the app yet: their entries open nothing
+ * until those pages register here.
+ */
+import { createElement } from 'react';
+import { PageRoute, type Route } from '../../foundation/navigator';
+import { rootNavigatorKey } from '../../navigator_keys';
+
+type RouteBuilder = () => Promise<Route<unknown>> | Route<unknown>;
+
+const later: Partial<
+  Record<'withdrawal' | 'withdrawalHistory' | 'platformRewards' | 'firstOrderFree' | 'referral', RouteBuilder>
+> = {};
+
+async function push(build: RouteBuilder | undefined): Promise<unknown> {
+  const navigator = rootNavigatorKey.currentState;
+  if (!navigator || !build) return undefined;
+  return navigator.push(await build());
+}
+
+export const EarningsNavigation = {
+  /** Lets a later page take its entry (tests too). */
+  register(name: keyof typeof later, build: RouteBuilder | null): void {
+    if (build) later[name] = build;
+    else delete later[name];
+  },
+  /** The orders page on tab `tab` (0 all, 1 pending, 2 settled, 3 invalid). */
+  openOrders(tab: number): Promise<unknown> {
+    return push(async () => {
+      const { OrdersPage } = await import('./orders_page');
+      return new PageRoute({
+        settings: { name: 'OrdersPage' },
+        builder: () => createElement(OrdersPage, { initialTab: tab }),
+      });
+    });
+  },
+  openCalendar(): Promise<unknown> {
+    return push(async () => {
+      const { EarningsCalendarPage } = await import('./earnings_calendar_page');
+      return new PageRoute({
+        settings: { name: 'EarningsCalendarPage' },
+        builder: () => createElement(EarningsCalendarPage),
+      });
+    });
+  },
+  /** Answers what the withdrawal page completes with (true after a withdrawal). */
+  openWithdrawal: (): Promise<unknown> => push(later.withdrawal),
+  openWithdrawalHistory: (): Promise<unknown> => push(later.withdrawalHistory),
+  openPlatformRewards: (): Promise<unknown> => push(later.platformRewards),
+  openFirstOrderFree: (): Promise<unknown> => push(later.firstOrderFree),
+  openReferral: (): Promise<unknown> => push(later.referral),
+};

@@ -1,0 +1,105 @@
+import { act, screen, waitFor } from '@testing-library/react';
+import { vi } from 'vitest';
+import { standIn } from '../../../dev/backend/stand_in';
+import { walletConfigStandIn } from '../../../dev/backend/handlers/wallet_config';
+import { defaultUser } from '../../../dev/backend/sessions';
+import { ApiClient } from '../../services/api_client';
+import { AnalyticsService } from '../../services/analytics_service';
+import { EarningsTimingGuideService } from '../../services/earnings_timing_guide_service';
+import { SessionNotifier } from '../../services/session_notifier';
+import { renderSignInScreen } from '../auth/sign_in_test_support';
+import { EarningsPage, earningsPageKey } from './earnings_page';
+
+async function signIn() {
+  const tokens = standIn.signIn();
+  const client = new ApiClient();
+  await client.saveSession(tokens.accessToken, tokens.refreshToken);
+  await client.cacheCurrentUserId(String(defaultUser.id));
+  await SessionNotifier.instance.reload();
+}
+
+const text = (id: string) => screen.getByTestId(id).textContent;
+
+beforeEach(async () => {
+  await EarningsTimingGuideService.markSeen();
+});
+
+describe('EarningsPage', () => {
+  it('shows the wallet, the month summary and its month-over-month line', async () => {
+    await signIn();
+    renderSignInScreen(() => <EarningsPage pageKey={earningsPageKey} />);
+    await waitFor(() => expect(text('earnings-settled')).toContain('356.40'));
+    await waitFor(() => expect(text('earnings-mom')).toBe('較上月 +3.5%'));
+    expect(text('earnings-header')).toContain('128.60');
+    expect(text('earnings-pending')).toContain('42.15');
+    expect(text('earnings-days')).toContain('5');
+  });
+
+  it('sends one load-time event, ok false when the first wallet call fails, and keeps the placeholders', async () => {
+    await signIn();
+    const track = vi.spyOn(AnalyticsService.instance, 'track').mockResolvedValue();
+    standIn.failPath('/v1/users/me/wallet', 500, undefined, 1);
+    renderSignInScreen(() => <EarningsPage pageKey={earningsPageKey} />);
+    await waitFor(() =>
+      expect(track).toHaveBeenCalledWith(
+        'earnings_wallet_result',
+        expect.objectContaining({ ok: false, empty: false }),
+      ),
+    );
+    expect(text('earnings-settled')).toContain('—');
+    await act(() => earningsPageKey.currentState!.silentPrefetchWallet());
+    expect(text('earnings-settled')).toContain('356.40');
+    expect(track.mock.calls.filter(([name]) => name === 'earnings_wallet_result')).toHaveLength(1);
+  });
+
+  it('with nothing earned and no pending guide card shows neither the guide nor the summary', async () => {
+    await signIn();
+    walletConfigStandIn.setWallet(
+      { balance: 0, totalEarned: 0, pendingRebate: 0, referralPendingRebate: 0 },
+      defaultUser.id,
+    );
+    renderSignInScreen(() => <EarningsPage pageKey={earningsPageKey} />);
+    await waitFor(() => expect(text('earnings-settled')).toContain('0.00'));
+    expect(screen.queryByTestId('earnings-summary')).toBeNull();
+    expect(screen.queryByTestId('earnings-guide')).toBeNull();
+  });
+
+  it('with nothing earned and a failed guide call offers all three cards in order', async () => {
+    await signIn();
+    walletConfigStandIn.setWallet(
+      { balance: 0, totalEarned: 0, pendingRebate: 0, referralPendingRebate: 0 },
+      defaultUser.id,
+    );
+    standIn.failPath('/v1/users/me/earnings/guide', 500);
+    renderSignInScreen(() => <EarningsPage pageKey={earningsPageKey} />);
+    await waitFor(() => screen.getByTestId('earnings-guide'));
+    expect(screen.getAllByTestId(/^earnings-guide-[a-zA-Z]+$/).map((e) => e.dataset.testid)).toEqual([
+      'earnings-guide-shop',
+      'earnings-guide-firstOrderFree',
+      'earnings-guide-invite',
+    ]);
+  });
+
+  it('paints the cached snapshot first, then clears every figure at once on logout', async () => {
+    await signIn();
+    renderSignInScreen(() => <EarningsPage pageKey={earningsPageKey} />);
+    await waitFor(() => expect(text('earnings-settled')).toContain('356.40'));
+    await act(() => new ApiClient().clearToken());
+    await waitFor(() => expect(text('earnings-settled')).not.toContain('356.40'));
+    expect(text('earnings-header')).not.toContain('128.60');
+    expect(screen.queryByTestId('earnings-mom')).toBeNull();
+  });
+
+  it('a failed read-all refreshes the unread counts instead of clearing them', async () => {
+    await signIn();
+    standIn.failPath('/v1/users/me/notifications/friend-activities/read-all', 200, { success: 'true' });
+    const { NotificationUnreadNotifier } = await import('../../services/notification_unread_notifier');
+    const refresh = vi.spyOn(NotificationUnreadNotifier.instance, 'refresh').mockResolvedValue();
+    NotificationUnreadNotifier.instance.setCounts({ friendActivity: 3 });
+    renderSignInScreen(() => <EarningsPage pageKey={earningsPageKey} />);
+    await waitFor(() => expect(earningsPageKey.currentState).toBeTruthy());
+    act(() => earningsPageKey.currentState!.onPageVisible());
+    await waitFor(() => expect(refresh).toHaveBeenCalled());
+    expect(NotificationUnreadNotifier.instance.friendActivityUnread).toBe(3);
+  });
+});
