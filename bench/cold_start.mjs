@@ -55,13 +55,7 @@ async function open(url, { marks, backend }) {
     if (!marks) return { firstPaint, firstContentfulPaint };
     const splashFrame = await entryTime(page, SPLASH_MARK, 'mark', timeout);
     const screen = await entryTime(page, SCREEN_MARK, 'mark', timeout);
-    // Whether the first paint already showed the splash picture: the page's own static splash is in the
-    // document from its first byte, and its logo was the first contentful paint.
-    const bootSplash = await page.evaluate(() => {
-      const logo = document.querySelector('#vt-boot-splash img[src*="Splash_Screen_Logo"]');
-      return { logoDecoded: logo instanceof HTMLImageElement && logo.complete };
-    });
-    return { firstPaint, firstContentfulPaint, splashFrame, screen, ...bootSplash };
+    return { firstPaint, firstContentfulPaint, splashFrame, screen };
   } finally {
     await context.close();
   }
@@ -108,7 +102,7 @@ try {
     const slow = await open(app.url, { marks: true, backend: 10_000 });
     console.log('app, stand-in answering after 10 s:');
     console.log(
-      `  first paint ${ms(slow.firstPaint)}, first contentful paint ${ms(slow.firstContentfulPaint)} (splash logo shown: ${slow.logoDecoded})`,
+      `  first paint ${ms(slow.firstPaint)}, first contentful paint ${ms(slow.firstContentfulPaint)} (the splash picture is the first contentful paint when the two are equal)`,
     );
     console.log(
       `  splash screen's first frame ${ms(slow.splashFrame)}, main navigator painted ${ms(slow.screen)}`,

@@ -126,7 +126,7 @@ export function loadStandIn() {
       configFile: false,
       logLevel: 'error',
       appType: 'custom',
-      server: { middlewareMode: true, hmr: false, watch: null },
+      server: { middlewareMode: true, hmr: false, ws: false, watch: null },
       optimizeDeps: { noDiscovery: true, include: [] },
       define: { __DEMO__: 'true' },
     });
