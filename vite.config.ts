@@ -24,6 +24,23 @@ function mockServiceWorker(): Plugin {
   };
 }
 
+// Logic tests that need the DOM (document, window, storage events).
+const domLogicTests = [
+  'src/foundation/perf_marks.test.ts',
+  'src/l10n/app_localizations.test.ts',
+  'src/pages/home/home_page_state.test.ts',
+  'src/platform/gallery_image_picker.test.ts',
+  'src/platform/launch_screen.test.ts',
+  'src/platform/persistent_auth.test.ts',
+  'src/platform/system_chrome.test.ts',
+  'src/platform/url_launcher.test.ts',
+  'src/services/api_client/endpoints/search_endpoints.test.ts',
+  'src/services/api_client/endpoints/sign_in_form_endpoints.test.ts',
+  'src/services/auth_flow_coordinator.test.ts',
+  'src/services/pin/pin_service.test.ts',
+  'src/services/product_cache_service.test.ts',
+];
+
 export default defineConfig(({ mode }) => {
   const demo = mode === 'demo';
   return {
@@ -37,12 +54,31 @@ export default defineConfig(({ mode }) => {
     },
     preview: { host: '127.0.0.1' },
     test: {
-      environment: 'jsdom',
       globals: true,
       setupFiles: ['./vitest.setup.ts'],
-      include: ['src/**/*.test.{ts,tsx}', 'dev/**/*.test.{ts,tsx}', 'scripts/**/*.test.{ts,tsx}'],
       restoreMocks: true,
       pool: 'threads',
+      // Components (*.test.tsx) run in jsdom; logic (*.test.ts) in plain node, which spares each file the
+      // DOM's set-up. A logic file that needs the DOM runs with the components.
+      projects: [
+        {
+          extends: true,
+          test: {
+            name: 'components',
+            environment: 'jsdom',
+            include: ['src/**/*.test.tsx', 'dev/**/*.test.tsx', 'scripts/**/*.test.tsx', ...domLogicTests],
+          },
+        },
+        {
+          extends: true,
+          test: {
+            name: 'logic',
+            environment: 'node',
+            include: ['src/**/*.test.ts', 'dev/**/*.test.ts', 'scripts/**/*.test.ts'],
+            exclude: domLogicTests,
+          },
+        },
+      ],
     },
   };
 });

@@ -1,4 +1,3 @@
-// @vitest-environment node
 /**
  * The layer check in the lint configuration: each case lints a small module as if it stood at the given
  * path of the tree (its imports resolve against the real files there).

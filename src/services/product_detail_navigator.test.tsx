@@ -404,6 +404,11 @@ describe('opening a favourite', () => {
 });
 
 describe('reopening a history snapshot', () => {
+  // The retry page loads on demand; load it once up front, so that a busy machine does not outlast the waits.
+  beforeAll(async () => {
+    await import('../pages/home/snapshot_offline_retry_page');
+  });
+
   it.each([
     ['a Taobao product', TAOBAO_PRODUCTS[2].id, 'TAOBAO', '淘宝'],
     ['a Pinduoduo product', PDD_PRODUCTS[2].id, 'PDD', '拼多多'],

@@ -225,14 +225,16 @@ describe('persistLoginUserFromResponse', () => {
       await LocaleManager.instance.setRegionByDialCode(dial);
       if (currency) await LocaleManager.instance.setCurrency(currency);
       const api = await signedInApi();
+      const update = vi.spyOn(api, 'patchNotificationPreferences');
       await api.persistLoginUserFromResponse({ user: { id: String(defaultUser.id) } });
-      await vi.waitFor(() =>
-        expect(userStandIn.notificationPreferences()).toMatchObject({
-          preferredLocale: tag,
-          preferredCurrency: code,
-          preferredDialCode: dial,
-        }),
-      );
+      // The update goes out in the background: wait until it has been answered.
+      expect(update).toHaveBeenCalledTimes(1);
+      await update.mock.results[0].value;
+      expect(userStandIn.notificationPreferences()).toMatchObject({
+        preferredLocale: tag,
+        preferredCurrency: code,
+        preferredDialCode: dial,
+      });
     },
   );
 
