@@ -52,7 +52,7 @@ function favoriteJson(f: StandInFavorite): Record<string, unknown> {
   for (const key of FAVORITE_TEXTS) if (typeof f.body[key] === 'string') out[key] = f.body[key];
   out.createdAt = f.createdAt;
   if (typeof f.body.pddCompareWaitUntil === 'string') out.pddCompareWaitUntil = f.body.pddCompareWaitUntil;
-  out.pddComparePushSent = false;
+  out.pddComparePushSent = f.body.pddComparePushSent === true;
   return out;
 }
 

@@ -365,7 +365,13 @@ export const productHandlers = [
     }
     const list = favorites.get(user.id) ?? [];
     const existing = list.find((f) => f.body.itemId === body.itemId && f.body.platform === body.platform);
-    if (existing) return ok({ id: existing.id, duplicated: true });
+    if (existing) {
+      // A repeated add refreshes the stored snapshot; a compare wait-until and the compare mark the
+      // server holds stay unless the request sends a new wait-until.
+      const { pddComparePushSent: _ignored, ...snapshot } = body;
+      existing.body = { ...existing.body, ...snapshot };
+      return ok({ id: existing.id, duplicated: true });
+    }
     const entry: StandInFavorite = {
       id: ++favoriteCounter,
       body: { ...body },
