@@ -43,6 +43,12 @@ export interface PageRouteBuilders {
   searchResultPage(args: SearchPageArgs): Promise<Route>;
   faceIdPromptPage(mode: OnboardingFlow): Promise<Route>;
   notificationPromptPage(args: NotificationPromptArgs): Promise<Route>;
+  /** PIN setup: closes with true (`returnBoolResult`) or the new PIN's token, nothing when left. */
+  pinSetupPage(returnBoolResult: boolean): Promise<Route<boolean | string>>;
+  /** PIN change (at the new-PIN step with a reset token): closes with true once changed. */
+  pinChangePage(pinResetToken?: string | null): Promise<Route<boolean>>;
+  /** The e-mail code of a PIN reset: closes with the reset token. */
+  pinResetOtpPage(email: string): Promise<Route<string>>;
   /** Lands on the shell's home tab after a sign-in and its prompts. */
   landOnShellAfterAuth(): Promise<void>;
   /** Lands on tab `tab` of the signed-out shell after the caller's own logout work. */
@@ -69,6 +75,9 @@ export const PageRoutes: PageRouteBuilders = {
   searchResultPage: async (args) => builders('searchResultPage').searchResultPage(args),
   faceIdPromptPage: async (mode) => builders('faceIdPromptPage').faceIdPromptPage(mode),
   notificationPromptPage: async (args) => builders('notificationPromptPage').notificationPromptPage(args),
+  pinSetupPage: async (returnBoolResult) => builders('pinSetupPage').pinSetupPage(returnBoolResult),
+  pinChangePage: async (token) => builders('pinChangePage').pinChangePage(token),
+  pinResetOtpPage: async (email) => builders('pinResetOtpPage').pinResetOtpPage(email),
   landOnShellAfterAuth: async () => builders('landOnShellAfterAuth').landOnShellAfterAuth(),
   finishLogoutNavigation: async (tab) => builders('finishLogoutNavigation').finishLogoutNavigation(tab),
 };

@@ -104,6 +104,8 @@ export interface OtpInputRowProps {
   autofocus?: boolean;
   /** Accessible name of the field. */
   label?: string;
+  /** A PIN: each typed digit shows as a dot, and the keyboard offers no code suggestion. */
+  masked?: boolean;
 }
 
 /** Side of one box: (width − 40) / 6, kept within 40..48. */
@@ -153,6 +155,7 @@ export function OtpInputRow({
   smsAutofill = false,
   autofocus = false,
   label,
+  masked = false,
 }: OtpInputRowProps) {
   useListenable(controller);
   useListenable(focusNode);
@@ -261,7 +264,7 @@ export function OtpInputRow({
         type="text"
         inputMode="numeric"
         pattern="[0-9]*"
-        autoComplete="one-time-code"
+        autoComplete={masked ? 'off' : 'one-time-code'}
         autoCorrect="off"
         autoCapitalize="off"
         spellCheck={false}
@@ -296,7 +299,7 @@ export function OtpInputRow({
               borderColor: i === active ? activeBorder : idleBorder,
             }}
           >
-            {text.charAt(i)}
+            {masked && i < text.length ? '•' : text.charAt(i)}
           </span>
         ))}
       </div>

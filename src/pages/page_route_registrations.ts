@@ -28,6 +28,11 @@ registerPageRoutes({
       createElement(NotificationPromptPage, { restore, secondFlag }),
     );
   },
+  pinSetupPage: async (returnBoolResult) =>
+    (await import('./security/pin_setup_page')).pinSetupPageRoute(returnBoolResult),
+  pinChangePage: async (token) => (await import('./security/pin_change_page')).pinChangePageRoute(token),
+  pinResetOtpPage: async (email) =>
+    (await import('./security/pin_reset_otp_page')).pinResetOtpPageRoute(email),
   landOnShellAfterAuth: async () => (await import('./main_navigator')).replaceWithMainNavigatorAfterAuth(),
   finishLogoutNavigation: async (tab) => (await import('./main_navigator')).finishLogoutNavigation(tab),
 });

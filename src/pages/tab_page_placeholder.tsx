@@ -16,7 +16,7 @@ export interface TabPagePlaceholderProps {
   children?: ReactNode;
 }
 
-export function TabPagePlaceholder({ testId, title, message, backLabel }: TabPagePlaceholderProps) {
+export function TabPagePlaceholder({ testId, title, message, backLabel, children }: TabPagePlaceholderProps) {
   const navigator = useNavigator();
   const route = useRoute();
   // A tab page lives in the shell's route; a pushed page (the signed-out profile) can go back.
@@ -44,6 +44,7 @@ export function TabPagePlaceholder({ testId, title, message, backLabel }: TabPag
           {message}
         </div>
       )}
+      {children}
     </section>
   );
 }

@@ -10,6 +10,7 @@ import { ApiClient } from '../api_client';
 import type { PinVerifyResult, SetPinOptions } from '../api_client/endpoints/pin_endpoints';
 import { BiometricCapability, FaceIdService } from '../face_id_service';
 import type { ScreenContext } from './screen_context';
+import { registerTestReset } from '../../foundation/test_resets';
 
 export type { PinVerifyResult, SetPinOptions } from '../api_client/endpoints/pin_endpoints';
 
@@ -71,7 +72,31 @@ function isSixDigits(pin: string | null): pin is string {
   return pin !== null && pin.length === PIN_LENGTH;
 }
 
+/** Set when biometric login was switched on before a PIN check: the next typed PIN turns PIN biometrics on. */
+let enrolWithNextTypedPin = false;
+
 export class PinService {
+  /** The next PIN typed and accepted in the PIN sheet also turns PIN biometrics on. */
+  static enableBiometricsWithNextTypedPin(): void {
+    enrolWithNextTypedPin = true;
+  }
+
+  static resetForTesting(): void {
+    enrolWithNextTypedPin = false;
+  }
+
+  /**
+   * After a typed PIN was accepted: keeps it for biometric confirmation when that was asked for and
+   * biometric login is on and usable.
+   */
+  async afterTypedPinAccepted(pin: string): Promise<void> {
+    if (!enrolWithNextTypedPin) return;
+    enrolWithNextTypedPin = false;
+    if ((await this.faceId.isFaceIdEnabled()) && (await this.faceId.canUseBiometrics())) {
+      await this.enablePinBiometric(pin);
+    }
+  }
+
   readonly api = new ApiClient();
   readonly storage = new PinSecureStorage();
   readonly faceId = FaceIdService.instance;
@@ -188,3 +213,5 @@ export class PinService {
     return 'disabled';
   }
 }
+
+registerTestReset('PinService', () => PinService.resetForTesting());

@@ -1,0 +1,210 @@
+/**
+ * The middle step of a PIN reset: sends a six-digit code to the account's bound e-mail address as soon
+ * as it opens (under the shared send guard), and exchanges the typed code for a reset token, with which
+ * it closes. Nothing when left.
+ */
+import { useEffect, useRef, useState } from 'react';
+import { AppNavBar, TitleAlign } from '../../components/app_nav_bar';
+import { AppToast } from '../../components/app_toast';
+import { OtpCodeController, OtpFocusNode, OtpInputRow } from '../../components/otp_input_row';
+import { useListenable } from '../../foundation/change_notifier';
+import { PageRoute, useNavigator, useRoute } from '../../foundation/navigator';
+import { addPostFrameCallback } from '../../foundation/post_frame';
+import { useMounted } from '../../foundation/use_mounted';
+import { useAppLocalizations, type AppLocalizations } from '../../l10n/app_localizations';
+import { ApiClient, type ApiResponse } from '../../services/api_client';
+import { isJsonObject } from '../../services/api_client/api_response';
+import { SmsSendGuard } from '../../services/sms_send_guard';
+import { smsResendSecondsFromResponse } from '../../utils/sms_resend_seconds';
+import { PIN_LENGTH } from '../../services/pin/pin_service';
+import './pin_pages.css';
+
+export function pinResetOtpPageRoute(email: string): PageRoute<string> {
+  return new PageRoute<string>({
+    settings: { name: 'PinResetOtpPage' },
+    builder: () => <PinResetOtpPage email={email} />,
+  });
+}
+
+/** The readable text of a failed send or verification. */
+export function pinResetErrorText(l10n: AppLocalizations, envelope: ApiResponse): string {
+  switch (envelope.code) {
+    case 'INVALID_CODE':
+      return l10n.auth_otp_invalid_retry;
+    case 'NO_EMAIL':
+      return l10n.pin_reset_need_email;
+    case 'SEND_TOO_FREQUENT':
+      return l10n.auth_sms_send_too_frequent;
+    default:
+      return envelope.error || l10n.common_error;
+  }
+}
+
+async function signedInApi(): Promise<ApiClient> {
+  const api = new ApiClient();
+  await api.loadToken();
+  return api;
+}
+
+export function PinResetOtpPage({ email }: { email: string }) {
+  const l10n = useAppLocalizations();
+  const navigator = useNavigator();
+  const route = useRoute();
+  const mounted = useMounted();
+  const [controller] = useState(() => new OtpCodeController());
+  const [focus] = useState(() => new OtpFocusNode());
+  useListenable(controller);
+  const [busy, setBusyState] = useState(false);
+  const busyRef = useRef(false);
+  const [secondsLeft, setSecondsLeft] = useState(0);
+  const timer = useRef<ReturnType<typeof setInterval> | null>(null);
+
+  const setBusy = (value: boolean) => {
+    busyRef.current = value;
+    if (mounted()) setBusyState(value);
+  };
+  const stopTimer = () => {
+    if (timer.current) clearInterval(timer.current);
+    timer.current = null;
+  };
+
+  const startCountdown = (seconds: number) => {
+    stopTimer();
+    let left = seconds;
+    setSecondsLeft(left);
+    timer.current = setInterval(() => {
+      if (!mounted()) return stopTimer();
+      if (left > 1) {
+        left -= 1;
+        setSecondsLeft(left);
+      } else {
+        stopTimer();
+        setSecondsLeft(0);
+      }
+    }, 1000);
+  };
+
+  const send = async () => {
+    if (timer.current || busyRef.current) return;
+    const cooldown = await SmsSendGuard.remainingCooldownSeconds();
+    if (!mounted()) return;
+    if (cooldown !== null && cooldown >= 1) {
+      AppToast.showError(mounted, l10n.auth_sms_send_too_frequent);
+      return;
+    }
+    setBusy(true);
+    try {
+      const envelope = await (await signedInApi()).sendPinResetCode();
+      if (!mounted()) return;
+      if (!envelope.success) {
+        await SmsSendGuard.recordFailure();
+        AppToast.showError(mounted, pinResetErrorText(l10n, envelope));
+      } else {
+        await SmsSendGuard.recordSuccess();
+        if (!mounted()) return;
+        startCountdown(smsResendSecondsFromResponse(envelope.data));
+        AppToast.show(mounted, l10n.auth_sms_sent);
+      }
+    } catch {
+      await SmsSendGuard.recordFailure();
+      AppToast.showError(mounted, l10n.offline_list_load_failed);
+    } finally {
+      setBusy(false);
+    }
+  };
+
+  const verify = async () => {
+    const code = controller.text;
+    if (code.length !== PIN_LENGTH || busyRef.current) return;
+    setBusy(true);
+    try {
+      const envelope = await (await signedInApi()).verifyPinResetCode(code);
+      if (!mounted()) return;
+      if (!envelope.success) {
+        AppToast.showError(mounted, pinResetErrorText(l10n, envelope));
+        controller.clear();
+        return;
+      }
+      const token = isJsonObject(envelope.data) ? envelope.data.pinResetToken : undefined;
+      if (typeof token !== 'string' || !token) {
+        AppToast.showError(mounted, l10n.common_error);
+        return;
+      }
+      if (route?.isCurrent) navigator.pop(token);
+    } catch {
+      AppToast.showError(mounted, l10n.offline_list_load_failed);
+    } finally {
+      setBusy(false);
+    }
+  };
+
+  useEffect(() => {
+    const cancel = addPostFrameCallback(() => {
+      if (!mounted()) return;
+      focus.requestFocus();
+      void send();
+    });
+    return () => {
+      cancel();
+      stopTimer();
+    };
+    // Runs once, when the page opens.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const canConfirm = controller.text.length === PIN_LENGTH && !busy;
+  return (
+    <section
+      className="vt-pin-page"
+      data-testid="pin-reset-otp-page"
+      onPointerDown={(e) => {
+        if (!(e.target as HTMLElement).closest('.vt-otp-row')) focus.unfocus();
+      }}
+    >
+      <AppNavBar
+        title=""
+        titleAlign={TitleAlign.center}
+        backgroundColor="transparent"
+        onBack={() => route?.isCurrent && navigator.pop()}
+      />
+      <div className="vt-pin-page__body">
+        <h2 className="vt-pin-page__heading">{l10n.auth_otp_title}</h2>
+        <p className="vt-pin-page__desc">
+          {l10n.auth_email_code_sent_prefix}
+          <strong>{email.trim()}</strong>
+        </p>
+        <OtpInputRow
+          controller={controller}
+          focusNode={focus}
+          label={l10n.auth_otp_title}
+          onChanged={(text) => {
+            if (text.length === PIN_LENGTH) void verify();
+          }}
+          onCompleted={() => void verify()}
+        />
+        <button
+          type="button"
+          className="vt-pin-page__confirm"
+          data-testid="pin-reset-confirm"
+          disabled={!canConfirm}
+          onClick={() => void verify()}
+        >
+          {busy ? (
+            <span className="vt-pin-page__spinner" role="progressbar" aria-busy="true" />
+          ) : (
+            l10n.common_confirm
+          )}
+        </button>
+        {secondsLeft > 0 ? (
+          <span className="vt-pin-page__resend" data-testid="pin-reset-countdown">
+            {l10n.auth_otp_resend_countdown(secondsLeft)}
+          </span>
+        ) : (
+          <button type="button" className="vt-pin-page__link" disabled={busy} onClick={() => void send()}>
+            {l10n.auth_otp_resend}
+          </button>
+        )}
+      </div>
+    </section>
+  );
+}
