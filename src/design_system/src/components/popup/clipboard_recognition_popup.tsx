@@ -472,9 +472,9 @@ function RollingMoneyDisplay({ text, className }: { text: string; className: str
   return <NumberRoller value={value} prefix={prefix} decimals={2} className={className} />;
 }
 
+/** Keyed by its address by the caller: a new picture starts loading afresh. */
 function ProductPicture({ url }: { url: string }) {
   const [state, setState] = useState<'loading' | 'loaded' | 'failed'>(url ? 'loading' : 'failed');
-  useEffect(() => setState(url ? 'loading' : 'failed'), [url]);
   return (
     <div className="vt-clip-product__pic">
       {url && state !== 'failed' && (
@@ -532,7 +532,7 @@ export function ClipboardProductBody({
   return (
     <div className="vt-clip-product" data-testid="clipboard-product">
       <p className="vt-clip-product__header">{popupTitle}</p>
-      <ProductPicture url={p.imageUrl} />
+      <ProductPicture key={p.imageUrl} url={p.imageUrl} />
       <div className="vt-clip-product__info">
         <p className="vt-clip-product__title" data-testid="clipboard-product-title">
           <span className="vt-clip-platform-tag">{p.platform}</span>
