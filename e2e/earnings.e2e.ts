@@ -41,14 +41,15 @@ describe('earnings tab', () => {
     await closeTimingGuide(page);
     await expect
       .poll(() => page.getByTestId('earnings-settled').innerText(), { timeout: 10_000 })
-      .toContain('356.40');
-    expect(await page.getByTestId('earnings-header').innerText()).toContain('128.60');
+      .toContain('¥313.63');
+    expect(await page.getByTestId('earnings-header').innerText()).toContain('¥113.16');
     await expect.poll(() => page.getByTestId('earnings-mom').innerText()).toContain('+3.5%');
     await snap(page, 'earnings_tab');
 
     await page.getByTestId('earnings-pending').click();
     await page.getByTestId('earnings-pending-sheet').waitFor();
-    expect(await page.getByTestId('earnings-pending-sheet').innerText()).toContain('12.00');
+    await page.getByTestId('earnings-pending-referral').waitFor();
+    expect(await page.getByTestId('earnings-pending-sheet').innerText()).toContain('¥10.56');
     await snap(page, 'earnings_pending_sheet');
     await page.getByTestId('earnings-pending-own').click();
     await page.getByTestId('orders-page').waitFor();

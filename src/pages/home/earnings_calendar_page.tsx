@@ -173,12 +173,7 @@ function YearGrid({ model }: { model: EarningsCalendarModel }) {
             const amount = amounts.get(month) ?? 0;
             return (
               <span key={month} className="vt-calendar-month-cell" data-testid={`calendar-month-${month}`}>
-                {month}月
-                {amount > 0 && (
-                  <span className={`vt-calendar-amount vt-calendar-amount--${row === 0 ? 'below' : 'above'}`}>
-                    {amountText(amount)}
-                  </span>
-                )}
+                {month}月{amount > 0 && <span className="vt-calendar-amount">{amountText(amount)}</span>}
               </span>
             );
           })}
