@@ -28,7 +28,8 @@ const SCROLL_TIMEOUT_MS = 240_000;
 buildOnce();
 const app = await serve('dist');
 const standIn = await loadStandIn();
-standIn.standIn.setOption('searchCatalogueRepeat', 120);
+// Seven seeded Pinduoduo products match the keyword; repeated, they page past 1,000.
+standIn.standIn.setOption('searchCatalogueRepeat', 200);
 const browser = await launchChromium();
 
 async function run(layout) {
