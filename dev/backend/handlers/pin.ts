@@ -100,7 +100,7 @@ export const pinHandlers = [
         return fail(423, '交易密碼錯誤次數過多，請 15 分鐘後再試', 'PIN_LOCKED');
       }
       const left = PIN_MAX_FAILURES - state.failures;
-      return fail(400, `交易密碼錯誤，還可嘗試 ${left} 次`, 'PIN_INVALID');
+      return fail(400, `交易密碼錯誤，還可再輸入 ${left} 次`, 'PIN_INVALID');
     }
     state.failures = 0;
     const pinToken = oneTime('pt');

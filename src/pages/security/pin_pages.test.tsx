@@ -142,7 +142,7 @@ describe('PIN gate with the sheet', () => {
     const outcome = run(() => PinGate.ensurePinToken(screenContext));
     const sheet = await screen.findByTestId('pin-verify-sheet');
     await type('000000', sheet);
-    await toast('交易密碼錯誤，還可嘗試 4 次');
+    await toast('交易密碼錯誤，還可再輸入 4 次');
     expect(screen.getAllByTestId('otp-box').every((b) => b.textContent === '')).toBe(true);
     await type('135790', sheet);
     await vi.waitFor(() => expect(outcome.done).toBe(true));
@@ -196,7 +196,7 @@ describe('PIN change page', () => {
     const outcome = open(navigator, pinChangePageRoute());
     await screen.findByText('請輸入目前交易密碼');
     await type('000000');
-    await toast('交易密碼錯誤，還可嘗試 4 次');
+    await toast('交易密碼錯誤，還可再輸入 4 次');
     await type('135790');
     await screen.findByText('請輸入新交易密碼');
     expect(platformFakes().secureStorage.data.get('vantorel_secure_pin')).toBe('135790');

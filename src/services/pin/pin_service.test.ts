@@ -42,7 +42,7 @@ describe('PIN endpoints', () => {
     expect(right.pinToken).toMatch(/^pt-/);
     expect(await pins.verifyPin('000000')).toEqual({
       success: false,
-      message: '交易密碼錯誤，還可嘗試 4 次',
+      message: '交易密碼錯誤，還可再輸入 4 次',
     });
     for (let i = 2; i < PIN_MAX_FAILURES; i++) await pins.verifyPin('000000');
     const locked = await pins.verifyPin('000000');
