@@ -5,7 +5,8 @@
  * settings' logout button will, landing on the home tab unless another tab is given; `showCurrencySheet()`
  * opens the display-currency sheet over whatever is shown (the settings page that offers it comes later);
  * `openSearch(args)` opens the search page as the app's other openers do (the clipboard's similar-products
- * action with an item id, a notification's keyword).
+ * action with an item id, a notification's keyword); `openWishlist()` opens the wishlist as the profile
+ * tab will.
  */
 import { AppEvents } from './platform/app_events';
 import { ResumeRefreshCoordinator } from './services/resume_refresh_coordinator';
@@ -17,6 +18,7 @@ export interface DemoShellHooks {
   logout(tab?: number): Promise<void>;
   showCurrencySheet(): void;
   openSearch(args: SearchPageArgs): Promise<void>;
+  openWishlist(): Promise<void>;
 }
 
 declare global {
@@ -52,6 +54,10 @@ export function installDemoShellHooks(): void {
     async openSearch(args) {
       const { SearchPageNavigator } = await import('./services/search_page_navigator');
       await SearchPageNavigator.open(args);
+    },
+    async openWishlist() {
+      const { FavoriteNavigation } = await import('./services/favorite_navigation');
+      await FavoriteNavigation.openMyFavorites();
     },
   };
 }
