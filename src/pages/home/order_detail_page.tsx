@@ -15,6 +15,7 @@ import type { OrderModel } from '../../services/api_client/models/order_model';
 import { LocaleManager } from '../../services/locale_manager';
 import { OrderLogisticsLauncher } from '../../services/order_logistics_launcher';
 import { DisplayDateTime } from '../../utils/display_date_time';
+import { twoDecimalText } from '../../utils/money';
 import { OrderPicture, orderStatusText, PlatformBadge } from './widgets/order_card';
 import './order_detail_page.css';
 
@@ -26,6 +27,8 @@ export function OrderDetailPage({ order }: { order: OrderModel }) {
   const isPdd = order.platformName === '拼多多';
   const isTaobaoFamily = ['淘寶', '天貓', '天貓國際'].includes(order.platformName);
   const status = orderStatusText(order, l10n);
+  // The price paid is in yuan as the platform charged it (the card shows it so too), never converted.
+  const paid = `¥${twoDecimalText(order.payAmount)}`;
 
   // Written through the app's clipboard module, which remembers the text as the app's own: the next
   // resume does not take the order number for a copied product.
@@ -48,7 +51,7 @@ export function OrderDetailPage({ order }: { order: OrderModel }) {
     [l10n.order_platform, order.platformName, 'platform'],
     [l10n.order_status, status, 'status'],
     [l10n.order_pay_time, order.payTime ? DisplayDateTime.formatDateTime(order.payTime) : '—', 'pay-time'],
-    [l10n.order_pay_amount, locale.formatMoney(order.payAmount), 'pay-amount'],
+    [l10n.order_pay_amount, paid, 'pay-amount'],
     order.pddPriceCompare
       ? [locale.cashbackKeyword, '—', 'cashback']
       : [locale.estimatedCashbackLabel, locale.formatMoney(order.cashback), 'cashback'],
@@ -75,7 +78,7 @@ export function OrderDetailPage({ order }: { order: OrderModel }) {
             <div className="vt-order-detail__column">
               <div className="vt-order-detail__title">{order.productTitle}</div>
               <div className="vt-order-detail__amount" data-testid="order-detail-amount">
-                {locale.formatMoney(order.payAmount)}
+                {paid}
               </div>
             </div>
           </div>
