@@ -4,8 +4,9 @@
  * stored value that is not a flag, reads as not ticked.
  */
 import { SharedPreferences } from '../platform/preferences';
+import { PreferenceKeys } from './preference_keys';
 
-export const agreementCheckboxCheckedKey = 'agreement_checkbox_checked';
+export const agreementCheckboxCheckedKey = PreferenceKeys.agreementCheckboxChecked.name;
 
 export class AgreementCheckboxService {
   private constructor() {}

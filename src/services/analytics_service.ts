@@ -21,6 +21,7 @@ import { PhoneCountryList } from './phone_country_list';
 import { PushDeviceIdService } from './push_device_id_service';
 import { RegionDefaults } from './region_defaults';
 import { registerTestReset } from '../foundation/test_resets';
+import { PreferenceKeys } from './preference_keys';
 
 export type AnalyticsProps = Record<string, unknown>;
 
@@ -45,7 +46,7 @@ export const SESSION_TIMEOUT_MS = 30 * 60 * 1000;
 /** How long a resolved "phone_cc" is reused. */
 export const PHONE_CC_TTL_MS = 300_000;
 /** Preference: "app_open" has reported the first open of this installation. */
-export const FIRST_OPEN_DONE_KEY = 'analytics_first_open_done';
+export const FIRST_OPEN_DONE_KEY = PreferenceKeys.analyticsFirstOpenDone.name;
 /** "phone_cc" when no stored phone number begins with a supported dial code. */
 export const PHONE_CC_OTHER = '其他';
 

@@ -8,8 +8,9 @@ import { AppLifecycle, type AppLifecycleObserver, type AppLifecycleState } from 
 import { addPostFrameCallback } from '../foundation/post_frame';
 import { SharedPreferences } from '../platform/preferences';
 import { registerTestReset } from '../foundation/test_resets';
+import { PreferenceKeys } from './preference_keys';
 
-export const BIO_AWAITING_SETTINGS_RETURN_KEY = 'bio_awaiting_settings_return';
+export const BIO_AWAITING_SETTINGS_RETURN_KEY = PreferenceKeys.bioAwaitingSettingsReturn.name;
 /** Grace after a return from the settings and after a restored round trip. */
 export const BIO_RESTORE_GRACE_MS = 15_000;
 /** Grace after a successful setup and after the last setup page closes. */

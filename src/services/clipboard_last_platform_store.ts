@@ -1,7 +1,8 @@
 /** The platform ("tb" or "pdd") of the last clipboard link for which a product, no-cashback or guide was shown. */
 import { SharedPreferences } from '../platform/preferences';
+import { PreferenceKeys } from './preference_keys';
 
-export const CLIPBOARD_LAST_LINK_PLATFORM_KEY = 'clipboard_last_link_platform';
+export const CLIPBOARD_LAST_LINK_PLATFORM_KEY = PreferenceKeys.clipboardLastLinkPlatform.name;
 
 function known(value: string | null | undefined): 'tb' | 'pdd' | null {
   const v = (value ?? '').trim();

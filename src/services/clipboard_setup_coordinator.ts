@@ -6,9 +6,10 @@
 import { AppLifecycle, type AppLifecycleObserver, type AppLifecycleState } from '../foundation/app_lifecycle';
 import { SharedPreferences } from '../platform/preferences';
 import { registerTestReset } from '../foundation/test_resets';
+import { PreferenceKeys } from './preference_keys';
 
-export const CLIPBOARD_EXPLICITLY_DISABLED_KEY = 'clipboard_explicitly_disabled';
-export const CLIPBOARD_AUTO_DETECT_ENABLED_KEY = 'clipboard_auto_detect_enabled';
+export const CLIPBOARD_EXPLICITLY_DISABLED_KEY = PreferenceKeys.clipboardExplicitlyDisabled.name;
+export const CLIPBOARD_AUTO_DETECT_ENABLED_KEY = PreferenceKeys.clipboardAutoDetectEnabled.name;
 
 export type AutoDetectToggleListener = (enabled: boolean) => void;
 

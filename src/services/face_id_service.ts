@@ -19,13 +19,14 @@ import { ApiClient, FACE_ID_ENABLED_KEY } from './api_client/api_client';
 import './api_client/endpoints/face_id_token_endpoints';
 import { registerTestReset } from '../foundation/test_resets';
 import type { AppLocalizations } from '../l10n/app_localizations';
+import { PreferenceKeys } from './preference_keys';
 
 /** Encrypted-store flag: "1" while biometric login is on. */
 export const FACE_ID_ENABLED_SECURE_KEY = 'vantorel_face_id_enabled';
 /** Preferences flag: the automatic biometric offer has been shown on this device. */
-export const AUTO_FACE_ID_SHOWN_KEY = 'auto_face_id_shown';
+export const AUTO_FACE_ID_SHOWN_KEY = PreferenceKeys.autoFaceIdShown.name;
 export const WITHDRAW_PROMPT_DISMISS_COUNT_KEY = 'face_id_withdraw_prompt_dismiss_count';
-export const USER_PHONE_NUMBER_KEY = 'user_phone_number';
+export const USER_PHONE_NUMBER_KEY = PreferenceKeys.userPhoneNumber.name;
 /** The withdrawal offer stops after this many dismissals. */
 export const WITHDRAW_PROMPT_MAX_DISMISSALS = 3;
 export const BIOMETRIC_QUERY_TIMEOUT_MS = 8_000;

@@ -16,6 +16,7 @@ import {
 import { PhoneCountryList } from './phone_country_list';
 import { RegionDefaults } from './region_defaults';
 import { registerTestReset } from '../foundation/test_resets';
+import { PreferenceKeys } from './preference_keys';
 
 /** The three display currencies, in this order. */
 export type CurrencyType = 'hkd' | 'cny' | 'myr';
@@ -56,12 +57,12 @@ export const CurrencyType = Object.freeze({
 
 /** Persisted keys of the regional settings. */
 export const LocaleManagerKeys = Object.freeze({
-  locale: 'vantorel_locale',
-  currency: 'vantorel_currency',
-  dialCode: 'vantorel_default_dial_code',
-  currencyManual: 'vantorel_currency_manual',
+  locale: PreferenceKeys.locale.name,
+  currency: PreferenceKeys.currency.name,
+  dialCode: PreferenceKeys.dialCode.name,
+  currencyManual: PreferenceKeys.currencyManual.name,
   /** Written by the region confirmation dialog; not read here. */
-  regionConfirmDone: 'vantorel_region_confirm_done',
+  regionConfirmDone: PreferenceKeys.regionConfirmDone.name,
 });
 
 type RegionCountry = 'TW' | 'HK' | 'SG' | 'CN';

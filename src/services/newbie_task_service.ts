@@ -23,9 +23,11 @@ import { CurrencyType, LocaleManager } from './locale_manager';
 import { SessionNotifier } from './session_notifier';
 import { SessionScope } from './session_scope';
 import { twoDecimalText } from '../utils/money';
+import { PreferenceKeys } from './preference_keys';
 
 /** Preference: a granted recognition reward still waits for its celebration. */
-export const NEWBIE_RECOGNITION_CELEBRATION_PENDING_KEY = 'newbie_recognition_celebration_pending';
+export const NEWBIE_RECOGNITION_CELEBRATION_PENDING_KEY =
+  PreferenceKeys.newbieRecognitionCelebrationPending.name;
 
 /** One task: done or not, and its reward in HKD. */
 export class NewbieTaskItem {

@@ -4,8 +4,9 @@
  */
 import { SharedPreferences } from '../platform/preferences';
 import { SecureStorage } from '../platform/secure_storage';
+import { PreferenceKeys } from './preference_keys';
 
-export const NOTIFICATION_PROMPT_SHOWN_KEY = 'notification_onboarding_prompt_shown';
+export const NOTIFICATION_PROMPT_SHOWN_KEY = PreferenceKeys.notificationPromptShown.name;
 export const NOTIFICATION_ONBOARDING_COMPLETED_KEY = 'vantorel_notification_onboarding_completed';
 
 export const NotificationOnboardingService = {

@@ -7,8 +7,9 @@
 import { SharedPreferences } from '../platform/preferences';
 import { asJsonMap, type JsonMap } from './api_client/models/json_read';
 import { registerTestReset } from '../foundation/test_resets';
+import { PreferenceKeyFamilies } from './preference_keys';
 
-export const PAGE_LIST_CACHE_PREFIX = 'page_list_cache_v1_';
+export const PAGE_LIST_CACHE_PREFIX = PreferenceKeyFamilies.pageListCache.prefix;
 
 /** List names in use. */
 export const PageListNames = Object.freeze({

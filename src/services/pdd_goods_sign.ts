@@ -13,9 +13,10 @@
 import { devLog } from '../foundation/dev_log';
 import { SharedPreferences } from '../platform/preferences';
 import { PddClipboardHydrateCache } from './pdd_clipboard_hydrate_cache';
+import { PreferenceKeyFamilies } from './preference_keys';
 
 /** Preferences key prefix of a stored sign; the trimmed item id follows. */
-export const PDD_GOODS_SIGN_KEY_PREFIX = 'pdd_goods_sign_';
+export const PDD_GOODS_SIGN_KEY_PREFIX = PreferenceKeyFamilies.pddGoodsSign.prefix;
 
 /** An id this long (or longer) that is not all digits and not a link may be a sign itself. */
 const MIN_SIGN_LENGTH = 8;

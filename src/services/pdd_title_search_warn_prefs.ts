@@ -3,10 +3,11 @@
  * confirmed; otherwise at most twice per calendar week (Monday to Sunday, by the device's local date).
  */
 import { SharedPreferences } from '../platform/preferences';
+import { PreferenceKeys } from './preference_keys';
 
-export const PDD_TITLE_SEARCH_WARN_DISMISSED_KEY = 'pdd_title_search_warn_dismissed';
-export const PDD_TITLE_SEARCH_WARN_WEEK_BUCKET_KEY = 'pdd_title_search_warn_week_bucket';
-export const PDD_TITLE_SEARCH_WARN_WEEK_SHOW_COUNT_KEY = 'pdd_title_search_warn_week_show_count';
+export const PDD_TITLE_SEARCH_WARN_DISMISSED_KEY = PreferenceKeys.pddTitleSearchWarnDismissed.name;
+export const PDD_TITLE_SEARCH_WARN_WEEK_BUCKET_KEY = PreferenceKeys.pddTitleSearchWarnWeekBucket.name;
+export const PDD_TITLE_SEARCH_WARN_WEEK_SHOW_COUNT_KEY = PreferenceKeys.pddTitleSearchWarnWeekShowCount.name;
 export const PDD_TITLE_SEARCH_WARN_WEEKLY_CAP = 2;
 
 /** The Monday of the date's week as "yyyyMMdd" (local calendar). */

@@ -32,24 +32,25 @@ import {
   type ProductFeedDecodeReply,
   type ProductFeedKind,
 } from './product_feed_decoder';
+import { PreferenceKeys, PreferenceKeyFamilies } from './preference_keys';
 
 // ---------------------------------------------------------------------------------------------------------
 // Keys and limits
 
-export const TB_PRODUCTS_CACHE_KEY = 'tb_products_cache';
-export const TB_MIN_ID_KEY = 'tb_min_id';
-export const TB_CACHE_TIME_KEY = 'tb_cache_time';
-export const PDD_PRODUCTS_CACHE_KEY = 'pdd_products_cache_v3';
-export const PDD_MIN_ID_KEY = 'pdd_min_id';
-export const PDD_CACHE_TIME_KEY = 'pdd_cache_time';
-export const SHOPEE_PRODUCTS_CACHE_KEY = 'shopee_products_cache_v1';
-export const SHOPEE_MIN_ID_KEY = 'shopee_min_id';
-export const SHOPEE_CACHE_TIME_KEY = 'shopee_cache_time';
-export const HOT_KEYWORDS_CACHE_KEY = 'hot_keywords_cache_v3';
-export const HOT_KEYWORDS_DEFAULT_SAVED_KEY = 'hot_keywords_default_saved';
-export const SEARCH_HISTORY_CACHE_KEY = 'search_history_cache';
-export const SEARCH_CACHE_PREFIX = 'search_cache_';
-export const SEARCH_META_PREFIX = 'search_meta_';
+export const TB_PRODUCTS_CACHE_KEY = PreferenceKeys.tbProductsCache.name;
+export const TB_MIN_ID_KEY = PreferenceKeys.tbMinId.name;
+export const TB_CACHE_TIME_KEY = PreferenceKeys.tbCacheTime.name;
+export const PDD_PRODUCTS_CACHE_KEY = PreferenceKeys.pddProductsCache.name;
+export const PDD_MIN_ID_KEY = PreferenceKeys.pddMinId.name;
+export const PDD_CACHE_TIME_KEY = PreferenceKeys.pddCacheTime.name;
+export const SHOPEE_PRODUCTS_CACHE_KEY = PreferenceKeys.shopeeProductsCache.name;
+export const SHOPEE_MIN_ID_KEY = PreferenceKeys.shopeeMinId.name;
+export const SHOPEE_CACHE_TIME_KEY = PreferenceKeys.shopeeCacheTime.name;
+export const HOT_KEYWORDS_CACHE_KEY = PreferenceKeys.hotKeywordsCache.name;
+export const HOT_KEYWORDS_DEFAULT_SAVED_KEY = PreferenceKeys.hotKeywordsDefaultSaved.name;
+export const SEARCH_HISTORY_CACHE_KEY = PreferenceKeys.searchHistoryCache.name;
+export const SEARCH_CACHE_PREFIX = PreferenceKeyFamilies.searchCache.prefix;
+export const SEARCH_META_PREFIX = PreferenceKeyFamilies.searchMeta.prefix;
 
 /** A feed list older than this counts as absent. */
 export const FEED_CACHE_MAX_AGE_MS = 2_592_000_000;

@@ -5,8 +5,9 @@
  */
 import { SharedPreferences } from '../platform/preferences';
 import { registerTestReset } from '../foundation/test_resets';
+import { PreferenceKeys } from './preference_keys';
 
-export const PUSH_DEVICE_ID_KEY = 'push_device_id';
+export const PUSH_DEVICE_ID_KEY = PreferenceKeys.pushDeviceId.name;
 
 /** Four groups of eight lower-case hexadecimal digits joined by "-", from a secure random source. */
 export function newPushDeviceId(): string {

@@ -5,8 +5,9 @@
  */
 import { SharedPreferences } from '../platform/preferences';
 import { registerTestReset } from '../foundation/test_resets';
+import { PreferenceKeys } from './preference_keys';
 
-export const SEARCH_PRODUCT_LAYOUT_KEY = 'search_product_layout';
+export const SEARCH_PRODUCT_LAYOUT_KEY = PreferenceKeys.searchProductLayout.name;
 
 let memory: boolean | null = null;
 

@@ -7,12 +7,13 @@
  * end that is not an integer as no cooldown.
  */
 import { SharedPreferences } from '../platform/preferences';
+import { PreferenceKeys } from './preference_keys';
 
 export const SmsSendGuardKeys = Object.freeze({
   /** Failed sends in a row. */
-  failCount: 'sms_send_fail_count',
+  failCount: PreferenceKeys.smsSendFailCount.name,
   /** End of the cooldown, milliseconds since the epoch. */
-  cooldownUntilMs: 'sms_send_cooldown_until_ms',
+  cooldownUntilMs: PreferenceKeys.smsSendCooldownUntilMs.name,
 });
 
 /** The failure in a row that starts the cooldown. */

@@ -43,8 +43,9 @@ import { TaobaoAuthService, type TaobaoAuthResult } from './taobao_auth_service'
 import { TaobaoBuyHelpers } from './taobao_buy_helpers';
 import { SessionNotifier } from './session_notifier';
 import { registerTestReset } from '../foundation/test_resets';
+import { PreferenceKeys } from './preference_keys';
 
-export const TB_SPECIAL_ID_KEY = 'tb_special_id';
+export const TB_SPECIAL_ID_KEY = PreferenceKeys.tbSpecialId.name;
 export const TAOBAO_LOGO_ASSET = 'assets/icons/TB_logo.webp';
 /** Pause after the confirmation before the authorisation opens, so the dialog has closed. */
 export const BIND_CONFIRM_DELAY_MS = 600;

@@ -6,9 +6,10 @@ import { devLog } from '../foundation/dev_log';
 import { SharedPreferences } from '../platform/preferences';
 import { UserInfo } from './api_client/models/user_info';
 import { registerTestReset } from '../foundation/test_resets';
+import { PreferenceKeys } from './preference_keys';
 
-export const USER_PROFILE_CACHE_JSON_KEY = 'user_profile_cache_v1_json';
-export const USER_PROFILE_CACHE_USER_ID_KEY = 'user_profile_cache_v1_user_id';
+export const USER_PROFILE_CACHE_JSON_KEY = PreferenceKeys.userProfileCacheJson.name;
+export const USER_PROFILE_CACHE_USER_ID_KEY = PreferenceKeys.userProfileCacheUserId.name;
 
 export class UserProfileCacheService {
   private static _instance: UserProfileCacheService | null = null;

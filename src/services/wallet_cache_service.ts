@@ -8,10 +8,11 @@ import { SharedPreferences } from '../platform/preferences';
 import { optInt, optNumber, requireMap, type JsonMap } from './api_client/models/json_read';
 import { WalletData } from './api_client/models/wallet_data';
 import { registerTestReset } from '../foundation/test_resets';
+import { PreferenceKeys } from './preference_keys';
 
-export const WALLET_CACHE_JSON_KEY = 'wallet_cache_v1_json';
-export const WALLET_CACHE_USER_ID_KEY = 'wallet_cache_v1_user_id';
-export const WALLET_CACHE_FETCHED_AT_KEY = 'wallet_cache_v1_fetched_at';
+export const WALLET_CACHE_JSON_KEY = PreferenceKeys.walletCacheJson.name;
+export const WALLET_CACHE_USER_ID_KEY = PreferenceKeys.walletCacheUserId.name;
+export const WALLET_CACHE_FETCHED_AT_KEY = PreferenceKeys.walletCacheFetchedAt.name;
 
 export interface EarningsCacheSnapshotFields {
   wallet: WalletData;

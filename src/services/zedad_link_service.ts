@@ -8,9 +8,10 @@
 import { devLog } from '../foundation/dev_log';
 import { SharedPreferences } from '../platform/preferences';
 import { registerTestReset } from '../foundation/test_resets';
+import { PreferenceKeys } from './preference_keys';
 
-export const PENDING_INVITE_CODE_KEY = 'pending_invite_code';
-export const DEFERRED_INVITE_SERVER_CHECKED_KEY = 'deferred_invite_server_checked';
+export const PENDING_INVITE_CODE_KEY = PreferenceKeys.pendingInviteCode.name;
+export const DEFERRED_INVITE_SERVER_CHECKED_KEY = PreferenceKeys.deferredInviteServerChecked.name;
 
 export class ZedadLinkService {
   private static _instance: ZedadLinkService | null = null;

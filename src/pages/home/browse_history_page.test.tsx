@@ -138,11 +138,22 @@ describe('deleting and clearing', () => {
   it('a refused delete keeps the row', async () => {
     const client = await signIn();
     await view(client, '1');
-    server.use(api('delete', '/v1/browsing-history/:id', () => Response.json({ success: false })));
+    let answered!: () => void;
+    const refusal = new Promise<void>((resolve) => (answered = resolve));
+    server.use(
+      api('delete', '/v1/browsing-history/:id', () => {
+        answered();
+        return Response.json({ success: false });
+      }),
+    );
     renderPage();
     await waitFor(() => expect(rowTitles()).toEqual(['商品1']));
     fireEvent.click(screen.getByText('删除'));
-    await new Promise((r) => setTimeout(r, 50));
+    // The refusal has been answered and the page has had its turn to act on it.
+    await act(async () => {
+      await refusal;
+      await new Promise((r) => setTimeout(r, 0));
+    });
     expect(rowTitles()).toEqual(['商品1']);
   });
 

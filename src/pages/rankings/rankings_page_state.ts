@@ -36,14 +36,15 @@ import type {
 import { withRetry, type RetryResult } from '../../services/api_client/retry_result';
 import { HasMoreRules, PagedListModel } from '../../services/paged_list_model';
 import { ProductUxTiming } from '../../services/product_ux_timing';
+import { PreferenceKeys } from '../../services/preference_keys';
 
-export const RANKINGS_PLATFORM_KEY = 'rankings_platform_v2';
-export const RANKINGS_TB_SALE_TYPE_KEY = 'rankings_tb_sale_type';
-export const RANKINGS_PDD_TYPE_KEY = 'rankings_pdd_type';
-export const RANKINGS_TB_CID_KEY = 'rankings_tb_cid';
+export const RANKINGS_PLATFORM_KEY = PreferenceKeys.rankingsPlatform.name;
+export const RANKINGS_TB_SALE_TYPE_KEY = PreferenceKeys.rankingsTbSaleType.name;
+export const RANKINGS_PDD_TYPE_KEY = PreferenceKeys.rankingsPddType.name;
+export const RANKINGS_TB_CID_KEY = PreferenceKeys.rankingsTbCid.name;
 /** Keys of earlier releases, only read. */
-export const RANKINGS_LEGACY_SALE_TYPE_KEY = 'rankings_sale_type';
-export const RANKINGS_LEGACY_CID_KEY = 'rankings_cid';
+export const RANKINGS_LEGACY_SALE_TYPE_KEY = PreferenceKeys.rankingsLegacySaleType.name;
+export const RANKINGS_LEGACY_CID_KEY = PreferenceKeys.rankingsLegacyCid.name;
 
 const FETCH_FAILED_TEXT = '获取失败';
 

@@ -55,20 +55,21 @@ import {
   sanitizeUserError,
 } from './user_error_text';
 import { registerTestReset } from '../../foundation/test_resets';
+import { PreferenceKeys } from '../preference_keys';
 
 /** Encrypted-store keys. */
 export const ACCESS_TOKEN_KEY = 'access_token';
 export const FACE_ID_ACCESS_TOKEN_KEY = 'face_id_access_token';
 /** Preference: biometric quick login switched on (absent = off). */
-export const FACE_ID_ENABLED_KEY = 'face_id_enabled';
+export const FACE_ID_ENABLED_KEY = PreferenceKeys.faceIdEnabled.name;
 /** Preference: the signed-in user's id for per-user cache keys. */
-export const CURRENT_USER_ID_KEY = 'current_user_id';
+export const CURRENT_USER_ID_KEY = PreferenceKeys.currentUserId.name;
 /** Preferences removed with the access token. */
 export const SESSION_PREFERENCE_KEYS = [
-  'pdd_channel',
-  'pdd_auth_sid',
-  'pdd_authorized',
-  'tb_special_id',
+  PreferenceKeys.pddChannel.name,
+  PreferenceKeys.pddAuthSid.name,
+  PreferenceKeys.pddAuthorized.name,
+  PreferenceKeys.tbSpecialId.name,
   CURRENT_USER_ID_KEY,
 ] as const;
 

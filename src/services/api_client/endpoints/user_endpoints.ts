@@ -11,16 +11,17 @@ import { isJsonObject } from '../api_response';
 import { UserInfo } from '../models/user_info';
 import { isSessionInvalidError } from './session_recovery_endpoints';
 import { registerTestReset } from '../../../foundation/test_resets';
+import { PreferenceKeys } from '../../preference_keys';
 
 /** Preference keys of the locally cached identifiers and the sign-in profile. */
 export const UserPreferenceKeys = Object.freeze({
-  phone: 'user_phone_number',
-  hasPassword: 'user_has_password',
-  lastMode: 'auth_last_mode',
-  pddChannel: 'pdd_channel',
-  pddAuthSid: 'pdd_auth_sid',
-  pddAuthorized: 'pdd_authorized',
-  tbSpecialId: 'tb_special_id',
+  phone: PreferenceKeys.userPhoneNumber.name,
+  hasPassword: PreferenceKeys.userHasPassword.name,
+  lastMode: PreferenceKeys.authLastMode.name,
+  pddChannel: PreferenceKeys.pddChannel.name,
+  pddAuthSid: PreferenceKeys.pddAuthSid.name,
+  pddAuthorized: PreferenceKeys.pddAuthorized.name,
+  tbSpecialId: PreferenceKeys.tbSpecialId.name,
 });
 
 /** Shown when the profile answer carries no error text of its own. */

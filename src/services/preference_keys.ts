@@ -1,0 +1,161 @@
+/**
+ * Every key the app keeps in the preferences store (platform/preferences), with its stored name, its
+ * type, the value a store reads when the key is absent (or holds another type), and whether it belongs
+ * to the signed-in user (cleared or replaced on a logout or a change of user) or to the device. The
+ * stored names never change: data on the phones relies on them. Keys made of a prefix and a variable
+ * part are listed as families. The encrypted store (platform/secure_storage) keeps its own keys.
+ *
+ *   const prefs = await SharedPreferences.getInstance();
+ *   const shown = readPreference(prefs, PreferenceKeys.autoFaceIdShown); // false when absent
+ *   await writePreference(prefs, PreferenceKeys.autoFaceIdShown, true);
+ */
+import type { SharedPreferences } from '../platform/preferences';
+
+export interface PreferenceValueTypes {
+  string: string;
+  bool: boolean;
+  int: number;
+}
+export type PreferenceType = keyof PreferenceValueTypes;
+
+export interface PreferenceKey<T extends PreferenceType = PreferenceType> {
+  /** The stored name. */
+  readonly name: string;
+  readonly type: T;
+  /** What a read answers when the key is absent or holds another type. */
+  readonly default: PreferenceValueTypes[T] | null;
+  /** Belongs to the signed-in user rather than to the device. */
+  readonly perUser: boolean;
+}
+
+/** Keys named by a prefix and a variable part (an id, a query). */
+export interface PreferenceKeyFamily<T extends PreferenceType = PreferenceType> {
+  readonly prefix: string;
+  readonly type: T;
+  readonly perUser: boolean;
+}
+
+function key<T extends PreferenceType>(
+  name: string,
+  type: T,
+  defaultValue: PreferenceValueTypes[T] | null,
+  perUser = false,
+): PreferenceKey<T> {
+  return Object.freeze({ name, type, default: defaultValue, perUser });
+}
+
+function family<T extends PreferenceType>(prefix: string, type: T, perUser = false): PreferenceKeyFamily<T> {
+  return Object.freeze({ prefix, type, perUser });
+}
+
+const PER_USER = true;
+
+export const PreferenceKeys = Object.freeze({
+  // Locale, currency and home region.
+  locale: key('vantorel_locale', 'string', null),
+  currency: key('vantorel_currency', 'string', null),
+  dialCode: key('vantorel_default_dial_code', 'string', null),
+  currencyManual: key('vantorel_currency_manual', 'bool', false),
+  regionConfirmDone: key('vantorel_region_confirm_done', 'bool', false),
+
+  // The session and the signed-in user.
+  currentUserId: key('current_user_id', 'string', null, PER_USER),
+  faceIdEnabled: key('face_id_enabled', 'bool', false),
+  autoFaceIdShown: key('auto_face_id_shown', 'bool', false),
+  bioAwaitingSettingsReturn: key('bio_awaiting_settings_return', 'bool', false),
+  userPhoneNumber: key('user_phone_number', 'string', null),
+  userHasPassword: key('user_has_password', 'bool', false),
+  authLastMode: key('auth_last_mode', 'string', null),
+  pddChannel: key('pdd_channel', 'string', null, PER_USER),
+  pddAuthSid: key('pdd_auth_sid', 'string', null, PER_USER),
+  pddAuthorized: key('pdd_authorized', 'bool', false, PER_USER),
+  tbSpecialId: key('tb_special_id', 'string', null, PER_USER),
+
+  // Sign-in screens.
+  smsSendFailCount: key('sms_send_fail_count', 'int', 0),
+  smsSendCooldownUntilMs: key('sms_send_cooldown_until_ms', 'int', 0),
+  agreementCheckboxChecked: key('agreement_checkbox_checked', 'bool', false),
+
+  // Device identity, analytics and onboarding.
+  pushDeviceId: key('push_device_id', 'string', null),
+  analyticsFirstOpenDone: key('analytics_first_open_done', 'bool', false),
+  notificationPromptShown: key('notification_onboarding_prompt_shown', 'bool', false),
+  pendingInviteCode: key('pending_invite_code', 'string', null),
+  deferredInviteServerChecked: key('deferred_invite_server_checked', 'bool', false),
+  newbieRecognitionCelebrationPending: key('newbie_recognition_celebration_pending', 'bool', false, PER_USER),
+
+  // Clipboard recognition.
+  clipboardExplicitlyDisabled: key('clipboard_explicitly_disabled', 'bool', false),
+  clipboardAutoDetectEnabled: key('clipboard_auto_detect_enabled', 'bool', false),
+  clipboardLastLinkPlatform: key('clipboard_last_link_platform', 'string', null),
+
+  // Caches of the signed-in user's records.
+  walletCacheJson: key('wallet_cache_v1_json', 'string', null, PER_USER),
+  walletCacheUserId: key('wallet_cache_v1_user_id', 'string', null, PER_USER),
+  walletCacheFetchedAt: key('wallet_cache_v1_fetched_at', 'int', null, PER_USER),
+  userProfileCacheJson: key('user_profile_cache_v1_json', 'string', null, PER_USER),
+  userProfileCacheUserId: key('user_profile_cache_v1_user_id', 'string', null, PER_USER),
+
+  // Product feeds, hot keywords and searches.
+  tbProductsCache: key('tb_products_cache', 'string', null),
+  tbMinId: key('tb_min_id', 'int', null),
+  tbCacheTime: key('tb_cache_time', 'int', null),
+  pddProductsCache: key('pdd_products_cache_v3', 'string', null),
+  pddMinId: key('pdd_min_id', 'int', null),
+  pddCacheTime: key('pdd_cache_time', 'int', null),
+  shopeeProductsCache: key('shopee_products_cache_v1', 'string', null),
+  shopeeMinId: key('shopee_min_id', 'int', null),
+  shopeeCacheTime: key('shopee_cache_time', 'int', null),
+  hotKeywordsCache: key('hot_keywords_cache_v3', 'string', null),
+  hotKeywordsDefaultSaved: key('hot_keywords_default_saved', 'bool', false),
+  searchHistoryCache: key('search_history_cache', 'string', null),
+  searchProductLayout: key('search_product_layout', 'string', null),
+  pddTitleSearchWarnDismissed: key('pdd_title_search_warn_dismissed', 'bool', false),
+  pddTitleSearchWarnWeekBucket: key('pdd_title_search_warn_week_bucket', 'string', null),
+  pddTitleSearchWarnWeekShowCount: key('pdd_title_search_warn_week_show_count', 'int', 0),
+
+  // Rankings tab.
+  rankingsPlatform: key('rankings_platform_v2', 'int', null),
+  rankingsTbSaleType: key('rankings_tb_sale_type', 'int', null),
+  rankingsPddType: key('rankings_pdd_type', 'int', null),
+  rankingsTbCid: key('rankings_tb_cid', 'int', null),
+  /** Read once for the stored choice of earlier versions. */
+  rankingsLegacySaleType: key('rankings_sale_type', 'int', null),
+  /** Read once for the stored choice of earlier versions. */
+  rankingsLegacyCid: key('rankings_cid', 'int', null),
+});
+
+export const PreferenceKeyFamilies = Object.freeze({
+  /** + the product id: the Pinduoduo goods sign last seen for it. */
+  pddGoodsSign: family('pdd_goods_sign_', 'string'),
+  /** + the list's cache key: a cached first page of one user's list. */
+  pageListCache: family('page_list_cache_v1_', 'string', PER_USER),
+  /** + the search's cache key: a cached result page. */
+  searchCache: family('search_cache_', 'string'),
+  /** + the search's cache key: when that page was stored. */
+  searchMeta: family('search_meta_', 'int'),
+});
+
+/** The key's value, else its default (also for a stored value of another type). */
+export function readPreference<T extends PreferenceType>(
+  prefs: SharedPreferences,
+  preference: PreferenceKey<T>,
+): PreferenceValueTypes[T] | null {
+  const stored =
+    preference.type === 'bool'
+      ? prefs.getBool(preference.name)
+      : preference.type === 'int'
+        ? prefs.getInt(preference.name)
+        : prefs.getString(preference.name);
+  return (stored ?? preference.default) as PreferenceValueTypes[T] | null;
+}
+
+export function writePreference<T extends PreferenceType>(
+  prefs: SharedPreferences,
+  preference: PreferenceKey<T>,
+  value: PreferenceValueTypes[T],
+): Promise<boolean> {
+  if (preference.type === 'bool') return prefs.setBool(preference.name, value as boolean);
+  if (preference.type === 'int') return prefs.setInt(preference.name, value as number);
+  return prefs.setString(preference.name, value as string);
+}
