@@ -40,6 +40,7 @@ import {
   rankingTbSalesSubtitle,
 } from '../../constants/ranking_l10n';
 import { ApiClient } from '../../services/api_client';
+import { SessionNotifier } from '../../services/session_notifier';
 import type { PddProduct } from '../../services/api_client/models/pdd_product';
 import type { TaobaoSalesListEntry } from '../../services/api_client/models/taobao_sales_list';
 import { PddFeatureConfig } from '../../services/pdd_feature_config';
@@ -66,11 +67,7 @@ function appRankingsDependencies(hooks: PageHooks, mounted: () => boolean): Rank
   return {
     getTaobaoSalesList: (cid, minId, saleType) => api.getTaobaoSalesList(cid, minId, saleType),
     getPddHotRank: (listId, offset, type) => api.getPddHotRank(listId, offset, type),
-    isSignedIn: async () => {
-      const handle = new ApiClient();
-      await handle.loadToken();
-      return handle.hasToken;
-    },
+    isSignedIn: () => SessionNotifier.instance.reload(),
     pddRankingsEnabled: () => PddFeatureConfig.instance.rankingsEnabled,
     reloadPddFeatures: () => PddFeatureConfig.instance.init(),
     openTaobaoProduct: (entry) =>
