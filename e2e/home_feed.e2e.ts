@@ -84,7 +84,7 @@ describe('home feed', () => {
       .toBeGreaterThan(before);
     await page.getByText('更新中...').waitFor({ state: 'detached', timeout: 10_000 });
     await waitForCards(page, 'tb');
-    await page
+    await scroller
       .locator('[data-testid="pull-refresh-header"][data-mode="inactive"]')
       .waitFor({ state: 'attached', timeout: 5_000 });
     await page.waitForTimeout(400); // the header's closing transition and the list commit
