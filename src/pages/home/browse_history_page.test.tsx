@@ -211,6 +211,8 @@ describe('paging and opening', () => {
     Object.defineProperty(scroller, 'scrollHeight', { configurable: true, value: 1000 });
     Object.defineProperty(scroller, 'clientHeight', { configurable: true, value: 600 });
     Object.defineProperty(scroller, 'scrollTop', { configurable: true, value: 300 });
+    // The load-more marker starts observing once the rows are committed.
+    await waitFor(() => expect(observers.length).toBeGreaterThan(0));
     act(() =>
       observers.at(-1)!([{ isIntersecting: true } as IntersectionObserverEntry], {} as IntersectionObserver),
     );
