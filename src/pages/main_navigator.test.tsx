@@ -106,6 +106,26 @@ describe('MainNavigator', () => {
     expect(leaves()).toHaveLength(1);
   });
 
+  it('the rankings tab asks for light status-bar icons while it is on top, dark ones again after', async () => {
+    const shell = await mountShell({ signedIn: true });
+    const styles = platformFakes().systemChrome.statusBarIconStyles;
+    expect(styles).toEqual([]);
+    act(() => shell.switchToTab(1));
+    await act(() => vi.advanceTimersByTimeAsync(0));
+    expect(styles).toEqual(['light']);
+    await act(async () => {
+      void navKey.currentState!.push(new PageRoute({ builder: () => <div>detail</div> }));
+    });
+    await act(() => vi.advanceTimersByTimeAsync(400));
+    expect(styles).toEqual(['light', 'dark']);
+    await act(async () => navKey.currentState!.pop());
+    await act(() => vi.advanceTimersByTimeAsync(400));
+    expect(styles).toEqual(['light', 'dark', 'light']);
+    act(() => shell.switchToTab(2));
+    await act(() => vi.advanceTimersByTimeAsync(0));
+    expect(styles).toEqual(['light', 'dark', 'light', 'dark']);
+  });
+
   it('a pause reports one leave; two resumes 30 s apart sync the push token only once', async () => {
     const shell = await mountShell({ signedIn: true });
     await act(async () => screen.getByTestId('bottom-nav-earnings').click());

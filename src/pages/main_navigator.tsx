@@ -11,7 +11,7 @@ import { useAppLifecycleObserver, type AppLifecycleState } from '../foundation/a
 import { useListenable } from '../foundation/change_notifier';
 import { devLog } from '../foundation/dev_log';
 import { useGlobalKeyState, type GlobalKey } from '../foundation/global_key';
-import { PageRoute, useNavigator, type NavigatorState } from '../foundation/navigator';
+import { PageRoute, useNavigator, useRoute, type NavigatorState } from '../foundation/navigator';
 import { markFirstScreenPainted, measureTabFirstFrame } from '../foundation/perf_marks';
 import { addPostFrameCallback } from '../foundation/post_frame';
 import { useAppLocalizations } from '../l10n/app_localizations';
@@ -23,6 +23,7 @@ import {
 } from '../main_navigator_keys';
 import { rootNavigatorKey } from '../navigator_keys';
 import { Haptics } from '../platform/haptics';
+import { SystemChrome } from '../platform/system_chrome';
 import { AccountDeletionPendingService } from '../services/account_deletion_pending_service';
 import { AnalyticsService } from '../services/analytics_service';
 import { AppIconBadgeService } from '../services/app_icon_badge_service';
@@ -475,6 +476,15 @@ export function MainNavigator(props: MainNavigatorProps) {
   const index = state.currentIndex;
   // Each tab's first showing is measured up to its first frame.
   useEffect(() => measureTabFirstFrame(tabName(index)), [index]);
+  // The rankings tab's banner lies under the status bar: light icons while it is the screen on top.
+  const shellRoute = useRoute();
+  const lightStatusBar = index === TabIndex.rankings && (shellRoute?.isCurrent ?? true);
+  const statusBarLight = useRef(false);
+  useEffect(() => {
+    if (statusBarLight.current === lightStatusBar) return;
+    statusBarLight.current = lightStatusBar;
+    void (lightStatusBar ? SystemChrome.setStatusBarLightIcons() : SystemChrome.setStatusBarDarkIcons());
+  }, [lightStatusBar]);
   const signedIn = state.isSignedIn;
   const tabs = [
     <HomePage key="home" pageKey={homePageKey} />,

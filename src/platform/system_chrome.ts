@@ -38,6 +38,7 @@ export interface ScreenMetricsSource {
 export interface SystemChromeBackend {
   setEdgeToEdge(): Promise<void>;
   setStatusBarDarkIcons(): Promise<void>;
+  setStatusBarLightIcons(): Promise<void>;
   setPreferredOrientations(orientations: readonly DeviceOrientation[]): Promise<void>;
 }
 
@@ -73,6 +74,12 @@ class CapacitorSystemChrome implements SystemChromeBackend {
     if (!this.native) return;
     // Style.Light is "dark text for light backgrounds".
     await guarded('setStatusBarDarkIcons', () => StatusBar.setStyle({ style: Style.Light }));
+  }
+
+  async setStatusBarLightIcons(): Promise<void> {
+    if (!this.native) return;
+    // Style.Dark is "light text for dark backgrounds".
+    await guarded('setStatusBarLightIcons', () => StatusBar.setStyle({ style: Style.Dark }));
   }
 
   async setPreferredOrientations(orientations: readonly DeviceOrientation[]): Promise<void> {
@@ -153,6 +160,8 @@ export class BrowserScreenMetricsSource implements ScreenMetricsSource {
 export class FakeSystemChrome implements SystemChromeBackend, ScreenMetricsSource {
   edgeToEdgeCalls = 0;
   statusBarDarkIconCalls = 0;
+  /** Every status-bar icon style asked for after start-up, in order. */
+  readonly statusBarIconStyles: Array<'dark' | 'light'> = [];
   /** Every orientation set requested, in order. */
   readonly orientationCalls: DeviceOrientation[][] = [];
   private metrics: ScreenMetrics | null;
@@ -172,6 +181,10 @@ export class FakeSystemChrome implements SystemChromeBackend, ScreenMetricsSourc
   }
   async setStatusBarDarkIcons(): Promise<void> {
     this.statusBarDarkIconCalls++;
+    this.statusBarIconStyles.push('dark');
+  }
+  async setStatusBarLightIcons(): Promise<void> {
+    this.statusBarIconStyles.push('light');
   }
   async setPreferredOrientations(orientations: readonly DeviceOrientation[]): Promise<void> {
     this.orientationCalls.push([...orientations]);
@@ -207,6 +220,11 @@ export class SystemChrome {
   /** Dark status-bar icons on a light status bar. */
   static setStatusBarDarkIcons(): Promise<void> {
     return this._backend.setStatusBarDarkIcons();
+  }
+
+  /** Light status-bar icons, for a page whose dark picture lies under the status bar. */
+  static setStatusBarLightIcons(): Promise<void> {
+    return this._backend.setStatusBarLightIcons();
   }
 
   static setPreferredOrientations(orientations: readonly DeviceOrientation[]): Promise<void> {
