@@ -11,16 +11,21 @@ withPhoneBrowser();
 
 const SECURE_PREFIX = 'vantorel.dev-insecure-secure-storage.';
 
-async function signedIn(page: Page): Promise<void> {
+async function signedIn(page: Page, userId?: number): Promise<void> {
   await page.getByTestId('main-navigator').waitFor({ timeout: 15_000 });
-  await page.evaluate((prefix) => {
-    const standIn = (
-      window as unknown as { __standIn: { signIn(): { accessToken: string; refreshToken: string } } }
-    ).__standIn;
-    const tokens = standIn.signIn();
-    localStorage.setItem(`${prefix}access_token`, tokens.accessToken);
-    localStorage.setItem(`${prefix}persistent_auth_refresh_token`, tokens.refreshToken);
-  }, SECURE_PREFIX);
+  await page.evaluate(
+    ({ prefix, userId }) => {
+      const standIn = (
+        window as unknown as {
+          __standIn: { signIn(userId?: number): { accessToken: string; refreshToken: string } };
+        }
+      ).__standIn;
+      const tokens = standIn.signIn(userId);
+      localStorage.setItem(`${prefix}access_token`, tokens.accessToken);
+      localStorage.setItem(`${prefix}persistent_auth_refresh_token`, tokens.refreshToken);
+    },
+    { prefix: SECURE_PREFIX, userId },
+  );
   await page.reload();
   await page.getByTestId('main-navigator').waitFor({ timeout: 15_000 });
 }
@@ -93,5 +98,24 @@ describe('earnings tab', () => {
     await expect.poll(() => page.getByTestId('breakdown-amount').innerText()).toMatch(/^\+\d/);
     expect(await page.locator('[data-testid="breakdown-arc"] path').count()).toBe(2);
     await snap(page, 'earnings_calendar_year');
+  });
+
+  it('a logout on the earnings tab clears its figures at once', async (ctx) => {
+    const page = await openPhone(ctx);
+    await signedIn(page);
+    await page.getByTestId('bottom-nav-earnings').click();
+    await closeTimingGuide(page);
+    await expect
+      .poll(() => page.getByTestId('earnings-settled').innerText(), { timeout: 10_000 })
+      .toContain('¥313.63');
+
+    await page.evaluate(() =>
+      (
+        window as unknown as { __vantorelDemo: { logout(tab?: number): Promise<void> } }
+      ).__vantorelDemo.logout(2),
+    );
+    await expect.poll(() => page.getByTestId('earnings-page').innerText()).not.toContain('¥313.63');
+    expect(await page.getByTestId('earnings-page').innerText()).not.toContain('¥113.16');
+    await snap(page, 'earnings_signed_out');
   });
 });
