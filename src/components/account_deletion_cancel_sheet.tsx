@@ -4,13 +4,10 @@
  * false for "繼續使用" or the close icon, and undefined when dismissed otherwise (barrier, back).
  */
 import { VantorelFonts } from '../design_system/src/theme/vantorel_fonts';
-import { useListenable } from '../foundation/change_notifier';
-import { showModalBottomSheet, useNavigator, useRoute, type NavigatorState } from '../foundation/navigator';
+import { showModalBottomSheet, type NavigatorState } from '../foundation/navigator';
 import { useAppLocalizations } from '../l10n/app_localizations';
-import { LocaleManager } from '../services/locale_manager';
 import { DisplayDateTime } from '../utils/display_date_time';
-import { closeLabel } from './option_bottom_sheet';
-import { TintedAssetIcon } from './tinted_asset_icon';
+import { SheetCloseRow, useSheetClose } from './confirm_bottom_sheet';
 import './option_bottom_sheet.css';
 import './confirm_bottom_sheet.css';
 import './account_deletion_cancel_sheet.css';
@@ -27,12 +24,7 @@ export class AccountDeletionCancelSheet {
 
 export function AccountDeletionCancelSheetPanel({ scheduledAt }: { scheduledAt: Date }) {
   const l10n = useAppLocalizations();
-  const navigator = useNavigator();
-  const route = useRoute();
-  const localeManager = useListenable(LocaleManager.instance);
-  const close = (result: boolean) => {
-    if (route?.isCurrent) navigator.pop(result);
-  };
+  const close = useSheetClose();
   const titleStyle = VantorelFonts.elementProps(
     VantorelFonts.miSans({ fontSize: 18, fontWeight: 700, color: '#111827' }),
   ).style;
@@ -48,16 +40,7 @@ export function AccountDeletionCancelSheetPanel({ scheduledAt }: { scheduledAt: 
 
   return (
     <div className="vt-confirm-sheet" data-testid="account-deletion-cancel-sheet">
-      <div className="vt-option-sheet__top">
-        <button
-          type="button"
-          className="vt-confirm-sheet__close"
-          aria-label={closeLabel(localeManager)}
-          onClick={() => close(false)}
-        >
-          <TintedAssetIcon asset="assets/icons/close.svg" width={22} height={22} color="#6B7280" />
-        </button>
-      </div>
+      <SheetCloseRow onClose={() => close(false)} />
       <h2 className="vt-confirm-sheet__title" style={titleStyle}>
         {l10n.profile_deletion_pending_banner(DisplayDateTime.formatChineseDateTime(scheduledAt))}
       </h2>

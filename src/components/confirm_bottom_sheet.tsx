@@ -44,6 +44,32 @@ export class ConfirmBottomSheet {
   }
 }
 
+/** Pops the sheet with `result`, but only while the sheet is the route on top (a double tap pops once). */
+export function useSheetClose(): (result: boolean) => void {
+  const navigator = useNavigator();
+  const route = useRoute();
+  return (result: boolean) => {
+    if (route?.isCurrent) navigator.pop(result);
+  };
+}
+
+/** The sheet's top row with its close icon. */
+export function SheetCloseRow({ onClose }: { onClose: () => void }) {
+  const localeManager = useListenable(LocaleManager.instance);
+  return (
+    <div className="vt-option-sheet__top">
+      <button
+        type="button"
+        className="vt-confirm-sheet__close"
+        aria-label={closeLabel(localeManager)}
+        onClick={onClose}
+      >
+        <TintedAssetIcon asset="assets/icons/close.svg" width={22} height={22} color="#6B7280" />
+      </button>
+    </div>
+  );
+}
+
 interface ConfirmBottomSheetPanelProps {
   style: ConfirmBottomSheetButtonStyle;
   title: string;
@@ -57,12 +83,7 @@ export function ConfirmBottomSheetPanel({
   message,
   actionLabel,
 }: ConfirmBottomSheetPanelProps) {
-  const navigator = useNavigator();
-  const route = useRoute();
-  const localeManager = useListenable(LocaleManager.instance);
-  const close = (result: boolean) => {
-    if (route?.isCurrent) navigator.pop(result);
-  };
+  const close = useSheetClose();
   const titleStyle = VantorelFonts.elementProps(
     VantorelFonts.miSans({ fontSize: 20, fontWeight: 700, color: '#111827' }),
   ).style;
@@ -75,16 +96,7 @@ export function ConfirmBottomSheetPanel({
 
   return (
     <div className="vt-confirm-sheet" data-testid="confirm-bottom-sheet">
-      <div className="vt-option-sheet__top">
-        <button
-          type="button"
-          className="vt-confirm-sheet__close"
-          aria-label={closeLabel(localeManager)}
-          onClick={() => close(false)}
-        >
-          <TintedAssetIcon asset="assets/icons/close.svg" width={22} height={22} color="#6B7280" />
-        </button>
-      </div>
+      <SheetCloseRow onClose={() => close(false)} />
       <h2 className="vt-confirm-sheet__title" style={titleStyle}>
         {title}
       </h2>
