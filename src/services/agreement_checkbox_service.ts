@@ -4,7 +4,7 @@
  * stored value that is not a flag, reads as not ticked.
  */
 import { SharedPreferences } from '../platform/preferences';
-import { PreferenceKeys } from './preference_keys';
+import { PreferenceKeys, readPreference, writePreference } from './preference_keys';
 
 export const agreementCheckboxCheckedKey = PreferenceKeys.agreementCheckboxChecked.name;
 
@@ -12,13 +12,13 @@ export class AgreementCheckboxService {
   private constructor() {}
 
   static get isChecked(): Promise<boolean> {
-    return SharedPreferences.getInstance().then(
-      (prefs) => prefs.getBool(agreementCheckboxCheckedKey) ?? false,
+    return SharedPreferences.getInstance().then((prefs) =>
+      readPreference(prefs, PreferenceKeys.agreementCheckboxChecked),
     );
   }
 
   static async setChecked(value: boolean): Promise<void> {
     const prefs = await SharedPreferences.getInstance();
-    await prefs.setBool(agreementCheckboxCheckedKey, value);
+    await writePreference(prefs, PreferenceKeys.agreementCheckboxChecked, value);
   }
 }

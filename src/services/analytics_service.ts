@@ -21,7 +21,7 @@ import { PhoneCountryList } from './phone_country_list';
 import { PushDeviceIdService } from './push_device_id_service';
 import { RegionDefaults } from './region_defaults';
 import { registerTestReset } from '../foundation/test_resets';
-import { PreferenceKeys } from './preference_keys';
+import { PreferenceKeys, writePreference } from './preference_keys';
 
 export type AnalyticsProps = Record<string, unknown>;
 
@@ -396,7 +396,7 @@ export class AnalyticsService {
     try {
       const prefs = await SharedPreferences.getInstance();
       if (prefs.getBool(FIRST_OPEN_DONE_KEY) === true) return false;
-      await prefs.setBool(FIRST_OPEN_DONE_KEY, true);
+      await writePreference(prefs, PreferenceKeys.analyticsFirstOpenDone, true);
       return true;
     } catch {
       return false;

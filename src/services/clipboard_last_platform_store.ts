@@ -1,6 +1,6 @@
 /** The platform ("tb" or "pdd") of the last clipboard link for which a product, no-cashback or guide was shown. */
 import { SharedPreferences } from '../platform/preferences';
-import { PreferenceKeys } from './preference_keys';
+import { PreferenceKeys, readPreference, writePreference } from './preference_keys';
 
 export const CLIPBOARD_LAST_LINK_PLATFORM_KEY = PreferenceKeys.clipboardLastLinkPlatform.name;
 
@@ -16,7 +16,11 @@ export class ClipboardLastPlatformStore {
     const value = known(platform);
     if (value === null) return;
     try {
-      await (await SharedPreferences.getInstance()).setString(CLIPBOARD_LAST_LINK_PLATFORM_KEY, value);
+      await writePreference(
+        await SharedPreferences.getInstance(),
+        PreferenceKeys.clipboardLastLinkPlatform,
+        value,
+      );
     } catch {
       // a lost preference only changes the guess-search card's first tab
     }
@@ -24,7 +28,9 @@ export class ClipboardLastPlatformStore {
 
   static async get(): Promise<'tb' | 'pdd' | null> {
     try {
-      return known((await SharedPreferences.getInstance()).getString(CLIPBOARD_LAST_LINK_PLATFORM_KEY));
+      return known(
+        readPreference(await SharedPreferences.getInstance(), PreferenceKeys.clipboardLastLinkPlatform),
+      );
     } catch {
       return null;
     }

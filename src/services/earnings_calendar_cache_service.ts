@@ -6,8 +6,9 @@
 import { SharedPreferences } from '../platform/preferences';
 import { registerTestReset } from '../foundation/test_resets';
 import { EarningsSummaryResult } from './api_client/models/earnings_summary';
+import { PreferenceKeyFamilies } from './preference_keys';
 
-export const EARNINGS_CALENDAR_CACHE_PREFIX = 'earnings_cal_v1_';
+export const EARNINGS_CALENDAR_CACHE_PREFIX = PreferenceKeyFamilies.earningsCalendarCache.prefix;
 
 export type CalendarGranularity = 'day' | 'month';
 

@@ -16,7 +16,7 @@ import {
 import { PhoneCountryList } from './phone_country_list';
 import { RegionDefaults } from './region_defaults';
 import { registerTestReset } from '../foundation/test_resets';
-import { PreferenceKeys } from './preference_keys';
+import { PreferenceKeys, readPreference, writePreference } from './preference_keys';
 
 /** The three display currencies, in this order. */
 export type CurrencyType = 'hkd' | 'cny' | 'myr';
@@ -197,11 +197,11 @@ export class LocaleManager extends ChangeNotifier {
   private async _restore(): Promise<void> {
     const prefs = await SharedPreferences.getInstance();
     // Typed reads give null for a value of another type, so an unreadable value counts as absent.
-    const storedLocale = prefs.getString(LocaleManagerKeys.locale);
-    const storedCurrency = prefs.getString(LocaleManagerKeys.currency);
-    const rawDialCode = prefs.getString(LocaleManagerKeys.dialCode);
+    const storedLocale = readPreference(prefs, PreferenceKeys.locale);
+    const storedCurrency = readPreference(prefs, PreferenceKeys.currency);
+    const rawDialCode = readPreference(prefs, PreferenceKeys.dialCode);
     const storedDialCode = isReadableDialCode(rawDialCode) ? rawDialCode : null;
-    this._isCurrencyManual = prefs.getBool(LocaleManagerKeys.currencyManual) ?? false;
+    this._isCurrencyManual = readPreference(prefs, PreferenceKeys.currencyManual);
 
     let dialCode: string;
     if (storedLocale !== null && storedCurrency !== null && storedDialCode !== null) {
@@ -214,19 +214,19 @@ export class LocaleManager extends ChangeNotifier {
         this._locale = parseStoredLocale(storedLocale) ?? fallbackLocale;
       } else {
         this._locale = region.locale;
-        await prefs.setString(LocaleManagerKeys.locale, localeTag(region.locale));
+        await writePreference(prefs, PreferenceKeys.locale, localeTag(region.locale));
       }
       if (storedCurrency !== null) {
         this._currency = CurrencyType.fromStoredCode(storedCurrency);
       } else {
         this._currency = region.currency;
-        await prefs.setString(LocaleManagerKeys.currency, CurrencyType.code(region.currency));
+        await writePreference(prefs, PreferenceKeys.currency, CurrencyType.code(region.currency));
       }
       if (storedDialCode !== null) {
         dialCode = storedDialCode;
       } else {
         dialCode = region.dialCode;
-        await prefs.setString(LocaleManagerKeys.dialCode, dialCode);
+        await writePreference(prefs, PreferenceKeys.dialCode, dialCode);
       }
     }
     PhoneCountryList.configuredDialCode = dialCode;
@@ -250,9 +250,10 @@ export class LocaleManager extends ChangeNotifier {
     this.notifyListeners();
 
     const prefs = await SharedPreferences.getInstance();
-    if (dialCodeChanged) await prefs.setString(LocaleManagerKeys.dialCode, dialCode);
-    if (localeChanged) await prefs.setString(LocaleManagerKeys.locale, localeTag(targetLocale));
-    if (currencyChanged) await prefs.setString(LocaleManagerKeys.currency, CurrencyType.code(targetCurrency));
+    if (dialCodeChanged) await writePreference(prefs, PreferenceKeys.dialCode, dialCode);
+    if (localeChanged) await writePreference(prefs, PreferenceKeys.locale, localeTag(targetLocale));
+    if (currencyChanged)
+      await writePreference(prefs, PreferenceKeys.currency, CurrencyType.code(targetCurrency));
   }
 
   /** The user chose a display currency; from now on a region change keeps it. */
@@ -263,8 +264,8 @@ export class LocaleManager extends ChangeNotifier {
     if (changed) this._currency = currency;
     if (becameManual) this._isCurrencyManual = true;
     if (changed) this.notifyListeners();
-    if (becameManual) await prefs.setBool(LocaleManagerKeys.currencyManual, true);
-    if (changed) await prefs.setString(LocaleManagerKeys.currency, CurrencyType.code(currency));
+    if (becameManual) await writePreference(prefs, PreferenceKeys.currencyManual, true);
+    if (changed) await writePreference(prefs, PreferenceKeys.currency, CurrencyType.code(currency));
   }
 
   /** Sets a region's default currency regardless of the manual choice (region confirmation only). */
@@ -273,7 +274,7 @@ export class LocaleManager extends ChangeNotifier {
     this._currency = currency;
     this.notifyListeners();
     const prefs = await SharedPreferences.getInstance();
-    await prefs.setString(LocaleManagerKeys.currency, CurrencyType.code(currency));
+    await writePreference(prefs, PreferenceKeys.currency, CurrencyType.code(currency));
   }
 
   // ---- pure region rules ----

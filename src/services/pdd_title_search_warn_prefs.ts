@@ -3,7 +3,7 @@
  * confirmed; otherwise at most twice per calendar week (Monday to Sunday, by the device's local date).
  */
 import { SharedPreferences } from '../platform/preferences';
-import { PreferenceKeys } from './preference_keys';
+import { PreferenceKeys, readPreference, writePreference } from './preference_keys';
 
 export const PDD_TITLE_SEARCH_WARN_DISMISSED_KEY = PreferenceKeys.pddTitleSearchWarnDismissed.name;
 export const PDD_TITLE_SEARCH_WARN_WEEK_BUCKET_KEY = PreferenceKeys.pddTitleSearchWarnWeekBucket.name;
@@ -28,13 +28,13 @@ export class PddTitleSearchWarnPrefs {
 
   static async markDismissed(): Promise<void> {
     const prefs = await SharedPreferences.getInstance();
-    await prefs.setBool(PDD_TITLE_SEARCH_WARN_DISMISSED_KEY, true);
+    await writePreference(prefs, PreferenceKeys.pddTitleSearchWarnDismissed, true);
   }
 
   /** Showings recorded in the current week. */
   private static async countThisWeek(prefs: SharedPreferences, bucket: string): Promise<number> {
-    if (prefs.getString(PDD_TITLE_SEARCH_WARN_WEEK_BUCKET_KEY) !== bucket) return 0;
-    return prefs.getInt(PDD_TITLE_SEARCH_WARN_WEEK_SHOW_COUNT_KEY) ?? 0;
+    if (readPreference(prefs, PreferenceKeys.pddTitleSearchWarnWeekBucket) !== bucket) return 0;
+    return readPreference(prefs, PreferenceKeys.pddTitleSearchWarnWeekShowCount);
   }
 
   static async shouldShow(now: Date = new Date()): Promise<boolean> {
@@ -48,7 +48,7 @@ export class PddTitleSearchWarnPrefs {
     if (prefs.getBool(PDD_TITLE_SEARCH_WARN_DISMISSED_KEY) === true) return;
     const bucket = weekBucketOf(now);
     const count = await this.countThisWeek(prefs, bucket);
-    await prefs.setString(PDD_TITLE_SEARCH_WARN_WEEK_BUCKET_KEY, bucket);
-    await prefs.setInt(PDD_TITLE_SEARCH_WARN_WEEK_SHOW_COUNT_KEY, count + 1);
+    await writePreference(prefs, PreferenceKeys.pddTitleSearchWarnWeekBucket, bucket);
+    await writePreference(prefs, PreferenceKeys.pddTitleSearchWarnWeekShowCount, count + 1);
   }
 }

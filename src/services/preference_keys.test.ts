@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { SharedPreferences } from '../platform/preferences';
 import { platformFakes } from '../platform/testing';
 import { SESSION_PREFERENCE_KEYS } from './api_client/api_client';
+import type { PreferenceKey } from './preference_keys';
 import { PreferenceKeyFamilies, PreferenceKeys, readPreference, writePreference } from './preference_keys';
 
 const keys = Object.values(PreferenceKeys);
@@ -30,7 +31,7 @@ describe('the preferences table', () => {
     ['a text, stored', PreferenceKeys.authLastMode, 'password', 'password'],
   ] as const)('reads %s', async (_, preference, stored, expected) => {
     if (stored !== undefined) platformFakes().preferences.data.set(preference.name, stored);
-    expect(readPreference(await SharedPreferences.getInstance(), preference)).toBe(expected);
+    expect(readPreference(await SharedPreferences.getInstance(), preference as PreferenceKey)).toBe(expected);
   });
 
   it('writes each type under its stored name, readable by the plain store', async () => {

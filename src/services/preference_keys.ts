@@ -18,12 +18,15 @@ export interface PreferenceValueTypes {
 }
 export type PreferenceType = keyof PreferenceValueTypes;
 
-export interface PreferenceKey<T extends PreferenceType = PreferenceType> {
+export interface PreferenceKey<
+  T extends PreferenceType = PreferenceType,
+  D extends PreferenceValueTypes[T] | null = PreferenceValueTypes[T] | null,
+> {
   /** The stored name. */
   readonly name: string;
   readonly type: T;
   /** What a read answers when the key is absent or holds another type. */
-  readonly default: PreferenceValueTypes[T] | null;
+  readonly default: D;
   /** Belongs to the signed-in user rather than to the device. */
   readonly perUser: boolean;
 }
@@ -35,12 +38,12 @@ export interface PreferenceKeyFamily<T extends PreferenceType = PreferenceType> 
   readonly perUser: boolean;
 }
 
-function key<T extends PreferenceType>(
+function key<T extends PreferenceType, D extends PreferenceValueTypes[T] | null>(
   name: string,
   type: T,
-  defaultValue: PreferenceValueTypes[T] | null,
+  defaultValue: D,
   perUser = false,
-): PreferenceKey<T> {
+): PreferenceKey<T, D> {
   return Object.freeze({ name, type, default: defaultValue, perUser });
 }
 
@@ -62,6 +65,7 @@ export const PreferenceKeys = Object.freeze({
   currentUserId: key('current_user_id', 'string', null, PER_USER),
   faceIdEnabled: key('face_id_enabled', 'bool', false),
   autoFaceIdShown: key('auto_face_id_shown', 'bool', false),
+  faceIdWithdrawPromptDismissCount: key('face_id_withdraw_prompt_dismiss_count', 'int', 0),
   bioAwaitingSettingsReturn: key('bio_awaiting_settings_return', 'bool', false),
   userPhoneNumber: key('user_phone_number', 'string', null),
   userHasPassword: key('user_has_password', 'bool', false),
@@ -88,6 +92,9 @@ export const PreferenceKeys = Object.freeze({
   clipboardExplicitlyDisabled: key('clipboard_explicitly_disabled', 'bool', false),
   clipboardAutoDetectEnabled: key('clipboard_auto_detect_enabled', 'bool', false),
   clipboardLastLinkPlatform: key('clipboard_last_link_platform', 'string', null),
+
+  // Earnings tab.
+  earningsTimingGuideSeen: key('earnings_timing_guide_seen', 'bool', false),
 
   // Caches of the signed-in user's records.
   walletCacheJson: key('wallet_cache_v1_json', 'string', null, PER_USER),
@@ -130,6 +137,8 @@ export const PreferenceKeyFamilies = Object.freeze({
   pddGoodsSign: family('pdd_goods_sign_', 'string'),
   /** + the list's cache key: a cached first page of one user's list. */
   pageListCache: family('page_list_cache_v1_', 'string', PER_USER),
+  /** + the user, granularity and period: a cached earnings summary of the calendar. */
+  earningsCalendarCache: family('earnings_cal_v1_', 'string', PER_USER),
   /** + the search's cache key: a cached result page. */
   searchCache: family('search_cache_', 'string'),
   /** + the search's cache key: when that page was stored. */
@@ -137,25 +146,33 @@ export const PreferenceKeyFamilies = Object.freeze({
 });
 
 /** The key's value, else its default (also for a stored value of another type). */
-export function readPreference<T extends PreferenceType>(
+export function readPreference<T extends PreferenceType, D extends PreferenceValueTypes[T] | null>(
   prefs: SharedPreferences,
-  preference: PreferenceKey<T>,
-): PreferenceValueTypes[T] | null {
+  preference: PreferenceKey<T, D>,
+): PreferenceValueTypes[T] | D {
   const stored =
     preference.type === 'bool'
       ? prefs.getBool(preference.name)
       : preference.type === 'int'
         ? prefs.getInt(preference.name)
         : prefs.getString(preference.name);
-  return (stored ?? preference.default) as PreferenceValueTypes[T] | null;
+  return (stored ?? preference.default) as PreferenceValueTypes[T] | D;
 }
 
 export function writePreference<T extends PreferenceType>(
   prefs: SharedPreferences,
-  preference: PreferenceKey<T>,
+  preference: PreferenceKey<T, PreferenceValueTypes[T] | null>,
   value: PreferenceValueTypes[T],
 ): Promise<boolean> {
   if (preference.type === 'bool') return prefs.setBool(preference.name, value as boolean);
   if (preference.type === 'int') return prefs.setInt(preference.name, value as number);
   return prefs.setString(preference.name, value as string);
+}
+
+/** Removes the key's stored value; reads answer its default again. */
+export function removePreference(
+  prefs: SharedPreferences,
+  preference: Pick<PreferenceKey, 'name'>,
+): Promise<boolean> {
+  return prefs.remove(preference.name);
 }

@@ -32,7 +32,13 @@ import {
   type ProductFeedDecodeReply,
   type ProductFeedKind,
 } from './product_feed_decoder';
-import { PreferenceKeys, PreferenceKeyFamilies } from './preference_keys';
+import {
+  PreferenceKeyFamilies,
+  PreferenceKeys,
+  readPreference,
+  removePreference,
+  writePreference,
+} from './preference_keys';
 
 // ---------------------------------------------------------------------------------------------------------
 // Keys and limits
@@ -423,13 +429,13 @@ export class ProductCacheService {
 
   static async getHotKeywords(): Promise<string[] | null> {
     const prefs = await SharedPreferences.getInstance();
-    return decodeStringList(prefs.getString(HOT_KEYWORDS_CACHE_KEY));
+    return decodeStringList(readPreference(prefs, PreferenceKeys.hotKeywordsCache));
   }
 
   static async saveHotKeywords(keywords: readonly string[]): Promise<boolean> {
     const prefs = await SharedPreferences.getInstance();
-    const listOk = await prefs.setString(HOT_KEYWORDS_CACHE_KEY, JSON.stringify(keywords));
-    const flagOk = await prefs.setBool(HOT_KEYWORDS_DEFAULT_SAVED_KEY, true);
+    const listOk = await writePreference(prefs, PreferenceKeys.hotKeywordsCache, JSON.stringify(keywords));
+    const flagOk = await writePreference(prefs, PreferenceKeys.hotKeywordsDefaultSaved, true);
     return listOk && flagOk;
   }
 
@@ -440,7 +446,7 @@ export class ProductCacheService {
   static async getDefaultHotKeywordsIfAllowed(): Promise<string[] | null> {
     const prefs = await SharedPreferences.getInstance();
     if (prefs.getBool(HOT_KEYWORDS_DEFAULT_SAVED_KEY) === true) return null;
-    const cached = decodeStringList(prefs.getString(HOT_KEYWORDS_CACHE_KEY));
+    const cached = decodeStringList(readPreference(prefs, PreferenceKeys.hotKeywordsCache));
     if (cached !== null && cached.length > 0) return null;
     return [...DEFAULT_HOT_KEYWORDS];
   }
@@ -492,18 +498,18 @@ export class ProductCacheService {
 
   static async getSearchHistory(): Promise<string[]> {
     const prefs = await SharedPreferences.getInstance();
-    return decodeStringList(prefs.getString(SEARCH_HISTORY_CACHE_KEY)) ?? [];
+    return decodeStringList(readPreference(prefs, PreferenceKeys.searchHistoryCache)) ?? [];
   }
 
   /** Replaces the stored list; the caller decides order and length. */
   static async saveSearchHistory(history: readonly string[]): Promise<boolean> {
     const prefs = await SharedPreferences.getInstance();
-    return prefs.setString(SEARCH_HISTORY_CACHE_KEY, JSON.stringify(history));
+    return writePreference(prefs, PreferenceKeys.searchHistoryCache, JSON.stringify(history));
   }
 
   static async clearSearchHistory(): Promise<void> {
     const prefs = await SharedPreferences.getInstance();
-    await prefs.remove(SEARCH_HISTORY_CACHE_KEY);
+    await removePreference(prefs, PreferenceKeys.searchHistoryCache);
   }
 
   // ----- settings page

@@ -5,7 +5,7 @@
  */
 import { SharedPreferences } from '../platform/preferences';
 import { registerTestReset } from '../foundation/test_resets';
-import { PreferenceKeys } from './preference_keys';
+import { PreferenceKeys, readPreference, writePreference } from './preference_keys';
 
 export const SEARCH_PRODUCT_LAYOUT_KEY = PreferenceKeys.searchProductLayout.name;
 
@@ -23,7 +23,7 @@ export class SearchLayoutPrefs {
     if (memory !== null) return memory;
     try {
       const prefs = await SharedPreferences.getInstance();
-      memory = prefs.getString(SEARCH_PRODUCT_LAYOUT_KEY) !== 'list';
+      memory = readPreference(prefs, PreferenceKeys.searchProductLayout) !== 'list';
     } catch {
       memory = true;
     }
@@ -34,7 +34,7 @@ export class SearchLayoutPrefs {
     memory = isGrid;
     try {
       const prefs = await SharedPreferences.getInstance();
-      await prefs.setString(SEARCH_PRODUCT_LAYOUT_KEY, isGrid ? 'grid' : 'list');
+      await writePreference(prefs, PreferenceKeys.searchProductLayout, isGrid ? 'grid' : 'list');
     } catch {
       // the in-memory copy still serves this run
     }

@@ -7,7 +7,7 @@
  * end that is not an integer as no cooldown.
  */
 import { SharedPreferences } from '../platform/preferences';
-import { PreferenceKeys } from './preference_keys';
+import { PreferenceKeys, readPreference, removePreference, writePreference } from './preference_keys';
 
 export const SmsSendGuardKeys = Object.freeze({
   /** Failed sends in a row. */
@@ -27,17 +27,17 @@ export class SmsSendGuard {
   /** A send succeeded: the failure count and any cooldown are cleared. */
   static async recordSuccess(): Promise<void> {
     const prefs = await SharedPreferences.getInstance();
-    await prefs.remove(SmsSendGuardKeys.failCount);
-    await prefs.remove(SmsSendGuardKeys.cooldownUntilMs);
+    await removePreference(prefs, PreferenceKeys.smsSendFailCount);
+    await removePreference(prefs, PreferenceKeys.smsSendCooldownUntilMs);
   }
 
   /** A send failed: one more failure in a row; from the third on, the cooldown ends 120 s from now. */
   static async recordFailure(): Promise<void> {
     const prefs = await SharedPreferences.getInstance();
-    const count = Math.max(0, prefs.getInt(SmsSendGuardKeys.failCount) ?? 0) + 1;
-    await prefs.setInt(SmsSendGuardKeys.failCount, count);
+    const count = Math.max(0, readPreference(prefs, PreferenceKeys.smsSendFailCount)) + 1;
+    await writePreference(prefs, PreferenceKeys.smsSendFailCount, count);
     if (count >= smsSendCooldownThreshold) {
-      await prefs.setInt(SmsSendGuardKeys.cooldownUntilMs, Date.now() + smsSendCooldownMs);
+      await writePreference(prefs, PreferenceKeys.smsSendCooldownUntilMs, Date.now() + smsSendCooldownMs);
     }
   }
 
@@ -54,13 +54,13 @@ export class SmsSendGuard {
     if (leftMs > smsSendCooldownMs) {
       // An end further ahead than one cooldown can only come from a clock that was turned back since it was
       // stored: restart the cooldown from now instead of blocking until the clock catches up.
-      await prefs.setInt(SmsSendGuardKeys.cooldownUntilMs, now + smsSendCooldownMs);
+      await writePreference(prefs, PreferenceKeys.smsSendCooldownUntilMs, now + smsSendCooldownMs);
       return smsSendCooldownMs / 1000;
     }
     const left = Math.ceil(leftMs / 1000);
     if (left > 0) return left;
-    await prefs.remove(SmsSendGuardKeys.cooldownUntilMs);
-    await prefs.remove(SmsSendGuardKeys.failCount);
+    await removePreference(prefs, PreferenceKeys.smsSendCooldownUntilMs);
+    await removePreference(prefs, PreferenceKeys.smsSendFailCount);
     return null;
   }
 }

@@ -8,7 +8,7 @@
 import { devLog } from '../foundation/dev_log';
 import { SharedPreferences } from '../platform/preferences';
 import { registerTestReset } from '../foundation/test_resets';
-import { PreferenceKeys } from './preference_keys';
+import { PreferenceKeys, readPreference, removePreference, writePreference } from './preference_keys';
 
 export const PENDING_INVITE_CODE_KEY = PreferenceKeys.pendingInviteCode.name;
 export const DEFERRED_INVITE_SERVER_CHECKED_KEY = PreferenceKeys.deferredInviteServerChecked.name;
@@ -51,7 +51,7 @@ export class ZedadLinkService {
       const prefs = await SharedPreferences.getInstance();
       if (prefs.getBool(DEFERRED_INVITE_SERVER_CHECKED_KEY) === true) return;
       if (this._pendingInviteCode) {
-        await prefs.setBool(DEFERRED_INVITE_SERVER_CHECKED_KEY, true);
+        await writePreference(prefs, PreferenceKeys.deferredInviteServerChecked, true);
       }
       // Without a server match the check stays open for the full service to run.
     } catch (error) {
@@ -68,13 +68,13 @@ export class ZedadLinkService {
   async clearPendingInviteCode(): Promise<void> {
     this._pendingInviteCode = null;
     const prefs = await SharedPreferences.getInstance();
-    await prefs.remove(PENDING_INVITE_CODE_KEY);
+    await removePreference(prefs, PreferenceKeys.pendingInviteCode);
     devLog('[ZedadLinkService] Cleared pending inviteCode');
   }
 
   private async _restorePendingCode(): Promise<void> {
     const prefs = await SharedPreferences.getInstance();
-    const stored = prefs.getString(PENDING_INVITE_CODE_KEY);
+    const stored = readPreference(prefs, PreferenceKeys.pendingInviteCode);
     if (stored && stored.trim()) this._pendingInviteCode = stored.trim();
   }
 }

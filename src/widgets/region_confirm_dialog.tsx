@@ -15,11 +15,12 @@ import { VantorelFonts } from '../design_system/src/theme/vantorel_fonts';
 import { RoundAssetIcon } from '../components/round_asset_icon';
 import { useAppLocalizations } from '../l10n/app_localizations';
 import { SharedPreferences } from '../platform/preferences';
-import { LocaleManager, LocaleManagerKeys } from '../services/locale_manager';
+import { LocaleManager } from '../services/locale_manager';
 import { NotificationPreferencesService } from '../services/notification_preferences_service';
 import { PhoneCountryList } from '../services/phone_country_list';
 import { RegionDefaults } from '../services/region_defaults';
 import './region_confirm_dialog.css';
+import { PreferenceKeys, readPreference, writePreference } from '../services/preference_keys';
 
 /** Black at 55 %. */
 const barrierColor = 'rgba(0, 0, 0, 0.55)';
@@ -83,7 +84,7 @@ export function RegionConfirmDialog() {
       await new NotificationPreferencesService().syncCurrencyToServer();
       await new NotificationPreferencesService().syncDialCodeToServer();
       const prefs = await SharedPreferences.getInstance();
-      await prefs.setBool(LocaleManagerKeys.regionConfirmDone, true);
+      await writePreference(prefs, PreferenceKeys.regionConfirmDone, true);
     } catch (error) {
       // The choice is applied in memory; without the mark the dialog asks again next time.
       devLog('[RegionConfirmDialog] saving the region failed', { error });
@@ -156,7 +157,7 @@ RegionConfirmDialog.showIfNeeded = async function showIfNeeded(
   if (!isNewUser) return;
   if (!(await RegionDefaults.needsManualRegionConfirm())) return;
   const prefs = await SharedPreferences.getInstance();
-  if (prefs.getBool(LocaleManagerKeys.regionConfirmDone) === true) return;
+  if (readPreference(prefs, PreferenceKeys.regionConfirmDone)) return;
   if (!isMounted()) return;
   await showDialog<void>(navigator, () => <RegionConfirmDialog />, {
     barrierDismissible: false,

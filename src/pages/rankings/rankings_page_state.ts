@@ -36,7 +36,7 @@ import type {
 import { withRetry, type RetryResult } from '../../services/api_client/retry_result';
 import { HasMoreRules, PagedListModel } from '../../services/paged_list_model';
 import { ProductUxTiming } from '../../services/product_ux_timing';
-import { PreferenceKeys } from '../../services/preference_keys';
+import { PreferenceKeys, readPreference } from '../../services/preference_keys';
 
 export const RANKINGS_PLATFORM_KEY = PreferenceKeys.rankingsPlatform.name;
 export const RANKINGS_TB_SALE_TYPE_KEY = PreferenceKeys.rankingsTbSaleType.name;
@@ -160,10 +160,12 @@ export class RankingsPageState extends ChangeNotifier {
   /** Reads the saved choices and the token, applies them, loads the current board. */
   async bootstrap(): Promise<void> {
     const prefs = await SharedPreferences.getInstance();
-    const savedPlatform = prefs.getInt(RANKINGS_PLATFORM_KEY);
-    const savedTb = prefs.getInt(RANKINGS_TB_SALE_TYPE_KEY) ?? prefs.getInt(RANKINGS_LEGACY_SALE_TYPE_KEY);
-    const savedPdd = prefs.getInt(RANKINGS_PDD_TYPE_KEY);
-    const savedCid = prefs.getInt(RANKINGS_TB_CID_KEY) ?? prefs.getInt(RANKINGS_LEGACY_CID_KEY);
+    const savedPlatform = readPreference(prefs, PreferenceKeys.rankingsPlatform);
+    const savedTb =
+      prefs.getInt(RANKINGS_TB_SALE_TYPE_KEY) ?? readPreference(prefs, PreferenceKeys.rankingsLegacySaleType);
+    const savedPdd = readPreference(prefs, PreferenceKeys.rankingsPddType);
+    const savedCid =
+      prefs.getInt(RANKINGS_TB_CID_KEY) ?? readPreference(prefs, PreferenceKeys.rankingsLegacyCid);
     const signedIn = await this.d.isSignedIn();
     if (!this.active) return;
     this.isLoggedIn = signedIn;

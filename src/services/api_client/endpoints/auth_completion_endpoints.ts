@@ -14,7 +14,7 @@ import { LocaleManager } from '../../locale_manager';
 import { PhoneCountryList } from '../../phone_country_list';
 import { ApiClient } from '../api_client';
 import { ApiResponse, isJsonObject, type JsonObject } from '../api_response';
-import { UserPreferenceKeys } from './user_endpoints';
+import { PreferenceKeys, writePreference } from '../../preference_keys';
 
 /** Failure codes of a sign-in answer that the screens tell apart. */
 export const SignInFailureCode = Object.freeze({
@@ -188,6 +188,6 @@ ApiClient.prototype.saveAuthProfile = async function (
   phone?: string | null,
 ): Promise<void> {
   const prefs = await SharedPreferences.getInstance();
-  if (phone) await prefs.setString(UserPreferenceKeys.phone, phone);
-  await prefs.setBool(UserPreferenceKeys.hasPassword, hasPassword);
+  if (phone) await writePreference(prefs, PreferenceKeys.userPhoneNumber, phone);
+  await writePreference(prefs, PreferenceKeys.userHasPassword, hasPassword);
 };

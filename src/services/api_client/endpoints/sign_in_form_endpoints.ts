@@ -12,7 +12,8 @@ import { ApiClient } from '../api_client';
 import { ApiResponse, isJsonObject } from '../api_response';
 import { CONNECT_TIMEOUT_MS } from '../shared_http_client';
 import { isRateLimitText, RATE_LIMITED_TEXT } from '../user_error_text';
-import { UserPreferenceKeys, type AuthLastMode } from './user_endpoints';
+import { type AuthLastMode } from './user_endpoints';
+import { PreferenceKeys, writePreference } from '../../preference_keys';
 
 /** What the code is sent for: a sign-in, or the bind-phone step of a Google or Apple sign-in. */
 export type SmsCodePurpose = 'login' | 'bind_google' | 'bind_apple';
@@ -56,7 +57,7 @@ declare module '../api_client' {
 
 ApiClient.setAuthLastMode = async (mode: AuthLastMode): Promise<void> => {
   const prefs = await SharedPreferences.getInstance();
-  await prefs.setString(UserPreferenceKeys.lastMode, mode);
+  await writePreference(prefs, PreferenceKeys.authLastMode, mode);
 };
 
 ApiClient.isRateLimitError = (error: unknown): boolean => {

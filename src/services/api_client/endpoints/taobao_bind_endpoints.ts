@@ -7,7 +7,7 @@ import { SharedPreferences } from '../../../platform/preferences';
 import { ApiClient } from '../api_client';
 import { ApiResponse, isJsonObject } from '../api_response';
 import { CONNECT_TIMEOUT_MS } from '../shared_http_client';
-import { PreferenceKeys } from '../../preference_keys';
+import { PreferenceKeys, readPreference, writePreference } from '../../preference_keys';
 
 export const TB_SPECIAL_ID_PREFERENCE = PreferenceKeys.tbSpecialId.name;
 /** Budgets of the bind call: it waits for the backend's exchange with Taobao. */
@@ -80,13 +80,13 @@ ApiClient.prototype.cacheTbSpecialId = async function (
   const trimmed = id?.trim() ?? '';
   if (trimmed === '') return;
   ApiClient.cachedPlatformIds.tbSpecialId = trimmed;
-  await (await SharedPreferences.getInstance()).setString(TB_SPECIAL_ID_PREFERENCE, trimmed);
+  await writePreference(await SharedPreferences.getInstance(), PreferenceKeys.tbSpecialId, trimmed);
 };
 
 ApiClient.prototype.getCachedTbSpecialId = async function (this: ApiClient): Promise<string | null> {
   const ids = ApiClient.cachedPlatformIds;
   if (ids.tbSpecialId) return ids.tbSpecialId;
-  const stored = (await SharedPreferences.getInstance()).getString(TB_SPECIAL_ID_PREFERENCE);
+  const stored = readPreference(await SharedPreferences.getInstance(), PreferenceKeys.tbSpecialId);
   if (!stored) return null;
   ids.tbSpecialId = stored;
   return stored;
