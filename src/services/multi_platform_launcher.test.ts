@@ -2,7 +2,12 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AppLifecycle } from '../foundation/app_lifecycle';
 import { LAUNCHER_CHANNEL } from '../platform/launcher_channel_web';
 import { platformFakes } from '../platform/testing';
-import { MultiPlatformLauncher, type LaunchContext, type TaobaoInstallFlow } from './multi_platform_launcher';
+import {
+  launchTargetOf,
+  MultiPlatformLauncher,
+  type LaunchContext,
+  type TaobaoInstallFlow,
+} from './multi_platform_launcher';
 import { TaobaoBuyHelpers } from './taobao_buy_helpers';
 
 const PDD_PROMO = 'https://mobile.yangkeduo.com/duo_coupon_landing.html?goods_id=1&cpssign=abc';
@@ -21,6 +26,25 @@ function launchCalls(): unknown[] {
 afterEach(() => {
   vi.useRealTimers();
   vi.restoreAllMocks();
+});
+
+describe('purchase target of a platform', () => {
+  it.each([
+    ['taobao', 'taobao', true, 'taobao', '淘宝'],
+    ['淘宝', 'taobao', true, 'taobao', '淘宝'],
+    ['天猫', 'taobao', true, 'taobao', '天猫'],
+    ['淘宝闪购', 'taobao', true, 'taobao', '淘宝闪购'],
+    ['pdd', 'pdd', false, 'pdd', '拼多多'],
+    ['拼多多', 'pdd', false, 'pdd', '拼多多'],
+    ['jd', 'byUrl', false, 'jd', '京东'],
+    ['京东', 'byUrl', false, 'jd', '京东'],
+    ['美团', 'byUrl', false, 'meituan', '美团'],
+    ['快手', 'byUrl', false, 'kuaishou', '快手'],
+    ['shopee', 'taobao', false, 'taobao', 'Shopee'],
+    ['其他', 'taobao', false, 'taobao', '其他'],
+  ] as const)('%s → %s', (platform, route, taobaoFamily, analytics, channelName) => {
+    expect(launchTargetOf(platform)).toEqual({ route, taobaoFamily, analytics, channelName });
+  });
 });
 
 describe('outbound address form', () => {

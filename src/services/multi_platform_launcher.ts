@@ -25,6 +25,7 @@ import { AnalyticsService } from './analytics_service';
 import { PlatformHosts, lowerUrl } from './platform_hosts';
 import { TaobaoBuyHelpers } from './taobao_buy_helpers';
 import { registerTestReset } from '../foundation/test_resets';
+import type { ShoppingPlatform } from '../utils/shopping_platform';
 
 export type BuyLaunchVia = 'app' | 'h5' | 'store' | 'unknown';
 export type BuyLaunchOpenMode =
@@ -102,8 +103,6 @@ export interface BuyNowOptions {
   taobaoInstallEntry?: string;
 }
 
-const TAOBAO_NAMES = ['淘宝', '淘宝闪购', '天猫'];
-const BY_URL_NAMES = ['京东', '美团', '快手'];
 const PDD_NAME = '拼多多';
 const PDD_APP_PREFIX = 'pinduoduo://com.xunmeng.pinduoduo/';
 const PDD_LEAVE_POLL_MS = 40;
@@ -114,19 +113,43 @@ function taobaoLog(line: string): void {
   devLog(`[Vantorel][Taobao] ${line}`, { name: 'Vantorel' });
 }
 
-function analyticsPlatform(name: string): string {
-  switch (name) {
+/**
+ * Where a purchase goes, read once from the caller's platform: a `ShoppingPlatform` value or the
+ * platform's display name ("淘宝", "天猫", "拼多多", "京东", "美团", "快手" …). The display name is what
+ * the launcher channel receives; every decision below compares `route`, never a label.
+ */
+interface LaunchTarget {
+  route: 'taobao' | 'pdd' | 'byUrl';
+  /** A Taobao-family name: its install sheet names the caller's entry. */
+  taobaoFamily: boolean;
+  analytics: string;
+  channelName: string;
+}
+
+const BY_URL_TARGETS: Readonly<Record<string, string>> = { 京东: 'jd', 美团: 'meituan', 快手: 'kuaishou' };
+const TAOBAO_FAMILY_NAMES = ['淘宝', '淘宝闪购', '天猫'];
+
+export function launchTargetOf(platform: ShoppingPlatform | string): LaunchTarget {
+  switch (platform) {
+    case 'taobao':
+      return { route: 'taobao', taobaoFamily: true, analytics: 'taobao', channelName: '淘宝' };
+    case 'pdd':
     case PDD_NAME:
-      return 'pdd';
-    case '京东':
-      return 'jd';
-    case '美团':
-      return 'meituan';
-    case '快手':
-      return 'kuaishou';
-    default:
-      return 'taobao';
+      return { route: 'pdd', taobaoFamily: false, analytics: 'pdd', channelName: PDD_NAME };
+    case 'jd':
+      return { route: 'byUrl', taobaoFamily: false, analytics: 'jd', channelName: '京东' };
+    case 'shopee':
+      return { route: 'taobao', taobaoFamily: false, analytics: 'taobao', channelName: 'Shopee' };
   }
+  const byUrl = BY_URL_TARGETS[platform];
+  if (byUrl) return { route: 'byUrl', taobaoFamily: false, analytics: byUrl, channelName: platform };
+  // Any other name takes the Taobao road, as the launcher always has.
+  return {
+    route: 'taobao',
+    taobaoFamily: TAOBAO_FAMILY_NAMES.includes(platform),
+    analytics: 'taobao',
+    channelName: platform,
+  };
 }
 
 /** Percent-decoding of every %XX; "+" stays; a broken sequence leaves the text as it was. */
@@ -204,20 +227,24 @@ export class MultiPlatformLauncher {
   // -------------------------------------------------------------------------------------------------------
   // Purchase
 
-  /** Opens the purchase page of `platformName`; true when the platform (or the store) was opened. */
+  /**
+   * Opens the purchase page of `platform` (a `ShoppingPlatform` or the platform's display name); true
+   * when the platform (or the store) was opened.
+   */
   static async buyNow(
     url: string | null | undefined,
     altUrl: string | null | undefined,
-    platformName: string,
+    platform: ShoppingPlatform | string,
     options: BuyNowOptions = {},
   ): Promise<boolean> {
     this.lastBuyUserDismissed = false;
     this.lastBuyFailOpenMode = null;
-    const label = analyticsPlatform(platformName);
+    const target = launchTargetOf(platform);
+    const label = target.analytics;
     let result: BuyLaunchResult;
     try {
-      if (TAOBAO_NAMES.includes(platformName) || ![PDD_NAME, ...BY_URL_NAMES].includes(platformName)) {
-        const entry = TAOBAO_NAMES.includes(platformName) ? (options.taobaoInstallEntry ?? 'buy') : 'buy';
+      if (target.route === 'taobao') {
+        const entry = target.taobaoFamily ? (options.taobaoInstallEntry ?? 'buy') : 'buy';
         result = await this._launchTaobao(
           options.context ?? null,
           url,
@@ -226,10 +253,10 @@ export class MultiPlatformLauncher {
           altUrl,
           entry,
         );
-      } else if (platformName === PDD_NAME) {
+      } else if (target.route === 'pdd') {
         result = await this._openPdd(url ?? altUrl, options.pddSchemaUrl ?? null);
       } else {
-        result = await this._openByUrl(altUrl, platformName);
+        result = await this._openByUrl(altUrl, target.channelName);
       }
     } catch (error) {
       devLog('[MultiPlatformLauncher] launch failed', { name: 'Vantorel', error });
