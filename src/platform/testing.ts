@@ -23,6 +23,7 @@ import { runTestResets } from '../foundation/test_resets';
 import { AppBadge, FakeAppBadge } from './app_badge';
 import { Biometrics, FakeBiometrics } from './biometrics';
 import { FakeNotificationPermission, NotificationPermission } from './notification_permission';
+import { FakeShare, SystemShare } from './share';
 
 export interface PlatformFakes {
   appEvents: FakeAppEvents;
@@ -52,6 +53,8 @@ export interface PlatformFakes {
   appBadge: FakeAppBadge;
   /** The notification permission: denied (as in a browser without notifications) until a test sets it. */
   notificationPermission: FakeNotificationPermission;
+  /** The system share sheet: every share is recorded and answers `shared` until a test changes it. */
+  share: FakeShare;
 }
 
 let current: PlatformFakes | null = null;
@@ -76,6 +79,7 @@ export function installPlatformFakes(initialPreferences: Record<string, string> 
     biometrics: new FakeBiometrics(),
     appBadge: new FakeAppBadge(),
     notificationPermission: new FakeNotificationPermission('denied'),
+    share: new FakeShare(),
   };
   SharedPreferences.setBackendForTesting(fakes.preferences);
   SecureStorage.setBackendForTesting(fakes.secureStorage);
@@ -95,6 +99,7 @@ export function installPlatformFakes(initialPreferences: Record<string, string> 
   Biometrics.setBackendForTesting(fakes.biometrics);
   AppBadge.setBackendForTesting(fakes.appBadge);
   NotificationPermission.setBackendForTesting(fakes.notificationPermission);
+  SystemShare.setBackendForTesting(fakes.share);
   // Every module with process-wide state (singletons, caches, in-flight slots) registered its reset when
   // it loaded: start each test fresh, on the fakes just installed.
   runTestResets();
