@@ -102,6 +102,9 @@ export const PreferenceKeys = Object.freeze({
   walletCacheFetchedAt: key('wallet_cache_v1_fetched_at', 'int', null, PER_USER),
   userProfileCacheJson: key('user_profile_cache_v1_json', 'string', null, PER_USER),
   userProfileCacheUserId: key('user_profile_cache_v1_user_id', 'string', null, PER_USER),
+  membershipCacheJson: key('membership_cache_v1_json', 'string', null, PER_USER),
+  membershipCacheUserId: key('membership_cache_v1_user_id', 'string', null, PER_USER),
+  membershipCacheFetchedAt: key('membership_cache_v1_fetched_at', 'int', null, PER_USER),
 
   // Product feeds, hot keywords and searches.
   tbProductsCache: key('tb_products_cache', 'string', null),
@@ -143,6 +146,10 @@ export const PreferenceKeyFamilies = Object.freeze({
   searchCache: family('search_cache_', 'string'),
   /** + the search's cache key: when that page was stored. */
   searchMeta: family('search_meta_', 'int'),
+  /** + the user id: the membership level last seen for that user (kept across logouts). */
+  membershipLevelUpKnownLevel: family('membership_level_up_known_level_', 'int'),
+  /** + the user id: the highest level celebrated for that user (kept across logouts). */
+  membershipLevelUpCelebratedMax: family('membership_level_up_celebrated_max_', 'int'),
 });
 
 /** The key's value, else its default (also for a stored value of another type). */

@@ -11,6 +11,7 @@
  *   rates            `normalizedRatePercent`, `amountFromRate`: a commission rate in percent (some
  *                    Pinduoduo goods send per mille) and the amount a rate gives on a price.
  *   display digits   `signedAmountParts`: the sign and two-decimal digits of an amount already cut.
+ *   whole units      `wholeAmountText`: a benefit amount shown without decimals, rounded to the nearest unit.
  *
  *   const shown = truncateToCents(amountHkd, 88);          // 12.345 HKD → 10.86 CNY
  *   const cents = estimateCents(gross * ratio);            // 0.125 → 13
@@ -170,4 +171,11 @@ export function trimmedAmountText(amount: number): string {
   if (!Number.isFinite(amount)) return '0';
   if (Number.isInteger(amount)) return String(amount);
   return roundedAmountText(amount);
+}
+
+/** An amount rounded to whole units (half away from zero, on the meant decimal), as text without decimals. */
+export function wholeAmountText(amount: number): string {
+  const cents = nearestCents(amount);
+  const units = Math.trunc((Math.abs(cents) + 50) / 100);
+  return cents < 0 && units > 0 ? `-${units}` : String(units);
 }

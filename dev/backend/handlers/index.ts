@@ -20,6 +20,7 @@ import { newbieTaskHandlers } from './newbie_tasks';
 import { clipboardHandlers } from './clipboard';
 import { pinHandlers } from './pin';
 import { earningsHandlers } from './earnings';
+import { membershipHandlers } from './membership';
 
 /** Every stand-in route; each subsystem's file adds its own list here. */
 export const handlers: RequestHandler[] = [
@@ -44,4 +45,5 @@ export const handlers: RequestHandler[] = [
   ...clipboardHandlers,
   ...pinHandlers,
   ...earningsHandlers,
+  ...membershipHandlers,
 ];

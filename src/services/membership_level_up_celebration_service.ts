@@ -1,0 +1,99 @@
+/**
+ * Decides whether a membership level-up is due: per user on this device it remembers the level last
+ * seen and the highest level already celebrated (both kept across logouts), and holds an in-memory lock
+ * so that one celebration runs at a time.
+ */
+import { registerTestReset } from '../foundation/test_resets';
+import { SharedPreferences } from '../platform/preferences';
+import { parseMembershipTierLevel } from '../utils/membership_format';
+import { ApiClient } from './api_client';
+import type { MembershipData } from './api_client/models/membership_data';
+import { MembershipDataService } from './membership_data_service';
+import { PreferenceKeyFamilies } from './preference_keys';
+
+export function knownLevelKey(userId: string): string {
+  return PreferenceKeyFamilies.membershipLevelUpKnownLevel.prefix + userId;
+}
+
+export function celebratedMaxKey(userId: string): string {
+  return PreferenceKeyFamilies.membershipLevelUpCelebratedMax.prefix + userId;
+}
+
+async function signedInUserId(): Promise<string | null> {
+  const api = new ApiClient();
+  await api.loadToken();
+  if (!api.hasToken) return null;
+  return api.getCachedUserId();
+}
+
+export class MembershipLevelUpCelebrationService {
+  private static _instance: MembershipLevelUpCelebrationService | null = null;
+
+  static get instance(): MembershipLevelUpCelebrationService {
+    return (this._instance ??= new MembershipLevelUpCelebrationService());
+  }
+
+  static resetForTesting(): void {
+    this._instance = null;
+  }
+
+  private _locked = false;
+
+  get isLocked(): boolean {
+    return this._locked;
+  }
+
+  /** The level to celebrate for `data`, taking the lock when it answers one. */
+  async evaluateAndConsume(data: MembershipData): Promise<number | null> {
+    const userId = await signedInUserId();
+    if (!userId) return null;
+    const level = parseMembershipTierLevel(data.tierKey);
+    const prefs = await SharedPreferences.getInstance();
+    const known = prefs.getInt(knownLevelKey(userId));
+    const max = prefs.getInt(celebratedMaxKey(userId)) ?? 0;
+    if (known === null) {
+      // First sight of this user here: the level they already have is not celebrated.
+      await prefs.setInt(knownLevelKey(userId), level);
+      await prefs.setInt(celebratedMaxKey(userId), level);
+      return null;
+    }
+    if (level > known) {
+      if (level > 1 && level > max) {
+        if (this._locked) return null;
+        this._locked = true;
+        return level;
+      }
+      await prefs.setInt(knownLevelKey(userId), level);
+      return null;
+    }
+    if (level < known) await prefs.setInt(knownLevelKey(userId), level);
+    return null;
+  }
+
+  async fetchAndEvaluate(): Promise<number | null> {
+    const data = await MembershipDataService.instance.fetchFresh();
+    return data ? this.evaluateAndConsume(data) : null;
+  }
+
+  /** Records `level` as seen and celebrated, then releases the lock. */
+  async markShown(level: number): Promise<void> {
+    try {
+      const userId = await signedInUserId();
+      if (!userId) return;
+      const prefs = await SharedPreferences.getInstance();
+      for (const key of [knownLevelKey(userId), celebratedMaxKey(userId)]) {
+        if ((prefs.getInt(key) ?? 0) < level) await prefs.setInt(key, level);
+      }
+    } finally {
+      this.releaseLock();
+    }
+  }
+
+  releaseLock(): void {
+    this._locked = false;
+  }
+}
+
+registerTestReset('MembershipLevelUpCelebrationService', () =>
+  MembershipLevelUpCelebrationService.resetForTesting(),
+);
