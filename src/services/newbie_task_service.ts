@@ -10,20 +10,28 @@
  *   void newbie.tryCompleteLookupTask();          // a product was looked up
  *
  * Until a status is loaded the defaults hold: enabled, nothing completed, rewards 0.28 and 1.68 HKD. The
- * status belongs to the signed-in user: a sign-out or another user puts the defaults back, and a reply that
- * began for an earlier session is dropped.
+ * status belongs to the signed-in user: it is kept per user in the preferences (read back before the
+ * first fetch), a sign-out or another user puts the defaults back, and a reply that began for an earlier
+ * session is dropped.
+ *
+ * It also keeps the bookkeeping that lets each task's celebration show once per user: a pending flag for
+ * a granted recognition reward, an in-memory lock while the recognition popup is on its way, and a
+ * per-user "shown" flag for each task (with an encrypted mirror). A task that was already completed the
+ * first time this device sees the user's status (or after a silent session restore) is marked as shown
+ * without a popup.
  */
 import { ChangeNotifier, type Listenable } from '../foundation/change_notifier';
 import { devLog } from '../foundation/dev_log';
 import { registerTestReset } from '../foundation/test_resets';
 import { SharedPreferences } from '../platform/preferences';
 import { ApiClient } from './api_client/api_client';
+import { PerUserShownFlag } from './per_user_shown_flag';
+import { SessionRestoreService } from './session_restore_service';
 import './api_client/endpoints/newbie_task_endpoints';
-import { CurrencyType, LocaleManager } from './locale_manager';
+import { LocaleManager } from './locale_manager';
 import { SessionNotifier } from './session_notifier';
 import { SessionScope } from './session_scope';
-import { twoDecimalText } from '../utils/money';
-import { PreferenceKeys } from './preference_keys';
+import { PreferenceKeyFamilies, PreferenceKeys } from './preference_keys';
 
 /** Preference: a granted recognition reward still waits for its celebration. */
 export const NEWBIE_RECOGNITION_CELEBRATION_PENDING_KEY =
@@ -38,6 +46,40 @@ export class NewbieTaskItem {
 
   withCompleted(completed: boolean): NewbieTaskItem {
     return new NewbieTaskItem(completed, this.amountHkd);
+  }
+}
+
+/** The six keys of the stored status, in the order they are written. */
+export const NEWBIE_STATUS_KEYS = Object.freeze({
+  userId: PreferenceKeys.newbieTasksStatusUserId.name,
+  enabled: PreferenceKeys.newbieTasksStatusEnabled.name,
+  recCompleted: PreferenceKeys.newbieTasksStatusRecCompleted.name,
+  foCompleted: PreferenceKeys.newbieTasksStatusFoCompleted.name,
+  recAmount: PreferenceKeys.newbieTasksStatusRecAmount.name,
+  foAmount: PreferenceKeys.newbieTasksStatusFoAmount.name,
+});
+
+export const recognitionShownFlag = new PerUserShownFlag({
+  legacyKey: PreferenceKeys.newbieRecognitionCelebrationShownLegacy.name,
+  prefix: PreferenceKeyFamilies.newbieRecognitionCelebrationShown.prefix,
+  mirrorPrefix: 'vantorel_newbie_recognition_celebration_shown_',
+});
+
+export const firstOrderShownFlag = new PerUserShownFlag({
+  legacyKey: PreferenceKeys.newbieFirstOrderCelebrationShownLegacy.name,
+  prefix: PreferenceKeyFamilies.newbieFirstOrderCelebrationShown.prefix,
+  mirrorPrefix: 'vantorel_newbie_first_order_celebration_shown_',
+});
+
+/** The signed-in user's id for per-user keys: none without an access token or with an empty cached id. */
+export async function resolveSignedInUserId(api: ApiClient = new ApiClient()): Promise<string | null> {
+  try {
+    await api.loadToken();
+    if (!api.hasToken) return null;
+    const id = await api.getCachedUserId();
+    return id ? id : null;
+  } catch {
+    return null;
   }
 }
 
@@ -79,12 +121,14 @@ export class NewbieTaskService extends ChangeNotifier {
   firstOrder: NewbieTaskItem = defaultFirstOrder();
   /** The backend offers newbie tasks to this user. */
   enabled = true;
-  /** A status is known: from the backend, a local completion, or the signed-out defaults. */
+  /** A status is known: from the backend, the stored copy, a local completion, or the signed-out defaults. */
   statusLoaded = false;
   /** The known status is only the signed-out default. */
   statusIsSignedOutDefault = false;
   /** A granted recognition reward still waits for its celebration. */
   recognitionCelebrationPending = false;
+  /** Lock: a recognition celebration is on its way or shown. Never stored. */
+  recognitionCelebrationInFlight = false;
 
   private readonly _session = SessionNotifier.instance;
   private _userKey = this._session.userKey;
@@ -110,10 +154,23 @@ export class NewbieTaskService extends ChangeNotifier {
     return this;
   }
 
+  /** Both tasks are done. */
+  get allCompleted(): boolean {
+    return this.recognition.completed && this.firstOrder.completed;
+  }
+
+  /** The tasks card shows: the tasks are offered, a status is known and one task is open. */
+  get shouldShowCard(): boolean {
+    return this.enabled && this.statusLoaded && !this.allCompleted;
+  }
+
   /**
    * Loads the tasks of the signed-in user; signed out, the defaults (enabled, nothing completed) unless
-   * a real status is already held. A failed load keeps the state. Listeners are told in every case, except
-   * when the session changed while the reply was on its way: that reply is dropped. Never throws.
+   * a real status is already held. Before the first fetch the user's stored status is read in. A task
+   * the backend reports open loses its shown flag; completed tasks that must not be celebrated (first
+   * status seen on this device, or a silently restored session) are marked as shown. A failed load keeps
+   * the state. Listeners are told in every case, except when the session changed while the reply was on
+   * its way: that reply is dropped. Never throws.
    */
   async refresh(): Promise<void> {
     const api = new ApiClient();
@@ -132,6 +189,8 @@ export class NewbieTaskService extends ChangeNotifier {
       return;
     }
     const scope = await SessionScope.capture(api);
+    if (!this.statusLoaded || this.statusIsSignedOutDefault) await this.readStoredStatus();
+    const knownBefore = this.statusLoaded && !this.statusIsSignedOutDefault;
     const data = await api.getNewbieTasks();
     if (!SessionScope.isSame(scope, await SessionScope.capture(api))) return;
     if (data) {
@@ -140,8 +199,29 @@ export class NewbieTaskService extends ChangeNotifier {
       this.firstOrder = taskOf(data.firstOrder, DEFAULT_FIRST_ORDER_AMOUNT_HKD);
       this.statusLoaded = true;
       this.statusIsSignedOutDefault = false;
+      try {
+        const userId = await resolveSignedInUserId();
+        await this.persistStatus(userId);
+        if (!this.recognition.completed) await recognitionShownFlag.clear(userId);
+        if (!this.firstOrder.completed) await firstOrderShownFlag.clear(userId);
+        if (knownBefore) await this.applySessionRestoreCelebrationBaselineIfNeeded();
+        else await this.applyHistoricalBaseline(userId);
+      } catch (error) {
+        devLog('[NewbieTaskService] keeping the status failed', { error: String(error) });
+      }
     }
     this.notifyListeners();
+  }
+
+  /** Reads the stored pending flag, then the user's stored status (as `refresh` does). Never throws. */
+  async restorePendingFromPrefs(): Promise<void> {
+    try {
+      const prefs = await SharedPreferences.getInstance();
+      this.recognitionCelebrationPending = prefs.getBool(NEWBIE_RECOGNITION_CELEBRATION_PENDING_KEY) === true;
+      await this.readStoredStatus();
+    } catch (error) {
+      devLog('[NewbieTaskService] restoring the stored status failed', { error: String(error) });
+    }
   }
 
   /**
@@ -164,12 +244,15 @@ export class NewbieTaskService extends ChangeNotifier {
     }
   }
 
-  /** The lookup task is done (its reward was granted). */
+  /** The lookup task is done (its reward was granted); the status is stored for the user. */
   markRecognitionCompletedLocally(): void {
     this.recognition = this.recognition.withCompleted(true);
     this.statusLoaded = true;
     this.statusIsSignedOutDefault = false;
     this.notifyListeners();
+    void resolveSignedInUserId()
+      .then((userId) => this.persistStatus(userId))
+      .catch(() => undefined);
   }
 
   /** A granted lookup reward waits for its celebration (kept across restarts). */
@@ -182,28 +265,145 @@ export class NewbieTaskService extends ChangeNotifier {
     }
   }
 
+  // ---- the recognition celebration ----
+
+  /**
+   * The recognition popup is due: not while the lock is held; not once shown to this user (a stale
+   * pending flag is dropped then); yes while a granted reward waits; else when the task is completed
+   * and the tasks are offered.
+   */
+  async shouldShowRecognitionCelebration(): Promise<boolean> {
+    if (this.recognitionCelebrationInFlight) return false;
+    if (await recognitionShownFlag.has(await resolveSignedInUserId())) {
+      await this.clearPending();
+      return false;
+    }
+    if (this.recognitionCelebrationPending) return true;
+    try {
+      const stored = (await SharedPreferences.getInstance()).getBool(NEWBIE_RECOGNITION_CELEBRATION_PENDING_KEY);
+      if (stored === true) {
+        this.recognitionCelebrationPending = true;
+        return true;
+      }
+    } catch {
+      // an unreadable store counts as no pending flag
+    }
+    return this.recognition.completed && this.enabled;
+  }
+
+  /** Takes the lock; false when another caller holds it. */
+  tryBeginRecognitionCelebration(): boolean {
+    if (this.recognitionCelebrationInFlight) return false;
+    this.recognitionCelebrationInFlight = true;
+    return true;
+  }
+
+  releaseRecognitionCelebrationLock(): void {
+    this.recognitionCelebrationInFlight = false;
+  }
+
+  /** The popup was shown: no longer pending, lock released, shown for this user. */
+  async markRecognitionCelebrationShown(): Promise<void> {
+    await this.clearPending();
+    this.recognitionCelebrationInFlight = false;
+    await recognitionShownFlag.persist(await resolveSignedInUserId());
+  }
+
+  // ---- the first-order celebration ----
+
+  /** True exactly once per user: the first-order task is completed and not yet celebrated (marked now). */
+  async tryConsumeFirstOrderCelebration(): Promise<boolean> {
+    if (!this.firstOrder.completed) return false;
+    const userId = await resolveSignedInUserId();
+    if (await firstOrderShownFlag.has(userId)) return false;
+    await firstOrderShownFlag.persist(userId);
+    return true;
+  }
+
+  /**
+   * After a silent session restore at cold start, completed tasks are marked as shown without a popup
+   * (the user has most likely seen them before on this device).
+   */
+  async applySessionRestoreCelebrationBaselineIfNeeded(): Promise<void> {
+    if (!SessionRestoreService.instance.restoredFromRefreshToken) return;
+    await this.applyHistoricalBaseline(await resolveSignedInUserId());
+  }
+
   /** Back to the initial values (a sign-out, another user); tells the listeners. Never throws. */
   async invalidate(): Promise<void> {
     this.putDefaults();
     this.statusLoaded = false;
     this.statusIsSignedOutDefault = false;
     this.recognitionCelebrationPending = false;
+    this.recognitionCelebrationInFlight = false;
     this.notifyListeners();
     try {
-      await (await SharedPreferences.getInstance()).remove(NEWBIE_RECOGNITION_CELEBRATION_PENDING_KEY);
+      const prefs = await SharedPreferences.getInstance();
+      for (const key of Object.values(NEWBIE_STATUS_KEYS)) await prefs.remove(key);
+      await prefs.remove(NEWBIE_RECOGNITION_CELEBRATION_PENDING_KEY);
     } catch (error) {
-      devLog('[NewbieTaskService] clearing the pending celebration failed', { error: String(error) });
+      devLog('[NewbieTaskService] clearing the stored status failed', { error: String(error) });
     }
   }
 
   /**
-   * A reward in HKD as the display currency shows it: its symbol and two decimals; the amount × 0.48 for
-   * the ringgit, unconverted otherwise ("$0.28", "¥0.28", "RM 0.13").
+   * A reward in HKD as the display currency shows it, through the app's one conversion: the amount
+   * converted and cut to cents, with its symbol ("$0.28", "¥0.24", "RM 0.13").
    */
   static formatBonusDisplay(amountHkd: number): string {
-    const currency = LocaleManager.instance.currency;
-    const amount = currency === 'myr' ? amountHkd * 0.48 : amountHkd;
-    return LocaleManager.joinSymbolAndAmount(CurrencyType.symbol(currency), twoDecimalText(amount));
+    return LocaleManager.instance.formatMoney(amountHkd);
+  }
+
+  // ---- storage ----
+
+  private async applyHistoricalBaseline(userId: string | null): Promise<void> {
+    if (this.recognition.completed) {
+      await recognitionShownFlag.persist(userId);
+      await this.clearPending();
+    }
+    if (this.firstOrder.completed) await firstOrderShownFlag.persist(userId);
+  }
+
+  private async clearPending(): Promise<void> {
+    this.recognitionCelebrationPending = false;
+    try {
+      await (await SharedPreferences.getInstance()).remove(NEWBIE_RECOGNITION_CELEBRATION_PENDING_KEY);
+    } catch {
+      // the flag is dropped in memory all the same
+    }
+  }
+
+  /** The stored status of the signed-in user, when it is theirs and complete. */
+  private async readStoredStatus(): Promise<void> {
+    const userId = await resolveSignedInUserId();
+    if (!userId) return;
+    const prefs = await SharedPreferences.getInstance();
+    if (prefs.getString(NEWBIE_STATUS_KEYS.userId) !== userId) return;
+    const rec = prefs.getBool(NEWBIE_STATUS_KEYS.recCompleted);
+    const fo = prefs.getBool(NEWBIE_STATUS_KEYS.foCompleted);
+    if (rec === null || fo === null) return;
+    this.enabled = prefs.getBool(NEWBIE_STATUS_KEYS.enabled) ?? true;
+    this.recognition = new NewbieTaskItem(
+      rec,
+      prefs.getDouble(NEWBIE_STATUS_KEYS.recAmount) ?? DEFAULT_RECOGNITION_AMOUNT_HKD,
+    );
+    this.firstOrder = new NewbieTaskItem(
+      fo,
+      prefs.getDouble(NEWBIE_STATUS_KEYS.foAmount) ?? DEFAULT_FIRST_ORDER_AMOUNT_HKD,
+    );
+    this.statusLoaded = true;
+    this.statusIsSignedOutDefault = false;
+  }
+
+  private async persistStatus(userId: string | null): Promise<void> {
+    if (!userId) return;
+    const prefs = await SharedPreferences.getInstance();
+    await prefs.setString(NEWBIE_STATUS_KEYS.userId, userId);
+    await prefs.setBool(NEWBIE_STATUS_KEYS.enabled, this.enabled);
+    await prefs.setBool(NEWBIE_STATUS_KEYS.recCompleted, this.recognition.completed);
+    await prefs.setBool(NEWBIE_STATUS_KEYS.foCompleted, this.firstOrder.completed);
+    await prefs.setDouble(NEWBIE_STATUS_KEYS.recAmount, this.recognition.amountHkd);
+    await prefs.setDouble(NEWBIE_STATUS_KEYS.foAmount, this.firstOrder.amountHkd);
   }
 
   private putDefaults(): void {

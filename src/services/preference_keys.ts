@@ -87,6 +87,20 @@ export const PreferenceKeys = Object.freeze({
   pendingInviteCode: key('pending_invite_code', 'string', null),
   deferredInviteServerChecked: key('deferred_invite_server_checked', 'bool', false),
   newbieRecognitionCelebrationPending: key('newbie_recognition_celebration_pending', 'bool', false, PER_USER),
+  newbieTasksStatusUserId: key('newbie_tasks_status_user_id', 'string', null, PER_USER),
+  newbieTasksStatusEnabled: key('newbie_tasks_status_enabled', 'bool', null, PER_USER),
+  newbieTasksStatusRecCompleted: key('newbie_tasks_status_rec_completed', 'bool', null, PER_USER),
+  newbieTasksStatusFoCompleted: key('newbie_tasks_status_fo_completed', 'bool', null, PER_USER),
+  /** A double stored as text. */
+  newbieTasksStatusRecAmount: key('newbie_tasks_status_rec_amount', 'string', null, PER_USER),
+  /** A double stored as text. */
+  newbieTasksStatusFoAmount: key('newbie_tasks_status_fo_amount', 'string', null, PER_USER),
+  /** Written only while no user id is known; moves to the user's own flag. */
+  newbieRecognitionCelebrationShownLegacy: key('newbie_recognition_celebration_shown', 'bool', false),
+  /** Written only while no user id is known; moves to the user's own flag. */
+  newbieFirstOrderCelebrationShownLegacy: key('newbie_first_order_celebration_shown', 'bool', false),
+  /** Written only while no user id is known; moves to the user's own flag. */
+  cashbackDoubleCardCelebrationShownLegacy: key('cashback_double_card_celebration_shown', 'bool', false),
 
   // Clipboard recognition.
   clipboardExplicitlyDisabled: key('clipboard_explicitly_disabled', 'bool', false),
@@ -136,6 +150,12 @@ export const PreferenceKeys = Object.freeze({
 });
 
 export const PreferenceKeyFamilies = Object.freeze({
+  /** + the user id: the recognition celebration was shown to this user. */
+  newbieRecognitionCelebrationShown: family('newbie_recognition_celebration_shown_', 'bool'),
+  /** + the user id: the first-order celebration was shown to this user. */
+  newbieFirstOrderCelebrationShown: family('newbie_first_order_celebration_shown_', 'bool'),
+  /** + the user id: the double-card celebration was shown to this user. */
+  cashbackDoubleCardCelebrationShown: family('cashback_double_card_celebration_shown_', 'bool'),
   /** + the product id: the Pinduoduo goods sign last seen for it. */
   pddGoodsSign: family('pdd_goods_sign_', 'string'),
   /** + the list's cache key: a cached first page of one user's list. */
