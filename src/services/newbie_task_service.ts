@@ -280,7 +280,9 @@ export class NewbieTaskService extends ChangeNotifier {
     }
     if (this.recognitionCelebrationPending) return true;
     try {
-      const stored = (await SharedPreferences.getInstance()).getBool(NEWBIE_RECOGNITION_CELEBRATION_PENDING_KEY);
+      const stored = (await SharedPreferences.getInstance()).getBool(
+        NEWBIE_RECOGNITION_CELEBRATION_PENDING_KEY,
+      );
       if (stored === true) {
         this.recognitionCelebrationPending = true;
         return true;
