@@ -4,9 +4,11 @@
  * memory for tests. The parser knows the seeded products by item id, goods sign, or a short link or share
  * code that ends in a seeded id ("https://m.tb.cn/h.<id>", "￥<id>￥"); anything else is not recognised.
  *
- * Switches (`clipboardStandIn`, or the demo option "clipboardNoCommission"): answer "no commission" for
- * everything or for some ids. A 429, 502 or a
- * time-out comes from the generic path faults (`standIn.failPath`, `standIn.slowPath`).
+ * Switches (`clipboardStandIn`, or the demo options): "clipboardNoCommission" answers "no commission" for
+ * everything or for some ids; "clipboardPriceCompare" answers a Pinduoduo product with rate 0 (a price
+ * compare); "clipboardTransLinksNeedHint" leaves the transfer links out of every parse sent without a
+ * platform hint, so that only the second parse (with the hint) brings them. A 429, 502 or a time-out comes
+ * from the generic path faults (`standIn.failPath`, `standIn.slowPath`).
  */
 import { HttpResponse } from 'msw';
 import { api, fail, ok, readJsonObject } from '../http';
@@ -68,6 +70,11 @@ function isNoCommission(p: SeedProduct): boolean {
   return option === true || (Array.isArray(option) && option.includes(p.id));
 }
 
+function optionHolds(name: string, p: SeedProduct): boolean {
+  const option = standIn.option(name);
+  return option === true || (Array.isArray(option) && option.includes(p.id));
+}
+
 /** The parse answer's data of a seed product, in the backend's snake_case keys. */
 export function parseData(p: SeedProduct, origin: string, nowMs = Date.now()): Json {
   const isPdd = p.platform === 'pdd';
@@ -107,7 +114,9 @@ function contentOf(body: Json | null): string {
 
 export const clipboardHandlers = [
   api('post', '/v1/parse-clipboard', async ({ request }) => {
-    const content = contentOf(await readJsonObject(request));
+    const body = await readJsonObject(request);
+    const content = contentOf(body);
+    const hint = typeof body?.platform === 'string' && body.platform !== '0' ? body.platform : null;
     if (!content) return fail(400, '缺少 content');
     const p = seedProductOfText(content);
     if (!p)
@@ -119,9 +128,19 @@ export const clipboardHandlers = [
     if (isNoCommission(p)) {
       return HttpResponse.json({ success: false, error: '該商品暫無返利，無法推廣', noCommission: true });
     }
+    const data = parseData(p, pictureOrigin(request));
+    if (p.platform === 'pdd' && optionHolds('clipboardPriceCompare', p)) {
+      data.rates = '0';
+      data.tkmoney = '0';
+      data.coupon_money = '0';
+    }
+    if (!hint && optionHolds('clipboardTransLinksNeedHint', p)) {
+      delete data.trans_url;
+      delete data.trans_tpwd;
+    }
     return HttpResponse.json({
       success: true,
-      data: parseData(p, pictureOrigin(request)),
+      data,
       timing: { totalMs: 12, cacheHit: false, dbMs: 2, hdkTotalMs: 0, attempts: 1 },
     });
   }),
@@ -133,11 +152,13 @@ export const clipboardHandlers = [
       return HttpResponse.json({ success: false, error: '未找到商品', credentialMode: 'standin' });
     if (isNoCommission(p))
       return HttpResponse.json({ success: false, error: '暫無返利', credentialMode: 'standin' });
-    return HttpResponse.json({
-      success: true,
-      data: parseData(p, pictureOrigin(request)),
-      credentialMode: 'standin',
-    });
+    const data = parseData(p, pictureOrigin(request));
+    if (optionHolds('clipboardPriceCompare', p)) {
+      data.rates = '0';
+      data.tkmoney = '0';
+      data.coupon_money = '0';
+    }
+    return HttpResponse.json({ success: true, data, credentialMode: 'standin' });
   }),
 
   api('post', '/v1/clipboard-parse-log', async ({ request }) => {

@@ -190,9 +190,16 @@ function shareWord(id: string): string {
   return `￥${h.toString(36).slice(0, 6).padEnd(6, 'x')}￥`;
 }
 
+/** The demo option "taoGoldChannel" (true, or a list of item ids): Taobao conversions with a tao-gold channel. */
+function hasTaoGoldChannel(id: string): boolean {
+  const option = standIn.option('taoGoldChannel');
+  return option === true || (Array.isArray(option) && option.includes(id));
+}
+
 /**
  * A conversion's links, tracked for the user who asked: their id is in every affiliate link ("uid"), so
- * an order through the link is credited to them. The conversion is recorded in `standIn.conversions`.
+ * an order through the link is credited to them. The conversion is recorded in `standIn.conversions`. A
+ * Taobao conversion asked for sharing (intent "share") carries a share command of its own.
  */
 function convertAnswer(body: Json, userId: number | null): Json {
   const signedIn = userId !== null;
@@ -217,11 +224,14 @@ function convertAnswer(body: Json, userId: number | null): Json {
   }
   const itemUrl = id ? `https://item.taobao.com/item.htm?id=${encodeURIComponent(id)}` : sourceUrl;
   const clickUrl = `https://s.click.taobao.com/t?e=standin_${encodeURIComponent(id || 'link')}&${uid}`;
+  const share = body.intent === 'share';
   return {
     platform: 'TAOBAO',
     couponClickUrl: coupon ? `${clickUrl}&coupon=1` : '',
     itemUrl,
-    newModel: shareWord(id || sourceUrl),
+    newModel: share
+      ? `${shareWord(`${id || sourceUrl}:share:${userId ?? 0}`)} https://m.tb.cn/h.S${encodeURIComponent(id || 'link')}?${uid}`
+      : shareWord(id || sourceUrl),
     mobileUrl: clickUrl,
     schemaUrl: `tbopen://m.taobao.com/tbopen/index.html?h5Url=${encodeURIComponent(clickUrl)}`,
     couponChannelUrl: '',
@@ -230,7 +240,7 @@ function convertAnswer(body: Json, userId: number | null): Json {
     buyUrl: coupon ? `${clickUrl}&coupon=1` : clickUrl,
     attributed: signedIn,
     attributedShare: signedIn && body.intent === 'share',
-    hasTaoGoldChannel: false,
+    hasTaoGoldChannel: hasTaoGoldChannel(id),
     usedSuperRed: false,
   };
 }

@@ -8,8 +8,8 @@
  * generation counter per popup: every asynchronous step re-checks after each wait that the tab is still
  * shown and its generation current. Nothing here throws at the caller except the check's own errors.
  *
- * The actions of the product body (buy, copy) and the buttons of the secondary bodies belong to the popup
- * actions; until they are wired the buttons without a handler close the popup.
+ * The popup's actions (buy, copy, the no-cashback and guess-search buttons) are home_clipboard_actions.ts;
+ * the order of the celebrations and the copy-title trip are home_clipboard_celebrations.ts.
  */
 import { AppLifecycle } from '../../foundation/app_lifecycle';
 import { PageRoute, type NavigatorState } from '../../foundation/navigator';
@@ -56,6 +56,11 @@ import {
   resolveClipboardNoCashbackTitle,
 } from './home_clipboard_payloads';
 import { runClipboardParseOrchestrator } from './home_clipboard_orchestrator';
+import * as actions from './home_clipboard_actions';
+import { CLOSED, type ClipboardActionScope, type CloseClipboardPopupOptions } from './home_clipboard_scope';
+import * as celebrations from './home_clipboard_celebrations';
+import type { DetailLinkConvertResult } from '../../services/api_client/models/detail_link_convert_result';
+import { decimalOrZero } from '../../services/api_client/models/json_read';
 
 // The newbie tasks learn of a recognition bonus that a parse answer reports.
 setClipboardRecognitionBonusHandler(() => {
@@ -74,6 +79,8 @@ export interface HomeClipboardHost {
   loadLoginStatus(): Promise<void>;
   /** Opens the profile tab's sign-in hub as a page; settles when it leaves. */
   openSignInHub(navigator: NavigatorState): Promise<void>;
+  /** The home feed's selected platform tab. */
+  readonly selectedPlatform?: 'tb' | 'pdd' | 'shopee';
 }
 
 type ClipboardSignInPage = (navigator: NavigatorState) => Promise<void>;
@@ -124,7 +131,23 @@ export class HomeClipboardFlow {
   _clipboardGuessSearchTitle: string | null = null;
   _commerceCardShown = false;
   _commerceCardGeneration: number | null = null;
+  _clipboardConvertFuture: Promise<DetailLinkConvertResult | null> | null = null;
+  _clipboardConvertResult: DetailLinkConvertResult | null = null;
+  /** "tb" or "pdd": where the copy-title guide sent the user; taken once by the guess search. */
+  _copyTitlePlatform: 'tb' | 'pdd' | null = null;
+  _stashedCopyTitle: string | null = null;
+  _clipboardDeferredForRecognitionCelebration = false;
+  _clipboardDeferredForDoubleCard = false;
+  _deferredClipboardResult: ClipboardParseResult | null = null;
+  _doubleCardPendingAfterClipboard = false;
+  _doubleCardFlushStarted = false;
+  _clipboardProductIntent: boolean | null = null;
+  _postLoginRewardsPhase = false;
+  _doubleCardCelebrationInFlight = false;
   private _flagsAtBackground = false;
+  /** The buy or copy action that owns the busy flag. */
+  private _actionOwner: object | null = null;
+  private readonly _closeWaiters = new Set<() => void>();
 
   constructor(readonly host: HomeClipboardHost) {}
 
@@ -138,6 +161,23 @@ export class HomeClipboardFlow {
 
   static set pendingClipboardText(text: string | null) {
     ClipboardLoginPendingService.pendingClipboardText = text;
+  }
+
+  /** The result and the text kept across a sign-in, reached from an instance. */
+  get _keptClipboardResult(): ClipboardParseResult | null {
+    return HomeClipboardFlow.pendingClipboardResult;
+  }
+
+  set _keptClipboardResult(result: ClipboardParseResult | null) {
+    HomeClipboardFlow.pendingClipboardResult = result;
+  }
+
+  get _keptClipboardText(): string | null {
+    return HomeClipboardFlow.pendingClipboardText;
+  }
+
+  set _keptClipboardText(text: string | null) {
+    HomeClipboardFlow.pendingClipboardText = text;
   }
 
   get mounted(): boolean {
@@ -170,15 +210,32 @@ export class HomeClipboardFlow {
       // A popup that went away while the app was in the background must not block recognition for good.
       if (!this._isCheckingClipboard) this._clipboardPopupActive = false;
     }
-    await this._handleResumeClipboard({ allowLoginRedirect: true });
+    if (this._awaitingCopyTitleReturn) await celebrations.readAndStashTitleForCopyTitleReturn(this);
+    else await this._handleResumeClipboard({ allowLoginRedirect: true });
+    if (!this.mounted) return;
+    await celebrations.maybeShowRecognitionCelebration(this);
+    await celebrations.flushDeferredClipboardAfterRecognitionCelebration(this, false);
+    await celebrations.flushPendingDoubleCardIfClipboardIdle(this);
   }
 
   async _handleResumeClipboard(options: { allowLoginRedirect?: boolean } = {}): Promise<void> {
+    if (await celebrations.shouldBlockAutoClipboardForPostLoginRewards(this)) {
+      clipboardDebugLog('HomePage 跳过：登录后奖励阶段优先');
+      this._clipboardDeferredForDoubleCard = true;
+      void celebrations.ensureDoubleCardCelebrationIfNeeded(this);
+      return;
+    }
     if (TaobaoBuyHelpers.shouldSuppressClipboardAutoDetect) {
       await TaobaoBuyHelpers.onBuyFlowAppResumed().catch(() => {});
       clipboardDebugLog('HomePage：购买回流窗口内仍检测，仅忽略残留链');
     }
+    if (await celebrations.shouldDeferClipboardForRecognitionCelebration()) {
+      clipboardDebugLog('HomePage 跳过：识别庆祝待展示');
+      this._clipboardDeferredForRecognitionCelebration = true;
+      return;
+    }
     await this._checkClipboard({ allowLoginRedirect: options.allowLoginRedirect ?? false });
+    await celebrations.flushPendingDoubleCardIfClipboardIdle(this);
   }
 
   /** The first-frame entry: never sends a signed-out user to the sign-in (the text is only kept). */
@@ -186,6 +243,14 @@ export class HomeClipboardFlow {
     if (AppLifecycle.instance.state !== 'resumed') return;
     if (BioSetupCoordinator.instance.shouldSkipResumeWork) return;
     if (AuthFlowCoordinator.instance.shouldPauseBackgroundRefresh) return;
+    if (
+      (await celebrations.shouldBlockAutoClipboardForPostLoginRewards(this)) ||
+      (await celebrations.shouldDeferClipboardForDoubleCard(this))
+    ) {
+      this._clipboardDeferredForDoubleCard = true;
+      void celebrations.ensureDoubleCardCelebrationIfNeeded(this);
+      return;
+    }
     await this._handleResumeClipboard({ allowLoginRedirect: false });
   }
 
@@ -199,9 +264,15 @@ export class HomeClipboardFlow {
     try {
       await this.host.loadLoginStatus();
       if (!this.mounted || !this.host.isLoggedIn) return;
+      const kept = HomeClipboardFlow.pendingClipboardResult;
       const text = HomeClipboardFlow.pendingClipboardText;
       HomeClipboardFlow.pendingClipboardResult = null;
-      if (text) {
+      if (kept) {
+        HomeClipboardFlow.pendingClipboardText = null;
+        this._loginResumeTookOverClipboard = true;
+        this._clipboardPopupActive = false;
+        await this._presentClipboardResult(kept);
+      } else if (text) {
         HomeClipboardFlow.pendingClipboardText = null;
         this._loginResumeTookOverClipboard = false;
         this._clipboardPopupActive = false;
@@ -212,6 +283,9 @@ export class HomeClipboardFlow {
           this._isCheckingClipboard = false;
         }
         await AppPopupQueue.instance.waitIdle();
+      } else if (this._clipboardDeferredForDoubleCard || this._deferredClipboardResult) {
+        this._loginResumeTookOverClipboard = true;
+        await celebrations.flushDeferredClipboardAfterDoubleCard(this);
       }
     } finally {
       this._isRestoringClipboardAfterLogin = false;
@@ -237,6 +311,24 @@ export class HomeClipboardFlow {
         return clipboardDebugLog('HomePage 跳过：等待队列后已有其他剪贴板链路');
       }
     }
+    if (await celebrations.shouldBlockAutoClipboardForPostLoginRewards(this)) {
+      clipboardDebugLog('HomePage 跳过：登录后奖励阶段优先');
+      this._clipboardDeferredForDoubleCard = true;
+      void celebrations.ensureDoubleCardCelebrationIfNeeded(this);
+      return;
+    }
+    if (await celebrations.shouldDeferClipboardForDoubleCard(this)) {
+      clipboardDebugLog('HomePage 跳过：翻倍卡庆祝优先');
+      this._clipboardDeferredForDoubleCard = true;
+      void celebrations.ensureDoubleCardCelebrationIfNeeded(this);
+      return;
+    }
+    if (await celebrations.shouldDeferClipboardForRecognitionCelebration()) {
+      clipboardDebugLog('HomePage 跳过：识别庆祝待展示');
+      this._clipboardDeferredForRecognitionCelebration = true;
+      return;
+    }
+    if (!this.mounted) return;
     this._isCheckingClipboard = true;
     this._awaitingCopyTitleReturn = false;
     try {
@@ -263,6 +355,7 @@ export class HomeClipboardFlow {
     } finally {
       this._isCheckingClipboard = false;
     }
+    await celebrations.flushPendingDoubleCardIfClipboardIdle(this);
   }
 
   private async _isAutoDetectExplicitlyDisabled(): Promise<boolean> {
@@ -297,12 +390,21 @@ export class HomeClipboardFlow {
     }
     if (!manual && !this.host.isLoggedIn)
       return this._handleSignedOut(text, isLink, options.allowLoginRedirect ?? false);
+    if (!manual && (await celebrations.shouldBlockAutoClipboardForPostLoginRewards(this))) {
+      clipboardDebugLog('HomePage 跳过：登录后奖励阶段，翻倍卡后再识别');
+      HomeClipboardFlow.pendingClipboardText = text;
+      this._clipboardDeferredForDoubleCard = true;
+      await celebrations.ensureDoubleCardCelebrationIfNeeded(this);
+      return;
+    }
 
     this._clipboardActionTaken = false;
     this._clipboardHasTaoGoldChannel = false;
     this._clipboardActionBusy = false;
+    this._actionOwner = null;
     this._onClipboardParseResult = null;
     const generation = ++this._clipboardGeneration;
+    this._notifyPopupEnded();
     const sessionStart = options.sessionStart ?? now();
 
     if (title !== null && !isLink) {
@@ -349,9 +451,15 @@ export class HomeClipboardFlow {
         popupTitle: l10n?.clipboard_popup_title ?? '已找到優惠',
         loadingText: l10n?.clipboard_popup_parsing ?? '正在識別商品...',
         parseFailedText: l10n?.clipboard_popup_parse_failed ?? '無法識別該連結',
-        onBuyNow: () => {},
-        onCopy: () => {},
-        onViewDetail: () => {},
+        onBuyNow: () => void actions.onClipboardBuyNow(this).catch(logActionError),
+        onCopy: () => void actions.onClipboardCopyCommand(this).catch(logActionError),
+        onViewDetail: () =>
+          void actions.navigateToDetailFromClipboard(this, this._clipboardResult).catch(logActionError),
+        onNoCashbackTaoGoldBuy: () =>
+          void actions.onClipboardNoCashbackTaoGoldBuy(this).catch(logActionError),
+        onNoCashbackSearchSimilar: () => actions.onClipboardNoCashbackSearchSimilar(this),
+        onCopyTitleGuide: () => void celebrations.onClipboardCopyTitleGuide(this).catch(logActionError),
+        onGuessSearch: () => void actions.onClipboardGuessSearch(this).catch(logActionError),
         onClosed: (reason) => void this._onClipboardPopupClosedOfferGuide(generation, reason),
         onParse: (controller) =>
           runClipboardParseOrchestrator(this, {
@@ -457,17 +565,24 @@ export class HomeClipboardFlow {
       return;
     }
     this._trackCommerceCardDismiss(reason);
-    await this._closeClipboardPopup();
+    await this._closeClipboardPopup({ offerPostSuccessGuide: true });
   }
 
   // ----- shared popup pieces
 
-  /** Resets the popup state when a popup ends; the content starts its cooldown. */
-  async _closeClipboardPopup(): Promise<void> {
+  /**
+   * Resets the popup state when a popup ends; the content starts its cooldown. Unless the user is on the
+   * way elsewhere (`deferPostSuccessGuide`), the follow-ups run: the recognition celebration (when a
+   * recognition body was shown), then the double card that yielded to the clipboard.
+   */
+  async _closeClipboardPopup(options: CloseClipboardPopupOptions = {}): Promise<void> {
     this._markClipboardContentHandled(this._clipboardText);
     this._commerceCardShown = false;
     this._commerceCardGeneration = null;
+    const recognitionShown = this._clipboardRecognitionUiShown;
     HomeClipboardFlow.pendingClipboardResult = null;
+    this._clipboardConvertFuture = null;
+    this._clipboardConvertResult = null;
     this._clipboardHasTaoGoldChannel = false;
     this._clipboardText = null;
     this._clipboardNoCashbackTitle = null;
@@ -479,6 +594,133 @@ export class HomeClipboardFlow {
     this._clipboardResult = null;
     this._clipboardPopupActive = false;
     this._clipboardPopupController = null;
+    this._clipboardActionBusy = false;
+    this._actionOwner = null;
+    this._notifyPopupEnded();
+    if (!this.mounted || options.deferPostSuccessGuide) return;
+    if (recognitionShown) await celebrations.maybeShowRecognitionCelebration(this);
+    if (this.mounted) await celebrations.flushPendingDoubleCardIfClipboardIdle(this);
+  }
+
+  // ----- action scopes: an action belongs to the popup it was pressed on
+
+  _actionScope(): ClipboardActionScope {
+    return { generation: this._clipboardGeneration, handle: this._clipboardPopupController };
+  }
+
+  /** The popup of `scope` is still the open one. */
+  _isScopeLive(scope: ClipboardActionScope): boolean {
+    return (
+      this.mounted &&
+      this._clipboardPopupActive &&
+      this._clipboardGeneration === scope.generation &&
+      (scope.handle === null || scope.handle.isBound)
+    );
+  }
+
+  /** Takes the busy flag for one buy or copy; the token releases only its own hold. */
+  _beginAction(): object {
+    const owner = {};
+    this._actionOwner = owner;
+    this._clipboardActionBusy = true;
+    return owner;
+  }
+
+  _endAction(owner: object): void {
+    if (this._actionOwner !== owner) return;
+    this._actionOwner = null;
+    this._clipboardActionBusy = false;
+  }
+
+  /** `promise`, or CLOSED as soon as the open popup ends (closed, or replaced by a newer one). */
+  _untilClosed<T>(promise: Promise<T>): Promise<T | typeof CLOSED> {
+    if (!this._clipboardPopupActive) return Promise.resolve(CLOSED);
+    return new Promise<T | typeof CLOSED>((resolve, reject) => {
+      const onEnd = () => resolve(CLOSED);
+      this._closeWaiters.add(onEnd);
+      promise.then(
+        (v) => {
+          this._closeWaiters.delete(onEnd);
+          resolve(v);
+        },
+        (e: unknown) => {
+          this._closeWaiters.delete(onEnd);
+          reject(e instanceof Error ? e : new Error(String(e)));
+        },
+      );
+    });
+  }
+
+  private _notifyPopupEnded(): void {
+    const waiters = [...this._closeWaiters];
+    this._closeWaiters.clear();
+    for (const w of waiters) w();
+  }
+
+  /** 1.7 s after the copy's success toast, the recognition celebration when the user is still here. */
+  async _showRecognitionCelebrationAfterCopyToast(): Promise<void> {
+    await new Promise((r) => setTimeout(r, 1700));
+    if (!this.mounted || AppLifecycle.instance.state !== 'resumed') return;
+    await celebrations.maybeShowRecognitionCelebration(this);
+  }
+
+  /**
+   * Shows a result kept across a sign-in (or behind the double card) as a finished popup. Unlike a
+   * recognition it does not clear the clipboard, start the cooldown or report an outcome.
+   */
+  async _presentClipboardResult(result: ClipboardParseResult): Promise<void> {
+    if (await celebrations.shouldDeferClipboardForDoubleCard(this)) {
+      this._deferredClipboardResult = result;
+      void celebrations.ensureDoubleCardCelebrationIfNeeded(this);
+      return;
+    }
+    if (!(await this._ensureClipboardPlatformAuthorized(result))) {
+      const text = (this._clipboardText ?? '').trim();
+      if (
+        (result.platform === '3' || result.platform === '拼多多') &&
+        PddBindGate.authReturnPending &&
+        text
+      ) {
+        this._stashClipboardForPddBind(text, true);
+      }
+      this._markClipboardContentHandled(this._clipboardText);
+      this._clipboardPopupActive = false;
+      return;
+    }
+    await AppPopupQueue.instance.waitIdle();
+    if (!this.mounted) return;
+    this._clipboardRecognitionUiShown = true;
+    this._clipboardResult = result;
+    this._clipboardResultPopupShowing = true;
+    if (this._clipboardPopupActive) return;
+    this._clipboardPopupActive = true;
+    this._clipboardActionTaken = false;
+    this._clipboardActionBusy = false;
+    this._actionOwner = null;
+    const generation = ++this._clipboardGeneration;
+    this._notifyPopupEnded();
+    actions.startClipboardConvertPrefetch(this, result);
+    void actions.prefetchClipboardTransLinks(this, result);
+    const l10n = this.l10n;
+    const payload = l10n ? this._clipboardPopupPayload(result, l10n, false) : null;
+    if (!payload) return;
+    this._clipboardPopupController = ClipboardRecognitionPopup.show(this._clipboardOverlayNavigator, {
+      popupTitle: l10n?.clipboard_popup_title ?? '已找到優惠',
+      payload,
+      onBuyNow: () => void actions.onClipboardBuyNow(this).catch(logActionError),
+      onCopy: () => void actions.onClipboardCopyCommand(this).catch(logActionError),
+      onViewDetail: () =>
+        void actions.navigateToDetailFromClipboard(this, this._clipboardResult).catch(logActionError),
+      onClosed: (reason) => {
+        if (!this.mounted || this._clipboardGeneration !== generation) return;
+        this._trackCommerceCardDismiss(reason);
+        void this._closeClipboardPopup({ offerPostSuccessGuide: true });
+      },
+    });
+    this._trackCommerceCardShow(
+      decimalOrZero(result.cashback ?? undefined) > 0,
+      result.platform || 'unknown',
+    );
   }
 
   /** Signed in, and for Pinduoduo the Pinduoduo access. */
@@ -504,6 +746,10 @@ export class HomeClipboardFlow {
       'commerce_card_show',
       AnalyticsService.instance.withJourney({ platform, has_cashback: hasCashback }),
     );
+  }
+
+  _trackCommerceCardCta(cta: 'buy' | 'search'): void {
+    void AnalyticsService.instance.track('commerce_card_cta', AnalyticsService.instance.withJourney({ cta }));
   }
 
   _trackCommerceCardDismiss(reason: string, forGeneration?: number): void {
@@ -586,6 +832,7 @@ export class HomeClipboardFlow {
       hasTaoGold: false,
       platformKey: platform,
     });
+    if (platform !== 'pdd') actions.probeClipboardNoCashbackTaoGold(this, controller, text, result);
     return true;
   }
 
@@ -676,6 +923,8 @@ export class HomeClipboardFlow {
         onBuyNow: () => {},
         onCopy: () => {},
         onViewDetail: () => {},
+        onCopyTitleGuide: () => void celebrations.onClipboardCopyTitleGuide(this).catch(logActionError),
+        onGuessSearch: () => void actions.onClipboardGuessSearch(this).catch(logActionError),
         onClosed: () => {
           if (this.mounted && this._clipboardGeneration === generation) void this._closeClipboardPopup();
         },
@@ -698,4 +947,8 @@ export class HomeClipboardFlow {
       hasTaoGoldChannel: hasTaoGoldChannel ?? this._clipboardHasTaoGoldChannel,
     });
   }
+}
+
+function logActionError(error: unknown): void {
+  clipboardDebugLog(`弹窗操作异常: ${String(error)}`);
 }

@@ -25,6 +25,11 @@ import { PddBindGate } from '../../services/pdd_bind_gate';
 import { PddClipboardHydrateService } from '../../services/pdd_clipboard_hydrate_service';
 import { TbClipboardHydrateService } from '../../services/tb_clipboard_hydrate_service';
 import { resolveClipboardNoCashbackTitle } from './home_clipboard_payloads';
+import {
+  prefetchClipboardTransLinks,
+  probeClipboardTaoGoldBubble,
+  startClipboardConvertPrefetch,
+} from './home_clipboard_actions';
 import type { HomeClipboardFlow } from './home_clipboard_flow';
 
 export interface OrchestratorRun {
@@ -205,6 +210,9 @@ export async function runClipboardParseOrchestrator(
       // The product shown is what a copy of the same text should find again.
       ClipboardRecognitionService.rememberHydratedResult(text, result);
       flow._rememberClipboardLinkPlatform(flow._resolveClipboardNoCommissionPlatform(result, text));
+      startClipboardConvertPrefetch(flow, result);
+      void prefetchClipboardTransLinks(flow, result);
+      probeClipboardTaoGoldBubble(flow, controller, result);
       if (!manual) flow._clearClipboardAndAllowRecopy(text);
       flow._markClipboardContentHandled(text);
       clipboardDebugLog(`解析成功: ${result.itemTitle ?? ''}`);

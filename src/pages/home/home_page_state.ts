@@ -475,6 +475,8 @@ export class HomePageState implements AppLifecycleObserver {
     if (!this.mounted) return;
     try {
       await this.loginState.loadLoginStatus({ fromResume });
+      // Every load that finds a signed-in user opens the post-login rewards phase of the clipboard flow.
+      if (this._isLoggedIn) this.clipboardFlow._postLoginRewardsPhase = true;
     } catch (error) {
       log(`[HomePage] _loadLoginStatus failed: ${errorMessage(error)}`);
     }
@@ -1026,5 +1028,8 @@ function homeClipboardFlowOf(state: HomePageState): HomeClipboardFlow {
     },
     loadLoginStatus: () => state._loadLoginStatus(),
     openSignInHub: openProfileSignInHub,
+    get selectedPlatform() {
+      return state.selectedPlatform;
+    },
   });
 }

@@ -113,16 +113,24 @@ export const ClipboardRecognitionPopup = {
     return navigator.push(route).then(() => undefined);
   },
 
-  /** Opens the popup with a finished product; does not wait for it. */
-  show(navigator: NavigatorState | null | undefined, options: ShowFinishedOptions): void {
-    if (!navigator) return;
+  /**
+   * Opens the popup with a finished product; does not wait for it. The handle it answers takes the
+   * buttons' busy states and `dismissForAction` (its other operations do nothing: the content is fixed).
+   */
+  show(
+    navigator: NavigatorState | null | undefined,
+    options: ShowFinishedOptions,
+  ): ClipboardParsingUiController {
+    const controller = new ClipboardParsingUiController();
+    if (!navigator) return controller;
     const route = new ClipboardPopupRoute({
-      builder: () => <ClipboardDialogOverlay {...options} />,
+      builder: () => <ClipboardDialogOverlay {...options} controller={controller} />,
       barrierDismissible: false,
       barrierColor: 'transparent',
       barrierLabel: 'Dismiss',
     });
     void navigator.push(route);
+    return controller;
   },
 };
 
@@ -294,12 +302,40 @@ function ClipboardParsingHost(props: ShowWhileParsingOptions) {
   );
 }
 
-function ClipboardDialogOverlay(props: ShowFinishedOptions) {
+function ClipboardDialogOverlay(props: ShowFinishedOptions & { controller: ClipboardParsingUiController }) {
   const latest = useRef(props);
   useLayoutEffect(() => {
     latest.current = props;
   });
-  const { closing, requestClose } = usePopupClosing((reason) => latest.current.onClosed(reason));
+  const [buyLoading, setBuyLoading] = useState(false);
+  const [copyLoading, setCopyLoading] = useState(false);
+  const { controller } = props;
+  const { closing, requestClose, dismissSilently, isDone } = usePopupClosing(
+    (reason) => {
+      controller.unbind();
+      latest.current.onClosed(reason);
+    },
+    () => controller.unbind(),
+  );
+  useEffect(() => {
+    const nothing = () => {};
+    controller.bind({
+      showProduct: nothing,
+      showNoCashback: nothing,
+      showCopyTitleGuide: nothing,
+      showGuessSearch: nothing,
+      showError: nothing,
+      setBuyLoading: (v) => !isDone() && setBuyLoading(v),
+      setCopyLoading: (v) => !isDone() && setCopyLoading(v),
+      closeCancelled: () => {
+        if (!isDone()) addPostFrameCallback(() => requestClose('replace', true));
+      },
+      dismissForAction: () => dismissSilently(),
+    });
+    return () => controller.unbind();
+    // The handle is bound once for the popup's life.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [controller]);
   const close = (reason: ClipboardPopupCloseReason = 'close') => requestClose(reason, true);
   usePopScope({ canPop: false, onPopInvoked: (didPop) => !didPop && close('close') });
   return (
@@ -310,8 +346,8 @@ function ClipboardDialogOverlay(props: ShowFinishedOptions) {
           payload={{ ...props.payload, taoGoldBubbleText: '' }}
           onCopy={props.onCopy}
           onBuyNow={props.onBuyNow}
-          copyLoading={false}
-          buyLoading={false}
+          copyLoading={copyLoading}
+          buyLoading={buyLoading}
         />
       </ClipboardPopupExternalCloseShell>
     </PopupFrame>
