@@ -229,9 +229,7 @@ function convertAnswer(body: Json, userId: number | null): Json {
     platform: 'TAOBAO',
     couponClickUrl: coupon ? `${clickUrl}&coupon=1` : '',
     itemUrl,
-    newModel: share
-      ? `${shareWord(`${id || sourceUrl}:share:${userId ?? 0}`)} https://m.tb.cn/h.S${encodeURIComponent(id || 'link')}?${uid}`
-      : shareWord(id || sourceUrl),
+    newModel: share ? shareWord(`${id || sourceUrl}:share:${userId ?? 0}`) : shareWord(id || sourceUrl),
     mobileUrl: clickUrl,
     schemaUrl: `tbopen://m.taobao.com/tbopen/index.html?h5Url=${encodeURIComponent(clickUrl)}`,
     couponChannelUrl: '',
