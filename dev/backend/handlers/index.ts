@@ -21,6 +21,7 @@ import { clipboardHandlers } from './clipboard';
 import { pinHandlers } from './pin';
 import { earningsHandlers } from './earnings';
 import { membershipHandlers } from './membership';
+import { withdrawalHandlers } from './withdrawals';
 
 /** Every stand-in route; each subsystem's file adds its own list here. */
 export const handlers: RequestHandler[] = [
@@ -46,4 +47,5 @@ export const handlers: RequestHandler[] = [
   ...pinHandlers,
   ...earningsHandlers,
   ...membershipHandlers,
+  ...withdrawalHandlers,
 ];

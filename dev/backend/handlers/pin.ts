@@ -71,6 +71,10 @@ export const pinStandIn = {
   get received() {
     return received;
   },
+  /** Spends a one-time PIN token of a user (the protected writes of other routes); false when unknown. */
+  takePinToken(token: string | null, userId: number): boolean {
+    return token !== null && stateOf(userId).pinTokens.delete(token);
+  },
 };
 
 const isSixDigits = (v: unknown): v is string => typeof v === 'string' && /^\d{6}$/.test(v);

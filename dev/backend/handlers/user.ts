@@ -72,6 +72,10 @@ export const userStandIn = {
   setPaymentMethods(methods: Json, userId: number = defaultUserId()): void {
     stateOf(userId).paymentMethods = { ...methods };
   },
+  /** The saved payout methods as the list route answers them (the object itself, for the write routes). */
+  paymentMethodsOf(userId: number = defaultUserId()): Json {
+    return stateOf(userId).paymentMethods;
+  },
   /** Sets the first-order-free eligibility answer; null answers the not-eligible default. */
   setEligibility(eligibility: Json | null, userId: number = defaultUserId()): void {
     stateOf(userId).eligibility = eligibility;

@@ -57,6 +57,10 @@ export const walletConfigStandIn = {
   setWallet(wallet: Json, userId: number): void {
     wallets.set(userId, { ...wallet });
   },
+  /** A copy of a user's wallet as the route answers it. */
+  walletOf(userId: number): Json {
+    return { ...walletOf(userId) };
+  },
   /** Changes some fields of a user's wallet. */
   patchWallet(fields: Json, userId: number): void {
     wallets.set(userId, { ...walletOf(userId), ...fields });

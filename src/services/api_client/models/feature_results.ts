@@ -149,10 +149,20 @@ export class WithdrawalListResult {
     readonly hasMore: boolean,
   ) {}
 
-  /** "list" with "pagination" { total, page (default 1), pages }; more pages only when "pages" is given. */
+  /**
+   * "list" with "pagination" { total, page (default 1), pages }; more pages only when "pages" is given.
+   * A list element that is no readable record is left out, so one bad record does not cost the page.
+   */
   static fromData(data: unknown): WithdrawalListResult {
     const map = requireMap(data, 'WithdrawalListResult');
-    const list = optObjectList(map, 'list', WithdrawalRecord.fromJson);
+    const list: WithdrawalRecord[] = [];
+    for (const element of optArray(map, 'list') ?? []) {
+      try {
+        list.push(WithdrawalRecord.fromJson(element));
+      } catch (error) {
+        if (!(error instanceof JsonFormatError)) throw error;
+      }
+    }
     const pagination =
       map.pagination === null || map.pagination === undefined
         ? undefined

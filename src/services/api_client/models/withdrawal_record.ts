@@ -1,5 +1,17 @@
-/** One withdrawal of the withdrawals page. */
-import { dateTimeOrNow, looseDateTime, optNumber, requireMap, textForm, type JsonMap } from './json_read';
+/**
+ * One withdrawal request as the backend keeps it: pending, then approved, then completed or rejected.
+ * Read with `fromJson`, written back with `toJson` (the page-list cache stores that form).
+ */
+import {
+  isoText,
+  looseDateTime,
+  optNumber,
+  parseIsoDateTime,
+  requireMap,
+  textForm,
+  JsonFormatError,
+  type JsonMap,
+} from './json_read';
 
 const OPTIONAL_TEXTS = [
   'paymentAccount',
@@ -16,14 +28,51 @@ type OptionalText = (typeof OPTIONAL_TEXTS)[number];
 export interface WithdrawalRecordFields extends Partial<Record<OptionalText, string>> {
   id: string;
   type: string;
-  /** HKD unless `currency` says otherwise. */
+  /** In `currency`, the settle currency of the payout type. */
   amount: number;
   currency: string;
   exchangeRate?: number;
   status: string;
   processedAt?: Date;
-  createdAt: Date;
+  /** None when the backend sent no request time (the screens then show no date). */
+  createdAt?: Date;
 }
+
+/** The payout type's name on the history and detail pages; an unknown code shows as it is. */
+const TYPE_LABELS: Readonly<Record<string, string>> = {
+  FPS: '轉數快',
+  ALIPAY: '支付寶',
+  BANK: '銀行轉帳',
+  DUITNOW: 'DuitNow ID',
+  MY_BANK: '馬來西亞銀行',
+  MY_EWALLET: '電子錢包',
+};
+
+export type WithdrawalStatusKind = 'pending' | 'approved' | 'completed' | 'rejected';
+
+/**
+ * The one word (and colour kind) for a status, on the history card and on the detail page alike. A status
+ * the app does not know is shown as still in progress: it is not known to be rejected.
+ */
+export function withdrawalStatusKind(status: string): WithdrawalStatusKind {
+  switch (status) {
+    case 'APPROVED':
+      return 'approved';
+    case 'COMPLETED':
+      return 'completed';
+    case 'REJECTED':
+      return 'rejected';
+    default:
+      return 'pending';
+  }
+}
+
+export const WITHDRAWAL_STATUS_TEXT: Readonly<Record<WithdrawalStatusKind, string>> = {
+  pending: '處理中',
+  approved: '已核准',
+  completed: '已完成',
+  rejected: '已駁回',
+};
 
 export class WithdrawalRecord {
   declare readonly id: string;
@@ -40,7 +89,7 @@ export class WithdrawalRecord {
   declare readonly transactionId?: string;
   declare readonly note?: string;
   declare readonly processedAt?: Date;
-  declare readonly createdAt: Date;
+  declare readonly createdAt?: Date;
 
   constructor(fields: WithdrawalRecordFields) {
     this.id = fields.id;
@@ -60,11 +109,19 @@ export class WithdrawalRecord {
     this.createdAt = fields.createdAt;
   }
 
-  /** Throws `JsonFormatError` on a non-object, a non-number amount or a "createdAt" that is no date-time. */
+  /**
+   * Throws `JsonFormatError` on a non-object, a non-number amount or exchange rate, or a "createdAt" that
+   * is present but no date-time. An absent "createdAt" stays absent.
+   */
   static fromJson(json: unknown): WithdrawalRecord {
     const map = requireMap(json, 'WithdrawalRecord');
     const texts: Partial<Record<OptionalText, string>> = {};
     for (const key of OPTIONAL_TEXTS) texts[key] = textForm(map[key]);
+    let createdAt: Date | undefined;
+    if (map.createdAt !== undefined && map.createdAt !== null) {
+      createdAt = typeof map.createdAt === 'string' ? parseIsoDateTime(map.createdAt) : undefined;
+      if (createdAt === undefined) throw new JsonFormatError('"createdAt": expected an ISO-8601 date-time');
+    }
     return new WithdrawalRecord({
       ...texts,
       id: textForm(map.id) ?? '',
@@ -74,7 +131,64 @@ export class WithdrawalRecord {
       exchangeRate: optNumber(map, 'exchangeRate'),
       status: textForm(map.status) ?? 'PENDING',
       processedAt: looseDateTime(map as JsonMap, 'processedAt'),
-      createdAt: dateTimeOrNow(map, 'createdAt'),
+      createdAt,
     });
   }
+
+  /** All fifteen keys in order, absent values as null; `fromJson(toJson())` gives the same record. */
+  toJson(): JsonMap {
+    return {
+      id: this.id,
+      type: this.type,
+      amount: this.amount,
+      currency: this.currency,
+      exchangeRate: this.exchangeRate ?? null,
+      status: this.status,
+      paymentAccount: this.paymentAccount ?? null,
+      payeeName: this.payeeName ?? null,
+      accountHolderName: this.accountHolderName ?? null,
+      currentAccount: this.currentAccount ?? null,
+      accountNumber: this.accountNumber ?? null,
+      transactionId: this.transactionId ?? null,
+      note: this.note ?? null,
+      processedAt: this.processedAt ? isoText(this.processedAt) : null,
+      createdAt: this.createdAt ? isoText(this.createdAt) : null,
+    };
+  }
+
+  get isPending(): boolean {
+    return this.status === 'PENDING';
+  }
+  get isApproved(): boolean {
+    return this.status === 'APPROVED';
+  }
+  get isCompleted(): boolean {
+    return this.status === 'COMPLETED';
+  }
+  get isRejected(): boolean {
+    return this.status === 'REJECTED';
+  }
+
+  get typeLabel(): string {
+    return TYPE_LABELS[this.type] ?? this.type;
+  }
+
+  get currencySymbol(): string {
+    return currencySymbolOf(this.currency);
+  }
+
+  get statusKind(): WithdrawalStatusKind {
+    return withdrawalStatusKind(this.status);
+  }
+
+  get statusText(): string {
+    return WITHDRAWAL_STATUS_TEXT[this.statusKind];
+  }
+}
+
+/** "¥" for CNY, "RM" for MYR, "$" for anything else. */
+export function currencySymbolOf(currency: string): string {
+  if (currency === 'CNY') return '¥';
+  if (currency === 'MYR') return 'RM';
+  return '$';
 }

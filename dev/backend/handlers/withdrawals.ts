@@ -1,0 +1,220 @@
+/**
+ * Stand-in payout-account and withdrawal routes: saving a payout account of each of the five kinds and
+ * removing it, the withdraw request with the backend's rules (a bound type, the minimum of its settle
+ * currency, the balance converted to that currency, the monthly count), the history in pages of the
+ * newest first, and one record by id. Writes need a one-time PIN token. Tests and the demo steer the
+ * routes through `withdrawalsStandIn`; `standIn.reset()` forgets everything.
+ */
+import { api, fail, ok, readJsonObjectOrEmpty, unauthorized, userOf } from '../http';
+import { defaultUser } from '../sessions';
+import { standIn } from '../stand_in';
+import { pinStandIn } from './pin';
+import { userStandIn } from './user';
+import { walletConfigStandIn } from './wallet_config';
+
+type Json = Record<string, unknown>;
+
+/** Each kind: the key of the list answer, its settle currency and HKD factor, and its text fields. */
+const KINDS: Record<string, { key: string; currency: string; factor: number; fields: string[] }> = {
+  FPS: { key: 'fps', currency: 'HKD', factor: 1, fields: ['fpsAccount', 'fpsAccountType', 'fpsAccountName'] },
+  ALIPAY: { key: 'alipay', currency: 'CNY', factor: 0.88, fields: ['alipayAccount', 'alipayAccountName'] },
+  DUITNOW: { key: 'duitnow', currency: 'MYR', factor: 0.48, fields: ['myDuitNowId', 'myDuitNowAccountName'] },
+  MY_BANK: {
+    key: 'myBank',
+    currency: 'MYR',
+    factor: 0.48,
+    fields: ['myBankName', 'myBankAccount', 'myBankAccountName'],
+  },
+  MY_EWALLET: {
+    key: 'myEwallet',
+    currency: 'MYR',
+    factor: 0.48,
+    fields: ['myEwalletProvider', 'myEwalletAccount', 'myEwalletAccountName'],
+  },
+};
+
+const MIN_FIELD: Record<string, string> = {
+  HKD: 'minWithdrawHkd',
+  CNY: 'minWithdrawCny',
+  MYR: 'minWithdrawMyr',
+};
+
+export type WithdrawAnswerMode = 'normal' | 'malformed';
+
+interface Received {
+  method: string;
+  path: string;
+  body: Json | null;
+  pinToken: string | null;
+}
+
+let counter = 0;
+let withdrawAnswer: WithdrawAnswerMode = 'normal';
+const received: Received[] = [];
+const histories = new Map<number, Json[]>();
+
+standIn.onReset(() => {
+  counter = 0;
+  withdrawAnswer = 'normal';
+  received.length = 0;
+  histories.clear();
+});
+
+function historyOf(userId: number): Json[] {
+  let list = histories.get(userId);
+  if (!list) {
+    list = [];
+    histories.set(userId, list);
+  }
+  return list;
+}
+
+const cents = (amount: number): number => Math.round(amount * 100);
+
+export const withdrawalsStandIn = {
+  /** "malformed": an accepted withdrawal is answered without its status and date. */
+  setWithdrawAnswer(mode: WithdrawAnswerMode): void {
+    withdrawAnswer = mode;
+  },
+  /** Replaces a user's history (newest first); records are answered as given. */
+  setHistory(records: Json[], userId: number = defaultUser.id): void {
+    histories.set(userId, [...records]);
+  },
+  historyOf(userId: number = defaultUser.id): readonly Json[] {
+    return historyOf(userId);
+  },
+  /** Every write the routes received, oldest first. */
+  get received(): readonly Received[] {
+    return received;
+  },
+  /** The withdraw requests received. */
+  get withdrawRequests(): readonly Received[] {
+    return received.filter((r) => r.path === '/v1/users/me/withdraw');
+  },
+};
+
+const pinRefused = () => fail(403, '交易密碼驗證已失效，請重新驗證', 'PIN_TOKEN_INVALID');
+
+export const withdrawalHandlers = [
+  api('post', '/v1/users/me/payment-methods', async ({ request }) => {
+    const user = userOf(request);
+    if (!user) return unauthorized();
+    const body = await readJsonObjectOrEmpty(request);
+    const pinToken = request.headers.get('x-pin-token');
+    received.push({ method: 'POST', path: '/v1/users/me/payment-methods', body, pinToken });
+    if (!pinStandIn.takePinToken(pinToken, user.id)) return pinRefused();
+    const kind = typeof body.type === 'string' ? KINDS[body.type] : undefined;
+    if (!kind) return fail(400, '不支援的收款方式', 'VALIDATION_ERROR');
+    const record: Json = { id: `pm-${++counter}` };
+    for (const field of kind.fields) {
+      const value = body[field];
+      if (typeof value !== 'string' || value.trim() === '')
+        return fail(400, '資料不完整', 'VALIDATION_ERROR');
+      record[field] = value;
+    }
+    userStandIn.paymentMethodsOf(user.id)[kind.key] = record;
+    return ok({ ...record });
+  }),
+
+  api('delete', '/v1/users/me/payment-methods/:id', ({ request, params }) => {
+    const user = userOf(request);
+    if (!user) return unauthorized();
+    const id = decodeURIComponent(String(params.id));
+    const pinToken = request.headers.get('x-pin-token');
+    received.push({ method: 'DELETE', path: `/v1/users/me/payment-methods/${id}`, body: null, pinToken });
+    if (!pinStandIn.takePinToken(pinToken, user.id)) return pinRefused();
+    const methods = userStandIn.paymentMethodsOf(user.id);
+    const key = Object.keys(methods).find((k) => (methods[k] as Json | null)?.id === id);
+    if (!key) return fail(404, '收款方式不存在', 'NOT_FOUND');
+    delete methods[key];
+    return ok(null);
+  }),
+
+  api('post', '/v1/users/me/withdraw', async ({ request }) => {
+    const user = userOf(request);
+    if (!user) return unauthorized();
+    const body = await readJsonObjectOrEmpty(request);
+    const pinToken = request.headers.get('x-pin-token');
+    received.push({ method: 'POST', path: '/v1/users/me/withdraw', body, pinToken });
+    if (!pinStandIn.takePinToken(pinToken, user.id)) return pinRefused();
+    const kind = typeof body.type === 'string' ? KINDS[body.type] : undefined;
+    const amount = body.amount;
+    if (!kind || typeof amount !== 'number' || !(amount > 0)) {
+      return fail(400, '請輸入有效金額', 'VALIDATION_ERROR');
+    }
+    const methods = userStandIn.paymentMethodsOf(user.id);
+    const method = methods[kind.key] as Json | undefined | null;
+    if (!method) return fail(400, '請先新增收款方式', 'NO_PAYMENT_METHOD');
+    const wallet = walletConfigStandIn.walletOf(user.id);
+    const remaining = wallet.monthlyWithdrawRemaining;
+    if (typeof remaining === 'number' && remaining <= 0) {
+      return fail(400, '本月提現次數已用完', 'MONTHLY_LIMIT_REACHED');
+    }
+    const first = wallet.isFirstWithdrawEligible === true && kind.currency !== 'MYR';
+    const min = Number(wallet[MIN_FIELD[kind.currency]] ?? (kind.currency === 'MYR' ? 50 : 10));
+    if (!first && cents(amount) < cents(min)) return fail(400, '提現金額低於最低限額', 'BELOW_MINIMUM');
+    const balance = Number(wallet.balance ?? 0);
+    if (cents(amount) > Math.floor(balance * kind.factor * 100 + 1e-6)) {
+      return fail(400, '餘額不足', 'INSUFFICIENT_BALANCE');
+    }
+    const hkd = Math.round((amount / kind.factor) * 100) / 100;
+    const patch: Json = {
+      balance: Math.max(0, Math.round((balance - hkd) * 100) / 100),
+      isFirstWithdrawEligible: false,
+    };
+    if (typeof remaining === 'number') patch.monthlyWithdrawRemaining = remaining - 1;
+    walletConfigStandIn.patchWallet(patch, user.id);
+    const [accountField, nameField] = accountFieldsOf(kind.fields);
+    const record: Json = {
+      id: `wd-${Date.now().toString(36)}-${++counter}`,
+      type: body.type,
+      amount,
+      currency: kind.currency,
+      exchangeRate: kind.factor,
+      status: 'PENDING',
+      paymentAccount: method[accountField] ?? null,
+      accountHolderName: method[nameField] ?? null,
+      createdAt: new Date().toISOString(),
+    };
+    historyOf(user.id).unshift(record);
+    if (withdrawAnswer === 'malformed') return ok({ id: record.id, amount: 'soon' });
+    return ok({
+      id: record.id,
+      type: record.type,
+      amount,
+      currency: kind.currency,
+      status: 'PENDING',
+      createdAt: record.createdAt,
+    });
+  }),
+
+  api('get', '/v1/users/me/withdrawals', ({ request }) => {
+    const user = userOf(request);
+    if (!user) return unauthorized();
+    const url = new URL(request.url);
+    const page = Math.max(1, Number(url.searchParams.get('page') ?? 1) || 1);
+    const pageSize = Math.max(1, Number(url.searchParams.get('pageSize') ?? 20) || 20);
+    const all = historyOf(user.id);
+    const pages = Math.max(1, Math.ceil(all.length / pageSize));
+    return ok({
+      list: all.slice((page - 1) * pageSize, page * pageSize),
+      pagination: { total: all.length, page, pages },
+    });
+  }),
+
+  api('get', '/v1/users/me/withdrawals/:id', ({ request, params }) => {
+    const user = userOf(request);
+    if (!user) return unauthorized();
+    const id = decodeURIComponent(String(params.id));
+    const record = historyOf(user.id).find((r) => r.id === id);
+    if (!record) return fail(404, '提現記錄不存在', 'NOT_FOUND');
+    return ok({ withdrawal: { ...record } });
+  }),
+];
+
+/** The account field and the holder-name field of a kind's fields. */
+function accountFieldsOf(fields: string[]): [string, string] {
+  const account = fields.find((f) => /Account$|DuitNowId$/.test(f)) ?? fields[0];
+  const name = fields.find((f) => f.endsWith('AccountName')) ?? fields[fields.length - 1];
+  return [account, name];
+}

@@ -1,0 +1,84 @@
+import { describe, expect, it } from 'vitest';
+import { JsonFormatError } from './json_read';
+import { WithdrawalRecord } from './withdrawal_record';
+
+const full = {
+  id: 42,
+  type: 'ALIPAY',
+  amount: 88.5,
+  currency: 'CNY',
+  exchangeRate: 0.88,
+  status: 'COMPLETED',
+  paymentAccount: '+8613812345678',
+  payeeName: '陳小明',
+  accountHolderName: null,
+  currentAccount: '',
+  accountNumber: 123,
+  transactionId: 'tx-1',
+  note: '已到帳',
+  processedAt: '2026-03-01T12:00:00.000Z',
+  createdAt: '2026-03-01T10:30:00.000Z',
+};
+
+describe('WithdrawalRecord', () => {
+  it('writes fifteen keys in order and reads them back to the same record', () => {
+    const record = WithdrawalRecord.fromJson(full);
+    const json = record.toJson();
+    expect(Object.keys(json)).toEqual(Object.keys(full));
+    expect(json).toMatchObject({
+      id: '42',
+      accountNumber: '123',
+      accountHolderName: null,
+      currentAccount: '',
+    });
+    expect(WithdrawalRecord.fromJson(JSON.parse(JSON.stringify(json)))).toEqual(record);
+  });
+
+  it('reads the defaults of an empty object and keeps a missing date missing', () => {
+    const record = WithdrawalRecord.fromJson({});
+    expect(record).toMatchObject({ id: '', type: '', amount: 0, currency: 'HKD', status: 'PENDING' });
+    expect(record.createdAt).toBeUndefined();
+    expect(record.toJson().createdAt).toBeNull();
+    expect(WithdrawalRecord.fromJson(record.toJson()).createdAt).toBeUndefined();
+  });
+
+  it.each([
+    ['an unparsable createdAt', { createdAt: 'yesterday' }],
+    ['a text amount', { amount: '12' }],
+    ['a text exchange rate', { exchangeRate: 'x' }],
+  ])('fails on %s', (_name, json) => {
+    expect(() => WithdrawalRecord.fromJson(json)).toThrow(JsonFormatError);
+  });
+
+  it('reads an unparsable processedAt as none', () => {
+    expect(WithdrawalRecord.fromJson({ processedAt: 'soon' }).processedAt).toBeUndefined();
+  });
+
+  it.each([
+    ['PENDING', '處理中', 'pending'],
+    ['APPROVED', '已核准', 'approved'],
+    ['COMPLETED', '已完成', 'completed'],
+    ['REJECTED', '已駁回', 'rejected'],
+    ['pending', '處理中', 'pending'],
+    ['ON_HOLD', '處理中', 'pending'],
+  ])('status %s reads %s', (status, text, kind) => {
+    const record = WithdrawalRecord.fromJson({ status });
+    expect(record.statusText).toBe(text);
+    expect(record.statusKind).toBe(kind);
+    expect(record.isPending).toBe(status === 'PENDING');
+  });
+
+  it.each([
+    ['FPS', 'HKD', '轉數快', '$'],
+    ['ALIPAY', 'CNY', '支付寶', '¥'],
+    ['BANK', 'HKD', '銀行轉帳', '$'],
+    ['DUITNOW', 'MYR', 'DuitNow ID', 'RM'],
+    ['MY_BANK', 'MYR', '馬來西亞銀行', 'RM'],
+    ['MY_EWALLET', 'MYR', '電子錢包', 'RM'],
+    ['PAYPAL', 'USD', 'PAYPAL', '$'],
+  ])('type %s in %s reads %s with %s', (type, currency, label, symbol) => {
+    const record = WithdrawalRecord.fromJson({ type, currency });
+    expect(record.typeLabel).toBe(label);
+    expect(record.currencySymbol).toBe(symbol);
+  });
+});

@@ -1,0 +1,301 @@
+/**
+ * The rules of a withdrawal, in whole cents of the payout type's settle currency: which type is used, the
+ * minimum, the maximum (the HKD balance converted and cut to whole cents, so what the page fills in is
+ * never above what may be withdrawn), the monthly count, the submit checks in their order, and the
+ * amount field's input rule. The withdrawal page's model is a thin shell over these functions.
+ */
+import type { CurrencyType } from '../locale_manager';
+import type { PaymentMethodsResult } from '../api_client/models/payment_methods';
+import type { WalletData } from '../api_client/models/wallet_data';
+import type { PayoutTypeCode } from '../api_client/endpoints/withdrawal_endpoints';
+import { nearestCents, truncatedCents } from '../../utils/money';
+
+export type SettleCurrency = 'HKD' | 'CNY' | 'MYR';
+
+interface PayoutTypeRule {
+  currency: SettleCurrency;
+  symbol: '$' | '¥' | 'RM';
+  /** Factor on the HKD balance, in percent. */
+  factorPercent: number;
+  minimum(wallet: WalletData | null): number;
+  bound(methods: PaymentMethodsResult): boolean;
+  /** The first-withdrawal exemption may lift the minimum. */
+  firstWithdrawExemption: boolean;
+}
+
+const myr = (bound: (m: PaymentMethodsResult) => boolean): PayoutTypeRule => ({
+  currency: 'MYR',
+  symbol: 'RM',
+  factorPercent: 48,
+  minimum: (w) => w?.minWithdrawMyr ?? 50,
+  bound,
+  firstWithdrawExemption: false,
+});
+
+export const PAYOUT_TYPE_RULES: Readonly<Record<PayoutTypeCode, PayoutTypeRule>> = Object.freeze({
+  FPS: {
+    currency: 'HKD',
+    symbol: '$',
+    factorPercent: 100,
+    minimum: (w) => w?.minWithdrawHkd ?? 10,
+    bound: (m) => m.fps !== null,
+    firstWithdrawExemption: true,
+  },
+  ALIPAY: {
+    currency: 'CNY',
+    symbol: '¥',
+    factorPercent: 88,
+    minimum: (w) => w?.minWithdrawCny ?? 10,
+    bound: (m) => m.alipay !== null,
+    firstWithdrawExemption: true,
+  },
+  DUITNOW: myr((m) => m.duitnow !== null),
+  MY_BANK: myr((m) => m.myBank !== null),
+  MY_EWALLET: myr((m) => m.myEwallet !== null),
+});
+
+/** The order in which a bound type is preferred. */
+export const PAYOUT_TYPE_ORDER: readonly PayoutTypeCode[] = [
+  'FPS',
+  'ALIPAY',
+  'DUITNOW',
+  'MY_BANK',
+  'MY_EWALLET',
+];
+
+export function isMyrType(type: PayoutTypeCode): boolean {
+  return PAYOUT_TYPE_RULES[type].currency === 'MYR';
+}
+
+/** The type the page starts on for a display currency. */
+export function startTypeForCurrency(currency: CurrencyType): PayoutTypeCode {
+  if (currency === 'myr') return 'DUITNOW';
+  if (currency === 'cny') return 'ALIPAY';
+  return 'FPS';
+}
+
+export function isTypeBound(type: PayoutTypeCode, methods: PaymentMethodsResult | null): boolean {
+  return methods !== null && PAYOUT_TYPE_RULES[type].bound(methods);
+}
+
+/** Any of the five payout kinds is bound (the backend's plain bank record does not count). */
+export function hasAnyPayoutMethod(methods: PaymentMethodsResult | null): boolean {
+  return PAYOUT_TYPE_ORDER.some((t) => isTypeBound(t, methods));
+}
+
+/** After a load: a pending bound type, else the current one when bound, else the first bound one. */
+export function resolveSelectedType(
+  current: PayoutTypeCode,
+  pending: PayoutTypeCode | null,
+  methods: PaymentMethodsResult | null,
+): PayoutTypeCode {
+  if (pending && isTypeBound(pending, methods)) return pending;
+  if (isTypeBound(current, methods)) return current;
+  return PAYOUT_TYPE_ORDER.find((t) => isTypeBound(t, methods)) ?? current;
+}
+
+/** What the limits are computed from. */
+export interface WithdrawLimitInput {
+  type: PayoutTypeCode;
+  wallet: WalletData | null;
+  /** The user record's balance, used only without a wallet. */
+  userBalance: number | null;
+}
+
+/** The most that may be withdrawn, in whole cents of the settle currency (cut, never rounded up). */
+export function maxWithdrawCents({ type, wallet, userBalance }: WithdrawLimitInput): number {
+  const base = wallet ? wallet.balance : (userBalance ?? 0);
+  return Math.max(0, truncatedCents(base, PAYOUT_TYPE_RULES[type].factorPercent));
+}
+
+export function minWithdrawCents({ type, wallet }: Pick<WithdrawLimitInput, 'type' | 'wallet'>): number {
+  return nearestCents(PAYOUT_TYPE_RULES[type].minimum(wallet));
+}
+
+export function isFirstWithdrawEligible({
+  type,
+  wallet,
+}: Pick<WithdrawLimitInput, 'type' | 'wallet'>): boolean {
+  return PAYOUT_TYPE_RULES[type].firstWithdrawExemption && (wallet?.isFirstWithdrawEligible ?? false);
+}
+
+export function isBalanceBelowMin(input: WithdrawLimitInput): boolean {
+  return !isFirstWithdrawEligible(input) && maxWithdrawCents(input) < minWithdrawCents(input);
+}
+
+/**
+ * Withdrawals left this month: null means no count limit (no wallet, or the wallet names no remaining
+ * count); 0 or less means the count is used up.
+ */
+export function monthlyRemaining(wallet: WalletData | null): number | null {
+  return wallet?.monthlyWithdrawRemaining ?? null;
+}
+
+export function isMonthlyCountUsedUp(wallet: WalletData | null): boolean {
+  const remaining = monthlyRemaining(wallet);
+  return remaining !== null && remaining <= 0;
+}
+
+/** Whole cents written with two decimals ("88.00"). */
+export function centsText(cents: number): string {
+  const magnitude = Math.abs(cents);
+  const text = `${Math.trunc(magnitude / 100)}.${String(magnitude % 100).padStart(2, '0')}`;
+  return cents < 0 ? `-${text}` : text;
+}
+
+/** A minimum as shown: whole amounts without decimals ("10"), others with two ("12.50"). */
+export function formatMinAmount(cents: number): string {
+  return cents % 100 === 0 ? String(cents / 100) : centsText(cents);
+}
+
+/**
+ * The amount text as whole cents: null for an empty text or one that is not a decimal number. The field
+ * lets at most two decimals through; a longer fraction is rounded to the nearest cent.
+ */
+export function parseAmountCents(text: string): number | null {
+  const trimmed = text.trim();
+  if (!/^(\d+\.?\d*|\.\d+)$/.test(trimmed)) return null;
+  const value = Number(trimmed);
+  return Number.isFinite(value) ? nearestCents(value) : null;
+}
+
+export function isAmountBelowMin(input: WithdrawLimitInput, amountText: string): boolean {
+  if (isFirstWithdrawEligible(input) || isBalanceBelowMin(input)) return false;
+  const cents = parseAmountCents(amountText) ?? 0;
+  return cents > 0 && cents < minWithdrawCents(input);
+}
+
+export interface SubmitState extends WithdrawLimitInput {
+  methods: PaymentMethodsResult | null;
+  amountText: string;
+  submitting: boolean;
+}
+
+/** Whether the submit button is active. */
+export function canSubmitWithdraw(state: SubmitState): boolean {
+  if (state.submitting) return false;
+  if (isMonthlyCountUsedUp(state.wallet)) return false;
+  if (!isTypeBound(state.type, state.methods)) return false;
+  if (isBalanceBelowMin(state)) return false;
+  if (isAmountBelowMin(state, state.amountText)) return false;
+  const cents = parseAmountCents(state.amountText) ?? 0;
+  if (cents <= 0) return false;
+  return cents <= maxWithdrawCents(state);
+}
+
+export type SubmitCheckFailure =
+  | { kind: 'monthlyLimit' }
+  | { kind: 'noMethod' }
+  | { kind: 'emptyAmount' }
+  | { kind: 'invalidAmount' }
+  | { kind: 'overMax' }
+  | { kind: 'belowMin'; symbol: string; minText: string };
+
+/** The submit checks in their order; null when the request may go, with the amount in cents. */
+export function submitCheck(state: SubmitState): SubmitCheckFailure | { kind: 'ok'; cents: number } {
+  if (isMonthlyCountUsedUp(state.wallet)) return { kind: 'monthlyLimit' };
+  if (!isTypeBound(state.type, state.methods)) return { kind: 'noMethod' };
+  const trimmed = state.amountText.trim();
+  if (!trimmed) return { kind: 'emptyAmount' };
+  const cents = parseAmountCents(trimmed);
+  if (cents === null || cents <= 0) return { kind: 'invalidAmount' };
+  if (cents > maxWithdrawCents(state)) return { kind: 'overMax' };
+  if (!isFirstWithdrawEligible(state) && cents < minWithdrawCents(state)) {
+    return {
+      kind: 'belowMin',
+      symbol: PAYOUT_TYPE_RULES[state.type].symbol,
+      minText: formatMinAmount(minWithdrawCents(state)),
+    };
+  }
+  return { kind: 'ok', cents };
+}
+
+/** The fixed texts of the amount checks (the same in every locale). */
+export const WithdrawCheckTexts = Object.freeze({
+  emptyAmount: '請輸入提現金額',
+  invalidAmount: '請輸入有效金額',
+  overMax: '超出可提現額度',
+});
+
+export interface TextEditValue {
+  text: string;
+  /** The collapsed cursor. */
+  selection: number;
+}
+
+/**
+ * The amount field's input rule: digits and one point, at most `decimals` digits after it, no leading
+ * zeros, a "0" put before a leading point; signs, spaces, commas and anything else are dropped.
+ * ".5" → "0.5", "007" → "7", "1,000" → "1000", "1.2.3" → "1.23", "-5" → "5".
+ */
+export function formatMoneyInput(newValue: TextEditValue, decimals = 2): TextEditValue {
+  if (newValue.text === '') return newValue;
+  let result = '';
+  let pointSeen = false;
+  let decimalCount = 0;
+  let insertedZero = false;
+  for (const ch of newValue.text) {
+    if (ch === '.') {
+      if (pointSeen) continue;
+      if (result === '') {
+        result = '0';
+        insertedZero = true;
+      }
+      result += '.';
+      pointSeen = true;
+    } else if (ch >= '0' && ch <= '9') {
+      if (!pointSeen) {
+        if (result === '0') {
+          if (ch !== '0') result = ch;
+        } else {
+          result += ch;
+        }
+      } else if (decimalCount < decimals) {
+        result += ch;
+        decimalCount++;
+      }
+    }
+  }
+  const selection = Math.min(Math.max(newValue.selection + (insertedZero ? 1 : 0), 0), result.length);
+  return { text: result, selection };
+}
+
+/** The recommended settle currency of a home region's dial code, or null. */
+export function regionCurrency(dialCode: string): SettleCurrency | null {
+  if (dialCode === '+852' || dialCode === '+853') return 'HKD';
+  if (dialCode === '+86') return 'CNY';
+  if (dialCode === '+60') return 'MYR';
+  return null;
+}
+
+/** The add-currency sheet's order: the display currency first, the others as HKD, CNY, MYR. */
+export function addCurrencyOrder(display: CurrencyType): SettleCurrency[] {
+  const all: SettleCurrency[] = ['HKD', 'CNY', 'MYR'];
+  const first = display.toUpperCase() as SettleCurrency;
+  return [first, ...all.filter((c) => c !== first)];
+}
+
+/** The payout type whose form the add-currency sheet opens for a currency. */
+export const TYPE_FOR_CURRENCY: Readonly<Record<SettleCurrency, PayoutTypeCode>> = {
+  HKD: 'FPS',
+  CNY: 'ALIPAY',
+  MYR: 'DUITNOW',
+};
+
+/** Shorter than 5 characters: unchanged; else the first 2, "***" and the last 2. */
+export function maskAccount(text: string): string {
+  const chars = Array.from(text);
+  if (chars.length < 5) return text;
+  return `${chars.slice(0, 2).join('')}***${chars.slice(-2).join('')}`;
+}
+
+/** An FPS account as shown: a "TEL:" prefix removed, a local phone number with "+852-" in front. */
+export function formatFpsAccountForDisplay(
+  account: string | null | undefined,
+  accountType: string | null | undefined,
+): string {
+  if (!account) return '';
+  const stripped = account.replace(/^TEL[:：]/, '').trim();
+  if (accountType === 'TEL' && !stripped.startsWith('+')) return `+852-${stripped}`;
+  return stripped;
+}
