@@ -39,13 +39,13 @@ import { FirstOrderDoubleEligibilityService } from '../../services/first_order_d
 import { LocaleManager } from '../../services/locale_manager';
 import { ProductCacheService } from '../../services/product_cache_service';
 import { ProductUxTiming } from '../../services/product_ux_timing';
-import { NewbieTaskService } from '../../services/newbie_task_service';
 import { ShopeeFeatureConfig } from '../../services/shopee_feature_config';
 import { promoteHighCashbackToFirstRow } from '../../utils/promote_high_cashback';
 import { homeFeedDisplayCashback } from './home_feed_cashback';
 import { cancelAccountDeletionFromHome, HomeDeletionPrompt } from './home_account_deletion';
 import { HomeLoginStateController } from './home_login_state_controller';
 import { HomeClipboardFlow, openProfileSignInHub } from './home_clipboard_flow';
+import { HomeNewbieTasks } from './home_newbie_tasks';
 
 export type HomePlatform = 'pdd' | 'tb' | 'shopee';
 
@@ -171,10 +171,18 @@ export class HomePageState implements AppLifecycleObserver {
     isMounted: () => this.mounted,
     l10n: () => this.l10n,
   });
-  readonly loginState = new HomeLoginStateController({
+  readonly loginState: HomeLoginStateController = new HomeLoginStateController({
     isTabVisible: () => this._isTabVisible,
     refreshDeletionState: () => this.deletionPrompt.refreshDeletionState(),
-    refreshNewbieTasks: () => NewbieTaskService.instance.refresh(),
+    refreshNewbieTasks: (): Promise<void> => this.newbieTasks.refreshNewbieTasks(),
+  });
+
+  /** The newbie tasks card, its poll and the reward celebrations. */
+  readonly newbieTasks: HomeNewbieTasks = new HomeNewbieTasks({
+    isMounted: () => this.mounted,
+    isTabVisible: () => this._isTabVisible,
+    isLoggedIn: (): boolean => this.loginState.isLoggedIn,
+    rebuild: () => this.rebuild(),
   });
 
   /** The clipboard recognition that this tab hosts. */
@@ -355,6 +363,7 @@ export class HomePageState implements AppLifecycleObserver {
     if (visible === this._isTabVisible) return;
     this._isTabVisible = visible;
     if (visible) this.loginState.onTabBecameVisible();
+    this.newbieTasks.syncPoll();
   }
 
   onTabVisible(): void {
@@ -432,6 +441,7 @@ export class HomePageState implements AppLifecycleObserver {
     this.localeManager.addListener(this.onLocaleChanged);
     AccountDeletionPendingService.instance.addListener(this.onAccountDeletionPendingChanged);
     this.loginState.addListener(this.onLoginStateChanged);
+    this.newbieTasks.start();
     void this._loadInitialData();
     void this._loadLoginStatus();
     addPostFrameCallback(() => void this.clipboardFlow._runColdStartClipboardCheckIfNeeded().catch(() => {}));
@@ -450,6 +460,7 @@ export class HomePageState implements AppLifecycleObserver {
     AccountDeletionPendingService.instance.removeListener(this.onAccountDeletionPendingChanged);
     this.loginState.removeListener(this.onLoginStateChanged);
     this.loginState.dispose();
+    this.newbieTasks.dispose();
     if (this.homeInteractiveTimer !== null) clearTimeout(this.homeInteractiveTimer);
     this.homeInteractiveTimer = null;
     this._refreshModeWaiter = null;
@@ -891,6 +902,7 @@ export class HomePageState implements AppLifecycleObserver {
     const t = this._selectedTabIndex;
     const platform = this.platformOfIndex(t);
     this._isPullRefreshActive = true;
+    void this.newbieTasks.refreshNewbieTasks().catch(() => undefined);
     this.feedOf(platform).discardHeld();
     this._clearPendingSilentListUpdates();
     this._isRefreshRunning = true;

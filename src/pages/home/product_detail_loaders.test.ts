@@ -8,7 +8,7 @@ import { appProductDetailLoaders } from './product_detail_loaders';
 describe('the app’s product page loaders', () => {
   it('a newbie lookup view reports the lookup task for the signed-in user', async () => {
     await new ApiClient().saveToken(standIn.signIn().accessToken);
-    await appProductDetailLoaders().completeNewbieLookup?.();
+    await appProductDetailLoaders().completeNewbieLookup?.(() => false);
     expect(newbieTasksStandIn.completions).toEqual([10001]);
     expect(NewbieTaskService.instance.recognition.completed).toBe(true);
   });

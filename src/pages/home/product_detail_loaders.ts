@@ -17,6 +17,7 @@ import { PddGoodsSign, PddGoodsSignStore } from '../../services/pdd_goods_sign';
 import { ProductDetailHydration } from '../../services/product_detail_hydration';
 import { FirstOrderDoubleEligibilityService } from '../../services/first_order_double_eligibility_service';
 import { NewbieTaskService } from '../../services/newbie_task_service';
+import { NewbieRewardCelebration } from './widgets/newbie_reward_celebration';
 import type { ProductDetailPageArgs } from '../../services/product_detail_args';
 import { isPddPage } from './product_detail_figures';
 import type { ProductDetailLoaders } from './product_detail_page_model';
@@ -82,6 +83,9 @@ export function appProductDetailLoaders(): ProductDetailLoaders {
     withJourney: (props) => analytics().withJourney(props),
     flushAnalytics: () => void analytics().flush(),
     now: () => Date.now(),
-    completeNewbieLookup: () => NewbieTaskService.instance.tryCompleteLookupTask(),
+    completeNewbieLookup: async (mounted) => {
+      await NewbieTaskService.instance.tryCompleteLookupTask();
+      await NewbieRewardCelebration.showRecognitionIfPending(mounted);
+    },
   };
 }

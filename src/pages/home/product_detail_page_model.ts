@@ -83,8 +83,8 @@ export interface ProductDetailLoaders {
   pddGoodsSignFor?(itemId: string, sourceUrl: string, given: string | null): Promise<string | null>;
   recordHistory?(entry: BrowsingHistoryEntry): Promise<void>;
   prefetchLink?(request: LinkPrefetchRequest): Promise<DetailLinkConvertResult | null>;
-  /** Completes the newbie lookup task (and shows its celebration) after a successful view. */
-  completeNewbieLookup?(): Promise<void>;
+  /** Completes the newbie lookup task (and shows its celebration while `mounted`) after a successful view. */
+  completeNewbieLookup?(mounted: () => boolean): Promise<void>;
   track(name: string, props: Record<string, unknown>): void;
   screenView(name: string): void;
   /** The current commerce journey's entry source, or null. */
@@ -581,7 +581,7 @@ export class ProductDetailPageModel extends ChangeNotifier implements ProductDet
     props.ok = ok;
     this.loaders.track('product_detail_view', this.loaders.withJourney(props));
     if (ok && this.args.countAsNewbieLookup && this.loaders.completeNewbieLookup) {
-      void this.loaders.completeNewbieLookup().catch(() => undefined);
+      void this.loaders.completeNewbieLookup(() => !this.disposed).catch(() => undefined);
     }
   }
 

@@ -1,0 +1,168 @@
+/**
+ * The home tab's side of the newbie tasks and of the two reward celebrations: it refreshes the tasks (at
+ * start, after the login state loads, on resume, on pull-to-refresh, from a 40-second poll and after a
+ * recognition celebration), repaints the tasks card, and then tries the first-order and recognition
+ * celebrations; it also shows the double-card celebration once per user when the first-order double
+ * eligibility reports cards.
+ *
+ *   const tasks = new HomeNewbieTasks({ isMounted, isTabVisible, isLoggedIn, rebuild });
+ *   await tasks.refreshNewbieTasks();
+ */
+import { AppToast } from '../../components/app_toast';
+import { devLog } from '../../foundation/dev_log';
+import { AppPopupQueue } from '../../services/app_popup_queue';
+import { CashbackDoubleCardCelebrationService } from '../../services/cashback_double_card_celebration_service';
+import { FirstOrderDoubleEligibilityService } from '../../services/first_order_double_eligibility_service';
+import { NewbieTaskService } from '../../services/newbie_task_service';
+import { PostLoginExperienceGate } from '../../services/post_login_experience_gate';
+import {
+  CashbackDoubleCardCelebration,
+  DOUBLE_CARD_CELEBRATION_ID,
+} from './widgets/cashback_double_card_celebration';
+import { NewbieRewardCelebration } from './widgets/newbie_reward_celebration';
+
+export const NEWBIE_TASKS_POLL_MS = 40_000;
+/** Wait between dismissing a toast and the first-order popup. */
+export const FIRST_ORDER_CELEBRATION_DELAY_MS = 200;
+
+export interface HomeNewbieTasksHost {
+  isMounted(): boolean;
+  isTabVisible(): boolean;
+  isLoggedIn(): boolean;
+  rebuild(): void;
+  /** The clipboard card must go first: the double-card celebration waits (true when not given: no). */
+  clipboardCardFirst?(): boolean;
+}
+
+const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+export class HomeNewbieTasks {
+  private pollTimer: ReturnType<typeof setTimeout> | null = null;
+  /** A double-card celebration waits for the clipboard card. */
+  doubleCardPending = false;
+  private readonly service = NewbieTaskService.instance;
+  private readonly eligibility = FirstOrderDoubleEligibilityService.instance;
+  private readonly onEligibilityChanged = () => void this.ensureDoubleCardCelebrationIfNeeded();
+  private readonly onStatusChanged = () => {
+    if (this.host.isMounted()) this.host.rebuild();
+  };
+
+  constructor(private readonly host: HomeNewbieTasksHost) {}
+
+  start(): void {
+    this.eligibility.addListener(this.onEligibilityChanged);
+    this.service.statusChanges.addListener(this.onStatusChanged);
+  }
+
+  dispose(): void {
+    this.eligibility.removeListener(this.onEligibilityChanged);
+    this.service.statusChanges.removeListener(this.onStatusChanged);
+    this.stopPoll();
+  }
+
+  /** The tasks card shows. */
+  get showsCard(): boolean {
+    return this.service.shouldShowCard;
+  }
+
+  /** Clipboard work holds back while the recognition popup is due or on its way. */
+  async shouldDeferClipboardForRecognitionCelebration(): Promise<boolean> {
+    if (this.service.recognitionCelebrationInFlight) return true;
+    return this.service.shouldShowRecognitionCelebration();
+  }
+
+  /** Reloads the tasks, repaints, keeps the poll in step and (unless told not to) tries both celebrations. */
+  async refreshNewbieTasks(options: { celebrate?: boolean } = {}): Promise<void> {
+    await this.service.restorePendingFromPrefs();
+    await this.service.refresh();
+    if (!this.host.isMounted()) return;
+    this.host.rebuild();
+    this.syncPoll();
+    if (options.celebrate === false) return;
+    await this.maybeShowFirstOrderCelebration();
+    await this.maybeShowRecognitionCelebration();
+  }
+
+  /** The poll runs while the tab is shown to a signed-in user whose first order is still open. */
+  syncPoll(): void {
+    const wanted =
+      this.host.isMounted() &&
+      this.host.isTabVisible() &&
+      this.host.isLoggedIn() &&
+      this.service.enabled &&
+      !this.service.firstOrder.completed;
+    if (!wanted) {
+      this.stopPoll();
+      return;
+    }
+    if (this.pollTimer !== null) return;
+    this.pollTimer = setTimeout(() => {
+      this.pollTimer = null;
+      void this.refreshNewbieTasks().catch(() => undefined);
+    }, NEWBIE_TASKS_POLL_MS);
+  }
+
+  private stopPoll(): void {
+    if (this.pollTimer !== null) clearTimeout(this.pollTimer);
+    this.pollTimer = null;
+  }
+
+  async maybeShowFirstOrderCelebration(): Promise<void> {
+    if (!(await this.service.tryConsumeFirstOrderCelebration())) return;
+    if (!this.host.isMounted()) return;
+    AppToast.dismiss();
+    await delay(FIRST_ORDER_CELEBRATION_DELAY_MS);
+    await NewbieRewardCelebration.show(() => this.host.isMounted(), true, this.service.firstOrder.amountHkd);
+  }
+
+  async maybeShowRecognitionCelebration(): Promise<boolean> {
+    if (!(await this.service.shouldShowRecognitionCelebration())) return false;
+    AppToast.dismiss();
+    let shown = false;
+    try {
+      shown = await NewbieRewardCelebration.showRecognitionIfPending(() => this.host.isMounted());
+    } catch (error) {
+      devLog('[HomePage] recognition celebration failed', { error: String(error) });
+    }
+    if (shown) await this.refreshNewbieTasks({ celebrate: false });
+    return shown;
+  }
+
+  /** After a sign-in's resume flow, the clipboard checks and eligibility changes. */
+  async ensureDoubleCardCelebrationIfNeeded(): Promise<void> {
+    if (!this.host.isLoggedIn()) return;
+    await this.tryShowCashbackDoubleCardCelebration(this.eligibility.doubleCardsRemaining);
+  }
+
+  async tryShowCashbackDoubleCardCelebration(count: number): Promise<void> {
+    if (!(count > 0) || PostLoginExperienceGate.instance.isActive || !this.host.isMounted()) return;
+    const celebration = CashbackDoubleCardCelebrationService.instance;
+    if ((await celebration.hasShown()) || (await celebration.shouldSkipForSessionRestoreBaseline())) {
+      this.doubleCardPending = false;
+      return;
+    }
+    if (this.host.clipboardCardFirst?.()) {
+      this.doubleCardPending = true;
+      return;
+    }
+    if (await celebration.tryBegin()) {
+      this.doubleCardPending = false;
+      try {
+        const shown = await AppPopupQueue.instance.enqueue(DOUBLE_CARD_CELEBRATION_ID, async () => {
+          if (!this.host.isMounted()) return false;
+          await CashbackDoubleCardCelebration.show(() => this.host.isMounted(), count);
+          return true;
+        });
+        if (shown) await celebration.markShown();
+        else celebration.releaseInFlight();
+      } catch (error) {
+        celebration.releaseInFlight();
+        devLog('[HomePage] double-card celebration failed', { error: String(error) });
+      }
+      return;
+    }
+    await celebration.waitUntilIdle();
+    await AppPopupQueue.instance.waitIdle();
+    await celebration.hasShown();
+  }
+}
