@@ -17,6 +17,12 @@ import { VantorelApp } from './vantorel_app';
 async function main(): Promise<void> {
   // Every message table extends the base table: fetch it while the first start-up steps run. Step 6
   // then loads the current locale's table (and waits for this one) before the app root renders.
+  if (__DEMO__ && window.location.pathname.startsWith('/stand-in/pdd-auth')) {
+    // The stand-in's Pinduoduo web authorisation page, opened by the app in a new tab.
+    const { renderPddAuthWebPage } = await import('../dev/backend/pdd_auth_web_page');
+    renderPddAuthWebPage();
+    return;
+  }
   loadAppLocalizations(makeLocale('zh')).catch(() => {});
   if (__DEMO__) {
     const { startStandInBackend } = await import('../dev/backend/browser');

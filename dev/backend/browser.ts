@@ -2,6 +2,27 @@ import { setupWorker } from 'msw/browser';
 import { handlers } from './handlers';
 import { sessionStore } from './sessions';
 import { standIn } from './stand_in';
+import { pddAuthStandIn, PDD_RETURN_LINK } from './handlers/pdd_auth';
+import { PDD_WEB_AUTH_CHANNEL, type PddWebAuthMessage } from './pdd_auth_web_page';
+import { AppEvents } from '../../src/platform/app_events';
+
+/**
+ * The stand-in's web authorisation page answers from another tab: the user's choice is applied here, then
+ * the return link reaches the app as Android would deliver it.
+ */
+function listenForPddWebAuth(): void {
+  if (typeof BroadcastChannel === 'undefined') return;
+  const channel = new BroadcastChannel(PDD_WEB_AUTH_CHANNEL);
+  channel.onmessage = (event: MessageEvent<PddWebAuthMessage>) => {
+    const { state, approved } = event.data ?? {};
+    if (typeof state !== 'string') return;
+    if (approved) pddAuthStandIn.approve(state);
+    const result = approved ? 'ok' : 'denied';
+    AppEvents.simulate('appUrlOpen', {
+      url: `${PDD_RETURN_LINK}?state=${encodeURIComponent(state)}&result=${result}`,
+    });
+  };
+}
 
 /** Starts the stand-in backend in the browser (demo build only) and exposes its switches to flows. */
 export async function startStandInBackend(): Promise<void> {
@@ -9,4 +30,5 @@ export async function startStandInBackend(): Promise<void> {
   const worker = setupWorker(...handlers);
   await worker.start({ onUnhandledRequest: 'bypass', quiet: true });
   (window as unknown as { __standIn: typeof standIn }).__standIn = standIn;
+  listenForPddWebAuth();
 }

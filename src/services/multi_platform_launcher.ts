@@ -23,6 +23,7 @@ import { isLaunchableUrl, UrlLauncher } from '../platform/url_launcher';
 import { rootNavigatorKey } from '../navigator_keys';
 import { AnalyticsService } from './analytics_service';
 import { PlatformHosts, lowerUrl } from './platform_hosts';
+import { OsInfoReader } from './os_info_reader';
 import { TaobaoBuyHelpers } from './taobao_buy_helpers';
 import { registerTestReset } from '../foundation/test_resets';
 import type { ShoppingPlatform } from '../utils/shopping_platform';
@@ -184,6 +185,26 @@ function dropLeadingSlash(text: string): string {
   return text.startsWith('/') ? text.slice(1) : text;
 }
 
+/** One app launch attempt of the Pinduoduo authorisation. */
+export interface PddAuthLaunchAttempt {
+  strategy: 'pddopen_mobile' | 'pddopen_app_html' | 'native_app_html' | 'native_duo_coupon';
+  target: string;
+}
+
+function pddMobileWebOrigin(): string {
+  return `https://${PlatformHosts.pddMobileWebHost}/`;
+}
+
+/** The host of an address for a log line; "-" when it has none. */
+function urlHostForLog(url: string): string {
+  const parsed = parseUrl(url);
+  return parsed?.host || '-';
+}
+
+function pddAuthLog(line: string): void {
+  devLog(line, { name: 'Vantorel' });
+}
+
 /** Watches for this app leaving the foreground during one Pinduoduo app launch. */
 class PddForegroundLeaveProbe implements AppLifecycleObserver {
   left = false;
@@ -222,6 +243,7 @@ export class MultiPlatformLauncher {
     this.lastBuyFailOpenMode = null;
     this.channel = new MethodChannel(LAUNCHER_CHANNEL);
     this.installFlow = basicTaobaoInstallFlow;
+    this.lastPddAuthVia = null;
   }
 
   // -------------------------------------------------------------------------------------------------------
@@ -652,11 +674,152 @@ export class MultiPlatformLauncher {
     return (await UrlLauncher.canLaunch('pinduoduo://')) || (await UrlLauncher.canLaunch('pddopen://'));
   }
 
-  /** A web address in the phone's browser. The can-launch answer is asked but not required. */
+  /**
+   * A web address in the phone's browser, only when the system says it can open it. This browser
+   * fall-back is the one place a plain http address is opened: app links are built from https pages only.
+   */
   static async _openHttpsExternally(url: string): Promise<boolean> {
-    if (!parseUrl(url)) return false;
-    await UrlLauncher.canLaunch(url);
+    const parsed = parseUrl(url.trim());
+    if (!parsed || (parsed.protocol !== 'https:' && parsed.protocol !== 'http:')) return false;
+    if (!(await UrlLauncher.canLaunch(url))) return false;
     return UrlLauncher.launch(url);
+  }
+
+  // -------------------------------------------------------------------------------------------------------
+  // Pinduoduo authorisation launch
+
+  /** How the last `openPddAuthUrl` succeeded: "scheme" (the Pinduoduo app) or "mobile_url" (the browser). */
+  static lastPddAuthVia: 'scheme' | 'mobile_url' | null = null;
+
+  /**
+   * Opens the Pinduoduo authorisation: an app link as given, then (with the Pinduoduo app present) the app
+   * attempts derived from the web address, then the browser with the mobile address.
+   */
+  static async openPddAuthUrl(launchUrl: string, mobileUrl: string | null): Promise<boolean> {
+    this.lastPddAuthVia = null;
+    const launch = this.normalizeOutboundUrl(launchUrl) ?? '';
+    const mobile = this.normalizeOutboundUrl(mobileUrl) ?? '';
+    const webUrl = mobile.startsWith('http') ? mobile : launch.startsWith('http') ? launch : null;
+
+    if (launch.startsWith('pinduoduo://') || launch.startsWith('pddopen://')) {
+      if (await this._tryPddAuthStrategy('scheme_direct', webUrl, launch)) {
+        this.lastPddAuthVia = 'scheme';
+        return true;
+      }
+    }
+    if (!webUrl) return false;
+
+    const os = await OsInfoReader.read();
+    pddAuthLog(`[PddAuth][device] os=android version=${os.release ?? ''} skipPddopenAppHtml=false`);
+
+    // App attempts only from an https page: a plain http address is only ever the browser fallback.
+    if (webUrl.startsWith('https://') && (await this._canOpenPddAppSchemeSafely())) {
+      for (const attempt of this.buildPddAuthLaunchAttempts(webUrl)) {
+        if (await this._tryPddAuthStrategy(attempt.strategy, webUrl, attempt.target)) {
+          this.lastPddAuthVia = 'scheme';
+          return true;
+        }
+      }
+    }
+
+    const resolved = this.resolveAuthMobileUrl(webUrl, this.resolveAuthAppHtmlUrl(webUrl));
+    const browserUrl = resolved.startsWith('http') ? resolved : webUrl;
+    if (await this._openHttpsExternally(browserUrl)) {
+      this.lastPddAuthVia = 'mobile_url';
+      this._logPddAuthLaunch(webUrl, browserUrl, 'mobile_url_https');
+      return true;
+    }
+    return false;
+  }
+
+  private static async _canOpenPddAppSchemeSafely(): Promise<boolean> {
+    try {
+      return await this._canOpenPddAppScheme();
+    } catch {
+      return false;
+    }
+  }
+
+  private static async _tryPddAuthStrategy(
+    strategy: string,
+    webUrl: string | null,
+    launchTarget: string,
+  ): Promise<boolean> {
+    const opened = await this._nativeLaunch(launchTarget, PDD_NAME);
+    this._logPddAuthLaunch(webUrl, launchTarget, opened ? strategy : `${strategy}-fail`);
+    return opened;
+  }
+
+  /**
+   * Only the length and host of an authorisation address are logged: its query carries the user's
+   * authorisation state.
+   */
+  static _logPddAuthLaunch(webUrl: string | null, target: string | null, tag: string): void {
+    const shown = target ?? webUrl ?? '';
+    pddAuthLog(`[PddAuth][${tag}] len=${shown.length} host=${urlHostForLog(shown)}`);
+    if (target?.includes('{')) pddAuthLog('[PddAuth] WARN deep link contains raw JSON brace');
+  }
+
+  /** The app launch attempts for an authorisation web address, in the order they are tried. */
+  static buildPddAuthLaunchAttempts(url: string): PddAuthLaunchAttempt[] {
+    const attempts: PddAuthLaunchAttempt[] = [];
+    const has = (target: string) => attempts.some((a) => a.target === target);
+    const appHtml = this.resolveAuthAppHtmlUrl(url);
+    const mobile = this.resolveAuthMobileUrl(url, appHtml);
+    const h5 = this.stripLaunchPddFromHttpUrl(mobile);
+    if (h5)
+      attempts.push({ strategy: 'pddopen_mobile', target: `pddopen://?h5Url=${encodeURIComponent(h5)}` });
+    if (appHtml.toLowerCase().includes('app.html')) {
+      const target = `pddopen://?h5Url=${encodeURIComponent(appHtml)}`;
+      if (!has(target)) attempts.push({ strategy: 'pddopen_app_html', target });
+      const native = this.buildPddAppDeepLink(appHtml, { authOnly: true });
+      if (native) attempts.push({ strategy: 'native_app_html', target: native });
+    }
+    const coupon = this.buildPddAppDeepLink(mobile, { authOnly: true });
+    if (coupon && !has(coupon)) attempts.push({ strategy: 'native_duo_coupon', target: coupon });
+    return attempts;
+  }
+
+  /** The app page ("app.html?launch_url=…") of an authorisation address. */
+  static resolveAuthAppHtmlUrl(url: string): string {
+    const lower = url.toLowerCase();
+    if (lower.includes('app.html') && lower.includes('launch_url')) return url;
+    return this.wrapAuthMobileUrlAsAppHtml(url);
+  }
+
+  static wrapAuthMobileUrlAsAppHtml(url: string): string {
+    const n = this.normalizeOutboundUrl(url);
+    if (!n) return url;
+    const lower = n.toLowerCase();
+    if (lower.includes('app.html') && lower.includes('launch_url')) return n;
+    const q = n.indexOf('?');
+    const inner = dropLeadingSlash(parseUrl(n)?.pathname ?? '') + (q >= 0 ? n.slice(q) : '');
+    return `${pddMobileWebOrigin()}app.html?use_reload=1&launch_url=${encodeURIComponent(inner)}`;
+  }
+
+  /** The page behind an app page, for the browser, without "launch_pdd". */
+  static resolveAuthMobileUrl(url: string, appHtmlUrl: string): string {
+    const parsed = parseUrl(url);
+    const launchUrl = parsed?.searchParams.get('launch_url') ?? '';
+    if (parsed && parsed.pathname.toLowerCase().includes('app.html') && launchUrl) {
+      let c = percentDecode(launchUrl);
+      if (!c.startsWith('http')) c = pddMobileWebOrigin() + dropLeadingSlash(c);
+      return this.stripLaunchPddFromHttpUrl(c);
+    }
+    let result = url;
+    const appLaunch = parseUrl(appHtmlUrl)?.searchParams.get('launch_url') ?? '';
+    if (!url.toLowerCase().includes('duo_coupon') && appLaunch) {
+      const d = percentDecode(appLaunch);
+      result = d.startsWith('http') ? d : pddMobileWebOrigin() + dropLeadingSlash(d);
+    }
+    return this.stripLaunchPddFromHttpUrl(result);
+  }
+
+  static stripLaunchPddFromHttpUrl(url: string): string {
+    const q = url.indexOf('?');
+    if (q < 0) return url;
+    const query = this.stripLaunchPddFromEncodedQuery(url.slice(q + 1));
+    return query ? `${url.slice(0, q)}?${query}` : url.slice(0, q);
   }
 
   // -------------------------------------------------------------------------------------------------------

@@ -14,6 +14,7 @@ import { favoritesHistoryHandlers } from './favorites_history';
 import { homeFeedHandlers } from './home_feed';
 import { featureConfigHandlers } from './feature_config';
 import { taobaoBindHandlers } from './taobao_bind';
+import { pddAuthHandlers } from './pdd_auth';
 import { feedbackHandlers } from './feedback';
 import { searchHandlers } from './search';
 import { newbieTaskHandlers } from './newbie_tasks';
@@ -40,6 +41,7 @@ export const handlers: RequestHandler[] = [
   ...homeFeedHandlers,
   ...featureConfigHandlers,
   ...taobaoBindHandlers,
+  ...pddAuthHandlers,
   ...feedbackHandlers,
   ...searchHandlers,
   ...newbieTaskHandlers,
