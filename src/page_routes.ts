@@ -49,6 +49,10 @@ export interface PageRouteBuilders {
   pinChangePage(pinResetToken?: string | null): Promise<Route<boolean>>;
   /** The e-mail code of a PIN reset: closes with the reset token. */
   pinResetOtpPage(email: string): Promise<Route<string>>;
+  /** The help centre (its five tabs of questions and answers). */
+  helpCenterPage(): Promise<Route<void>>;
+  /** The usage tutorial, on method 0 (search) or 1 (copy a link). */
+  usageTutorialPage(initialTab: number): Promise<Route<void>>;
   /** Lands on the shell's home tab after a sign-in and its prompts. */
   landOnShellAfterAuth(): Promise<void>;
   /** Lands on tab `tab` of the signed-out shell after the caller's own logout work. */
@@ -78,6 +82,8 @@ export const PageRoutes: PageRouteBuilders = {
   pinSetupPage: async (returnBoolResult) => builders('pinSetupPage').pinSetupPage(returnBoolResult),
   pinChangePage: async (token) => builders('pinChangePage').pinChangePage(token),
   pinResetOtpPage: async (email) => builders('pinResetOtpPage').pinResetOtpPage(email),
+  helpCenterPage: async () => builders('helpCenterPage').helpCenterPage(),
+  usageTutorialPage: async (initialTab) => builders('usageTutorialPage').usageTutorialPage(initialTab),
   landOnShellAfterAuth: async () => builders('landOnShellAfterAuth').landOnShellAfterAuth(),
   finishLogoutNavigation: async (tab) => builders('finishLogoutNavigation').finishLogoutNavigation(tab),
 };

@@ -33,6 +33,9 @@ registerPageRoutes({
   pinChangePage: async (token) => (await import('./security/pin_change_page')).pinChangePageRoute(token),
   pinResetOtpPage: async (email) =>
     (await import('./security/pin_reset_otp_page')).pinResetOtpPageRoute(email),
+  helpCenterPage: async () => (await import('./home/help_center_page')).helpCenterPageRoute(),
+  usageTutorialPage: async (initialTab) =>
+    (await import('./home/usage_tutorial_page')).usageTutorialPageRoute(initialTab),
   landOnShellAfterAuth: async () => (await import('./main_navigator')).replaceWithMainNavigatorAfterAuth(),
   finishLogoutNavigation: async (tab) => (await import('./main_navigator')).finishLogoutNavigation(tab),
 });
