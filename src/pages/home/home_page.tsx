@@ -44,6 +44,10 @@ import { useFloatingBannerInset, useMainBottomNavOverlayHeight } from '../../uti
 import { HomePageState, type HomePlatform } from './home_page_state';
 import { HomeCustomerServiceButton } from './widgets/home_customer_service_button';
 import { HomePendingCapsule } from './widgets/home_pending_capsule';
+import { NewbieTasksCard } from './widgets/newbie_tasks_card';
+import { openProfileSignInHub } from './home_clipboard_flow';
+import { rootNavigatorKey } from '../../navigator_keys';
+import { NewbieTaskService } from '../../services/newbie_task_service';
 import { HomeSearchBar } from './widgets/home_search_bar';
 import { ProductCard } from './widgets/product_card';
 import './home_page.css';
@@ -95,6 +99,7 @@ export function HomePage({ pageKey }: { pageKey?: GlobalKey<HomePageState> }) {
   const overlayHeight = useMainBottomNavOverlayHeight();
   const signInBannerInset = useFloatingBannerInset();
   const login = state.loginState;
+  const newbie = NewbieTaskService.instance;
   const deletionAt = login.isLoggedIn ? state.accountDeletionScheduledAt : null;
   const bindBanner =
     selected === 'tb' && login.showTaobaoBindBanner
@@ -145,7 +150,23 @@ export function HomePage({ pageKey }: { pageKey?: GlobalKey<HomePageState> }) {
           onModeChange={(mode) => state._onRefreshIndicatorModeChanged(mode)}
           backgroundColor="#FFFFFF"
         />
-        <ProductGridPart state={state} platform={selected} l10n={l10n} scrollRef={scrollRef} />
+        {newbie.shouldShowCard && (
+          <NewbieTasksCard
+            loggedIn={login.isLoggedIn}
+            service={newbie}
+            onLoginTap={() => {
+              const navigator = rootNavigatorKey.currentState;
+              if (navigator) void openProfileSignInHub(navigator);
+            }}
+          />
+        )}
+        <ProductGridPart
+          state={state}
+          platform={selected}
+          l10n={l10n}
+          scrollRef={scrollRef}
+          headerLayoutKey={newbieCardLayoutKey(newbie, login.isLoggedIn)}
+        />
         <div style={{ height: bottomSpace }} data-testid="home-scroll-bottom-space" />
       </div>
       {bindBanner && (
@@ -200,16 +221,24 @@ function PlatformTabBar({
   );
 }
 
+/** Changes whenever the tasks card above the grid can change its height. */
+function newbieCardLayoutKey(newbie: NewbieTaskService, loggedIn: boolean): string {
+  if (!newbie.shouldShowCard) return 'none';
+  return `${newbie.recognition.completed}/${newbie.firstOrder.completed}/${loggedIn}`;
+}
+
 function ProductGridPart({
   state,
   platform,
   l10n,
   scrollRef,
+  headerLayoutKey,
 }: {
   state: HomePageState;
   platform: HomePlatform;
   l10n: AppLocalizations;
   scrollRef: React.RefObject<HTMLDivElement | null>;
+  headerLayoutKey: string;
 }) {
   const columns = useProductGridColumns();
   const view = state.gridStateOf(platform);
@@ -246,6 +275,7 @@ function ProductGridPart({
       columns={columns}
       l10n={l10n}
       scrollRef={scrollRef}
+      headerLayoutKey={headerLayoutKey}
     />
   );
 }
@@ -256,12 +286,14 @@ function VirtualProductGrid({
   columns,
   l10n,
   scrollRef,
+  headerLayoutKey,
 }: {
   state: HomePageState;
   platform: HomePlatform;
   columns: number;
   l10n: AppLocalizations;
   scrollRef: React.RefObject<HTMLDivElement | null>;
+  headerLayoutKey: string;
 }) {
   const products = state.productsOf(platform);
   const gridRef = useRef<HTMLDivElement>(null);
@@ -285,6 +317,10 @@ function VirtualProductGrid({
     observer.observe(grid);
     return () => observer.disconnect();
   }, []);
+  // Content above the grid (the newbie tasks card) moves it without resizing it.
+  useLayoutEffect(() => {
+    if (gridRef.current) setScrollMargin(gridRef.current.offsetTop);
+  }, [headerLayoutKey]);
 
   const cardWidth = Math.max(1, (width - 2 * GRID_INSET - (columns - 1) * productGridSpacing) / columns);
   const rowHeight = cardWidth / CARD_ASPECT + productGridSpacing;
