@@ -13,7 +13,6 @@
  * The Taobao install sheet and the install-and-resume flow are plugged in through `setTaobaoInstallFlow`;
  * until the full flow is wired, a confirmation sheet offers the store and nothing is resumed.
  */
-import { showTaobaoNoAppSheet } from '../components/taobao_no_app_sheet';
 import { devLog } from '../foundation/dev_log';
 import { AppLifecycle, type AppLifecycleObserver, type AppLifecycleState } from '../foundation/app_lifecycle';
 import type { NavigatorState } from '../foundation/navigator';
@@ -25,6 +24,7 @@ import { AnalyticsService } from './analytics_service';
 import { PlatformHosts, lowerUrl } from './platform_hosts';
 import { OsInfoReader } from './os_info_reader';
 import { TaobaoBuyHelpers } from './taobao_buy_helpers';
+import { TaobaoInstallResumeCoordinator, TaobaoNoAppBuySheet } from './taobao_install_resume_coordinator';
 import { registerTestReset } from '../foundation/test_resets';
 import type { ShoppingPlatform } from '../utils/shopping_platform';
 
@@ -78,8 +78,8 @@ export interface LaunchContext {
   isMounted(): boolean;
 }
 
-/** The user's answer on the "Taobao is not installed" sheet. */
-export type TaobaoNoAppBuyAction = 'install' | 'dismiss';
+export type { TaobaoNoAppBuyAction } from './taobao_install_resume_coordinator';
+import type { TaobaoNoAppBuyAction } from './taobao_install_resume_coordinator';
 
 /** The Taobao install sheet and the store hand-off that resumes the purchase after installing. */
 export interface TaobaoInstallFlow {
@@ -88,9 +88,11 @@ export interface TaobaoInstallFlow {
   openStoreWithPending(entry: string, resume: () => Promise<void>): Promise<boolean>;
 }
 
+/** The install sheet, and the store hand-off that offers to repeat the purchase once Taobao is installed. */
 const basicTaobaoInstallFlow: TaobaoInstallFlow = {
-  showNoAppSheet: (context) => showTaobaoNoAppSheet(context.navigator),
-  openStoreWithPending: () => TaobaoBuyHelpers.openTaobaoAppStore(),
+  showNoAppSheet: (context, entry) => TaobaoNoAppBuySheet.show(context.navigator, entry),
+  openStoreWithPending: (entry, resume) =>
+    TaobaoInstallResumeCoordinator.instance.openStoreWithPending(entry, 'buy', resume),
 };
 
 export interface BuyNowOptions {

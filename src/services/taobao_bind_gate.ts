@@ -21,7 +21,6 @@
  * `context` is the calling screen: its navigator and its "still shown" check. Without one, the root
  * navigator is used and the screen counts as shown while the root navigator exists.
  */
-import { showTaobaoNoAppSheet } from '../components/taobao_no_app_sheet';
 import { Capacitor } from '@capacitor/core';
 import { AppToast } from '../components/app_toast';
 import { PlatformBindAuthDialog } from '../components/platform_bind_auth_dialog';
@@ -38,7 +37,11 @@ import type { TaobaoBindData } from './api_client/endpoints/taobao_bind_endpoint
 import { BindFailClassifier } from './bind_fail_classifier';
 import { DetailLinkPrefetchCache } from './detail_buy_launcher';
 import { LocaleManager } from './locale_manager';
-import type { TaobaoNoAppBuyAction } from './multi_platform_launcher';
+import {
+  TaobaoInstallResumeCoordinator,
+  TaobaoNoAppBuySheet,
+  type TaobaoNoAppBuyAction,
+} from './taobao_install_resume_coordinator';
 import { TaobaoAuthService, type TaobaoAuthResult } from './taobao_auth_service';
 import { TaobaoBuyHelpers } from './taobao_buy_helpers';
 import { SessionNotifier } from './session_notifier';
@@ -72,9 +75,11 @@ export interface TaobaoBindInstallFlow {
   openStoreWithPending(entry: string, resume: () => Promise<void>): Promise<boolean>;
 }
 
+/** The install sheet, and the store hand-off that offers to repeat the binding once Taobao is installed. */
 const basicInstallFlow: TaobaoBindInstallFlow = {
-  showNoAppSheet: (context) => showTaobaoNoAppSheet(navigatorOf(context)),
-  openStoreWithPending: () => TaobaoBuyHelpers.openTaobaoAppStore(),
+  showNoAppSheet: (context, entry) => TaobaoNoAppBuySheet.show(navigatorOf(context), entry),
+  openStoreWithPending: (entry, resume) =>
+    TaobaoInstallResumeCoordinator.instance.openStoreWithPending(entry, 'bind', resume),
 };
 
 const rootContext: BindGateContext = {
