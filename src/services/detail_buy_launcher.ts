@@ -27,6 +27,7 @@ import { clipboardDebugLog, clipboardTimingLog } from './clipboard_debug_log';
 import { AnalyticsService } from './analytics_service';
 import { MultiPlatformLauncher } from './multi_platform_launcher';
 import { PlatformHosts, lowerUrl } from './platform_hosts';
+import { buildPddConvertCandidateUrls } from './haodanku_item_detail_direct';
 import { SessionNotifier } from './session_notifier';
 import { SessionScope, type SessionScopeValue } from './session_scope';
 import { TaobaoBuyHelpers } from './taobao_buy_helpers';
@@ -48,41 +49,9 @@ export type PddConvertCandidateBuilder = (
   options: { forceRefresh: boolean },
 ) => Promise<string[]>;
 
-/**
- * The candidates that need no lookup: the source address, the goods page of the goods id it carries,
- * and the goods page of a numeric item id. The product-data lookup plugs in a builder that also searches
- * the product by its sign (`DetailLinkPrefetchCache.setPddCandidateBuilder`).
- */
-export const basicPddCandidateBuilder: PddConvertCandidateBuilder = async (itemId, sourceUrl) => {
-  const out: string[] = [];
-  const add = (url: string | null | undefined): void => {
-    const t = (url ?? '').trim();
-    if (t && !out.includes(t)) out.push(t);
-  };
-  const goodsPage = (id: string | null | undefined): void => {
-    const t = (id ?? '').trim();
-    if (/^\d+$/.test(t)) add(`https://${PlatformHosts.pddMobileWebHost}/goods.html?goods_id=${t}`);
-  };
-  add(sourceUrl);
-  goodsPage(goodsIdFromUrl(sourceUrl));
-  goodsPage(itemId);
-  return out;
-};
-
-function goodsIdFromUrl(url: string | null | undefined): string | null {
-  const t = (url ?? '').trim();
-  if (!t) return null;
-  try {
-    const params = new URL(t).searchParams;
-    for (const key of ['pid', 'goods_id']) {
-      const v = (params.get(key) ?? '').trim();
-      if (/^\d+$/.test(v)) return v;
-    }
-  } catch {
-    // not an address
-  }
-  return null;
-}
+/** The candidate builder of the direct Pinduoduo look-ups (tests plug in their own). */
+export const basicPddCandidateBuilder: PddConvertCandidateBuilder = (itemId, sourceUrl, options) =>
+  buildPddConvertCandidateUrls(itemId, sourceUrl, options);
 
 function elapsedMs(startedAt: number): number {
   return Math.trunc(performance.now() - startedAt);
