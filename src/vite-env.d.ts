@@ -10,5 +10,7 @@ interface ImportMetaEnv {
   readonly VITE_PRODUCT_DATA_API_KEY?: string;
   readonly VITE_GOOGLE_SERVER_CLIENT_ID?: string;
   readonly VITE_DEEPLINK_APP_KEY?: string;
+  readonly VITE_DEEPLINK_DOMAIN?: string;
+  readonly VITE_WEBSITE_ORIGIN?: string;
   readonly VITE_TAOBAO_OPEN_APP_KEY?: string;
 }

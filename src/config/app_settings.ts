@@ -24,6 +24,10 @@ export interface AppSettingsValues {
   googleServerClientId: string;
   /** Deep-link service app key. */
   deeplinkAppKey: string;
+  /** Deep-link service short-link domain, e.g. "vantorel.link". */
+  deeplinkDomain: string;
+  /** Origin of the public website: long invite links ("/go/invite/<code>") and the share image. */
+  websiteOrigin: string;
   /** Taobao open-platform app key, named in the Taobao authorisation's configuration hint. */
   taobaoOpenAppKey: string;
 }
@@ -38,6 +42,8 @@ const builtIn: Omit<AppSettingsValues, 'backendOrigin'> = {
   productDataApiKey: '',
   googleServerClientId: '',
   deeplinkAppKey: '',
+  deeplinkDomain: '',
+  websiteOrigin: 'https://vantorel.app',
   taobaoOpenAppKey: BUILT_IN_TAOBAO_OPEN_APP_KEY,
 };
 
@@ -88,6 +94,8 @@ export function readAppSettings(env: ImportMetaEnv): AppSettingsValues {
     productDataApiKey: text(env.VITE_PRODUCT_DATA_API_KEY) ?? builtIn.productDataApiKey,
     googleServerClientId: text(env.VITE_GOOGLE_SERVER_CLIENT_ID) ?? builtIn.googleServerClientId,
     deeplinkAppKey: text(env.VITE_DEEPLINK_APP_KEY) ?? builtIn.deeplinkAppKey,
+    deeplinkDomain: text(env.VITE_DEEPLINK_DOMAIN) ?? builtIn.deeplinkDomain,
+    websiteOrigin: baseAddress(env.VITE_WEBSITE_ORIGIN, builtIn.websiteOrigin),
     taobaoOpenAppKey: text(env.VITE_TAOBAO_OPEN_APP_KEY) ?? builtIn.taobaoOpenAppKey,
   };
 }
@@ -119,6 +127,12 @@ export const AppSettings = {
   },
   get deeplinkAppKey(): string {
     return current().deeplinkAppKey;
+  },
+  get deeplinkDomain(): string {
+    return current().deeplinkDomain;
+  },
+  get websiteOrigin(): string {
+    return current().websiteOrigin;
   },
   get taobaoOpenAppKey(): string {
     return current().taobaoOpenAppKey;

@@ -108,7 +108,7 @@ describe('logout', () => {
     const { root, shell } = await mountShell({ signedIn: true, pagesAbove: 3 });
     await fillCaches();
     const badge = platformFakes().appBadge.counts;
-    await AppIconBadgeService.instance.setCount(5);
+    await AppIconBadgeService.instance.syncCount(5);
 
     const calls = {
       logout: vi.spyOn(ApiClient.prototype, 'logout'),

@@ -1,38 +1,85 @@
 /**
- * The number on the app icon. This build has no badge plugin, so the default backend, on Android as in
- * the browser, has no icon number to change. Setting it never rejects: a failure is logged.
+ * The number on the app icon, through the Capacitor badge plugin. Whether the launcher shows icon numbers
+ * is the plugin's answer; the browser has no app icon, so its answer is "not supported". No call ever
+ * rejects: a failed query reads as not supported, a failed write answers false.
  */
+import { Capacitor } from '@capacitor/core';
+import { Badge } from '@capawesome/capacitor-badge';
 import { devLog } from '../foundation/dev_log';
 
 export interface AppBadgeBackend {
+  isSupported(): Promise<boolean>;
+  /** Shows `count` on the icon; 0 removes the number. */
   setCount(count: number): Promise<void>;
 }
 
-/** No badge plugin in this build: there is no icon number to change. */
+class CapacitorBadgeBackend implements AppBadgeBackend {
+  async isSupported(): Promise<boolean> {
+    return (await Badge.isSupported()).isSupported;
+  }
+  async setCount(count: number): Promise<void> {
+    if (count <= 0) await Badge.clear();
+    else await Badge.set({ count });
+  }
+}
+
+/** A browser has no app icon. */
 class NoBadgeBackend implements AppBadgeBackend {
+  async isSupported(): Promise<boolean> {
+    return false;
+  }
   async setCount(): Promise<void> {}
 }
 
-/** Records every count set (tests). */
+/** Records every count set; supported unless a test says otherwise (tests). */
 export class FakeAppBadge implements AppBadgeBackend {
   readonly counts: number[] = [];
+  supported = true;
+  supportQueries = 0;
+  /** Makes the next writes fail. */
+  failWrites = false;
+  async isSupported(): Promise<boolean> {
+    this.supportQueries += 1;
+    return this.supported;
+  }
   async setCount(count: number): Promise<void> {
+    if (this.failWrites) throw new Error('badge write failed');
     this.counts.push(count);
   }
 }
 
-let backend: AppBadgeBackend = new NoBadgeBackend();
+function defaultBackend(): AppBadgeBackend {
+  return Capacitor.isNativePlatform() ? new CapacitorBadgeBackend() : new NoBadgeBackend();
+}
+
+let backend: AppBadgeBackend | null = null;
+
+function current(): AppBadgeBackend {
+  return (backend ??= defaultBackend());
+}
 
 export const AppBadge = {
-  async setCount(count: number): Promise<void> {
+  /** Whether the launcher shows icon numbers; false when the query fails. */
+  async isSupported(): Promise<boolean> {
     try {
-      await backend.setCount(count);
+      return await current().isSupported();
+    } catch (error) {
+      devLog('[AppBadge] support query failed', { error: String(error) });
+      return false;
+    }
+  },
+  /** Sets the icon number; true when it was written. */
+  async setCount(count: number): Promise<boolean> {
+    try {
+      await current().setCount(count);
+      return true;
     } catch (error) {
       devLog('[AppBadge] setting the badge failed', { error: String(error) });
+      return false;
     }
   },
   /** Puts `next` (or the default) behind the module (tests). */
   setBackendForTesting(next?: AppBadgeBackend): void {
-    backend = next ?? new NoBadgeBackend();
+    backend = next ?? null;
   },
 };

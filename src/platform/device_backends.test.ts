@@ -36,8 +36,9 @@ describe('device facilities never reject', () => {
   });
 
   it('a failing badge is skipped', async () => {
-    AppBadge.setBackendForTesting({ setCount: broken });
-    await expect(AppBadge.setCount(3)).resolves.toBeUndefined();
+    AppBadge.setBackendForTesting({ isSupported: broken, setCount: broken });
+    await expect(AppBadge.isSupported()).resolves.toBe(false);
+    await expect(AppBadge.setCount(3)).resolves.toBe(false);
   });
 
   it('without the browser notification permission (no Notification) the default reads as denied', async () => {

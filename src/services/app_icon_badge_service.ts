@@ -1,7 +1,7 @@
 /**
- * The number on the app icon. The full service sets it to the sum of the unread counts after every
- * change; the logout clears it. The icon itself is the platform's (platform/app_badge); the last count
- * is kept here.
+ * The number on the app icon: the sum of the unread counts, written after every change of them and reset
+ * at logout. A count equal to the one last written is not written again; whether the launcher shows icon
+ * numbers at all is asked once per process.
  */
 import { registerTestReset } from '../foundation/test_resets';
 import { AppBadge } from '../platform/app_badge';
@@ -18,25 +18,27 @@ export class AppIconBadgeService {
   }
 
   private _lastCount: number | null = null;
+  private _supported: Promise<boolean> | null = null;
 
   private constructor() {}
 
-  /** The count last set, or null when none has been set since start or the last clear. */
+  /** The count last written successfully, or null when none since start or the last clear. */
   get lastCount(): number | null {
     return this._lastCount;
   }
 
-  /** Sets the icon number; negative or fractional counts are cut to whole numbers from 0. */
-  async setCount(count: number): Promise<void> {
+  /** Writes `count` (cut to a whole number from 0) unless it is the one last written. Never fails. */
+  async syncCount(count: number): Promise<void> {
     const value = Math.max(0, Math.trunc(Number.isFinite(count) ? count : 0));
-    this._lastCount = value;
-    await AppBadge.setCount(value);
+    if (value === this._lastCount) return;
+    if (!(await (this._supported ??= AppBadge.isSupported()))) return;
+    if (await AppBadge.setCount(value)) this._lastCount = value;
   }
 
-  /** Forgets the last count and sets the icon number to 0. Never fails. */
+  /** Forgets the last count and writes 0, so the icon is cleared even when 0 was written before. */
   async clear(): Promise<void> {
     this._lastCount = null;
-    await AppBadge.setCount(0);
+    await this.syncCount(0);
   }
 }
 

@@ -1,12 +1,14 @@
 /**
- * The three unread counts (friend activity, system inbox, feedback replies). The full notifier fetches
- * them for a signed-in user, coalesces overlapping refreshes and sets the app-icon badge to their sum.
- * This first form zeroes the counts for a signed-out user and keeps them for a signed-in one (the
- * counts endpoint comes with the notifications work).
+ * The signed-in user's three unread counts (friend activity, system inbox, customer-service replies),
+ * watched by the badges of the tabs, the inbox bell and the customer-service entry. `refresh()` fetches
+ * them; calls made while a refresh runs are coalesced into exactly one more refresh after it. Every change
+ * also writes the sum to the app-icon badge.
  */
 import { ChangeNotifier } from '../foundation/change_notifier';
-import { SessionNotifier } from './session_notifier';
 import { registerTestReset } from '../foundation/test_resets';
+import { ApiClient } from './api_client';
+import { AppIconBadgeService } from './app_icon_badge_service';
+import { unawaited } from '../foundation/unawaited';
 
 export class NotificationUnreadNotifier extends ChangeNotifier {
   private static _instance: NotificationUnreadNotifier | null = null;
@@ -23,25 +25,79 @@ export class NotificationUnreadNotifier extends ChangeNotifier {
   systemInboxUnread = 0;
   feedbackUnread = 0;
 
+  private readonly api = new ApiClient();
+  private refreshing = false;
+  private refreshQueued = false;
+
   private constructor() {
     super();
   }
 
-  async refresh(): Promise<void> {
-    if (await SessionNotifier.instance.reload()) return;
-    if (this.friendActivityUnread === 0 && this.systemInboxUnread === 0 && this.feedbackUnread === 0) return;
-    this.friendActivityUnread = 0;
-    this.systemInboxUnread = 0;
-    this.feedbackUnread = 0;
-    this.notifyListeners();
+  /** The sum that the app icon shows. */
+  get totalUnread(): number {
+    return this.friendActivityUnread + this.systemInboxUnread + this.feedbackUnread;
   }
 
-  /** Sets the counts as the server reported them (the full notifier; tests). */
+  /**
+   * Fetches the counts: signed out, all three become 0 (and listeners hear it); a failed request keeps
+   * them. While a refresh runs, a call only asks for one more refresh after it and returns at once.
+   */
+  async refresh(): Promise<void> {
+    if (this.refreshing) {
+      this.refreshQueued = true;
+      return;
+    }
+    this.refreshing = true;
+    try {
+      await this.api.loadToken();
+      if (!this.api.hasToken) {
+        this.apply({ friendActivity: 0, systemInbox: 0, feedback: 0 });
+        return;
+      }
+      const counts = await this.api.getNotificationUnreadCounts();
+      if (counts)
+        this.apply({
+          friendActivity: counts.friendActivity,
+          systemInbox: counts.system,
+          feedback: counts.feedbackReply,
+        });
+    } finally {
+      this.refreshing = false;
+      if (this.refreshQueued) {
+        this.refreshQueued = false;
+        unawaited('NotificationUnreadNotifier.refresh', () => this.refresh());
+      }
+    }
+  }
+
+  clearFriendActivityUnread(): void {
+    if (this.friendActivityUnread === 0) return;
+    this.apply({ friendActivity: 0 });
+  }
+
+  clearSystemUnread(): void {
+    if (this.systemInboxUnread === 0) return;
+    this.apply({ systemInbox: 0 });
+  }
+
+  clearFeedbackReplyUnread(): void {
+    if (this.feedbackUnread === 0) return;
+    this.apply({ feedback: 0 });
+  }
+
+  /** Sets the counts as the server reported them and notifies (also used by tests). */
   setCounts(counts: { friendActivity?: number; systemInbox?: number; feedback?: number }): void {
+    this.apply(counts);
+  }
+
+  private apply(counts: { friendActivity?: number; systemInbox?: number; feedback?: number }): void {
     this.friendActivityUnread = counts.friendActivity ?? this.friendActivityUnread;
     this.systemInboxUnread = counts.systemInbox ?? this.systemInboxUnread;
     this.feedbackUnread = counts.feedback ?? this.feedbackUnread;
     this.notifyListeners();
+    unawaited('AppIconBadgeService.syncCount', () =>
+      AppIconBadgeService.instance.syncCount(this.totalUnread),
+    );
   }
 }
 

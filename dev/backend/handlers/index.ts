@@ -23,6 +23,7 @@ import { pinHandlers } from './pin';
 import { earningsHandlers } from './earnings';
 import { membershipHandlers } from './membership';
 import { withdrawalHandlers } from './withdrawals';
+import { notificationHandlers } from './notifications';
 
 /** Every stand-in route; each subsystem's file adds its own list here. */
 export const handlers: RequestHandler[] = [
@@ -50,4 +51,5 @@ export const handlers: RequestHandler[] = [
   ...earningsHandlers,
   ...membershipHandlers,
   ...withdrawalHandlers,
+  ...notificationHandlers,
 ];
