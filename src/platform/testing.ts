@@ -24,6 +24,9 @@ import { AppBadge, FakeAppBadge } from './app_badge';
 import { Biometrics, FakeBiometrics } from './biometrics';
 import { FakeNotificationPermission, NotificationPermission } from './notification_permission';
 import { FakeShare, SystemShare } from './share';
+import { DeepLinkClient, FakeDeepLinkClient } from './deep_link_client';
+import { FakeInstallReferrer, InstallReferrer } from './install_referrer';
+import { FakePhysicalScreen, PhysicalScreen } from './physical_screen';
 
 export interface PlatformFakes {
   appEvents: FakeAppEvents;
@@ -55,6 +58,12 @@ export interface PlatformFakes {
   notificationPermission: FakeNotificationPermission;
   /** The system share sheet: every share is recorded and answers `shared` until a test changes it. */
   share: FakeShare;
+  /** The deep-link service's client: links opened and short links asked for. */
+  deepLinkClient: FakeDeepLinkClient;
+  /** The store's install referrer: empty until a test sets it. */
+  installReferrer: FakeInstallReferrer;
+  /** The screen in physical pixels: unknown until a test sets it. */
+  physicalScreen: FakePhysicalScreen;
 }
 
 let current: PlatformFakes | null = null;
@@ -80,6 +89,9 @@ export function installPlatformFakes(initialPreferences: Record<string, string> 
     appBadge: new FakeAppBadge(),
     notificationPermission: new FakeNotificationPermission('denied'),
     share: new FakeShare(),
+    deepLinkClient: new FakeDeepLinkClient(),
+    installReferrer: new FakeInstallReferrer(),
+    physicalScreen: new FakePhysicalScreen(),
   };
   SharedPreferences.setBackendForTesting(fakes.preferences);
   SecureStorage.setBackendForTesting(fakes.secureStorage);
@@ -100,6 +112,9 @@ export function installPlatformFakes(initialPreferences: Record<string, string> 
   AppBadge.setBackendForTesting(fakes.appBadge);
   NotificationPermission.setBackendForTesting(fakes.notificationPermission);
   SystemShare.setBackendForTesting(fakes.share);
+  DeepLinkClient.setBackendForTesting(fakes.deepLinkClient);
+  InstallReferrer.setBackendForTesting(fakes.installReferrer);
+  PhysicalScreen.setBackendForTesting(fakes.physicalScreen);
   // Every module with process-wide state (singletons, caches, in-flight slots) registered its reset when
   // it loaded: start each test fresh, on the fakes just installed.
   runTestResets();

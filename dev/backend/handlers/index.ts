@@ -24,6 +24,7 @@ import { earningsHandlers } from './earnings';
 import { membershipHandlers } from './membership';
 import { withdrawalHandlers } from './withdrawals';
 import { notificationHandlers } from './notifications';
+import { inviteHandlers } from './invite';
 
 /** Every stand-in route; each subsystem's file adds its own list here. */
 export const handlers: RequestHandler[] = [
@@ -52,4 +53,5 @@ export const handlers: RequestHandler[] = [
   ...membershipHandlers,
   ...withdrawalHandlers,
   ...notificationHandlers,
+  ...inviteHandlers,
 ];
