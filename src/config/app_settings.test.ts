@@ -31,6 +31,8 @@ describe('readAppSettings', () => {
       productDataApiKey: '',
       googleServerClientId: '',
       deeplinkAppKey: '',
+      deeplinkDomain: '',
+      websiteOrigin: 'https://vantorel.app',
       taobaoOpenAppKey: '72049151',
     });
   });

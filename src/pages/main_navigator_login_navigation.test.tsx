@@ -144,7 +144,7 @@ describe('logout', () => {
     expect(perUserKeys()).toEqual([]);
     expect(await PageListCacheService.instance.load('favorites', '7')).toBeNull();
     expect(badge.at(-1)).toBe(0);
-    expect(AppIconBadgeService.instance.lastCount).toBeNull();
+    expect(AppIconBadgeService.instance.lastCount).toBe(0);
     expect(AuthFlowCoordinator.instance.logoutGraceUntil).toBe(Date.now() - 50 + LOGOUT_GRACE_MS);
     expect(root.routes).toHaveLength(1);
     expect(shell.isSignedIn).toBe(false);
