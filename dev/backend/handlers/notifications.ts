@@ -1,6 +1,6 @@
 /**
- * Stand-in notification routes: the unread counts, the system inbox with its read marks, the push-token
- * upload, and the look-up of one withdrawal that a withdrawal notification opens. Each user has an inbox
+ * Stand-in notification routes: the unread counts, the system inbox with its read marks and the push-token
+ * upload. Each user has an inbox
  * of seeded Chinese entries; the friend-activity count is a demo switch (`setUnreadFriendActivity`).
  * State lives in memory and is cleared by `standIn.reset()`.
  */
@@ -75,24 +75,6 @@ function seededInbox(userId: number): InboxEntry[] {
     },
   ];
 }
-
-/** A withdrawal that the withdrawal notifications of the seeded user point to. */
-const SEEDED_WITHDRAWALS: ReadonlyArray<{ userId: number; record: Json }> = [
-  {
-    userId: defaultUser.id,
-    record: {
-      id: 'wd-3001',
-      type: 'ALIPAY',
-      amount: 50,
-      currency: 'HKD',
-      status: 'COMPLETED',
-      paymentAccount: '138****0000',
-      payeeName: '陳小明',
-      createdAt: '2026-12-18T03:00:00.000Z',
-      processedAt: '2026-12-19T06:30:00.000Z',
-    },
-  },
-];
 
 const inboxes = new Map<number, InboxEntry[]>();
 const friendActivityUnread = new Map<number, number>();
@@ -208,11 +190,4 @@ export const notificationHandlers = [
     return ok(null);
   }),
 
-  api('get', '/v1/users/me/withdrawals/:id', ({ request, params }) => {
-    const user = userOf(request);
-    if (!user) return unauthorized();
-    const found = SEEDED_WITHDRAWALS.find((w) => w.record.id === params.id && w.userId === user.id);
-    if (!found) return fail(404, '提現記錄不存在', 'NOT_FOUND');
-    return ok({ withdrawal: found.record });
-  }),
 ];
