@@ -27,6 +27,8 @@ import { FakeShare, SystemShare } from './share';
 import { DeepLinkClient, FakeDeepLinkClient } from './deep_link_client';
 import { FakeInstallReferrer, InstallReferrer } from './install_referrer';
 import { FakePhysicalScreen, PhysicalScreen } from './physical_screen';
+import { FakePushMessaging, PushMessaging } from './push_messaging';
+import { HmsPushBridge } from './hms_push_bridge';
 
 export interface PlatformFakes {
   appEvents: FakeAppEvents;
@@ -64,6 +66,8 @@ export interface PlatformFakes {
   installReferrer: FakeInstallReferrer;
   /** The screen in physical pixels: unknown until a test sets it. */
   physicalScreen: FakePhysicalScreen;
+  /** The push client: permission granted, a token, no messages until a test plays them. */
+  pushMessaging: FakePushMessaging;
 }
 
 let current: PlatformFakes | null = null;
@@ -92,6 +96,7 @@ export function installPlatformFakes(initialPreferences: Record<string, string> 
     deepLinkClient: new FakeDeepLinkClient(),
     installReferrer: new FakeInstallReferrer(),
     physicalScreen: new FakePhysicalScreen(),
+    pushMessaging: new FakePushMessaging(),
   };
   SharedPreferences.setBackendForTesting(fakes.preferences);
   SecureStorage.setBackendForTesting(fakes.secureStorage);
@@ -115,6 +120,8 @@ export function installPlatformFakes(initialPreferences: Record<string, string> 
   DeepLinkClient.setBackendForTesting(fakes.deepLinkClient);
   InstallReferrer.setBackendForTesting(fakes.installReferrer);
   PhysicalScreen.setBackendForTesting(fakes.physicalScreen);
+  PushMessaging.setBackendForTesting(fakes.pushMessaging);
+  HmsPushBridge.resetForTesting();
   // Every module with process-wide state (singletons, caches, in-flight slots) registered its reset when
   // it loaded: start each test fresh, on the fakes just installed.
   runTestResets();
