@@ -6,9 +6,13 @@
  * opens the display-currency sheet over whatever is shown (the settings page that offers it comes later);
  * `openSearch(args)` opens the search page as the app's other openers do (the clipboard's similar-products
  * action with an item id, a notification's keyword); `openWishlist()` opens the wishlist as the profile
- * tab will.
+ * tab will. The browser has no push client: `deliverPushTap(data)` and `deliverPushForeground(data)` play
+ * a notification tap and a foreground message through the web push client, and a launch tap put into
+ * session storage under `DEMO_PUSH_LAUNCH_KEY` (a JSON data map) is handed to the next start-up as the tap
+ * that launched the app.
  */
 import { AppEvents } from './platform/app_events';
+import { webPushMessaging } from './platform/push_messaging';
 import { ResumeRefreshCoordinator } from './services/resume_refresh_coordinator';
 import type { SearchPageArgs } from './services/search_page_navigator';
 
@@ -19,6 +23,24 @@ export interface DemoShellHooks {
   showCurrencySheet(): void;
   openSearch(args: SearchPageArgs): Promise<void>;
   openWishlist(): Promise<void>;
+  deliverPushTap(data: Record<string, unknown>, title?: string): void;
+  deliverPushForeground(data: Record<string, unknown>, title?: string): void;
+}
+
+/** Session-storage key of the launch tap the next start-up captures (a JSON data map). */
+export const DEMO_PUSH_LAUNCH_KEY = 'vantorel_demo_push_launch';
+
+function takeLaunchTap(): void {
+  const saved = sessionStorage.getItem(DEMO_PUSH_LAUNCH_KEY);
+  if (!saved) return;
+  sessionStorage.removeItem(DEMO_PUSH_LAUNCH_KEY);
+  try {
+    const data: unknown = JSON.parse(saved);
+    if (data && typeof data === 'object' && !Array.isArray(data))
+      webPushMessaging.setLaunchMessage({ data: data as Record<string, unknown> });
+  } catch {
+    // Not a data map: no launch tap.
+  }
 }
 
 declare global {
@@ -28,6 +50,7 @@ declare global {
 }
 
 export function installDemoShellHooks(): void {
+  takeLaunchTap();
   window.__vantorelDemo = {
     async pressBack() {
       AppEvents.simulate('backButton', { canGoBack: false });
@@ -58,6 +81,12 @@ export function installDemoShellHooks(): void {
     async openWishlist() {
       const { FavoriteNavigation } = await import('./services/favorite_navigation');
       await FavoriteNavigation.openMyFavorites();
+    },
+    deliverPushTap(data, title) {
+      webPushMessaging.deliverOpened({ data, notificationTitle: title });
+    },
+    deliverPushForeground(data, title) {
+      webPushMessaging.deliverForeground({ data, notificationTitle: title });
     },
   };
 }

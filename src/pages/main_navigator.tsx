@@ -582,6 +582,8 @@ export async function finishLogoutNavigation(tab: number): Promise<void> {
   // Cleared here whether or not the profile page has a state, before any tab can show them again.
   await PerUserCaches.clearAll();
   start('AppIconBadgeService.clear', () => AppIconBadgeService.instance.clear());
+  // A notification tapped for the user who leaves is never opened for the next one.
+  await PushNotificationService.instance.clearPendingForLogout();
   const root = rootNavigatorKey.currentState;
   if (!root) return;
   root.popUntil((route) => route.isFirst);

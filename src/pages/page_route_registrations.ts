@@ -6,6 +6,7 @@
 import { createElement } from 'react';
 import { PageRoute } from '../foundation/navigator';
 import { registerPageRoutes } from '../page_routes';
+import { NotificationPageRoutes } from '../services/notification_page_routes';
 
 function pageRoute(name: string, build: () => ReturnType<typeof createElement>): PageRoute {
   return new PageRoute({ settings: { name }, builder: build });
@@ -38,4 +39,9 @@ registerPageRoutes({
     (await import('./home/usage_tutorial_page')).usageTutorialPageRoute(initialTab),
   landOnShellAfterAuth: async () => (await import('./main_navigator')).replaceWithMainNavigatorAfterAuth(),
   finishLogoutNavigation: async (tab) => (await import('./main_navigator')).finishLogoutNavigation(tab),
+});
+
+NotificationPageRoutes.register('ordersPage', async (initialTab) => {
+  const { OrdersPage } = await import('./home/orders_page');
+  return pageRoute('OrdersPage', () => createElement(OrdersPage, { initialTab }));
 });

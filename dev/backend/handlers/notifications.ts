@@ -189,5 +189,4 @@ export const notificationHandlers = [
     pushTokenUploads.push({ userId: user.id, body });
     return ok(null);
   }),
-
 ];
