@@ -8,6 +8,7 @@
  * no token, notifications not enabled, no launch data.
  */
 import { devLog } from '../foundation/dev_log';
+import { registerTestReset } from '../foundation/test_resets';
 import { MethodChannel, registerWebChannel, type MethodCallHandler } from './method_channel';
 
 export const HMS_PUSH_CHANNEL = 'plugins.vantorel.app/hms_push';
@@ -104,3 +105,5 @@ export const HmsPushBridge = {
     channel.setMethodCallHandler(null);
   },
 };
+
+registerTestReset('HmsPushBridge', () => HmsPushBridge.resetForTesting());

@@ -28,7 +28,6 @@ import { DeepLinkClient, FakeDeepLinkClient } from './deep_link_client';
 import { FakeInstallReferrer, InstallReferrer } from './install_referrer';
 import { FakePhysicalScreen, PhysicalScreen } from './physical_screen';
 import { FakePushMessaging, PushMessaging } from './push_messaging';
-import { HmsPushBridge } from './hms_push_bridge';
 
 export interface PlatformFakes {
   appEvents: FakeAppEvents;
@@ -121,7 +120,6 @@ export function installPlatformFakes(initialPreferences: Record<string, string> 
   InstallReferrer.setBackendForTesting(fakes.installReferrer);
   PhysicalScreen.setBackendForTesting(fakes.physicalScreen);
   PushMessaging.setBackendForTesting(fakes.pushMessaging);
-  HmsPushBridge.resetForTesting();
   // Every module with process-wide state (singletons, caches, in-flight slots) registered its reset when
   // it loaded: start each test fresh, on the fakes just installed.
   runTestResets();
