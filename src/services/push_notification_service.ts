@@ -13,6 +13,8 @@ import { devLog } from '../foundation/dev_log';
 import { settleWithin } from '../foundation/settle_within';
 import { registerTestReset } from '../foundation/test_resets';
 import { unawaited } from '../foundation/unawaited';
+import { lookupAppLocalizations } from '../l10n/app_localizations';
+import { rootNavigatorKey } from '../navigator_keys';
 import { HmsPushBridge, type PushData, type PushProvider } from '../platform/hms_push_bridge';
 import { SharedPreferences } from '../platform/preferences';
 import { PushMessaging, type PushMessage } from '../platform/push_messaging';
@@ -352,11 +354,7 @@ export class PushNotificationService {
 
   private showWrongAccountToast(): void {
     unawaited('[Push] wrong-account toast', async () => {
-      const [{ rootNavigatorKey }, { AppToast }, { lookupAppLocalizations }] = await Promise.all([
-        import('../navigator_keys'),
-        import('../components/app_toast'),
-        import('../l10n/app_localizations'),
-      ]);
+      const { AppToast } = await import('../components/app_toast');
       if (!rootNavigatorKey.currentState) return;
       AppToast.show(null, lookupAppLocalizations(LocaleManager.instance.locale).push_wrong_account_message);
     });
