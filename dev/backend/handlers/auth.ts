@@ -25,7 +25,10 @@ export function userJson(user: StandInUser): Record<string, unknown> {
     inviteCode: '',
     // The demo option "pddAuthorized" plays a user who has authorised Pinduoduo.
     isPddAuthorized: standIn.option('pddAuthorized') === true,
-    isTaobaoBound: false,
+    // The demo option "taobaoBound" plays a user whose Taobao account is bound, with share tracking.
+    ...(standIn.option('taobaoBound') === true
+      ? { isTaobaoBound: true, tbSpecialId: `tbs${user.id}`, tbRelationId: `tbr${user.id}` }
+      : { isTaobaoBound: false }),
     createdAt: '2024-01-01T00:00:00.000Z',
     hasPassword: false,
     hasPin: false,

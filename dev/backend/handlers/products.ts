@@ -396,13 +396,16 @@ export const productHandlers = [
     if (!sign) return fail(400, '缺少 goodsSign');
     const p = findSeedProduct(PDD_PRODUCTS, sign);
     if (!p) return ok({ enriched: false, reason: 'not_found' });
+    // The demo option "clipboardPriceCompare" (true, or item ids): Pinduoduo pays no commission just now.
+    const option = standIn.option('clipboardPriceCompare');
+    const compare = option === true || (Array.isArray(option) && option.includes(p.id));
     return ok({
       enriched: true,
-      rates: String(p.ratePercent),
-      isPriceCompare: false,
+      rates: compare ? '0' : String(p.ratePercent),
+      isPriceCompare: compare,
       item_end_price: yuan(endPriceCents(p)),
       item_price: yuan(p.priceCents),
-      coupon_money: p.couponCents > 0 ? yuan(p.couponCents) : '0',
+      coupon_money: p.couponCents > 0 && !compare ? yuan(p.couponCents) : '0',
       item_title: p.title,
       item_pic: pictureOrigin(request) + p.pictures[0],
       shop_name: p.shopName,
