@@ -97,7 +97,9 @@ const toast = (page: Page, text: string) => page.getByTestId('app-toast').getByT
 describe('the recognition popup actions', () => {
   it('a Taobao product: "立即购买" opens the link converted for the signed-in user in the Taobao app', async (ctx) => {
     const page = await openPhone(ctx, '/', {
-      beforeLoad: (p) => p.addInitScript((key) => localStorage.setItem(key, 'true'), TAOBAO_INSTALLED_KEY),
+      beforeLoad: async (p) => {
+        await p.addInitScript((key) => localStorage.setItem(key, 'true'), TAOBAO_INSTALLED_KEY);
+      },
     });
     await openSignedInHome(page);
     await setOption(page, 'taobaoBound', true);
