@@ -13,6 +13,7 @@ import type { PhoneAuthFlow } from './services/code_verification_args';
 import type { OnboardingFlow } from './services/post_login_onboarding';
 import type { ProductDetailFavoritePopResult, ProductDetailPageArgs } from './services/product_detail_args';
 import type { SearchPageArgs } from './services/search_page_navigator';
+import type { MembershipData } from './services/api_client/models/membership_data';
 
 /** What the sign-in page is opened with. */
 export interface AuthPageArgs {
@@ -57,6 +58,36 @@ export interface PageRouteBuilders {
   landOnShellAfterAuth(): Promise<void>;
   /** Lands on tab `tab` of the signed-out shell after the caller's own logout work. */
   finishLogoutNavigation(tab: number): Promise<void>;
+  /** The membership level page; `initialData` is painted first when given. */
+  membershipLevelPage(initialData?: MembershipData | null): Promise<Route>;
+
+  // Pages still being built elsewhere: until one registers, its entries open nothing
+  // (`optionalPageRoute` answers null).
+  settingsPage?(): Promise<Route>;
+  languageCurrencyPage?(): Promise<Route>;
+  notificationPage?(): Promise<Route>;
+  /** The payout method list. */
+  withdrawalMethodListPage?(): Promise<Route>;
+  referralPage?(): Promise<Route>;
+  usageTutorialPage?(initialTab: number): Promise<Route>;
+  helpCenterPage?(): Promise<Route>;
+  feedbackPage?(): Promise<Route>;
+  /** Crops a picked picture for the avatar: closes with the cropped picture's path. */
+  avatarCropPage?(path: string): Promise<Route<string>>;
+}
+
+/** The builders that may not be registered yet. */
+export type OptionalPageRouteName = {
+  [K in keyof PageRouteBuilders]-?: undefined extends PageRouteBuilders[K] ? K : never;
+}[keyof PageRouteBuilders];
+
+/** The route of an optional page, or null while no page has registered for it. */
+export async function optionalPageRoute<K extends OptionalPageRouteName>(
+  name: K,
+  ...args: Parameters<NonNullable<PageRouteBuilders[K]>>
+): Promise<Route | null> {
+  const build = registered?.[name] as ((...a: unknown[]) => Promise<Route>) | undefined;
+  return build ? build(...args) : null;
 }
 
 let registered: PageRouteBuilders | null = null;
@@ -86,4 +117,6 @@ export const PageRoutes: PageRouteBuilders = {
   usageTutorialPage: async (initialTab) => builders('usageTutorialPage').usageTutorialPage(initialTab),
   landOnShellAfterAuth: async () => builders('landOnShellAfterAuth').landOnShellAfterAuth(),
   finishLogoutNavigation: async (tab) => builders('finishLogoutNavigation').finishLogoutNavigation(tab),
+  membershipLevelPage: async (initialData) =>
+    builders('membershipLevelPage').membershipLevelPage(initialData),
 };

@@ -576,6 +576,7 @@ export async function finishLogoutNavigation(tab: number): Promise<void> {
   AuthFlowCoordinator.instance.beginLogoutGrace();
   AccountDeletionPendingService.instance.clearOnLogout();
   ClipboardLoginPendingService.pendingClipboardText = null;
+  ClipboardLoginPendingService.pendingClipboardResult = null;
   ClipboardLoginPendingService.lastRedirectedContent = null;
   ClipboardContentCooldown.clear();
   start('GoogleAuthFlow.signOutSilently', () => GoogleAuthFlow.signOutSilently());

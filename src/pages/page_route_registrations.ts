@@ -39,6 +39,8 @@ registerPageRoutes({
     (await import('./home/usage_tutorial_page')).usageTutorialPageRoute(initialTab),
   landOnShellAfterAuth: async () => (await import('./main_navigator')).replaceWithMainNavigatorAfterAuth(),
   finishLogoutNavigation: async (tab) => (await import('./main_navigator')).finishLogoutNavigation(tab),
+  membershipLevelPage: async (initialData) =>
+    (await import('./home/membership/membership_level_page')).membershipLevelPageRoute(initialData),
 });
 
 NotificationPageRoutes.register('ordersPage', async (initialTab) => {

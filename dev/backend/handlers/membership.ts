@@ -141,7 +141,8 @@ export function membershipJson(userId: number): Json {
       task('DAILY_CHECKIN', '每日簽到', '每日签到', CHECKIN_XP, 'api_checkin', {
         progressCurrent: checkedInToday ? 1 : 0,
         progressTarget: 1,
-        completed: checkedInToday,
+        // The demo option "membershipCheckinTaskOpen" plays a server whose task list lags behind.
+        completed: checkedInToday && standIn.option('membershipCheckinTaskOpen') !== true,
       }),
       task('DAILY_FIRST_ORDER', '今日首單', '今日首单', 50, 'navigate', {
         route: 'home',

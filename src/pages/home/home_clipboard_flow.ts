@@ -152,7 +152,13 @@ export class HomeClipboardFlow {
   constructor(readonly host: HomeClipboardHost) {}
 
   /** A result kept across a sign-in. */
-  static pendingClipboardResult: ClipboardParseResult | null = null;
+  static get pendingClipboardResult(): ClipboardParseResult | null {
+    return ClipboardLoginPendingService.pendingClipboardResult;
+  }
+
+  static set pendingClipboardResult(result: ClipboardParseResult | null) {
+    ClipboardLoginPendingService.pendingClipboardResult = result;
+  }
 
   /** The raw text kept across a sign-in (the logout clears it). */
   static get pendingClipboardText(): string | null {

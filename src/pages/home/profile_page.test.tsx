@@ -7,7 +7,7 @@ describe('ProfilePage', () => {
   it('turns to the sign-in hub as soon as the session ends', async () => {
     await new ApiClient().saveToken('token-a');
     renderSignInScreen(() => <ProfilePage />);
-    await waitFor(() => expect(screen.getByTestId('profile-page')).not.toHaveAttribute('data-signed-in'));
+    await waitFor(() => expect(screen.getByTestId('profile-page')).toHaveAttribute('data-signed-in', 'true'));
 
     await act(() => new ApiClient().clearToken());
 

@@ -1,0 +1,89 @@
+/**
+ * The profile tab: signed out it is the sign-in hub; signed in it shows the user, the membership strip
+ * and the account-setup tasks; the strip opens the level page with tiers, benefits and XP tasks, where
+ * one check-in is granted, the second is told it was done already, and the level it reaches is
+ * celebrated once.
+ */
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { openPhone, snap, withPhoneBrowser } from './support';
+
+withPhoneBrowser();
+
+const SECURE_PREFIX = 'vantorel.dev-insecure-secure-storage.';
+
+type StandIn = {
+  signIn(userId?: number): { accessToken: string; refreshToken: string };
+  setOption(name: string, value: unknown): void;
+};
+
+async function signedIn(page: Page): Promise<void> {
+  await page.getByTestId('main-navigator').waitFor({ timeout: 15_000 });
+  await page.evaluate((prefix) => {
+    const tokens = (window as unknown as { __standIn: StandIn }).__standIn.signIn();
+    localStorage.setItem(`${prefix}access_token`, tokens.accessToken);
+    localStorage.setItem(`${prefix}persistent_auth_refresh_token`, tokens.refreshToken);
+  }, SECURE_PREFIX);
+  await page.reload();
+  await page.getByTestId('main-navigator').waitFor({ timeout: 15_000 });
+}
+
+async function toast(page: Page, text: string): Promise<void> {
+  await page.getByText(text, { exact: false }).first().waitFor({ timeout: 10_000 });
+}
+
+describe('profile tab', () => {
+  it('signed out: the tab is the sign-in hub', async (ctx) => {
+    const page = await openPhone(ctx);
+    await page.getByTestId('main-navigator').waitFor({ timeout: 15_000 });
+    await page.getByTestId('bottom-nav-profile').click();
+    const hub = page.locator('[data-testid="profile-page"][data-signed-in="false"]');
+    await hub.last().waitFor({ timeout: 10_000 });
+    await hub.last().getByTestId('auth-hub-google').waitFor();
+    await snap(page, 'profile_signed_out');
+  });
+
+  it('signed in: header, strip, level page, one check-in, the celebration once', async (ctx) => {
+    const page = await openPhone(ctx);
+    await signedIn(page);
+    await page.evaluate(() =>
+      (window as unknown as { __standIn: StandIn }).__standIn.setOption('membershipCheckinTaskOpen', true),
+    );
+    await page.getByTestId('bottom-nav-profile').click();
+    await page.locator('[data-testid="profile-page"][data-signed-in="true"]').waitFor({ timeout: 10_000 });
+    await expect.poll(() => page.getByTestId('profile-name').innerText(), { timeout: 10_000 }).toBe('陳小明');
+    await expect
+      .poll(() => page.getByTestId('membership-strip').innerText(), { timeout: 10_000 })
+      .toContain('Lv.1 萌新熊');
+    expect(await page.getByTestId('membership-strip').innerText()).toContain('再獲 10 經驗即可升級');
+    // No PIN and no payout method yet: both setup tasks are offered.
+    await page.getByTestId('completion-task-pin').waitFor();
+    await page.getByTestId('completion-task-payment').waitFor();
+    await snap(page, 'profile_signed_in');
+
+    await page.getByTestId('membership-strip').click();
+    await page.locator('[data-testid="membership-level-page"][data-selected-tier="0"]').waitFor();
+    await expect.poll(() => page.getByTestId('membership-status-line').innerText()).toBe('升級進度 490/500');
+    await page.getByTestId('xp-task-DAILY_CHECKIN').waitFor();
+    await snap(page, 'membership_level_page');
+
+    await page.getByTestId('xp-task-DAILY_CHECKIN').getByRole('button').click();
+    await toast(page, '簽到成功，+20 經驗（連續 3 天）');
+    const celebration = page.getByTestId('membership-level-up');
+    await celebration.waitFor({ timeout: 10_000 });
+    expect(await celebration.getAttribute('data-level')).toBe('2');
+    expect(await celebration.innerText()).toContain('小森熊');
+    await snap(page, 'membership_level_up');
+    await celebration.getByRole('button', { name: '查看專屬福利' }).click();
+    await celebration.waitFor({ state: 'detached' });
+    // The celebration's button opens the level page, now on Lv.2.
+    await page.locator('[data-testid="membership-level-page"][data-selected-tier="1"]').last().waitFor();
+
+    await page.getByTestId('xp-task-DAILY_CHECKIN').last().getByRole('button').click();
+    await toast(page, '今日已簽到');
+    await page.getByTestId('benefit-withdraw-lock').last().waitFor();
+    await snap(page, 'membership_level_page_lv2');
+    // Celebrated once: another refresh at the same level shows nothing.
+    expect(await page.getByTestId('membership-level-up').count()).toBe(0);
+  });
+});
