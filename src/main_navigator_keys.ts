@@ -33,9 +33,9 @@ export interface MainNavigatorHandle {
   pulseEarningsTab(): void;
   pulseProfileTab(): void;
   /** The user signed in: the shell and its tabs show the signed-in state. */
-  notifyLoggedIn(): void;
+  notifyLoggedIn?(): void;
   /** Re-reads the signed-in flag, then the login-dependent state of the tabs. */
-  refreshLoginStatus(options?: { skipBiometric?: boolean }): Promise<void>;
+  refreshLoginStatus?(options?: { skipBiometric?: boolean }): Promise<void>;
 }
 
 /** The shell's global key. */

@@ -268,7 +268,7 @@ export class ProfilePageState extends ChangeNotifier implements AppLifecycleObse
       this._membership = null;
       this._isMembershipLoading = false;
     });
-    void mainNavigatorKey.currentState?.refreshLoginStatus().catch(() => {});
+    void mainNavigatorKey.currentState?.refreshLoginStatus?.().catch(() => {});
   }
 
   // ---- biometric quick login ----
@@ -312,8 +312,8 @@ export class ProfilePageState extends ChangeNotifier implements AppLifecycleObse
           await api.ensureFreshAccessToken();
           await this._checkLoginStatus();
           const shell = mainNavigatorKey.currentState;
-          shell?.notifyLoggedIn();
-          await shell?.refreshLoginStatus();
+          shell?.notifyLoggedIn?.();
+          await shell?.refreshLoginStatus?.();
           await host.returnToShellAfterAuthLogin();
         } else {
           host.showError(l10n.face_id_error_failed);
