@@ -172,14 +172,16 @@ describe('after a sign-in', () => {
 
   it('biometric login that was on before a reinstall comes back silently, without the offer', async () => {
     platformFakes().secureStorage.data.set('vantorel_face_id_enabled', '1');
-    const probe = vi.spyOn(biometrics(true), 'isDeviceSupported');
+    const prompt = vi.spyOn(biometrics(true), 'authenticate');
     permission('authorized');
     const root = await signedInOnSignInPage();
 
     await act(() => PostLoginOnboarding.navigateAfterLogin(signInContext!));
     await settle();
 
-    expect(probe).not.toHaveBeenCalled();
+    // No offer and no prompt. (The device is probed by the profile tab's setup tasks under the page.)
+    expect(prompt).not.toHaveBeenCalled();
+    expect(platformFakes().preferences.data.get('auto_face_id_shown')).toBeUndefined();
     expect(root.routes).toHaveLength(1);
     expect(platformFakes().preferences.data.get('face_id_enabled')).toBe('true');
     expect(platformFakes().secureStorage.data.get('face_id_access_token')).toBe(
