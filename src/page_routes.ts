@@ -69,8 +69,6 @@ export interface PageRouteBuilders {
   /** The payout method list. */
   withdrawalMethodListPage?(): Promise<Route>;
   referralPage?(): Promise<Route>;
-  usageTutorialPage?(initialTab: number): Promise<Route>;
-  helpCenterPage?(): Promise<Route>;
   feedbackPage?(): Promise<Route>;
   /** Crops a picked picture for the avatar: closes with the cropped picture's path. */
   avatarCropPage?(path: string): Promise<Route<string>>;

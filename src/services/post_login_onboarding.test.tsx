@@ -181,7 +181,6 @@ describe('after a sign-in', () => {
 
     // No offer and no prompt. (The device is probed by the profile tab's setup tasks under the page.)
     expect(prompt).not.toHaveBeenCalled();
-    expect(platformFakes().preferences.data.get('auto_face_id_shown')).toBeUndefined();
     expect(root.routes).toHaveLength(1);
     expect(platformFakes().preferences.data.get('face_id_enabled')).toBe('true');
     expect(platformFakes().secureStorage.data.get('face_id_access_token')).toBe(

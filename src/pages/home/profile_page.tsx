@@ -447,8 +447,10 @@ function SignedInProfile({ state }: { state: ProfilePageState }) {
                     open(link.target, async () => {
                       const route =
                         link.page === 'usageTutorialPage'
-                          ? await optionalPageRoute('usageTutorialPage', 0)
-                          : await optionalPageRoute(link.page);
+                          ? await PageRoutes.usageTutorialPage(0)
+                          : link.page === 'helpCenterPage'
+                            ? await PageRoutes.helpCenterPage()
+                            : await optionalPageRoute(link.page);
                       if (route) await navigator.push(route);
                     })
                   }
