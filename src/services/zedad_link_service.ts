@@ -11,7 +11,7 @@
  * link of the deep-link service when the backend's share configuration says so. Links are memoised per
  * code for the process, and concurrent requests for one code share one generation.
  *
- * The service starts before the first frame, so the backend client's endpoints are loaded on first use.
+ * The service starts before the first frame: it loads only its own endpoint module, on first use.
  */
 import { AppSettings } from '../config/app_settings';
 import { devLog } from '../foundation/dev_log';
@@ -22,6 +22,7 @@ import { lookupAppLocalizations } from '../l10n/app_localizations';
 import { DeepLinkClient } from '../platform/deep_link_client';
 import { InstallReferrer } from '../platform/install_referrer';
 import { SharedPreferences } from '../platform/preferences';
+import { ApiClient } from './api_client/api_client';
 import { InviteFingerprintReader } from './invite_fingerprint';
 import { LocaleManager } from './locale_manager';
 import { PreferenceKeys, readPreference, removePreference, writePreference } from './preference_keys';
@@ -218,7 +219,7 @@ export class ZedadLinkService {
 
   private async _requestDeferredMatch(): Promise<boolean> {
     const fingerprint = await InviteFingerprintReader.read();
-    const { ApiClient } = await import('./api_client');
+    await import('./api_client/endpoints/invite_endpoints');
     const code = acceptInviteCode(await new ApiClient().matchDeferredInvite(fingerprint));
     if (!code) return false;
     this._pendingInviteCode = code;
@@ -310,7 +311,7 @@ export class ZedadLinkService {
   }
 
   private async _fetchShareConfig(): Promise<void> {
-    const { ApiClient } = await import('./api_client');
+    await import('./api_client/endpoints/invite_endpoints');
     const config = await new ApiClient().fetchInviteShareConfig(ZedadLinkService.builtInLinkBase());
     if (!config) return;
     this._provider = config.provider === 'chottulink' ? 'chottulink' : 'self';

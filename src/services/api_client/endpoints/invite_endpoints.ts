@@ -1,12 +1,13 @@
 /**
  * The invitation endpoints: the deferred match that recognises a fresh install by its fingerprint, and
  * the share configuration that decides between long and short invite links. Neither needs a signed-in
- * user; both answer a value and never throw.
+ * user; both answer a value and never throw. The invitation service loads this module on its own at
+ * start-up, before the rest of the backend client.
  */
 import { ApiClient } from '../api_client';
 import { isJsonObject } from '../api_response';
 import type { InviteDeviceFingerprint } from '../../invite_fingerprint';
-import './account_endpoints';
+import { LocaleManager } from '../../locale_manager';
 
 export const DEFERRED_INVITE_MATCH_PATH = '/v1/invite/deferred-match';
 export const INVITE_SHARE_CONFIG_PATH = '/v1/invite/share-config';
@@ -45,7 +46,7 @@ ApiClient.prototype.matchDeferredInvite = async function (
     const body: Record<string, unknown> = {
       platform: 'android',
       timezoneOffset: utcOffsetMinutes(),
-      locale: ApiClient.preferredLocaleTag(),
+      locale: LocaleManager.instance.preferredLocaleTag,
     };
     if (fingerprint.deviceModel !== undefined) body.deviceModel = fingerprint.deviceModel;
     if (fingerprint.screenWidth !== undefined) body.screenWidth = fingerprint.screenWidth;
