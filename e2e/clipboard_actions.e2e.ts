@@ -188,4 +188,46 @@ describe('the recognition popup actions', () => {
     await page.waitForTimeout(1_000);
     await snap(page, 'clipboard_search_similar_page');
   });
+
+  it('a result whose user is signed out meanwhile: "立即购买" asks for a sign-in, and afterwards the kept result shows', async (ctx) => {
+    const page = await openPhone(ctx);
+    await openSignedInHome(page);
+    await recognise(page, `https://item.taobao.com/item.htm?id=${TB.id}`);
+    // The session ends on this device while the popup is up (the stored tokens are gone).
+    await page.evaluate((prefix) => {
+      localStorage.removeItem(`${prefix}access_token`);
+      localStorage.removeItem(`${prefix}persistent_auth_refresh_token`);
+    }, SECURE_PREFIX);
+    await resume(page);
+    // The home tab learns of it: its sign-in banner is back under the popup.
+    await expect
+      .poll(() => page.getByTestId('signin-banner').count(), { timeout: 10_000 })
+      .toBeGreaterThan(0);
+    await page.getByTestId('clipboard-buy').click();
+    await page.getByRole('button', { name: '使用手機號碼登入' }).click();
+    await page.getByTestId('password-login-form').waitFor({ timeout: 10_000 });
+    await page.getByTestId('phone-input').fill('91234567');
+    await page.getByTestId('password-input').fill('vantorel123');
+    await page.getByRole('checkbox').click();
+    await page.getByTestId('login-button').click();
+    const prompt = page.getByTestId('notification-prompt-skip');
+    await expect
+      .poll(async () => (await prompt.isVisible()) || (await page.getByTestId('auth-page').count()) === 0, {
+        timeout: 15_000,
+      })
+      .toBe(true);
+    if (await prompt.isVisible()) await prompt.click();
+    // The kept result is shown again for the signed-in user, with the cashback amount.
+    await expect
+      .poll(() => page.getByTestId('clipboard-product-title').textContent(), { timeout: 15_000 })
+      .toContain(TB.title);
+    await expect
+      .poll(() => page.getByTestId('clipboard-cashback-tag').textContent())
+      .toMatch(/(\$|¥|RM)\d+\.\d{2}/);
+    expect(await page.getByTestId('auth-page').count()).toBe(0);
+    await page.waitForTimeout(700);
+    await snap(page, 'clipboard_kept_result_after_sign_in');
+    await page.getByTestId('clipboard-popup-close').click();
+    await page.getByTestId('clipboard-popup').waitFor({ state: 'detached', timeout: 5_000 });
+  });
 });
