@@ -701,6 +701,7 @@ export abstract class AppLocalizations {
   abstract get product_detail_partial_users(): string;
   abstract get product_detail_price_before(): string;
   abstract get product_detail_product_coupon(): string;
+  abstract get product_detail_share_empty(): string;
   abstract get product_detail_share_gain_one_line(): string;
   abstract get product_detail_share_no_channel_hint(): string;
   abstract get product_detail_shop_info(): string;

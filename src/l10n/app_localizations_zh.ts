@@ -2052,6 +2052,9 @@ export class AppLocalizationsZh extends AppLocalizations {
   override get product_detail_product_coupon(): string {
     return '商品券';
   }
+  override get product_detail_share_empty(): string {
+    return '暫無可分享內容';
+  }
   override get product_detail_share_gain_one_line(): string {
     return '分享賺一筆';
   }

@@ -2465,6 +2465,10 @@ export class AppLocalizationsZhCn extends AppLocalizationsZh {
     return '优惠前';
   }
 
+  override get product_detail_share_empty(): string {
+    return '暂无可分享内容';
+  }
+
   override get product_detail_share_gain_one_line(): string {
     return '分享赚一笔';
   }

@@ -15,7 +15,7 @@ describe('launchable addresses', () => {
     ['javascript:alert(1)', false],
     ['intent://scan/#Intent;scheme=zxing;end', false],
     ['file:///etc/passwd', false],
-    ['weixin://dl/business', false],
+    ['weixin://dl/business', true],
     ['', false],
     [null, false],
   ])('%j: %s', (url, expected) => {

@@ -13,7 +13,7 @@
 import { Capacitor } from '@capacitor/core';
 import { AppLauncher } from '@capacitor/app-launcher';
 
-/** App schemes the purchase hand-off opens: Taobao, Pinduoduo and the app store. */
+/** App schemes the app opens: Taobao, Pinduoduo, the app store, and the messengers a text is shared to. */
 export const LAUNCHABLE_APP_SCHEMES: readonly string[] = Object.freeze([
   'tbopen',
   'taobao',
@@ -21,6 +21,9 @@ export const LAUNCHABLE_APP_SCHEMES: readonly string[] = Object.freeze([
   'pddopen',
   'pdd',
   'market',
+  'whatsapp',
+  'tg',
+  'weixin',
 ]);
 
 /** The lower-case scheme of an address ("https", "tbopen"), or null when it has none. */

@@ -18,6 +18,7 @@ import { ProductDetailFavoriteToggle } from '../../services/product_detail_favor
 import { SessionNotifier } from '../../services/session_notifier';
 import type { LocaleManager } from '../../services/locale_manager';
 import { ProductDetailBuyAction } from './product_detail_buy_action';
+import { ProductDetailShareAction } from './product_detail_share_action';
 import { loginPageForInvite } from './sign_in_page_route';
 import type { ProductDetailPageModel } from './product_detail_page_model';
 import {
@@ -30,7 +31,7 @@ export { loginPageForInvite } from './sign_in_page_route';
 
 export interface ProductDetailBuyControlsProps {
   model: ProductDetailPageModel;
-  /** The signed-in share action; absent while the app has no share sheet. */
+  /** The signed-in share action; the page's share sheets when absent. */
   onShareTap?: () => void | Promise<void>;
   /** The newbie tasks behind the first-order bubble (tests); the app's service when absent. */
   newbieTasks?: NewbieTaskService;
@@ -49,6 +50,7 @@ function newbieFirstOrderStatus(service: NewbieTaskService): NewbieFirstOrderSta
 interface Actions {
   buy: ProductDetailBuyAction;
   favorite: ProductDetailFavoriteToggle;
+  share: ProductDetailShareAction;
 }
 
 function createActions(
@@ -72,13 +74,13 @@ function createActions(
       markRestoredOnServer: () => favorite.markCompareRestored(),
       showSheetAndHandle: (waitUntil) =>
         favorite.showCompareSheetAndHandle(waitUntil, {
-          // The share sheet is not part of the page yet: the copy choice does nothing.
-          onShareCopy: () => undefined,
+          onShareCopy: () => void share.handleShareTap(),
           onBuyDirect: () => buy.executeBuyNowLaunch(),
         }),
     },
   });
-  return { buy, favorite };
+  const share = new ProductDetailShareAction(model, buy, { navigator, isMounted, l10n });
+  return { buy, favorite, share };
 }
 
 export function ProductDetailBuyControls(props: ProductDetailBuyControlsProps) {
@@ -112,7 +114,7 @@ function ProductDetailBuyControlsContent({
       void navigator.push(loginPageForInvite());
       return;
     }
-    await onShareTap?.();
+    await (onShareTap ? onShareTap() : actions.share.handleShareTap());
   };
 
   const popover: BuyPopoverInput = {
