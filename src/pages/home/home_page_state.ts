@@ -10,6 +10,8 @@
  */
 import { devLog } from '../../foundation/dev_log';
 import { addPostFrameCallback } from '../../foundation/post_frame';
+import { MembershipLevelUpCelebration } from '../../widgets/membership_level_up_celebration';
+import { rootNavigatorKey } from '../../navigator_keys';
 import type { AppLocalizations } from '../../l10n/app_localizations';
 import type { RefreshIndicatorMode } from '../../design_system/src/components/state/vantorel_pull_refresh_header';
 import { AppToast } from '../../components/app_toast';
@@ -445,6 +447,7 @@ export class HomePageState implements AppLifecycleObserver {
     void this._loadInitialData();
     void this._loadLoginStatus();
     addPostFrameCallback(() => void this.clipboardFlow._runColdStartClipboardCheckIfNeeded().catch(() => {}));
+    addPostFrameCallback(() => this.tryShowLevelUpCelebration());
     this.homeInteractiveTimer = setTimeout(() => {
       this.homeInteractiveTimer = null;
       if (!this.mounted) return;
@@ -524,6 +527,16 @@ export class HomePageState implements AppLifecycleObserver {
       .onAppResumed()
       .catch((error) => log(`[HomePage] clipboard check failed: ${String(error)}`));
     void this._loadLoginStatus(true);
+    this.tryShowLevelUpCelebration();
+  }
+
+  /** A membership level reached since it was last seen is celebrated once (through the popup queue). */
+  private tryShowLevelUpCelebration(): void {
+    if (!this.mounted) return;
+    void MembershipLevelUpCelebration.tryShowPending({
+      navigator: rootNavigatorKey.currentState,
+      mounted: () => this.mounted,
+    }).catch(() => {});
   }
 
   // ----- start-up loading

@@ -1,0 +1,198 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { server } from '../../../dev/backend/node';
+import { standIn } from '../../../dev/backend/stand_in';
+import { loadAppLocalizations } from '../../l10n/app_localizations';
+import { SharedPreferences } from '../../platform/preferences';
+import { ApiClient } from '../../services/api_client';
+import { UserInfo } from '../../services/api_client/models/user_info';
+import { BioSetupCoordinator } from '../../services/bio_setup_coordinator';
+import { MembershipDataService } from '../../services/membership_data_service';
+import { UserProfileCacheService } from '../../services/user_profile_cache_service';
+import { ProfilePageState, type ProfilePageHost } from './profile_page_state';
+
+let paths: string[] = [];
+beforeEach(() => {
+  paths = [];
+  server.events.on('request:start', ({ request }) => {
+    paths.push(new URL(request.url).pathname.replace(/^\/api/, ''));
+  });
+});
+afterEach(() => server.events.removeAllListeners());
+
+const meCalls = () => paths.filter((p) => p === '/auth/me').length;
+
+async function makeState(): Promise<{
+  state: ProfilePageState;
+  host: ProfilePageHost & { errors: string[] };
+}> {
+  const l10n = await loadAppLocalizations({ languageCode: 'zh', countryCode: 'TW' });
+  const errors: string[] = [];
+  const host = {
+    errors,
+    mounted: () => true,
+    l10n: () => l10n,
+    afterFrame: () => {},
+    showError: (text: string) => void errors.push(text),
+    showToast: () => {},
+    cropAvatar: async () => null,
+    uploadAvatar: async () => null,
+    returnToShellAfterAuthLogin: async () => {},
+    tryShowLevelUp: async () => {},
+  };
+  const state = new ProfilePageState();
+  state.host = host;
+  return { state, host };
+}
+
+async function signIn(): Promise<void> {
+  const { accessToken, refreshToken } = standIn.signIn();
+  const api = new ApiClient();
+  await api.saveToken(accessToken, refreshToken);
+  await api.cacheCurrentUserId('10001');
+}
+
+const cachedUser = UserInfo.fromJson({ id: '10001', nickname: '舊名字', membership: 'V2' });
+
+describe('the login-status check', () => {
+  it.each([
+    ['checks the biometric offer', false, true],
+    ['skips the biometric offer', true, false],
+  ])('no token: signed out, no user request; %s', async (_, skipBiometric, probes) => {
+    const { state } = await makeState();
+    const offer = vi.spyOn(state, '_checkFaceIdConditions');
+    await state.refreshLoginStatus({ skipBiometric });
+    expect([state._isLoggedIn, state._isLoading, state._user]).toEqual([false, false, null]);
+    expect(meCalls()).toBe(0);
+    expect(offer).toHaveBeenCalledTimes(probes ? 1 : 0);
+  });
+
+  it('a fresh user replaces the cached one and is cached in turn', async () => {
+    await signIn();
+    UserProfileCacheService.instance.update(cachedUser);
+    const { state } = await makeState();
+    await state.refreshLoginStatus();
+    expect(state._isLoggedIn).toBe(true);
+    expect(state._user?.nickname).toBe('陳小明');
+    expect(UserProfileCacheService.instance.cached?.nickname).toBe('陳小明');
+  });
+
+  it('network down with a cached profile: the cached user shows at once and stays signed in', async () => {
+    await signIn();
+    UserProfileCacheService.instance.update(cachedUser);
+    standIn.failPath('/auth/me', 503);
+    const { state } = await makeState();
+    const shown: (string | null | undefined)[] = [];
+    state.addListener(() => shown.push(state._user?.nickname));
+    await state.refreshLoginStatus();
+    expect(shown[0]).toBe('舊名字');
+    expect([state._isLoggedIn, state._isLoading, state._user?.nickname]).toEqual([true, false, '舊名字']);
+  });
+
+  it('an expired session whose refresh succeeds fetches the user once more', async () => {
+    await signIn();
+    standIn.expireAccessToken();
+    const { state } = await makeState();
+    await state.refreshLoginStatus();
+    expect(state._isLoggedIn).toBe(true);
+    expect(state._user?.nickname).toBe('陳小明');
+    expect(paths.filter((p) => p === '/auth/refresh')).toHaveLength(1);
+  });
+
+  it('a session that cannot be repaired signs the page out and empties its caches', async () => {
+    await signIn();
+    UserProfileCacheService.instance.update(cachedUser);
+    const prefs = await SharedPreferences.getInstance();
+    await prefs.setString('membership_cache_v1_json', '{}');
+    standIn.expireAccessToken();
+    standIn.killRefreshToken();
+    const { state } = await makeState();
+    await state.refreshLoginStatus();
+    expect([state._isLoggedIn, state._user, state._membership]).toEqual([false, null, null]);
+    expect(UserProfileCacheService.instance.cached).toBeNull();
+    await vi.waitFor(() => expect(prefs.getString('membership_cache_v1_json')).toBeNull());
+    expect(MembershipDataService.instance.cached).toBeNull();
+  });
+
+  it('a second check while one runs returns at once', async () => {
+    await signIn();
+    standIn.slowPath('/auth/me', 50);
+    const { state } = await makeState();
+    await Promise.all([state.refreshLoginStatus(), state.refreshLoginStatus()]);
+    expect(meCalls()).toBe(1);
+  });
+
+  it('during a biometric-settings round trip only the token is looked at', async () => {
+    await signIn();
+    BioSetupCoordinator.instance.enterBioSetupPage();
+    const { state } = await makeState();
+    await state.refreshLoginStatus();
+    expect([state._isLoggedIn, state._isLoading]).toEqual([true, false]);
+    expect(meCalls()).toBe(0);
+    BioSetupCoordinator.instance.leaveBioSetupPage();
+  });
+
+  it('loads the membership and the setup tasks of a signed-in user', async () => {
+    await signIn();
+    const { state } = await makeState();
+    await state.refreshLoginStatus();
+    await vi.waitFor(() => expect(state._membership?.tierKey).toBe('V1'));
+    await vi.waitFor(() => expect(state._completionSnapshot?.pendingTasks).toEqual(['pin', 'payment']));
+    expect(state._isMembershipLoading).toBe(false);
+  });
+});
+
+describe('the sticky bar and the logout', () => {
+  it.each([
+    [40, 0.5],
+    [80, 1],
+    [200, 1],
+    [0, 0],
+  ])('scrolled %d px: progress %d', async (offset, progress) => {
+    const { state } = await makeState();
+    state._onProfileScroll(20);
+    state._onProfileScroll(offset);
+    expect(state._navBarProgress.value).toBe(progress);
+  });
+
+  it('steps under 0.008 are skipped', async () => {
+    const { state } = await makeState();
+    state._onProfileScroll(40);
+    state._onProfileScroll(40.5);
+    expect(state._navBarProgress.value).toBe(0.5);
+  });
+
+  it('resetForLogout shows the signed-out view without the previous user', async () => {
+    await signIn();
+    const { state } = await makeState();
+    await state.refreshLoginStatus();
+    state.resetForLogout();
+    expect([state._isLoggedIn, state._user, state._membership, state._completionSnapshot]).toEqual([
+      false,
+      null,
+      null,
+      null,
+    ]);
+  });
+});
+
+describe('the avatar upload failure', () => {
+  it.each([
+    ['a readable server text', new Error('圖片過大，請重新選擇'), '頭像上傳失敗：圖片過大，請重新選擇'],
+    ['a technical text', new Error('Request failed with status code 500'), '頭像上傳失敗：操作失敗'],
+    ['no text', 'boom', '頭像上傳失敗：操作失敗'],
+  ])('%s', async (_, error, toast) => {
+    await signIn();
+    const { state, host } = await makeState();
+    const { platformFakes } = await import('../../platform/testing');
+    platformFakes().channels.on('plugins.vantorel.app/gallery_pick', 'pickImages', async () => [
+      '/tmp/a.jpg',
+    ]);
+    host.cropAvatar = async () => '/tmp/a_cropped.jpg';
+    host.uploadAvatar = async () => {
+      throw error;
+    };
+    await state._changeAvatar();
+    expect(host.errors).toEqual([toast]);
+    expect(state._isUploadingAvatar).toBe(false);
+  });
+});
