@@ -40,6 +40,8 @@ describe('profile tab', () => {
     const hub = page.locator('[data-testid="profile-page"][data-signed-in="false"]');
     await hub.last().waitFor({ timeout: 10_000 });
     await hub.last().getByTestId('auth-hub-google').waitFor();
+    // The pushed page has finished sliding in.
+    await expect.poll(async () => (await hub.last().boundingBox())?.x).toBe(0);
     await snap(page, 'profile_signed_out');
   });
 
@@ -60,6 +62,13 @@ describe('profile tab', () => {
     await page.getByTestId('completion-task-pin').waitFor();
     await page.getByTestId('completion-task-payment').waitFor();
     await snap(page, 'profile_signed_in');
+
+    // A setup task leads to its page: the PIN task opens the PIN setup.
+    await page.getByTestId('completion-task-pin').getByRole('button').click();
+    await page.getByTestId('pin-setup-page').waitFor();
+    await snap(page, 'profile_task_pin_setup');
+    await page.getByTestId('pin-setup-page').getByRole('button', { name: '返回' }).first().click();
+    await page.getByTestId('pin-setup-page').waitFor({ state: 'detached' });
 
     await page.getByTestId('membership-strip').click();
     await page.locator('[data-testid="membership-level-page"][data-selected-tier="0"]').waitFor();

@@ -196,3 +196,61 @@ describe('the avatar upload failure', () => {
     expect(state._isUploadingAvatar).toBe(false);
   });
 });
+
+describe('biometric quick login of a signed-out user', () => {
+  async function offerQuickLogin(answer: boolean | string): Promise<string> {
+    const { accessToken } = standIn.signIn();
+    const { platformFakes } = await import('../../platform/testing');
+    const fakes = platformFakes();
+    fakes.biometrics.enrol('fingerprint').answer = answer;
+    const prefs = await SharedPreferences.getInstance();
+    await prefs.setBool('face_id_enabled', true);
+    await prefs.setString('user_phone_number', '+85291234567');
+    fakes.secureStorage.data.set('face_id_access_token', accessToken);
+    return accessToken;
+  }
+
+  function frames(host: ProfilePageHost): (() => void)[] {
+    const queued: (() => void)[] = [];
+    host.afterFrame = (fn) => void queued.push(fn);
+    return queued;
+  }
+
+  it('turns on: the prompt opens once by itself; later checks do not reopen it', async () => {
+    await offerQuickLogin(false);
+    const { state, host } = await makeState();
+    const queued = frames(host);
+    const auth = vi.spyOn(state, '_handleFaceIdAuth');
+    await state.refreshLoginStatus();
+    await vi.waitFor(() => expect(state._faceIdAvailable).toBe(true));
+    expect(queued).toHaveLength(1);
+    queued.shift()!();
+    await vi.waitFor(() => expect(auth).toHaveBeenCalledTimes(1));
+    await vi.waitFor(() => expect(state._isFaceIdAuthenticating).toBe(false));
+    await state._checkFaceIdConditions(false);
+    expect(queued).toHaveLength(0);
+  });
+
+  it('a success restores the saved token and signs the page in', async () => {
+    const token = await offerQuickLogin(true);
+    const { state, host } = await makeState();
+    const returned = vi.spyOn(host, 'returnToShellAfterAuthLogin');
+    await state._checkFaceIdConditions(false);
+    await state._handleFaceIdAuth();
+    expect(ApiClient.globalAccessToken).toBe(token);
+    expect(state._isLoggedIn).toBe(true);
+    expect(returned).toHaveBeenCalledTimes(1);
+  });
+
+  it('not enrolled: the offer goes and biometric login is switched off', async () => {
+    await offerQuickLogin('NotEnrolled');
+    const { state } = await makeState();
+    await state._checkFaceIdConditions(false);
+    expect(state._faceIdAvailable).toBe(true);
+    await state._handleFaceIdAuth();
+    expect(state._faceIdAvailable).toBe(false);
+    const prefs = await SharedPreferences.getInstance();
+    expect(prefs.getBool('face_id_enabled')).not.toBe(true);
+    expect(await new ApiClient().hasFaceIdTokenBackup()).toBe(false);
+  });
+});

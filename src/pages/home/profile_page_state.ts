@@ -309,7 +309,9 @@ export class ProfilePageState extends ChangeNotifier implements AppLifecycleObse
         const restored = await api.restoreTokenFromFaceId();
         if (!this.mounted) return;
         if (restored) {
-          await api.ensureFreshAccessToken();
+          // The logout dropped the refresh token, so a refused renewal must not end the restored
+          // session here; the user fetch that follows tells whether the restored token still works.
+          await api.ensureFreshAccessToken({ endSessionIfRefused: false });
           await this._checkLoginStatus();
           const shell = mainNavigatorKey.currentState;
           shell?.notifyLoggedIn?.();
