@@ -5,23 +5,11 @@
  */
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { openPhone, snap, withPhoneBrowser } from './support';
+import { openPhone, signInThroughStandIn, snap, withPhoneBrowser } from './support';
 
 withPhoneBrowser();
 
-const SECURE_PREFIX = 'vantorel.dev-insecure-secure-storage.';
 const LAUNCH_KEY = 'vantorel_demo_push_launch';
-
-async function signInThroughStandIn(page: Page): Promise<void> {
-  await page.evaluate((prefix) => {
-    const standIn = (
-      window as unknown as { __standIn: { signIn(): { accessToken: string; refreshToken: string } } }
-    ).__standIn;
-    const tokens = standIn.signIn();
-    localStorage.setItem(`${prefix}access_token`, tokens.accessToken);
-    localStorage.setItem(`${prefix}persistent_auth_refresh_token`, tokens.refreshToken);
-  }, SECURE_PREFIX);
-}
 
 async function signedInShell(ctx: Parameters<typeof openPhone>[0]): Promise<Page> {
   const page = await openPhone(ctx);

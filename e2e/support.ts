@@ -87,3 +87,18 @@ export async function snap(page: Page, name: string): Promise<void> {
   mkdirSync('e2e/artifacts', { recursive: true });
   await page.screenshot({ path: `e2e/artifacts/${name}.png` });
 }
+
+/** Where the demo build keeps its encrypted-store keys. */
+export const SECURE_STORAGE_PREFIX = 'vantorel.dev-insecure-secure-storage.';
+
+/** Signs the seeded user in through the stand-in and stores the tokens as a sign-in would (reload next). */
+export async function signInThroughStandIn(page: Page): Promise<void> {
+  await page.evaluate((prefix) => {
+    const standIn = (
+      window as unknown as { __standIn: { signIn(): { accessToken: string; refreshToken: string } } }
+    ).__standIn;
+    const tokens = standIn.signIn();
+    localStorage.setItem(`${prefix}access_token`, tokens.accessToken);
+    localStorage.setItem(`${prefix}persistent_auth_refresh_token`, tokens.refreshToken);
+  }, SECURE_STORAGE_PREFIX);
+}

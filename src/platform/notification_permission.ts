@@ -1,8 +1,10 @@
 /**
- * Whether the app may show notifications. The default backend uses the web notification permission
- * where the WebView or browser has it. Where it has none, or the call fails, the permission reads as
- * denied; no call ever rejects.
+ * Whether the app may show notifications. On the phone it is the push plugin's notification permission;
+ * in a browser the web notification permission where the browser has it. Where there is none, or the
+ * call fails, the permission reads as denied; no call ever rejects.
  */
+import { Capacitor } from '@capacitor/core';
+import { PushNotifications } from '@capacitor/push-notifications';
 import { devLog } from '../foundation/dev_log';
 
 export type NotificationAuthorizationStatus = 'notDetermined' | 'denied' | 'authorized';
@@ -30,6 +32,29 @@ class WebNotificationPermission implements NotificationPermissionBackend {
   }
 }
 
+/** The plugin's "granted" / "denied" / "prompt…" states. */
+export function fromPluginPermission(receive: string): NotificationAuthorizationStatus {
+  if (receive === 'granted') return 'authorized';
+  if (receive === 'denied') return 'denied';
+  return 'notDetermined';
+}
+
+/** The phone: the push plugin's permission (Android 13 and later ask for it; earlier ones grant it). */
+class CapacitorNotificationPermission implements NotificationPermissionBackend {
+  async status(): Promise<NotificationAuthorizationStatus> {
+    return fromPluginPermission((await PushNotifications.checkPermissions()).receive);
+  }
+  async request(): Promise<NotificationAuthorizationStatus> {
+    return fromPluginPermission((await PushNotifications.requestPermissions()).receive);
+  }
+}
+
+function defaultBackend(): NotificationPermissionBackend {
+  return Capacitor.isNativePlatform()
+    ? new CapacitorNotificationPermission()
+    : new WebNotificationPermission();
+}
+
 /** Answers `current` (a request answers `afterRequest` and keeps it); records every call (tests). */
 export class FakeNotificationPermission implements NotificationPermissionBackend {
   afterRequest: NotificationAuthorizationStatus = 'denied';
@@ -46,7 +71,7 @@ export class FakeNotificationPermission implements NotificationPermissionBackend
   }
 }
 
-let backend: NotificationPermissionBackend = new WebNotificationPermission();
+let backend: NotificationPermissionBackend = defaultBackend();
 
 export const NotificationPermission = {
   /** The current status; `denied` when the platform call fails. */
@@ -69,6 +94,6 @@ export const NotificationPermission = {
   },
   /** Puts `next` (or the default) behind the module (tests). */
   setBackendForTesting(next?: NotificationPermissionBackend): void {
-    backend = next ?? new WebNotificationPermission();
+    backend = next ?? defaultBackend();
   },
 };

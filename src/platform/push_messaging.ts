@@ -18,6 +18,7 @@ import {
   type ActionPerformed,
   type PushNotificationSchema,
 } from '@capacitor/push-notifications';
+import { fromPluginPermission } from './notification_permission';
 
 /** A push message: its data map and the title of its notification part. */
 export interface PushMessage {
@@ -57,12 +58,6 @@ function messageOf(notification: PushNotificationSchema | undefined): PushMessag
         : {},
     notificationTitle: notification?.title,
   };
-}
-
-function statusOf(receive: string): PushAuthorizationStatus {
-  if (receive === 'granted') return 'authorized';
-  if (receive === 'denied') return 'denied';
-  return 'notDetermined';
 }
 
 /** A small fan-out of handlers. */
@@ -151,11 +146,11 @@ class CapacitorPushMessaging implements PushMessagingBackend {
   }
 
   async getNotificationSettings(): Promise<PushAuthorizationStatus> {
-    return statusOf((await PushNotifications.checkPermissions()).receive);
+    return fromPluginPermission((await PushNotifications.checkPermissions()).receive);
   }
 
   async requestPermission(): Promise<PushAuthorizationStatus> {
-    return statusOf((await PushNotifications.requestPermissions()).receive);
+    return fromPluginPermission((await PushNotifications.requestPermissions()).receive);
   }
 
   /** Android shows no notification for foreground messages whatever the options; nothing to set. */
