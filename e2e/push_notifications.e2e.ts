@@ -114,7 +114,8 @@ describe('notification taps', () => {
     await tap(page, { type: 'FRIEND_ACTIVITY' });
     await tap(page, { type: 'MARKETING_FAVORITES' });
     await page.getByTestId('wishlist-page').waitFor({ timeout: 15_000 });
-    expect(await page.locator('.vt-page-route').count()).toBeLessThanOrEqual(2);
+    await settled(page);
+    expect(await page.locator('.vt-route--page').count()).toBe(2);
   });
 
   it('the unread replies show on the customer-service badge; a reply notification marks them read', async (ctx) => {
