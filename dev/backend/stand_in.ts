@@ -88,11 +88,34 @@ export const standIn = {
   clipboardText(): string | null {
     return typeof sessionStorage === 'undefined' ? null : sessionStorage.getItem(DEMO_CLIPBOARD_KEY);
   },
+  /** Acting as customer-service staff on the stand-in's feedback threads. */
+  get feedbackDesk(): StandInFeedbackDesk {
+    if (!feedbackDesk) throw new Error('The stand-in feedback routes are not loaded');
+    return feedbackDesk;
+  },
+  /** @internal The feedback routes register their desk. */
+  onFeedbackDesk(desk: StandInFeedbackDesk): void {
+    feedbackDesk = desk;
+  },
   /** Lets a handler module clear its in-memory state on `reset()`. */
   onReset(reset: () => void): void {
     resetters.push(reset);
   },
 };
+
+/** What staff can do on the stand-in's feedback threads (the seeded user unless another is named). */
+export interface StandInFeedbackDesk {
+  /** A staff message on the user's newest open thread; false when none is open. */
+  reply(text: string, userId?: number): boolean;
+  /** Staff reopen the user's newest ended chat session with a message; false when there is none. */
+  reopenLatestCsSession(text: string, userId?: number): boolean;
+  /** Staff replies the user has not marked read. */
+  unreadReplies(userId?: number): number;
+  /** The chat page reports being viewed. */
+  viewing(userId?: number): boolean;
+  /** The user's threads as the server sends them, newest first. */
+  threads(userId?: number): Array<Record<string, unknown>>;
+}
 
 /** One affiliate-link conversion: the signed-in user it was made for (null: none), platform and product. */
 export interface StandInConversion {
@@ -103,5 +126,6 @@ export interface StandInConversion {
 
 const conversions: StandInConversion[] = [];
 const resetters: Array<() => void> = [() => (conversions.length = 0)];
+let feedbackDesk: StandInFeedbackDesk | null = null;
 let deletionScheduler: ((at: Date | null, userId: number) => void) | null = null;
 const options = new Map<string, unknown>();

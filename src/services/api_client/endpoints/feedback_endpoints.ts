@@ -1,18 +1,108 @@
 /**
- * The feedback endpoint that several features share: one thread with its messages, read by the
- * notification deep links and polled by the chat and feedback-detail pages. The list endpoints belong to
- * the customer-service feature.
+ * Feedback and customer-service threads: one thread with its messages (read by the notification deep
+ * links too), the lists by channel, creating and following up threads, image upload, ending a chat
+ * session, recalling a message, resolving, the chat presence and marking replies read.
+ *
+ * Reads and the two fire-and-forget calls never throw. Mutations throw the HTTP client's bad-response
+ * error when the envelope is not a success (carrying the response, so callers can read its `code`), and
+ * let transport errors through.
  */
-import { isAxiosError } from 'axios';
+import { AxiosError, isAxiosError, type AxiosResponse } from 'axios';
 import { ApiClient } from '../api_client';
+import { isJsonObject } from '../api_response';
 import { FeedbackItem } from '../models/feedback_item';
+import { resolveMediaUrl } from '../../../utils/media_url';
+import { LocalFiles } from '../../../platform/local_files';
 
 export const FEEDBACKS_PATH = '/v1/feedbacks';
+export const FEEDBACK_PAGE_SIZE = 20;
+/** Threads of the customer-service chat and of the feedback form. */
+export const FeedbackChannel = Object.freeze({ cs: 'CS', feedback: 'FEEDBACK' } as const);
+export type FeedbackChannel = (typeof FeedbackChannel)[keyof typeof FeedbackChannel];
+/** The server code of a recall refused after its window. */
+export const RECALL_EXPIRED_CODE = 'RECALL_EXPIRED';
+
+const UPLOADS_PREFIX = '/uploads/feedbacks/';
 
 /** A thread look-up: the thread, or why there is none. */
 export interface FeedbackLookup {
   readonly thread: FeedbackItem | null;
   readonly notFound: boolean;
+}
+
+/** One page of threads. */
+export interface FeedbackResult {
+  success: boolean;
+  items: FeedbackItem[];
+  hasMore: boolean;
+}
+
+export const failedFeedbackResult = (): FeedbackResult => ({ success: false, items: [], hasMore: false });
+
+/** The address sent for one image entry: absolute addresses as given, upload paths on the backend origin. */
+export function feedbackSubmitImageUrl(entry: string, origin: string = ApiClient.origin): string {
+  const trimmed = entry.trim();
+  if (!trimmed) return '';
+  if (/^https?:\/\//i.test(trimmed)) return trimmed;
+  if (trimmed.startsWith(UPLOADS_PREFIX)) return resolveMediaUrl(trimmed, origin);
+  let url: URL;
+  try {
+    url = new URL(trimmed.startsWith('//') ? `https:${trimmed}` : trimmed);
+  } catch {
+    return trimmed;
+  }
+  return url.pathname.startsWith(UPLOADS_PREFIX) ? resolveMediaUrl(url.pathname, origin) : trimmed;
+}
+
+function imageList(images: readonly string[]): string[] {
+  return images.map((i) => feedbackSubmitImageUrl(i)).filter((i) => i !== '');
+}
+
+function threadPath(id: string, ...rest: string[]): string {
+  return [FEEDBACKS_PATH, encodeURIComponent(id), ...rest.map(encodeURIComponent)].join('/');
+}
+
+/** The bad-response error of a refused mutation: the envelope's text, else `fallback`. */
+function refusal(response: AxiosResponse, fallback: string): AxiosError {
+  const body: unknown = response.data;
+  let text: string | null = null;
+  if (isJsonObject(body)) {
+    for (const key of ['error', 'message']) {
+      const value = body[key];
+      if (typeof value === 'string' && value.trim()) {
+        text = value;
+        break;
+      }
+    }
+  }
+  return new AxiosError(
+    text ?? fallback,
+    AxiosError.ERR_BAD_RESPONSE,
+    response.config,
+    response.request,
+    response,
+  );
+}
+
+/** The `data` of a successful envelope; throws the refusal otherwise. */
+function mutationData(response: AxiosResponse, fallback: string): unknown {
+  const body: unknown = response.data;
+  if (!isJsonObject(body) || body.success !== true) throw refusal(response, fallback);
+  return body.data;
+}
+
+function threadOrNull(data: unknown): FeedbackItem | null {
+  return isJsonObject(data) ? FeedbackItem.fromJson(data) : null;
+}
+
+export interface CreateFeedbackOptions {
+  channel?: FeedbackChannel;
+  presetKey?: string | null;
+}
+
+export interface FollowUpOptions {
+  images?: readonly string[];
+  presetKey?: string | null;
 }
 
 declare module '../api_client' {
@@ -28,6 +118,33 @@ declare module '../api_client' {
      * failure, another error status, an unreadable answer). Never throws.
      */
     lookUpFeedbackDetail(id: string): Promise<FeedbackLookup>;
+    /** GET "/v1/feedbacks": one page (1-based) of the channel's threads; the failure value on any error. */
+    getFeedbackList(channel: FeedbackChannel, page: number): Promise<FeedbackResult>;
+    /** POST "/v1/feedbacks": a new thread (null when the answer holds none). Throws on a refusal. */
+    createFeedbackThread(
+      content: string,
+      images: readonly string[],
+      options?: CreateFeedbackOptions,
+    ): Promise<FeedbackItem | null>;
+    /** A new feedback-form thread; true when the server returned it. Throws on a refusal. */
+    submitFeedback(content: string, images: readonly string[]): Promise<boolean>;
+    /** POST "/v1/feedbacks/<id>/follow-up": the thread after it. Throws on a refusal. */
+    followUpFeedback(content: string, id: string, options?: FollowUpOptions): Promise<FeedbackItem | null>;
+    /**
+     * POST "/v1/feedbacks/upload", the local file as the multipart field `image`: the stored image's URL,
+     * or null when the answer is no success. Transport errors and error statuses reach the caller.
+     */
+    uploadFeedbackImage(path: string): Promise<string | null>;
+    /** POST "/v1/feedbacks/<id>/end": the closed thread. Throws on a refusal. */
+    endCsSession(id: string): Promise<FeedbackItem | null>;
+    /** POST "/v1/feedbacks/<id>/messages/<messageId>/recall": the thread after it. Throws on a refusal. */
+    recallFeedbackMessage(id: string, messageId: string): Promise<FeedbackItem | null>;
+    /** POST "/v1/feedbacks/<id>/resolve": the thread after it. Throws on a refusal. */
+    resolveFeedback(id: string): Promise<FeedbackItem | null>;
+    /** POST "/v1/feedbacks/cs-presence" with `viewing`; never throws. */
+    setCsChatPresence(viewing: boolean): Promise<void>;
+    /** PATCH the feedback replies of the inbox as read; true on a success; never throws. */
+    markAllFeedbackReplyNotificationsRead(): Promise<boolean>;
   }
 }
 
@@ -36,9 +153,7 @@ ApiClient.prototype.lookUpFeedbackDetail = async function (
   id: string,
 ): Promise<FeedbackLookup> {
   try {
-    const envelope = ApiClient.parseEnvelope(
-      await this.http.get(`${FEEDBACKS_PATH}/${encodeURIComponent(id)}`),
-    );
+    const envelope = ApiClient.parseEnvelope(await this.http.get(threadPath(id)));
     if (envelope.success !== true) return { thread: null, notFound: true };
     if (envelope.data === null || envelope.data === undefined) return { thread: null, notFound: false };
     return { thread: FeedbackItem.fromJson(envelope.data), notFound: false };
@@ -54,4 +169,112 @@ ApiClient.prototype.getFeedbackDetail = async function (
   id: string,
 ): Promise<FeedbackItem | null> {
   return (await this.lookUpFeedbackDetail(id)).thread;
+};
+
+ApiClient.prototype.getFeedbackList = async function (
+  this: ApiClient,
+  channel: FeedbackChannel,
+  page: number,
+): Promise<FeedbackResult> {
+  try {
+    const envelope = ApiClient.parseEnvelope(
+      await this.http.get(FEEDBACKS_PATH, { params: { page, pageSize: FEEDBACK_PAGE_SIZE, channel } }),
+    );
+    if (envelope.success !== true || !isJsonObject(envelope.data)) return failedFeedbackResult();
+    const { items, hasMore } = envelope.data;
+    const list = Array.isArray(items) ? items.map((item) => FeedbackItem.fromJson(item)) : [];
+    return { success: true, items: list, hasMore: hasMore === true };
+  } catch (error) {
+    this.logEndpointError('getFeedbackList', error);
+    return failedFeedbackResult();
+  }
+};
+
+ApiClient.prototype.createFeedbackThread = async function (
+  this: ApiClient,
+  content: string,
+  images: readonly string[],
+  { channel = FeedbackChannel.feedback, presetKey = null }: CreateFeedbackOptions = {},
+): Promise<FeedbackItem | null> {
+  const body: Record<string, unknown> = {
+    type: 'SUGGESTION',
+    content: content.trim(),
+    images: imageList(images),
+    channel,
+  };
+  if (presetKey) body.presetKey = presetKey;
+  const data = mutationData(await this.http.post(FEEDBACKS_PATH, body), 'submit feedback failed');
+  if (!isJsonObject(data)) return null;
+  if (isJsonObject(data.feedback)) return FeedbackItem.fromJson(data.feedback);
+  if (data.id !== undefined && data.id !== null) return FeedbackItem.fromJson(data);
+  return null;
+};
+
+ApiClient.prototype.submitFeedback = async function (
+  this: ApiClient,
+  content: string,
+  images: readonly string[],
+): Promise<boolean> {
+  return (await this.createFeedbackThread(content, images, { channel: FeedbackChannel.feedback })) !== null;
+};
+
+ApiClient.prototype.followUpFeedback = async function (
+  this: ApiClient,
+  content: string,
+  id: string,
+  { images = [], presetKey = null }: FollowUpOptions = {},
+): Promise<FeedbackItem | null> {
+  const body: Record<string, unknown> = { content: content.trim(), images: imageList(images) };
+  if (presetKey) body.presetKey = presetKey;
+  return threadOrNull(
+    mutationData(await this.http.post(threadPath(id, 'follow-up'), body), 'follow up failed'),
+  );
+};
+
+ApiClient.prototype.uploadFeedbackImage = async function (
+  this: ApiClient,
+  path: string,
+): Promise<string | null> {
+  const { blob, name } = await LocalFiles.read(path);
+  const form = new FormData();
+  form.append('image', blob, name);
+  const response = await this.http.post(`${FEEDBACKS_PATH}/upload`, form, {
+    headers: { 'Content-Type': 'multipart/form-data' },
+  });
+  const body: unknown = response.data;
+  if (!isJsonObject(body) || body.success !== true || !isJsonObject(body.data)) return null;
+  const url = body.data.url;
+  return typeof url === 'string' && url ? url : null;
+};
+
+ApiClient.prototype.endCsSession = async function (this: ApiClient, id: string) {
+  return threadOrNull(mutationData(await this.http.post(threadPath(id, 'end')), 'end session failed'));
+};
+
+ApiClient.prototype.recallFeedbackMessage = async function (this: ApiClient, id: string, messageId: string) {
+  return threadOrNull(
+    mutationData(await this.http.post(threadPath(id, 'messages', messageId, 'recall')), 'recall failed'),
+  );
+};
+
+ApiClient.prototype.resolveFeedback = async function (this: ApiClient, id: string) {
+  return threadOrNull(mutationData(await this.http.post(threadPath(id, 'resolve')), 'resolve failed'));
+};
+
+ApiClient.prototype.setCsChatPresence = async function (this: ApiClient, viewing: boolean) {
+  try {
+    await this.http.post(`${FEEDBACKS_PATH}/cs-presence`, { viewing });
+  } catch (error) {
+    this.logEndpointError('setCsChatPresence', error);
+  }
+};
+
+ApiClient.prototype.markAllFeedbackReplyNotificationsRead = async function (this: ApiClient) {
+  try {
+    const response = await this.http.patch('/v1/users/me/notifications/system/read-feedback-replies');
+    return isJsonObject(response.data) && response.data.success === true;
+  } catch (error) {
+    this.logEndpointError('markAllFeedbackReplyNotificationsRead', error);
+    return false;
+  }
 };
