@@ -14,6 +14,7 @@ import type { OnboardingFlow } from './services/post_login_onboarding';
 import type { ProductDetailFavoritePopResult, ProductDetailPageArgs } from './services/product_detail_args';
 import type { SearchPageArgs } from './services/search_page_navigator';
 import type { MembershipData } from './services/api_client/models/membership_data';
+import type { CustomerServiceChatArgs } from './services/customer_service_navigator';
 
 /** What the sign-in page is opened with. */
 export interface AuthPageArgs {
@@ -54,6 +55,10 @@ export interface PageRouteBuilders {
   helpCenterPage(): Promise<Route<void>>;
   /** The usage tutorial, on method 0 (search) or 1 (copy a link). */
   usageTutorialPage(initialTab: number): Promise<Route<void>>;
+  /** The feedback form (a suggestion or problem with up to four images). */
+  feedbackPage(): Promise<Route>;
+  /** The customer-service chat, named "customer_service_chat"; a notification passes its thread. */
+  customerServiceChatPage(args?: CustomerServiceChatArgs): Promise<Route>;
   /** Lands on the shell's home tab after a sign-in and its prompts. */
   landOnShellAfterAuth(): Promise<void>;
   /** Lands on tab `tab` of the signed-out shell after the caller's own logout work. */
@@ -113,6 +118,8 @@ export const PageRoutes: PageRouteBuilders = {
   pinResetOtpPage: async (email) => builders('pinResetOtpPage').pinResetOtpPage(email),
   helpCenterPage: async () => builders('helpCenterPage').helpCenterPage(),
   usageTutorialPage: async (initialTab) => builders('usageTutorialPage').usageTutorialPage(initialTab),
+  feedbackPage: async () => builders('feedbackPage').feedbackPage(),
+  customerServiceChatPage: async (args) => builders('customerServiceChatPage').customerServiceChatPage(args),
   landOnShellAfterAuth: async () => builders('landOnShellAfterAuth').landOnShellAfterAuth(),
   finishLogoutNavigation: async (tab) => builders('finishLogoutNavigation').finishLogoutNavigation(tab),
   membershipLevelPage: async (initialData) =>

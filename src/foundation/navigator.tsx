@@ -218,7 +218,7 @@ export class ModalBottomSheetRoute<T = unknown> extends PopupRoute<T> {
 /** A dialog centred over a barrier; its content draws its own surface. */
 export class DialogRoute<T = unknown> extends PopupRoute<T> {
   readonly presentation = 'dialog';
-  readonly transitionDuration = 200;
+  readonly transitionDuration: number = 200;
 }
 
 type EntryStatus = 'entering' | 'idle' | 'exiting' | 'removing';

@@ -37,6 +37,9 @@ registerPageRoutes({
   helpCenterPage: async () => (await import('./home/help_center_page')).helpCenterPageRoute(),
   usageTutorialPage: async (initialTab) =>
     (await import('./home/usage_tutorial_page')).usageTutorialPageRoute(initialTab),
+  feedbackPage: async () => (await import('./home/feedback_page')).feedbackPageRoute(),
+  customerServiceChatPage: async (args) =>
+    (await import('./home/customer_service_chat_page')).customerServiceChatPageRoute(args),
   landOnShellAfterAuth: async () => (await import('./main_navigator')).replaceWithMainNavigatorAfterAuth(),
   finishLogoutNavigation: async (tab) => (await import('./main_navigator')).finishLogoutNavigation(tab),
   membershipLevelPage: async (initialData) =>

@@ -44,8 +44,7 @@ export const LocalFiles = Object.freeze({
     const stamp = Math.max(Date.now(), lastStamp + 1);
     lastStamp = stamp;
     const path = `${TEMP_DIR}/${prefix}${stamp}.${ext}`;
-    const blob =
-      bytes instanceof Blob ? bytes : new Blob([bytes as BlobPart], { type: imageTypeOf(path) });
+    const blob = bytes instanceof Blob ? bytes : new Blob([bytes as BlobPart], { type: imageTypeOf(path) });
     tempFiles.set(path, { blob, url: null });
     return path;
   },
@@ -70,7 +69,9 @@ export const LocalFiles = Object.freeze({
     if (isTempPath(path)) throw new Error('The temporary file is gone');
     const picked = new PickedImageFile(path);
     const blob = await picked.blob();
-    const name = /^blob:/i.test(path) ? `image.${(blob.type.split('/')[1] || 'jpg').replace('jpeg', 'jpg')}` : picked.name;
+    const name = /^blob:/i.test(path)
+      ? `image.${(blob.type.split('/')[1] || 'jpg').replace('jpeg', 'jpg')}`
+      : picked.name;
     return { blob, name };
   },
 

@@ -1,13 +1,56 @@
 /**
- * Whether the customer-service chat is in the foreground. The chat page sets it while it is shown; push
- * intake then leaves the unread refresh to the chat, and the notification router opens no second chat.
+ * Whether the customer-service chat is being viewed, for the whole process. Push intake then leaves the
+ * unread refresh to the chat and the notification router opens no second chat. While it is, the push layer
+ * shows no foreground alert or sound for arriving messages (the badge stays), and the backend is told,
+ * so that it sends no push for replies the user is reading.
  */
+import { devLog } from '../foundation/dev_log';
 import { registerTestReset } from '../foundation/test_resets';
+import { ApiClient } from './api_client';
 
-export const CsChatPresence = {
-  isViewing: false,
-};
+/** Foreground presentation of push messages while the app is open. */
+export interface ForegroundPresentationOptions {
+  alert: boolean;
+  badge: boolean;
+  sound: boolean;
+}
 
-registerTestReset('CsChatPresence', () => {
-  CsChatPresence.isViewing = false;
-});
+export type ForegroundPresentationSetter = (options: ForegroundPresentationOptions) => Promise<void> | void;
+
+let presentationSetter: ForegroundPresentationSetter | null = null;
+
+export class CsChatPresence {
+  private constructor() {}
+
+  /** True from the chat's "viewing" report until its "not viewing" one. */
+  static isViewing = false;
+
+  /** The push layer's setter of the foreground presentation (none until a push client exists). */
+  static setForegroundPresentationSetter(setter: ForegroundPresentationSetter | null): void {
+    presentationSetter = setter;
+  }
+
+  /** Records and reports `viewing`; never rejects. */
+  static async setViewing(viewing: boolean): Promise<void> {
+    CsChatPresence.isViewing = viewing;
+    try {
+      await presentationSetter?.({ alert: !viewing, badge: true, sound: !viewing });
+    } catch (error) {
+      devLog('[CsChatPresence] foreground presentation not set', { error: String(error) });
+    }
+    try {
+      const api = new ApiClient();
+      await api.loadToken();
+      await api.setCsChatPresence(viewing);
+    } catch {
+      // the presence report is best effort
+    }
+  }
+
+  static resetForTesting(): void {
+    CsChatPresence.isViewing = false;
+    presentationSetter = null;
+  }
+}
+
+registerTestReset('CsChatPresence', () => CsChatPresence.resetForTesting());

@@ -1,13 +1,20 @@
 /**
  * The way into the customer-service chat: a signed-out user is first sent to sign in, and the chat is
- * never stacked twice. The chat page registers its route builder here; until one is registered, a
- * signed-in tap opens nothing.
+ * never stacked twice.
  */
-import type { NavigatorState, Route } from '../foundation/navigator';
+import type { NavigatorState } from '../foundation/navigator';
+import { PageRoutes } from '../page_routes';
+import type { FeedbackItem } from './api_client/models/feedback_item';
 import { SessionNotifier } from './session_notifier';
 
 /** The chat route's name. */
 export const CUSTOMER_SERVICE_CHAT_ROUTE = 'customer_service_chat';
+
+/** What the chat opens with: a notification passes its thread; the entries pass nothing. */
+export interface CustomerServiceChatArgs {
+  item?: FeedbackItem | null;
+  feedbackId?: string | null;
+}
 
 export interface CustomerServiceOpenContext {
   navigator: NavigatorState | null;
@@ -24,13 +31,6 @@ function signedIn(): Promise<boolean> {
 export class CustomerServiceNavigator {
   private constructor() {}
 
-  private static chatRoute: (() => Route<unknown>) | null = null;
-
-  /** The chat page's route builder (named `CUSTOMER_SERVICE_CHAT_ROUTE`); null forgets it. */
-  static registerChatPage(build: (() => Route<unknown>) | null): void {
-    this.chatRoute = build;
-  }
-
   /** True when the top route of `navigator` is the chat. */
   static isTopChat(navigator: NavigatorState | null): boolean {
     return navigator?.currentRoute?.settings.name === CUSTOMER_SERVICE_CHAT_ROUTE;
@@ -45,8 +45,10 @@ export class CustomerServiceNavigator {
     }
     if (!context.isMounted()) return;
     const navigator = context.navigator;
-    const build = this.chatRoute;
-    if (!navigator || !build || this.isTopChat(navigator)) return;
-    await navigator.push(build());
+    if (!navigator || this.isTopChat(navigator)) return;
+    const route = await PageRoutes.customerServiceChatPage();
+    // A second tap may have opened the chat while the page loaded.
+    if (!context.isMounted() || this.isTopChat(navigator)) return;
+    await navigator.push(route);
   }
 }

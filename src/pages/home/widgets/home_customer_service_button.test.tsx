@@ -34,18 +34,7 @@ async function signIn(): Promise<void> {
   await new ApiClient().saveToken(accessToken, refreshToken);
 }
 
-function registerChat(): void {
-  CustomerServiceNavigator.registerChatPage(
-    () =>
-      new PageRoute({
-        settings: { name: CUSTOMER_SERVICE_CHAT_ROUTE },
-        builder: () => <p data-testid="chat">chat</p>,
-      }),
-  );
-}
-
 afterEach(() => {
-  CustomerServiceNavigator.registerChatPage(null);
   NotificationUnreadNotifier.instance.setCounts({ feedback: 0 });
 });
 
@@ -58,29 +47,21 @@ describe('HomeCustomerServiceButton', () => {
   });
 
   it('signed out: opens the sign-in page, and coming back without signing in opens nothing', async () => {
-    registerChat();
     renderHeader();
     tap();
     await screen.findByTestId('profile-page');
     act(() => rootNavigatorKey.currentState?.pop());
     await waitFor(() => expect(routeCount()).toBe(1));
-    expect(screen.queryByTestId('chat')).toBeNull();
-  });
-
-  it('signed in without a chat page in the app: a tap opens nothing and raises nothing', async () => {
-    await signIn();
-    renderHeader();
-    tap();
-    await act(async () => {});
-    expect(routeCount()).toBe(1);
+    expect(screen.queryByTestId('customer-service-chat')).toBeNull();
   });
 
   it('signed in: opens the chat once, a second tap while it is on top does not stack another', async () => {
     await signIn();
-    registerChat();
     renderHeader();
     tap();
-    await screen.findByTestId('chat');
+    tap();
+    await screen.findByTestId('customer-service-chat');
+    expect(rootNavigatorKey.currentState?.currentRoute?.settings.name).toBe(CUSTOMER_SERVICE_CHAT_ROUTE);
     expect(CustomerServiceNavigator.isTopChat(rootNavigatorKey.currentState ?? null)).toBe(true);
     await act(() =>
       CustomerServiceNavigator.open({

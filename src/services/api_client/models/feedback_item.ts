@@ -118,3 +118,32 @@ export class FeedbackItem {
     });
   }
 }
+
+/** The thread is over: resolved or closed. */
+export function isFeedbackThreadOver(thread: FeedbackItem): boolean {
+  return thread.status === 'RESOLVED' || thread.status === 'CLOSED';
+}
+
+/**
+ * The messages to show for a thread: its own, or for an older record without any, one made from its
+ * content ("legacy-user") and, when it has a reply, one made from the reply ("legacy-admin").
+ */
+export function feedbackThreadMessages(thread: FeedbackItem | null | undefined): readonly FeedbackMessage[] {
+  if (!thread) return [];
+  if (thread.messages.length > 0) return thread.messages;
+  const made = [
+    new FeedbackMessage('legacy-user', 'USER', thread.content, thread.images, thread.createdAt, false),
+  ];
+  if (thread.reply)
+    made.push(
+      new FeedbackMessage(
+        'legacy-admin',
+        'ADMIN',
+        thread.reply,
+        [],
+        thread.repliedAt ?? thread.createdAt,
+        false,
+      ),
+    );
+  return made;
+}
