@@ -285,12 +285,10 @@ export const feedbackHandlers = [
   api('post', '/v1/feedbacks/upload', async ({ request }) => {
     const user = userOf(request);
     if (!user) return unauthorized();
-    let file: FormDataEntryValue | null = null;
-    try {
-      file = (await request.formData()).get('image');
-    } catch {
-      file = null;
-    }
+    const file = await request
+      .formData()
+      .then((form) => form.get('image'))
+      .catch(() => null);
     if (!file || typeof file === 'string') return fail(400, '請選擇圖片', 'NO_IMAGE');
     const type = file.type || 'image/jpeg';
     const ext = type.includes('png')
