@@ -6,18 +6,8 @@
  */
 import { devLog } from '../foundation/dev_log';
 import { registerTestReset } from '../foundation/test_resets';
+import { PushMessaging } from '../platform/push_messaging';
 import { ApiClient } from './api_client';
-
-/** Foreground presentation of push messages while the app is open. */
-export interface ForegroundPresentationOptions {
-  alert: boolean;
-  badge: boolean;
-  sound: boolean;
-}
-
-export type ForegroundPresentationSetter = (options: ForegroundPresentationOptions) => Promise<void> | void;
-
-let presentationSetter: ForegroundPresentationSetter | null = null;
 
 export class CsChatPresence {
   private constructor() {}
@@ -25,16 +15,11 @@ export class CsChatPresence {
   /** True from the chat's "viewing" report until its "not viewing" one. */
   static isViewing = false;
 
-  /** The push layer's setter of the foreground presentation (none until a push client exists). */
-  static setForegroundPresentationSetter(setter: ForegroundPresentationSetter | null): void {
-    presentationSetter = setter;
-  }
-
   /** Records and reports `viewing`; never rejects. */
   static async setViewing(viewing: boolean): Promise<void> {
     CsChatPresence.isViewing = viewing;
     try {
-      await presentationSetter?.({ alert: !viewing, badge: true, sound: !viewing });
+      await PushMessaging.setForegroundPresentationOptions({ alert: !viewing, badge: true, sound: !viewing });
     } catch (error) {
       devLog('[CsChatPresence] foreground presentation not set', { error: String(error) });
     }
@@ -49,7 +34,6 @@ export class CsChatPresence {
 
   static resetForTesting(): void {
     CsChatPresence.isViewing = false;
-    presentationSetter = null;
   }
 }
 

@@ -16,6 +16,7 @@ import { http, HttpResponse } from 'msw';
 import { api, fail, ok, readJsonObjectOrEmpty, unauthorized, userOf } from '../http';
 import { defaultUser } from '../sessions';
 import { standIn, type StandInFeedbackDesk } from '../stand_in';
+import { notificationStandIn } from './notifications';
 
 type Role = 'USER' | 'ADMIN';
 
@@ -82,13 +83,32 @@ function message(role: Role, content: string, images: string[], at: number): Des
 
 const isOver = (t: DeskThread) => t.status === 'CLOSED' || t.status === 'RESOLVED';
 
+let inboxSeq = 1;
+
+/** A staff message on a thread; the user's inbox gets a reply notice unless the chat is being viewed. */
+function staffMessage(thread: DeskThread, content: string, at: number): void {
+  thread.messages.push(message('ADMIN', content, [], at));
+  thread.status = 'REPLIED';
+  if (thread.channel === 'CS' && presence.get(thread.userId)) return;
+  notificationStandIn.addInboxEntry(
+    {
+      id: `sn-fb-${inboxSeq++}`,
+      type: 'FEEDBACK_REPLY',
+      title: thread.channel === 'CS' ? '客服回覆了您的消息' : '客服已回覆您的反饋',
+      content,
+      payload: { feedbackId: thread.id },
+      isRead: false,
+    },
+    thread.userId,
+  );
+}
+
 /** Gives the staff answers that are due and closes chat threads left idle. */
 function settle(thread: DeskThread, now = Date.now()): void {
   thread.pending.sort((a, b) => a.dueAt - b.dueAt);
   while (thread.pending.length > 0 && thread.pending[0].dueAt <= now && !isOver(thread)) {
     const { dueAt, content } = thread.pending.shift()!;
-    thread.messages.push(message('ADMIN', content, [], dueAt));
-    thread.status = 'REPLIED';
+    staffMessage(thread, content, dueAt);
   }
   const idleEndsAt = idleEndsAtOf(thread);
   if (idleEndsAt !== null && now >= idleEndsAt) {
@@ -166,6 +186,7 @@ function seed(): void {
   uploads.clear();
   presence.clear();
   nextId = 1;
+  inboxSeq = 1;
   const at = (iso: string) => Date.parse(iso);
   threads.set('fb-1001', {
     id: 'fb-1001',
@@ -251,16 +272,14 @@ const desk: StandInFeedbackDesk = {
   reply(text, userId = defaultUser.id) {
     const thread = userThreads(userId).find((t) => !isOver(t));
     if (!thread) return false;
-    thread.messages.push(message('ADMIN', text, [], Date.now()));
-    thread.status = 'REPLIED';
+    staffMessage(thread, text, Date.now());
     return true;
   },
   reopenLatestCsSession(text, userId = defaultUser.id) {
     const thread = userThreads(userId, 'CS').find(isOver);
     if (!thread) return false;
-    thread.status = 'REPLIED';
     delete thread.closedReason;
-    thread.messages.push(message('ADMIN', text, [], Date.now()));
+    staffMessage(thread, text, Date.now());
     return true;
   },
   unreadReplies: (userId = defaultUser.id) => feedbackUnreadReplies(userId),
@@ -312,6 +331,7 @@ export const feedbackHandlers = [
     const user = userOf(request);
     if (!user) return unauthorized();
     for (const t of userThreads(user.id)) for (const m of t.messages) m.read = true;
+    notificationStandIn.markFeedbackRepliesRead(user.id);
     return ok(null);
   }),
   api('get', '/v1/feedbacks/:id', ({ request, params }) => {

@@ -108,6 +108,10 @@ export const notificationStandIn = {
   ): void {
     inboxOf(userId).unshift({ createdAt: new Date().toISOString(), ...entry });
   },
+  /** Marks every customer-service reply entry of a user's inbox read. */
+  markFeedbackRepliesRead(userId: number = defaultUser.id): void {
+    for (const entry of inboxOf(userId)) if (entry.type === 'FEEDBACK_REPLY') entry.isRead = true;
+  },
   /** The ids of a user's unread inbox entries. */
   unreadInboxIds(userId: number = defaultUser.id): string[] {
     return inboxOf(userId)

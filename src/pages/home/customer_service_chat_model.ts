@@ -554,7 +554,7 @@ export class CustomerServiceChatModel extends ChangeNotifier implements AppLifec
   async markCsRepliesRead(): Promise<void> {
     try {
       await this.api.markAllFeedbackReplyNotificationsRead();
-      NotificationUnreadNotifier.instance.setCounts({ feedback: 0 });
+      NotificationUnreadNotifier.instance.clearFeedbackReplyUnread();
       await NotificationUnreadNotifier.instance.refresh();
     } catch {
       // the badge follows at the next refresh
