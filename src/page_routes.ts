@@ -55,8 +55,6 @@ export interface PageRouteBuilders {
   helpCenterPage(): Promise<Route<void>>;
   /** The usage tutorial, on method 0 (search) or 1 (copy a link). */
   usageTutorialPage(initialTab: number): Promise<Route<void>>;
-  /** The feedback form (a suggestion or problem with up to four images). */
-  feedbackPage(): Promise<Route>;
   /** The customer-service chat, named "customer_service_chat"; a notification passes its thread. */
   customerServiceChatPage(args?: CustomerServiceChatArgs): Promise<Route>;
   /** Lands on the shell's home tab after a sign-in and its prompts. */
@@ -74,6 +72,7 @@ export interface PageRouteBuilders {
   /** The payout method list. */
   withdrawalMethodListPage?(): Promise<Route>;
   referralPage?(): Promise<Route>;
+  /** The feedback form (a suggestion or problem with up to four images). */
   feedbackPage?(): Promise<Route>;
   /** Crops a picked picture for the avatar: closes with the cropped picture's path. */
   avatarCropPage?(path: string): Promise<Route<string>>;
@@ -118,7 +117,6 @@ export const PageRoutes: PageRouteBuilders = {
   pinResetOtpPage: async (email) => builders('pinResetOtpPage').pinResetOtpPage(email),
   helpCenterPage: async () => builders('helpCenterPage').helpCenterPage(),
   usageTutorialPage: async (initialTab) => builders('usageTutorialPage').usageTutorialPage(initialTab),
-  feedbackPage: async () => builders('feedbackPage').feedbackPage(),
   customerServiceChatPage: async (args) => builders('customerServiceChatPage').customerServiceChatPage(args),
   landOnShellAfterAuth: async () => builders('landOnShellAfterAuth').landOnShellAfterAuth(),
   finishLogoutNavigation: async (tab) => builders('finishLogoutNavigation').finishLogoutNavigation(tab),
