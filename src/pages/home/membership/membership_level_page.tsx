@@ -104,7 +104,10 @@ export function MembershipLevelPage({ initialData = null }: { initialData?: Memb
 
   const jumpPager = (index: number, smooth = false) => {
     const el = pager.current;
-    if (el) el.scrollTo({ left: index * el.clientWidth, behavior: smooth ? 'smooth' : 'instant' });
+    if (!el) return;
+    const left = index * el.clientWidth;
+    if (typeof el.scrollTo === 'function') el.scrollTo({ left, behavior: smooth ? 'smooth' : 'instant' });
+    else el.scrollLeft = left;
   };
 
   useEffect(() => {
