@@ -70,6 +70,21 @@ describe('MembershipLevelUpCelebration', () => {
     expect(await keys()).toEqual([2, 2]);
   });
 
+  it('the back gesture closes the dialog without the level page and still records the level', async () => {
+    await signedInAtLevel(3);
+    const context = setUp();
+    let shown!: Promise<void>;
+    act(() => {
+      shown = MembershipLevelUpCelebration.tryShowPending(context, at('V4'));
+    });
+    await screen.findByTestId('membership-level-up');
+    await act(async () => void (await context.navigator.maybePop()));
+    await act(() => shown);
+    expect(screen.queryByTestId('membership-level-up')).toBeNull();
+    expect(context.navigator.routes).toHaveLength(1);
+    expect(await keys()).toEqual([4, 4]);
+  });
+
   it('while the post-login prompts run nothing is evaluated', async () => {
     await signedInAtLevel(1);
     const context = setUp();

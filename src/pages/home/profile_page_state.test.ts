@@ -254,3 +254,40 @@ describe('biometric quick login of a signed-out user', () => {
     expect(await new ApiClient().hasFaceIdTokenBackup()).toBe(false);
   });
 });
+
+describe('the resume rule', () => {
+  async function resumeWith(tab: number, lastHeavyAgoMs: number | null): Promise<number> {
+    await signIn();
+    const { mainNavigatorKey } = await import('../../main_navigator_keys');
+    const { ResumeRefreshCoordinator } = await import('../../services/resume_refresh_coordinator');
+    const shell = {
+      currentIndex: tab,
+      isSignedIn: true,
+      switchToTab: () => {},
+      pulseEarningsTab: () => {},
+      pulseProfileTab: () => {},
+    };
+    mainNavigatorKey.attach(shell);
+    if (lastHeavyAgoMs !== null) {
+      vi.spyOn(Date, 'now').mockReturnValue(1_000_000 - lastHeavyAgoMs);
+      ResumeRefreshCoordinator.instance.markHeavyRefreshDone();
+      vi.spyOn(Date, 'now').mockReturnValue(1_000_000);
+    }
+    const { state, host } = await makeState();
+    host.afterFrame = (fn) => fn();
+    const check = vi.spyOn(state, '_checkLoginStatus').mockResolvedValue();
+    state.didChangeAppLifecycleState('resumed');
+    mainNavigatorKey.detach(shell);
+    vi.restoreAllMocks();
+    return check.mock.calls.length;
+  }
+
+  it.each([
+    ['on the profile tab', 3, null, 1],
+    ['on another tab', 0, null, 0],
+    ['within 45 s of the last heavy refresh', 3, 30_000, 0],
+    ['46 s after it', 3, 46_000, 1],
+  ])('resumed %s: %i check(s)', async (_, tab, ago, checks) => {
+    expect(await resumeWith(tab, ago)).toBe(checks);
+  });
+});
