@@ -152,3 +152,24 @@ describe('closing', () => {
     expect(flow._commerceCardShown).toBe(false);
   });
 });
+
+describe('conversions', () => {
+  it("a conversion kept by one popup is never offered to the next recognition (another user's, maybe)", async () => {
+    const { DetailLinkConvertResult } =
+      await import('../../services/api_client/models/detail_link_convert_result');
+    const flow = newFlow();
+    flow._clipboardConvertResult = new DetailLinkConvertResult({
+      ...DetailLinkConvertResult.failure(''),
+      success: true,
+      cpsChannelUrl: 'https://s.click.taobao.com/t?uid=1',
+    });
+    flow._clipboardConvertFuture = Promise.resolve(flow._clipboardConvertResult);
+    // The new popup stays open (it reports no close, which would reset the flow anyway).
+    vi.mocked(ClipboardRecognitionPopup.showWhileParsing).mockImplementationOnce(async () => {});
+    platformFakes().clipboard.text = LINK;
+    await flow._checkClipboard({ allowLoginRedirect: true });
+    expect(flow._clipboardPopupActive).toBe(true);
+    expect(flow._clipboardConvertResult).toBeNull();
+    expect(flow._clipboardConvertFuture).toBeNull();
+  });
+});

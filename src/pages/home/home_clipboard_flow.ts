@@ -409,6 +409,9 @@ export class HomeClipboardFlow {
     this._clipboardActionBusy = false;
     this._actionOwner = null;
     this._onClipboardParseResult = null;
+    // A conversion belongs to the popup (and the user) it was made for, never to the next one.
+    this._clipboardConvertFuture = null;
+    this._clipboardConvertResult = null;
     const generation = ++this._clipboardGeneration;
     this._notifyPopupEnded();
     const sessionStart = options.sessionStart ?? now();
@@ -515,7 +518,8 @@ export class HomeClipboardFlow {
       this._loginResumeTookOverClipboard = false;
       return false;
     }
-    return true;
+    await celebrations.ensureDoubleCardCelebrationIfNeeded(this);
+    return this.host.isLoggedIn;
   }
 
   async _ensurePddAccess(): Promise<boolean> {
@@ -703,6 +707,8 @@ export class HomeClipboardFlow {
     this._clipboardActionTaken = false;
     this._clipboardActionBusy = false;
     this._actionOwner = null;
+    this._clipboardConvertFuture = null;
+    this._clipboardConvertResult = null;
     const generation = ++this._clipboardGeneration;
     this._notifyPopupEnded();
     actions.startClipboardConvertPrefetch(this, result);
