@@ -66,12 +66,15 @@ describe('profile tab', () => {
     // A setup task leads to its page: the PIN task opens the PIN setup.
     await page.getByTestId('completion-task-pin').getByRole('button').click();
     await page.getByTestId('pin-setup-page').waitFor();
+    await expect.poll(async () => (await page.getByTestId('pin-setup-page').boundingBox())?.x).toBe(0);
     await snap(page, 'profile_task_pin_setup');
     await page.getByTestId('pin-setup-page').getByRole('button', { name: '返回' }).first().click();
     await page.getByTestId('pin-setup-page').waitFor({ state: 'detached' });
 
     await page.getByTestId('membership-strip').click();
-    await page.locator('[data-testid="membership-level-page"][data-selected-tier="0"]').waitFor();
+    const levelPage = page.locator('[data-testid="membership-level-page"][data-selected-tier="0"]');
+    await levelPage.waitFor();
+    await expect.poll(async () => (await levelPage.boundingBox())?.x).toBe(0);
     await expect.poll(() => page.getByTestId('membership-status-line').innerText()).toBe('升級進度 490/500');
     await page.getByTestId('xp-task-DAILY_CHECKIN').waitFor();
     await snap(page, 'membership_level_page');
