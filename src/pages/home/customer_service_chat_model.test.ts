@@ -404,6 +404,7 @@ describe('presence and leaving', () => {
     const model = await openChat();
     const posts = () => requests.filter((r) => r.path === '/v1/feedbacks/cs-presence').length;
     await vi.waitFor(() => expect(standIn.feedbackDesk.viewing()).toBe(true));
+    expect(platformFakes().pushMessaging.calls).toContain('presentation:false,true,false');
     AppLifecycle.debugFire('hidden');
     AppLifecycle.debugFire('paused');
     await vi.waitFor(() => expect(standIn.feedbackDesk.viewing()).toBe(false));
@@ -417,6 +418,7 @@ describe('presence and leaving', () => {
     expect(posts()).toBe(inBackground + 1);
     model.dispose();
     await vi.waitFor(() => expect(standIn.feedbackDesk.viewing()).toBe(false));
+    expect(platformFakes().pushMessaging.calls.at(-1)).toBe('presentation:true,true,true');
   });
 
   it.each([

@@ -311,7 +311,7 @@ export function CustomerServiceChatPage({ item, feedbackId }: CustomerServiceCha
     const showText = !!message.content && !(message.images.length > 0 && isImagePlaceholder(message.content));
     return (
       <div
-        className={`vt-cs-bubble vt-cs-bubble--${own ? 'user' : 'staff'}`}
+        className={`vt-cs-bubble vt-cs-bubble--${own ? 'user' : 'staff'}${showText ? '' : ' vt-cs-bubble--images'}`}
         data-testid={own ? 'cs-bubble-user' : 'cs-bubble-staff'}
         data-message-id={message.id}
         onContextMenu={(e) => openMenu(e, message, own)}

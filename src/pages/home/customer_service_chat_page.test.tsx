@@ -1,0 +1,91 @@
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { standIn } from '../../../dev/backend/stand_in';
+import { NavigatorHost, PageRoute } from '../../foundation/navigator';
+import { AppLocalizationsProvider } from '../../l10n/app_localizations';
+import { makeLocale } from '../../l10n/locale';
+import { rootNavigatorKey } from '../../navigator_keys';
+import { platformFakes } from '../../platform/testing';
+import { ApiClient } from '../../services/api_client';
+import { bubbleMenuTop, chatMinuteKey, CustomerServiceChatPage } from './customer_service_chat_page';
+
+async function signIn(): Promise<ApiClient> {
+  const { accessToken, refreshToken } = standIn.signIn();
+  const api = new ApiClient();
+  await api.saveToken(accessToken, refreshToken);
+  return api;
+}
+
+function renderChat() {
+  render(
+    <AppLocalizationsProvider locale={makeLocale('zh', 'TW')}>
+      <NavigatorHost
+        initialRoute={new PageRoute({ builder: () => <p>root</p> })}
+        navigatorKey={rootNavigatorKey}
+        animate={false}
+      />
+    </AppLocalizationsProvider>,
+  );
+  act(
+    () =>
+      void rootNavigatorKey.currentState?.push(new PageRoute({ builder: () => <CustomerServiceChatPage /> })),
+  );
+}
+
+describe('chat layout rules', () => {
+  it.each([
+    ['room below the bubble', { top: 300, bottom: 360 }, 800, 366],
+    ['exactly 52 px below', { top: 700, bottom: 748 }, 800, 754],
+    ['less than 52 px below', { top: 700, bottom: 760 }, 800, 654],
+  ])('the bubble menu with %s opens at %i', (_name, bubble, height, top) => {
+    expect(bubbleMenuTop(bubble, height)).toBe(top);
+  });
+
+  it.each([
+    ['the same Hong Kong minute', '2026-12-26T01:05:00Z', '2026-12-26T01:05:59Z', true],
+    ['the next minute', '2026-12-26T01:05:59Z', '2026-12-26T01:06:00Z', false],
+    ['one UTC day, two Hong Kong days', '2026-12-26T15:59:00Z', '2026-12-26T16:00:00Z', false],
+  ])('%s shares a time line: %s', (_name, a, b, same) => {
+    expect(chatMinuteKey(new Date(a)) === chatMinuteKey(new Date(b))).toBe(same);
+  });
+});
+
+describe('CustomerServiceChatPage', () => {
+  it('shows an image-only message without its placeholder text, and its menu offers recall but no copy', async () => {
+    const api = await signIn();
+    await api.createFeedbackThread('', ['/uploads/feedbacks/a.jpg', '/uploads/feedbacks/b.jpg'], {
+      channel: 'CS',
+    });
+    renderChat();
+    const bubble = await screen.findByTestId('cs-bubble-user');
+    expect(bubble).not.toHaveTextContent('（圖片）');
+    expect(within(bubble).getAllByTestId('cs-bubble-image')).toHaveLength(2);
+    fireEvent.contextMenu(bubble);
+    const menu = await screen.findByTestId('cs-bubble-menu');
+    expect(within(menu).queryByText('複製')).toBeNull();
+    expect(within(menu).getByText('撤回')).toBeInTheDocument();
+    expect(platformFakes().haptics.calls).toContain('mediumImpact');
+  });
+
+  it('renders bold text and links, and opens a link only after the host is confirmed', async () => {
+    const api = await signIn();
+    const thread = await api.createFeedbackThread('請幫我看看', [], { channel: 'CS' });
+    standIn.feedbackDesk.reply('請看 **教學**：https://help.example.com/guide）。');
+    renderChat();
+    const staff = await screen.findByTestId('cs-bubble-staff');
+    expect(thread).not.toBeNull();
+    expect(within(staff).getByText('教學').tagName).toBe('STRONG');
+    const link = within(staff).getByRole('link');
+    expect(link).toHaveTextContent('https://help.example.com/guide');
+    expect(staff).toHaveTextContent('https://help.example.com/guide）。');
+    fireEvent.click(link);
+    const dialog = await screen.findByTestId('cs-link-confirm');
+    expect(dialog).toHaveTextContent('help.example.com');
+    expect(platformFakes().urlLauncher.launches).toEqual([]);
+    fireEvent.click(within(dialog).getByTestId('cs-link-open'));
+    await waitFor(() =>
+      expect(platformFakes().urlLauncher.launches.map((l) => l.url)).toEqual([
+        'https://help.example.com/guide',
+      ]),
+    );
+  });
+});
