@@ -6,7 +6,7 @@
  */
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { openPhone, snap, withPhoneBrowser } from './support';
+import { openPhone, snap, withPhoneBrowser, skipNotificationPrompt } from './support';
 
 withPhoneBrowser();
 
@@ -48,7 +48,7 @@ async function signIn(page: Page, number: string): Promise<void> {
   await expect
     .poll(async () => (await prompt.isVisible()) || (await signInPages()) === 0, { timeout: 15_000 })
     .toBe(true);
-  if (await prompt.isVisible()) await prompt.click();
+  if (await prompt.isVisible()) await skipNotificationPrompt(page);
   await expect.poll(signInPages, { timeout: 15_000 }).toBe(0);
   await expect.poll(() => page.getByTestId('signin-banner').count(), { timeout: 10_000 }).toBe(0);
 }

@@ -4,7 +4,7 @@
  */
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { openPhone, snap, withPhoneBrowser } from './support';
+import { openPhone, snap, withPhoneBrowser, skipNotificationPrompt } from './support';
 
 withPhoneBrowser();
 
@@ -22,7 +22,7 @@ async function signInByPassword(page: Page): Promise<void> {
   await expect
     .poll(async () => (await skip.isVisible()) || (await sheet.isVisible()), { timeout: 15_000 })
     .toBe(true);
-  if (await skip.isVisible()) await skip.click();
+  if (await skip.isVisible()) await skipNotificationPrompt(page);
 }
 
 describe('scheduled account deletion on the home tab', () => {

@@ -5,7 +5,7 @@
  */
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { openPhone, snap, withPhoneBrowser } from './support';
+import { openPhone, snap, withPhoneBrowser, skipNotificationPrompt } from './support';
 
 withPhoneBrowser();
 
@@ -117,9 +117,7 @@ describe('coming back after the access token is gone', () => {
 
     await page.getByTestId('notification-prompt-page').waitFor({ timeout: 15_000 });
     await snap(page, 'restored_session_notification_prompt');
-    await page.getByTestId('notification-prompt-skip').click();
-
-    await page.getByTestId('notification-prompt-page').waitFor({ state: 'detached', timeout: 5_000 });
+    await skipNotificationPrompt(page, 'restored_session_notification_decline');
     expect(await page.getByTestId('main-navigator').getAttribute('data-tab')).toBe('home');
     expect(await page.getByTestId('signin-banner').count()).toBe(0);
     expect((await storedTokens(page)).access).toBeTruthy();

@@ -5,7 +5,7 @@
  */
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { openPhone, snap, withPhoneBrowser } from './support';
+import { openPhone, snap, withPhoneBrowser, skipNotificationPrompt } from './support';
 
 withPhoneBrowser();
 
@@ -45,7 +45,7 @@ async function expectSignedInHome(page: Page, name: string): Promise<void> {
   await expect
     .poll(async () => (await prompt.isVisible()) || (await signInPages()) === 0, { timeout: 15_000 })
     .toBe(true);
-  if (await prompt.isVisible()) await prompt.click();
+  if (await prompt.isVisible()) await skipNotificationPrompt(page);
   await expect.poll(signInPages, { timeout: 15_000 }).toBe(0);
   await page.locator('[data-testid="main-navigator"][data-tab="home"]').waitFor();
   // Only the shell is left: no signed-out profile page above it.

@@ -4,7 +4,7 @@
  */
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { openPhone, snap, withPhoneBrowser } from './support';
+import { openPhone, snap, withPhoneBrowser, skipNotificationPrompt } from './support';
 
 withPhoneBrowser();
 
@@ -65,7 +65,7 @@ describe('e-mail sign-in from the profile tab', () => {
     await Promise.race([prompt.waitFor({ timeout: 15_000 }), home.waitFor({ timeout: 15_000 })]);
     if (await prompt.isVisible()) {
       await settled(page, 'sign_in_email_notification_prompt');
-      await prompt.click();
+      await skipNotificationPrompt(page, 'sign_in_email_notification_decline');
     }
     await home.waitFor({ timeout: 15_000 });
     expect(await verify.count()).toBe(0);

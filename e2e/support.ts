@@ -101,4 +101,15 @@ export async function signInThroughStandIn(page: Page): Promise<void> {
     localStorage.setItem(`${prefix}access_token`, tokens.accessToken);
     localStorage.setItem(`${prefix}persistent_auth_refresh_token`, tokens.refreshToken);
   }, SECURE_STORAGE_PREFIX);
+/**
+ * Declines the notification prompt after a sign-in or a restored session: its skip, then the skip of
+ * the decline page that the first skip of an install opens.
+ */
+export async function skipNotificationPrompt(page: Page, screenshot?: string): Promise<void> {
+  await page.getByTestId('notification-prompt-skip').click();
+  const decline = page.getByTestId('notification-decline-skip');
+  await decline.waitFor({ timeout: 10_000 });
+  if (screenshot) await snap(page, screenshot);
+  await decline.click();
+  await page.getByTestId('notification-prompt-page').waitFor({ state: 'detached', timeout: 10_000 });
 }

@@ -57,6 +57,8 @@ export interface PageRouteBuilders {
   usageTutorialPage(initialTab: number): Promise<Route<void>>;
   /** The customer-service chat, named "customer_service_chat"; a notification passes its thread. */
   customerServiceChatPage(args?: CustomerServiceChatArgs): Promise<Route>;
+  /** The notification settings (opened by the permission flow once the permission is granted). */
+  notificationSettingsPage(): Promise<Route<void>>;
   /** Lands on the shell's home tab after a sign-in and its prompts. */
   landOnShellAfterAuth(): Promise<void>;
   /** Lands on tab `tab` of the signed-out shell after the caller's own logout work. */
@@ -118,6 +120,7 @@ export const PageRoutes: PageRouteBuilders = {
   helpCenterPage: async () => builders('helpCenterPage').helpCenterPage(),
   usageTutorialPage: async (initialTab) => builders('usageTutorialPage').usageTutorialPage(initialTab),
   customerServiceChatPage: async (args) => builders('customerServiceChatPage').customerServiceChatPage(args),
+  notificationSettingsPage: async () => builders('notificationSettingsPage').notificationSettingsPage(),
   landOnShellAfterAuth: async () => builders('landOnShellAfterAuth').landOnShellAfterAuth(),
   finishLogoutNavigation: async (tab) => builders('finishLogoutNavigation').finishLogoutNavigation(tab),
   membershipLevelPage: async (initialData) =>

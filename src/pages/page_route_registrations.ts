@@ -40,6 +40,8 @@ registerPageRoutes({
   feedbackPage: async () => (await import('./home/feedback_page')).feedbackPageRoute(),
   customerServiceChatPage: async (args) =>
     (await import('./home/customer_service_chat_page')).customerServiceChatPageRoute(args),
+  notificationSettingsPage: async () =>
+    (await import('./home/notification_settings_page')).notificationSettingsPageRoute(),
   landOnShellAfterAuth: async () => (await import('./main_navigator')).replaceWithMainNavigatorAfterAuth(),
   finishLogoutNavigation: async (tab) => (await import('./main_navigator')).finishLogoutNavigation(tab),
   membershipLevelPage: async (initialData) =>

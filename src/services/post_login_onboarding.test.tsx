@@ -162,6 +162,9 @@ describe('after a sign-in', () => {
     expect(PostLoginExperienceGate.instance.isActive).toBe(true);
 
     await act(async () => screen.getByTestId('notification-prompt-skip').click());
+    await settle();
+    expect(routeNames()).toEqual(['MainNavigator', 'NotificationPromptPage', 'NotificationDeclinePage']);
+    await act(async () => screen.getByTestId('notification-decline-skip').click());
     await settle(400);
     expect(root.routes).toHaveLength(1);
     expect(PostLoginExperienceGate.instance.isActive).toBe(false);
@@ -284,6 +287,10 @@ describe('after a restored session', () => {
     expect(PostLoginExperienceGate.instance.isActive).toBe(true);
 
     await act(async () => screen.getByTestId('notification-prompt-skip').click());
+    await settle();
+    expect(routeNames()).toEqual(['MainNavigator', 'NotificationPromptPage', 'NotificationDeclinePage']);
+    expect(PostLoginExperienceGate.instance.isActive).toBe(true);
+    await act(async () => screen.getByTestId('notification-decline-skip').click());
     await settle(400);
     expect(routeNames()).toEqual(['MainNavigator']);
     expect(PostLoginExperienceGate.instance.isActive).toBe(false);

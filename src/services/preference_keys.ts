@@ -84,6 +84,18 @@ export const PreferenceKeys = Object.freeze({
   pushDeviceId: key('push_device_id', 'string', null),
   analyticsFirstOpenDone: key('analytics_first_open_done', 'bool', false),
   notificationPromptShown: key('notification_onboarding_prompt_shown', 'bool', false),
+
+  // Notification switches and the permission prompts' bookkeeping.
+  notificationPushMasterEnabled: key('notification_push_master_enabled', 'bool', true),
+  notificationOrderStatus: key('notification_order_status', 'bool', true),
+  notificationFriendActivity: key('notification_friend_activity', 'bool', true),
+  notificationActivity: key('notification_activity', 'bool', true),
+  notificationCouponReminder: key('notification_coupon_reminder', 'bool', true),
+  notificationNewProduct: key('notification_new_product', 'bool', false),
+  notificationSystem: key('notification_system', 'bool', true),
+  notificationCompletedMilestones: key('notification_completed_milestones', 'string', ''),
+  notificationAutoDismissCount: key('notification_auto_dismiss_count', 'int', 0),
+  notificationHasShownSecondaryConfirm: key('notification_has_shown_secondary_confirm', 'bool', false),
   pendingInviteCode: key('pending_invite_code', 'string', null),
   deferredInviteServerChecked: key('deferred_invite_server_checked', 'bool', false),
   deferredInviteChecked: key('deferred_invite_checked', 'bool', false),

@@ -83,6 +83,10 @@ export const userStandIn = {
   notificationPreferences(userId: number = defaultUserId()): Json {
     return { ...stateOf(userId).notificationPreferences };
   },
+  /** Replaces the server's notification record (a test may leave keys out). */
+  setNotificationPreferences(record: Json, userId: number = defaultUserId()): void {
+    stateOf(userId).notificationPreferences = { ...record };
+  },
   get pushTokenDeletes(): readonly string[] {
     return pushTokenDeletes;
   },
@@ -141,6 +145,12 @@ export const userHandlers = [
     const user = userOf(request);
     if (!user) return unauthorized();
     return ok({ ...stateOf(user.id).paymentMethods });
+  }),
+
+  api('get', '/v1/users/me/notification-preferences', ({ request }) => {
+    const user = userOf(request);
+    if (!user) return unauthorized();
+    return ok({ ...stateOf(user.id).notificationPreferences });
   }),
 
   api('patch', '/v1/users/me/notification-preferences', async ({ request }) => {

@@ -55,6 +55,8 @@ declare module '../api_client' {
     patchNotificationPreferences(
       patch?: NotificationPreferencesPatch,
     ): Promise<NotificationPreferences | null>;
+    /** GET "/v1/users/me/notification-preferences"; null on any failure or an unreadable record. */
+    getNotificationPreferences(): Promise<NotificationPreferences | null>;
     /** GET "/v1/promotions/first-order-free/eligibility"; null when signed out or on any failure. */
     getFirstOrderFreeEligibility(): Promise<FirstOrderFreeEligibility | null>;
   }
@@ -100,6 +102,20 @@ ApiClient.prototype.patchNotificationPreferences = async function (
     return NotificationPreferences.fromJson(answer.data);
   } catch (error) {
     this.logEndpointError('patchNotificationPreferences', error);
+    return null;
+  }
+};
+
+ApiClient.prototype.getNotificationPreferences = async function (
+  this: ApiClient,
+): Promise<NotificationPreferences | null> {
+  try {
+    const res = await this.http.get('/v1/users/me/notification-preferences');
+    const answer: unknown = res.data;
+    if (!isJsonObject(answer) || answer.success !== true || !isJsonObject(answer.data)) return null;
+    return NotificationPreferences.fromJson(answer.data);
+  } catch (error) {
+    this.logEndpointError('getNotificationPreferences', error);
     return null;
   }
 };
