@@ -5,7 +5,7 @@
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { execSync } from 'node:child_process';
 import { mkdirSync } from 'node:fs';
-import { afterAll, afterEach, beforeAll, inject, onTestFailed, type TestContext } from 'vitest';
+import { afterAll, afterEach, beforeAll, expect, inject, onTestFailed, type TestContext } from 'vitest';
 
 function findChromium(): string {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
@@ -103,13 +103,18 @@ export async function signInThroughStandIn(page: Page): Promise<void> {
   }, SECURE_STORAGE_PREFIX);
 /**
  * Declines the notification prompt after a sign-in or a restored session: its skip, then the skip of
- * the decline page that the first skip of an install opens.
+ * the decline page that the first skip of an install opens (later skips end the prompt at once).
  */
 export async function skipNotificationPrompt(page: Page, screenshot?: string): Promise<void> {
-  await page.getByTestId('notification-prompt-skip').click();
+  const prompt = page.getByTestId('notification-prompt-page');
   const decline = page.getByTestId('notification-decline-skip');
-  await decline.waitFor({ timeout: 10_000 });
-  if (screenshot) await snap(page, screenshot);
-  await decline.click();
-  await page.getByTestId('notification-prompt-page').waitFor({ state: 'detached', timeout: 10_000 });
+  await page.getByTestId('notification-prompt-skip').click();
+  await expect
+    .poll(async () => (await decline.isVisible()) || (await prompt.count()) === 0, { timeout: 10_000 })
+    .toBe(true);
+  if (await decline.isVisible()) {
+    if (screenshot) await snap(page, screenshot);
+    await decline.click();
+  }
+  await prompt.waitFor({ state: 'detached', timeout: 10_000 });
 }
