@@ -28,6 +28,7 @@ import { DeepLinkClient, FakeDeepLinkClient } from './deep_link_client';
 import { FakeInstallReferrer, InstallReferrer } from './install_referrer';
 import { FakePhysicalScreen, PhysicalScreen } from './physical_screen';
 import { FakePushMessaging, PushMessaging } from './push_messaging';
+import { FakeInAppReview, InAppReview } from './in_app_review';
 
 export interface PlatformFakes {
   appEvents: FakeAppEvents;
@@ -67,6 +68,8 @@ export interface PlatformFakes {
   physicalScreen: FakePhysicalScreen;
   /** The push client: permission granted, a token, no messages until a test plays them. */
   pushMessaging: FakePushMessaging;
+  /** The store's in-app review: not available until a test says otherwise. */
+  inAppReview: FakeInAppReview;
 }
 
 let current: PlatformFakes | null = null;
@@ -96,6 +99,7 @@ export function installPlatformFakes(initialPreferences: Record<string, string> 
     installReferrer: new FakeInstallReferrer(),
     physicalScreen: new FakePhysicalScreen(),
     pushMessaging: new FakePushMessaging(),
+    inAppReview: new FakeInAppReview(),
   };
   SharedPreferences.setBackendForTesting(fakes.preferences);
   SecureStorage.setBackendForTesting(fakes.secureStorage);
@@ -120,6 +124,7 @@ export function installPlatformFakes(initialPreferences: Record<string, string> 
   InstallReferrer.setBackendForTesting(fakes.installReferrer);
   PhysicalScreen.setBackendForTesting(fakes.physicalScreen);
   PushMessaging.setBackendForTesting(fakes.pushMessaging);
+  InAppReview.setBackendForTesting(fakes.inAppReview);
   // Every module with process-wide state (singletons, caches, in-flight slots) registered its reset when
   // it loaded: start each test fresh, on the fakes just installed.
   runTestResets();

@@ -96,6 +96,9 @@ export const PreferenceKeys = Object.freeze({
   notificationCompletedMilestones: key('notification_completed_milestones', 'string', ''),
   notificationAutoDismissCount: key('notification_auto_dismiss_count', 'int', 0),
   notificationHasShownSecondaryConfirm: key('notification_has_shown_secondary_confirm', 'bool', false),
+
+  // Store review.
+  appInAppReviewEnabled: key('app_in_app_review_enabled', 'bool', true),
   pendingInviteCode: key('pending_invite_code', 'string', null),
   deferredInviteServerChecked: key('deferred_invite_server_checked', 'bool', false),
   deferredInviteChecked: key('deferred_invite_checked', 'bool', false),
@@ -177,6 +180,8 @@ export const PreferenceKeyFamilies = Object.freeze({
   pageListCache: family('page_list_cache_v1_', 'string', PER_USER),
   /** + the user, granularity and period: a cached earnings summary of the calendar. */
   earningsCalendarCache: family('earnings_cal_v1_', 'string', PER_USER),
+  /** + the user id: the store-review prompt was shown to that user (kept at logout). */
+  appStoreReviewPromptShown: family('app_store_review_prompt_shown_', 'bool'),
   /** + the search's cache key: a cached result page. */
   searchCache: family('search_cache_', 'string'),
   /** + the search's cache key: when that page was stored. */

@@ -25,6 +25,7 @@ import { membershipHandlers } from './membership';
 import { withdrawalHandlers } from './withdrawals';
 import { notificationHandlers } from './notifications';
 import { inviteHandlers } from './invite';
+import { appStoreReviewHandlers } from './app_store_review';
 
 /** Every stand-in route; each subsystem's file adds its own list here. */
 export const handlers: RequestHandler[] = [
@@ -54,4 +55,5 @@ export const handlers: RequestHandler[] = [
   ...withdrawalHandlers,
   ...notificationHandlers,
   ...inviteHandlers,
+  ...appStoreReviewHandlers,
 ];

@@ -32,7 +32,8 @@ async function show(env: ReturnType<typeof setUp>) {
   await act(async () => {});
 }
 
-const masterOn = () => screen.getByRole('switch', { name: '系統通知' }).getAttribute('aria-checked') === 'true';
+const masterOn = () =>
+  screen.getByRole('switch', { name: '系統通知' }).getAttribute('aria-checked') === 'true';
 
 async function resume(): Promise<void> {
   await act(async () => {
@@ -91,10 +92,14 @@ describe('notification settings', () => {
     const row = screen.getByTestId('notification-kind-newProduct');
     expect(row.querySelector('[role=switch]')!.getAttribute('aria-checked')).toBe('false');
     fireEvent.click(row.querySelector('.vt-notify-settings__label')!);
-    await waitFor(() => expect(row.querySelector('[role=switch]')!.getAttribute('aria-checked')).toBe('true'));
+    await waitFor(() =>
+      expect(row.querySelector('[role=switch]')!.getAttribute('aria-checked')).toBe('true'),
+    );
     expect(await env.preferences.getNewProduct()).toBe(true);
     fireEvent.click(row.querySelector('[role=switch]')!);
-    await waitFor(() => expect(row.querySelector('[role=switch]')!.getAttribute('aria-checked')).toBe('false'));
+    await waitFor(() =>
+      expect(row.querySelector('[role=switch]')!.getAttribute('aria-checked')).toBe('false'),
+    );
   });
 
   it('turning the master off hides the kinds and keeps them', async () => {

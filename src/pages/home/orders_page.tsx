@@ -14,10 +14,14 @@ import { NetworkErrorRetryView } from '../../design_system/src/components/state/
 import { VantorelSliverRefreshControl } from '../../design_system/src/components/state/vantorel_sliver_refresh_control';
 import { assetUrl } from '../../design_system/src/utils/asset_url';
 import { useListenable } from '../../foundation/change_notifier';
+import { devLog } from '../../foundation/dev_log';
 import { PageRoute, useNavigator } from '../../foundation/navigator';
 import { useAppLocalizations, type AppLocalizations } from '../../l10n/app_localizations';
 import type { OrderModel } from '../../services/api_client/models/order_model';
+import { AppStoreReviewPrompt } from '../../services/app_store_review';
 import { LocaleManager } from '../../services/locale_manager';
+import { NotificationPermissionPromptFlow } from '../../services/notification_permission_prompt_flow';
+import { useScreenContext } from '../../services/pin/screen_context';
 import { OrderDetailPage } from './order_detail_page';
 import { OrdersPageModel } from './orders_page_model';
 import { OrderCard } from './widgets/order_card';
@@ -43,6 +47,31 @@ export function OrdersPage({ initialTab = 0 }: { initialTab?: number }) {
   const [model] = useState(() => new OrdersPageModel(initialTab));
   useListenable(model);
   const scrollRef = useRef<HTMLDivElement>(null);
+  const screen = useScreenContext();
+  const milestoneTried = useRef(false);
+  useEffect(() => {
+    // After a refresh of the tab shown: the notification milestone prompt (once per page), then the
+    // store-review prompt, each while the page is still shown.
+    model.onShownTabRefreshed = () => {
+      void (async () => {
+        if (!milestoneTried.current && screen.mounted()) {
+          milestoneTried.current = true;
+          await NotificationPermissionPromptFlow.tryShowMilestonePrompt(screen, model.active.orderTotal, {
+            requireNonEmptyList: true,
+            visibleOrderCount: model.active.list.items.length,
+          });
+        }
+        if (!screen.mounted()) return;
+        await AppStoreReviewPrompt.tryShowOnOrdersPage(
+          screen,
+          model.shownTabHasEligibleOrder,
+          model.index === 3,
+        );
+      })().catch((error: unknown) =>
+        devLog('[OrdersPage] post-load prompts failed', { error: String(error) }),
+      );
+    };
+  }, [model, screen]);
   useEffect(() => {
     void model.start();
     return () => model.dispose();

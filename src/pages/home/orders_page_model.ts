@@ -137,22 +137,34 @@ export class OrdersPageModel extends ChangeNotifier {
     void this.refreshTab(next, silent);
   }
 
+  /** Runs after a successful refresh of the tab shown (the page's notification and review prompts). */
+  onShownTabRefreshed: () => void = () => {};
+
   /** A full-page load, or a silent one behind the thin bar while the tab shows orders. */
   async refreshTab(index: number, silent: boolean): Promise<void> {
     const tab = this.tabs[index];
     if (this.isLoggedIn === false) return;
+    let loaded: boolean;
     if (!silent || tab.list.items.length === 0) {
-      await tab.list.load();
-      return;
+      loaded = await tab.list.load();
+    } else {
+      tab.isRefreshing = true;
+      this.notifyListeners();
+      try {
+        loaded = await tab.list.refresh({ silent: true });
+      } finally {
+        tab.isRefreshing = false;
+        if (this.mounted) this.notifyListeners();
+      }
     }
-    tab.isRefreshing = true;
-    this.notifyListeners();
-    try {
-      await tab.list.refresh({ silent: true });
-    } finally {
-      tab.isRefreshing = false;
-      if (this.mounted) this.notifyListeners();
+    if (loaded && this.mounted && index === this._index && tab.list.error === null) {
+      this.onShownTabRefreshed();
     }
+  }
+
+  /** The shown tab holds an order that is neither a Pinduoduo price-compare order nor invalid. */
+  get shownTabHasEligibleOrder(): boolean {
+    return this.active.list.items.some((order) => !order.pddPriceCompare && order.status !== 'invalid');
   }
 
   pullToRefresh(): Promise<void> {
