@@ -52,3 +52,7 @@ NotificationPageRoutes.register('ordersPage', async (initialTab) => {
   const { OrdersPage } = await import('./home/orders_page');
   return pageRoute('OrdersPage', () => createElement(OrdersPage, { initialTab }));
 });
+
+NotificationPageRoutes.register('notificationInboxPage', async () =>
+  (await import('./home/notification_page')).notificationPageRoute(),
+);
