@@ -101,6 +101,8 @@ export async function signInThroughStandIn(page: Page): Promise<void> {
     localStorage.setItem(`${prefix}access_token`, tokens.accessToken);
     localStorage.setItem(`${prefix}persistent_auth_refresh_token`, tokens.refreshToken);
   }, SECURE_STORAGE_PREFIX);
+}
+
 /**
  * Declines the notification prompt after a sign-in or a restored session: its skip, then the skip of
  * the decline page that the first skip of an install opens (later skips end the prompt at once).

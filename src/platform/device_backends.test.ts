@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { AppBadge } from './app_badge';
 import { Biometrics } from './biometrics';
-import { NotificationPermission } from './notification_permission';
+import { PushMessaging, WebPushMessaging } from './push_messaging';
 
 const broken = () => Promise.reject(new Error('plugin failed'));
 
@@ -29,22 +29,16 @@ describe('device facilities never reject', () => {
     });
   });
 
-  it('a failing notification permission reads as denied', async () => {
-    NotificationPermission.setBackendForTesting({ status: broken, request: broken });
-    await expect(NotificationPermission.status()).resolves.toBe('denied');
-    await expect(NotificationPermission.request()).resolves.toBe('denied');
-  });
-
   it('a failing badge is skipped', async () => {
     AppBadge.setBackendForTesting({ isSupported: broken, setCount: broken });
     await expect(AppBadge.isSupported()).resolves.toBe(false);
     await expect(AppBadge.setCount(3)).resolves.toBe(false);
   });
 
-  it('without the browser notification permission (no Notification) the default reads as denied', async () => {
-    NotificationPermission.setBackendForTesting();
+  it('a browser without notifications (no Notification) reads the permission as denied', async () => {
+    PushMessaging.setBackendForTesting(new WebPushMessaging());
     expect(typeof Notification).toBe('undefined');
-    await expect(NotificationPermission.status()).resolves.toBe('denied');
-    await expect(NotificationPermission.request()).resolves.toBe('denied');
+    await expect(PushMessaging.getNotificationSettings()).resolves.toBe('denied');
+    await expect(PushMessaging.requestPermission()).resolves.toBe('denied');
   });
 });

@@ -8,8 +8,9 @@
  * opened events that come before anyone listens to the opened stream; `getInitialMessage` hands over the
  * first of them.
  *
- * The browser has no push: no token, permission denied, and no messages except those the demo build
- * delivers through `webPushMessaging` (its stand-in controls play a notification tap). No call rejects
+ * The browser has no push: no token, and no messages except those the demo build delivers through
+ * `webPushMessaging` (its stand-in controls play a notification tap); its notification permission is the
+ * page's own (the web Notification permission, denied where the browser has none). No call rejects
  * except where its comment says so.
  */
 import { Capacitor, type PluginListenerHandle } from '@capacitor/core';
@@ -18,7 +19,6 @@ import {
   type ActionPerformed,
   type PushNotificationSchema,
 } from '@capacitor/push-notifications';
-import { fromPluginPermission } from './notification_permission';
 
 /** A push message: its data map and the title of its notification part. */
 export interface PushMessage {
@@ -59,6 +59,21 @@ function messageOf(notification: PushNotificationSchema | undefined): PushMessag
     notificationTitle: notification?.title,
   };
 }
+
+function statusOf(receive: string): PushAuthorizationStatus {
+  if (receive === 'granted') return 'authorized';
+  if (receive === 'denied') return 'denied';
+  return 'notDetermined';
+}
+
+/** The web Notification permission as a push status; denied where the browser has none. */
+function webPermission(permission: string | undefined): PushAuthorizationStatus {
+  if (permission === 'granted') return 'authorized';
+  if (permission === 'default') return 'notDetermined';
+  return 'denied';
+}
+
+const hasWebNotifications = () => typeof Notification !== 'undefined';
 
 /** A small fan-out of handlers. */
 class Emitter<T> {
@@ -146,11 +161,11 @@ class CapacitorPushMessaging implements PushMessagingBackend {
   }
 
   async getNotificationSettings(): Promise<PushAuthorizationStatus> {
-    return fromPluginPermission((await PushNotifications.checkPermissions()).receive);
+    return statusOf((await PushNotifications.checkPermissions()).receive);
   }
 
   async requestPermission(): Promise<PushAuthorizationStatus> {
-    return fromPluginPermission((await PushNotifications.requestPermissions()).receive);
+    return statusOf((await PushNotifications.requestPermissions()).receive);
   }
 
   /** Android shows no notification for foreground messages whatever the options; nothing to set. */
@@ -158,7 +173,7 @@ class CapacitorPushMessaging implements PushMessagingBackend {
 }
 
 /**
- * The browser: no token and no permission; messages only as the demo build delivers them. A launch tap
+ * The browser: no token, the page's notification permission; messages only as the demo build delivers them. A launch tap
  * set before start-up is handed over once by `getInitialMessage`.
  */
 export class WebPushMessaging implements PushMessagingBackend {
@@ -191,11 +206,11 @@ export class WebPushMessaging implements PushMessagingBackend {
   }
 
   async getNotificationSettings(): Promise<PushAuthorizationStatus> {
-    return 'denied';
+    return hasWebNotifications() ? webPermission(Notification.permission) : 'denied';
   }
 
   async requestPermission(): Promise<PushAuthorizationStatus> {
-    return 'denied';
+    return hasWebNotifications() ? webPermission(await Notification.requestPermission()) : 'denied';
   }
 
   async setForegroundPresentationOptions(): Promise<void> {}

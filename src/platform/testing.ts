@@ -22,7 +22,6 @@ import { FakeUrlLauncher, UrlLauncher } from './url_launcher';
 import { runTestResets } from '../foundation/test_resets';
 import { AppBadge, FakeAppBadge } from './app_badge';
 import { Biometrics, FakeBiometrics } from './biometrics';
-import { FakeNotificationPermission, NotificationPermission } from './notification_permission';
 import { FakeShare, SystemShare } from './share';
 import { DeepLinkClient, FakeDeepLinkClient } from './deep_link_client';
 import { FakeInstallReferrer, InstallReferrer } from './install_referrer';
@@ -56,8 +55,6 @@ export interface PlatformFakes {
   biometrics: FakeBiometrics;
   /** The app icon's number. */
   appBadge: FakeAppBadge;
-  /** The notification permission: denied (as in a browser without notifications) until a test sets it. */
-  notificationPermission: FakeNotificationPermission;
   /** The system share sheet: every share is recorded and answers `shared` until a test changes it. */
   share: FakeShare;
   /** The deep-link service's client: links opened and short links asked for. */
@@ -93,7 +90,6 @@ export function installPlatformFakes(initialPreferences: Record<string, string> 
     urlLauncher: new FakeUrlLauncher(),
     biometrics: new FakeBiometrics(),
     appBadge: new FakeAppBadge(),
-    notificationPermission: new FakeNotificationPermission('denied'),
     share: new FakeShare(),
     deepLinkClient: new FakeDeepLinkClient(),
     installReferrer: new FakeInstallReferrer(),
@@ -118,7 +114,6 @@ export function installPlatformFakes(initialPreferences: Record<string, string> 
   UrlLauncher.setBackendForTesting(fakes.urlLauncher);
   Biometrics.setBackendForTesting(fakes.biometrics);
   AppBadge.setBackendForTesting(fakes.appBadge);
-  NotificationPermission.setBackendForTesting(fakes.notificationPermission);
   SystemShare.setBackendForTesting(fakes.share);
   DeepLinkClient.setBackendForTesting(fakes.deepLinkClient);
   InstallReferrer.setBackendForTesting(fakes.installReferrer);

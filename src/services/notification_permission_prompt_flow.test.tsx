@@ -3,6 +3,7 @@ import { lookupAppLocalizations } from '../l10n/app_localizations';
 import { makeLocale } from '../l10n/locale';
 import { renderSignInScreen, toastText } from '../pages/auth/sign_in_test_support';
 import { SharedPreferences } from '../platform/preferences';
+import { PushNotificationService } from './push_notification_service';
 import { platformFakes } from '../platform/testing';
 import { NotificationOnboardingService } from './notification_onboarding_service';
 import { NotificationPermissionPromptFlow } from './notification_permission_prompt_flow';
@@ -29,8 +30,20 @@ async function noSheet(run: Promise<void>): Promise<void> {
 const completed = async () => [...(await NotificationOnboardingService.getCompletedMilestones())];
 
 beforeEach(() => {
-  platformFakes().notificationPermission.current = 'notDetermined';
+  platformFakes().pushMessaging.settings = 'notDetermined';
 });
+
+/** The system's answer, without the push service's token upload behind it. */
+function stubPermissionRequest() {
+  return vi
+    .spyOn(PushNotificationService.instance, 'requestPermissionAndUploadToken')
+    .mockImplementation(async () => {
+      const status = await platformFakes().pushMessaging.requestPermission();
+      return status === 'authorized';
+    });
+}
+
+beforeEach(() => void stubPermissionRequest());
 
 describe('milestone prompt', () => {
   it('asks once per milestone: 1 first, then 2 on a later visit', async () => {
@@ -39,10 +52,10 @@ describe('milestone prompt', () => {
     await sheet('primary');
     await tap('notification-sheet-enable');
     await act(async () => first);
-    expect(platformFakes().notificationPermission.calls).toContain('request');
+    expect(platformFakes().pushMessaging.calls).toContain('requestPermission');
     expect(await completed()).toEqual([1]);
 
-    platformFakes().notificationPermission.current = 'notDetermined';
+    platformFakes().pushMessaging.settings = 'notDetermined';
     await noSheet(NotificationPermissionPromptFlow.tryShowMilestonePrompt(context, 1));
     const second = NotificationPermissionPromptFlow.tryShowMilestonePrompt(context, 2);
     await sheet('primary');
@@ -81,7 +94,7 @@ describe('milestone prompt', () => {
   });
 
   it.each([
-    ['the permission is decided', () => (platformFakes().notificationPermission.current = 'denied'), 1, {}],
+    ['the permission is decided', () => (platformFakes().pushMessaging.settings = 'denied'), 1, {}],
     ['the total is 0', () => {}, 0, {}],
     ['the orders tab shows no orders', () => {}, 3, { requireNonEmptyList: true, visibleOrderCount: 0 }],
   ])('shows nothing when %s', async (_, arrange, total, options) => {
@@ -94,7 +107,7 @@ describe('milestone prompt', () => {
 describe('settings entry', () => {
   it('denied: the denied sheet; settings that cannot be opened give the toast', async () => {
     const context = screenContext();
-    platformFakes().notificationPermission.current = 'denied';
+    platformFakes().pushMessaging.settings = 'denied';
     vi.spyOn(platformFakes().urlLauncher, 'openAppSettings').mockResolvedValue(false);
     const run = NotificationPermissionPromptFlow.handleSettingsTap(context);
     await sheet('deniedGoSettings');
@@ -117,7 +130,7 @@ describe('settings entry', () => {
 
   it('granted: opens the settings page', async () => {
     const context = screenContext();
-    platformFakes().notificationPermission.current = 'authorized';
+    platformFakes().pushMessaging.settings = 'authorized';
     void NotificationPermissionPromptFlow.handleSettingsTap(context);
     await screen.findByTestId('notification-settings-page');
   });

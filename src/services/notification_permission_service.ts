@@ -1,33 +1,42 @@
 /**
  * Whether the app may show notifications, asking for it, and opening the app's page of the system
- * settings. The permission itself is the platform's (platform/notification_permission): where the device
- * has none, or a call fails, it reads as denied. No call rejects.
+ * settings. The permission is the push provider's: Huawei push answers whether notifications are
+ * enabled; the push-messaging client answers its notification settings (provisional counts as granted).
+ * Any failure reads as denied. No call rejects.
  */
 import { devLog } from '../foundation/dev_log';
-import {
-  NotificationPermission,
-  type NotificationAuthorizationStatus,
-} from '../platform/notification_permission';
+import { HmsPushBridge } from '../platform/hms_push_bridge';
+import { PushMessaging } from '../platform/push_messaging';
 import { UrlLauncher } from '../platform/url_launcher';
 import { PushNotificationService } from './push_notification_service';
 
-export type { NotificationAuthorizationStatus } from '../platform/notification_permission';
+export type NotificationAuthorizationStatus = 'notDetermined' | 'denied' | 'authorized';
 
 export const NotificationPermissionService = {
-  /** The current status; `denied` when the platform call fails. */
-  getAuthorizationStatus: (): Promise<NotificationAuthorizationStatus> => NotificationPermission.status(),
-
-  /** Asks the system and, when granted, starts the push token upload; true when granted. */
-  async requestPermission(): Promise<boolean> {
-    const granted = (await NotificationPermission.request()) === 'authorized';
-    if (granted) {
-      PushNotificationService.instance
-        .ensureTokenUploadedAfterLogin()
-        .catch((error: unknown) =>
-          devLog('[NotificationPermissionService] token upload failed', { error: String(error) }),
-        );
+  /** The current status, asking the provider every time; `denied` when anything fails. */
+  async getAuthorizationStatus(): Promise<NotificationAuthorizationStatus> {
+    try {
+      if ((await HmsPushBridge.getProvider()) === 'hms') {
+        return (await HmsPushBridge.areNotificationsEnabled()) ? 'authorized' : 'denied';
+      }
+      const status = await PushMessaging.getNotificationSettings();
+      if (status === 'denied') return 'denied';
+      if (status === 'notDetermined') return 'notDetermined';
+      return 'authorized';
+    } catch (error) {
+      devLog('[NotificationPermissionService] status failed', { error: String(error) });
+      return 'denied';
     }
-    return granted;
+  },
+
+  /** Asks the system and, when granted, uploads the push token; true when granted. */
+  async requestPermission(): Promise<boolean> {
+    try {
+      return await PushNotificationService.instance.requestPermissionAndUploadToken();
+    } catch (error) {
+      devLog('[NotificationPermissionService] request failed', { error: String(error) });
+      return false;
+    }
   },
 
   /** True when the app's page of the system settings was opened. */

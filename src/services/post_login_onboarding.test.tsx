@@ -14,10 +14,7 @@ import { AnalyticsService } from './analytics_service';
 import { AuthFlowCoordinator } from './auth_flow_coordinator';
 import { Biometrics, type BiometricBackend } from '../platform/biometrics';
 import { FaceIdService } from './face_id_service';
-import {
-  NotificationPermission,
-  type NotificationAuthorizationStatus,
-} from '../platform/notification_permission';
+import type { NotificationAuthorizationStatus } from './notification_permission_service';
 import { PostLoginExperienceGate } from './post_login_experience_gate';
 import { PostLoginOnboarding, useOnboardingContext, type OnboardingContext } from './post_login_onboarding';
 import { PushNotificationService } from './push_notification_service';
@@ -74,12 +71,10 @@ async function signedInOnSignInPage() {
 }
 
 function permission(status: NotificationAuthorizationStatus | (() => never)) {
-  const request = vi.fn(async (): Promise<NotificationAuthorizationStatus> => 'authorized');
-  NotificationPermission.setBackendForTesting({
-    status: async () => (typeof status === 'function' ? status() : status),
-    request,
-  });
-  return request;
+  const push = platformFakes().pushMessaging;
+  if (typeof status === 'function') vi.spyOn(push, 'getNotificationSettings').mockImplementation(status);
+  else push.settings = status;
+  return vi.spyOn(push, 'requestPermission');
 }
 
 function biometrics(available: boolean): BiometricBackend {

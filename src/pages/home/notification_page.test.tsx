@@ -118,7 +118,7 @@ describe('notification inbox', () => {
 
   it('after the first page, offers the notification prompt at an order milestone', async () => {
     signIn();
-    platformFakes().notificationPermission.current = 'notDetermined';
+    platformFakes().pushMessaging.settings = 'notDetermined';
     renderSignInScreen(() => <NotificationPage model={routerSpy().model} />, 'TW');
     await screen.findByTestId('notification-list');
     await waitFor(() =>

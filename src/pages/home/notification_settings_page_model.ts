@@ -6,7 +6,7 @@
  */
 import { ChangeNotifier } from '../../foundation/change_notifier';
 import { devLog } from '../../foundation/dev_log';
-import type { NotificationAuthorizationStatus } from '../../platform/notification_permission';
+import type { NotificationAuthorizationStatus } from '../../services/notification_permission_service';
 import { NotificationPermissionService } from '../../services/notification_permission_service';
 import {
   NotificationPreferencesService,

@@ -14,7 +14,7 @@ async function signIn(): Promise<void> {
 describe('orders page prompts', () => {
   it('after the list loads: the notification milestone prompt, then the store-review sheet', async () => {
     await signIn();
-    platformFakes().notificationPermission.current = 'notDetermined';
+    platformFakes().pushMessaging.settings = 'notDetermined';
     renderSignInScreen(() => <OrdersPage initialTab={0} />, 'TW');
     await waitFor(() =>
       expect(screen.getByTestId('notification-permission-sheet').dataset.mode).toBe('primary'),

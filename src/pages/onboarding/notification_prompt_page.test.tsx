@@ -1,5 +1,6 @@
 import { act, screen, waitFor } from '@testing-library/react';
 import { PageRoute } from '../../foundation/navigator';
+import { PushNotificationService } from '../../services/push_notification_service';
 import { platformFakes } from '../../platform/testing';
 import { AnalyticsService } from '../../services/analytics_service';
 import { AuthFlowCoordinator } from '../../services/auth_flow_coordinator';
@@ -25,6 +26,18 @@ const names = (navigator: Awaited<ReturnType<typeof promptOverPage>>['navigator'
 
 const tracked = (track: { mock: { calls: unknown[][] } }): string[] =>
   track.mock.calls.map((call) => String(call[0]));
+
+/** The system's answer, without the push service's token upload behind it. */
+function stubPermissionRequest() {
+  return vi
+    .spyOn(PushNotificationService.instance, 'requestPermissionAndUploadToken')
+    .mockImplementation(async () => {
+      const status = await platformFakes().pushMessaging.requestPermission();
+      return status === 'authorized';
+    });
+}
+
+beforeEach(() => void stubPermissionRequest());
 
 describe('notification onboarding pages', () => {
   it('the first skip opens the decline page; a second skip from the prompt ends the flow counted once', async () => {
@@ -72,7 +85,7 @@ describe('notification onboarding pages', () => {
       enable.click();
     });
     await act(async () => done);
-    expect(platformFakes().notificationPermission.calls.filter((c) => c === 'request')).toHaveLength(1);
+    expect(platformFakes().pushMessaging.calls.filter((c) => c === 'requestPermission')).toHaveLength(1);
     expect(tracked(track).filter((n) => n === 'onboarding_push_allow')).toHaveLength(1);
     expect(names(navigator)).toEqual(['home']);
   });
