@@ -46,6 +46,7 @@ registerPageRoutes({
   finishLogoutNavigation: async (tab) => (await import('./main_navigator')).finishLogoutNavigation(tab),
   membershipLevelPage: async (initialData) =>
     (await import('./home/membership/membership_level_page')).membershipLevelPageRoute(initialData),
+  notificationPage: async () => (await import('./home/notification_page')).notificationPageRoute(),
 });
 
 NotificationPageRoutes.register('ordersPage', async (initialTab) => {
