@@ -5,9 +5,16 @@
  */
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { openPhone, signInOnStandIn, snap, withPhoneBrowser } from './support';
+import { openPhone, signInThroughStandIn, snap, withPhoneBrowser } from './support';
 
 withPhoneBrowser();
+
+async function signedIn(page: Page): Promise<void> {
+  await page.getByTestId('main-navigator').waitFor({ timeout: 15_000 });
+  await signInThroughStandIn(page);
+  await page.reload();
+  await page.getByTestId('main-navigator').waitFor({ timeout: 15_000 });
+}
 
 async function profileTab(page: Page): Promise<void> {
   await page.getByTestId('bottom-nav-profile').click();
@@ -20,7 +27,7 @@ const selectedCard = (page: Page) =>
 describe('help and inbox', () => {
   it('tutorial and help centre from the profile tab', async (ctx) => {
     const page = await openPhone(ctx, '/', { locale: 'zh-TW' });
-    await signInOnStandIn(page);
+    await signedIn(page);
     await profileTab(page);
 
     await page.getByRole('button', { name: '使用教程' }).click();
@@ -54,7 +61,7 @@ describe('help and inbox', () => {
 
   it('the inbox opens an entry and clears its mark, then clears all after the confirmation', async (ctx) => {
     const page = await openPhone(ctx, '/', { locale: 'zh-TW' });
-    await signInOnStandIn(page);
+    await signedIn(page);
     await profileTab(page);
     await page.getByTestId('profile-header').getByRole('button', { name: '通知' }).click();
     await page.getByTestId('notification-list').waitFor({ timeout: 15_000 });

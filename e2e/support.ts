@@ -120,25 +120,3 @@ export async function skipNotificationPrompt(page: Page, screenshot?: string): P
   }
   await prompt.waitFor({ state: 'detached', timeout: 10_000 });
 }
-
-const SECURE_STORAGE_PREFIX = 'vantorel.dev-insecure-secure-storage.';
-
-/** Signs `userId` in on the stand-in and reloads, as a returning user whose session is restored. */
-export async function signInOnStandIn(page: Page, userId?: number): Promise<void> {
-  await page.getByTestId('main-navigator').waitFor({ timeout: 15_000 });
-  await page.evaluate(
-    ({ prefix, userId }) => {
-      const standIn = (
-        window as unknown as {
-          __standIn: { signIn(userId?: number): { accessToken: string; refreshToken: string } };
-        }
-      ).__standIn;
-      const tokens = standIn.signIn(userId);
-      localStorage.setItem(`${prefix}access_token`, tokens.accessToken);
-      localStorage.setItem(`${prefix}persistent_auth_refresh_token`, tokens.refreshToken);
-    },
-    { prefix: SECURE_STORAGE_PREFIX, userId },
-  );
-  await page.reload();
-  await page.getByTestId('main-navigator').waitFor({ timeout: 15_000 });
-}
