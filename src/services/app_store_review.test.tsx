@@ -86,6 +86,14 @@ describe('store-review prompt', () => {
     ).toEqual([]);
   });
 
+  it('"needs improvement" opens the feedback form', async () => {
+    await signIn();
+    void AppStoreReviewPrompt.tryShowOnOrdersPage(screenContext(), true, false);
+    await screen.findByTestId('app-store-review-sheet');
+    await act(async () => screen.getByTestId('rate-guide-bad').click());
+    await screen.findByTestId('feedback-page');
+  });
+
   it('"good" that opens nothing shows the store toast', async () => {
     await signIn();
     void AppStoreReviewPrompt.tryShowOnOrdersPage(screenContext(), true, false);

@@ -20,6 +20,7 @@ import { AppStoreReviewConfig } from './app_store_review_config';
 import type { ScreenContext } from './pin/screen_context';
 import { PreferenceKeyFamilies } from './preference_keys';
 import { AppToast } from '../components/app_toast';
+import { optionalPageRoute } from '../page_routes';
 
 export const APP_PACKAGE_ID = 'com.vantorel.app';
 export const APP_STORE_REVIEW_POPUP = 'appStoreReview';
@@ -205,5 +206,8 @@ export async function showAppStoreReviewSheet(context: ScreenContext): Promise<A
   return action;
 }
 
-/** The feedback form, pushed as a page and awaited; nothing opens while the form is not in this build. */
-async function openFeedbackForm(_context: ScreenContext): Promise<void> {}
+/** The feedback form, pushed as a page and awaited until it closes. */
+async function openFeedbackForm(context: ScreenContext): Promise<void> {
+  const route = await optionalPageRoute('feedbackPage');
+  if (route && context.mounted()) await context.navigator?.push(route);
+}

@@ -1,10 +1,14 @@
 /**
  * Where the help centre's links lead: the referral reward rules sheet and the feedback form. Each opens
- * nothing until its page exists in this build.
+ * nothing while its page is not in this build.
  */
 import type { NavigatorState } from '../../foundation/navigator';
+import { optionalPageRoute } from '../../page_routes';
 
 export const HelpCenterLinks = {
   async openReferralRules(_navigator: NavigatorState): Promise<void> {},
-  async openFeedback(_navigator: NavigatorState): Promise<void> {},
+  async openFeedback(navigator: NavigatorState): Promise<void> {
+    const route = await optionalPageRoute('feedbackPage');
+    if (route) await navigator.push(route);
+  },
 };

@@ -50,4 +50,10 @@ describe('help centre', () => {
     expect(screen.getByTestId('help-tab-0').textContent).toBe('使用入门');
     expect(screen.getByText('帮助中心')).toBeTruthy();
   });
+
+  it('the footer link opens the feedback form', async () => {
+    renderSignInScreen(() => <HelpCenterPage />, 'TW');
+    fireEvent.click(screen.getByTestId('help-feedback'));
+    await screen.findByTestId('feedback-page');
+  });
 });
