@@ -98,4 +98,24 @@ describe('profile tab', () => {
     // Celebrated once: another refresh at the same level shows nothing.
     expect(await page.getByTestId('membership-level-up').count()).toBe(0);
   });
+
+  it('a scheduled deletion shows its banner under the header, and the banner cancels it', async (ctx) => {
+    const page = await openPhone(ctx);
+    await signedIn(page);
+    await page.evaluate(() =>
+      (
+        window as unknown as { __standIn: { scheduleAccountDeletion(at: string): void } }
+      ).__standIn.scheduleAccountDeletion('2026-03-05T06:05:00.000Z'),
+    );
+
+    await page.getByTestId('bottom-nav-profile').click();
+    const profile = page.locator('[data-testid="profile-page"][data-signed-in="true"]');
+    const banner = profile.getByTestId('account-deletion-banner');
+    await banner.waitFor({ timeout: 10_000 });
+    expect(await banner.innerText()).toContain('2026年3月5日 14:05');
+    await snap(page, 'profile_deletion_banner');
+    await banner.getByRole('button', { name: '取消註銷' }).click();
+    await page.getByTestId('app-toast').getByText('已取消註銷申請').waitFor();
+    await expect.poll(() => banner.count()).toBe(0);
+  });
 });
