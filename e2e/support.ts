@@ -26,7 +26,15 @@ export interface PhoneOptions {
   timezoneId?: string;
   /** Runs before the app is loaded (init scripts that set up what the first start sees). */
   beforeLoad?: (page: Page) => Promise<void>;
+  /**
+   * Lets the one-time quick-start guide show to a signed-in user. Off by default: flows that are not
+   * about the guide start on an installation that has seen it.
+   */
+  showQuickStartGuide?: boolean;
 }
+
+/** The preference (Capacitor's web storage) that says the quick-start guide was seen. */
+const QUICK_START_SEEN_KEY = 'CapacitorStorage.how_to_onboarding_seen';
 
 let browser: Browser | null = null;
 const contexts: BrowserContext[] = [];
@@ -77,6 +85,9 @@ export async function openPhone(ctx: TestContext, path = '/', options: PhoneOpti
     const name = ctx.task.name.replace(/[^\w-]+/g, '_');
     await page.screenshot({ path: `e2e/artifacts/${name}.png` }).catch(() => {});
   });
+  if (!options.showQuickStartGuide) {
+    await page.addInitScript((key) => localStorage.setItem(key, 'true'), QUICK_START_SEEN_KEY);
+  }
   await options.beforeLoad?.(page);
   await page.goto(baseUrl() + path);
   return page;

@@ -37,6 +37,8 @@ export function renderPddAuthWebPage(): void {
     <button class="agree" type="button">同意授權</button>
     <button class="refuse" type="button">拒絕</button>
     <p class="done" hidden>已完成，請返回 Vantorel</p>`;
+  // This tab is not the app: no launch screen over the page.
+  document.getElementById('vt-boot-splash')?.remove();
   const root = document.getElementById('root') ?? document.body;
   root.replaceChildren(main);
   const answer = (approved: boolean) => {

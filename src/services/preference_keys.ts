@@ -125,6 +125,10 @@ export const PreferenceKeys = Object.freeze({
   clipboardAutoDetectEnabled: key('clipboard_auto_detect_enabled', 'bool', false),
   clipboardLastLinkPlatform: key('clipboard_last_link_platform', 'string', null),
 
+  // Home tab.
+  /** The quick-start guide was seen on this installation. */
+  howToOnboardingSeen: key('how_to_onboarding_seen', 'bool', false),
+
   // Earnings tab.
   earningsTimingGuideSeen: key('earnings_timing_guide_seen', 'bool', false),
 

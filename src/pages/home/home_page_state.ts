@@ -44,6 +44,11 @@ import { ProductUxTiming } from '../../services/product_ux_timing';
 import { ShopeeFeatureConfig } from '../../services/shopee_feature_config';
 import { promoteHighCashbackToFirstRow } from '../../utils/promote_high_cashback';
 import { homeFeedDisplayCashback } from './home_feed_cashback';
+import { PostLoginExperienceGate } from '../../services/post_login_experience_gate';
+import { AppPopupQueue } from '../../services/app_popup_queue';
+import { clipboardDebugLog } from '../../services/clipboard_debug_log';
+import { HowToOnboardingService } from '../../services/how_to_onboarding_service';
+import { QuickStartGuideSheet } from './widgets/quick_start_guide_sheet';
 import { cancelAccountDeletionFromHome, HomeDeletionPrompt } from './home_account_deletion';
 import { HomeLoginStateController } from './home_login_state_controller';
 import { HomeClipboardFlow, openProfileSignInHub } from './home_clipboard_flow';
@@ -144,6 +149,9 @@ async function saveQuietly(name: string, write: () => Promise<unknown>): Promise
 export function isShopeeShoppingUiEnabled(): boolean {
   return ShopeeFeatureConfig.instance.isShoppingUiEnabled;
 }
+
+/** The popup queue's key of the quick-start guide. */
+export const QUICK_START_QUEUE_KEY = 'quickStartGuide';
 
 export class HomePageState implements AppLifecycleObserver {
   // ----- tabs and scrolling
@@ -381,9 +389,37 @@ export class HomePageState implements AppLifecycleObserver {
     await this.clipboardFlow._flushPendingClipboardAfterPddBind();
   }
 
-  /** Reloads the sign-in state and recognises the clipboard text kept across the sign-in. */
+  /**
+   * After a sign-in or a restored session: reloads the sign-in state, recognises the clipboard text kept
+   * across the sign-in, then offers the quick-start guide when no clipboard popup is up.
+   */
   async restorePendingClipboardAfterLogin(): Promise<void> {
     await this.clipboardFlow.restorePendingClipboardAfterLogin();
+    if (!this.mounted) return;
+    await this._maybeShowQuickStartGuide();
+  }
+
+  /** A clipboard popup is showing or about to show. */
+  private get clipboardPopupUp(): boolean {
+    const flow = this.clipboardFlow;
+    return flow._clipboardResultPopupShowing || flow._clipboardPopupActive;
+  }
+
+  /**
+   * The quick-start guide, once per installation, for a signed-in user once the post-login prompts have
+   * closed and no clipboard popup is up; its turn in the popup queue checks all of that again.
+   */
+  async _maybeShowQuickStartGuide(): Promise<void> {
+    if (!this.mounted || !this.loginState.isLoggedIn || this.clipboardPopupUp) return;
+    if (PostLoginExperienceGate.instance.isActive) return;
+    if (await HowToOnboardingService.instance.hasSeen()) return;
+    if (!this.mounted) return;
+    await AppPopupQueue.instance.enqueue(QUICK_START_QUEUE_KEY, async () => {
+      if (!this.mounted || this.clipboardPopupUp) return;
+      if (await HowToOnboardingService.instance.hasSeen()) return;
+      clipboardDebugLog('HomePage 弹快速上手半窗');
+      await QuickStartGuideSheet.show(rootNavigatorKey.currentState);
+    });
   }
 
   // ----- tab tests (evaluated afresh at every use)
@@ -525,7 +561,9 @@ export class HomePageState implements AppLifecycleObserver {
     if (AuthFlowCoordinator.instance.shouldPauseBackgroundRefresh) return;
     void this.clipboardFlow
       .onAppResumed()
-      .catch((error) => log(`[HomePage] clipboard check failed: ${String(error)}`));
+      .catch((error) => log(`[HomePage] clipboard check failed: ${String(error)}`))
+      .then(() => this._maybeShowQuickStartGuide())
+      .catch(() => {});
     void this._loadLoginStatus(true);
     this.tryShowLevelUpCelebration();
   }

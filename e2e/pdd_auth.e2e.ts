@@ -1,0 +1,85 @@
+/**
+ * Pinduoduo authorisation: a signed-in user who is not authorised copies a Pinduoduo link; the gate
+ * explains the authorisation, opens the stand-in's web authorisation in a new tab (a browser is a phone
+ * without the Pinduoduo app), the user agrees there, the return link brings the verification, and back
+ * in the app the copied product is recognised.
+ */
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { openPhone, snap, withPhoneBrowser } from './support';
+import { PDD_PRODUCTS } from '../dev/backend/seed/products';
+
+withPhoneBrowser();
+
+const SECURE_PREFIX = 'vantorel.dev-insecure-secure-storage.';
+const PDD = PDD_PRODUCTS[0];
+
+interface StandInWindow {
+  __standIn: {
+    signIn(): { accessToken: string; refreshToken: string };
+    setClipboardText(text: string | null): void;
+  };
+}
+
+async function setVisibility(page: Page, state: 'hidden' | 'visible'): Promise<void> {
+  await page.evaluate((s) => {
+    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => s });
+    Object.defineProperty(document, 'hidden', { configurable: true, get: () => s === 'hidden' });
+    document.dispatchEvent(new Event('visibilitychange'));
+  }, state);
+}
+
+async function resume(page: Page): Promise<void> {
+  await setVisibility(page, 'hidden');
+  await setVisibility(page, 'visible');
+}
+
+async function signedInHome(page: Page): Promise<void> {
+  await page.getByTestId('home-page').waitFor({ timeout: 20_000 });
+  await page.evaluate((prefix) => {
+    const tokens = (window as unknown as StandInWindow).__standIn.signIn();
+    localStorage.setItem(`${prefix}access_token`, tokens.accessToken);
+    localStorage.setItem(`${prefix}persistent_auth_refresh_token`, tokens.refreshToken);
+  }, SECURE_PREFIX);
+  await page.reload();
+  await page.getByTestId('home-page').waitFor({ timeout: 20_000 });
+  await page.getByTestId('home-grid').first().waitFor({ timeout: 20_000 });
+}
+
+describe('Pinduoduo authorisation', () => {
+  it('explanation → web authorisation → return link → verified → the copied product shows', async (ctx) => {
+    const page = await openPhone(ctx);
+    await signedInHome(page);
+    await page.evaluate(
+      (text) => (window as unknown as StandInWindow).__standIn.setClipboardText(text),
+      `【拼多多】${PDD.title} https://mobile.yangkeduo.com/goods.html?goods_sign=${PDD.goodsSign}`,
+    );
+    await resume(page);
+
+    await page.getByText('必須授權拼多多，才能獲得現金回饋').waitFor({ timeout: 15_000 });
+    await page.waitForTimeout(400);
+    await snap(page, 'pdd_auth_explanation');
+    const authTab = page.context().waitForEvent('page', { timeout: 15_000 });
+    await page.getByText('去拼多多授權').click();
+    const web = await authTab;
+    await web.getByText('同意授權').waitFor({ timeout: 15_000 });
+    expect(new URL(web.url()).pathname).toBe('/stand-in/pdd-auth');
+    await snap(web, 'pdd_auth_web_page');
+
+    const verified = page.waitForResponse(
+      async (r) =>
+        r.url().endsWith('/api/v1/pdd/auth-verify') && (await r.json()).data?.isPddAuthorized === true,
+      { timeout: 15_000 },
+    );
+    await web.getByText('同意授權').click();
+    await verified;
+
+    // Back in the app (a resume, as the return link brings it to the front): the kept link is recognised.
+    await page.bringToFront();
+    await resume(page);
+    await page.getByTestId('clipboard-product').waitFor({ timeout: 20_000 });
+    await expect.poll(() => page.getByTestId('clipboard-product-title').textContent()).toContain('拼多多');
+    await page.waitForTimeout(600);
+    await snap(page, 'pdd_auth_after_return');
+  });
+});
