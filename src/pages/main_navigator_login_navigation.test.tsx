@@ -94,6 +94,8 @@ function perUserKeys(): string[] {
 
 beforeEach(() => {
   vi.useFakeTimers();
+  // The one-time quick-start guide has its own tests: these count the landing's routes alone.
+  platformFakes().preferences.data.set('how_to_onboarding_seen', 'true');
   vi.spyOn(AnalyticsService.instance, 'track').mockResolvedValue();
   vi.spyOn(AnalyticsService.instance, 'screenView').mockResolvedValue();
   vi.spyOn(AnalyticsService.instance, 'flush').mockResolvedValue();

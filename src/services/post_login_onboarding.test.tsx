@@ -95,6 +95,8 @@ let gateEvents: string[];
 
 beforeEach(() => {
   vi.useFakeTimers();
+  // The one-time quick-start guide has its own tests: these count the post-login routes alone.
+  platformFakes().preferences.data.set('how_to_onboarding_seen', 'true');
   signInContext = null;
   gateEvents = [];
   vi.spyOn(AnalyticsService.instance, 'track').mockResolvedValue();
