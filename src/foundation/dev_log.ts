@@ -31,6 +31,11 @@ function defaultEnabled(): boolean {
 
 let sinks: DevLogSink[] = defaultEnabled() ? [consoleSink] : [];
 
+/** Whether a log line would reach anyone: callers skip costly parts of a message when it would not. */
+export function devLogEnabled(): boolean {
+  return sinks.length > 0;
+}
+
 export function devLog(message: string, options: DevLogOptions = {}): void {
   if (sinks.length === 0) return;
   const record: DevLogRecord = {

@@ -7,7 +7,7 @@
  * Every routine is a single pass over the text (plus one strict UTF-8 decode per attempt). Log lines name
  * the text by length and fingerprint only.
  */
-import { devLog } from '../foundation/dev_log';
+import { devLog, devLogEnabled } from '../foundation/dev_log';
 import { stripShopeeDisplayNoise } from '../utils/shopee_display_text';
 import { clipboardDebugLog, clipboardTextTag } from './clipboard_debug_log';
 import { ClipboardProductTitleGate } from './clipboard_product_title_gate';
@@ -34,7 +34,7 @@ const CJK_RE = /[\u4e00-\u9fff]/;
 const MOJIBAKE_SYMBOL_RE = /[\u4e00-\u9fff][^\u4e00-\u9fff\s]{0,3}[‰€…†‡]/;
 
 /** Windows-1252 characters of the bytes 0x80–0x9F (0x81, 0x8D, 0x8F, 0x90, 0x9D have none). */
-const CP1252_TO_BYTE: ReadonlyMap<number, number> = new Map([
+const CP1252_PAIRS: ReadonlyArray<readonly [number, number]> = [
   [0x20ac, 0x80],
   [0x201a, 0x82],
   [0x0192, 0x83],
@@ -62,12 +62,28 @@ const CP1252_TO_BYTE: ReadonlyMap<number, number> = new Map([
   [0x0153, 0x9c],
   [0x017e, 0x9e],
   [0x0178, 0x9f],
-]);
+];
+
+/** The byte of each Windows-1252 character above U+00FF, by code unit; 0 where there is none. */
+const CP1252_TO_BYTE = new Uint8Array(0x2123);
+for (const [unit, byte] of CP1252_PAIRS) CP1252_TO_BYTE[unit] = byte;
+
+/**
+ * Every CJK character of U+4E00–U+9FFF is encoded in UTF-8 with a lead byte 0xE4–0xE9: bytes without one
+ * cannot decode to a text with CJK, so no decode is tried for them.
+ */
+function isCjkLeadByte(byte: number): boolean {
+  return byte >= 0xe4 && byte <= 0xe9;
+}
+
+const latin1 = new TextDecoder('latin1');
 
 const strictUtf8 = new TextDecoder('utf-8', { fatal: true });
 
-function serviceLog(message: string): void {
-  devLog(`[ClipboardService] ${message}`, { name: 'Vantorel' });
+/** A line of the developer log; the message (with its text fingerprint) is built only when it is logged. */
+function serviceLog(message: () => string): void {
+  if (!devLogEnabled()) return;
+  devLog(`[ClipboardService] ${message()}`, { name: 'Vantorel' });
 }
 
 export function containsCjk(text: string): boolean {
@@ -90,26 +106,63 @@ function acceptDecoded(bytes: Uint8Array, input: string): string | null {
   return decoded.trim();
 }
 
-function tryRecoverUtf8Mojibake(text: string): string | null {
-  const bytes = new Uint8Array(text.length);
+/** What one pass over a text learns for the recoveries below. */
+interface EncodingScan {
+  /** Code units above U+007F. */
+  high: number;
+  /** Every code unit is a Windows-1252 character (so the text can be read back as bytes). */
+  windows1252: boolean;
+  /** Bytes 0xC0 and above among those Windows-1252 bytes, and whether one is a CJK lead byte. */
+  windows1252Leads: number;
+  windows1252CjkLead: boolean;
+  /** A CJK lead byte among the bytes of the code units (low byte, then a non-zero high byte). */
+  utf16CjkLead: boolean;
+}
+
+function scanEncoding(text: string): EncodingScan {
+  let high = 0;
+  let windows1252 = true;
   let leads = 0;
+  let winCjk = false;
+  let utf16Cjk = false;
   for (let i = 0; i < text.length; i++) {
     const unit = text.charCodeAt(i);
-    let byte: number;
-    if (unit <= 0xff) byte = unit;
-    else {
-      const mapped = CP1252_TO_BYTE.get(unit);
-      if (mapped === undefined) return null;
-      byte = mapped;
+    if (unit <= 0x7f) continue;
+    high++;
+    const low = unit & 0xff;
+    if (unit >= 0x100) {
+      if (isCjkLeadByte(low) || isCjkLeadByte(unit >> 8)) utf16Cjk = true;
+      if (windows1252) {
+        const byte = unit < CP1252_TO_BYTE.length ? CP1252_TO_BYTE[unit] : 0;
+        if (byte === 0) windows1252 = false;
+        else if (byte >= 0xc0) leads++;
+      }
+    } else {
+      if (isCjkLeadByte(low)) utf16Cjk = winCjk = true;
+      if (low >= 0xc0) leads++;
     }
-    if (byte >= 0xc0) leads++;
-    bytes[i] = byte;
   }
-  if (leads < 2) return null;
+  return {
+    high,
+    windows1252,
+    windows1252Leads: windows1252 ? leads : 0,
+    windows1252CjkLead: windows1252 && winCjk,
+    utf16CjkLead: utf16Cjk,
+  };
+}
+
+function tryRecoverUtf8Mojibake(text: string, scan: EncodingScan): string | null {
+  if (!scan.windows1252 || scan.windows1252Leads < 2 || !scan.windows1252CjkLead) return null;
+  const bytes = new Uint8Array(text.length);
+  for (let i = 0; i < text.length; i++) {
+    const unit = text.charCodeAt(i);
+    bytes[i] = unit <= 0xff ? unit : CP1252_TO_BYTE[unit];
+  }
   return acceptDecoded(bytes, text);
 }
 
-function tryRecoverUtf8FromUtf16CodeUnits(text: string): string | null {
+function tryRecoverUtf8FromUtf16CodeUnits(text: string, scan: EncodingScan): string | null {
+  if (!scan.utf16CjkLead) return null;
   const bytes = new Uint8Array(text.length * 2);
   let n = 0;
   for (let i = 0; i < text.length; i++) {
@@ -123,14 +176,16 @@ function tryRecoverUtf8FromUtf16CodeUnits(text: string): string | null {
 
 /** Low byte of each code unit (its high byte when the low one is 0), printable ASCII, tab and line breaks. */
 function bytesToAscii(text: string): string {
-  let out = '';
+  const out = new Uint8Array(text.length);
+  let n = 0;
   for (let i = 0; i < text.length; i++) {
     const unit = text.charCodeAt(i);
     const low = unit & 0xff;
     const b = low !== 0 ? low : unit >> 8;
-    if ((b >= 32 && b <= 126) || b === 9 || b === 10 || b === 13) out += String.fromCharCode(b);
+    if ((b >= 32 && b <= 126) || b === 9 || b === 10 || b === 13) out[n++] = b;
   }
-  return out;
+  // Only ASCII bytes are kept, which every single-byte decoder reads as themselves.
+  return latin1.decode(out.subarray(0, n));
 }
 
 function looksLikeEcommerceOrUrlText(s: string): boolean {
@@ -162,33 +217,32 @@ export function sanitizeClipboardRawText(text: string): string {
   if (text.length < 2) return text;
   // Plain ASCII holds no damaged bytes: every step below would end in the trimmed text.
   if (!hasNonAscii(text)) return text.trim();
-  const win = tryRecoverUtf8Mojibake(text);
+  const scan = scanEncoding(text);
+  const win = tryRecoverUtf8Mojibake(text, scan);
   if (win !== null) {
-    serviceLog(`UTF-8 Windows-1252 乱码已恢复: ${clipboardTextTag(win)}`);
+    serviceLog(() => `UTF-8 Windows-1252 乱码已恢复: ${clipboardTextTag(win)}`);
     return win;
   }
-  const utf16 = tryRecoverUtf8FromUtf16CodeUnits(text);
+  const utf16 = tryRecoverUtf8FromUtf16CodeUnits(text, scan);
   if (utf16 !== null) {
-    serviceLog(`UTF-8 UTF-16 乱码已恢复: ${clipboardTextTag(utf16)}`);
+    serviceLog(() => `UTF-8 UTF-16 乱码已恢复: ${clipboardTextTag(utf16)}`);
     return utf16;
   }
   const hasCjk = containsCjk(text);
   if (hasCjk && !looksLikeNativeEcommerceMojibake(text)) return text.trim();
-  let high = 0;
-  for (let i = 0; i < text.length; i++) if (text.charCodeAt(i) > 0x7f) high++;
-  if (high / text.length < 0.5) return text.trim();
+  if (scan.high / text.length < 0.5) return text.trim();
   const ascii = bytesToAscii(text);
   const asciiIsMojibake = looksLikeNativeEcommerceMojibake(ascii);
   if (looksLikeEcommerceOrUrlText(ascii) && !asciiIsMojibake && !hasCjk) {
-    serviceLog(`UTF-16LE 解码成功: ${clipboardTextTag(ascii)}`);
+    serviceLog(() => `UTF-16LE 解码成功: ${clipboardTextTag(ascii)}`);
     return ascii.trim();
   }
   const url = extractFirstUrl(ascii);
   if (url !== null && containsValidHttpUrl(url) && !asciiIsMojibake) {
-    serviceLog(`从混合内容中提取 URL: ${clipboardTextTag(url)}`);
+    serviceLog(() => `从混合内容中提取 URL: ${clipboardTextTag(url)}`);
     return url;
   }
-  serviceLog(`UTF-16LE 解码不可信，保留原文 ${clipboardTextTag(text)}`);
+  serviceLog(() => `UTF-16LE 解码不可信，保留原文 ${clipboardTextTag(text)}`);
   return text.trim();
 }
 
