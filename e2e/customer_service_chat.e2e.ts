@@ -1,7 +1,8 @@
 /**
  * The customer-service chat: the home entry's unread badge clears once the chat is read; a preset
  * question is answered after the typing row; text and an image are sent; a message is recalled, and a
- * recall the server refuses after the window says so; the session is ended and staff reopen it.
+ * recall the server refuses after the window says so; the session is ended and staff reopen it; after a
+ * second end the next message is welcomed; opened again, the earlier session shows on a pull at the top.
  */
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
@@ -123,10 +124,44 @@ describe('customer-service chat', () => {
     await expect(chat.getByTestId('cs-session-ended').count()).resolves.toBe(0);
     await snap(page, 'cs_reopened');
 
+    // Ended again, the next own message opens a new session and is answered by the welcome.
+    await chat.getByTestId('cs-end-session').click();
+    await chat.getByTestId('cs-session-ended').waitFor();
+    await chat.getByTestId('cs-input').fill('還有一個問題想問');
+    await chat.getByTestId('cs-send').click();
+    await chat.getByTestId('cs-bubble-user').filter({ hasText: '還有一個問題想問' }).waitFor();
+    await chat.getByTestId('cs-typing').waitFor({ timeout: 10_000 });
+    await chat.getByTestId('cs-welcome').waitFor({ timeout: 10_000 });
+    await snap(page, 'cs_welcome_after_end');
+
     // Back home: the replies were read, the badge is gone.
     await page.getByRole('button', { name: /返回/ }).first().click();
     await chat.waitFor({ state: 'detached' });
     await entry.getByTestId('cs-unread-badge').waitFor({ state: 'detached', timeout: 10_000 });
     await snap(page, 'cs_home_badge_cleared');
+
+    // Opened again, the earlier session is hidden until the user pulls down at the top.
+    await entry.click();
+    await chat
+      .getByTestId('cs-bubble-user')
+      .filter({ hasText: '還有一個問題想問' })
+      .waitFor({ timeout: 10_000 });
+    await expect(chat.getByTestId('cs-session-ended').count()).resolves.toBe(0);
+    const list = chat.getByTestId('cs-message-list');
+    await list.evaluate((el) => (el.scrollTop = 0));
+    const box = (await list.boundingBox())!;
+    await chat.locator('[data-testid="cs-message-list"][data-pull-armed="true"]').waitFor();
+    await page.mouse.move(box.x + box.width / 2, box.y + 20);
+    await page.mouse.down();
+    for (let step = 1; step <= 10; step++)
+      await page.mouse.move(box.x + box.width / 2, box.y + 20 + step * 12);
+    await snap(page, 'cs_pull_history');
+    await page.mouse.up();
+    await chat.getByTestId('cs-session-ended').first().waitFor({ timeout: 5_000 });
+    // What was at the top stays in view: the new session's first message.
+    await expect(
+      chat.getByTestId('cs-bubble-user').filter({ hasText: '還有一個問題想問' }).isVisible(),
+    ).resolves.toBe(true);
+    await snap(page, 'cs_history_revealed');
   });
 });

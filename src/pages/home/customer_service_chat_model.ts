@@ -342,7 +342,9 @@ export class CustomerServiceChatModel extends ChangeNotifier implements AppLifec
     this.changed();
     this.jumpToBottom();
     setTimeout(() => {
-      if (this.mounted) this.pullArmed = true;
+      if (!this.mounted) return;
+      this.pullArmed = true;
+      this.changed();
     }, PULL_ARM_DELAY_MS);
     this.startPoll();
     this.syncIdleTimer();

@@ -203,7 +203,9 @@ export function CustomerServiceChatPage({ item, feedbackId }: CustomerServiceCha
   const [pull, setPull] = useState(0);
   const drag = useRef<{ y: number; past: boolean } | null>(null);
   const pendingCaret = useRef<number | null>(null);
-  const keepPlace = useRef<{ top: number; height: number } | null>(null);
+  const keepPlace = useRef<{ anchor: Element | null; offset: number; top: number; height: number } | null>(
+    null,
+  );
 
   useEffect(() => {
     model.start();
@@ -241,11 +243,12 @@ export function CustomerServiceChatPage({ item, feedbackId }: CustomerServiceCha
     const list = listRef.current;
     if (place && list && !model.historyCollapsed) {
       keepPlace.current = null;
-      const max = list.scrollHeight - list.clientHeight;
-      list.scrollTop = Math.min(
-        Math.max(0, place.top + (list.scrollHeight - place.height)),
-        Math.max(0, max),
-      );
+      // The entry that was at the top stays where it was; without one the list keeps its distance to the end.
+      const target =
+        place.anchor?.isConnected && place.anchor instanceof HTMLElement
+          ? place.anchor.offsetTop - place.offset
+          : place.top + (list.scrollHeight - place.height);
+      list.scrollTop = Math.min(Math.max(0, target), Math.max(0, list.scrollHeight - list.clientHeight));
     }
   });
 
@@ -273,7 +276,17 @@ export function CustomerServiceChatPage({ item, feedbackId }: CustomerServiceCha
     if (!d?.past || !model.canRevealHistory()) return;
     const list = listRef.current;
     void model.revealCollapsedHistory(() => {
-      keepPlace.current = list ? { top: list.scrollTop, height: list.scrollHeight } : { top: 0, height: 0 };
+      if (!list) return;
+      const anchor =
+        Array.from(list.children).find(
+          (child) => child instanceof HTMLElement && child.offsetTop + child.offsetHeight > list.scrollTop,
+        ) ?? null;
+      keepPlace.current = {
+        anchor,
+        offset: anchor instanceof HTMLElement ? anchor.offsetTop - list.scrollTop : 0,
+        top: list.scrollTop,
+        height: list.scrollHeight,
+      };
     });
   };
 
@@ -452,6 +465,7 @@ export function CustomerServiceChatPage({ item, feedbackId }: CustomerServiceCha
               className="vt-cs-list"
               ref={listRef}
               data-testid="cs-message-list"
+              data-pull-armed={model.pullArmed}
               style={{
                 paddingTop: model.revealing ? 36 : 8,
                 transform: pull > 0 ? `translateY(${pull}px)` : undefined,
