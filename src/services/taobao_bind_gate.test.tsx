@@ -48,14 +48,14 @@ afterEach(() => vi.restoreAllMocks());
 
 describe('ensureBound', () => {
   it('signed out: the login-first toast and no', async () => {
-    expect(await TaobaoBindGate.ensureBound('buy')).toBe(false);
+    expect(await act(() => TaobaoBindGate.ensureBound('buy'))).toBe(false);
     expect(await screen.findByText('請先登入 Vantorel 帳號')).toBeInTheDocument();
   });
 
   it('a bound user passes at once: no dialog, no event', async () => {
     await signIn();
     userStandIn.setProfile({ isTaobaoBound: true, tbSpecialId: 's1' });
-    expect(await TaobaoBindGate.ensureBound('buy', { itemId: '1' })).toBe(true);
+    expect(await act(() => TaobaoBindGate.ensureBound('buy', { itemId: '1' }))).toBe(true);
     expect(screen.queryByTestId('platform-bind-auth-dialog')).toBeNull();
     expect(events).toEqual([]);
   });
@@ -63,7 +63,7 @@ describe('ensureBound', () => {
   it('the banner bind skips the dialog; an access token alone binds, blank app key stays out of the body', async () => {
     await signIn();
     nativeAnswers({ accessToken: 'tok', sessionAppKey: '  ' });
-    expect(await TaobaoBindGate.ensureBound('banner', { skipConfirmSheet: true })).toBe(true);
+    expect(await act(() => TaobaoBindGate.ensureBound('banner', { skipConfirmSheet: true }))).toBe(true);
     expect(taobaoBindStandIn.bodies).toEqual([{ accessToken: 'tok' }]);
     expect(event('bind_start')).not.toHaveProperty('since_confirm_ms');
     expect(event('bind_success')).toMatchObject({
@@ -82,10 +82,10 @@ describe('ensureBound', () => {
     await signIn();
     const first = TaobaoBindGate.ensureBound('buy');
     await screen.findByTestId('platform-bind-auth-dialog');
-    expect(await TaobaoBindGate.ensureBound('buy')).toBe(false);
+    expect(await act(() => TaobaoBindGate.ensureBound('buy'))).toBe(false);
     expect(await screen.findByText('正在打開淘寶授權…')).toBeInTheDocument();
     fireEvent.click(screen.getByTestId('bind-dialog-close'));
-    expect(await first).toBe(false);
+    expect(await act(() => first)).toBe(false);
     expect(event('bind_dismiss')).toMatchObject({ dismiss_via: 'close_button', had_confirm_click: false });
     expect(TaobaoBindGate.bindInFlight).toBe(false);
   });
@@ -93,7 +93,7 @@ describe('ensureBound', () => {
   it('a cancelled authorisation ("错误1003") toasts "取消授權" without the web offer', async () => {
     await signIn();
     nativeAnswers({ error: '错误1003' });
-    expect(await TaobaoBindGate.ensureBound('banner', { skipConfirmSheet: true })).toBe(false);
+    expect(await act(() => TaobaoBindGate.ensureBound('banner', { skipConfirmSheet: true }))).toBe(false);
     expect(event('bind_fail')).toMatchObject({
       reason: 'user_cancel',
       error: '授权已取消',
@@ -114,7 +114,7 @@ describe('ensureBound', () => {
     const offer = await screen.findByTestId('taobao-bind-h5-offer', {}, { timeout: 2000 });
     expect(offer).toHaveTextContent('请先安装淘宝 App 后再授权');
     await act(async () => fireEvent.click(screen.getByText('無法授權？改用網頁版授權')));
-    expect(await result).toBe(true);
+    expect(await act(() => result)).toBe(true);
     expect(names()).toEqual([
       'bind_gate_show',
       'bind_confirm_click',
@@ -139,7 +139,7 @@ describe('ensureBound', () => {
     nativeAnswers({ error: 'boom' });
     const result = TaobaoBindGate.ensureBound('buy');
     fireEvent.click(await screen.findByTestId('bind-dialog-h5'));
-    expect(await result).toBe(false);
+    expect(await act(() => result)).toBe(false);
     expect(event('bind_h5_fallback_click')).toMatchObject({ trigger: 'dialog_link' });
     expect(screen.queryByTestId('taobao-bind-h5-offer')).toBeNull();
     expect(await screen.findByText('boom')).toBeInTheDocument();
@@ -149,7 +149,7 @@ describe('ensureBound', () => {
     await signIn();
     taobaoBindStandIn.refuseWith = '该淘宝账号已绑定其他用户';
     nativeAnswers({ authCode: 'c' });
-    expect(await TaobaoBindGate.ensureBound('banner', { skipConfirmSheet: true })).toBe(false);
+    expect(await act(() => TaobaoBindGate.ensureBound('banner', { skipConfirmSheet: true }))).toBe(false);
     expect(event('bind_fail')).toMatchObject({ reason: 'network_error', error: '该淘宝账号已绑定其他用户' });
     expect(await screen.findByText('该淘宝账号已绑定其他用户')).toBeInTheDocument();
     expect(screen.queryByTestId('taobao-bind-loading')).toBeNull();
@@ -167,7 +167,7 @@ describe('share readiness', () => {
     const ready = TaobaoBindGate.ensureShareReady({ itemId: '9' });
     expect(await screen.findByText('完善淘寶分享授權')).toBeInTheDocument();
     fireEvent.click(screen.getByText('去淘寶授權'));
-    expect(await ready).toBe(true);
+    expect(await act(() => ready)).toBe(true);
     expect(event('bind_success')).toMatchObject({ channel_supplement: true, channel_ok: false });
     await waitFor(() => expect(screen.getByText('此帳號暫不支援分享跟單')).toBeInTheDocument());
   });
@@ -195,7 +195,7 @@ describe('bound state', () => {
       return Object.assign(Object.create(Object.getPrototypeOf(r)), r, { data: {} });
     });
     nativeAnswers({ authCode: 'c' });
-    expect(await TaobaoBindGate.ensureBound('banner', { skipConfirmSheet: true })).toBe(true);
+    expect(await act(() => TaobaoBindGate.ensureBound('banner', { skipConfirmSheet: true }))).toBe(true);
     expect(TaobaoBindGate.cachedBound).toBe(true);
     expect((await SharedPreferences.getInstance()).getString('tb_special_id')).toBeNull();
   });
