@@ -1,3 +1,4 @@
+import { ApiClient } from './api_client/api_client';
 import { notificationStandIn } from '../../dev/backend/handlers/notifications';
 import { server } from '../../dev/backend/node';
 import { standIn } from '../../dev/backend/stand_in';
@@ -330,6 +331,30 @@ describe('opening the pending destination', () => {
     await vi.waitFor(() => expect(service.pending?.type).toBe('MARKETING_EARNINGS'));
     await service.tryOpenPendingDestination();
     expect(opened).toHaveLength(0);
+  });
+
+  it('a tap while signed out is kept and opens once the user has signed in; a logout forgets it', async () => {
+    const opened = routerOpens();
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const service = await startUp();
+    push().opened.emit({ data: { type: 'MARKETING_EARNINGS', userId: '10001' } });
+    await vi.advanceTimersByTimeAsync(5_000);
+    expect(opened).toHaveLength(0);
+
+    const client = new ApiClient();
+    await client.saveSession(standIn.signIn().accessToken);
+    await client.cacheCurrentUserId('10001');
+    await vi.advanceTimersByTimeAsync(1_200);
+    expect(opened.map((d) => d.type)).toEqual(['MARKETING_EARNINGS']);
+
+    await service.clearPendingForLogout();
+    await client.clearToken();
+    push().opened.emit({ data: { type: 'MARKETING_FAVORITES' } });
+    await vi.advanceTimersByTimeAsync(100);
+    await service.clearPendingForLogout();
+    await client.saveSession(standIn.signIn().accessToken);
+    await vi.advanceTimersByTimeAsync(5_000);
+    expect(opened.map((d) => d.type)).toEqual(['MARKETING_EARNINGS']);
   });
 
   it('a logout forgets the pending destination and its saved copy', async () => {

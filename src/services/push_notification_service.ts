@@ -24,6 +24,7 @@ import { LocaleManager } from './locale_manager';
 import { PendingPushDestination } from './pending_push_destination';
 import { PreferenceKeys, readPreference, removePreference, writePreference } from './preference_keys';
 import { PushDeviceIdService } from './push_device_id_service';
+import { SessionNotifier } from './session_notifier';
 
 export type { PushMessage as RemoteMessage } from '../platform/push_messaging';
 
@@ -100,6 +101,7 @@ export class PushNotificationService {
     const current = this._instance;
     if (current?.pendingOpenTimer) clearTimeout(current.pendingOpenTimer);
     for (const unsubscribe of current?.subscriptions ?? []) unsubscribe();
+    current?.stopWaitingForSignIn?.();
     this._instance = null;
   }
 
@@ -111,6 +113,9 @@ export class PushNotificationService {
   private initialMessageHandled = false;
   private pendingDestination: PendingPushDestination | null = null;
   private pendingOpenAttempts = 0;
+  /** A tapped notification that arrived while nobody was signed in; tried again at the next sign-in. */
+  private heldForSignIn: PushMessage | null = null;
+  private stopWaitingForSignIn: (() => void) | null = null;
   private openingPending = false;
   private pendingOpenTimer: ReturnType<typeof setTimeout> | null = null;
   private completing: Promise<void> | null = null;
@@ -282,6 +287,7 @@ export class PushNotificationService {
 
   /** At logout: the saved destination belongs to the user who leaves and is never opened for the next. */
   async clearPendingForLogout(): Promise<void> {
+    this.releaseHeldForSignIn();
     if (this.pendingOpenTimer) clearTimeout(this.pendingOpenTimer);
     this.pendingOpenTimer = null;
     this.pendingDestination = null;
@@ -332,8 +338,41 @@ export class PushNotificationService {
   }
 
   private async handleNotificationOpen(message: PushMessage): Promise<void> {
-    if (!(await this.storePendingFromMessage(message))) await this.resolvePendingAfterNotificationTap();
+    if (!(await this.storePendingFromMessage(message))) {
+      if (await this.holdUntilSignedIn(message)) return;
+      await this.resolvePendingAfterNotificationTap();
+    }
     this.schedulePendingNavigation();
+  }
+
+  /**
+   * A tap with a destination while nobody is signed in is kept (in memory only) and tried again, with
+   * the account check, once someone signs in; a later tap replaces it and a logout forgets it.
+   */
+  private async holdUntilSignedIn(message: PushMessage): Promise<boolean> {
+    const client = new ApiClient();
+    await client.loadToken();
+    if (client.hasToken || !PendingPushDestination.fromPushData({ ...message.data })) return false;
+    this.heldForSignIn = message;
+    if (!this.stopWaitingForSignIn) {
+      const session = SessionNotifier.instance;
+      const onChange = () => {
+        const held = this.heldForSignIn;
+        if (!session.isSignedIn || !held) return;
+        this.releaseHeldForSignIn();
+        unawaited('[Push] held tap after sign-in', () => this.handleNotificationOpen(held));
+      };
+      session.addListener(onChange);
+      this.stopWaitingForSignIn = () => session.removeListener(onChange);
+    }
+    log('tap kept until a sign-in');
+    return true;
+  }
+
+  private releaseHeldForSignIn(): void {
+    this.heldForSignIn = null;
+    this.stopWaitingForSignIn?.();
+    this.stopWaitingForSignIn = null;
   }
 
   private async handleHmsNotificationOpen(data: PushData): Promise<void> {
