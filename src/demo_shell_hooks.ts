@@ -5,8 +5,8 @@
  * settings' logout button will, landing on the home tab unless another tab is given; `showCurrencySheet()`
  * opens the display-currency sheet over whatever is shown (the settings page that offers it comes later);
  * `openSearch(args)` opens the search page as the app's other openers do (the clipboard's similar-products
- * action with an item id, a notification's keyword); `openWishlist()` opens the wishlist as the profile
- * tab will. The browser has no push client: `deliverPushTap(data)` and `deliverPushForeground(data)` play
+ * action with an item id, a notification's keyword); `openWishlist()` opens the wishlist and `openReferral()` the
+ * invite-friends page as the profile tab will. The browser has no push client: `deliverPushTap(data)` and `deliverPushForeground(data)` play
  * a notification tap and a foreground message through the web push client, and a launch tap put into
  * session storage under `DEMO_PUSH_LAUNCH_KEY` (a JSON data map) is handed to the next start-up as the tap
  * that launched the app.
@@ -23,6 +23,7 @@ export interface DemoShellHooks {
   showCurrencySheet(): void;
   openSearch(args: SearchPageArgs): Promise<void>;
   openWishlist(): Promise<void>;
+  openReferral(): Promise<void>;
   deliverPushTap(data: Record<string, unknown>, title?: string): void;
   deliverPushForeground(data: Record<string, unknown>, title?: string): void;
 }
@@ -81,6 +82,14 @@ export function installDemoShellHooks(): void {
     async openWishlist() {
       const { FavoriteNavigation } = await import('./services/favorite_navigation');
       await FavoriteNavigation.openMyFavorites();
+    },
+    async openReferral() {
+      const [{ optionalPageRoute }, { rootNavigatorKey }] = await Promise.all([
+        import('./page_routes'),
+        import('./navigator_keys'),
+      ]);
+      const route = await optionalPageRoute('referralPage');
+      if (route) void rootNavigatorKey.currentState?.push(route);
     },
     deliverPushTap(data, title) {
       webPushMessaging.deliverOpened({ data, notificationTitle: title });

@@ -59,6 +59,8 @@ export interface PageRouteBuilders {
   customerServiceChatPage(args?: CustomerServiceChatArgs): Promise<Route>;
   /** The notification settings (opened by the permission flow once the permission is granted). */
   notificationSettingsPage(): Promise<Route<void>>;
+  /** The friend rewards on tab `initialTab` (0 all, 1 pending, 2 settled, 3 invalid; clamped). */
+  platformRewardsPage(initialTab: number): Promise<Route>;
   /** Lands on the shell's home tab after a sign-in and its prompts. */
   landOnShellAfterAuth(): Promise<void>;
   /** Lands on tab `tab` of the signed-out shell after the caller's own logout work. */
@@ -73,6 +75,7 @@ export interface PageRouteBuilders {
   notificationPage?(): Promise<Route>;
   /** The payout method list. */
   withdrawalMethodListPage?(): Promise<Route>;
+  /** The invite-friends page. */
   referralPage?(): Promise<Route>;
   /** The feedback form (a suggestion or problem with up to four images). */
   feedbackPage?(): Promise<Route>;
@@ -121,6 +124,7 @@ export const PageRoutes: PageRouteBuilders = {
   usageTutorialPage: async (initialTab) => builders('usageTutorialPage').usageTutorialPage(initialTab),
   customerServiceChatPage: async (args) => builders('customerServiceChatPage').customerServiceChatPage(args),
   notificationSettingsPage: async () => builders('notificationSettingsPage').notificationSettingsPage(),
+  platformRewardsPage: async (initialTab) => builders('platformRewardsPage').platformRewardsPage(initialTab),
   landOnShellAfterAuth: async () => builders('landOnShellAfterAuth').landOnShellAfterAuth(),
   finishLogoutNavigation: async (tab) => builders('finishLogoutNavigation').finishLogoutNavigation(tab),
   membershipLevelPage: async (initialData) =>

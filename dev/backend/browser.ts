@@ -1,5 +1,6 @@
 import { setupWorker } from 'msw/browser';
 import { handlers } from './handlers';
+import { newbieTasksStandIn } from './handlers/newbie_tasks';
 import { sessionStore } from './sessions';
 import { standIn } from './stand_in';
 import { pddAuthStandIn, PDD_RETURN_LINK } from './handlers/pdd_auth';
@@ -27,6 +28,7 @@ function listenForPddWebAuth(): void {
 /** Starts the stand-in backend in the browser (demo build only) and exposes its switches to flows. */
 export async function startStandInBackend(): Promise<void> {
   sessionStore.persistIn(window.localStorage);
+  newbieTasksStandIn.persistIn(window.localStorage);
   const worker = setupWorker(...handlers);
   await worker.start({ onUnhandledRequest: 'bypass', quiet: true });
   (window as unknown as { __standIn: typeof standIn }).__standIn = standIn;

@@ -42,6 +42,9 @@ registerPageRoutes({
     (await import('./home/customer_service_chat_page')).customerServiceChatPageRoute(args),
   notificationSettingsPage: async () =>
     (await import('./home/notification_settings_page')).notificationSettingsPageRoute(),
+  referralPage: async () => (await import('./home/referral_page')).referralPageRoute(),
+  platformRewardsPage: async (initialTab) =>
+    (await import('./home/platform_rewards_page')).platformRewardsPageRoute(initialTab),
   landOnShellAfterAuth: async () => (await import('./main_navigator')).replaceWithMainNavigatorAfterAuth(),
   finishLogoutNavigation: async (tab) => (await import('./main_navigator')).finishLogoutNavigation(tab),
   membershipLevelPage: async (initialData) =>

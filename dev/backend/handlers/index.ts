@@ -26,6 +26,7 @@ import { withdrawalHandlers } from './withdrawals';
 import { notificationHandlers } from './notifications';
 import { inviteHandlers } from './invite';
 import { appStoreReviewHandlers } from './app_store_review';
+import { referralHandlers } from './referral';
 
 /** Every stand-in route; each subsystem's file adds its own list here. */
 export const handlers: RequestHandler[] = [
@@ -56,4 +57,5 @@ export const handlers: RequestHandler[] = [
   ...notificationHandlers,
   ...inviteHandlers,
   ...appStoreReviewHandlers,
+  ...referralHandlers,
 ];

@@ -18,10 +18,22 @@ function seededStatus(): Json {
 
 const statuses = new Map<number, Json>();
 let completions: number[] = [];
+/** The demo build keeps the statuses across reloads, as a real backend would. */
+let persistence: Storage | null = null;
+const PERSIST_KEY = 'vantorel.stand-in.newbie-tasks';
+
+function save(): void {
+  try {
+    persistence?.setItem(PERSIST_KEY, JSON.stringify([...statuses]));
+  } catch {
+    // memory only
+  }
+}
 
 function seed(): void {
   statuses.clear();
   completions = [];
+  save();
 }
 seed();
 standIn.onReset(seed);
@@ -31,6 +43,7 @@ function statusOf(userId: number): Json {
   if (!status) {
     status = seededStatus();
     statuses.set(userId, status);
+    save();
   }
   return status;
 }
@@ -39,6 +52,17 @@ export const newbieTasksStandIn = {
   /** Replaces a user's status `data` (any JSON object). */
   setStatus(data: Json, userId = 10001): void {
     statuses.set(userId, data);
+    save();
+  },
+  /** Keeps the statuses in `storage` and reads back what it holds (the demo build). */
+  persistIn(storage: Storage): void {
+    persistence = storage;
+    try {
+      const saved = JSON.parse(storage.getItem(PERSIST_KEY) ?? 'null') as [number, Json][] | null;
+      if (saved) for (const [id, status] of saved) statuses.set(id, status);
+    } catch {
+      // a corrupt copy starts afresh
+    }
   },
   /** The user ids whose lookup completions were reported, in order. */
   get completions(): readonly number[] {
@@ -60,6 +84,7 @@ export const newbieTaskHandlers = [
     const recognition = (status.recognition ?? {}) as Json;
     const granted = recognition.completed !== true;
     status.recognition = { ...recognition, completed: true };
+    save();
     return ok({ granted, newbieRecognitionBonusGranted: granted });
   }),
 ];

@@ -6,6 +6,7 @@
 import { createElement } from 'react';
 import { PageRoute, type Route } from '../../foundation/navigator';
 import { rootNavigatorKey } from '../../navigator_keys';
+import { optionalPageRoute, PageRoutes } from '../../page_routes';
 
 type RouteBuilder = () => Promise<Route<unknown>> | Route<unknown>;
 
@@ -47,7 +48,11 @@ export const EarningsNavigation = {
   /** Answers what the withdrawal page completes with (true after a withdrawal). */
   openWithdrawal: (): Promise<unknown> => push(later.withdrawal),
   openWithdrawalHistory: (): Promise<unknown> => push(later.withdrawalHistory),
-  openPlatformRewards: (): Promise<unknown> => push(later.platformRewards),
+  openPlatformRewards: (): Promise<unknown> =>
+    push(later.platformRewards ?? (() => PageRoutes.platformRewardsPage(0))),
   openFirstOrderFree: (): Promise<unknown> => push(later.firstOrderFree),
-  openReferral: (): Promise<unknown> => push(later.referral),
+  openReferral: async (): Promise<unknown> => {
+    const route = later.referral ? null : await optionalPageRoute('referralPage');
+    return push(later.referral ?? (route ? () => route : undefined));
+  },
 };

@@ -4,9 +4,12 @@
  */
 import type { NavigatorState } from '../../foundation/navigator';
 import { optionalPageRoute } from '../../page_routes';
+import { ReferralRewardRulesSheet } from '../../widgets/referral_reward_rules_sheet';
 
 export const HelpCenterLinks = {
-  async openReferralRules(_navigator: NavigatorState): Promise<void> {},
+  async openReferralRules(navigator: NavigatorState): Promise<void> {
+    await ReferralRewardRulesSheet.show(navigator);
+  },
   async openFeedback(navigator: NavigatorState): Promise<void> {
     const route = await optionalPageRoute('feedbackPage');
     if (route) await navigator.push(route);

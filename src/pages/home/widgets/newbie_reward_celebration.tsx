@@ -7,6 +7,7 @@
  *   const shown = await NewbieRewardCelebration.showRecognitionIfPending(mounted);
  */
 import { useRef } from 'react';
+import { AppToast } from '../../../components/app_toast';
 import { ClipboardNoCashbackBody } from '../../../design_system/src/components/popup/clipboard_no_cashback_popup';
 import { ClipboardPopupExternalCloseButton } from '../../../design_system/src/components/popup/clipboard_recognition_popup';
 import { assetUrl } from '../../../design_system/src/utils/asset_url';
@@ -139,6 +140,8 @@ export const NewbieRewardCelebration = {
   async show(context: CelebrationContext, isFirstOrder: boolean, amountHkd: number): Promise<void> {
     const navigator = rootNavigatorKey.currentState;
     if (!context() || !navigator) return;
+    // A toast of the screen below would sit over the popup.
+    AppToast.dismiss();
     await showCelebrationRoute(navigator, () => (
       <NewbieCelebrationPopup isFirstOrder={isFirstOrder} amountHkd={amountHkd} />
     ));

@@ -1,0 +1,86 @@
+/**
+ * A new signed-in user's newbie tasks: the card on the home tab reads 已完成 0/2; the recognition pill
+ * opens the search page, a product opened from its results completes the lookup task, and the reward
+ * celebration shows once; closing it flies the coin towards the earnings tab. After a reload neither the
+ * celebration nor the finished task comes back.
+ */
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { openPhone, snap, withPhoneBrowser } from './support';
+
+withPhoneBrowser();
+
+const SECURE_PREFIX = 'vantorel.dev-insecure-secure-storage.';
+
+async function signedIn(page: Page, userId: number): Promise<void> {
+  await page.getByTestId('main-navigator').waitFor({ timeout: 15_000 });
+  await page.evaluate(
+    ({ prefix, userId }) => {
+      const standIn = (
+        window as unknown as {
+          __standIn: { signIn(userId?: number): { accessToken: string; refreshToken: string } };
+        }
+      ).__standIn;
+      const tokens = standIn.signIn(userId);
+      localStorage.setItem(`${prefix}access_token`, tokens.accessToken);
+      localStorage.setItem(`${prefix}persistent_auth_refresh_token`, tokens.refreshToken);
+    },
+    { prefix: SECURE_PREFIX, userId },
+  );
+  await page.reload();
+  await page.getByTestId('main-navigator').waitFor({ timeout: 15_000 });
+}
+
+/** Waits until the popup's own entrance animations have finished. */
+async function settled(page: Page, testId: string): Promise<void> {
+  await page.getByTestId(testId).evaluate(async (el) => {
+    const layer = el.closest('.vt-route') ?? el;
+    await Promise.all(layer.getAnimations({ subtree: true }).map((a) => a.finished.catch(() => undefined)));
+  });
+}
+
+describe('newbie tasks', () => {
+  it('card, first lookup, one celebration flying to the earnings tab, nothing again after a reload', async (ctx) => {
+    const page = await openPhone(ctx);
+    await signedIn(page, 10001);
+    const card = page.getByTestId('newbie-tasks-card');
+    await card.waitFor({ timeout: 15_000 });
+    expect(await page.getByTestId('newbie-tasks-progress').innerText()).toBe('已完成 0/2');
+    expect(await page.getByTestId('newbie-task-recognition-cta').innerText()).toBe('去試試');
+    await snap(page, 'newbie_card');
+
+    await page.getByTestId('newbie-task-recognition-cta').click();
+    await page.getByText('搜你想買的商品，點進詳情就能領新人獎勵').waitFor({ timeout: 10_000 });
+    await page.getByTestId('search-input').fill('保溫杯');
+    await page.keyboard.press('Enter');
+    const first = page
+      .locator('[data-testid="search-results"] .vt-product-card, [data-testid="search-result-row"]')
+      .first();
+    await first.waitFor({ timeout: 15_000 });
+    await first.click();
+
+    const celebration = page.getByTestId('newbie-celebration');
+    await celebration.waitFor({ timeout: 15_000 });
+    expect(await celebration.innerText()).toContain('首次查商品完成');
+    expect(await page.getByTestId('celebration-amount').innerText()).toMatch(/¥\s*0\.24/);
+    await settled(page, 'newbie-celebration');
+    await snap(page, 'newbie_celebration');
+    await page.getByTestId('celebration-ok').click();
+    await page.getByTestId('celebration-flight').waitFor({ timeout: 5_000 });
+    await snap(page, 'newbie_celebration_flight');
+    await page.getByTestId('celebration-flight').waitFor({ state: 'detached', timeout: 5_000 });
+    await celebration.waitFor({ state: 'detached' });
+    expect(await page.getByTestId('newbie-celebration').count()).toBe(0);
+
+    await page.reload();
+    await page.getByTestId('main-navigator').waitFor({ timeout: 15_000 });
+    await expect
+      .poll(() => page.getByTestId('newbie-tasks-progress').innerText(), { timeout: 15_000 })
+      .toBe('已完成 1/2');
+    expect(await page.getByTestId('newbie-task-recognition').count()).toBe(0);
+    // The home tab tries both celebrations after its refresh: nothing shows.
+    await page.waitForLoadState('networkidle');
+    expect(await page.getByTestId('newbie-celebration').count()).toBe(0);
+    await snap(page, 'newbie_card_after_reload');
+  });
+});
