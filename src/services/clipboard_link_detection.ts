@@ -50,6 +50,8 @@ const ALT_TAOKOULING_RE =
   /(?:[$€£]|[(（])(?=[^\s$€£()（）]{0,80}?[A-Za-z])(?=[^\s$€£()（）]{0,80}?\d)[A-Za-z0-9+/_=-]{8,}(?:[$€£]|[)）])/;
 const SHARE_PLATFORM_TAG_RE = /【(?:淘宝|天貓|天猫|拼多多)】/;
 const URL_RE = /https?:\/\/[^\s"<>{}|\\^`[\]]+/gi;
+/** The same address pattern, to ask only whether the text holds one. */
+const HTTP_URL_RE = new RegExp(URL_RE.source, 'i');
 
 function includesAny(lower: string, markers: readonly string[]): boolean {
   return markers.some((m) => lower.includes(m));
@@ -125,7 +127,7 @@ export function isLikelyLinkOrKoulingClipboardContent(text: string): boolean {
   if (_hasTaokouling(t)) return true;
   const lower = t.toLowerCase();
   if (_hasSupportedPlatformMarker(lower)) return true;
-  if (extractHttpUrls(t).length > 0) return false;
+  if (HTTP_URL_RE.test(t)) return false;
   return _hasSharePlatformTag(t) && _hasCommerceKeyword(lower);
 }
 

@@ -26,6 +26,8 @@ const MIN_CJK = 8;
 
 const UNIT_PATTERN =
   /(?:\d+(?:\.\d+)?\s*(?:kg|g|ml|mm|cm|m|l)\b|\d+(?:\.\d+)?\s*(?:克|斤|升|片|袋|盒|瓶|卷|桶|支|套|件|只|抽|米|枚|颗|粒|条|块|台|本|册|联|档|包))/i;
+/** "http://" or "https://" in any letter case. */
+const HTTP_SCHEME_RE = /https?:\/\//i;
 const BREAK_CHARS = new Set(['，', '。', '？', '；', '…', ',', '?']);
 const LOWER_KEYWORDS = CLIPBOARD_TITLE_PRODUCT_KEYWORDS.map((k) => k.toLowerCase());
 
@@ -42,11 +44,8 @@ export class ClipboardProductTitleGate {
 
   /** Trim, line breaks and white-space runs to one space, trim again. */
   static normalize(text: string): string {
-    return text
-      .trim()
-      .replace(/[\r\n]+/g, ' ')
-      .replace(/\s+/g, ' ')
-      .trim();
+    // Line breaks are white space: one pass turns every run, breaks included, into one space.
+    return text.trim().replace(/\s+/g, ' ').trim();
   }
 
   /** 1 per CJK code point, 0.5 per ASCII letter or digit, 0 for anything else. */
@@ -65,13 +64,11 @@ export class ClipboardProductTitleGate {
   static evaluateDetailed(text: string): ClipboardProductTitleGateResult {
     const title = ClipboardProductTitleGate.normalize(text ?? '');
     if (!title) return new ClipboardProductTitleGateResult(false, 'empty', null);
-    const lower = title.toLowerCase();
-    if (lower.includes('http://') || lower.includes('https://')) {
-      return new ClipboardProductTitleGateResult(false, 'url', null);
-    }
+    if (HTTP_SCHEME_RE.test(title)) return new ClipboardProductTitleGateResult(false, 'url', null);
     const fail = (reason: ClipboardTitleGateReason) =>
       new ClipboardProductTitleGateResult(false, reason, title);
-    const weighted = ClipboardProductTitleGate.weightedLength(title);
+    // Counting stops just above the upper bound: the text is too long either way.
+    const weighted = ClipboardProductTitleGate.weightedLength(title, MAX_WEIGHTED);
     if (weighted < MIN_WEIGHTED) return fail('too_short');
     if (weighted > MAX_WEIGHTED) return fail('too_long');
     if (ClipboardProductTitleGate._hitsChatVeto(title)) return fail('chat');
