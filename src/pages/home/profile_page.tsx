@@ -318,6 +318,8 @@ function SignedInProfile({ state }: { state: ProfilePageState }) {
                   className="vt-profile-avatar"
                   aria-label={l10n.personal_info_avatar}
                   disabled={state._isUploadingAvatar}
+                  // The default picture shows behind a network avatar while it loads.
+                  style={{ backgroundImage: `url("${assetUrl('assets/icons/user_avatar.png')}")` }}
                   onClick={() => void state._changeAvatar().catch(() => {})}
                 >
                   <img
