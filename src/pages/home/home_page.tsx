@@ -8,6 +8,7 @@
  * (no scroll handler reads the scroll geometry). The state lives in `HomePageState`, reached by the main
  * navigator through `homePageKey`.
  */
+import { HomeFeatureRow, NewUserTutorialBanner } from './widgets/home_new_user_sections';
 import { LoaderCircle } from 'lucide-react';
 import {
   memo,
@@ -150,6 +151,7 @@ export function HomePage({ pageKey }: { pageKey?: GlobalKey<HomePageState> }) {
           onModeChange={(mode) => state._onRefreshIndicatorModeChanged(mode)}
           backgroundColor="#FFFFFF"
         />
+        <HomeFeatureRow isLoggedIn={login.isLoggedIn} />
         {newbie.shouldShowCard && (
           <NewbieTasksCard
             loggedIn={login.isLoggedIn}
@@ -159,6 +161,11 @@ export function HomePage({ pageKey }: { pageKey?: GlobalKey<HomePageState> }) {
               if (navigator) void openProfileSignInHub(navigator);
             }}
           />
+        )}
+        {state._showTutorialBanner && (
+          <div style={{ paddingTop: newbie.shouldShowCard ? 12 : 0 }}>
+            <NewUserTutorialBanner onClose={() => void state._dismissTutorialBanner()} />
+          </div>
         )}
         <ProductGridPart
           state={state}

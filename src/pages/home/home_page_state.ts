@@ -48,6 +48,8 @@ import { PostLoginExperienceGate } from '../../services/post_login_experience_ga
 import { AppPopupQueue } from '../../services/app_popup_queue';
 import { clipboardDebugLog } from '../../services/clipboard_debug_log';
 import { HowToOnboardingService } from '../../services/how_to_onboarding_service';
+import { NewbieTaskService } from '../../services/newbie_task_service';
+import { NewUserTutorialBannerService } from '../../services/new_user_tutorial_banner_service';
 import { QuickStartGuideSheet } from './widgets/quick_start_guide_sheet';
 import { cancelAccountDeletionFromHome, HomeDeletionPrompt } from './home_account_deletion';
 import { HomeLoginStateController } from './home_login_state_controller';
@@ -212,6 +214,10 @@ export class HomePageState implements AppLifecycleObserver {
   private readonly onLocaleChanged = () => this._onLocaleOrCurrencyChanged();
   private readonly onLoginStateChanged = () => {
     if (this.mounted) this.rebuild();
+  };
+  /** The newbie tasks decide whether the tutorial banner has the place. */
+  private readonly onNewbieStatusChanged = () => {
+    if (this.mounted) void this._refreshTutorialBanner();
   };
   /** The deletion banner follows the scheduled deletion. */
   private readonly onAccountDeletionPendingChanged = () => {
@@ -399,6 +405,31 @@ export class HomePageState implements AppLifecycleObserver {
     await this._maybeShowQuickStartGuide();
   }
 
+  /** The new-user tutorial banner is shown. */
+  _showTutorialBanner = false;
+
+  /**
+   * Decides the tutorial banner: hidden while a signed-in user's newbie tasks are unknown or their card
+   * has the place; otherwise the banner service's answer (no first-order-free card is offered here).
+   */
+  async _refreshTutorialBanner(): Promise<void> {
+    const newbie = NewbieTaskService.instance;
+    const loggedIn = this.loginState.isLoggedIn;
+    let show = false;
+    const tasksTakePlace = newbie.enabled && newbie.statusLoaded && !newbie.allCompleted;
+    if (!(loggedIn && !newbie.statusLoaded) && !tasksTakePlace && !newbie.shouldShowCard) {
+      show = await NewUserTutorialBannerService.shouldShowOnHome(false, loggedIn).catch(() => false);
+    }
+    if (this.mounted && show !== this._showTutorialBanner)
+      this.setState(() => (this._showTutorialBanner = show));
+  }
+
+  /** The banner's close button: gone for good for this user. */
+  async _dismissTutorialBanner(): Promise<void> {
+    await NewUserTutorialBannerService.dismiss().catch(() => {});
+    if (this.mounted) this.setState(() => (this._showTutorialBanner = false));
+  }
+
   /** A clipboard popup is showing or about to show. */
   private get clipboardPopupUp(): boolean {
     const flow = this.clipboardFlow;
@@ -498,6 +529,7 @@ export class HomePageState implements AppLifecycleObserver {
     this.localeManager.removeListener(this.onLocaleChanged);
     AccountDeletionPendingService.instance.removeListener(this.onAccountDeletionPendingChanged);
     this.loginState.removeListener(this.onLoginStateChanged);
+    NewbieTaskService.instance.statusChanges.removeListener(this.onNewbieStatusChanged);
     this.loginState.dispose();
     this.newbieTasks.dispose();
     if (this.homeInteractiveTimer !== null) clearTimeout(this.homeInteractiveTimer);

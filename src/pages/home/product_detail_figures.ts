@@ -371,3 +371,25 @@ export function trimAmount(amount: number): string {
   if (Number.isInteger(amount)) return String(amount);
   return hundredthsText(roundedHundredths(amount));
 }
+
+// ---- discount detail ----
+
+/** The saving contained in the final price (list − final), when both parse and it is above 0. */
+export function savedAmountText(listPrice: string, finalPrice: string): string | null {
+  const list = Number.parseFloat(listPrice.trim());
+  const final = Number.parseFloat(finalPrice.trim());
+  if (!Number.isFinite(list) || !Number.isFinite(final)) return null;
+  const saved = list - final;
+  return saved > 0 ? trimAmount(saved) : null;
+}
+
+/** The discount sheet's two lists, each in the order of the displayed promotions. */
+export function discountDetailLists(promotions: readonly ProductPromotion[]): {
+  enjoyed: ProductPromotion[];
+  available: ProductPromotion[];
+} {
+  return {
+    enjoyed: promotions.filter((p) => p.tier === 'primary' && (p.kind === 'coupon' || p.kind === 'subsidy')),
+    available: promotions.filter((p) => p.tier === 'more' || p.kind === 'coin' || p.kind === 'extra'),
+  };
+}

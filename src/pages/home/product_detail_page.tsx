@@ -46,6 +46,7 @@ import { formatCashbackRatePercent } from './product_detail_figures';
 import { ProductDetailBuyControls } from './product_detail_buy_controls';
 import { ProductDetailPageModel, type ProductDetailLoaders } from './product_detail_page_model';
 import { ProductDetailCouponSection } from './widgets/product_detail/product_detail_coupon_section';
+import { DiscountDetailLink, showDiscountDetailSheet } from './widgets/product_detail/discount_detail_sheet';
 import { ProductDetailInfoBlock } from './widgets/product_detail/product_detail_info_block';
 import { ProductDetailShopSection } from './widgets/product_detail/product_detail_shop_section';
 import { ShopeeDescription } from './widgets/product_detail/shopee_description';
@@ -448,11 +449,32 @@ function buildProductInfo(model: ProductDetailPageModel): ReactNode {
 
 /** Primary promotions ("隱藏優惠") and the coin promotion. */
 function buildCouponSection(model: ProductDetailPageModel): ReactNode {
+  return <CouponSection model={model} />;
+}
+
+/** The coupon section, with the "更多" link to the discount sheet when the product has promotions. */
+function CouponSection({ model }: { model: ProductDetailPageModel }) {
+  const navigator = useNavigator();
+  const promotions = model.displayPromotions;
+  const link =
+    promotions.length > 0 ? (
+      <DiscountDetailLink
+        onTap={() =>
+          void showDiscountDetailSheet(navigator, {
+            promotions,
+            listPrice: model.displayOriginalPrice,
+            finalPrice: model.displayCouponPrice,
+            pricePrefix: model.isShopeePlatform ? 'RM ' : '¥',
+          })
+        }
+      />
+    ) : undefined;
   return (
     <ProductDetailCouponSection
       primaryPromotions={model.hiddenPrimaryPromotions()}
       coinPromotion={coinPromotion(model)}
-      displayPromotions={model.displayPromotions}
+      displayPromotions={promotions}
+      discountDetailLink={link}
     />
   );
 }
