@@ -52,6 +52,13 @@ registerPageRoutes({
   notificationPage: async () => (await import('./home/notification_page')).notificationPageRoute(),
 });
 
+NotificationPageRoutes.register('customerServiceChatPage', async (thread, feedbackId) =>
+  (await import('./home/customer_service_chat_page')).customerServiceChatPageRoute({
+    item: thread,
+    feedbackId,
+  }),
+);
+
 NotificationPageRoutes.register('ordersPage', async (initialTab) => {
   const { OrdersPage } = await import('./home/orders_page');
   return pageRoute('OrdersPage', () => createElement(OrdersPage, { initialTab }));

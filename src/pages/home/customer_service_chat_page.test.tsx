@@ -6,6 +6,7 @@ import { makeLocale } from '../../l10n/locale';
 import { rootNavigatorKey } from '../../navigator_keys';
 import { platformFakes } from '../../platform/testing';
 import { ApiClient } from '../../services/api_client';
+import { NotificationPageRoutes } from '../../services/notification_page_routes';
 import { bubbleMenuTop, chatMinuteKey, CustomerServiceChatPage } from './customer_service_chat_page';
 
 async function signIn(): Promise<ApiClient> {
@@ -50,6 +51,18 @@ describe('chat layout rules', () => {
 });
 
 describe('CustomerServiceChatPage', () => {
+  it('opens from a reply notification on its thread, as the chat route', async () => {
+    const api = await signIn();
+    const thread = (await api.createFeedbackThread('訂單問題', [], { channel: 'CS' }))!;
+    const build = NotificationPageRoutes.builder('customerServiceChatPage')!;
+    const route = await build(thread, thread.id);
+    expect(route.settings.name).toBe('customer_service_chat');
+    renderChat();
+    act(() => void rootNavigatorKey.currentState?.push(route));
+    await waitFor(() => expect(screen.getAllByTestId('customer-service-chat')).toHaveLength(2));
+    expect(screen.getAllByText('訂單問題').length).toBeGreaterThan(0);
+  });
+
   it('shows an image-only message without its placeholder text, and its menu offers recall but no copy', async () => {
     const api = await signIn();
     await api.createFeedbackThread('', ['/uploads/feedbacks/a.jpg', '/uploads/feedbacks/b.jpg'], {
