@@ -81,7 +81,7 @@ describe('toggle', () => {
   it('signed out: pushes the sign-in page and sends nothing', async () => {
     const pushSignIn = vi.fn();
     const t = target();
-    await toggleFor(t, undefined, pushSignIn).toggle();
+    await act(() => toggleFor(t, undefined, pushSignIn).toggle());
     expect(pushSignIn).toHaveBeenCalledOnce();
     expect(t.favoriteBusy).toBe(false);
   });
@@ -92,7 +92,7 @@ describe('toggle', () => {
     await PddGoodsSignStore.put('424242', 'E9_stored');
     const t = target();
     const toggle = toggleFor(t);
-    await toggle.toggle();
+    await act(() => toggle.toggle());
     expect(t.isFavorited).toBe(true);
     expect(t.favoriteBusy).toBe(false);
     expect(track).toHaveBeenCalledWith(
@@ -115,7 +115,7 @@ describe('toggle', () => {
     dismissToast();
 
     t.pddCompareWaitUntil = new Date('2026-03-01T03:00:00Z');
-    await toggle.toggle();
+    await act(() => toggle.toggle());
     expect([t.isFavorited, t.pddCompareWaitUntil, t.favoriteBusy]).toEqual([false, null, false]);
     expect(toastText()).toBe('已取消收藏');
     expect(favorites()).toHaveLength(0);
@@ -128,7 +128,7 @@ describe('toggle', () => {
     await signIn();
     fault();
     const t = target();
-    await toggleFor(t).toggle();
+    await act(() => toggleFor(t).toggle());
     expect([t.isFavorited, t.favoriteBusy]).toEqual([false, false]);
     expect(toastText()).toBeNull();
   });
@@ -137,7 +137,7 @@ describe('toggle', () => {
     await signIn();
     const t = target();
     t.favoriteBusy = true;
-    await toggleFor(t).toggle();
+    await act(() => toggleFor(t).toggle());
     expect(favorites()).toHaveLength(0);
   });
 });
@@ -146,7 +146,7 @@ describe('price-compare favourite', () => {
   it('without a stored sign or a sign in the link, sends the item id as the sign, with the wait-until in UTC', async () => {
     await signIn();
     const t = target({ itemId: ' 424242 ' });
-    await toggleFor(t).favoriteWithCompareWait();
+    await act(() => toggleFor(t).favoriteWithCompareWait());
     const body = favorites()[0].body;
     expect(body).toMatchObject({ itemId: '424242', platform: 'PDD', pddGoodsSign: '424242' });
     expect(body.pddCompareWaitUntil).toBe('2026-03-01T03:00:00.000Z');
@@ -158,7 +158,7 @@ describe('price-compare favourite', () => {
   it('signed out: ends without a message', async () => {
     const pushSignIn = vi.fn();
     const t = target();
-    await toggleFor(t, undefined, pushSignIn).favoriteWithCompareWait();
+    await act(() => toggleFor(t, undefined, pushSignIn).favoriteWithCompareWait());
     expect([t.isFavorited, pushSignIn.mock.calls.length, toastText()]).toEqual([false, 0, null]);
   });
 
@@ -209,7 +209,7 @@ describe('wait state before a purchase', () => {
   it("takes the opener's wait-until without asking the server", async () => {
     const until = new Date('2026-03-01T03:00:00Z');
     const t = target({ initialPddCompareWaitUntil: until });
-    await toggleFor(t).ensureCompareWaitStateBeforeBuy();
+    await act(() => toggleFor(t).ensureCompareWaitStateBeforeBuy());
     expect(t.pddCompareWaitUntil).toBe(until);
   });
 
@@ -225,7 +225,7 @@ describe('wait state before a purchase', () => {
       pddCompareWaitUntil: new Date('2026-03-01T03:00:00Z'),
     });
     const t = target();
-    await toggleFor(t).ensureCompareWaitStateBeforeBuy();
+    await act(() => toggleFor(t).ensureCompareWaitStateBeforeBuy());
     expect(t.pddCompareWaitUntil?.toISOString()).toBe('2026-03-01T03:00:00.000Z');
 
     standIn.dropPath('/v1/favorites/check');
@@ -242,7 +242,7 @@ describe('wait state before a purchase', () => {
     await api.addFavorite({ itemId: '424242', platform: 'PDD', title: 't', pddCompareWaitUntil: new Date() });
     const t = target();
     t.pddCompareWaitUntil = new Date();
-    await toggleFor(t).markCompareRestored();
+    await act(() => toggleFor(t).markCompareRestored());
     expect(t.pddCompareWaitUntil).toBeNull();
     expect(favorites()[0].body.pddCompareWaitUntil).toBeUndefined();
   });
@@ -299,7 +299,7 @@ describe('sheets', () => {
       '.vt-route__barrier, [data-testid="route-barrier"]',
     ) as HTMLElement;
     act(() => (barrier ? fireEvent.click(barrier) : window.history.back()));
-    await done;
+    await act(() => done);
     expect([onShareCopy.mock.calls.length, onBuyDirect.mock.calls.length, t.isFavorited]).toEqual([
       0,
       0,
