@@ -81,8 +81,13 @@ describe('app start', () => {
     expect(await shell.getAttribute('data-tab')).toBe('rankings');
     await page.waitForTimeout(400);
     await snap(page, 'app_start_signed_out_profile');
-    await page.getByTestId('app-back-button').click();
-    await page.getByTestId('app-back-button').waitFor({ state: 'detached', timeout: 3_000 });
+    // The profile page pushed on top has its own back button (the profile tab below has one as well).
+    const pushedBack = page.locator('[data-route-id]').last().getByTestId('app-back-button');
+    const backButtons = await page.getByTestId('app-back-button').count();
+    await pushedBack.click();
+    await expect
+      .poll(() => page.getByTestId('app-back-button').count(), { timeout: 3_000 })
+      .toBe(backButtons - 1);
 
     await page.getByTestId('bottom-nav-home').click();
     expect(await shell.getAttribute('data-tab')).toBe('home');
@@ -96,9 +101,13 @@ describe('app start', () => {
     const page = await openPhone(ctx);
     await page.getByTestId('main-navigator').waitFor({ timeout: 15_000 });
     await page.getByTestId('bottom-nav-profile').click();
-    await page.getByTestId('app-back-button').waitFor();
+    const pushedBack = page.locator('[data-route-id]').last().getByTestId('app-back-button');
+    await pushedBack.waitFor();
+    const backButtons = await page.getByTestId('app-back-button').count();
     await page.evaluate(() => window.__vantorelDemo!.pressBack());
-    await page.getByTestId('app-back-button').waitFor({ state: 'detached', timeout: 3_000 });
+    await expect
+      .poll(() => page.getByTestId('app-back-button').count(), { timeout: 3_000 })
+      .toBe(backButtons - 1);
     await page.evaluate(() => window.__vantorelDemo!.pressBack());
     await page.waitForTimeout(200);
     expect(await page.getByTestId('main-navigator').isVisible()).toBe(true);

@@ -6,7 +6,7 @@
  */
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { openPhone, snap, withPhoneBrowser } from './support';
+import { openPhone, snap, withPhoneBrowser, skipNotificationPrompt } from './support';
 import { PDD_PRODUCTS, TAOBAO_PRODUCTS } from '../dev/backend/seed/products';
 
 withPhoneBrowser();
@@ -216,7 +216,7 @@ describe('the recognition popup actions', () => {
         timeout: 15_000,
       })
       .toBe(true);
-    if (await prompt.isVisible()) await prompt.click();
+    if (await prompt.isVisible()) await skipNotificationPrompt(page);
     // The kept result is shown again for the signed-in user, with the cashback amount.
     await expect
       .poll(() => page.getByTestId('clipboard-product-title').textContent(), { timeout: 15_000 })

@@ -5,7 +5,7 @@
  */
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { openPhone, snap, withPhoneBrowser } from './support';
+import { openPhone, snap, withPhoneBrowser, dismissStoreReviewSheet } from './support';
 
 withPhoneBrowser();
 
@@ -59,6 +59,7 @@ describe('earnings tab', () => {
     await page.getByTestId('earnings-pending-own').click();
     await page.getByTestId('orders-page').waitFor();
     await page.getByTestId('order-card').first().waitFor({ timeout: 10_000 });
+    await dismissStoreReviewSheet(page);
     expect(await page.getByTestId('orders-tab-1').getAttribute('aria-selected')).toBe('true');
     await snap(page, 'orders_pending');
 

@@ -26,7 +26,7 @@ const selectedCard = (page: Page) =>
 
 describe('help and inbox', () => {
   it('tutorial and help centre from the profile tab', async (ctx) => {
-    const page = await openPhone(ctx, '/', { locale: 'zh-TW' });
+    const page = await openPhone(ctx, '/', { locale: 'zh-TW', notificationPermission: 'default' });
     await signedIn(page);
     await profileTab(page);
 
@@ -60,7 +60,7 @@ describe('help and inbox', () => {
   });
 
   it('the inbox opens an entry and clears its mark, then clears all after the confirmation', async (ctx) => {
-    const page = await openPhone(ctx, '/', { locale: 'zh-TW' });
+    const page = await openPhone(ctx, '/', { locale: 'zh-TW', notificationPermission: 'default' });
     await signedIn(page);
     await profileTab(page);
     await page.getByTestId('profile-header').getByRole('button', { name: '通知' }).click();

@@ -44,7 +44,7 @@ describe('scheduled account deletion on the home tab', () => {
     await sheet.getByRole('button', { name: '繼續使用' }).click();
     await expect.poll(() => sheet.count()).toBe(0);
 
-    const banner = page.getByTestId('account-deletion-banner');
+    const banner = page.getByTestId('home-page').getByTestId('account-deletion-banner');
     await banner.waitFor();
     expect(await banner.innerText()).toContain('2026年3月5日 14:05');
     await snap(page, 'home_deletion_banner');

@@ -5,7 +5,7 @@
  */
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { openPhone, signInThroughStandIn, snap, withPhoneBrowser } from './support';
+import { openPhone, signInThroughStandIn, snap, withPhoneBrowser, dismissStoreReviewSheet } from './support';
 
 withPhoneBrowser();
 
@@ -53,6 +53,7 @@ describe('notification taps', () => {
         timeout: 10_000,
       })
       .toContain('已結算');
+    await dismissStoreReviewSheet(page);
     await settled(page);
     await snap(page, 'push_orders_settled');
     await back(page);

@@ -166,7 +166,9 @@ describe('search', () => {
     await page.getByTestId('main-navigator').waitFor({ timeout: 20_000 });
     void open().catch(() => {});
     await page.getByTestId('product-detail-page').waitFor({ timeout: 15_000 });
-    expect(await page.getByTestId('product-detail-page').innerText()).toContain(item.goodsName.slice(0, 6));
+    await expect
+      .poll(() => page.getByTestId('product-detail-page').innerText(), { timeout: 15_000 })
+      .toContain(item.goodsName.slice(0, 6));
     await page.evaluate(() => window.__vantorelDemo!.pressBack());
     await page.getByTestId('product-detail-page').waitFor({ state: 'detached' });
     // Back on the search page: the product found, not a skeleton.

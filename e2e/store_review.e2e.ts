@@ -47,7 +47,7 @@ async function openOrdersToReviewSheet(page: Page): Promise<void> {
 
 describe('store-review prompt', () => {
   it('"needs improvement" opens the feedback form, and the sheet is not shown again', async (ctx) => {
-    const page = await openPhone(ctx, '/', { locale: 'zh-TW' });
+    const page = await openPhone(ctx, '/', { locale: 'zh-TW', notificationPermission: 'default' });
     await signedIn(page, 10001);
     await openOrdersToReviewSheet(page);
     await snap(page, 'store_review_sheet');
@@ -63,7 +63,7 @@ describe('store-review prompt', () => {
   });
 
   it('"encourage" opens the store listing', async (ctx) => {
-    const page = await openPhone(ctx, '/', { locale: 'zh-TW' });
+    const page = await openPhone(ctx, '/', { locale: 'zh-TW', notificationPermission: 'default' });
     await signedIn(page, 10001);
     await openOrdersToReviewSheet(page);
     // The machine has no outside network: the store answers from here.

@@ -31,6 +31,11 @@ export interface PhoneOptions {
    * about the guide start on an installation that has seen it.
    */
   showQuickStartGuide?: boolean;
+  /**
+   * The browser's notification permission. Denied by default, as a user who refused it: flows that are
+   * not about notifications meet no permission prompt. "default" is undecided, "granted" allowed.
+   */
+  notificationPermission?: 'default' | 'denied' | 'granted';
 }
 
 /** The preference (Capacitor's web storage) that says the quick-start guide was seen. */
@@ -85,6 +90,15 @@ export async function openPhone(ctx: TestContext, path = '/', options: PhoneOpti
     const name = ctx.task.name.replace(/[^\w-]+/g, '_');
     await page.screenshot({ path: `e2e/artifacts/${name}.png` }).catch(() => {});
   });
+  const permission = options.notificationPermission ?? 'denied';
+  if (permission === 'granted') await context.grantPermissions(['notifications']);
+  if (permission === 'denied') {
+    await page.addInitScript(() => {
+      if (typeof Notification === 'undefined') return;
+      Object.defineProperty(Notification, 'permission', { configurable: true, get: () => 'denied' });
+      Notification.requestPermission = async () => 'denied';
+    });
+  }
   if (!options.showQuickStartGuide) {
     await page.addInitScript((key) => localStorage.setItem(key, 'true'), QUICK_START_SEEN_KEY);
   }
@@ -130,4 +144,15 @@ export async function skipNotificationPrompt(page: Page, screenshot?: string): P
     await decline.click();
   }
   await prompt.waitFor({ state: 'detached', timeout: 10_000 });
+}
+
+/**
+ * Answers "later" to the store-review sheet that the orders page shows once per user after it has
+ * listed a tracked order.
+ */
+export async function dismissStoreReviewSheet(page: Page): Promise<void> {
+  const later = page.getByTestId('rate-guide-later');
+  await later.waitFor({ timeout: 10_000 });
+  await later.click();
+  await page.getByTestId('app-store-review-sheet').waitFor({ state: 'detached', timeout: 10_000 });
 }
