@@ -15,6 +15,7 @@ import type { ProductDetailFavoritePopResult, ProductDetailPageArgs } from './se
 import type { SearchPageArgs } from './services/search_page_navigator';
 import type { MembershipData } from './services/api_client/models/membership_data';
 import type { CustomerServiceChatArgs } from './services/customer_service_navigator';
+import type { WithdrawalRecord } from './services/api_client/models/withdrawal_record';
 
 /** What the sign-in page is opened with. */
 export interface AuthPageArgs {
@@ -61,6 +62,12 @@ export interface PageRouteBuilders {
   notificationSettingsPage(): Promise<Route<void>>;
   /** The friend rewards on tab `initialTab` (0 all, 1 pending, 2 settled, 3 invalid; clamped). */
   platformRewardsPage(initialTab: number): Promise<Route>;
+  /** The withdrawal page (closes without a value). */
+  withdrawalPage(): Promise<Route<void>>;
+  /** The withdrawal history by status tab. */
+  withdrawalHistoryPage(): Promise<Route<void>>;
+  /** One withdrawal (fetch it by id with `ApiClient.getWithdrawalDetail` first). */
+  withdrawalDetailPage(record: WithdrawalRecord): Promise<Route<void>>;
   /** Lands on the shell's home tab after a sign-in and its prompts. */
   landOnShellAfterAuth(): Promise<void>;
   /** Lands on tab `tab` of the signed-out shell after the caller's own logout work. */
@@ -125,6 +132,9 @@ export const PageRoutes: PageRouteBuilders = {
   customerServiceChatPage: async (args) => builders('customerServiceChatPage').customerServiceChatPage(args),
   notificationSettingsPage: async () => builders('notificationSettingsPage').notificationSettingsPage(),
   platformRewardsPage: async (initialTab) => builders('platformRewardsPage').platformRewardsPage(initialTab),
+  withdrawalPage: async () => builders('withdrawalPage').withdrawalPage(),
+  withdrawalHistoryPage: async () => builders('withdrawalHistoryPage').withdrawalHistoryPage(),
+  withdrawalDetailPage: async (record) => builders('withdrawalDetailPage').withdrawalDetailPage(record),
   landOnShellAfterAuth: async () => builders('landOnShellAfterAuth').landOnShellAfterAuth(),
   finishLogoutNavigation: async (tab) => builders('finishLogoutNavigation').finishLogoutNavigation(tab),
   membershipLevelPage: async (initialData) =>

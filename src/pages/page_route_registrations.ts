@@ -7,6 +7,7 @@ import { createElement } from 'react';
 import { PageRoute } from '../foundation/navigator';
 import { registerPageRoutes } from '../page_routes';
 import { NotificationPageRoutes } from '../services/notification_page_routes';
+import { EarningsNavigation } from './home/earnings_navigation';
 
 function pageRoute(name: string, build: () => ReturnType<typeof createElement>): PageRoute {
   return new PageRoute({ settings: { name }, builder: build });
@@ -45,6 +46,13 @@ registerPageRoutes({
   referralPage: async () => (await import('./home/referral_page')).referralPageRoute(),
   platformRewardsPage: async (initialTab) =>
     (await import('./home/platform_rewards_page')).platformRewardsPageRoute(initialTab),
+  withdrawalMethodListPage: async () =>
+    (await import('./home/withdrawal_method_list_page')).withdrawalMethodListPageRoute(),
+  withdrawalPage: async () => (await import('./home/withdrawal_page')).withdrawalPageRoute(),
+  withdrawalHistoryPage: async () =>
+    (await import('./home/withdrawal_history_page')).withdrawalHistoryPageRoute(),
+  withdrawalDetailPage: async (record) =>
+    (await import('./home/withdrawal_detail_page')).withdrawalDetailPageRoute(record),
   landOnShellAfterAuth: async () => (await import('./main_navigator')).replaceWithMainNavigatorAfterAuth(),
   finishLogoutNavigation: async (tab) => (await import('./main_navigator')).finishLogoutNavigation(tab),
   membershipLevelPage: async (initialData) =>
@@ -66,4 +74,16 @@ NotificationPageRoutes.register('ordersPage', async (initialTab) => {
 
 NotificationPageRoutes.register('notificationInboxPage', async () =>
   (await import('./home/notification_page')).notificationPageRoute(),
+);
+EarningsNavigation.register('withdrawal', async () =>
+  (await import('./home/withdrawal_page')).withdrawalPageRoute(),
+);
+EarningsNavigation.register('withdrawalHistory', async () =>
+  (await import('./home/withdrawal_history_page')).withdrawalHistoryPageRoute(),
+);
+NotificationPageRoutes.register('withdrawalDetailPage', async (record) =>
+  (await import('./home/withdrawal_detail_page')).withdrawalDetailPageRoute(record),
+);
+NotificationPageRoutes.register('withdrawalHistoryPage', async () =>
+  (await import('./home/withdrawal_history_page')).withdrawalHistoryPageRoute(),
 );

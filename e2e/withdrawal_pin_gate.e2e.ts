@@ -1,0 +1,115 @@
+/**
+ * The PIN gate in front of a withdrawal: a wrong PIN shows its error with the tries left, then the
+ * forgotten-PIN road (e-mail code, new PIN twice) leads back to the gate, which passes with the new PIN.
+ */
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { openPhone, snap as snapNow, withPhoneBrowser } from './support';
+
+withPhoneBrowser();
+
+/** A screenshot once the page and sheet transitions have finished (endless spinners aside). */
+async function snap(page: Page, name: string): Promise<void> {
+  await page.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((a) => Number.isFinite(a.effect?.getComputedTiming().endTime ?? Infinity))
+        .map((a) => a.finished.catch(() => undefined)),
+    ),
+  );
+  await snapNow(page, name);
+}
+
+const SECURE_PREFIX = 'vantorel.dev-insecure-secure-storage.';
+
+type Modules = {
+  pin: { setPin(pin: string | null, userId?: number): void; setNextResetCode(code: string): void };
+  user: { setPaymentMethods(methods: Record<string, unknown>): void };
+  sessions: {
+    user(id: number): Record<string, unknown> | undefined;
+    upsertUser(user: Record<string, unknown>): void;
+  };
+  withdrawals: { withdrawRequests: readonly { pinToken: string | null }[] };
+};
+
+async function signedIn(page: Page): Promise<void> {
+  await page.getByTestId('main-navigator').waitFor({ timeout: 15_000 });
+  await page.evaluate((prefix) => {
+    const standIn = (
+      window as unknown as { __standIn: { signIn(): { accessToken: string; refreshToken: string } } }
+    ).__standIn;
+    const tokens = standIn.signIn();
+    localStorage.setItem(`${prefix}access_token`, tokens.accessToken);
+    localStorage.setItem(`${prefix}persistent_auth_refresh_token`, tokens.refreshToken);
+  }, SECURE_PREFIX);
+  await page.reload();
+  await page.getByTestId('main-navigator').waitFor({ timeout: 15_000 });
+  await page.evaluate(() => {
+    const m = (window as unknown as { __standInModules: Modules }).__standInModules;
+    m.pin.setPin('135790');
+    m.pin.setNextResetCode('246810');
+    m.sessions.upsertUser({ ...m.sessions.user(10001), email: 'chan@example.com' });
+    m.user.setPaymentMethods({
+      fps: { id: 'f1', fpsAccount: '91234567', fpsAccountType: 'TEL', fpsAccountName: '陳小明' },
+    });
+  });
+}
+
+async function fillOtp(page: Page, scope: string, digits: string): Promise<void> {
+  const field = page.getByTestId(scope).getByTestId('otp-input-field');
+  await field.waitFor();
+  await field.fill(digits);
+}
+
+describe('PIN gate before a withdrawal', () => {
+  it('refuses a wrong PIN, resets a forgotten one by e-mail code and passes with the new one', async (ctx) => {
+    const page = await openPhone(ctx, '/', { locale: 'zh-HK' });
+    await signedIn(page);
+    await page.getByTestId('bottom-nav-earnings').click();
+    const ok = page.getByTestId('earnings-timing-guide-ok');
+    await ok.waitFor({ timeout: 5_000 }).then(
+      () => ok.click(),
+      () => undefined,
+    );
+    await page.getByTestId('earnings-withdraw').click();
+    const input = page.getByTestId('withdrawal-amount-input');
+    await page.getByTestId('withdrawal-method-row').waitFor({ timeout: 10_000 });
+    await input.fill('30');
+    await page.getByTestId('withdrawal-submit').click();
+
+    await fillOtp(page, 'pin-verify-sheet', '000000');
+    await page.getByTestId('app-toast').getByText('交易密碼錯誤，還可再輸入 4 次').waitFor();
+    await snap(page, 'pin_gate_wrong_pin');
+
+    await page.getByTestId('pin-verify-sheet').getByText('忘記交易密碼？').click();
+    await page.getByTestId('pin-reset-otp-page').waitFor();
+    await page.getByText('chan@example.com').waitFor();
+    await snap(page, 'pin_gate_reset_code');
+    await fillOtp(page, 'pin-reset-otp-page', '246810');
+    await page.getByTestId('pin-change-page').waitFor();
+    await fillOtp(page, 'pin-change-page', '975310');
+    await page.getByText('請再次輸入新交易密碼').waitFor();
+    await fillOtp(page, 'pin-change-page', '975310');
+
+    await page.getByTestId('pin-verify-sheet').waitFor({ timeout: 10_000 });
+    await snap(page, 'pin_gate_after_reset');
+    expect(
+      await page.evaluate(
+        () =>
+          (window as unknown as { __standInModules: Modules }).__standInModules.withdrawals.withdrawRequests
+            .length,
+      ),
+    ).toBe(0);
+    await fillOtp(page, 'pin-verify-sheet', '975310');
+    await page.getByTestId('withdrawal-success-page').waitFor({ timeout: 10_000 });
+    expect(await page.getByTestId('withdrawal-success-amount').innerText()).toBe('$30.00');
+    const requests = await page.evaluate(
+      () =>
+        (window as unknown as { __standInModules: Modules }).__standInModules.withdrawals.withdrawRequests,
+    );
+    expect(requests).toHaveLength(1);
+    expect(requests[0].pinToken).toMatch(/^pt-/);
+    await snap(page, 'pin_gate_withdrawal_success');
+  });
+});

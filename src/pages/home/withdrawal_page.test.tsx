@@ -1,0 +1,140 @@
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { standIn } from '../../../dev/backend/stand_in';
+import { defaultUser } from '../../../dev/backend/sessions';
+import { pinStandIn } from '../../../dev/backend/handlers/pin';
+import { userStandIn } from '../../../dev/backend/handlers/user';
+import { walletConfigStandIn } from '../../../dev/backend/handlers/wallet_config';
+import { withdrawalsStandIn } from '../../../dev/backend/handlers/withdrawals';
+import { platformFakes } from '../../platform/testing';
+import { LocaleManager } from '../../services/locale_manager';
+import { dismissToast, renderSignInScreen, toastText } from '../auth/sign_in_test_support';
+import { withdrawalPageRoute } from './withdrawal_page';
+
+const PIN = '135790';
+
+async function mount(methods: Record<string, unknown>, wallet: Record<string, unknown> = {}) {
+  platformFakes().secureStorage.data.set('access_token', standIn.signIn().accessToken);
+  pinStandIn.setPin(PIN);
+  userStandIn.setPaymentMethods(methods);
+  walletConfigStandIn.patchWallet(wallet, defaultUser.id);
+  const navigator = renderSignInScreen(() => <p>home</p>);
+  act(() => {
+    void navigator.push(withdrawalPageRoute());
+  });
+  await screen.findByTestId('withdrawal-amount-input');
+  return navigator;
+}
+
+const amountInput = () => screen.getByTestId('withdrawal-amount-input') as HTMLInputElement;
+const submitActive = () => screen.getByTestId('withdrawal-submit').getAttribute('data-active') === 'true';
+const typeAmount = (value: string) =>
+  act(() => {
+    fireEvent.change(amountInput(), { target: { value } });
+  });
+
+async function enterPin() {
+  const sheet = await screen.findByTestId('pin-verify-sheet');
+  const field = await within(sheet).findByTestId('otp-input-field');
+  await act(async () => {
+    fireEvent.change(field, { target: { value: PIN } });
+  });
+}
+
+afterEach(() => dismissToast());
+
+describe('WithdrawalPage', () => {
+  it('starts on Alipay in CNY, fills in the cut maximum and clamps a larger amount', async () => {
+    await LocaleManager.instance.setCurrency('cny');
+    await mount({ alipay: { id: 'a', alipayAccount: '13812345678' } }, { balance: 100.01 });
+    await waitFor(() => expect(amountInput().value).toBe('88.00'));
+    expect(screen.getByTestId('withdrawal-method-row').textContent).toContain('13***78');
+    expect(submitActive()).toBe(true);
+    typeAmount('99999');
+    expect(amountInput().value).toBe('88.00');
+    expect(screen.getByTestId('withdrawal-clamped')).toBeTruthy();
+    typeAmount('5');
+    expect(screen.getByTestId('withdrawal-below-min').textContent).toBe('最低提現 ¥10');
+    expect(submitActive()).toBe(false);
+  });
+
+  it('with nothing bound shows the add box; the sheet puts the display currency first', async () => {
+    await LocaleManager.instance.setCurrency('myr');
+    await mount({ bank: { bankAccount: '1' } });
+    await screen.findByTestId('withdrawal-add-method');
+    expect(submitActive()).toBe(false);
+    act(() => {
+      fireEvent.click(screen.getByTestId('withdrawal-add-method'));
+    });
+    const sheet = await screen.findByTestId('withdrawal-add-currency-sheet');
+    const rows = within(sheet)
+      .getAllByRole('button')
+      .map((b) => b.getAttribute('data-testid'));
+    expect(rows).toEqual(['add-currency-MYR', 'add-currency-HKD', 'add-currency-CNY']);
+    expect(within(screen.getByTestId('add-currency-HKD')).getByText('推薦')).toBeTruthy();
+    expect(screen.getByTestId('add-currency-MYR').textContent).toContain('最低提款金額：RM 50');
+  });
+
+  it.each([
+    [{ monthlyWithdrawLimit: 3, monthlyWithdrawRemaining: null }, '不限', true],
+    [{ monthlyWithdrawLimit: null, monthlyWithdrawRemaining: null }, '不限', true],
+    [{ monthlyWithdrawLimit: 3, monthlyWithdrawRemaining: 2 }, '2 次', true],
+    [{ monthlyWithdrawLimit: 3, monthlyWithdrawRemaining: 0 }, '0 次', false],
+  ])('monthly count %j reads %s', async (wallet, text, active) => {
+    await mount({ fps: { id: 'f', fpsAccount: '91234567', fpsAccountType: 'TEL' } }, wallet);
+    await waitFor(() => expect(screen.getByTestId('withdrawal-remaining').textContent).toContain(text));
+    expect(screen.getByTestId('withdrawal-method-row').textContent).toContain('+852-91234567');
+    expect(submitActive()).toBe(active);
+  });
+
+  it('sends one request for a double tap, then shows the success page', async () => {
+    await mount({ fps: { id: 'f', fpsAccount: '91234567', fpsAccountType: 'TEL' } });
+    typeAmount('50');
+    act(() => {
+      fireEvent.click(screen.getByTestId('withdrawal-submit'));
+      fireEvent.click(screen.getByTestId('withdrawal-submit'));
+    });
+    await enterPin();
+    expect((await screen.findByTestId('withdrawal-success-amount')).textContent).toBe('$50.00');
+    expect(withdrawalsStandIn.withdrawRequests).toHaveLength(1);
+    expect(withdrawalsStandIn.withdrawRequests[0].body).toEqual({ type: 'FPS', amount: 50 });
+  });
+
+  it('counts an accepted request with an unreadable answer as submitted', async () => {
+    withdrawalsStandIn.setWithdrawAnswer('malformed');
+    await LocaleManager.instance.setCurrency('myr');
+    await mount(
+      { myBank: { id: 'b', myBankName: 'Maybank', myBankAccount: '5140123456' } },
+      { balance: 200 },
+    );
+    await waitFor(() => expect(amountInput().value).toBe('96.00'));
+    typeAmount('60.5');
+    act(() => {
+      fireEvent.click(screen.getByTestId('withdrawal-submit'));
+    });
+    await enterPin();
+    expect((await screen.findByTestId('withdrawal-success-amount')).textContent).toBe('RM60.50');
+  });
+
+  it('sends nothing when the PIN step is cancelled, and shows the server text of a refusal', async () => {
+    const navigator = await mount({ alipay: { id: 'a', alipayAccount: 'a@b.co' } });
+    await waitFor(() => expect(submitActive()).toBe(true));
+    act(() => {
+      fireEvent.click(screen.getByTestId('withdrawal-submit'));
+    });
+    await screen.findByTestId('pin-verify-sheet');
+    await act(async () => {
+      navigator.pop(undefined);
+    });
+    await waitFor(() => expect(submitActive()).toBe(true));
+    expect(withdrawalsStandIn.withdrawRequests).toEqual([]);
+
+    standIn.failPath('/v1/users/me/withdraw', 400, { success: false, error: '餘額不足' }, 1);
+    act(() => {
+      fireEvent.click(screen.getByTestId('withdrawal-submit'));
+    });
+    await enterPin();
+    await waitFor(() => expect(toastText()).toBe('餘額不足'));
+    expect(amountInput().value).not.toBe('');
+    expect(submitActive()).toBe(true);
+  });
+});

@@ -1,0 +1,270 @@
+/**
+ * The withdrawal page's state: what it loaded (wallet, payout accounts, PIN status), the payout type in
+ * use, the amount text, and the submission with its biometric offer and PIN step. Limits and checks are
+ * the rules of withdrawal_rules.ts, in whole cents of the type's settle currency.
+ */
+import { AppToast } from '../../components/app_toast';
+import { ChangeNotifier } from '../../foundation/change_notifier';
+import { devLog } from '../../foundation/dev_log';
+import type { Route } from '../../foundation/navigator';
+import { ApiClient } from '../../services/api_client';
+import '../../services/api_client/endpoints/withdrawal_endpoints';
+import type { PayoutTypeCode } from '../../services/api_client/endpoints/withdrawal_endpoints';
+import type { PaymentMethodsResult } from '../../services/api_client/models/payment_methods';
+import type { WalletData } from '../../services/api_client/models/wallet_data';
+import { BioWithdrawPromptFlow } from '../../services/bio_withdraw_prompt_flow';
+import { LocaleManager } from '../../services/locale_manager';
+import { PinGate } from '../../services/pin/pin_gate';
+import { PinService } from '../../services/pin/pin_service';
+import type { ScreenContext } from '../../services/pin/screen_context';
+import { RebateDisplayConfig } from '../../services/rebate_display_config';
+import {
+  PAYOUT_TYPE_RULES,
+  WithdrawCheckTexts,
+  canSubmitWithdraw,
+  centsText,
+  formatMinAmount,
+  formatMoneyInput,
+  isAmountBelowMin,
+  isBalanceBelowMin,
+  isFirstWithdrawEligible,
+  isMyrType,
+  maxWithdrawCents,
+  minWithdrawCents,
+  parseAmountCents,
+  resolveSelectedType,
+  startTypeForCurrency,
+  submitCheck,
+  type SubmitState,
+  type TextEditValue,
+} from '../../services/withdrawal/withdrawal_rules';
+
+/** The success page's route, built by the page module (so this model needs no page import). */
+export type SuccessRouteBuilder = (amount: number, currency: string) => Route<unknown>;
+
+export class WithdrawalPageModel extends ChangeNotifier {
+  amountText = '';
+  selectedType: PayoutTypeCode;
+  pendingSelectType: PayoutTypeCode | null = null;
+  submitting = false;
+  wallet: WalletData | null = null;
+  methods: PaymentMethodsResult | null = null;
+  loading = true;
+  /** The first load failed (no user or no payout accounts could be read): the retry view shows. */
+  loadFailed = false;
+  hasPin = true;
+  userBalance: number | null = null;
+  amountClamped = false;
+  private disposed = false;
+
+  constructor(private readonly api: () => ApiClient = () => new ApiClient()) {
+    super();
+    this.selectedType = startTypeForCurrency(LocaleManager.instance.currency);
+    this.amountText = centsText(this.maxCents);
+  }
+
+  private changed(): void {
+    if (!this.disposed) this.notifyListeners();
+  }
+
+  private get limitInput() {
+    return { type: this.selectedType, wallet: this.wallet, userBalance: this.userBalance };
+  }
+
+  get maxCents(): number {
+    return maxWithdrawCents(this.limitInput);
+  }
+  get minCents(): number {
+    return minWithdrawCents(this.limitInput);
+  }
+  get symbol(): string {
+    return PAYOUT_TYPE_RULES[this.selectedType].symbol;
+  }
+  get isMyr(): boolean {
+    return isMyrType(this.selectedType);
+  }
+  get minText(): string {
+    return formatMinAmount(this.minCents);
+  }
+  get firstWithdrawEligible(): boolean {
+    return isFirstWithdrawEligible(this.limitInput);
+  }
+  get balanceBelowMin(): boolean {
+    return isBalanceBelowMin(this.limitInput);
+  }
+  get amountBelowMin(): boolean {
+    return isAmountBelowMin(this.limitInput, this.amountText);
+  }
+  private get submitState(): SubmitState {
+    return {
+      ...this.limitInput,
+      methods: this.methods,
+      amountText: this.amountText,
+      submitting: this.submitting,
+    };
+  }
+  get canSubmit(): boolean {
+    return canSubmitWithdraw(this.submitState);
+  }
+
+  /**
+   * Loads the wallet, the user and the payout accounts together, then the PIN status. `close` leaves the
+   * page (signed out). A reload keeps the content on screen; every completed load fills in the maximum.
+   */
+  async load(close: () => void): Promise<void> {
+    const api = this.api();
+    await api.loadToken();
+    if (this.disposed) return;
+    if (!api.hasToken) {
+      close();
+      return;
+    }
+    const [wallet, user, methods] = await Promise.allSettled([
+      api.getWallet(),
+      api.me(),
+      api.getPaymentMethods(),
+    ]);
+    if (this.disposed) return;
+    if (user.status === 'rejected' || methods.status === 'rejected') {
+      devLog('[WithdrawalPage] load failed', {
+        error: user.status === 'rejected' ? user.reason : (methods as PromiseRejectedResult).reason,
+      });
+      if (this.loading) {
+        this.loading = false;
+        this.loadFailed = true;
+        this.changed();
+      }
+      return;
+    }
+    const hasPin = await new PinService().hasPin();
+    if (this.disposed) return;
+    this.wallet = wallet.status === 'fulfilled' ? wallet.value : null;
+    this.methods = methods.value;
+    this.userBalance = user.value.balance;
+    this.hasPin = hasPin;
+    this.loading = false;
+    this.loadFailed = false;
+    const pending = this.pendingSelectType;
+    this.pendingSelectType = null;
+    this.selectedType = resolveSelectedType(this.selectedType, pending, this.methods);
+    this.amountClamped = false;
+    this.amountText = centsText(this.maxCents);
+    this.changed();
+    const ratio = this.wallet?.effectiveBuyerRebateRatio;
+    if (ratio !== undefined && ratio > 0) RebateDisplayConfig.instance.applyUserBuyerRatio(ratio);
+  }
+
+  /** A retry after a failed first load shows the loading state again. */
+  retry(close: () => void): Promise<void> {
+    this.loading = true;
+    this.loadFailed = false;
+    this.changed();
+    return this.load(close);
+  }
+
+  /** An edit of the amount field: the input rule, then a cut to the maximum (with its notice). */
+  editAmount(value: TextEditValue): TextEditValue {
+    const formatted = formatMoneyInput(value);
+    let result = formatted;
+    const cents = parseAmountCents(formatted.text);
+    if (cents !== null && cents > this.maxCents) {
+      const text = centsText(this.maxCents);
+      result = { text, selection: text.length };
+      this.amountClamped = true;
+    } else {
+      this.amountClamped = false;
+    }
+    this.amountText = result.text;
+    this.changed();
+    return result;
+  }
+
+  /** A row of the bound-methods sheet: another type fills in its own maximum. */
+  selectType(type: PayoutTypeCode): void {
+    if (type === this.selectedType) return;
+    this.selectedType = type;
+    this.amountClamped = false;
+    this.amountText = centsText(this.maxCents);
+    this.changed();
+  }
+
+  markPendingSelect(type: PayoutTypeCode | null): void {
+    this.pendingSelectType = type;
+  }
+
+  setHasPin(): void {
+    this.hasPin = true;
+    this.changed();
+  }
+
+  /**
+   * The submit checks in order, the biometric offer, the PIN step and the request. The button stays
+   * inactive from the first wait until the answer is known. An accepted request opens the success page
+   * (with the typed amount when the answer did not say) and the page reloads when that closes.
+   */
+  async submit(context: ScreenContext, successRoute: SuccessRouteBuilder, close: () => void): Promise<void> {
+    if (this.submitting) return;
+    (document.activeElement as HTMLElement | null)?.blur?.();
+    const l10n = context.l10n;
+    const check = submitCheck(this.submitState);
+    const error =
+      check.kind === 'monthlyLimit'
+        ? l10n.withdrawal_monthly_limit_toast
+        : check.kind === 'noMethod'
+          ? l10n.wallet_no_payment_method
+          : check.kind === 'emptyAmount'
+            ? WithdrawCheckTexts.emptyAmount
+            : check.kind === 'invalidAmount'
+              ? WithdrawCheckTexts.invalidAmount
+              : check.kind === 'overMax'
+                ? WithdrawCheckTexts.overMax
+                : check.kind === 'belowMin'
+                  ? l10n.withdrawal_amount_below_min_inline(check.symbol, check.minText)
+                  : null;
+    if (error !== null || check.kind !== 'ok') {
+      AppToast.showError(context.mounted, error ?? WithdrawCheckTexts.invalidAmount);
+      return;
+    }
+    const type = this.selectedType;
+    const amount = check.cents / 100;
+    this.submitting = true;
+    this.changed();
+    try {
+      await BioWithdrawPromptFlow.tryShowBeforeWithdraw(context);
+    } catch (e) {
+      devLog('[WithdrawalPage] biometric offer failed', { error: e });
+    }
+    if (!context.mounted() || this.disposed) return;
+    let token: string | undefined;
+    try {
+      token = await PinGate.ensurePinToken(context);
+    } catch (e) {
+      devLog('[WithdrawalPage] PIN step failed', { error: e });
+    }
+    if (!context.mounted() || this.disposed) return;
+    if (!token) {
+      this.submitting = false;
+      this.changed();
+      return;
+    }
+    const api = this.api();
+    await api.loadToken();
+    const result = await api.withdraw(type, token, amount);
+    if (!context.mounted() || this.disposed) return;
+    this.submitting = false;
+    this.changed();
+    if (!result.success) {
+      AppToast.showError(context.mounted, result.error || '提現失敗');
+      return;
+    }
+    const shownAmount = result.amount ?? amount;
+    const currency = result.currency ?? PAYOUT_TYPE_RULES[type].currency;
+    await context.navigator?.push(successRoute(shownAmount, currency));
+    if (!this.disposed) await this.load(close);
+  }
+
+  override dispose(): void {
+    this.disposed = true;
+    super.dispose();
+  }
+}

@@ -1,0 +1,112 @@
+import { beforeAll, describe, expect, it } from 'vitest';
+import { loadAppLocalizations, type AppLocalizations } from '../../l10n/app_localizations';
+import { makeLocale } from '../../l10n/locale';
+import {
+  alipayAccountForSave,
+  clampMalaysiaTab,
+  readAlipayAccount,
+  stripFpsTelPrefix,
+  validateAlipay,
+  validateFps,
+  validateMalaysiaTab,
+  type MalaysiaFields,
+} from './payout_form_rules';
+
+let l10n: AppLocalizations;
+beforeAll(async () => {
+  l10n = await loadAppLocalizations(makeLocale('zh', 'TW'));
+});
+
+describe('reading a saved Alipay account', () => {
+  it.each([
+    ['+85291234567', 'TEL', '+852', '91234567'],
+    ['+852-9123 4567', 'TEL', '+852', '91234567'],
+    ['+8613812345678', 'TEL', '+86', '13812345678'],
+    ['+8860912345678', 'TEL', '+886', '0912345678'],
+    ['13812345678', 'TEL', '+86', '13812345678'],
+    ['9123-4567', 'TEL', null, '91234567'],
+    ['+852a@b.co', 'EMAIL', null, '+852a@b.co'],
+  ])('%s → %s %s %s', (saved, type, dial, account) => {
+    const read = readAlipayAccount(saved);
+    expect(read.accountType).toBe(type);
+    expect(read.country?.dialCode ?? null).toBe(dial);
+    expect(read.account).toBe(account);
+  });
+
+  it('saves a phone number as the dial code and its digits, an address as typed', () => {
+    expect(alipayAccountForSave('TEL', '+852', ' 9123 4567 ')).toBe('+85291234567');
+    expect(alipayAccountForSave('EMAIL', '+852', ' a@b.co ')).toBe('a@b.co');
+  });
+});
+
+describe('Alipay checks', () => {
+  it.each([
+    ['TEL', '+852', '', '', { account: '請輸入手機號碼', name: '請輸入帳戶姓名' }],
+    ['EMAIL', '+852', ' ', '陳', { account: '請輸入電郵地址' }],
+    ['EMAIL', '+852', 'a@b', '陳', { account: '請輸入有效的電郵地址' }],
+    ['TEL', '+852', '9123456', '陳', { account: '香港手機請輸入 8 位數字' }],
+    ['TEL', '+886', '912345678', '陳', { account: '台灣手機請輸入 10 位數字（含開頭 0，例如 0912345678）' }],
+    ['TEL', '+82', '1234567', '陳', { account: '請輸入有效的手機號碼' }],
+    ['TEL', '+60', '112345678', '陳', { account: '馬來西亞手機請輸入 9～10 位數字，並以 01 開頭' }],
+    ['TEL', '+852', '91234567', '陳', {}],
+    ['EMAIL', '+852', 'a@b.co', '陳', {}],
+  ] as const)('%s %s %j %j', (type, dial, account, name, errors) => {
+    expect(validateAlipay(type, dial, account, name, l10n)).toEqual(errors);
+  });
+});
+
+describe('FPS account', () => {
+  it.each([
+    ['TEL:+852 91234567', '91234567'],
+    ['TEL：+852-91234567', '91234567'],
+    ['  91234567 ', '91234567'],
+    ['+85291234567', '91234567'],
+  ])('strips %j to %j', (saved, local) => {
+    expect(stripFpsTelPrefix(saved)).toBe(local);
+  });
+
+  it.each([
+    ['TEL', '', '', true, true],
+    ['TEL', '9123456', '陳', true, false],
+    ['TEL', '91234567', '陳', false, false],
+    ['FPS', '1234567', '陳', false, false],
+    ['FPS', '123456789', '陳', false, false],
+    ['FPS', '123456', '陳', true, false],
+    ['FPS', 'ABC1234', '陳', true, false],
+    ['EMAIL', 'a@b', '陳', true, false],
+    ['EMAIL', 'a@b.hk', ' ', false, true],
+  ])('%s %j %j: account error %s, name error %s', (type, account, name, accountError, nameError) => {
+    const errors = validateFps(type, account, name, l10n);
+    expect(errors.account === '操作失敗').toBe(accountError);
+    expect(errors.name === '操作失敗').toBe(nameError);
+  });
+});
+
+describe('Malaysian form', () => {
+  const empty: MalaysiaFields = {
+    duitNowId: '',
+    duitNowHolder: '',
+    bank: null,
+    bankAccount: '',
+    bankHolder: '',
+    ewallet: '',
+    ewalletAccount: ' ',
+    ewalletHolder: 'Tan',
+  };
+
+  it('checks only the current tab and names every empty field', () => {
+    expect(Object.keys(validateMalaysiaTab(0, empty, l10n))).toEqual(['duitNowId', 'duitNowHolder']);
+    expect(Object.keys(validateMalaysiaTab(1, empty, l10n))).toEqual(['bank', 'bankAccount', 'bankHolder']);
+    expect(validateMalaysiaTab(2, empty, l10n)).toEqual({ ewallet: '操作失敗', ewalletAccount: '操作失敗' });
+    expect(validateMalaysiaTab(0, { ...empty, duitNowId: 'x', duitNowHolder: 'y' }, l10n)).toEqual({});
+  });
+
+  it.each([
+    [5, 2],
+    [-1, 0],
+    [1, 1],
+    [Number.NaN, 0],
+  ])('opens tab %s as %s', (given, tab) => {
+    expect(clampMalaysiaTab(given)).toBe(tab);
+  });
+});

@@ -1,0 +1,218 @@
+/**
+ * The field rules of the payout account forms: reading a saved account back into the fields, the checks
+ * before a save (each returns the error text of every failing field at once), and the account text that
+ * is saved. The pages hold the fields; these functions hold the rules.
+ */
+import type { AppLocalizations } from '../../l10n/app_localizations';
+import { PhoneNationalNumber } from '../../utils/phone_national_number';
+import { PhoneCountryList, type PhoneCountryItem } from '../phone_country_list';
+
+/** An e-mail address as the payout forms accept it. */
+export const PAYOUT_EMAIL_RE = /^[^@]+@[^@]+\.[^@]+$/;
+
+export type AlipayAccountType = 'TEL' | 'EMAIL';
+
+export interface AlipayAccountFields {
+  accountType: AlipayAccountType;
+  /** The dial-code entry, or null to keep the one in use. */
+  country: PhoneCountryItem | null;
+  account: string;
+}
+
+const digitsOnly = (text: string) => text.replace(/[^0-9]/g, '');
+
+/**
+ * A saved Alipay account back in the form's fields: an address with "@" is an e-mail account; otherwise
+ * the longest known dial code it begins with is split off; eleven digits beginning with 1 are a mainland
+ * number; anything else keeps the dial code in use and its digits.
+ */
+export function readAlipayAccount(saved: string): AlipayAccountFields {
+  const text = saved.trim();
+  if (text.includes('@')) return { accountType: 'EMAIL', country: null, account: text };
+  let best: PhoneCountryItem | null = null;
+  for (const item of PhoneCountryList.items) {
+    if (text.startsWith(item.dialCode) && (!best || item.dialCode.length > best.dialCode.length)) best = item;
+  }
+  if (best) {
+    const rest = text.slice(best.dialCode.length).replace(/^[-\s]/, '');
+    return { accountType: 'TEL', country: best, account: digitsOnly(rest) };
+  }
+  if (/^1\d{10}$/.test(text)) {
+    return { accountType: 'TEL', country: PhoneCountryList.itemForDialCode('+86'), account: text };
+  }
+  return { accountType: 'TEL', country: null, account: digitsOnly(text) };
+}
+
+export interface FieldErrors {
+  account?: string;
+  name?: string;
+}
+
+export function alipayPhoneInvalidMessage(dialCode: string, l10n: AppLocalizations): string {
+  switch (dialCode) {
+    case '+852':
+      return l10n.withdrawal_phone_invalid_852;
+    case '+853':
+      return l10n.withdrawal_phone_invalid_853;
+    case '+886':
+      return l10n.withdrawal_phone_invalid_886;
+    case '+86':
+      return l10n.withdrawal_phone_invalid_86;
+    case '+60':
+      return l10n.withdrawal_phone_invalid_60;
+    case '+65':
+      return l10n.withdrawal_phone_invalid_65;
+    default:
+      return l10n.withdrawal_phone_invalid_generic;
+  }
+}
+
+export function validateAlipay(
+  accountType: AlipayAccountType,
+  dialCode: string,
+  accountText: string,
+  nameText: string,
+  l10n: AppLocalizations,
+): FieldErrors {
+  const account = accountText.trim();
+  const errors: FieldErrors = {};
+  if (!account) {
+    errors.account = accountType === 'EMAIL' ? l10n.withdrawal_alipay_email_required : l10n.auth_phone_hint;
+  } else if (accountType === 'EMAIL') {
+    if (!PAYOUT_EMAIL_RE.test(account)) errors.account = l10n.auth_email_invalid;
+  } else if (!PhoneNationalNumber.isValid(dialCode, account)) {
+    errors.account = alipayPhoneInvalidMessage(dialCode, l10n);
+  }
+  if (!nameText.trim()) errors.name = l10n.withdrawal_alipay_name_required;
+  return errors;
+}
+
+/** The saved Alipay account: the address, or the dial code directly followed by the digits. */
+export function alipayAccountForSave(
+  accountType: AlipayAccountType,
+  dialCode: string,
+  accountText: string,
+): string {
+  const account = accountText.trim();
+  return accountType === 'EMAIL' ? account : PhoneNationalNumber.toE164(dialCode, account);
+}
+
+/** A phone account as shown: the dial code and a hyphen before a local number. */
+export function phoneAccountForDisplay(prefix: string, accountText: string): string {
+  const account = accountText.trim();
+  return account && !account.startsWith('+') ? `${prefix}-${account}` : account;
+}
+
+export type FpsAccountType = 'TEL' | 'FPS' | 'EMAIL';
+
+/** A saved FPS phone account as the local digits: "TEL:" and "+852" (with one separator) removed. */
+export function stripFpsTelPrefix(text: string): string {
+  const stripped = text.replace(/^TEL[:：]/, '').trim();
+  if (!stripped.startsWith('+852')) return stripped;
+  return stripped.slice(4).replace(/^[-\s]/, '');
+}
+
+/** FPS identifiers are 7 to 9 digits. */
+const FPS_ID_RE = /^\d{7,9}$/;
+
+/**
+ * The FPS form's checks, with the generic error under each failing field: a Hong Kong phone number of 8
+ * digits, an FPS ID of 7 to 9 digits, an e-mail address, a holder name.
+ */
+export function validateFps(
+  accountType: string,
+  accountText: string,
+  nameText: string,
+  l10n: AppLocalizations,
+): FieldErrors {
+  const account = accountText.trim();
+  const errors: FieldErrors = {};
+  const accountOk =
+    account !== '' &&
+    (accountType === 'EMAIL'
+      ? PAYOUT_EMAIL_RE.test(account)
+      : accountType === 'FPS'
+        ? FPS_ID_RE.test(account)
+        : accountType === 'TEL'
+          ? PhoneNationalNumber.isValid('+852', account) && /^[\d\s-]+$/.test(account)
+          : true);
+  if (!accountOk) errors.account = l10n.common_error;
+  if (!nameText.trim()) errors.name = l10n.common_error;
+  return errors;
+}
+
+export const MALAYSIAN_BANKS: readonly string[] = [
+  'Maybank',
+  'CIMB Bank',
+  'Public Bank',
+  'RHB Bank',
+  'Hong Leong Bank',
+  'Ambank',
+  'HSBC Malaysia',
+  'UOB Malaysia',
+];
+
+export const MALAYSIAN_EWALLETS: readonly string[] = [
+  "Touch 'n Go eWallet",
+  'GrabPay',
+  'Shopee eWallet',
+  'BigPay',
+  'Boost',
+  'Wise Malaysia',
+  'iPay88',
+];
+
+/** The three tabs of the Malaysian form. */
+export const MALAYSIA_TABS = ['DUITNOW', 'MY_BANK', 'MY_EWALLET'] as const;
+export type MalaysiaTabCode = (typeof MALAYSIA_TABS)[number];
+
+export function clampMalaysiaTab(tab: number): 0 | 1 | 2 {
+  if (!(tab > 0)) return 0;
+  return tab >= 2 ? 2 : 1;
+}
+
+export interface MalaysiaFields {
+  duitNowId: string;
+  duitNowHolder: string;
+  bank: string | null;
+  bankAccount: string;
+  bankHolder: string;
+  ewallet: string | null;
+  ewalletAccount: string;
+  ewalletHolder: string;
+}
+
+export type MalaysiaErrorField =
+  | 'duitNowId'
+  | 'duitNowHolder'
+  | 'bank'
+  | 'bankAccount'
+  | 'bankHolder'
+  | 'ewallet'
+  | 'ewalletAccount'
+  | 'ewalletHolder';
+
+/** The current tab's checks: every field is required, with the generic error under each empty one. */
+export function validateMalaysiaTab(
+  tab: 0 | 1 | 2,
+  f: MalaysiaFields,
+  l10n: AppLocalizations,
+): Partial<Record<MalaysiaErrorField, string>> {
+  const errors: Partial<Record<MalaysiaErrorField, string>> = {};
+  const need = (field: MalaysiaErrorField, value: string | null) => {
+    if (!(value ?? '').trim()) errors[field] = l10n.common_error;
+  };
+  if (tab === 0) {
+    need('duitNowId', f.duitNowId);
+    need('duitNowHolder', f.duitNowHolder);
+  } else if (tab === 1) {
+    need('bank', f.bank);
+    need('bankAccount', f.bankAccount);
+    need('bankHolder', f.bankHolder);
+  } else {
+    need('ewallet', f.ewallet);
+    need('ewalletAccount', f.ewalletAccount);
+    need('ewalletHolder', f.ewalletHolder);
+  }
+  return errors;
+}
