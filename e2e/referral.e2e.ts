@@ -15,6 +15,7 @@ interface StandInWindow {
   __standIn: {
     signIn(userId?: number): { accessToken: string; refreshToken: string };
     clipboardText(): string | null;
+    setClipboardText(text: string | null): void;
   };
   __vantorelDemo: { openReferral(): Promise<void>; pressBack(): Promise<void> };
 }
@@ -30,6 +31,13 @@ async function signedIn(page: Page): Promise<void> {
   await page.getByTestId('main-navigator').waitFor({ timeout: 15_000 });
 }
 
+/** Waits until no route is still sliding in or out. */
+async function routesSettled(page: Page): Promise<void> {
+  await page.waitForFunction(
+    () => !document.querySelector('.vt-route[data-status="entering"], .vt-route[data-status="exiting"]'),
+  );
+}
+
 describe('referral', () => {
   it('invite page, share sheet, copy, rules sheet and invited friends', async (ctx) => {
     const page = await openPhone(ctx);
@@ -37,6 +45,7 @@ describe('referral', () => {
     await page.evaluate(() => (window as unknown as StandInWindow).__vantorelDemo.openReferral());
     await page.getByTestId('referral-page').waitFor({ timeout: 10_000 });
     await page.getByText('好友可獲得').waitFor();
+    await routesSettled(page);
     await snap(page, 'referral_page');
 
     await page.getByTestId('referral-invite').click();
@@ -48,6 +57,8 @@ describe('referral', () => {
     expect(await sheet.innerText()).toContain('點微信會複製文案並打開微信，請選好友後貼上發送');
     await expect.poll(() => sheet.getAttribute('data-link')).toMatch(/\/go\/invite\/VT7PT$/);
     await snap(page, 'referral_share_sheet');
+    // The demo build's own clipboard, so the flow can read what was copied.
+    await page.evaluate(() => (window as unknown as StandInWindow).__standIn.setClipboardText(''));
     await page.getByTestId('share-copy').click();
     await page.getByTestId('app-toast').waitFor();
     expect(await page.getByTestId('app-toast').innerText()).toBe('文案已複製');
@@ -60,7 +71,7 @@ describe('referral', () => {
     const rules = page.getByTestId('referral-rules-sheet');
     await rules.waitFor();
     await expect.poll(() => page.getByTestId('referral-rule-line').count()).toBe(6);
-    expect(await rules.innerText()).toContain('好友註冊即送現金（$5.00）');
+    expect(await rules.innerText()).toContain('好友註冊即送現金（¥4.40）');
     await snap(page, 'referral_rules_sheet');
     await page.evaluate(() => (window as unknown as StandInWindow).__vantorelDemo.pressBack());
     await rules.waitFor({ state: 'detached' });
@@ -73,6 +84,7 @@ describe('referral', () => {
     const names = await page.getByTestId('invited-friend-card').allInnerTexts();
     expect(names[0]).toContain('林美玲');
     expect(names[0]).toContain('加入於 2026/12/18');
+    await routesSettled(page);
     await snap(page, 'invited_friends');
   });
 
@@ -88,6 +100,7 @@ describe('referral', () => {
     expect(await page.getByTestId('platform-rewards-tab-all').getAttribute('aria-selected')).toBe('true');
     const cards = page.getByTestId('friend-reward-card');
     await cards.first().waitFor({ timeout: 10_000 });
+    await routesSettled(page);
     await snap(page, 'friend_rewards_all');
 
     const list = page.getByTestId('friend-rewards-list');
@@ -114,6 +127,7 @@ describe('referral', () => {
       const shown = await cards.evaluateAll((els) => els.map((e) => e.getAttribute('data-status')));
       expect(shown.every((s) => (statuses as readonly string[]).includes(s ?? ''))).toBe(true);
     }
+    await routesSettled(page);
     await snap(page, 'friend_rewards_invalid');
 
     // Pull to refresh: a finger drag from the top of the list.
