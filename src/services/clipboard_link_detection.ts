@@ -9,6 +9,7 @@
 import { ClipboardProductTitleGate } from './clipboard_product_title_gate';
 import { PlatformHosts } from './platform_hosts';
 import { ShopeeFeatureConfig } from './shopee_feature_config';
+import { lowerCaseOf } from '../utils/lower_case_memo';
 
 export type ClipboardPlatformHint = '0' | '1' | '2' | '3' | '4' | '5' | '8';
 
@@ -125,7 +126,7 @@ export function isLikelyLinkOrKoulingClipboardContent(text: string): boolean {
   if (!t) return false;
   if (NUMERIC_ID_RE.test(t)) return isBareNumericItemId(t);
   if (_hasTaokouling(t)) return true;
-  const lower = t.toLowerCase();
+  const lower = lowerCaseOf(t);
   if (_hasSupportedPlatformMarker(lower)) return true;
   if (HTTP_URL_RE.test(t)) return false;
   return _hasSharePlatformTag(t) && _hasCommerceKeyword(lower);
@@ -138,7 +139,7 @@ export function isLikelyProductClipboardContent(text: string): boolean {
 /** The text's links joined by one space, else the text itself, lower-cased. */
 function linkScope(trimmed: string): string {
   const urls = extractHttpUrls(trimmed);
-  return (urls.length > 0 ? urls.join(' ') : trimmed).toLowerCase();
+  return lowerCaseOf(urls.length > 0 ? urls.join(' ') : trimmed);
 }
 
 export function isPddClipboardContent(text: string): boolean {

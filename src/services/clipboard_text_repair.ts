@@ -8,6 +8,7 @@
  * the text by length and fingerprint only.
  */
 import { devLog, devLogEnabled } from '../foundation/dev_log';
+import { lowerCaseOf } from '../utils/lower_case_memo';
 import { stripShopeeDisplayNoise } from '../utils/shopee_display_text';
 import { clipboardDebugLog, clipboardTextTag } from './clipboard_debug_log';
 import { ClipboardProductTitleGate } from './clipboard_product_title_gate';
@@ -248,7 +249,7 @@ export function sanitizeClipboardRawText(text: string): string {
 
 /** A Taobao or Pinduoduo share text whose link scheme was damaged (or is missing). */
 export function looksLikeNativeEcommerceMojibake(text: string): boolean {
-  const lower = text.toLowerCase();
+  const lower = lowerCaseOf(text);
   if (![SHORT, 'taobao', 'tmall', 'yangkeduo', 'pinduoduo'].some((m) => lower.includes(m))) return false;
   if (text.includes('€')) return true;
   if (CJK_TTPS_RE.test(lower)) return true;
@@ -278,7 +279,7 @@ export function repairEcommerceClipboardIfMojibake(text: string): string {
     clipboardDebugLog(`电商乱码剪贴板已就地修复短链 url=${clipboardTextTag(url)}`);
     return text.slice(0, start) + url + text.slice(damaged.index + damaged[0].length);
   }
-  if (containsValidHttpUrl(text) && text.toLowerCase().includes(`${SHORT}/`)) return text;
+  if (containsValidHttpUrl(text) && lowerCaseOf(text).includes(`${SHORT}/`)) return text;
   clipboardDebugLog(`电商乱码剪贴板已抢救短链 url=${clipboardTextTag(url)}`);
   return url;
 }

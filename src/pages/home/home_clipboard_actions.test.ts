@@ -522,6 +522,16 @@ describe('copy command', () => {
     expect(ops).toEqual(['copyLoading:true', 'dismiss']);
   });
 
+  it('a clipboard that refuses the write: "操作失敗", the popup stays, no success', async () => {
+    vi.spyOn(ApiClient.prototype, 'convertDetailLink').mockResolvedValue(convert({ shareWord: '￥S￥' }));
+    platformFakes().clipboard.writeError = new Error('denied');
+    const flow = showing(TB);
+    await onClipboardCopyCommand(flow);
+    expect(toasts).toEqual(['操作失敗']);
+    expect(ops).not.toContain('dismiss');
+    expect(flow._clipboardPopupActive).toBe(true);
+  });
+
   it('Taobao share conversion failed: the conversion toast, the popup stays, nothing written', async () => {
     vi.spyOn(ApiClient.prototype, 'convertDetailLink').mockResolvedValue(
       DetailLinkConvertResult.failure('x'),
