@@ -62,6 +62,13 @@ describe('FeedbackPage', () => {
     expect(submit()).toHaveAttribute('aria-disabled', 'false');
   });
 
+  it('takes at most 500 characters of description', async () => {
+    renderPage(() => <FeedbackPage />);
+    typeContent('字'.repeat(501));
+    expect(screen.getByTestId('feedback-content')).toHaveValue('字'.repeat(500));
+    expect(screen.getByTestId('feedback-counter')).toHaveTextContent('500/500');
+  });
+
   it('takes only the images that fit, uploads them, hides the add tile at four and shows it again after a removal', async () => {
     await signIn();
     renderPage(() => <FeedbackPage />);
