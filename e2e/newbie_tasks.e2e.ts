@@ -6,27 +6,13 @@
  */
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { openPhone, snap, withPhoneBrowser } from './support';
+import { openPhone, signInThroughStandIn, snap, withPhoneBrowser } from './support';
 
 withPhoneBrowser();
 
-const SECURE_PREFIX = 'vantorel.dev-insecure-secure-storage.';
-
-async function signedIn(page: Page, userId: number): Promise<void> {
+async function signedIn(page: Page): Promise<void> {
   await page.getByTestId('main-navigator').waitFor({ timeout: 15_000 });
-  await page.evaluate(
-    ({ prefix, userId }) => {
-      const standIn = (
-        window as unknown as {
-          __standIn: { signIn(userId?: number): { accessToken: string; refreshToken: string } };
-        }
-      ).__standIn;
-      const tokens = standIn.signIn(userId);
-      localStorage.setItem(`${prefix}access_token`, tokens.accessToken);
-      localStorage.setItem(`${prefix}persistent_auth_refresh_token`, tokens.refreshToken);
-    },
-    { prefix: SECURE_PREFIX, userId },
-  );
+  await signInThroughStandIn(page);
   await page.reload();
   await page.getByTestId('main-navigator').waitFor({ timeout: 15_000 });
 }
@@ -42,7 +28,7 @@ async function settled(page: Page, testId: string): Promise<void> {
 describe('newbie tasks', () => {
   it('card, first lookup, one celebration flying to the earnings tab, nothing again after a reload', async (ctx) => {
     const page = await openPhone(ctx);
-    await signedIn(page, 10001);
+    await signedIn(page);
     const card = page.getByTestId('newbie-tasks-card');
     await card.waitFor({ timeout: 15_000 });
     expect(await page.getByTestId('newbie-tasks-progress').innerText()).toBe('已完成 0/2');

@@ -5,15 +5,12 @@
  */
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { openPhone, snap, withPhoneBrowser } from './support';
+import { openPhone, signInThroughStandIn, snap, withPhoneBrowser } from './support';
 
 withPhoneBrowser();
 
-const SECURE_PREFIX = 'vantorel.dev-insecure-secure-storage.';
-
 interface StandInWindow {
   __standIn: {
-    signIn(userId?: number): { accessToken: string; refreshToken: string };
     clipboardText(): string | null;
     setClipboardText(text: string | null): void;
   };
@@ -22,11 +19,7 @@ interface StandInWindow {
 
 async function signedIn(page: Page): Promise<void> {
   await page.getByTestId('main-navigator').waitFor({ timeout: 15_000 });
-  await page.evaluate((prefix) => {
-    const tokens = (window as unknown as StandInWindow).__standIn.signIn();
-    localStorage.setItem(`${prefix}access_token`, tokens.accessToken);
-    localStorage.setItem(`${prefix}persistent_auth_refresh_token`, tokens.refreshToken);
-  }, SECURE_PREFIX);
+  await signInThroughStandIn(page);
   await page.reload();
   await page.getByTestId('main-navigator').waitFor({ timeout: 15_000 });
 }
