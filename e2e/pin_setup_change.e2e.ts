@@ -40,7 +40,7 @@ describe('transaction PIN from the login-methods page', () => {
     await signedInOnLoginMethods(page);
 
     const entry = page.getByTestId('login-methods-pin');
-    await entry.getByText('設置交易密碼').waitFor();
+    await entry.getByText('未設置').waitFor();
     await entry.click();
     await page.getByTestId('pin-setup-page').getByText('請設置 6 位交易密碼').waitFor();
     await typeDigits(page, 'pin-setup-page', '135');
@@ -51,7 +51,7 @@ describe('transaction PIN from the login-methods page', () => {
     await page.getByText('請再次輸入交易密碼').waitFor();
     await typeDigits(page, 'pin-setup-page', '135790');
     await page.getByTestId('app-toast').getByText('交易密碼已設置').waitFor({ timeout: 10_000 });
-    await entry.getByText('修改交易密碼').waitFor();
+    await entry.getByText('已設置').waitFor();
     await snap(page, 'pin_set_login_methods');
 
     await entry.click();

@@ -9,7 +9,9 @@
  * invite-friends page as the profile tab will. The browser has no push client: `deliverPushTap(data)` and `deliverPushForeground(data)` play
  * a notification tap and a foreground message through the web push client, and a launch tap put into
  * session storage under `DEMO_PUSH_LAUNCH_KEY` (a JSON data map) is handed to the next start-up as the tap
- * that launched the app.
+ * that launched the app. `openSettings()` opens the settings page as the profile tab's settings entry
+ * does; `enrolBiometrics(kind)` plays a phone with that biometric enrolled whose prompts pass (the
+ * browser has none).
  */
 import { AppEvents } from './platform/app_events';
 import { webPushMessaging } from './platform/push_messaging';
@@ -26,6 +28,8 @@ export interface DemoShellHooks {
   openReferral(): Promise<void>;
   deliverPushTap(data: Record<string, unknown>, title?: string): void;
   deliverPushForeground(data: Record<string, unknown>, title?: string): void;
+  openSettings(): Promise<void>;
+  enrolBiometrics(kind?: 'fingerprint' | 'face'): Promise<void>;
 }
 
 /** Session-storage key of the launch tap the next start-up captures (a JSON data map). */
@@ -78,6 +82,20 @@ export function installDemoShellHooks(): void {
     async openSearch(args) {
       const { SearchPageNavigator } = await import('./services/search_page_navigator');
       await SearchPageNavigator.open(args);
+    },
+    async openSettings() {
+      const [{ optionalPageRoute }, { rootNavigatorKey }] = await Promise.all([
+        import('./page_routes'),
+        import('./navigator_keys'),
+      ]);
+      const route = await optionalPageRoute('settingsPage');
+      if (route) void rootNavigatorKey.currentState?.push(route);
+    },
+    async enrolBiometrics(kind = 'fingerprint') {
+      const { Biometrics, FakeBiometrics } = await import('./platform/biometrics');
+      const device = new FakeBiometrics().enrol(kind);
+      device.verifies = true;
+      Biometrics.setBackendForTesting(device);
     },
     async openWishlist() {
       const { FavoriteNavigation } = await import('./services/favorite_navigation');

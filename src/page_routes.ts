@@ -68,6 +68,8 @@ export interface PageRouteBuilders {
   withdrawalHistoryPage(): Promise<Route<void>>;
   /** One withdrawal (fetch it by id with `ApiClient.getWithdrawalDetail` first). */
   withdrawalDetailPage(record: WithdrawalRecord): Promise<Route<void>>;
+  /** The personal-information page: avatar, name, phone, gender, birthday. */
+  personalInfoPage(): Promise<Route>;
   /** Lands on the shell's home tab after a sign-in and its prompts. */
   landOnShellAfterAuth(): Promise<void>;
   /** Lands on tab `tab` of the signed-out shell after the caller's own logout work. */
@@ -135,6 +137,7 @@ export const PageRoutes: PageRouteBuilders = {
   withdrawalPage: async () => builders('withdrawalPage').withdrawalPage(),
   withdrawalHistoryPage: async () => builders('withdrawalHistoryPage').withdrawalHistoryPage(),
   withdrawalDetailPage: async (record) => builders('withdrawalDetailPage').withdrawalDetailPage(record),
+  personalInfoPage: async () => builders('personalInfoPage').personalInfoPage(),
   landOnShellAfterAuth: async () => builders('landOnShellAfterAuth').landOnShellAfterAuth(),
   finishLogoutNavigation: async (tab) => builders('finishLogoutNavigation').finishLogoutNavigation(tab),
   membershipLevelPage: async (initialData) =>

@@ -67,6 +67,10 @@ export const sessionStore = {
   user(id: number): StandInUser | undefined {
     return users.get(id);
   },
+  /** Every user the stand-in knows. */
+  users(): StandInUser[] {
+    return [...users.values()];
+  },
   upsertUser(user: StandInUser): void {
     users.set(user.id, user);
     save();

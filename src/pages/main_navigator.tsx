@@ -50,7 +50,7 @@ import { HomePage, homePageKey } from './home/home_page';
 import { ProfilePage, profilePageKey } from './home/profile_page';
 import { MainBottomNav } from './main_bottom_nav';
 import { RankingsPage, rankingsPageKey } from './rankings/rankings_page';
-import { LoginMethodsPage } from './security/login_methods_page';
+import { loginMethodsPageRoute } from './security/login_methods_page';
 import './main_navigator.css';
 
 export { TabIndex, tabName };
@@ -225,12 +225,7 @@ export class MainNavigatorState implements MainNavigatorHandle {
     if (!(await bio.consumePendingRestore())) return;
     bio.beginRestoreGracePeriod();
     if (!this.mounted || !this.navigator) return;
-    void this.navigator.push(
-      new PageRoute({
-        settings: { name: 'LoginMethodsPage' },
-        builder: () => <LoginMethodsPage returningFromSystemSettings />,
-      }),
-    );
+    void this.navigator.push(loginMethodsPageRoute(true));
   }
 
   /** The user signed in: the bar and tabs show the signed-in state; the profile and push token follow. */

@@ -53,6 +53,11 @@ registerPageRoutes({
     (await import('./home/withdrawal_history_page')).withdrawalHistoryPageRoute(),
   withdrawalDetailPage: async (record) =>
     (await import('./home/withdrawal_detail_page')).withdrawalDetailPageRoute(record),
+  settingsPage: async () => (await import('./settings/settings_page')).settingsPageRoute(),
+  personalInfoPage: async () => (await import('./settings/personal_info_page')).personalInfoPageRoute(),
+  languageCurrencyPage: async () =>
+    (await import('./settings/language_currency_page')).languageCurrencyPageRoute(),
+  avatarCropPage: async (path) => (await import('./settings/avatar_crop_page')).avatarCropPageRoute(path),
   landOnShellAfterAuth: async () => (await import('./main_navigator')).replaceWithMainNavigatorAfterAuth(),
   finishLogoutNavigation: async (tab) => (await import('./main_navigator')).finishLogoutNavigation(tab),
   membershipLevelPage: async (initialData) =>

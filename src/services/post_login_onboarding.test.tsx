@@ -153,7 +153,7 @@ describe('after a sign-in', () => {
     expect(PostLoginExperienceGate.instance.isActive).toBe(true);
     expect(AuthFlowCoordinator.instance.activeFlows).toBe(1);
 
-    await act(async () => screen.getByText('稍後再說').click());
+    await act(async () => screen.getByText('暫不開啟').click());
     await settle();
     expect(routeNames()).toEqual(['MainNavigator', 'NotificationPromptPage']);
     expect(PostLoginExperienceGate.instance.isActive).toBe(true);
@@ -303,7 +303,7 @@ describe('after a restored session', () => {
     await settle(300);
     expect(routeNames()).toEqual(['MainNavigator', 'FaceIdPromptPage']);
 
-    await act(async () => screen.getByText('稍後再說').click());
+    await act(async () => screen.getByText('暫不開啟').click());
     await settle(400);
     expect(routeNames()).toEqual(['MainNavigator']);
     expect(PostLoginExperienceGate.instance.isActive).toBe(false);

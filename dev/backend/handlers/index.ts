@@ -27,6 +27,7 @@ import { notificationHandlers } from './notifications';
 import { inviteHandlers } from './invite';
 import { appStoreReviewHandlers } from './app_store_review';
 import { referralHandlers } from './referral';
+import { accountSecurityHandlers } from './account_security';
 
 /** Every stand-in route; each subsystem's file adds its own list here. */
 export const handlers: RequestHandler[] = [
@@ -58,4 +59,5 @@ export const handlers: RequestHandler[] = [
   ...inviteHandlers,
   ...appStoreReviewHandlers,
   ...referralHandlers,
+  ...accountSecurityHandlers,
 ];

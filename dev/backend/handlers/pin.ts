@@ -65,6 +65,10 @@ export const pinStandIn = {
   pinOf(userId: number = defaultUser.id): string | null {
     return stateOf(userId).pin;
   },
+  /** Spends a one-time PIN token of the user's: true when it was valid (the protected writes ask). */
+  consumePinToken(pinToken: string | null, userId: number = defaultUser.id): boolean {
+    return pinToken !== null && stateOf(userId).pinTokens.delete(pinToken);
+  },
   setNextResetCode(code: string): void {
     nextResetCode = code;
   },

@@ -1,90 +1,153 @@
 /**
  * The offer to turn on biometric login after a sign-in (`afterLogin`) or a restored session
- * (`sessionRestore`). It counts as an auth flow while it is shown and marks the automatic offer as shown.
- * Turning it on needs the user to pass the device's biometric check. When the user has decided (the back
- * button counts as later): after a restored session the page pops itself; after a sign-in it continues
- * with the notification step.
+ * (`sessionRestore`). It counts as an auth flow while it exists. Without usable biometrics it goes
+ * straight on; otherwise the user confirms with the device's biometric check or skips. Every outcome
+ * marks the automatic offer as shown. When done: after a restored session the page closes itself;
+ * after a sign-in it continues with the notification step.
  */
 import { useEffect, useRef, useState } from 'react';
+import { TintedAssetIcon } from '../../components/tinted_asset_icon';
 import { devLog } from '../../foundation/dev_log';
 import { usePopScope, useRoute } from '../../foundation/navigator';
 import { useMounted } from '../../foundation/use_mounted';
-import { AppToast } from '../../components/app_toast';
-import { useAppLocalizations, type AppLocalizations } from '../../l10n/app_localizations';
+import { useAppLocalizations } from '../../l10n/app_localizations';
+import { AnalyticsService } from '../../services/analytics_service';
+import { ApiClient } from '../../services/api_client';
 import { useAuthFlowWhileMounted } from '../../services/auth_flow_coordinator';
-import { FaceIdService, type BiometricKind } from '../../services/face_id_service';
+import { BiometricCapability, FaceIdService, noBiometricCapability } from '../../services/face_id_service';
 import { OnboardingFlow, PostLoginOnboarding } from '../../services/post_login_onboarding';
 import './onboarding_prompt.css';
 
-function offerTexts(l10n: AppLocalizations, kind: BiometricKind): { title: string; subtitle: string } {
-  switch (kind) {
-    case 'touchId':
-      return { title: l10n.onboarding_bio_title_touch_id, subtitle: l10n.onboarding_bio_subtitle_touch_id };
-    case 'fingerprint':
-      return {
-        title: l10n.onboarding_bio_title_fingerprint,
-        subtitle: l10n.onboarding_bio_subtitle_fingerprint,
-      };
-    case 'faceUnlock':
-      return {
-        title: l10n.onboarding_bio_title_face_unlock,
-        subtitle: l10n.onboarding_bio_subtitle_face_unlock,
-      };
-    case 'combined':
-      return { title: l10n.onboarding_bio_title_combined, subtitle: l10n.onboarding_bio_subtitle_combined };
-    default:
-      return { title: l10n.onboarding_bio_title_face_id, subtitle: l10n.onboarding_bio_subtitle_face_id };
-  }
+/** The offer's picture by biometric kind. */
+export function offerIconAsset(kind: BiometricCapability['kind']): string {
+  if (kind === 'fingerprint') return 'assets/icons/fingerprint.svg';
+  if (kind === 'none') return 'assets/icons/face_id.svg';
+  return 'assets/icons/Face_ID_Logo.svg';
 }
 
 export function FaceIdPromptPage({ mode }: { mode: OnboardingFlow }) {
   const l10n = useAppLocalizations();
   const route = useRoute();
   const mounted = useMounted();
-  const deciding = useRef(false);
-  const [kind, setKind] = useState<BiometricKind>('faceId');
+  const [capability, setCapability] = useState<BiometricCapability>(noBiometricCapability);
+  const [checking, setChecking] = useState(true);
+  const [busy, setBusyState] = useState(false);
+  const busyRef = useRef(false);
+  const shownAt = useRef<number | null>(null);
+  const finished = useRef(false);
   useAuthFlowWhileMounted('face_id_prompt');
 
-  useEffect(() => {
-    void FaceIdService.instance
+  const dwell = (): { dwell_ms?: number } =>
+    shownAt.current === null ? {} : { dwell_ms: Math.round(Date.now() - shownAt.current) };
+
+  const markShown = () =>
+    FaceIdService.instance
       .markAutoFaceIdShown()
       .catch((error: unknown) =>
         devLog('[FaceIdPromptPage] saving the shown mark failed', { error: String(error) }),
       );
-    void FaceIdService.instance.detectCapability().then((c) => mounted() && setKind(c.kind));
-  }, [mounted]);
 
-  const texts = offerTexts(l10n, kind);
-
-  const finish = async () => {
-    if (!mounted()) return;
+  const finishFlow = async () => {
+    if (!mounted() || finished.current) return;
+    finished.current = true;
     if (mode === OnboardingFlow.sessionRestore) route?.navigator?.removeRoute(route);
     else await PostLoginOnboarding.continueToNotificationOrMain({ navigator: route?.navigator, mounted });
   };
 
-  const decide = async (enable: boolean) => {
-    if (deciding.current) return;
-    deciding.current = true;
-    if (enable && !(await FaceIdService.instance.enableAfterVerification(texts.title))) {
-      deciding.current = false;
-      AppToast.showError(mounted, l10n.face_id_error_failed);
-      return;
+  useEffect(() => {
+    void (async () => {
+      const found = await FaceIdService.instance.detectCapability();
+      if (!mounted()) return;
+      if (found.available) {
+        setCapability(found);
+        setChecking(false);
+        shownAt.current = Date.now();
+        AnalyticsService.instance.markFaceIdShown();
+        void AnalyticsService.instance.track('onboarding_faceid_show');
+        return;
+      }
+      void AnalyticsService.instance.track('onboarding_faceid_skip', { reason: 'unsupported' });
+      await markShown();
+      await finishFlow();
+    })();
+    // Runs once, when the page opens.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const authenticateAndContinue = async () => {
+    if (busyRef.current) return;
+    busyRef.current = true;
+    setBusyState(true);
+    const result = await FaceIdService.instance.authenticate(
+      BiometricCapability.localizedText(capability, l10n, 'login'),
+    );
+    if (!mounted()) return;
+    if (result === 'success') {
+      void AnalyticsService.instance.track('onboarding_faceid_allow', dwell());
+      await FaceIdService.instance.setFaceIdEnabled(true);
+      await new ApiClient().backupTokenForFaceId();
+    } else {
+      void AnalyticsService.instance.track('onboarding_faceid_skip', { reason: 'auth_failed', ...dwell() });
     }
-    await finish();
+    await markShown();
+    if (!mounted()) return;
+    busyRef.current = false;
+    setBusyState(false);
+    await finishFlow();
   };
 
-  usePopScope({ canPop: false, onPopInvoked: (didPop) => !didPop && void decide(false) });
+  const skipAndContinue = async () => {
+    if (finished.current) return;
+    void AnalyticsService.instance.track('onboarding_faceid_skip', { reason: 'user_skip', ...dwell() });
+    await markShown();
+    await finishFlow();
+  };
 
+  usePopScope({ canPop: false, onPopInvoked: (didPop) => !didPop && !checking && void skipAndContinue() });
+
+  if (checking) {
+    return (
+      <section className="vt-onboarding-prompt vt-bio-offer--checking" data-testid="face-id-prompt-page">
+        <div className="vt-bio-offer__spinner" role="progressbar" aria-busy="true" />
+      </section>
+    );
+  }
   return (
-    <section className="vt-onboarding-prompt" data-testid="face-id-prompt-page">
-      <h1 className="vt-onboarding-prompt__title">{texts.title}</h1>
-      <p className="vt-onboarding-prompt__subtitle">{texts.subtitle}</p>
-      <div className="vt-onboarding-prompt__actions">
-        <button type="button" className="vt-button-elevated" onClick={() => void decide(true)}>
-          {texts.title}
+    <section className="vt-onboarding-prompt vt-bio-offer" data-testid="face-id-prompt-page">
+      <div style={{ flex: 3 }} />
+      <TintedAssetIcon
+        asset={offerIconAsset(capability.kind)}
+        width={80}
+        height={80}
+        color="#F97316"
+        className="vt-bio-offer__icon"
+      />
+      <h1 className="vt-onboarding-prompt__title">
+        {BiometricCapability.localizedText(capability, l10n, 'onboardingTitle')}
+      </h1>
+      <p className="vt-onboarding-prompt__subtitle">
+        {BiometricCapability.localizedText(capability, l10n, 'onboardingSubtitle')}
+      </p>
+      <div style={{ flex: 2 }} />
+      <div className="vt-bio-offer__actions">
+        <button
+          type="button"
+          className="vt-bio-offer__primary"
+          data-testid="face-id-prompt-continue"
+          disabled={busy}
+          onClick={() => void authenticateAndContinue()}
+        >
+          {busy
+            ? BiometricCapability.localizedText(capability, l10n, 'authenticating')
+            : l10n.withdrawal_continue}
         </button>
-        <button type="button" className="vt-button-text" onClick={() => void decide(false)}>
-          {l10n.bio_withdraw_prompt_later}
+        <button
+          type="button"
+          className="vt-bio-offer__skip"
+          data-testid="face-id-prompt-skip"
+          onClick={() => void skipAndContinue()}
+        >
+          {l10n.onboarding_notification_skip}
         </button>
       </div>
     </section>

@@ -1,75 +1,332 @@
 /**
- * The login-methods page of the account security settings. The full page lists the linked sign-in
- * methods and, opened on the return from the system's biometric settings, finishes turning biometric
- * login on. For now it shows its title over its hint, and the transaction-PIN entry: setting a PIN
- * when the account has none, changing it otherwise.
+ * The account-security page: how the user signs in (e-mail, login password), how money operations are
+ * confirmed (transaction PIN, biometric login), and the row that schedules or cancels the deletion of
+ * the account. Opened by the main navigator after a cold start that interrupted a biometric setup in
+ * the system settings, it finishes that setup by itself. While it is open the app holds back its
+ * resume work.
  */
-import { ChevronRight } from 'lucide-react';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
+import { AppNavBar, TitleAlign } from '../../components/app_nav_bar';
 import { AppToast } from '../../components/app_toast';
-import { useNavigator } from '../../foundation/navigator';
+import { ConfirmBottomSheet, ConfirmBottomSheetButtonStyle } from '../../components/confirm_bottom_sheet';
+import { TintedAssetIcon } from '../../components/tinted_asset_icon';
+import { useListenable } from '../../foundation/change_notifier';
+import { PageRoute, useNavigator, useRoute } from '../../foundation/navigator';
 import { useMounted } from '../../foundation/use_mounted';
 import { useAppLocalizations } from '../../l10n/app_localizations';
-import { PinService } from '../../services/pin/pin_service';
-import { TabPagePlaceholder } from '../tab_page_placeholder';
+import { AccountDeletionPendingService } from '../../services/account_deletion_pending_service';
+import { BiometricCapability } from '../../services/face_id_service';
+import { AccountDeletionReasonSheet } from './account_deletion_reason_sheet';
+import { bindEmailPageRoute, ChangeEmailPurpose, verifyChangeEmailPageRoute } from './bind_email_page';
+import { changePasswordPageRoute } from './change_password_page';
+import { deleteAccountConfirmPageRoute } from './delete_account_confirm_page';
+import { LoginMethodsPageModel } from './login_methods_page_model';
 import { pinChangePageRoute } from './pin_change_page';
 import { pinSetupPageRoute } from './pin_setup_page';
-import './pin_pages.css';
+import '../settings/settings_pages.css';
+import './login_methods_page.css';
 
-export interface LoginMethodsPageProps {
-  /** Opened on the return from the system's biometric settings. */
-  returningFromSystemSettings?: boolean;
+export { maskSettingsEmail } from './login_methods_page_model';
+
+export function loginMethodsPageRoute(fromSettingsReturn: boolean): PageRoute {
+  return new PageRoute({
+    settings: { name: 'LoginMethodsPage' },
+    builder: () => <LoginMethodsPage fromSettingsReturn={fromSettingsReturn} />,
+  });
 }
 
-export function LoginMethodsPage(_props: LoginMethodsPageProps) {
+const ACCENT_BLUE = '#3B82F6';
+
+function Chevron({ color }: { color: string }) {
+  return <TintedAssetIcon asset="assets/icons/chevron_right_gray.svg" width={14} height={14} color={color} />;
+}
+
+function RowIcon({ asset }: { asset: string }) {
+  return (
+    <span className="vt-settings-item__icon-box">
+      <TintedAssetIcon asset={asset} width={22} height={22} color="#6B7280" />
+    </span>
+  );
+}
+
+function StatusRow({
+  icon,
+  title,
+  status,
+  isSet,
+  onTap,
+  testId,
+}: {
+  icon: string;
+  title: string;
+  status: string;
+  isSet: boolean;
+  onTap: () => void;
+  testId: string;
+}) {
+  const color = isSet ? '#9CA3AF' : ACCENT_BLUE;
+  return (
+    <button type="button" className="vt-settings-item" data-testid={testId} onClick={onTap}>
+      <RowIcon asset={icon} />
+      <span className="vt-settings-item__title">{title}</span>
+      <span className="vt-settings-item__trailing" style={{ color }}>
+        {status}
+      </span>
+      <Chevron color={color} />
+    </button>
+  );
+}
+
+/** The switch: a 51 × 31 track; a tap asks for the opposite value. It keeps no state of its own. */
+function IOSSwitch({
+  value,
+  onChange,
+  label,
+}: {
+  value: boolean;
+  onChange: (v: boolean) => void;
+  label: string;
+}) {
+  return (
+    <button
+      type="button"
+      role="switch"
+      aria-checked={value}
+      aria-label={label}
+      data-testid="bio-switch"
+      className={value ? 'vt-ios-switch vt-ios-switch--on' : 'vt-ios-switch'}
+      onClick={() => onChange(!value)}
+    >
+      <span className="vt-ios-switch__knob" />
+    </button>
+  );
+}
+
+function SectionHeader({ title, subtitle }: { title: string; subtitle: string }) {
+  return (
+    <div className="vt-login-section">
+      <h2 className="vt-login-section__title">{title}</h2>
+      <p className="vt-login-section__subtitle">{subtitle}</p>
+    </div>
+  );
+}
+
+export function LoginMethodsPage({ fromSettingsReturn = false }: { fromSettingsReturn?: boolean }) {
   const l10n = useAppLocalizations();
   const navigator = useNavigator();
+  const route = useRoute();
   const mounted = useMounted();
-  const [hasPin, setHasPin] = useState<boolean | null>(null);
-  const opening = useRef(false);
-
-  const reload = useCallback(async () => {
-    const found = await new PinService().hasPin();
-    if (mounted()) setHasPin(found);
-  }, [mounted]);
+  const [model] = useState(
+    () =>
+      new LoginMethodsPageModel(
+        {
+          confirmOpenSettings: async () =>
+            (await ConfirmBottomSheet.show(
+              navigator,
+              ConfirmBottomSheetButtonStyle.primary,
+              l10n.bio_settings_sheet_title,
+              l10n.bio_settings_sheet_message,
+              l10n.bio_settings_go_settings,
+            )) === true,
+          toast: (text) => AppToast.show(mounted, text),
+        },
+        l10n,
+      ),
+  );
+  model.localizations = l10n;
+  useListenable(model);
 
   useEffect(() => {
-    void reload();
-  }, [reload]);
+    model.open(fromSettingsReturn);
+    return () => model.close();
+    // Opened once with the page.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [model]);
 
-  const openPin = async () => {
-    if (opening.current || hasPin === null) return;
-    opening.current = true;
-    try {
-      const changed = hasPin
-        ? await navigator.push(pinChangePageRoute())
-        : await navigator.push(pinSetupPageRoute(true));
-      if (!mounted()) return;
-      if (changed === true) AppToast.show(mounted, hasPin ? l10n.pin_change_success : l10n.pin_setup_success);
+  const reload = () => model.loadStatus({ silent: true });
+
+  const onPinTap = async () => {
+    if (model.hasPin) {
+      const changed = await navigator.push(pinChangePageRoute());
+      if (mounted() && changed === true) AppToast.show(mounted, l10n.pin_change_success);
+      return;
+    }
+    const result = await navigator.push(pinSetupPageRoute(true));
+    if (!mounted()) return;
+    if (result === true) {
+      AppToast.show(mounted, l10n.pin_setup_success);
       await reload();
-    } finally {
-      opening.current = false;
+    } else {
+      await reload();
     }
   };
 
+  const onPasswordTap = async () => {
+    const done = await navigator.push(changePasswordPageRoute(model.passwordSet));
+    if (done === true && mounted()) await reload();
+  };
+
+  const onEmailTap = async () => {
+    const email = (model.user?.email ?? '').trim();
+    const result = await navigator.push(
+      email
+        ? verifyChangeEmailPageRoute({
+            email,
+            purpose: ChangeEmailPurpose.verifyCurrent,
+            isChange: true,
+            codeAlreadySent: false,
+          })
+        : bindEmailPageRoute(false),
+    );
+    if (!mounted() || (result !== 'bound' && result !== 'changed')) return;
+    await reload();
+    if (mounted()) {
+      AppToast.show(
+        mounted,
+        result === 'bound' ? l10n.settings_email_bind_ok : l10n.settings_email_change_ok,
+      );
+    }
+  };
+
+  const onDeletionTap = async () => {
+    if (!model.deletionScheduled) {
+      const reasons = await AccountDeletionReasonSheet.show(navigator);
+      if (reasons && mounted()) {
+        void navigator.push(
+          deleteAccountConfirmPageRoute({ reasonCodes: reasons.reasonCodes, reasonNote: reasons.reasonNote }),
+        );
+      }
+      return;
+    }
+    const envelope = await AccountDeletionPendingService.instance.cancelDeletion();
+    if (!mounted()) return;
+    if (envelope.success) {
+      await reload();
+      if (mounted()) AppToast.show(mounted, l10n.delete_account_cancel_success);
+    } else {
+      AppToast.showError(mounted, envelope.error || l10n.common_error);
+    }
+  };
+
+  const supported = model.capability.deviceSupported;
+  const bioTitle = BiometricCapability.localizedText(model.capability, l10n, 'settingsLoginTitle');
   return (
-    <TabPagePlaceholder
-      testId="login-methods-page"
-      title={l10n.settings_login_methods_section}
-      message={l10n.settings_login_methods_hint}
-      backLabel="返回"
-    >
-      {hasPin !== null && (
-        <button
-          type="button"
-          className="vt-pin-entry"
-          data-testid="login-methods-pin"
-          onClick={() => void openPin()}
-        >
-          <span>{hasPin ? l10n.pin_change_title : l10n.profile_completion_pin_title}</span>
-          <ChevronRight size={18} color="#9CA3AF" aria-hidden="true" />
-        </button>
+    <section className="vt-settings-page" data-testid="login-methods-page">
+      <AppNavBar
+        title={l10n.settings_login_methods_title}
+        titleAlign={TitleAlign.center}
+        onBack={() => route?.isCurrent && navigator.pop()}
+      />
+      {model.loading ? (
+        <div className="vt-settings-page__center">
+          <div className="vt-settings-spinner" role="progressbar" aria-busy="true" />
+        </div>
+      ) : (
+        <div className="vt-settings-page__body">
+          <SectionHeader
+            title={l10n.settings_login_methods_section}
+            subtitle={l10n.settings_login_methods_hint}
+          />
+          <div className="vt-settings-card">
+            <button
+              type="button"
+              className="vt-settings-item"
+              data-testid="login-methods-email"
+              onClick={() => void onEmailTap()}
+            >
+              <RowIcon asset="assets/icons/personal_info_email.svg" />
+              <span className="vt-settings-item__title">{l10n.settings_email_label}</span>
+              <span
+                className="vt-settings-item__trailing"
+                style={{ color: model.hasBoundEmail ? '#9CA3AF' : ACCENT_BLUE }}
+              >
+                {model.hasBoundEmail ? model.maskedEmailLabel : l10n.settings_not_bound}
+              </span>
+              <Chevron color={model.hasBoundEmail ? '#9CA3AF' : ACCENT_BLUE} />
+            </button>
+            <div className="vt-settings-divider" />
+            <StatusRow
+              testId="login-methods-password"
+              icon="assets/icons/key.svg"
+              title={l10n.settings_login_password}
+              status={model.passwordSet ? l10n.settings_pin_set : l10n.settings_pin_not_set}
+              isSet={model.passwordSet}
+              onTap={() => void onPasswordTap()}
+            />
+          </div>
+          <SectionHeader
+            title={supported ? l10n.settings_security_section : l10n.settings_security_section_pin_only}
+            subtitle={
+              supported
+                ? l10n.settings_security_section_desc_bio(
+                    BiometricCapability.localizedLabel(model.capability, l10n),
+                  )
+                : l10n.settings_security_section_desc_pin_only
+            }
+          />
+          <div className="vt-settings-card">
+            <StatusRow
+              testId="login-methods-pin"
+              icon="assets/icons/lock.svg"
+              title={l10n.settings_pin_label}
+              status={model.hasPin ? l10n.settings_pin_set : l10n.settings_pin_not_set}
+              isSet={model.hasPin}
+              onTap={() => void onPinTap()}
+            />
+            {supported && (
+              <>
+                <div className="vt-settings-divider" />
+                <div className="vt-settings-item vt-settings-item--static" data-testid="login-methods-bio">
+                  <RowIcon
+                    asset={
+                      model.capability.kind === 'fingerprint'
+                        ? 'assets/icons/fingerprint.svg'
+                        : 'assets/icons/face_id.svg'
+                    }
+                  />
+                  <span className="vt-settings-item__title">{bioTitle}</span>
+                  {model.bioBusy ? (
+                    <span
+                      className="vt-settings-spinner vt-settings-spinner--small"
+                      role="progressbar"
+                      aria-busy="true"
+                      data-testid="bio-busy"
+                    />
+                  ) : (
+                    <IOSSwitch
+                      value={model.bioEnabled}
+                      label={bioTitle}
+                      onChange={(value) => void model.handleBioToggle(value)}
+                    />
+                  )}
+                </div>
+              </>
+            )}
+          </div>
+          {supported && model.bioSetupFailed && model.showBioHint && !model.bioEnabled && (
+            <p className="vt-login-bio-hint" data-testid="bio-hint">
+              {l10n.bio_settings_toggle_hint}
+            </p>
+          )}
+          <div className="vt-settings-card">
+            <button
+              type="button"
+              className="vt-settings-item"
+              data-testid="login-methods-deletion"
+              onClick={() => void onDeletionTap()}
+            >
+              <RowIcon asset="assets/icons/delete.svg" />
+              <span
+                className="vt-settings-item__title"
+                style={{ color: model.deletionScheduled ? '#F97316' : '#EF4444' }}
+              >
+                {model.deletionScheduled ? l10n.profile_deletion_cancel : l10n.settings_delete_my_account}
+              </span>
+              <Chevron color={model.deletionScheduled ? '#F97316' : '#EF4444'} />
+            </button>
+          </div>
+        </div>
       )}
-    </TabPagePlaceholder>
+    </section>
   );
 }

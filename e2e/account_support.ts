@@ -1,0 +1,37 @@
+/** Shared steps of the account browser flows: a stored session opened on the settings page, code boxes. */
+import type { Page } from 'playwright-core';
+
+const SECURE_PREFIX = 'vantorel.dev-insecure-secure-storage.';
+
+export interface DemoWindow {
+  __standIn: {
+    signIn(): { accessToken: string; refreshToken: string };
+    failPath(path: string, status: number, body?: unknown, times?: number): void;
+  };
+  __vantorelDemo: {
+    openSettings(): Promise<void>;
+    enrolBiometrics(kind?: string): Promise<void>;
+  };
+}
+
+export async function signedInOnSettings(page: Page, options: { biometrics?: boolean } = {}): Promise<void> {
+  await page.getByTestId('main-navigator').waitFor({ timeout: 15_000 });
+  await page.evaluate((prefix) => {
+    const tokens = (window as unknown as DemoWindow).__standIn.signIn();
+    localStorage.setItem(`${prefix}access_token`, tokens.accessToken);
+    localStorage.setItem(`${prefix}persistent_auth_refresh_token`, tokens.refreshToken);
+  }, SECURE_PREFIX);
+  await page.reload();
+  await page.getByTestId('main-navigator').waitFor({ timeout: 15_000 });
+  if (options.biometrics) {
+    await page.evaluate(() =>
+      (window as unknown as DemoWindow).__vantorelDemo.enrolBiometrics('fingerprint'),
+    );
+  }
+  await page.evaluate(() => (window as unknown as DemoWindow).__vantorelDemo.openSettings());
+  await page.getByTestId('settings-page').waitFor();
+}
+
+export async function typeCode(page: Page, scope: string, digits: string): Promise<void> {
+  await page.getByTestId(scope).last().getByTestId('otp-input-field').fill(digits);
+}

@@ -1,0 +1,345 @@
+/**
+ * Binding and changing the login e-mail with a six-digit code sent to the address.
+ *
+ *   first binding: address page → code page for the new address → "bound"
+ *   change:        code page for the bound address → address page → code page for the new one → "changed"
+ *
+ * Each page closes with the text of the page above it, or with nothing when the user backs out. Every
+ * send passes the shared send guard; the busy flag is set before the guard is asked, so one tap sends
+ * one code.
+ */
+import { useEffect, useRef, useState } from 'react';
+import { AppNavBar, TitleAlign } from '../../components/app_nav_bar';
+import { AppToast } from '../../components/app_toast';
+import { InputHaptics } from '../../components/input_haptics';
+import { OtpCodeController, OtpFocusNode, OtpInputRow } from '../../components/otp_input_row';
+import { useListenable } from '../../foundation/change_notifier';
+import { PageRoute, useNavigator, useRoute } from '../../foundation/navigator';
+import { addPostFrameCallback } from '../../foundation/post_frame';
+import { useMounted } from '../../foundation/use_mounted';
+import { useAppLocalizations } from '../../l10n/app_localizations';
+import { ApiClient } from '../../services/api_client';
+import { ChangeEmailPurpose } from '../../services/api_client/endpoints/account_security_endpoints';
+import { SmsSendGuard } from '../../services/sms_send_guard';
+import { smsResendSecondsFromResponse } from '../../utils/sms_resend_seconds';
+import { isValidEmail } from '../auth/logged_out_auth_hub';
+import { emailSendErrorText, emailVerifyErrorText, type EmailFlowResult } from './email_binding_texts';
+import { useResendCountdown } from './use_resend_countdown';
+import './pin_pages.css';
+import './bind_email_page.css';
+
+export { ChangeEmailPurpose };
+
+const CODE_LENGTH = 6;
+
+export function bindEmailPageRoute(isChange: boolean): PageRoute<EmailFlowResult> {
+  return new PageRoute<EmailFlowResult>({
+    settings: { name: 'BindEmailPage' },
+    builder: () => <BindEmailPage isChange={isChange} />,
+  });
+}
+
+export interface VerifyChangeEmailPageProps {
+  email: string;
+  purpose: ChangeEmailPurpose;
+  isChange: boolean;
+  codeAlreadySent: boolean;
+  initialResendSeconds?: number | null;
+}
+
+export function verifyChangeEmailPageRoute(props: VerifyChangeEmailPageProps): PageRoute<EmailFlowResult> {
+  return new PageRoute<EmailFlowResult>({
+    settings: { name: 'VerifyChangeEmailPage' },
+    builder: () => <VerifyChangeEmailPage {...props} />,
+  });
+}
+
+async function signedInApi(): Promise<ApiClient> {
+  const api = new ApiClient();
+  await api.loadToken();
+  return api;
+}
+
+/** True when the shared guard holds sends back (and says so). */
+async function sendGuardRefuses(mounted: () => boolean, text: string): Promise<boolean> {
+  const cooldown = await SmsSendGuard.remainingCooldownSeconds();
+  if (cooldown !== null && cooldown >= 1) {
+    if (mounted()) AppToast.showError(mounted, text);
+    return true;
+  }
+  return false;
+}
+
+export function BindEmailPage({ isChange }: { isChange: boolean }) {
+  const l10n = useAppLocalizations();
+  const navigator = useNavigator();
+  const route = useRoute();
+  const mounted = useMounted();
+  const input = useRef<HTMLInputElement>(null);
+  const [text, setText] = useState('');
+  const [focused, setFocused] = useState(false);
+  const [submitting, setSubmittingState] = useState(false);
+  const submittingRef = useRef(false);
+  const [emailTaken, setEmailTaken] = useState(false);
+
+  const setSubmitting = (value: boolean) => {
+    submittingRef.current = value;
+    if (mounted()) setSubmittingState(value);
+  };
+
+  useEffect(() => addPostFrameCallback(() => input.current?.focus()), []);
+
+  const onChanged = InputHaptics.wrap((next) => {
+    setText(next);
+    setEmailTaken(false);
+  });
+
+  const onContinue = async () => {
+    const address = text.trim();
+    if (!isValidEmail(address)) {
+      AppToast.showError(mounted, l10n.auth_email_invalid);
+      input.current?.focus();
+      return;
+    }
+    if (submittingRef.current) return;
+    setSubmitting(true);
+    setEmailTaken(false);
+    let keepBusy = false;
+    try {
+      if (await sendGuardRefuses(mounted, l10n.auth_sms_send_too_frequent)) return;
+      if (!mounted()) return;
+      const envelope = await (await signedInApi()).sendChangeEmailCode(address, ChangeEmailPurpose.bindNew);
+      if (!mounted()) return;
+      if (!envelope.success) {
+        await SmsSendGuard.recordFailure();
+        if (!mounted()) return;
+        if (envelope.code === 'EMAIL_EXISTS') setEmailTaken(true);
+        else AppToast.showError(mounted, emailSendErrorText(l10n, envelope.code, envelope.error));
+        return;
+      }
+      await SmsSendGuard.recordSuccess();
+      if (!mounted()) return;
+      const result = await navigator.push(
+        verifyChangeEmailPageRoute({
+          email: address,
+          purpose: ChangeEmailPurpose.bindNew,
+          isChange,
+          codeAlreadySent: true,
+          initialResendSeconds: smsResendSecondsFromResponse(envelope.data),
+        }),
+      );
+      if (mounted() && result) {
+        keepBusy = true;
+        if (route) navigator.removeRoute(route, result);
+      }
+    } catch {
+      await SmsSendGuard.recordFailure();
+      if (mounted()) AppToast.showError(mounted, l10n.offline_list_load_failed);
+    } finally {
+      if (!keepBusy) setSubmitting(false);
+    }
+  };
+
+  const borderClass = emailTaken
+    ? 'vt-bind-email__field vt-bind-email__field--error'
+    : focused
+      ? 'vt-bind-email__field vt-bind-email__field--focus'
+      : 'vt-bind-email__field';
+  return (
+    <section
+      className="vt-bind-email"
+      data-testid="bind-email-page"
+      onPointerDown={(e) => {
+        if (e.target !== input.current) input.current?.blur();
+      }}
+    >
+      <AppNavBar
+        title={l10n.settings_email_label}
+        titleAlign={TitleAlign.center}
+        onBack={() => route?.isCurrent && navigator.pop()}
+      />
+      <div className="vt-bind-email__body">
+        <p className="vt-bind-email__hint">
+          {isChange ? l10n.settings_bind_email_hint : l10n.settings_bind_email_first_hint}
+        </p>
+        <input
+          ref={input}
+          className={borderClass}
+          data-testid="bind-email-input"
+          type="email"
+          inputMode="email"
+          autoComplete="email"
+          enterKeyHint="done"
+          placeholder={l10n.auth_email_placeholder}
+          value={text}
+          onFocus={() => setFocused(true)}
+          onBlur={() => setFocused(false)}
+          onChange={(e) => onChanged(e.target.value)}
+          onKeyDown={(e) => {
+            if (e.key === 'Enter') void onContinue();
+          }}
+        />
+        {emailTaken && (
+          <p className="vt-bind-email__taken" data-testid="bind-email-taken">
+            {l10n.settings_email_taken}
+          </p>
+        )}
+        <button
+          type="button"
+          className="vt-pin-page__confirm"
+          data-testid="bind-email-send"
+          disabled={submitting}
+          onClick={() => void onContinue()}
+        >
+          {submitting ? (
+            <span className="vt-pin-page__spinner" role="progressbar" aria-busy="true" />
+          ) : (
+            l10n.settings_email_send_code
+          )}
+        </button>
+      </div>
+    </section>
+  );
+}
+
+export function VerifyChangeEmailPage({
+  email,
+  purpose,
+  isChange,
+  codeAlreadySent,
+  initialResendSeconds,
+}: VerifyChangeEmailPageProps) {
+  const l10n = useAppLocalizations();
+  const navigator = useNavigator();
+  const route = useRoute();
+  const mounted = useMounted();
+  const address = email.trim();
+  const [controller] = useState(() => new OtpCodeController());
+  const [focus] = useState(() => new OtpFocusNode());
+  useListenable(controller);
+  const [busy, setBusyState] = useState(false);
+  const busyRef = useRef(false);
+  const countdown = useResendCountdown();
+
+  const setBusy = (value: boolean) => {
+    busyRef.current = value;
+    if (mounted()) setBusyState(value);
+  };
+
+  const sendCode = async () => {
+    if (countdown.isCounting() || busyRef.current) return;
+    setBusy(true);
+    try {
+      if (await sendGuardRefuses(mounted, l10n.auth_sms_send_too_frequent)) return;
+      if (!mounted()) return;
+      const envelope = await (await signedInApi()).sendChangeEmailCode(address, purpose);
+      if (!mounted()) return;
+      if (!envelope.success) {
+        await SmsSendGuard.recordFailure();
+        if (mounted()) AppToast.showError(mounted, envelope.error || l10n.auth_sms_send_too_frequent);
+        return;
+      }
+      await SmsSendGuard.recordSuccess();
+      if (!mounted()) return;
+      countdown.start(smsResendSecondsFromResponse(envelope.data));
+      AppToast.show(mounted, l10n.auth_sms_sent);
+    } catch {
+      await SmsSendGuard.recordFailure();
+      if (mounted()) AppToast.showError(mounted, l10n.offline_list_load_failed);
+    } finally {
+      setBusy(false);
+    }
+  };
+
+  const verify = async () => {
+    const code = controller.text;
+    if (code.length !== CODE_LENGTH || busyRef.current) return;
+    setBusy(true);
+    try {
+      const envelope = await (await signedInApi()).verifyChangeEmailCode(address, code, purpose);
+      if (!mounted()) return;
+      if (!envelope.success) {
+        AppToast.showError(mounted, emailVerifyErrorText(l10n, envelope.code, envelope.error));
+        return;
+      }
+      if (purpose === ChangeEmailPurpose.verifyCurrent) {
+        const result = await navigator.push(bindEmailPageRoute(true));
+        if (mounted() && result && route) navigator.removeRoute(route, result);
+        return;
+      }
+      if (route?.isCurrent) navigator.pop(isChange ? 'changed' : 'bound');
+    } catch {
+      if (mounted()) AppToast.showError(mounted, l10n.offline_list_load_failed);
+    } finally {
+      setBusy(false);
+    }
+  };
+
+  useEffect(() => {
+    const cancel = addPostFrameCallback(() => {
+      if (!mounted()) return;
+      focus.requestFocus();
+      if (codeAlreadySent) countdown.start(initialResendSeconds);
+      else void sendCode();
+    });
+    return cancel;
+    // Runs once, when the page opens.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const canConfirm = controller.text.length === CODE_LENGTH && !busy;
+  return (
+    <section
+      className="vt-pin-page"
+      data-testid="verify-email-page"
+      onPointerDown={(e) => {
+        if (!(e.target as HTMLElement).closest('.vt-otp-row')) focus.unfocus();
+      }}
+    >
+      <AppNavBar
+        title=""
+        titleAlign={TitleAlign.center}
+        backgroundColor="transparent"
+        onBack={() => route?.isCurrent && navigator.pop()}
+      />
+      <div className="vt-pin-page__body">
+        <h2 className="vt-pin-page__heading">{l10n.auth_otp_title}</h2>
+        <p className="vt-pin-page__desc">
+          {l10n.auth_email_code_sent_prefix}
+          <strong>{address}</strong>
+        </p>
+        <OtpInputRow
+          controller={controller}
+          focusNode={focus}
+          label={l10n.auth_otp_title}
+          onChanged={(text) => {
+            if (text.length === CODE_LENGTH) void verify();
+          }}
+          onCompleted={() => void verify()}
+        />
+        <button
+          type="button"
+          className="vt-pin-page__confirm"
+          data-testid="verify-email-confirm"
+          disabled={!canConfirm}
+          onClick={() => void verify()}
+        >
+          {busy ? (
+            <span className="vt-pin-page__spinner" role="progressbar" aria-busy="true" />
+          ) : (
+            l10n.common_confirm
+          )}
+        </button>
+        {countdown.counting ? (
+          <span className="vt-pin-page__resend" data-testid="verify-email-countdown">
+            {l10n.auth_otp_resend_countdown(countdown.secondsLeft)}
+          </span>
+        ) : (
+          <button type="button" className="vt-pin-page__link" disabled={busy} onClick={() => void sendCode()}>
+            {l10n.auth_otp_resend}
+          </button>
+        )}
+      </div>
+    </section>
+  );
+}

@@ -1,0 +1,40 @@
+import { act, fireEvent, screen, within } from '@testing-library/react';
+import { platformFakes } from '../../platform/testing';
+import { SharedPreferences } from '../../platform/preferences';
+import { LoginNavigation } from '../../services/login_navigation';
+import { mountSignedIn, openRoute } from '../signed_in_page_harness';
+import { settingsPageRoute } from './settings_page';
+
+describe('settings page', () => {
+  it('the cache row shows the measured size; the sheet measures afresh, and clearing empties it', async () => {
+    const navigator = await mountSignedIn();
+    const prefs = await SharedPreferences.getInstance();
+    await prefs.setString('tb_products_cache', 'x'.repeat(1536));
+    openRoute(navigator, settingsPageRoute());
+    const row = await screen.findByTestId('settings-clear-cache');
+    await vi.waitFor(() => expect(row).toHaveTextContent('1.5 KB'));
+    await prefs.setString('cached_favorites', 'y'.repeat(512));
+    await act(async () => fireEvent.click(row));
+    const sheet = await screen.findByTestId('clear-cache-sheet');
+    expect(sheet).toHaveTextContent('當前緩存大小：2.0 KB');
+    await act(async () => fireEvent.click(within(sheet).getByText('確認清除')));
+    await screen.findByText('緩存已清除');
+    expect(screen.getByTestId('settings-clear-cache')).toHaveTextContent('0 B');
+    expect(platformFakes().preferences.data.has('tb_products_cache')).toBe(false);
+  });
+
+  it('only the confirm button of the logout sheet logs out, onto the profile tab', async () => {
+    const logOut = vi.spyOn(LoginNavigation, 'logOut').mockResolvedValue();
+    const navigator = await mountSignedIn();
+    openRoute(navigator, settingsPageRoute());
+    await act(async () => fireEvent.click(await screen.findByTestId('settings-logout')));
+    const sheet = await screen.findByTestId('confirm-bottom-sheet');
+    await act(async () => fireEvent.click(within(sheet).getByRole('button', { name: '關閉' })));
+    await vi.waitFor(() => expect(screen.queryByTestId('confirm-bottom-sheet')).toBeNull());
+    expect(logOut).not.toHaveBeenCalled();
+    await act(async () => fireEvent.click(screen.getByTestId('settings-logout')));
+    const again = await screen.findByTestId('confirm-bottom-sheet');
+    await act(async () => fireEvent.click(within(again).getByRole('button', { name: '確認' })));
+    await vi.waitFor(() => expect(logOut).toHaveBeenCalledWith(3));
+  });
+});

@@ -1,0 +1,65 @@
+/**
+ * Pieces shared by the settings, personal-information, language and about pages: the white rounded
+ * card inset 12 pixels, the icon row with its trailing value and chevron, the divider under the titles,
+ * and the app's version name read once from the platform.
+ */
+import { Fragment, useEffect, useState, type ReactNode } from 'react';
+import { TintedAssetIcon } from '../../components/tinted_asset_icon';
+import { useMounted } from '../../foundation/use_mounted';
+import { AppInfo } from '../../platform/app_info';
+import './settings_pages.css';
+
+/** A white rounded card; `dividers` puts the line that starts under the titles between the children. */
+export function SettingsCard({ children, dividers = true }: { children: ReactNode[]; dividers?: boolean }) {
+  const rows = children.filter((child) => child !== null && child !== false && child !== undefined);
+  return (
+    <div className="vt-settings-card">
+      {rows.map((child, i) => (
+        <Fragment key={i}>
+          {dividers && i > 0 && <div className="vt-settings-divider" />}
+          {child}
+        </Fragment>
+      ))}
+    </div>
+  );
+}
+
+export interface SettingsItemProps {
+  icon: string;
+  title: string;
+  /** Grey text before the chevron. */
+  trailing?: string | null;
+  /** Shown in place of the trailing text (the avatar). */
+  trailingNode?: ReactNode;
+  onTap: () => void;
+  testId?: string;
+}
+
+/** One tappable row: the grey icon in its rounded box, the title, the trailing value and a chevron. */
+export function SettingsItem({ icon, title, trailing, trailingNode, onTap, testId }: SettingsItemProps) {
+  return (
+    <button type="button" className="vt-settings-item" data-testid={testId} onClick={onTap}>
+      <span className="vt-settings-item__icon-box">
+        <TintedAssetIcon asset={icon} width={22} height={22} color="#6B7280" />
+      </span>
+      <span className="vt-settings-item__title">{title}</span>
+      {trailingNode ?? (trailing ? <span className="vt-settings-item__trailing">{trailing}</span> : null)}
+      <TintedAssetIcon asset="assets/icons/chevron_right_gray.svg" width={14} height={14} color="#9E9E9E" />
+    </button>
+  );
+}
+
+/** The app's version name, or null until the platform has answered. */
+export function useAppVersionName(): string | null {
+  const mounted = useMounted();
+  const [version, setVersion] = useState<string | null>(null);
+  useEffect(() => {
+    void AppInfo.getInfo().then((info) => {
+      if (mounted()) setVersion(info.version);
+    });
+  }, [mounted]);
+  return version;
+}
+
+/** "—" until the version is known. */
+export const VERSION_PLACEHOLDER = '—';
