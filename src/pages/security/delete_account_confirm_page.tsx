@@ -12,6 +12,7 @@ import { useListenable } from '../../foundation/change_notifier';
 import { PageRoute, useNavigator, usePopScope, useRoute } from '../../foundation/navigator';
 import { useMounted } from '../../foundation/use_mounted';
 import { useAppLocalizations } from '../../l10n/app_localizations';
+import { PageRoutes } from '../../page_routes';
 import { AccountDeletionPendingService } from '../../services/account_deletion_pending_service';
 import { ApiClient } from '../../services/api_client';
 import { isJsonObject } from '../../services/api_client/api_response';
@@ -162,8 +163,11 @@ export function DeleteAccountConfirmPage({ reasonCodes, reasonNote }: DeleteAcco
             title={l10n.delete_account_balance_title(locale.formatMoney(balance))}
             description={l10n.delete_account_balance_desc}
             actionLabel={offersWithdraw ? l10n.delete_account_go_withdraw : undefined}
-            // The withdrawal page is not part of the app yet: the action opens nothing until it is.
-            onAction={offersWithdraw ? () => {} : undefined}
+            onAction={
+              offersWithdraw
+                ? () => void PageRoutes.withdrawalPage().then((r) => navigator.push(r))
+                : undefined
+            }
           />
           <div className="vt-deletion-divider" />
           <InfoBlock
