@@ -15,6 +15,8 @@ import '../../services/api_client/endpoints/referral_endpoints';
 import type { ReferralStatsResult } from '../../services/api_client/endpoints/referral_endpoints';
 import { ReferralRewardRulesSheet } from '../../widgets/referral_reward_rules_sheet';
 import { ZedadLinkService } from '../../services/zedad_link_service';
+import { MembershipDataService } from '../../services/membership_data_service';
+import { PageRoutes } from '../../page_routes';
 import { InviteShareSheet } from './invite_share_sheet';
 import './referral_page.css';
 
@@ -83,6 +85,11 @@ export function ReferralPage() {
     );
   };
 
+  const openMembershipLevel = async () => {
+    const route = await PageRoutes.membershipLevelPage(MembershipDataService.instance.cached);
+    void navigator.push(route);
+  };
+
   if (loading) {
     return (
       <div className="vt-referral vt-referral--loading" data-testid="referral-page-loading">
@@ -121,6 +128,7 @@ export function ReferralPage() {
                 type="button"
                 className="vt-referral__link vt-referral__link--inline"
                 data-testid="referral-upgrade-link"
+                onClick={() => void openMembershipLevel()}
               >
                 {l10n.referral_upgrade_link}
               </button>
