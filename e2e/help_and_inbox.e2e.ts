@@ -105,3 +105,31 @@ describe('help and inbox', () => {
     await expect.poll(() => dots.count()).toBe(0);
   });
 });
+
+describe('notification settings', () => {
+  it('from the settings page: the master switch turned off stays off after leaving and reopening', async (ctx) => {
+    const page = await openPhone(ctx, '/', { locale: 'zh-TW', notificationPermission: 'granted' });
+    await signedIn(page);
+    await profileTab(page);
+    await page.getByTestId('profile-page').getByRole('button', { name: '設置' }).first().click();
+    await page.getByTestId('settings-page').waitFor();
+    const open = async () => {
+      await page.getByTestId('settings-notifications').click();
+      await page.getByTestId('notification-master-row').waitFor({ timeout: 10_000 });
+    };
+    const master = () => page.getByRole('switch', { name: '系統通知' }).getAttribute('aria-checked');
+    await open();
+    await page.getByTestId('notification-kinds').waitFor();
+    expect(await master()).toBe('true');
+    await snap(page, 'notification_settings_on');
+    await page.getByRole('switch', { name: '系統通知' }).click();
+    await page.getByTestId('notification-kinds').waitFor({ state: 'detached' });
+    expect(await master()).toBe('false');
+    await snap(page, 'notification_settings_off');
+    await page.getByTestId('notification-settings-page').getByRole('button', { name: /返回/ }).click();
+    await page.getByTestId('notification-settings-page').waitFor({ state: 'detached' });
+    await open();
+    await expect.poll(master).toBe('false');
+    expect(await page.getByTestId('notification-kinds').count()).toBe(0);
+  });
+});

@@ -3,7 +3,7 @@
  * through it and closes it; after a reload it does not come back.
  */
 import { describe, expect, it } from 'vitest';
-import { openPhone, snap, withPhoneBrowser } from './support';
+import { openPhone, skipNotificationPrompt, snap, withPhoneBrowser } from './support';
 
 withPhoneBrowser();
 
@@ -25,7 +25,7 @@ describe('quick-start guide', () => {
     await expect
       .poll(async () => (await skip.isVisible()) || (await guide.isVisible()), { timeout: 25_000 })
       .toBe(true);
-    if (await skip.isVisible()) await skip.click();
+    if (await skip.isVisible()) await skipNotificationPrompt(page);
 
     await guide.waitFor({ timeout: 25_000 });
     await guide.getByText('快速上手：App內直接挑選好物').waitFor();

@@ -133,7 +133,8 @@ describe('search', () => {
   });
 
   it('an item id opens its product page; signed out it asks to sign in first', async (ctx) => {
-    const page = await openPhone(ctx);
+    // A user who allowed notifications: the restored session asks nothing over the product page.
+    const page = await openPhone(ctx, '/', { notificationPermission: 'granted' });
     await page.getByTestId('main-navigator').waitFor({ timeout: 20_000 });
     const item = await page.evaluate(async () => {
       const res = await fetch('/api/v1/tb/search?min_id=1&back=1&q=' + encodeURIComponent('保溫杯'));
@@ -169,8 +170,17 @@ describe('search', () => {
     await expect
       .poll(() => page.getByTestId('product-detail-page').innerText(), { timeout: 15_000 })
       .toContain(item.goodsName.slice(0, 6));
-    await page.evaluate(() => window.__vantorelDemo!.pressBack());
-    await page.getByTestId('product-detail-page').waitFor({ state: 'detached' });
+    await snap(page, 'search_item_id_product');
+    // A newbie's first look-up may put its celebration over the page: the back closes that first.
+    await expect
+      .poll(
+        async () => {
+          await page.evaluate(() => window.__vantorelDemo!.pressBack());
+          return page.getByTestId('product-detail-page').count();
+        },
+        { timeout: 10_000, interval: 400 },
+      )
+      .toBe(0);
     // Back on the search page: the product found, not a skeleton.
     await firstResults(page).first().waitFor();
     expect(await page.getByTestId('search-loading').count()).toBe(0);

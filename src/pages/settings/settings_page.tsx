@@ -22,6 +22,8 @@ import { useAppLocalizations, type AppLocalizations } from '../../l10n/app_local
 import { optionalPageRoute } from '../../page_routes';
 import { LocaleManager } from '../../services/locale_manager';
 import { LoginNavigation } from '../../services/login_navigation';
+import { NotificationPermissionPromptFlow } from '../../services/notification_permission_prompt_flow';
+import { useScreenContext } from '../../services/pin/screen_context';
 import { ProductCacheService } from '../../services/product_cache_service';
 import { loginMethodsPageRoute } from '../security/login_methods_page';
 import { aboutPageRoute } from './about_page';
@@ -139,6 +141,8 @@ function FeatureSection({ l10n }: { l10n: AppLocalizations }) {
     if (state === 'resumed') void loadCacheSize();
   });
 
+  const screen = useScreenContext();
+
   const showClearCacheSheet = async () => {
     const fresh = await measureCache();
     if (!mounted()) return;
@@ -171,7 +175,7 @@ function FeatureSection({ l10n }: { l10n: AppLocalizations }) {
           icon="assets/icons/settings_notifications.svg"
           title={l10n.settings_notifications}
           testId="settings-notifications"
-          onTap={() => {}}
+          onTap={() => void NotificationPermissionPromptFlow.handleSettingsTap(screen)}
         />,
         <SettingsItem
           key="cache"

@@ -102,6 +102,34 @@ describe('Malaysian form', () => {
   });
 
   it.each([
+    [1, 'bankAccount', '1234 5678 9012', true],
+    [1, 'bankAccount', '12345', false],
+    [1, 'bankAccount', '1234-5678-9012-3456-7890-1', false],
+    [1, 'bankAccount', '12345abc', false],
+    [2, 'ewalletAccount', '012-345 6789', true],
+    [2, 'ewalletAccount', '+60123456789', true],
+    [2, 'ewalletAccount', '0123', false],
+    [2, 'ewalletAccount', '91234567', false],
+    [0, 'duitNowId', '0123456789', true],
+    [0, 'duitNowId', '01234', false],
+    [0, 'duitNowId', '900101-14-5678', true],
+    [0, 'duitNowId', 'A12345678', true],
+  ] as const)('tab %s: %s "%s" passes its form: %s', (tab, field, value, ok) => {
+    const filled: MalaysiaFields = {
+      duitNowId: 'x',
+      duitNowHolder: 'y',
+      bank: 'Maybank',
+      bankAccount: '123456789012',
+      bankHolder: 'y',
+      ewallet: 'TNG',
+      ewalletAccount: 'x',
+      ewalletHolder: 'y',
+      [field]: value,
+    };
+    expect(field in validateMalaysiaTab(tab, filled, l10n)).toBe(!ok);
+  });
+
+  it.each([
     [5, 2],
     [-1, 0],
     [1, 1],

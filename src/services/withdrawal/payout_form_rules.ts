@@ -202,17 +202,55 @@ export function validateMalaysiaTab(
   const need = (field: MalaysiaErrorField, value: string | null) => {
     if (!(value ?? '').trim()) errors[field] = l10n.common_error;
   };
+  const form = (field: MalaysiaErrorField, ok: boolean) => {
+    if (!errors[field] && !ok) errors[field] = l10n.common_error;
+  };
   if (tab === 0) {
     need('duitNowId', f.duitNowId);
     need('duitNowHolder', f.duitNowHolder);
+    form('duitNowId', isPlausibleDuitNowId(f.duitNowId));
   } else if (tab === 1) {
     need('bank', f.bank);
     need('bankAccount', f.bankAccount);
     need('bankHolder', f.bankHolder);
+    form('bankAccount', MALAYSIA_BANK_ACCOUNT_RE.test(compactDigits(f.bankAccount)));
   } else {
     need('ewallet', f.ewallet);
     need('ewalletAccount', f.ewalletAccount);
     need('ewalletHolder', f.ewalletHolder);
+    form('ewalletAccount', isPlausibleMalaysianPhoneAccount(f.ewalletAccount));
   }
   return errors;
+}
+
+/** Malaysian bank account numbers run from 6 to 20 digits (spaces and hyphens aside). */
+const MALAYSIA_BANK_ACCOUNT_RE = /^\d{6,20}$/;
+
+const compactDigits = (text: string) => text.trim().replace(/[\s-]/g, '');
+
+/** A Malaysian mobile number as typed: "012-345 6789", "+60123456789" or "60123456789". */
+function isMalaysianMobile(text: string): boolean {
+  let digits = compactDigits(text).replace(/^\+/, '');
+  if (!/^\d+$/.test(digits)) return false;
+  if (digits.startsWith('60')) digits = digits.slice(1);
+  return PhoneNationalNumber.isValid('+60', digits);
+}
+
+/**
+ * An e-wallet account is the wallet's phone number; a text that is all digits (as typed) must be a
+ * Malaysian mobile number, anything else is left to the wallet.
+ */
+function isPlausibleMalaysianPhoneAccount(text: string): boolean {
+  const compact = compactDigits(text).replace(/^\+/, '');
+  return !/^\d+$/.test(compact) || isMalaysianMobile(text);
+}
+
+/**
+ * A DuitNow ID is a mobile number, an identity card, a business or passport number: one that looks like
+ * a mobile number (starting 01, 601 or +601) must be a valid one; the other kinds have no single form.
+ */
+function isPlausibleDuitNowId(text: string): boolean {
+  const compact = compactDigits(text).replace(/^\+/, '');
+  if (!/^(01|601)\d*$/.test(compact)) return true;
+  return isMalaysianMobile(text);
 }
