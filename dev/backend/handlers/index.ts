@@ -28,6 +28,7 @@ import { inviteHandlers } from './invite';
 import { appStoreReviewHandlers } from './app_store_review';
 import { referralHandlers } from './referral';
 import { accountSecurityHandlers } from './account_security';
+import { promotionHandlers } from './promotions';
 
 /** Every stand-in route; each subsystem's file adds its own list here. */
 export const handlers: RequestHandler[] = [
@@ -60,4 +61,5 @@ export const handlers: RequestHandler[] = [
   ...appStoreReviewHandlers,
   ...referralHandlers,
   ...accountSecurityHandlers,
+  ...promotionHandlers,
 ];

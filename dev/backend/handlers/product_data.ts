@@ -21,6 +21,7 @@ import {
   type SeedProduct,
 } from '../seed/products';
 import { pictureOrigin } from './products';
+import { FIRST_ORDER_FREE_ITEMS } from '../seed/first_order_free';
 
 type Json = Record<string, unknown>;
 
@@ -116,7 +117,9 @@ export const productDataHandlers = [
     const back = Math.min(Math.max(intParam(url, 'back', 20), 1), 100);
     const page = Math.max(intParam(url, 'min_id', 1), 1);
     const priceMax = intParam(url, 'price_max', 0);
-    let list = ITEM_LIST_PRODUCTS.filter((p) => cid === 0 || p.category === cid - 1);
+    let list = [...FIRST_ORDER_FREE_ITEMS, ...ITEM_LIST_PRODUCTS].filter(
+      (p) => cid === 0 || p.category === cid - 1,
+    );
     if (priceMax > 0) list = list.filter((p) => endPriceCents(p) <= priceMax * 100);
     list = sorted(list, intParam(url, 'sort', 0));
     const start = (page - 1) * back;

@@ -281,7 +281,8 @@ export const productHandlers = [
     const order = intParam(url, 'order', 1);
     const back = Math.min(Math.max(intParam(url, 'back', PAGE), 1), 50);
     const offset = Math.max(intParam(url, 'offset', 0), 0);
-    const list = ordered(inCategory(PDD_PRODUCTS, catId), order);
+    // The platform's own baby-and-maternity category 9 answers the seeded 母嬰 goods (category 7).
+    const list = ordered(inCategory(PDD_PRODUCTS, catId === 9 ? 7 : catId), order);
     const slice = list.slice(offset, offset + back);
     const next = offset + slice.length;
     const origin = pictureOrigin(request);

@@ -173,14 +173,15 @@ export const userHandlers = [
   api('get', '/v1/promotions/first-order-free/eligibility', ({ request }) => {
     const user = userOf(request);
     if (!user) return unauthorized();
-    const eligibility = stateOf(user.id).eligibility ?? {
-      eligible: false,
-      showBanner: false,
-      status: 'DISABLED',
-      expiresAt: '',
-      maxEndPrice: 7,
-      enabled: false,
-    };
+    const eligibility = stateOf(user.id).eligibility ??
+      (standIn.option('firstOrderFreeEligibility') as Json | undefined) ?? {
+        eligible: false,
+        showBanner: false,
+        status: 'DISABLED',
+        expiresAt: '',
+        maxEndPrice: 7,
+        enabled: false,
+      };
     return ok({ ...eligibility });
   }),
 ];
