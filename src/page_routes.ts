@@ -88,6 +88,14 @@ export interface PageRouteBuilders {
   referralPage?(): Promise<Route>;
   /** The feedback form (a suggestion or problem with up to four images). */
   feedbackPage?(): Promise<Route>;
+  /** The first-order-free promotion page (the home tab's new-user section opens it). */
+  firstOrderFreePage?(): Promise<Route>;
+  /** The cashback-deals, earn-money and baby-store promotion pages. */
+  cashbackDealsPage?(): Promise<Route>;
+  earnMoneyPage?(): Promise<Route>;
+  babyStorePage?(): Promise<Route>;
+  /** The invite share sheet of the first-order-free product page (with its own referral-stats loading). */
+  firstOrderFreeInviteShareSheet?(): Promise<Route>;
   /** Crops a picked picture for the avatar: closes with the cropped picture's path. */
   avatarCropPage?(path: string): Promise<Route<string>>;
 }

@@ -60,6 +60,14 @@ registerPageRoutes({
   avatarCropPage: async (path) => (await import('./settings/avatar_crop_page')).avatarCropPageRoute(path),
   landOnShellAfterAuth: async () => (await import('./main_navigator')).replaceWithMainNavigatorAfterAuth(),
   finishLogoutNavigation: async (tab) => (await import('./main_navigator')).finishLogoutNavigation(tab),
+  firstOrderFreePage: async () =>
+    (await import('./promotions/first_order_free_page')).firstOrderFreePageRoute(),
+  cashbackDealsPage: async () =>
+    (await import('./promotions/promotion_feed_page')).promotionFeedPageRoute('deals'),
+  earnMoneyPage: async () =>
+    (await import('./promotions/promotion_feed_page')).promotionFeedPageRoute('earn_money'),
+  babyStorePage: async () =>
+    (await import('./promotions/promotion_feed_page')).promotionFeedPageRoute('baby_store'),
   membershipLevelPage: async (initialData) =>
     (await import('./home/membership/membership_level_page')).membershipLevelPageRoute(initialData),
   notificationPage: async () => (await import('./home/notification_page')).notificationPageRoute(),
@@ -91,4 +99,16 @@ NotificationPageRoutes.register('withdrawalDetailPage', async (record) =>
 );
 NotificationPageRoutes.register('withdrawalHistoryPage', async () =>
   (await import('./home/withdrawal_history_page')).withdrawalHistoryPageRoute(),
+);
+NotificationPageRoutes.register('firstOrderFreePage', async () =>
+  (await import('./promotions/first_order_free_page')).firstOrderFreePageRoute(),
+);
+NotificationPageRoutes.register('earnMoneyPage', async () =>
+  (await import('./promotions/promotion_feed_page')).promotionFeedPageRoute('earn_money'),
+);
+NotificationPageRoutes.register('cashbackDealsPage', async () =>
+  (await import('./promotions/promotion_feed_page')).promotionFeedPageRoute('deals'),
+);
+EarningsNavigation.register('firstOrderFree', async () =>
+  (await import('./promotions/first_order_free_page')).firstOrderFreePageRoute(),
 );

@@ -1,0 +1,292 @@
+/**
+ * The product page of the first-order-free offer: the picture carousel, the ¥0 price bar, the title, the
+ * four-step flow with its rules, the coupon, the shop and the detail pictures; a bottom bar that shares the
+ * offer or buys the product, with a popover that states the subsidy paid back after receipt.
+ */
+import { Coins, Gift, HandCoins, ImageOff, Info, Package, Store, Ticket, ChevronLeft } from 'lucide-react';
+import { createElement, useEffect, useRef, useState, type ReactNode } from 'react';
+import { AppToast } from '../../components/app_toast';
+import { useListenable } from '../../foundation/change_notifier';
+import { PageRoute, useNavigator, type NavigatorState } from '../../foundation/navigator';
+import { useAppLocalizations, type AppLocalizations } from '../../l10n/app_localizations';
+import { ApiClient } from '../../services/api_client';
+import type { TaobaoProduct } from '../../services/api_client/models/taobao_product';
+import { LocaleManager } from '../../services/locale_manager';
+import { optionalPageRoute } from '../../page_routes';
+import { loginPageForInvite } from '../home/sign_in_page_route';
+import { FirstOrderFreeDetailModel } from './first_order_free_detail_model';
+import { couponSubtitle, formatCouponAmount, promisedSubsidyForBuyPopover } from './first_order_free_figures';
+import './first_order_free_product_detail_page.css';
+
+function Picture({ url, className }: { url: string; className?: string }) {
+  const [state, setState] = useState<'loading' | 'ok' | 'failed'>('loading');
+  return (
+    <div className={className} style={{ position: 'relative', minHeight: state === 'ok' ? undefined : 200 }}>
+      {state !== 'ok' && (
+        <div className="vt-fofd__placeholder" style={{ position: 'absolute', inset: 0 }}>
+          {state === 'failed' && <ImageOff size={32} aria-hidden="true" />}
+        </div>
+      )}
+      {url !== '' && state !== 'failed' && (
+        <img
+          src={url}
+          alt=""
+          draggable={false}
+          onLoad={() => setState('ok')}
+          onError={() => setState('failed')}
+        />
+      )}
+    </div>
+  );
+}
+
+function Carousel({ model }: { model: FirstOrderFreeDetailModel }) {
+  const images = model.allImages;
+  const pages = images.length > 0 ? images : [model.displayPicture];
+  const onScroll = (event: React.UIEvent<HTMLDivElement>) => {
+    const el = event.currentTarget;
+    if (el.clientWidth > 0) model.setSlide(Math.round(el.scrollLeft / el.clientWidth));
+  };
+  return (
+    <div className="vt-fofd__carousel" data-testid="fofd-carousel">
+      <div className="vt-fofd__track" onScroll={onScroll}>
+        {pages.map((url, i) => (
+          <div key={`${i}-${url}`} className="vt-fofd__slide">
+            <Picture url={url} className="vt-fofd__slide" />
+          </div>
+        ))}
+      </div>
+      {images.length >= 2 && (
+        <span
+          className="vt-fofd__counter"
+          data-testid="fofd-counter"
+        >{`${model.currentSlide + 1}/${images.length}`}</span>
+      )}
+    </div>
+  );
+}
+
+export function FirstOrderFreeFlowSteps() {
+  const l10n = useAppLocalizations();
+  const steps: Array<[string, ReactNode]> = [
+    [l10n.first_order_free_step_select, <Gift key="g" size={24} />],
+    [l10n.first_order_free_step_coupon, <Ticket key="t" size={24} />],
+    [l10n.first_order_free_step_receipt, <Package key="p" size={24} />],
+    [l10n.first_order_free_step_subsidy, <HandCoins key="h" size={24} />],
+  ];
+  const tips = [
+    l10n.first_order_free_tip_one_order,
+    l10n.first_order_free_tip_no_points,
+    l10n.first_order_free_tip_subsidy_lock,
+  ];
+  return (
+    <div className="vt-fofd__card vt-fofd__flow" data-testid="fofd-flow">
+      <div className="vt-fofd__steps">
+        {steps.map(([text, icon], i) => (
+          <div key={text} style={{ display: 'contents' }}>
+            {i > 0 && <span className="vt-fofd__connector" />}
+            <div className="vt-fofd__step">
+              <span className="vt-fofd__step-icon">{icon}</span>
+              <span>{text}</span>
+            </div>
+          </div>
+        ))}
+      </div>
+      <div className="vt-fofd__divider" />
+      {tips.map((tip) => (
+        <div key={tip} className="vt-fofd__tip">
+          <Info size={14} color="#A3A3A3" aria-hidden="true" />
+          <span>{tip}</span>
+        </div>
+      ))}
+    </div>
+  );
+}
+
+function CouponCard({ model, l10n }: { model: FirstOrderFreeDetailModel; l10n: AppLocalizations }) {
+  const amount = formatCouponAmount(model.fields.couponAmount);
+  return (
+    <div className="vt-fofd__card" data-testid="fofd-coupon">
+      <p className="vt-fofd__heading">{l10n.product_detail_hidden_coupon_title}</p>
+      <div className="vt-fofd__coupon">
+        <div className="vt-fofd__coupon-left">
+          <span style={{ fontSize: 14 }}>¥</span>
+          <span className="vt-fofd__coupon-amount">{amount}</span>
+          <div className="vt-fofd__coupon-cond">{`满${amount}可用`}</div>
+        </div>
+        <span className="vt-fofd__coupon-split" />
+        <div>
+          <div className="vt-fofd__coupon-name">{l10n.first_order_free_exclusive_coupon}</div>
+          <div className="vt-fofd__coupon-sub" data-testid="fofd-coupon-sub">
+            {couponSubtitle(model.couponEnd, l10n)}
+          </div>
+        </div>
+      </div>
+    </div>
+  );
+}
+
+function BottomBar({
+  model,
+  l10n,
+  navigator,
+}: {
+  model: FirstOrderFreeDetailModel;
+  l10n: AppLocalizations;
+  navigator: NavigatorState;
+}) {
+  const locale = useListenable(LocaleManager.instance);
+  const mounted = () => model.mounted;
+  const signedIn = async (): Promise<boolean> => {
+    const api = new ApiClient();
+    await api.loadToken();
+    if (api.hasToken) return true;
+    void navigator.push(loginPageForInvite());
+    return false;
+  };
+  const buy = async () => {
+    if (model.busy || !(await signedIn())) return;
+    await model.buy(
+      { navigator, isMounted: mounted },
+      (text) => AppToast.show(mounted, text),
+      l10n.clipboard_taobao_reauth_needed,
+    );
+  };
+  const share = async () => {
+    if (model.busy || !(await signedIn())) return;
+    const route = await optionalPageRoute('firstOrderFreeInviteShareSheet');
+    if (route && model.mounted) void navigator.push(route);
+  };
+  const subsidy = model.fields.promisedSubsidy;
+  return (
+    <div className="vt-fofd__bottom" data-testid="fofd-bottom-bar">
+      <div className="vt-fofd__pill">
+        {subsidy > 0 && (
+          <div className="vt-fofd__popover" data-testid="fofd-popover">
+            <Coins size={18} color="#FFC24D" aria-hidden="true" />
+            {l10n.first_order_free_rebate_after_receipt(
+              promisedSubsidyForBuyPopover(locale.currencyCode, subsidy),
+            )}
+          </div>
+        )}
+        <button
+          type="button"
+          className="vt-fofd__half vt-fofd__share"
+          data-testid="fofd-share"
+          onClick={() => void share()}
+        >
+          {l10n.first_order_free_share_product}
+        </button>
+        <button
+          type="button"
+          className="vt-fofd__half vt-fofd__buy"
+          data-testid="fofd-buy"
+          onClick={() => void buy()}
+        >
+          {model.hasCoupon ? l10n.product_detail_buy_with_coupon : l10n.convert_buy_now}
+        </button>
+      </div>
+    </div>
+  );
+}
+
+export function FirstOrderFreeProductDetailPage({ model }: { model: FirstOrderFreeDetailModel }) {
+  const l10n = useAppLocalizations();
+  const navigator = useNavigator();
+  const scrollRef = useRef<HTMLDivElement | null>(null);
+  const [progress, setProgress] = useState(0);
+  useListenable(model);
+  useEffect(() => {
+    model.start();
+    return () => model.dispose();
+  }, [model]);
+
+  const onScroll = () => {
+    const el = scrollRef.current;
+    if (!el) return;
+    const w = el.clientWidth;
+    const top = parseFloat(getComputedStyle(el).getPropertyValue('--vt-safe-area-top')) || 0;
+    const start = 0.4 * w;
+    const end = w - top - 44;
+    const o = el.scrollTop;
+    const next = o <= start ? 0 : o >= end ? 1 : (o - start) / (end - start);
+    if (Math.abs(next - progress) > 0.01) setProgress(next);
+  };
+  const f = model.fields;
+  const images = model.allImages;
+  return (
+    <div className="vt-fofd" data-testid="fof-detail-page">
+      <div ref={scrollRef} className="vt-fofd__scroll" onScroll={onScroll}>
+        <Carousel model={model} />
+        <div className="vt-fofd__price" data-testid="fofd-price">
+          <div>
+            <div className="vt-fofd__price-row">
+              <span className="vt-fofd__hand">{l10n.first_order_free_hand_price}</span>
+              <span className="vt-fofd__zero">¥0</span>
+              <s className="vt-fofd__list">{`¥${f.listPrice}`}</s>
+            </div>
+            {model.salesText !== '' && <div className="vt-fofd__sales">{model.salesText}</div>}
+          </div>
+          <div className="vt-fofd__benefit">
+            <div className="vt-fofd__benefit-top">{l10n.first_order_free_limited_benefit}</div>
+            <div className="vt-fofd__benefit-bottom">{l10n.first_order_free_newcomer_first_order}</div>
+          </div>
+        </div>
+        <p className="vt-fofd__title">
+          <span className="vt-fofd__tag">{f.platformName}</span>
+          {f.title}
+        </p>
+        <FirstOrderFreeFlowSteps />
+        {model.hasCoupon && <CouponCard model={model} l10n={l10n} />}
+        <div className="vt-fofd__card vt-fofd__shop" data-testid="fofd-shop">
+          <span className="vt-fofd__shop-icon">
+            <Store size={22} aria-hidden="true" />
+          </span>
+          <span className="vt-fofd__shop-name">{f.shopName}</span>
+        </div>
+        {images.length >= 2 && (
+          <div className="vt-fofd__card" data-testid="fofd-details">
+            <p className="vt-fofd__heading">{l10n.product_detail_title}</p>
+            {images.slice(1).map((url, i) => (
+              <Picture key={`${i}-${url}`} url={url} className="vt-fofd__detail" />
+            ))}
+          </div>
+        )}
+        <div className="vt-fofd__spacer" />
+      </div>
+      <BottomBar model={model} l10n={l10n} navigator={navigator} />
+      <button
+        type="button"
+        className="vt-fofd__float-back"
+        aria-label="返回"
+        style={{
+          opacity: progress < 0.3 ? 1 : (1 - progress) / 0.7,
+          pointerEvents: progress >= 1 ? 'none' : undefined,
+        }}
+        onClick={() => navigator.pop()}
+      >
+        <ChevronLeft size={16} strokeWidth={2.5} />
+      </button>
+      {progress > 0.3 && (
+        <div className="vt-fofd__topbar" style={{ opacity: (progress - 0.3) / 0.7 }}>
+          <button
+            type="button"
+            className="vt-fofd__bar-back"
+            aria-label="返回"
+            onClick={() => navigator.pop()}
+          >
+            <ChevronLeft size={24} />
+          </button>
+        </div>
+      )}
+    </div>
+  );
+}
+
+export function firstOrderFreeProductDetailRoute(product: TaobaoProduct, promisedSubsidy: number): PageRoute {
+  const model = FirstOrderFreeDetailModel.fromProduct(product, promisedSubsidy);
+  return new PageRoute({
+    settings: { name: 'FirstOrderFreeProductDetailPage' },
+    builder: () => createElement(FirstOrderFreeProductDetailPage, { model }),
+  });
+}
