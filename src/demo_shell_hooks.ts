@@ -25,6 +25,9 @@ export interface DemoShellHooks {
   showCurrencySheet(): void;
   openSearch(args: SearchPageArgs): Promise<void>;
   openWishlist(): Promise<void>;
+  openPromotionPage(
+    name: 'firstOrderFreePage' | 'cashbackDealsPage' | 'earnMoneyPage' | 'babyStorePage',
+  ): Promise<void>;
   openReferral(): Promise<void>;
   deliverPushTap(data: Record<string, unknown>, title?: string): void;
   deliverPushForeground(data: Record<string, unknown>, title?: string): void;
@@ -78,6 +81,14 @@ export function installDemoShellHooks(): void {
         ([{ LocaleOptionSheets }, { rootNavigatorKey }]) =>
           LocaleOptionSheets.showCurrencySheet(rootNavigatorKey.currentState),
       );
+    },
+    async openPromotionPage(name) {
+      const [{ optionalPageRoute }, { rootNavigatorKey }] = await Promise.all([
+        import('./page_routes'),
+        import('./navigator_keys'),
+      ]);
+      const route = await optionalPageRoute(name);
+      if (route) void rootNavigatorKey.currentState?.push(route);
     },
     async openSearch(args) {
       const { SearchPageNavigator } = await import('./services/search_page_navigator');

@@ -94,8 +94,6 @@ export interface PageRouteBuilders {
   cashbackDealsPage?(): Promise<Route>;
   earnMoneyPage?(): Promise<Route>;
   babyStorePage?(): Promise<Route>;
-  /** The invite share sheet of the first-order-free product page (with its own referral-stats loading). */
-  firstOrderFreeInviteShareSheet?(): Promise<Route>;
   /** Crops a picked picture for the avatar: closes with the cropped picture's path. */
   avatarCropPage?(path: string): Promise<Route<string>>;
 }

@@ -10,6 +10,8 @@
 import { ChangeNotifier } from '../../foundation/change_notifier';
 import { ApiClient } from '../../services/api_client';
 import type { DetailLinkConvertResult } from '../../services/api_client/models/detail_link_convert_result';
+import type { ReferralStatsResult } from '../../services/api_client/models/feature_results';
+import { ZedadLinkService } from '../../services/zedad_link_service';
 import { TaobaoProduct, toDetailPic } from '../../services/api_client/models/taobao_product';
 import { DetailBuyLauncher, DetailLinkPrefetchCache } from '../../services/detail_buy_launcher';
 import { MultiPlatformLauncher, type LaunchContext } from '../../services/multi_platform_launcher';
@@ -80,6 +82,8 @@ export class FirstOrderFreeDetailModel extends ChangeNotifier {
   hydratedCouponEnd: Date | null = null;
   hydratedSalesText: string | null = null;
   currentSlide = 0;
+  /** The user's invite code and link, once known (prefetched at open, else asked at the share tap). */
+  referralStats: ReferralStatsResult | null = null;
   private disposed = false;
 
   constructor(
@@ -154,6 +158,18 @@ export class FirstOrderFreeDetailModel extends ChangeNotifier {
       );
     }
     if (!this.isPdd) void this.hydrateTaobao().catch(() => {});
+    void this.loadReferralStats().catch(() => {});
+  }
+
+  /** The stats with an invite link, kept for the page's life and warming the invite link; else null. */
+  async loadReferralStats(): Promise<ReferralStatsResult | null> {
+    await this.api.loadToken();
+    if (!this.api.hasToken) return null;
+    const stats = await this.api.getReferralStats();
+    if (this.disposed || !stats.success || stats.inviteLink === '') return null;
+    this.referralStats = stats;
+    ZedadLinkService.instance.prefetchInviteLink(stats.inviteCode);
+    return stats;
   }
 
   private async hydrateTaobao(): Promise<void> {

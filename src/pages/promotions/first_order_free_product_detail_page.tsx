@@ -12,11 +12,13 @@ import { useAppLocalizations, type AppLocalizations } from '../../l10n/app_local
 import { ApiClient } from '../../services/api_client';
 import type { TaobaoProduct } from '../../services/api_client/models/taobao_product';
 import { LocaleManager } from '../../services/locale_manager';
-import { optionalPageRoute } from '../../page_routes';
+import { InviteShareSheet } from '../home/invite_share_sheet';
 import { loginPageForInvite } from '../home/sign_in_page_route';
 import { FirstOrderFreeDetailModel } from './first_order_free_detail_model';
 import { couponSubtitle, formatCouponAmount, promisedSubsidyForBuyPopover } from './first_order_free_figures';
 import './first_order_free_product_detail_page.css';
+
+const NO_INVITE_LINK_TEXT = '暂无可分享邀请链接';
 
 function Picture({ url, className }: { url: string; className?: string }) {
   const [state, setState] = useState<'loading' | 'ok' | 'failed'>('loading');
@@ -154,8 +156,18 @@ function BottomBar({
   };
   const share = async () => {
     if (model.busy || !(await signedIn())) return;
-    const route = await optionalPageRoute('firstOrderFreeInviteShareSheet');
-    if (route && model.mounted) void navigator.push(route);
+    const stats = model.referralStats ?? (await model.loadReferralStats());
+    if (!model.mounted) return;
+    if (!stats) {
+      AppToast.show(mounted, NO_INVITE_LINK_TEXT);
+      return;
+    }
+    await InviteShareSheet.show({
+      inviteLink: stats.inviteLink,
+      inviteCode: stats.inviteCode,
+      message: (link) => l10n.first_order_free_share_message(link),
+      wechatHint: false,
+    });
   };
   const subsidy = model.fields.promisedSubsidy;
   return (
