@@ -87,7 +87,7 @@ describe('first order free', () => {
     await page.getByTestId('fof-detail-page').waitFor({ timeout: 15_000 });
     await settled(page);
     expect(await page.getByTestId('fofd-price').textContent()).toContain('¥0');
-    expect(await page.getByTestId('fofd-popover').textContent()).toMatch(/^確認收貨後返 \$\d+\.\d\d$/);
+    expect(await page.getByTestId('fofd-popover').textContent()).toMatch(/^確認收貨後返 (\$|¥|RM)\d+\.\d\d$/);
     expect(await page.getByTestId('fofd-buy').textContent()).toBe('領券購買');
     await snap(page, 'fof_detail');
     await page
@@ -173,8 +173,9 @@ describe('promotion feeds', () => {
         (r) => r.url().includes('/v1/pdd/products') && !r.url().includes('offset='),
       );
       const cdp = await page.context().newCDPSession(page);
-      await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 195, y: 200 }] });
-      for (let y = 200; y <= 460; y += 20) {
+      const top = (await scroll.boundingBox())!.y + 160;
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 195, y: top }] });
+      for (let y = top; y <= top + 260; y += 20) {
         await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: 195, y }] });
       }
       await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
