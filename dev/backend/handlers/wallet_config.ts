@@ -4,6 +4,7 @@
  * switches change either through `walletConfigStandIn`; `standIn.reset()` restores the seeds.
  */
 import { api, ok, unauthorized, userOf } from '../http';
+import { secondUser } from '../sessions';
 import { standIn } from '../stand_in';
 
 type Json = Record<string, unknown>;
@@ -40,6 +41,22 @@ export const SEEDED_WALLET: Readonly<Json> = Object.freeze({
   reviewHours: 24,
 });
 
+/** The second demo account's own, smaller wallet, so that a change of user shows other figures. */
+export const SEEDED_SECOND_USER_WALLET: Readonly<Json> = Object.freeze({
+  ...SEEDED_WALLET,
+  balance: 12.5,
+  totalEarned: 20.8,
+  pendingRebate: 3.2,
+  ownPendingRebate: 3.2,
+  referralPendingRebate: 0,
+  referralSettledTotal: 0,
+  refundRebate: 0,
+  totalWithdraw: 0,
+  bCoin: 15,
+  monthlyWithdrawUsed: 0,
+  monthlyWithdrawRemaining: 3,
+});
+
 let rebateDisplay: Json = { ...SEEDED_REBATE_DISPLAY };
 const wallets = new Map<number, Json>();
 
@@ -68,7 +85,7 @@ export const walletConfigStandIn = {
 };
 
 function walletOf(userId: number): Json {
-  return wallets.get(userId) ?? { ...SEEDED_WALLET };
+  return wallets.get(userId) ?? { ...(userId === secondUser.id ? SEEDED_SECOND_USER_WALLET : SEEDED_WALLET) };
 }
 
 export const walletConfigHandlers = [
