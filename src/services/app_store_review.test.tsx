@@ -77,13 +77,18 @@ describe('store-review prompt', () => {
     expect((await SharedPreferences.getInstance()).getBool(prefKey(id))).toBe(true);
   });
 
-  it('signed out: nothing is stored, the prompt may still show', async () => {
+  it('signed out: nothing is kept for a user, and the installation shows the prompt once', async () => {
     expect(await AppStoreReviewPrompt.hasShown()).toBe(false);
-    void AppStoreReviewPrompt.tryShowOnOrdersPage(screenContext(), true, false);
+    const context = screenContext();
+    void AppStoreReviewPrompt.tryShowOnOrdersPage(context, true, false);
     await screen.findByTestId('app-store-review-sheet');
     expect(
       [...platformFakes().preferences.data.keys()].filter((k) => k.startsWith('app_store_review')),
-    ).toEqual([]);
+    ).toEqual(['app_store_review_signed_out_prompt_shown']);
+    await act(async () => screen.getByTestId('rate-guide-later').click());
+    await waitFor(() => expect(screen.queryByTestId('app-store-review-sheet')).toBeNull());
+    expect(await AppStoreReviewPrompt.tryShowOnOrdersPage(context, true, false)).toBe(true);
+    expect(screen.queryByTestId('app-store-review-sheet')).toBeNull();
   });
 
   it('"needs improvement" opens the feedback form', async () => {

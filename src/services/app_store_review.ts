@@ -18,7 +18,7 @@ import { ApiClient } from './api_client';
 import { AppPopupQueue } from './app_popup_queue';
 import { AppStoreReviewConfig } from './app_store_review_config';
 import type { ScreenContext } from './pin/screen_context';
-import { PreferenceKeyFamilies } from './preference_keys';
+import { PreferenceKeyFamilies, PreferenceKeys, readPreference, writePreference } from './preference_keys';
 import { AppToast } from '../components/app_toast';
 import { optionalPageRoute } from '../page_routes';
 
@@ -120,7 +120,12 @@ export const AppStoreReviewPrompt = {
   /** The signed-in user has been shown the prompt (preference, else the encrypted mirror). */
   async hasShown(api: ApiClient = new ApiClient()): Promise<boolean> {
     const id = await userId(api);
-    if (!id) return false;
+    // Signed out nothing is kept for a user; the installation shows the prompt at most once.
+    if (!id)
+      return readPreference(
+        await SharedPreferences.getInstance(),
+        PreferenceKeys.appStoreReviewPromptShownSignedOut,
+      );
     const prefs = await SharedPreferences.getInstance();
     const key = PreferenceKeyFamilies.appStoreReviewPromptShown.prefix + id;
     if (prefs.getBool(key) === true) return true;
@@ -150,6 +155,12 @@ export const AppStoreReviewPrompt = {
   async markShown(api: ApiClient = new ApiClient()): Promise<void> {
     const id = await userId(api);
     if (id) await storeShown(id);
+    else
+      await writePreference(
+        await SharedPreferences.getInstance(),
+        PreferenceKeys.appStoreReviewPromptShownSignedOut,
+        true,
+      );
     void reportShownToServer(api);
   },
 

@@ -99,6 +99,8 @@ export const PreferenceKeys = Object.freeze({
 
   // Store review.
   appInAppReviewEnabled: key('app_in_app_review_enabled', 'bool', true),
+  /** The store-review prompt was shown on this installation while nobody was signed in. */
+  appStoreReviewPromptShownSignedOut: key('app_store_review_signed_out_prompt_shown', 'bool', false),
   pendingInviteCode: key('pending_invite_code', 'string', null),
   deferredInviteServerChecked: key('deferred_invite_server_checked', 'bool', false),
   deferredInviteChecked: key('deferred_invite_checked', 'bool', false),
