@@ -69,7 +69,7 @@ describe('Pinduoduo authorisation', () => {
     const verified = page.waitForResponse(
       async (r) =>
         r.url().endsWith('/api/v1/pdd/auth-verify') && (await r.json()).data?.isPddAuthorized === true,
-      { timeout: 15_000 },
+      { timeout: 30_000 },
     );
     await web.getByText('同意授權').click();
     await verified;

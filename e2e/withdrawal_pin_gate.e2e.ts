@@ -67,11 +67,11 @@ describe('PIN gate before a withdrawal', () => {
     const page = await openPhone(ctx, '/', { locale: 'zh-HK' });
     await signedIn(page);
     await page.getByTestId('bottom-nav-earnings').click();
+    // A fresh installation sees the timing guide on its first visit to the tab.
     const ok = page.getByTestId('earnings-timing-guide-ok');
-    await ok.waitFor({ timeout: 5_000 }).then(
-      () => ok.click(),
-      () => undefined,
-    );
+    await ok.waitFor({ timeout: 15_000 });
+    await ok.click();
+    await ok.waitFor({ state: 'detached' });
     await page.getByTestId('earnings-withdraw').click();
     const input = page.getByTestId('withdrawal-amount-input');
     await page.getByTestId('withdrawal-method-row').waitFor({ timeout: 10_000 });

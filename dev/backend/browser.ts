@@ -7,6 +7,27 @@ import { walletConfigStandIn } from './handlers/wallet_config';
 import { withdrawalsStandIn } from './handlers/withdrawals';
 import { sessionStore } from './sessions';
 import { standIn } from './stand_in';
+import { pddAuthStandIn, PDD_RETURN_LINK } from './handlers/pdd_auth';
+import { PDD_WEB_AUTH_CHANNEL, type PddWebAuthMessage } from './pdd_auth_web_page';
+import { AppEvents } from '../../src/platform/app_events';
+
+/**
+ * The stand-in's web authorisation page answers from another tab: the user's choice is applied here, then
+ * the return link reaches the app as Android would deliver it.
+ */
+function listenForPddWebAuth(): void {
+  if (typeof BroadcastChannel === 'undefined') return;
+  const channel = new BroadcastChannel(PDD_WEB_AUTH_CHANNEL);
+  channel.onmessage = (event: MessageEvent<PddWebAuthMessage>) => {
+    const { state, approved } = event.data ?? {};
+    if (typeof state !== 'string') return;
+    if (approved) pddAuthStandIn.approve(state);
+    const result = approved ? 'ok' : 'denied';
+    AppEvents.simulate('appUrlOpen', {
+      url: `${PDD_RETURN_LINK}?state=${encodeURIComponent(state)}&result=${result}`,
+    });
+  };
+}
 
 /** The route modules' own switches that browser flows steer (payout accounts, PIN, wallet, withdrawals). */
 const standInModules = {
@@ -25,4 +46,5 @@ export async function startStandInBackend(): Promise<void> {
   await worker.start({ onUnhandledRequest: 'bypass', quiet: true });
   (window as unknown as { __standIn: typeof standIn }).__standIn = standIn;
   (window as unknown as { __standInModules: typeof standInModules }).__standInModules = standInModules;
+  listenForPddWebAuth();
 }
