@@ -28,6 +28,16 @@ function SheetBody({ mode, texts }: { mode: NotificationPermissionSheetMode; tex
   const close = (action: NotificationPermissionSheetAction) => {
     if (route?.isCurrent) navigator.pop(action);
   };
+  const choice = (
+    className: string,
+    testId: string,
+    action: NotificationPermissionSheetAction,
+    label: string,
+  ) => (
+    <button type="button" className={className} data-testid={testId} onClick={() => close(action)}>
+      {label}
+    </button>
+  );
   return (
     <div className="vt-notify-sheet" data-testid="notification-permission-sheet" data-mode={mode}>
       <div className="vt-notify-sheet__handle" />
@@ -42,22 +52,8 @@ function SheetBody({ mode, texts }: { mode: NotificationPermissionSheetMode; tex
           />
           <h2 className="vt-notify-sheet__title">{texts.title}</h2>
           <p className="vt-notify-sheet__text">{texts.subtitle}</p>
-          <button
-            type="button"
-            className="vt-notify-sheet__primary"
-            data-testid="notification-sheet-enable"
-            onClick={() => close('enable')}
-          >
-            {texts.enable}
-          </button>
-          <button
-            type="button"
-            className="vt-notify-sheet__skip"
-            data-testid="notification-sheet-skip"
-            onClick={() => close('dismiss')}
-          >
-            {texts.skip}
-          </button>
+          {choice('vt-notify-sheet__primary', 'notification-sheet-enable', 'enable', texts.enable)}
+          {choice('vt-notify-sheet__skip', 'notification-sheet-skip', 'dismiss', texts.skip)}
         </>
       )}
       {mode === 'secondaryConfirm' && (
@@ -65,36 +61,20 @@ function SheetBody({ mode, texts }: { mode: NotificationPermissionSheetMode; tex
           <h2 className="vt-notify-sheet__title">{texts.declineTitle1}</h2>
           <p className="vt-notify-sheet__text">{texts.declineTitle2}</p>
           <div className="vt-notify-sheet__row">
-            <button
-              type="button"
-              className="vt-notify-sheet__outlined"
-              data-testid="notification-sheet-skip"
-              onClick={() => close('dismiss')}
-            >
-              {texts.skip}
-            </button>
-            <button
-              type="button"
-              className="vt-notify-sheet__primary"
-              data-testid="notification-sheet-enable"
-              onClick={() => close('enable')}
-            >
-              {texts.enable}
-            </button>
+            {choice('vt-notify-sheet__outlined', 'notification-sheet-skip', 'dismiss', texts.skip)}
+            {choice('vt-notify-sheet__primary', 'notification-sheet-enable', 'enable', texts.enable)}
           </div>
         </>
       )}
       {mode === 'deniedGoSettings' && (
         <>
           <p className="vt-notify-sheet__denied">{texts.deniedDesc}</p>
-          <button
-            type="button"
-            className="vt-notify-sheet__primary"
-            data-testid="notification-sheet-settings"
-            onClick={() => close('goSettings')}
-          >
-            {texts.openSettings}
-          </button>
+          {choice(
+            'vt-notify-sheet__primary',
+            'notification-sheet-settings',
+            'goSettings',
+            texts.openSettings,
+          )}
         </>
       )}
     </div>
