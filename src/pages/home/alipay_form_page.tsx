@@ -93,14 +93,9 @@ export class AlipayFormModel extends PayoutFormModel {
     this.update(() => ((this.dialCode = dialCode), (this.flag = flag)));
   }
 
-  toggleEdit(): void {
-    this.update(() => {
-      if (this.editing) {
-        this.readSaved();
-        this.errors = {};
-      }
-      this.editing = !this.editing;
-    });
+  protected restoreSaved(): void {
+    this.readSaved();
+    this.errors = {};
   }
 
   validate(l10n: Parameters<typeof validateAlipay>[4]): boolean {
@@ -229,16 +224,11 @@ export function AlipayFormPage({ existingAccount, onSaved }: AlipayFormPageProps
         </>
       )}
       <PayoutActionButtons
+        model={model}
         mode={mode}
         submitLabel={mode === 'edit' ? l10n.withdrawal_save : l10n.withdrawal_continue}
-        editLabel={l10n.withdrawal_edit}
-        unbindLabel={l10n.withdrawal_confirm_unbind}
-        cancelLabel={l10n.common_cancel}
-        submitting={model.submitting}
         onSubmit={submit}
-        onEdit={() => model.toggleEdit()}
         onUnbind={unbind}
-        onCancel={() => model.toggleEdit()}
       />
     </PayoutFormScaffold>
   );

@@ -72,14 +72,9 @@ export class FpsFormModel extends PayoutFormModel {
     });
   }
 
-  toggleEdit(): void {
-    this.update(() => {
-      if (this.editing) {
-        this.readSaved();
-        this.errors = {};
-      }
-      this.editing = !this.editing;
-    });
+  protected restoreSaved(): void {
+    this.readSaved();
+    this.errors = {};
   }
 
   validate(l10n: AppLocalizations): boolean {
@@ -199,16 +194,11 @@ export function FpsFormPage({ existingAccount, onSaved }: FpsFormPageProps) {
         </>
       )}
       <PayoutActionButtons
+        model={model}
         mode={mode}
         submitLabel={mode === 'edit' ? l10n.withdrawal_save : l10n.withdrawal_continue}
-        editLabel={l10n.withdrawal_edit}
-        unbindLabel={l10n.withdrawal_confirm_unbind}
-        cancelLabel={l10n.common_cancel}
-        submitting={model.submitting}
         onSubmit={submit}
-        onEdit={() => model.toggleEdit()}
         onUnbind={unbind}
-        onCancel={() => model.toggleEdit()}
       />
     </PayoutFormScaffold>
   );

@@ -121,8 +121,7 @@ export class MalaysiaFormModel extends PayoutFormModel {
     this.update(() => {
       if (this.editing) {
         this.editing = false;
-        this.hydrate();
-        this.errors = {};
+        this.restoreSaved();
       }
       this.tab = t;
     });
@@ -139,14 +138,9 @@ export class MalaysiaFormModel extends PayoutFormModel {
     });
   }
 
-  toggleEdit(): void {
-    this.update(() => {
-      if (this.editing) {
-        this.hydrate();
-        this.errors = {};
-      }
-      this.editing = !this.editing;
-    });
+  protected restoreSaved(): void {
+    this.hydrate();
+    this.errors = {};
   }
 
   validate(l10n: AppLocalizations): boolean {
@@ -397,16 +391,11 @@ export function MalaysiaPayoutFormPage({
         {mode !== 'view' && <FillInfoLine text={l10n.withdrawal_fill_info} />}
         {content}
         <PayoutActionButtons
+          model={model}
           mode={mode}
           submitLabel={mode === 'edit' ? l10n.withdrawal_save : l10n.common_confirm}
-          editLabel={l10n.withdrawal_edit}
-          unbindLabel={l10n.withdrawal_confirm_unbind}
-          cancelLabel={l10n.common_cancel}
-          submitting={model.submitting}
           onSubmit={submit}
-          onEdit={() => model.toggleEdit()}
           onUnbind={unbind}
-          onCancel={() => model.toggleEdit()}
         />
       </div>
     </PayoutFormScaffold>

@@ -13,16 +13,28 @@ import { UnbindConfirmSheet } from '../../components/unbind_confirm_sheet';
 import { ChangeNotifier } from '../../foundation/change_notifier';
 import { devLog } from '../../foundation/dev_log';
 import { useNavigator } from '../../foundation/navigator';
+import { useAppLocalizations } from '../../l10n/app_localizations';
 import { ApiClient } from '../../services/api_client';
 import { PinGate } from '../../services/pin/pin_gate';
 import type { ScreenContext } from '../../services/pin/screen_context';
 import './payout_form_frame.css';
 
 /** The busy and edit flags of a form (each form adds its fields). */
-export class PayoutFormModel extends ChangeNotifier {
+export abstract class PayoutFormModel extends ChangeNotifier {
   submitting = false;
   editing = false;
   private disposed = false;
+
+  /** Puts the fields back to the saved account and clears the field errors. */
+  protected abstract restoreSaved(): void;
+
+  /** View ⇄ edit; leaving the edit mode drops what was typed. */
+  toggleEdit(): void {
+    this.update(() => {
+      if (this.editing) this.restoreSaved();
+      this.editing = !this.editing;
+    });
+  }
 
   update(change: () => void): void {
     change();
@@ -316,40 +328,33 @@ export function CancelButton({ label, onTap }: { label: string; onTap(): void })
 
 /** The buttons of a mode: new (submit), view (edit, unbind) or edit (cancel and submit side by side). */
 export function PayoutActionButtons({
+  model,
   mode,
   submitLabel,
-  editLabel,
-  unbindLabel,
-  cancelLabel,
-  submitting,
   onSubmit,
-  onEdit,
   onUnbind,
-  onCancel,
 }: {
+  model: PayoutFormModel;
   mode: 'new' | 'view' | 'edit';
   submitLabel: string;
-  editLabel: string;
-  unbindLabel: string;
-  cancelLabel: string;
-  submitting: boolean;
   onSubmit(): void;
-  onEdit(): void;
   onUnbind(): void;
-  onCancel(): void;
 }) {
+  const l10n = useAppLocalizations();
+  const submitting = model.submitting;
+  const toggleEdit = () => model.toggleEdit();
   if (mode === 'view') {
     return (
       <div className="vt-payout-actions vt-payout-actions--column">
-        <PrimaryButton label={editLabel} onTap={onEdit} testId="payout-edit" />
-        <UnbindButton label={unbindLabel} disabled={submitting} onTap={onUnbind} />
+        <PrimaryButton label={l10n.withdrawal_edit} onTap={toggleEdit} testId="payout-edit" />
+        <UnbindButton label={l10n.withdrawal_confirm_unbind} disabled={submitting} onTap={onUnbind} />
       </div>
     );
   }
   if (mode === 'edit') {
     return (
       <div className="vt-payout-actions vt-payout-actions--row">
-        <CancelButton label={cancelLabel} onTap={onCancel} />
+        <CancelButton label={l10n.common_cancel} onTap={toggleEdit} />
         <PrimaryButton label={submitLabel} busy={submitting} onTap={onSubmit} testId="payout-submit" />
       </div>
     );
