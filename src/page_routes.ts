@@ -149,31 +149,3 @@ export const PageRoutes: PageRouteBuilders = {
   membershipLevelPage: async (initialData) =>
     builders('membershipLevelPage').membershipLevelPage(initialData),
 };
-
-/**
- * Pages that home entries open but that arrive with later work. Each page module registers its own
- * builder when it exists; an entry whose page has no builder opens nothing (never a stand-in page).
- */
-export interface OptionalPageRouteBuilders {
-  cashbackDealsPage(): Promise<Route<unknown>>;
-  babyStorePage(): Promise<Route<unknown>>;
-  earnMoneyPage(): Promise<Route<unknown>>;
-  referralPage(): Promise<Route<unknown>>;
-  firstOrderFreePage(): Promise<Route<unknown>>;
-}
-
-export type OptionalPageName = keyof OptionalPageRouteBuilders;
-
-const optionalBuilders: Partial<OptionalPageRouteBuilders> = {};
-
-export const OptionalPageRoutes = {
-  /** Registers (or with null forgets) the builder of one page. */
-  register<K extends OptionalPageName>(name: K, builder: OptionalPageRouteBuilders[K] | null): void {
-    if (builder) optionalBuilders[name] = builder;
-    else delete optionalBuilders[name];
-  },
-  /** The builder of `name`, or null while its page is not part of the app. */
-  builder<K extends OptionalPageName>(name: K): OptionalPageRouteBuilders[K] | null {
-    return optionalBuilders[name] ?? null;
-  },
-};

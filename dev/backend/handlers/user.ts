@@ -6,7 +6,7 @@
  * `userStandIn`.
  */
 import { api, bearerOf, fail, ok, readJsonObjectOrEmpty, unauthorized, userOf } from '../http';
-import { defaultUser, sessionStore, type StandInUser } from '../sessions';
+import { defaultUser, secondUser, sessionStore, type StandInUser } from '../sessions';
 import { standIn } from '../stand_in';
 import { userJson } from './auth';
 
@@ -92,6 +92,27 @@ export const userStandIn = {
   },
 };
 
+/** A user registered on the stand-in (not one of the two seeded demo accounts). */
+function isNewUser(user: StandInUser): boolean {
+  return user.id !== defaultUser.id && user.id !== secondUser.id;
+}
+
+const NEW_USER_OFFER_DAYS = 7;
+
+/** A new user may take the first-order-free offer for seven days from the first ask. */
+function newUserEligibility(): Json {
+  return {
+    eligible: true,
+    showBanner: true,
+    status: 'ELIGIBLE',
+    expiresAt: new Date(Date.now() + NEW_USER_OFFER_DAYS * 86_400_000).toISOString(),
+    daysRemaining: NEW_USER_OFFER_DAYS,
+    maxEndPrice: 7,
+    tkratesMin: 20,
+    enabled: true,
+  };
+}
+
 function defaultUserId(): number {
   return defaultUser.id;
 }
@@ -173,8 +194,11 @@ export const userHandlers = [
   api('get', '/v1/promotions/first-order-free/eligibility', ({ request }) => {
     const user = userOf(request);
     if (!user) return unauthorized();
-    const eligibility = stateOf(user.id).eligibility ??
-      (standIn.option('firstOrderFreeEligibility') as Json | undefined) ?? {
+    const state = stateOf(user.id);
+    const option = standIn.option('firstOrderFreeEligibility') as Json | undefined;
+    if (!state.eligibility && !option && isNewUser(user)) state.eligibility = newUserEligibility();
+    const eligibility = state.eligibility ??
+      option ?? {
         eligible: false,
         showBanner: false,
         status: 'DISABLED',

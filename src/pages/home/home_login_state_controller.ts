@@ -52,6 +52,8 @@ export interface HomeLoginStateHooks {
   refreshNewbieTasks?(): Promise<void>;
   refreshTutorialBanner?(): Promise<void>;
   isTutorialBannerShown?(): boolean;
+  /** A sign-out was seen: drop what the home tab shows of the previous user at once. */
+  onSignedOut?(): void;
   /** Releases a copied text that the clipboard flow held for the Pinduoduo authorisation. */
   releaseHeldPddClipboard?(): Promise<void>;
 }
@@ -104,6 +106,7 @@ export class HomeLoginStateController extends ChangeNotifier {
       this._postLoginRewardsPending = false;
       FirstOrderDoubleEligibilityService.instance.reset();
       RebateDisplayConfig.instance.clearUserBuyerRatio();
+      this.hooks.onSignedOut?.();
       if (this.shown && this._isLoggedIn) {
         this._isLoggedIn = false;
         this.notifyListeners();

@@ -8,7 +8,7 @@
  * (no scroll handler reads the scroll geometry). The state lives in `HomePageState`, reached by the main
  * navigator through `homePageKey`.
  */
-import { HomeFeatureRow, NewUserTutorialBanner } from './widgets/home_new_user_sections';
+import { FirstOrderFreeCard, HomeFeatureRow, NewUserTutorialBanner } from './widgets/home_new_user_sections';
 import { LoaderCircle } from 'lucide-react';
 import {
   memo,
@@ -152,27 +152,39 @@ export function HomePage({ pageKey }: { pageKey?: GlobalKey<HomePageState> }) {
           backgroundColor="#FFFFFF"
         />
         <HomeFeatureRow isLoggedIn={login.isLoggedIn} />
-        {newbie.shouldShowCard && (
-          <NewbieTasksCard
-            loggedIn={login.isLoggedIn}
-            service={newbie}
-            onLoginTap={() => {
-              const navigator = rootNavigatorKey.currentState;
-              if (navigator) void openProfileSignInHub(navigator);
-            }}
+        {state._showFirstOrderFreeSection && (
+          <FirstOrderFreeCard
+            countdownText={state._firstOrderFreeCountdownText}
+            preview={state._firstOrderFreePreview}
           />
         )}
+        {newbie.shouldShowCard && (
+          <div style={{ paddingTop: state._showFirstOrderFreeSection ? 12 : 0 }}>
+            <NewbieTasksCard
+              loggedIn={login.isLoggedIn}
+              service={newbie}
+              onLoginTap={() => {
+                const navigator = rootNavigatorKey.currentState;
+                if (navigator) void openProfileSignInHub(navigator);
+              }}
+            />
+          </div>
+        )}
         {state._showTutorialBanner && (
-          <div style={{ paddingTop: newbie.shouldShowCard ? 12 : 0 }}>
+          <div style={{ paddingTop: newbie.shouldShowCard || state._showFirstOrderFreeSection ? 12 : 0 }}>
             <NewUserTutorialBanner onClose={() => void state._dismissTutorialBanner()} />
           </div>
+        )}
+        {/* 16 px above the grid after the sections (the tasks card brings its own space below it). */}
+        {(state._showTutorialBanner || (state._showFirstOrderFreeSection && !newbie.shouldShowCard)) && (
+          <div style={{ height: 16 }} />
         )}
         <ProductGridPart
           state={state}
           platform={selected}
           l10n={l10n}
           scrollRef={scrollRef}
-          headerLayoutKey={newbieCardLayoutKey(newbie, login.isLoggedIn)}
+          headerLayoutKey={`${newbieCardLayoutKey(newbie, login.isLoggedIn)}/${state._showFirstOrderFreeSection}/${state._showTutorialBanner}`}
         />
         <div style={{ height: bottomSpace }} data-testid="home-scroll-bottom-space" />
       </div>

@@ -55,6 +55,7 @@ import { cancelAccountDeletionFromHome, HomeDeletionPrompt } from './home_accoun
 import { HomeLoginStateController } from './home_login_state_controller';
 import { HomeClipboardFlow, openProfileSignInHub } from './home_clipboard_flow';
 import { HomeNewbieTasks } from './home_newbie_tasks';
+import { HomeFirstOrderFree } from './home_first_order_free';
 
 export type HomePlatform = 'pdd' | 'tb' | 'shopee';
 
@@ -187,6 +188,17 @@ export class HomePageState implements AppLifecycleObserver {
     isTabVisible: () => this._isTabVisible,
     refreshDeletionState: () => this.deletionPrompt.refreshDeletionState(),
     refreshNewbieTasks: (): Promise<void> => this.newbieTasks.refreshNewbieTasks(),
+    loadFirstOrderFreeEligibility: (): Promise<void> => this._loadFirstOrderFreeEligibility(),
+    refreshTutorialBanner: (): Promise<void> => this._refreshTutorialBanner(),
+    isTutorialBannerShown: (): boolean => this._showTutorialBanner,
+    onSignedOut: (): void => this.firstOrderFree.clear(),
+  });
+
+  /** The first-order-free card: its flag, countdown and preview pictures. */
+  readonly firstOrderFree: HomeFirstOrderFree = new HomeFirstOrderFree({
+    isMounted: () => this.mounted,
+    rebuild: () => this.rebuild(),
+    l10n: () => this.l10n,
   });
 
   /** The newbie tasks card, its poll and the reward celebrations. */
@@ -408,9 +420,29 @@ export class HomePageState implements AppLifecycleObserver {
   /** The new-user tutorial banner is shown. */
   _showTutorialBanner = false;
 
+  get _showFirstOrderFreeSection(): boolean {
+    return this.firstOrderFree.showSection;
+  }
+  get _firstOrderFreeCountdownText(): string {
+    return this.firstOrderFree.countdownText;
+  }
+  get _firstOrderFreePreview(): readonly TaobaoProduct[] {
+    return this.firstOrderFree.preview;
+  }
+
+  /** The card's state from the eligibility (run by the login-state load). */
+  _loadFirstOrderFreeEligibility(): Promise<void> {
+    return this.firstOrderFree.loadEligibility();
+  }
+
+  _syncFirstOrderFreeCountdown(expiresAt: string | null): void {
+    this.firstOrderFree.syncCountdown(expiresAt);
+  }
+
   /**
    * Decides the tutorial banner: hidden while a signed-in user's newbie tasks are unknown or their card
-   * has the place; otherwise the banner service's answer (no first-order-free card is offered here).
+   * has the place; otherwise the banner service's answer, which is no while the first-order-free card
+   * shows.
    */
   async _refreshTutorialBanner(): Promise<void> {
     const newbie = NewbieTaskService.instance;
@@ -418,7 +450,10 @@ export class HomePageState implements AppLifecycleObserver {
     let show = false;
     const tasksTakePlace = newbie.enabled && newbie.statusLoaded && !newbie.allCompleted;
     if (!(loggedIn && !newbie.statusLoaded) && !tasksTakePlace && !newbie.shouldShowCard) {
-      show = await NewUserTutorialBannerService.shouldShowOnHome(false, loggedIn).catch(() => false);
+      show = await NewUserTutorialBannerService.shouldShowOnHome(
+        this._showFirstOrderFreeSection,
+        loggedIn,
+      ).catch(() => false);
     }
     if (this.mounted && show !== this._showTutorialBanner)
       this.setState(() => (this._showTutorialBanner = show));
@@ -511,6 +546,7 @@ export class HomePageState implements AppLifecycleObserver {
     AccountDeletionPendingService.instance.addListener(this.onAccountDeletionPendingChanged);
     this.loginState.addListener(this.onLoginStateChanged);
     this.newbieTasks.start();
+    NewbieTaskService.instance.statusChanges.addListener(this.onNewbieStatusChanged);
     void this._loadInitialData();
     void this._loadLoginStatus();
     addPostFrameCallback(() => void this.clipboardFlow._runColdStartClipboardCheckIfNeeded().catch(() => {}));
@@ -532,6 +568,7 @@ export class HomePageState implements AppLifecycleObserver {
     NewbieTaskService.instance.statusChanges.removeListener(this.onNewbieStatusChanged);
     this.loginState.dispose();
     this.newbieTasks.dispose();
+    this.firstOrderFree.dispose();
     if (this.homeInteractiveTimer !== null) clearTimeout(this.homeInteractiveTimer);
     this.homeInteractiveTimer = null;
     this._refreshModeWaiter = null;
@@ -1007,6 +1044,7 @@ export class HomePageState implements AppLifecycleObserver {
     if (!this.mounted) return;
     void this.loginState.refreshTaobaoBindBanner().catch(() => {});
     void this.loginState.refreshPddBindBanner().catch(() => {});
+    void this._refreshTutorialBanner().catch(() => {});
     this._scheduleCommitAfterRefreshDismiss(outcome.pdd, t, outcome.shopee, outcome.tb);
   }
 

@@ -1,8 +1,10 @@
 /**
  * The home tab's block for new and occasional users: the feature row of five round entries (always
- * shown) and the new-user tutorial banner. An entry whose page is not part of the app yet opens nothing.
+ * shown), the first-order-free card and the new-user tutorial banner. An entry whose page is not part of
+ * the app yet opens nothing.
  *
  *   <HomeFeatureRow isLoggedIn={…} />
+ *   <FirstOrderFreeCard countdownText={…} preview={…} />
  *   <NewUserTutorialBanner onClose={…} />
  */
 import { useState } from 'react';
@@ -11,7 +13,8 @@ import { assetUrl } from '../../../design_system/src/utils/asset_url';
 import type { NavigatorState } from '../../../foundation/navigator';
 import { rootNavigatorKey } from '../../../navigator_keys';
 import { useAppLocalizations } from '../../../l10n/app_localizations';
-import { OptionalPageRoutes, PageRoutes, type OptionalPageName } from '../../../page_routes';
+import { optionalPageRoute, PageRoutes } from '../../../page_routes';
+import { TaobaoProduct } from '../../../services/api_client/models/taobao_product';
 import { openProfileSignInHub } from '../home_clipboard_flow';
 import './home_new_user_sections.css';
 
@@ -24,12 +27,23 @@ interface FeatureItemData {
   onTap: () => void;
 }
 
-/** Pushes an optional page when the app has it; nothing otherwise. */
-async function pushOptional(name: OptionalPageName): Promise<void> {
-  const builder = OptionalPageRoutes.builder(name);
-  const navigator = rootNavigatorKey.currentState;
-  if (!builder || !navigator) return;
-  void navigator.push(await builder());
+type HomeEntryPage =
+  'cashbackDealsPage' | 'babyStorePage' | 'earnMoneyPage' | 'referralPage' | 'firstOrderFreePage';
+
+/** The page an entry is opening: a second tap while its route loads pushes nothing more. */
+let opening: HomeEntryPage | null = null;
+
+/** Pushes a page over the root navigator when the app has it; nothing otherwise. */
+export async function pushHomeEntryPage(name: HomeEntryPage): Promise<void> {
+  if (opening !== null) return;
+  opening = name;
+  try {
+    const route = await optionalPageRoute(name);
+    const navigator = rootNavigatorKey.currentState;
+    if (route && navigator) void navigator.push(route);
+  } finally {
+    opening = null;
+  }
 }
 
 /** Pushes the usage tutorial on its tab `tab` over the root navigator. */
@@ -71,25 +85,25 @@ export function HomeFeatureRow({ isLoggedIn }: { isLoggedIn: boolean }) {
       icon: 'assets/icons/超級優惠.png',
       label: l10n.home_feature_cashback_deals,
       fallbackColor: '#BBF7D0',
-      onTap: () => void pushOptional('cashbackDealsPage'),
+      onTap: () => void pushHomeEntryPage('cashbackDealsPage'),
     },
     {
       icon: 'assets/icons/母婴商店.png',
       label: l10n.home_feature_baby_store,
       fallbackColor: '#DDD6FE',
-      onTap: () => void pushOptional('babyStorePage'),
+      onTap: () => void pushHomeEntryPage('babyStorePage'),
     },
     {
       icon: 'assets/icons/賺錢清單.png',
       label: l10n.home_feature_earn_money,
       fallbackColor: '#FBCFE8',
-      onTap: () => void pushOptional('earnMoneyPage'),
+      onTap: () => void pushHomeEntryPage('earnMoneyPage'),
     },
     {
       icon: 'assets/icons/Referal.png',
       label: l10n.home_feature_refer_friend,
       fallbackColor: '#BFDBFE',
-      onTap: () => (isLoggedIn ? void pushOptional('referralPage') : withRoot(openProfileSignInHub)),
+      onTap: () => (isLoggedIn ? void pushHomeEntryPage('referralPage') : withRoot(openProfileSignInHub)),
     },
     {
       icon: 'assets/icons/新人教程.png',
@@ -106,6 +120,85 @@ export function HomeFeatureRow({ isLoggedIn }: { isLoggedIn: boolean }) {
         ))}
       </div>
       <div className="vt-home-features__fade" />
+    </div>
+  );
+}
+
+/** One slot's picture: a light grey square while it loads, when it fails, and for a blank address. */
+function FirstOrderFreePreviewThumb({ url }: { url: string }) {
+  const [failed, setFailed] = useState<string | null>(null);
+  const address = url.trim() === '' ? '' : TaobaoProduct.normalizeSalesListPic(url);
+  if (address === '' || failed === address) {
+    return <span className="vt-home-fof__thumb" data-testid="home-fof-thumb-empty" />;
+  }
+  return (
+    <span className="vt-home-fof__thumb">
+      <img
+        src={address}
+        alt=""
+        width={48}
+        height={48}
+        decoding="async"
+        draggable={false}
+        data-testid="home-fof-thumb"
+        onError={() => setFailed(address)}
+      />
+    </span>
+  );
+}
+
+/**
+ * The first-order-free card: title, countdown (or "新人專享") and the "立即領取" pill on the left, four
+ * product pictures each with "¥0" on the right. The whole card and the pill open the offer's page.
+ */
+export function FirstOrderFreeCard({
+  countdownText,
+  preview,
+}: {
+  countdownText: string;
+  preview: readonly TaobaoProduct[];
+}) {
+  const l10n = useAppLocalizations();
+  const open = () => void pushHomeEntryPage('firstOrderFreePage');
+  return (
+    <div
+      className="vt-home-fof"
+      role="button"
+      tabIndex={0}
+      data-testid="home-first-order-free"
+      onClick={open}
+      onKeyDown={(event) => {
+        if (event.key === 'Enter' || event.key === ' ') {
+          event.preventDefault();
+          open();
+        }
+      }}
+    >
+      <div className="vt-home-fof__left">
+        <span className="vt-home-fof__title">{l10n.home_first_order_free}</span>
+        <span className="vt-home-fof__countdown" data-testid="home-fof-countdown">
+          {countdownText === '' ? l10n.home_new_user_special : countdownText}
+        </span>
+        <button
+          type="button"
+          className="vt-home-fof__claim"
+          data-testid="home-fof-claim"
+          onClick={(event) => {
+            event.stopPropagation();
+            open();
+          }}
+        >
+          {l10n.home_claim_now}
+        </button>
+      </div>
+      <div className="vt-home-fof__panel">
+        {[0, 1, 2, 3].map((i) => (
+          <span key={i} className="vt-home-fof__slot" data-testid="home-fof-slot">
+            <FirstOrderFreePreviewThumb url={preview[i]?.itempic ?? ''} />
+            <span className="vt-home-fof__price">¥0</span>
+          </span>
+        ))}
+      </div>
     </div>
   );
 }
