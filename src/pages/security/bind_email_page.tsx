@@ -12,7 +12,7 @@ import { useEffect, useRef, useState } from 'react';
 import { AppNavBar, TitleAlign } from '../../components/app_nav_bar';
 import { AppToast } from '../../components/app_toast';
 import { InputHaptics } from '../../components/input_haptics';
-import { OtpCodeController, OtpFocusNode, OtpInputRow } from '../../components/otp_input_row';
+import { OtpCodeController, OtpFocusNode } from '../../components/otp_input_row';
 import { useListenable } from '../../foundation/change_notifier';
 import { PageRoute, useNavigator, useRoute } from '../../foundation/navigator';
 import { addPostFrameCallback } from '../../foundation/post_frame';
@@ -24,6 +24,7 @@ import { SmsSendGuard } from '../../services/sms_send_guard';
 import { smsResendSecondsFromResponse } from '../../utils/sms_resend_seconds';
 import { isValidEmail } from '../auth/logged_out_auth_hub';
 import { emailSendErrorText, emailVerifyErrorText, type EmailFlowResult } from './email_binding_texts';
+import { EmailCodeEntry } from './email_code_entry';
 import { useResendCountdown } from './use_resend_countdown';
 import './pin_pages.css';
 import './bind_email_page.css';
@@ -287,59 +288,22 @@ export function VerifyChangeEmailPage({
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  const canConfirm = controller.text.length === CODE_LENGTH && !busy;
   return (
-    <section
-      className="vt-pin-page"
-      data-testid="verify-email-page"
-      onPointerDown={(e) => {
-        if (!(e.target as HTMLElement).closest('.vt-otp-row')) focus.unfocus();
+    <EmailCodeEntry
+      testIds={{
+        page: 'verify-email-page',
+        confirm: 'verify-email-confirm',
+        countdown: 'verify-email-countdown',
       }}
-    >
-      <AppNavBar
-        title=""
-        titleAlign={TitleAlign.center}
-        backgroundColor="transparent"
-        onBack={() => route?.isCurrent && navigator.pop()}
-      />
-      <div className="vt-pin-page__body">
-        <h2 className="vt-pin-page__heading">{l10n.auth_otp_title}</h2>
-        <p className="vt-pin-page__desc">
-          {l10n.auth_email_code_sent_prefix}
-          <strong>{address}</strong>
-        </p>
-        <OtpInputRow
-          controller={controller}
-          focusNode={focus}
-          label={l10n.auth_otp_title}
-          onChanged={(text) => {
-            if (text.length === CODE_LENGTH) void verify();
-          }}
-          onCompleted={() => void verify()}
-        />
-        <button
-          type="button"
-          className="vt-pin-page__confirm"
-          data-testid="verify-email-confirm"
-          disabled={!canConfirm}
-          onClick={() => void verify()}
-        >
-          {busy ? (
-            <span className="vt-pin-page__spinner" role="progressbar" aria-busy="true" />
-          ) : (
-            l10n.common_confirm
-          )}
-        </button>
-        {countdown.counting ? (
-          <span className="vt-pin-page__resend" data-testid="verify-email-countdown">
-            {l10n.auth_otp_resend_countdown(countdown.secondsLeft)}
-          </span>
-        ) : (
-          <button type="button" className="vt-pin-page__link" disabled={busy} onClick={() => void sendCode()}>
-            {l10n.auth_otp_resend}
-          </button>
-        )}
-      </div>
-    </section>
+      address={address}
+      controller={controller}
+      focus={focus}
+      codeLength={CODE_LENGTH}
+      busy={busy}
+      secondsLeft={countdown.secondsLeft}
+      onVerify={() => void verify()}
+      onResend={() => void sendCode()}
+      onBack={() => route?.isCurrent && navigator.pop()}
+    />
   );
 }

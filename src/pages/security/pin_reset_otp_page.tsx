@@ -4,9 +4,8 @@
  * it closes. Nothing when left.
  */
 import { useEffect, useRef, useState } from 'react';
-import { AppNavBar, TitleAlign } from '../../components/app_nav_bar';
 import { AppToast } from '../../components/app_toast';
-import { OtpCodeController, OtpFocusNode, OtpInputRow } from '../../components/otp_input_row';
+import { OtpCodeController, OtpFocusNode } from '../../components/otp_input_row';
 import { useListenable } from '../../foundation/change_notifier';
 import { PageRoute, useNavigator, useRoute } from '../../foundation/navigator';
 import { addPostFrameCallback } from '../../foundation/post_frame';
@@ -17,7 +16,8 @@ import { isJsonObject } from '../../services/api_client/api_response';
 import { SmsSendGuard } from '../../services/sms_send_guard';
 import { smsResendSecondsFromResponse } from '../../utils/sms_resend_seconds';
 import { PIN_LENGTH } from '../../services/pin/pin_service';
-import './pin_pages.css';
+import { EmailCodeEntry } from './email_code_entry';
+import { useResendCountdown } from './use_resend_countdown';
 
 export function pinResetOtpPageRoute(email: string): PageRoute<string> {
   return new PageRoute<string>({
@@ -56,36 +56,15 @@ export function PinResetOtpPage({ email }: { email: string }) {
   useListenable(controller);
   const [busy, setBusyState] = useState(false);
   const busyRef = useRef(false);
-  const [secondsLeft, setSecondsLeft] = useState(0);
-  const timer = useRef<ReturnType<typeof setInterval> | null>(null);
+  const countdown = useResendCountdown();
 
   const setBusy = (value: boolean) => {
     busyRef.current = value;
     if (mounted()) setBusyState(value);
   };
-  const stopTimer = () => {
-    if (timer.current) clearInterval(timer.current);
-    timer.current = null;
-  };
-
-  const startCountdown = (seconds: number) => {
-    stopTimer();
-    let left = seconds;
-    setSecondsLeft(left);
-    timer.current = setInterval(() => {
-      if (!mounted()) return stopTimer();
-      if (left > 1) {
-        left -= 1;
-        setSecondsLeft(left);
-      } else {
-        stopTimer();
-        setSecondsLeft(0);
-      }
-    }, 1000);
-  };
 
   const send = async () => {
-    if (timer.current || busyRef.current) return;
+    if (countdown.isCounting() || busyRef.current) return;
     const cooldown = await SmsSendGuard.remainingCooldownSeconds();
     if (!mounted()) return;
     if (cooldown !== null && cooldown >= 1) {
@@ -102,7 +81,7 @@ export function PinResetOtpPage({ email }: { email: string }) {
       } else {
         await SmsSendGuard.recordSuccess();
         if (!mounted()) return;
-        startCountdown(smsResendSecondsFromResponse(envelope.data));
+        countdown.start(smsResendSecondsFromResponse(envelope.data));
         AppToast.show(mounted, l10n.auth_sms_sent);
       }
     } catch {
@@ -144,67 +123,23 @@ export function PinResetOtpPage({ email }: { email: string }) {
       focus.requestFocus();
       void send();
     });
-    return () => {
-      cancel();
-      stopTimer();
-    };
+    return cancel;
     // Runs once, when the page opens.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  const canConfirm = controller.text.length === PIN_LENGTH && !busy;
   return (
-    <section
-      className="vt-pin-page"
-      data-testid="pin-reset-otp-page"
-      onPointerDown={(e) => {
-        if (!(e.target as HTMLElement).closest('.vt-otp-row')) focus.unfocus();
-      }}
-    >
-      <AppNavBar
-        title=""
-        titleAlign={TitleAlign.center}
-        backgroundColor="transparent"
-        onBack={() => route?.isCurrent && navigator.pop()}
-      />
-      <div className="vt-pin-page__body">
-        <h2 className="vt-pin-page__heading">{l10n.auth_otp_title}</h2>
-        <p className="vt-pin-page__desc">
-          {l10n.auth_email_code_sent_prefix}
-          <strong>{email.trim()}</strong>
-        </p>
-        <OtpInputRow
-          controller={controller}
-          focusNode={focus}
-          label={l10n.auth_otp_title}
-          onChanged={(text) => {
-            if (text.length === PIN_LENGTH) void verify();
-          }}
-          onCompleted={() => void verify()}
-        />
-        <button
-          type="button"
-          className="vt-pin-page__confirm"
-          data-testid="pin-reset-confirm"
-          disabled={!canConfirm}
-          onClick={() => void verify()}
-        >
-          {busy ? (
-            <span className="vt-pin-page__spinner" role="progressbar" aria-busy="true" />
-          ) : (
-            l10n.common_confirm
-          )}
-        </button>
-        {secondsLeft > 0 ? (
-          <span className="vt-pin-page__resend" data-testid="pin-reset-countdown">
-            {l10n.auth_otp_resend_countdown(secondsLeft)}
-          </span>
-        ) : (
-          <button type="button" className="vt-pin-page__link" disabled={busy} onClick={() => void send()}>
-            {l10n.auth_otp_resend}
-          </button>
-        )}
-      </div>
-    </section>
+    <EmailCodeEntry
+      testIds={{ page: 'pin-reset-otp-page', confirm: 'pin-reset-confirm', countdown: 'pin-reset-countdown' }}
+      address={email.trim()}
+      controller={controller}
+      focus={focus}
+      codeLength={PIN_LENGTH}
+      busy={busy}
+      secondsLeft={countdown.secondsLeft}
+      onVerify={() => void verify()}
+      onResend={() => void send()}
+      onBack={() => route?.isCurrent && navigator.pop()}
+    />
   );
 }
