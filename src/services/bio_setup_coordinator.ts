@@ -8,9 +8,8 @@ import { AppLifecycle, type AppLifecycleObserver, type AppLifecycleState } from 
 import { addPostFrameCallback } from '../foundation/post_frame';
 import { SharedPreferences } from '../platform/preferences';
 import { registerTestReset } from '../foundation/test_resets';
-import { PreferenceKeys } from './preference_keys';
+import { PreferenceKeys, readPreference, writePreference } from './preference_keys';
 
-export const BIO_AWAITING_SETTINGS_RETURN_KEY = PreferenceKeys.bioAwaitingSettingsReturn.name;
 /** Grace after a return from the settings and after a restored round trip. */
 export const BIO_RESTORE_GRACE_MS = 15_000;
 /** Grace after a successful setup and after the last setup page closes. */
@@ -100,21 +99,25 @@ export class BioSetupCoordinator implements AppLifecycleObserver {
 
   /** Whether a round trip was left open by an earlier process; the mark stays. */
   async peekPendingRestore(): Promise<boolean> {
-    return (await SharedPreferences.getInstance()).getBool(BIO_AWAITING_SETTINGS_RETURN_KEY) ?? false;
+    return readPreference(await SharedPreferences.getInstance(), PreferenceKeys.bioAwaitingSettingsReturn);
   }
 
   /** As `peekPendingRestore`, and clears the mark when it was set. */
   async consumePendingRestore(): Promise<boolean> {
     const prefs = await SharedPreferences.getInstance();
-    const pending = prefs.getBool(BIO_AWAITING_SETTINGS_RETURN_KEY) ?? false;
-    if (pending) await prefs.setBool(BIO_AWAITING_SETTINGS_RETURN_KEY, false);
+    const pending = readPreference(prefs, PreferenceKeys.bioAwaitingSettingsReturn);
+    if (pending) await writePreference(prefs, PreferenceKeys.bioAwaitingSettingsReturn, false);
     return pending;
   }
 
   private persistPendingRestore(value: boolean): Promise<void> {
     this.persisting = this.persisting.then(async () => {
       try {
-        await (await SharedPreferences.getInstance()).setBool(BIO_AWAITING_SETTINGS_RETURN_KEY, value);
+        await writePreference(
+          await SharedPreferences.getInstance(),
+          PreferenceKeys.bioAwaitingSettingsReturn,
+          value,
+        );
       } catch {
         // a failed write is ignored: the in-memory state decides the resume work
       }

@@ -25,10 +25,7 @@ import {
 } from './clipboard_link_detection';
 import { ClipboardParseCache } from './clipboard_parse_cache';
 import { ClipboardProductTitleGate } from './clipboard_product_title_gate';
-import {
-  CLIPBOARD_AUTO_DETECT_ENABLED_KEY,
-  CLIPBOARD_EXPLICITLY_DISABLED_KEY,
-} from './clipboard_setup_coordinator';
+import { PreferenceKeys, writePreference } from './preference_keys';
 import {
   clipboardReadFlags,
   containsCjk,
@@ -85,11 +82,19 @@ export class ClipboardRecognitionService {
   }
 
   static async setExplicitlyDisabled(): Promise<void> {
-    await (await SharedPreferences.getInstance()).setBool(CLIPBOARD_EXPLICITLY_DISABLED_KEY, false);
+    await writePreference(
+      await SharedPreferences.getInstance(),
+      PreferenceKeys.clipboardExplicitlyDisabled,
+      false,
+    );
   }
 
   static async setAutoDetectEnabled(): Promise<void> {
-    await (await SharedPreferences.getInstance()).setBool(CLIPBOARD_AUTO_DETECT_ENABLED_KEY, true);
+    await writePreference(
+      await SharedPreferences.getInstance(),
+      PreferenceKeys.clipboardAutoDetectEnabled,
+      true,
+    );
   }
 
   /** Sets the clipboard to the empty text; answers whether that worked. */

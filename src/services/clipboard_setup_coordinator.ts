@@ -6,10 +6,7 @@
 import { AppLifecycle, type AppLifecycleObserver, type AppLifecycleState } from '../foundation/app_lifecycle';
 import { SharedPreferences } from '../platform/preferences';
 import { registerTestReset } from '../foundation/test_resets';
-import { PreferenceKeys } from './preference_keys';
-
-export const CLIPBOARD_EXPLICITLY_DISABLED_KEY = PreferenceKeys.clipboardExplicitlyDisabled.name;
-export const CLIPBOARD_AUTO_DETECT_ENABLED_KEY = PreferenceKeys.clipboardAutoDetectEnabled.name;
+import { PreferenceKeys, readPreference, writePreference } from './preference_keys';
 
 export type AutoDetectToggleListener = (enabled: boolean) => void;
 
@@ -53,7 +50,10 @@ export class ClipboardSetupCoordinator implements AppLifecycleObserver {
   /** True when the user has switched automatic recognition off (the check then reads nothing). */
   static async isExplicitlyDisabled(): Promise<boolean> {
     try {
-      return (await SharedPreferences.getInstance()).getBool(CLIPBOARD_EXPLICITLY_DISABLED_KEY) === true;
+      return readPreference(
+        await SharedPreferences.getInstance(),
+        PreferenceKeys.clipboardExplicitlyDisabled,
+      );
     } catch {
       return false;
     }
@@ -67,8 +67,8 @@ export class ClipboardEnableFlow {
 
   static async enable(): Promise<ClipboardEnableOutcome> {
     const prefs = await SharedPreferences.getInstance();
-    await prefs.setBool(CLIPBOARD_EXPLICITLY_DISABLED_KEY, false);
-    await prefs.setBool(CLIPBOARD_AUTO_DETECT_ENABLED_KEY, true);
+    await writePreference(prefs, PreferenceKeys.clipboardExplicitlyDisabled, false);
+    await writePreference(prefs, PreferenceKeys.clipboardAutoDetectEnabled, true);
     ClipboardSetupCoordinator.instance.notifyAutoDetectToggleChanged();
     return 'enabled';
   }

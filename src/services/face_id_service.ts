@@ -15,18 +15,15 @@ import { SharedPreferences } from '../platform/preferences';
 import { SecureStorage } from '../platform/secure_storage';
 import { UrlLauncher } from '../platform/url_launcher';
 import { devLog } from '../foundation/dev_log';
-import { ApiClient, FACE_ID_ENABLED_KEY } from './api_client/api_client';
+import { ApiClient } from './api_client/api_client';
 import './api_client/endpoints/face_id_token_endpoints';
 import { registerTestReset } from '../foundation/test_resets';
 import type { AppLocalizations } from '../l10n/app_localizations';
-import { PreferenceKeys } from './preference_keys';
+import { PreferenceKeys, readPreference, removePreference, writePreference } from './preference_keys';
 
 /** Encrypted-store flag: "1" while biometric login is on. */
 export const FACE_ID_ENABLED_SECURE_KEY = 'vantorel_face_id_enabled';
 /** Preferences flag: the automatic biometric offer has been shown on this device. */
-export const AUTO_FACE_ID_SHOWN_KEY = PreferenceKeys.autoFaceIdShown.name;
-export const WITHDRAW_PROMPT_DISMISS_COUNT_KEY = 'face_id_withdraw_prompt_dismiss_count';
-export const USER_PHONE_NUMBER_KEY = PreferenceKeys.userPhoneNumber.name;
 /** The withdrawal offer stops after this many dismissals. */
 export const WITHDRAW_PROMPT_MAX_DISMISSALS = 3;
 export const BIOMETRIC_QUERY_TIMEOUT_MS = 8_000;
@@ -243,7 +240,7 @@ export class FaceIdService {
 
   async isFaceIdEnabled(): Promise<boolean> {
     try {
-      return (await SharedPreferences.getInstance()).getBool(FACE_ID_ENABLED_KEY) ?? false;
+      return readPreference(await SharedPreferences.getInstance(), PreferenceKeys.faceIdEnabled);
     } catch {
       return false;
     }
@@ -260,12 +257,12 @@ export class FaceIdService {
   }
 
   async setFaceIdEnabled(enabled: boolean): Promise<void> {
-    await (await SharedPreferences.getInstance()).setBool(FACE_ID_ENABLED_KEY, enabled);
+    await writePreference(await SharedPreferences.getInstance(), PreferenceKeys.faceIdEnabled, enabled);
     await this.persistFaceIdEnabledToKeychain(enabled);
   }
 
   async disableFaceId(): Promise<void> {
-    await (await SharedPreferences.getInstance()).remove(FACE_ID_ENABLED_KEY);
+    await removePreference(await SharedPreferences.getInstance(), PreferenceKeys.faceIdEnabled);
     await this.persistFaceIdEnabledToKeychain(false);
   }
 
@@ -294,15 +291,17 @@ export class FaceIdService {
 
   /** The automatic biometric offer has been shown on this device. */
   get hasShownAutoFaceId(): Promise<boolean> {
-    return SharedPreferences.getInstance().then((prefs) => prefs.getBool(AUTO_FACE_ID_SHOWN_KEY) ?? false);
+    return SharedPreferences.getInstance().then((prefs) =>
+      readPreference(prefs, PreferenceKeys.autoFaceIdShown),
+    );
   }
 
   async markAutoFaceIdShown(): Promise<void> {
-    await (await SharedPreferences.getInstance()).setBool(AUTO_FACE_ID_SHOWN_KEY, true);
+    await writePreference(await SharedPreferences.getInstance(), PreferenceKeys.autoFaceIdShown, true);
   }
 
   async userPhone(): Promise<string | null> {
-    return (await SharedPreferences.getInstance()).getString(USER_PHONE_NUMBER_KEY) ?? null;
+    return readPreference(await SharedPreferences.getInstance(), PreferenceKeys.userPhoneNumber);
   }
 
   /** Opens the app's page of the system settings; false when it cannot be opened. */
@@ -318,12 +317,19 @@ export class FaceIdService {
   // ---- the offer before a withdrawal ----
 
   async getWithdrawPromptDismissCount(): Promise<number> {
-    return (await SharedPreferences.getInstance()).getInt(WITHDRAW_PROMPT_DISMISS_COUNT_KEY) ?? 0;
+    return readPreference(
+      await SharedPreferences.getInstance(),
+      PreferenceKeys.faceIdWithdrawPromptDismissCount,
+    );
   }
 
   async incrementWithdrawPromptDismissCount(): Promise<number> {
     const next = (await this.getWithdrawPromptDismissCount()) + 1;
-    await (await SharedPreferences.getInstance()).setInt(WITHDRAW_PROMPT_DISMISS_COUNT_KEY, next);
+    await writePreference(
+      await SharedPreferences.getInstance(),
+      PreferenceKeys.faceIdWithdrawPromptDismissCount,
+      next,
+    );
     return next;
   }
 

@@ -15,6 +15,8 @@ export interface PreferenceValueTypes {
   string: string;
   bool: boolean;
   int: number;
+  /** A number with a fraction, stored as its decimal text. */
+  double: number;
 }
 export type PreferenceType = keyof PreferenceValueTypes;
 
@@ -31,10 +33,15 @@ export interface PreferenceKey<
   readonly perUser: boolean;
 }
 
-/** Keys named by a prefix and a variable part (an id, a query). */
-export interface PreferenceKeyFamily<T extends PreferenceType = PreferenceType> {
+/** Keys named by a prefix and a variable part (an id, a query); `familyKey` names one of them. */
+export interface PreferenceKeyFamily<
+  T extends PreferenceType = PreferenceType,
+  D extends PreferenceValueTypes[T] | null = PreferenceValueTypes[T] | null,
+> {
   readonly prefix: string;
   readonly type: T;
+  /** What a read of a member answers when it is absent or holds another type. */
+  readonly default: D;
   readonly perUser: boolean;
 }
 
@@ -47,8 +54,13 @@ function key<T extends PreferenceType, D extends PreferenceValueTypes[T] | null>
   return Object.freeze({ name, type, default: defaultValue, perUser });
 }
 
-function family<T extends PreferenceType>(prefix: string, type: T, perUser = false): PreferenceKeyFamily<T> {
-  return Object.freeze({ prefix, type, perUser });
+function family<T extends PreferenceType, D extends PreferenceValueTypes[T] | null>(
+  prefix: string,
+  type: T,
+  defaultValue: D,
+  perUser = false,
+): PreferenceKeyFamily<T, D> {
+  return Object.freeze({ prefix, type, default: defaultValue, perUser });
 }
 
 const PER_USER = true;
@@ -108,13 +120,14 @@ export const PreferenceKeys = Object.freeze({
   pendingPushFeedbackId: key('pending_push_feedback_id', 'string', null),
   newbieRecognitionCelebrationPending: key('newbie_recognition_celebration_pending', 'bool', false, PER_USER),
   newbieTasksStatusUserId: key('newbie_tasks_status_user_id', 'string', null, PER_USER),
-  newbieTasksStatusEnabled: key('newbie_tasks_status_enabled', 'bool', null, PER_USER),
+  /** Only an explicit false turns the tasks off. */
+  newbieTasksStatusEnabled: key('newbie_tasks_status_enabled', 'bool', true, PER_USER),
   newbieTasksStatusRecCompleted: key('newbie_tasks_status_rec_completed', 'bool', null, PER_USER),
   newbieTasksStatusFoCompleted: key('newbie_tasks_status_fo_completed', 'bool', null, PER_USER),
-  /** A double stored as text. */
-  newbieTasksStatusRecAmount: key('newbie_tasks_status_rec_amount', 'string', null, PER_USER),
-  /** A double stored as text. */
-  newbieTasksStatusFoAmount: key('newbie_tasks_status_fo_amount', 'string', null, PER_USER),
+  /** The lookup task's reward in HKD; absent, the built-in amount. */
+  newbieTasksStatusRecAmount: key('newbie_tasks_status_rec_amount', 'double', 0.28, PER_USER),
+  /** The first-order task's reward in HKD; absent, the built-in amount. */
+  newbieTasksStatusFoAmount: key('newbie_tasks_status_fo_amount', 'double', 1.68, PER_USER),
   /** Written only while no user id is known; moves to the user's own flag. */
   newbieRecognitionCelebrationShownLegacy: key('newbie_recognition_celebration_shown', 'bool', false),
   /** Written only while no user id is known; moves to the user's own flag. */
@@ -130,6 +143,10 @@ export const PreferenceKeys = Object.freeze({
   // Home tab.
   /** The quick-start guide was seen on this installation. */
   howToOnboardingSeen: key('how_to_onboarding_seen', 'bool', false),
+  /** The tutorial banner's dismissal of earlier versions without a user id; moves to the user's own key. */
+  tutorialBannerDismissedLegacy: key('new_user_tutorial_banner_dismissed', 'bool', false),
+  /** The tutorial banner's order milestone of earlier versions without a user id; moves likewise. */
+  tutorialBannerOrderMilestoneLegacy: key('new_user_tutorial_banner_order_milestone', 'bool', false),
 
   // Earnings tab.
   earningsTimingGuideSeen: key('earnings_timing_guide_seen', 'bool', false),
@@ -151,6 +168,12 @@ export const PreferenceKeys = Object.freeze({
   pddProductsCache: key('pdd_products_cache_v3', 'string', null),
   pddMinId: key('pdd_min_id', 'int', null),
   pddCacheTime: key('pdd_cache_time', 'int', null),
+  /** Keys of earlier releases no longer written: counted in the cache size and removed by clear-all. */
+  pddProductsCacheV1Legacy: key('pdd_products_cache', 'string', null),
+  pddProductsCacheV2Legacy: key('pdd_products_cache_v2', 'string', null),
+  pddHomeOpenMinIdLegacy: key('pdd_home_open_min_id', 'int', null),
+  cachedFavoritesLegacy: key('cached_favorites', 'string', null),
+  cachedBrowsingHistoryLegacy: key('cached_browsing_history', 'string', null),
   shopeeProductsCache: key('shopee_products_cache_v1', 'string', null),
   shopeeMinId: key('shopee_min_id', 'int', null),
   shopeeCacheTime: key('shopee_cache_time', 'int', null),
@@ -161,6 +184,10 @@ export const PreferenceKeys = Object.freeze({
   pddTitleSearchWarnDismissed: key('pdd_title_search_warn_dismissed', 'bool', false),
   pddTitleSearchWarnWeekBucket: key('pdd_title_search_warn_week_bucket', 'string', null),
   pddTitleSearchWarnWeekShowCount: key('pdd_title_search_warn_week_show_count', 'int', 0),
+
+  // Promotions: the first-order-free pool and the home banner's preview of it (JSON with `savedAt`).
+  firstOrderFreePoolTb: key('fof_pool_tb_v1', 'string', null),
+  firstOrderFreeBannerPreview: key('fof_banner_preview_v1', 'string', null),
 
   // Rankings tab.
   rankingsPlatform: key('rankings_platform_v2', 'int', null),
@@ -175,41 +202,59 @@ export const PreferenceKeys = Object.freeze({
 
 export const PreferenceKeyFamilies = Object.freeze({
   /** + the user id: the recognition celebration was shown to this user. */
-  newbieRecognitionCelebrationShown: family('newbie_recognition_celebration_shown_', 'bool'),
+  newbieRecognitionCelebrationShown: family('newbie_recognition_celebration_shown_', 'bool', false),
   /** + the user id: the first-order celebration was shown to this user. */
-  newbieFirstOrderCelebrationShown: family('newbie_first_order_celebration_shown_', 'bool'),
+  newbieFirstOrderCelebrationShown: family('newbie_first_order_celebration_shown_', 'bool', false),
   /** + the user id: the double-card celebration was shown to this user. */
-  cashbackDoubleCardCelebrationShown: family('cashback_double_card_celebration_shown_', 'bool'),
+  cashbackDoubleCardCelebrationShown: family('cashback_double_card_celebration_shown_', 'bool', false),
   /** + the product id: the Pinduoduo goods sign last seen for it. */
-  pddGoodsSign: family('pdd_goods_sign_', 'string'),
+  pddGoodsSign: family('pdd_goods_sign_', 'string', null),
   /** + the list's cache key: a cached first page of one user's list. */
-  pageListCache: family('page_list_cache_v1_', 'string', PER_USER),
+  pageListCache: family('page_list_cache_v1_', 'string', null, PER_USER),
   /** + the user, granularity and period: a cached earnings summary of the calendar. */
-  earningsCalendarCache: family('earnings_cal_v1_', 'string', PER_USER),
+  earningsCalendarCache: family('earnings_cal_v1_', 'string', null, PER_USER),
   /** + the user id: the store-review prompt was shown to that user (kept at logout). */
-  appStoreReviewPromptShown: family('app_store_review_prompt_shown_', 'bool'),
+  appStoreReviewPromptShown: family('app_store_review_prompt_shown_', 'bool', false),
   /** + the search's cache key: a cached result page. */
-  searchCache: family('search_cache_', 'string'),
+  searchCache: family('search_cache_', 'string', null),
   /** + the search's cache key: when that page was stored. */
-  searchMeta: family('search_meta_', 'int'),
+  searchMeta: family('search_meta_', 'int', null),
   /** + the user id: the membership level last seen for that user (kept across logouts). */
-  membershipLevelUpKnownLevel: family('membership_level_up_known_level_', 'int'),
+  membershipLevelUpKnownLevel: family('membership_level_up_known_level_', 'int', null),
   /** + the user id: the highest level celebrated for that user (kept across logouts). */
-  membershipLevelUpCelebratedMax: family('membership_level_up_celebrated_max_', 'int'),
+  membershipLevelUpCelebratedMax: family('membership_level_up_celebrated_max_', 'int', 0),
+  /** + the user id: when the tutorial banner was first shown to that user, in ms since the epoch. */
+  tutorialBannerFirstShownMs: family('new_user_tutorial_banner_first_shown_ms_', 'int', null),
+  /** + the user id: that user closed the tutorial banner, or its window ran out. */
+  tutorialBannerDismissed: family('new_user_tutorial_banner_dismissed_', 'bool', false),
+  /** + the user id: that user had the orders after which the tutorial banner is not needed. */
+  tutorialBannerOrderMilestone: family('new_user_tutorial_banner_order_milestone_', 'bool', false),
 });
+
+/** The key's stored value, or null when it is absent or holds another type (its default aside). */
+export function readStoredPreference<T extends PreferenceType>(
+  prefs: SharedPreferences,
+  preference: PreferenceKey<T, PreferenceValueTypes[T] | null>,
+): PreferenceValueTypes[T] | null {
+  const name = preference.name;
+  switch (preference.type) {
+    case 'bool':
+      return prefs.getBool(name) as PreferenceValueTypes[T] | null;
+    case 'int':
+      return prefs.getInt(name) as PreferenceValueTypes[T] | null;
+    case 'double':
+      return prefs.getDouble(name) as PreferenceValueTypes[T] | null;
+    default:
+      return prefs.getString(name) as PreferenceValueTypes[T] | null;
+  }
+}
 
 /** The key's value, else its default (also for a stored value of another type). */
 export function readPreference<T extends PreferenceType, D extends PreferenceValueTypes[T] | null>(
   prefs: SharedPreferences,
   preference: PreferenceKey<T, D>,
 ): PreferenceValueTypes[T] | D {
-  const stored =
-    preference.type === 'bool'
-      ? prefs.getBool(preference.name)
-      : preference.type === 'int'
-        ? prefs.getInt(preference.name)
-        : prefs.getString(preference.name);
-  return (stored ?? preference.default) as PreferenceValueTypes[T] | D;
+  return readStoredPreference(prefs, preference) ?? preference.default;
 }
 
 export function writePreference<T extends PreferenceType>(
@@ -219,6 +264,7 @@ export function writePreference<T extends PreferenceType>(
 ): Promise<boolean> {
   if (preference.type === 'bool') return prefs.setBool(preference.name, value as boolean);
   if (preference.type === 'int') return prefs.setInt(preference.name, value as number);
+  if (preference.type === 'double') return prefs.setDouble(preference.name, value as number);
   return prefs.setString(preference.name, value as string);
 }
 
@@ -228,4 +274,32 @@ export function removePreference(
   preference: Pick<PreferenceKey, 'name'>,
 ): Promise<boolean> {
   return prefs.remove(preference.name);
+}
+
+/** The member of `family` named by its prefix followed by `part`. */
+export function familyKey<T extends PreferenceType, D extends PreferenceValueTypes[T] | null>(
+  family: PreferenceKeyFamily<T, D>,
+  part: string,
+): PreferenceKey<T, D> {
+  return key(family.prefix + part, family.type, family.default, family.perUser);
+}
+
+/** Every member of `family` in the store, as keys. */
+export function storedFamilyKeys<T extends PreferenceType, D extends PreferenceValueTypes[T] | null>(
+  prefs: SharedPreferences,
+  family: PreferenceKeyFamily<T, D>,
+): PreferenceKey<T, D>[] {
+  const members: PreferenceKey<T, D>[] = [];
+  for (const name of prefs.getKeys()) {
+    if (name.startsWith(family.prefix)) members.push(familyKey(family, name.slice(family.prefix.length)));
+  }
+  return members;
+}
+
+/** Removes every member of `family`, one after the other. */
+export async function removePreferenceFamily(
+  prefs: SharedPreferences,
+  family: PreferenceKeyFamily,
+): Promise<void> {
+  for (const member of storedFamilyKeys(prefs, family)) await removePreference(prefs, member);
 }

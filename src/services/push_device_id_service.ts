@@ -5,7 +5,7 @@
  */
 import { SharedPreferences } from '../platform/preferences';
 import { registerTestReset } from '../foundation/test_resets';
-import { PreferenceKeys } from './preference_keys';
+import { PreferenceKeys, readPreference, writePreference } from './preference_keys';
 
 export const PUSH_DEVICE_ID_KEY = PreferenceKeys.pushDeviceId.name;
 
@@ -21,10 +21,10 @@ let pending: Promise<string> | null = null;
 
 async function loadOrCreate(): Promise<string> {
   const prefs = await SharedPreferences.getInstance();
-  let id = prefs.getString(PUSH_DEVICE_ID_KEY);
+  let id = readPreference(prefs, PreferenceKeys.pushDeviceId);
   if (!id) {
     id = newPushDeviceId();
-    await prefs.setString(PUSH_DEVICE_ID_KEY, id);
+    await writePreference(prefs, PreferenceKeys.pushDeviceId, id);
   }
   cached = id;
   return id;

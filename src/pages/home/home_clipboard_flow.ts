@@ -18,7 +18,6 @@ import type { AppLocalizations } from '../../l10n/app_localizations';
 import { loadedAppLocalizations } from '../../l10n/app_localizations';
 import { rootNavigatorKey } from '../../navigator_keys';
 import { Clipboard } from '../../platform/clipboard';
-import { SharedPreferences } from '../../platform/preferences';
 import {
   ClipboardRecognitionPopup,
   type ClipboardParsingUiController,
@@ -41,7 +40,7 @@ import {
 import { ClipboardLoginPendingService } from '../../services/clipboard_login_pending_service';
 import { ClipboardProductTitleGate } from '../../services/clipboard_product_title_gate';
 import { ClipboardRecognitionService } from '../../services/clipboard_recognition_service';
-import { CLIPBOARD_EXPLICITLY_DISABLED_KEY } from '../../services/clipboard_setup_coordinator';
+import { ClipboardSetupCoordinator } from '../../services/clipboard_setup_coordinator';
 import { looksLikeUnrecoverableGarbledTitle, normalizeForParse } from '../../services/clipboard_text_repair';
 import { LocaleManager } from '../../services/locale_manager';
 import { NewbieTaskService } from '../../services/newbie_task_service';
@@ -364,12 +363,8 @@ export class HomeClipboardFlow {
     await celebrations.flushPendingDoubleCardIfClipboardIdle(this);
   }
 
-  private async _isAutoDetectExplicitlyDisabled(): Promise<boolean> {
-    try {
-      return (await SharedPreferences.getInstance()).getBool(CLIPBOARD_EXPLICITLY_DISABLED_KEY) === true;
-    } catch {
-      return false;
-    }
+  private _isAutoDetectExplicitlyDisabled(): Promise<boolean> {
+    return ClipboardSetupCoordinator.isExplicitlyDisabled();
   }
 
   // ----- the decoded-content handler

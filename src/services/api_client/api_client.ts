@@ -55,22 +55,20 @@ import {
   sanitizeUserError,
 } from './user_error_text';
 import { registerTestReset } from '../../foundation/test_resets';
-import { PreferenceKeys } from '../preference_keys';
+import { PreferenceKeys, readPreference, removePreference, writePreference } from '../preference_keys';
 
 /** Encrypted-store keys. */
 export const ACCESS_TOKEN_KEY = 'access_token';
 export const FACE_ID_ACCESS_TOKEN_KEY = 'face_id_access_token';
-/** Preference: biometric quick login switched on (absent = off). */
-export const FACE_ID_ENABLED_KEY = PreferenceKeys.faceIdEnabled.name;
 /** Preference: the signed-in user's id for per-user cache keys. */
 export const CURRENT_USER_ID_KEY = PreferenceKeys.currentUserId.name;
 /** Preferences removed with the access token. */
-export const SESSION_PREFERENCE_KEYS = [
-  PreferenceKeys.pddChannel.name,
-  PreferenceKeys.pddAuthSid.name,
-  PreferenceKeys.pddAuthorized.name,
-  PreferenceKeys.tbSpecialId.name,
-  CURRENT_USER_ID_KEY,
+export const SESSION_PREFERENCES = [
+  PreferenceKeys.pddChannel,
+  PreferenceKeys.pddAuthSid,
+  PreferenceKeys.pddAuthorized,
+  PreferenceKeys.tbSpecialId,
+  PreferenceKeys.currentUserId,
 ] as const;
 
 /** Start-up never waits longer than this for the origin. */
@@ -268,7 +266,7 @@ export class ApiClient {
     ApiClient.tellSessionStore({ kind: 'tokenCleared' });
     await ApiClient.removeSecure(ACCESS_TOKEN_KEY);
     const prefs = await SharedPreferences.getInstance();
-    for (const key of SESSION_PREFERENCE_KEYS) await prefs.remove(key);
+    for (const key of SESSION_PREFERENCES) await removePreference(prefs, key);
     if (!options.keepFaceIdBackup) await ApiClient.removeSecure(FACE_ID_ACCESS_TOKEN_KEY);
   }
 
@@ -297,7 +295,7 @@ export class ApiClient {
   }
 
   async isFaceIdEnabled(): Promise<boolean> {
-    return (await SharedPreferences.getInstance()).getBool(FACE_ID_ENABLED_KEY) ?? false;
+    return readPreference(await SharedPreferences.getInstance(), PreferenceKeys.faceIdEnabled);
   }
 
   /** Opens the request log's silent window (sign-out paths). */
@@ -315,12 +313,12 @@ export class ApiClient {
 
   /** The signed-in user's id (for per-user cache keys), or null. */
   async getCachedUserId(): Promise<string | null> {
-    const id = (await SharedPreferences.getInstance()).getString(CURRENT_USER_ID_KEY);
+    const id = readPreference(await SharedPreferences.getInstance(), PreferenceKeys.currentUserId);
     return id ? id : null;
   }
 
   async cacheCurrentUserId(id: string): Promise<void> {
-    await (await SharedPreferences.getInstance()).setString(CURRENT_USER_ID_KEY, id);
+    await writePreference(await SharedPreferences.getInstance(), PreferenceKeys.currentUserId, id);
     ApiClient.tellSessionStore({ kind: 'userIdCached', userId: id });
   }
 
