@@ -1,6 +1,7 @@
 /**
  * Stand-in of the outside product-data service's item-data address: "/itemlist" (pages of its own
- * Taobao goods in lower-case keys) and "/hot_key" (the hot search keywords). Answers use the service's
+ * goods in lower-case keys: Taobao ones, and a few Pinduoduo ones marked by "platform" with the goods sign
+ * in their link) and "/hot_key" (the hot search keywords). Answers use the service's
  * own format: { code: 1 = data, 0 = no more data, other = error; msg; min_id; data }.
  *
  * Requests must carry the "apikey" parameter; its value is not checked (the demo build has no key).
@@ -94,6 +95,14 @@ function itemOf(p: SeedProduct, origin: string, nowMs: number): Json {
     shopname: p.shopName,
     sellernick: p.shopName,
     itemurl: `https://item.taobao.com/item.htm?id=${p.id}`,
+    ...(p.platform === 'pdd'
+      ? {
+          platform: 'pdd',
+          goods_sign: p.goodsSign,
+          couponurl: '',
+          itemurl: `https://mobile.yangkeduo.com/goods.html?goods_id=${p.id}&sign=${p.goodsSign}`,
+        }
+      : {}),
   };
 }
 

@@ -20,7 +20,7 @@ import {
   yuan,
   type SeedProduct,
 } from '../seed/products';
-import { normalizedItem, pictureOrigin, productsStandIn } from './products';
+import { PDD_LOOKUP, normalizedItem, pictureOrigin, productsStandIn } from './products';
 
 type Json = Record<string, unknown>;
 
@@ -80,7 +80,7 @@ function wholeParam(url: URL, name: string, fallback: number): number {
 
 export const productDetailHandlers = [
   api('get', '/v1/pdd/detail/:sign', ({ request, params }) => {
-    const p = findSeedProduct(PDD_PRODUCTS, String(params.sign).trim());
+    const p = findSeedProduct(PDD_LOOKUP, String(params.sign).trim());
     if (!p) return fail(404, '商品不存在或已下架');
     return ok({ item: normalizedItem(p, pictureOrigin(request)) });
   }),

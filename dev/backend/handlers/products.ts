@@ -23,8 +23,13 @@ import {
   type SeedProduct,
 } from '../seed/products';
 import { productPicture } from '../seed/product_picture';
+import { productVideo } from '../seed/product_video';
+import { FIRST_ORDER_FREE_PDD_ITEMS } from '../seed/first_order_free';
 
 type Json = Record<string, unknown>;
+
+/** The Pinduoduo goods that the detail and the conversion know: the list's and the first-order pool's. */
+export const PDD_LOOKUP: readonly SeedProduct[] = [...PDD_PRODUCTS, ...FIRST_ORDER_FREE_PDD_ITEMS];
 
 /** The origin that serves the pictures: the page in the browser, else the request's own. */
 export function pictureOrigin(request: Request): string {
@@ -69,6 +74,7 @@ export function normalizedItem(p: SeedProduct, origin: string, nowMs = Date.now(
     ...(isPdd
       ? { goodsSign: p.goodsSign, brandName: p.brandName, pddImages: pics.slice(1) }
       : { taobaoImage: pics.slice(1).join(',') }),
+    ...(p.videos?.length ? { videoUrls: p.videos.map((path) => origin + path) } : {}),
   };
 }
 
@@ -209,7 +215,7 @@ function convertAnswer(body: Json, userId: number | null): Json {
   const id = itemId || (/[?&](?:id|goods_id)=(\d+)/.exec(sourceUrl)?.[1] ?? '');
   standIn.recordConversion({ userId, platform, itemId: id });
   const uid = `uid=${userId ?? 0}`;
-  const seed = findSeedProduct(platform === 'PDD' ? PDD_PRODUCTS : TAOBAO_PRODUCTS, id);
+  const seed = findSeedProduct(platform === 'PDD' ? PDD_LOOKUP : TAOBAO_PRODUCTS, id);
   const coupon = seed && seed.couponCents > 0 ? yuan(seed.couponCents).replace(/\.00$/, '') : '';
   if (platform === 'PDD') {
     const mobileUrl = `https://mobile.yangkeduo.com/duo_coupon_landing.html?goods_id=${encodeURIComponent(id)}&pid=standin&${uid}`;
@@ -256,6 +262,13 @@ export const productHandlers = [
     if (!/^[a-z]+-\d+-\d+\.(png|svg)$/.test(name)) return new HttpResponse(null, { status: 404 });
     return new HttpResponse(productPicture(name.replace(/\.svg$/, '.png')), {
       headers: { 'Content-Type': 'image/png', 'Cache-Control': 'public, max-age=86400' },
+    });
+  }),
+
+  outside('get', '/__standin/video/:file', ({ params }) => {
+    if (!/^[a-z]+-\d+-\d+\.webm$/.test(String(params.file))) return new HttpResponse(null, { status: 404 });
+    return new HttpResponse(productVideo(), {
+      headers: { 'Content-Type': 'video/webm', 'Cache-Control': 'public, max-age=86400' },
     });
   }),
 
@@ -314,7 +327,7 @@ export const productHandlers = [
   }),
 
   api('get', '/v1/pdd/item/:id', ({ request, params }) => {
-    const p = findSeedProduct(PDD_PRODUCTS, String(params.id));
+    const p = findSeedProduct(PDD_LOOKUP, String(params.id));
     if (!p) return ok({ items: [], hasMore: false });
     return ok({ items: [normalizedItem(p, pictureOrigin(request))], hasMore: false });
   }),

@@ -51,6 +51,8 @@ export interface SeedProduct {
   couponLeft: number;
   /** Picture paths: the main one first. */
   pictures: readonly string[];
+  /** Video paths of the product's detail (a few Pinduoduo goods have them). */
+  videos?: readonly string[];
 }
 
 interface CategorySeed {

@@ -15,6 +15,8 @@ import { ZedadLinkService } from '../../services/zedad_link_service';
 import { TaobaoProduct, toDetailPic } from '../../services/api_client/models/taobao_product';
 import { DetailBuyLauncher, DetailLinkPrefetchCache } from '../../services/detail_buy_launcher';
 import { MultiPlatformLauncher, type LaunchContext } from '../../services/multi_platform_launcher';
+import { PddDetailPrefetchCache } from '../../services/pdd_detail_prefetch_cache';
+import { PddGoodsSign } from '../../services/pdd_goods_sign';
 import { parseUnixTimestamp } from '../../services/product_detail_args';
 import { TaobaoBindGate } from '../../services/taobao_bind_gate';
 import { formatItemSaleDisplay } from '../../utils/item_sale_display';
@@ -81,6 +83,8 @@ export class FirstOrderFreeDetailModel extends ChangeNotifier {
   hydratedPictures: readonly string[] | null = null;
   hydratedCouponEnd: Date | null = null;
   hydratedSalesText: string | null = null;
+  /** Video addresses of the product (from the Pinduoduo detail); they come before the pictures. */
+  videos: readonly string[] = [];
   currentSlide = 0;
   /** The user's invite code and link, once known (prefetched at open, else asked at the share tap). */
   referralStats: ReferralStatsResult | null = null;
@@ -126,6 +130,11 @@ export class FirstOrderFreeDetailModel extends ChangeNotifier {
     return display === '' ? rest : [display, ...rest];
   }
 
+  /** Videos first, then the pictures; at least one slide. */
+  get slideCount(): number {
+    return this.videos.length + Math.max(this.allImages.length, 1);
+  }
+
   get salesText(): string {
     return (this.hydratedSalesText ?? this.fields.salesText).trim();
   }
@@ -157,7 +166,7 @@ export class FirstOrderFreeDetailModel extends ChangeNotifier {
         () => {},
       );
     }
-    if (!this.isPdd) void this.hydrateTaobao().catch(() => {});
+    void (this.isPdd ? this.hydratePdd() : this.hydrateTaobao()).catch(() => {});
     void this.loadReferralStats().catch(() => {});
   }
 
@@ -183,6 +192,27 @@ export class FirstOrderFreeDetailModel extends ChangeNotifier {
     const end = parseUnixTimestamp(item.couponEndTime);
     if (end) this.hydratedCouponEnd = end;
     const sales = formatItemSaleDisplay(item.itemSale);
+    if (sales !== '') this.hydratedSalesText = sales;
+    this.notifyListeners();
+  }
+
+  /** Pictures, videos, the coupon's end and the sales from the Pinduoduo detail of the link's goods sign. */
+  private async hydratePdd(): Promise<void> {
+    const f = this.fields;
+    const sign = await PddGoodsSign.resolveForReopen(f.itemId, { itemUrl: f.itemLink });
+    if (!sign || this.disposed) return;
+    const detail = await PddDetailPrefetchCache.startPrefetch(sign, () => !this.disposed, f.itemId);
+    if (this.disposed || !detail) return;
+    const main = TaobaoProduct.ensureAbsoluteHttpUrl(detail.itemPic.trim());
+    if (main !== '') this.hydratedMainPicture = main;
+    const pics = detail.detailImages
+      .map((u) => TaobaoProduct.ensureAbsoluteHttpUrl(u.trim()))
+      .filter((u) => u !== '');
+    if (pics.length > 0) this.hydratedPictures = pics;
+    if (detail.videoUrls.length > 0) this.videos = detail.videoUrls;
+    const end = parseUnixTimestamp(detail.couponEndTime);
+    if (end) this.hydratedCouponEnd = end;
+    const sales = formatItemSaleDisplay(detail.itemSale, { isPdd: true });
     if (sales !== '') this.hydratedSalesText = sales;
     this.notifyListeners();
   }

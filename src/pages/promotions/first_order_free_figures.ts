@@ -106,3 +106,17 @@ export function promisedSubsidyForBuyPopover(currency: 'HKD' | 'CNY' | 'MYR', su
       return `¥${subsidy.toFixed(2)}`;
   }
 }
+
+/** The carousel's corner badge: video and picture pills, a picture counter, or nothing. */
+export type CarouselBadge =
+  { kind: 'pills'; onVideo: boolean; pictureLabel: string } | { kind: 'counter'; text: string } | null;
+
+/** The badge for `current` (0-based) among `videos` video pages followed by `pictures` picture pages. */
+export function carouselBadge(videos: number, pictures: number, current: number): CarouselBadge {
+  if (videos > 0) {
+    const onVideo = current < videos;
+    const n = onVideo ? 1 : current - videos + 1;
+    return { kind: 'pills', onVideo, pictureLabel: pictures >= 2 ? `图片 ${n}/${pictures}` : '图片' };
+  }
+  return pictures >= 2 ? { kind: 'counter', text: `${current + 1}/${pictures}` } : null;
+}

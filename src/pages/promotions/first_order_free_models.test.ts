@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { standIn } from '../../../dev/backend/stand_in';
 import { promotionStandIn } from '../../../dev/backend/handlers/promotions';
+import { FIRST_ORDER_FREE_PDD_ITEMS } from '../../../dev/backend/seed/first_order_free';
 import { lookupAppLocalizations } from '../../l10n/app_localizations';
 import { makeLocale } from '../../l10n/locale';
 import { platformFakes } from '../../platform/testing';
@@ -9,6 +10,7 @@ import { DetailLinkConvertResult } from '../../services/api_client/models/detail
 import { TaobaoProduct } from '../../services/api_client/models/taobao_product';
 import { DetailBuyLauncher, DetailLinkPrefetchCache } from '../../services/detail_buy_launcher';
 import { MultiPlatformLauncher } from '../../services/multi_platform_launcher';
+import { PddGoodsSign } from '../../services/pdd_goods_sign';
 import { TaobaoBindGate } from '../../services/taobao_bind_gate';
 import { FirstOrderFreeDetailModel, firstOrderFreeFields } from './first_order_free_detail_model';
 import { FirstOrderFreePageModel } from './first_order_free_page_model';
@@ -165,6 +167,71 @@ describe('the Pinduoduo buy road', () => {
     await model.buy(context, (t) => toasts.push(t), 'reauth');
     expect(toasts).toEqual(['请安装拼多多后再购买']);
     expect(intent).not.toHaveBeenCalled();
+  });
+});
+
+describe('hydration at open', () => {
+  const [withVideos] = FIRST_ORDER_FREE_PDD_ITEMS;
+  const pddProduct = () =>
+    product({
+      itemid: withVideos.id,
+      platform: 'pdd',
+      itempic: 'https://stand.in/a.png',
+      taobao_image: 'https://stand.in/a.png',
+      itemurl: `https://mobile.yangkeduo.com/goods.html?goods_id=${withVideos.id}&sign=${withVideos.goodsSign}`,
+    });
+
+  function opened(p: TaobaoProduct): FirstOrderFreeDetailModel {
+    const model = FirstOrderFreeDetailModel.fromProduct(p, 4.9);
+    vi.spyOn(DetailLinkPrefetchCache, 'startPrefetch').mockResolvedValue(null);
+    vi.spyOn(model.api, 'getReferralStats');
+    return model;
+  }
+
+  it("a Pinduoduo product gets the detail of its link's goods sign: videos first, then its pictures", async () => {
+    const model = opened(pddProduct());
+    expect(model.slideCount).toBe(1);
+    model.start();
+    await vi.waitFor(() => expect(model.videos).toHaveLength(2));
+    expect(model.allImages).toHaveLength(5);
+    expect(model.allImages[0]).toBe(model.displayPicture);
+    expect(model.slideCount).toBe(7);
+    expect(model.couponEnd).not.toBeNull();
+    model.dispose();
+  });
+
+  it.each([
+    [
+      'a Pinduoduo link without a goods sign',
+      { platform: 'pdd', itemurl: 'https://mobile.yangkeduo.com/goods.html?goods_id=1' },
+    ],
+    [
+      'a Taobao product the lookup does not find',
+      { taobao_image: 'https://img.alicdn.com/a.jpg,https://img.alicdn.com/b.jpg' },
+    ],
+  ])('%s keeps the list pictures and has no video', async (_, extra) => {
+    const model = opened(product(extra));
+    const sign = vi.spyOn(PddGoodsSign, 'resolveForReopen');
+    const lookup = vi.spyOn(model.api, 'searchTaobaoByItemId');
+    const before = model.allImages;
+    model.start();
+    const spy = model.isPdd ? sign : lookup;
+    await vi.waitFor(() => expect(spy.mock.settledResults[0]?.type).toBe('fulfilled'));
+    await Promise.resolve();
+    expect(model.hydratedPictures).toBeNull();
+    expect(model.videos).toEqual([]);
+    expect(model.allImages).toEqual(before);
+    expect(model.allImages.length).toBeGreaterThan(0);
+    model.dispose();
+  });
+
+  it('a page closed before the detail arrives takes nothing from it', async () => {
+    const model = opened(pddProduct());
+    model.start();
+    model.dispose();
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(model.videos).toEqual([]);
+    expect(model.hydratedPictures).toBeNull();
   });
 });
 

@@ -4,7 +4,7 @@
  * offer or buys the product, with a popover that states the subsidy paid back after receipt.
  */
 import { Coins, Gift, HandCoins, ImageOff, Info, Package, Store, Ticket, ChevronLeft } from 'lucide-react';
-import { createElement, useEffect, useRef, useState, type ReactNode } from 'react';
+import { createElement, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { AppToast } from '../../components/app_toast';
 import { useListenable } from '../../foundation/change_notifier';
 import { PageRoute, useNavigator, type NavigatorState } from '../../foundation/navigator';
@@ -15,7 +15,13 @@ import { LocaleManager } from '../../services/locale_manager';
 import { InviteShareSheet } from '../home/invite_share_sheet';
 import { loginPageForInvite } from '../home/sign_in_page_route';
 import { FirstOrderFreeDetailModel } from './first_order_free_detail_model';
-import { couponSubtitle, formatCouponAmount, promisedSubsidyForBuyPopover } from './first_order_free_figures';
+import { ProductDetailVideoSlide } from '../home/widgets/product_detail/product_detail_video_slide';
+import {
+  carouselBadge,
+  couponSubtitle,
+  formatCouponAmount,
+  promisedSubsidyForBuyPopover,
+} from './first_order_free_figures';
 import './first_order_free_product_detail_page.css';
 
 const NO_INVITE_LINK_TEXT = '暂无可分享邀请链接';
@@ -43,26 +49,68 @@ function Picture({ url, className }: { url: string; className?: string }) {
 }
 
 function Carousel({ model }: { model: FirstOrderFreeDetailModel }) {
+  const trackRef = useRef<HTMLDivElement | null>(null);
   const images = model.allImages;
-  const pages = images.length > 0 ? images : [model.displayPicture];
+  const pictures = images.length > 0 ? images : [model.displayPicture];
+  const videos = model.videos;
   const onScroll = (event: React.UIEvent<HTMLDivElement>) => {
     const el = event.currentTarget;
     if (el.clientWidth > 0) model.setSlide(Math.round(el.scrollLeft / el.clientWidth));
   };
+  const jumpTo = (index: number) => {
+    const el = trackRef.current;
+    if (el) el.scrollTo({ left: index * el.clientWidth, behavior: 'smooth' });
+  };
+  // Slides added in front by the lookup would keep the picture in view; the page index is what stays.
+  useLayoutEffect(() => {
+    const el = trackRef.current;
+    if (el && el.clientWidth > 0) el.scrollLeft = model.currentSlide * el.clientWidth;
+  }, [model, videos.length]);
+  const badge = carouselBadge(videos.length, images.length, model.currentSlide);
   return (
-    <div className="vt-fofd__carousel" data-testid="fofd-carousel">
-      <div className="vt-fofd__track" onScroll={onScroll}>
-        {pages.map((url, i) => (
+    <div className="vt-fofd__carousel" data-testid="fofd-carousel" data-slides={model.slideCount}>
+      <div ref={trackRef} className="vt-fofd__track" onScroll={onScroll}>
+        {videos.map((url, i) => (
+          <div key={`v${i}-${url}`} className="vt-fofd__slide" data-testid="fofd-video-slide">
+            <ProductDetailVideoSlide
+              videoUrl={url}
+              posterUrl={model.displayPicture}
+              isActive={model.currentSlide === i}
+            />
+          </div>
+        ))}
+        {pictures.map((url, i) => (
           <div key={`${i}-${url}`} className="vt-fofd__slide">
             <Picture url={url} className="vt-fofd__slide" />
           </div>
         ))}
       </div>
-      {images.length >= 2 && (
-        <span
-          className="vt-fofd__counter"
-          data-testid="fofd-counter"
-        >{`${model.currentSlide + 1}/${images.length}`}</span>
+      {badge?.kind === 'counter' && (
+        <span className="vt-fofd__counter" data-testid="fofd-counter">
+          {badge.text}
+        </span>
+      )}
+      {badge?.kind === 'pills' && (
+        <div className="vt-fofd__pills" data-testid="fofd-pills">
+          <button
+            type="button"
+            className="vt-fofd__pill-tab"
+            aria-pressed={badge.onVideo}
+            data-testid="fofd-pill-video"
+            onClick={() => jumpTo(0)}
+          >
+            视频
+          </button>
+          <button
+            type="button"
+            className="vt-fofd__pill-tab"
+            aria-pressed={!badge.onVideo}
+            data-testid="fofd-pill-picture"
+            onClick={() => jumpTo(videos.length)}
+          >
+            {badge.pictureLabel}
+          </button>
+        </div>
       )}
     </div>
   );

@@ -6,6 +6,7 @@ import { PddProduct } from '../../services/api_client/models/pdd_product';
 import { TaobaoProduct } from '../../services/api_client/models/taobao_product';
 import { EarnMoneyPddProductRow, EarnMoneyProductRow } from './earn_money_product_rows';
 import {
+  carouselBadge,
   couponSubtitle,
   exclusiveCouponAmount,
   formatCouponAmount,
@@ -87,6 +88,17 @@ describe('first-order-free figures', () => {
     ['MYR', 9.1, 'RM4.80'],
   ] as const)('a subsidy in %s of %s yuan reads %s', (currency, subsidy, text) => {
     expect(promisedSubsidyForBuyPopover(currency, subsidy)).toBe(text);
+  });
+
+  it.each([
+    ['2 videos, 5 pictures, on page 0', 2, 5, 0, { kind: 'pills', onVideo: true, pictureLabel: '图片 1/5' }],
+    ['2 videos, 5 pictures, on page 1', 2, 5, 1, { kind: 'pills', onVideo: true, pictureLabel: '图片 1/5' }],
+    ['2 videos, 5 pictures, on page 4', 2, 5, 4, { kind: 'pills', onVideo: false, pictureLabel: '图片 3/5' }],
+    ['a video and one picture', 1, 1, 1, { kind: 'pills', onVideo: false, pictureLabel: '图片' }],
+    ['no video, 3 pictures, on page 2', 0, 3, 2, { kind: 'counter', text: '3/3' }],
+    ['no video, one picture', 0, 1, 0, null],
+  ])('carousel badge: %s', (_, videos, pictures, current, badge) => {
+    expect(carouselBadge(videos, pictures, current)).toEqual(badge);
   });
 
   describe('coupon subtitle', () => {
