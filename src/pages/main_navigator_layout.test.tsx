@@ -42,7 +42,7 @@ beforeEach(() => {
 afterEach(() => {
   for (const field of document.body.querySelectorAll(':scope > input')) field.remove();
   vi.useRealTimers();
-  resizeWindow(768, 1024);
+  act(() => resizeWindow(768, 1024));
 });
 
 describe('the sign-in banner and the end of a list', () => {
@@ -51,14 +51,15 @@ describe('the sign-in banner and the end of a list', () => {
     const shell = await mountShell({ signedIn: false });
     expect(screen.getByTestId('signin-banner')).toBeInTheDocument();
     expect(MainBottomNavMetrics.floatingBannerInset()).toBe(72);
-    act(() => shell.notifyLoggedIn());
+    await act(async () => shell.notifyLoggedIn());
     expect(screen.queryByTestId('signin-banner')).toBeNull();
     expect(MainBottomNavMetrics.floatingBannerInset()).toBe(0);
   });
 
-  it("the home list's closing space grows by the banner, so the end marker scrolls clear of it", () => {
+  it("the home list's closing space grows by the banner, so the end marker scrolls clear of it", async () => {
     MainBottomNavMetrics.updateMeasuredOverlayHeight(70);
     render(withL10n(<HomePage />));
+    await act(() => vi.advanceTimersByTimeAsync(50));
     const space = () => screen.getByTestId('home-scroll-bottom-space').style.height;
     expect(space()).toBe('94px');
     act(() => MainBottomNavMetrics.updateFloatingBannerHeight(64));
@@ -78,7 +79,7 @@ describe('the on-screen keyboard', () => {
 
   it('does not resize the body on the profile tab', async () => {
     const shell = await mountShell({ signedIn: true });
-    act(() => shell.switchToTab(3));
+    await act(async () => shell.switchToTab(3));
     openKeyboard();
     const body = screen.getByTestId('main-navigator');
     expect(body.style.height).toBe('844px');
@@ -87,7 +88,7 @@ describe('the on-screen keyboard', () => {
 
   it('resizes it on the other tabs', async () => {
     const shell = await mountShell({ signedIn: true });
-    act(() => shell.switchToTab(1));
+    await act(async () => shell.switchToTab(1));
     openKeyboard();
     expect(screen.getByTestId('main-navigator').style.height).toBe('');
   });

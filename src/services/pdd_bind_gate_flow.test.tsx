@@ -37,7 +37,7 @@ beforeEach(() => {
 
 describe('ensureAuthorized', () => {
   it('signed out: the login-first toast and no', async () => {
-    expect(await PddBindGate.ensureAuthorized('clipboard')).toBe(false);
+    expect(await act(() => PddBindGate.ensureAuthorized('clipboard'))).toBe(false);
     expect(await screen.findByText('請先登入 Vantorel 帳號')).toBeInTheDocument();
   });
 
@@ -47,7 +47,7 @@ describe('ensureAuthorized', () => {
     const answer = PddBindGate.ensureAuthorized('clipboard');
     expect(await screen.findByText('必須授權拼多多，才能獲得現金回饋')).toBeInTheDocument();
     await act(async () => fireEvent.click(screen.getByText('去拼多多授權')));
-    expect(await answer).toBe(false);
+    expect(await act(() => answer)).toBe(false);
     const [opened] = platformFakes().urlLauncher.launches;
     expect(new URL(opened.url).pathname).toBe('/stand-in/pdd-auth');
     expect(PddBindGate.authReturnPending).toBe(true);
@@ -58,14 +58,14 @@ describe('ensureAuthorized', () => {
     await act(() => PddBindGate.onAppResumed(rootNavigatorKey.currentState ?? null));
     expect(await screen.findByText('拼多多綁定成功')).toBeInTheDocument();
     expect(PddBindGate.authReturnPending).toBe(false);
-    expect(await PddBindGate.ensureAuthorized('clipboard')).toBe(true);
+    expect(await act(() => PddBindGate.ensureAuthorized('clipboard'))).toBe(true);
   });
 
   it('an authorised user passes at once; an already-authorised link reply toasts success and opens nothing', async () => {
     await signIn();
     pddAuthStandIn.authorize();
     PddBindGate.cachedAuthorized = false;
-    expect(await PddBindGate.ensureAuthorized('banner', { skipConfirmSheet: true })).toBe(true);
+    expect(await act(() => PddBindGate.ensureAuthorized('banner', { skipConfirmSheet: true }))).toBe(true);
     expect(await screen.findByText('拼多多綁定成功')).toBeInTheDocument();
     expect(platformFakes().urlLauncher.launches).toEqual([]);
     expect(names()).toEqual(['bind_gate_show', 'bind_api_result', 'bind_success']);
@@ -82,7 +82,7 @@ describe('ensureAuthorized', () => {
   ])('%s: a toast and no', async (_name, arrange, reason, text) => {
     await signIn();
     arrange();
-    expect(await PddBindGate.ensureAuthorized('banner', { skipConfirmSheet: true })).toBe(false);
+    expect(await act(() => PddBindGate.ensureAuthorized('banner', { skipConfirmSheet: true }))).toBe(false);
     expect(events.find((e) => e.name === 'bind_fail')?.props.reason).toBe(reason);
     expect(PddBindGate.authReturnPending).toBe(false);
     expect(await screen.findByText(text)).toBeInTheDocument();
@@ -92,7 +92,7 @@ describe('ensureAuthorized', () => {
     await signIn();
     const answer = PddBindGate.ensureAuthorized('clipboard');
     fireEvent.click(await screen.findByTestId('bind-dialog-close'));
-    expect(await answer).toBe(false);
+    expect(await act(() => answer)).toBe(false);
     expect(events.at(-1)).toMatchObject({ name: 'bind_dismiss', props: { reason: 'gate_closed' } });
   });
 });

@@ -34,10 +34,13 @@ describe('TaobaoNoAppBuySheet', () => {
     ['the close button', () => fireEvent.click(screen.getByLabelText('關閉')), 'dismiss', 'close_button'],
     ['a tap outside', () => rootNavigatorKey.currentState?.pop(), 'dismiss', 'barrier_tap'],
   ])('%s answers %s', async (_name, act_, action, via) => {
-    const answer = TaobaoNoAppBuySheet.show(null, 'clipboard');
+    let answer!: Promise<string>;
+    act(() => {
+      answer = TaobaoNoAppBuySheet.show(null, 'clipboard');
+    });
     expect(await screen.findByText('需安裝淘寶官方 App')).toBeInTheDocument();
     act(() => act_());
-    expect(await answer).toBe(action);
+    expect(await act(() => answer)).toBe(action);
     expect(events.map((e) => e.name)).toEqual(['taobao_install_prompt_show', 'taobao_install_prompt_action']);
     expect(events[1].props).toEqual({
       platform: 'taobao',
@@ -85,7 +88,7 @@ describe('install and resume', () => {
 
   it('a store that cannot open drops the flow and says so', async () => {
     platformFakes().urlLauncher.installed = [];
-    expect(await coordinator().openStoreWithPending('buy', 'buy', async () => {})).toBe(false);
+    expect(await act(() => coordinator().openStoreWithPending('buy', 'buy', async () => {}))).toBe(false);
     expect(coordinator().hasPending).toBe(false);
     expect(await screen.findByText('無法開啟應用商店，請稍後重試')).toBeInTheDocument();
   });

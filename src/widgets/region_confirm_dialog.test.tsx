@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { server } from '../../dev/backend/node';
 import { standIn } from '../../dev/backend/stand_in';
@@ -162,7 +162,7 @@ describe('RegionConfirmDialog', () => {
     const outcome = await openForKorea();
     await userEvent.click(screen.getByRole('button', { name: '馬來西亞' }));
     await userEvent.click(confirmButton());
-    await vi.waitFor(() => expect(outcome.settled).toBe(true));
+    await waitFor(() => expect(outcome.settled).toBe(true));
     expect(screen.queryByTestId('region-confirm-dialog')).toBeNull();
     const manager = LocaleManager.instance;
     expect(localeTag(manager.locale)).toBe('zh_SG');
@@ -181,7 +181,7 @@ describe('RegionConfirmDialog', () => {
     const outcome = await openForKorea();
     await userEvent.click(screen.getByRole('button', { name: '中國台灣' }));
     await userEvent.click(confirmButton());
-    await vi.waitFor(() => expect(outcome.settled).toBe(true));
+    await waitFor(() => expect(outcome.settled).toBe(true));
     expect(localeTag(LocaleManager.instance.locale)).toBe('zh_TW');
     expect(LocaleManager.instance.currency).toBe('cny');
     expect(PhoneCountryList.configuredDialCode).toBe('+886');
@@ -192,7 +192,7 @@ describe('RegionConfirmDialog', () => {
     const outcome = await openForKorea();
     await userEvent.click(screen.getByRole('button', { name: '馬來西亞' }));
     await userEvent.click(confirmButton());
-    await vi.waitFor(() => expect(outcome.settled).toBe(true));
+    await waitFor(() => expect(outcome.settled).toBe(true));
     expect(LocaleManager.instance.currency).toBe('myr');
     expect(LocaleManager.instance.isCurrencyManual).toBe(true);
     expect(stored(LocaleManagerKeys.currency)).toBe('MYR');
@@ -207,7 +207,7 @@ describe('RegionConfirmDialog', () => {
     const outcome = await openForKorea();
     await userEvent.click(screen.getByRole('button', { name: '新加坡' }));
     await userEvent.click(confirmButton());
-    await vi.waitFor(() => expect(outcome.settled).toBe(true));
+    await waitFor(() => expect(outcome.settled).toBe(true));
     expect(PhoneCountryList.configuredDialCode).toBe('+65');
     expect(stored(LocaleManagerKeys.regionConfirmDone)).toBe('true');
   });
@@ -216,7 +216,7 @@ describe('RegionConfirmDialog', () => {
     const outcome = await openForKorea();
     await userEvent.click(screen.getByRole('button', { name: '越南' }));
     await userEvent.click(confirmButton());
-    await vi.waitFor(() => expect(outcome.settled).toBe(true));
+    await waitFor(() => expect(outcome.settled).toBe(true));
     expect(patches).toEqual([]);
   });
 
@@ -230,7 +230,7 @@ describe('RegionConfirmDialog', () => {
       fireEvent.click(button);
       fireEvent.click(button);
     });
-    await vi.waitFor(() => expect(outcome.settled).toBe(true));
+    await waitFor(() => expect(outcome.settled).toBe(true));
     expect(setRegion).toHaveBeenCalledTimes(1);
     expect(patches).toHaveLength(3);
   });
@@ -239,7 +239,7 @@ describe('RegionConfirmDialog', () => {
     const outcome = await openForKorea();
     await userEvent.click(rows()[0]);
     await userEvent.click(confirmButton());
-    await vi.waitFor(() => expect(outcome.settled).toBe(true));
+    await waitFor(() => expect(outcome.settled).toBe(true));
     const again = RegionConfirmDialog.showIfNeeded(outcome.navigator, true);
     await act(() => again);
     expect(screen.queryByTestId('region-confirm-dialog')).toBeNull();

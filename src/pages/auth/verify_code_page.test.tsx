@@ -152,7 +152,7 @@ describe('VerifyCodePage verification outcomes', () => {
   it('an unregistered number pops the page with its result', async () => {
     const { result } = open({ phone: '60000009' });
     type(CODE);
-    await expect(result()).resolves.toBe(VerifyCodeResult.phoneNotRegistered);
+    expect(await act(() => result())).toBe(VerifyCodeResult.phoneNotRegistered);
     expect(toastText()).toBe('此號碼尚未註冊，請用電郵或 Apple / Google 註冊');
   });
 
@@ -187,7 +187,7 @@ describe('VerifyCodePage bind flows', () => {
     const bindToken = signInCompletionStandIn.issueGoogleBindToken();
     const { result } = open({ flow: PhoneAuthFlow.bindGoogle, bindToken });
     type(CODE);
-    await expect(result()).resolves.toBe(VerifyCodeResult.phoneExists);
+    expect(await act(() => result())).toBe(VerifyCodeResult.phoneExists);
     expect(toastText()).toBe('該手機號已被註冊');
   });
 

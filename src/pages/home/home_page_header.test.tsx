@@ -24,11 +24,14 @@ async function signIn(): Promise<void> {
 afterEach(() => vi.restoreAllMocks());
 
 describe('home header', () => {
-  it('holds the search bar and, at its right, the customer-service button', () => {
+  it('holds the search bar and, at its right, the customer-service button', async () => {
     renderHome();
     const row = document.querySelector('.vt-home__search-row') as HTMLElement;
     const button = within(row).getByRole('button', { name: '客服' });
     expect(row.lastElementChild).toBe(button);
+    // The first feeds land before the page is taken down.
+    const state = homePageKey.currentState!;
+    await waitFor(() => expect([state.pddFeed.status, state.tbFeed.status]).toEqual(['ready', 'ready']));
   });
 });
 

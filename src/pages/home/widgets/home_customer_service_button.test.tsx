@@ -35,7 +35,7 @@ async function signIn(): Promise<void> {
 }
 
 afterEach(() => {
-  NotificationUnreadNotifier.instance.setCounts({ feedback: 0 });
+  act(() => NotificationUnreadNotifier.instance.setCounts({ feedback: 0 }));
 });
 
 describe('HomeCustomerServiceButton', () => {

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { standIn } from '../../../../dev/backend/stand_in';
 import { NavigatorHost, PageRoute } from '../../../foundation/navigator';
@@ -111,9 +111,9 @@ describe('the reward popup', () => {
     expect(screen.getByTestId('celebration-amount')).toHaveTextContent('$1.68');
     fireEvent.click(screen.getByTestId('celebration-ok'));
     fireEvent.click(screen.getByTestId('celebration-ok'));
-    await vi.waitFor(() => expect(closed).toBe(true));
+    await waitFor(() => expect(closed).toBe(true));
     // jsdom lays nothing out: no flight, the tab pulses once.
-    await vi.waitFor(() => expect(nav.pulses).toEqual(['earnings']));
+    await waitFor(() => expect(nav.pulses).toEqual(['earnings']));
     expect(screen.queryByTestId('newbie-celebration')).toBeNull();
     mainNavigatorKey.detach(nav);
   });
@@ -126,7 +126,7 @@ describe('the reward popup', () => {
     });
     await screen.findByText('首次查商品完成');
     await act(async () => void (await rootNavigatorKey.currentState!.maybePop()));
-    await vi.waitFor(() => expect(closed).toBe(true));
+    await waitFor(() => expect(closed).toBe(true));
   });
 
   it('shows nothing for a screen that is no longer shown', async () => {
@@ -150,7 +150,7 @@ describe('showRecognitionIfPending', () => {
     expect(second).toBe(false);
     vi.useRealTimers();
     fireEvent.click(screen.getByTestId('celebration-ok'));
-    await vi.waitFor(() => expect(first).toBe(true));
+    await waitFor(() => expect(first).toBe(true));
     expect(NewbieTaskService.instance.recognitionCelebrationInFlight).toBe(false);
     expect(await NewbieTaskService.instance.shouldShowRecognitionCelebration()).toBe(false);
   });
@@ -185,8 +185,8 @@ describe('the double-card popup', () => {
     expect(await screen.findByTestId('double-card-name')).toHaveTextContent('回饋翻倍卡 x0');
     expect(screen.getByText('獎勵已發放至卡券，可在我的查看')).toBeInTheDocument();
     fireEvent.click(screen.getByTestId('double-card-celebration'));
-    await vi.waitFor(() => expect(closed).toBe(true));
-    await vi.waitFor(() => expect(nav.pulses).toEqual(['profile']));
+    await waitFor(() => expect(closed).toBe(true));
+    await waitFor(() => expect(nav.pulses).toEqual(['profile']));
     mainNavigatorKey.detach(nav);
   });
 });

@@ -185,7 +185,9 @@ describe('the parsing host', () => {
         onViewDetail: () => {},
       });
     });
-    expect(await vi.waitFor(() => screen.getByTestId('clipboard-error'))).toHaveTextContent('無法識別該連結');
+    await act(() => vi.advanceTimersByTimeAsync(50));
+    expect(screen.getByTestId('clipboard-popup')).toHaveAttribute('data-state', 'entered');
+    expect(screen.getByTestId('clipboard-error')).toHaveTextContent('無法識別該連結');
   });
 });
 
