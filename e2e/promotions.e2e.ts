@@ -1,12 +1,12 @@
 /**
- * The promotion roads: an eligible new user opens the first-order-free page (countdown chip, guide, pool
- * rows), opens a row's offer page with its ¥0 price bar and buys through the converted Taobao link in the
+ * The promotion roads: an eligible new user opens the first-order-free page from the home tab's card (its
+ * countdown and product pictures) and sees the countdown chip, guide and pool rows, opens a row's offer page with its ¥0 price bar and buys through the converted Taobao link in the
  * Taobao app, then shares the offer through the invite share sheet; a signed-out user sees why the pool is hidden; the deals, earn-money and baby-store pages
  * load, switch platform, page further and refresh. Pages are opened as the home tab's entries open them.
  */
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { openPhone, signInThroughStandIn, snap, withPhoneBrowser } from './support';
+import { openPhone, SECURE_STORAGE_PREFIX, snap, withPhoneBrowser } from './support';
 
 withPhoneBrowser();
 
@@ -15,8 +15,21 @@ const LAUNCHED_KEY = '__vantorel_demo_launched_urls';
 
 type PromotionPage = 'firstOrderFreePage' | 'cashbackDealsPage' | 'earnMoneyPage' | 'babyStorePage';
 
+interface StandInUser {
+  id: number;
+  phone: string;
+  phoneCountryCode: string;
+  nickname: string;
+  email: string | null;
+  avatar: string | null;
+}
+
 interface DemoWindow {
-  __standIn: { setOption(name: string, value: unknown): void };
+  __standIn: {
+    setOption(name: string, value: unknown): void;
+    signIn(userId?: number): { accessToken: string; refreshToken: string };
+  };
+  __standInModules: { sessions: { upsertUser(user: StandInUser): void } };
   __vantorelDemo: { openPromotionPage(name: PromotionPage): Promise<void> };
 }
 
@@ -35,9 +48,29 @@ async function settled(page: Page): Promise<void> {
   await page.waitForFunction(() => !document.querySelector('.vt-route[data-status="entering"]'));
 }
 
-async function signedInShell(page: Page): Promise<void> {
+/** A user who registered just now (the stand-in offers them the first order free), signed in. */
+async function newUserShell(page: Page): Promise<void> {
   await page.getByTestId('main-navigator').waitFor({ timeout: 20_000 });
-  await signInThroughStandIn(page);
+  await page.evaluate(
+    ([prefix, user]) => {
+      const demo = window as unknown as DemoWindow;
+      demo.__standInModules.sessions.upsertUser(user);
+      const tokens = demo.__standIn.signIn(user.id);
+      localStorage.setItem(`${prefix}access_token`, tokens.accessToken);
+      localStorage.setItem(`${prefix}persistent_auth_refresh_token`, tokens.refreshToken);
+    },
+    [
+      SECURE_STORAGE_PREFIX,
+      {
+        id: 20_901,
+        phone: '93456789',
+        phoneCountryCode: '+852',
+        nickname: '新用戶',
+        email: null,
+        avatar: null,
+      },
+    ] as const,
+  );
   await page.reload();
   await page.getByTestId('main-navigator').waitFor({ timeout: 20_000 });
 }
@@ -47,26 +80,45 @@ async function launched(page: Page): Promise<string[]> {
 }
 
 describe('first order free', () => {
-  it('an eligible new user: countdown, guide and pool, then a row opens the ¥0 offer page and buys in Taobao', async (ctx) => {
+  it('an eligible new user: the home card, then countdown, guide and pool, then a row opens the ¥0 offer page and buys in Taobao', async (ctx) => {
     const page = await openPhone(ctx, '/', {
       beforeLoad: async (p) => {
         await p.addInitScript((key) => localStorage.setItem(key, 'true'), TAOBAO_INSTALLED_KEY);
       },
     });
-    await signedInShell(page);
-    await setOption(page, 'firstOrderFreeEligibility', {
-      eligible: true,
-      showBanner: true,
-      status: 'ELIGIBLE',
-      expiresAt: new Date(Date.now() + 50 * 3_600_000).toISOString(),
-      maxEndPrice: 7,
-    });
+    await newUserShell(page);
     await setOption(page, 'taobaoBound', true);
-    await open(page, 'firstOrderFreePage');
+
+    // The home tab's card: its countdown (the offer runs seven days from the first ask) and four pictures.
+    const card = page.getByTestId('home-first-order-free');
+    await card.waitFor({ timeout: 20_000 });
+    await expect
+      .poll(() => card.getByTestId('home-fof-countdown').textContent(), { timeout: 10_000 })
+      .toBe('還剩6天');
+    expect(await card.getByTestId('home-fof-slot').count()).toBe(4);
+    await expect
+      .poll(
+        () =>
+          card
+            .getByTestId('home-fof-thumb')
+            .evaluateAll((imgs) => imgs.filter((img) => (img as HTMLImageElement).naturalWidth > 0).length),
+        { timeout: 15_000 },
+      )
+      .toBe(4);
+    expect(await card.getByTestId('home-fof-slot').allInnerTexts()).toEqual(['¥0', '¥0', '¥0', '¥0']);
+    // The tutorial banner never shows beside the card.
+    expect(await page.getByTestId('home-tutorial-banner').count()).toBe(0);
+    await snap(page, 'home_first_order_free_card');
+    const claim = card.getByTestId('home-fof-claim');
+    await claim.hover();
+    await page.mouse.down();
+    await snap(page, 'home_first_order_free_claim_pressed');
+    await page.mouse.up();
+
     await page.getByTestId('first-order-free-page').waitFor({ timeout: 15_000 });
     await expect
       .poll(() => page.getByTestId('fof-countdown').textContent(), { timeout: 10_000 })
-      .toBe('還剩2天');
+      .toBe('還剩6天');
     expect(await page.getByTestId('fof-guide-step').allTextContents()).toEqual([
       '選擇商品',
       '領券下單',

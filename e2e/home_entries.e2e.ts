@@ -1,0 +1,102 @@
+/**
+ * The home tab's feature row: its five entries open the cashback-deals, baby-store and earn-money pages,
+ * the invite page (signed in) or the sign-in hub (signed out), and the usage tutorial on its first tab.
+ * Each page is left with the phone's back button, which lands on the home tab again.
+ */
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { openPhone, signInThroughStandIn, snap, withPhoneBrowser } from './support';
+
+withPhoneBrowser();
+
+interface DemoWindow {
+  __vantorelDemo: { pressBack(): Promise<void> };
+}
+
+const entry = (page: Page, label: string) =>
+  page.getByTestId('home-feature-row').getByTestId('home-feature-entry').filter({ hasText: label });
+
+async function settled(page: Page): Promise<void> {
+  await page.waitForFunction(() => !document.querySelector('.vt-route[data-status="entering"]'));
+}
+
+async function routeCount(page: Page): Promise<number> {
+  return page.locator('.vt-route').count();
+}
+
+/** The phone's back button, until only `routes` routes (the shell's) are left. */
+async function back(page: Page, routes: number): Promise<void> {
+  await page.evaluate(() => (window as unknown as DemoWindow).__vantorelDemo.pressBack());
+  await expect.poll(() => routeCount(page), { timeout: 10_000 }).toBe(routes);
+}
+
+describe('home feature row', () => {
+  it('signed out: deals, baby store, earn money, the sign-in hub and the tutorial', async (ctx) => {
+    const page = await openPhone(ctx);
+    await page.getByTestId('home-feature-row').waitFor({ timeout: 20_000 });
+    expect(await page.getByTestId('home-feature-entry').allInnerTexts()).toEqual([
+      '天天特賣',
+      '母嬰商店',
+      '超級回饋',
+      '邀請好友',
+      '使用教程',
+    ]);
+    const shellRoutes = await routeCount(page);
+
+    const deals = entry(page, '天天特賣');
+    await deals.hover();
+    await page.mouse.down();
+    await snap(page, 'home_feature_pressed');
+    await page.mouse.up();
+
+    for (const [label, testId] of [
+      ['天天特賣', 'promo-feed-deals'],
+      ['母嬰商店', 'promo-feed-baby_store'],
+      ['超級回饋', 'promo-feed-earn_money'],
+    ] as const) {
+      if (label !== '天天特賣') await entry(page, label).click();
+      const root = page.getByTestId(testId);
+      await root.waitFor({ timeout: 15_000 });
+      await root.getByTestId('feed-list').waitFor({ timeout: 20_000 });
+      await settled(page);
+      await snap(page, `home_entry_${testId}`);
+      await back(page, shellRoutes);
+      await root.waitFor({ state: 'detached', timeout: 10_000 });
+    }
+
+    await entry(page, '邀請好友').click();
+    await expect.poll(() => routeCount(page), { timeout: 15_000 }).toBe(shellRoutes + 1);
+    const hub = page.locator('.vt-route').last().getByTestId('profile-page');
+    await hub.waitFor({ timeout: 15_000 });
+    expect(await hub.getAttribute('data-signed-in')).toBe('false');
+    expect(await page.getByTestId('referral-page').count()).toBe(0);
+    await settled(page);
+    await snap(page, 'home_entry_sign_in_hub');
+    await back(page, shellRoutes);
+
+    await entry(page, '使用教程').click();
+    await page.getByTestId('usage-tutorial-page').waitFor({ timeout: 15_000 });
+    expect(
+      await page.locator('[data-testid^="tutorial-card-"][data-selected="true"]').getAttribute('data-testid'),
+    ).toBe('tutorial-card-0');
+    await settled(page);
+    await back(page, shellRoutes);
+    await page.getByTestId('usage-tutorial-page').waitFor({ state: 'detached', timeout: 10_000 });
+  });
+
+  it('signed in: the invite entry opens the invite page', async (ctx) => {
+    const page = await openPhone(ctx);
+    await page.getByTestId('main-navigator').waitFor({ timeout: 20_000 });
+    await signInThroughStandIn(page);
+    await page.reload();
+    await page.getByTestId('home-feature-row').waitFor({ timeout: 20_000 });
+    // Signed in once the cards show a cashback figure instead of "??".
+    await expect
+      .poll(() => page.getByTestId('product-card-cashback').first().textContent(), { timeout: 20_000 })
+      .not.toMatch(/\?\?$/);
+    await entry(page, '邀請好友').click();
+    await page.getByTestId('referral-page').waitFor({ timeout: 15_000 });
+    await settled(page);
+    await snap(page, 'home_entry_referral');
+  });
+});
