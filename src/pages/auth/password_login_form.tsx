@@ -6,26 +6,23 @@
  * A rate-limited refusal shows "retry after n seconds" once a second while it counts down; every other
  * failure one error toast. After a failure the typed phone and password stay.
  */
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { AgreementCheckbox } from '../../components/agreement_checkbox';
-import { showAgreementPopup } from '../../components/agreement_popup';
 import { AppToast } from '../../components/app_toast';
 import { InputHaptics } from '../../components/input_haptics';
 import { TintedAssetIcon } from '../../components/tinted_asset_icon';
-import { addPostFrameCallback } from '../../foundation/post_frame';
 import { useNavigator } from '../../foundation/navigator';
 import { useMounted } from '../../foundation/use_mounted';
 import { useAppLocalizations } from '../../l10n/app_localizations';
-import { AgreementCheckboxService } from '../../services/agreement_checkbox_service';
 import { ApiClient } from '../../services/api_client';
 import { PostLoginOnboarding } from '../../services/post_login_onboarding';
 import { completeSignIn } from '../../services/sign_in_completion';
 import { formatAuthApiError } from './auth_api_error';
 import { useAuthRateLimitCountdown } from './auth_rate_limit_countdown';
-import { countryPickerRoute } from './country_picker_page';
 import { LoginButton } from './login_button';
 import { PhoneNumberRow } from './phone_number_row';
-import { initialPhoneOf, type SwitchFormCallback } from './sign_in_form_shared';
+import type { SwitchFormCallback } from './sign_in_form_shared';
+import { usePhoneSignInBasics } from './use_phone_sign_in_basics';
 import './sign_in_form.css';
 
 /** The form's fixed texts. */
@@ -60,30 +57,15 @@ export function PasswordLoginForm({
   const l10n = useAppLocalizations();
   const navigator = useNavigator();
   const mounted = useMounted();
-  const [initial] = useState(() => initialPhoneOf(initialDialCode, initialNationalNumber));
-  const [dialCode, setDialCode] = useState(initial.dialCode);
-  const [flag, setFlag] = useState(initial.flag);
-  const [phone, setPhone] = useState(initial.nationalNumber);
+  const { dialCode, phone, setPhone, showCountryPicker, agreed, toggleAgreement, askAgreement, inputRef } =
+    usePhoneSignInBasics({ initialDialCode, initialNationalNumber, withPrivacyPolicy: false });
   const [password, setPassword] = useState('');
   const [hidden, setHidden] = useState(true);
-  const [agreed, setAgreed] = useState(false);
   const [busy, setBusy] = useState(false);
   const busyRef = useRef(false);
-  const inputRef = useRef<HTMLInputElement>(null);
   const countdown = useAuthRateLimitCountdown();
   const latest = useRef({ dialCode, phone, password });
   latest.current = { dialCode, phone, password };
-
-  useEffect(
-    () =>
-      addPostFrameCallback(() => {
-        inputRef.current?.focus();
-        void AgreementCheckboxService.isChecked.then((checked) => {
-          if (mounted()) setAgreed(checked);
-        });
-      }),
-    [mounted],
-  );
 
   const showError = (text: string) => AppToast.showError(mounted, text);
 
@@ -135,42 +117,10 @@ export function PasswordLoginForm({
     setBusyFlag(false);
   };
 
-  const showPopup = async () => {
-    const choice = await showAgreementPopup(navigator, { withPrivacyPolicy: false });
-    if (!mounted()) return;
-    if (choice === 'agree') {
-      setAgreed(true);
-      await AgreementCheckboxService.setChecked(true);
-      if (mounted()) void login();
-    } else if (choice === 'disagree') {
-      inputRef.current?.focus();
-    }
-  };
-
   const handleLoginTap = () => {
     if (!filledFields()) return;
     if (agreed) void login();
-    else void showPopup();
-  };
-
-  const toggleAgreement = () => {
-    const next = !agreed;
-    setAgreed(next);
-    void AgreementCheckboxService.setChecked(next);
-  };
-
-  const showCountryPicker = () => {
-    void navigator.push(
-      countryPickerRoute({
-        selectedDialCode: dialCode,
-        selectedFlag: flag,
-        onSelected: (pickedCode, pickedFlag) => {
-          if (!mounted()) return;
-          setDialCode(pickedCode);
-          setFlag(pickedFlag);
-        },
-      }),
-    );
+    else void askAgreement(login);
   };
 
   const canSubmit = phone.trim() !== '' && password !== '';

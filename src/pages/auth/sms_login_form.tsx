@@ -9,16 +9,13 @@
  * The form is busy from the send until the code page is closed again, so one send runs at a time. Every
  * failure is an error toast while the form is shown; the typed number and the dial code stay.
  */
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { AgreementCheckbox } from '../../components/agreement_checkbox';
-import { showAgreementPopup } from '../../components/agreement_popup';
 import { AppToast } from '../../components/app_toast';
 import { TintedAssetIcon } from '../../components/tinted_asset_icon';
-import { addPostFrameCallback } from '../../foundation/post_frame';
 import { useNavigator } from '../../foundation/navigator';
 import { useMounted } from '../../foundation/use_mounted';
 import { useAppLocalizations } from '../../l10n/app_localizations';
-import { AgreementCheckboxService } from '../../services/agreement_checkbox_service';
 import { ApiClient } from '../../services/api_client';
 import type { SmsCodePurpose } from '../../services/api_client/endpoints/sign_in_form_endpoints';
 import { SignInFailureCode } from '../../services/sign_in_completion';
@@ -27,10 +24,10 @@ import { smsResendSecondsFromResponse } from '../../utils/sms_resend_seconds';
 import { formatAuthApiError } from './auth_api_error';
 import { useAuthRateLimitCountdown } from './auth_rate_limit_countdown';
 import { isBindFlow, PhoneAuthFlow, VerifyCodeResult } from '../../services/code_verification_args';
-import { countryPickerRoute } from './country_picker_page';
 import { LoginButton } from './login_button';
 import { PhoneNumberRow } from './phone_number_row';
-import { initialPhoneOf, type SwitchFormCallback } from './sign_in_form_shared';
+import type { SwitchFormCallback } from './sign_in_form_shared';
+import { usePhoneSignInBasics } from './use_phone_sign_in_basics';
 import { verifyCodeRoute } from './verify_code_page';
 import './sign_in_form.css';
 
@@ -69,29 +66,14 @@ export function SmsLoginForm({
   const navigator = useNavigator();
   const mounted = useMounted();
   const bind = isBindFlow(flow);
-  const [initial] = useState(() => initialPhoneOf(initialDialCode, initialNationalNumber));
-  const [dialCode, setDialCode] = useState(initial.dialCode);
-  const [flag, setFlag] = useState(initial.flag);
-  const [phone, setPhone] = useState(initial.nationalNumber);
-  const [agreed, setAgreed] = useState(false);
+  const { dialCode, phone, setPhone, showCountryPicker, agreed, toggleAgreement, askAgreement, inputRef } =
+    usePhoneSignInBasics({ initialDialCode, initialNationalNumber, withPrivacyPolicy: true });
   const [busy, setBusy] = useState(false);
   const rateLimit = useAuthRateLimitCountdown();
   const busyRef = useRef(false);
-  const inputRef = useRef<HTMLInputElement>(null);
   // The latest values, for the steps that run after an await.
   const latest = useRef({ dialCode, phone });
   latest.current = { dialCode, phone };
-
-  useEffect(
-    () =>
-      addPostFrameCallback(() => {
-        inputRef.current?.focus();
-        void AgreementCheckboxService.isChecked.then((checked) => {
-          if (mounted()) setAgreed(checked);
-        });
-      }),
-    [mounted],
-  );
 
   const showError = (text: string) => AppToast.showError(mounted, text);
 
@@ -193,41 +175,9 @@ export function SmsLoginForm({
     }
   };
 
-  const showPopup = async () => {
-    const choice = await showAgreementPopup(navigator, { withPrivacyPolicy: true });
-    if (!mounted()) return;
-    if (choice === 'agree') {
-      setAgreed(true);
-      await AgreementCheckboxService.setChecked(true);
-      if (mounted()) await getCode();
-    } else if (choice === 'disagree') {
-      inputRef.current?.focus();
-    }
-  };
-
   const handleLoginTap = () => {
     if (bind || agreed) void getCode();
-    else void showPopup();
-  };
-
-  const toggleAgreement = () => {
-    const next = !agreed;
-    setAgreed(next);
-    void AgreementCheckboxService.setChecked(next);
-  };
-
-  const showCountryPicker = () => {
-    void navigator.push(
-      countryPickerRoute({
-        selectedDialCode: dialCode,
-        selectedFlag: flag,
-        onSelected: (pickedCode, pickedFlag) => {
-          if (!mounted()) return;
-          setDialCode(pickedCode);
-          setFlag(pickedFlag);
-        },
-      }),
-    );
+    else void askAgreement(getCode);
   };
 
   return (
