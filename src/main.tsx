@@ -6,8 +6,7 @@
  */
 import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
-import { loadAppLocalizations } from './l10n/app_localizations';
-import { makeLocale } from './l10n/locale';
+import { holdUntilFirstFrame } from './foundation/first_frame_gate';
 import './pages/page_route_registrations';
 import { SplashScreen } from './pages/splash_screen';
 import { defaultStartupDeps } from './services/shell_dependencies';
@@ -15,15 +14,14 @@ import { runStartup } from './startup_sequence';
 import { VantorelApp } from './vantorel_app';
 
 async function main(): Promise<void> {
-  // Every message table extends the base table: fetch it while the first start-up steps run. Step 6
-  // then loads the current locale's table (and waits for this one) before the app root renders.
   if (__DEMO__ && window.location.pathname.startsWith('/stand-in/pdd-auth')) {
     // The stand-in's Pinduoduo web authorisation page, opened by the app in a new tab.
     const { renderPddAuthWebPage } = await import('../dev/backend/pdd_auth_web_page');
     renderPddAuthWebPage();
     return;
   }
-  loadAppLocalizations(makeLocale('zh')).catch(() => {});
+  // Later code (the shared HTTP client's library among it) loads once the splash's first frame is drawn.
+  holdUntilFirstFrame();
   if (__DEMO__) {
     const { startStandInBackend } = await import('../dev/backend/browser');
     await startStandInBackend();

@@ -21,7 +21,6 @@ import { SystemChrome } from './platform/system_chrome';
 import { AppStoreReviewConfig } from './services/app_store_review_config';
 import { LocaleManager } from './services/locale_manager';
 import { loadAppServices, loadedAppServices, type AppServices } from './services/shell_dependencies';
-import { TaobaoInstallResumeCoordinator } from './services/taobao_install_resume_coordinator';
 
 export const APP_TITLE = 'Vantorel';
 
@@ -38,7 +37,8 @@ function start(name: string, work: () => Promise<unknown> | void): void {
 
 /** The root's work on a resume or a pause, in this order. */
 function runAppLifecycle(state: 'resumed' | 'paused', services: AppServices): void {
-  const { ActivityHeartbeatService, AnalyticsService, TbDeviceIdService } = services;
+  const { ActivityHeartbeatService, AnalyticsService, TbDeviceIdService, TaobaoInstallResumeCoordinator } =
+    services;
   if (state === 'resumed') {
     start('ActivityHeartbeatService.ping', () => ActivityHeartbeatService.instance.ping());
     start('AnalyticsService.onAppResumed', () => AnalyticsService.instance.onAppResumed());

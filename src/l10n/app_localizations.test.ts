@@ -424,14 +424,14 @@ describe('loading on demand', () => {
   it('the scope keeps the table it shows until the table of a new locale has loaded', async () => {
     const l10n = await freshModule();
     function LazyProbe() {
-      const table = l10n.useAppLocalizations();
-      return createElement('span', { 'data-testid': 'probe' }, table.localeName);
+      const table = l10n.useMaybeAppLocalizations();
+      return createElement('span', { 'data-testid': 'probe' }, table?.localeName ?? 'none');
     }
     const scope = (locale: Locale) =>
       createElement(l10n.AppLocalizationsProvider, { locale }, createElement(LazyProbe));
     const { rerender } = render(scope(makeLocale('zh', 'HK')));
-    // Nothing is loaded yet: nothing below the scope renders until the first table arrives.
-    expect(screen.queryByTestId('probe')).toBeNull();
+    // Nothing is loaded yet: the screens below render (the splash draws no text) and see no table.
+    expect(screen.getByTestId('probe').textContent).toBe('none');
     await act(() => l10n.loadAppLocalizations(makeLocale('zh', 'HK')));
     expect(screen.getByTestId('probe').textContent).toBe('zh_HK');
 

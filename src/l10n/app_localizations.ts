@@ -3,11 +3,13 @@
  * and the React scope (provider + hook) through which every screen reads its texts.
  *
  * Each table is its own module (the regional ones extend the base table) and is loaded on demand with
- * `loadAppLocalizations`, so the app carries only the table of its locale. Start-up loads the current
- * locale's table before the app root renders; after that `lookupAppLocalizations` answers synchronously.
+ * `loadAppLocalizations`, so the app carries only the table of its locale. The current locale's table
+ * loads after the splash screen's first frame, before the main navigator is shown; after that
+ * `lookupAppLocalizations` answers synchronously.
  */
 import { createContext, createElement, useContext, useEffect, useState, type ReactNode } from 'react';
 import { devLog } from '../foundation/dev_log';
+import { afterFirstFrame } from '../foundation/first_frame_gate';
 import type { AppLocalizations } from './app_localizations_base';
 import { setAppLocalizationsDelegate } from './app_localizations_delegate';
 import { localeTag, makeLocale, type Locale } from './locale';
@@ -218,8 +220,9 @@ export interface AppLocalizationsProviderProps {
  *
  * When the table of a new locale is loaded already the switch happens in the same render. Otherwise the
  * scope keeps the table it shows until the new one has loaded, then re-renders with it, so no screen ever
- * sees a missing table; a failed load is logged and the old table stays. Before any table has loaded
- * (start-up could not load one) nothing below is rendered until the first one arrives.
+ * sees a missing table; a failed load is logged and the old table stays. Before the first table has
+ * loaded (it loads after the splash screen's first frame) the screens below see none: only the splash
+ * screen, which draws no text, is shown then (`useMaybeAppLocalizations` gives null).
  */
 export function AppLocalizationsProvider({ locale, children }: AppLocalizationsProviderProps) {
   const wanted = resolveSupportedLocale(makeLocale(locale.languageCode, locale.countryCode));
@@ -232,19 +235,21 @@ export function AppLocalizationsProvider({ locale, children }: AppLocalizationsP
   useEffect(() => {
     if (loaded.has(wantedName)) return;
     let live = true;
-    loadAppLocalizations(localeOfTable(wantedName)).then(
-      (table) => {
-        if (live) setShown(table);
-      },
-      (error: unknown) => devLog(`[AppLocalizations] loading ${wantedName} failed`, { error }),
-    );
+    // Not before the splash's first frame: it draws no text, and that frame waits for nothing else.
+    void afterFirstFrame()
+      .then(() => loadAppLocalizations(localeOfTable(wantedName)))
+      .then(
+        (table) => {
+          if (live) setShown(table);
+        },
+        (error: unknown) => devLog(`[AppLocalizations] loading ${wantedName} failed`, { error }),
+      );
     return () => {
       live = false;
     };
   }, [wantedName]);
 
   const table = ready ?? shown;
-  if (!table) return null;
   return createElement(AppLocalizationsContext.Provider, { value: table }, children);
 }
 

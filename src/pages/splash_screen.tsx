@@ -18,8 +18,10 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { VantorelBrandLogo } from '../components/vantorel_brand_logo';
 import { NetworkErrorRetryView } from '../design_system/src/components/state/network_error_retry_view';
 import { useListenable } from '../foundation/change_notifier';
+import { useMaybeAppLocalizations } from '../l10n/app_localizations';
 import { devLog } from '../foundation/dev_log';
 import { PageRoute } from '../foundation/navigator';
+import { openFirstFrameGate } from '../foundation/first_frame_gate';
 import { markSplashFirstFrame } from '../foundation/perf_marks';
 import { addPostFrameCallback, endOfFrame } from '../foundation/post_frame';
 import { settleWithin } from '../foundation/settle_within';
@@ -77,6 +79,7 @@ function SplashTitle() {
 }
 
 export function SplashScreen() {
+  const l10n = useMaybeAppLocalizations();
   const mounted = useMounted();
   const started = useRef(false);
   const { width, height } = useScreenSize();
@@ -137,6 +140,7 @@ export function SplashScreen() {
     // the invite code, the main navigator's after the hold; their failures are reported there.
     const firstFrame = endOfFrame().then(() => {
       markSplashFirstFrame();
+      openFirstFrameGate();
       void LaunchScreen.hide();
     });
     const sessionRestoreLoad = firstFrame.then(loadSessionRestoreService);
@@ -196,7 +200,9 @@ export function SplashScreen() {
     void navigateWith(loadMainNavigator);
   };
 
-  if (loadFailed) {
+  // The error view needs the message table, which loads with the main navigator; without it the splash
+  // picture stays and a tap on it tries again.
+  if (loadFailed && l10n) {
     return (
       <div className="vt-splash vt-splash--failed" data-testid="splash-screen">
         <NetworkErrorRetryView onRetry={retryLoad} />
@@ -209,6 +215,7 @@ export function SplashScreen() {
       className="vt-splash"
       data-testid="splash-screen"
       style={{ backgroundImage: splashBackground(width, height) }}
+      onClick={loadFailed ? retryLoad : undefined}
     >
       <div className="vt-splash__content">
         <SplashTitle />

@@ -7,7 +7,6 @@
 import { devLog } from '../foundation/dev_log';
 import { registerTestReset } from '../foundation/test_resets';
 import { PushMessaging } from '../platform/push_messaging';
-import { ApiClient } from './api_client';
 
 export class CsChatPresence {
   private constructor() {}
@@ -24,6 +23,8 @@ export class CsChatPresence {
       devLog('[CsChatPresence] foreground presentation not set', { error: String(error) });
     }
     try {
+      // The endpoint modules load with the chat page; push intake (loaded at start-up) only reads the flag.
+      const { ApiClient } = await import('./api_client');
       const api = new ApiClient();
       await api.loadToken();
       await api.setCsChatPresence(viewing);

@@ -10,10 +10,10 @@
  * All amounts are HKD. The estimate rounds three times, each step to whole cents with the exact double
  * rounded half away from zero; the intermediate amounts are held as integer cents.
  */
-import axios from 'axios';
 import { ApiResolver } from '../config/api_resolver';
 import { ChangeNotifier } from '../foundation/change_notifier';
 import { devLog } from '../foundation/dev_log';
+import { plainJsonGet } from '../foundation/plain_json_get';
 import { asJsonMap, parseDecimal } from './api_client/models/json_read';
 import { estimateCents, twoDecimalText } from '../utils/money';
 import { isPddPlatform, isShopeePlatform } from '../utils/shopping_platform';
@@ -147,9 +147,8 @@ export class RebateDisplayConfig extends ChangeNotifier {
   private async _fetch(signal: AbortSignal): Promise<unknown> {
     const origin = await ApiResolver.resolveBaseUrl();
     if (signal.aborted) return null;
-    const client = axios.create({ baseURL: `${origin}/api`, timeout: REBATE_CONFIG_TIMEOUT_MS });
-    const response = await client.get(REBATE_DISPLAY_CONFIG_PATH, { signal });
-    return response.data;
+    // A client of its own, without the shared client's token and interceptors (and its library).
+    return plainJsonGet(`${origin}/api${REBATE_DISPLAY_CONFIG_PATH}`, signal);
   }
 
   /**

@@ -12,7 +12,6 @@
 import { SystemChrome } from '../platform/system_chrome';
 import { VantorelResponsive } from '../design_system/src/utils/vantorel_responsive';
 import { addPostFrameCallback } from '../foundation/post_frame';
-import { loadAppLocalizations, resolveSupportedLocale } from '../l10n/app_localizations';
 import type { StartupDeps } from '../startup_sequence';
 import { ApiClient } from './api_client/api_client';
 import { AppStoreReviewConfig } from './app_store_review_config';
@@ -52,24 +51,27 @@ export interface AppServices {
   ActivityHeartbeatService: typeof import('./activity_heartbeat_service').ActivityHeartbeatService;
   AnalyticsService: typeof import('./analytics_service').AnalyticsService;
   TbDeviceIdService: typeof import('./tb_device_id_service').TbDeviceIdService;
+  TaobaoInstallResumeCoordinator: typeof import('./taobao_install_resume_coordinator').TaobaoInstallResumeCoordinator;
 }
 
 const appServices = loadOnce(async (): Promise<AppServices> => {
-  const [, heartbeat, analytics, tbDeviceId] = await Promise.all([
+  const [, heartbeat, analytics, tbDeviceId, taobaoInstallResume] = await Promise.all([
     // The folder index: every endpoint module, so that each ApiClient handle has all its methods.
     import('./api_client'),
     import('./activity_heartbeat_service'),
     import('./analytics_service'),
     import('./tb_device_id_service'),
+    import('./taobao_install_resume_coordinator'),
   ]);
   return {
     ActivityHeartbeatService: heartbeat.ActivityHeartbeatService,
     AnalyticsService: analytics.AnalyticsService,
     TbDeviceIdService: tbDeviceId.TbDeviceIdService,
+    TaobaoInstallResumeCoordinator: taobaoInstallResume.TaobaoInstallResumeCoordinator,
   };
 });
 
-/** Loads the analytics, heartbeat and device-id services and every API endpoint module. */
+/** Loads the analytics, heartbeat, device-id and Taobao install-resume services and every API endpoint module. */
 export const loadAppServices: () => Promise<AppServices> = appServices.load;
 /** Those services when loaded already, else null (callers then wait for `loadAppServices`). */
 export const loadedAppServices: () => AppServices | null = appServices.loaded;
@@ -93,16 +95,9 @@ export function defaultStartupDeps(runApp: () => void): StartupDeps {
     setEdgeToEdge: () => SystemChrome.setEnabledSystemUIModeEdgeToEdge(),
     setStatusBarStyle: () => void SystemChrome.setStatusBarDarkIcons(),
     applyPhonePortraitLock: () => VantorelResponsive.applyPhonePortraitLockIfNeeded(),
-    // Step 6 also loads the current locale's message table (its own module), inside the same guarded
-    // step, so that the table is there before the app root renders and no other step moves. It is
-    // loaded even when the locale manager's init fails (the default locale's table then).
-    initLocaleManager: async () => {
-      try {
-        await LocaleManager.instance.init();
-      } finally {
-        await loadAppLocalizations(resolveSupportedLocale(LocaleManager.instance.locale));
-      }
-    },
+    // The splash draws no text: the current locale's message table loads after its first frame, with
+    // the main navigator (pages/main_navigator_loader).
+    initLocaleManager: () => LocaleManager.instance.init(),
     initDeepLinks: () => ZedadLinkService.instance.initialize(),
     initApiClient: () => ApiClient.ensureInitialized(),
     tryDeferredInviteMatch: () => ZedadLinkService.instance.tryDeferredServerMatch(),

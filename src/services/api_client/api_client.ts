@@ -25,18 +25,12 @@
  * modules load later (src/services/shell_dependencies.ts); it calls no endpoint method.
  * ./endpoints/session_endpoints.ts is the worked example.
  *
- * Helpers for endpoint methods: `this.http` (the shared axios instance, base address origin + "/api"),
+ * Helpers for endpoint methods: `this.http` (the shared axios client, base address origin + "/api"),
  * `this.fetchEnvelope(config)` (never throws), `ApiClient.parseEnvelope(response)`,
  * `this.apiResponseFromHttpError(error)`, `this.pinHeaders(pinToken)`, `this.logEndpointError(name, e)`,
  * `ApiClient.isHttpClientError(e)`, `ApiClient.sanitizeUserError(text, fallback)`.
  */
-import {
-  isAxiosError,
-  type AxiosError,
-  type AxiosInstance,
-  type AxiosRequestConfig,
-  type AxiosResponse,
-} from 'axios';
+import type { AxiosError, AxiosRequestConfig, AxiosResponse } from 'axios';
 import { ApiResolver } from '../../config/api_resolver';
 import { devLog } from '../../foundation/dev_log';
 import { settleWithin } from '../../foundation/settle_within';
@@ -44,7 +38,8 @@ import { PersistentAuthStorage } from '../../platform/persistent_auth';
 import { SharedPreferences } from '../../platform/preferences';
 import { SecureStorage } from '../../platform/secure_storage';
 import { ApiResponse, isJsonObject } from './api_response';
-import { createSharedClient, requestLogState } from './shared_http_client';
+import { createLazySharedClient, type SharedHttpClient } from './lazy_shared_client';
+import { requestLogState } from './request_log_state';
 import { TokenRefreshOutcome } from './token_refresh_outcome';
 import {
   isRateLimitText,
@@ -56,6 +51,16 @@ import {
 } from './user_error_text';
 import { registerTestReset } from '../../foundation/test_resets';
 import { PreferenceKeys, readPreference, removePreference, writePreference } from '../preference_keys';
+
+/**
+ * Whether `error` is an error of the shared client's library (the same test as its own `isAxiosError`,
+ * without loading the library for it).
+ */
+function isAxiosError(error: unknown): error is AxiosError {
+  return (
+    typeof error === 'object' && error !== null && (error as { isAxiosError?: unknown }).isAxiosError === true
+  );
+}
 
 /** Encrypted-store keys. */
 export const ACCESS_TOKEN_KEY = 'access_token';
@@ -97,7 +102,7 @@ function emptyPlatformIds(): CachedPlatformIds {
 }
 
 export class ApiClient {
-  private static _shared: AxiosInstance | null = null;
+  private static _shared: SharedHttpClient | null = null;
   private static _resolvedOrigin: string | null = null;
   private static _initFuture: Promise<void> | null = null;
   private static _globalAccessToken: string | null = null;
@@ -134,13 +139,13 @@ export class ApiClient {
   /** Platform identifiers of the signed-in user, process-wide; cleared by `clearToken`. */
   static cachedPlatformIds: CachedPlatformIds = emptyPlatformIds();
 
-  /** The shared HTTP client (base address origin + "/api"). */
-  readonly http: AxiosInstance;
+  /** The shared HTTP client (base address origin + "/api"); its library loads with the first request. */
+  readonly http: SharedHttpClient;
   /** This handle's token copy: empty until `loadToken`; decides whether the user counts as signed in. */
   accessToken: string | null = null;
 
   constructor() {
-    ApiClient._shared ??= createSharedClient(ApiClient.baseAddress(), {
+    ApiClient._shared ??= createLazySharedClient(ApiClient.baseAddress(), {
       currentAccessToken: () => ApiClient._globalAccessToken,
       ensureFreshAccessToken: () => new ApiClient().ensureFreshAccessToken(),
       sharedClient: () => ApiClient._shared,

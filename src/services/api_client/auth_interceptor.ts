@@ -13,7 +13,7 @@ export interface AuthInterceptorHost {
   /** The single-flight refresh. */
   ensureFreshAccessToken(): Promise<TokenRefreshOutcome>;
   /** The shared client to re-send through, or null. */
-  sharedClient(): AxiosInstance | null;
+  sharedClient(): Pick<AxiosInstance, 'request'> | null;
 }
 
 const publicAuthPathParts = [

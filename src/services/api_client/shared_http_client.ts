@@ -4,6 +4,7 @@
  */
 import axios, { type AxiosInstance, type InternalAxiosRequestConfig, type AxiosResponse } from 'axios';
 import { installAuthInterceptor, type AuthInterceptorHost } from './auth_interceptor';
+import { requestLogState } from './request_log_state';
 import type { TokenRefreshOutcome } from './token_refresh_outcome';
 
 /** Budget to reach the server. */
@@ -32,8 +33,7 @@ declare module 'axios' {
   }
 }
 
-/** Window during which the request log stays silent (set on sign-out). */
-export const requestLogState = { suppressUntilMs: 0 };
+export { requestLogState };
 
 /**
  * The print hook of the request log. It reads the suppression window but writes nothing in either case:

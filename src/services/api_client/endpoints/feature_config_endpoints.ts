@@ -6,11 +6,12 @@
  * through the shared client with the user's token.
  *
  * The switch services load before the first frame and import this module directly (not the folder
- * index), so it imports only the client's core file.
+ * index), so it imports only the client's core file; their reads go through `fetch`, so the shared
+ * client's library loads after the first frame.
  */
-import axios from 'axios';
 import { ApiResolver } from '../../../config/api_resolver';
 import { devLog } from '../../../foundation/dev_log';
+import { HttpStatusError, plainJsonGet } from '../../../foundation/plain_json_get';
 import { ApiClient } from '../api_client';
 import { ApiResponse, isJsonObject } from '../api_response';
 
@@ -70,16 +71,11 @@ export async function fetchFeatureConfigBody(path: string): Promise<Record<strin
   const request = (async () => {
     const origin = await ApiResolver.resolveBaseUrl();
     if (controller.signal.aborted) throw new FeatureConfigFetchError('timed out');
-    const client = axios.create({
-      baseURL: `${origin}/api`,
-      timeout: FEATURE_CONFIG_TIMEOUT_MS,
-      responseType: 'json',
-    });
     let body: unknown;
     try {
-      body = (await client.get(path, { signal: controller.signal })).data;
+      body = await plainJsonGet(`${origin}/api${path}`, controller.signal);
     } catch (error) {
-      const status = axios.isAxiosError(error) ? (error.response?.status ?? error.code) : undefined;
+      const status = error instanceof HttpStatusError ? error.status : undefined;
       throw new FeatureConfigFetchError(`request failed${status ? ` (${status})` : ''}`);
     }
     // A body that did not decode stays a string.
@@ -146,7 +142,7 @@ ApiClient.prototype.getFirstOrderDoubleEligibility = async function (
 
 /** "[ApiClient] getFirstOrderDoubleEligibility: <error>" under "Vantorel"; never a token or body. */
 function logEligibilityError(error: unknown): void {
-  const text = axios.isAxiosError(error)
+  const text = ApiClient.isHttpClientError(error)
     ? `${error.response?.status ?? error.code ?? 'network'} ${error.message}`
     : String(error);
   devLog(`[ApiClient] getFirstOrderDoubleEligibility: ${text}`, { name: 'Vantorel' });
