@@ -53,6 +53,25 @@ describe('MainNavigator', () => {
     expect(screenView).toHaveBeenCalledWith('home');
   });
 
+  it('builds only the home tab for its first frame, then mounts the other three and keeps them', async () => {
+    const route = new PageRoute({ builder: () => <MainNavigator initialTabIndex={0} /> });
+    render(
+      <AppLocalizationsProvider locale={makeLocale('zh', 'TW')}>
+        <NavigatorHost initialRoute={route} navigatorKey={navKey} />
+      </AppLocalizationsProvider>,
+    );
+    const filled = () =>
+      ['home', 'rankings', 'earnings', 'profile'].map(
+        (tab) => screen.getByTestId(`tab-${tab}`).childElementCount > 0,
+      );
+    expect(filled()).toEqual([true, false, false, false]);
+    await act(() => vi.advanceTimersByTimeAsync(50));
+    expect(filled()).toEqual([true, true, true, true]);
+    await act(async () => screen.getByTestId('bottom-nav-rankings').click());
+    await act(async () => screen.getByTestId('bottom-nav-home').click());
+    expect(filled()).toEqual([true, true, true, true]);
+  });
+
   it.each([2, 3])(
     'signed out, a tap on tab %i opens the profile page on top and keeps the tab',
     async (index) => {

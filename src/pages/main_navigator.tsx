@@ -6,7 +6,7 @@
  * tells the shell about sign-ins and sign-outs. Other code reaches it through `mainNavigatorKey`; every
  * such call tolerates an absent state.
  */
-import { useEffect, useLayoutEffect, useReducer, useRef, useState } from 'react';
+import { startTransition, useEffect, useLayoutEffect, useReducer, useRef, useState } from 'react';
 import { useAppLifecycleObserver, type AppLifecycleState } from '../foundation/app_lifecycle';
 import { useListenable } from '../foundation/change_notifier';
 import { devLog } from '../foundation/dev_log';
@@ -481,6 +481,12 @@ export function MainNavigator(props: MainNavigatorProps) {
     void (lightStatusBar ? SystemChrome.setStatusBarLightIcons() : SystemChrome.setStatusBarDarkIcons());
   }, [lightStatusBar]);
   const signedIn = state.isSignedIn;
+  // The first frame builds only the current tab; the others mount right after it, in a transition
+  // (rendered in slices between frames), and then stay mounted. A tab shown before that mounts at once.
+  const [allTabsMounted, setAllTabsMounted] = useState(false);
+  useEffect(() => addPostFrameCallback(() => startTransition(() => setAllTabsMounted(true))), []);
+  const shownTabs = useRef(new Set<number>());
+  shownTabs.current.add(index);
   const tabs = [
     <HomePage key="home" pageKey={homePageKey} />,
     <RankingsPage key="rankings" pageKey={rankingsPageKey} />,
@@ -504,7 +510,7 @@ export function MainNavigator(props: MainNavigatorProps) {
           inert={i !== index}
           aria-hidden={i === index ? undefined : true}
         >
-          {tab}
+          {allTabsMounted || shownTabs.current.has(i) ? tab : null}
         </div>
       ))}
       {!signedIn && index !== TabIndex.profile && (
