@@ -1,4 +1,4 @@
-import { act, render, screen } from '@testing-library/react';
+import { act, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { createGlobalKey } from '../foundation/global_key';
 import { NavigatorHost, PageRoute, type NavigatorState } from '../foundation/navigator';
@@ -32,7 +32,7 @@ describe('ConfirmBottomSheet', () => {
   ])('tapping %s settles with %s', async (_, target, expected) => {
     const outcome = await open(ConfirmBottomSheetButtonStyle.destructive);
     await userEvent.click(target());
-    await vi.waitFor(() => expect(outcome.done).toBe(true));
+    await waitFor(() => expect(outcome.done).toBe(true));
     expect(outcome.value).toBe(expected);
     expect(screen.queryByTestId('confirm-bottom-sheet')).toBeNull();
   });

@@ -1,4 +1,4 @@
-import { act, render, screen, within } from '@testing-library/react';
+import { act, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { server } from '../../dev/backend/node';
 import { standIn } from '../../dev/backend/stand_in';
@@ -62,7 +62,7 @@ const selectedRow = () => rows().find((row) => row.getAttribute('aria-current') 
 /** Waits until the last server update of a pick has finished (whether or not it sent anything). */
 async function lastSync(method: 'syncCurrencyToServer' | 'syncDialCodeToServer') {
   const spy = vi.mocked(NotificationPreferencesService.prototype[method]);
-  await vi.waitFor(() => expect(spy).toHaveBeenCalled());
+  await waitFor(() => expect(spy).toHaveBeenCalled());
   await spy.mock.results.at(-1)!.value;
 }
 
@@ -221,7 +221,7 @@ describe('both sheets', () => {
     LocaleManager.instance.addListener(listener);
     const outcome = await open(which);
     await userEvent.click(target());
-    await vi.waitFor(() => expect(outcome.closed).toBe(true));
+    await waitFor(() => expect(outcome.closed).toBe(true));
     expect(listener).not.toHaveBeenCalled();
     expect(LocaleManager.instance.isCurrencyManual).toBe(false);
     expect(platformFakes().preferences.data.size).toBe(0);

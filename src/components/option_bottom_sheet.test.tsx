@@ -1,4 +1,4 @@
-import { act, render, screen, within } from '@testing-library/react';
+import { act, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { NavigatorHost, PageRoute, type NavigatorState } from '../foundation/navigator';
 import { createGlobalKey } from '../foundation/global_key';
@@ -83,7 +83,7 @@ describe('OptionBottomSheet', () => {
     const opened = await open([item('A'), tapped]);
     holder.navigator = opened.navigator;
     await userEvent.click(rows()[1]);
-    await vi.waitFor(() => expect(opened.isClosed()).toBe(true));
+    await waitFor(() => expect(opened.isClosed()).toBe(true));
     expect(order).toEqual(['tap with 1 route(s)']);
     expect(tapped.onTap).toHaveBeenCalledTimes(1);
     expect(screen.queryByTestId('option-bottom-sheet')).toBeNull();
@@ -93,7 +93,7 @@ describe('OptionBottomSheet', () => {
     const a = item('A');
     const { isClosed } = await open([a]);
     await userEvent.click(screen.getByRole('button', { name: '關閉' }));
-    await vi.waitFor(() => expect(isClosed()).toBe(true));
+    await waitFor(() => expect(isClosed()).toBe(true));
     expect(a.onTap).not.toHaveBeenCalled();
   });
 
@@ -111,6 +111,6 @@ describe('OptionBottomSheet', () => {
   it('survives a failing row action', async () => {
     const { isClosed } = await open([item('A', { onTap: () => Promise.reject(new Error('boom')) })]);
     await userEvent.click(rows()[0]);
-    await vi.waitFor(() => expect(isClosed()).toBe(true));
+    await waitFor(() => expect(isClosed()).toBe(true));
   });
 });

@@ -1,4 +1,4 @@
-import { act, render, screen } from '@testing-library/react';
+import { act, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { NavigatorHost, PageRoute, useNavigator } from '../foundation/navigator';
 import { rootNavigatorKey } from '../navigator_keys';
@@ -49,7 +49,7 @@ describe('SlideDownBottomSheet', () => {
   it('settles with the value the content closes with', async () => {
     const outcome = await open();
     await userEvent.click(screen.getByRole('button', { name: '知道了' }));
-    await vi.waitFor(() => expect(outcome.done).toBe(true));
+    await waitFor(() => expect(outcome.done).toBe(true));
     expect(outcome.value).toBe('understood');
     expect(screen.queryByTestId('slide-down-sheet')).toBeNull();
   });
@@ -57,7 +57,7 @@ describe('SlideDownBottomSheet', () => {
   it('closes with no value on the back button', async () => {
     const outcome = await open();
     act(() => platformFakes().appEvents.pressBack());
-    await vi.waitFor(() => expect(outcome.done).toBe(true));
+    await waitFor(() => expect(outcome.done).toBe(true));
     expect(outcome.value).toBeUndefined();
   });
 

@@ -2,7 +2,7 @@
  * Page tests of a signed-in user: the stand-in session stored as the access token, the root navigator
  * drawn in zh-TW over a plain first page, and `open(route)` that pushes a route and records how it closed.
  */
-import { act, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen } from '@testing-library/react';
 import { standIn } from '../../dev/backend/stand_in';
 import { NavigatorHost, PageRoute, type NavigatorState, type Route } from '../foundation/navigator';
 import { AppLocalizationsProvider } from '../l10n/app_localizations';
@@ -36,4 +36,13 @@ export function openRoute<T>(navigator: NavigatorState, route: Route<T>): { done
     });
   });
   return outcome;
+}
+
+/**
+ * Taps what `found` finds once it shows. The query waits before the tap's act scope opens: a query
+ * waiting inside an open act scope turns React's act environment off for the updates it lets through.
+ */
+export async function tapWhenShown(found: Promise<HTMLElement>): Promise<void> {
+  const element = await found;
+  await act(async () => fireEvent.click(element));
 }

@@ -293,7 +293,10 @@ describe('sheets', () => {
     const onShareCopy = vi.fn();
     const onBuyDirect = vi.fn();
     const t = target();
-    const done = toggleFor(t).showCompareSheetAndHandle(null, { onShareCopy, onBuyDirect });
+    let done!: Promise<void>;
+    act(() => {
+      done = toggleFor(t).showCompareSheetAndHandle(null, { onShareCopy, onBuyDirect });
+    });
     await screen.findByTestId('pdd-price-compare-sheet');
     const barrier = document.querySelector(
       '.vt-route__barrier, [data-testid="route-barrier"]',

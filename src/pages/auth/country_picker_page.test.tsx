@@ -1,4 +1,4 @@
-import { act, render, screen, within } from '@testing-library/react';
+import { act, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { NavigatorHost, PageRoute, useNavigator } from '../../foundation/navigator';
 import { LocaleManager } from '../../services/locale_manager';
@@ -75,7 +75,7 @@ describe('CountryPickerSheet', () => {
     const { onSelected, popped } = await open('+853', '🇲🇴');
     await userEvent.click(rows()[4]);
     expect(onSelected).toHaveBeenCalledExactlyOnceWith('+60', '🇲🇾', '马来西亚');
-    await vi.waitFor(() => expect(popped.done).toBe(true));
+    await waitFor(() => expect(popped.done).toBe(true));
     expect(popped.result).toEqual({ dialCode: '+60', flag: '🇲🇾', displayName: '马来西亚' });
     expect(screen.queryByRole('list')).toBeNull();
   });
@@ -83,7 +83,7 @@ describe('CountryPickerSheet', () => {
   it('closes without a pick from the close button', async () => {
     const { onSelected, popped } = await open();
     await userEvent.click(screen.getByRole('button', { name: '關閉' }));
-    await vi.waitFor(() => expect(popped.done).toBe(true));
+    await waitFor(() => expect(popped.done).toBe(true));
     expect(popped.result).toBeUndefined();
     expect(onSelected).not.toHaveBeenCalled();
     expect(screen.queryByRole('list')).toBeNull();

@@ -10,6 +10,7 @@ import {
 import { renderSignInScreen, toastText } from '../auth/sign_in_test_support';
 import { notificationLook, NotificationPage } from './notification_page';
 import { NotificationPageModel } from './notification_page_model';
+import { tapWhenShown } from '../signed_in_page_harness';
 
 function signIn(): void {
   platformFakes().secureStorage.data.set('access_token', standIn.signIn().accessToken);
@@ -67,7 +68,7 @@ describe('notification inbox', () => {
     expect(dots()).toBeGreaterThan(0);
 
     fireEvent.click(screen.getByTestId('notification-clear-unread'));
-    await act(async () => (await screen.findByTestId('clear-unread-confirm')).click());
+    await tapWhenShown(screen.findByTestId('clear-unread-confirm'));
     await waitFor(() => expect(dots()).toBe(0));
     expect(notificationStandIn.unreadInboxIds()).toEqual([]);
   });
@@ -78,7 +79,7 @@ describe('notification inbox', () => {
     await screen.findByTestId('notification-list');
     standIn.failPath('/v1/users/me/notifications/system/read-all', 500);
     fireEvent.click(screen.getByTestId('notification-clear-unread'));
-    await act(async () => (await screen.findByTestId('clear-unread-confirm')).click());
+    await tapWhenShown(screen.findByTestId('clear-unread-confirm'));
     await waitFor(() => expect(toastText()).toBe('清除未讀失敗，請稍後重試'));
     expect(dots()).toBeGreaterThan(0);
   });

@@ -15,6 +15,7 @@ import { dismissToast, renderSignInScreen, toastText } from '../auth/sign_in_tes
 import { alipayFormPageRoute } from './alipay_form_page';
 import { fpsFormPageRoute } from './fps_form_page';
 import { malaysiaPayoutFormPageRoute } from './malaysia_payout_form_page';
+import { tapWhenShown } from '../signed_in_page_harness';
 
 const PIN = '135790';
 
@@ -227,9 +228,7 @@ describe('the Malaysian form', () => {
     act(() => {
       fireEvent.click(within(screen.getByTestId('my-bank-select')).getByRole('button'));
     });
-    await act(async () => {
-      fireEvent.click(await screen.findByText('CIMB Bank'));
-    });
+    await tapWhenShown(screen.findByText('CIMB Bank'));
     await waitFor(() => expect(screen.queryByTestId('my-bank-select-error')).toBeNull());
     expect(screen.getByTestId('my-bank-holder-error')).toBeTruthy();
     typeInto('my-bank-holder', 'Tan Ah Kow');
@@ -289,9 +288,7 @@ describe('the Malaysian form', () => {
     );
     await screen.findByTestId('malaysia-tab-0');
     tap('payout-unbind');
-    await act(async () => {
-      fireEvent.click(await screen.findByTestId('unbind-confirm'));
-    });
+    await tapWhenShown(screen.findByTestId('unbind-confirm'));
     await enterPin();
     await waitFor(() => expect(outcome.closed).toBe(true));
     expect(writes().map((w) => `${w.method} ${w.path}`)).toEqual(['DELETE /v1/users/me/payment-methods/d1']);

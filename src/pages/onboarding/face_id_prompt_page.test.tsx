@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { PageRoute, type NavigatorState } from '../../foundation/navigator';
 import { platformFakes } from '../../platform/testing';
 import { AnalyticsService } from '../../services/analytics_service';
@@ -26,7 +26,7 @@ describe('biometric login offer', () => {
     const track = vi.spyOn(AnalyticsService.instance, 'track');
     const navigator = await mountSignedIn();
     const closed = openOffer(navigator);
-    await vi.waitFor(() => expect(closed.done).toBe(true));
+    await waitFor(() => expect(closed.done).toBe(true));
     expect(track).toHaveBeenCalledWith('onboarding_faceid_skip', { reason: 'unsupported' });
     expect(platformFakes().preferences.data.get('auto_face_id_shown')).toBe('true');
   });
@@ -39,7 +39,7 @@ describe('biometric login offer', () => {
     const closed = openOffer(navigator);
     const button = await screen.findByTestId('face-id-prompt-continue');
     await act(async () => fireEvent.click(button));
-    await vi.waitFor(() => expect(closed.done).toBe(true));
+    await waitFor(() => expect(closed.done).toBe(true));
     expect(platformFakes().preferences.data.get('face_id_enabled')).toBe('true');
     expect(platformFakes().secureStorage.data.get('face_id_access_token')).toBeTruthy();
     expect(track).toHaveBeenCalledWith('onboarding_faceid_allow', { dwell_ms: expect.any(Number) });
@@ -52,7 +52,7 @@ describe('biometric login offer', () => {
     const closed = openOffer(navigator);
     await screen.findByText('暫不開啟');
     await act(async () => fireEvent.click(screen.getByTestId('face-id-prompt-continue')));
-    await vi.waitFor(() => expect(closed.done).toBe(true));
+    await waitFor(() => expect(closed.done).toBe(true));
     expect(platformFakes().preferences.data.get('face_id_enabled') ?? 'false').toBe('false');
     expect(track).toHaveBeenCalledWith('onboarding_faceid_skip', {
       reason: 'auth_failed',

@@ -11,12 +11,15 @@ import { NotificationPromptPage } from './notification_prompt_page';
 /** The prompt pushed over a page, as after a restored session. */
 async function promptOverPage() {
   const navigator = renderSignInScreen(() => <div data-testid="first-page" />, 'TW');
-  const done = navigator.push(
-    new PageRoute<void>({
-      settings: { name: 'NotificationPromptPage' },
-      builder: () => <NotificationPromptPage restore />,
-    }),
-  );
+  let done!: Promise<void | undefined>;
+  act(() => {
+    done = navigator.push(
+      new PageRoute<void>({
+        settings: { name: 'NotificationPromptPage' },
+        builder: () => <NotificationPromptPage restore />,
+      }),
+    );
+  });
   await screen.findByTestId('notification-prompt-page');
   return { navigator, done };
 }

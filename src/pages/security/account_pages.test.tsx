@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { standIn } from '../../../dev/backend/stand_in';
 import { accountStandIn } from '../../../dev/backend/handlers/account_security';
 import { pinStandIn } from '../../../dev/backend/handlers/pin';
@@ -54,7 +54,7 @@ describe('e-mail binding', () => {
       fireEvent.change(field, { target: { value: '123456' } });
       fireEvent.keyDown(field, { key: 'Enter' });
     });
-    await vi.waitFor(() => expect(outcome.done).toBe(true));
+    await waitFor(() => expect(outcome.done).toBe(true));
     expect(outcome.value).toBe('bound');
     expect(received(VERIFY)).toHaveLength(1);
     expect(sessionStore.user(defaultUser.id)?.email).toBe('ming@example.com');
@@ -128,19 +128,19 @@ describe('account deletion confirmation', () => {
     const navigator = await mountSignedIn();
     openRoute(navigator, deleteAccountConfirmPageRoute({ reasonCodes: ['OTHER'], reasonNote: '再見' }));
     const submit = await screen.findByTestId('delete-account-submit');
-    await vi.waitFor(() => expect(submit).not.toBeDisabled());
+    await waitFor(() => expect(submit).not.toBeDisabled());
     await act(async () => fireEvent.click(submit));
     const sheet = await screen.findByTestId('pin-verify-sheet');
     const pinField = await within(sheet).findByTestId('otp-input-field');
     await act(async () => {
       fireEvent.change(pinField, { target: { value: '135790' } });
     });
-    await vi.waitFor(() => expect(screen.queryByTestId('pin-verify-sheet')).toBeNull());
+    await waitFor(() => expect(screen.queryByTestId('pin-verify-sheet')).toBeNull());
     await act(async () => {
       await navigator.maybePop();
     });
     expect(screen.getByTestId('delete-account-confirm-page')).toBeInTheDocument();
-    await vi.waitFor(() => expect(logOut).toHaveBeenCalledWith(0));
+    await waitFor(() => expect(logOut).toHaveBeenCalledWith(0));
     await screen.findByText('已提交註銷申請，24 小時內可點擊取消');
     expect(userStandIn.isDeletionScheduled()).toBe(true);
     expect(AccountDeletionPendingService.instance.promptSuppressedThisSession).toBe(true);
@@ -157,11 +157,11 @@ describe('login-methods page', () => {
     const toggle = await screen.findByTestId('bio-switch');
     await act(async () => fireEvent.click(toggle));
     await screen.findByText('驗證成功');
-    await vi.waitFor(() => expect(screen.getByTestId('bio-switch')).toHaveAttribute('aria-checked', 'true'));
+    await waitFor(() => expect(screen.getByTestId('bio-switch')).toHaveAttribute('aria-checked', 'true'));
     secure.set('vantorel_secure_pin', '135790');
     secure.set('vantorel_pin_bio_enabled', '1');
     await act(async () => fireEvent.click(screen.getByTestId('bio-switch')));
-    await vi.waitFor(() => expect(screen.getByTestId('bio-switch')).toHaveAttribute('aria-checked', 'false'));
+    await waitFor(() => expect(screen.getByTestId('bio-switch')).toHaveAttribute('aria-checked', 'false'));
     expect(secure.has('vantorel_secure_pin')).toBe(false);
     expect(secure.get('vantorel_pin_bio_enabled') ?? null).not.toBe('1');
     expect(secure.has('face_id_access_token')).toBe(false);
@@ -187,8 +187,6 @@ describe('login-methods page', () => {
     await act(async () => fireEvent.click(row));
     await screen.findByText('已取消註銷申請');
     expect(userStandIn.isDeletionScheduled()).toBe(false);
-    await vi.waitFor(() =>
-      expect(screen.getByTestId('login-methods-deletion')).toHaveTextContent('刪除帳號'),
-    );
+    await waitFor(() => expect(screen.getByTestId('login-methods-deletion')).toHaveTextContent('刪除帳號'));
   });
 });

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { standIn } from '../../../dev/backend/stand_in';
 import { pinStandIn } from '../../../dev/backend/handlers/pin';
 import { defaultUser, sessionStore } from '../../../dev/backend/sessions';
@@ -14,6 +14,7 @@ import { BioWithdrawPromptFlow } from '../../services/bio_withdraw_prompt_flow';
 import { pinChangePageRoute } from './pin_change_page';
 import { pinResetOtpPageRoute } from './pin_reset_otp_page';
 import { pinSetupPageRoute } from './pin_setup_page';
+import { tapWhenShown } from '../signed_in_page_harness';
 
 let screenContext: ScreenContext;
 
@@ -82,7 +83,7 @@ describe('PIN setup page', () => {
     await toast('兩次交易密碼不一致');
     await type('000000');
     await type('135790');
-    await vi.waitFor(() => expect(outcome.done).toBe(true));
+    await waitFor(() => expect(outcome.done).toBe(true));
     expect(outcome.value).toBe(true);
     expect(sets().map((r) => r.body)).toEqual([{ pin: '135790' }]);
     expect(pinStandIn.pinOf()).toBe('135790');
@@ -104,7 +105,7 @@ describe('PIN setup page', () => {
     await screen.findByTestId('pin-setup-bio-switch');
     await type('246802');
     await type('246802');
-    await vi.waitFor(() => expect(outcome.done).toBe(true));
+    await waitFor(() => expect(outcome.done).toBe(true));
     expect(outcome.value).toMatch(/^pt-/);
     const secure = platformFakes().secureStorage.data;
     expect(secure.get('vantorel_pin_bio_enabled')).toBe('1');
@@ -117,7 +118,7 @@ describe('PIN setup page', () => {
     const outcome = open(navigator, pinSetupPageRoute(true));
     await type('246802');
     await type('246802');
-    await vi.waitFor(() => expect(outcome.done).toBe(true));
+    await waitFor(() => expect(outcome.done).toBe(true));
     expect(screen.queryByText('未開啟生物識別快捷驗證，敏感操作將使用交易密碼驗證')).toBeNull();
   });
 
@@ -130,7 +131,7 @@ describe('PIN setup page', () => {
       fireEvent.change(field, { target: { value: '246802' } });
       fireEvent.keyDown(field, { key: 'Enter' });
     });
-    await vi.waitFor(() => expect(pinStandIn.pinOf()).toBe('246802'));
+    await waitFor(() => expect(pinStandIn.pinOf()).toBe('246802'));
     expect(sets()).toHaveLength(1);
   });
 });
@@ -145,7 +146,7 @@ describe('PIN gate with the sheet', () => {
     await toast('交易密碼錯誤，還可再輸入 4 次');
     expect(screen.getAllByTestId('otp-box').every((b) => b.textContent === '')).toBe(true);
     await type('135790', sheet);
-    await vi.waitFor(() => expect(outcome.done).toBe(true));
+    await waitFor(() => expect(outcome.done).toBe(true));
     expect(outcome.value).toMatch(/^pt-/);
   });
 
@@ -170,7 +171,7 @@ describe('PIN gate with the sheet', () => {
     expect(Object.keys(sets().at(-1)!.body)).toEqual(['pin', 'pinResetToken']);
     const sheet = await screen.findByTestId('pin-verify-sheet');
     await type('864200', sheet);
-    await vi.waitFor(() => expect(outcome.done).toBe(true));
+    await waitFor(() => expect(outcome.done).toBe(true));
     expect(outcome.value).toMatch(/^pt-/);
   });
 
@@ -182,7 +183,7 @@ describe('PIN gate with the sheet', () => {
     const forgot = await screen.findByText('忘記交易密碼？');
     await act(async () => fireEvent.click(forgot));
     await toast('請先綁定登入電郵');
-    await vi.waitFor(() => expect(outcome.done).toBe(true));
+    await waitFor(() => expect(outcome.done).toBe(true));
     expect(outcome.value).toBeUndefined();
   });
 });
@@ -202,7 +203,7 @@ describe('PIN change page', () => {
     expect(platformFakes().secureStorage.data.get('vantorel_secure_pin')).toBe('135790');
     await type('975310');
     await type('975310');
-    await vi.waitFor(() => expect(outcome.done).toBe(true));
+    await waitFor(() => expect(outcome.done).toBe(true));
     expect(outcome.value).toBe(true);
     expect(sets().at(-1)!.body).toEqual({ pin: '975310', currentPin: '135790' });
     expect(platformFakes().secureStorage.data.get('vantorel_secure_pin')).toBe('975310');
@@ -217,11 +218,11 @@ describe('PIN change page', () => {
     platformFakes().secureStorage.data.set('vantorel_pin_bio_enabled', '1');
     const navigator = await mount();
     const outcome = open(navigator, pinChangePageRoute());
-    await act(async () => fireEvent.click(await screen.findByText('使用指紋驗證')));
+    await tapWhenShown(screen.findByText('使用指紋驗證'));
     await toast('Face ID 已驗證，請輸入新交易密碼');
     await type('975310');
     await type('975310');
-    await vi.waitFor(() => expect(outcome.done).toBe(true));
+    await waitFor(() => expect(outcome.done).toBe(true));
     expect(sets().at(-1)!.body).toEqual({ pin: '975310', clientBioVerified: true });
     expect(sets().at(-1)!.pinToken).toBeNull();
   });
@@ -280,8 +281,8 @@ describe('biometric offer before a withdrawal', () => {
     await setCount(2);
     await mount();
     const first = run(() => BioWithdrawPromptFlow.tryShowBeforeWithdraw(screenContext));
-    await act(async () => fireEvent.click(await screen.findByText('稍後再說')));
-    await vi.waitFor(() => expect(first.done).toBe(true));
+    await tapWhenShown(screen.findByText('稍後再說'));
+    await waitFor(() => expect(first.done).toBe(true));
     expect(await count()).toBe(3);
     expect(await BioWithdrawPromptFlow.tryShowBeforeWithdraw(screenContext)).toBe(true);
     expect(screen.queryByTestId('bio-withdraw-sheet')).toBeNull();
@@ -293,11 +294,11 @@ describe('biometric offer before a withdrawal', () => {
     const first = run(() => BioWithdrawPromptFlow.tryShowBeforeWithdraw(screenContext));
     const second = run(() => BioWithdrawPromptFlow.tryShowBeforeWithdraw(screenContext));
     await screen.findByTestId('bio-withdraw-sheet');
-    await vi.waitFor(() => expect(second.done).toBe(true));
+    await waitFor(() => expect(second.done).toBe(true));
     expect(screen.getAllByTestId('bio-withdraw-sheet')).toHaveLength(1);
     expect(screen.getByText('開啟生物識別')).toBeInTheDocument();
     await act(async () => void rootNavigatorKey.currentState!.maybePop());
-    await vi.waitFor(() => expect(first.done).toBe(true));
+    await waitFor(() => expect(first.done).toBe(true));
     expect(await count()).toBeNull();
   });
 
@@ -307,17 +308,17 @@ describe('biometric offer before a withdrawal', () => {
     fake.verifies = true;
     await mount();
     const offer = run(() => BioWithdrawPromptFlow.tryShowBeforeWithdraw(screenContext));
-    await act(async () => fireEvent.click(await screen.findByText('繼續')));
-    await vi.waitFor(() => expect(offer.done).toBe(true));
+    await tapWhenShown(screen.findByText('繼續'));
+    await waitFor(() => expect(offer.done).toBe(true));
     const secure = platformFakes().secureStorage.data;
     expect(secure.get('vantorel_face_id_enabled')).toBe('1');
     expect(secure.get('face_id_access_token')).toBe(secure.get('access_token'));
     const gate = run(() => PinGate.ensurePinToken(screenContext));
     await type('135790', await screen.findByTestId('pin-verify-sheet'));
-    await vi.waitFor(() => expect(gate.done).toBe(true));
+    await waitFor(() => expect(gate.done).toBe(true));
     expect(secure.get('vantorel_pin_bio_enabled')).toBe('1');
     const next = run(() => PinGate.ensurePinToken(screenContext));
-    await vi.waitFor(() => expect(next.done).toBe(true));
+    await waitFor(() => expect(next.done).toBe(true));
     expect(next.value).toMatch(/^pt-/);
     expect(screen.queryByTestId('pin-verify-sheet')).toBeNull();
   });

@@ -1,10 +1,10 @@
-import { act, fireEvent, screen } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { standIn } from '../../../dev/backend/stand_in';
 import { accountStandIn } from '../../../dev/backend/handlers/account_security';
 import { userStandIn } from '../../../dev/backend/handlers/user';
 import { editFieldPageRoute } from './edit_field_page';
 import { personalInfoPageRoute } from './personal_info_page';
-import { mountSignedIn, openRoute } from '../signed_in_page_harness';
+import { mountSignedIn, openRoute, tapWhenShown } from '../signed_in_page_harness';
 
 const profileWrites = () => accountStandIn.received.filter((r) => r.path === '/v1/users/me/profile');
 
@@ -41,7 +41,7 @@ describe('name page', () => {
     expect(screen.getByTestId('edit-field-counter')).toHaveTextContent('16/16');
     await act(async () => fireEvent.change(field, { target: { value: ' 新名字 ' } }));
     await act(async () => fireEvent.click(screen.getByTestId('edit-field-save')));
-    await vi.waitFor(() => expect(outcome.done).toBe(true));
+    await waitFor(() => expect(outcome.done).toBe(true));
     expect(outcome.value).toBe('新名字');
     expect(profileWrites().map((r) => r.body)).toEqual([{ nickname: '新名字' }]);
   });
@@ -59,20 +59,20 @@ describe('personal information page', () => {
 
     standIn.failPath('/v1/users/me/profile', 400, { success: false, error: '暫時無法修改性別' }, 1);
     await act(async () => fireEvent.click(gender));
-    await act(async () => fireEvent.click(await screen.findByTestId('gender-option-FEMALE')));
+    await tapWhenShown(screen.findByTestId('gender-option-FEMALE'));
     await screen.findByText('暫時無法修改性別');
     expect(screen.getByTestId('personal-info-gender')).toHaveTextContent('男');
 
     await act(async () => fireEvent.click(screen.getByTestId('personal-info-gender')));
-    await act(async () => fireEvent.click(await screen.findByTestId('gender-option-FEMALE')));
-    await vi.waitFor(() => expect(screen.getByTestId('personal-info-gender')).toHaveTextContent('女'));
+    await tapWhenShown(screen.findByTestId('gender-option-FEMALE'));
+    await waitFor(() => expect(screen.getByTestId('personal-info-gender')).toHaveTextContent('女'));
   });
 
   it('a phone user with an e-mail only gets the keep-login toast; without one the sunset sheet', async () => {
     userStandIn.setProfile({ email: 'ming@example.com' });
     const navigator = await mountSignedIn();
     openRoute(navigator, personalInfoPageRoute());
-    await act(async () => fireEvent.click(await screen.findByTestId('personal-info-phone')));
+    await tapWhenShown(screen.findByTestId('personal-info-phone'));
     await screen.findByText('你仍可使用此電話號碼登入。系統將逐步過渡至電郵登入。');
     expect(screen.queryByTestId('confirm-bottom-sheet')).toBeNull();
     userStandIn.setProfile({ email: null });
@@ -80,7 +80,7 @@ describe('personal information page', () => {
       await navigator.maybePop();
     });
     openRoute(navigator, personalInfoPageRoute());
-    await act(async () => fireEvent.click(await screen.findByTestId('personal-info-phone')));
+    await tapWhenShown(screen.findByTestId('personal-info-phone'));
     await screen.findByText('電話登入即將逐步下架');
   });
 });

@@ -1,8 +1,8 @@
-import { act, fireEvent, screen, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { platformFakes } from '../../platform/testing';
 import { SharedPreferences } from '../../platform/preferences';
 import { LoginNavigation } from '../../services/login_navigation';
-import { mountSignedIn, openRoute } from '../signed_in_page_harness';
+import { mountSignedIn, openRoute, tapWhenShown } from '../signed_in_page_harness';
 import { settingsPageRoute } from './settings_page';
 
 describe('settings page', () => {
@@ -12,7 +12,7 @@ describe('settings page', () => {
     await prefs.setString('tb_products_cache', 'x'.repeat(1536));
     openRoute(navigator, settingsPageRoute());
     const row = await screen.findByTestId('settings-clear-cache');
-    await vi.waitFor(() => expect(row).toHaveTextContent('1.5 KB'));
+    await waitFor(() => expect(row).toHaveTextContent('1.5 KB'));
     await prefs.setString('cached_favorites', 'y'.repeat(512));
     await act(async () => fireEvent.click(row));
     const sheet = await screen.findByTestId('clear-cache-sheet');
@@ -27,14 +27,14 @@ describe('settings page', () => {
     const logOut = vi.spyOn(LoginNavigation, 'logOut').mockResolvedValue();
     const navigator = await mountSignedIn();
     openRoute(navigator, settingsPageRoute());
-    await act(async () => fireEvent.click(await screen.findByTestId('settings-logout')));
+    await tapWhenShown(screen.findByTestId('settings-logout'));
     const sheet = await screen.findByTestId('confirm-bottom-sheet');
     await act(async () => fireEvent.click(within(sheet).getByRole('button', { name: '關閉' })));
-    await vi.waitFor(() => expect(screen.queryByTestId('confirm-bottom-sheet')).toBeNull());
+    await waitFor(() => expect(screen.queryByTestId('confirm-bottom-sheet')).toBeNull());
     expect(logOut).not.toHaveBeenCalled();
     await act(async () => fireEvent.click(screen.getByTestId('settings-logout')));
     const again = await screen.findByTestId('confirm-bottom-sheet');
     await act(async () => fireEvent.click(within(again).getByRole('button', { name: '確認' })));
-    await vi.waitFor(() => expect(logOut).toHaveBeenCalledWith(3));
+    await waitFor(() => expect(logOut).toHaveBeenCalledWith(3));
   });
 });
