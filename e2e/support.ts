@@ -5,7 +5,7 @@
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { execSync } from 'node:child_process';
 import { mkdirSync } from 'node:fs';
-import { afterAll, afterEach, beforeAll, expect, inject, onTestFailed, type TestContext } from 'vitest';
+import { afterAll, afterEach, beforeAll, expect, inject, type TestContext } from 'vitest';
 
 function findChromium(): string {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
@@ -58,7 +58,15 @@ export function withPhoneBrowser(): void {
       ],
     });
   });
-  afterEach(async () => {
+  afterEach(async (ctx) => {
+    // A failed flow keeps a picture of its last screen, taken before its pages close.
+    if (ctx.task.result?.state === 'fail') {
+      mkdirSync('e2e/artifacts', { recursive: true });
+      const name = ctx.task.name.replace(/[^\w-]+/g, '_');
+      for (const [i, context] of contexts.entries())
+        for (const [j, page] of context.pages().entries())
+          await page.screenshot({ path: `e2e/artifacts/failed_${name}_${i}_${j}.png` }).catch(() => {});
+    }
     while (contexts.length)
       await contexts
         .pop()!
@@ -73,7 +81,7 @@ export function withPhoneBrowser(): void {
 export const baseUrl = (): string => inject('baseUrl');
 
 /** Opens a fresh phone-sized page (no stored state) at `path`. */
-export async function openPhone(ctx: TestContext, path = '/', options: PhoneOptions = {}): Promise<Page> {
+export async function openPhone(_ctx: TestContext, path = '/', options: PhoneOptions = {}): Promise<Page> {
   if (!browser) throw new Error('call withPhoneBrowser() in the file first');
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
@@ -85,11 +93,6 @@ export async function openPhone(ctx: TestContext, path = '/', options: PhoneOpti
   });
   contexts.push(context);
   const page = await context.newPage();
-  onTestFailed(async () => {
-    mkdirSync('e2e/artifacts', { recursive: true });
-    const name = ctx.task.name.replace(/[^\w-]+/g, '_');
-    await page.screenshot({ path: `e2e/artifacts/${name}.png` }).catch(() => {});
-  });
   const permission = options.notificationPermission ?? 'denied';
   if (permission === 'granted') await context.grantPermissions(['notifications']);
   if (permission === 'denied') {
