@@ -21,7 +21,7 @@ import { PhoneCountryList } from './phone_country_list';
 import { PushDeviceIdService } from './push_device_id_service';
 import { RegionDefaults } from './region_defaults';
 import { registerTestReset } from '../foundation/test_resets';
-import { PreferenceKeys, writePreference } from './preference_keys';
+import { PreferenceKeys, readPreference, writePreference } from './preference_keys';
 
 export type AnalyticsProps = Record<string, unknown>;
 
@@ -395,7 +395,7 @@ export class AnalyticsService {
   private async takeFirstOpen(): Promise<boolean> {
     try {
       const prefs = await SharedPreferences.getInstance();
-      if (prefs.getBool(FIRST_OPEN_DONE_KEY) === true) return false;
+      if (readPreference(prefs, PreferenceKeys.analyticsFirstOpenDone)) return false;
       await writePreference(prefs, PreferenceKeys.analyticsFirstOpenDone, true);
       return true;
     } catch {

@@ -18,7 +18,13 @@ import { ApiClient } from './api_client';
 import { AppPopupQueue } from './app_popup_queue';
 import { AppStoreReviewConfig } from './app_store_review_config';
 import type { ScreenContext } from './pin/screen_context';
-import { PreferenceKeyFamilies, PreferenceKeys, readPreference, writePreference } from './preference_keys';
+import {
+  familyKey,
+  PreferenceKeyFamilies,
+  PreferenceKeys,
+  readPreference,
+  writePreference,
+} from './preference_keys';
 import { AppToast } from '../components/app_toast';
 import { optionalPageRoute } from '../page_routes';
 
@@ -61,9 +67,11 @@ async function userId(api: ApiClient): Promise<string | null> {
 }
 
 async function storeShown(id: string): Promise<void> {
-  await (
-    await SharedPreferences.getInstance()
-  ).setBool(PreferenceKeyFamilies.appStoreReviewPromptShown.prefix + id, true);
+  await writePreference(
+    await SharedPreferences.getInstance(),
+    familyKey(PreferenceKeyFamilies.appStoreReviewPromptShown, id),
+    true,
+  );
   try {
     await SecureStorage.write(SHOWN_MIRROR_PREFIX + id, '1');
   } catch {
@@ -127,11 +135,11 @@ export const AppStoreReviewPrompt = {
         PreferenceKeys.appStoreReviewPromptShownSignedOut,
       );
     const prefs = await SharedPreferences.getInstance();
-    const key = PreferenceKeyFamilies.appStoreReviewPromptShown.prefix + id;
-    if (prefs.getBool(key) === true) return true;
+    const key = familyKey(PreferenceKeyFamilies.appStoreReviewPromptShown, id);
+    if (readPreference(prefs, key)) return true;
     try {
       if ((await SecureStorage.read(SHOWN_MIRROR_PREFIX + id)) === '1') {
-        await prefs.setBool(key, true);
+        await writePreference(prefs, key, true);
         return true;
       }
     } catch {

@@ -9,7 +9,7 @@ import { registerTestReset } from '../foundation/test_resets';
 import { SharedPreferences } from '../platform/preferences';
 import { isJsonObject } from './api_client/api_response';
 import { fetchFeatureConfigBody } from './api_client/endpoints/feature_config_endpoints';
-import { PreferenceKeys, writePreference } from './preference_keys';
+import { PreferenceKeys, readStoredPreference, writePreference } from './preference_keys';
 
 export const APP_STORE_REVIEW_CONFIG_PATH = '/v1/config/app-store-review';
 
@@ -32,8 +32,9 @@ export class AppStoreReviewConfig extends ChangeNotifier {
 
   async init(): Promise<void> {
     try {
-      const stored = (await SharedPreferences.getInstance()).getBool(
-        PreferenceKeys.appInAppReviewEnabled.name,
+      const stored = readStoredPreference(
+        await SharedPreferences.getInstance(),
+        PreferenceKeys.appInAppReviewEnabled,
       );
       if (stored !== null) this.inAppReviewEnabled = stored;
     } catch (error) {

@@ -18,8 +18,8 @@ import { PreferenceKeyFamilies, PreferenceKeys } from './preference_keys';
 import { SessionRestoreService } from './session_restore_service';
 
 export const doubleCardShownFlag = new PerUserShownFlag({
-  legacyKey: PreferenceKeys.cashbackDoubleCardCelebrationShownLegacy.name,
-  prefix: PreferenceKeyFamilies.cashbackDoubleCardCelebrationShown.prefix,
+  legacy: PreferenceKeys.cashbackDoubleCardCelebrationShownLegacy,
+  family: PreferenceKeyFamilies.cashbackDoubleCardCelebrationShown,
   // The mirror's name lacks "cashback": phones already hold it under this name.
   mirrorPrefix: 'vantorel_double_card_celebration_shown_',
 });

@@ -12,7 +12,7 @@ import { SharedPreferences } from '../platform/preferences';
 import { ApiClient, TokenRefreshOutcome } from './api_client';
 import { MembershipData } from './api_client/models/membership_data';
 import { MembershipProfileTaskMerger } from './membership_profile_task_merger';
-import { PreferenceKeys } from './preference_keys';
+import { PreferenceKeys, readPreference, removePreference, writePreference } from './preference_keys';
 import { ProfileCompletionService, type ProfileCompletionSnapshot } from './profile_completion_service';
 
 export const MEMBERSHIP_CACHE_JSON_KEY = PreferenceKeys.membershipCacheJson.name;
@@ -105,13 +105,13 @@ export class MembershipDataService {
     if (this._cached && this._cachedUserId === userId) return this._cached;
     try {
       const prefs = await SharedPreferences.getInstance();
-      if (prefs.getString(MEMBERSHIP_CACHE_USER_ID_KEY) !== userId) return null;
-      const text = prefs.getString(MEMBERSHIP_CACHE_JSON_KEY);
+      if (readPreference(prefs, PreferenceKeys.membershipCacheUserId) !== userId) return null;
+      const text = readPreference(prefs, PreferenceKeys.membershipCacheJson);
       if (!text) return null;
       const data = MembershipData.fromJson(JSON.parse(text));
       this._cached = data;
       this._cachedUserId = userId;
-      this._cachedAt = prefs.getInt(MEMBERSHIP_CACHE_FETCHED_AT_KEY);
+      this._cachedAt = readPreference(prefs, PreferenceKeys.membershipCacheFetchedAt);
       return data;
     } catch {
       return null;
@@ -132,17 +132,17 @@ export class MembershipDataService {
     this._cachedAt = null;
     this._cachedUserId = null;
     const prefs = await SharedPreferences.getInstance();
-    await prefs.remove(MEMBERSHIP_CACHE_JSON_KEY);
-    await prefs.remove(MEMBERSHIP_CACHE_USER_ID_KEY);
-    await prefs.remove(MEMBERSHIP_CACHE_FETCHED_AT_KEY);
+    await removePreference(prefs, PreferenceKeys.membershipCacheJson);
+    await removePreference(prefs, PreferenceKeys.membershipCacheUserId);
+    await removePreference(prefs, PreferenceKeys.membershipCacheFetchedAt);
   }
 
   private async write(rawJson: Record<string, unknown>, userId: string): Promise<void> {
     try {
       const prefs = await SharedPreferences.getInstance();
-      await prefs.setString(MEMBERSHIP_CACHE_JSON_KEY, JSON.stringify(rawJson));
-      await prefs.setString(MEMBERSHIP_CACHE_USER_ID_KEY, userId);
-      await prefs.setInt(MEMBERSHIP_CACHE_FETCHED_AT_KEY, Date.now());
+      await writePreference(prefs, PreferenceKeys.membershipCacheJson, JSON.stringify(rawJson));
+      await writePreference(prefs, PreferenceKeys.membershipCacheUserId, userId);
+      await writePreference(prefs, PreferenceKeys.membershipCacheFetchedAt, Date.now());
     } catch (error) {
       devLog('[MembershipDataService] 写入缓存失败', { error: String(error) });
     }

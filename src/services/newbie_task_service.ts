@@ -31,7 +31,14 @@ import './api_client/endpoints/newbie_task_endpoints';
 import { LocaleManager } from './locale_manager';
 import { SessionNotifier } from './session_notifier';
 import { SessionScope } from './session_scope';
-import { PreferenceKeyFamilies, PreferenceKeys } from './preference_keys';
+import {
+  PreferenceKeyFamilies,
+  PreferenceKeys,
+  readPreference,
+  readStoredPreference,
+  removePreference,
+  writePreference,
+} from './preference_keys';
 
 /** Preference: a granted recognition reward still waits for its celebration. */
 export const NEWBIE_RECOGNITION_CELEBRATION_PENDING_KEY =
@@ -50,24 +57,34 @@ export class NewbieTaskItem {
 }
 
 /** The six keys of the stored status, in the order they are written. */
+const STATUS_PREFERENCES = Object.freeze({
+  userId: PreferenceKeys.newbieTasksStatusUserId,
+  enabled: PreferenceKeys.newbieTasksStatusEnabled,
+  recCompleted: PreferenceKeys.newbieTasksStatusRecCompleted,
+  foCompleted: PreferenceKeys.newbieTasksStatusFoCompleted,
+  recAmount: PreferenceKeys.newbieTasksStatusRecAmount,
+  foAmount: PreferenceKeys.newbieTasksStatusFoAmount,
+});
+
+/** Their stored names. */
 export const NEWBIE_STATUS_KEYS = Object.freeze({
-  userId: PreferenceKeys.newbieTasksStatusUserId.name,
-  enabled: PreferenceKeys.newbieTasksStatusEnabled.name,
-  recCompleted: PreferenceKeys.newbieTasksStatusRecCompleted.name,
-  foCompleted: PreferenceKeys.newbieTasksStatusFoCompleted.name,
-  recAmount: PreferenceKeys.newbieTasksStatusRecAmount.name,
-  foAmount: PreferenceKeys.newbieTasksStatusFoAmount.name,
+  userId: STATUS_PREFERENCES.userId.name,
+  enabled: STATUS_PREFERENCES.enabled.name,
+  recCompleted: STATUS_PREFERENCES.recCompleted.name,
+  foCompleted: STATUS_PREFERENCES.foCompleted.name,
+  recAmount: STATUS_PREFERENCES.recAmount.name,
+  foAmount: STATUS_PREFERENCES.foAmount.name,
 });
 
 export const recognitionShownFlag = new PerUserShownFlag({
-  legacyKey: PreferenceKeys.newbieRecognitionCelebrationShownLegacy.name,
-  prefix: PreferenceKeyFamilies.newbieRecognitionCelebrationShown.prefix,
+  legacy: PreferenceKeys.newbieRecognitionCelebrationShownLegacy,
+  family: PreferenceKeyFamilies.newbieRecognitionCelebrationShown,
   mirrorPrefix: 'vantorel_newbie_recognition_celebration_shown_',
 });
 
 export const firstOrderShownFlag = new PerUserShownFlag({
-  legacyKey: PreferenceKeys.newbieFirstOrderCelebrationShownLegacy.name,
-  prefix: PreferenceKeyFamilies.newbieFirstOrderCelebrationShown.prefix,
+  legacy: PreferenceKeys.newbieFirstOrderCelebrationShownLegacy,
+  family: PreferenceKeyFamilies.newbieFirstOrderCelebrationShown,
   mirrorPrefix: 'vantorel_newbie_first_order_celebration_shown_',
 });
 
@@ -83,8 +100,8 @@ export async function resolveSignedInUserId(api: ApiClient = new ApiClient()): P
   }
 }
 
-export const DEFAULT_RECOGNITION_AMOUNT_HKD = 0.28;
-export const DEFAULT_FIRST_ORDER_AMOUNT_HKD = 1.68;
+export const DEFAULT_RECOGNITION_AMOUNT_HKD = PreferenceKeys.newbieTasksStatusRecAmount.default;
+export const DEFAULT_FIRST_ORDER_AMOUNT_HKD = PreferenceKeys.newbieTasksStatusFoAmount.default;
 
 const defaultRecognition = () => new NewbieTaskItem(false, DEFAULT_RECOGNITION_AMOUNT_HKD);
 const defaultFirstOrder = () => new NewbieTaskItem(false, DEFAULT_FIRST_ORDER_AMOUNT_HKD);
@@ -217,7 +234,10 @@ export class NewbieTaskService extends ChangeNotifier {
   async restorePendingFromPrefs(): Promise<void> {
     try {
       const prefs = await SharedPreferences.getInstance();
-      this.recognitionCelebrationPending = prefs.getBool(NEWBIE_RECOGNITION_CELEBRATION_PENDING_KEY) === true;
+      this.recognitionCelebrationPending = readPreference(
+        prefs,
+        PreferenceKeys.newbieRecognitionCelebrationPending,
+      );
       await this.readStoredStatus();
     } catch (error) {
       devLog('[NewbieTaskService] restoring the stored status failed', { error: String(error) });
@@ -259,7 +279,11 @@ export class NewbieTaskService extends ChangeNotifier {
   async markPendingRecognitionCelebration(): Promise<void> {
     this.recognitionCelebrationPending = true;
     try {
-      await (await SharedPreferences.getInstance()).setBool(NEWBIE_RECOGNITION_CELEBRATION_PENDING_KEY, true);
+      await writePreference(
+        await SharedPreferences.getInstance(),
+        PreferenceKeys.newbieRecognitionCelebrationPending,
+        true,
+      );
     } catch (error) {
       devLog('[NewbieTaskService] keeping the pending celebration failed', { error: String(error) });
     }
@@ -280,10 +304,11 @@ export class NewbieTaskService extends ChangeNotifier {
     }
     if (this.recognitionCelebrationPending) return true;
     try {
-      const stored = (await SharedPreferences.getInstance()).getBool(
-        NEWBIE_RECOGNITION_CELEBRATION_PENDING_KEY,
+      const stored = readPreference(
+        await SharedPreferences.getInstance(),
+        PreferenceKeys.newbieRecognitionCelebrationPending,
       );
-      if (stored === true) {
+      if (stored) {
         this.recognitionCelebrationPending = true;
         return true;
       }
@@ -341,8 +366,8 @@ export class NewbieTaskService extends ChangeNotifier {
     this.notifyListeners();
     try {
       const prefs = await SharedPreferences.getInstance();
-      for (const key of Object.values(NEWBIE_STATUS_KEYS)) await prefs.remove(key);
-      await prefs.remove(NEWBIE_RECOGNITION_CELEBRATION_PENDING_KEY);
+      for (const key of Object.values(STATUS_PREFERENCES)) await removePreference(prefs, key);
+      await removePreference(prefs, PreferenceKeys.newbieRecognitionCelebrationPending);
     } catch (error) {
       devLog('[NewbieTaskService] clearing the stored status failed', { error: String(error) });
     }
@@ -369,7 +394,10 @@ export class NewbieTaskService extends ChangeNotifier {
   private async clearPending(): Promise<void> {
     this.recognitionCelebrationPending = false;
     try {
-      await (await SharedPreferences.getInstance()).remove(NEWBIE_RECOGNITION_CELEBRATION_PENDING_KEY);
+      await removePreference(
+        await SharedPreferences.getInstance(),
+        PreferenceKeys.newbieRecognitionCelebrationPending,
+      );
     } catch {
       // the flag is dropped in memory all the same
     }
@@ -380,19 +408,14 @@ export class NewbieTaskService extends ChangeNotifier {
     const userId = await resolveSignedInUserId();
     if (!userId) return;
     const prefs = await SharedPreferences.getInstance();
-    if (prefs.getString(NEWBIE_STATUS_KEYS.userId) !== userId) return;
-    const rec = prefs.getBool(NEWBIE_STATUS_KEYS.recCompleted);
-    const fo = prefs.getBool(NEWBIE_STATUS_KEYS.foCompleted);
+    if (readPreference(prefs, STATUS_PREFERENCES.userId) !== userId) return;
+    // A status without both task flags is incomplete: it is not used.
+    const rec = readStoredPreference(prefs, STATUS_PREFERENCES.recCompleted);
+    const fo = readStoredPreference(prefs, STATUS_PREFERENCES.foCompleted);
     if (rec === null || fo === null) return;
-    this.enabled = prefs.getBool(NEWBIE_STATUS_KEYS.enabled) ?? true;
-    this.recognition = new NewbieTaskItem(
-      rec,
-      prefs.getDouble(NEWBIE_STATUS_KEYS.recAmount) ?? DEFAULT_RECOGNITION_AMOUNT_HKD,
-    );
-    this.firstOrder = new NewbieTaskItem(
-      fo,
-      prefs.getDouble(NEWBIE_STATUS_KEYS.foAmount) ?? DEFAULT_FIRST_ORDER_AMOUNT_HKD,
-    );
+    this.enabled = readPreference(prefs, STATUS_PREFERENCES.enabled);
+    this.recognition = new NewbieTaskItem(rec, readPreference(prefs, STATUS_PREFERENCES.recAmount));
+    this.firstOrder = new NewbieTaskItem(fo, readPreference(prefs, STATUS_PREFERENCES.foAmount));
     this.statusLoaded = true;
     this.statusIsSignedOutDefault = false;
   }
@@ -400,12 +423,12 @@ export class NewbieTaskService extends ChangeNotifier {
   private async persistStatus(userId: string | null): Promise<void> {
     if (!userId) return;
     const prefs = await SharedPreferences.getInstance();
-    await prefs.setString(NEWBIE_STATUS_KEYS.userId, userId);
-    await prefs.setBool(NEWBIE_STATUS_KEYS.enabled, this.enabled);
-    await prefs.setBool(NEWBIE_STATUS_KEYS.recCompleted, this.recognition.completed);
-    await prefs.setBool(NEWBIE_STATUS_KEYS.foCompleted, this.firstOrder.completed);
-    await prefs.setDouble(NEWBIE_STATUS_KEYS.recAmount, this.recognition.amountHkd);
-    await prefs.setDouble(NEWBIE_STATUS_KEYS.foAmount, this.firstOrder.amountHkd);
+    await writePreference(prefs, STATUS_PREFERENCES.userId, userId);
+    await writePreference(prefs, STATUS_PREFERENCES.enabled, this.enabled);
+    await writePreference(prefs, STATUS_PREFERENCES.recCompleted, this.recognition.completed);
+    await writePreference(prefs, STATUS_PREFERENCES.foCompleted, this.firstOrder.completed);
+    await writePreference(prefs, STATUS_PREFERENCES.recAmount, this.recognition.amountHkd);
+    await writePreference(prefs, STATUS_PREFERENCES.foAmount, this.firstOrder.amountHkd);
   }
 
   private putDefaults(): void {

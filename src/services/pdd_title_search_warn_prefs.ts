@@ -5,9 +5,6 @@
 import { SharedPreferences } from '../platform/preferences';
 import { PreferenceKeys, readPreference, writePreference } from './preference_keys';
 
-export const PDD_TITLE_SEARCH_WARN_DISMISSED_KEY = PreferenceKeys.pddTitleSearchWarnDismissed.name;
-export const PDD_TITLE_SEARCH_WARN_WEEK_BUCKET_KEY = PreferenceKeys.pddTitleSearchWarnWeekBucket.name;
-export const PDD_TITLE_SEARCH_WARN_WEEK_SHOW_COUNT_KEY = PreferenceKeys.pddTitleSearchWarnWeekShowCount.name;
 export const PDD_TITLE_SEARCH_WARN_WEEKLY_CAP = 2;
 
 /** The Monday of the date's week as "yyyyMMdd" (local calendar). */
@@ -23,7 +20,7 @@ export class PddTitleSearchWarnPrefs {
 
   static async isDismissed(): Promise<boolean> {
     const prefs = await SharedPreferences.getInstance();
-    return prefs.getBool(PDD_TITLE_SEARCH_WARN_DISMISSED_KEY) === true;
+    return readPreference(prefs, PreferenceKeys.pddTitleSearchWarnDismissed);
   }
 
   static async markDismissed(): Promise<void> {
@@ -39,13 +36,13 @@ export class PddTitleSearchWarnPrefs {
 
   static async shouldShow(now: Date = new Date()): Promise<boolean> {
     const prefs = await SharedPreferences.getInstance();
-    if (prefs.getBool(PDD_TITLE_SEARCH_WARN_DISMISSED_KEY) === true) return false;
+    if (readPreference(prefs, PreferenceKeys.pddTitleSearchWarnDismissed)) return false;
     return (await this.countThisWeek(prefs, weekBucketOf(now))) < PDD_TITLE_SEARCH_WARN_WEEKLY_CAP;
   }
 
   static async recordShown(now: Date = new Date()): Promise<void> {
     const prefs = await SharedPreferences.getInstance();
-    if (prefs.getBool(PDD_TITLE_SEARCH_WARN_DISMISSED_KEY) === true) return;
+    if (readPreference(prefs, PreferenceKeys.pddTitleSearchWarnDismissed)) return;
     const bucket = weekBucketOf(now);
     const count = await this.countThisWeek(prefs, bucket);
     await writePreference(prefs, PreferenceKeys.pddTitleSearchWarnWeekBucket, bucket);

@@ -7,7 +7,13 @@
  * end that is not an integer as no cooldown.
  */
 import { SharedPreferences } from '../platform/preferences';
-import { PreferenceKeys, readPreference, removePreference, writePreference } from './preference_keys';
+import {
+  PreferenceKeys,
+  readPreference,
+  readStoredPreference,
+  removePreference,
+  writePreference,
+} from './preference_keys';
 
 export const SmsSendGuardKeys = Object.freeze({
   /** Failed sends in a row. */
@@ -47,7 +53,7 @@ export class SmsSendGuard {
    */
   static async remainingCooldownSeconds(): Promise<number | null> {
     const prefs = await SharedPreferences.getInstance();
-    const until = prefs.getInt(SmsSendGuardKeys.cooldownUntilMs);
+    const until = readStoredPreference(prefs, PreferenceKeys.smsSendCooldownUntilMs);
     if (until === null) return null;
     const now = Date.now();
     const leftMs = until - now;

@@ -6,7 +6,7 @@ import { devLog } from '../foundation/dev_log';
 import { SharedPreferences } from '../platform/preferences';
 import { UserInfo } from './api_client/models/user_info';
 import { registerTestReset } from '../foundation/test_resets';
-import { PreferenceKeys } from './preference_keys';
+import { PreferenceKeys, readPreference, removePreference, writePreference } from './preference_keys';
 
 export const USER_PROFILE_CACHE_JSON_KEY = PreferenceKeys.userProfileCacheJson.name;
 export const USER_PROFILE_CACHE_USER_ID_KEY = PreferenceKeys.userProfileCacheUserId.name;
@@ -43,10 +43,10 @@ export class UserProfileCacheService {
     if (this._user && (!userId || userId === this._userId)) return this._user;
     try {
       const prefs = await SharedPreferences.getInstance();
-      const storedId = prefs.getString(USER_PROFILE_CACHE_USER_ID_KEY);
+      const storedId = readPreference(prefs, PreferenceKeys.userProfileCacheUserId);
       if (!storedId) return null;
       if (userId && userId !== storedId) return null;
-      const text = prefs.getString(USER_PROFILE_CACHE_JSON_KEY);
+      const text = readPreference(prefs, PreferenceKeys.userProfileCacheJson);
       if (!text) return null;
       const user = UserInfo.fromJson(JSON.parse(text));
       this._user = user;
@@ -70,17 +70,17 @@ export class UserProfileCacheService {
     this._userId = null;
     this._generation++;
     const prefs = await SharedPreferences.getInstance();
-    await prefs.remove(USER_PROFILE_CACHE_JSON_KEY);
-    await prefs.remove(USER_PROFILE_CACHE_USER_ID_KEY);
+    await removePreference(prefs, PreferenceKeys.userProfileCacheJson);
+    await removePreference(prefs, PreferenceKeys.userProfileCacheUserId);
   }
 
   private async write(user: UserInfo, generation: number): Promise<void> {
     try {
       const prefs = await SharedPreferences.getInstance();
       if (generation !== this._generation) return;
-      await prefs.setString(USER_PROFILE_CACHE_USER_ID_KEY, user.id);
+      await writePreference(prefs, PreferenceKeys.userProfileCacheUserId, user.id);
       if (generation !== this._generation) return;
-      await prefs.setString(USER_PROFILE_CACHE_JSON_KEY, JSON.stringify(user.toJson()));
+      await writePreference(prefs, PreferenceKeys.userProfileCacheJson, JSON.stringify(user.toJson()));
     } catch (error) {
       devLog('[UserProfileCacheService] 写入缓存失败', { error: String(error) });
     }

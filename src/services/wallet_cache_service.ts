@@ -8,7 +8,7 @@ import { SharedPreferences } from '../platform/preferences';
 import { optInt, optNumber, requireMap, type JsonMap } from './api_client/models/json_read';
 import { WalletData } from './api_client/models/wallet_data';
 import { registerTestReset } from '../foundation/test_resets';
-import { PreferenceKeys } from './preference_keys';
+import { PreferenceKeys, readPreference, removePreference, writePreference } from './preference_keys';
 
 export const WALLET_CACHE_JSON_KEY = PreferenceKeys.walletCacheJson.name;
 export const WALLET_CACHE_USER_ID_KEY = PreferenceKeys.walletCacheUserId.name;
@@ -101,8 +101,8 @@ export class WalletCacheService {
     try {
       const generation = this._generation;
       const prefs = await SharedPreferences.getInstance();
-      if (prefs.getString(WALLET_CACHE_USER_ID_KEY) !== userId) return null;
-      const text = prefs.getString(WALLET_CACHE_JSON_KEY);
+      if (readPreference(prefs, PreferenceKeys.walletCacheUserId) !== userId) return null;
+      const text = readPreference(prefs, PreferenceKeys.walletCacheJson);
       if (!text) return null;
       const snapshot = EarningsCacheSnapshot.fromJson(JSON.parse(text));
       // An update or invalidation that came in meanwhile is newer than what was read.
@@ -124,9 +124,9 @@ export class WalletCacheService {
     this._generation++;
     try {
       const prefs = await SharedPreferences.getInstance();
-      await prefs.remove(WALLET_CACHE_JSON_KEY);
-      await prefs.remove(WALLET_CACHE_USER_ID_KEY);
-      await prefs.remove(WALLET_CACHE_FETCHED_AT_KEY);
+      await removePreference(prefs, PreferenceKeys.walletCacheJson);
+      await removePreference(prefs, PreferenceKeys.walletCacheUserId);
+      await removePreference(prefs, PreferenceKeys.walletCacheFetchedAt);
     } catch (error) {
       devLog('[WalletCacheService] 清除缓存失败', { error: String(error) });
     }
@@ -138,15 +138,15 @@ export class WalletCacheService {
       const prefs = await SharedPreferences.getInstance();
       if (generation !== this._generation) return;
       // The stored id must never name another user's snapshot, not even if the app dies between writes.
-      if (prefs.getString(WALLET_CACHE_USER_ID_KEY) !== userId) {
-        await prefs.remove(WALLET_CACHE_USER_ID_KEY);
+      if (readPreference(prefs, PreferenceKeys.walletCacheUserId) !== userId) {
+        await removePreference(prefs, PreferenceKeys.walletCacheUserId);
         if (generation !== this._generation) return;
       }
-      await prefs.setString(WALLET_CACHE_JSON_KEY, json);
+      await writePreference(prefs, PreferenceKeys.walletCacheJson, json);
       if (generation !== this._generation) return;
-      await prefs.setString(WALLET_CACHE_USER_ID_KEY, userId);
+      await writePreference(prefs, PreferenceKeys.walletCacheUserId, userId);
       if (generation !== this._generation) return;
-      await prefs.setInt(WALLET_CACHE_FETCHED_AT_KEY, Math.floor(Date.now()));
+      await writePreference(prefs, PreferenceKeys.walletCacheFetchedAt, Math.floor(Date.now()));
     } catch {
       // the memory copy still serves this run; the next update writes again
     }

@@ -36,15 +36,12 @@ import type {
 import { withRetry, type RetryResult } from '../../services/api_client/retry_result';
 import { HasMoreRules, PagedListModel } from '../../services/paged_list_model';
 import { ProductUxTiming } from '../../services/product_ux_timing';
-import { PreferenceKeys, readPreference } from '../../services/preference_keys';
-
-export const RANKINGS_PLATFORM_KEY = PreferenceKeys.rankingsPlatform.name;
-export const RANKINGS_TB_SALE_TYPE_KEY = PreferenceKeys.rankingsTbSaleType.name;
-export const RANKINGS_PDD_TYPE_KEY = PreferenceKeys.rankingsPddType.name;
-export const RANKINGS_TB_CID_KEY = PreferenceKeys.rankingsTbCid.name;
-/** Keys of earlier releases, only read. */
-export const RANKINGS_LEGACY_SALE_TYPE_KEY = PreferenceKeys.rankingsLegacySaleType.name;
-export const RANKINGS_LEGACY_CID_KEY = PreferenceKeys.rankingsLegacyCid.name;
+import {
+  PreferenceKeys,
+  readPreference,
+  writePreference,
+  type PreferenceKey,
+} from '../../services/preference_keys';
 
 const FETCH_FAILED_TEXT = '获取失败';
 
@@ -162,10 +159,12 @@ export class RankingsPageState extends ChangeNotifier {
     const prefs = await SharedPreferences.getInstance();
     const savedPlatform = readPreference(prefs, PreferenceKeys.rankingsPlatform);
     const savedTb =
-      prefs.getInt(RANKINGS_TB_SALE_TYPE_KEY) ?? readPreference(prefs, PreferenceKeys.rankingsLegacySaleType);
+      readPreference(prefs, PreferenceKeys.rankingsTbSaleType) ??
+      readPreference(prefs, PreferenceKeys.rankingsLegacySaleType);
     const savedPdd = readPreference(prefs, PreferenceKeys.rankingsPddType);
     const savedCid =
-      prefs.getInt(RANKINGS_TB_CID_KEY) ?? readPreference(prefs, PreferenceKeys.rankingsLegacyCid);
+      readPreference(prefs, PreferenceKeys.rankingsTbCid) ??
+      readPreference(prefs, PreferenceKeys.rankingsLegacyCid);
     const signedIn = await this.d.isSignedIn();
     if (!this.active) return;
     this.isLoggedIn = signedIn;
@@ -345,9 +344,9 @@ export class RankingsPageState extends ChangeNotifier {
 
   // ----- choices
 
-  private async writeInt(key: string, value: number): Promise<void> {
+  private async writeInt(preference: PreferenceKey<'int', number | null>, value: number): Promise<void> {
     const prefs = await SharedPreferences.getInstance();
-    await prefs.setInt(key, value);
+    await writePreference(prefs, preference, value);
   }
 
   async onPlatformChanged(platform: RankingPlatform): Promise<void> {
@@ -355,7 +354,7 @@ export class RankingsPageState extends ChangeNotifier {
     if (platform === this.platform) return;
     this.platform = platform;
     this.changed();
-    await this.writeInt(RANKINGS_PLATFORM_KEY, platform);
+    await this.writeInt(PreferenceKeys.rankingsPlatform, platform);
     if (platform === RANKING_PLATFORM_TAOBAO) this.scrollCategoryBarToCid(this.selectedCid);
     this.trackRankingsFilter();
     if (this.boardOf(platform).items.length === 0) await this.fetchList({ reset: true });
@@ -366,11 +365,11 @@ export class RankingsPageState extends ChangeNotifier {
     if (this.platform === RANKING_PLATFORM_PDD) {
       this.pddTypeIndex = index;
       this.changed();
-      await this.writeInt(RANKINGS_PDD_TYPE_KEY, PDD_RANK_TYPES[index]);
+      await this.writeInt(PreferenceKeys.rankingsPddType, PDD_RANK_TYPES[index]);
     } else {
       this.tbSaleTypeIndex = index;
       this.changed();
-      await this.writeInt(RANKINGS_TB_SALE_TYPE_KEY, TB_SALE_TYPES[index]);
+      await this.writeInt(PreferenceKeys.rankingsTbSaleType, TB_SALE_TYPES[index]);
     }
     this.trackRankingsFilter();
     await this.fetchList({ reset: true });
@@ -380,7 +379,7 @@ export class RankingsPageState extends ChangeNotifier {
     if (this.platform !== RANKING_PLATFORM_TAOBAO || id === this.selectedCid) return;
     this.selectedCid = id;
     this.changed();
-    await this.writeInt(RANKINGS_TB_CID_KEY, id);
+    await this.writeInt(PreferenceKeys.rankingsTbCid, id);
     this.scrollCategoryBarToCid(id);
     this.trackRankingsFilter();
     await this.fetchList({ reset: true });

@@ -6,7 +6,7 @@
 import { SharedPreferences } from '../../../platform/preferences';
 import { ApiClient } from '../api_client';
 import { isJsonObject } from '../api_response';
-import { UserPreferenceKeys } from './user_endpoints';
+import { PreferenceKeys, readPreference, writePreference } from '../../preference_keys';
 
 /** The answer of the authorisation-link endpoint. */
 export interface PddAuthLinkResult {
@@ -58,7 +58,7 @@ function optionalBool(data: Record<string, unknown>, key: string): boolean {
 /** Marks the user authorised in memory and on the device, then refreshes the profile. */
 async function storeAuthorized(client: ApiClient): Promise<void> {
   ApiClient.cachedPlatformIds.pddAuthorized = true;
-  await (await SharedPreferences.getInstance()).setBool(UserPreferenceKeys.pddAuthorized, true);
+  await writePreference(await SharedPreferences.getInstance(), PreferenceKeys.pddAuthorized, true);
   await client.me();
 }
 
@@ -113,8 +113,8 @@ ApiClient.prototype.refreshPddClipboardCredentials = async function (
   const ids = ApiClient.cachedPlatformIds;
   if (!nonEmpty(ids.pddAuthSid) || !nonEmpty(ids.pddChannel)) {
     const prefs = await SharedPreferences.getInstance();
-    const sid = prefs.getString(UserPreferenceKeys.pddAuthSid);
-    const channel = prefs.getString(UserPreferenceKeys.pddChannel);
+    const sid = readPreference(prefs, PreferenceKeys.pddAuthSid);
+    const channel = readPreference(prefs, PreferenceKeys.pddChannel);
     if (nonEmpty(sid)) ids.pddAuthSid = sid;
     if (nonEmpty(channel)) ids.pddChannel = channel;
   }

@@ -11,18 +11,7 @@ import { isJsonObject } from '../api_response';
 import { UserInfo } from '../models/user_info';
 import { isSessionInvalidError } from './session_recovery_endpoints';
 import { registerTestReset } from '../../../foundation/test_resets';
-import { PreferenceKeys } from '../../preference_keys';
-
-/** Preference keys of the locally cached identifiers and the sign-in profile. */
-export const UserPreferenceKeys = Object.freeze({
-  phone: PreferenceKeys.userPhoneNumber.name,
-  hasPassword: PreferenceKeys.userHasPassword.name,
-  lastMode: PreferenceKeys.authLastMode.name,
-  pddChannel: PreferenceKeys.pddChannel.name,
-  pddAuthSid: PreferenceKeys.pddAuthSid.name,
-  pddAuthorized: PreferenceKeys.pddAuthorized.name,
-  tbSpecialId: PreferenceKeys.tbSpecialId.name,
-});
+import { PreferenceKeys, readPreference, writePreference } from '../../preference_keys';
 
 /** Shown when the profile answer carries no error text of its own. */
 export const ME_FAILED_TEXT = '获取用户信息失败';
@@ -151,17 +140,17 @@ ApiClient.prototype.fetchMe = async function (this: ApiClient): Promise<UserInfo
   const ids = ApiClient.cachedPlatformIds;
   if (nonEmpty(user.pddChannel)) {
     ids.pddChannel = user.pddChannel;
-    await prefs.setString(UserPreferenceKeys.pddChannel, user.pddChannel);
+    await writePreference(prefs, PreferenceKeys.pddChannel, user.pddChannel);
   }
   ids.pddAuthorized = user.isPddAuthorized;
-  await prefs.setBool(UserPreferenceKeys.pddAuthorized, user.isPddAuthorized);
+  await writePreference(prefs, PreferenceKeys.pddAuthorized, user.isPddAuthorized);
   if (nonEmpty(user.pddAuthSid)) {
     ids.pddAuthSid = user.pddAuthSid;
-    await prefs.setString(UserPreferenceKeys.pddAuthSid, user.pddAuthSid);
+    await writePreference(prefs, PreferenceKeys.pddAuthSid, user.pddAuthSid);
   }
   if (nonEmpty(user.tbSpecialId)) {
     ids.tbSpecialId = user.tbSpecialId;
-    await prefs.setString(UserPreferenceKeys.tbSpecialId, user.tbSpecialId);
+    await writePreference(prefs, PreferenceKeys.tbSpecialId, user.tbSpecialId);
   }
   const phone = user.phone?.trim();
   if (phone) await this.saveUserPhone(phone);
@@ -170,16 +159,16 @@ ApiClient.prototype.fetchMe = async function (this: ApiClient): Promise<UserInfo
 };
 
 ApiClient.prototype.saveUserPhone = async function (this: ApiClient, phone: string): Promise<void> {
-  await (await SharedPreferences.getInstance()).setString(UserPreferenceKeys.phone, phone);
+  await writePreference(await SharedPreferences.getInstance(), PreferenceKeys.userPhoneNumber, phone);
 };
 
 ApiClient.prototype.loadAuthProfile = async function (this: ApiClient): Promise<AuthProfile> {
   const prefs = await SharedPreferences.getInstance();
-  const mode = prefs.getString(UserPreferenceKeys.lastMode);
+  const mode = readPreference(prefs, PreferenceKeys.authLastMode);
   return {
-    hasPassword: prefs.getBool(UserPreferenceKeys.hasPassword) ?? false,
+    hasPassword: readPreference(prefs, PreferenceKeys.userHasPassword),
     lastMode: mode === 'sms' || mode === 'password' ? mode : null,
-    phone: prefs.getString(UserPreferenceKeys.phone),
+    phone: readPreference(prefs, PreferenceKeys.userPhoneNumber),
   };
 };
 
@@ -190,7 +179,7 @@ ApiClient.prototype.isPddAuthorized = async function (
   const ids = ApiClient.cachedPlatformIds;
   if (ids.pddAuthorized) return true;
   const prefs = await SharedPreferences.getInstance();
-  if (prefs.getBool(UserPreferenceKeys.pddAuthorized) === true) {
+  if (readPreference(prefs, PreferenceKeys.pddAuthorized)) {
     ids.pddAuthorized = true;
     return true;
   }
@@ -198,7 +187,7 @@ ApiClient.prototype.isPddAuthorized = async function (
   try {
     const user = await this.me();
     ApiClient.cachedPlatformIds.pddAuthorized = user.isPddAuthorized;
-    await prefs.setBool(UserPreferenceKeys.pddAuthorized, user.isPddAuthorized);
+    await writePreference(prefs, PreferenceKeys.pddAuthorized, user.isPddAuthorized);
     return user.isPddAuthorized;
   } catch {
     return false;
@@ -207,7 +196,7 @@ ApiClient.prototype.isPddAuthorized = async function (
 
 ApiClient.prototype.getPddChannel = async function (this: ApiClient): Promise<string | null> {
   if (nonEmpty(ApiClient.cachedPlatformIds.pddChannel)) return ApiClient.cachedPlatformIds.pddChannel;
-  const stored = (await SharedPreferences.getInstance()).getString(UserPreferenceKeys.pddChannel);
+  const stored = readPreference(await SharedPreferences.getInstance(), PreferenceKeys.pddChannel);
   if (nonEmpty(stored)) {
     ApiClient.cachedPlatformIds.pddChannel = stored;
     return stored;
@@ -233,9 +222,9 @@ ApiClient.prototype.applyPddUserCredentials = function (this: ApiClient, user: U
 ApiClient.prototype.persistPddCredentials = async function (this: ApiClient): Promise<void> {
   const ids = ApiClient.cachedPlatformIds;
   const prefs = await SharedPreferences.getInstance();
-  await prefs.setBool(UserPreferenceKeys.pddAuthorized, ids.pddAuthorized);
-  if (nonEmpty(ids.pddAuthSid)) await prefs.setString(UserPreferenceKeys.pddAuthSid, ids.pddAuthSid);
-  if (nonEmpty(ids.pddChannel)) await prefs.setString(UserPreferenceKeys.pddChannel, ids.pddChannel);
+  await writePreference(prefs, PreferenceKeys.pddAuthorized, ids.pddAuthorized);
+  if (nonEmpty(ids.pddAuthSid)) await writePreference(prefs, PreferenceKeys.pddAuthSid, ids.pddAuthSid);
+  if (nonEmpty(ids.pddChannel)) await writePreference(prefs, PreferenceKeys.pddChannel, ids.pddChannel);
 };
 
 registerTestReset('resetUserEndpointsForTesting', resetUserEndpointsForTesting);
