@@ -6,9 +6,14 @@
 import { SharedPreferences } from '../platform/preferences';
 import { registerTestReset } from '../foundation/test_resets';
 import { EarningsSummaryResult } from './api_client/models/earnings_summary';
-import { PreferenceKeyFamilies } from './preference_keys';
-
-export const EARNINGS_CALENDAR_CACHE_PREFIX = PreferenceKeyFamilies.earningsCalendarCache.prefix;
+import {
+  familyKey,
+  PreferenceKeyFamilies,
+  readPreference,
+  removePreferenceFamily,
+  writePreference,
+  type PreferenceKey,
+} from './preference_keys';
 
 export type CalendarGranularity = 'day' | 'month';
 
@@ -19,7 +24,19 @@ export function earningsCalendarCacheKey(
   year: number,
   month: number | null,
 ): string {
-  return `${EARNINGS_CALENDAR_CACHE_PREFIX}${userId}_${granularity}_${year}_${month ?? 0}`;
+  return calendarPreference(userId, granularity, year, month).name;
+}
+
+function calendarPreference(
+  userId: string,
+  granularity: CalendarGranularity,
+  year: number,
+  month: number | null,
+): PreferenceKey<'string', null> {
+  return familyKey(
+    PreferenceKeyFamilies.earningsCalendarCache,
+    `${userId}_${granularity}_${year}_${month ?? 0}`,
+  );
 }
 
 export class EarningsCalendarCacheService {
@@ -46,9 +63,9 @@ export class EarningsCalendarCacheService {
     year: number,
   ): void {
     if (!userId || !result.success) return;
-    const key = earningsCalendarCacheKey(userId, granularity, year, month);
-    this.memory.set(key, result);
-    void this.persist(key, result);
+    const preference = calendarPreference(userId, granularity, year, month);
+    this.memory.set(preference.name, result);
+    void this.persist(preference, result);
   }
 
   async load(
@@ -58,11 +75,12 @@ export class EarningsCalendarCacheService {
     year: number,
   ): Promise<EarningsSummaryResult | null> {
     if (!userId) return null;
-    const key = earningsCalendarCacheKey(userId, granularity, year, month);
+    const preference = calendarPreference(userId, granularity, year, month);
+    const key = preference.name;
     const held = this.memory.get(key);
     if (held) return held;
     try {
-      const text = (await SharedPreferences.getInstance()).getString(key);
+      const text = readPreference(await SharedPreferences.getInstance(), preference);
       if (!text) return null;
       const result = EarningsSummaryResult.fromJson(JSON.parse(text));
       this.memory.set(key, result);
@@ -76,18 +94,25 @@ export class EarningsCalendarCacheService {
   async invalidate(): Promise<void> {
     this.memory.clear();
     try {
-      const prefs = await SharedPreferences.getInstance();
-      for (const key of [...prefs.getKeys()]) {
-        if (key.startsWith(EARNINGS_CALENDAR_CACHE_PREFIX)) await prefs.remove(key);
-      }
+      await removePreferenceFamily(
+        await SharedPreferences.getInstance(),
+        PreferenceKeyFamilies.earningsCalendarCache,
+      );
     } catch {
       // what is left is read only for its own user and period
     }
   }
 
-  private async persist(key: string, result: EarningsSummaryResult): Promise<void> {
+  private async persist(
+    preference: PreferenceKey<'string', null>,
+    result: EarningsSummaryResult,
+  ): Promise<void> {
     try {
-      await (await SharedPreferences.getInstance()).setString(key, JSON.stringify(result.toCacheJson()));
+      await writePreference(
+        await SharedPreferences.getInstance(),
+        preference,
+        JSON.stringify(result.toCacheJson()),
+      );
     } catch {
       // the memory copy serves this run
     }

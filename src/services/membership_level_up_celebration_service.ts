@@ -9,14 +9,14 @@ import { parseMembershipTierLevel } from '../utils/membership_format';
 import { ApiClient } from './api_client';
 import type { MembershipData } from './api_client/models/membership_data';
 import { MembershipDataService } from './membership_data_service';
-import { PreferenceKeyFamilies } from './preference_keys';
+import { familyKey, PreferenceKeyFamilies, readPreference, writePreference } from './preference_keys';
 
 export function knownLevelKey(userId: string): string {
-  return PreferenceKeyFamilies.membershipLevelUpKnownLevel.prefix + userId;
+  return familyKey(PreferenceKeyFamilies.membershipLevelUpKnownLevel, userId).name;
 }
 
 export function celebratedMaxKey(userId: string): string {
-  return PreferenceKeyFamilies.membershipLevelUpCelebratedMax.prefix + userId;
+  return familyKey(PreferenceKeyFamilies.membershipLevelUpCelebratedMax, userId).name;
 }
 
 async function signedInUserId(): Promise<string | null> {
@@ -49,12 +49,14 @@ export class MembershipLevelUpCelebrationService {
     if (!userId) return null;
     const level = parseMembershipTierLevel(data.tierKey);
     const prefs = await SharedPreferences.getInstance();
-    const known = prefs.getInt(knownLevelKey(userId));
-    const max = prefs.getInt(celebratedMaxKey(userId)) ?? 0;
+    const knownKey = familyKey(PreferenceKeyFamilies.membershipLevelUpKnownLevel, userId);
+    const maxKey = familyKey(PreferenceKeyFamilies.membershipLevelUpCelebratedMax, userId);
+    const known = readPreference(prefs, knownKey);
+    const max = readPreference(prefs, maxKey);
     if (known === null) {
       // First sight of this user here: the level they already have is not celebrated.
-      await prefs.setInt(knownLevelKey(userId), level);
-      await prefs.setInt(celebratedMaxKey(userId), level);
+      await writePreference(prefs, knownKey, level);
+      await writePreference(prefs, maxKey, level);
       return null;
     }
     if (level > known) {
@@ -63,10 +65,10 @@ export class MembershipLevelUpCelebrationService {
         this._locked = true;
         return level;
       }
-      await prefs.setInt(knownLevelKey(userId), level);
+      await writePreference(prefs, knownKey, level);
       return null;
     }
-    if (level < known) await prefs.setInt(knownLevelKey(userId), level);
+    if (level < known) await writePreference(prefs, knownKey, level);
     return null;
   }
 
@@ -81,8 +83,12 @@ export class MembershipLevelUpCelebrationService {
       const userId = await signedInUserId();
       if (!userId) return;
       const prefs = await SharedPreferences.getInstance();
-      for (const key of [knownLevelKey(userId), celebratedMaxKey(userId)]) {
-        if ((prefs.getInt(key) ?? 0) < level) await prefs.setInt(key, level);
+      for (const family of [
+        PreferenceKeyFamilies.membershipLevelUpKnownLevel,
+        PreferenceKeyFamilies.membershipLevelUpCelebratedMax,
+      ]) {
+        const key = familyKey(family, userId);
+        if ((readPreference(prefs, key) ?? 0) < level) await writePreference(prefs, key, level);
       }
     } finally {
       this.releaseLock();

@@ -10,20 +10,37 @@ import { SharedPreferences } from '../platform/preferences';
 import { SecureStorage } from '../platform/secure_storage';
 import { ApiClient } from './api_client';
 import { isJsonObject } from './api_client/api_response';
+import {
+  familyKey,
+  PreferenceKeyFamilies,
+  PreferenceKeys,
+  readPreference,
+  removePreference,
+  writePreference,
+} from './preference_keys';
 
 /** How long the banner may show after its first display. */
 export const TUTORIAL_BANNER_WINDOW_MS = 7 * 24 * 60 * 60 * 1000;
 /** Orders (not first-order-free, not invalid, not recovered) after which the banner is not needed. */
 export const TUTORIAL_BANNER_ORDER_MILESTONE = 2;
 
+const BannerPrefs = Object.freeze({
+  firstShownMs: (uid: string) => familyKey(PreferenceKeyFamilies.tutorialBannerFirstShownMs, uid),
+  dismissed: (uid: string) => familyKey(PreferenceKeyFamilies.tutorialBannerDismissed, uid),
+  milestone: (uid: string) => familyKey(PreferenceKeyFamilies.tutorialBannerOrderMilestone, uid),
+  legacyDismissed: PreferenceKeys.tutorialBannerDismissedLegacy,
+  legacyMilestone: PreferenceKeys.tutorialBannerOrderMilestoneLegacy,
+});
+
+/** The stored names: the preferences above and their mirrors in the encrypted store. */
 export const TutorialBannerKeys = Object.freeze({
-  firstShownMs: (uid: string) => `new_user_tutorial_banner_first_shown_ms_${uid}`,
+  firstShownMs: (uid: string) => BannerPrefs.firstShownMs(uid).name,
   firstShownMirror: (uid: string) => `vantorel_tutorial_banner_first_shown_ms_${uid}`,
-  dismissed: (uid: string) => `new_user_tutorial_banner_dismissed_${uid}`,
+  dismissed: (uid: string) => BannerPrefs.dismissed(uid).name,
   dismissedMirror: (uid: string) => `vantorel_tutorial_banner_dismissed_${uid}`,
-  milestone: (uid: string) => `new_user_tutorial_banner_order_milestone_${uid}`,
-  legacyDismissed: 'new_user_tutorial_banner_dismissed',
-  legacyMilestone: 'new_user_tutorial_banner_order_milestone',
+  milestone: (uid: string) => BannerPrefs.milestone(uid).name,
+  legacyDismissed: BannerPrefs.legacyDismissed.name,
+  legacyMilestone: BannerPrefs.legacyMilestone.name,
 });
 
 async function prefs(): Promise<SharedPreferences> {
@@ -74,11 +91,11 @@ export class NewUserTutorialBannerService {
     const uid = await this._resolveUserId();
     if (!uid) return null;
     const p = await prefs();
-    const stored = p.getInt(TutorialBannerKeys.firstShownMs(uid));
+    const stored = readPreference(p, BannerPrefs.firstShownMs(uid));
     if (stored !== null && stored > 0) return stored;
     const mirrored = Number.parseInt((await mirrorRead(TutorialBannerKeys.firstShownMirror(uid))) ?? '', 10);
     if (Number.isFinite(mirrored) && mirrored > 0) {
-      await p.setInt(TutorialBannerKeys.firstShownMs(uid), mirrored);
+      await writePreference(p, BannerPrefs.firstShownMs(uid), mirrored);
       return mirrored;
     }
     return null;
@@ -89,7 +106,7 @@ export class NewUserTutorialBannerService {
     const uid = await this._resolveUserId();
     if (!uid) return;
     const now = Date.now();
-    await (await prefs()).setInt(TutorialBannerKeys.firstShownMs(uid), now);
+    await writePreference(await prefs(), BannerPrefs.firstShownMs(uid), now);
     await mirrorWrite(TutorialBannerKeys.firstShownMirror(uid), String(now));
   }
 
@@ -105,27 +122,27 @@ export class NewUserTutorialBannerService {
     const uid = await this._resolveUserId();
     const p = await prefs();
     if (!uid) {
-      await p.setBool(TutorialBannerKeys.legacyDismissed, true);
+      await writePreference(p, BannerPrefs.legacyDismissed, true);
       return;
     }
-    await p.setBool(TutorialBannerKeys.dismissed(uid), true);
+    await writePreference(p, BannerPrefs.dismissed(uid), true);
     await mirrorWrite(TutorialBannerKeys.dismissedMirror(uid), '1');
   }
 
   static async isDismissed(): Promise<boolean> {
     const uid = await this._resolveUserId();
     const p = await prefs();
-    if (p.getBool(TutorialBannerKeys.legacyDismissed) === true) {
+    if (readPreference(p, BannerPrefs.legacyDismissed)) {
       if (uid) {
         await this.dismiss();
-        await p.remove(TutorialBannerKeys.legacyDismissed);
+        await removePreference(p, BannerPrefs.legacyDismissed);
       }
       return true;
     }
     if (!uid) return false;
-    if (p.getBool(TutorialBannerKeys.dismissed(uid)) === true) return true;
+    if (readPreference(p, BannerPrefs.dismissed(uid))) return true;
     if ((await mirrorRead(TutorialBannerKeys.dismissedMirror(uid))) === '1') {
-      await p.setBool(TutorialBannerKeys.dismissed(uid), true);
+      await writePreference(p, BannerPrefs.dismissed(uid), true);
       return true;
     }
     return false;
@@ -134,21 +151,23 @@ export class NewUserTutorialBannerService {
   static async isOrderMilestoneReached(): Promise<boolean> {
     const uid = await this._resolveUserId();
     const p = await prefs();
-    if (p.getBool(TutorialBannerKeys.legacyMilestone) === true) {
+    if (readPreference(p, BannerPrefs.legacyMilestone)) {
       if (uid) {
         await this.markOrderMilestoneReached();
-        await p.remove(TutorialBannerKeys.legacyMilestone);
+        await removePreference(p, BannerPrefs.legacyMilestone);
       }
       return true;
     }
-    return p.getBool(uid ? TutorialBannerKeys.milestone(uid) : TutorialBannerKeys.legacyMilestone) === true;
+    return readPreference(p, uid ? BannerPrefs.milestone(uid) : BannerPrefs.legacyMilestone);
   }
 
   static async markOrderMilestoneReached(): Promise<void> {
     const uid = await this._resolveUserId();
-    await (
-      await prefs()
-    ).setBool(uid ? TutorialBannerKeys.milestone(uid) : TutorialBannerKeys.legacyMilestone, true);
+    await writePreference(
+      await prefs(),
+      uid ? BannerPrefs.milestone(uid) : BannerPrefs.legacyMilestone,
+      true,
+    );
   }
 
   /** Yes once the user has two qualifying orders; once marked, the orders are not asked again. */

@@ -7,9 +7,14 @@
 import { SharedPreferences } from '../platform/preferences';
 import { asJsonMap, type JsonMap } from './api_client/models/json_read';
 import { registerTestReset } from '../foundation/test_resets';
-import { PreferenceKeyFamilies } from './preference_keys';
-
-export const PAGE_LIST_CACHE_PREFIX = PreferenceKeyFamilies.pageListCache.prefix;
+import {
+  familyKey,
+  PreferenceKeyFamilies,
+  readPreference,
+  removePreferenceFamily,
+  writePreference,
+  type PreferenceKey,
+} from './preference_keys';
 
 /** List names in use. */
 export const PageListNames = Object.freeze({
@@ -65,6 +70,15 @@ export interface PageListKeyOptions {
   suffix?: string | null;
 }
 
+function diskPreference(
+  listName: string,
+  userId: string,
+  suffix?: string | null,
+): PreferenceKey<'string', null> {
+  const part = `${listName}_${userId}`;
+  return familyKey(PreferenceKeyFamilies.pageListCache, suffix ? `${part}_${suffix}` : part);
+}
+
 export class PageListCacheService {
   private static _instance: PageListCacheService | null = null;
 
@@ -88,8 +102,7 @@ export class PageListCacheService {
    * The memory map uses the same key.
    */
   static diskKey(listName: string, userId: string, suffix?: string | null): string {
-    const base = `${PAGE_LIST_CACHE_PREFIX}${listName}_${userId}`;
-    return suffix ? `${base}_${suffix}` : base;
+    return diskPreference(listName, userId, suffix).name;
   }
 
   /**
@@ -105,10 +118,10 @@ export class PageListCacheService {
     options: PageListKeyOptions = {},
   ): void {
     if (!userId) return;
-    const key = PageListCacheService.diskKey(listName, userId, options.suffix);
+    const preference = diskPreference(listName, userId, options.suffix);
     const snapshot = new PageListCacheSnapshot(items, hasMore, total);
-    this._memory.set(key, snapshot);
-    void this._persist(key, snapshot, this._generation);
+    this._memory.set(preference.name, snapshot);
+    void this._persist(preference, snapshot, this._generation);
   }
 
   /** The entry of that list and user, however old; null when there is none or it cannot be read. */
@@ -118,12 +131,13 @@ export class PageListCacheService {
     options: PageListKeyOptions = {},
   ): Promise<PageListCacheSnapshot | null> {
     if (!userId) return null;
-    const key = PageListCacheService.diskKey(listName, userId, options.suffix);
+    const preference = diskPreference(listName, userId, options.suffix);
+    const key = preference.name;
     const held = this._memory.get(key);
     if (held) return held;
     try {
       const generation = this._generation;
-      const text = (await SharedPreferences.getInstance()).getString(key);
+      const text = readPreference(await SharedPreferences.getInstance(), preference);
       if (!text) return null;
       const snapshot = PageListCacheSnapshot.fromJson(JSON.parse(text));
       if (snapshot === null) return null;
@@ -143,23 +157,27 @@ export class PageListCacheService {
     this._memory.clear();
     this._generation++;
     try {
-      const prefs = await SharedPreferences.getInstance();
-      for (const key of prefs.getKeys()) {
-        if (key.startsWith(PAGE_LIST_CACHE_PREFIX)) await prefs.remove(key);
-      }
+      await removePreferenceFamily(
+        await SharedPreferences.getInstance(),
+        PreferenceKeyFamilies.pageListCache,
+      );
     } catch {
       // removal is best effort; the memory map is already empty
     }
   }
 
-  private async _persist(key: string, snapshot: PageListCacheSnapshot, generation: number): Promise<void> {
+  private async _persist(
+    preference: PreferenceKey<'string', null>,
+    snapshot: PageListCacheSnapshot,
+    generation: number,
+  ): Promise<void> {
     try {
       const text = JSON.stringify(snapshot.toJson());
       const prefs = await SharedPreferences.getInstance();
       if (generation !== this._generation) return;
       // A newer save of the same key has taken the memory slot; its own write follows this one.
-      if (this._memory.get(key) !== snapshot) return;
-      await prefs.setString(key, text);
+      if (this._memory.get(preference.name) !== snapshot) return;
+      await writePreference(prefs, preference, text);
     } catch {
       // a failed write leaves the previous stored entry
     }

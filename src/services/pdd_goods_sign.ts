@@ -13,10 +13,7 @@
 import { devLog } from '../foundation/dev_log';
 import { SharedPreferences } from '../platform/preferences';
 import { PddClipboardHydrateCache } from './pdd_clipboard_hydrate_cache';
-import { PreferenceKeyFamilies } from './preference_keys';
-
-/** Preferences key prefix of a stored sign; the trimmed item id follows. */
-export const PDD_GOODS_SIGN_KEY_PREFIX = PreferenceKeyFamilies.pddGoodsSign.prefix;
+import { familyKey, PreferenceKeyFamilies, readPreference, writePreference } from './preference_keys';
 
 /** An id this long (or longer) that is not all digits and not a link may be a sign itself. */
 const MIN_SIGN_LENGTH = 8;
@@ -99,7 +96,7 @@ export const PddGoodsSignStore = {
     if (!id || !value) return;
     try {
       const prefs = await SharedPreferences.getInstance();
-      await prefs.setString(PDD_GOODS_SIGN_KEY_PREFIX + id, value);
+      await writePreference(prefs, familyKey(PreferenceKeyFamilies.pddGoodsSign, id), value);
     } catch (error) {
       devLog('[PddGoodsSign] store failed', { error });
     }
@@ -111,7 +108,7 @@ export const PddGoodsSignStore = {
     if (!id) return null;
     try {
       const prefs = await SharedPreferences.getInstance();
-      const value = prefs.getString(PDD_GOODS_SIGN_KEY_PREFIX + id)?.trim() ?? '';
+      const value = readPreference(prefs, familyKey(PreferenceKeyFamilies.pddGoodsSign, id))?.trim() ?? '';
       return value ? value : null;
     } catch {
       return null;

@@ -33,30 +33,18 @@ import {
   type ProductFeedKind,
 } from './product_feed_decoder';
 import {
+  familyKey,
   PreferenceKeyFamilies,
   PreferenceKeys,
   readPreference,
   removePreference,
+  storedFamilyKeys,
   writePreference,
+  type PreferenceKey,
 } from './preference_keys';
 
 // ---------------------------------------------------------------------------------------------------------
 // Keys and limits
-
-export const TB_PRODUCTS_CACHE_KEY = PreferenceKeys.tbProductsCache.name;
-export const TB_MIN_ID_KEY = PreferenceKeys.tbMinId.name;
-export const TB_CACHE_TIME_KEY = PreferenceKeys.tbCacheTime.name;
-export const PDD_PRODUCTS_CACHE_KEY = PreferenceKeys.pddProductsCache.name;
-export const PDD_MIN_ID_KEY = PreferenceKeys.pddMinId.name;
-export const PDD_CACHE_TIME_KEY = PreferenceKeys.pddCacheTime.name;
-export const SHOPEE_PRODUCTS_CACHE_KEY = PreferenceKeys.shopeeProductsCache.name;
-export const SHOPEE_MIN_ID_KEY = PreferenceKeys.shopeeMinId.name;
-export const SHOPEE_CACHE_TIME_KEY = PreferenceKeys.shopeeCacheTime.name;
-export const HOT_KEYWORDS_CACHE_KEY = PreferenceKeys.hotKeywordsCache.name;
-export const HOT_KEYWORDS_DEFAULT_SAVED_KEY = PreferenceKeys.hotKeywordsDefaultSaved.name;
-export const SEARCH_HISTORY_CACHE_KEY = PreferenceKeys.searchHistoryCache.name;
-export const SEARCH_CACHE_PREFIX = PreferenceKeyFamilies.searchCache.prefix;
-export const SEARCH_META_PREFIX = PreferenceKeyFamilies.searchMeta.prefix;
 
 /** A feed list older than this counts as absent. */
 export const FEED_CACHE_MAX_AGE_MS = 2_592_000_000;
@@ -76,42 +64,70 @@ export const DEFAULT_HOT_KEYWORDS: readonly string[] = [
 
 /** Keys whose stored text counts toward the cache size (two are keys of earlier releases). */
 const SIZED_KEYS = [
-  PDD_PRODUCTS_CACHE_KEY,
-  TB_PRODUCTS_CACHE_KEY,
-  SHOPEE_PRODUCTS_CACHE_KEY,
-  'cached_favorites',
-  'cached_browsing_history',
+  PreferenceKeys.pddProductsCache,
+  PreferenceKeys.tbProductsCache,
+  PreferenceKeys.shopeeProductsCache,
+  PreferenceKeys.cachedFavoritesLegacy,
+  PreferenceKeys.cachedBrowsingHistoryLegacy,
 ] as const;
 
 /** Keys removed by clear-all, in this order; several are keys of earlier releases no longer written. */
 const CLEARED_KEYS = [
-  PDD_PRODUCTS_CACHE_KEY,
-  'pdd_products_cache',
-  'pdd_products_cache_v2',
-  'pdd_home_open_min_id',
-  TB_PRODUCTS_CACHE_KEY,
-  SHOPEE_PRODUCTS_CACHE_KEY,
-  PDD_MIN_ID_KEY,
-  TB_MIN_ID_KEY,
-  SHOPEE_MIN_ID_KEY,
-  PDD_CACHE_TIME_KEY,
-  TB_CACHE_TIME_KEY,
-  SHOPEE_CACHE_TIME_KEY,
-  'cached_favorites',
-  'cached_browsing_history',
+  PreferenceKeys.pddProductsCache,
+  PreferenceKeys.pddProductsCacheV1Legacy,
+  PreferenceKeys.pddProductsCacheV2Legacy,
+  PreferenceKeys.pddHomeOpenMinIdLegacy,
+  PreferenceKeys.tbProductsCache,
+  PreferenceKeys.shopeeProductsCache,
+  PreferenceKeys.pddMinId,
+  PreferenceKeys.tbMinId,
+  PreferenceKeys.shopeeMinId,
+  PreferenceKeys.pddCacheTime,
+  PreferenceKeys.tbCacheTime,
+  PreferenceKeys.shopeeCacheTime,
+  PreferenceKeys.cachedFavoritesLegacy,
+  PreferenceKeys.cachedBrowsingHistoryLegacy,
 ] as const;
 
 interface FeedKeys {
-  list: string;
-  cursor: string;
-  time: string;
+  list: PreferenceKey<'string', null>;
+  cursor: PreferenceKey<'int', null>;
+  time: PreferenceKey<'int', null>;
 }
 
 const FEED_KEYS: Record<ProductFeedKind, FeedKeys> = {
-  taobao: { list: TB_PRODUCTS_CACHE_KEY, cursor: TB_MIN_ID_KEY, time: TB_CACHE_TIME_KEY },
-  pdd: { list: PDD_PRODUCTS_CACHE_KEY, cursor: PDD_MIN_ID_KEY, time: PDD_CACHE_TIME_KEY },
-  shopee: { list: SHOPEE_PRODUCTS_CACHE_KEY, cursor: SHOPEE_MIN_ID_KEY, time: SHOPEE_CACHE_TIME_KEY },
+  taobao: {
+    list: PreferenceKeys.tbProductsCache,
+    cursor: PreferenceKeys.tbMinId,
+    time: PreferenceKeys.tbCacheTime,
+  },
+  pdd: {
+    list: PreferenceKeys.pddProductsCache,
+    cursor: PreferenceKeys.pddMinId,
+    time: PreferenceKeys.pddCacheTime,
+  },
+  shopee: {
+    list: PreferenceKeys.shopeeProductsCache,
+    cursor: PreferenceKeys.shopeeMinId,
+    time: PreferenceKeys.shopeeCacheTime,
+  },
 };
+
+/** "search_cache_" + platform + "_" + sort type + "_" + sort order + "_" + coupon flag + "_" + hash. */
+function searchResultPreference(query: SearchCacheQuery): PreferenceKey<'string', null> {
+  const sortType = query.sortType ?? '';
+  const sortOrder = query.sortOrder ?? 'asc';
+  const coupon = query.couponOnly ? 'true' : 'false';
+  return familyKey(
+    PreferenceKeyFamilies.searchCache,
+    `${query.platform}_${sortType}_${sortOrder}_${coupon}_${keywordHash(query.keyword)}`,
+  );
+}
+
+/** When the result was stored: "search_meta_" followed by the result's own key. */
+function searchTimePreference(result: PreferenceKey<'string', null>): PreferenceKey<'int', null> {
+  return familyKey(PreferenceKeyFamilies.searchMeta, result.name);
+}
 
 // ---------------------------------------------------------------------------------------------------------
 // Records
@@ -404,9 +420,9 @@ export class ProductCacheService {
   private static async saveFeed(kind: ProductFeedKind, records: JsonMap[], cursor: number): Promise<boolean> {
     const keys = FEED_KEYS[kind];
     const prefs = await SharedPreferences.getInstance();
-    const listOk = await prefs.setString(keys.list, JSON.stringify(records));
-    const cursorOk = await prefs.setInt(keys.cursor, cursor);
-    const timeOk = await prefs.setInt(keys.time, Date.now());
+    const listOk = await writePreference(prefs, keys.list, JSON.stringify(records));
+    const cursorOk = await writePreference(prefs, keys.cursor, cursor);
+    const timeOk = await writePreference(prefs, keys.time, Date.now());
     return listOk && cursorOk && timeOk;
   }
 
@@ -414,9 +430,9 @@ export class ProductCacheService {
     try {
       const keys = FEED_KEYS[kind];
       const prefs = await SharedPreferences.getInstance();
-      const storedAt = prefs.getInt(keys.time);
+      const storedAt = readPreference(prefs, keys.time);
       if (storedAt !== null && Date.now() - storedAt > FEED_CACHE_MAX_AGE_MS) return [];
-      const text = prefs.getString(keys.list);
+      const text = readPreference(prefs, keys.list);
       if (!text) return [];
       return await decodeFeed(kind, text, this._workerFactory);
     } catch (error) {
@@ -445,7 +461,7 @@ export class ProductCacheService {
    */
   static async getDefaultHotKeywordsIfAllowed(): Promise<string[] | null> {
     const prefs = await SharedPreferences.getInstance();
-    if (prefs.getBool(HOT_KEYWORDS_DEFAULT_SAVED_KEY) === true) return null;
+    if (readPreference(prefs, PreferenceKeys.hotKeywordsDefaultSaved)) return null;
     const cached = decodeStringList(readPreference(prefs, PreferenceKeys.hotKeywordsCache));
     if (cached !== null && cached.length > 0) return null;
     return [...DEFAULT_HOT_KEYWORDS];
@@ -455,31 +471,28 @@ export class ProductCacheService {
 
   /** "search_cache_" + platform + "_" + sort type + "_" + sort order + "_" + coupon flag + "_" + hash. */
   static searchCacheKey(query: SearchCacheQuery): string {
-    const sortType = query.sortType ?? '';
-    const sortOrder = query.sortOrder ?? 'asc';
-    const coupon = query.couponOnly ? 'true' : 'false';
-    return `${SEARCH_CACHE_PREFIX}${query.platform}_${sortType}_${sortOrder}_${coupon}_${keywordHash(query.keyword)}`;
+    return searchResultPreference(query).name;
   }
 
   static async saveSearchResults(
     query: SearchCacheQuery,
     items: readonly SearchTaobaoProduct[],
   ): Promise<boolean> {
-    const key = this.searchCacheKey(query);
+    const result = searchResultPreference(query);
     const prefs = await SharedPreferences.getInstance();
-    const listOk = await prefs.setString(key, JSON.stringify(items.map(searchResultRecord)));
-    const timeOk = await prefs.setInt(SEARCH_META_PREFIX + key, Date.now());
+    const listOk = await writePreference(prefs, result, JSON.stringify(items.map(searchResultRecord)));
+    const timeOk = await writePreference(prefs, searchTimePreference(result), Date.now());
     return listOk && timeOk;
   }
 
   /** Null when absent, empty, older than an hour or unreadable; a missing time does not expire them. */
   static async getSearchResults(query: SearchCacheQuery): Promise<SearchTaobaoProduct[] | null> {
     try {
-      const key = this.searchCacheKey(query);
+      const result = searchResultPreference(query);
       const prefs = await SharedPreferences.getInstance();
-      const storedAt = prefs.getInt(SEARCH_META_PREFIX + key);
+      const storedAt = readPreference(prefs, searchTimePreference(result));
       if (storedAt !== null && Date.now() - storedAt > SEARCH_CACHE_MAX_AGE_MS) return null;
-      const text = prefs.getString(key);
+      const text = readPreference(prefs, result);
       if (!text) return null;
       const parsed: unknown = JSON.parse(text);
       if (!Array.isArray(parsed) || parsed.length === 0) return null;
@@ -521,7 +534,7 @@ export class ProductCacheService {
   async getCacheSize(): Promise<string> {
     const prefs = await SharedPreferences.getInstance();
     let total = 0;
-    for (const key of SIZED_KEYS) total += prefs.getString(key)?.length ?? 0;
+    for (const key of SIZED_KEYS) total += readPreference(prefs, key)?.length ?? 0;
     try {
       for await (const size of this.temporaryFiles.fileSizes()) total += size;
     } catch (error) {
@@ -537,15 +550,17 @@ export class ProductCacheService {
    */
   async clearAllCache(): Promise<void> {
     const prefs = await SharedPreferences.getInstance();
-    for (const key of CLEARED_KEYS) await prefs.remove(key);
-    for (const key of prefs.getKeys()) {
-      if (!key.startsWith(SEARCH_META_PREFIX)) continue;
-      await prefs.remove(key);
-      await prefs.remove(key.slice(SEARCH_META_PREFIX.length));
+    for (const key of CLEARED_KEYS) await removePreference(prefs, key);
+    for (const time of storedFamilyKeys(prefs, PreferenceKeyFamilies.searchMeta)) {
+      await removePreference(prefs, time);
+      // The rest of a time key's name is the name of the result it describes.
+      await removePreference(prefs, {
+        name: time.name.slice(PreferenceKeyFamilies.searchMeta.prefix.length),
+      });
     }
     // A result whose time key was never written would otherwise outlive every clear.
-    for (const key of prefs.getKeys()) {
-      if (key.startsWith(SEARCH_CACHE_PREFIX)) await prefs.remove(key);
+    for (const result of storedFamilyKeys(prefs, PreferenceKeyFamilies.searchCache)) {
+      await removePreference(prefs, result);
     }
     await this.imageCache.clear();
     try {

@@ -11,6 +11,7 @@ import type { ApiClient } from '../api_client/api_client';
 import { TaobaoProduct } from '../api_client/models/taobao_product';
 import { withRetry } from '../api_client/retry_result';
 import { registerTestReset } from '../../foundation/test_resets';
+import { PreferenceKeys, readPreference, writePreference } from '../preference_keys';
 
 const BLOCK =
   /HPV|hpv|验孕|驗孕|幽门|幽門|螺旋杆|螺旋桿|艾灸|艾条|艾條|艾柱|试纸|試紙|检测盒|檢測盒|检测试|檢測試|试剂|試劑|穴位|刮痧|拔罐/;
@@ -132,8 +133,8 @@ export async function fetchPoolCategories(
 
 // ---------------------------------------------------------------------------------------------------------
 
-export const POOL_KEY = 'fof_pool_tb_v1';
-export const BANNER_PREVIEW_KEY = 'fof_banner_preview_v1';
+export const POOL_KEY = PreferenceKeys.firstOrderFreePoolTb.name;
+export const BANNER_PREVIEW_KEY = PreferenceKeys.firstOrderFreeBannerPreview.name;
 export const POOL_FRESH_MS = 2_700_000;
 export const BANNER_PREVIEW_FRESH_MS = 604_800_000;
 
@@ -201,7 +202,7 @@ export class FirstOrderFreePoolCache {
     if (this.memory !== null && this.isTbFresh) return this.memory;
     try {
       const prefs = await SharedPreferences.getInstance();
-      const stored = decodeStored(prefs.getString(POOL_KEY));
+      const stored = decodeStored(readPreference(prefs, PreferenceKeys.firstOrderFreePoolTb));
       if (!stored || Date.now() - stored.savedAt >= POOL_FRESH_MS) return null;
       this.memory = stored.items;
       this.memoryAt = stored.savedAt;
@@ -217,7 +218,11 @@ export class FirstOrderFreePoolCache {
     this.memoryAt = now;
     try {
       const prefs = await SharedPreferences.getInstance();
-      await prefs.setString(POOL_KEY, JSON.stringify({ savedAt: now, items: items.map(poolProductJson) }));
+      await writePreference(
+        prefs,
+        PreferenceKeys.firstOrderFreePoolTb,
+        JSON.stringify({ savedAt: now, items: items.map(poolProductJson) }),
+      );
     } catch {
       // A pool that cannot be stored is fetched again next time.
     }
@@ -228,8 +233,9 @@ export class FirstOrderFreePoolCache {
     if (items.length === 0) return;
     try {
       const prefs = await SharedPreferences.getInstance();
-      await prefs.setString(
-        BANNER_PREVIEW_KEY,
+      await writePreference(
+        prefs,
+        PreferenceKeys.firstOrderFreeBannerPreview,
         JSON.stringify({ savedAt: Date.now(), items: items.map(poolProductJson) }),
       );
     } catch {
@@ -240,7 +246,7 @@ export class FirstOrderFreePoolCache {
   async loadBannerPreview(): Promise<TaobaoProduct[] | null> {
     try {
       const prefs = await SharedPreferences.getInstance();
-      const stored = decodeStored(prefs.getString(BANNER_PREVIEW_KEY));
+      const stored = decodeStored(readPreference(prefs, PreferenceKeys.firstOrderFreeBannerPreview));
       if (stored && Date.now() - stored.savedAt < BANNER_PREVIEW_FRESH_MS) {
         const items = withPicture(stored.items);
         if (items.length > 0) return items;
