@@ -6,9 +6,11 @@ export interface AppBackButtonProps {
   onTap: () => void;
   /** Accessible name ("返回" unless given). */
   label?: string;
+  /** The arrow's colour (dark grey unless given; white on a coloured banner). */
+  color?: string;
 }
 
-export function AppBackButton({ onTap, label = '返回' }: AppBackButtonProps) {
+export function AppBackButton({ onTap, label = '返回', color = '#333333' }: AppBackButtonProps) {
   return (
     <button
       type="button"
@@ -17,7 +19,7 @@ export function AppBackButton({ onTap, label = '返回' }: AppBackButtonProps) {
       data-testid="app-back-button"
       onClick={onTap}
     >
-      <TintedAssetIcon asset="assets/icons/back_arrow.svg" width={34} height={34} color="#333333" />
+      <TintedAssetIcon asset="assets/icons/back_arrow.svg" width={34} height={34} color={color} />
     </button>
   );
 }

@@ -92,4 +92,10 @@ describe('AppBackButton', () => {
     await userEvent.click(button);
     expect(onTap).toHaveBeenCalledTimes(1);
   });
+
+  it("takes the bar's back colour: white on a coloured banner", () => {
+    render(<AppNavBar title="" titleAlign={TitleAlign.start} onBack={() => {}} backColor="#FFFFFF" />);
+    const icon = screen.getByRole('button', { name: '返回' }).firstElementChild as HTMLElement;
+    expect(icon).toHaveStyle({ backgroundColor: '#FFFFFF' });
+  });
 });

@@ -29,6 +29,8 @@ export interface AppNavBarProps {
   leadingGap?: number;
   /** Accessible name of the back button. */
   backLabel?: string;
+  /** Colour of the back arrow (dark grey unless given). */
+  backColor?: string;
 }
 
 export function AppNavBar({
@@ -40,6 +42,7 @@ export function AppNavBar({
   leadingIcon,
   leadingGap = 8,
   backLabel,
+  backColor,
 }: AppNavBarProps) {
   const hasBack = !!onBack;
   const hasIcon = leadingIcon !== undefined && leadingIcon !== null && leadingIcon !== false;
@@ -56,7 +59,7 @@ export function AppNavBar({
         }
         data-testid="nav-bar-leading"
       >
-        {hasBack && <AppBackButton onTap={onBack} label={backLabel} />}
+        {hasBack && <AppBackButton onTap={onBack} label={backLabel} color={backColor} />}
         {hasBack && hasIcon && <span style={{ width: leadingGap, flex: 'none' }} />}
         {hasIcon && <span className="vt-nav-bar__icon">{leadingIcon}</span>}
       </div>

@@ -5,6 +5,7 @@
 import { ChevronLeft, LoaderCircle } from 'lucide-react';
 import { createElement, useEffect, useRef, useState } from 'react';
 import { AppToast } from '../../components/app_toast';
+import { assetUrl } from '../../design_system/src/utils/asset_url';
 import { useVirtualRows } from '../../components/use_virtual_rows';
 import { ProductRowListSkeleton } from '../../design_system/src/components/state/product_row_list_skeleton';
 import { useListenable } from '../../foundation/change_notifier';
@@ -13,22 +14,34 @@ import { useAppLocalizations, type AppLocalizations } from '../../l10n/app_local
 import type { TaobaoProduct } from '../../services/api_client/models/taobao_product';
 import { FirstOrderFreePageModel } from './first_order_free_page_model';
 import { FirstOrderFreeProductRow } from './first_order_free_product_row';
+import { useLightStatusBar } from './light_status_bar';
 import './first_order_free_page.css';
 
 /** One pool row with its 10-point gap. */
 const ROW_HEIGHT = 148;
 
+/** A campaign banner: the picture at full width (its colours show while it loads) with the title over it. */
 export function PromotionBanner({
   title,
   subtitle,
   colors,
+  asset,
+  ratio,
 }: {
   title: string;
   subtitle?: string;
   colors: string;
+  /** The banner picture under `public/` and its width ÷ height. */
+  asset: string;
+  ratio: number;
 }) {
   return (
-    <div className="vt-promo-banner" style={{ background: colors }} data-testid="promo-banner">
+    <div
+      className="vt-promo-banner"
+      style={{ background: colors, aspectRatio: String(ratio) }}
+      data-testid="promo-banner"
+    >
+      <img className="vt-promo-banner__picture" src={assetUrl(asset)} alt="" draggable={false} />
       <p className="vt-promo-banner__title">{title}</p>
       {subtitle && <p className="vt-promo-banner__subtitle">{subtitle}</p>}
     </div>
@@ -157,6 +170,7 @@ export function FirstOrderFreePage() {
   const scrollRef = useRef<HTMLDivElement | null>(null);
   const [model] = useState(() => new FirstOrderFreePageModel(() => l10nRef.current));
   useListenable(model);
+  useLightStatusBar();
   useEffect(() => {
     void model.bootstrap();
     return () => model.dispose();
@@ -186,7 +200,9 @@ export function FirstOrderFreePage() {
           <PromotionBanner
             title="首單0元"
             subtitle={l10n.first_order_free_guide_headline}
-            colors="linear-gradient(135deg, #ff6a3d 0%, #ff3b30 55%, #e0202a 100%)"
+            colors="linear-gradient(135deg, #ff7a45 0%, #f5222d 100%)"
+            asset="assets/icons/0元免單banner.png"
+            ratio={780 / 440}
           />
           <button type="button" className="vt-fof-back" aria-label="返回" onClick={() => navigator.pop()}>
             <ChevronLeft size={16} strokeWidth={2.5} />

@@ -30,12 +30,15 @@ import {
 } from '../../services/promotions/promotion_feed_model';
 import { EarnMoneyPddProductRow, EarnMoneyProductRow, PROMOTION_ROW_HEIGHT } from './earn_money_product_rows';
 import { PromotionBanner } from './first_order_free_page';
+import { useLightStatusBar } from './light_status_bar';
 import './promotion_feed_page.css';
 
 interface PageLook {
   title: [traditional: string, simplified: string];
   subtitle: string;
   banner: string;
+  /** The banner picture under `public/`. */
+  bannerAsset: string;
   background: string;
   /** The top bar's colour once the banner has scrolled away; null keeps it transparent. */
   barColor: string | null;
@@ -50,6 +53,7 @@ const LOOKS: Record<PromotionFeedName, PageLook> = {
     title: ['天天特賣', '天天特卖'],
     subtitle: '每日精選 · 券後更低',
     banner: 'linear-gradient(135deg, #ffb347 0%, #ff7e3d 60%, #f4511e 100%)',
+    bannerAsset: 'assets/icons/搵著數页面banner.png',
     background: '#FFF7EC',
     barColor: '245, 214, 169',
     lightBar: false,
@@ -61,6 +65,7 @@ const LOOKS: Record<PromotionFeedName, PageLook> = {
     title: ['超級回饋', '超级返利'],
     subtitle: '高回饋好物 · 邊買邊賺',
     banner: 'linear-gradient(135deg, #7c3aed 0%, #c026d3 55%, #f43f5e 100%)',
+    bannerAsset: 'assets/icons/賺錢页面banner.png',
     background: '#F7F2FF',
     barColor: null,
     lightBar: true,
@@ -72,6 +77,7 @@ const LOOKS: Record<PromotionFeedName, PageLook> = {
     title: ['母嬰商店', '母婴商店'],
     subtitle: '寶寶好物 · 媽媽安心',
     banner: 'linear-gradient(135deg, #fbcfe8 0%, #f9a8d4 50%, #f472b6 100%)',
+    bannerAsset: 'assets/icons/母嬰商店banner.png',
     background: '#FFF8F0',
     barColor: '251, 241, 218',
     lightBar: false,
@@ -236,6 +242,7 @@ export function PromotionFeedPage({ name }: { name: PromotionFeedName }) {
   const [progress, setProgress] = useState(0);
   const [model] = useState(() => new PromotionFeedModel(PromotionFeedKinds[name]));
   useListenable(model);
+  useLightStatusBar(look.lightBar);
   useEffect(() => {
     model.start();
     return () => model.dispose();
@@ -304,7 +311,13 @@ export function PromotionFeedPage({ name }: { name: PromotionFeedName }) {
   );
   const banner = (
     <div ref={bannerRef}>
-      <PromotionBanner title={title} subtitle={look.subtitle} colors={look.banner} />
+      <PromotionBanner
+        title={title}
+        subtitle={look.subtitle}
+        colors={look.banner}
+        asset={look.bannerAsset}
+        ratio={780 / 360}
+      />
     </div>
   );
   const barBackground = look.barColor ? `rgba(${look.barColor}, ${progress})` : 'transparent';
@@ -345,6 +358,7 @@ export function PromotionFeedPage({ name }: { name: PromotionFeedName }) {
           titleAlign={TitleAlign.start}
           backgroundColor={barBackground}
           onBack={() => navigator.pop()}
+          backColor={look.lightBar ? '#FFFFFF' : undefined}
           leadingGap={4}
           leadingIcon={
             <span
