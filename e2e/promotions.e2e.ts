@@ -162,6 +162,18 @@ describe('first order free', () => {
     expect(await sheet.getAttribute('data-link')).toMatch(/^https?:\/\//);
     await page.waitForTimeout(500);
     await snap(page, 'fof_share_sheet');
+
+    // After a logout the home tab shows nothing of the offer.
+    await page.evaluate(() =>
+      (
+        window as unknown as { __vantorelDemo: { logout(tab?: number): Promise<void> } }
+      ).__vantorelDemo.logout(0),
+    );
+    await page.getByTestId('fof-detail-page').waitFor({ state: 'detached', timeout: 15_000 });
+    await page.getByTestId('home-feature-row').waitFor({ timeout: 15_000 });
+    await expect.poll(() => page.getByTestId('home-first-order-free').count(), { timeout: 10_000 }).toBe(0);
+    await settled(page);
+    await snap(page, 'home_after_logout');
   });
 
   it('signed out: the banner and the sign-in line, no pool', async (ctx) => {
