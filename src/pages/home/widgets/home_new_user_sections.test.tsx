@@ -30,7 +30,10 @@ const pic = (itempic: string) => TaobaoProduct.fromJson({ itemid: itempic, itemp
 describe('first-order-free card', () => {
   it('reads "新人專享" without a countdown, and fills four slots: pictures, then grey squares', () => {
     renderIn(
-      <FirstOrderFreeCard countdownText="" preview={[pic('//img.example.com/a'), new TaobaoProduct({})]} />,
+      <FirstOrderFreeCard
+        countdownText=""
+        preview={[pic('//img.example.com/a'), TaobaoProduct.fromJson({ itemid: 'blank' })]}
+      />,
     );
     expect(screen.getByTestId('home-fof-countdown').textContent).toBe('新人專享');
     expect(screen.getAllByTestId('home-fof-slot').map((slot) => slot.textContent)).toEqual([
