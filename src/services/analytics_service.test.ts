@@ -59,7 +59,6 @@ beforeEach(async () => {
 });
 
 afterEach(() => {
-  AnalyticsService.resetForTesting();
   vi.useRealTimers();
 });
 

@@ -13,7 +13,6 @@ let paths: string[] = [];
 
 beforeEach(() => {
   paths = [];
-  PddClipboardHydrateCache.resetForTesting();
   server.events.on('request:start', ({ request }) => {
     paths.push(new URL(request.url).pathname.replace(/^\/api/, ''));
   });

@@ -18,8 +18,6 @@ let paths: string[] = [];
 
 beforeEach(() => {
   paths = [];
-  ClipboardParseCache.resetForTesting();
-  PddFeatureConfig.resetForTesting();
   server.events.on('request:start', ({ request }) => {
     paths.push(new URL(request.url).pathname.replace(/^\/api/, ''));
   });

@@ -14,7 +14,6 @@ import { RebateDisplayConfig } from './rebate_display_config';
 
 let eligibilityRequests = 0;
 beforeEach(() => {
-  FirstOrderDoubleEligibilityService.resetForTesting();
   eligibilityRequests = 0;
   server.events.on('request:start', ({ request }) => {
     if (new URL(request.url).pathname.endsWith(FIRST_ORDER_DOUBLE_ELIGIBILITY_PATH)) eligibilityRequests++;

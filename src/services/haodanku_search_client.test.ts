@@ -15,7 +15,6 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  AppSettings.resetForTesting();
   server.events.removeAllListeners();
 });
 

@@ -3,8 +3,6 @@ import { PhoneCountryList } from './phone_country_list';
 const traditional = { isTraditional: true };
 const simplified = { isTraditional: false };
 
-afterEach(() => PhoneCountryList.resetForTesting());
-
 describe('PhoneCountryList', () => {
   it('holds the twelve regions in display order with flags and both scripts', () => {
     expect(

@@ -18,7 +18,6 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  AppSettings.resetForTesting();
   server.events.removeAllListeners();
 });
 

@@ -15,9 +15,6 @@ import {
 } from '../../../src/pages/home/product_detail_figures';
 
 beforeEach(async () => {
-  LocaleManager.resetForTesting();
-  RebateDisplayConfig.resetForTesting();
-  FirstOrderDoubleEligibilityService.resetForTesting();
   await LocaleManager.instance.init();
 });
 

@@ -6,7 +6,6 @@ import { platformFakes } from '../../platform/testing';
 import { ClipboardRecognitionPopup } from '../../design_system/src/components/popup/clipboard_recognition_popup';
 import { AnalyticsService } from '../../services/analytics_service';
 import { ClipboardContentCooldown } from '../../services/clipboard_content_cooldown';
-import { ClipboardLoginPendingService } from '../../services/clipboard_login_pending_service';
 import { LocaleManager } from '../../services/locale_manager';
 import { TaobaoBuyHelpers } from '../../services/taobao_buy_helpers';
 import { HomeClipboardFlow, type HomeClipboardHost } from './home_clipboard_flow';
@@ -41,7 +40,6 @@ beforeEach(() => {
   signedIn = true;
   signInHubOpened = 0;
   popups = [];
-  ClipboardLoginPendingService.resetForTesting();
   vi.spyOn(AnalyticsService.instance, 'track').mockResolvedValue();
   // The popup itself is the design system's; here it only records that it was asked for.
   vi.spyOn(ClipboardRecognitionPopup, 'showWhileParsing').mockImplementation(async (_nav, options) => {

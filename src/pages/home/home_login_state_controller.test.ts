@@ -49,7 +49,6 @@ async function settle(until: () => boolean): Promise<void> {
 }
 
 beforeEach(() => {
-  FirstOrderDoubleEligibilityService.resetForTesting();
   RebateDisplayConfig.instance.clearUserBuyerRatio();
 });
 afterEach(() => vi.useRealTimers());

@@ -141,7 +141,6 @@ let errorToast: MockInstance<typeof AppToast.showError>;
 
 beforeEach(async () => {
   l10n = await loadAppLocalizations(LocaleManager.instance.locale);
-  FirstOrderDoubleEligibilityService.resetForTesting();
   buyNow = vi.spyOn(MultiPlatformLauncher, 'buyNow').mockResolvedValue(true);
   ensureBound = vi.spyOn(TaobaoBindGate, 'ensureBound').mockResolvedValue(true);
   convertSpy = vi

@@ -1,5 +1,5 @@
 import { act, render, screen } from '@testing-library/react';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { newbieTasksStandIn } from '../../../dev/backend/handlers/newbie_tasks';
 import { standIn } from '../../../dev/backend/stand_in';
 import { NavigatorHost, PageRoute } from '../../foundation/navigator';
@@ -15,10 +15,6 @@ import { RebateDisplayConfig } from '../../services/rebate_display_config';
 import { ProductDetailPageArgs, type TaobaoDetailArgsInput } from '../../services/product_detail_args';
 import { ProductDetailBuyControls } from './product_detail_buy_controls';
 import { ProductDetailPageModel, type ProductDetailLoaders } from './product_detail_page_model';
-
-beforeEach(() => {
-  FirstOrderDoubleEligibilityService.resetForTesting();
-});
 
 const base: TaobaoDetailArgsInput = {
   sourcePage: 'home',

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { ProductPromotion } from '../../services/api_client/models/product_promotion';
 import { FirstOrderDoubleEligibilityService } from '../../services/first_order_double_eligibility_service';
 import { LocaleManager, type CurrencyType } from '../../services/locale_manager';
@@ -20,10 +20,6 @@ import {
   type ProductDetailFigureSource,
   type ProductDetailHydratedValues,
 } from './product_detail_figures';
-
-beforeEach(() => {
-  FirstOrderDoubleEligibilityService.resetForTesting();
-});
 
 type Platform = 'taobao' | 'pdd' | 'shopee';
 

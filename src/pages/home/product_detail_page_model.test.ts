@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { SimilarProduct } from '../../services/api_client/models/similar_product';
 import { FirstOrderDoubleEligibilityService } from '../../services/first_order_double_eligibility_service';
 import { LocaleManager } from '../../services/locale_manager';
@@ -9,10 +9,6 @@ import {
   type ProductDetailHydrator,
   type ProductDetailLoaders,
 } from './product_detail_page_model';
-
-beforeEach(() => {
-  FirstOrderDoubleEligibilityService.resetForTesting();
-});
 
 /** A promise the test settles by hand. */
 function deferred<T>() {

@@ -32,7 +32,6 @@ beforeEach(() => {
 
 afterEach(() => {
   server.events.removeAllListeners();
-  AppSettings.resetForTesting();
 });
 
 const refreshCalls = () => seen.filter((s) => s.path === '/api/auth/refresh');

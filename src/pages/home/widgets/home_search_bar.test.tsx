@@ -41,7 +41,6 @@ function stubReducedMotion(reduce: boolean): void {
 const closed = { showPddTitleSearchWarn: false, showNewbieLookupHint: false };
 
 beforeEach(() => {
-  SearchPageNavigator.resetForTesting();
   // The search page itself is not part of these tests.
   SearchPageNavigator.setRouteBuilderForTesting(() => new Promise(() => {}));
 });

@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { FirstOrderDoubleEligibilityService } from '../../../services/first_order_double_eligibility_service';
 import { LocaleManager, type CurrencyType } from '../../../services/locale_manager';
 import { RebateDisplayConfig } from '../../../services/rebate_display_config';
@@ -10,10 +10,6 @@ import {
   productCardPriceText,
   type ProductCardProps,
 } from './product_card';
-
-beforeEach(() => {
-  FirstOrderDoubleEligibilityService.resetForTesting();
-});
 
 function props(overrides: Partial<ProductCardProps> = {}): ProductCardProps {
   return {

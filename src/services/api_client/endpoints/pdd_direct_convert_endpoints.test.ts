@@ -24,7 +24,6 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  PddFeatureConfig.resetForTesting();
   vi.restoreAllMocks();
 });
 

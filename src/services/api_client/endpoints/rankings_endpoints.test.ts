@@ -16,7 +16,6 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  AppSettings.resetForTesting();
   server.events.removeAllListeners();
 });
 

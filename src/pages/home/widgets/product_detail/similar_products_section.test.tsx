@@ -5,7 +5,6 @@ import {
   SimilarProduct,
   type SimilarProductFields,
 } from '../../../../services/api_client/models/similar_product';
-import { FirstOrderDoubleEligibilityService } from '../../../../services/first_order_double_eligibility_service';
 import { LocaleManager } from '../../../../services/locale_manager';
 import { similarProductDetailArgs, SimilarProductsSection } from './similar_products_section';
 
@@ -45,7 +44,6 @@ const pdd = () =>
   });
 
 beforeEach(async () => {
-  FirstOrderDoubleEligibilityService.resetForTesting();
   await LocaleManager.instance.setRegionByDialCode('+886');
   await LocaleManager.instance.setCurrency('hkd');
 });
