@@ -31,6 +31,7 @@ type Modules = {
     upsertUser(user: Record<string, unknown>): void;
   };
   withdrawals: { withdrawRequests: readonly { pinToken: string | null }[] };
+  membership: { setXp(xp: number, userId?: number): void };
 };
 
 async function signedIn(page: Page): Promise<void> {
@@ -47,6 +48,9 @@ async function signedIn(page: Page): Promise<void> {
   await page.getByTestId('main-navigator').waitFor({ timeout: 15_000 });
   await page.evaluate(() => {
     const m = (window as unknown as { __standInModules: Modules }).__standInModules;
+    // The e-mail and payout account complete the profile, whose bonus would otherwise lift the seeded
+    // user to the next level and put the level-up celebration over the page at some moment.
+    m.membership.setXp(0);
     m.pin.setPin('135790');
     m.pin.setNextResetCode('246810');
     m.sessions.upsertUser({ ...m.sessions.user(10001), email: 'chan@example.com' });

@@ -1,5 +1,6 @@
 import { setupWorker } from 'msw/browser';
 import { handlers } from './handlers';
+import { membershipStandIn } from './handlers/membership';
 import { newbieTasksStandIn } from './handlers/newbie_tasks';
 import { pinStandIn } from './handlers/pin';
 import { userStandIn } from './handlers/user';
@@ -36,6 +37,7 @@ const standInModules = {
   wallet: walletConfigStandIn,
   withdrawals: withdrawalsStandIn,
   sessions: sessionStore,
+  membership: membershipStandIn,
 };
 
 /** Starts the stand-in backend in the browser (demo build only) and exposes its switches to flows. */
