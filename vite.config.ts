@@ -3,6 +3,9 @@ import type { Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
+import { dirname, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { staticImportClosure } from './scripts/static_import_closure';
 
 const require = createRequire(import.meta.url);
 
@@ -24,6 +27,45 @@ function mockServiceWorker(): Plugin {
   };
 }
 
+const root = dirname(fileURLToPath(import.meta.url));
+
+/** A chunk-group test that captures `files` and every module of the npm `packages`. */
+function capturing(files: Set<string>, packages: Set<string>) {
+  return (id: string) => {
+    const path = id.split('?')[0];
+    if (files.has(path)) return true;
+    const match = /\/node_modules\/((?:@[^/]+\/)?[^/]+)\//.exec(path);
+    return match !== null && packages.has(match[1]);
+  };
+}
+
+/**
+ * Two chunks for the start: what the entry loads before the splash's first frame ("boot"), and what the
+ * splash loads after it ("shell": the main navigator with its tab pages and the session restore with the
+ * API client, less what boot holds). Left to automatic splitting the second is a hundred small files,
+ * and their requests, not their bytes, set how soon the main navigator can show.
+ */
+function startChunkGroups() {
+  const entry = staticImportClosure([resolve(root, 'src/main.tsx')]);
+  const shell = staticImportClosure([
+    resolve(root, 'src/pages/main_navigator.tsx'),
+    resolve(root, 'src/services/session_restore_service.ts'),
+    resolve(root, 'src/services/api_client/index.ts'),
+  ]);
+  const shellFiles = new Set([...shell.files].filter((file) => !entry.files.has(file)));
+  const shellPackages = new Set([...shell.packages].filter((name) => !entry.packages.has(name)));
+  return [
+    { name: 'boot', priority: 2, test: capturing(entry.files, entry.packages) },
+    // Only these modules: their imports that boot holds stay there.
+    {
+      name: 'shell',
+      priority: 1,
+      includeDependenciesRecursively: false,
+      test: capturing(shellFiles, shellPackages),
+    },
+  ];
+}
+
 // Logic tests that need the DOM (document, window, storage events).
 const domLogicTests = [
   'src/foundation/perf_marks.test.ts',
@@ -41,7 +83,7 @@ const domLogicTests = [
   'src/services/product_cache_service.test.ts',
 ];
 
-export default defineConfig(({ mode }) => {
+export default defineConfig(({ mode, command }) => {
   const demo = mode === 'demo';
   return {
     plugins: [react(), ...(demo ? [mockServiceWorker()] : [])],
@@ -51,6 +93,12 @@ export default defineConfig(({ mode }) => {
     build: {
       target: 'es2022',
       outDir: demo ? 'dist-demo' : 'dist',
+      // The release build only: the demo build's stand-in backend shares the API client's modules, and
+      // its browser flows block single chunks of the automatic split.
+      rolldownOptions:
+        command === 'build' && !demo
+          ? { output: { codeSplitting: { groups: startChunkGroups() } } }
+          : undefined,
     },
     preview: { host: '127.0.0.1' },
     test: {
