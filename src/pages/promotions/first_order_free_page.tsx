@@ -12,6 +12,7 @@ import { useListenable } from '../../foundation/change_notifier';
 import { PageRoute, useNavigator } from '../../foundation/navigator';
 import { useAppLocalizations, type AppLocalizations } from '../../l10n/app_localizations';
 import type { TaobaoProduct } from '../../services/api_client/models/taobao_product';
+import { LocaleManager } from '../../services/locale_manager';
 import { FirstOrderFreePageModel } from './first_order_free_page_model';
 import { FirstOrderFreeProductRow } from './first_order_free_product_row';
 import { useLightStatusBar } from './light_status_bar';
@@ -171,6 +172,7 @@ export function FirstOrderFreePage() {
   const [model] = useState(() => new FirstOrderFreePageModel(() => l10nRef.current));
   useListenable(model);
   useLightStatusBar();
+  const locale = useListenable(LocaleManager.instance);
   useEffect(() => {
     void model.bootstrap();
     return () => model.dispose();
@@ -198,7 +200,7 @@ export function FirstOrderFreePage() {
       <div ref={scrollRef} className="vt-fof-page__scroll" data-testid="fof-scroll">
         <div style={{ position: 'relative' }}>
           <PromotionBanner
-            title="首單0元"
+            title={locale.isTraditional ? '首單0元' : '首单0元'}
             subtitle={l10n.first_order_free_guide_headline}
             colors="linear-gradient(135deg, #ff7a45 0%, #f5222d 100%)"
             asset="assets/icons/0元免單banner.png"

@@ -35,7 +35,7 @@ import './promotion_feed_page.css';
 
 interface PageLook {
   title: [traditional: string, simplified: string];
-  subtitle: string;
+  subtitle: [traditional: string, simplified: string];
   banner: string;
   /** The banner picture under `public/`. */
   bannerAsset: string;
@@ -51,7 +51,7 @@ interface PageLook {
 const LOOKS: Record<PromotionFeedName, PageLook> = {
   deals: {
     title: ['天天特賣', '天天特卖'],
-    subtitle: '每日精選 · 券後更低',
+    subtitle: ['每日精選 · 券後更低', '每日精选 · 券后更低'],
     banner: 'linear-gradient(135deg, #ffb347 0%, #ff7e3d 60%, #f4511e 100%)',
     bannerAsset: 'assets/icons/搵著數页面banner.png',
     background: '#FFF7EC',
@@ -63,7 +63,7 @@ const LOOKS: Record<PromotionFeedName, PageLook> = {
   },
   earn_money: {
     title: ['超級回饋', '超级返利'],
-    subtitle: '高回饋好物 · 邊買邊賺',
+    subtitle: ['高回饋好物 · 邊買邊賺', '高返利好物 · 边买边赚'],
     banner: 'linear-gradient(135deg, #7c3aed 0%, #c026d3 55%, #f43f5e 100%)',
     bannerAsset: 'assets/icons/賺錢页面banner.png',
     background: '#F7F2FF',
@@ -75,7 +75,7 @@ const LOOKS: Record<PromotionFeedName, PageLook> = {
   },
   baby_store: {
     title: ['母嬰商店', '母婴商店'],
-    subtitle: '寶寶好物 · 媽媽安心',
+    subtitle: ['寶寶好物 · 媽媽安心', '宝宝好物 · 妈妈安心'],
     banner: 'linear-gradient(135deg, #fbcfe8 0%, #f9a8d4 50%, #f472b6 100%)',
     bannerAsset: 'assets/icons/母嬰商店banner.png',
     background: '#FFF8F0',
@@ -313,7 +313,7 @@ export function PromotionFeedPage({ name }: { name: PromotionFeedName }) {
     <div ref={bannerRef}>
       <PromotionBanner
         title={title}
-        subtitle={look.subtitle}
+        subtitle={locale.isTraditional ? look.subtitle[0] : look.subtitle[1]}
         colors={look.banner}
         asset={look.bannerAsset}
         ratio={780 / 360}
