@@ -1,17 +1,25 @@
 /**
  * The home tab's feature row: its five entries open the cashback-deals, baby-store and earn-money pages,
  * the invite page (signed in) or the sign-in hub (signed out), and the usage tutorial on its first tab.
- * Each page is left with the phone's back button, which lands on the home tab again.
+ * Each page is left with the phone's back button, which lands on the home tab again. A signed-in user with
+ * no newbie tasks, no orders and no first-order-free offer sees the tutorial banner instead; its picture
+ * opens the tutorial on its second tab and its cross closes it for good.
  */
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { openPhone, signInThroughStandIn, snap, withPhoneBrowser } from './support';
+import { openPhone, SECURE_STORAGE_PREFIX, signInThroughStandIn, snap, withPhoneBrowser } from './support';
 
 withPhoneBrowser();
 
 interface DemoWindow {
   __vantorelDemo: { pressBack(): Promise<void> };
+  __standIn: { signIn(userId?: number): { accessToken: string; refreshToken: string } };
 }
+
+/** The second demo account: no orders. */
+const SECOND_USER_ID = 10_002;
+/** Where the demo stand-in keeps the newbie tasks of each user across reloads. */
+const NEWBIE_TASKS_KEY = 'vantorel.stand-in.newbie-tasks';
 
 const entry = (page: Page, label: string) =>
   page.getByTestId('home-feature-row').getByTestId('home-feature-entry').filter({ hasText: label });
@@ -98,5 +106,57 @@ describe('home feature row', () => {
     await page.getByTestId('referral-page').waitFor({ timeout: 15_000 });
     await settled(page);
     await snap(page, 'home_entry_referral');
+  });
+
+  it('signed in without newbie tasks: the tutorial banner opens the tutorial and closes for good', async (ctx) => {
+    const page = await openPhone(ctx, '/', {
+      beforeLoad: async (p) => {
+        await p.addInitScript(
+          ([key, id]) =>
+            localStorage.setItem(
+              key,
+              JSON.stringify([[id, { enabled: false, recognition: {}, firstOrder: {} }]]),
+            ),
+          [NEWBIE_TASKS_KEY, SECOND_USER_ID] as const,
+        );
+      },
+    });
+    await page.getByTestId('main-navigator').waitFor({ timeout: 20_000 });
+    await page.evaluate(
+      ([prefix, id]) => {
+        const tokens = (window as unknown as DemoWindow).__standIn.signIn(id);
+        localStorage.setItem(`${prefix}access_token`, tokens.accessToken);
+        localStorage.setItem(`${prefix}persistent_auth_refresh_token`, tokens.refreshToken);
+      },
+      [SECURE_STORAGE_PREFIX, SECOND_USER_ID] as const,
+    );
+    await page.reload();
+    const banner = page.getByTestId('home-tutorial-banner');
+    await banner.waitFor({ timeout: 20_000 });
+    expect(await page.getByTestId('home-first-order-free').count()).toBe(0);
+    await settled(page);
+    await snap(page, 'home_tutorial_banner');
+    const shellRoutes = await routeCount(page);
+
+    await banner.getByRole('button', { name: '使用教程' }).click();
+    await page.getByTestId('usage-tutorial-page').waitFor({ timeout: 15_000 });
+    await expect
+      .poll(() =>
+        page.locator('[data-testid^="tutorial-card-"][data-selected="true"]').getAttribute('data-testid'),
+      )
+      .toBe('tutorial-card-1');
+    await back(page, shellRoutes);
+
+    await page.getByTestId('home-tutorial-banner-close').click();
+    await banner.waitFor({ state: 'detached', timeout: 10_000 });
+    // The load after the reload decides again (after the offer and the newbie tasks are known): still closed.
+    const decided = Promise.all([
+      page.waitForResponse((r) => r.url().includes('/v1/promotions/first-order-free/eligibility')),
+      page.waitForResponse((r) => r.url().includes('/v1/users/me/newbie-tasks')),
+    ]);
+    await page.reload();
+    await decided;
+    await page.getByTestId('home-feature-row').waitFor({ timeout: 20_000 });
+    expect(await banner.count()).toBe(0);
   });
 });
