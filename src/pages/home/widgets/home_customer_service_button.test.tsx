@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { standIn } from '../../../../dev/backend/stand_in';
 import { customerServiceBadgeText } from '../../../components/customer_service_unread_badge';
 import { NavigatorHost, PageRoute } from '../../../foundation/navigator';
@@ -33,10 +33,6 @@ async function signIn(): Promise<void> {
   const { accessToken, refreshToken } = standIn.signIn();
   await new ApiClient().saveToken(accessToken, refreshToken);
 }
-
-afterEach(() => {
-  act(() => NotificationUnreadNotifier.instance.setCounts({ feedback: 0 }));
-});
 
 describe('HomeCustomerServiceButton', () => {
   it('is a button labelled "客服" with the headset icon', () => {
