@@ -1,5 +1,5 @@
 /**
- * The first-order-free offer bought on Pinduoduo: an eligible new user opens the offer page, taps a
+ * The first-order-free offer bought on Pinduoduo: a new user opens the offer page from the home tab's card, taps a
  * Pinduoduo row of the pool, gets its ¥0 product page (its detail adds two videos before the pictures)
  * and buys; the page waits for the link conversion it started at open and hands the converted link to
  * Pinduoduo, which a browser (a phone without the Pinduoduo app) opens as the mobile web shop. The
@@ -7,7 +7,7 @@
  */
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { openPhone, signInThroughStandIn, snap, withPhoneBrowser } from './support';
+import { openPhone, SECURE_STORAGE_PREFIX, snap, withPhoneBrowser } from './support';
 import { FIRST_ORDER_FREE_PDD_ITEMS } from '../dev/backend/seed/first_order_free';
 
 withPhoneBrowser();
@@ -15,8 +15,43 @@ withPhoneBrowser();
 const [PDD] = FIRST_ORDER_FREE_PDD_ITEMS;
 
 interface DemoWindow {
-  __standIn: { setOption(name: string, value: unknown): void };
-  __vantorelDemo: { openPromotionPage(name: 'firstOrderFreePage'): Promise<void> };
+  __standIn: {
+    setOption(name: string, value: unknown): void;
+    signIn(userId?: number): { accessToken: string; refreshToken: string };
+  };
+  __standInModules: {
+    sessions: {
+      upsertUser(user: {
+        id: number;
+        phone: string;
+        phoneCountryCode: string;
+        nickname: string;
+        email: string | null;
+        avatar: string | null;
+      }): void;
+    };
+  };
+}
+
+/** A user who registered just now (the stand-in offers them the first order free), signed in. */
+async function newUserShell(page: Page): Promise<void> {
+  await page.getByTestId('main-navigator').waitFor({ timeout: 20_000 });
+  await page.evaluate((prefix) => {
+    const demo = window as unknown as DemoWindow;
+    demo.__standInModules.sessions.upsertUser({
+      id: 20_902,
+      phone: '93456780',
+      phoneCountryCode: '+852',
+      nickname: '新用戶',
+      email: null,
+      avatar: null,
+    });
+    const tokens = demo.__standIn.signIn(20_902);
+    localStorage.setItem(`${prefix}access_token`, tokens.accessToken);
+    localStorage.setItem(`${prefix}persistent_auth_refresh_token`, tokens.refreshToken);
+  }, SECURE_STORAGE_PREFIX);
+  await page.reload();
+  await page.getByTestId('main-navigator').waitFor({ timeout: 20_000 });
 }
 
 async function setOption(page: Page, name: string, value: unknown): Promise<void> {
@@ -33,19 +68,9 @@ async function settled(page: Page): Promise<void> {
 describe('first order free on Pinduoduo', () => {
   it('a Pinduoduo row → its ¥0 page with videos → buy → the converted link opens', async (ctx) => {
     const page = await openPhone(ctx);
-    await page.getByTestId('main-navigator').waitFor({ timeout: 20_000 });
-    await signInThroughStandIn(page);
-    await page.reload();
-    await page.getByTestId('main-navigator').waitFor({ timeout: 20_000 });
+    await newUserShell(page);
     // Unauthorised on Pinduoduo: the offer's page must not ask for it.
     await setOption(page, 'pddAuthorized', false);
-    await setOption(page, 'firstOrderFreeEligibility', {
-      eligible: true,
-      showBanner: true,
-      status: 'ELIGIBLE',
-      expiresAt: new Date(Date.now() + 90 * 60_000).toISOString(),
-      maxEndPrice: 7,
-    });
     // Whatever the shop's address, the browser gets an empty page for it.
     const opened: string[] = [];
     await page
@@ -55,13 +80,11 @@ describe('first order free on Pinduoduo', () => {
       );
     page.context().on('page', (p) => opened.push(p.url()));
 
-    await page.evaluate(() =>
-      (window as unknown as DemoWindow).__vantorelDemo.openPromotionPage('firstOrderFreePage'),
-    );
+    await page.getByTestId('home-fof-claim').click();
     await page.getByTestId('first-order-free-page').waitFor({ timeout: 15_000 });
     await expect
       .poll(() => page.getByTestId('fof-countdown').textContent(), { timeout: 10_000 })
-      .toBe('還剩1小時');
+      .toBe('還剩6天');
     const row = page.getByTestId('fof-row').filter({ hasText: PDD.shortTitle });
     await row.waitFor({ timeout: 20_000 });
     expect(await row.textContent()).toContain('拼多多');

@@ -6,6 +6,7 @@
 import { Coins, Gift, HandCoins, ImageOff, Info, Package, Store, Ticket, ChevronLeft } from 'lucide-react';
 import { createElement, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { AppToast } from '../../components/app_toast';
+import { TintedAssetIcon } from '../../components/tinted_asset_icon';
 import { useListenable } from '../../foundation/change_notifier';
 import { PageRoute, useNavigator, type NavigatorState } from '../../foundation/navigator';
 import { useAppLocalizations, type AppLocalizations } from '../../l10n/app_localizations';
@@ -335,7 +336,7 @@ export function FirstOrderFreeProductDetailPage({ model }: { model: FirstOrderFr
             aria-label="返回"
             onClick={() => navigator.pop()}
           >
-            <ChevronLeft size={24} />
+            <TintedAssetIcon asset="assets/icons/back_arrow.svg" width={24} height={24} color="#333333" />
           </button>
         </div>
       )}
