@@ -526,6 +526,20 @@ describe('pull-to-refresh', () => {
     expect(state._isPullRefreshActive).toBe(false);
   });
 
+  it('a refresh reloads the newbie tasks once the list has answered, without their celebrations', async () => {
+    const state = tbState();
+    const answer = deferred<TaobaoQualityRecommendResult>();
+    vi.spyOn(ApiClient.prototype, 'getTaobaoQualityRecommend').mockReturnValue(answer.promise);
+    const tasks = vi.spyOn(state.newbieTasks, 'refreshNewbieTasks').mockResolvedValue();
+    const done = state._onRefresh();
+    await advance(10);
+    expect(tasks).not.toHaveBeenCalled();
+    answer.resolve(tbPage(['new0'], 2, true));
+    await advance(300);
+    await done;
+    expect(tasks.mock.calls).toEqual([[{ celebrate: false }]]);
+  });
+
   it('a refresh that fails keeps the products and shows "網路連線失敗"', async () => {
     const state = tbState();
     const toast = vi.spyOn(AppToast, 'show').mockImplementation(() => {});

@@ -1022,7 +1022,6 @@ export class HomePageState implements AppLifecycleObserver {
     const t = this._selectedTabIndex;
     const platform = this.platformOfIndex(t);
     this._isPullRefreshActive = true;
-    void this.newbieTasks.refreshNewbieTasks().catch(() => undefined);
     this.feedOf(platform).discardHeld();
     this._clearPendingSilentListUpdates();
     this._isRefreshRunning = true;
@@ -1044,6 +1043,8 @@ export class HomePageState implements AppLifecycleObserver {
     if (!this.mounted) return;
     void this.loginState.refreshTaobaoBindBanner().catch(() => {});
     void this.loginState.refreshPddBindBanner().catch(() => {});
+    // The tasks card is brought up to date; its celebrations wait for the next resume or tab visit.
+    void this.newbieTasks.refreshNewbieTasks({ celebrate: false }).catch(() => undefined);
     void this._refreshTutorialBanner().catch(() => {});
     this._scheduleCommitAfterRefreshDismiss(outcome.pdd, t, outcome.shopee, outcome.tb);
   }
