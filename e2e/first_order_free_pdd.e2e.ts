@@ -1,7 +1,7 @@
 /**
- * The first-order-free offer bought on Pinduoduo: a new user opens the offer page from the home tab's card, taps a
- * Pinduoduo row of the pool, gets its ¥0 product page (its detail adds two videos before the pictures)
- * and buys; the page waits for the link conversion it started at open and hands the converted link to
+ * The first-order-free offer bought on Pinduoduo: a new user opens the offer page from the home tab's
+ * card, taps a Pinduoduo row of the pool, gets its ¥0 product page (its detail adds two videos before the
+ * pictures) and buys; the page waits for the link conversion it started at open and hands the converted link to
  * Pinduoduo, which a browser (a phone without the Pinduoduo app) opens as the mobile web shop. The
  * product page asks no Pinduoduo authorisation.
  */

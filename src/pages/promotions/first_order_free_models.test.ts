@@ -258,6 +258,17 @@ describe('FirstOrderFreePageModel', () => {
     model.dispose();
   });
 
+  it('the stand-in pool holds its two Pinduoduo goods on the third and fourth rows, with their goods signs', async () => {
+    const model = await signedIn({ eligible: true, status: 'ELIGIBLE', expiresAt: 'later', maxEndPrice: 7 });
+    const pdd = model.products.flatMap((p, i) => (p.platform === 'pdd' ? [[i, p.itemid]] : []));
+    expect(pdd).toEqual(FIRST_ORDER_FREE_PDD_ITEMS.map((p, i) => [2 + i, p.id]));
+    const fields = firstOrderFreeFields(model.products[2], 4.9);
+    expect(fields.platformName).toBe('拼多多');
+    expect(fields.itemLink).toContain(`sign=${FIRST_ORDER_FREE_PDD_ITEMS[0].goodsSign}`);
+    expect(fields.mainPicture).not.toContain('_310x310');
+    model.dispose();
+  });
+
   it('signed out: asks nothing and reads the sign-in line', async () => {
     const model = new FirstOrderFreePageModel(l10n, new ApiClient());
     const eligibility = vi.spyOn(model.api, 'getFirstOrderFreeEligibility');
