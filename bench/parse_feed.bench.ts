@@ -1,6 +1,7 @@
 /**
  * Decoding a 500-product feed page: bare JSON.parse against JSON.parse plus the product readers (with the
- * display values a card reads). Target: readers within 3× of the bare parse.
+ * display values a card reads), timed call by call in turn. Target: readers within 3× of the
+ * bare parse.
  *
  *   npm run bench:parse
  */
@@ -29,26 +30,38 @@ function showCards(products: TaobaoProduct[]): number {
   return n;
 }
 
-/** Mean milliseconds per call over a warmed-up run of about `budgetMs`. */
-function timePerCall(fn: () => unknown, budgetMs = 400): number {
-  for (let i = 0; i < 20; i++) fn();
-  let calls = 0;
+/** Milliseconds of one call of `fn`. */
+function timeOnce(fn: () => unknown): number {
   const start = performance.now();
-  while (performance.now() - start < budgetMs) {
-    fn();
-    calls++;
-  }
-  return (performance.now() - start) / calls;
+  fn();
+  return performance.now() - start;
 }
 
-/** Three runs, each timing the bare parse and the readers side by side. */
+// The mean, not the median: the readers' garbage is collected in some of their calls, and counts.
+const mean = (values: number[]) => values.reduce((sum, v) => sum + v, 0) / values.length;
+
+/**
+ * The mean milliseconds per call of each of `fns`, timed interleaved call by call over about
+ * `budgetMs` after a warm-up, so that every one of them sees the same machine load.
+ */
+function timeInterleaved(fns: (() => unknown)[], budgetMs = 600): number[] {
+  for (let i = 0; i < 20; i++) for (const fn of fns) fn();
+  const times = fns.map((): number[] => []);
+  const start = performance.now();
+  while (performance.now() - start < budgetMs) fns.forEach((fn, i) => times[i].push(timeOnce(fn)));
+  return times.map(mean);
+}
+
+/** Three runs, each timing the bare parse, the readers and the card texts call by call in turn. */
 function report(name: string, text: string, read: (t: string) => TaobaoProduct[]): void {
   const kb = (text.length / 1024).toFixed(0);
   let within = 0;
   for (let run = 1; run <= 3; run++) {
-    const bare = timePerCall(() => JSON.parse(text));
-    const readers = timePerCall(() => read(text));
-    const cards = timePerCall(() => showCards(read(text)));
+    const [bare, readers, cards] = timeInterleaved([
+      () => JSON.parse(text),
+      () => read(text),
+      () => showCards(read(text)),
+    ]);
     if (readers / bare <= 3) within++;
     console.log(
       `[parse_feed] ${name} (500 products, ${kb} KiB), run ${run}: JSON.parse ${bare.toFixed(2)} ms/page; ` +

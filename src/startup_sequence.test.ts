@@ -206,7 +206,7 @@ describe('runStartup', () => {
         'all',
         { initRebateDisplayConfig: never, initPddFeatureConfig: never, initShopeeFeatureConfig: never },
       ],
-    ] as const)('share one 8 s budget when %s hangs', async (_, hanging) => {
+    ] as const)('share one budget when %s hangs', async (_, hanging) => {
       const log: Log = [];
       const { deps } = recordingDeps(log, hanging);
       void runStartup(deps);

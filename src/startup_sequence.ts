@@ -23,8 +23,13 @@ export const IMAGE_CACHE_MAX_BYTES = 50_331_648;
 export const LAUNCH_MESSAGE_CAPTURE_TIMEOUT_MS = 4_000;
 /** The most start-up waits for any other awaited step before it goes on without it. */
 export const STARTUP_STEP_TIMEOUT_MS = 10_000;
-/** The one budget the three configuration loads of steps 10 to 12 share (each config's own bound). */
-export const STARTUP_CONFIG_BUDGET_MS = 8_000;
+/**
+ * The one budget the three configuration loads of steps 10 to 12 share. Each configuration gives up on its
+ * own after 8 s; start-up stops waiting sooner, so that with a backend that does not answer the main
+ * navigator (after the splash screen's first frame, the session restore and the hold) is on screen by
+ * the end of those 8 s.
+ */
+export const STARTUP_CONFIG_BUDGET_MS = 5_000;
 
 /** What start-up calls, one member per step; the default set lives in services/shell_dependencies. */
 export interface StartupDeps {
