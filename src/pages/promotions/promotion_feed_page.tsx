@@ -12,6 +12,7 @@ import {
   ListLoadMoreTrigger,
 } from '../../components/list_load_more_trigger';
 import { useVirtualRows } from '../../components/use_virtual_rows';
+import { assetUrl } from '../../design_system/src/utils/asset_url';
 import { ProductRowListSkeleton } from '../../design_system/src/components/state/product_row_list_skeleton';
 import { VantorelSliverRefreshControl } from '../../design_system/src/components/state/vantorel_sliver_refresh_control';
 import { useListenable } from '../../foundation/change_notifier';
@@ -36,6 +37,10 @@ import './promotion_feed_page.css';
 interface PageLook {
   title: [traditional: string, simplified: string];
   subtitle: [traditional: string, simplified: string];
+  /** The top bar's title picture: Traditional, and every other script. */
+  titlePicture: [traditional: string, simplified: string];
+  /** The title picture's width at 18 high; null keeps its own proportions. */
+  titleWidth: number | null;
   banner: string;
   /** The banner picture under `public/`. */
   bannerAsset: string;
@@ -51,6 +56,8 @@ interface PageLook {
 const LOOKS: Record<PromotionFeedName, PageLook> = {
   deals: {
     title: ['天天特賣', '天天特卖'],
+    titlePicture: ['assets/icons/天天特賣頁面標題.svg', 'assets/icons/zh-CN-天天特卖页面标题.svg'],
+    titleWidth: null,
     subtitle: ['每日精選 · 券後更低', '每日精选 · 券后更低'],
     banner: 'linear-gradient(135deg, #ffb347 0%, #ff7e3d 60%, #f4511e 100%)',
     bannerAsset: 'assets/icons/搵著數页面banner.png',
@@ -63,6 +70,8 @@ const LOOKS: Record<PromotionFeedName, PageLook> = {
   },
   earn_money: {
     title: ['超級回饋', '超级返利'],
+    titlePicture: ['assets/icons/超級回贈頁面標題.svg', 'assets/icons/zh-CN-超级返利页面标题.svg'],
+    titleWidth: 75.89189189189189,
     subtitle: ['高回饋好物 · 邊買邊賺', '高返利好物 · 边买边赚'],
     banner: 'linear-gradient(135deg, #7c3aed 0%, #c026d3 55%, #f43f5e 100%)',
     bannerAsset: 'assets/icons/賺錢页面banner.png',
@@ -75,6 +84,8 @@ const LOOKS: Record<PromotionFeedName, PageLook> = {
   },
   baby_store: {
     title: ['母嬰商店', '母婴商店'],
+    titlePicture: ['assets/icons/母嬰商店頁面標題.svg', 'assets/icons/zh-CN-母婴商店页面标题.svg'],
+    titleWidth: null,
     subtitle: ['寶寶好物 · 媽媽安心', '宝宝好物 · 妈妈安心'],
     banner: 'linear-gradient(135deg, #fbcfe8 0%, #f9a8d4 50%, #f472b6 100%)',
     bannerAsset: 'assets/icons/母嬰商店banner.png',
@@ -361,11 +372,15 @@ export function PromotionFeedPage({ name }: { name: PromotionFeedName }) {
           backColor={look.lightBar ? '#FFFFFF' : undefined}
           leadingGap={4}
           leadingIcon={
-            <span
-              className={`vt-feed-page__nav-title${look.lightBar ? ' vt-feed-page__nav-title--light' : ''}`}
-            >
-              {title}
-            </span>
+            <img
+              className="vt-feed-page__nav-title"
+              src={assetUrl(look.titlePicture[locale.isTraditional ? 0 : 1])}
+              alt={title}
+              height={18}
+              width={look.titleWidth ?? undefined}
+              draggable={false}
+              data-testid="feed-title-picture"
+            />
           }
         />
       </div>
