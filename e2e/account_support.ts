@@ -1,7 +1,6 @@
 /** Shared steps of the account browser flows: a stored session opened on the settings page, code boxes. */
 import type { Page } from 'playwright-core';
-
-const SECURE_PREFIX = 'vantorel.dev-insecure-secure-storage.';
+import { signedInAfterReload } from './support';
 
 export interface DemoWindow {
   __standIn: {
@@ -15,14 +14,7 @@ export interface DemoWindow {
 }
 
 export async function signedInOnSettings(page: Page, options: { biometrics?: boolean } = {}): Promise<void> {
-  await page.getByTestId('main-navigator').waitFor({ timeout: 15_000 });
-  await page.evaluate((prefix) => {
-    const tokens = (window as unknown as DemoWindow).__standIn.signIn();
-    localStorage.setItem(`${prefix}access_token`, tokens.accessToken);
-    localStorage.setItem(`${prefix}persistent_auth_refresh_token`, tokens.refreshToken);
-  }, SECURE_PREFIX);
-  await page.reload();
-  await page.getByTestId('main-navigator').waitFor({ timeout: 15_000 });
+  await signedInAfterReload(page);
   if (options.biometrics) {
     await page.evaluate(() =>
       (window as unknown as DemoWindow).__vantorelDemo.enrolBiometrics('fingerprint'),

@@ -4,22 +4,9 @@
  */
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { openPhone, snap, withPhoneBrowser } from './support';
+import { animationsFinished, openPhone, signInThroughStandIn, snap, withPhoneBrowser } from './support';
 
 withPhoneBrowser();
-
-const SECURE_PREFIX = 'vantorel.dev-insecure-secure-storage.';
-
-async function signInThroughStandIn(page: Page): Promise<void> {
-  await page.evaluate((prefix) => {
-    const standIn = (
-      window as unknown as { __standIn: { signIn(): { accessToken: string; refreshToken: string } } }
-    ).__standIn;
-    const tokens = standIn.signIn();
-    localStorage.setItem(`${prefix}access_token`, tokens.accessToken);
-    localStorage.setItem(`${prefix}persistent_auth_refresh_token`, tokens.refreshToken);
-  }, SECURE_PREFIX);
-}
 
 async function openPddProduct(page: Page): Promise<void> {
   const firstCard = page
@@ -31,11 +18,21 @@ async function openPddProduct(page: Page): Promise<void> {
   await page.getByTestId('product-detail-bottom-bar').waitFor({ timeout: 15_000 });
 }
 
+/** The product page has slid in and the buy popover (when there is one) has finished its bounce. */
+async function barSettled(page: Page): Promise<void> {
+  await animationsFinished(page);
+  await expect
+    .poll(() => page.locator('[data-testid="product-detail-buy-popover"][data-bounce="running"]').count(), {
+      timeout: 10_000,
+    })
+    .toBe(0);
+}
+
 describe('buy on the product page', () => {
   it('signed out: the buy half opens the sign-in page', async (ctx) => {
     const page = await openPhone(ctx);
     await openPddProduct(page);
-    await page.waitForTimeout(800);
+    await barSettled(page);
     await snap(page, 'buy_bar_signed_out');
     const profiles = page.locator('[data-testid="profile-page"][data-signed-in="false"]');
     const before = await profiles.count();
@@ -43,7 +40,7 @@ describe('buy on the product page', () => {
     // A sign-in page is pushed over the product page (the profile tab may hold one of its own).
     await expect.poll(() => profiles.count(), { timeout: 10_000 }).toBe(before + 1);
     await profiles.last().waitFor({ state: 'visible', timeout: 10_000 });
-    await page.waitForTimeout(600);
+    await animationsFinished(page);
     await snap(page, 'buy_signed_out_sign_in_page');
   });
 
@@ -61,7 +58,10 @@ describe('buy on the product page', () => {
       );
     page.context().on('page', (p) => popups.push(p.url()));
     await openPddProduct(page);
-    await page.waitForTimeout(1_500);
+    await page
+      .locator('[data-testid="product-detail-buy-popover"][data-bounce="done"]')
+      .waitFor({ timeout: 10_000 });
+    await barSettled(page);
     await snap(page, 'buy_bar_signed_in');
     await page.getByTestId('product-detail-buy').click();
     await expect.poll(() => popups.length, { timeout: 20_000 }).toBeGreaterThan(0);

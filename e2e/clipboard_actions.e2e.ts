@@ -6,12 +6,24 @@
  */
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { openPhone, snap, withPhoneBrowser, skipNotificationPrompt } from './support';
+import {
+  animationsFinished,
+  clipboardCheckedAfter,
+  openPhone,
+  resume,
+  resumeAndWaitForCheck,
+  SECURE_STORAGE_PREFIX,
+  signInThroughStandIn,
+  skipNotificationPrompt,
+  snap,
+  snapSettled,
+  submitPasswordForm,
+  withPhoneBrowser,
+} from './support';
 import { PDD_PRODUCTS, TAOBAO_PRODUCTS } from '../dev/backend/seed/products';
 
 withPhoneBrowser();
 
-const SECURE_PREFIX = 'vantorel.dev-insecure-secure-storage.';
 const TAOBAO_INSTALLED_KEY = '__vantorel_demo_taobao_installed';
 const LAUNCHED_KEY = '__vantorel_demo_launched_urls';
 const TB = TAOBAO_PRODUCTS.find((p) => p.couponCents > 0)!;
@@ -23,7 +35,6 @@ const LONG_TITLE = '家用加厚不锈钢保温杯大容量男女学生便携水
 
 interface StandInWindow {
   __standIn: {
-    signIn(): { accessToken: string; refreshToken: string };
     setClipboardText(text: string | null): void;
     clipboardText(): string | null;
     setOption(name: string, value: unknown): void;
@@ -46,32 +57,16 @@ async function setOption(page: Page, name: string, value: unknown): Promise<void
   ] as const);
 }
 
-async function setVisibility(page: Page, state: 'hidden' | 'visible'): Promise<void> {
-  await page.evaluate((s) => {
-    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => s });
-    Object.defineProperty(document, 'hidden', { configurable: true, get: () => s === 'hidden' });
-    document.dispatchEvent(new Event('visibilitychange'));
-  }, state);
-}
-
-async function resume(page: Page): Promise<void> {
-  await setVisibility(page, 'hidden');
-  await setVisibility(page, 'visible');
-}
-
 async function signIn(page: Page): Promise<void> {
-  await page.evaluate((prefix) => {
-    const tokens = (window as unknown as StandInWindow).__standIn.signIn();
-    localStorage.setItem(`${prefix}access_token`, tokens.accessToken);
-    localStorage.setItem(`${prefix}persistent_auth_refresh_token`, tokens.refreshToken);
-  }, SECURE_PREFIX);
+  await signInThroughStandIn(page);
   await page.reload();
 }
 
 async function openHome(page: Page): Promise<void> {
   await page.getByTestId('home-page').waitFor({ timeout: 20_000 });
-  // Let the first-frame check of the cold start run on an empty clipboard.
   await page.getByTestId('home-grid').first().waitFor({ timeout: 20_000 });
+  // The first-frame check of the cold start has run on an empty clipboard.
+  await clipboardCheckedAfter(page, 0);
 }
 
 async function openSignedInHome(page: Page): Promise<void> {
@@ -85,7 +80,7 @@ async function recognise(page: Page, text: string, testId = 'clipboard-product')
   await resume(page);
   await page.getByTestId(testId).waitFor({ timeout: 15_000 });
   // The card's entrance animation.
-  await page.waitForTimeout(700);
+  await animationsFinished(page);
 }
 
 async function launched(page: Page): Promise<string[]> {
@@ -141,8 +136,7 @@ describe('the recognition popup actions', () => {
     await page.getByTestId('clipboard-buy').click();
     const sheet = page.getByTestId('pdd-price-compare-sheet');
     await sheet.waitFor({ timeout: 10_000 });
-    await page.waitForTimeout(500);
-    await snap(page, 'clipboard_pdd_compare_sheet');
+    await snapSettled(page, 'clipboard_pdd_compare_sheet');
     await sheet.getByRole('button', { name: '不要回饋，直接購買' }).click();
     await expect.poll(() => shops.length, { timeout: 30_000 }).toBeGreaterThan(0);
     expect(shops[0]).toMatch(/^https:\/\/[^/]*(yangkeduo\.com|pinduoduo\.com|pdd\.cn)\//);
@@ -164,8 +158,7 @@ describe('the recognition popup actions', () => {
     await page.getByTestId('clipboard-popup').waitFor({ state: 'detached', timeout: 5_000 });
     // The user pastes it elsewhere and comes back: the app's own text is not a new copy.
     await toast(page, '口令已複製').waitFor({ state: 'detached', timeout: 5_000 });
-    await resume(page);
-    await page.waitForTimeout(2_000);
+    await resumeAndWaitForCheck(page);
     expect(await page.getByTestId('clipboard-popup').count()).toBe(0);
     expect(await page.getByTestId('clipboard-popup-loading').count()).toBe(0);
     expect(await clipboardText(page)).toBe(command);
@@ -185,8 +178,7 @@ describe('the recognition popup actions', () => {
     await page.getByTestId('search-page').waitFor({ timeout: 15_000 });
     await expect.poll(() => page.getByTestId('search-input').inputValue()).toBe(LONG_TITLE);
     await page.getByTestId('clipboard-popup').waitFor({ state: 'detached', timeout: 5_000 });
-    await page.waitForTimeout(1_000);
-    await snap(page, 'clipboard_search_similar_page');
+    await snapSettled(page, 'clipboard_search_similar_page');
   });
 
   it('a result whose user is signed out meanwhile: "立即购买" asks for a sign-in, and afterwards the kept result shows', async (ctx) => {
@@ -197,7 +189,7 @@ describe('the recognition popup actions', () => {
     await page.evaluate((prefix) => {
       localStorage.removeItem(`${prefix}access_token`);
       localStorage.removeItem(`${prefix}persistent_auth_refresh_token`);
-    }, SECURE_PREFIX);
+    }, SECURE_STORAGE_PREFIX);
     await resume(page);
     // The home tab learns of it: its sign-in banner is back under the popup.
     await expect
@@ -205,11 +197,7 @@ describe('the recognition popup actions', () => {
       .toBeGreaterThan(0);
     await page.getByTestId('clipboard-buy').click();
     await page.getByRole('button', { name: '使用手機號碼登入' }).click();
-    await page.getByTestId('password-login-form').waitFor({ timeout: 10_000 });
-    await page.getByTestId('phone-input').fill('91234567');
-    await page.getByTestId('password-input').fill('vantorel123');
-    await page.getByRole('checkbox').click();
-    await page.getByTestId('login-button').click();
+    await submitPasswordForm(page);
     const prompt = page.getByTestId('notification-prompt-skip');
     await expect
       .poll(async () => (await prompt.isVisible()) || (await page.getByTestId('auth-page').count()) === 0, {
@@ -225,8 +213,7 @@ describe('the recognition popup actions', () => {
       .poll(() => page.getByTestId('clipboard-cashback-tag').textContent())
       .toMatch(/(\$|¥|RM)\d+\.\d{2}/);
     expect(await page.getByTestId('auth-page').count()).toBe(0);
-    await page.waitForTimeout(700);
-    await snap(page, 'clipboard_kept_result_after_sign_in');
+    await snapSettled(page, 'clipboard_kept_result_after_sign_in');
     await page.getByTestId('clipboard-popup-close').click();
     await page.getByTestId('clipboard-popup').waitFor({ state: 'detached', timeout: 5_000 });
   });

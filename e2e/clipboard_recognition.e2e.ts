@@ -4,12 +4,20 @@
  */
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { openPhone, snap, withPhoneBrowser } from './support';
+import {
+  clipboardCheckedAfter,
+  clipboardChecksDone,
+  openPhone,
+  resume,
+  resumeAndWaitForCheck,
+  signInThroughStandIn,
+  snapSettled,
+  withPhoneBrowser,
+} from './support';
 import { PDD_PRODUCTS, TAOBAO_PRODUCTS } from '../dev/backend/seed/products';
 
 withPhoneBrowser();
 
-const SECURE_PREFIX = 'vantorel.dev-insecure-secure-storage.';
 const TB = TAOBAO_PRODUCTS.find((p) => p.couponCents > 0)!;
 const TB2 = TAOBAO_PRODUCTS.filter((p) => p.couponCents > 0)[1];
 const PDD = PDD_PRODUCTS[0];
@@ -17,7 +25,6 @@ const LONG_TITLE = '家用加厚不锈钢保温杯大容量男女学生便携水
 
 interface StandInWindow {
   __standIn: {
-    signIn(): { accessToken: string; refreshToken: string };
     setClipboardText(text: string | null): void;
     clipboardText(): string | null;
     setOption(name: string, value: unknown): void;
@@ -32,32 +39,16 @@ async function clipboardText(page: Page): Promise<string | null> {
   return page.evaluate(() => (window as unknown as StandInWindow).__standIn.clipboardText());
 }
 
-async function setVisibility(page: Page, state: 'hidden' | 'visible'): Promise<void> {
-  await page.evaluate((s) => {
-    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => s });
-    Object.defineProperty(document, 'hidden', { configurable: true, get: () => s === 'hidden' });
-    document.dispatchEvent(new Event('visibilitychange'));
-  }, state);
-}
-
-async function resume(page: Page): Promise<void> {
-  await setVisibility(page, 'hidden');
-  await setVisibility(page, 'visible');
-}
-
 async function signIn(page: Page): Promise<void> {
-  await page.evaluate((prefix) => {
-    const tokens = (window as unknown as StandInWindow).__standIn.signIn();
-    localStorage.setItem(`${prefix}access_token`, tokens.accessToken);
-    localStorage.setItem(`${prefix}persistent_auth_refresh_token`, tokens.refreshToken);
-  }, SECURE_PREFIX);
+  await signInThroughStandIn(page);
   await page.reload();
 }
 
 async function openHome(page: Page): Promise<void> {
   await page.getByTestId('home-page').waitFor({ timeout: 20_000 });
-  // Let the first-frame check of the cold start run on an empty clipboard.
   await page.getByTestId('home-grid').first().waitFor({ timeout: 20_000 });
+  // The first-frame check of the cold start has run on an empty clipboard.
+  await clipboardCheckedAfter(page, 0);
 }
 
 async function closePopup(page: Page): Promise<void> {
@@ -76,8 +67,7 @@ describe('clipboard recognition', () => {
     await page.getByTestId('clipboard-popup-loading').waitFor({ timeout: 10_000 });
     const product = page.getByTestId('clipboard-product');
     await product.waitFor({ timeout: 15_000 });
-    await page.waitForTimeout(700);
-    await snap(page, 'clipboard_taobao_product');
+    await snapSettled(page, 'clipboard_taobao_product');
     await expect.poll(() => page.getByTestId('clipboard-product-title').textContent()).toContain(TB.title);
     expect(await page.getByTestId('clipboard-cashback-tag').textContent()).toMatch(/(\$|¥|RM)\d+\.\d{2}/);
     expect(await product.locator('.vt-coupon-tag').count()).toBe(1);
@@ -100,16 +90,19 @@ describe('clipboard recognition', () => {
       ).__standIn.slowPath('/v1/tb/item/*', 4_000, 1),
     );
     await setClipboard(page, `https://item.taobao.com/item.htm?id=${TB2.id}`);
+    const slowAnswer = page.waitForResponse((r) => r.url().includes(`/v1/tb/item/`), { timeout: 15_000 });
+    const checks = await clipboardChecksDone(page);
     await resume(page);
     const loading = page.getByTestId('clipboard-popup-loading');
     await loading.waitFor({ timeout: 10_000 });
     await page.mouse.click(12, 200);
     await loading.waitFor({ state: 'detached', timeout: 5_000 });
-    await page.waitForTimeout(4_500);
+    // The late answer arrives and the check it belonged to ends without a popup.
+    await slowAnswer;
+    await clipboardCheckedAfter(page, checks);
     expect(await page.getByTestId('clipboard-popup').count()).toBe(0);
     expect(await clipboardText(page)).toBe(`https://item.taobao.com/item.htm?id=${TB2.id}`);
-    await resume(page);
-    await page.waitForTimeout(1_500);
+    await resumeAndWaitForCheck(page);
     expect(await page.getByTestId('clipboard-popup').count()).toBe(0);
     expect(await page.getByTestId('clipboard-popup-loading').count()).toBe(0);
   });
@@ -129,8 +122,7 @@ describe('clipboard recognition', () => {
     await resume(page);
     await page.getByTestId('clipboard-product').waitFor({ timeout: 15_000 });
     await expect.poll(() => page.getByTestId('clipboard-product-title').textContent()).toContain('拼多多');
-    await page.waitForTimeout(700);
-    await snap(page, 'clipboard_pdd_product');
+    await snapSettled(page, 'clipboard_pdd_product');
     expect(await page.getByTestId('clipboard-copy').textContent()).toContain('复制链接');
     await closePopup(page);
 
@@ -140,8 +132,7 @@ describe('clipboard recognition', () => {
     await setClipboard(page, `【淘宝】「${LONG_TITLE}」 https://m.tb.cn/h.${TB2.id} 点击链接直接打开`);
     await resume(page);
     await page.getByTestId('clipboard-no-cashback').waitFor({ timeout: 15_000 });
-    await page.waitForTimeout(700);
-    await snap(page, 'clipboard_no_cashback');
+    await snapSettled(page, 'clipboard_no_cashback');
     expect(await page.getByTestId('clipboard-no-cashback').textContent()).toContain('回饋已被搶光');
   });
 
@@ -156,8 +147,7 @@ describe('clipboard recognition', () => {
     expect(await page.getByTestId('clipboard-guess-keyword').textContent()).toBe(
       '家用加厚不锈钢保温杯大容量男女学生便携水杯',
     );
-    await page.waitForTimeout(700);
-    await snap(page, 'clipboard_guess_search');
+    await snapSettled(page, 'clipboard_guess_search');
     await page.getByTestId('clipboard-popup-barrier').click({ position: { x: 10, y: 10 } });
     await page.getByTestId('clipboard-popup').waitFor({ state: 'detached', timeout: 5_000 });
   });
@@ -168,20 +158,19 @@ describe('clipboard recognition', () => {
     await setClipboard(page, `https://item.taobao.com/item.htm?id=${TB.id}`);
     await page.reload();
     await openHome(page);
-    await page.waitForTimeout(1_000);
+    // The first-frame check has run (and kept the text without opening the sign-in).
+    await clipboardCheckedAfter(page, 0);
     const profiles = page.locator('[data-testid="profile-page"][data-signed-in="false"]');
     const before = await profiles.count();
     await resume(page);
     await expect.poll(() => profiles.count(), { timeout: 10_000 }).toBe(before + 1);
-    await page.waitForTimeout(500);
-    await snap(page, 'clipboard_signed_out_sign_in');
+    await snapSettled(page, 'clipboard_signed_out_sign_in');
     // Back on the home tab, another resume with the same text does not send the user there again.
     await page.evaluate(() =>
       (window as unknown as { __vantorelDemo: { pressBack(): Promise<void> } }).__vantorelDemo.pressBack(),
     );
     await expect.poll(() => profiles.count(), { timeout: 5_000 }).toBe(before);
-    await resume(page);
-    await page.waitForTimeout(1_500);
+    await resumeAndWaitForCheck(page);
     expect(await profiles.count()).toBe(before);
   });
 });

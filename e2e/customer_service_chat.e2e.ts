@@ -6,37 +6,15 @@
  */
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { openPhone, snap as snapNow, withPhoneBrowser } from './support';
+import { openPhone, signedInAfterReload, snapSettled as snap, withPhoneBrowser } from './support';
 
 withPhoneBrowser();
-
-/** A screenshot once no page is sliding in or out. */
-async function snap(page: Page, name: string): Promise<void> {
-  await page
-    .locator('.vt-route[data-status="entering"], .vt-route[data-status="exiting"]')
-    .first()
-    .waitFor({ state: 'detached' });
-  await snapNow(page, name);
-}
-
-const SECURE_PREFIX = 'vantorel.dev-insecure-secure-storage.';
 
 /** A small orange PNG. */
 const PNG = Buffer.from(
   'iVBORw0KGgoAAAANSUhEUgAAAHgAAAB4EAIAAADmln3GAAAABGdBTUEAALGPC/xhBQAAACBjSFJNAAB6JgAAgIQAAPoAAACA6AAAdTAAAOpgAAA6mAAAF3CculE8AAAABmJLR0T///////8JWPfcAAAAB3RJTUUH6gwaFDUWzJW09QAAAfhJREFUeNrt3bFNBDEURdG/kssgIKActoNNSMmgs22IhCqITDAtjDTS1TkVTLB6emv727e9n8/HYyBhzez7/rr6M+Aca2be5/vqz4BzSGhS1sy+S2gq1sxIaDLWzNahydChSTkqh4Qm4vhTKKGJWDP7XUJTIaFJ0aFJkdCkHB3aD5qINTO2vsmwsULK8YOW0EQc56ElNBESmhTLdqRIaFJ0aFIkNCnWoUmxU0iKsxykWLYjxXloUiQ0KWYKSZHQpOjQpNhYIcXddqS4fZQU90OTokOT4o0VUiQ0KTZWSDGxQsqaGeehybBsR4o/haSYKSTFTCEpOjQpDieRIqFJ0aFJsVNIyrFsJ6GJsLFCiplCUizbkWLZjhQdmhQzhaRIaFJsrJBiSJaUY6ZQQhMhoUnRoUlxOIkUb6yQokOT4nASKf4UknKch5bQREhoUizbkSKhSdGhSfE0Mik2VkjRoUnxxgoprjEgxZAsKf4UkmKmkBQJTYplO1IcTiLFTCEplu1I8TQyKRKaFG+skCKhSdGhSZHQpJgpJMVMISkqBykmVkgxU0iKhCZFhybltvfn39vr1Z8B59ChSdGhSdGhSbFTSIqzHKSoHKQ4D02KhCbFTCEpEpoUHZoUCU3Kbe+Pn5ffqz8DzuH2UVLcD02KG/xJ8cYKKRKalH/BevYtUrFc/QAAACV0RVh0ZGF0ZTpjcmVhdGUAMjAyNi0xMi0yNlQyMDo1MzoyMiswMDowMEanPV4AAAAldEVYdGRhdGU6bW9kaWZ5ADIwMjYtMTItMjZUMjA6NTM6MjIrMDA6MDA3+oXiAAAAAElFTkSuQmCC',
   'base64',
 );
-
-async function signInThroughStandIn(page: Page): Promise<void> {
-  await page.evaluate((prefix) => {
-    const standIn = (
-      window as unknown as { __standIn: { signIn(): { accessToken: string; refreshToken: string } } }
-    ).__standIn;
-    const tokens = standIn.signIn();
-    localStorage.setItem(`${prefix}access_token`, tokens.accessToken);
-    localStorage.setItem(`${prefix}persistent_auth_refresh_token`, tokens.refreshToken);
-  }, SECURE_PREFIX);
-}
 
 async function standIn(page: Page, script: string): Promise<unknown> {
   return page.evaluate(`(() => { const standIn = window.__standIn; return ${script}; })()`);
@@ -45,9 +23,7 @@ async function standIn(page: Page, script: string): Promise<unknown> {
 describe('customer-service chat', () => {
   it('badge → chat → preset answered after typing → text and image → recall → end → staff reopen', async (ctx) => {
     const page = await openPhone(ctx);
-    await page.getByTestId('main-navigator').waitFor({ timeout: 15_000 });
-    await signInThroughStandIn(page);
-    await page.reload();
+    await signedInAfterReload(page);
 
     // The seeded reply notice shows on the home entry.
     const entry = page.getByTestId('home-customer-service');

@@ -5,30 +5,9 @@
  */
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { openPhone, snap, withPhoneBrowser, dismissStoreReviewSheet } from './support';
+import { dismissStoreReviewSheet, openPhone, signedInAfterReload, snap, withPhoneBrowser } from './support';
 
 withPhoneBrowser();
-
-const SECURE_PREFIX = 'vantorel.dev-insecure-secure-storage.';
-
-async function signedIn(page: Page, userId?: number): Promise<void> {
-  await page.getByTestId('main-navigator').waitFor({ timeout: 15_000 });
-  await page.evaluate(
-    ({ prefix, userId }) => {
-      const standIn = (
-        window as unknown as {
-          __standIn: { signIn(userId?: number): { accessToken: string; refreshToken: string } };
-        }
-      ).__standIn;
-      const tokens = standIn.signIn(userId);
-      localStorage.setItem(`${prefix}access_token`, tokens.accessToken);
-      localStorage.setItem(`${prefix}persistent_auth_refresh_token`, tokens.refreshToken);
-    },
-    { prefix: SECURE_PREFIX, userId },
-  );
-  await page.reload();
-  await page.getByTestId('main-navigator').waitFor({ timeout: 15_000 });
-}
 
 async function closeTimingGuide(page: Page): Promise<void> {
   const ok = page.getByTestId('earnings-timing-guide-ok');
@@ -41,7 +20,7 @@ async function closeTimingGuide(page: Page): Promise<void> {
 describe('earnings tab', () => {
   it('shows the figures, the pending sheet, the calendar and the orders', async (ctx) => {
     const page = await openPhone(ctx);
-    await signedIn(page);
+    await signedInAfterReload(page);
     await page.getByTestId('bottom-nav-earnings').click();
     await closeTimingGuide(page);
     await expect
@@ -103,7 +82,7 @@ describe('earnings tab', () => {
 
   it('a logout on the earnings tab clears its figures at once', async (ctx) => {
     const page = await openPhone(ctx);
-    await signedIn(page);
+    await signedInAfterReload(page);
     await page.getByTestId('bottom-nav-earnings').click();
     await closeTimingGuide(page);
     await expect

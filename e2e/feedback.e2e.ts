@@ -4,21 +4,9 @@
  * marked resolved, which the list shows after going back.
  */
 import { describe, expect, it } from 'vitest';
-import type { Page } from 'playwright-core';
-import { openPhone, snap as snapNow, withPhoneBrowser } from './support';
+import { openPhone, signedInAfterReload, snapSettled as snap, withPhoneBrowser } from './support';
 
 withPhoneBrowser();
-
-/** A screenshot once no page is sliding in or out. */
-async function snap(page: Page, name: string): Promise<void> {
-  await page
-    .locator('.vt-route[data-status="entering"], .vt-route[data-status="exiting"]')
-    .first()
-    .waitFor({ state: 'detached' });
-  await snapNow(page, name);
-}
-
-const SECURE_PREFIX = 'vantorel.dev-insecure-secure-storage.';
 
 /** Small PNGs of two colours. */
 const PNGS = [
@@ -26,23 +14,10 @@ const PNGS = [
   'iVBORw0KGgoAAAANSUhEUgAAAHgAAAB4EAIAAADmln3GAAAABGdBTUEAALGPC/xhBQAAACBjSFJNAAB6JgAAgIQAAPoAAACA6AAAdTAAAOpgAAA6mAAAF3CculE8AAAABmJLR0T///////8JWPfcAAAAB3RJTUUH6gwaFDUWzJW09QAAAexJREFUeNrt3cFpA0EQRNExzFmKaScvR6mjHYqgfdgUBIbPexHo0DSl2tmdr+/v1+v9XpCw58xj/fz3z4DP2OvMY/3+98+Az7ChSdlzloEmY8+Zp4GmQoYmZc+Zx9jQRPhTSMo90CIHEXtdNjQdIgcpBpqUu4eWoYnYS21HiMhBitqOFBualPssh4EmwoYmRYYmxWk7UvY6ywF/MkQOUvwpJMVAk6KHJkWGJkVtR4oMTcpelwP+dNjQpBhoUgw0Kb5tR4rajhSRgxSRgxQbmhRf8CfFHSukyNCkqO1I8aeQFAf8SfEKFikiByl6aFJkaFJcSUHKHvcUEiJykKLlIEUPTYoNTYoMTcqeM0+1HRUyNCn3GysiBxH+FJJioEmRoUlR25HiJVlSHPAnxXc5SNFykGKgSVHbkaK2I2XPpbajQ4YmRW1HigcrpIgcpBhoUvbyxgohTtuRInKQ4kkhKc5ykKKHJkWGJkWGJsWVFKSIHKSIHKTY0KTooUmxoUnZc81ThqbCaTtSZGhS1Hak3Hes2NBEaDlIkaFJkaFJcZMsKTI0Kb5tR4oNTYqBJkVtR4rajhSn7UiRoUnZ6zjgT4cNTYqBJmXPZaDp8OiblD1nqe3IkKFJ8aSQlLuHtqGJEDlIMdCkyNCkuJKClD9BE2nTyWyjvAAAACV0RVh0ZGF0ZTpjcmVhdGUAMjAyNi0xMi0yNlQyMDo1MzoyMiswMDowMEanPV4AAAAldEVYdGRhdGU6bW9kaWZ5ADIwMjYtMTItMjZUMjA6NTM6MjIrMDA6MDA3+oXiAAAAAElFTkSuQmCC',
 ].map((b) => Buffer.from(b, 'base64'));
 
-async function signInThroughStandIn(page: Page): Promise<void> {
-  await page.evaluate((prefix) => {
-    const standIn = (
-      window as unknown as { __standIn: { signIn(): { accessToken: string; refreshToken: string } } }
-    ).__standIn;
-    const tokens = standIn.signIn();
-    localStorage.setItem(`${prefix}access_token`, tokens.accessToken);
-    localStorage.setItem(`${prefix}persistent_auth_refresh_token`, tokens.refreshToken);
-  }, SECURE_PREFIX);
-}
-
 describe('feedback', () => {
   it('form with two images → thank-you → history → detail → follow up → resolved', async (ctx) => {
     const page = await openPhone(ctx);
-    await page.getByTestId('main-navigator').waitFor({ timeout: 15_000 });
-    await signInThroughStandIn(page);
-    await page.reload();
+    await signedInAfterReload(page);
     await page.getByTestId('bottom-nav-profile').click();
     const profile = page.locator('[data-testid="profile-page"][data-signed-in="true"]');
     await profile.waitFor({ timeout: 15_000 });

@@ -5,11 +5,17 @@
  */
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { openPhone, snap, withPhoneBrowser, skipNotificationPrompt } from './support';
+import {
+  openPhone,
+  SECURE_STORAGE_PREFIX,
+  signedInAfterReload,
+  signInThroughStandIn,
+  skipNotificationPrompt,
+  snap,
+  withPhoneBrowser,
+} from './support';
 
 withPhoneBrowser();
-
-const SECURE_PREFIX = 'vantorel.dev-insecure-secure-storage.';
 
 async function mainNavigator(page: Page): Promise<void> {
   await page.getByTestId('main-navigator').waitFor({ timeout: 15_000 });
@@ -21,25 +27,15 @@ function storedTokens(page: Page): Promise<{ access: string | null; refresh: str
       access: localStorage.getItem(`${p}access_token`),
       refresh: localStorage.getItem(`${p}persistent_auth_refresh_token`),
     };
-  }, SECURE_PREFIX);
+  }, SECURE_STORAGE_PREFIX);
 }
 
 /** Signs in through the stand-in backend and starts the app again with the session stored. */
 async function signedInShell(page: Page): Promise<string> {
-  await mainNavigator(page);
-  const refreshToken = await page.evaluate((prefix) => {
-    const standIn = (
-      window as unknown as { __standIn: { signIn(): { accessToken: string; refreshToken: string } } }
-    ).__standIn;
-    const tokens = standIn.signIn();
-    localStorage.setItem(`${prefix}access_token`, tokens.accessToken);
-    localStorage.setItem(`${prefix}persistent_auth_refresh_token`, tokens.refreshToken);
-    return tokens.refreshToken;
-  }, SECURE_PREFIX);
-  await page.reload();
-  await mainNavigator(page);
+  const { refreshToken } = await signedInAfterReload(page);
   await page.getByTestId('main-bottom-nav').waitFor();
-  await page.waitForTimeout(300);
+  // The shell starts signed out until it has read the stored session: the banner goes then.
+  await page.getByTestId('signin-banner').waitFor({ state: 'detached', timeout: 10_000 });
   expect(await page.getByTestId('signin-banner').count()).toBe(0);
   return refreshToken;
 }
@@ -107,12 +103,9 @@ describe('coming back after the access token is gone', () => {
   it('a restored session asks for notifications over the home tab, then leaves the user there', async (ctx) => {
     const page = await openPhone(ctx);
     await mainNavigator(page);
-    await page.evaluate((prefix) => {
-      const standIn = (
-        window as unknown as { __standIn: { signIn(): { accessToken: string; refreshToken: string } } }
-      ).__standIn;
-      localStorage.setItem(`${prefix}persistent_auth_refresh_token`, standIn.signIn().refreshToken);
-    }, SECURE_PREFIX);
+    await signInThroughStandIn(page);
+    // Only the refresh token is kept.
+    await page.evaluate((prefix) => localStorage.removeItem(`${prefix}access_token`), SECURE_STORAGE_PREFIX);
     await page.reload();
 
     await page.getByTestId('notification-prompt-page').waitFor({ timeout: 15_000 });

@@ -4,25 +4,9 @@
  */
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { openPhone, snap, withPhoneBrowser } from './support';
+import { openPhone, signedInAfterReload, snap, withPhoneBrowser } from './support';
 
 withPhoneBrowser();
-
-const SECURE_PREFIX = 'vantorel.dev-insecure-secure-storage.';
-
-async function signedInHome(page: Page): Promise<void> {
-  await page.getByTestId('main-navigator').waitFor({ timeout: 15_000 });
-  await page.evaluate((prefix) => {
-    const standIn = (
-      window as unknown as { __standIn: { signIn(): { accessToken: string; refreshToken: string } } }
-    ).__standIn;
-    const tokens = standIn.signIn();
-    localStorage.setItem(`${prefix}access_token`, tokens.accessToken);
-    localStorage.setItem(`${prefix}persistent_auth_refresh_token`, tokens.refreshToken);
-  }, SECURE_PREFIX);
-  await page.reload();
-  await page.getByTestId('main-navigator').waitFor({ timeout: 15_000 });
-}
 
 function cashbackTexts(page: Page): Promise<string[]> {
   return page.getByTestId('product-card-cashback').allInnerTexts();
@@ -31,7 +15,7 @@ function cashbackTexts(page: Page): Promise<string[]> {
 describe('logout clears the previous user\u2019s figures', () => {
   it('removes the pending capsule and shows "??" on every card', async (ctx) => {
     const page = await openPhone(ctx);
-    await signedInHome(page);
+    await signedInAfterReload(page);
     await page.getByTestId('home-pending-capsule').waitFor({ timeout: 10_000 });
     await page.getByTestId('product-card-cashback').first().waitFor({ timeout: 10_000 });
     await expect.poll(async () => (await cashbackTexts(page)).some((t) => t.includes('??'))).toBe(false);

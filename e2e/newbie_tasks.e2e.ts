@@ -5,30 +5,14 @@
  * celebration nor the finished task comes back.
  */
 import { describe, expect, it } from 'vitest';
-import type { Page } from 'playwright-core';
-import { openPhone, signInThroughStandIn, snap, withPhoneBrowser } from './support';
+import { animationsFinished, openPhone, signedInAfterReload, snap, withPhoneBrowser } from './support';
 
 withPhoneBrowser();
-
-async function signedIn(page: Page): Promise<void> {
-  await page.getByTestId('main-navigator').waitFor({ timeout: 15_000 });
-  await signInThroughStandIn(page);
-  await page.reload();
-  await page.getByTestId('main-navigator').waitFor({ timeout: 15_000 });
-}
-
-/** Waits until the popup's own entrance animations have finished. */
-async function settled(page: Page, testId: string): Promise<void> {
-  await page.getByTestId(testId).evaluate(async (el) => {
-    const layer = el.closest('.vt-route') ?? el;
-    await Promise.all(layer.getAnimations({ subtree: true }).map((a) => a.finished.catch(() => undefined)));
-  });
-}
 
 describe('newbie tasks', () => {
   it('card, first lookup, one celebration flying to the earnings tab, nothing again after a reload', async (ctx) => {
     const page = await openPhone(ctx);
-    await signedIn(page);
+    await signedInAfterReload(page);
     const card = page.getByTestId('newbie-tasks-card');
     await card.waitFor({ timeout: 15_000 });
     expect(await page.getByTestId('newbie-tasks-progress').innerText()).toBe('已完成 0/2');
@@ -49,7 +33,8 @@ describe('newbie tasks', () => {
     await celebration.waitFor({ timeout: 15_000 });
     expect(await celebration.innerText()).toContain('首次查商品完成');
     expect(await page.getByTestId('celebration-amount').innerText()).toMatch(/¥\s*0\.24/);
-    await settled(page, 'newbie-celebration');
+    await page.getByTestId('newbie-celebration').waitFor();
+    await animationsFinished(page);
     await snap(page, 'newbie_celebration');
     await page.getByTestId('celebration-ok').click();
     await page.getByTestId('celebration-flight').waitFor({ timeout: 5_000 });

@@ -4,11 +4,9 @@
  */
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { openPhone, snap, withPhoneBrowser } from './support';
+import { openPhone, signInThroughStandIn, snap, withPhoneBrowser } from './support';
 
 withPhoneBrowser();
-
-const SECURE_PREFIX = 'vantorel.dev-insecure-secure-storage.';
 
 /**
  * Stores a stand-in session and an unfinished biometric settings round trip, then starts the app again:
@@ -16,15 +14,8 @@ const SECURE_PREFIX = 'vantorel.dev-insecure-secure-storage.';
  */
 async function signedInOnLoginMethods(page: Page): Promise<void> {
   await page.getByTestId('main-navigator').waitFor({ timeout: 15_000 });
-  await page.evaluate((prefix) => {
-    const standIn = (
-      window as unknown as { __standIn: { signIn(): { accessToken: string; refreshToken: string } } }
-    ).__standIn;
-    const tokens = standIn.signIn();
-    localStorage.setItem(`${prefix}access_token`, tokens.accessToken);
-    localStorage.setItem(`${prefix}persistent_auth_refresh_token`, tokens.refreshToken);
-    localStorage.setItem('CapacitorStorage.bio_awaiting_settings_return', 'true');
-  }, SECURE_PREFIX);
+  await page.evaluate(() => localStorage.setItem('CapacitorStorage.bio_awaiting_settings_return', 'true'));
+  await signInThroughStandIn(page);
   await page.reload();
   await page.getByTestId('login-methods-page').waitFor({ timeout: 15_000 });
 }

@@ -3,12 +3,9 @@
  * behind the loading sheet and offers the five channels; copy puts the link on the clipboard.
  */
 import { describe, expect, it } from 'vitest';
-import type { Page } from 'playwright-core';
-import { openPhone, snap, withPhoneBrowser } from './support';
+import { openPhone, signedInAfterReload, snap, snapSettled, withPhoneBrowser } from './support';
 
 withPhoneBrowser();
-
-const SECURE_PREFIX = 'vantorel.dev-insecure-secure-storage.';
 
 interface StandInWindow {
   __standIn: {
@@ -18,20 +15,10 @@ interface StandInWindow {
   };
 }
 
-async function signedIn(page: Page): Promise<void> {
-  await page.getByTestId('main-navigator').waitFor({ timeout: 15_000 });
-  await page.evaluate((prefix) => {
-    const tokens = (window as unknown as StandInWindow).__standIn.signIn();
-    localStorage.setItem(`${prefix}access_token`, tokens.accessToken);
-    localStorage.setItem(`${prefix}persistent_auth_refresh_token`, tokens.refreshToken);
-  }, SECURE_PREFIX);
-  await page.reload();
-}
-
 describe('share from the product page', () => {
   it('the share sheet opens with its five channels, and copy copies the link', async (ctx) => {
     const page = await openPhone(ctx);
-    await signedIn(page);
+    await signedInAfterReload(page);
     const card = page
       .locator(
         '[data-testid="home-scroll"][data-platform="pdd"] [data-testid="home-grid"] .vt-home-grid__cell',
@@ -50,8 +37,7 @@ describe('share from the product page', () => {
       await sheet.getByText(label, { exact: true }).waitFor();
     }
     await expect.poll(() => sheet.getByText('分享連結俾朋友').isVisible()).toBe(true);
-    await page.waitForTimeout(500);
-    await snap(page, 'product_share_sheet');
+    await snapSettled(page, 'product_share_sheet');
 
     await sheet.getByText('複製', { exact: true }).click();
     await page.getByText('複製成功').waitFor({ timeout: 5_000 });

@@ -6,27 +6,14 @@
  */
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { openPhone, snap, withPhoneBrowser } from './support';
+import { openPhone, signedInAfterReload, snap, withPhoneBrowser } from './support';
 
 withPhoneBrowser();
-
-const SECURE_PREFIX = 'vantorel.dev-insecure-secure-storage.';
 
 type StandIn = {
   signIn(userId?: number): { accessToken: string; refreshToken: string };
   setOption(name: string, value: unknown): void;
 };
-
-async function signedIn(page: Page): Promise<void> {
-  await page.getByTestId('main-navigator').waitFor({ timeout: 15_000 });
-  await page.evaluate((prefix) => {
-    const tokens = (window as unknown as { __standIn: StandIn }).__standIn.signIn();
-    localStorage.setItem(`${prefix}access_token`, tokens.accessToken);
-    localStorage.setItem(`${prefix}persistent_auth_refresh_token`, tokens.refreshToken);
-  }, SECURE_PREFIX);
-  await page.reload();
-  await page.getByTestId('main-navigator').waitFor({ timeout: 15_000 });
-}
 
 async function toast(page: Page, text: string): Promise<void> {
   await page.getByText(text, { exact: false }).first().waitFor({ timeout: 10_000 });
@@ -47,7 +34,7 @@ describe('profile tab', () => {
 
   it('signed in: header, strip, level page, one check-in, the celebration once', async (ctx) => {
     const page = await openPhone(ctx);
-    await signedIn(page);
+    await signedInAfterReload(page);
     await page.evaluate(() =>
       (window as unknown as { __standIn: StandIn }).__standIn.setOption('membershipCheckinTaskOpen', true),
     );
@@ -101,7 +88,7 @@ describe('profile tab', () => {
 
   it('a scheduled deletion shows its banner under the header, and the banner cancels it', async (ctx) => {
     const page = await openPhone(ctx);
-    await signedIn(page);
+    await signedInAfterReload(page);
     await page.evaluate(() =>
       (
         window as unknown as { __standIn: { scheduleAccountDeletion(at: string): void } }

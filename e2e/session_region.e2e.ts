@@ -4,11 +4,9 @@
  */
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { openPhone, snap, withPhoneBrowser } from './support';
+import { openPhone, SECURE_STORAGE_PREFIX, signInThroughStandIn, snap, withPhoneBrowser } from './support';
 
 withPhoneBrowser();
-
-const SECURE_PREFIX = 'vantorel.dev-insecure-secure-storage.';
 
 function storedPreference(page: Page, key: string): Promise<string | null> {
   return page.evaluate((k) => localStorage.getItem(`CapacitorStorage.${k}`), key);
@@ -69,17 +67,6 @@ describe('first start by device region', () => {
 });
 
 describe('saved session at cold start', () => {
-  async function signInThroughStandIn(page: Page): Promise<void> {
-    await page.evaluate((prefix) => {
-      const standIn = (
-        window as unknown as { __standIn: { signIn(): { accessToken: string; refreshToken: string } } }
-      ).__standIn;
-      const tokens = standIn.signIn();
-      localStorage.setItem(`${prefix}access_token`, tokens.accessToken);
-      localStorage.setItem(`${prefix}persistent_auth_refresh_token`, tokens.refreshToken);
-    }, SECURE_PREFIX);
-  }
-
   it('a live session survives reloads', async (ctx) => {
     const page = await openPhone(ctx);
     await mainNavigator(page);
@@ -87,10 +74,13 @@ describe('saved session at cold start', () => {
     for (let i = 0; i < 2; i++) {
       await page.reload();
       await mainNavigator(page);
-      await page.waitForTimeout(300);
+      // The shell starts signed out until it has read the stored session: the banner goes then.
+      await page.getByTestId('signin-banner').waitFor({ state: 'detached', timeout: 10_000 });
       expect(await page.getByTestId('signin-banner').count()).toBe(0);
     }
-    expect(await page.evaluate((p) => localStorage.getItem(`${p}access_token`), SECURE_PREFIX)).toBeTruthy();
+    expect(
+      await page.evaluate((p) => localStorage.getItem(`${p}access_token`), SECURE_STORAGE_PREFIX),
+    ).toBeTruthy();
   });
 
   it('a dead session is cleared at cold start', async (ctx) => {
@@ -108,7 +98,7 @@ describe('saved session at cold start', () => {
     await mainNavigator(page);
     await page.getByTestId('signin-banner').waitFor({ timeout: 10_000 });
     await expect
-      .poll(() => page.evaluate((p) => localStorage.getItem(`${p}access_token`), SECURE_PREFIX), {
+      .poll(() => page.evaluate((p) => localStorage.getItem(`${p}access_token`), SECURE_STORAGE_PREFIX), {
         timeout: 5_000,
       })
       .toBeNull();

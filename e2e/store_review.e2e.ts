@@ -5,28 +5,9 @@
  */
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { openPhone, SECURE_STORAGE_PREFIX, snap, withPhoneBrowser } from './support';
+import { openPhone, signedInAfterReload, snap, withPhoneBrowser } from './support';
 
 withPhoneBrowser();
-
-async function signedIn(page: Page, userId: number): Promise<void> {
-  await page.getByTestId('main-navigator').waitFor({ timeout: 15_000 });
-  await page.evaluate(
-    ({ prefix, userId }) => {
-      const standIn = (
-        window as unknown as {
-          __standIn: { signIn(userId?: number): { accessToken: string; refreshToken: string } };
-        }
-      ).__standIn;
-      const tokens = standIn.signIn(userId);
-      localStorage.setItem(`${prefix}access_token`, tokens.accessToken);
-      localStorage.setItem(`${prefix}persistent_auth_refresh_token`, tokens.refreshToken);
-    },
-    { prefix: SECURE_STORAGE_PREFIX, userId },
-  );
-  await page.reload();
-  await page.getByTestId('main-navigator').waitFor({ timeout: 15_000 });
-}
 
 /** Profile → all orders; declines the milestone prompt; answers the rate sheet's question. */
 async function openOrdersToReviewSheet(page: Page): Promise<void> {
@@ -48,7 +29,7 @@ async function openOrdersToReviewSheet(page: Page): Promise<void> {
 describe('store-review prompt', () => {
   it('"needs improvement" opens the feedback form, and the sheet is not shown again', async (ctx) => {
     const page = await openPhone(ctx, '/', { locale: 'zh-TW', notificationPermission: 'default' });
-    await signedIn(page, 10001);
+    await signedInAfterReload(page, 10001);
     await openOrdersToReviewSheet(page);
     await snap(page, 'store_review_sheet');
     await page.getByTestId('rate-guide-bad').click();
@@ -64,7 +45,7 @@ describe('store-review prompt', () => {
 
   it('"encourage" opens the store listing', async (ctx) => {
     const page = await openPhone(ctx, '/', { locale: 'zh-TW', notificationPermission: 'default' });
-    await signedIn(page, 10001);
+    await signedInAfterReload(page, 10001);
     await openOrdersToReviewSheet(page);
     // The machine has no outside network: the store answers from here.
     await page

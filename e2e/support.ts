@@ -119,16 +119,128 @@ export async function snap(page: Page, name: string): Promise<void> {
 /** Where the demo build keeps its encrypted-store keys. */
 export const SECURE_STORAGE_PREFIX = 'vantorel.dev-insecure-secure-storage.';
 
-/** Signs the seeded user in through the stand-in and stores the tokens as a sign-in would (reload next). */
-export async function signInThroughStandIn(page: Page): Promise<void> {
-  await page.evaluate((prefix) => {
-    const standIn = (
-      window as unknown as { __standIn: { signIn(): { accessToken: string; refreshToken: string } } }
-    ).__standIn;
-    const tokens = standIn.signIn();
-    localStorage.setItem(`${prefix}access_token`, tokens.accessToken);
-    localStorage.setItem(`${prefix}persistent_auth_refresh_token`, tokens.refreshToken);
-  }, SECURE_STORAGE_PREFIX);
+export interface StandInTokens {
+  accessToken: string;
+  refreshToken: string;
+}
+
+/**
+ * Signs a user (the seeded one unless `userId` says another) in through the stand-in and stores the
+ * tokens as a sign-in would (reload next). Returns the tokens.
+ */
+export async function signInThroughStandIn(page: Page, userId?: number): Promise<StandInTokens> {
+  return page.evaluate(
+    ({ prefix, userId }) => {
+      const standIn = (window as unknown as { __standIn: { signIn(userId?: number): StandInTokens } })
+        .__standIn;
+      const tokens = standIn.signIn(userId);
+      localStorage.setItem(`${prefix}access_token`, tokens.accessToken);
+      localStorage.setItem(`${prefix}persistent_auth_refresh_token`, tokens.refreshToken);
+      return tokens;
+    },
+    { prefix: SECURE_STORAGE_PREFIX, userId },
+  );
+}
+
+/** Waits for the main navigator, stores a stand-in session, reloads and waits for the navigator again. */
+export async function signedInAfterReload(page: Page, userId?: number): Promise<StandInTokens> {
+  await page.getByTestId('main-navigator').waitFor({ timeout: 15_000 });
+  const tokens = await signInThroughStandIn(page, userId);
+  await page.reload();
+  await page.getByTestId('main-navigator').waitFor({ timeout: 15_000 });
+  return tokens;
+}
+
+/**
+ * Waits until no route is sliding in or out and every finite animation and transition of the page has
+ * finished (endless ones, as spinners and skeleton shimmer, are left running): the still picture a
+ * screenshot should take.
+ */
+export async function animationsFinished(page: Page): Promise<void> {
+  await page.waitForFunction(
+    () =>
+      !document.querySelector(
+        '.vt-route[data-status="entering"], .vt-route[data-status="exiting"], .vt-route[data-status="removing"]',
+      ),
+    undefined,
+    { timeout: 10_000 },
+  );
+  await page.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((a) => Number.isFinite(a.effect?.getComputedTiming().endTime ?? Infinity))
+        .map((a) => a.finished.catch(() => undefined)),
+    ),
+  );
+}
+
+/** A screenshot once every transition has finished (see `animationsFinished`). */
+export async function snapSettled(page: Page, name: string): Promise<void> {
+  await animationsFinished(page);
+  await snap(page, name);
+}
+
+/** How many clipboard checks the home tab has finished (its first-frame check and each resume's). */
+export async function clipboardChecksDone(page: Page): Promise<number> {
+  return Number(await page.getByTestId('home-page').getAttribute('data-clipboard-checks'));
+}
+
+/** Waits until the home tab has finished more than `before` clipboard checks. */
+export async function clipboardCheckedAfter(page: Page, before: number, timeout = 15_000): Promise<void> {
+  await expect.poll(() => clipboardChecksDone(page), { timeout }).toBeGreaterThan(before);
+}
+
+/**
+ * The app goes to the background and comes back, and the home tab finishes that resume's clipboard
+ * check (for resumes that show nothing: a popup holds the check open until it closes).
+ */
+export async function resumeAndWaitForCheck(page: Page): Promise<void> {
+  const before = await clipboardChecksDone(page);
+  await resume(page);
+  await clipboardCheckedAfter(page, before);
+}
+
+/** Demo password of the seeded users. */
+export const DEMO_PASSWORD = 'vantorel123';
+
+/**
+ * From the signed-out shell: the sign-in banner, the hub's phone link, and the password form filled with
+ * `number` (the seeded user's by default) and the demo password, the agreement ticked, the login pressed.
+ * What follows the login (prompts, sheets) is the caller's to wait for.
+ */
+export async function signInByPassword(page: Page, number = '91234567'): Promise<void> {
+  await page.getByTestId('main-navigator').waitFor({ timeout: 15_000 });
+  await page.getByTestId('signin-banner').click();
+  // The hidden profile tab holds a hub too; only the pushed page's link is exposed.
+  await page.getByRole('button', { name: '使用手機號碼登入' }).click();
+  await submitPasswordForm(page, number);
+}
+
+/** Fills the shown password form with `number` and the demo password, ticks the agreement, logs in. */
+export async function submitPasswordForm(page: Page, number = '91234567'): Promise<void> {
+  await page.getByTestId('password-login-form').waitFor({ timeout: 10_000 });
+  await page.getByTestId('phone-input').fill(number);
+  await page.getByTestId('password-input').fill(DEMO_PASSWORD);
+  // The agreement stays ticked once a user has agreed on this phone.
+  const agreement = page.getByRole('checkbox');
+  if ((await agreement.getAttribute('aria-checked')) !== 'true') await agreement.click();
+  await page.getByTestId('login-button').click();
+}
+
+/** Makes the page hidden or visible, as the app going to the background and back does. */
+export async function setVisibility(page: Page, state: 'hidden' | 'visible'): Promise<void> {
+  await page.evaluate((s) => {
+    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => s });
+    Object.defineProperty(document, 'hidden', { configurable: true, get: () => s === 'hidden' });
+    document.dispatchEvent(new Event('visibilitychange'));
+  }, state);
+}
+
+/** The app goes to the background and comes back. */
+export async function resume(page: Page): Promise<void> {
+  await setVisibility(page, 'hidden');
+  await setVisibility(page, 'visible');
 }
 
 /**

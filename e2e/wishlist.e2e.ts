@@ -4,22 +4,9 @@
  */
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { openPhone, snap, withPhoneBrowser } from './support';
+import { openPhone, signedInAfterReload, snap, snapSettled, withPhoneBrowser } from './support';
 
 withPhoneBrowser();
-
-const SECURE_PREFIX = 'vantorel.dev-insecure-secure-storage.';
-
-async function signInThroughStandIn(page: Page): Promise<void> {
-  await page.evaluate((prefix) => {
-    const standIn = (
-      window as unknown as { __standIn: { signIn(): { accessToken: string; refreshToken: string } } }
-    ).__standIn;
-    const tokens = standIn.signIn();
-    localStorage.setItem(`${prefix}access_token`, tokens.accessToken);
-    localStorage.setItem(`${prefix}persistent_auth_refresh_token`, tokens.refreshToken);
-  }, SECURE_PREFIX);
-}
 
 async function swipeLeft(page: Page, selector: string, distance: number): Promise<void> {
   const box = await page.locator(selector).first().boundingBox();
@@ -35,9 +22,7 @@ async function swipeLeft(page: Page, selector: string, distance: number): Promis
 describe('wishlist', () => {
   it('favourite → toast → 去看看 → the wishlist shows it with its benefit row → swipe to remove', async (ctx) => {
     const page = await openPhone(ctx);
-    await page.getByTestId('main-navigator').waitFor({ timeout: 15_000 });
-    await signInThroughStandIn(page);
-    await page.reload();
+    await signedInAfterReload(page);
 
     const card = page.locator('[data-testid="home-grid"] .vt-home-grid__cell').first();
     await card.waitFor({ timeout: 20_000 });
@@ -65,13 +50,11 @@ describe('wishlist', () => {
     expect(await row.getByTestId('wishlist-benefit').innerText()).toMatch(/(\$|¥|RM)\d+\.\d{2}/);
     // The recommendations below the list.
     await page.getByTestId('wishlist-recommend-cell').first().waitFor({ timeout: 20_000 });
-    await page.waitForTimeout(400);
-    await snap(page, 'wishlist_with_favorite');
+    await snapSettled(page, 'wishlist_with_favorite');
 
     await swipeLeft(page, '[data-testid="wishlist-row"] .vt-wishlist-row__card', 120);
     await expect.poll(() => row.getAttribute('data-offset')).toBe('-72');
-    await page.waitForTimeout(250);
-    await snap(page, 'wishlist_swiped_open');
+    await snapSettled(page, 'wishlist_swiped_open');
     const removed = page.waitForResponse(
       (r) => r.url().includes('/v1/favorites/') && r.request().method() === 'DELETE',
     );
@@ -81,16 +64,12 @@ describe('wishlist', () => {
     await expect.poll(() => page.getByTestId('wishlist-row').count()).toBe(0);
     await page.getByTestId('wishlist-empty').waitFor({ timeout: 10_000 });
     await page.getByTestId('wishlist-recommend-cell').first().waitFor({ timeout: 20_000 });
-    await page.waitForTimeout(400);
-    await snap(page, 'wishlist_after_remove');
+    await snapSettled(page, 'wishlist_after_remove');
   });
 
   it('without favourites the recommendations load and page as the user scrolls', async (ctx) => {
     const page = await openPhone(ctx);
-    await page.getByTestId('main-navigator').waitFor({ timeout: 15_000 });
-    await signInThroughStandIn(page);
-    await page.reload();
-    await page.getByTestId('main-navigator').waitFor({ timeout: 15_000 });
+    await signedInAfterReload(page);
     await page.evaluate(() => void window.__vantorelDemo?.openWishlist());
     await page.getByTestId('wishlist-page').waitFor({ timeout: 15_000 });
     const cells = page.getByTestId('wishlist-recommend-cell');

@@ -4,24 +4,9 @@
  */
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { openPhone, snap as snapNow, withPhoneBrowser } from './support';
+import { openPhone, signedInAfterReload, snapSettled as snap, withPhoneBrowser } from './support';
 
 withPhoneBrowser();
-
-/** A screenshot once the page and sheet transitions have finished (endless spinners aside). */
-async function snap(page: Page, name: string): Promise<void> {
-  await page.evaluate(() =>
-    Promise.all(
-      document
-        .getAnimations()
-        .filter((a) => Number.isFinite(a.effect?.getComputedTiming().endTime ?? Infinity))
-        .map((a) => a.finished.catch(() => undefined)),
-    ),
-  );
-  await snapNow(page, name);
-}
-
-const SECURE_PREFIX = 'vantorel.dev-insecure-secure-storage.';
 
 type Modules = {
   pin: { setPin(pin: string | null, userId?: number): void; setNextResetCode(code: string): void };
@@ -35,17 +20,7 @@ type Modules = {
 };
 
 async function signedIn(page: Page): Promise<void> {
-  await page.getByTestId('main-navigator').waitFor({ timeout: 15_000 });
-  await page.evaluate((prefix) => {
-    const standIn = (
-      window as unknown as { __standIn: { signIn(): { accessToken: string; refreshToken: string } } }
-    ).__standIn;
-    const tokens = standIn.signIn();
-    localStorage.setItem(`${prefix}access_token`, tokens.accessToken);
-    localStorage.setItem(`${prefix}persistent_auth_refresh_token`, tokens.refreshToken);
-  }, SECURE_PREFIX);
-  await page.reload();
-  await page.getByTestId('main-navigator').waitFor({ timeout: 15_000 });
+  await signedInAfterReload(page);
   await page.evaluate(() => {
     const m = (window as unknown as { __standInModules: Modules }).__standInModules;
     // The e-mail and payout account complete the profile, whose bonus would otherwise lift the seeded

@@ -112,7 +112,7 @@ export function HomePage({ pageKey }: { pageKey?: GlobalKey<HomePageState> }) {
   const bottomSpace = overlayHeight + 24 + (bindBanner ? 56 : 0) + signInBannerInset;
 
   return (
-    <section className="vt-home" data-testid="home-page">
+    <section className="vt-home" data-testid="home-page" data-clipboard-checks={state.clipboardChecksDone}>
       <header className="vt-home__header">
         <div className="vt-home__search-row">
           <HomeSearchBar platformKey={selected} />

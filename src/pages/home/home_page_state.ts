@@ -549,7 +549,13 @@ export class HomePageState implements AppLifecycleObserver {
     NewbieTaskService.instance.statusChanges.addListener(this.onNewbieStatusChanged);
     void this._loadInitialData();
     void this._loadLoginStatus();
-    addPostFrameCallback(() => void this.clipboardFlow._runColdStartClipboardCheckIfNeeded().catch(() => {}));
+    addPostFrameCallback(
+      () =>
+        void this.clipboardFlow
+          ._runColdStartClipboardCheckIfNeeded()
+          .catch(() => {})
+          .finally(() => this.clipboardCheckDone()),
+    );
     addPostFrameCallback(() => this.tryShowLevelUpCelebration());
     this.homeInteractiveTimer = setTimeout(() => {
       this.homeInteractiveTimer = null;
@@ -572,6 +578,20 @@ export class HomePageState implements AppLifecycleObserver {
     if (this.homeInteractiveTimer !== null) clearTimeout(this.homeInteractiveTimer);
     this.homeInteractiveTimer = null;
     this._refreshModeWaiter = null;
+  }
+
+  private _clipboardChecksDone = 0;
+
+  /**
+   * How many clipboard checks of this page have finished: the first-frame one and each resume's (with
+   * the guide offer after it). The page shows it as a marker that browser flows wait on.
+   */
+  get clipboardChecksDone(): number {
+    return this._clipboardChecksDone;
+  }
+
+  private clipboardCheckDone(): void {
+    if (this.mounted) this.setState(() => this._clipboardChecksDone++);
   }
 
   /** Runs the change and repaints while the page is shown. */
@@ -632,7 +652,8 @@ export class HomePageState implements AppLifecycleObserver {
       .onAppResumed()
       .catch((error) => log(`[HomePage] clipboard check failed: ${String(error)}`))
       .then(() => this._maybeShowQuickStartGuide())
-      .catch(() => {});
+      .catch(() => {})
+      .finally(() => this.clipboardCheckDone());
     void this._loadLoginStatus(true);
     this.tryShowLevelUpCelebration();
   }
