@@ -6,18 +6,12 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { signedInOnSettings, typeCode } from './account_support';
-import { openPhone, snap, withPhoneBrowser } from './support';
+import { openPhone, signInByPassword, snap, snapSettled, withPhoneBrowser } from './support';
 
 withPhoneBrowser();
 
-async function signInByPassword(page: Page): Promise<void> {
-  await page.getByTestId('signin-banner').click();
-  await page.getByRole('button', { name: '使用手機號碼登入' }).click();
-  await page.getByTestId('password-login-form').waitFor();
-  await page.getByTestId('phone-input').fill('91234567');
-  await page.getByTestId('password-input').fill('vantorel123');
-  await page.getByRole('checkbox').click();
-  await page.getByTestId('login-button').click();
+async function signInPastPrompts(page: Page): Promise<void> {
+  await signInByPassword(page);
   // The notification prompt (and its decline page) may come first.
   const skip = page.getByTestId('notification-prompt-skip');
   const decline = page.getByTestId('notification-decline-skip');
@@ -54,8 +48,7 @@ describe('account deletion', () => {
     await confirm.getByText('你有 24 小時可以改變主意').waitFor({ timeout: 10_000 });
     await sheet.waitFor({ state: 'detached' });
     // The page's slide-in settles before the picture is taken.
-    await page.waitForTimeout(400);
-    await snap(page, 'deletion_confirm_page');
+    await snapSettled(page, 'deletion_confirm_page');
     await page.getByTestId('delete-account-submit').click();
     await page.getByTestId('pin-setup-page').waitFor();
     await typeCode(page, 'pin-setup-page', '135790');
@@ -69,7 +62,7 @@ describe('account deletion', () => {
     await page.getByTestId('signin-banner').waitFor();
     await snap(page, 'deletion_signed_out');
 
-    await signInByPassword(page);
+    await signInPastPrompts(page);
     const prompt = page.getByTestId('account-deletion-cancel-sheet');
     await prompt.waitFor({ timeout: 15_000 });
     await snap(page, 'deletion_prompt_after_sign_in');

@@ -6,13 +6,19 @@
  */
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { openPhone, snap, withPhoneBrowser, skipNotificationPrompt } from './support';
+import {
+  openPhone,
+  signInByPassword,
+  skipNotificationPrompt,
+  snap,
+  snapSettled,
+  withPhoneBrowser,
+} from './support';
 
 withPhoneBrowser();
 
 const FIRST_USER = { id: 10001, number: '91234567' };
 const SECOND_USER = { id: 10002, number: '92345678' };
-const DEMO_PASSWORD = 'vantorel123';
 
 interface Conversion {
   userId: number | null;
@@ -26,23 +32,9 @@ function conversions(page: Page): Promise<Conversion[]> {
   ]);
 }
 
-async function mainNavigator(page: Page): Promise<void> {
-  await page.getByTestId('main-navigator').waitFor({ timeout: 15_000 });
-}
-
 /** The password road from the sign-in banner, as a user signs in. */
 async function signIn(page: Page, number: string): Promise<void> {
-  await mainNavigator(page);
-  await page.getByTestId('signin-banner').click();
-  await page.getByRole('button', { name: '使用手機號碼登入' }).click();
-  await page.getByTestId('auth-page').waitFor();
-  await page.getByTestId('password-login-form').waitFor();
-  await page.getByTestId('phone-input').fill(number);
-  await page.getByTestId('password-input').fill(DEMO_PASSWORD);
-  // The agreement stays ticked once a user has agreed on this phone.
-  const agreement = page.getByRole('checkbox');
-  if ((await agreement.getAttribute('aria-checked')) !== 'true') await agreement.click();
-  await page.getByTestId('login-button').click();
+  await signInByPassword(page, number);
   const prompt = page.getByTestId('notification-prompt-skip');
   const signInPages = () => page.getByTestId('auth-page').count();
   await expect
@@ -99,8 +91,7 @@ describe('affiliate links and a change of user', () => {
 
     await signIn(page, SECOND_USER.number);
     await openFirstPddProduct(page);
-    await page.waitForTimeout(500);
-    await snap(page, 'affiliate_second_user_product');
+    await snapSettled(page, 'affiliate_second_user_product');
     await page.getByTestId('product-detail-buy').click();
     await expect.poll(() => popups.length, { timeout: 20_000 }).toBeGreaterThan(0);
 

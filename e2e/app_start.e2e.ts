@@ -6,18 +6,9 @@
  * a "backButton" app event to the app's listeners as the phone does (a browser never sends one).
  */
 import { describe, expect, it } from 'vitest';
-import type { Page } from 'playwright-core';
-import { openPhone, snap, withPhoneBrowser } from './support';
+import { animationsFinished, openPhone, setVisibility, snap, snapSettled, withPhoneBrowser } from './support';
 
 withPhoneBrowser();
-
-async function setVisibility(page: Page, state: 'hidden' | 'visible'): Promise<void> {
-  await page.evaluate((s) => {
-    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => s });
-    Object.defineProperty(document, 'hidden', { configurable: true, get: () => s === 'hidden' });
-    document.dispatchEvent(new Event('visibilitychange'));
-  }, state);
-}
 
 describe('app start', () => {
   it('shows the splash with the title and logo, then the home tab', async (ctx) => {
@@ -56,8 +47,7 @@ describe('app start', () => {
     const bar = await page.getByTestId('main-bottom-nav').boundingBox();
     const bannerBox = await banner.boundingBox();
     expect(bannerBox!.y + bannerBox!.height).toBeLessThanOrEqual(bar!.y - 7);
-    await page.waitForTimeout(500);
-    await snap(page, 'app_start_home');
+    await snapSettled(page, 'app_start_home');
   });
 
   it('switches tabs, keeps each tab mounted, and sends signed-out taps to the sign-in page', async (ctx) => {
@@ -72,15 +62,13 @@ describe('app start', () => {
     expect(await shell.getAttribute('data-tab')).toBe('rankings');
     expect(await page.getByTestId('rankings-page').isVisible()).toBe(true);
     expect(await page.getByTestId('home-page').isVisible()).toBe(false);
-    await page.waitForTimeout(500);
-    await snap(page, 'app_start_rankings');
+    await snapSettled(page, 'app_start_rankings');
 
     // Signed out: earnings opens the profile page on top and leaves the tab unchanged.
     await page.getByTestId('bottom-nav-earnings').click();
     await page.locator('[data-route-id] [data-testid="profile-page"]').last().waitFor();
     expect(await shell.getAttribute('data-tab')).toBe('rankings');
-    await page.waitForTimeout(400);
-    await snap(page, 'app_start_signed_out_profile');
+    await snapSettled(page, 'app_start_signed_out_profile');
     // The profile page pushed on top has its own back button (the profile tab below has one as well).
     const pushedBack = page.locator('[data-route-id]').last().getByTestId('app-back-button');
     const backButtons = await page.getByTestId('app-back-button').count();
@@ -109,7 +97,11 @@ describe('app start', () => {
       .poll(() => page.getByTestId('app-back-button').count(), { timeout: 3_000 })
       .toBe(backButtons - 1);
     await page.evaluate(() => window.__vantorelDemo!.pressBack());
-    await page.waitForTimeout(200);
+    // The press at the root has been handled once the frames after it are drawn (a pop would show there).
+    await page.evaluate(
+      () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))),
+    );
+    await animationsFinished(page);
     expect(await page.getByTestId('main-navigator').isVisible()).toBe(true);
     expect(await page.getByTestId('main-navigator').getAttribute('data-tab')).toBe('home');
   });

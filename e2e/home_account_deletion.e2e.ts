@@ -4,19 +4,19 @@
  */
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { openPhone, snap, withPhoneBrowser, skipNotificationPrompt } from './support';
+import {
+  openPhone,
+  signInByPassword,
+  skipNotificationPrompt,
+  snap,
+  snapSettled,
+  withPhoneBrowser,
+} from './support';
 
 withPhoneBrowser();
 
-async function signInByPassword(page: Page): Promise<void> {
-  await page.getByTestId('main-navigator').waitFor({ timeout: 15_000 });
-  await page.getByTestId('signin-banner').click();
-  await page.getByRole('button', { name: '使用手機號碼登入' }).click();
-  await page.getByTestId('password-login-form').waitFor();
-  await page.getByTestId('phone-input').fill('91234567');
-  await page.getByTestId('password-input').fill('vantorel123');
-  await page.getByRole('checkbox').click();
-  await page.getByTestId('login-button').click();
+async function signInPastPrompt(page: Page): Promise<void> {
+  await signInByPassword(page);
   const skip = page.getByTestId('notification-prompt-skip');
   const sheet = page.getByTestId('account-deletion-cancel-sheet');
   await expect
@@ -34,13 +34,12 @@ describe('scheduled account deletion on the home tab', () => {
         window as unknown as { __standIn: { scheduleAccountDeletion(at: string): void } }
       ).__standIn.scheduleAccountDeletion('2026-03-05T06:05:00.000Z'),
     );
-    await signInByPassword(page);
+    await signInPastPrompt(page);
 
     const sheet = page.getByTestId('account-deletion-cancel-sheet');
     await sheet.waitFor({ timeout: 15_000 });
     expect(await sheet.innerText()).toContain('2026年3月5日 14:05');
-    await page.waitForTimeout(400);
-    await snap(page, 'home_deletion_reminder_sheet');
+    await snapSettled(page, 'home_deletion_reminder_sheet');
     await sheet.getByRole('button', { name: '繼續使用' }).click();
     await expect.poll(() => sheet.count()).toBe(0);
 

@@ -5,7 +5,7 @@
  */
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { openPhone, snap, withPhoneBrowser } from './support';
+import { animationsFinished, openPhone, snap, withPhoneBrowser } from './support';
 
 withPhoneBrowser();
 
@@ -52,7 +52,7 @@ describe('home overlays', () => {
     );
     const sheet = page.locator('.vt-route--sheet .vt-route__sheet');
     await sheet.waitFor();
-    await page.waitForTimeout(400);
+    await animationsFinished(page);
     const bar = (await page.getByTestId('main-bottom-nav').boundingBox())!;
     const banner = (await page.getByTestId('signin-banner').boundingBox())!;
     for (const [x, y] of [
@@ -69,13 +69,20 @@ describe('home overlays', () => {
     await homeWithCards(page);
     const scroller = page.getByTestId('home-scroll');
     const end = page.getByTestId('home-grid-end');
+    const cells = page.locator('[data-testid="home-grid"] .vt-home-grid__cell');
+    // Each scroll to the bottom loads the next page, until the feed ends.
     for (let i = 0; i < 60 && (await end.count()) === 0; i++) {
+      const shown = await cells.count();
       await scroller.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
-      await page.waitForTimeout(250);
+      await expect
+        .poll(async () => (await end.count()) > 0 || (await cells.count()) > shown, { timeout: 10_000 })
+        .toBe(true);
     }
     await end.waitFor({ timeout: 10_000 });
     await scroller.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
-    await page.waitForTimeout(300);
+    await expect
+      .poll(() => scroller.evaluate((el) => el.scrollTop + el.clientHeight >= el.scrollHeight - 1))
+      .toBe(true);
     const endBox = (await end.boundingBox())!;
     const banner = (await page.getByTestId('signin-banner').boundingBox())!;
     expect(endBox.y + endBox.height).toBeLessThanOrEqual(banner.y);
@@ -126,7 +133,7 @@ describe('home overlays', () => {
       ).__vantorelDemo.showCurrencySheet(),
     );
     await page.locator('.vt-route--sheet .vt-route__sheet').waitFor();
-    await page.waitForTimeout(400);
+    await animationsFinished(page);
     await pressAndLook('.vt-route--sheet .vt-option-sheet__row', 'home_pressed_sheet_option');
   });
 });

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { openPhone, snap, withPhoneBrowser } from './support';
+import { openPhone, snap, snapSettled, withPhoneBrowser } from './support';
 
 withPhoneBrowser();
 
@@ -13,7 +13,7 @@ describe('product page', () => {
     // Scroll the feed a little so that "the same position" means something.
     const scroller = page.getByTestId('home-scroll');
     await scroller.evaluate((el) => el.scrollTo({ top: 600 }));
-    await page.waitForTimeout(300);
+    await expect.poll(() => scroller.evaluate((el) => el.scrollTop)).toBeGreaterThan(0);
 
     // Tap a card that is in view.
     const card = cells.nth(4);
@@ -37,8 +37,7 @@ describe('product page', () => {
     const badge = page.getByTestId('estimated-cashback-badge');
     await badge.waitFor({ timeout: 10_000 });
     expect((await badge.innerText()).replace(/\s+/g, '')).toMatch(/(\$|¥|RM)\?\?/);
-    await page.waitForTimeout(600);
-    await snap(page, 'product_detail_top');
+    await snapSettled(page, 'product_detail_top');
 
     // Scrolling far enough brings in the sticky header.
     const detailScroll = page.getByTestId('product-detail-scroll');
@@ -52,8 +51,10 @@ describe('product page', () => {
       .toBeGreaterThan(0.9);
     await snap(page, 'product_detail_scrolled');
     await detailScroll.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
-    await page.waitForTimeout(400);
-    await snap(page, 'product_detail_bottom');
+    await expect
+      .poll(() => detailScroll.evaluate((el) => el.scrollTop + el.clientHeight >= el.scrollHeight - 1))
+      .toBe(true);
+    await snapSettled(page, 'product_detail_bottom');
     await detailScroll.evaluate((el) => el.scrollTo({ top: 0 }));
 
     await page.getByTestId('product-detail-floating-back').click();

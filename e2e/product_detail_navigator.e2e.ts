@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { openPhone, snap, withPhoneBrowser } from './support';
+import { animationsFinished, openPhone, snap, withPhoneBrowser } from './support';
 
 withPhoneBrowser();
 
@@ -17,9 +17,16 @@ describe('product page navigator', () => {
       )
       .first();
     await firstCard.waitFor({ timeout: 20_000 });
+    const answered = page.waitForResponse((r) => new URL(r.url()).pathname.includes('/api/v1/pdd/detail/'), {
+      timeout: 20_000,
+    });
     await firstCard.locator(':scope > *').first().click();
     await page.getByTestId('product-detail-page').waitFor({ timeout: 20_000 });
-    await page.waitForTimeout(1_500);
+    // The detail has been answered and drawn, and the page has slid in: a second fetch would have
+    // started by then.
+    await answered;
+    await page.getByTestId('detail-title').waitFor({ timeout: 15_000 });
+    await animationsFinished(page);
     expect(details.length).toBe(1);
     await snap(page, 'product-detail-opened-from-feed');
   });

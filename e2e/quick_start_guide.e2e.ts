@@ -3,22 +3,24 @@
  * through it and closes it; after a reload it does not come back.
  */
 import { describe, expect, it } from 'vitest';
-import { openPhone, skipNotificationPrompt, snap, withPhoneBrowser } from './support';
+import {
+  clipboardCheckedAfter,
+  openPhone,
+  resumeAndWaitForCheck,
+  signInByPassword,
+  skipNotificationPrompt,
+  snap,
+  snapSettled,
+  withPhoneBrowser,
+} from './support';
 
 withPhoneBrowser();
 
 describe('quick-start guide', () => {
   it('shows once after a sign-in, and not after a reload', async (ctx) => {
     const page = await openPhone(ctx, '/', { locale: 'zh-HK', showQuickStartGuide: true });
-    await page.getByTestId('main-navigator').waitFor({ timeout: 15_000 });
-    await page.getByTestId('signin-banner').click();
-    await page.getByRole('button', { name: '使用手機號碼登入' }).click();
-    await page.getByTestId('password-login-form').waitFor();
     // A Hong Kong phone: the seeded user's number.
-    await page.getByTestId('phone-input').fill('91234567');
-    await page.getByTestId('password-input').fill('vantorel123');
-    await page.getByRole('checkbox').click();
-    await page.getByTestId('login-button').click();
+    await signInByPassword(page);
     // The notification prompt of the post-login steps may come first.
     const skip = page.getByTestId('notification-prompt-skip');
     const guide = page.getByTestId('quick-start-guide');
@@ -29,26 +31,19 @@ describe('quick-start guide', () => {
 
     await guide.waitFor({ timeout: 25_000 });
     await guide.getByText('快速上手：App內直接挑選好物').waitFor();
-    await page.waitForTimeout(600);
-    await snap(page, 'quick_start_page1');
+    await snapSettled(page, 'quick_start_page1');
     await guide.getByText('下一步').click();
     await guide.getByText('快速上手：支持自動識別商品連結').waitFor();
-    await page.waitForTimeout(300);
-    await snap(page, 'quick_start_page2');
+    await snapSettled(page, 'quick_start_page2');
     await guide.getByText('我知道了').click();
     await guide.waitFor({ state: 'detached', timeout: 5_000 });
 
     await page.reload();
     await page.getByTestId('home-page').waitFor({ timeout: 20_000 });
     await page.getByTestId('home-grid').first().waitFor({ timeout: 20_000 });
-    // A resume is the guide's other chance: it must not come back.
-    await page.evaluate(() => {
-      for (const s of ['hidden', 'visible']) {
-        Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => s });
-        document.dispatchEvent(new Event('visibilitychange'));
-      }
-    });
-    await page.waitForTimeout(1_500);
+    // A resume is the guide's other chance: it must not come back once that resume has been handled.
+    await clipboardCheckedAfter(page, 0);
+    await resumeAndWaitForCheck(page);
     expect(await guide.count()).toBe(0);
     await snap(page, 'quick_start_after_reload');
   });

@@ -5,7 +5,7 @@
  */
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { openPhone, snap, withPhoneBrowser, skipNotificationPrompt } from './support';
+import { openPhone, skipNotificationPrompt, snap, snapSettled, withPhoneBrowser } from './support';
 
 withPhoneBrowser();
 
@@ -72,8 +72,7 @@ describe('phone sign-in', () => {
     await page.getByTestId('phone-input').fill(SEEDED_NUMBER);
     await page.getByTestId('login-button').click();
     await page.getByTestId('agreement-popup').waitFor();
-    await page.waitForTimeout(400); // let the dialog finish fading in before the picture
-    await snap(page, 'sign_in_sms_agreement_popup');
+    await snapSettled(page, 'sign_in_sms_agreement_popup');
     await page.getByRole('button', { name: '不同意' }).click();
     await expect.poll(() => page.getByTestId('agreement-popup').count()).toBe(0);
 

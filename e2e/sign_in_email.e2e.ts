@@ -4,17 +4,11 @@
  */
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { openPhone, snap, withPhoneBrowser, skipNotificationPrompt } from './support';
+import { openPhone, skipNotificationPrompt, snap, snapSettled, withPhoneBrowser } from './support';
 
 withPhoneBrowser();
 
 const DEMO_CODE = '123456';
-
-/** Lets the page transition (280 ms) finish before a screenshot. */
-async function settled(page: Page, name: string): Promise<void> {
-  await page.waitForTimeout(450);
-  await snap(page, name);
-}
 
 async function mainNavigator(page: Page): Promise<void> {
   await page.getByTestId('main-navigator').waitFor({ timeout: 15_000 });
@@ -36,7 +30,7 @@ describe('e-mail sign-in from the profile tab', () => {
     const hub = page.getByTestId('logged-out-auth-hub').last();
     await hub.waitFor();
     await expect.poll(() => hub.getByText('登入或註冊').count()).toBe(1);
-    await settled(page, 'sign_in_email_hub');
+    await snapSettled(page, 'sign_in_email_hub');
 
     // A malformed address is refused before anything is sent.
     await hub.getByTestId('auth-hub-email').fill('amy@example');
@@ -55,7 +49,7 @@ describe('e-mail sign-in from the profile tab', () => {
       .poll(() => page.getByTestId('verify-code-target').textContent())
       .toContain('amy.demo@example.com');
     await expect.poll(() => page.getByTestId('verify-code-countdown').textContent()).toMatch(/秒後重新發送$/);
-    await settled(page, 'sign_in_email_code_page');
+    await snapSettled(page, 'sign_in_email_code_page');
 
     await page.getByTestId('otp-input-field').pressSequentially(DEMO_CODE);
 
@@ -64,7 +58,7 @@ describe('e-mail sign-in from the profile tab', () => {
     const home = page.locator('[data-testid="main-navigator"][data-tab="home"]');
     await Promise.race([prompt.waitFor({ timeout: 15_000 }), home.waitFor({ timeout: 15_000 })]);
     if (await prompt.isVisible()) {
-      await settled(page, 'sign_in_email_notification_prompt');
+      await snapSettled(page, 'sign_in_email_notification_prompt');
       await skipNotificationPrompt(page, 'sign_in_email_notification_decline');
     }
     await home.waitFor({ timeout: 15_000 });
@@ -77,6 +71,6 @@ describe('e-mail sign-in from the profile tab', () => {
       .poll(() => page.locator('[data-testid="main-navigator"]').getAttribute('data-tab'))
       .toBe('profile');
     await expect.poll(() => page.getByTestId('logged-out-auth-hub').count(), { timeout: 5_000 }).toBe(0);
-    await settled(page, 'sign_in_email_signed_in_profile');
+    await snapSettled(page, 'sign_in_email_signed_in_profile');
   });
 });
