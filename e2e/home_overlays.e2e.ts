@@ -69,15 +69,17 @@ describe('home overlays', () => {
     await homeWithCards(page);
     const scroller = page.getByTestId('home-scroll');
     const end = page.getByTestId('home-grid-end');
-    const cells = page.locator('[data-testid="home-grid"] .vt-home-grid__cell');
     // Each scroll to the bottom loads the next page, until the feed ends.
-    for (let i = 0; i < 60 && (await end.count()) === 0; i++) {
-      const shown = await cells.count();
-      await scroller.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
-      await expect
-        .poll(async () => (await end.count()) > 0 || (await cells.count()) > shown, { timeout: 10_000 })
-        .toBe(true);
-    }
+    await expect
+      .poll(
+        async () => {
+          if ((await end.count()) > 0) return true;
+          await scroller.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+          return false;
+        },
+        { timeout: 30_000 },
+      )
+      .toBe(true);
     await end.waitFor({ timeout: 10_000 });
     await scroller.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
     await expect
