@@ -9,7 +9,7 @@ import type { Page } from 'playwright-core';
 import {
   openPhone,
   signInByPassword,
-  skipNotificationPrompt,
+  skipNotificationPromptIfFirst,
   snap,
   snapSettled,
   withPhoneBrowser,
@@ -35,12 +35,8 @@ function conversions(page: Page): Promise<Conversion[]> {
 /** The password road from the sign-in banner, as a user signs in. */
 async function signIn(page: Page, number: string): Promise<void> {
   await signInByPassword(page, number);
-  const prompt = page.getByTestId('notification-prompt-skip');
   const signInPages = () => page.getByTestId('auth-page').count();
-  await expect
-    .poll(async () => (await prompt.isVisible()) || (await signInPages()) === 0, { timeout: 15_000 })
-    .toBe(true);
-  if (await prompt.isVisible()) await skipNotificationPrompt(page);
+  await skipNotificationPromptIfFirst(page, async () => (await signInPages()) === 0);
   await expect.poll(signInPages, { timeout: 15_000 }).toBe(0);
   await expect.poll(() => page.getByTestId('signin-banner').count(), { timeout: 10_000 }).toBe(0);
 }

@@ -14,7 +14,7 @@ import {
   resumeAndWaitForCheck,
   SECURE_STORAGE_PREFIX,
   signInThroughStandIn,
-  skipNotificationPrompt,
+  skipNotificationPromptIfFirst,
   snap,
   snapSettled,
   submitPasswordForm,
@@ -198,13 +198,10 @@ describe('the recognition popup actions', () => {
     await page.getByTestId('clipboard-buy').click();
     await page.getByRole('button', { name: '使用手機號碼登入' }).click();
     await submitPasswordForm(page);
-    const prompt = page.getByTestId('notification-prompt-skip');
-    await expect
-      .poll(async () => (await prompt.isVisible()) || (await page.getByTestId('auth-page').count()) === 0, {
-        timeout: 15_000,
-      })
-      .toBe(true);
-    if (await prompt.isVisible()) await skipNotificationPrompt(page);
+    await skipNotificationPromptIfFirst(
+      page,
+      async () => (await page.getByTestId('auth-page').count()) === 0,
+    );
     // The kept result is shown again for the signed-in user, with the cashback amount.
     await expect
       .poll(() => page.getByTestId('clipboard-product-title').textContent(), { timeout: 15_000 })

@@ -5,7 +5,13 @@
  */
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { openPhone, signInThroughStandIn, skipNotificationPrompt, snap, withPhoneBrowser } from './support';
+import {
+  openPhone,
+  signInThroughStandIn,
+  skipNotificationPromptIfFirst,
+  snap,
+  withPhoneBrowser,
+} from './support';
 
 withPhoneBrowser();
 
@@ -48,13 +54,10 @@ describe('earnings of two users', () => {
     const agreement = page.getByRole('checkbox');
     if ((await agreement.getAttribute('aria-checked')) !== 'true') await agreement.click();
     await page.getByTestId('login-button').click();
-    const prompt = page.getByTestId('notification-prompt-skip');
-    await expect
-      .poll(async () => (await prompt.isVisible()) || (await page.getByTestId('auth-page').count()) === 0, {
-        timeout: 15_000,
-      })
-      .toBe(true);
-    if (await prompt.isVisible()) await skipNotificationPrompt(page);
+    await skipNotificationPromptIfFirst(
+      page,
+      async () => (await page.getByTestId('auth-page').count()) === 0,
+    );
     await expect.poll(() => page.getByTestId('signin-banner').count(), { timeout: 10_000 }).toBe(0);
 
     await earningsTab(page);

@@ -25,11 +25,15 @@ async function waitFor(url: string, timeoutMs: number, exited: () => string | nu
     const failure = exited();
     if (failure !== null) throw new Error(`preview server could not start: ${failure}`);
     try {
-      const res = await fetch(url);
+      // A server that accepts the connection but never answers must not hold the poll past its bound.
+      const res = await fetch(url, {
+        signal: AbortSignal.timeout(Math.max(1, timeoutMs - (Date.now() - start))),
+      });
       if (res.ok) return;
     } catch {
       // not up yet
     }
+    // Poll interval of the bounded wait for the server's first answer.
     await new Promise((r) => setTimeout(r, 200));
   }
   throw new Error(`preview server did not answer at ${url}: ${exited() ?? 'no output'}`);

@@ -7,7 +7,7 @@ import { describe, expect, it } from 'vitest';
 import {
   openPhone,
   signInByPassword,
-  skipNotificationPrompt,
+  skipNotificationPromptIfFirst,
   snap,
   snapSettled,
   withPhoneBrowser,
@@ -17,12 +17,8 @@ withPhoneBrowser();
 
 async function signInPastPrompt(page: Page): Promise<void> {
   await signInByPassword(page);
-  const skip = page.getByTestId('notification-prompt-skip');
   const sheet = page.getByTestId('account-deletion-cancel-sheet');
-  await expect
-    .poll(async () => (await skip.isVisible()) || (await sheet.isVisible()), { timeout: 15_000 })
-    .toBe(true);
-  if (await skip.isVisible()) await skipNotificationPrompt(page);
+  await skipNotificationPromptIfFirst(page, () => sheet.isVisible());
 }
 
 describe('scheduled account deletion on the home tab', () => {

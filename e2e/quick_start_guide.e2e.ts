@@ -8,7 +8,7 @@ import {
   openPhone,
   resumeAndWaitForCheck,
   signInByPassword,
-  skipNotificationPrompt,
+  skipNotificationPromptIfFirst,
   snap,
   snapSettled,
   withPhoneBrowser,
@@ -22,12 +22,8 @@ describe('quick-start guide', () => {
     // A Hong Kong phone: the seeded user's number.
     await signInByPassword(page);
     // The notification prompt of the post-login steps may come first.
-    const skip = page.getByTestId('notification-prompt-skip');
     const guide = page.getByTestId('quick-start-guide');
-    await expect
-      .poll(async () => (await skip.isVisible()) || (await guide.isVisible()), { timeout: 25_000 })
-      .toBe(true);
-    if (await skip.isVisible()) await skipNotificationPrompt(page);
+    await skipNotificationPromptIfFirst(page, () => guide.isVisible(), 25_000);
 
     await guide.waitFor({ timeout: 25_000 });
     await guide.getByText('快速上手：App內直接挑選好物').waitFor();

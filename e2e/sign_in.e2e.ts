@@ -5,7 +5,7 @@
  */
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { openPhone, skipNotificationPrompt, snap, snapSettled, withPhoneBrowser } from './support';
+import { openPhone, skipNotificationPromptIfFirst, snap, snapSettled, withPhoneBrowser } from './support';
 
 withPhoneBrowser();
 
@@ -38,14 +38,10 @@ function toast(page: Page, text: string) {
 
 /** Skips the notification prompt if the post-login chain shows one, then expects the signed-in home. */
 async function expectSignedInHome(page: Page, name: string): Promise<void> {
-  const prompt = page.getByTestId('notification-prompt-skip');
   const signInPages = () =>
     page.locator('[data-testid="auth-page"], [data-testid="verify-code-page"]').count();
   // The shell stays mounted under the sign-in pages: wait for those pages to go (or for the prompt).
-  await expect
-    .poll(async () => (await prompt.isVisible()) || (await signInPages()) === 0, { timeout: 15_000 })
-    .toBe(true);
-  if (await prompt.isVisible()) await skipNotificationPrompt(page);
+  await skipNotificationPromptIfFirst(page, async () => (await signInPages()) === 0);
   await expect.poll(signInPages, { timeout: 15_000 }).toBe(0);
   await page.locator('[data-testid="main-navigator"][data-tab="home"]').waitFor();
   // Only the shell is left: no signed-out profile page above it.

@@ -262,6 +262,20 @@ export async function skipNotificationPrompt(page: Page, screenshot?: string): P
 }
 
 /**
+ * After a sign-in: waits until the notification prompt shows or `arrived` says the screen after it is
+ * there, and skips the prompt when it came first.
+ */
+export async function skipNotificationPromptIfFirst(
+  page: Page,
+  arrived: () => Promise<boolean>,
+  timeout = 15_000,
+): Promise<void> {
+  const prompt = page.getByTestId('notification-prompt-skip');
+  await expect.poll(async () => (await prompt.isVisible()) || (await arrived()), { timeout }).toBe(true);
+  if (await prompt.isVisible()) await skipNotificationPrompt(page);
+}
+
+/**
  * Answers "later" to the store-review sheet that the orders page shows once per user after it has
  * listed a tracked order.
  */
