@@ -1,3 +1,4 @@
+import { endOfFrame } from './post_frame';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { StrictMode, useState } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
@@ -430,11 +431,12 @@ describe('Transitions', () => {
 });
 
 describe('Focus', () => {
-  it('moves focus into a pushed route and restores it on the page below after the pop', () => {
+  it('moves focus into a pushed route after its first frame and restores it on the page below after the pop', async () => {
     const { nav } = mount();
     const button = screen.getByText('home tapped 0');
     button.focus();
     act(() => void nav.push(page('detail')));
+    await act(() => endOfFrame());
     expect(layer('detail')).toHaveFocus();
     act(() => nav.pop());
     expect(button).toHaveFocus();

@@ -32,6 +32,7 @@ import { ChangeNotifier, useListenable } from './change_notifier';
 import { devLog } from './dev_log';
 import { useGlobalKeyState, type GlobalKey } from './global_key';
 import { OverlayState, OverlayView } from './overlay';
+import { addPostFrameCallback } from './post_frame';
 import './navigator.css';
 
 export { OverlayEntry, OverlayState, type OverlayEntryOptions, type OverlayInsertOptions } from './overlay';
@@ -600,7 +601,14 @@ const RouteLayer = memo(function RouteLayer({
     wasTop.current = isTop;
     if (!el) return;
     if (isTop && previous === null) {
-      if (pushed) el.focus({ preventScroll: true });
+      // Once the new route's first frame is drawn: focusing forces a layout, which here, inside the
+      // commit, would lay out the whole new page synchronously. Focus the user has moved in meanwhile stays.
+      if (pushed)
+        return addPostFrameCallback(() => {
+          if (wasTop.current && el.isConnected && !el.contains(document.activeElement)) {
+            el.focus({ preventScroll: true });
+          }
+        });
     } else if (isTop && previous === false) {
       const target = savedFocus.current;
       savedFocus.current = null;

@@ -405,16 +405,22 @@ const SIGN_IN_BANNER_ESTIMATED_HEIGHT = 64;
 function SignInBanner({ bottom, onTap }: { bottom: number; onTap(): void }) {
   const l10n = useAppLocalizations();
   const ref = useRef<HTMLButtonElement>(null);
-  // Lists keep their end clear of the banner: its height is published while it is shown.
+  // Lists keep their end clear of the banner: its height is published while it is shown. The estimate
+  // stands until the observer's first report, which comes after the layout: reading the height here
+  // would force a layout of the whole shell inside its first commit.
   useLayoutEffect(() => {
     const element = ref.current;
     const measure = () =>
       MainBottomNavMetrics.updateFloatingBannerHeight(
         element?.offsetHeight || SIGN_IN_BANNER_ESTIMATED_HEIGHT,
       );
-    measure();
     const observer = typeof ResizeObserver === 'undefined' || !element ? null : new ResizeObserver(measure);
-    if (element) observer?.observe(element);
+    if (observer && element) {
+      MainBottomNavMetrics.updateFloatingBannerHeight(SIGN_IN_BANNER_ESTIMATED_HEIGHT);
+      observer.observe(element);
+    } else {
+      measure();
+    }
     return () => {
       observer?.disconnect();
       MainBottomNavMetrics.updateFloatingBannerHeight(0);

@@ -40,6 +40,17 @@ describe('BrowserScreenMetricsSource', () => {
     expect(source.current()).toMatchObject({ width: 844, height: 390 });
   });
 
+  it('while subscribed, answers from its snapshot without reading the window', () => {
+    resize(390, 844);
+    const source = new BrowserScreenMetricsSource(false);
+    source.subscribe(() => {});
+    const first = source.current();
+    vi.stubGlobal('innerWidth', 400); // no event yet
+    expect(source.current()).toBe(first);
+    window.dispatchEvent(new Event('resize'));
+    expect(source.current()).toMatchObject({ width: 400, height: 844 });
+  });
+
   it('on the phone, ignores the keyboard shortening the window at the same width', () => {
     resize(1280, 800);
     const source = new BrowserScreenMetricsSource(true);

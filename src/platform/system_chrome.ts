@@ -113,6 +113,14 @@ export class BrowserScreenMetricsSource implements ScreenMetricsSource {
 
   current(): ScreenMetrics | null {
     if (typeof window === 'undefined') return null;
+    // While the window's events are heard they keep the snapshot fresh. Reading the window's size lays out
+    // whatever the page has changed, so a read in the middle of a commit would lay out the new screen
+    // synchronously.
+    if (this.attached && this.snapshot) return this.snapshot;
+    return this.read();
+  }
+
+  private read(): ScreenMetrics | null {
     const width = window.innerWidth;
     const innerHeight = window.innerHeight;
     if (!(width > 0) || !(innerHeight > 0)) return null;
@@ -148,7 +156,7 @@ export class BrowserScreenMetricsSource implements ScreenMetricsSource {
     this.attached = true;
     const onChange = () => {
       const before = this.snapshot;
-      if (this.current() === before) return;
+      if (this.read() === before) return;
       for (const listener of [...this.listeners]) listener();
     };
     window.addEventListener('resize', onChange);

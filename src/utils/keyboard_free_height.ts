@@ -25,7 +25,9 @@ class KeyboardFreeHeightTracker {
   /** The height without the keyboard, in CSS pixels (0 without a window). */
   current(): number {
     if (typeof window === 'undefined') return 0;
-    this.update();
+    // While resizes are heard they keep the height fresh; reading the window's size in the middle of a
+    // commit would lay out the new screen synchronously.
+    if (!this.attached || this.height === 0) this.update();
     return this.height;
   }
 
