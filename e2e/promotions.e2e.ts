@@ -6,6 +6,7 @@
  */
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
+import { STAND_IN_START_OPTIONS_KEY } from '../dev/backend/start_options';
 import { openPhone, SECURE_STORAGE_PREFIX, snap, withPhoneBrowser } from './support';
 
 withPhoneBrowser();
@@ -33,13 +34,6 @@ interface DemoWindow {
   __vantorelDemo: { openPromotionPage(name: PromotionPage): Promise<void> };
 }
 
-async function setOption(page: Page, name: string, value: unknown): Promise<void> {
-  await page.evaluate(([n, v]) => (window as unknown as DemoWindow).__standIn.setOption(n as string, v), [
-    name,
-    value,
-  ] as const);
-}
-
 async function open(page: Page, name: PromotionPage): Promise<void> {
   await page.evaluate((n) => (window as unknown as DemoWindow).__vantorelDemo.openPromotionPage(n), name);
 }
@@ -49,8 +43,12 @@ async function settled(page: Page): Promise<void> {
 }
 
 /** A user who registered just now (the stand-in offers them the first order free), signed in. */
-async function newUserShell(page: Page): Promise<void> {
+async function newUserShell(page: Page, startOptions: Record<string, unknown> = {}): Promise<void> {
   await page.getByTestId('main-navigator').waitFor({ timeout: 20_000 });
+  await page.evaluate(([key, options]) => sessionStorage.setItem(key as string, JSON.stringify(options)), [
+    STAND_IN_START_OPTIONS_KEY,
+    startOptions,
+  ] as const);
   await page.evaluate(
     ([prefix, user]) => {
       const demo = window as unknown as DemoWindow;
@@ -86,8 +84,8 @@ describe('first order free', () => {
         await p.addInitScript((key) => localStorage.setItem(key, 'true'), TAOBAO_INSTALLED_KEY);
       },
     });
-    await newUserShell(page);
-    await setOption(page, 'taobaoBound', true);
+    // Bound from the reload's first profile request on, so the buy meets no binding dialog.
+    await newUserShell(page, { taobaoBound: true });
 
     // The home tab's card: its countdown (the offer runs seven days from the first ask) and four pictures.
     const card = page.getByTestId('home-first-order-free');

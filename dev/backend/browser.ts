@@ -7,6 +7,7 @@ import { userStandIn } from './handlers/user';
 import { walletConfigStandIn } from './handlers/wallet_config';
 import { withdrawalsStandIn } from './handlers/withdrawals';
 import { sessionStore } from './sessions';
+import { STAND_IN_START_OPTIONS_KEY } from './start_options';
 import { standIn } from './stand_in';
 import { pddAuthStandIn, PDD_RETURN_LINK } from './handlers/pdd_auth';
 import { PDD_WEB_AUTH_CHANNEL, type PddWebAuthMessage } from './pdd_auth_web_page';
@@ -40,9 +41,20 @@ const standInModules = {
   membership: membershipStandIn,
 };
 
+function applyStartOptions(): void {
+  try {
+    const stored: unknown = JSON.parse(window.sessionStorage.getItem(STAND_IN_START_OPTIONS_KEY) ?? '{}');
+    if (stored && typeof stored === 'object' && !Array.isArray(stored))
+      for (const [name, value] of Object.entries(stored)) standIn.setOption(name, value);
+  } catch {
+    // A damaged entry sets nothing.
+  }
+}
+
 /** Starts the stand-in backend in the browser (demo build only) and exposes its switches to flows. */
 export async function startStandInBackend(): Promise<void> {
   sessionStore.persistIn(window.localStorage);
+  applyStartOptions();
   newbieTasksStandIn.persistIn(window.localStorage);
   const worker = setupWorker(...handlers);
   await worker.start({ onUnhandledRequest: 'bypass', quiet: true });
