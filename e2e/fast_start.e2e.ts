@@ -5,7 +5,7 @@
  * images and the grid pages on while it scrolls.
  */
 import { describe, expect, it } from 'vitest';
-import { openPhone, snap, withPhoneBrowser } from './support';
+import { openPhone, snapSettled, withPhoneBrowser } from './support';
 
 withPhoneBrowser();
 
@@ -59,7 +59,6 @@ describe('fast start', () => {
       .evaluateAll((imgs) => imgs.map((img) => (img as HTMLImageElement).src));
     expect(pictures.length).toBeGreaterThan(0);
     expect(pictures.every((src) => /\.png$/.test(src))).toBe(true);
-    await page.waitForTimeout(300);
-    await snap(page, 'fast_start_home');
+    await snapSettled(page, 'fast_start_home');
   });
 });

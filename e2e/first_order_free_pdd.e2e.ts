@@ -7,7 +7,7 @@
  */
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { openPhone, SECURE_STORAGE_PREFIX, snap, withPhoneBrowser } from './support';
+import { animationsFinished, openPhone, signedInAfterReload, snap, withPhoneBrowser } from './support';
 import { FIRST_ORDER_FREE_PDD_ITEMS } from '../dev/backend/seed/first_order_free';
 
 withPhoneBrowser();
@@ -17,7 +17,6 @@ const [PDD] = FIRST_ORDER_FREE_PDD_ITEMS;
 interface DemoWindow {
   __standIn: {
     setOption(name: string, value: unknown): void;
-    signIn(userId?: number): { accessToken: string; refreshToken: string };
   };
   __standInModules: {
     sessions: {
@@ -36,22 +35,17 @@ interface DemoWindow {
 /** A user who registered just now (the stand-in offers them the first order free), signed in. */
 async function newUserShell(page: Page): Promise<void> {
   await page.getByTestId('main-navigator').waitFor({ timeout: 20_000 });
-  await page.evaluate((prefix) => {
-    const demo = window as unknown as DemoWindow;
-    demo.__standInModules.sessions.upsertUser({
+  await page.evaluate(() =>
+    (window as unknown as DemoWindow).__standInModules.sessions.upsertUser({
       id: 20_902,
       phone: '93456780',
       phoneCountryCode: '+852',
       nickname: '新用戶',
       email: null,
       avatar: null,
-    });
-    const tokens = demo.__standIn.signIn(20_902);
-    localStorage.setItem(`${prefix}access_token`, tokens.accessToken);
-    localStorage.setItem(`${prefix}persistent_auth_refresh_token`, tokens.refreshToken);
-  }, SECURE_STORAGE_PREFIX);
-  await page.reload();
-  await page.getByTestId('main-navigator').waitFor({ timeout: 20_000 });
+    }),
+  );
+  await signedInAfterReload(page, 20_902);
 }
 
 async function setOption(page: Page, name: string, value: unknown): Promise<void> {
@@ -59,10 +53,6 @@ async function setOption(page: Page, name: string, value: unknown): Promise<void
     name,
     value,
   ] as const);
-}
-
-async function settled(page: Page): Promise<void> {
-  await page.waitForFunction(() => !document.querySelector('.vt-route[data-status="entering"]'));
 }
 
 describe('first order free on Pinduoduo', () => {
@@ -90,7 +80,7 @@ describe('first order free on Pinduoduo', () => {
     expect(await row.textContent()).toContain('拼多多');
     expect(await row.getByTestId('fof-row-price').textContent()).toBe(' ¥0');
     await row.scrollIntoViewIfNeeded();
-    await settled(page);
+    await animationsFinished(page);
     await snap(page, 'fof_pdd_pool');
 
     const intent = page.waitForResponse((r) => r.url().endsWith('/v1/promotions/first-order-free/intent'));
@@ -98,7 +88,7 @@ describe('first order free on Pinduoduo', () => {
     expect((await intent).ok()).toBe(true);
     const detail = page.getByTestId('fof-detail-page');
     await detail.waitFor({ timeout: 15_000 });
-    await settled(page);
+    await animationsFinished(page);
     expect(await page.getByTestId('fofd-price').textContent()).toContain('¥0');
     expect(await detail.locator('.vt-fofd__tag').textContent()).toBe('拼多多');
     // The Pinduoduo detail fills in two videos before the five pictures.

@@ -1,6 +1,6 @@
 import type { CDPSession, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { openPhone, snap, withPhoneBrowser } from './support';
+import { openPhone, snap, snapSettled, withPhoneBrowser } from './support';
 
 withPhoneBrowser();
 
@@ -87,7 +87,7 @@ describe('home feed', () => {
     await scroller
       .locator('[data-testid="pull-refresh-header"][data-mode="inactive"]')
       .waitFor({ state: 'attached', timeout: 5_000 });
-    await page.waitForTimeout(400); // the header's closing transition and the list commit
-    await snap(page, 'home_feed_tb_refreshed');
+    // The header's closing transition.
+    await snapSettled(page, 'home_feed_tb_refreshed');
   });
 });

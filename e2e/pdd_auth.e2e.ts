@@ -7,41 +7,22 @@
  */
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { openPhone, snap, withPhoneBrowser } from './support';
+import { openPhone, resume, signInThroughStandIn, snap, snapSettled, withPhoneBrowser } from './support';
 import { PDD_PRODUCTS } from '../dev/backend/seed/products';
 
 withPhoneBrowser();
 
-const SECURE_PREFIX = 'vantorel.dev-insecure-secure-storage.';
 const PDD = PDD_PRODUCTS[0];
 
 interface StandInWindow {
   __standIn: {
-    signIn(): { accessToken: string; refreshToken: string };
     setClipboardText(text: string | null): void;
   };
 }
 
-async function setVisibility(page: Page, state: 'hidden' | 'visible'): Promise<void> {
-  await page.evaluate((s) => {
-    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => s });
-    Object.defineProperty(document, 'hidden', { configurable: true, get: () => s === 'hidden' });
-    document.dispatchEvent(new Event('visibilitychange'));
-  }, state);
-}
-
-async function resume(page: Page): Promise<void> {
-  await setVisibility(page, 'hidden');
-  await setVisibility(page, 'visible');
-}
-
 async function signedInHome(page: Page): Promise<void> {
   await page.getByTestId('home-page').waitFor({ timeout: 20_000 });
-  await page.evaluate((prefix) => {
-    const tokens = (window as unknown as StandInWindow).__standIn.signIn();
-    localStorage.setItem(`${prefix}access_token`, tokens.accessToken);
-    localStorage.setItem(`${prefix}persistent_auth_refresh_token`, tokens.refreshToken);
-  }, SECURE_PREFIX);
+  await signInThroughStandIn(page);
   await page.reload();
   await page.getByTestId('home-page').waitFor({ timeout: 20_000 });
   await page.getByTestId('home-grid').first().waitFor({ timeout: 20_000 });
@@ -58,8 +39,7 @@ describe('Pinduoduo authorisation', () => {
     await resume(page);
 
     await page.getByText('必須授權拼多多，才能獲得現金回饋').waitFor({ timeout: 15_000 });
-    await page.waitForTimeout(400);
-    await snap(page, 'pdd_auth_explanation');
+    await snapSettled(page, 'pdd_auth_explanation');
     const authTab = page.context().waitForEvent('page', { timeout: 15_000 });
     await page.getByText('去拼多多授權').click();
     const web = await authTab;
@@ -80,8 +60,7 @@ describe('Pinduoduo authorisation', () => {
     await resume(page);
     await page.getByTestId('clipboard-product').waitFor({ timeout: 20_000 });
     await expect.poll(() => page.getByTestId('clipboard-product-title').textContent()).toContain('拼多多');
-    await page.waitForTimeout(600);
-    await snap(page, 'pdd_auth_after_return');
+    await snapSettled(page, 'pdd_auth_after_return');
 
     // Whatever the shop's address, the browser gets an empty page for it.
     await page

@@ -5,7 +5,7 @@
  */
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { openPhone, snap, withPhoneBrowser } from './support';
+import { openPhone, snap, snapSettled, withPhoneBrowser } from './support';
 
 withPhoneBrowser();
 
@@ -76,8 +76,7 @@ describe('promotion pages in Simplified script', () => {
     await root.getByTestId('feed-tab-taobao').click();
     await root.getByTestId('product-row-list-skeleton').first().waitFor({ timeout: 10_000 });
     await expect.poll(() => list.getAttribute('data-platform'), { timeout: 20_000 }).toBe('taobao');
-    await page.waitForTimeout(400);
-    await snap(page, 'feed_cn_earn_money_taobao');
+    await snapSettled(page, 'feed_cn_earn_money_taobao');
   });
 
   it('deals switched off: its message; a pull to refresh asks again and, now on, loads the list', async (ctx) => {
@@ -88,16 +87,14 @@ describe('promotion pages in Simplified script', () => {
     const root = page.getByTestId('promo-feed-deals');
     await root.getByText('薅羊毛活动暂未开放').waitFor({ timeout: 15_000 });
     expect(await root.getByText('天天特卖').first().isVisible()).toBe(true);
-    await page.waitForTimeout(400);
-    await snap(page, 'feed_cn_deals_disabled');
+    await snapSettled(page, 'feed_cn_deals_disabled');
 
     await standIn(page, 'setOption', 'cashbackDealsEnabled', true);
     const config = page.waitForResponse((r) => r.url().includes('/v1/promotions/cashback-deals/config'));
     await pull(page, root.getByTestId('feed-scroll'));
     await config;
     await root.getByTestId('feed-list').waitFor({ timeout: 20_000 });
-    await page.waitForTimeout(400);
-    await snap(page, 'feed_cn_deals_enabled');
+    await snapSettled(page, 'feed_cn_deals_enabled');
   });
 
   it('baby store: a failed first page shows the empty hint', async (ctx) => {
@@ -109,7 +106,6 @@ describe('promotion pages in Simplified script', () => {
     await root.getByTestId('feed-empty').waitFor({ timeout: 20_000 });
     expect(await root.getByTestId('feed-empty').textContent()).toBe('暂无商品');
     expect(await root.getByText('母婴商店').first().isVisible()).toBe(true);
-    await page.waitForTimeout(400);
-    await snap(page, 'feed_cn_baby_store_empty');
+    await snapSettled(page, 'feed_cn_baby_store_empty');
   });
 });

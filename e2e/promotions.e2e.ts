@@ -7,7 +7,14 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { STAND_IN_START_OPTIONS_KEY } from '../dev/backend/start_options';
-import { openPhone, SECURE_STORAGE_PREFIX, snap, withPhoneBrowser } from './support';
+import {
+  animationsFinished,
+  openPhone,
+  signedInAfterReload,
+  snap,
+  snapSettled,
+  withPhoneBrowser,
+} from './support';
 
 withPhoneBrowser();
 
@@ -28,7 +35,6 @@ interface StandInUser {
 interface DemoWindow {
   __standIn: {
     setOption(name: string, value: unknown): void;
-    signIn(userId?: number): { accessToken: string; refreshToken: string };
   };
   __standInModules: { sessions: { upsertUser(user: StandInUser): void } };
   __vantorelDemo: { openPromotionPage(name: PromotionPage): Promise<void> };
@@ -38,10 +44,6 @@ async function open(page: Page, name: PromotionPage): Promise<void> {
   await page.evaluate((n) => (window as unknown as DemoWindow).__vantorelDemo.openPromotionPage(n), name);
 }
 
-async function settled(page: Page): Promise<void> {
-  await page.waitForFunction(() => !document.querySelector('.vt-route[data-status="entering"]'));
-}
-
 /** A user who registered just now (the stand-in offers them the first order free), signed in. */
 async function newUserShell(page: Page, startOptions: Record<string, unknown> = {}): Promise<void> {
   await page.getByTestId('main-navigator').waitFor({ timeout: 20_000 });
@@ -49,28 +51,16 @@ async function newUserShell(page: Page, startOptions: Record<string, unknown> = 
     STAND_IN_START_OPTIONS_KEY,
     startOptions,
   ] as const);
-  await page.evaluate(
-    ([prefix, user]) => {
-      const demo = window as unknown as DemoWindow;
-      demo.__standInModules.sessions.upsertUser(user);
-      const tokens = demo.__standIn.signIn(user.id);
-      localStorage.setItem(`${prefix}access_token`, tokens.accessToken);
-      localStorage.setItem(`${prefix}persistent_auth_refresh_token`, tokens.refreshToken);
-    },
-    [
-      SECURE_STORAGE_PREFIX,
-      {
-        id: 20_901,
-        phone: '93456789',
-        phoneCountryCode: '+852',
-        nickname: '新用戶',
-        email: null,
-        avatar: null,
-      },
-    ] as const,
-  );
-  await page.reload();
-  await page.getByTestId('main-navigator').waitFor({ timeout: 20_000 });
+  const user: StandInUser = {
+    id: 20_901,
+    phone: '93456789',
+    phoneCountryCode: '+852',
+    nickname: '新用戶',
+    email: null,
+    avatar: null,
+  };
+  await page.evaluate((u) => (window as unknown as DemoWindow).__standInModules.sessions.upsertUser(u), user);
+  await signedInAfterReload(page, user.id);
 }
 
 async function launched(page: Page): Promise<string[]> {
@@ -127,7 +117,7 @@ describe('first order free', () => {
     await rows.first().waitFor({ timeout: 20_000 });
     expect(await rows.first().getByTestId('fof-row-price').textContent()).toBe(' ¥0');
     expect(await rows.first().getByTestId('subsidy-tag').textContent()).toMatch(/^平台補貼¥\d+\.\d\d$/);
-    await settled(page);
+    await animationsFinished(page);
     await snap(page, 'fof_page');
 
     await rows.first().hover();
@@ -135,7 +125,7 @@ describe('first order free', () => {
     await snap(page, 'fof_row_pressed');
     await page.mouse.up();
     await page.getByTestId('fof-detail-page').waitFor({ timeout: 15_000 });
-    await settled(page);
+    await animationsFinished(page);
     expect(await page.getByTestId('fofd-price').textContent()).toContain('¥0');
     expect(await page.getByTestId('fofd-popover').textContent()).toMatch(/^確認收貨後返 (\$|¥|RM)\d+\.\d\d$/);
     expect(await page.getByTestId('fofd-buy').textContent()).toBe('領券購買');
@@ -144,8 +134,15 @@ describe('first order free', () => {
       .getByTestId('fof-detail-page')
       .locator('.vt-fofd__scroll')
       .evaluate((el) => el.scrollTo(0, 900));
-    await page.waitForTimeout(300);
-    await snap(page, 'fof_detail_scrolled');
+    await expect
+      .poll(() =>
+        page
+          .getByTestId('fof-detail-page')
+          .locator('.vt-fofd__scroll')
+          .evaluate((el) => el.scrollTop),
+      )
+      .toBeGreaterThan(0);
+    await snapSettled(page, 'fof_detail_scrolled');
 
     await page.getByTestId('fofd-buy').click();
     await expect.poll(() => launched(page), { timeout: 15_000 }).toHaveLength(1);
@@ -158,8 +155,7 @@ describe('first order free', () => {
     const sheet = page.getByTestId('invite-share-sheet');
     await sheet.waitFor({ timeout: 15_000 });
     expect(await sheet.getAttribute('data-link')).toMatch(/^https?:\/\//);
-    await page.waitForTimeout(500);
-    await snap(page, 'fof_share_sheet');
+    await snapSettled(page, 'fof_share_sheet');
 
     // After a logout the home tab shows nothing of the offer.
     await page.evaluate(() =>
@@ -170,7 +166,7 @@ describe('first order free', () => {
     await page.getByTestId('fof-detail-page').waitFor({ state: 'detached', timeout: 15_000 });
     await page.getByTestId('home-feature-row').waitFor({ timeout: 15_000 });
     await expect.poll(() => page.getByTestId('home-first-order-free').count(), { timeout: 10_000 }).toBe(0);
-    await settled(page);
+    await animationsFinished(page);
     await snap(page, 'home_after_logout');
   });
 
@@ -182,7 +178,7 @@ describe('first order free', () => {
     expect(await page.getByTestId('fof-empty').textContent()).toBe('請先登入參與首單0元活動');
     expect(await page.getByTestId('fof-countdown').count()).toBe(0);
     expect(await page.getByTestId('fof-guide').count()).toBe(0);
-    await settled(page);
+    await animationsFinished(page);
     await snap(page, 'fof_signed_out');
   });
 });
@@ -206,7 +202,7 @@ describe('promotion feeds', () => {
       expect(await root.getByText(title).first().isVisible()).toBe(true);
       // Signed out, every row's cashback reads "??".
       expect(await root.getByTestId('promo-row-cashback').first().textContent()).toMatch(/\?\?$/);
-      await settled(page);
+      await animationsFinished(page);
       await snap(page, `feed_${testName}_pdd`);
 
       await root.getByTestId('feed-tab-taobao').click();
@@ -214,8 +210,7 @@ describe('promotion feeds', () => {
       await expect
         .poll(async () => Number(await list.getAttribute('data-count')), { timeout: 20_000 })
         .toBe(50);
-      await page.waitForTimeout(400);
-      await snap(page, `feed_${testName}_taobao`);
+      await snapSettled(page, `feed_${testName}_taobao`);
 
       const scroll = root.getByTestId('feed-scroll');
       await scroll.evaluate((el) => el.scrollTo(0, el.scrollHeight));
@@ -223,13 +218,14 @@ describe('promotion feeds', () => {
         .poll(async () => Number(await list.getAttribute('data-count')), { timeout: 20_000 })
         .toBe(100);
       await scroll.evaluate((el) => el.scrollTo(0, 700));
-      await page.waitForTimeout(400);
-      await snap(page, `feed_${testName}_scrolled`);
+      await expect.poll(() => scroll.evaluate((el) => el.scrollTop)).toBeGreaterThan(0);
+      await snapSettled(page, `feed_${testName}_scrolled`);
 
       await root.getByTestId('feed-tab-pdd').click();
       await expect.poll(() => list.getAttribute('data-platform'), { timeout: 20_000 }).toBe('pdd');
       await scroll.evaluate((el) => el.scrollTo(0, 0));
-      await page.waitForTimeout(300);
+      await expect.poll(() => scroll.evaluate((el) => el.scrollTop)).toBe(0);
+      await animationsFinished(page);
       // Pull to refresh: the first page of the selected platform is asked again.
       const refreshed = page.waitForResponse(
         (r) => r.url().includes('/v1/pdd/products') && !r.url().includes('offset='),
