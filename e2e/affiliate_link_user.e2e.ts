@@ -7,6 +7,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import {
+  openFirstPddProduct,
   openPhone,
   signInByPassword,
   skipNotificationPromptIfFirst,
@@ -39,16 +40,6 @@ async function signIn(page: Page, number: string): Promise<void> {
   await skipNotificationPromptIfFirst(page, async () => (await signInPages()) === 0);
   await expect.poll(signInPages, { timeout: 15_000 }).toBe(0);
   await expect.poll(() => page.getByTestId('signin-banner').count(), { timeout: 10_000 }).toBe(0);
-}
-
-async function openFirstPddProduct(page: Page): Promise<void> {
-  const firstCard = page
-    .locator('[data-testid="home-scroll"][data-platform="pdd"] [data-testid="home-grid"] .vt-home-grid__cell')
-    .first();
-  await firstCard.waitFor({ timeout: 20_000 });
-  await firstCard.locator(':scope > *').first().click();
-  await page.getByTestId('product-detail-page').waitFor({ timeout: 20_000 });
-  await page.getByTestId('product-detail-bottom-bar').waitFor({ timeout: 15_000 });
 }
 
 function logout(page: Page): Promise<void> {

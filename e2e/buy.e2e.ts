@@ -4,19 +4,16 @@
  */
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { animationsFinished, openPhone, signInThroughStandIn, snap, withPhoneBrowser } from './support';
+import {
+  animationsFinished,
+  openFirstPddProduct,
+  openPhone,
+  signInThroughStandIn,
+  snap,
+  withPhoneBrowser,
+} from './support';
 
 withPhoneBrowser();
-
-async function openPddProduct(page: Page): Promise<void> {
-  const firstCard = page
-    .locator('[data-testid="home-scroll"][data-platform="pdd"] [data-testid="home-grid"] .vt-home-grid__cell')
-    .first();
-  await firstCard.waitFor({ timeout: 20_000 });
-  await firstCard.locator(':scope > *').first().click();
-  await page.getByTestId('product-detail-page').waitFor({ timeout: 20_000 });
-  await page.getByTestId('product-detail-bottom-bar').waitFor({ timeout: 15_000 });
-}
 
 /** The product page has slid in and the buy popover (when there is one) has finished its bounce. */
 async function barSettled(page: Page): Promise<void> {
@@ -31,7 +28,7 @@ async function barSettled(page: Page): Promise<void> {
 describe('buy on the product page', () => {
   it('signed out: the buy half opens the sign-in page', async (ctx) => {
     const page = await openPhone(ctx);
-    await openPddProduct(page);
+    await openFirstPddProduct(page);
     await barSettled(page);
     await snap(page, 'buy_bar_signed_out');
     const profiles = page.locator('[data-testid="profile-page"][data-signed-in="false"]');
@@ -57,7 +54,7 @@ describe('buy on the product page', () => {
         route.fulfill({ status: 200, contentType: 'text/html', body: '<html><body>shop</body></html>' }),
       );
     page.context().on('page', (p) => popups.push(p.url()));
-    await openPddProduct(page);
+    await openFirstPddProduct(page);
     await page
       .locator('[data-testid="product-detail-buy-popover"][data-bounce="done"]')
       .waitFor({ timeout: 10_000 });

@@ -8,18 +8,17 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import {
   animationsFinished,
-  clipboardCheckedAfter,
   openPhone,
   resume,
   resumeAndWaitForCheck,
   SECURE_STORAGE_PREFIX,
-  signInThroughStandIn,
   skipNotificationPromptIfFirst,
   snap,
   snapSettled,
   submitPasswordForm,
   withPhoneBrowser,
 } from './support';
+import { clipboardText, openSignedInHome, setClipboard } from './clipboard_support';
 import { PDD_PRODUCTS, TAOBAO_PRODUCTS } from '../dev/backend/seed/products';
 
 withPhoneBrowser();
@@ -35,19 +34,9 @@ const LONG_TITLE = '家用加厚不锈钢保温杯大容量男女学生便携水
 
 interface StandInWindow {
   __standIn: {
-    setClipboardText(text: string | null): void;
-    clipboardText(): string | null;
     setOption(name: string, value: unknown): void;
     conversions: ReadonlyArray<{ userId: number | null; platform: string; itemId: string }>;
   };
-}
-
-async function setClipboard(page: Page, text: string): Promise<void> {
-  await page.evaluate((t) => (window as unknown as StandInWindow).__standIn.setClipboardText(t), text);
-}
-
-async function clipboardText(page: Page): Promise<string | null> {
-  return page.evaluate(() => (window as unknown as StandInWindow).__standIn.clipboardText());
 }
 
 async function setOption(page: Page, name: string, value: unknown): Promise<void> {
@@ -55,24 +44,6 @@ async function setOption(page: Page, name: string, value: unknown): Promise<void
     name,
     value,
   ] as const);
-}
-
-async function signIn(page: Page): Promise<void> {
-  await signInThroughStandIn(page);
-  await page.reload();
-}
-
-async function openHome(page: Page): Promise<void> {
-  await page.getByTestId('home-page').waitFor({ timeout: 20_000 });
-  await page.getByTestId('home-grid').first().waitFor({ timeout: 20_000 });
-  // The first-frame check of the cold start has run on an empty clipboard.
-  await clipboardCheckedAfter(page, 0);
-}
-
-async function openSignedInHome(page: Page): Promise<void> {
-  await openHome(page);
-  await signIn(page);
-  await openHome(page);
 }
 
 async function recognise(page: Page, text: string, testId = 'clipboard-product'): Promise<void> {

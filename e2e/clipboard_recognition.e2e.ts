@@ -10,10 +10,10 @@ import {
   openPhone,
   resume,
   resumeAndWaitForCheck,
-  signInThroughStandIn,
   snapSettled,
   withPhoneBrowser,
 } from './support';
+import { clipboardText, openHome, openSignedInHome, setClipboard } from './clipboard_support';
 import { PDD_PRODUCTS, TAOBAO_PRODUCTS } from '../dev/backend/seed/products';
 
 withPhoneBrowser();
@@ -25,30 +25,8 @@ const LONG_TITLE = '家用加厚不锈钢保温杯大容量男女学生便携水
 
 interface StandInWindow {
   __standIn: {
-    setClipboardText(text: string | null): void;
-    clipboardText(): string | null;
     setOption(name: string, value: unknown): void;
   };
-}
-
-async function setClipboard(page: Page, text: string): Promise<void> {
-  await page.evaluate((t) => (window as unknown as StandInWindow).__standIn.setClipboardText(t), text);
-}
-
-async function clipboardText(page: Page): Promise<string | null> {
-  return page.evaluate(() => (window as unknown as StandInWindow).__standIn.clipboardText());
-}
-
-async function signIn(page: Page): Promise<void> {
-  await signInThroughStandIn(page);
-  await page.reload();
-}
-
-async function openHome(page: Page): Promise<void> {
-  await page.getByTestId('home-page').waitFor({ timeout: 20_000 });
-  await page.getByTestId('home-grid').first().waitFor({ timeout: 20_000 });
-  // The first-frame check of the cold start has run on an empty clipboard.
-  await clipboardCheckedAfter(page, 0);
 }
 
 async function closePopup(page: Page): Promise<void> {
@@ -59,9 +37,7 @@ async function closePopup(page: Page): Promise<void> {
 describe('clipboard recognition', () => {
   it('a Taobao item link: loading, then the product with price, coupon and cashback; the same text again within 60 s: nothing', async (ctx) => {
     const page = await openPhone(ctx);
-    await openHome(page);
-    await signIn(page);
-    await openHome(page);
+    await openSignedInHome(page);
     await setClipboard(page, `https://item.taobao.com/item.htm?id=${TB.id}`);
     await resume(page);
     await page.getByTestId('clipboard-popup-loading').waitFor({ timeout: 10_000 });
@@ -109,9 +85,7 @@ describe('clipboard recognition', () => {
 
   it('a Pinduoduo share text and a no-commission product', async (ctx) => {
     const page = await openPhone(ctx);
-    await openHome(page);
-    await signIn(page);
-    await openHome(page);
+    await openSignedInHome(page);
     await page.evaluate(() =>
       (window as unknown as StandInWindow).__standIn.setOption('pddAuthorized', true),
     );
@@ -138,9 +112,7 @@ describe('clipboard recognition', () => {
 
   it('a plain product title while signed in: the guess-search card', async (ctx) => {
     const page = await openPhone(ctx);
-    await openHome(page);
-    await signIn(page);
-    await openHome(page);
+    await openSignedInHome(page);
     await setClipboard(page, LONG_TITLE);
     await resume(page);
     await page.getByTestId('clipboard-guess-search').waitFor({ timeout: 10_000 });

@@ -7,6 +7,7 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import {
   openPhone,
+  signInByPassword,
   signInThroughStandIn,
   skipNotificationPromptIfFirst,
   snap,
@@ -46,14 +47,7 @@ describe('earnings of two users', () => {
       ).__vantorelDemo.logout(0),
     );
     await page.getByTestId('signin-banner').waitFor({ timeout: 10_000 });
-    await page.getByTestId('signin-banner').click();
-    await page.getByRole('button', { name: '使用手機號碼登入' }).click();
-    await page.getByTestId('password-login-form').waitFor();
-    await page.getByTestId('phone-input').fill('92345678');
-    await page.getByTestId('password-input').fill('vantorel123');
-    const agreement = page.getByRole('checkbox');
-    if ((await agreement.getAttribute('aria-checked')) !== 'true') await agreement.click();
-    await page.getByTestId('login-button').click();
+    await signInByPassword(page, '92345678');
     await skipNotificationPromptIfFirst(
       page,
       async () => (await page.getByTestId('auth-page').count()) === 0,

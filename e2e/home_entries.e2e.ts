@@ -7,13 +7,12 @@
  */
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { openPhone, SECURE_STORAGE_PREFIX, signInThroughStandIn, snap, withPhoneBrowser } from './support';
+import { animationsFinished, openPhone, signInThroughStandIn, snap, withPhoneBrowser } from './support';
 
 withPhoneBrowser();
 
 interface DemoWindow {
   __vantorelDemo: { pressBack(): Promise<void> };
-  __standIn: { signIn(userId?: number): { accessToken: string; refreshToken: string } };
 }
 
 /** The second demo account: no orders. */
@@ -23,10 +22,6 @@ const NEWBIE_TASKS_KEY = 'vantorel.stand-in.newbie-tasks';
 
 const entry = (page: Page, label: string) =>
   page.getByTestId('home-feature-row').getByTestId('home-feature-entry').filter({ hasText: label });
-
-async function settled(page: Page): Promise<void> {
-  await page.waitForFunction(() => !document.querySelector('.vt-route[data-status="entering"]'));
-}
 
 async function routeCount(page: Page): Promise<number> {
   return page.locator('.vt-route').count();
@@ -66,7 +61,7 @@ describe('home feature row', () => {
       const root = page.getByTestId(testId);
       await root.waitFor({ timeout: 15_000 });
       await root.getByTestId('feed-list').waitFor({ timeout: 20_000 });
-      await settled(page);
+      await animationsFinished(page);
       await snap(page, `home_entry_${testId}`);
       await back(page, shellRoutes);
       await root.waitFor({ state: 'detached', timeout: 10_000 });
@@ -78,7 +73,7 @@ describe('home feature row', () => {
     await hub.waitFor({ timeout: 15_000 });
     expect(await hub.getAttribute('data-signed-in')).toBe('false');
     expect(await page.getByTestId('referral-page').count()).toBe(0);
-    await settled(page);
+    await animationsFinished(page);
     await snap(page, 'home_entry_sign_in_hub');
     await back(page, shellRoutes);
 
@@ -87,7 +82,7 @@ describe('home feature row', () => {
     expect(
       await page.locator('[data-testid^="tutorial-card-"][data-selected="true"]').getAttribute('data-testid'),
     ).toBe('tutorial-card-0');
-    await settled(page);
+    await animationsFinished(page);
     await back(page, shellRoutes);
     await page.getByTestId('usage-tutorial-page').waitFor({ state: 'detached', timeout: 10_000 });
   });
@@ -104,7 +99,7 @@ describe('home feature row', () => {
       .not.toMatch(/\?\?$/);
     await entry(page, '邀請好友').click();
     await page.getByTestId('referral-page').waitFor({ timeout: 15_000 });
-    await settled(page);
+    await animationsFinished(page);
     await snap(page, 'home_entry_referral');
   });
 
@@ -122,19 +117,12 @@ describe('home feature row', () => {
       },
     });
     await page.getByTestId('main-navigator').waitFor({ timeout: 20_000 });
-    await page.evaluate(
-      ([prefix, id]) => {
-        const tokens = (window as unknown as DemoWindow).__standIn.signIn(id);
-        localStorage.setItem(`${prefix}access_token`, tokens.accessToken);
-        localStorage.setItem(`${prefix}persistent_auth_refresh_token`, tokens.refreshToken);
-      },
-      [SECURE_STORAGE_PREFIX, SECOND_USER_ID] as const,
-    );
+    await signInThroughStandIn(page, SECOND_USER_ID);
     await page.reload();
     const banner = page.getByTestId('home-tutorial-banner');
     await banner.waitFor({ timeout: 20_000 });
     expect(await page.getByTestId('home-first-order-free').count()).toBe(0);
-    await settled(page);
+    await animationsFinished(page);
     await snap(page, 'home_tutorial_banner');
     const shellRoutes = await routeCount(page);
 

@@ -5,7 +5,14 @@
  */
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { openPhone, signInThroughStandIn, snap, withPhoneBrowser, dismissStoreReviewSheet } from './support';
+import {
+  animationsFinished,
+  dismissStoreReviewSheet,
+  openPhone,
+  signInThroughStandIn,
+  snap,
+  withPhoneBrowser,
+} from './support';
 
 withPhoneBrowser();
 
@@ -30,11 +37,6 @@ async function tap(page: Page, data: Record<string, string>): Promise<void> {
   );
 }
 
-/** Waits until no page is sliding in, so a screenshot shows the page as it stands. */
-async function settled(page: Page): Promise<void> {
-  await page.waitForFunction(() => !document.querySelector('.vt-route[data-status="entering"]'));
-}
-
 async function back(page: Page): Promise<void> {
   await page.evaluate(() =>
     (window as unknown as { __vantorelDemo: { pressBack(): Promise<void> } }).__vantorelDemo.pressBack(),
@@ -54,7 +56,7 @@ describe('notification taps', () => {
       })
       .toContain('已結算');
     await dismissStoreReviewSheet(page);
-    await settled(page);
+    await animationsFinished(page);
     await snap(page, 'push_orders_settled');
     await back(page);
     await orders.waitFor({ state: 'detached', timeout: 10_000 });
@@ -62,7 +64,7 @@ describe('notification taps', () => {
     await tap(page, { type: 'MARKETING_FAVORITES' });
     const wishlist = page.getByTestId('wishlist-page');
     await wishlist.waitFor({ timeout: 10_000 });
-    await settled(page);
+    await animationsFinished(page);
     await snap(page, 'push_favorites');
     await back(page);
     await wishlist.waitFor({ state: 'detached', timeout: 10_000 });
@@ -71,7 +73,7 @@ describe('notification taps', () => {
     const input = page.locator('input[type="search"], input').first();
     await expect.poll(() => input.inputValue(), { timeout: 10_000 }).toBe('保溫杯');
     await page.locator('text=保溫杯').nth(1).waitFor({ timeout: 10_000 });
-    await settled(page);
+    await animationsFinished(page);
     await snap(page, 'push_search_recall');
     await back(page);
 
@@ -106,7 +108,7 @@ describe('notification taps', () => {
         timeout: 10_000,
       })
       .toContain('已失效');
-    await settled(page);
+    await animationsFinished(page);
     await snap(page, 'push_cold_start_orders');
   });
 
@@ -115,7 +117,7 @@ describe('notification taps', () => {
     await tap(page, { type: 'FRIEND_ACTIVITY' });
     await tap(page, { type: 'MARKETING_FAVORITES' });
     await page.getByTestId('wishlist-page').waitFor({ timeout: 15_000 });
-    await settled(page);
+    await animationsFinished(page);
     expect(await page.locator('.vt-route--page').count()).toBe(2);
   });
 

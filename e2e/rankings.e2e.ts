@@ -1,6 +1,6 @@
 import type { CDPSession, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { openPhone, snap, withPhoneBrowser } from './support';
+import { openPhone, snap, snapSettled, withPhoneBrowser } from './support';
 
 withPhoneBrowser();
 
@@ -69,8 +69,7 @@ describe('rankings', () => {
     // The category sheet picks another category.
     await page.getByTestId('rankings-cat-sheet').click();
     await page.getByTestId('rankings-category-sheet').waitFor();
-    await page.waitForFunction(() => !document.querySelector('.vt-route[data-status="entering"]'));
-    await snap(page, 'rankings_category_sheet');
+    await snapSettled(page, 'rankings_category_sheet');
     await page.getByTestId('rankings-category-sheet').getByRole('button', { name: '數碼' }).click();
     await expect.poll(() => tb().at(-1)?.searchParams.get('cid')).toBe('12');
     await page.getByTestId('rankings-category-sheet').waitFor({ state: 'detached' });

@@ -5,7 +5,7 @@
  */
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { openPhone, signInThroughStandIn, snap, withPhoneBrowser } from './support';
+import { animationsFinished, openPhone, signInThroughStandIn, snap, withPhoneBrowser } from './support';
 
 withPhoneBrowser();
 
@@ -24,13 +24,6 @@ async function signedIn(page: Page): Promise<void> {
   await page.getByTestId('main-navigator').waitFor({ timeout: 15_000 });
 }
 
-/** Waits until no route is still sliding in or out. */
-async function routesSettled(page: Page): Promise<void> {
-  await page.waitForFunction(
-    () => !document.querySelector('.vt-route[data-status="entering"], .vt-route[data-status="exiting"]'),
-  );
-}
-
 describe('referral', () => {
   it('invite page, share sheet, copy, rules sheet and invited friends', async (ctx) => {
     const page = await openPhone(ctx);
@@ -38,7 +31,7 @@ describe('referral', () => {
     await page.evaluate(() => (window as unknown as StandInWindow).__vantorelDemo.openReferral());
     await page.getByTestId('referral-page').waitFor({ timeout: 10_000 });
     await page.getByText('好友可獲得').waitFor();
-    await routesSettled(page);
+    await animationsFinished(page);
     await snap(page, 'referral_page');
 
     await page.getByTestId('referral-invite').click();
@@ -77,7 +70,7 @@ describe('referral', () => {
     const names = await page.getByTestId('invited-friend-card').allInnerTexts();
     expect(names[0]).toContain('林美玲');
     expect(names[0]).toContain('加入於 2026/12/18');
-    await routesSettled(page);
+    await animationsFinished(page);
     await snap(page, 'invited_friends');
   });
 
@@ -93,7 +86,7 @@ describe('referral', () => {
     expect(await page.getByTestId('platform-rewards-tab-all').getAttribute('aria-selected')).toBe('true');
     const cards = page.getByTestId('friend-reward-card');
     await cards.first().waitFor({ timeout: 10_000 });
-    await routesSettled(page);
+    await animationsFinished(page);
     await snap(page, 'friend_rewards_all');
 
     const list = page.getByTestId('friend-rewards-list');
@@ -120,7 +113,7 @@ describe('referral', () => {
       const shown = await cards.evaluateAll((els) => els.map((e) => e.getAttribute('data-status')));
       expect(shown.every((s) => (statuses as readonly string[]).includes(s ?? ''))).toBe(true);
     }
-    await routesSettled(page);
+    await animationsFinished(page);
     await snap(page, 'friend_rewards_invalid');
 
     // Pull to refresh: a finger drag from the top of the list.

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { openPhone, signInThroughStandIn, snap, withPhoneBrowser } from './support';
+import { animationsFinished, openPhone, signInThroughStandIn, snap, withPhoneBrowser } from './support';
 
 withPhoneBrowser();
 
@@ -19,7 +19,7 @@ async function openSearchFromHome(page: Page): Promise<void> {
   await page.getByTestId('home-search-hint-area').click();
   await page.getByTestId('search-page').waitFor();
   // The page has finished sliding in.
-  await page.waitForFunction(() => !document.querySelector('.vt-route[data-status="entering"]'));
+  await animationsFinished(page);
 }
 
 const results = (page: Page) => page.getByTestId('search-results');

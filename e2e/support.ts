@@ -201,6 +201,17 @@ export async function resumeAndWaitForCheck(page: Page): Promise<void> {
   await clipboardCheckedAfter(page, before);
 }
 
+/** Opens the first Pinduoduo card of the home feed and waits for the product page with its buy bar. */
+export async function openFirstPddProduct(page: Page): Promise<void> {
+  const firstCard = page
+    .locator('[data-testid="home-scroll"][data-platform="pdd"] [data-testid="home-grid"] .vt-home-grid__cell')
+    .first();
+  await firstCard.waitFor({ timeout: 20_000 });
+  await firstCard.locator(':scope > *').first().click();
+  await page.getByTestId('product-detail-page').waitFor({ timeout: 20_000 });
+  await page.getByTestId('product-detail-bottom-bar').waitFor({ timeout: 15_000 });
+}
+
 /** Demo password of the seeded users. */
 export const DEMO_PASSWORD = 'vantorel123';
 
