@@ -7,7 +7,7 @@
  */
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { animationsFinished, openPhone, signedInAfterReload, snap, withPhoneBrowser } from './support';
+import { animationsFinished, openPhone, signedInAsNewUser, snap, withPhoneBrowser } from './support';
 import { FIRST_ORDER_FREE_PDD_ITEMS } from '../dev/backend/seed/first_order_free';
 
 withPhoneBrowser();
@@ -18,34 +18,18 @@ interface DemoWindow {
   __standIn: {
     setOption(name: string, value: unknown): void;
   };
-  __standInModules: {
-    sessions: {
-      upsertUser(user: {
-        id: number;
-        phone: string;
-        phoneCountryCode: string;
-        nickname: string;
-        email: string | null;
-        avatar: string | null;
-      }): void;
-    };
-  };
 }
 
 /** A user who registered just now (the stand-in offers them the first order free), signed in. */
 async function newUserShell(page: Page): Promise<void> {
-  await page.getByTestId('main-navigator').waitFor({ timeout: 20_000 });
-  await page.evaluate(() =>
-    (window as unknown as DemoWindow).__standInModules.sessions.upsertUser({
-      id: 20_902,
-      phone: '93456780',
-      phoneCountryCode: '+852',
-      nickname: '新用戶',
-      email: null,
-      avatar: null,
-    }),
-  );
-  await signedInAfterReload(page, 20_902);
+  await signedInAsNewUser(page, {
+    id: 20_902,
+    phone: '93456780',
+    phoneCountryCode: '+852',
+    nickname: '新用戶',
+    email: null,
+    avatar: null,
+  });
 }
 
 async function setOption(page: Page, name: string, value: unknown): Promise<void> {

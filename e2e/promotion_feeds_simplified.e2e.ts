@@ -5,7 +5,7 @@
  */
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { openPhone, snap, snapSettled, withPhoneBrowser } from './support';
+import { openPhone, pullToRefresh, snap, snapSettled, withPhoneBrowser } from './support';
 
 withPhoneBrowser();
 
@@ -39,16 +39,6 @@ async function standIn<K extends keyof DemoWindow['__standIn']>(
 
 async function open(page: Page, name: PromotionPage): Promise<void> {
   await page.evaluate((n) => (window as unknown as DemoWindow).__vantorelDemo.openPromotionPage(n), name);
-}
-
-async function pull(page: Page, scroll: ReturnType<Page['getByTestId']>): Promise<void> {
-  const cdp = await page.context().newCDPSession(page);
-  const top = (await scroll.boundingBox())!.y + 160;
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 195, y: top }] });
-  for (let y = top; y <= top + 260; y += 20) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: 195, y }] });
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
 }
 
 describe('promotion pages in Simplified script', () => {
@@ -91,7 +81,7 @@ describe('promotion pages in Simplified script', () => {
 
     await standIn(page, 'setOption', 'cashbackDealsEnabled', true);
     const config = page.waitForResponse((r) => r.url().includes('/v1/promotions/cashback-deals/config'));
-    await pull(page, root.getByTestId('feed-scroll'));
+    await pullToRefresh(page, root.getByTestId('feed-scroll'));
     await config;
     await root.getByTestId('feed-list').waitFor({ timeout: 20_000 });
     await snapSettled(page, 'feed_cn_deals_enabled');

@@ -10,7 +10,8 @@ import { STAND_IN_START_OPTIONS_KEY } from '../dev/backend/start_options';
 import {
   animationsFinished,
   openPhone,
-  signedInAfterReload,
+  pullToRefresh,
+  signedInAsNewUser,
   snap,
   snapSettled,
   withPhoneBrowser,
@@ -23,20 +24,10 @@ const LAUNCHED_KEY = '__vantorel_demo_launched_urls';
 
 type PromotionPage = 'firstOrderFreePage' | 'cashbackDealsPage' | 'earnMoneyPage' | 'babyStorePage';
 
-interface StandInUser {
-  id: number;
-  phone: string;
-  phoneCountryCode: string;
-  nickname: string;
-  email: string | null;
-  avatar: string | null;
-}
-
 interface DemoWindow {
   __standIn: {
     setOption(name: string, value: unknown): void;
   };
-  __standInModules: { sessions: { upsertUser(user: StandInUser): void } };
   __vantorelDemo: { openPromotionPage(name: PromotionPage): Promise<void> };
 }
 
@@ -51,16 +42,14 @@ async function newUserShell(page: Page, startOptions: Record<string, unknown> = 
     STAND_IN_START_OPTIONS_KEY,
     startOptions,
   ] as const);
-  const user: StandInUser = {
+  await signedInAsNewUser(page, {
     id: 20_901,
     phone: '93456789',
     phoneCountryCode: '+852',
     nickname: '新用戶',
     email: null,
     avatar: null,
-  };
-  await page.evaluate((u) => (window as unknown as DemoWindow).__standInModules.sessions.upsertUser(u), user);
-  await signedInAfterReload(page, user.id);
+  });
 }
 
 async function launched(page: Page): Promise<string[]> {
@@ -230,13 +219,7 @@ describe('promotion feeds', () => {
       const refreshed = page.waitForResponse(
         (r) => r.url().includes('/v1/pdd/products') && !r.url().includes('offset='),
       );
-      const cdp = await page.context().newCDPSession(page);
-      const top = (await scroll.boundingBox())!.y + 160;
-      await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 195, y: top }] });
-      for (let y = top; y <= top + 260; y += 20) {
-        await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: 195, y }] });
-      }
-      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+      await pullToRefresh(page, scroll);
       await refreshed;
     },
   );

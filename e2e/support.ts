@@ -2,10 +2,11 @@
  * Shared set-up of the browser flows: the system Chromium (PATH or CHROMIUM_PATH) with a phone viewport,
  * touch and the zh-TW locale, pointed at the demo build. A failing flow leaves a screenshot in e2e/artifacts.
  */
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core';
 import { execSync } from 'node:child_process';
 import { mkdirSync } from 'node:fs';
 import { afterAll, afterEach, beforeAll, expect, inject, type TestContext } from 'vitest';
+import type { StandInUser } from '../dev/backend/sessions';
 
 function findChromium(): string {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
@@ -149,6 +150,30 @@ export async function signedInAfterReload(page: Page, userId?: number): Promise<
   await page.reload();
   await page.getByTestId('main-navigator').waitFor({ timeout: 15_000 });
   return tokens;
+}
+
+/** Adds `user` to the stand-in's users (a user who registered just now), then signs them in and reloads. */
+export async function signedInAsNewUser(page: Page, user: StandInUser): Promise<StandInTokens> {
+  await page.getByTestId('main-navigator').waitFor({ timeout: 20_000 });
+  await page.evaluate(
+    (u) =>
+      (
+        window as unknown as { __standInModules: { sessions: { upsertUser(user: StandInUser): void } } }
+      ).__standInModules.sessions.upsertUser(u),
+    user,
+  );
+  return signedInAfterReload(page, user.id);
+}
+
+/** A finger pulls the list in `scroll` down from near its top, as a pull to refresh. */
+export async function pullToRefresh(page: Page, scroll: Locator): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const top = (await scroll.boundingBox())!.y + 160;
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 195, y: top }] });
+  for (let y = top; y <= top + 260; y += 20) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: 195, y }] });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
 }
 
 /**
