@@ -62,8 +62,8 @@ export function installDemoShellHooks(): void {
   window.__vantorelDemo = {
     async pressBack() {
       AppEvents.simulate('backButton', { canGoBack: false });
-      // Let the navigator's pop (and its route change) settle before the flow looks at the screen.
-      await new Promise((resolve) => setTimeout(resolve, 50));
+      // The pop commits with the next frame; answer once that frame has been drawn.
+      await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
     },
     resumeThrottle() {
       const throttle = ResumeRefreshCoordinator.instance;
