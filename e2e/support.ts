@@ -190,13 +190,23 @@ export async function animationsFinished(page: Page): Promise<void> {
     undefined,
     { timeout: 10_000 },
   );
+  // Only running animations on something drawn: one inside a hidden tab (content-visibility) or a paused
+  // one never finishes. The cap only bounds a wait that should end on its own much sooner.
   await page.evaluate(() =>
-    Promise.all(
-      document
-        .getAnimations()
-        .filter((a) => Number.isFinite(a.effect?.getComputedTiming().endTime ?? Infinity))
-        .map((a) => a.finished.catch(() => undefined)),
-    ),
+    Promise.race([
+      Promise.all(
+        document
+          .getAnimations()
+          .filter((a) => {
+            if (a.playState !== 'running') return false;
+            if (!Number.isFinite(a.effect?.getComputedTiming().endTime ?? Infinity)) return false;
+            const target = (a.effect as KeyframeEffect | null)?.target;
+            return !target || (target.isConnected && target.checkVisibility({ contentVisibilityAuto: true }));
+          })
+          .map((a) => a.finished.catch(() => undefined)),
+      ),
+      new Promise((resolve) => setTimeout(resolve, 5_000)),
+    ]),
   );
 }
 
