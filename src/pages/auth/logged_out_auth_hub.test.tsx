@@ -106,6 +106,8 @@ describe('LoggedOutAuthHub e-mail sign-in', () => {
     await screen.findByTestId('verify-code-page');
     act(() => screen.getByTestId('app-back-button').click());
     await waitFor(() => expect(screen.queryByTestId('verify-code-page')).toBeNull());
+    // The hub stays busy until the code page's route has ended; a tap before that is ignored.
+    await waitFor(() => expect(screen.getByTestId('auth-hub-continue')).not.toHaveAttribute('aria-busy'));
     fireEvent.click(screen.getByTestId('auth-hub-continue'));
     await waitFor(() => expect(toastText()).toMatch(/^請求過於頻繁，請 (60|59) 秒後再試$/));
     expect(sends()).toHaveLength(2);
