@@ -18,13 +18,12 @@ import { PageRoute, useNavigator, useRoute } from '../../foundation/navigator';
 import { addPostFrameCallback } from '../../foundation/post_frame';
 import { useMounted } from '../../foundation/use_mounted';
 import { useAppLocalizations } from '../../l10n/app_localizations';
-import { ApiClient } from '../../services/api_client';
 import { ChangeEmailPurpose } from '../../services/api_client/endpoints/account_security_endpoints';
-import { SmsSendGuard } from '../../services/sms_send_guard';
 import { smsResendSecondsFromResponse } from '../../utils/sms_resend_seconds';
 import { isValidEmail } from '../auth/logged_out_auth_hub';
 import { emailSendErrorText, emailVerifyErrorText, type EmailFlowResult } from './email_binding_texts';
 import { EmailCodeEntry } from './email_code_entry';
+import { sendGuardedCode, signedInApi } from './guarded_code_send';
 import { useResendCountdown } from './use_resend_countdown';
 import './pin_pages.css';
 import './bind_email_page.css';
@@ -53,22 +52,6 @@ export function verifyChangeEmailPageRoute(props: VerifyChangeEmailPageProps): P
     settings: { name: 'VerifyChangeEmailPage' },
     builder: () => <VerifyChangeEmailPage {...props} />,
   });
-}
-
-async function signedInApi(): Promise<ApiClient> {
-  const api = new ApiClient();
-  await api.loadToken();
-  return api;
-}
-
-/** True when the shared guard holds sends back (and says so). */
-async function sendGuardRefuses(mounted: () => boolean, text: string): Promise<boolean> {
-  const cooldown = await SmsSendGuard.remainingCooldownSeconds();
-  if (cooldown !== null && cooldown >= 1) {
-    if (mounted()) AppToast.showError(mounted, text);
-    return true;
-  }
-  return false;
 }
 
 export function BindEmailPage({ isChange }: { isChange: boolean }) {
@@ -107,19 +90,16 @@ export function BindEmailPage({ isChange }: { isChange: boolean }) {
     setEmailTaken(false);
     let keepBusy = false;
     try {
-      if (await sendGuardRefuses(mounted, l10n.auth_sms_send_too_frequent)) return;
-      if (!mounted()) return;
-      const envelope = await (await signedInApi()).sendChangeEmailCode(address, ChangeEmailPurpose.bindNew);
-      if (!mounted()) return;
-      if (!envelope.success) {
-        await SmsSendGuard.recordFailure();
-        if (!mounted()) return;
-        if (envelope.code === 'EMAIL_EXISTS') setEmailTaken(true);
-        else AppToast.showError(mounted, emailSendErrorText(l10n, envelope.code, envelope.error));
-        return;
-      }
-      await SmsSendGuard.recordSuccess();
-      if (!mounted()) return;
+      const envelope = await sendGuardedCode(
+        mounted,
+        l10n,
+        (api) => api.sendChangeEmailCode(address, ChangeEmailPurpose.bindNew),
+        (refused) => {
+          if (refused.code === 'EMAIL_EXISTS') setEmailTaken(true);
+          else AppToast.showError(mounted, emailSendErrorText(l10n, refused.code, refused.error));
+        },
+      );
+      if (!envelope) return;
       const result = await navigator.push(
         verifyChangeEmailPageRoute({
           email: address,
@@ -133,9 +113,6 @@ export function BindEmailPage({ isChange }: { isChange: boolean }) {
         keepBusy = true;
         if (route) navigator.removeRoute(route, result);
       }
-    } catch {
-      await SmsSendGuard.recordFailure();
-      if (mounted()) AppToast.showError(mounted, l10n.offline_list_load_failed);
     } finally {
       if (!keepBusy) setSubmitting(false);
     }
@@ -231,22 +208,15 @@ export function VerifyChangeEmailPage({
     if (countdown.isCounting() || busyRef.current) return;
     setBusy(true);
     try {
-      if (await sendGuardRefuses(mounted, l10n.auth_sms_send_too_frequent)) return;
-      if (!mounted()) return;
-      const envelope = await (await signedInApi()).sendChangeEmailCode(address, purpose);
-      if (!mounted()) return;
-      if (!envelope.success) {
-        await SmsSendGuard.recordFailure();
-        if (mounted()) AppToast.showError(mounted, envelope.error || l10n.auth_sms_send_too_frequent);
-        return;
-      }
-      await SmsSendGuard.recordSuccess();
-      if (!mounted()) return;
+      const envelope = await sendGuardedCode(
+        mounted,
+        l10n,
+        (api) => api.sendChangeEmailCode(address, purpose),
+        (refused) => AppToast.showError(mounted, refused.error || l10n.auth_sms_send_too_frequent),
+      );
+      if (!envelope) return;
       countdown.start(smsResendSecondsFromResponse(envelope.data));
       AppToast.show(mounted, l10n.auth_sms_sent);
-    } catch {
-      await SmsSendGuard.recordFailure();
-      if (mounted()) AppToast.showError(mounted, l10n.offline_list_load_failed);
     } finally {
       setBusy(false);
     }

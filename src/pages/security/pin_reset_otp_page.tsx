@@ -11,12 +11,12 @@ import { PageRoute, useNavigator, useRoute } from '../../foundation/navigator';
 import { addPostFrameCallback } from '../../foundation/post_frame';
 import { useMounted } from '../../foundation/use_mounted';
 import { useAppLocalizations, type AppLocalizations } from '../../l10n/app_localizations';
-import { ApiClient, type ApiResponse } from '../../services/api_client';
+import type { ApiResponse } from '../../services/api_client';
 import { isJsonObject } from '../../services/api_client/api_response';
-import { SmsSendGuard } from '../../services/sms_send_guard';
 import { smsResendSecondsFromResponse } from '../../utils/sms_resend_seconds';
 import { PIN_LENGTH } from '../../services/pin/pin_service';
 import { EmailCodeEntry } from './email_code_entry';
+import { sendGuardedCode, signedInApi } from './guarded_code_send';
 import { useResendCountdown } from './use_resend_countdown';
 
 export function pinResetOtpPageRoute(email: string): PageRoute<string> {
@@ -40,12 +40,6 @@ export function pinResetErrorText(l10n: AppLocalizations, envelope: ApiResponse)
   }
 }
 
-async function signedInApi(): Promise<ApiClient> {
-  const api = new ApiClient();
-  await api.loadToken();
-  return api;
-}
-
 export function PinResetOtpPage({ email }: { email: string }) {
   const l10n = useAppLocalizations();
   const navigator = useNavigator();
@@ -65,28 +59,18 @@ export function PinResetOtpPage({ email }: { email: string }) {
 
   const send = async () => {
     if (countdown.isCounting() || busyRef.current) return;
-    const cooldown = await SmsSendGuard.remainingCooldownSeconds();
-    if (!mounted()) return;
-    if (cooldown !== null && cooldown >= 1) {
-      AppToast.showError(mounted, l10n.auth_sms_send_too_frequent);
-      return;
-    }
+    // Busy from here, so a second tap while the guard is read sends nothing.
     setBusy(true);
     try {
-      const envelope = await (await signedInApi()).sendPinResetCode();
-      if (!mounted()) return;
-      if (!envelope.success) {
-        await SmsSendGuard.recordFailure();
-        AppToast.showError(mounted, pinResetErrorText(l10n, envelope));
-      } else {
-        await SmsSendGuard.recordSuccess();
-        if (!mounted()) return;
-        countdown.start(smsResendSecondsFromResponse(envelope.data));
-        AppToast.show(mounted, l10n.auth_sms_sent);
-      }
-    } catch {
-      await SmsSendGuard.recordFailure();
-      AppToast.showError(mounted, l10n.offline_list_load_failed);
+      const envelope = await sendGuardedCode(
+        mounted,
+        l10n,
+        (api) => api.sendPinResetCode(),
+        (refused) => AppToast.showError(mounted, pinResetErrorText(l10n, refused)),
+      );
+      if (!envelope) return;
+      countdown.start(smsResendSecondsFromResponse(envelope.data));
+      AppToast.show(mounted, l10n.auth_sms_sent);
     } finally {
       setBusy(false);
     }
