@@ -21,7 +21,14 @@ import {
   type JsonMap,
 } from './json_read';
 import { ProductPromotion } from './product_promotion';
-import { ensureAbsoluteHttpUrl, normalizeSalesListPic, TaobaoProduct, toDetailPic } from './taobao_product';
+import {
+  ensureAbsoluteHttpUrl,
+  normalizeSalesListPic,
+  searchCardImages,
+  searchCardPic,
+  TaobaoProduct,
+  toDetailPic,
+} from './taobao_product';
 
 const F = {
   itemId: { keys: ['itemId'], fallback: '' },
@@ -157,14 +164,29 @@ function readExtraTags(map: JsonMap | undefined): string[] {
   return Array.isArray(value) ? trimmedTexts(value) : [];
 }
 
-/** The fields of one search result, read from its JSON map (which may be anything). Never throws. */
+/** "itemPic" made absolute; unless the result is a Pinduoduo one, the list thumbnail of it. */
+function readItemPic(map: JsonMap | undefined, platform: string | undefined): string {
+  const itemPic = ensureAbsoluteHttpUrl(textField(map, F.itemPic));
+  const pddPicture =
+    (platform ?? '').toUpperCase() === 'PDD' || PDD_PICTURE_HOSTS.some((h) => itemPic.includes(h));
+  return pddPicture ? itemPic : normalizeSalesListPic(itemPic);
+}
+
+function readTaobaoImage(map: JsonMap | undefined): string | undefined {
+  return joinImages(textForm(map?.taobaoImage), map?.pddImages);
+}
+
+function readVideoUrls(map: JsonMap | undefined): string[] {
+  return parseHttpUrlList(readPresent(map, VIDEO_KEYS));
+}
+
+/**
+ * The fields of one search result, read from its JSON map (which may be anything). Never throws.
+ * `SearchTaobaoProduct.readTaobaoProduct` reads the same JSON into the card record with the same readers.
+ */
 export function readSearchTaobaoProductFields(json: unknown): SearchTaobaoProductFields {
   const map = asJsonMap(json);
   const platform = textField(map, F.platform);
-  let itemPic = ensureAbsoluteHttpUrl(textField(map, F.itemPic));
-  const pddPicture =
-    (platform ?? '').toUpperCase() === 'PDD' || PDD_PICTURE_HOSTS.some((h) => itemPic.includes(h));
-  if (!pddPicture) itemPic = normalizeSalesListPic(itemPic);
   return {
     itemId: textField(map, F.itemId),
     goodsName: textField(map, F.goodsName),
@@ -193,11 +215,11 @@ export function readSearchTaobaoProductFields(json: unknown): SearchTaobaoProduc
     brandName: textField(map, F.brandName),
     modelNames: textField(map, F.modelNames),
     modelPrices: textField(map, F.modelPrices),
-    itemPic,
-    taobaoImage: joinImages(textForm(map?.taobaoImage), map?.pddImages),
+    itemPic: readItemPic(map, platform),
+    taobaoImage: readTaobaoImage(map),
     promotions: readPromotions(map?.promotions),
     extraTags: readExtraTags(map),
-    videoUrls: parseHttpUrlList(readPresent(map, VIDEO_KEYS)),
+    videoUrls: readVideoUrls(map),
     isPreferred: readFlag(map, PREFERRED_KEYS),
     hasLowestPriceGuarantee: readFlag(map, LOWEST_PRICE_KEYS),
   };
@@ -285,11 +307,46 @@ export class SearchTaobaoProduct {
   }
 
   /**
-   * Reads one search result straight into the card record (`TaobaoProduct`), without a search record
-   * between them; the same record as `TaobaoProduct.fromSearchTaobaoProduct(SearchTaobaoProduct.fromJson(json))`.
+   * Reads one search result straight into the card record (`TaobaoProduct`), field by field with the
+   * readers of `fromJson` and the conversion rules of `TaobaoProduct.fromSearchTaobaoProduct`, without a
+   * search record between them; fields the card does not carry are not read. The same record as
+   * `TaobaoProduct.fromSearchTaobaoProduct(SearchTaobaoProduct.fromJson(json))`. Never throws.
    */
   static readTaobaoProduct(json: unknown): TaobaoProduct {
-    return TaobaoProduct.fromSearchTaobaoProduct(readSearchTaobaoProductFields(json));
+    const map = asJsonMap(json);
+    const platform = textField(map, F.platform);
+    return new TaobaoProduct({
+      itemid: textField(map, F.itemId),
+      itempic: searchCardPic(readItemPic(map, platform), platform),
+      taobaoImage: searchCardImages(readTaobaoImage(map)),
+      itemtitle: textField(map, F.goodsName),
+      itemshorttitle: textField(map, F.itemShortTitle),
+      itemdesc: textField(map, F.itemDesc),
+      itemprice: textField(map, F.itemPrice),
+      itemendprice: textField(map, F.itemEndPrice),
+      itemsale: textField(map, F.itemSale),
+      couponmoney: textField(map, F.couponMoney),
+      tkmoney: textField(map, F.commission),
+      shoptype: textField(map, F.shopType),
+      shopname: textField(map, F.shopName),
+      couponurl: textField(map, F.couponUrl),
+      itemurl: textField(map, F.itemUrl),
+      activityid: textField(map, F.activityId),
+      couponstarttime: textField(map, F.couponStartTime),
+      couponendtime: textField(map, F.couponEndTime),
+      tkrates: textField(map, F.tkrates),
+      tkmoneyFull: textField(map, F.tkmoney),
+      couponCondition: textField(map, F.couponCondition),
+      promotions: readPromotions(map?.promotions),
+      extraTags: readExtraTags(map),
+      platform,
+      goodsSign: textField(map, F.goodsSign),
+      videoUrls: readVideoUrls(map),
+      isPreferred: readFlag(map, PREFERRED_KEYS),
+      hasLowestPriceGuarantee: readFlag(map, LOWEST_PRICE_KEYS),
+      modelNames: textField(map, F.modelNames),
+      modelPrices: textField(map, F.modelPrices),
+    });
   }
 
   /**

@@ -64,6 +64,24 @@ export function parsePddVideoUrls(value: unknown): string[] {
   return parseHttpUrlList(value);
 }
 
+/** The card picture of a search result's (already normalised) picture: only "pdd" and "shopee" keep theirs. */
+export function searchCardPic(itemPic: string, platform: string | undefined): string {
+  return platform === 'pdd' || platform === 'shopee'
+    ? ensureAbsoluteHttpUrl(itemPic)
+    : normalizeSalesListPic(itemPic);
+}
+
+/** The card gallery of a search result's comma-separated gallery: absolute addresses, empty ones dropped. */
+export function searchCardImages(taobaoImage: string | undefined): string[] {
+  const out: string[] = [];
+  if (!taobaoImage) return out;
+  for (const piece of taobaoImage.split(',')) {
+    const url = ensureAbsoluteHttpUrl(piece);
+    if (url !== '') out.push(url);
+  }
+  return out;
+}
+
 // ---------------------------------------------------------------------------------------------------------
 
 const F = {
@@ -312,20 +330,10 @@ export class TaobaoProduct {
 
   /** The card form of a backend search record (the Taobao feed). */
   static fromSearchTaobaoProduct(s: SearchTaobaoProductFields): TaobaoProduct {
-    const itempic =
-      s.platform === 'pdd' || s.platform === 'shopee'
-        ? ensureAbsoluteHttpUrl(s.itemPic)
-        : normalizeSalesListPic(s.itemPic);
-    const taobaoImage = s.taobaoImage
-      ? s.taobaoImage
-          .split(',')
-          .map(ensureAbsoluteHttpUrl)
-          .filter((u) => u !== '')
-      : [];
     return new TaobaoProduct({
       itemid: s.itemId,
-      itempic,
-      taobaoImage,
+      itempic: searchCardPic(s.itemPic, s.platform),
+      taobaoImage: searchCardImages(s.taobaoImage),
       itemtitle: s.goodsName,
       itemshorttitle: s.itemShortTitle,
       itemdesc: s.itemDesc,
