@@ -28,6 +28,7 @@ import {
   searchCardPic,
   TaobaoProduct,
   toDetailPic,
+  writeSharedProductFields,
 } from './taobao_product';
 
 const F = {
@@ -126,25 +127,31 @@ export interface SearchTaobaoProductFields {
   modelPrices: string;
 }
 
-/** "taobaoImage" (comma-separated) joined with "pddImages" (list or text): http addresses only. */
-function joinImages(taobaoImage: string | undefined, pddImages: unknown): string | undefined {
+function addNewHttpUrl(out: string[], url: string): void {
+  if (url.startsWith('http') && !out.includes(url)) out.push(url);
+}
+
+/**
+ * The gallery's addresses: "taobaoImage" (comma-separated) joined with "pddImages" (list or text), http
+ * addresses only. The search record keeps them joined with ","; the card record takes the list.
+ */
+function readGallery(map: JsonMap | undefined): string[] {
   const out: string[] = [];
+  const taobaoImage = textForm(map?.taobaoImage);
   if (taobaoImage && taobaoImage !== '[]') {
     for (const piece of taobaoImage.split(',')) {
       const url = piece.trim();
       if (url.startsWith('http')) out.push(url);
     }
   }
-  const addNew = (url: string) => {
-    if (url.startsWith('http') && !out.includes(url)) out.push(url);
-  };
+  const pddImages = map?.pddImages;
   if (Array.isArray(pddImages)) {
-    for (const element of pddImages) addNew(textForm(element)?.trim() ?? '');
+    for (const element of pddImages) addNewHttpUrl(out, textForm(element)?.trim() ?? '');
   } else {
     const text = textForm(pddImages);
-    if (text && text !== '[]') for (const piece of text.split(',')) addNew(piece.trim());
+    if (text && text !== '[]') for (const piece of text.split(',')) addNewHttpUrl(out, piece.trim());
   }
-  return out.length > 0 ? out.join(',') : undefined;
+  return out;
 }
 
 /** Every map element of "promotions"; anything else (also a non-list) gives nothing. */
@@ -173,7 +180,8 @@ function readItemPic(map: JsonMap | undefined, platform: string | undefined): st
 }
 
 function readTaobaoImage(map: JsonMap | undefined): string | undefined {
-  return joinImages(textForm(map?.taobaoImage), map?.pddImages);
+  const gallery = readGallery(map);
+  return gallery.length > 0 ? gallery.join(',') : undefined;
 }
 
 function readVideoUrls(map: JsonMap | undefined): string[] {
@@ -318,7 +326,7 @@ export class SearchTaobaoProduct {
     return new TaobaoProduct({
       itemid: textField(map, F.itemId),
       itempic: searchCardPic(readItemPic(map, platform), platform),
-      taobaoImage: searchCardImages(readTaobaoImage(map)),
+      taobaoImage: searchCardImages(readGallery(map)),
       itemtitle: textField(map, F.goodsName),
       itemshorttitle: textField(map, F.itemShortTitle),
       itemdesc: textField(map, F.itemDesc),
@@ -371,11 +379,7 @@ export class SearchTaobaoProduct {
     for (const [field, key] of OPTIONAL_KEYS) json[key] = this[field] ?? null;
     json.promotions = this.promotions.map((p) => p.toJson());
     json.extraTags = [...this.extraTags];
-    json.videoUrls = [...this.videoUrls];
-    json.is_preferred = this.isPreferred;
-    json.has_lowest_price_guarantee = this.hasLowestPriceGuarantee;
-    json.model_names = this.modelNames;
-    json.model_prices = this.modelPrices;
+    writeSharedProductFields(json, this);
     return json;
   }
 

@@ -71,15 +71,37 @@ export function searchCardPic(itemPic: string, platform: string | undefined): st
     : normalizeSalesListPic(itemPic);
 }
 
-/** The card gallery of a search result's comma-separated gallery: absolute addresses, empty ones dropped. */
-export function searchCardImages(taobaoImage: string | undefined): string[] {
+/**
+ * The card gallery of a search result's gallery, given as comma-separated texts (the search record's one
+ * text, or its addresses before they are joined): every piece made absolute, empty ones dropped.
+ */
+export function searchCardImages(texts: readonly string[]): string[] {
   const out: string[] = [];
-  if (!taobaoImage) return out;
-  for (const piece of taobaoImage.split(',')) {
-    const url = ensureAbsoluteHttpUrl(piece);
-    if (url !== '') out.push(url);
+  for (const text of texts) {
+    if (text.includes(',')) for (const piece of text.split(',')) pushAbsoluteUrl(out, piece);
+    else pushAbsoluteUrl(out, text);
   }
   return out;
+}
+
+function pushAbsoluteUrl(out: string[], text: string): void {
+  const url = ensureAbsoluteHttpUrl(text);
+  if (url !== '') out.push(url);
+}
+
+/** Writes the fields that the card and the search record both carry, under the keys both read back. */
+export function writeSharedProductFields(
+  json: JsonMap,
+  p: Pick<
+    TaobaoProductFields,
+    'videoUrls' | 'isPreferred' | 'hasLowestPriceGuarantee' | 'modelNames' | 'modelPrices'
+  >,
+): void {
+  json.videoUrls = [...p.videoUrls];
+  json.is_preferred = p.isPreferred;
+  json.has_lowest_price_guarantee = p.hasLowestPriceGuarantee;
+  json.model_names = p.modelNames;
+  json.model_prices = p.modelPrices;
 }
 
 // ---------------------------------------------------------------------------------------------------------
@@ -333,7 +355,7 @@ export class TaobaoProduct {
     return new TaobaoProduct({
       itemid: s.itemId,
       itempic: searchCardPic(s.itemPic, s.platform),
-      taobaoImage: searchCardImages(s.taobaoImage),
+      taobaoImage: searchCardImages(s.taobaoImage ? [s.taobaoImage] : []),
       itemtitle: s.goodsName,
       itemshorttitle: s.itemShortTitle,
       itemdesc: s.itemDesc,
@@ -385,11 +407,7 @@ export class TaobaoProduct {
       shopname: this.shopname,
     };
     for (const [field, key] of OPTIONAL_KEYS) json[key] = this[field] ?? null;
-    json.videoUrls = [...this.videoUrls];
-    json.is_preferred = this.isPreferred;
-    json.has_lowest_price_guarantee = this.hasLowestPriceGuarantee;
-    json.model_names = this.modelNames;
-    json.model_prices = this.modelPrices;
+    writeSharedProductFields(json, this);
     return json;
   }
 
