@@ -5,6 +5,7 @@ import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { inlineSvgAssets } from './scripts/inline_svg_assets';
 import { staticImportClosure } from './scripts/static_import_closure';
 
 const require = createRequire(import.meta.url);
@@ -40,28 +41,40 @@ function capturing(files: Set<string>, packages: Set<string>) {
 }
 
 /**
- * Two chunks for the start: what the entry loads before the splash's first frame ("boot"), and what the
- * splash loads after it ("shell": the main navigator with its tab pages and the session restore with the
- * API client, less what boot holds). Left to automatic splitting the second is a hundred small files,
- * and their requests, not their bytes, set how soon the main navigator can show.
+ * Three chunks for the start: what the entry loads before the splash's first frame ("boot"), the session
+ * restore the splash runs right after it ("restore": small, so that the splash's hold starts soon), and
+ * what the splash loads alongside ("shell": the main navigator with its tab pages and the API client,
+ * less what the first two hold). Left to automatic splitting the shell is a hundred small files, and
+ * their requests, not their bytes, set how soon the main navigator can show.
  */
 function startChunkGroups() {
   const entry = staticImportClosure([resolve(root, 'src/main.tsx')]);
+  const restore = staticImportClosure([resolve(root, 'src/services/session_restore_service.ts')]);
   const shell = staticImportClosure([
     resolve(root, 'src/pages/main_navigator.tsx'),
-    resolve(root, 'src/services/session_restore_service.ts'),
     resolve(root, 'src/services/api_client/index.ts'),
   ]);
-  const shellFiles = new Set([...shell.files].filter((file) => !entry.files.has(file)));
-  const shellPackages = new Set([...shell.packages].filter((name) => !entry.packages.has(name)));
+  const without = <T>(items: Set<T>, ...held: Set<T>[]) =>
+    new Set([...items].filter((item) => !held.some((h) => h.has(item))));
+  const restoreFiles = without(restore.files, entry.files);
+  const restorePackages = without(restore.packages, entry.packages);
   return [
-    { name: 'boot', priority: 2, test: capturing(entry.files, entry.packages) },
-    // Only these modules: their imports that boot holds stay there.
+    { name: 'boot', priority: 3, test: capturing(entry.files, entry.packages) },
+    // Only these modules: their imports that an earlier chunk holds stay there.
+    {
+      name: 'restore',
+      priority: 2,
+      includeDependenciesRecursively: false,
+      test: capturing(restoreFiles, restorePackages),
+    },
     {
       name: 'shell',
       priority: 1,
       includeDependenciesRecursively: false,
-      test: capturing(shellFiles, shellPackages),
+      test: capturing(
+        without(shell.files, entry.files, restoreFiles),
+        without(shell.packages, entry.packages, restorePackages),
+      ),
     },
   ];
 }
@@ -86,7 +99,7 @@ const domLogicTests = [
 export default defineConfig(({ mode, command }) => {
   const demo = mode === 'demo';
   return {
-    plugins: [react(), ...(demo ? [mockServiceWorker()] : [])],
+    plugins: [react(), inlineSvgAssets(resolve(root, 'public')), ...(demo ? [mockServiceWorker()] : [])],
     define: {
       __DEMO__: JSON.stringify(demo),
     },

@@ -14,3 +14,8 @@ interface ImportMetaEnv {
   readonly VITE_WEBSITE_ORIGIN?: string;
   readonly VITE_TAOBAO_OPEN_APP_KEY?: string;
 }
+
+declare module 'virtual:inline-svg-assets' {
+  /** Asset path → [plain markup, markup in `currentColor`] of the icons drawn inline. */
+  export const inlineSvgAssets: Readonly<Record<string, readonly [string, string]>>;
+}

@@ -88,7 +88,8 @@ describe('AppBackButton', () => {
     expect(button).toHaveClass('vt-back-button');
     const icon = button.firstElementChild as HTMLElement;
     expect(icon).toHaveAttribute('data-asset', 'assets/icons/back_arrow.svg');
-    expect(icon).toHaveStyle({ width: '34px', height: '34px', backgroundColor: '#333333' });
+    expect(icon).toHaveStyle({ width: '34px', height: '34px', color: '#333333' });
+    expect(icon.querySelector('svg')).toHaveAttribute('stroke', 'currentColor');
     await userEvent.click(button);
     expect(onTap).toHaveBeenCalledTimes(1);
   });
@@ -96,6 +97,6 @@ describe('AppBackButton', () => {
   it("takes the bar's back colour: white on a coloured banner", () => {
     render(<AppNavBar title="" titleAlign={TitleAlign.start} onBack={() => {}} backColor="#FFFFFF" />);
     const icon = screen.getByRole('button', { name: '返回' }).firstElementChild as HTMLElement;
-    expect(icon).toHaveStyle({ backgroundColor: '#FFFFFF' });
+    expect(icon).toHaveStyle({ color: '#FFFFFF' });
   });
 });

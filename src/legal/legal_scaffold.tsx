@@ -3,13 +3,13 @@
  * document of the reader's locale, loaded from the shipped assets. While it loads the page shows a spinner;
  * if it cannot be read the page says so and offers a retry. The back arrow works throughout.
  */
+import { AssetPicture } from '../components/asset_picture';
 import { useEffect, useState } from 'react';
 import { useListenable } from '../foundation/change_notifier';
 import { useNavigator } from '../foundation/navigator';
 import { devLog } from '../foundation/dev_log';
 import { NetworkErrorRetryView } from '../design_system/src/components/state/network_error_retry_view';
 import { VantorelFonts } from '../design_system/src/theme/vantorel_fonts';
-import { assetUrl } from '../design_system/src/utils/asset_url';
 import { LocaleManager } from '../services/locale_manager';
 import { LegalMarkdown, LocaleLike, type LegalDocument } from './legal_markdown';
 import { LegalMarkdownView } from './legal_markdown_view';
@@ -26,7 +26,7 @@ export function AgreementHeader({ title, onBack }: AgreementHeaderProps) {
   return (
     <header className="vt-legal-header">
       <button type="button" className="vt-legal-header__back" aria-label="返回" onClick={onBack}>
-        <img src={assetUrl('assets/icons/back_arrow.svg')} alt="" width={24} height={24} draggable={false} />
+        <AssetPicture asset="assets/icons/back_arrow.svg" width={24} height={24} />
       </button>
       <h1 className="vt-legal-header__title" style={titleStyle}>
         {title}

@@ -31,6 +31,20 @@ vi.mock('./main_navigator_loader', async (importOriginal) => {
   };
 });
 
+/** While `gate` is pending, the session restore's code has not loaded yet. */
+const restoreLoads = vi.hoisted(() => ({ gate: null as Promise<void> | null }));
+
+vi.mock('../services/shell_dependencies', async (importOriginal) => {
+  const actual = await importOriginal<typeof import('../services/shell_dependencies')>();
+  return {
+    ...actual,
+    loadSessionRestoreService: async () => {
+      if (restoreLoads.gate) await restoreLoads.gate;
+      return actual.loadSessionRestoreService();
+    },
+  };
+});
+
 async function startSplash(restore: () => Promise<SessionRestoreResult>) {
   vi.spyOn(SessionRestoreService.instance, 'tryRestoreOnColdStart').mockImplementation(restore);
   render(
@@ -61,6 +75,7 @@ describe('SplashScreen', () => {
     vi.spyOn(AnalyticsService.instance, 'flush').mockResolvedValue();
     mainNavigatorLoads.failing = 0;
     mainNavigatorLoads.attempts = 0;
+    restoreLoads.gate = null;
   });
   afterEach(() => vi.useRealTimers());
 
@@ -103,6 +118,19 @@ describe('SplashScreen', () => {
     await act(() => vi.advanceTimersByTimeAsync(FRAME_MS));
     expect(launch.calls).toEqual(['removeBootSplash', 'hideNative']);
     expect(restore).toHaveBeenCalledTimes(1);
+  });
+
+  it("loads the main navigator's code only once the restore's has loaded", async () => {
+    let loaded!: () => void;
+    restoreLoads.gate = new Promise<void>((resolve) => (loaded = resolve));
+    await startSplash(() => Promise.resolve('skipped'));
+    await act(() => vi.advanceTimersByTimeAsync(FRAME_MS));
+    expect(mainNavigatorLoads.attempts).toBe(0);
+    loaded();
+    await act(() => vi.advanceTimersByTimeAsync(0));
+    expect(mainNavigatorLoads.attempts).toBe(1);
+    await act(() => vi.advanceTimersByTimeAsync(400));
+    expect(mainNavigatorKey.currentState?.props.sessionRestored).toBe(false);
   });
 
   it('a session check that never answers holds the splash only for the start-up step limit', async () => {

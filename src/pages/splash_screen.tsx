@@ -6,9 +6,10 @@
  *
  * The first paint already shows this picture: index.html draws it without any script, and on Android the
  * native launch screen shows before the page. Both are removed once this screen's first frame is drawn.
- * Only then do the session restore and the main navigator (with its tab pages) start loading, so nothing
- * but start-up and this screen is fetched or compiled before it; the main navigator's load runs alongside
- * the checks and the hold, and the splash waits for it only if it has not finished by the end of the hold.
+ * Only then does the session restore start loading, and the main navigator (with its tab pages) once the
+ * restore's small module is in, so nothing but start-up and this screen is fetched or compiled before it;
+ * the main navigator's load runs alongside the checks and the hold, and the splash waits for it only if
+ * it has not finished by the end of the hold.
  *
  * The splash never stays up for good: the session check is given the start-up steps' time limit (a
  * throw or a time-out counts as not restored), and a main navigator that fails to load twice gives the
@@ -26,6 +27,7 @@ import { markSplashFirstFrame } from '../foundation/perf_marks';
 import { addPostFrameCallback, endOfFrame } from '../foundation/post_frame';
 import { settleWithin } from '../foundation/settle_within';
 import { useMounted } from '../foundation/use_mounted';
+import { warmUpAppFonts } from '../design_system/src/theme/font_warm_up';
 import { useScreenSize } from '../design_system/src/utils/vantorel_responsive';
 import { rootNavigatorKey } from '../navigator_keys';
 import { LaunchScreen } from '../platform/launch_screen';
@@ -136,16 +138,20 @@ export function SplashScreen() {
     if (started.current) return;
     started.current = true;
 
-    // After the first frame: the launch screens go, and the loads start. The restore's is awaited after
-    // the invite code, the main navigator's after the hold; their failures are reported there.
+    // After the first frame: the launch screens go, the fonts start decoding, and the loads start. The
+    // restore's is awaited after the invite code, the main navigator's after the hold; their failures are
+    // reported there.
     const firstFrame = endOfFrame().then(() => {
       markSplashFirstFrame();
       openFirstFrameGate();
       void LaunchScreen.hide();
+      warmUpAppFonts();
     });
     const sessionRestoreLoad = firstFrame.then(loadSessionRestoreService);
     sessionRestoreLoad.catch(() => {});
-    const mainNavigatorLoad = firstFrame.then(loadMainNavigator);
+    // The main navigator's much larger code is fetched once the restore's has loaded: loaded together,
+    // the restore would wait for the main navigator's code to be run too, and the hold would start late.
+    const mainNavigatorLoad = sessionRestoreLoad.then(loadMainNavigator, loadMainNavigator);
     mainNavigatorLoad.catch(() => {});
 
     /** The loaded main navigator; a failed load is tried again once before it is given up. */

@@ -5,7 +5,12 @@
  */
 import { devLog } from '../foundation/dev_log';
 import { PersistentAuthStorage } from '../platform/persistent_auth';
-import { ApiClient, TokenRefreshOutcome } from './api_client';
+// The API client's core and only the endpoints used here (not the folder index, which loads every
+// endpoint module): the splash loads this module on its own right after its first frame.
+import { ApiClient } from './api_client/api_client';
+import './api_client/endpoints/session_recovery_endpoints';
+import './api_client/endpoints/user_endpoints';
+import { TokenRefreshOutcome } from './api_client/token_refresh_outcome';
 import { registerTestReset } from '../foundation/test_resets';
 
 export const SessionRestoreResult = {

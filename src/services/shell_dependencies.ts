@@ -76,7 +76,7 @@ export const loadAppServices: () => Promise<AppServices> = appServices.load;
 /** Those services when loaded already, else null (callers then wait for `loadAppServices`). */
 export const loadedAppServices: () => AppServices | null = appServices.loaded;
 
-// Its module imports the API client's folder index, so the endpoints it calls come with it.
+// Its module imports the API client's core and the endpoints it calls (its own chunk in the release build).
 const sessionRestore = loadOnce(
   async () => (await import('./session_restore_service')).SessionRestoreService,
 );

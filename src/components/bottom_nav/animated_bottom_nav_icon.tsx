@@ -4,6 +4,7 @@
  * when it first appears shows the selected picture without animating.
  */
 import { useLayoutEffect, useRef } from 'react';
+import { AssetPicture } from '../asset_picture';
 
 export type BottomNavIconType = 'home' | 'rankings' | 'earnings' | 'profile';
 export const BottomNavIconType = Object.freeze({
@@ -15,9 +16,9 @@ export const BottomNavIconType = Object.freeze({
 
 export const BOTTOM_NAV_ICON_ANIMATION_MS = 420;
 
-/** The public path of an icon's picture. */
+/** The asset path of an icon's picture. */
 export function bottomNavIconAsset(type: BottomNavIconType, selected: boolean): string {
-  return `${import.meta.env.BASE_URL}assets/icons/nav/nav_${type}_${selected ? 'selected' : 'unselected'}.svg`;
+  return `assets/icons/nav/nav_${type}_${selected ? 'selected' : 'unselected'}.svg`;
 }
 
 const EASE_OUT = 'cubic-bezier(0, 0, 0.58, 1)';
@@ -59,8 +60,8 @@ function canAnimate(el: Element | null): el is HTMLElement {
 
 export function AnimatedBottomNavIcon({ type, selected, size = 26 }: AnimatedBottomNavIconProps) {
   const box = useRef<HTMLSpanElement>(null);
-  const on = useRef<HTMLImageElement>(null);
-  const off = useRef<HTMLImageElement>(null);
+  const on = useRef<HTMLElement>(null);
+  const off = useRef<HTMLElement>(null);
   const previous = useRef<boolean | null>(null);
   const running = useRef<Animation[]>([]);
 
@@ -98,18 +99,14 @@ export function AnimatedBottomNavIcon({ type, selected, size = 26 }: AnimatedBot
       data-selected={selected}
       style={{ position: 'relative', display: 'block', width: size, height: size, willChange: 'transform' }}
     >
-      <img
+      <AssetPicture
         ref={off}
-        src={bottomNavIconAsset(type, false)}
-        alt=""
-        draggable={false}
+        asset={bottomNavIconAsset(type, false)}
         style={{ ...picture, opacity: selected ? 0 : 1 }}
       />
-      <img
+      <AssetPicture
         ref={on}
-        src={bottomNavIconAsset(type, true)}
-        alt=""
-        draggable={false}
+        asset={bottomNavIconAsset(type, true)}
         style={{ ...picture, opacity: selected ? 1 : 0 }}
       />
     </span>

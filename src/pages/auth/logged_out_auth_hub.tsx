@@ -7,6 +7,7 @@
  * The e-mail send counts as an auth flow from just before the request until the code page it opens has
  * closed (or the send has failed), so background refresh stays paused meanwhile.
  */
+import { AssetPicture } from '../../components/asset_picture';
 import { useRef, useState, type KeyboardEvent } from 'react';
 import { AppToast } from '../../components/app_toast';
 import { ImpliedAgreementText } from '../../components/implied_agreement_text';
@@ -213,7 +214,7 @@ export function LoggedOutAuthHub({
               aria-label={l10n.auth_google_continue}
               onClick={onGoogle}
             >
-              <img src={asset('assets/icons/google.svg')} alt="" width={24} height={24} draggable={false} />
+              <AssetPicture asset="assets/icons/google.svg" width={24} height={24} />
             </button>
             {showBiometric && (
               <button

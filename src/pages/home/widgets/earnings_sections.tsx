@@ -3,11 +3,11 @@
  * settled totals), the quick entries and the month summary. They hold no state: the page passes in what
  * it has loaded and the callbacks that act on it.
  */
+import { AssetPicture } from '../../../components/asset_picture';
 import { ChevronRight, Info, TrendingDown, TrendingUp } from 'lucide-react';
 import { AnimatedMoneyText } from '../../../components/animated_money_text';
 import { CustomerServiceUnreadBadge } from '../../../components/customer_service_unread_badge';
 import { TintedAssetIcon } from '../../../components/tinted_asset_icon';
-import { assetUrl } from '../../../design_system/src/utils/asset_url';
 import { useListenable } from '../../../foundation/change_notifier';
 import { showModalBottomSheet } from '../../../foundation/navigator';
 import { useAppLocalizations, type AppLocalizations } from '../../../l10n/app_localizations';
@@ -216,7 +216,7 @@ export function EarningsQuickEntriesSection() {
           data-testid={`earnings-quick-${entry.target}`}
           onClick={() => runQuickEntry(entry.target)}
         >
-          <img src={assetUrl(entry.icon)} width={28} height={28} alt="" />
+          <AssetPicture asset={entry.icon} width={28} height={28} />
           <span>{l10n[entry.label]}</span>
         </button>
       ))}

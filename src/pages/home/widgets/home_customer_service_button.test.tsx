@@ -39,7 +39,7 @@ describe('HomeCustomerServiceButton', () => {
     renderHeader();
     const button = screen.getByRole('button', { name: '客服' });
     expect(button).toHaveTextContent('客服');
-    expect(button.querySelector('img')?.getAttribute('src')).toMatch(/customer_service\.svg$/);
+    expect(button.querySelector('[data-asset="assets/icons/customer_service.svg"] svg')).not.toBeNull();
   });
 
   it('signed out: opens the sign-in page, and coming back without signing in opens nothing', async () => {

@@ -2,8 +2,8 @@
  * The home header's customer-service button: the headset icon with the unread replies' badge over the
  * label "客服". A tap opens the customer-service chat, sending a signed-out user to sign in first.
  */
+import { AssetPicture } from '../../../components/asset_picture';
 import { CustomerServiceUnreadBadge } from '../../../components/customer_service_unread_badge';
-import { assetUrl } from '../../../design_system/src/utils/asset_url';
 import { useMaybeNavigator } from '../../../foundation/navigator';
 import { useMounted } from '../../../foundation/use_mounted';
 import { useAppLocalizations } from '../../../l10n/app_localizations';
@@ -31,12 +31,7 @@ export function HomeCustomerServiceButton() {
       onClick={onTap}
     >
       <CustomerServiceUnreadBadge>
-        <img
-          className="vt-home-cs__icon"
-          src={assetUrl('assets/icons/customer_service.svg')}
-          alt=""
-          draggable={false}
-        />
+        <AssetPicture className="vt-home-cs__icon" asset="assets/icons/customer_service.svg" />
       </CustomerServiceUnreadBadge>
       <span className="vt-home-cs__label" aria-hidden="true">
         {label}
