@@ -54,7 +54,15 @@ export interface AppServices {
   TaobaoInstallResumeCoordinator: typeof import('./taobao_install_resume_coordinator').TaobaoInstallResumeCoordinator;
 }
 
+// Its module imports the API client's core and the endpoints it calls (its own chunk in the release build).
+const sessionRestore = loadOnce(
+  async () => (await import('./session_restore_service')).SessionRestoreService,
+);
+
 const appServices = loadOnce(async (): Promise<AppServices> => {
+  // After the session restore's small chunk (which the splash starts loading at its first frame, as the
+  // first-frame work asks for these): run alongside it, this much larger code would hold the restore up.
+  await sessionRestore.load().catch(() => {});
   const [, heartbeat, analytics, tbDeviceId, taobaoInstallResume] = await Promise.all([
     // The folder index: every endpoint module, so that each ApiClient handle has all its methods.
     import('./api_client'),
@@ -75,11 +83,6 @@ const appServices = loadOnce(async (): Promise<AppServices> => {
 export const loadAppServices: () => Promise<AppServices> = appServices.load;
 /** Those services when loaded already, else null (callers then wait for `loadAppServices`). */
 export const loadedAppServices: () => AppServices | null = appServices.loaded;
-
-// Its module imports the API client's core and the endpoints it calls (its own chunk in the release build).
-const sessionRestore = loadOnce(
-  async () => (await import('./session_restore_service')).SessionRestoreService,
-);
 
 /** Loads the cold-start session restore (the splash screen runs it after the first frame). */
 export const loadSessionRestoreService: () => Promise<
