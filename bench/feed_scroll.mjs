@@ -5,7 +5,11 @@
  * reached. Prints the long tasks (over 50 ms) seen while scrolling, the longest, the share of frames over
  * 33 ms, and the DOM node count at the end against the 1,400 budget.
  *
- *   node bench/feed_scroll.mjs [--no-build] [--cards N] [--step PX]
+ * The tab is opened by a tap, as on a phone, so no mouse pointer rests over the page: with one there,
+ * Chromium hit-tests the page after every scrolled frame to update hover, which a phone never pays.
+ * `--pointer mouse` opens it with a mouse click instead (the pointer stays over the grid).
+ *
+ *   node bench/feed_scroll.mjs [--no-build] [--cards N] [--step PX] [--pointer touch|mouse]
  */
 import {
   buildOnce,
@@ -22,6 +26,7 @@ import {
 const CARDS = Math.max(1, Number(option('cards', 640)) || 640);
 const STEP_PX = Math.max(1, Number(option('step', 40)) || 40);
 const SCROLL_TIMEOUT_MS = 180_000;
+const POINTER = option('pointer', 'touch') === 'mouse' ? 'mouse' : 'touch';
 
 buildOnce();
 const app = await serve('dist');
@@ -32,7 +37,8 @@ try {
   await page.goto(app.url, { waitUntil: 'commit' });
   if ((await entryTime(page, 'vantorel-first-screen', 'mark', 30_000)) === null)
     throw new Error('the main navigator was never painted');
-  await page.getByTestId('home-tab-tb').click();
+  const tab = page.getByTestId('home-tab-tb');
+  await (POINTER === 'mouse' ? tab.click() : tab.tap());
   await page
     .locator('[data-testid="home-scroll"][data-platform="tb"] [data-testid="product-card"]')
     .first()
@@ -88,7 +94,9 @@ try {
 
   const longest = result.longTasks.length ? Math.max(...result.longTasks) : 0;
   const slow = result.frames.filter((f) => f > 33.4).length;
-  console.log(`Chromium ${browser.version()}, ${CPU_SLOWDOWN}× CPU throttling, ${STEP_PX} px per frame`);
+  console.log(
+    `Chromium ${browser.version()}, ${CPU_SLOWDOWN}× CPU throttling, ${STEP_PX} px per frame, tab opened by ${POINTER === 'mouse' ? 'a mouse click' : 'a tap'}`,
+  );
   console.log(
     `scrolled to ${result.cards} cards in ${result.seconds.toFixed(1)} s${result.timedOut ? ' (stopped by the time-out)' : ''}`,
   );
