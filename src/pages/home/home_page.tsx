@@ -355,26 +355,33 @@ function VirtualProductGrid({
   const loadingMore = state.isLoadingMore(platform);
   const hasMore = state.hasMore(platform);
   const prefetchPx = ListLoadMoreTrigger.homeFeedPrefetchPx(scrollRef.current?.clientHeight ?? 0);
-  const cellStyle: CSSProperties = { width: cardWidth, height: rowHeight - productGridSpacing };
+  // The cells' size and spacing are given once, on the grid: rows and cells carry no style objects of
+  // their own apart from each row's offset.
+  const gridStyle = {
+    height: Math.max(0, rowCount * rowHeight - productGridSpacing),
+    '--vt-product-card-width': `${cardWidth}px`,
+    '--vt-home-cell-height': `${rowHeight - productGridSpacing}px`,
+    '--vt-home-grid-gap': `${productGridSpacing}px`,
+  } as CSSProperties;
   const endStyle = VantorelFonts.elementProps(VantorelFonts.miSans({ fontSize: 12, color: '#A3A3A3' })).style;
 
   return (
     <>
       <div
         ref={gridRef}
-        className="vt-home-grid"
+        className="vt-home-grid vt-product-cards-sized"
         data-testid="home-grid"
         data-count={products.length}
-        style={{ height: Math.max(0, rowCount * rowHeight - productGridSpacing) }}
+        style={gridStyle}
       >
         {rows.map((row) => (
           <div
             key={row.key}
             className="vt-home-grid__row"
-            style={{ transform: `translateY(${row.start - scrollMargin}px)`, gap: productGridSpacing }}
+            style={{ transform: `translateY(${row.start - scrollMargin}px)` }}
           >
             {products.slice(row.index * columns, row.index * columns + columns).map((product, i) => (
-              <div key={`${row.index}-${i}`} className="vt-home-grid__cell" style={cellStyle}>
+              <div key={`${row.index}-${i}`} className="vt-home-grid__cell">
                 <FeedCard platform={platform} product={product} isLoggedIn={state._isLoggedIn} />
               </div>
             ))}

@@ -126,6 +126,11 @@ function FitText({ text, className }: { text: string; className: string }) {
   );
 }
 
+/** The Shopee title face (the other titles take MiSans from the stylesheet); one object for every card. */
+const SHOPEE_TITLE_STYLE = VantorelFonts.elementProps(
+  VantorelFonts.shopeeContent({ color: '#333333', fontSize: 14, fontWeight: 500, height: 1.2 }),
+).style;
+
 /** Memoised: a list re-rendering for a new range leaves the cards it keeps alone. */
 export const ProductCard = memo(function ProductCard(props: ProductCardProps) {
   const locale = useListenable(LocaleManager.instance);
@@ -135,9 +140,6 @@ export const ProductCard = memo(function ProductCard(props: ProductCardProps) {
 
   const isShopee = RebateDisplayConfig.isShopeePlatform(platformLabel);
   const title = isShopee ? stripShopeeDisplayNoise(props.title) : props.title;
-  const titleStyle = isShopee
-    ? VantorelFonts.shopeeContent({ color: '#333333', fontSize: 14, fontWeight: 500, height: 1.2 })
-    : VantorelFonts.miSans({ color: '#333333', fontSize: 14, fontWeight: 500, height: 1.2 });
   const pill = cashbackPillText(props, locale, eligibility);
   const lang = localeTag(locale.locale).replace('_', '-');
 
@@ -165,7 +167,12 @@ export const ProductCard = memo(function ProductCard(props: ProductCardProps) {
       <div className={`vt-product-card__body${showShopLine ? ' vt-product-card__body--shop' : ''}`}>
         <div className="vt-product-card__title" lang={lang} data-testid="product-card-title">
           <span className="vt-product-card__badge vt-weight-600">{platformLabel}</span>{' '}
-          <span style={VantorelFonts.elementProps(titleStyle).style}>{title}</span>
+          <span
+            className={`vt-product-card__title-text${isShopee ? '' : ' vt-product-card__title-text--misans'}`}
+            style={isShopee ? SHOPEE_TITLE_STYLE : undefined}
+          >
+            {title}
+          </span>
         </div>
         <div className="vt-product-card__cashback-row">
           <span className="vt-product-card__pill vt-weight-700" data-testid="product-card-cashback">
