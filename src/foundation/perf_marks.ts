@@ -1,7 +1,7 @@
 /**
- * Performance marks and measures read by the benchmarks. `markFirstScreenPainted` is called by the main
- * navigator's first post-frame callback, that is once its first frame has been drawn, and marks at once;
- * only the first call counts.
+ * Performance marks and measures read by the benchmarks. `markFirstScreenPainted` is called after the
+ * frame that draws the main navigator's first build (a post-frame callback registered in that commit),
+ * and marks at once; only the first call counts.
  */
 import { registerTestReset } from './test_resets';
 export const firstScreenMarkName = 'vantorel-first-screen';

@@ -6,7 +6,7 @@
  * tells the shell about sign-ins and sign-outs. Other code reaches it through `mainNavigatorKey`; every
  * such call tolerates an absent state.
  */
-import { startTransition, useEffect, useLayoutEffect, useReducer, useRef, useState } from 'react';
+import { startTransition, useEffect, useLayoutEffect, useMemo, useReducer, useRef, useState } from 'react';
 import { useAppLifecycleObserver, type AppLifecycleState } from '../foundation/app_lifecycle';
 import { useListenable } from '../foundation/change_notifier';
 import { devLog } from '../foundation/dev_log';
@@ -191,7 +191,6 @@ export class MainNavigatorState implements MainNavigatorHandle {
   }
 
   private async firstFrame(): Promise<void> {
-    markFirstScreenPainted();
     homePageKey.currentState?.setTabVisible(this._currentIndex === 0);
     this.trackScreenView(this._currentIndex);
     start('_tryRestoreLoginMethodsPage', () => this.tryRestoreLoginMethodsPage());
@@ -468,6 +467,8 @@ export function MainNavigator(props: MainNavigatorProps) {
   useLayoutEffect(() => {
     state._attach(rebuild, navigator);
   }, [state, navigator]);
+  // Registered in the commit of the first build, so the mark follows the frame that draws it.
+  useLayoutEffect(() => addPostFrameCallback(markFirstScreenPainted), []);
   useEffect(() => {
     state._scheduleFirstFrameWork();
     return () => state._dispose();
@@ -493,12 +494,17 @@ export function MainNavigator(props: MainNavigatorProps) {
   useEffect(() => addPostFrameCallback(() => startTransition(() => setAllTabsMounted(true))), []);
   const shownTabs = useRef(new Set<number>());
   shownTabs.current.add(index);
-  const tabs = [
-    <HomePage key="home" pageKey={homePageKey} />,
-    <RankingsPage key="rankings" pageKey={rankingsPageKey} />,
-    <EarningsPage key="earnings" pageKey={earningsPageKey} />,
-    <ProfilePage key="profile" pageKey={profilePageKey} />,
-  ];
+  // The same elements on every build: the shell's own rebuilds (the bar's measured height, the login
+  // state, a tab switch) do not build the tab pages again; each page follows what it shows itself.
+  const tabs = useMemo(
+    () => [
+      <HomePage key="home" pageKey={homePageKey} />,
+      <RankingsPage key="rankings" pageKey={rankingsPageKey} />,
+      <EarningsPage key="earnings" pageKey={earningsPageKey} />,
+      <ProfilePage key="profile" pageKey={profilePageKey} />,
+    ],
+    [],
+  );
   // On the profile tab the body keeps its height when the on-screen keyboard opens (the keyboard covers
   // it); on the other tabs it follows the window.
   const bodyStyle =
