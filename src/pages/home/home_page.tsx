@@ -60,8 +60,12 @@ export const homePageKey: GlobalKey<HomePageState> = createGlobalKey<HomePageSta
 /** Side inset of the grid and its card width ÷ height. */
 const GRID_INSET = 12;
 const CARD_ASPECT = 0.65;
-/** Rows rendered above and below the visible ones, so a fast scroll finds them ready. */
-const ROW_OVERSCAN = 4;
+/**
+ * Rows rendered above and below the visible ones, so a fast scroll finds them ready (two rows are more
+ * than a screen's quarter ahead); every row kept mounted adds to what each frame's paint and compositing
+ * update walk.
+ */
+const ROW_OVERSCAN = 2;
 
 const TAB_LABEL: Record<HomePlatform, string> = { shopee: 'Shopee', pdd: '拼多多', tb: '淘宝' };
 const TAB_LOGO: Record<HomePlatform, string> = {
@@ -433,6 +437,7 @@ const FeedCard = memo(function FeedCard({
         onTap={() => ProductDetailNavigator.openFromPddProduct(null, p, { entrySource: 'feed' })}
         isLoggedIn={isLoggedIn}
         showShopLine={false}
+        pictureLoading="eager"
       />
     );
   }
@@ -450,6 +455,7 @@ const FeedCard = memo(function FeedCard({
       onTap={() => ProductDetailNavigator.openFromTaobaoProduct(null, p, 'home', { entrySource: 'feed' })}
       isLoggedIn={isLoggedIn}
       showShopLine={false}
+      pictureLoading="eager"
     />
   );
 });

@@ -17,6 +17,9 @@
  *   onTap          () => void  the whole card is the tap target
  *   isLoggedIn     boolean  signed out shows the currency symbol followed by "??"
  *   showShopLine   boolean  shop line under the price (with the sales text at its right end)
+ *   pictureLoading 'lazy' | 'eager'  optional, lazy by default; a virtualised list, which mounts a card
+ *                           only shortly before it is seen, asks for eager (the picture is requested as
+ *                           the card is committed, not in the frame that first lays it out)
  *
  * The cashback pill: the display currency's symbol ("$", "¥", "RM"; always written) followed by "??"
  * when signed out, by nothing when the first-order estimate is 0 or less, else by the estimate converted
@@ -50,6 +53,7 @@ export interface ProductCardProps {
   onTap: () => void;
   isLoggedIn: boolean;
   showShopLine: boolean;
+  pictureLoading?: 'lazy' | 'eager';
 }
 
 /** The whole pill text: the display currency's symbol directly followed by the figure. */
@@ -79,7 +83,7 @@ export function productCardShopText(shopLabel: string): string {
 
 type ImageState = 'loading' | 'loaded' | 'failed';
 
-function CardImage({ imageUrl }: { imageUrl: string }) {
+function CardImage({ imageUrl, loading }: { imageUrl: string; loading: 'lazy' | 'eager' }) {
   const [state, setState] = useState<{ url: string; value: ImageState }>({ url: imageUrl, value: 'loading' });
   // A new address starts over (cells are reused by virtualised lists).
   const current: ImageState = state.url === imageUrl ? state.value : 'loading';
@@ -95,7 +99,7 @@ function CardImage({ imageUrl }: { imageUrl: string }) {
         <img
           src={imageUrl}
           alt=""
-          loading="lazy"
+          loading={loading}
           decoding="async"
           draggable={false}
           className={`vt-product-card__img${current === 'loaded' ? ' vt-product-card__img--shown' : ''}`}
@@ -163,7 +167,7 @@ export const ProductCard = memo(function ProductCard(props: ProductCardProps) {
       data-press="scale"
       data-testid="product-card"
     >
-      <CardImage imageUrl={props.imageUrl} />
+      <CardImage imageUrl={props.imageUrl} loading={props.pictureLoading ?? 'lazy'} />
       <div className={`vt-product-card__body${showShopLine ? ' vt-product-card__body--shop' : ''}`}>
         <div className="vt-product-card__title" lang={lang} data-testid="product-card-title">
           <span className="vt-product-card__badge vt-weight-600">{platformLabel}</span>{' '}
@@ -179,7 +183,6 @@ export const ProductCard = memo(function ProductCard(props: ProductCardProps) {
             <span className="vt-product-card__pill-word">{locale.cashbackKeyword}</span>
             <span className="vt-product-card__pill-value">{pill}</span>
           </span>
-          <span className="vt-product-card__spacer" />
           {couponText !== '' && (
             <CouponTag amount={extractCouponAmount(couponText)} fontSize={11} label="券" />
           )}
