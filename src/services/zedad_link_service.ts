@@ -13,6 +13,7 @@
  *
  * The service starts before the first frame: it loads only its own endpoint module, on first use.
  */
+import { afterFirstFrame } from '../foundation/first_frame_gate';
 import { AppSettings } from '../config/app_settings';
 import { devLog } from '../foundation/dev_log';
 import { settleWithin } from '../foundation/settle_within';
@@ -219,6 +220,8 @@ export class ZedadLinkService {
 
   private async _requestDeferredMatch(): Promise<boolean> {
     const fingerprint = await InviteFingerprintReader.read();
+    // The endpoint's code, like the request itself, waits for the splash's first frame.
+    await afterFirstFrame();
     await import('./api_client/endpoints/invite_endpoints');
     const code = acceptInviteCode(await new ApiClient().matchDeferredInvite(fingerprint));
     if (!code) return false;
