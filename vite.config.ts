@@ -41,19 +41,23 @@ function capturing(files: Set<string>, packages: Set<string>) {
 }
 
 /**
- * Three chunks for the start: what the entry loads before the splash's first frame ("boot"), the session
- * restore the splash runs right after it with the HTTP client ("restore": small, so that the splash's
- * hold starts soon), and
- * what the splash loads alongside ("shell": the main navigator with its tab pages and the API client,
- * less what the first two hold). Left to automatic splitting the shell is a hundred small files, and
- * their requests, not their bytes, set how soon the main navigator can show.
+ * Three chunks for the start: what the entry loads before the splash's first frame with the session
+ * restore the splash runs right after it ("boot"; without a stored session the restore needs nothing
+ * else, so the splash's hold starts at once), the HTTP client with the endpoints of the session check
+ * ("restore", loaded by the first request), and what the splash loads during the hold ("shell": the main
+ * navigator with its tab pages and the API client, less what the first two hold). Left to automatic
+ * splitting the shell is a hundred small files, and their requests, not their bytes, set how soon the
+ * main navigator can show.
  */
 function startChunkGroups() {
-  const entry = staticImportClosure([resolve(root, 'src/main.tsx')]);
-  const restore = staticImportClosure([
+  const entry = staticImportClosure([
+    resolve(root, 'src/main.tsx'),
     resolve(root, 'src/services/session_restore_service.ts'),
-    // The HTTP client that the first request loads (the restore's own or an earlier one).
+  ]);
+  const restore = staticImportClosure([
     resolve(root, 'src/services/api_client/shared_http_client.ts'),
+    resolve(root, 'src/services/api_client/endpoints/session_recovery_endpoints.ts'),
+    resolve(root, 'src/services/api_client/endpoints/user_endpoints.ts'),
   ]);
   const shell = staticImportClosure([
     resolve(root, 'src/pages/main_navigator.tsx'),

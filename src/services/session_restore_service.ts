@@ -5,13 +5,19 @@
  */
 import { devLog } from '../foundation/dev_log';
 import { PersistentAuthStorage } from '../platform/persistent_auth';
-// The API client's core and only the endpoints used here (not the folder index, which loads every
-// endpoint module): the splash loads this module on its own right after its first frame.
+// The API client's core only (not the folder index, which loads every endpoint module): without a stored
+// session the restore needs nothing more, and the endpoints of the check load only when there is one.
 import { ApiClient } from './api_client/api_client';
-import './api_client/endpoints/session_recovery_endpoints';
-import './api_client/endpoints/user_endpoints';
 import { TokenRefreshOutcome } from './api_client/token_refresh_outcome';
 import { registerTestReset } from '../foundation/test_resets';
+
+/** The endpoints the session check calls (in the release build, one chunk with the HTTP client). */
+function loadSessionCheckEndpoints(): Promise<unknown> {
+  return Promise.all([
+    import('./api_client/endpoints/session_recovery_endpoints'),
+    import('./api_client/endpoints/user_endpoints'),
+  ]);
+}
 
 export const SessionRestoreResult = {
   /** There was no access token; the refresh token was exchanged and the session is in use again. */
@@ -71,6 +77,7 @@ export class SessionRestoreService {
     const api = new ApiClient();
     await api.loadToken();
     if (!api.hasToken) return this.ended();
+    await loadSessionCheckEndpoints();
 
     try {
       await api.me();

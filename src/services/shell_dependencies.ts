@@ -54,7 +54,8 @@ export interface AppServices {
   TaobaoInstallResumeCoordinator: typeof import('./taobao_install_resume_coordinator').TaobaoInstallResumeCoordinator;
 }
 
-// Its module imports the API client's core and the endpoints it calls (its own chunk in the release build).
+// Its module imports the API client's core; the endpoints of its check load when there is a session (the
+// release build puts the module itself in the boot chunk, so without a stored session nothing is fetched).
 const sessionRestore = loadOnce(
   async () => (await import('./session_restore_service')).SessionRestoreService,
 );
