@@ -149,8 +149,8 @@ export function SplashScreen() {
     });
     const sessionRestoreLoad = firstFrame.then(loadSessionRestoreService);
     sessionRestoreLoad.catch(() => {});
-    // The main navigator's much larger code is fetched once the restore's has loaded: loaded together,
-    // the restore would wait for the main navigator's code to be run too, and the hold would start late.
+    // The main navigator's much larger code is fetched once the restore's module has loaded: loaded
+    // together, the restore would wait for the main navigator's code to run, and the hold would start late.
     const mainNavigatorLoad = sessionRestoreLoad.then(loadMainNavigator, loadMainNavigator);
     mainNavigatorLoad.catch(() => {});
 

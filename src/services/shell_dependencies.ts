@@ -61,8 +61,8 @@ const sessionRestore = loadOnce(
 );
 
 const appServices = loadOnce(async (): Promise<AppServices> => {
-  // After the session restore's small chunk (which the splash starts loading at its first frame, as the
-  // first-frame work asks for these): run alongside it, this much larger code would hold the restore up.
+  // After the session restore's module, which the splash loads at its first frame as the first-frame work
+  // asks for these: run before it, this much larger code would hold the restore and the hold up.
   await sessionRestore.load().catch(() => {});
   const [, heartbeat, analytics, tbDeviceId, taobaoInstallResume] = await Promise.all([
     // The folder index: every endpoint module, so that each ApiClient handle has all its methods.
