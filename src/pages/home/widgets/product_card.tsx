@@ -172,7 +172,7 @@ export const ProductCard = memo(function ProductCard(props: ProductCardProps) {
         <div className="vt-product-card__title" lang={lang} data-testid="product-card-title">
           <span className="vt-product-card__badge vt-weight-600">{platformLabel}</span>{' '}
           <span
-            className={`vt-product-card__title-text${isShopee ? '' : ' vt-product-card__title-text--misans'}`}
+            className={`vt-product-card__title-text${isShopee ? '' : ' vt-product-card__title-text--misans vt-weight-500'}`}
             style={isShopee ? SHOPEE_TITLE_STYLE : undefined}
           >
             {title}
