@@ -7,10 +7,17 @@
  *
  * The tab is opened by a tap, as on a phone, so no mouse pointer rests over the page: with one there,
  * Chromium hit-tests the page after every scrolled frame to update hover, which a phone never pays.
- * `--pointer mouse` opens it with a mouse click instead (the pointer stays over the grid).
+ * `--pointer mouse` opens it with a mouse click instead (the pointer stays over the grid). Scrolling starts
+ * once the page has been free of long tasks for a second after the first card (the start-up's own work,
+ * such as the other tabs' first loads, is printed apart).
  *
- *   node bench/feed_scroll.mjs [--no-build] [--cards N] [--step PX] [--pointer touch|mouse]
+ * `--dist DIR` serves an already built folder instead of building dist/ (to compare two builds run by
+ * run under the same load); `--trace FILE` writes a Chromium trace of the scroll (timeline, CPU samples).
+ *
+ *   node bench/feed_scroll.mjs [--no-build] [--dist DIR] [--cards N] [--step PX] [--pointer touch|mouse]
+ *     [--trace FILE]
  */
+import { relative, resolve } from 'node:path';
 import {
   buildOnce,
   CPU_SLOWDOWN,
@@ -19,6 +26,7 @@ import {
   loadStandIn,
   option,
   phonePage,
+  root,
   routeStandIn,
   serve,
 } from './support.mjs';
@@ -27,9 +35,17 @@ const CARDS = Math.max(1, Number(option('cards', 640)) || 640);
 const STEP_PX = Math.max(1, Number(option('step', 40)) || 40);
 const SCROLL_TIMEOUT_MS = 180_000;
 const POINTER = option('pointer', 'touch') === 'mouse' ? 'mouse' : 'touch';
+const DIST = option('dist', null);
+const TRACE = option('trace', null);
+const TRACE_CATEGORIES = [
+  'devtools.timeline',
+  'disabled-by-default-devtools.timeline',
+  'disabled-by-default-devtools.timeline.frame',
+  'disabled-by-default-v8.cpu_profiler',
+];
 
-buildOnce();
-const app = await serve('dist');
+if (!DIST) buildOnce();
+const app = await serve(DIST ? relative(root, resolve(DIST)) : 'dist');
 const browser = await launchChromium();
 try {
   const { context, page } = await phonePage(browser);
@@ -43,6 +59,33 @@ try {
     .locator('[data-testid="home-scroll"][data-platform="tb"] [data-testid="product-card"]')
     .first()
     .waitFor({ timeout: 30_000 });
+  // The first card shows while the start-up is still at work (the other tabs' first loads): scrolling
+  // starts once the page has had no long task for a second (at most 15 s), and what the wait saw is
+  // printed on its own, so that the scroll's figures are the scroll's.
+  const settle = await page.evaluate(
+    () =>
+      new Promise((resolve) => {
+        const seen = [];
+        let lastAt = performance.now();
+        const started = lastAt;
+        const observer = new PerformanceObserver((list) => {
+          for (const entry of list.getEntries()) {
+            seen.push(entry.duration);
+            lastAt = Math.max(lastAt, entry.startTime + entry.duration);
+          }
+        });
+        observer.observe({ type: 'longtask', buffered: true });
+        const check = () => {
+          const now = performance.now();
+          if (now - lastAt >= 1000 || now - started >= 15_000) {
+            observer.disconnect();
+            resolve({ seen, seconds: (now - started) / 1000 });
+          } else setTimeout(check, 100);
+        };
+        setTimeout(check, 100);
+      }),
+  );
+  if (TRACE) await browser.startTracing(page, { path: TRACE, categories: TRACE_CATEGORIES });
 
   const result = await page.evaluate(
     ({ cards, step, timeout }) =>
@@ -61,6 +104,27 @@ try {
           for (const entry of list.getEntries()) longTasks.push(entry.duration);
         });
         observer.observe({ type: 'longtask', buffered: false });
+        // Long animation frames say what a long task spent: its scripts (by what invoked them, with the
+        // style and layout they forced) and the frame's own rendering (style, layout, paint).
+        const frameParts = [];
+        const frameObserver = new PerformanceObserver((list) => {
+          for (const entry of list.getEntries()) {
+            const scripts = entry.scripts.map((script) => ({
+              invoker: `${script.invokerType} ${script.invoker}`.slice(0, 80),
+              duration: script.duration,
+              forced: script.forcedStyleAndLayoutDuration,
+            }));
+            const rendering =
+              entry.renderStart > 0 ? entry.startTime + entry.duration - entry.renderStart : 0;
+            frameParts.push({
+              at: (entry.startTime - started) / 1000,
+              duration: entry.duration,
+              rendering,
+              scripts,
+            });
+          }
+        });
+        frameObserver.observe({ type: 'long-animation-frame', buffered: false });
         const frames = [];
         const started = performance.now();
         let last = started;
@@ -74,8 +138,10 @@ try {
           stillAtEnd = atEnd && count() >= cards ? stillAtEnd + 1 : 0;
           if (stillAtEnd > 10 || now - started > timeout) {
             observer.disconnect();
+            frameObserver.disconnect();
             resolve({
               longTasks,
+              frameParts,
               frames: frames.slice(1),
               cards: count(),
               nodes: document.getElementsByTagName('*').length,
@@ -90,12 +156,16 @@ try {
       }),
     { cards: CARDS, step: STEP_PX, timeout: SCROLL_TIMEOUT_MS },
   );
+  if (TRACE) await browser.stopTracing();
   await context.close();
 
   const longest = result.longTasks.length ? Math.max(...result.longTasks) : 0;
   const slow = result.frames.filter((f) => f > 33.4).length;
   console.log(
     `Chromium ${browser.version()}, ${CPU_SLOWDOWN}× CPU throttling, ${STEP_PX} px per frame, tab opened by ${POINTER === 'mouse' ? 'a mouse click' : 'a tap'}`,
+  );
+  console.log(
+    `before scrolling: waited ${settle.seconds.toFixed(1)} s for a quiet second after the first card; long tasks since the tab's start: ${settle.seen.length}, the longest ${Math.max(0, ...settle.seen).toFixed(0)} ms`,
   );
   console.log(
     `scrolled to ${result.cards} cards in ${result.seconds.toFixed(1)} s${result.timedOut ? ' (stopped by the time-out)' : ''}`,
@@ -109,8 +179,51 @@ try {
   console.log(
     `DOM nodes at the end: ${result.nodes} (${result.nodes <= 1400 ? 'within' : 'over'} the 1,400 budget)`,
   );
+  printFrameParts(result.frameParts);
 } finally {
   await browser.close();
   app.close();
   (await loadStandIn()).close();
+}
+
+/**
+ * What the long animation frames (over 50 ms) spent, summed over the run: the rendering step at their
+ * end (style, layout, paint of the frame) and their scripts by invoker, each with the style and layout
+ * it forced. A frame's blocking time is what it spent over 50 ms.
+ */
+function printFrameParts(frames) {
+  const long = frames.filter((f) => f.duration > 50);
+  if (long.length === 0) return;
+  const sum = (values) => values.reduce((a, b) => a + b, 0);
+  const byInvoker = new Map();
+  for (const frame of long) {
+    for (const script of frame.scripts) {
+      const key = script.invoker.replace(/\d+/g, '#');
+      const entry = byInvoker.get(key) ?? { count: 0, duration: 0, forced: 0 };
+      entry.count += 1;
+      entry.duration += script.duration;
+      entry.forced += script.forced;
+      byInvoker.set(key, entry);
+    }
+  }
+  const total = sum(long.map((f) => f.duration));
+  console.log(
+    `long animation frames (> 50 ms): ${long.length}, ${total.toFixed(0)} ms in all, of which rendering ${sum(long.map((f) => f.rendering)).toFixed(0)} ms; their scripts:`,
+  );
+  for (const [invoker, entry] of [...byInvoker].sort((a, b) => b[1].duration - a[1].duration).slice(0, 8)) {
+    console.log(
+      `  ${entry.duration.toFixed(0).padStart(6)} ms (forced style/layout ${entry.forced.toFixed(0)} ms) ${entry.count}× ${invoker}`,
+    );
+  }
+  console.log('the longest frames:');
+  for (const frame of [...long].sort((a, b) => b.duration - a.duration).slice(0, 3)) {
+    const scripts = frame.scripts
+      .filter((script) => script.duration >= 1)
+      .map(
+        (script) => `${script.invoker} ${script.duration.toFixed(0)} (forced ${script.forced.toFixed(0)})`,
+      );
+    console.log(
+      `  at ${frame.at.toFixed(1)} s: ${frame.duration.toFixed(0)} ms, rendering ${frame.rendering.toFixed(0)} ms; ${scripts.join('; ') || 'no script'}`,
+    );
+  }
 }

@@ -11,8 +11,8 @@
 import { FirstOrderFreeCard, HomeFeatureRow, NewUserTutorialBanner } from './widgets/home_new_user_sections';
 import { LoaderCircle } from 'lucide-react';
 import {
-  memo,
   useCallback,
+  useDeferredValue,
   useEffect,
   useLayoutEffect,
   useReducer,
@@ -33,15 +33,11 @@ import { productGridSpacing, useProductGridColumns } from '../../design_system/s
 import { useListenable } from '../../foundation/change_notifier';
 import { createGlobalKey, useGlobalKeyState, type GlobalKey } from '../../foundation/global_key';
 import { useAppLocalizations, type AppLocalizations } from '../../l10n/app_localizations';
-import type { PddProduct } from '../../services/api_client/models/pdd_product';
-import { PddShopDisplay } from '../../services/api_client/models/pdd_shop_display';
-import type { TaobaoProduct } from '../../services/api_client/models/taobao_product';
 import { LocaleManager } from '../../services/locale_manager';
 import { PddBindGate } from '../../services/pdd_bind_gate';
-import { ProductDetailNavigator } from '../../services/product_detail_navigator';
 import { TaobaoBindGate } from '../../services/taobao_bind_gate';
-import { formatItemSaleDisplay } from '../../utils/item_sale_display';
 import { useFloatingBannerInset, useMainBottomNavOverlayHeight } from '../../utils/main_bottom_nav_metrics';
+import { FeedRow, layOutNow } from './home_feed_rows';
 import { HomePageState, type HomePlatform } from './home_page_state';
 import { HomeCustomerServiceButton } from './widgets/home_customer_service_button';
 import { HomePendingCapsule } from './widgets/home_pending_capsule';
@@ -50,7 +46,6 @@ import { openProfileSignInHub } from './home_clipboard_flow';
 import { rootNavigatorKey } from '../../navigator_keys';
 import { NewbieTaskService } from '../../services/newbie_task_service';
 import { HomeSearchBar } from './widgets/home_search_bar';
-import { ProductCard } from './widgets/product_card';
 import './home_page.css';
 
 export { HomePageState } from './home_page_state';
@@ -318,7 +313,9 @@ function VirtualProductGrid({
   scrollRef: React.RefObject<HTMLDivElement | null>;
   headerLayoutKey: string;
 }) {
-  const products = state.productsOf(platform);
+  // A page's arrival re-renders the page at once; the grid follows with the longer list in a transition
+  // (time-sliced, between frames), where the rows it keeps are skipped and only the new ones render.
+  const products = useDeferredValue(state.productsOf(platform));
   const gridRef = useRef<HTMLDivElement>(null);
   const [width, setWidth] = useState(() => (typeof window === 'undefined' ? 390 : window.innerWidth));
   const [scrollMargin, setScrollMargin] = useState(0);
@@ -355,6 +352,13 @@ function VirtualProductGrid({
     overscan: ROW_OVERSCAN,
     scrollMargin,
   });
+  // Rows mounted ahead are laid out in the task that commits them, not in the next frame (which then
+  // only paints them): the frame that scrolls them in stays short.
+  const firstRow = rows.length > 0 ? rows[0].index : -1;
+  const lastRow = rows.length > 0 ? rows[rows.length - 1].index : -1;
+  useLayoutEffect(() => {
+    layOutNow(gridRef.current);
+  }, [firstRow, lastRow, products, rowHeight]);
 
   const loadingMore = state.isLoadingMore(platform);
   const hasMore = state.hasMore(platform);
@@ -379,17 +383,15 @@ function VirtualProductGrid({
         style={gridStyle}
       >
         {rows.map((row) => (
-          <div
+          <FeedRow
             key={row.key}
-            className="vt-home-grid__row"
-            style={{ transform: `translateY(${row.start - scrollMargin}px)` }}
-          >
-            {products.slice(row.index * columns, row.index * columns + columns).map((product, i) => (
-              <div key={`${row.index}-${i}`} className="vt-home-grid__cell">
-                <FeedCard platform={platform} product={product} isLoggedIn={state._isLoggedIn} />
-              </div>
-            ))}
-          </div>
+            products={products}
+            first={row.index * columns}
+            columns={columns}
+            offset={row.start - scrollMargin}
+            platform={platform}
+            isLoggedIn={state._isLoggedIn}
+          />
         ))}
       </div>
       <ListLoadMoreSentinel
@@ -411,51 +413,3 @@ function VirtualProductGrid({
     </>
   );
 }
-
-/** One feed cell; re-rendered only when its product, platform or the signed-in state changes. */
-const FeedCard = memo(function FeedCard({
-  platform,
-  product,
-  isLoggedIn,
-}: {
-  platform: HomePlatform;
-  product: PddProduct | TaobaoProduct;
-  isLoggedIn: boolean;
-}) {
-  if (platform === 'pdd') {
-    const p = product as PddProduct;
-    return (
-      <ProductCard
-        platformLabel="拼多多"
-        imageUrl={p.itemPic}
-        title={p.goodsName}
-        price={p.itemEndPrice}
-        salesText={formatItemSaleDisplay(p.itemSale, { isPdd: true })}
-        couponText={p.couponDisplay}
-        grossCashback={p.commission}
-        shopLabel={PddShopDisplay.resolveSnapshotName(p.brandName, p.shopName) ?? '-'}
-        onTap={() => ProductDetailNavigator.openFromPddProduct(null, p, { entrySource: 'feed' })}
-        isLoggedIn={isLoggedIn}
-        showShopLine={false}
-        pictureLoading="eager"
-      />
-    );
-  }
-  const p = product as TaobaoProduct;
-  return (
-    <ProductCard
-      platformLabel={p.platformName}
-      imageUrl={p.itempic}
-      title={p.itemtitle}
-      price={p.itemendprice}
-      salesText={formatItemSaleDisplay(p.itemsale)}
-      couponText={p.couponDisplay}
-      grossCashback={p.tkmoneyFull ?? p.tkmoney}
-      shopLabel={p.cardShopLabel}
-      onTap={() => ProductDetailNavigator.openFromTaobaoProduct(null, p, 'home', { entrySource: 'feed' })}
-      isLoggedIn={isLoggedIn}
-      showShopLine={false}
-      pictureLoading="eager"
-    />
-  );
-});

@@ -8,6 +8,7 @@
  * a first page that started before the list shown now was fetched is stale, and so is a next page whose
  * list has been replaced in the meantime. Every await is followed by the "still shown" check.
  */
+import { startTransition } from 'react';
 import { devLog } from '../../foundation/dev_log';
 import { addPostFrameCallback } from '../../foundation/post_frame';
 import { MembershipLevelUpCelebration } from '../../widgets/membership_level_up_celebration';
@@ -251,8 +252,10 @@ export class HomePageState implements AppLifecycleObserver {
     for (const feed of [this.tbFeed, this.shopeeFeed, this.pddFeed]) feed.addListener(this.onFeedChanged);
   }
 
+  // A feed change (a page arrived, a load started or ended) repaints the tab as a transition: React
+  // renders it between frames, in slices, rather than in one task while the list scrolls.
   private readonly onFeedChanged = () => {
-    if (this.mounted) this.rebuild();
+    if (this.mounted) startTransition(() => this.rebuild());
   };
 
   // ----- the feed fields, read and written through the feed models

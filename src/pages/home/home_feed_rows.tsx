@@ -1,0 +1,115 @@
+/**
+ * The rows and cells of the home feed's virtualised grid. A row is memoised on the products it shows, so a
+ * page's arrival (a longer list) or a new range re-renders only the rows that change; a cell is memoised
+ * on its product, platform and the signed-in state.
+ */
+import { memo } from 'react';
+import type { PddProduct } from '../../services/api_client/models/pdd_product';
+import { PddShopDisplay } from '../../services/api_client/models/pdd_shop_display';
+import type { TaobaoProduct } from '../../services/api_client/models/taobao_product';
+import { ProductDetailNavigator } from '../../services/product_detail_navigator';
+import { formatItemSaleDisplay } from '../../utils/item_sale_display';
+import type { HomePlatform } from './home_page_state';
+import { ProductCard } from './widgets/product_card';
+
+/** Reads the element's layout, so that pending style and layout run now. */
+export function layOutNow(element: HTMLElement | null): void {
+  if (element) element.getBoundingClientRect();
+}
+
+export interface FeedRowProps {
+  /** The whole list; the row shows `columns` products from `first`. */
+  products: readonly (PddProduct | TaobaoProduct)[];
+  first: number;
+  columns: number;
+  /** The row's offset inside the grid. */
+  offset: number;
+  platform: HomePlatform;
+  isLoggedIn: boolean;
+}
+
+/** Equal when the row would show the same products at the same place: a longer list leaves it alone. */
+export function feedRowPropsEqual(a: FeedRowProps, b: FeedRowProps): boolean {
+  if (
+    a.first !== b.first ||
+    a.columns !== b.columns ||
+    a.offset !== b.offset ||
+    a.platform !== b.platform ||
+    a.isLoggedIn !== b.isLoggedIn
+  ) {
+    return false;
+  }
+  if (a.products === b.products) return true;
+  for (let i = a.first; i < a.first + a.columns; i++) {
+    if (a.products[i] !== b.products[i]) return false;
+  }
+  return true;
+}
+
+/** One row of the grid; re-rendered only when what it shows changes. */
+export const FeedRow = memo(function FeedRow({
+  products,
+  first,
+  columns,
+  offset,
+  platform,
+  isLoggedIn,
+}: FeedRowProps) {
+  return (
+    <div className="vt-home-grid__row" style={{ transform: `translateY(${offset}px)` }}>
+      {products.slice(first, first + columns).map((product, i) => (
+        <div key={i} className="vt-home-grid__cell">
+          <FeedCard platform={platform} product={product} isLoggedIn={isLoggedIn} />
+        </div>
+      ))}
+    </div>
+  );
+}, feedRowPropsEqual);
+
+/** One feed cell; re-rendered only when its product, platform or the signed-in state changes. */
+const FeedCard = memo(function FeedCard({
+  platform,
+  product,
+  isLoggedIn,
+}: {
+  platform: HomePlatform;
+  product: PddProduct | TaobaoProduct;
+  isLoggedIn: boolean;
+}) {
+  if (platform === 'pdd') {
+    const p = product as PddProduct;
+    return (
+      <ProductCard
+        platformLabel="拼多多"
+        imageUrl={p.itemPic}
+        title={p.goodsName}
+        price={p.itemEndPrice}
+        salesText={formatItemSaleDisplay(p.itemSale, { isPdd: true })}
+        couponText={p.couponDisplay}
+        grossCashback={p.commission}
+        shopLabel={PddShopDisplay.resolveSnapshotName(p.brandName, p.shopName) ?? '-'}
+        onTap={() => ProductDetailNavigator.openFromPddProduct(null, p, { entrySource: 'feed' })}
+        isLoggedIn={isLoggedIn}
+        showShopLine={false}
+        pictureLoading="eager"
+      />
+    );
+  }
+  const p = product as TaobaoProduct;
+  return (
+    <ProductCard
+      platformLabel={p.platformName}
+      imageUrl={p.itempic}
+      title={p.itemtitle}
+      price={p.itemendprice}
+      salesText={formatItemSaleDisplay(p.itemsale)}
+      couponText={p.couponDisplay}
+      grossCashback={p.tkmoneyFull ?? p.tkmoney}
+      shopLabel={p.cardShopLabel}
+      onTap={() => ProductDetailNavigator.openFromTaobaoProduct(null, p, 'home', { entrySource: 'feed' })}
+      isLoggedIn={isLoggedIn}
+      showShopLine={false}
+      pictureLoading="eager"
+    />
+  );
+});
