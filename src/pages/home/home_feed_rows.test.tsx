@@ -6,7 +6,7 @@ const page1 = [item('a'), item('b'), item('c'), item('d'), item('e')];
 // The next page appended: a new array whose first five entries are the same objects.
 const page2 = [...page1, item('f'), item('g')];
 // A refresh: equal contents, new objects.
-const refreshed = page1.map((p) => ({ ...p }));
+const refreshed = page1.map((p) => ({ ...p }) as TaobaoProduct);
 
 const row = (overrides: Partial<FeedRowProps> = {}): FeedRowProps => ({
   products: page1,
