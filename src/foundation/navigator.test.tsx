@@ -1,6 +1,6 @@
 import { endOfFrame } from './post_frame';
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { StrictMode, useEffect, useState } from 'react';
+import { StrictMode, useState } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { platformFakes } from '../platform/testing';
 import { createGlobalKey } from './global_key';
@@ -202,72 +202,6 @@ describe('Navigator stack', () => {
     render(<NavigatorHost initialRoute={new PageRoute({ builder: () => <Opener /> })} />);
     fireEvent.click(screen.getByText('open'));
     expect(screen.getByText('opened current=true')).toBeInTheDocument();
-  });
-});
-
-describe('A route built ahead', () => {
-  /** A page that counts its builds of state and its effect runs, to show what ran while it was hidden. */
-  function counted(name: string, log: string[]): PageRoute<string> {
-    function Counted() {
-      useState(() => log.push(`${name} state`));
-      useEffect(() => {
-        log.push(`${name} effect`);
-      }, []);
-      return <Page name={name} />;
-    }
-    return new PageRoute<string>({ builder: () => <Counted />, settings: { name } });
-  }
-
-  it('is built hidden with no effect run, and a pushReplacement shows what it built', async () => {
-    const { nav } = mount();
-    const log: string[] = [];
-    const shell = counted('shell', log);
-    await act(async () => nav.prepare(shell));
-    expect(names(nav)).toEqual(['home']);
-    expect(layer('shell')).toHaveAttribute('data-status', 'prepared');
-    expect(screen.getByTestId('page-shell')).not.toBeVisible();
-    expect(log).toEqual(['shell state']);
-    expect(screen.getByText('home current=true')).toBeInTheDocument();
-
-    const replaced = nav.routes[0].popped;
-    act(() => void nav.pushReplacement(shell, 'gone'));
-    await expect(replaced).resolves.toBe('gone');
-    expect(names(nav)).toEqual(['shell']);
-    expect(screen.getByText('shell current=true')).toBeInTheDocument();
-    // Built once: the state of the hidden build is the one shown.
-    expect(log).toEqual(['shell state', 'shell effect']);
-  });
-
-  it('stays out of the stack under later pushes, and a push of it later puts it on top', async () => {
-    const { nav } = mount();
-    const ahead = page('ahead');
-    act(() => nav.prepare(ahead));
-    act(() => void nav.push(page('detail')));
-    expect(names(nav)).toEqual(['home', 'detail']);
-    expect(screen.getByText('detail current=true')).toBeInTheDocument();
-    expect(screen.getByTestId('page-ahead')).not.toBeVisible();
-
-    act(() => void nav.push(ahead));
-    expect(names(nav)).toEqual(['home', 'detail', 'ahead']);
-    expect(screen.getByText('ahead current=true')).toBeInTheDocument();
-    expect(layer('ahead')).toHaveAttribute('data-status', 'idle');
-  });
-
-  it('discardPrepared drops it and settles it; a route in the stack is not touched; a route is prepared once', async () => {
-    const { nav } = mount();
-    const ahead = page('ahead');
-    act(() => nav.prepare(ahead));
-    expect(() => nav.prepare(ahead)).toThrow();
-    const settled = ahead.popped;
-    act(() => nav.discardPrepared(ahead));
-    await expect(settled).resolves.toBeUndefined();
-    expect(screen.queryByTestId('page-ahead')).toBeNull();
-    expect(() => nav.push(ahead)).toThrow();
-
-    const detail = page('detail');
-    act(() => void nav.push(detail));
-    act(() => nav.discardPrepared(detail));
-    expect(names(nav)).toEqual(['home', 'detail']);
   });
 });
 

@@ -17,7 +17,6 @@
  * The stack never becomes empty: a pop (or popUntil) that would remove the bottom route does nothing.
  */
 import {
-  Activity,
   createContext,
   memo,
   useContext,
@@ -223,12 +222,9 @@ export class DialogRoute<T = unknown> extends PopupRoute<T> {
   readonly transitionDuration: number = 200;
 }
 
-type EntryStatus = 'prepared' | 'entering' | 'idle' | 'exiting' | 'removing';
+type EntryStatus = 'entering' | 'idle' | 'exiting' | 'removing';
 
-/**
- * @internal One drawn route: built ahead and not yet shown (prepared), in the stack (entering, idle) or on
- * its way out (exiting, removing).
- */
+/** @internal One drawn route: in the stack (entering, idle) or on its way out (exiting, removing). */
 export interface RouteEntry {
   readonly route: Route<unknown>;
   readonly status: EntryStatus;
@@ -296,8 +292,8 @@ export class NavigatorState extends ChangeNotifier {
 
   /** Pushes `route` on top; the promise settles when it leaves the stack. */
   push<T>(route: Route<T>): Promise<T | undefined> {
-    const entries = this.take(route);
-    this.commit([...entries, { route, status: 'entering', pushed: true }], [route]);
+    this.claim(route);
+    this.commit([...this._entries, { route, status: 'entering', pushed: true }], [route]);
     this.startTransition(route, 'enter');
     return route.popped;
   }
@@ -332,50 +328,14 @@ export class NavigatorState extends ChangeNotifier {
     }
   }
 
-  /**
-   * Builds `route` ahead of its push: it is drawn hidden, at idle priority and with no effects run, so
-   * that a later `push` or `pushReplacement` of the same route only has to show it. It is not in the
-   * stack until then; `discardPrepared` drops it.
-   */
-  prepare(route: Route<unknown>): void {
-    this.claim(route);
-    this.commit([...this._entries, { route, status: 'prepared', pushed: true }], []);
-  }
-
-  /** Drops a route given to `prepare` that was never pushed; its promise settles with undefined. */
-  discardPrepared(route: Route<unknown>): void {
-    if (!this.isPrepared(route)) return;
-    this.commit(
-      this._entries.filter((e) => e.route !== route),
-      [],
-    );
-    route._complete(undefined);
-  }
-
-  private isPrepared(route: Route<unknown>): boolean {
-    return this._entries.some((e) => e.route === route && e.status === 'prepared');
-  }
-
-  /**
-   * Takes `route` for a push: a prepared route leaves its hidden entry (and keeps what it built), any
-   * other is claimed. Answers the entries without the prepared one.
-   */
-  private take(route: Route<unknown>): readonly RouteEntry[] {
-    if (!this.isPrepared(route)) {
-      this.claim(route);
-      return this._entries;
-    }
-    return this._entries.filter((e) => e.route !== route);
-  }
-
   /** Replaces the current route with `route`; the replaced route's promise settles with `result`. */
   pushReplacement<T>(route: Route<T>, result?: unknown): Promise<T | undefined> {
     const top = this.currentRoute;
-    const entries = this.take(route);
+    this.claim(route);
     const removed = top ? [top] : [];
     this.commit(
       [
-        ...entries.map((e) => (e.route === top ? { ...e, status: 'removing' as const } : e)),
+        ...this._entries.map((e) => (e.route === top ? { ...e, status: 'removing' as const } : e)),
         { route, status: 'entering', pushed: true },
       ],
       [route, ...removed],
@@ -636,8 +596,6 @@ const RouteLayer = memo(function RouteLayer({
 
   // Focus moves into a pushed route and back to where it was when the route is uncovered again.
   useLayoutEffect(() => {
-    // A prepared layer has not been shown yet: its first showing is handled like a fresh push.
-    if (status === 'prepared') return;
     const el = layer.current;
     const previous = wasTop.current;
     wasTop.current = isTop;
@@ -659,18 +617,13 @@ const RouteLayer = memo(function RouteLayer({
       const active = document.activeElement;
       if (active instanceof HTMLElement && el.contains(active)) savedFocus.current = active;
     }
-  }, [isTop, pushed, status]);
+  }, [isTop, pushed]);
 
   const style = {
     '--vt-route-duration': `${route.transitionDuration}ms`,
     visibility: covered ? 'hidden' : undefined,
   } as CSSProperties;
-  // Always inside an Activity, so that a prepared route keeps what it built when it is shown.
-  const content = (
-    <Activity mode={status === 'prepared' ? 'hidden' : 'visible'}>
-      <RouteContext.Provider value={route}>{route.buildContent()}</RouteContext.Provider>
-    </Activity>
-  );
+  const content = <RouteContext.Provider value={route}>{route.buildContent()}</RouteContext.Provider>;
   const common = {
     ref: layer,
     'data-status': status,

@@ -98,7 +98,6 @@ export class MainNavigatorState implements MainNavigatorHandle {
   private _earningsPulse = 0;
   private _profilePulse = 0;
   private mounted = false;
-  private initialized = false;
   private rebuild: () => void = () => {};
   private navigator: NavigatorState | null = null;
 
@@ -127,10 +126,8 @@ export class MainNavigatorState implements MainNavigatorHandle {
 
   // ---- life of the state ----
 
-  /** @internal The first steps of the shell, in order, before its first frame; once. */
+  /** @internal The first steps of the shell, in order, before its first frame. */
   _init(): void {
-    if (this.initialized) return;
-    this.initialized = true;
     start('PddAuthDeepLinkService.ensureInitialized', () =>
       PddAuthDeepLinkService.instance.ensureInitialized(),
     );
@@ -454,7 +451,11 @@ function SignInBanner({ bottom, onTap }: { bottom: number; onTap(): void }) {
 export function MainNavigator(props: MainNavigatorProps) {
   const navigator = useNavigator();
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
-  const [state] = useState(() => new MainNavigatorState(props));
+  const [state] = useState(() => {
+    const s = new MainNavigatorState(props);
+    s._init();
+    return s;
+  });
   useGlobalKeyState(mainNavigatorKey, state);
   // Registered at the first render, so the shell hears a lifecycle change before its tab pages.
   useAppLifecycleObserver((s) => state._didChangeAppLifecycleState(s));
@@ -463,9 +464,6 @@ export function MainNavigator(props: MainNavigatorProps) {
   const bannerBottom = useMainBottomNavOverlayHeight() + 8;
   const keyboardFreeHeight = useKeyboardFreeHeight();
 
-  // The first steps run when the shell is first shown, not when it is built: a shell built ahead of its
-  // showing (hidden during the splash's hold) starts nothing before then.
-  useLayoutEffect(() => state._init(), [state]);
   useLayoutEffect(() => {
     state._attach(rebuild, navigator);
   }, [state, navigator]);

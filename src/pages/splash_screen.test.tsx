@@ -133,25 +133,6 @@ describe('SplashScreen', () => {
     expect(mainNavigatorKey.currentState?.props.sessionRestored).toBe(false);
   });
 
-  it('builds the main navigator hidden during the hold and shows that same build at its end, starting nothing before', async () => {
-    await startSplash(() => Promise.resolve('skipped'));
-    await act(() => vi.advanceTimersByTimeAsync(200));
-    const built = screen.getByTestId('main-navigator');
-    expect(built).not.toBeVisible();
-    expect(built.closest('.vt-route')).toHaveAttribute('data-status', 'prepared');
-    expect(screen.getByTestId('splash-screen')).toBeVisible();
-    expect(mainNavigatorKey.currentState).toBeUndefined();
-    expect(AnalyticsService.instance.screenView).not.toHaveBeenCalled();
-
-    await act(() => vi.advanceTimersByTimeAsync(200));
-    expect(screen.getByTestId('main-navigator')).toBe(built);
-    expect(built).toBeVisible();
-    expect(mainNavigatorKey.currentState?.props.sessionRestored).toBe(false);
-    expect(rootNavigatorKey.currentState?.routes).toHaveLength(1);
-    await act(() => vi.advanceTimersByTimeAsync(FRAME_MS * 2));
-    expect(AnalyticsService.instance.screenView).toHaveBeenCalledWith('home');
-  });
-
   it('a session check that never answers holds the splash only for the start-up step limit', async () => {
     await startSplash(() => new Promise<SessionRestoreResult>(() => {}));
     await act(() => vi.advanceTimersByTimeAsync(STARTUP_STEP_TIMEOUT_MS - 100));

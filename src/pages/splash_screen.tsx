@@ -21,7 +21,7 @@ import { NetworkErrorRetryView } from '../design_system/src/components/state/net
 import { useListenable } from '../foundation/change_notifier';
 import { useMaybeAppLocalizations } from '../l10n/app_localizations';
 import { devLog } from '../foundation/dev_log';
-import { PageRoute, type NavigatorState } from '../foundation/navigator';
+import { PageRoute } from '../foundation/navigator';
 import { openFirstFrameGate } from '../foundation/first_frame_gate';
 import { markSplashFirstFrame } from '../foundation/perf_marks';
 import { addPostFrameCallback, endOfFrame } from '../foundation/post_frame';
@@ -41,20 +41,6 @@ import { STARTUP_STEP_TIMEOUT_MS } from '../startup_sequence';
 import './splash_screen.css';
 
 type MainNavigatorComponent = Awaited<ReturnType<typeof loadMainNavigator>>;
-
-/** The page route of the main navigator on the home tab. */
-function mainNavigatorRoute(
-  MainNavigator: MainNavigatorComponent,
-  inviteCode: string | null,
-  sessionRestored: boolean,
-): PageRoute {
-  return new PageRoute({
-    settings: { name: 'MainNavigator' },
-    builder: () => (
-      <MainNavigator initialTabIndex={0} pendingInviteCode={inviteCode} sessionRestored={sessionRestored} />
-    ),
-  });
-}
 
 export const SPLASH_HOLD_SHORT_MS = 300;
 export const SPLASH_HOLD_MS = 400;
@@ -103,34 +89,6 @@ export function SplashScreen() {
   const [loadFailed, setLoadFailed] = useState(false);
   // What the checks found, kept for a retry of the load.
   const checks = useRef<{ inviteCode: string | null; restored: boolean } | null>(null);
-  // The main navigator's route, built hidden during the hold (see `prepareMainNavigator`).
-  const prepared = useRef<{ route: PageRoute; navigator: NavigatorState } | null>(null);
-
-  /**
-   * Builds the main navigator's route hidden in the root navigator while the hold runs, so that at its
-   * end the replacement only has to show it. Nothing of it runs before then: no effect, no request, no
-   * first-frame work.
-   */
-  const prepareMainNavigator = useCallback(
-    (MainNavigator: MainNavigatorComponent, inviteCode: string | null, sessionRestored: boolean) => {
-      const navigator = rootNavigatorKey.currentState;
-      if (!navigator || prepared.current || !mounted()) return;
-      const route = mainNavigatorRoute(MainNavigator, inviteCode, sessionRestored);
-      navigator.prepare(route);
-      prepared.current = { route, navigator };
-    },
-    [mounted],
-  );
-
-  // A splash that goes without navigating (the app root rebuilt) leaves no hidden main navigator behind.
-  useEffect(
-    () => () => {
-      const ahead = prepared.current;
-      prepared.current = null;
-      ahead?.navigator.discardPrepared(ahead.route);
-    },
-    [],
-  );
 
   const replaceWithMainNavigator = useCallback(
     (MainNavigator: MainNavigatorComponent, inviteCode: string | null, sessionRestored: boolean) => {
@@ -141,14 +99,18 @@ export function SplashScreen() {
         });
         return;
       }
-      const ahead = prepared.current;
-      prepared.current = null;
-      if (ahead && ahead.navigator !== navigator) ahead.navigator.discardPrepared(ahead.route);
-      const route =
-        ahead?.navigator === navigator
-          ? ahead.route
-          : mainNavigatorRoute(MainNavigator, inviteCode, sessionRestored);
-      void navigator.pushReplacement(route);
+      void navigator.pushReplacement(
+        new PageRoute({
+          settings: { name: 'MainNavigator' },
+          builder: () => (
+            <MainNavigator
+              initialTabIndex={0}
+              pendingInviteCode={inviteCode}
+              sessionRestored={sessionRestored}
+            />
+          ),
+        }),
+      );
     },
     [mounted],
   );
@@ -230,20 +192,14 @@ export function SplashScreen() {
       const biometricReturnPending = await BioSetupCoordinator.instance.peekPendingRestore();
       const hold = splashHoldMs(result, biometricReturnPending);
       if (!mounted()) return;
-      const restored = result === 'restored';
-      // The main navigator is built, hidden, during the hold once its code is in.
-      mainNavigatorLoad.then(
-        (MainNavigator) => prepareMainNavigator(MainNavigator, inviteCode, restored),
-        () => {},
-      );
       await new Promise((resolve) => setTimeout(resolve, hold));
       if (!mounted()) return;
-      checks.current = { inviteCode, restored };
+      checks.current = { inviteCode, restored: result === 'restored' };
       await navigateWith(mainNavigatorComponent);
     };
 
     void prepareAndNavigate();
-  }, [mounted, navigateWith, prepareMainNavigator]);
+  }, [mounted, navigateWith]);
 
   const retryLoad = () => {
     setLoadFailed(false);
