@@ -221,8 +221,8 @@ export const PreferenceKeyFamilies = Object.freeze({
   earningsCalendarCache: family('earnings_cal_v1_', 'string', null, PER_USER),
   /** + the user id: the store-review prompt was shown to that user (kept at logout). */
   appStoreReviewPromptShown: family('app_store_review_prompt_shown_', 'bool', false),
-  /** + the user id: that user's search history (a JSON list of text, newest first). */
-  userSearchHistory: family('search_history_cache_user_', 'string', null, PER_USER),
+  /** + the user id: that user's search history, newest first (kept at logout, read only for that user). */
+  userSearchHistory: family('search_history_cache_user_', 'string', null),
   /** + the search's cache key: a cached result page. */
   searchCache: family('search_cache_', 'string', null),
   /** + the search's cache key: when that page was stored. */

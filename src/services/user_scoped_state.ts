@@ -18,8 +18,15 @@
  */
 import { devLog } from '../foundation/dev_log';
 import { SharedPreferences } from '../platform/preferences';
-import { ApiClient, type SessionStoreChange } from './api_client/api_client';
-import { PreferenceKeys, readPreference, writePreference } from './preference_keys';
+import { ApiClient, SESSION_PREFERENCES, type SessionStoreChange } from './api_client/api_client';
+import {
+  PreferenceKeyFamilies,
+  PreferenceKeys,
+  readPreference,
+  removePreference,
+  removePreferenceFamily,
+  writePreference,
+} from './preference_keys';
 
 export type UserStateClear = () => void | Promise<unknown>;
 
@@ -68,6 +75,22 @@ function onStoreChanged(change: SessionStoreChange): void {
 }
 
 ApiClient.addSessionStoreListener(onStoreChanged);
+
+/**
+ * Every stored preference that belongs to the signed-in user, also of a module not loaded in this process
+ * (its own clear then never ran). The session's keys go with the token instead, so that a change of user
+ * never removes the new session's own.
+ */
+async function removeUserPreferences(): Promise<void> {
+  const prefs = await SharedPreferences.getInstance();
+  const session = new Set<string>(SESSION_PREFERENCES.map((key) => key.name));
+  for (const key of Object.values(PreferenceKeys)) {
+    if (key.perUser && !session.has(key.name)) await removePreference(prefs, key);
+  }
+  for (const family of Object.values(PreferenceKeyFamilies)) {
+    if (family.perUser) await removePreferenceFamily(prefs, family);
+  }
+}
 
 export const UserScopedState = {
   /**
@@ -121,3 +144,5 @@ export const UserScopedState = {
     }
   },
 };
+
+UserScopedState.register('per-user preferences', removeUserPreferences);
