@@ -130,6 +130,8 @@ export class MainNavigatorState implements MainNavigatorHandle {
     log(`initState called, initialTabIndex=${this.props.initialTabIndex ?? 0}`);
     this._currentIndex = 0;
     if (this.props.sessionRestored) PostLoginExperienceGate.instance.begin('session_restore');
+    // State kept before this start for another user than the stored session's is cleared first.
+    start('UserScopedState.checkOwner', () => UserScopedState.checkOwner());
     start('_loadLoginStatus', () => this.loadLoginStatus());
   }
 

@@ -8,7 +8,9 @@ import { platformFakes } from '../platform/testing';
 import { ApiClient } from './api_client';
 import { NotificationUnreadNotifier } from './notification_unread_notifier';
 import { PageListCacheService } from './page_list_cache_service';
+import { PddBindGate } from './pdd_bind_gate';
 import { PinService } from './pin/pin_service';
+import { RebateDisplayConfig } from './rebate_display_config';
 import { PreferenceKeyFamilies, PreferenceKeys } from './preference_keys';
 import { UserScopedState } from './user_scoped_state';
 
@@ -24,6 +26,8 @@ function leaveStateOf(userId: string) {
   secure().set('vantorel_pin_bio_enabled', '1');
   PinService.enableBiometricsWithNextTypedPin();
   NotificationUnreadNotifier.instance.setCounts({ friendActivity: 1, systemInbox: 2, feedback: 3 });
+  PddBindGate.cachedAuthorized = true;
+  RebateDisplayConfig.instance.applyUserBuyerRatio(0.9);
 }
 
 function leftovers() {
@@ -33,10 +37,12 @@ function leftovers() {
     pinBio: secure().has('vantorel_pin_bio_enabled'),
     promise: PinService.enrolsNextTypedPin,
     unread: unread.totalUnread,
+    pddAuthorized: PddBindGate.cachedAuthorized,
+    ownRatio: RebateDisplayConfig.instance.userBuyerRatio,
   };
 }
 
-const NONE = { pin: false, pinBio: false, promise: false, unread: 0 };
+const NONE = { pin: false, pinBio: false, promise: false, unread: 0, pddAuthorized: null, ownRatio: null };
 
 afterEach(() => vi.restoreAllMocks());
 
@@ -44,16 +50,20 @@ describe('the user-scoped state', () => {
   it('lists everything the shell keeps for a user', () => {
     expect([...UserScopedState.registeredNames].sort()).toEqual([
       'PIN biometrics',
+      'Pinduoduo authorisation',
+      'Taobao binding',
       'account deletion',
       'app icon badge',
       'clipboard cooldowns',
       'clipboard kept for sign-in',
       'clipboard parse results',
       'converted links',
+      'double cashback entitlement',
       'earnings calendar',
       'home clipboard flow',
       'membership',
       'newbie tasks',
+      'own buyer ratio',
       'page lists',
       'pending push destination',
       'per-user preferences',
@@ -78,7 +88,11 @@ describe('the user-scoped state', () => {
 
   it.each([
     ['another user, without a sign-out between', '8', NONE],
-    ['the same user again', '7', { pin: true, pinBio: true, promise: true, unread: 6 }],
+    [
+      'the same user again',
+      '7',
+      { pin: true, pinBio: true, promise: true, unread: 6, pddAuthorized: true, ownRatio: 0.9 },
+    ],
   ])('a sign-in as %s', async (_, next, expected) => {
     leaveStateOf('7');
     await new ApiClient().cacheCurrentUserId(next);
