@@ -115,6 +115,7 @@ const domLogicTests = [
   'src/services/auth_flow_coordinator.test.ts',
   'src/services/pin/pin_service.test.ts',
   'src/services/product_cache_service.test.ts',
+  'src/services/user_scoped_state.test.ts',
 ];
 
 export default defineConfig(({ mode, command }) => {

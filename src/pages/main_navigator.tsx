@@ -35,25 +35,21 @@ import {
 import { rootNavigatorKey } from '../navigator_keys';
 import { Haptics } from '../platform/haptics';
 import { SystemChrome } from '../platform/system_chrome';
-import { AccountDeletionPendingService } from '../services/account_deletion_pending_service';
 import { AnalyticsService } from '../services/analytics_service';
-import { AppIconBadgeService } from '../services/app_icon_badge_service';
 import { AuthFlowCoordinator } from '../services/auth_flow_coordinator';
 import { BioSetupCoordinator } from '../services/bio_setup_coordinator';
-import { ClipboardContentCooldown } from '../services/clipboard_content_cooldown';
-import { ClipboardLoginPendingService } from '../services/clipboard_login_pending_service';
 import { GoogleAuthFlow } from '../services/google_auth_flow';
 import { LocaleManager } from '../services/locale_manager';
 import { NotificationUnreadNotifier } from '../services/notification_unread_notifier';
 import { PddAuthDeepLinkService } from '../services/pdd_auth_deep_link_service';
 import { PddBindGate } from '../services/pdd_bind_gate';
-import { PerUserCaches } from '../services/per_user_caches';
 import { PostLoginExperienceGate } from '../services/post_login_experience_gate';
 import { PostLoginOnboarding } from '../services/post_login_onboarding';
 import { PushNotificationService } from '../services/push_notification_service';
 import { ResumeRefreshCoordinator } from '../services/resume_refresh_coordinator';
 import { SessionNotifier } from '../services/session_notifier';
 import { TbDeviceIdService } from '../services/tb_device_id_service';
+import { UserScopedState } from '../services/user_scoped_state';
 import { useKeyboardFreeHeight } from '../utils/keyboard_free_height';
 import { MainBottomNavMetrics, useMainBottomNavOverlayHeight } from '../utils/main_bottom_nav_metrics';
 import { HomePage } from './home/home_page';
@@ -169,6 +165,8 @@ export class MainNavigatorState implements MainNavigatorHandle {
     log(`initState called, initialTabIndex=${this.props.initialTabIndex ?? 0}`);
     this._currentIndex = 0;
     if (this.props.sessionRestored) PostLoginExperienceGate.instance.begin('session_restore');
+    // State kept before this start for another user than the stored session's is cleared first.
+    start('UserScopedState.checkOwner', () => UserScopedState.checkOwner());
     start('_loadLoginStatus', () => this.loadLoginStatus());
   }
 
@@ -626,23 +624,15 @@ export function replaceWithMainNavigatorAfterAuth(): void {
 
 /**
  * Lands on tab `tab` after the caller's own logout work (the stored session is gone by then): pauses
- * background work for the logout grace, forgets what belonged to the signed-out user (deletion state,
- * clipboard memory and cooldowns, the Google account, the per-user caches and the icon badge), removes
- * every page above the shell, and shows the signed-out shell.
+ * background work for the logout grace, signs the Google client out, waits until everything that kept
+ * the signed-out user's state has forgotten it (the user-scoped state, which the sign-out itself began
+ * to clear), removes every page above the shell, and shows the signed-out shell.
  */
 export async function finishLogoutNavigation(tab: number): Promise<void> {
   AuthFlowCoordinator.instance.beginLogoutGrace();
-  AccountDeletionPendingService.instance.clearOnLogout();
-  ClipboardLoginPendingService.pendingClipboardText = null;
-  ClipboardLoginPendingService.pendingClipboardResult = null;
-  ClipboardLoginPendingService.lastRedirectedContent = null;
-  ClipboardContentCooldown.clear();
   start('GoogleAuthFlow.signOutSilently', () => GoogleAuthFlow.signOutSilently());
-  // Cleared here whether or not the profile page has a state, before any tab can show them again.
-  await PerUserCaches.clearAll();
-  start('AppIconBadgeService.clear', () => AppIconBadgeService.instance.clear());
-  // A notification tapped for the user who leaves is never opened for the next one.
-  await PushNotificationService.instance.clearPendingForLogout();
+  // The sign-out began to clear them; done before any tab can show them again.
+  await UserScopedState.settled();
   const root = rootNavigatorKey.currentState;
   if (!root) return;
   root.popUntil((route) => route.isFirst);
