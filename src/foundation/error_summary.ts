@@ -130,3 +130,12 @@ export function stackFrames(stack: unknown): string | undefined {
     .map((l) => l.trim().replace(/[?#][^\s:)]*/g, ''));
   return frames.length > 0 ? frames.join('\n') : undefined;
 }
+
+/**
+ * Reports the failure of a listener or callback that must not stop the others: on the console in every
+ * build, as its summary and the stack's frame lines, never as the thrown object.
+ */
+export function reportCallbackError(error: unknown): void {
+  const frames = stackFrames(error);
+  console.error(frames === undefined ? errorSummary(error) : `${errorSummary(error)}\n${frames}`);
+}

@@ -224,7 +224,7 @@ export class NewbieTaskService extends ChangeNotifier {
         if (knownBefore) await this.applySessionRestoreCelebrationBaselineIfNeeded();
         else await this.applyHistoricalBaseline(userId);
       } catch (error) {
-        devLog('[NewbieTaskService] keeping the status failed', { error: String(error) });
+        devLog('[NewbieTaskService] keeping the status failed', { error });
       }
     }
     this.notifyListeners();
@@ -240,7 +240,7 @@ export class NewbieTaskService extends ChangeNotifier {
       );
       await this.readStoredStatus();
     } catch (error) {
-      devLog('[NewbieTaskService] restoring the stored status failed', { error: String(error) });
+      devLog('[NewbieTaskService] restoring the stored status failed', { error });
     }
   }
 
@@ -260,7 +260,7 @@ export class NewbieTaskService extends ChangeNotifier {
       await this.markPendingRecognitionCelebration();
       this.markRecognitionCompletedLocally();
     } catch (error) {
-      devLog('[NewbieTaskService] tryCompleteLookupTask failed', { error: String(error) });
+      devLog('[NewbieTaskService] tryCompleteLookupTask failed', { error });
     }
   }
 
@@ -285,7 +285,7 @@ export class NewbieTaskService extends ChangeNotifier {
         true,
       );
     } catch (error) {
-      devLog('[NewbieTaskService] keeping the pending celebration failed', { error: String(error) });
+      devLog('[NewbieTaskService] keeping the pending celebration failed', { error });
     }
   }
 
@@ -369,7 +369,7 @@ export class NewbieTaskService extends ChangeNotifier {
       for (const key of Object.values(STATUS_PREFERENCES)) await removePreference(prefs, key);
       await removePreference(prefs, PreferenceKeys.newbieRecognitionCelebrationPending);
     } catch (error) {
-      devLog('[NewbieTaskService] clearing the stored status failed', { error: String(error) });
+      devLog('[NewbieTaskService] clearing the stored status failed', { error });
     }
   }
 

@@ -27,7 +27,7 @@ export const PerUserCaches = {
       try {
         await clear();
       } catch (error) {
-        devLog(`[PerUserCaches] clearing the ${name} cache failed`, { error: String(error) });
+        devLog(`[PerUserCaches] clearing the ${name} cache failed`, { error });
       }
     }
   },
