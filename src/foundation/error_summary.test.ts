@@ -1,5 +1,6 @@
 import { AxiosError, AxiosHeaders, type InternalAxiosRequestConfig } from 'axios';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
+import { ChangeNotifier } from './change_notifier';
 import { captureDevLog, devLog } from './dev_log';
 import { errorSummary, redactLogReason, stackFrames } from './error_summary';
 
@@ -68,6 +69,22 @@ describe('an HTTP failure', () => {
       },
     ]);
     expectNoSecret(JSON.stringify(log.records));
+  });
+
+  it('thrown by a listener, reaches the console as its summary while the other listeners still run', () => {
+    const printed = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const notifier = new ChangeNotifier();
+    let reached = false;
+    notifier.addListener(() => {
+      throw failedSave(500);
+    });
+    notifier.addListener(() => (reached = true));
+    notifier.notifyListeners();
+    expect(reached).toBe(true);
+    const text = printed.mock.calls.flat().map(String).join(' ');
+    printed.mockRestore();
+    expect(text).toMatch(/^HTTP POST \/api\/v1\/users\/me\/payment-methods 500 ERR_BAD_REQUEST/);
+    expectNoSecret(text);
   });
 
   it('is described inside an error that wraps it as its cause', () => {
