@@ -1,10 +1,10 @@
 /**
- * The one-line description of a failure that a log line may hold. An HTTP failure is named by its
- * method, path, status and a short reason ("HTTP POST /api/v1/user/payment-methods 500 ERR_BAD_RESPONSE");
- * its headers (the bearer token, the PIN token), its request body (account numbers, holders' names, PINs,
- * codes) and its answer's body never appear. Any other error is named by its name, status and code with a
- * shortened message from which quoted text, long digit runs, tokens, e-mail addresses and link queries are
- * cut, so that neither a secret nor a copied text reaches the log through an error's wording.
+ * The one-line description of a failure that a log line may hold. An HTTP failure is named by its method,
+ * path, status and a short reason ("HTTP POST /api/v1/users/me/payment-methods 500 ERR_BAD_RESPONSE"): its
+ * headers (the bearer token, the PIN token), its request body (account numbers, holders' names, PINs, codes)
+ * and its answer's body never appear. Any other error is named by its name, status and code with a shortened
+ * message from which quoted text, long digit runs, tokens, e-mail addresses and link queries are cut, so that
+ * neither a secret nor a copied text reaches the log through an error's wording.
  *
  * The HTTP client's errors are recognised by their shape, so that this module needs no HTTP library.
  */
@@ -73,7 +73,7 @@ function isHttpFailure(error: Fields): boolean {
 }
 
 /** "HTTP <METHOD> <path> <status or "no answer"> <reason>". */
-export function describeHttpFailure(error: Fields): string {
+function describeHttpFailure(error: Fields): string {
   const config = isObject(error.config) ? error.config : {};
   const method = typeof config.method === 'string' ? config.method.toUpperCase() : 'REQUEST';
   const path = requestPath(config.baseURL, config.url);
