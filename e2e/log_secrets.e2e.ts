@@ -17,6 +17,7 @@ import {
   openPhone,
   resume,
   SECURE_STORAGE_PREFIX,
+  signedInAfterReload,
   skipNotificationPromptIfFirst,
   withPhoneBrowser,
 } from './support';
@@ -34,6 +35,7 @@ const COPIED = `【淘宝】「${COPIED_TITLE}」 https://m.tb.cn/h.zQ7kL2 点�
 
 type Modules = {
   pin: { setPin(pin: string | null, userId?: number): void };
+  user: { setPaymentMethods(methods: Record<string, unknown>): void };
   withdrawals: { withdrawRequests: readonly { pinToken: string | null }[] };
   membership: { setXp(xp: number, userId?: number): void };
 };
@@ -129,8 +131,43 @@ async function signIn(page: Page): Promise<void> {
   await page.getByTestId('main-bottom-nav').waitFor();
 }
 
+/** The PIN tokens the stand-in handed out for the withdrawals so far. */
+async function pinTokens(page: Page): Promise<string[]> {
+  const sent = await page.evaluate(() =>
+    (window as unknown as DemoWindow).__standInModules.withdrawals.withdrawRequests.map((r) => r.pinToken),
+  );
+  return sent.filter((t): t is string => !!t);
+}
+
+/** The captured console (kept in e2e/artifacts for a look) holds none of the flow's secrets. */
+async function expectNoSecret(
+  name: string,
+  consoleText: () => Promise<string>,
+  more: string[],
+): Promise<void> {
+  const text = await consoleText();
+  mkdirSync('e2e/artifacts', { recursive: true });
+  writeFileSync(`e2e/artifacts/log_secrets_console_${name}.txt`, text);
+  expect(text).toContain('[ApiClient]');
+  const secrets = [
+    ...more,
+    DEMO_PASSWORD,
+    CODE,
+    PIN,
+    WRONG_PIN,
+    FPS_ACCOUNT,
+    HOLDER,
+    COPIED_TITLE,
+    'zQ7kL2',
+    'Bearer ',
+  ];
+  for (const secret of secrets) expect(text, `the console holds ${secret}`).not.toContain(secret);
+  // Any token the stand-in handed out (access, refresh, PIN), also those the flow never saw.
+  expect(text).not.toMatch(/\b(?:at|rt|pt)-[0-9a-z]+-[0-9a-z]{4,}\b/);
+}
+
 describe('the developer log', () => {
-  it('holds no token, password, code, PIN, PIN token, account number or copied text', async (ctx) => {
+  it('holds no secret after the sign-in, the PIN gate and a payout account binding', async (ctx) => {
     const page = await openPhone(ctx, '/', { locale: 'zh-HK' });
     const consoleText = captureConsole(page);
 
@@ -143,6 +180,7 @@ describe('the developer log', () => {
       SECURE_STORAGE_PREFIX,
     );
     expect(tokens.every((t) => !!t)).toBe(true);
+    const signInTokens = tokens as string[];
     await page.evaluate((pin) => {
       const m = (window as unknown as DemoWindow).__standInModules;
       m.membership.setXp(0);
@@ -188,6 +226,26 @@ describe('the developer log', () => {
     await page.evaluate(() => (window as unknown as DemoWindow).__vantorelDemo.pressBack());
     await page.getByTestId('settings-page').waitFor({ state: 'detached' });
 
+    await expectNoSecret('sign_in_payout', consoleText, signInTokens);
+  });
+
+  it('holds none after a withdrawal and a copied product title', async (ctx) => {
+    const page = await openPhone(ctx, '/', { locale: 'zh-HK' });
+    const consoleText = captureConsole(page);
+    const signedIn = await signedInAfterReload(page);
+    await page.evaluate(
+      ({ pin, account, holder }) => {
+        const m = (window as unknown as DemoWindow).__standInModules;
+        m.membership.setXp(0);
+        m.pin.setPin(pin);
+        m.user.setPaymentMethods({
+          fps: { id: 'f1', fpsAccount: account, fpsAccountType: 'TEL', fpsAccountName: holder },
+        });
+      },
+      { pin: PIN, account: FPS_ACCOUNT, holder: HOLDER },
+    );
+    const gate = page.getByTestId('pin-verify-sheet');
+
     // The withdrawal page fails to load once, then loads on a retry; the first withdrawal fails.
     await page.getByTestId('bottom-nav-earnings').click();
     const ok = page.getByTestId('earnings-timing-guide-ok');
@@ -216,10 +274,8 @@ describe('the developer log', () => {
       .toBe(true);
     if ((await gate.count()) > 0) await enterPin(page, PIN);
     await page.getByTestId('withdrawal-success-page').waitFor({ timeout: 10_000 });
-    const pinTokens = await page.evaluate(() =>
-      (window as unknown as DemoWindow).__standInModules.withdrawals.withdrawRequests.map((r) => r.pinToken),
-    );
-    expect(pinTokens.length).toBeGreaterThan(0);
+    const tokens = await pinTokens(page);
+    expect(tokens.length).toBeGreaterThan(0);
 
     // A copied product title is recognised when the app comes back to the foreground.
     await page.evaluate(() => (window as unknown as DemoWindow).__vantorelDemo.pressBack());
@@ -237,23 +293,10 @@ describe('the developer log', () => {
     await page.getByTestId('clipboard-popup-close').click();
     await clipboardCheckedAfter(page, before);
 
-    const text = await consoleText();
-    mkdirSync('e2e/artifacts', { recursive: true });
-    writeFileSync('e2e/artifacts/log_secrets_console.txt', text);
-    expect(text).toContain('[ApiClient]');
-    const secrets = [
-      ...(tokens as string[]),
-      ...(pinTokens.filter(Boolean) as string[]),
-      DEMO_PASSWORD,
-      CODE,
-      PIN,
-      WRONG_PIN,
-      FPS_ACCOUNT,
-      HOLDER,
-      COPIED_TITLE,
-      'zQ7kL2',
-      'Bearer ',
-    ];
-    for (const secret of secrets) expect(text, `the console holds ${secret}`).not.toContain(secret);
+    await expectNoSecret('withdrawal_clipboard', consoleText, [
+      signedIn.accessToken,
+      signedIn.refreshToken,
+      ...tokens,
+    ]);
   });
 });
