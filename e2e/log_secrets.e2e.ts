@@ -74,6 +74,8 @@ function captureConsole(page: Page): () => Promise<string> {
       ),
     ).then((parts) => parts.join(' '));
   page.on('console', (message) => pending.push(written(message)));
+  // An error nobody caught is printed by the browser itself, with the thrown object.
+  page.on('pageerror', (error) => pending.push(Promise.resolve(`uncaught ${error.name}: ${error.message}`)));
   return async () => (await Promise.all(pending)).join('\n');
 }
 
