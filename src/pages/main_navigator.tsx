@@ -20,6 +20,7 @@ import { onDemandComponent } from '../foundation/on_demand_component';
 import { useAppLifecycleObserver, type AppLifecycleState } from '../foundation/app_lifecycle';
 import { useListenable } from '../foundation/change_notifier';
 import { devLog } from '../foundation/dev_log';
+import { errorSummary } from '../foundation/error_summary';
 import { useGlobalKeyState, type GlobalKey } from '../foundation/global_key';
 import { PageRoute, useNavigator, useRoute, type NavigatorState } from '../foundation/navigator';
 import { markFirstScreenPainted, measureTabFirstFrame } from '../foundation/perf_marks';
@@ -109,9 +110,10 @@ function log(message: string): void {
 function start(name: string, work: () => Promise<unknown> | void): void {
   try {
     const result = work();
-    if (result instanceof Promise) result.catch((error: unknown) => log(`${name} failed: ${String(error)}`));
+    if (result instanceof Promise)
+      result.catch((error: unknown) => log(`${name} failed: ${errorSummary(error)}`));
   } catch (error) {
-    log(`${name} failed: ${String(error)}`);
+    log(`${name} failed: ${errorSummary(error)}`);
   }
 }
 

@@ -61,6 +61,7 @@ import { CLOSED, type ClipboardActionScope, type CloseClipboardPopupOptions } fr
 import * as celebrations from './home_clipboard_celebrations';
 import type { DetailLinkConvertResult } from '../../services/api_client/models/detail_link_convert_result';
 import { decimalOrZero } from '../../services/api_client/models/json_read';
+import { errorSummary } from '../../foundation/error_summary';
 
 // The newbie tasks learn of a recognition bonus that a parse answer reports.
 setClipboardRecognitionBonusHandler(() => {
@@ -989,5 +990,5 @@ export class HomeClipboardFlow {
 }
 
 function logActionError(error: unknown): void {
-  clipboardDebugLog(`弹窗操作异常: ${String(error)}`);
+  clipboardDebugLog(`弹窗操作异常: ${errorSummary(error)}`);
 }

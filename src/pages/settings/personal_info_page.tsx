@@ -161,7 +161,7 @@ export function PersonalInfoPage() {
     try {
       picked = await GalleryImagePicker.pickImage();
     } catch (error) {
-      devLog('[PersonalInfo] gallery pick failed', { error: String(error) });
+      devLog('[PersonalInfo] gallery pick failed', { error });
       return;
     }
     if (!picked || !mounted()) return;
@@ -174,7 +174,7 @@ export function PersonalInfoPage() {
       if (url && mounted()) model.applyUploadedAvatar(url);
     } catch (error) {
       // The old avatar stays.
-      devLog('[PersonalInfo] avatar upload failed', { error: String(error) });
+      devLog('[PersonalInfo] avatar upload failed', { error });
     }
   };
 

@@ -6,6 +6,7 @@
  */
 import { SecureStorage } from '../../platform/secure_storage';
 import { devLog } from '../../foundation/dev_log';
+import { errorSummary } from '../../foundation/error_summary';
 import { ApiClient } from '../api_client';
 import type { PinVerifyResult, SetPinOptions } from '../api_client/endpoints/pin_endpoints';
 import { BiometricCapability, FaceIdService } from '../face_id_service';
@@ -37,7 +38,7 @@ export class PinSecureStorage {
     try {
       await SecureStorage.delete(SECURE_PIN_KEY);
     } catch (error) {
-      devLog(`[PinSecureStorage] deleting the stored PIN failed: ${String(error)}`);
+      devLog(`[PinSecureStorage] deleting the stored PIN failed: ${errorSummary(error)}`);
     }
   }
   async isPinBioEnabled(): Promise<boolean> {
