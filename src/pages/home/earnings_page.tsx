@@ -29,9 +29,9 @@ export { EarningsPageState };
 export const earningsPageKey: GlobalKey<EarningsPageState> =
   createGlobalKey<EarningsPageState>('earningsPage');
 
-function openCalendar(): void {
+function openCalendar(): Promise<unknown> {
   trackEarningsCta('calendar');
-  void EarningsNavigation.openCalendar();
+  return EarningsNavigation.openCalendar();
 }
 
 function openCustomerService(): void {
