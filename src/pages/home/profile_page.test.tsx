@@ -1,5 +1,6 @@
-import { act, screen, waitFor } from '@testing-library/react';
-import { describe, expect, it, vi } from 'vitest';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { server } from '../../../dev/backend/node';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { userStandIn } from '../../../dev/backend/handlers/user';
 import { standIn } from '../../../dev/backend/stand_in';
 import { platformFakes } from '../../platform/testing';
@@ -21,6 +22,8 @@ async function showSignedIn() {
   return navigator;
 }
 
+afterEach(() => server.events.removeAllListeners());
+
 describe('ProfilePage', () => {
   it('turns to the sign-in hub as soon as the session ends', async () => {
     await signIn();
@@ -41,6 +44,24 @@ describe('ProfilePage', () => {
     const strip = screen.getByTestId('membership-strip');
     expect(header.compareDocumentPosition(banner) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy();
     expect(banner.compareDocumentPosition(strip) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy();
+  });
+
+  it('a double tap on the banner\'s "取消註銷" sends one cancel and shows only its success', async () => {
+    await signIn();
+    userStandIn.scheduleDeletion(new Date('2026-03-05T06:05:00Z'));
+    let cancels = 0;
+    server.events.on('request:start', ({ request }) => {
+      if (new URL(request.url).pathname.endsWith('/auth/account/delete-cancel')) cancels++;
+    });
+    await showSignedIn();
+    const banner = await screen.findByTestId('account-deletion-banner');
+    const button = within(banner).getByRole('button', { name: '取消註銷' });
+    fireEvent.click(button);
+    fireEvent.click(button);
+    await screen.findByText('已取消註銷申請');
+    await waitFor(() => expect(screen.queryByTestId('account-deletion-banner')).toBeNull());
+    expect(cancels).toBe(1);
+    expect(toastText()).toBe('已取消註銷申請');
   });
 
   it('copies the invite code with a toast; without a code the icon does nothing', async () => {
