@@ -108,4 +108,22 @@ describe('ProfilePage', () => {
     expect(track).toHaveBeenCalledWith('profile_cta_click', { target: 'membership' });
     await waitFor(() => expect(navigator.routes.at(-1)?.settings.name).toBe('MembershipLevelPage'));
   });
+
+  it.each([
+    ['卡券', 'CouponsPage', 'coupons'],
+    ['歷史瀏覽', 'BrowseHistoryPage', 'browse_history'],
+  ])('a double tap on "%s" records one tap and opens one page', async (label, page, target) => {
+    await signIn();
+    const track = vi.spyOn(AnalyticsService.instance, 'track');
+    const navigator = await showSignedIn();
+    const cell = screen.getByRole('button', { name: label });
+    fireEvent.click(cell);
+    fireEvent.click(cell);
+    await waitFor(() => expect(navigator.routes.at(-1)?.settings.name).toBe(page));
+    await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+    expect(navigator.routes.filter((r) => r.settings.name === page)).toHaveLength(1);
+    expect(
+      track.mock.calls.filter(([, props]) => (props as { target?: string })?.target === target),
+    ).toHaveLength(1);
+  });
 });
