@@ -26,9 +26,9 @@ import './earnings_page.css';
 
 export { EarningsPageState };
 
-function openCalendar(): void {
+function openCalendar(): Promise<unknown> {
   trackEarningsCta('calendar');
-  void EarningsNavigation.openCalendar();
+  return EarningsNavigation.openCalendar();
 }
 
 function openCustomerService(): void {
