@@ -85,12 +85,15 @@ export interface HomeClipboardHost {
 
 type ClipboardSignInPage = (navigator: NavigatorState) => Promise<void>;
 
+/** The profile page as a route (its code loaded first): its signed-out view is the sign-in hub. */
+export async function profileSignInHubRoute(): Promise<PageRoute> {
+  const { ProfilePage } = await import('./profile_page');
+  return new PageRoute({ settings: { name: 'ProfilePage' }, builder: () => createElement(ProfilePage) });
+}
+
 /** The profile page pushed as a route: its signed-out view is the sign-in hub. */
 export const openProfileSignInHub: ClipboardSignInPage = async (navigator) => {
-  const { ProfilePage } = await import('./profile_page');
-  await navigator.push(
-    new PageRoute({ settings: { name: 'ProfilePage' }, builder: () => createElement(ProfilePage) }),
-  );
+  await navigator.push(await profileSignInHubRoute());
 };
 
 export interface DecodedClipboardOptions {
