@@ -8,7 +8,8 @@ import { AnalyticsService } from '../../services/analytics_service';
 import { EarningsTimingGuideService } from '../../services/earnings_timing_guide_service';
 import { SessionNotifier } from '../../services/session_notifier';
 import { renderSignInScreen } from '../auth/sign_in_test_support';
-import { EarningsPage, earningsPageKey } from './earnings_page';
+import { earningsPageKey } from '../tab_page_keys';
+import { EarningsPage } from './earnings_page';
 
 async function signIn() {
   const tokens = standIn.signIn();

@@ -12,7 +12,7 @@ import { AccountDeletionPendingService } from '../../services/account_deletion_p
 import { ApiClient } from '../../services/api_client';
 import { AppPopupQueue } from '../../services/app_popup_queue';
 import { PostLoginExperienceGate } from '../../services/post_login_experience_gate';
-import { profilePageKey } from './profile_page';
+import { profilePageKey } from '../tab_page_keys';
 
 /** The reminder waits for the post-login prompts: this many checks, this far apart (20 s at most). */
 export const DELETION_PROMPT_GATE_CHECKS = 100;

@@ -578,6 +578,7 @@ export class HomePageState implements AppLifecycleObserver {
     this.loginState.dispose();
     this.newbieTasks.dispose();
     this.firstOrderFree.dispose();
+    this.clipboardFlow.dispose();
     if (this.homeInteractiveTimer !== null) clearTimeout(this.homeInteractiveTimer);
     this.homeInteractiveTimer = null;
     this._refreshModeWaiter = null;

@@ -12,7 +12,7 @@ import { AppToast } from '../../components/app_toast';
 import { VantorelSliverRefreshControl } from '../../design_system/src/components/state/vantorel_sliver_refresh_control';
 import { assetUrl } from '../../design_system/src/utils/asset_url';
 import { useListenable, type ValueNotifier } from '../../foundation/change_notifier';
-import { createGlobalKey, useGlobalKeyState, type GlobalKey } from '../../foundation/global_key';
+import { useGlobalKeyState, type GlobalKey } from '../../foundation/global_key';
 import { addPostFrameCallback } from '../../foundation/post_frame';
 import { PageRoute, useNavigator, useRoute, type NavigatorState } from '../../foundation/navigator';
 import { useMounted } from '../../foundation/use_mounted';
@@ -46,8 +46,6 @@ import { ProfileCompletionSection } from './widgets/profile_completion_section';
 import './profile_page.css';
 
 export { ProfilePageState };
-
-export const profilePageKey: GlobalKey<ProfilePageState> = createGlobalKey<ProfilePageState>();
 
 export interface ProfilePageProps {
   pageKey?: GlobalKey<ProfilePageState>;
