@@ -26,6 +26,7 @@ import {
   onClipboardCopyCommand,
   onClipboardGuessSearch,
   onClipboardNoCashbackSearchSimilar,
+  onClipboardNoCashbackTaoGoldBuy,
   probeClipboardNoCashbackTaoGold,
   resolveGuessSearchInitialPlatform,
   shopeeShopIdOf,
@@ -664,6 +665,31 @@ describe('no-cashback body', () => {
     await settle();
     expect(ops).toEqual([]);
     expect(flow._clipboardHasTaoGoldChannel).toBe(false);
+  });
+
+  it('"淘金幣抵扣購買" pressed twice while the binding check runs: one conversion, one buy click, one launch', async () => {
+    const bound = deferred<boolean>();
+    vi.mocked(TaobaoBindGate.ensureBound).mockReturnValue(bound.promise);
+    const conversion = vi.spyOn(ApiClient.prototype, 'convertDetailLink').mockResolvedValue(
+      convert({
+        couponClickUrl: 'https://s.click.taobao.com/coupon',
+        itemUrl: 'https://item.taobao.com/item.htm?id=640012345678',
+      }),
+    );
+    const flow = noCashbackFlow(null, 'https://item.taobao.com/item.htm?id=640012345678');
+    const first = onClipboardNoCashbackTaoGoldBuy(flow);
+    const second = onClipboardNoCashbackTaoGoldBuy(flow);
+    expect(flow._clipboardActionBusy).toBe(true);
+    bound.resolve(true);
+    await Promise.all([first, second]);
+    expect(conversion).toHaveBeenCalledTimes(1);
+    expect(TaobaoBindGate.ensureBound).toHaveBeenCalledTimes(1);
+    expect(launches()).toHaveLength(1);
+    expect(tracked.filter(([n]) => n === 'buy_click')).toHaveLength(1);
+    // The second press shows nothing; the spinner came with the conversion and the popup left.
+    expect(toasts).toEqual([]);
+    expect(ops).toEqual(['buyLoading:true', 'dismiss']);
+    expect(flow._clipboardActionBusy).toBe(false);
   });
 
   it('signed out: no probe', () => {

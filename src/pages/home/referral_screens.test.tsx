@@ -102,6 +102,18 @@ describe('the referral page', () => {
     expect(screen.queryByTestId('invite-share-sheet')).toBeNull();
   });
 
+  it('"你的受邀好友" tapped twice while its page loads opens one page', async () => {
+    await signIn();
+    const friends = vi.spyOn(ApiClient.prototype, 'getReferralFriends');
+    mount(() => <ReferralPage />);
+    const pill = await screen.findByTestId('referral-friends-pill');
+    fireEvent.click(pill);
+    fireEvent.click(pill);
+    await waitFor(() => expect(friends).toHaveBeenCalled());
+    await act(async () => {});
+    expect(friends).toHaveBeenCalledTimes(1);
+  });
+
   it('a successful load warms the link memo for the code', async () => {
     await signIn();
     const prefetch = vi.spyOn(ZedadLinkService.instance, 'prefetchInviteLink').mockImplementation(() => {});

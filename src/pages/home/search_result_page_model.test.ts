@@ -172,6 +172,36 @@ describe('submitting', () => {
   });
 });
 
+describe('one search per tap burst', () => {
+  it('"搜索" or a chip tapped twice sends one request; another query goes ahead meanwhile', async () => {
+    const { model, pending } = makeModel();
+    model.setText('保溫杯');
+    void model.submitSearch();
+    void model.submitSearch();
+    void model.searchWord('保溫杯');
+    await settle();
+    expect(pending).toHaveLength(1);
+    expect(tracked.filter(([name]) => name === 'search_submit')).toHaveLength(1);
+    void model.searchWord('水杯');
+    await settle();
+    expect(pending).toHaveLength(2);
+  });
+
+  it('a product tapped twice while its page opens is opened once', async () => {
+    let pushed!: () => void;
+    const openProduct = vi.fn(() => new Promise<void>((resolve) => (pushed = resolve)));
+    const { model } = makeModel({}, { openProduct });
+    const product = SearchTaobaoProduct.fromJson({ itemId: '1', goodsName: '杯' });
+    void model.navigateToDetail(product);
+    expect(model.isOpeningDetail).toBe(true);
+    await model.navigateToDetail(product);
+    pushed();
+    await settle();
+    expect(openProduct).toHaveBeenCalledTimes(1);
+    expect(model.isOpeningDetail).toBe(false);
+  });
+});
+
 describe('request order', () => {
   it('a newer search wins even when the older answer arrives later', async () => {
     const { model, pending } = makeModel();

@@ -13,6 +13,7 @@
  * The page component owns the field, the scroll view and the sheets; it passes what the model needs as
  * `SearchPageDependencies` (tests pass their own).
  */
+import { BusyAction, BusyActions } from '../../foundation/busy_action';
 import { ChangeNotifier } from '../../foundation/change_notifier';
 import { devLog } from '../../foundation/dev_log';
 import type { AppLocalizations } from '../../l10n/app_localizations';
@@ -221,7 +222,10 @@ export class SearchResultPageModel extends ChangeNotifier {
   readonly enteredAt = Date.now();
   submitted = false;
   leaveReported = false;
-  isOpeningDetail = false;
+  /** A product's page is being opened (the blocking overlay shows); a further tap opens nothing. */
+  private readonly detailOpening = new BusyAction();
+  /** Searches submitted by a tap, one per query at a time. */
+  private readonly submitting = new BusyActions();
   hintKeyword: string | null = null;
   keywordIsQuery = false;
   seedItemId: string | null = null;
@@ -248,6 +252,11 @@ export class SearchResultPageModel extends ChangeNotifier {
     private readonly deps: SearchPageDependencies,
   ) {
     super();
+    this.detailOpening.addListener(() => this.changed());
+  }
+
+  get isOpeningDetail(): boolean {
+    return this.detailOpening.busy;
   }
 
   // ----- derived state
@@ -589,7 +598,15 @@ export class SearchResultPageModel extends ChangeNotifier {
   /** A tap on a history chip, hot word or suggestion: the word into the field, then a search. */
   searchWord(word: string): Promise<void> {
     this.setText(word);
-    return this.performSearch();
+    return this.submitSearch();
+  }
+
+  /**
+   * The search button and the keyboard's enter: a search of the field's text. A second tap while the
+   * same query is still answering sends nothing; another query goes ahead (and the newer answer wins).
+   */
+  async submitSearch(): Promise<void> {
+    await this.submitting.run(`${this.platform}\n${this.text.trim()}`, () => this.performSearch());
   }
 
   // ----- controls
@@ -969,16 +986,6 @@ export class SearchResultPageModel extends ChangeNotifier {
   }
 
   async navigateToDetail(product: SearchTaobaoProduct): Promise<void> {
-    if (this.isOpeningDetail) return;
-    this.isOpeningDetail = true;
-    this.changed();
-    try {
-      await this.deps.openProduct(product);
-    } finally {
-      if (this.active) {
-        this.isOpeningDetail = false;
-        this.changed();
-      }
-    }
+    await this.detailOpening.run(() => this.deps.openProduct(product));
   }
 }

@@ -195,29 +195,26 @@ function BottomBar({
     void navigator.push(loginPageForInvite());
     return false;
   };
-  const buy = async () => {
-    if (model.busy || !(await signedIn())) return;
-    await model.buy(
+  const buy = () =>
+    model.buy(
       { navigator, isMounted: mounted },
       (text) => AppToast.show(mounted, text),
       l10n.clipboard_taobao_reauth_needed,
+      signedIn,
     );
-  };
-  const share = async () => {
-    if (model.busy || !(await signedIn())) return;
-    const stats = model.referralStats ?? (await model.loadReferralStats());
-    if (!model.mounted) return;
-    if (!stats) {
-      AppToast.show(mounted, NO_INVITE_LINK_TEXT);
-      return;
-    }
-    await InviteShareSheet.show({
-      inviteLink: stats.inviteLink,
-      inviteCode: stats.inviteCode,
-      message: (link) => l10n.first_order_free_share_message(link),
-      wechatHint: false,
+  const share = () =>
+    model.share(signedIn, async (stats) => {
+      if (!stats) {
+        AppToast.show(mounted, NO_INVITE_LINK_TEXT);
+        return;
+      }
+      await InviteShareSheet.show({
+        inviteLink: stats.inviteLink,
+        inviteCode: stats.inviteCode,
+        message: (link) => l10n.first_order_free_share_message(link),
+        wechatHint: false,
+      });
     });
-  };
   const subsidy = model.fields.promisedSubsidy;
   return (
     <div className="vt-fofd__bottom" data-testid="fofd-bottom-bar">
