@@ -136,6 +136,7 @@ export abstract class AppLocalizations {
   abstract get clipboard_trans_link_pending(): string;
   abstract get common_cancel(): string;
   abstract get common_confirm(): string;
+  abstract get common_copy_failed(): string;
   abstract get common_copy_success(): string;
   abstract get common_error(): string;
   abstract get common_loading(): string;

@@ -357,6 +357,9 @@ export class AppLocalizationsZh extends AppLocalizations {
   override get common_confirm(): string {
     return '確認';
   }
+  override get common_copy_failed(): string {
+    return '複製失敗，請重試';
+  }
   override get common_copy_success(): string {
     return '複製成功';
   }

@@ -445,6 +445,10 @@ export class AppLocalizationsZhSg extends AppLocalizationsZh {
     return '确认';
   }
 
+  override get common_copy_failed(): string {
+    return '复制失败，请重试';
+  }
+
   override get common_copy_success(): string {
     return '复制成功';
   }
