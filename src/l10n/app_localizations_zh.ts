@@ -1959,6 +1959,12 @@ export class AppLocalizationsZh extends AppLocalizations {
   override get pin_verify_desc(): string {
     return '請輸入 6 位交易密碼以繼續';
   }
+  override get pin_verify_network_failed(): string {
+    return '網絡不太好，請稍後重試';
+  }
+  override get pin_verify_server_failed(): string {
+    return '服務暫時繁忙，請稍後重試';
+  }
   override get pin_verify_title(): string {
     return '輸入交易密碼';
   }

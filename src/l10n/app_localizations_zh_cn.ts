@@ -2353,6 +2353,14 @@ export class AppLocalizationsZhCn extends AppLocalizationsZh {
     return '请输入 6 位交易密码以继续';
   }
 
+  override get pin_verify_network_failed(): string {
+    return '网络不太好，请稍后重试';
+  }
+
+  override get pin_verify_server_failed(): string {
+    return '服务暂时繁忙，请稍后重试';
+  }
+
   override get pin_verify_title(): string {
     return '输入交易密码';
   }
