@@ -213,9 +213,12 @@ describe('withdrawal', () => {
     await page.getByTestId('fps-name-input').fill('陳小明');
     await page.getByTestId('payout-submit').click();
     await enterPin(page);
+    // The reload after the form closes shows the bound account and refills the amount in one change.
+    await page.getByTestId('withdrawal-method-row').waitFor({ timeout: 10_000 });
     const input = page.getByTestId('withdrawal-amount-input');
     await expect.poll(() => input.inputValue(), { timeout: 10_000 }).toBe('100.00');
     await input.fill('40');
+    expect(await input.inputValue()).toBe('40');
     await page.getByTestId('withdrawal-submit').click();
     await enterPin(page);
     await page.getByTestId('withdrawal-success-page').waitFor({ timeout: 10_000 });
