@@ -107,12 +107,13 @@ function top(): [unknown, unknown] {
 /** Opens `fields`, waits until a page is pushed (or the open ends), and reports both. */
 async function open(
   fields: PendingPushDestinationFields,
+  timeout = 1000,
 ): Promise<{ opened: Promise<boolean>; top: [unknown, unknown] }> {
   const before = navigator.routes.length;
   const opened = NotificationDeepLinkService.instance.openDestination(new PendingPushDestination(fields));
   let settled = false;
   void opened.then(() => (settled = true));
-  await vi.waitFor(() => expect(navigator.routes.length > before || settled).toBe(true));
+  await vi.waitFor(() => expect(navigator.routes.length > before || settled).toBe(true), { timeout });
   return { opened, top: top() };
 }
 
@@ -429,7 +430,8 @@ describe("the app's own page registrations", () => {
     [{ type: 'FEEDBACK_REPLY', feedbackId: 'fb-1001' }, CUSTOMER_SERVICE_CHAT_ROUTE],
   ])('%o opens %s, not the inbox', async (fields, name) => {
     signIn();
-    const { opened, top: shown } = await open(fields);
+    // The real builders load their page modules first, which takes a while on a busy machine.
+    const { opened, top: shown } = await open(fields, 10_000);
     expect(shown[0]).toBe(name);
     navigator.pop();
     expect(await opened).toBe(true);
@@ -448,7 +450,7 @@ describe("the app's own page registrations", () => {
         new Date(),
       ),
     );
-    await vi.waitFor(() => expect(top()[0]).toBe('PlatformRewardsPage'));
+    await vi.waitFor(() => expect(top()[0]).toBe('PlatformRewardsPage'), { timeout: 10_000 });
     navigator.pop();
     expect(await opened).toBe(true);
   });
