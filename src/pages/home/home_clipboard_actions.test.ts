@@ -12,6 +12,8 @@ import { AnalyticsService } from '../../services/analytics_service';
 import { ApiClient } from '../../services/api_client';
 import { ClipboardParseResult } from '../../services/api_client/models/clipboard_parse_result';
 import { DetailLinkConvertResult } from '../../services/api_client/models/detail_link_convert_result';
+import { SearchResult } from '../../services/api_client/models/product_page_results';
+import { SearchTaobaoProduct } from '../../services/api_client/models/search_taobao_product';
 import { ClipboardCelebrations } from '../../services/clipboard_celebrations';
 import { ClipboardLastPlatformStore } from '../../services/clipboard_last_platform_store';
 import { DetailLinkPrefetchCache } from '../../services/detail_buy_launcher';
@@ -427,6 +429,25 @@ describe('the Pinduoduo price compare', () => {
       expect(ops).toContain('dismiss');
     }
     if (choice === undefined) expect(flow._clipboardPopupActive).toBe(true);
+  });
+
+  it('a favourite whose copied result names no shop is saved with the shop of its detail', async () => {
+    vi.spyOn(PddPriceCompareSheet, 'show').mockResolvedValue('favoriteWait');
+    const addFavorite = vi.spyOn(ApiClient.prototype, 'addFavorite').mockResolvedValue(true);
+    vi.spyOn(FavoriteNavigation, 'openWishlistAfterCompareFavorite').mockResolvedValue();
+    const detail = vi
+      .spyOn(ApiClient.prototype, 'getPddDetail')
+      .mockResolvedValue(
+        new SearchResult(
+          true,
+          [SearchTaobaoProduct.fromJson({ itemId: 'x', shopName: '棉語旗艦店' })],
+          false,
+        ),
+      );
+    const r = new ClipboardParseResult({ ...PDD_COMPARE, couponUrl: PDD_PROMO, shopName: '' });
+    await onClipboardBuyNow(showing(r));
+    expect(detail).toHaveBeenCalledWith(r.itemId);
+    expect(addFavorite.mock.calls[0][0].shopName).toBe('棉語旗艦店');
   });
 
   it('a favourite that is not saved: "操作失敗", the popup stays', async () => {

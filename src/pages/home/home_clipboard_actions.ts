@@ -32,6 +32,7 @@ import {
 } from '../../services/detail_buy_launcher';
 import { FavoriteNavigation } from '../../services/favorite_navigation';
 import { MultiPlatformLauncher, type LaunchContext } from '../../services/multi_platform_launcher';
+import { PddFavoriteShopResolver } from '../../services/pdd_favorite_shop_resolver';
 import { ProductDetailNavigator } from '../../services/product_detail_navigator';
 import { SearchPageNavigator, type SearchPlatformKey } from '../../services/search_page_navigator';
 import { TaobaoBindGate } from '../../services/taobao_bind_gate';
@@ -320,6 +321,7 @@ export async function handlePddCompareFavoriteWait(
   const prices = ClipboardParseResult.resolveDisplayPrices(p.couponMoney, [p.itemEndPrice], [p.itemPrice]);
   const api = new ApiClient();
   await api.loadToken();
+  const shopName = await PddFavoriteShopResolver.resolve(api, p.shopName, id);
   const saved = await api.addFavorite({
     cashback: p.cashback,
     couponAmount: prices.couponMoney ?? p.couponMoney,
@@ -329,7 +331,7 @@ export async function handlePddCompareFavoriteWait(
     pddGoodsSign: id,
     platform: 'PDD',
     price: prices.itemEndPrice ?? p.itemEndPrice,
-    shopName: trimmed(p.shopName) || null,
+    shopName: shopName ?? null,
     title: p.itemTitle ?? '',
     pddCompareWaitUntil: waitUntil,
   });

@@ -18,6 +18,7 @@ import { ChangeNotifier } from '../../foundation/change_notifier';
 import { devLog } from '../../foundation/dev_log';
 import type { AppLocalizations } from '../../l10n/app_localizations';
 import { fetchWithAutoRetry } from '../../services/api_client/retry_result';
+import { sanitizeUserError } from '../../services/api_client/user_error_text';
 import type { SearchResult } from '../../services/api_client/models/product_page_results';
 import { SearchTaobaoProduct } from '../../services/api_client/models/search_taobao_product';
 import type { SimilarProduct } from '../../services/api_client/models/similar_product';
@@ -137,6 +138,23 @@ export function localizedSearchError(l10n: AppLocalizations, raw: string | null 
   if (raw.includes('繁忙')) return l10n.search_error_busy;
   if (raw.includes('超時') || raw.includes('超时')) return l10n.search_error_timeout;
   return l10n.offline_list_load_failed;
+}
+
+const HAN = /[\u3400-\u9fff]/;
+
+/**
+ * The error view's text of a failed item-id look-up: a message the server wrote for the user ("商品已下架")
+ * as it is; a failure of the connection, the server or the answer in the keyword search's words, never
+ * the HTTP client's or a parser's own text; "搜索失敗" when there is no text at all.
+ */
+export function itemLookupErrorText(l10n: AppLocalizations, raw: string | null | undefined): string {
+  if (!raw) return SEARCH_FAILED_TEXT;
+  const serverMessage =
+    HAN.test(raw) &&
+    !looksLikeNetworkError(raw) &&
+    !/繁忙|超時|超时/.test(raw) &&
+    sanitizeUserError(raw, null) !== null;
+  return serverMessage ? raw : localizedSearchError(l10n, raw);
 }
 
 /** The keyword as the submit report carries it: at most 40 characters, then "…". */
@@ -981,7 +999,7 @@ export class SearchResultPageModel extends ChangeNotifier {
       return;
     }
     this.apply({ isLoading: false, loadFailed: true }, () => {
-      this.errorText = result.error ? result.error : SEARCH_FAILED_TEXT;
+      this.errorText = itemLookupErrorText(this.deps.l10n(), result.error);
     });
   }
 
