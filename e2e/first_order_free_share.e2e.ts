@@ -41,12 +41,12 @@ async function offerPage(page: Page, id: number, fault: (path: string) => void):
 }
 
 describe('first-order-free sharing without a known invite link', () => {
-  it.each([
+  it.for([
     ['zh-TW', 20_911, 'tw', '分享連結俾朋友'],
     ['zh-CN', 20_912, 'cn', '分享链接给朋友'],
-  ])(
+  ] as const)(
     '%s: the loading sheet shows while the stats load, then the share sheet',
-    async (locale, id, tag, title, ctx) => {
+    async ([locale, id, tag, title], ctx) => {
       const page = await openPhone(ctx, '/', { locale });
       // Every stats answer (the page's own at opening, then the sheet's) takes 5 s.
       await offerPage(page, id, (path) => (window as unknown as DemoWindow).__standIn.slowPath(path, 5_000));
@@ -66,10 +66,10 @@ describe('first-order-free sharing without a known invite link', () => {
     },
   );
 
-  it.each([
+  it.for([
     ['zh-TW', '暫無可分享邀請連結', 20_913],
     ['zh-CN', '暂无可分享邀请链接', 20_914],
-  ])('%s: a failed load closes the sheet with "%s"', async (locale, text, id, ctx) => {
+  ] as const)('%s: a failed load closes the sheet with "%s"', async ([locale, text, id], ctx) => {
     const page = await openPhone(ctx, '/', { locale });
     await offerPage(page, id, (path) => (window as unknown as DemoWindow).__standIn.failPath(path, 500));
 

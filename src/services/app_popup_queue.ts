@@ -13,8 +13,8 @@
  * - the task is waiting for the code that makes it: each task runs under a marker function, and the
  *   engine's asynchronous stack (V8: Chromium, the Android WebView, Node) lists every async function
  *   that awaits the caller, so the marker is on it exactly when the task cannot finish before the call
- *   does. Code a task starts without waiting for it is outside: its popups wait their turn, which cannot
- *   stall the task.
+ *   does. Code a task starts without waiting for it counts as outside from its first wait on: its popups
+ *   wait their turn, which cannot stall the task.
  * A scope whose task has finished no longer counts: a popup asked for through it later (from a timer the
  * task left behind) waits its turn like any other.
  *
