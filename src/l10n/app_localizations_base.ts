@@ -392,6 +392,7 @@ export abstract class AppLocalizations {
   abstract get first_order_free_platform_subsidy(): string;
   abstract first_order_free_rebate_after_receipt(amount: string): string;
   abstract first_order_free_share_message(link: string): string;
+  abstract get first_order_free_share_no_invite_link(): string;
   abstract get first_order_free_share_product(): string;
   abstract get first_order_free_step_coupon(): string;
   abstract get first_order_free_step_credit(): string;

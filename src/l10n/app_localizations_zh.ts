@@ -1125,6 +1125,9 @@ export class AppLocalizationsZh extends AppLocalizations {
   override first_order_free_share_message(link: string): string {
     return `你好！我想邀請你試用 Vantorel 購物回饋 App，新用戶專享 0 元購福利，確認收貨後平台補貼到賬。\n隨時購物隨時賺取回饋，慳錢又實惠。\n你只需使用我的專屬推薦連結註冊：${link}`;
   }
+  override get first_order_free_share_no_invite_link(): string {
+    return '暫無可分享邀請連結';
+  }
   override get first_order_free_share_product(): string {
     return '分享免單';
   }

@@ -1373,6 +1373,10 @@ export class AppLocalizationsZhCn extends AppLocalizationsZh {
     return `你好！我想邀请你试用 Vantorel 购物返利 App，新用户专享 0 元购福利，确认收货后平台补贴到账。\n随时购物随时赚取返利，省钱又实惠。\n你只需使用我的专属推荐链接注册：${link}`;
   }
 
+  override get first_order_free_share_no_invite_link(): string {
+    return '暂无可分享邀请链接';
+  }
+
   override get first_order_free_share_product(): string {
     return '分享免单';
   }

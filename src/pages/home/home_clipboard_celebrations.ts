@@ -153,13 +153,22 @@ export async function flushDeferredClipboardAfterDoubleCard(flow: HomeClipboardF
   await flow._runColdStartClipboardCheckIfNeeded();
 }
 
+/**
+ * The double card owed to a clipboard card, once no clipboard popup is up and no recognition
+ * celebration is running or due: the flow's own, then the one the home tab held back after a sign-in.
+ */
 export async function flushPendingDoubleCardIfClipboardIdle(flow: HomeClipboardFlow): Promise<void> {
-  if (!flow._doubleCardPendingAfterClipboard || !flow.mounted || !idle(flow)) return;
+  if (flow._doubleCardPendingAfterClipboard && flow.mounted && idle(flow)) {
+    if (await shouldDeferClipboardForRecognitionCelebration()) return;
+    if (!flow.mounted) return;
+    flow._doubleCardPendingAfterClipboard = false;
+    flow._doubleCardFlushStarted = true;
+    await ensureDoubleCardCelebrationIfNeeded(flow);
+  }
+  const host = flow.host;
+  if (!host.doubleCardPending || !host.showPendingDoubleCard || !flow.mounted || !idle(flow)) return;
   if (await shouldDeferClipboardForRecognitionCelebration()) return;
-  if (!flow.mounted) return;
-  flow._doubleCardPendingAfterClipboard = false;
-  flow._doubleCardFlushStarted = true;
-  await ensureDoubleCardCelebrationIfNeeded(flow);
+  if (flow.mounted && idle(flow)) await host.showPendingDoubleCard();
 }
 
 // ----- the recognition celebration

@@ -83,6 +83,20 @@ export interface HomeClipboardHost {
   openSignInHub(navigator: NavigatorState): Promise<void>;
   /** The home feed's selected platform tab. */
   readonly selectedPlatform?: 'tb' | 'pdd' | 'shopee';
+  /** Offers the quick-start guide when it is due (the last follow-up of a closed popup). */
+  maybeShowQuickStartGuide?(): Promise<void>;
+  /** The home tab's double card gave way to a clipboard card after a sign-in and is still owed. */
+  readonly doubleCardPending?: boolean;
+  /** Shows that double card; the flow calls it once no clipboard popup is up. */
+  showPendingDoubleCard?(): Promise<void>;
+}
+
+export interface RestoreAfterLoginOptions {
+  /**
+   * Runs after the sign-in state has loaded and before the kept clipboard content is taken over (the
+   * home tab's deletion prompt, guide and double card); answering false ends the sequence there.
+   */
+  beforeHandOver?: () => Promise<boolean>;
 }
 
 type ClipboardSignInPage = (navigator: NavigatorState) => Promise<void>;
@@ -299,8 +313,13 @@ export class HomeClipboardFlow {
     await this._handleResumeClipboard({ allowLoginRedirect: false });
   }
 
-  /** After a sign-in: the kept text is recognised for the signed-in user. */
-  async restorePendingClipboardAfterLogin(): Promise<void> {
+  /**
+   * After a sign-in: reloads the sign-in state, runs the caller's steps, then takes over what was kept
+   * for the signed-in user: a result kept across the sign-in, else a kept text (recognised as an
+   * automatic check), else a result held back for the double card; each followed by the owed double card.
+   * No automatic clipboard check runs meanwhile.
+   */
+  async restorePendingClipboardAfterLogin(options: RestoreAfterLoginOptions = {}): Promise<void> {
     if (PostLoginExperienceGate.instance.isActive) {
       clipboardDebugLog('HomePage 跳过登录恢复流：登录后引导门禁仍开启');
       return;
@@ -309,6 +328,8 @@ export class HomeClipboardFlow {
     try {
       await this.host.loadLoginStatus();
       if (!this.mounted || !this.host.isLoggedIn) return;
+      if (options.beforeHandOver && !(await options.beforeHandOver())) return;
+      if (!this.mounted) return;
       const kept = HomeClipboardFlow.pendingClipboardResult;
       const text = HomeClipboardFlow.pendingClipboardText;
       HomeClipboardFlow.pendingClipboardResult = null;
@@ -317,6 +338,7 @@ export class HomeClipboardFlow {
         this._loginResumeTookOverClipboard = true;
         this._clipboardPopupActive = false;
         await this._presentClipboardResult(kept);
+        await celebrations.flushPendingDoubleCardIfClipboardIdle(this);
       } else if (text) {
         HomeClipboardFlow.pendingClipboardText = null;
         this._loginResumeTookOverClipboard = false;
@@ -327,10 +349,14 @@ export class HomeClipboardFlow {
         } finally {
           this._isCheckingClipboard = false;
         }
+        await celebrations.flushPendingDoubleCardIfClipboardIdle(this);
         await AppPopupQueue.instance.waitIdle();
-      } else if (this._clipboardDeferredForDoubleCard || this._deferredClipboardResult) {
-        this._loginResumeTookOverClipboard = true;
-        await celebrations.flushDeferredClipboardAfterDoubleCard(this);
+      } else {
+        if (this._clipboardDeferredForDoubleCard || this._deferredClipboardResult) {
+          this._loginResumeTookOverClipboard = true;
+          await celebrations.flushDeferredClipboardAfterDoubleCard(this);
+        }
+        await celebrations.flushPendingDoubleCardIfClipboardIdle(this);
       }
     } finally {
       this._isRestoringClipboardAfterLogin = false;
@@ -617,7 +643,8 @@ export class HomeClipboardFlow {
   /**
    * Resets the popup state when a popup ends; the content starts its cooldown. Unless the user is on the
    * way elsewhere (`deferPostSuccessGuide`), the follow-ups run: the recognition celebration (when a
-   * recognition body was shown), then the double card that yielded to the clipboard.
+   * recognition body was shown), then the double card that yielded to the clipboard, then the offer of
+   * the quick-start guide.
    */
   async _closeClipboardPopup(options: CloseClipboardPopupOptions = {}): Promise<void> {
     this._markClipboardContentHandled(this._clipboardText);
@@ -643,6 +670,7 @@ export class HomeClipboardFlow {
     if (!this.mounted || options.deferPostSuccessGuide) return;
     if (recognitionShown) await celebrations.maybeShowRecognitionCelebration(this);
     if (this.mounted) await celebrations.flushPendingDoubleCardIfClipboardIdle(this);
+    if (this.mounted) await this.host.maybeShowQuickStartGuide?.();
   }
 
   // ----- action scopes: an action belongs to the popup it was pressed on

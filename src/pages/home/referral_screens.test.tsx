@@ -85,6 +85,53 @@ describe('the invite share sheet', () => {
   });
 });
 
+describe('the invite share loading sheet', () => {
+  type Stats = { success: boolean; inviteLink: string; inviteCode: string };
+  function openLoading(load: () => Promise<Stats>) {
+    vi.spyOn(ZedadLinkService.instance, 'generateInviteLink').mockReturnValue(new Promise(() => {}));
+    mount(() => <p>page</p>);
+    act(() => {
+      void InviteShareSheet.showLoading({ load, message, wechatHint: false });
+    });
+  }
+
+  it('shows the header and a progress circle while loading, then the share sheet with the loaded link', async () => {
+    let answer!: (stats: Stats) => void;
+    openLoading(() => new Promise((resolve) => (answer = resolve)));
+    const loading = await screen.findByTestId('invite-share-loading-sheet');
+    expect(loading).toHaveTextContent('分享連結俾朋友');
+    expect(screen.getByRole('progressbar')).toBeInTheDocument();
+    act(() => answer({ success: true, inviteLink: 'https://a/go/invite/Y', inviteCode: 'Y' }));
+    expect(await screen.findByTestId('invite-share-sheet')).toHaveAttribute(
+      'data-link',
+      'https://a/go/invite/Y',
+    );
+    expect(screen.queryByTestId('invite-share-loading-sheet')).toBeNull();
+    expect(screen.queryByText('點微信會複製文案並打開微信，請選好友後貼上發送')).toBeNull();
+  });
+
+  it.each([
+    ['a failed load', async () => ({ success: false, inviteLink: '', inviteCode: '' })],
+    ['a success with an empty link', async () => ({ success: true, inviteLink: '', inviteCode: 'Y' })],
+    ['a load that throws', () => Promise.reject(new Error('offline'))],
+  ])("%s closes the sheet with the table's text", async (_, load) => {
+    openLoading(load);
+    expect(await screen.findByText('暫無可分享邀請連結')).toBeInTheDocument();
+    await waitFor(() => expect(screen.queryByTestId('invite-share-loading-sheet')).toBeNull());
+    expect(screen.queryByTestId('invite-share-sheet')).toBeNull();
+  });
+
+  it('closed by the user before the stats arrive, it shows nothing when they arrive', async () => {
+    let answer!: (stats: Stats) => void;
+    openLoading(() => new Promise((resolve) => (answer = resolve)));
+    fireEvent.click(await screen.findByTestId('invite-share-close'));
+    await waitFor(() => expect(screen.queryByTestId('invite-share-loading-sheet')).toBeNull());
+    await act(async () => answer({ success: false, inviteLink: '', inviteCode: '' }));
+    expect(screen.queryByText('暫無可分享邀請連結')).toBeNull();
+    expect(screen.getByText('page')).toBeInTheDocument();
+  });
+});
+
 describe('the referral page', () => {
   it('signed out: no request and an inactive invite button', async () => {
     mount(() => <ReferralPage />);

@@ -13,7 +13,7 @@ import { BusyAction } from '../../foundation/busy_action';
 import { ChangeNotifier } from '../../foundation/change_notifier';
 import { ApiClient } from '../../services/api_client';
 import type { DetailLinkConvertResult } from '../../services/api_client/models/detail_link_convert_result';
-import type { ReferralStatsResult } from '../../services/api_client/models/feature_results';
+import { ReferralStatsResult } from '../../services/api_client/models/feature_results';
 import { ZedadLinkService } from '../../services/zedad_link_service';
 import { TaobaoProduct, toDetailPic } from '../../services/api_client/models/taobao_product';
 import { DetailBuyLauncher, DetailLinkPrefetchCache } from '../../services/detail_buy_launcher';
@@ -182,12 +182,15 @@ export class FirstOrderFreeDetailModel extends ChangeNotifier {
     void this.loadReferralStats().catch(() => {});
   }
 
-  /** The stats with an invite link, kept for the page's life and warming the invite link; else null. */
-  async loadReferralStats(): Promise<ReferralStatsResult | null> {
+  /**
+   * Loads the referral stats and answers the reply (a failed one when signed out). Stats with an invite
+   * link are kept for the page's life and warm the invite link.
+   */
+  async loadReferralStats(): Promise<ReferralStatsResult> {
     await this.api.loadToken();
-    if (!this.api.hasToken) return null;
+    if (!this.api.hasToken) return ReferralStatsResult.failure();
     const stats = await this.api.getReferralStats();
-    if (this.disposed || !stats.success || stats.inviteLink === '') return null;
+    if (this.disposed || !stats.success || stats.inviteLink === '') return stats;
     this.referralStats = stats;
     ZedadLinkService.instance.prefetchInviteLink(stats.inviteCode);
     return stats;
@@ -256,8 +259,8 @@ export class FirstOrderFreeDetailModel extends ChangeNotifier {
   ): Promise<void> {
     await this.barAction.run(async () => {
       if (!(await signedIn()) || this.disposed) return;
-      const stats = this.referralStats ?? (await this.loadReferralStats());
-      if (!this.disposed) await present(stats);
+      // Without known stats the sheet loads them itself, behind its loading state.
+      await present(this.referralStats);
     });
   }
 

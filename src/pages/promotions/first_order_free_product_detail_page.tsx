@@ -25,8 +25,6 @@ import {
 } from './first_order_free_figures';
 import './first_order_free_product_detail_page.css';
 
-const NO_INVITE_LINK_TEXT = '暂无可分享邀请链接';
-
 function Picture({ url, className }: { url: string; className?: string }) {
   const [state, setState] = useState<'loading' | 'ok' | 'failed'>('loading');
   return (
@@ -204,14 +202,20 @@ function BottomBar({
     );
   const share = () =>
     model.share(signedIn, async (stats) => {
+      const message = (link: string) => l10n.first_order_free_share_message(link);
+      // Without a known link the loading sheet fetches the stats, keeping them on the page when they carry one.
       if (!stats) {
-        AppToast.show(mounted, NO_INVITE_LINK_TEXT);
+        await InviteShareSheet.showLoading({
+          load: () => model.loadReferralStats(),
+          message,
+          wechatHint: false,
+        });
         return;
       }
       await InviteShareSheet.show({
         inviteLink: stats.inviteLink,
         inviteCode: stats.inviteCode,
-        message: (link) => l10n.first_order_free_share_message(link),
+        message,
         wechatHint: false,
       });
     });
