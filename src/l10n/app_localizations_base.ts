@@ -931,6 +931,7 @@ export abstract class AppLocalizations {
   abstract get withdrawal_duitnow(): string;
   abstract get withdrawal_duitnow_id_label(): string;
   abstract get withdrawal_duitnow_id_placeholder(): string;
+  abstract get withdrawal_duitnow_id_required(): string;
   abstract get withdrawal_duitnow_subtitle(): string;
   abstract get withdrawal_edit(): string;
   abstract get withdrawal_extract_cny(): string;
@@ -946,6 +947,8 @@ export abstract class AppLocalizations {
   abstract get withdrawal_fps_email_placeholder(): string;
   abstract get withdrawal_fps_email_tab(): string;
   abstract get withdrawal_fps_id(): string;
+  abstract get withdrawal_fps_id_invalid(): string;
+  abstract get withdrawal_fps_id_required(): string;
   abstract get withdrawal_fps_phone(): string;
   abstract get withdrawal_fps_subtitle(): string;
   abstract get withdrawal_history_empty(): string;
@@ -955,8 +958,10 @@ export abstract class AppLocalizations {
   abstract get withdrawal_malaysia_payout_title(): string;
   abstract get withdrawal_monthly_limit_toast(): string;
   abstract get withdrawal_my_bank(): string;
+  abstract get withdrawal_my_bank_account_invalid(): string;
   abstract get withdrawal_my_bank_account_label(): string;
   abstract get withdrawal_my_bank_account_placeholder(): string;
+  abstract get withdrawal_my_bank_account_required(): string;
   abstract get withdrawal_my_bank_name_label(): string;
   abstract get withdrawal_my_bank_name_placeholder(): string;
   abstract get withdrawal_my_bank_select(): string;
@@ -965,10 +970,12 @@ export abstract class AppLocalizations {
   abstract get withdrawal_my_ewallet(): string;
   abstract get withdrawal_my_ewallet_account_label(): string;
   abstract get withdrawal_my_ewallet_account_placeholder(): string;
+  abstract get withdrawal_my_ewallet_account_required(): string;
   abstract get withdrawal_my_ewallet_name_placeholder(): string;
   abstract get withdrawal_my_ewallet_select(): string;
   abstract get withdrawal_my_ewallet_select_hint(): string;
   abstract get withdrawal_my_ewallet_subtitle(): string;
+  abstract get withdrawal_payee_name_required(): string;
   abstract get withdrawal_payout_method_section(): string;
   abstract get withdrawal_phone_invalid_60(): string;
   abstract get withdrawal_phone_invalid_65(): string;

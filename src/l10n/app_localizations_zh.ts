@@ -2742,6 +2742,9 @@ export class AppLocalizationsZh extends AppLocalizations {
   override get withdrawal_duitnow_id_placeholder(): string {
     return 'Phone, NRIC, BRN or Army/Police Number';
   }
+  override get withdrawal_duitnow_id_required(): string {
+    return '請輸入 DuitNow ID';
+  }
   override get withdrawal_duitnow_subtitle(): string {
     return '新增您的 DuitNow 帳戶以提款';
   }
@@ -2787,6 +2790,12 @@ export class AppLocalizationsZh extends AppLocalizations {
   override get withdrawal_fps_id(): string {
     return 'FPS ID';
   }
+  override get withdrawal_fps_id_invalid(): string {
+    return 'FPS ID 為 7 至 9 位數字';
+  }
+  override get withdrawal_fps_id_required(): string {
+    return '請輸入 FPS ID';
+  }
   override get withdrawal_fps_phone(): string {
     return '電話號碼';
   }
@@ -2814,11 +2823,17 @@ export class AppLocalizationsZh extends AppLocalizations {
   override get withdrawal_my_bank(): string {
     return '銀行轉賬';
   }
+  override get withdrawal_my_bank_account_invalid(): string {
+    return '銀行賬號須為 6 至 20 位數字';
+  }
   override get withdrawal_my_bank_account_label(): string {
     return '銀行賬號';
   }
   override get withdrawal_my_bank_account_placeholder(): string {
     return '輸入銀行賬號';
+  }
+  override get withdrawal_my_bank_account_required(): string {
+    return '請輸入銀行賬號';
   }
   override get withdrawal_my_bank_name_label(): string {
     return '收款人姓名';
@@ -2844,6 +2859,9 @@ export class AppLocalizationsZh extends AppLocalizations {
   override get withdrawal_my_ewallet_account_placeholder(): string {
     return '輸入賬號號碼';
   }
+  override get withdrawal_my_ewallet_account_required(): string {
+    return '請輸入賬號號碼';
+  }
   override get withdrawal_my_ewallet_name_placeholder(): string {
     return '輸入錢包實名收款人姓名';
   }
@@ -2855,6 +2873,9 @@ export class AppLocalizationsZh extends AppLocalizations {
   }
   override get withdrawal_my_ewallet_subtitle(): string {
     return '新增您的馬來西亞電子錢包以提款';
+  }
+  override get withdrawal_payee_name_required(): string {
+    return '請輸入收款人姓名';
   }
   override get withdrawal_payout_method_section(): string {
     return '收款方式';

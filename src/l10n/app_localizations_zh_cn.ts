@@ -3249,6 +3249,10 @@ export class AppLocalizationsZhCn extends AppLocalizationsZh {
     return '输入 DuitNow ID';
   }
 
+  override get withdrawal_duitnow_id_required(): string {
+    return '请输入 DuitNow ID';
+  }
+
   override get withdrawal_duitnow_subtitle(): string {
     return '新增您的 DuitNow 账户以提款';
   }
@@ -3301,6 +3305,14 @@ export class AppLocalizationsZhCn extends AppLocalizationsZh {
     return '电邮地址';
   }
 
+  override get withdrawal_fps_id_invalid(): string {
+    return 'FPS ID 为 7 至 9 位数字';
+  }
+
+  override get withdrawal_fps_id_required(): string {
+    return '请输入 FPS ID';
+  }
+
   override get withdrawal_fps_phone(): string {
     return '电话号码';
   }
@@ -3337,12 +3349,20 @@ export class AppLocalizationsZhCn extends AppLocalizationsZh {
     return '银行转账';
   }
 
+  override get withdrawal_my_bank_account_invalid(): string {
+    return '银行账号须为 6 至 20 位数字';
+  }
+
   override get withdrawal_my_bank_account_label(): string {
     return '银行账号';
   }
 
   override get withdrawal_my_bank_account_placeholder(): string {
     return '输入银行账号';
+  }
+
+  override get withdrawal_my_bank_account_required(): string {
+    return '请输入银行账号';
   }
 
   override get withdrawal_my_bank_name_placeholder(): string {
@@ -3373,6 +3393,10 @@ export class AppLocalizationsZhCn extends AppLocalizationsZh {
     return '输入账号号码';
   }
 
+  override get withdrawal_my_ewallet_account_required(): string {
+    return '请输入账号号码';
+  }
+
   override get withdrawal_my_ewallet_name_placeholder(): string {
     return '输入钱包实名收款人姓名';
   }
@@ -3387,6 +3411,10 @@ export class AppLocalizationsZhCn extends AppLocalizationsZh {
 
   override get withdrawal_my_ewallet_subtitle(): string {
     return '新增您的马来西亚电子钱包以提款';
+  }
+
+  override get withdrawal_payee_name_required(): string {
+    return '请输入收款人姓名';
   }
 
   override get withdrawal_phone_invalid_60(): string {
