@@ -746,6 +746,9 @@ export abstract class AppLocalizations {
   abstract get profile_user_fallback(): string;
   abstract get profile_withdraw(): string;
   abstract get profile_withdrawal_history(): string;
+  abstract get promotion_feed_baby_store_subtitle(): string;
+  abstract get promotion_feed_deals_subtitle(): string;
+  abstract get promotion_feed_earn_money_subtitle(): string;
   abstract get push_wrong_account_message(): string;
   abstract get quick_start_cta(): string;
   abstract get quick_start_next(): string;

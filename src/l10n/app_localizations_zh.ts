@@ -2187,6 +2187,15 @@ export class AppLocalizationsZh extends AppLocalizations {
   override get profile_withdrawal_history(): string {
     return '提現記錄';
   }
+  override get promotion_feed_baby_store_subtitle(): string {
+    return '寶寶好物 · 媽媽安心';
+  }
+  override get promotion_feed_deals_subtitle(): string {
+    return '每日精選 · 券後更低';
+  }
+  override get promotion_feed_earn_money_subtitle(): string {
+    return '高回饋好物 · 邊買邊賺';
+  }
   override get push_wrong_account_message(): string {
     return '此通知屬於其他帳號，請登入對應帳號查看';
   }

@@ -2613,6 +2613,18 @@ export class AppLocalizationsZhSg extends AppLocalizationsZh {
     return '提现记录';
   }
 
+  override get promotion_feed_baby_store_subtitle(): string {
+    return '宝宝好物 · 妈妈安心';
+  }
+
+  override get promotion_feed_deals_subtitle(): string {
+    return '每日精选 · 券后更低';
+  }
+
+  override get promotion_feed_earn_money_subtitle(): string {
+    return '高回赠好物 · 边买边赚';
+  }
+
   override get push_wrong_account_message(): string {
     return '此通知属于其他账号，请登录对应账号查看';
   }
