@@ -3,7 +3,7 @@
  * benefits, the XP tasks with the daily check-in, and the rules, rebate-XP and invite-bonus sheets.
  */
 import { ChevronLeft } from 'lucide-react';
-import { createElement, useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { createElement, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { AppNavBar, TitleAlign } from '../../../components/app_nav_bar';
 import { AppToast } from '../../../components/app_toast';
 import { assetUrl } from '../../../design_system/src/utils/asset_url';
@@ -110,7 +110,8 @@ export function MembershipLevelPage({ initialData = null }: { initialData?: Memb
     else el.scrollLeft = left;
   };
 
-  useEffect(() => {
+  // Before the first paint: the pager on the user's tier and the user's ratio on every estimate shown.
+  useLayoutEffect(() => {
     jumpPager(model.selectedIndex);
     model.start({
       mounted,
