@@ -4,6 +4,7 @@
  */
 import { ChevronLeft } from 'lucide-react';
 import { createElement, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { AssetPicture } from '../../../components/asset_picture';
 import { AppNavBar, TitleAlign } from '../../../components/app_nav_bar';
 import { AppToast } from '../../../components/app_toast';
 import { assetUrl } from '../../../design_system/src/utils/asset_url';
@@ -429,7 +430,15 @@ export function MembershipLevelPage({ initialData = null }: { initialData?: Memb
           titleAlign={TitleAlign.center}
           backgroundColor="transparent"
           onBack={() => void navigator.maybePop()}
-          leadingIcon={<img className="vt-mship-page__title-img" src={assetUrl(titleAsset)} alt="" />}
+          leadingIcon={
+            <AssetPicture
+              asset={titleAsset}
+              className="vt-mship-page__title-img"
+              width={80}
+              height={18}
+              testId="membership-title-picture"
+            />
+          }
           actions={[
             <button key="rules" type="button" className="vt-mship-page__rules" onClick={showRules}>
               {l10n.membership_rules_btn}
