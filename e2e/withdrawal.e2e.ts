@@ -198,6 +198,6 @@ describe('withdrawal', () => {
     await input.fill('55');
     await page.getByTestId('withdrawal-submit').click();
     await enterPin(page);
-    await successThenHistory(page, 'RM55.00', '馬來西亞銀行', 'my_bank');
+    await successThenHistory(page, 'RM55.00', '马来西亚银行', 'my_bank');
   });
 });

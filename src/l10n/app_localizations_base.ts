@@ -1001,6 +1001,8 @@ export abstract class AppLocalizations {
   abstract get withdrawal_success_title(): string;
   abstract get withdrawal_success_view_history(): string;
   abstract get withdrawal_title(): string;
+  abstract get withdrawal_type_bank(): string;
+  abstract get withdrawal_type_my_bank(): string;
   abstract get withdrawal_unbind_success(): string;
   abstract get withdrawal_upgrade_for_more(): string;
 

@@ -2952,6 +2952,12 @@ export class AppLocalizationsZh extends AppLocalizations {
   override get withdrawal_title(): string {
     return '提取現金';
   }
+  override get withdrawal_type_bank(): string {
+    return '銀行轉帳';
+  }
+  override get withdrawal_type_my_bank(): string {
+    return '馬來西亞銀行';
+  }
   override get withdrawal_unbind_success(): string {
     return '已解除綁定';
   }

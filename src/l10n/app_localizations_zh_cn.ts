@@ -3509,6 +3509,14 @@ export class AppLocalizationsZhCn extends AppLocalizationsZh {
     return '提取现金';
   }
 
+  override get withdrawal_type_bank(): string {
+    return '银行转账';
+  }
+
+  override get withdrawal_type_my_bank(): string {
+    return '马来西亚银行';
+  }
+
   override get withdrawal_unbind_success(): string {
     return '已解除绑定';
   }
