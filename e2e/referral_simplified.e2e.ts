@@ -3,17 +3,14 @@
  * comes from the mainland table.
  */
 import { describe, expect, it } from 'vitest';
-import { animationsFinished, openPhone, signInThroughStandIn, snap, withPhoneBrowser } from './support';
+import { animationsFinished, openPhone, signedInAfterReload, snap, withPhoneBrowser } from './support';
 
 withPhoneBrowser();
 
 describe('referral in zh-CN', () => {
   it('reads the platform-reward row in Simplified script', async (ctx) => {
     const page = await openPhone(ctx, '/', { locale: 'zh-CN' });
-    await page.getByTestId('main-navigator').waitFor({ timeout: 15_000 });
-    await signInThroughStandIn(page);
-    await page.reload();
-    await page.getByTestId('main-navigator').waitFor({ timeout: 15_000 });
+    await signedInAfterReload(page);
     await page.evaluate(() =>
       (
         window as unknown as { __vantorelDemo: { openReferral(): Promise<void> } }
