@@ -5,6 +5,7 @@
 import { standIn } from '../stand_in';
 import { api, bearerOf, fail, ok, readJsonObjectOrEmpty, unauthorized, userOf } from '../http';
 import { sessionStore, type StandInUser } from '../sessions';
+import { passwordStore } from '../passwords';
 
 /** Path of the protected probe (a GET answering the caller's user id). */
 export const PROTECTED_PROBE_PATH = '/__standin/protected';
@@ -30,7 +31,7 @@ export function userJson(user: StandInUser): Record<string, unknown> {
       ? { isTaobaoBound: true, tbSpecialId: `tbs${user.id}`, tbRelationId: `tbr${user.id}` }
       : { isTaobaoBound: false }),
     createdAt: '2024-01-01T00:00:00.000Z',
-    hasPassword: false,
+    hasPassword: passwordStore.has(user.id),
     hasPin: false,
     hasGoogleLinked: false,
     hasAppleLinked: false,
