@@ -113,6 +113,8 @@ describe.each(accounts)('%s: answers about the same thing agree', (_name, signIn
     expect(cents(wallet.totalWithdraw)).toBe(withdrawn);
     expect(cents(wallet.balance)).toBe(cents(wallet.totalEarned) - withdrawn);
     expect(wallet.isFirstWithdrawEligible).toBe(history.length === 0);
+    // The user record carries the same balance (the earnings tab's fallback).
+    expect(((await data('/auth/me', token)).user as Json).balance).toBe(wallet.balance);
   });
 
   it('friends, guide, stats and membership count the same invited friends; membership and wallet the same tier', async () => {
