@@ -172,18 +172,25 @@ export function firstUserOrders(nowMs: number): Json[] {
   return [...recent, ...historyOrders(nowMs, settled)];
 }
 
+/**
+ * The second user's orders: one pending order and their settled first order, a first-order-free one
+ * (its cashback is the platform's subsidy), so they have a single regular order so far.
+ */
 export function secondUserOrders(nowMs: number): Json[] {
   const pending = baseOrder(0, nowMs - 5 * HOUR, 59.5, SECOND_USER_FIGURES.ownPending);
-  const settled = (i: number, days: number, pay: number, cents: number): Json => ({
-    ...baseOrder(i, nowMs - days * DAY, pay, cents),
-    orderStatus: 'SETTLED',
-    rebateStatus: 'SETTLED',
-    settledAt: settledAt(nowMs - days * DAY, nowMs),
-  });
+  const firstMs = nowMs - 30 * DAY;
   return [
-    { ...pending, id: 'ord-800001', productImage: '/__standin/img/order-3-100.png' },
-    settled(6, 12, 199, 1_450),
-    settled(1, 30, 128, SECOND_USER_FIGURES.totalEarned - 1_450),
+    { ...pending, id: 'ord-800001', productImage: '/__standin/img/order-1-100.png' },
+    {
+      ...baseOrder(6, firstMs, 25.9, 50),
+      id: 'ord-800000',
+      productImage: '/__standin/img/order-7-101.png',
+      orderStatus: 'SETTLED',
+      rebateStatus: 'SETTLED',
+      settledAt: settledAt(firstMs, nowMs),
+      promotionType: 'FIRST_ORDER_FREE',
+      platformSubsidy: SECOND_USER_FIGURES.totalEarned / 100,
+    },
   ];
 }
 
