@@ -147,6 +147,9 @@ describe.each(accounts)('%s: answers about the same thing agree', (_name, signIn
       system: inbox.filter((e) => !e.isRead).length,
       feedbackReply: inbox.filter((e) => !e.isRead && e.type === 'FEEDBACK_REPLY').length,
     });
+    // The staff replies the threads hold unread are the ones the count names.
+    const userId = Number(((await data('/auth/me', token)).user as Json).id);
+    expect(standIn.feedbackDesk.unreadReplies(userId)).toBe(counts.feedbackReply);
     // Entering the earnings tab reads every friend reward.
     await call('PATCH', '/v1/users/me/notifications/friend-activities/read-all', { token });
     expect((await data('/v1/users/me/notifications/unread-counts', token)).friendActivity).toBe(0);

@@ -172,7 +172,8 @@ export function inCategory(list: readonly SeedProduct[], catId: number): readonl
   return catId > 0 ? list.filter((p) => p.category === catId - 1) : list;
 }
 
-const toSimplified = Converter({ from: 'tw', to: 'cn' });
+// Built at the first search, so that the demo's start does not pay for the dictionaries.
+let toSimplified: ((text: string) => string) | null = null;
 const simplifiedTexts = new Map<string, string>();
 
 /**
@@ -182,6 +183,7 @@ const simplifiedTexts = new Map<string, string>();
 export function searchForm(text: string): string {
   let form = simplifiedTexts.get(text);
   if (form === undefined) {
+    toSimplified ??= Converter({ from: 'tw', to: 'cn' });
     form = toSimplified(text).toLowerCase();
     if (simplifiedTexts.size > 5_000) simplifiedTexts.clear();
     simplifiedTexts.set(text, form);
