@@ -133,6 +133,15 @@ describe('the clipboard parse and the recognition task', () => {
     expect(report.body).toMatchObject({ data: { granted: false } });
   });
 
+  it('a product the app recognised itself and reports completes the task as well', async () => {
+    const { accessToken } = standIn.signIn();
+    await call('POST', '/v1/clipboard-parse-log', {
+      token: accessToken,
+      body: { content: link, itemId: TAOBAO_PRODUCTS[0].id, platform: '淘宝' },
+    });
+    expect(await recognition(accessToken)).toBe(true);
+  });
+
   it.each([
     ['a text it does not recognise', true, 'just some words'],
     ['a parse without a signed-in user', false, link],

@@ -3,7 +3,8 @@
  * Pinduoduo identification ("/v1/pdd/clipboard-identify") and the two parse reports, which it keeps in
  * memory for tests. The parser knows the seeded products by item id, goods sign, or a short link or share
  * code that ends in a seeded id ("https://m.tb.cn/h.<id>", "￥<id>￥"); anything else is not recognised.
- * A product it recognises for a signed-in user completes that user's newbie recognition task.
+ * A product it recognises for a signed-in user, or that the app reports it recognised itself (the parse
+ * log), completes that user's newbie recognition task.
  *
  * Switches (`clipboardStandIn`, or the demo options): "clipboardNoCommission" answers "no commission" for
  * everything or for some ids; "clipboardPriceCompare" answers a Pinduoduo product with rate 0 (a price
@@ -115,6 +116,12 @@ function contentOf(body: Json | null): string {
   return typeof body?.content === 'string' ? body.content.trim() : '';
 }
 
+/** A product was recognised for the request's user: it completes their newbie recognition task. */
+function completeTaskOfSignedInUser(request: Request): void {
+  const user = userOf(request);
+  if (user) completeRecognitionTask(user.id);
+}
+
 export const clipboardHandlers = [
   api('post', '/v1/parse-clipboard', async ({ request }) => {
     const body = await readJsonObject(request);
@@ -128,9 +135,7 @@ export const clipboardHandlers = [
         error: '無法識別該連結',
         timing: { totalMs: 3, cacheHit: false },
       });
-    // A product recognised for a signed-in user completes their recognition task.
-    const user = userOf(request);
-    if (user) completeRecognitionTask(user.id);
+    completeTaskOfSignedInUser(request);
     if (isNoCommission(p)) {
       return HttpResponse.json({ success: false, error: '該商品暫無返利，無法推廣', noCommission: true });
     }
@@ -168,7 +173,11 @@ export const clipboardHandlers = [
   }),
 
   api('post', '/v1/clipboard-parse-log', async ({ request }) => {
-    reports.push({ path: '/v1/clipboard-parse-log', body: (await readJsonObject(request)) ?? {} });
+    const body = (await readJsonObject(request)) ?? {};
+    reports.push({ path: '/v1/clipboard-parse-log', body });
+    // The app recognised the text itself and reports it: a seeded product counts as recognised here too.
+    const named = [body.content, body.itemId].filter((v) => typeof v === 'string').join(' ');
+    if (seedProductOfText(named)) completeTaskOfSignedInUser(request);
     return ok(null);
   }),
 
