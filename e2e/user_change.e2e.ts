@@ -114,7 +114,7 @@ async function resumeUntilChecked(page: Page): Promise<void> {
         await resume(page);
         return clipboardChecks(page);
       },
-      { timeout: 30_000, intervals: [1_000] },
+      { timeout: 30_000, interval: 1_000 },
     )
     .toBeGreaterThan(before);
 }
