@@ -1,7 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-// The shell with its tab pages: whatever keeps a user's state has registered once the shell is loaded;
-// the earnings calendar's cache loads with its page (its stored part goes with the per-user preferences).
+// The shell with its tab pages: whatever keeps a user's state has registered once the shell is loaded.
+// Two load with their pages: the earnings calendar's cache (its stored part goes with the per-user
+// preferences) and the store-review prompt of the orders page (memory only).
 import '../pages/main_navigator';
+import './app_store_review';
 import './earnings_calendar_cache_service';
 import { SharedPreferences } from '../platform/preferences';
 import { platformFakes } from '../platform/testing';
@@ -67,6 +69,7 @@ describe('the user-scoped state', () => {
       'page lists',
       'pending push destination',
       'per-user preferences',
+      'store review report',
       'unread counts',
       'user profile',
       'wallet',
