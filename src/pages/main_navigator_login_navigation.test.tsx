@@ -1,5 +1,5 @@
 import { act, render, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { standIn } from '../../dev/backend/stand_in';
 import { NavigatorHost, PageRoute } from '../foundation/navigator';
 import { AppLocalizationsProvider } from '../l10n/app_localizations';
@@ -21,15 +21,13 @@ import { PostLoginExperienceGate } from '../services/post_login_experience_gate'
 import { PushNotificationService } from '../services/push_notification_service';
 import { UserProfileCacheService } from '../services/user_profile_cache_service';
 import { EarningsCacheSnapshot, WalletCacheService } from '../services/wallet_cache_service';
-import { homePageKey } from './home/home_page';
-import { profilePageKey } from './home/profile_page';
 import {
   finishLogoutNavigation,
   MainNavigator,
   mainNavigatorKey,
   replaceWithMainNavigatorAfterAuth,
 } from './main_navigator';
-import { rankingsPageKey } from './rankings/rankings_page';
+import { homePageKey, profilePageKey, rankingsPageKey } from './tab_page_keys';
 
 function page(name: string) {
   return new PageRoute({ settings: { name }, builder: () => <div data-testid={`page-${name}`} /> });
@@ -62,11 +60,17 @@ async function mountShell({ signedIn, pagesAbove = 0 }: { signedIn: boolean; pag
   const root = await mountRoot(
     new PageRoute({ settings: { name: 'MainNavigator' }, builder: () => <MainNavigator /> }),
   );
+  const shell = mainNavigatorKey.currentState!;
+  // Each tab shown once, so every tab page is built (the shell builds a tab page on its first showing).
+  for (const tab of [1, 2, 3, 0]) {
+    act(() => shell.switchToTab(tab));
+    await settle();
+  }
   act(() => {
     for (let i = 0; i < pagesAbove; i++) void root.push(page(`above-${i}`));
   });
   await settle();
-  return { root, shell: mainNavigatorKey.currentState! };
+  return { root, shell };
 }
 
 /** Fills every per-user cache for user "7", in memory and in the store. */
@@ -91,6 +95,15 @@ function perUserKeys(): string[] {
       k.startsWith('user_profile_cache_v1_'),
   );
 }
+
+// The tab pages' code is in the module cache, as it is once the app has preloaded it.
+beforeAll(async () => {
+  await Promise.all([
+    import('./rankings/rankings_page'),
+    import('./home/earnings_page'),
+    import('./home/profile_page'),
+  ]);
+});
 
 beforeEach(() => {
   vi.useFakeTimers();

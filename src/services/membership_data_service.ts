@@ -145,7 +145,7 @@ export class MembershipDataService {
       await writePreference(prefs, PreferenceKeys.membershipCacheUserId, userId);
       await writePreference(prefs, PreferenceKeys.membershipCacheFetchedAt, Date.now());
     } catch (error) {
-      devLog('[MembershipDataService] 写入缓存失败', { error: String(error) });
+      devLog('[MembershipDataService] 写入缓存失败', { error });
     }
   }
 }

@@ -209,7 +209,7 @@ export class NewbieTaskService extends ChangeNotifier {
         if (knownBefore) await this.applySessionRestoreCelebrationBaselineIfNeeded();
         else await this.applyHistoricalBaseline(userId);
       } catch (error) {
-        devLog('[NewbieTaskService] keeping the status failed', { error: String(error) });
+        devLog('[NewbieTaskService] keeping the status failed', { error });
       }
     }
     this.notifyListeners();
@@ -225,7 +225,7 @@ export class NewbieTaskService extends ChangeNotifier {
       );
       await this.readStoredStatus();
     } catch (error) {
-      devLog('[NewbieTaskService] restoring the stored status failed', { error: String(error) });
+      devLog('[NewbieTaskService] restoring the stored status failed', { error });
     }
   }
 
@@ -245,7 +245,7 @@ export class NewbieTaskService extends ChangeNotifier {
       await this.markPendingRecognitionCelebration();
       this.markRecognitionCompletedLocally();
     } catch (error) {
-      devLog('[NewbieTaskService] tryCompleteLookupTask failed', { error: String(error) });
+      devLog('[NewbieTaskService] tryCompleteLookupTask failed', { error });
     }
   }
 
@@ -270,7 +270,7 @@ export class NewbieTaskService extends ChangeNotifier {
         true,
       );
     } catch (error) {
-      devLog('[NewbieTaskService] keeping the pending celebration failed', { error: String(error) });
+      devLog('[NewbieTaskService] keeping the pending celebration failed', { error });
     }
   }
 
@@ -354,7 +354,7 @@ export class NewbieTaskService extends ChangeNotifier {
       for (const key of Object.values(STATUS_PREFERENCES)) await removePreference(prefs, key);
       await removePreference(prefs, PreferenceKeys.newbieRecognitionCelebrationPending);
     } catch (error) {
-      devLog('[NewbieTaskService] clearing the stored status failed', { error: String(error) });
+      devLog('[NewbieTaskService] clearing the stored status failed', { error });
     }
   }
 

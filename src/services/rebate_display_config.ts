@@ -138,7 +138,7 @@ export class RebateDisplayConfig extends ChangeNotifier {
       }
       this._apply(body);
     } catch (error) {
-      devLog('[RebateDisplayConfig] 配置加载失败，使用默认比例', { error: String(error) });
+      devLog('[RebateDisplayConfig] 配置加载失败，使用默认比例', { error });
     } finally {
       clearTimeout(timer);
     }

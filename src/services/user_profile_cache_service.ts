@@ -83,7 +83,7 @@ export class UserProfileCacheService {
       if (generation !== this._generation) return;
       await writePreference(prefs, PreferenceKeys.userProfileCacheJson, JSON.stringify(user.toJson()));
     } catch (error) {
-      devLog('[UserProfileCacheService] 写入缓存失败', { error: String(error) });
+      devLog('[UserProfileCacheService] 写入缓存失败', { error });
     }
   }
 }

@@ -1,10 +1,11 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-// The shell with its tab pages: whatever keeps a user's state has registered once the shell is loaded.
-// Two load with their pages: the earnings calendar's cache (its stored part goes with the per-user
-// preferences) and the store-review prompt of the orders page (memory only).
+// The shell: whatever keeps a user's state has registered once the shell is loaded. Three load with
+// their pages: the earnings calendar's and the user profile's caches (their stored parts go with the
+// per-user preferences) and the store-review prompt of the orders page (memory only).
 import '../pages/main_navigator';
 import './app_store_review';
 import './earnings_calendar_cache_service';
+import './user_profile_cache_service';
 import { SharedPreferences } from '../platform/preferences';
 import { platformFakes } from '../platform/testing';
 import { ApiClient } from './api_client';

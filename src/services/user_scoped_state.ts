@@ -45,7 +45,7 @@ function startAll(reason: string): Promise<void> {
   const pending: Promise<void>[] = [];
   for (const [name, clear] of clears) {
     const failed = (error: unknown) =>
-      devLog(`[UserScopedState] clearing "${name}" (${reason}) failed`, { error: String(error) });
+      devLog(`[UserScopedState] clearing "${name}" (${reason}) failed`, { error });
     try {
       const result = clear();
       if (result instanceof Promise) pending.push(result.then(() => undefined, failed));
@@ -65,7 +65,7 @@ async function noteSignedInUser(userId: string): Promise<void> {
     if (owner) await runAll('change of user');
     await writePreference(prefs, PreferenceKeys.userStateOwnerId, userId);
   } catch (error) {
-    devLog('[UserScopedState] checking the change of user failed', { error: String(error) });
+    devLog('[UserScopedState] checking the change of user failed', { error });
   }
 }
 
@@ -140,7 +140,7 @@ export const UserScopedState = {
       const userId = await new ApiClient().getCachedUserId();
       if (userId) await noteSignedInUser(userId);
     } catch (error) {
-      devLog('[UserScopedState] reading the cached user failed', { error: String(error) });
+      devLog('[UserScopedState] reading the cached user failed', { error });
     }
   },
 };

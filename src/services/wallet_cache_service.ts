@@ -129,7 +129,7 @@ export class WalletCacheService {
       await removePreference(prefs, PreferenceKeys.walletCacheUserId);
       await removePreference(prefs, PreferenceKeys.walletCacheFetchedAt);
     } catch (error) {
-      devLog('[WalletCacheService] 清除缓存失败', { error: String(error) });
+      devLog('[WalletCacheService] 清除缓存失败', { error });
     }
   }
 

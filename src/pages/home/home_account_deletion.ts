@@ -5,14 +5,13 @@
  * banner itself follows `AccountDeletionPendingService` (the page listens to it).
  */
 import { AccountDeletionCancelSheet } from '../../components/account_deletion_cancel_sheet';
-import { AppToast } from '../../components/app_toast';
 import type { AppLocalizations } from '../../l10n/app_localizations';
 import { rootNavigatorKey } from '../../navigator_keys';
 import { AccountDeletionPendingService } from '../../services/account_deletion_pending_service';
-import { ApiClient } from '../../services/api_client';
 import { AppPopupQueue } from '../../services/app_popup_queue';
 import { PostLoginExperienceGate } from '../../services/post_login_experience_gate';
-import { profilePageKey } from './profile_page';
+import { profilePageKey } from '../tab_page_keys';
+import { cancelScheduledAccountDeletion } from './account_deletion_cancel';
 
 /** The reminder waits for the post-login prompts: this many checks, this far apart (20 s at most). */
 export const DELETION_PROMPT_GATE_CHECKS = 100;
@@ -20,24 +19,18 @@ export const DELETION_PROMPT_GATE_INTERVAL_MS = 200;
 export const DELETION_PROMPT_QUEUE_KEY = 'accountDeletionCancel';
 
 /**
- * Cancels the scheduled deletion. While the page is shown: on success the profile tab reloads its
- * sign-in state and "已取消註銷申請" shows; on failure the server's readable text, else "操作失敗".
+ * Cancels the scheduled deletion (the home banner and the reminder sheet): on success the profile tab
+ * reloads its sign-in state and "已取消註銷申請" shows; on failure the server's readable text.
  */
-export async function cancelAccountDeletionFromHome(
+export function cancelAccountDeletionFromHome(
   isMounted: () => boolean,
   l10n: AppLocalizations | null,
 ): Promise<void> {
-  const response = await AccountDeletionPendingService.instance.cancelDeletion();
-  if (!isMounted()) return;
-  if (response.success) {
-    void profilePageKey.currentState?.refreshLoginStatus().catch(() => {});
-    AppToast.show(isMounted, l10n?.delete_account_cancel_success ?? '已取消註銷申請');
-  } else {
-    AppToast.showError(
-      isMounted,
-      ApiClient.sanitizeUserError(response.error, l10n?.common_error ?? '操作失敗'),
-    );
-  }
+  return cancelScheduledAccountDeletion({
+    isMounted,
+    l10n: () => l10n,
+    afterCancel: () => void profilePageKey.currentState?.refreshLoginStatus().catch(() => {}),
+  });
 }
 
 function sleep(ms: number): Promise<void> {
@@ -51,13 +44,14 @@ export interface HomeDeletionPromptHost {
 
 /** The home tab's deletion reminder: one attempt at a time, offered at most once per app session. */
 export class HomeDeletionPrompt {
-  private _running = false;
+  /** The attempt under way, which a second call joins. */
+  private _attempt: Promise<void> | null = null;
 
   constructor(private readonly host: HomeDeletionPromptHost) {}
 
   /** An attempt is under way. */
   get isRunning(): boolean {
-    return this._running;
+    return this._attempt !== null;
   }
 
   /**
@@ -78,30 +72,36 @@ export class HomeDeletionPrompt {
   /**
    * Offers the reminder when a deletion is scheduled and it has been neither offered nor suppressed in
    * this session: waits for the post-login prompts to close (giving up after 20 s), marks it as offered,
-   * and shows the sheet through the popup queue; "取消註銷" cancels the deletion.
+   * and shows the sheet through the popup queue; "取消註銷" cancels the deletion. A call while an attempt
+   * runs starts none of its own and settles when that attempt ends, so that a caller that awaits the
+   * reminder (the after-sign-in sequence) waits for the sheet a login-state load started.
    */
-  async maybeShow(): Promise<void> {
+  maybeShow(): Promise<void> {
+    if (this._attempt) return this._attempt;
+    if (!AccountDeletionPendingService.instance.shouldOfferCancelPrompt) return Promise.resolve();
+    const attempt = this.attempt().finally(() => {
+      if (this._attempt === attempt) this._attempt = null;
+    });
+    this._attempt = attempt;
+    return attempt;
+  }
+
+  private async attempt(): Promise<void> {
     const service = AccountDeletionPendingService.instance;
-    if (!service.shouldOfferCancelPrompt || this._running) return;
-    this._running = true;
-    try {
-      for (let check = 1; PostLoginExperienceGate.instance.isActive; check++) {
-        if (check >= DELETION_PROMPT_GATE_CHECKS) return;
-        await sleep(DELETION_PROMPT_GATE_INTERVAL_MS);
-        if (!this.host.isMounted()) return;
-      }
-      if (!service.shouldOfferCancelPrompt) return;
-      service.markPromptedThisSession();
-      if (!service.accountDeletionScheduledAt || !this.host.isMounted()) return;
-      await AppPopupQueue.instance.enqueue(DELETION_PROMPT_QUEUE_KEY, async () => {
-        const scheduledAt = service.accountDeletionScheduledAt;
-        if (!this.host.isMounted() || !scheduledAt) return;
-        const cancel = await AccountDeletionCancelSheet.show(rootNavigatorKey.currentState, scheduledAt);
-        if (cancel === true && this.host.isMounted())
-          await cancelAccountDeletionFromHome(() => this.host.isMounted(), this.host.l10n());
-      });
-    } finally {
-      this._running = false;
+    for (let check = 1; PostLoginExperienceGate.instance.isActive; check++) {
+      if (check >= DELETION_PROMPT_GATE_CHECKS) return;
+      await sleep(DELETION_PROMPT_GATE_INTERVAL_MS);
+      if (!this.host.isMounted()) return;
     }
+    if (!service.shouldOfferCancelPrompt) return;
+    service.markPromptedThisSession();
+    if (!service.accountDeletionScheduledAt || !this.host.isMounted()) return;
+    await AppPopupQueue.instance.enqueue(DELETION_PROMPT_QUEUE_KEY, async () => {
+      const scheduledAt = service.accountDeletionScheduledAt;
+      if (!this.host.isMounted() || !scheduledAt) return;
+      const cancel = await AccountDeletionCancelSheet.show(rootNavigatorKey.currentState, scheduledAt);
+      if (cancel === true && this.host.isMounted())
+        await cancelAccountDeletionFromHome(() => this.host.isMounted(), this.host.l10n());
+    });
   }
 }

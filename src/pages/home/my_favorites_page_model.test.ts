@@ -323,6 +323,33 @@ describe('recommendations', () => {
     await settle();
     expect(ids(model)).toEqual(['new1']);
   });
+  it('a feed page that arrives after a newer load started changes nothing', async () => {
+    let release!: () => void;
+    const api = fakeApi([], {
+      getTaobaoQualityRecommend: vi.fn(async () => tbFeed(['t1'], 2, true)),
+    });
+    const { model } = makeModel(api);
+    await model.loadFavorites();
+    await settle();
+    api.getTaobaoQualityRecommend.mockImplementationOnce(async () => {
+      await new Promise<void>((r) => (release = r));
+      return tbFeed(['old2'], 3, true);
+    });
+    api.getPddItemList.mockImplementationOnce(async () => pddList(['oldp'], 99, true));
+    const more = model.loadMoreRecommendations();
+    await settle();
+    api.getTaobaoQualityRecommend.mockImplementation(async () => tbFeed(['n1'], 2, true));
+    await model.onPullRefresh();
+    await settle();
+    expect(ids(model)).toEqual(['n1']);
+    release();
+    await more;
+    await settle();
+    expect(ids(model)).toEqual(['n1']);
+    // The stale page's cursors are not taken either: the next page asks from the fresh ones.
+    await model.loadMoreRecommendations();
+    expect(api.getPddItemList).toHaveBeenLastCalledWith(1, 0, { order: 1, listId: 'list-1' });
+  });
 });
 
 describe('removing and opening', () => {
@@ -337,8 +364,8 @@ describe('removing and opening', () => {
     expect(api.removeFavorite).toHaveBeenCalledWith('tb1', 'TAOBAO');
     expect(deps.showRemovedToast).toHaveBeenCalledTimes(1);
     expect(model.favorites).toHaveLength(0);
-    expect(model.recommendLoading).toBe(true);
     await settle();
+    expect(api.getTaobaoQualityRecommend).toHaveBeenCalled();
     expect(ids(model)).toEqual(['t1']);
   });
 
@@ -352,6 +379,28 @@ describe('removing and opening', () => {
     expect(await model.removeFavorite(model.favorites[0])).toBe(false);
     expect(model.favorites).toHaveLength(1);
     expect(deps.showRemovedToast).not.toHaveBeenCalled();
+  });
+
+  it('a double tap on "取消收藏" sends one removal and toasts once; another row is not held up', async () => {
+    const answers: ((ok: boolean) => void)[] = [];
+    const remove = vi.fn((itemId: string) =>
+      itemId === 'tb1' ? new Promise<boolean>((resolve) => answers.push(resolve)) : Promise.resolve(true),
+    );
+    const api = fakeApi([fav(1), fav(2), fav(3)], { removeFavorite: remove });
+    const { model, deps } = makeModel(api);
+    await model.loadFavorites();
+    const [first, second] = [
+      model.removeFavorite(model.favorites[0]),
+      model.removeFavorite(model.favorites[0]),
+    ];
+    await expect(model.removeFavorite(model.favorites[1])).resolves.toBe(true);
+    await settle();
+    for (const answer of answers) answer(true);
+    await expect(first).resolves.toBe(true);
+    await expect(second).resolves.toBe(false);
+    expect(remove.mock.calls.map(([itemId]) => itemId)).toEqual(['tb1', 'tb2']);
+    expect(deps.showRemovedToast).toHaveBeenCalledTimes(2);
+    expect(model.favorites.map((f) => f.itemId)).toEqual(['tb3']);
   });
 
   it('opens one product at a time; a restored compare is acknowledged first and the pop result applies', async () => {

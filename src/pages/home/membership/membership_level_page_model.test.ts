@@ -42,11 +42,15 @@ const v3 = MembershipData.fromJson({
 const task = (fields: Record<string, unknown>) => MemberXpTask.fromJson(fields);
 
 describe('MembershipLevelPageModel', () => {
-  it('opened with V3 data: on the third tier, with the V3 buyer ratio applied at once', () => {
+  it('opened with V3 data: on the third tier; the V3 buyer ratio applied when it starts, not before', async () => {
     const apply = vi.spyOn(RebateDisplayConfig.instance, 'applyUserBuyerRatio');
     const model = new MembershipLevelPageModel(v3);
     expect([model.loading, model.selectedIndex]).toEqual([false, 2]);
+    // Creating the model happens during a render: it must not change what other components show.
+    expect(apply).not.toHaveBeenCalled();
+    model.start(await hostFor());
     expect(apply).toHaveBeenCalledWith(0.55);
+    model.dispose();
   });
 
   it('without any snapshot: skeleton, then the fetched data on the user’s own tier', async () => {
@@ -96,6 +100,30 @@ describe('MembershipLevelPageModel', () => {
     await model.onXpTaskAction(task({ id: 'DAILY_CHECKIN', action: 'api_checkin' }));
     expect(host.toasts).toEqual([toast]);
     expect(host.calls).toContain('levelUp'); // the reload after the action
+  });
+
+  it('a double tap checks in once and keeps the success toast; another task is not held up', async () => {
+    await signIn();
+    let checkIns = 0;
+    server.use(
+      http.post('*/api/v1/users/me/membership/check-in', () => {
+        checkIns++;
+        const data = checkIns === 1 ? { granted: true, xpAmount: 20, checkinStreak: 1 } : { granted: false };
+        return HttpResponse.json({ success: true, data });
+      }),
+    );
+    const model = new MembershipLevelPageModel(v3);
+    const host = await hostFor();
+    model.host = host;
+    const checkIn = task({ id: 'DAILY_CHECKIN', action: 'api_checkin' });
+    await Promise.all([
+      model.onXpTaskAction(checkIn),
+      model.onXpTaskAction(checkIn),
+      model.onXpTaskAction(task({ id: 'X', action: 'sheet' })),
+    ]);
+    expect(checkIns).toBe(1);
+    expect(host.toasts).toEqual(['簽到成功，+20 經驗（連續 1 天）']);
+    expect(host.calls).toContain('rules');
   });
 
   it.each([
