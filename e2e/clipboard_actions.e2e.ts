@@ -20,6 +20,7 @@ import {
 } from './support';
 import { clipboardText, openSignedInHome, setClipboard } from './clipboard_support';
 import { PDD_PRODUCTS, TAOBAO_PRODUCTS } from '../dev/backend/seed/products';
+import { STAND_IN_START_OPTIONS_KEY } from '../dev/backend/start_options';
 
 withPhoneBrowser();
 
@@ -65,10 +66,15 @@ describe('the recognition popup actions', () => {
     const page = await openPhone(ctx, '/', {
       beforeLoad: async (p) => {
         await p.addInitScript((key) => localStorage.setItem(key, 'true'), TAOBAO_INSTALLED_KEY);
+        // Bound from each load's first profile request on: the buy meets no binding dialog, whenever
+        // the app reloads the bound state.
+        await p.addInitScript(([key, options]) => sessionStorage.setItem(key, options), [
+          STAND_IN_START_OPTIONS_KEY,
+          JSON.stringify({ taobaoBound: true }),
+        ] as const);
       },
     });
     await openSignedInHome(page);
-    await setOption(page, 'taobaoBound', true);
     await recognise(page, `https://item.taobao.com/item.htm?id=${TB_NO_COUPON.id}`);
     const buy = page.getByTestId('clipboard-buy');
     expect(await buy.textContent()).toContain('立即购买');

@@ -27,7 +27,9 @@ describe('earnings tab', () => {
       .poll(() => page.getByTestId('earnings-settled').innerText(), { timeout: 10_000 })
       .toContain('¥313.63');
     expect(await page.getByTestId('earnings-header').innerText()).toContain('¥113.16');
-    await expect.poll(() => page.getByTestId('earnings-mom').innerText()).toContain('+3.5%');
+    await expect
+      .poll(() => page.getByTestId('earnings-mom').innerText())
+      .toMatch(/^較上月 ([+-]\d+(\.\d)?%|新增收益)$/);
     await snap(page, 'earnings_tab');
 
     await page.getByTestId('earnings-pending').click();
@@ -69,9 +71,16 @@ describe('earnings tab', () => {
     await page.getByTestId('orders-page').getByTestId('app-back-button').click();
     await page.getByTestId('orders-page').waitFor({ state: 'detached' });
 
+    // The month figure has long finished counting up by now.
+    const monthFigure = (await page.getByTestId('earnings-current-month').innerText()).replace(/[^\d.]/g, '');
+    expect(Number(monthFigure)).toBeGreaterThan(0);
     await page.getByTestId('earnings-calendar-link').click();
     await page.getByTestId('earnings-calendar-page').waitFor();
     await page.getByTestId('calendar-month').waitFor({ timeout: 10_000 });
+    // The calendar's month is the tab's: the same total.
+    await expect
+      .poll(async () => (await page.getByTestId('breakdown-amount').innerText()).replace(/[^\d.]/g, ''))
+      .toBe(monthFigure);
     await snap(page, 'earnings_calendar_month');
     await page.getByTestId('calendar-view-year').click();
     await page.getByTestId('calendar-year').waitFor();
@@ -97,5 +106,46 @@ describe('earnings tab', () => {
     await expect.poll(() => page.getByTestId('earnings-page').innerText()).not.toContain('¥313.63');
     expect(await page.getByTestId('earnings-page').innerText()).not.toContain('¥113.16');
     await snap(page, 'earnings_signed_out');
+  });
+
+  it('offline, a calendar view or period that cannot load leaves the shown month under its own label', async (ctx) => {
+    const page = await openPhone(ctx);
+    await signedInAfterReload(page);
+    await page.getByTestId('bottom-nav-earnings').click();
+    await closeTimingGuide(page);
+    await page.getByTestId('earnings-calendar-link').click();
+    const month = page.getByTestId('calendar-month');
+    await month.waitFor({ timeout: 10_000 });
+    const label = page.getByTestId('calendar-period');
+    const shownLabel = await label.innerText();
+    expect(shownLabel).toMatch(/^\d{4}\/\d{2}$/);
+    const day7 = await page.getByTestId('calendar-day-7').innerText();
+    expect(day7).toContain('+');
+
+    await page.evaluate(() =>
+      (window as unknown as { __standIn: { dropPath(path: string): void } }).__standIn.dropPath(
+        '/v1/users/me/earnings/summary',
+      ),
+    );
+    const toast = page.getByTestId('app-toast').filter({ hasText: '網絡不太好' });
+
+    await page.getByTestId('calendar-view-year').click();
+    await toast.waitFor({ timeout: 10_000 });
+    expect(await label.innerText()).toBe(shownLabel);
+    expect(await page.getByTestId('calendar-year').count()).toBe(0);
+    expect(await page.getByTestId('calendar-day-7').innerText()).toBe(day7);
+    expect(await page.getByTestId('calendar-view-month').getAttribute('aria-selected')).toBe('true');
+    await snap(page, 'earnings_calendar_offline_year');
+    await toast.waitFor({ state: 'detached', timeout: 10_000 });
+
+    await label.click();
+    await page.getByTestId('calendar-period-sheet').waitFor();
+    await page.getByTestId('calendar-year-wheel').selectOption('2024');
+    await page.getByTestId('calendar-month-wheel').selectOption('1');
+    await page.getByTestId('calendar-period-confirm').click();
+    await toast.waitFor({ timeout: 10_000 });
+    expect(await label.innerText()).toBe(shownLabel);
+    expect(await page.getByTestId('calendar-day-7').innerText()).toBe(day7);
+    await snap(page, 'earnings_calendar_offline_period');
   });
 });

@@ -44,6 +44,12 @@ async function openWithdrawal(page: Page): Promise<void> {
   await page.getByTestId('withdrawal-add-method').waitFor({ timeout: 10_000 });
 }
 
+async function pressBack(page: Page): Promise<void> {
+  await page.evaluate(() =>
+    (window as unknown as { __vantorelDemo: { pressBack(): Promise<void> } }).__vantorelDemo.pressBack(),
+  );
+}
+
 async function enterPin(page: Page, pin = PIN): Promise<void> {
   const sheet = page.getByTestId('pin-verify-sheet');
   await sheet.waitFor();
@@ -144,7 +150,9 @@ describe('withdrawal', () => {
     await page.getByTestId('fps-account-input').fill('9123');
     await page.getByTestId('fps-name-input').fill('陳小明');
     await page.getByTestId('payout-submit').click();
-    await page.getByTestId('fps-account-error').waitFor();
+    // A bad field says what it needs; nothing was sent, so nothing "failed".
+    await page.getByTestId('fps-account-error').getByText('香港手機請輸入 8 位數字').waitFor();
+    await snap(page, 'fps_form_bad_field');
     await page.getByTestId('fps-account-input').fill('91234567');
     await snap(page, 'fps_form_filled');
     await page.getByTestId('payout-submit').click();
@@ -172,6 +180,14 @@ describe('withdrawal', () => {
     await page.getByTestId('add-currency-MYR').click();
     await page.getByTestId('malaysia-form-page').waitFor();
     await page.getByTestId('malaysia-tabs').getByRole('tab').nth(1).click();
+    await page.getByTestId('payout-submit').click();
+    for (const [field, reason] of [
+      ['my-bank-select', '请选择银行'],
+      ['my-bank-holder', '请输入收款人姓名'],
+      ['my-bank-account', '请输入银行账号'],
+    ])
+      await page.getByTestId(`${field}-error`).getByText(reason).waitFor();
+    await snap(page, 'malaysia_form_bad_fields');
     await page.getByTestId('my-bank-select').getByRole('button').click();
     await page.getByTestId('option-bottom-sheet').getByText('Maybank').click();
     await page.getByTestId('my-bank-holder-input').fill('Tan Ah Kow');
@@ -188,6 +204,40 @@ describe('withdrawal', () => {
     await input.fill('55');
     await page.getByTestId('withdrawal-submit').click();
     await enterPin(page);
-    await successThenHistory(page, 'RM55.00', '馬來西亞銀行', 'my_bank');
+    await successThenHistory(page, 'RM55.00', '马来西亚银行', 'my_bank');
+  });
+
+  it('after a withdrawal the earnings hero shows the balance that is left', async (ctx) => {
+    const page = await openPhone(ctx, '/', { locale: 'zh-HK' });
+    await signedIn(page);
+    await page.evaluate(() =>
+      (window as unknown as { __standInModules: Modules }).__standInModules.wallet.patchWallet(
+        { balance: 100 },
+        10001,
+      ),
+    );
+    await openWithdrawal(page);
+    await page.getByTestId('withdrawal-add-method').click();
+    await page.getByTestId('add-currency-HKD').click();
+    await page.getByTestId('fps-account-input').fill('91234567');
+    await page.getByTestId('fps-name-input').fill('陳小明');
+    await page.getByTestId('payout-submit').click();
+    await enterPin(page);
+    // The reload after the form closes shows the bound account and refills the amount in one change.
+    await page.getByTestId('withdrawal-method-row').waitFor({ timeout: 10_000 });
+    const input = page.getByTestId('withdrawal-amount-input');
+    await expect.poll(() => input.inputValue(), { timeout: 10_000 }).toBe('100.00');
+    await input.fill('40');
+    expect(await input.inputValue()).toBe('40');
+    await page.getByTestId('withdrawal-submit').click();
+    await enterPin(page);
+    await page.getByTestId('withdrawal-success-page').waitFor({ timeout: 10_000 });
+    await pressBack(page);
+    await expect.poll(() => input.inputValue(), { timeout: 10_000 }).toBe('60.00');
+    await pressBack(page);
+    await page.getByTestId('withdrawal-page').waitFor({ state: 'detached' });
+    const hero = page.locator('.vt-earnings-hero__amount');
+    await expect.poll(() => hero.innerText(), { timeout: 10_000 }).toBe('$60.00');
+    await snap(page, 'earnings_after_withdrawal');
   });
 });

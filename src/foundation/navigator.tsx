@@ -38,6 +38,7 @@ import { useGlobalKeyState, type GlobalKey } from './global_key';
 import { OverlayState, OverlayView } from './overlay';
 import { addPostFrameCallback } from './post_frame';
 import './navigator.css';
+import { reportCallbackError } from './error_summary';
 
 export { OverlayEntry, OverlayState, type OverlayEntryOptions, type OverlayInsertOptions } from './overlay';
 
@@ -143,7 +144,7 @@ export abstract class Route<T = unknown> extends ChangeNotifier {
       try {
         scope.onPopInvoked(didPop, result);
       } catch (error) {
-        console.error(error);
+        reportCallbackError(error);
       }
     }
   }

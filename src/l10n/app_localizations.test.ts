@@ -44,7 +44,7 @@ const plainKeys = Object.entries(messages)
 describe('catalogue', () => {
   it('holds exactly the named keys, 54 of them formatters', () => {
     expect(Object.keys(messages).sort()).toEqual([...fixture.namedKeys].sort());
-    expect(fixture.namedKeys).toHaveLength(973);
+    expect(fixture.namedKeys).toHaveLength(989);
     expect(formatterKeys).toHaveLength(54);
   });
 
@@ -218,9 +218,9 @@ describe('inheritance', () => {
 
   it.each([
     ['zh_TW', AppLocalizationsZhTw, 3],
-    ['zh_HK', AppLocalizationsZhHk, 116],
-    ['zh_SG', AppLocalizationsZhSg, 867],
-    ['zh_CN', AppLocalizationsZhCn, 867],
+    ['zh_HK', AppLocalizationsZhHk, 117],
+    ['zh_SG', AppLocalizationsZhSg, 883],
+    ['zh_CN', AppLocalizationsZhCn, 883],
   ] as const)('%s overrides exactly the keys whose text differs from the base (%i)', (locale, cls, count) => {
     const differing = [...plainKeys, ...formatterKeys].filter((key) => {
       const read = (t: AppLocalizations) => {
@@ -246,13 +246,13 @@ describe('inheritance', () => {
     expect(tables.zh).toBeInstanceOf(AppLocalizations);
   });
 
-  it('the mainland table differs from zh_SG in 105 texts', () => {
+  it('the mainland table differs from zh_SG in 106 texts', () => {
     const differing = plainKeys.filter((key) => text(tables.zh_CN, key) !== text(tables.zh_SG, key));
     const differingFormatters = formatterKeys.filter((key) => {
       const call = (t: AppLocalizations) => (text(t, key) as (...a: unknown[]) => string).call(t, 'A', 'B');
       return call(tables.zh_CN) !== call(tables.zh_SG);
     });
-    expect(differing.length + differingFormatters.length).toBe(105);
+    expect(differing.length + differingFormatters.length).toBe(106);
   });
 });
 

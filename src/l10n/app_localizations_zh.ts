@@ -357,6 +357,9 @@ export class AppLocalizationsZh extends AppLocalizations {
   override get common_confirm(): string {
     return '確認';
   }
+  override get common_copy_failed(): string {
+    return '複製失敗，請重試';
+  }
   override get common_copy_success(): string {
     return '複製成功';
   }
@@ -1121,6 +1124,9 @@ export class AppLocalizationsZh extends AppLocalizations {
   }
   override first_order_free_share_message(link: string): string {
     return `你好！我想邀請你試用 Vantorel 購物回饋 App，新用戶專享 0 元購福利，確認收貨後平台補貼到賬。\n隨時購物隨時賺取回饋，慳錢又實惠。\n你只需使用我的專屬推薦連結註冊：${link}`;
+  }
+  override get first_order_free_share_no_invite_link(): string {
+    return '暫無可分享邀請連結';
   }
   override get first_order_free_share_product(): string {
     return '分享免單';
@@ -1956,6 +1962,12 @@ export class AppLocalizationsZh extends AppLocalizations {
   override get pin_verify_desc(): string {
     return '請輸入 6 位交易密碼以繼續';
   }
+  override get pin_verify_network_failed(): string {
+    return '網絡不太好，請稍後重試';
+  }
+  override get pin_verify_server_failed(): string {
+    return '服務暫時繁忙，請稍後重試';
+  }
   override get pin_verify_title(): string {
     return '輸入交易密碼';
   }
@@ -2186,6 +2198,15 @@ export class AppLocalizationsZh extends AppLocalizations {
   }
   override get profile_withdrawal_history(): string {
     return '提現記錄';
+  }
+  override get promotion_feed_baby_store_subtitle(): string {
+    return '寶寶好物 · 媽媽安心';
+  }
+  override get promotion_feed_deals_subtitle(): string {
+    return '每日精選 · 券後更低';
+  }
+  override get promotion_feed_earn_money_subtitle(): string {
+    return '高回饋好物 · 邊買邊賺';
   }
   override get push_wrong_account_message(): string {
     return '此通知屬於其他帳號，請登入對應帳號查看';
@@ -2742,6 +2763,9 @@ export class AppLocalizationsZh extends AppLocalizations {
   override get withdrawal_duitnow_id_placeholder(): string {
     return 'Phone, NRIC, BRN or Army/Police Number';
   }
+  override get withdrawal_duitnow_id_required(): string {
+    return '請輸入 DuitNow ID';
+  }
   override get withdrawal_duitnow_subtitle(): string {
     return '新增您的 DuitNow 帳戶以提款';
   }
@@ -2787,6 +2811,12 @@ export class AppLocalizationsZh extends AppLocalizations {
   override get withdrawal_fps_id(): string {
     return 'FPS ID';
   }
+  override get withdrawal_fps_id_invalid(): string {
+    return 'FPS ID 為 7 至 9 位數字';
+  }
+  override get withdrawal_fps_id_required(): string {
+    return '請輸入 FPS ID';
+  }
   override get withdrawal_fps_phone(): string {
     return '電話號碼';
   }
@@ -2814,11 +2844,17 @@ export class AppLocalizationsZh extends AppLocalizations {
   override get withdrawal_my_bank(): string {
     return '銀行轉賬';
   }
+  override get withdrawal_my_bank_account_invalid(): string {
+    return '銀行賬號須為 6 至 20 位數字';
+  }
   override get withdrawal_my_bank_account_label(): string {
     return '銀行賬號';
   }
   override get withdrawal_my_bank_account_placeholder(): string {
     return '輸入銀行賬號';
+  }
+  override get withdrawal_my_bank_account_required(): string {
+    return '請輸入銀行賬號';
   }
   override get withdrawal_my_bank_name_label(): string {
     return '收款人姓名';
@@ -2844,6 +2880,9 @@ export class AppLocalizationsZh extends AppLocalizations {
   override get withdrawal_my_ewallet_account_placeholder(): string {
     return '輸入賬號號碼';
   }
+  override get withdrawal_my_ewallet_account_required(): string {
+    return '請輸入賬號號碼';
+  }
   override get withdrawal_my_ewallet_name_placeholder(): string {
     return '輸入錢包實名收款人姓名';
   }
@@ -2855,6 +2894,9 @@ export class AppLocalizationsZh extends AppLocalizations {
   }
   override get withdrawal_my_ewallet_subtitle(): string {
     return '新增您的馬來西亞電子錢包以提款';
+  }
+  override get withdrawal_payee_name_required(): string {
+    return '請輸入收款人姓名';
   }
   override get withdrawal_payout_method_section(): string {
     return '收款方式';
@@ -2921,6 +2963,12 @@ export class AppLocalizationsZh extends AppLocalizations {
   }
   override get withdrawal_title(): string {
     return '提取現金';
+  }
+  override get withdrawal_type_bank(): string {
+    return '銀行轉帳';
+  }
+  override get withdrawal_type_my_bank(): string {
+    return '馬來西亞銀行';
   }
   override get withdrawal_unbind_success(): string {
     return '已解除綁定';

@@ -445,6 +445,10 @@ export class AppLocalizationsZhCn extends AppLocalizationsZh {
     return '确认';
   }
 
+  override get common_copy_failed(): string {
+    return '复制失败，请重试';
+  }
+
   override get common_copy_success(): string {
     return '复制成功';
   }
@@ -1367,6 +1371,10 @@ export class AppLocalizationsZhCn extends AppLocalizationsZh {
 
   override first_order_free_share_message(link: string): string {
     return `你好！我想邀请你试用 Vantorel 购物返利 App，新用户专享 0 元购福利，确认收货后平台补贴到账。\n随时购物随时赚取返利，省钱又实惠。\n你只需使用我的专属推荐链接注册：${link}`;
+  }
+
+  override get first_order_free_share_no_invite_link(): string {
+    return '暂无可分享邀请链接';
   }
 
   override get first_order_free_share_product(): string {
@@ -2349,6 +2357,14 @@ export class AppLocalizationsZhCn extends AppLocalizationsZh {
     return '请输入 6 位交易密码以继续';
   }
 
+  override get pin_verify_network_failed(): string {
+    return '网络不太好，请稍后重试';
+  }
+
+  override get pin_verify_server_failed(): string {
+    return '服务暂时繁忙，请稍后重试';
+  }
+
   override get pin_verify_title(): string {
     return '输入交易密码';
   }
@@ -2611,6 +2627,18 @@ export class AppLocalizationsZhCn extends AppLocalizationsZh {
 
   override get profile_withdrawal_history(): string {
     return '提现记录';
+  }
+
+  override get promotion_feed_baby_store_subtitle(): string {
+    return '宝宝好物 · 妈妈安心';
+  }
+
+  override get promotion_feed_deals_subtitle(): string {
+    return '每日精选 · 券后更低';
+  }
+
+  override get promotion_feed_earn_money_subtitle(): string {
+    return '高返利好物 · 边买边赚';
   }
 
   override get push_wrong_account_message(): string {
@@ -3249,6 +3277,10 @@ export class AppLocalizationsZhCn extends AppLocalizationsZh {
     return '输入 DuitNow ID';
   }
 
+  override get withdrawal_duitnow_id_required(): string {
+    return '请输入 DuitNow ID';
+  }
+
   override get withdrawal_duitnow_subtitle(): string {
     return '新增您的 DuitNow 账户以提款';
   }
@@ -3301,6 +3333,14 @@ export class AppLocalizationsZhCn extends AppLocalizationsZh {
     return '电邮地址';
   }
 
+  override get withdrawal_fps_id_invalid(): string {
+    return 'FPS ID 为 7 至 9 位数字';
+  }
+
+  override get withdrawal_fps_id_required(): string {
+    return '请输入 FPS ID';
+  }
+
   override get withdrawal_fps_phone(): string {
     return '电话号码';
   }
@@ -3337,12 +3377,20 @@ export class AppLocalizationsZhCn extends AppLocalizationsZh {
     return '银行转账';
   }
 
+  override get withdrawal_my_bank_account_invalid(): string {
+    return '银行账号须为 6 至 20 位数字';
+  }
+
   override get withdrawal_my_bank_account_label(): string {
     return '银行账号';
   }
 
   override get withdrawal_my_bank_account_placeholder(): string {
     return '输入银行账号';
+  }
+
+  override get withdrawal_my_bank_account_required(): string {
+    return '请输入银行账号';
   }
 
   override get withdrawal_my_bank_name_placeholder(): string {
@@ -3373,6 +3421,10 @@ export class AppLocalizationsZhCn extends AppLocalizationsZh {
     return '输入账号号码';
   }
 
+  override get withdrawal_my_ewallet_account_required(): string {
+    return '请输入账号号码';
+  }
+
   override get withdrawal_my_ewallet_name_placeholder(): string {
     return '输入钱包实名收款人姓名';
   }
@@ -3387,6 +3439,10 @@ export class AppLocalizationsZhCn extends AppLocalizationsZh {
 
   override get withdrawal_my_ewallet_subtitle(): string {
     return '新增您的马来西亚电子钱包以提款';
+  }
+
+  override get withdrawal_payee_name_required(): string {
+    return '请输入收款人姓名';
   }
 
   override get withdrawal_phone_invalid_60(): string {
@@ -3467,6 +3523,14 @@ export class AppLocalizationsZhCn extends AppLocalizationsZh {
 
   override get withdrawal_title(): string {
     return '提取现金';
+  }
+
+  override get withdrawal_type_bank(): string {
+    return '银行转账';
+  }
+
+  override get withdrawal_type_my_bank(): string {
+    return '马来西亚银行';
   }
 
   override get withdrawal_unbind_success(): string {

@@ -23,6 +23,8 @@ function popup<T = void>() {
   return { task, opened, close, fail };
 }
 
+const wait = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
+
 /** Lets every queued microtask and due timer run. */
 async function settle(ms = 0): Promise<void> {
   await vi.advanceTimersByTimeAsync(ms);
@@ -273,29 +275,68 @@ describe('AppPopupQueue.waitIdle', () => {
 });
 
 describe('AppPopupQueue calls that would wait for the task they come from', () => {
-  it.each([
-    ['an enqueue', () => queue.enqueue('recognitionCelebration', async () => 'inner')],
-    ['a waitIdle', () => queue.waitIdle().then(() => 'inner')],
-  ])('%s made inside a task without its scope no longer holds the queue for good', async (_name, call) => {
-    const outer = vi.fn<(value: unknown) => void>();
-    void queue
-      .enqueue('clipboardRecognition', async () => {
-        await Promise.resolve();
-        return call();
-      })
-      .then(outer);
-    await settle(POPUP_TURN_LIMIT_MS - 1);
-    expect(outer).not.toHaveBeenCalled();
+  /** A helper two awaited async calls deep, as a flow's code inside a popup task would be. */
+  async function deepHelper<T>(call: () => Promise<T>): Promise<T> {
+    const inner = async () => {
+      await new Promise((r) => setTimeout(r, 5));
+      return call();
+    };
+    await Promise.resolve();
+    return inner();
+  }
 
-    await settle(1);
-    expect(outer).toHaveBeenCalledWith('inner');
-    expect(queue.pendingCount).toBe(0);
-    expect(queue.activeName).toBeNull();
-    // The queue is free: the next popup opens at once.
+  it.each([
+    ['an enqueue after an await', (c: () => Promise<string>) => Promise.resolve().then(() => c())],
+    ['a waitIdle after an await', null],
+    ['an enqueue in a helper the task awaits', (c: () => Promise<string>) => deepHelper(c)],
+    ['an enqueue in a then-chain the task returns', (c: () => Promise<string>) => wait(5).then(c)],
+  ])('%s, made inside a task without its scope, settles at once', async (_name, around) => {
+    const order: string[] = [];
+    const call = around
+      ? () => around(() => queue.enqueue('recognitionCelebration', async () => 'inner'))
+      : async () => {
+          await queue.waitIdle();
+          return 'inner';
+        };
+    const outer = queue.enqueue('clipboardRecognition', async () => {
+      await Promise.resolve();
+      const value = await call();
+      order.push(`outer got ${value}`);
+      return value;
+    });
     const next = popup();
-    void queue.enqueue('quickStartGuide', next.task);
+    void queue.enqueue('quickStartGuide', async (scope) => {
+      order.push('next opened');
+      return next.task(scope);
+    });
+    await settle(20);
+    await expect(outer).resolves.toBe('inner');
+    expect(order).toEqual(['outer got inner', 'next opened']);
+    expect(queue.activeName).toBe('quickStartGuide');
+    // The inner call sent no events of its own.
+    expect(tracked.map(([n, p]) => [n, p?.popup])).toEqual([
+      ['post_auth_popup_show', 'clipboard_product'],
+      ['post_auth_popup_dismiss', 'clipboard_product'],
+      ['post_auth_popup_show', 'quickStartGuide'],
+    ]);
+  });
+
+  it('a popup asked for by code that a task starts without waiting for it waits its turn', async () => {
+    const order: string[] = [];
+    const first = popup();
+    void queue.enqueue('a', async (scope) => {
+      void (async () => {
+        await Promise.resolve();
+        await queue.enqueue('b', async () => order.push('b opened'));
+      })();
+      await first.task(scope);
+      order.push('a closed');
+    });
+    await settle(10);
+    expect(order).toEqual([]);
+    first.close();
     await settle();
-    expect(next.opened).toHaveBeenCalled();
+    expect(order).toEqual(['a closed', 'b opened']);
   });
 
   it("a call made during a task's synchronous start runs at once, scope or not", async () => {

@@ -5,18 +5,23 @@
  * closed; the tasks run strictly one after another through a promise chain. Each task's show and dismiss
  * are reported to analytics with the time it stayed open.
  *
- * A task that opens a further popup must not wait for itself. Browsers have no asynchronous-context
- * storage, so the queue cannot see on its own that a call comes from inside a running task: the task
- * receives its `PopupTaskScope`, and code it starts passes that scope on (`{ within: scope }`). An
- * `enqueue` or `waitIdle` made within a scope whose task is still running runs at once, without queueing
- * and without events of its own; so does one made while a task's own synchronous start runs. A scope
- * whose task has finished no longer counts: a popup asked for through it later (from a timer the task
- * left behind) waits its turn like any other.
+ * The queue never waits for the task a call comes from: an `enqueue` or `waitIdle` made from inside a
+ * running task runs at once, without queueing and without events of its own. Browsers have no
+ * asynchronous-context storage, so a call counts as inside a task when any of these holds:
+ * - it passes the task's `PopupTaskScope` (`{ within: scope }`) while that task runs;
+ * - it is made while a task's own synchronous start runs;
+ * - the task is waiting for the code that makes it: each task runs under a marker function, and the
+ *   engine's asynchronous stack (V8: Chromium, the Android WebView, Node) lists every async function
+ *   that awaits the caller, so the marker is on it exactly when the task cannot finish before the call
+ *   does. Code a task starts without waiting for it counts as outside from its first wait on: its popups
+ *   wait their turn, which cannot stall the task.
+ * A scope whose task has finished no longer counts: a popup asked for through it later (from a timer the
+ * task left behind) waits its turn like any other.
  *
- * No call can hold the queue for good, whatever it passes: a task keeps its turn for at most
- * `POPUP_TURN_LIMIT_MS`. A task still running then (one that waits for a popup it asked for without its
- * scope, or one that never settles) goes on, and the tasks behind it take their turns; its caller still
- * gets its result whenever it settles. Nothing can be cancelled or reordered.
+ * On an engine without asynchronous stacks a call that forgets its scope is not recognised; for that and
+ * for a task that never settles, a task keeps its turn for at most `POPUP_TURN_LIMIT_MS`. A task still
+ * running then goes on, and the tasks behind it take their turns; its caller still gets its result
+ * whenever it settles. Nothing can be cancelled or reordered.
  */
 import { devLog } from '../foundation/dev_log';
 import { settleWithin } from '../foundation/settle_within';
@@ -81,6 +86,31 @@ class TaskScope implements PopupTaskScope {
   }
 }
 
+/** The name of the function every task runs under; found on the asynchronous stack of code it awaits. */
+const TASK_FRAME = 'AppPopupQueue.inTask';
+
+/** Runs a task's work under the marker frame (a string key, so that minifiers keep the name). */
+const taskFrames = {
+  async [TASK_FRAME]<T>(work: () => Promise<T>): Promise<T> {
+    return await work();
+  },
+};
+
+/** The caller is awaited, however deep, by a running task's marker frame. */
+function awaitedByATask(): boolean {
+  const limit = Error.stackTraceLimit;
+  let stack: string;
+  try {
+    Error.stackTraceLimit = Infinity;
+    stack = new Error().stack ?? '';
+  } catch {
+    return false;
+  } finally {
+    Error.stackTraceLimit = limit;
+  }
+  return stack.includes(`async ${TASK_FRAME}`);
+}
+
 function now(): number {
   return typeof performance !== 'undefined' ? performance.now() : Date.now();
 }
@@ -127,8 +157,8 @@ export class AppPopupQueue {
   /** Settles when the last task queued so far has finished or used up its turn; never rejects. */
   private tail: Promise<void> = Promise.resolve();
   private _pendingCount = 0;
-  /** Names of the tasks running now, oldest first (more than one only after a turn ran out). */
-  private running: string[] = [];
+  /** Scopes of the tasks running now, oldest first (more than one only after a turn ran out). */
+  private running: TaskScope[] = [];
   /** The scope of the task whose synchronous start is running, if any. */
   private startingScope: TaskScope | null = null;
 
@@ -141,17 +171,16 @@ export class AppPopupQueue {
 
   /** The name of the running task (the latest one to start), null between tasks. */
   get activeName(): string | null {
-    return this.running.at(-1) ?? null;
+    return this.running.at(-1)?.name ?? null;
   }
 
   /**
    * Runs `task` after every task queued before it has finished, and answers its result or its error.
-   * Within a running task's scope the task runs at once instead (nothing is queued, no events).
+   * Called from inside a running task, the task runs at once instead (nothing is queued, no events).
    */
   enqueue<T>(name: string, task: PopupTask<T>, options: PopupQueueCallOptions = {}): Promise<T> {
-    // A call made while a task's synchronous start runs comes from that task, passed scope or not.
-    const within = options.within ?? this.startingScope;
-    if (within instanceof TaskScope && within.queue === this && within.active) return invoke(task, within);
+    const within = this.callerTask(options.within);
+    if (within !== null) return invoke(task, within);
 
     this._pendingCount++;
     let resolve!: (value: T) => void;
@@ -165,9 +194,20 @@ export class AppPopupQueue {
     return result;
   }
 
-  /** Settles once every task queued before the call has finished (at once within a running task's scope). */
+  /** Settles once every task queued before the call has finished (at once from inside a running task). */
   waitIdle(options: PopupQueueCallOptions = {}): Promise<void> {
     return this.enqueue(WAIT_IDLE_TASK_NAME, () => undefined, options);
+  }
+
+  /** The running task a call comes from, or null when it comes from outside every task. */
+  private callerTask(passed: PopupTaskScope | null | undefined): TaskScope | null {
+    const own = (scope: PopupTaskScope | null | undefined): scope is TaskScope =>
+      scope instanceof TaskScope && scope.queue === this && scope.active;
+    if (own(passed)) return passed;
+    // A call made while a task's synchronous start runs comes from that task, passed scope or not.
+    if (own(this.startingScope)) return this.startingScope;
+    if (this.running.length > 0 && awaitedByATask()) return this.running.at(-1) ?? null;
+    return null;
   }
 
   /**
@@ -180,14 +220,14 @@ export class AppPopupQueue {
     resolve: (value: T) => void,
     reject: (error: unknown) => void,
   ): Promise<void> {
-    this.running.push(name);
+    const scope = new TaskScope(name, this);
+    this.running.push(scope);
     const popup = AppPopupQueue.analyticsPopupName(name);
     const startedAt = now();
     if (popup !== null) track('post_auth_popup_show', { popup });
-    const scope = new TaskScope(name, this);
     const run = async () => {
       try {
-        resolve(await this.start(task, scope));
+        resolve(await taskFrames[TASK_FRAME](() => this.start(task, scope)));
       } catch (error) {
         reject(error);
       } finally {
@@ -196,7 +236,7 @@ export class AppPopupQueue {
           const dwellMs = Math.max(0, Math.floor(now() - startedAt));
           track('post_auth_popup_dismiss', { popup, dwell_ms: dwellMs, action: 'close' });
         }
-        this.running.splice(this.running.indexOf(name), 1);
+        this.running.splice(this.running.indexOf(scope), 1);
         this._pendingCount--;
       }
     };

@@ -2,13 +2,17 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { vi } from 'vitest';
 import { standIn } from '../../../dev/backend/stand_in';
 import { walletConfigStandIn } from '../../../dev/backend/handlers/wallet_config';
+import { pinStandIn } from '../../../dev/backend/handlers/pin';
+import { userStandIn } from '../../../dev/backend/handlers/user';
+import { earningsStandIn } from '../../../dev/backend/handlers/earnings';
 import { defaultUser } from '../../../dev/backend/sessions';
 import { ApiClient } from '../../services/api_client';
 import { AnalyticsService } from '../../services/analytics_service';
 import { EarningsTimingGuideService } from '../../services/earnings_timing_guide_service';
 import { SessionNotifier } from '../../services/session_notifier';
 import { renderSignInScreen } from '../auth/sign_in_test_support';
-import { EarningsPage, earningsPageKey } from './earnings_page';
+import { earningsPageKey } from '../tab_page_keys';
+import { EarningsPage } from './earnings_page';
 
 async function signIn() {
   const tokens = standIn.signIn();
@@ -27,11 +31,17 @@ beforeEach(async () => {
 describe('EarningsPage', () => {
   it('shows the wallet, the month summary and its month-over-month line', async () => {
     await signIn();
+    earningsStandIn.setSummary({
+      currentMonthTotal: 61.35,
+      lastMonthTotal: 59.3,
+      daysWithEarningsThisMonth: 5,
+    });
+    const pending = (walletConfigStandIn.walletOf(defaultUser.id).pendingRebate as number).toFixed(2);
     renderSignInScreen(() => <EarningsPage pageKey={earningsPageKey} />);
     await waitFor(() => expect(text('earnings-settled')).toContain('356.40'));
     await waitFor(() => expect(text('earnings-mom')).toBe('較上月 +3.5%'));
     expect(text('earnings-header')).toContain('128.60');
-    expect(text('earnings-pending')).toContain('42.15');
+    expect(text('earnings-pending')).toContain(pending);
     expect(text('earnings-days')).toContain('5');
   });
 
@@ -124,5 +134,20 @@ describe('EarningsPage', () => {
     expect(navigator.routes[1].settings.name).toBe(page);
     const taps = track.mock.calls.filter(([name]) => name === 'earnings_cta_click');
     expect(taps).toEqual([['earnings_cta_click', { target }]]);
+  });
+
+  it('the hero follows a withdrawal made on the page above it, although that page closes with no result', async () => {
+    await signIn();
+    renderSignInScreen(() => <EarningsPage pageKey={earningsPageKey} />);
+    await waitFor(() => expect(text('earnings-header')).toContain('128.60'));
+    userStandIn.setPaymentMethods({ fps: { id: 'p1', fpsAccount: '91234567' } });
+    pinStandIn.setPin('135790');
+    const client = new ApiClient();
+    await client.loadToken();
+    const pin = await client.verifyPin('135790');
+    await act(async () => {
+      expect((await client.withdraw('FPS', pin.pinToken!, 40)).success).toBe(true);
+    });
+    await waitFor(() => expect(text('earnings-header')).toContain('88.60'));
   });
 });

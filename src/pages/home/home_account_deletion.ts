@@ -10,8 +10,8 @@ import { rootNavigatorKey } from '../../navigator_keys';
 import { AccountDeletionPendingService } from '../../services/account_deletion_pending_service';
 import { AppPopupQueue } from '../../services/app_popup_queue';
 import { PostLoginExperienceGate } from '../../services/post_login_experience_gate';
+import { profilePageKey } from '../tab_page_keys';
 import { cancelScheduledAccountDeletion } from './account_deletion_cancel';
-import { profilePageKey } from './profile_page';
 
 /** The reminder waits for the post-login prompts: this many checks, this far apart (20 s at most). */
 export const DELETION_PROMPT_GATE_CHECKS = 100;
@@ -44,13 +44,14 @@ export interface HomeDeletionPromptHost {
 
 /** The home tab's deletion reminder: one attempt at a time, offered at most once per app session. */
 export class HomeDeletionPrompt {
-  private _running = false;
+  /** The attempt under way, which a second call joins. */
+  private _attempt: Promise<void> | null = null;
 
   constructor(private readonly host: HomeDeletionPromptHost) {}
 
   /** An attempt is under way. */
   get isRunning(): boolean {
-    return this._running;
+    return this._attempt !== null;
   }
 
   /**
@@ -71,30 +72,36 @@ export class HomeDeletionPrompt {
   /**
    * Offers the reminder when a deletion is scheduled and it has been neither offered nor suppressed in
    * this session: waits for the post-login prompts to close (giving up after 20 s), marks it as offered,
-   * and shows the sheet through the popup queue; "取消註銷" cancels the deletion.
+   * and shows the sheet through the popup queue; "取消註銷" cancels the deletion. A call while an attempt
+   * runs starts none of its own and settles when that attempt ends, so that a caller that awaits the
+   * reminder (the after-sign-in sequence) waits for the sheet a login-state load started.
    */
-  async maybeShow(): Promise<void> {
+  maybeShow(): Promise<void> {
+    if (this._attempt) return this._attempt;
+    if (!AccountDeletionPendingService.instance.shouldOfferCancelPrompt) return Promise.resolve();
+    const attempt = this.attempt().finally(() => {
+      if (this._attempt === attempt) this._attempt = null;
+    });
+    this._attempt = attempt;
+    return attempt;
+  }
+
+  private async attempt(): Promise<void> {
     const service = AccountDeletionPendingService.instance;
-    if (!service.shouldOfferCancelPrompt || this._running) return;
-    this._running = true;
-    try {
-      for (let check = 1; PostLoginExperienceGate.instance.isActive; check++) {
-        if (check >= DELETION_PROMPT_GATE_CHECKS) return;
-        await sleep(DELETION_PROMPT_GATE_INTERVAL_MS);
-        if (!this.host.isMounted()) return;
-      }
-      if (!service.shouldOfferCancelPrompt) return;
-      service.markPromptedThisSession();
-      if (!service.accountDeletionScheduledAt || !this.host.isMounted()) return;
-      await AppPopupQueue.instance.enqueue(DELETION_PROMPT_QUEUE_KEY, async () => {
-        const scheduledAt = service.accountDeletionScheduledAt;
-        if (!this.host.isMounted() || !scheduledAt) return;
-        const cancel = await AccountDeletionCancelSheet.show(rootNavigatorKey.currentState, scheduledAt);
-        if (cancel === true && this.host.isMounted())
-          await cancelAccountDeletionFromHome(() => this.host.isMounted(), this.host.l10n());
-      });
-    } finally {
-      this._running = false;
+    for (let check = 1; PostLoginExperienceGate.instance.isActive; check++) {
+      if (check >= DELETION_PROMPT_GATE_CHECKS) return;
+      await sleep(DELETION_PROMPT_GATE_INTERVAL_MS);
+      if (!this.host.isMounted()) return;
     }
+    if (!service.shouldOfferCancelPrompt) return;
+    service.markPromptedThisSession();
+    if (!service.accountDeletionScheduledAt || !this.host.isMounted()) return;
+    await AppPopupQueue.instance.enqueue(DELETION_PROMPT_QUEUE_KEY, async () => {
+      const scheduledAt = service.accountDeletionScheduledAt;
+      if (!this.host.isMounted() || !scheduledAt) return;
+      const cancel = await AccountDeletionCancelSheet.show(rootNavigatorKey.currentState, scheduledAt);
+      if (cancel === true && this.host.isMounted())
+        await cancelAccountDeletionFromHome(() => this.host.isMounted(), this.host.l10n());
+    });
   }
 }

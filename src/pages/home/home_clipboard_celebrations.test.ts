@@ -354,6 +354,34 @@ describe('kept results and commerce-card events', () => {
     expect(events).toEqual(['keptResult', 'recognitionCelebration']);
   });
 
+  it('closing the kept result runs its follow-ups in order: the celebration, the owed double card, the guide', async () => {
+    ClipboardCelebrations.register({ recognition: recognitionPort() });
+    const flow = newFlow({ maybeShowQuickStartGuide: async () => void events.push('quickStartGuide') });
+    await flow._presentClipboardResult(TB);
+    // While it showed, the recognition reward came due and the double card yielded to it.
+    recognitionDue = true;
+    ClipboardCelebrations.register({ doubleCard: doubleCardPort({ loaded: true, count: 1 }) });
+    flow._doubleCardPendingAfterClipboard = true;
+    vi.useFakeTimers();
+    closeLast?.();
+    await vi.advanceTimersByTimeAsync(349);
+    expect(events).toEqual(['keptResult']);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(events).toEqual(['keptResult', 'recognitionCelebration', 'doubleCard', 'quickStartGuide']);
+  });
+
+  it.each([
+    ['an action that leaves for another app or page', { deferPostSuccessGuide: true }, true],
+    ['a tab that is gone', {}, false],
+  ])('a popup closed by %s offers no guide', async (_, options, mounted) => {
+    const guide = vi.fn(async () => {});
+    const flow = newFlow({ isMounted: mounted, maybeShowQuickStartGuide: guide });
+    flow._clipboardPopupActive = true;
+    await flow._closeClipboardPopup(options);
+    expect(flow._clipboardPopupActive).toBe(false);
+    expect(guide).not.toHaveBeenCalled();
+  });
+
   it('a kept result while a popup is up replaces the result but opens nothing', async () => {
     const flow = newFlow();
     flow._clipboardPopupActive = true;

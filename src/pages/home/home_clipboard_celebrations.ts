@@ -22,6 +22,7 @@ import { MultiPlatformLauncher } from '../../services/multi_platform_launcher';
 import { PlatformHosts } from '../../services/platform_hosts';
 import { taobaoBuyLaunchItemId } from './home_clipboard_actions';
 import type { HomeClipboardFlow } from './home_clipboard_flow';
+import { errorSummary } from '../../foundation/error_summary';
 
 export const RECOGNITION_CELEBRATION_PAUSE_MS = 350;
 export const AFTER_CELEBRATION_PAUSE_MS = 500;
@@ -119,7 +120,7 @@ export async function ensureDoubleCardCelebrationIfNeeded(flow: HomeClipboardFlo
   try {
     await ClipboardCelebrations.doubleCard.showIfNeeded(onFinished);
   } catch (error) {
-    clipboardDebugLog(`翻倍卡庆祝失败: ${String(error)}`);
+    clipboardDebugLog(`翻倍卡庆祝失败: ${errorSummary(error)}`);
   } finally {
     if (!finished) await onFinished();
   }
@@ -152,13 +153,22 @@ export async function flushDeferredClipboardAfterDoubleCard(flow: HomeClipboardF
   await flow._runColdStartClipboardCheckIfNeeded();
 }
 
+/**
+ * The double card owed to a clipboard card, once no clipboard popup is up and no recognition
+ * celebration is running or due: the flow's own, then the one the home tab held back after a sign-in.
+ */
 export async function flushPendingDoubleCardIfClipboardIdle(flow: HomeClipboardFlow): Promise<void> {
-  if (!flow._doubleCardPendingAfterClipboard || !flow.mounted || !idle(flow)) return;
+  if (flow._doubleCardPendingAfterClipboard && flow.mounted && idle(flow)) {
+    if (await shouldDeferClipboardForRecognitionCelebration()) return;
+    if (!flow.mounted) return;
+    flow._doubleCardPendingAfterClipboard = false;
+    flow._doubleCardFlushStarted = true;
+    await ensureDoubleCardCelebrationIfNeeded(flow);
+  }
+  const host = flow.host;
+  if (!host.doubleCardPending || !host.showPendingDoubleCard || !flow.mounted || !idle(flow)) return;
   if (await shouldDeferClipboardForRecognitionCelebration()) return;
-  if (!flow.mounted) return;
-  flow._doubleCardPendingAfterClipboard = false;
-  flow._doubleCardFlushStarted = true;
-  await ensureDoubleCardCelebrationIfNeeded(flow);
+  if (flow.mounted && idle(flow)) await host.showPendingDoubleCard();
 }
 
 // ----- the recognition celebration

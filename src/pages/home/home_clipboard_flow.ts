@@ -12,6 +12,7 @@
  * the order of the celebrations and the copy-title trip are home_clipboard_celebrations.ts.
  */
 import { AppLifecycle } from '../../foundation/app_lifecycle';
+import { BusyAction } from '../../foundation/busy_action';
 import { PageRoute, type NavigatorState } from '../../foundation/navigator';
 import { createElement } from 'react';
 import type { AppLocalizations } from '../../l10n/app_localizations';
@@ -48,6 +49,7 @@ import { PddBindGate } from '../../services/pdd_bind_gate';
 import { PddFeatureConfig } from '../../services/pdd_feature_config';
 import { PostLoginExperienceGate } from '../../services/post_login_experience_gate';
 import { TaobaoBuyHelpers } from '../../services/taobao_buy_helpers';
+import { UserScopedState } from '../../services/user_scoped_state';
 import { isPddPlatform, isShopeePlatform, isTaobaoPlatform } from '../../utils/product_platform';
 import {
   clipboardDisplayTitle,
@@ -60,6 +62,7 @@ import { CLOSED, type ClipboardActionScope, type CloseClipboardPopupOptions } fr
 import * as celebrations from './home_clipboard_celebrations';
 import type { DetailLinkConvertResult } from '../../services/api_client/models/detail_link_convert_result';
 import { decimalOrZero } from '../../services/api_client/models/json_read';
+import { errorSummary } from '../../foundation/error_summary';
 
 // The newbie tasks learn of a recognition bonus that a parse answer reports.
 setClipboardRecognitionBonusHandler(() => {
@@ -80,16 +83,33 @@ export interface HomeClipboardHost {
   openSignInHub(navigator: NavigatorState): Promise<void>;
   /** The home feed's selected platform tab. */
   readonly selectedPlatform?: 'tb' | 'pdd' | 'shopee';
+  /** Offers the quick-start guide when it is due (the last follow-up of a closed popup). */
+  maybeShowQuickStartGuide?(): Promise<void>;
+  /** The home tab's double card gave way to a clipboard card after a sign-in and is still owed. */
+  readonly doubleCardPending?: boolean;
+  /** Shows that double card; the flow calls it once no clipboard popup is up. */
+  showPendingDoubleCard?(): Promise<void>;
+}
+
+export interface RestoreAfterLoginOptions {
+  /**
+   * Runs after the sign-in state has loaded and before the kept clipboard content is taken over (the
+   * home tab's deletion prompt, guide and double card); answering false ends the sequence there.
+   */
+  beforeHandOver?: () => Promise<boolean>;
 }
 
 type ClipboardSignInPage = (navigator: NavigatorState) => Promise<void>;
 
+/** The profile page as a route (its code loaded first): its signed-out view is the sign-in hub. */
+export async function profileSignInHubRoute(): Promise<PageRoute> {
+  const { ProfilePage } = await import('./profile_page');
+  return new PageRoute({ settings: { name: 'ProfilePage' }, builder: () => createElement(ProfilePage) });
+}
+
 /** The profile page pushed as a route: its signed-out view is the sign-in hub. */
 export const openProfileSignInHub: ClipboardSignInPage = async (navigator) => {
-  const { ProfilePage } = await import('./profile_page');
-  await navigator.push(
-    new PageRoute({ settings: { name: 'ProfilePage' }, builder: () => createElement(ProfilePage) }),
-  );
+  await navigator.push(await profileSignInHubRoute());
 };
 
 export interface DecodedClipboardOptions {
@@ -102,6 +122,13 @@ function now(): number {
   return Date.now();
 }
 
+/** The home tabs' flows alive now; the sign-out and a change of user clear what each keeps. */
+const liveFlows = new Set<HomeClipboardFlow>();
+
+UserScopedState.register('home clipboard flow', () => {
+  for (const flow of liveFlows) flow.forgetKeptForUser();
+});
+
 export class HomeClipboardFlow {
   readonly _clipboardService = new ClipboardRecognitionService();
 
@@ -113,7 +140,11 @@ export class HomeClipboardFlow {
   _clipboardResult: ClipboardParseResult | null = null;
   _clipboardActionTaken = false;
   _clipboardHasTaoGoldChannel = false;
-  _clipboardActionBusy = false;
+  /**
+   * The one buy, copy or tao-gold buy of the open popup. Each popup gets its own guard, so an action
+   * still winding down on a closed popup never blocks the buttons of the next one.
+   */
+  _clipboardActions = new BusyAction();
   _onClipboardParseResult: ((result: ClipboardParseResult) => void) | null = null;
   _clipboardPopupController: ClipboardParsingUiController | null = null;
   /** The generation of the popup whose close an action handles itself; null when none. */
@@ -145,10 +176,33 @@ export class HomeClipboardFlow {
   _doubleCardCelebrationInFlight = false;
   private _flagsAtBackground = false;
   /** The buy or copy action that owns the busy flag. */
-  private _actionOwner: object | null = null;
   private readonly _closeWaiters = new Set<() => void>();
 
-  constructor(readonly host: HomeClipboardHost) {}
+  constructor(readonly host: HomeClipboardHost) {
+    liveFlows.add(this);
+  }
+
+  /** The home tab is gone: its flow no longer takes part in the sign-out. */
+  dispose(): void {
+    liveFlows.delete(this);
+  }
+
+  /**
+   * Forgets what the flow keeps for later on behalf of the signed-in user (a sign-out, another user):
+   * the text held across a Pinduoduo authorisation, the copy-title trip and its stashed title, and the
+   * result and flags held back for a celebration. A popup still open keeps its own state until it closes.
+   */
+  forgetKeptForUser(): void {
+    this._pendingPddBindClipboardText = null;
+    this._pendingPddBindClipboardManual = false;
+    this._awaitingCopyTitleReturn = false;
+    this._copyTitlePlatform = null;
+    this._stashedCopyTitle = null;
+    this._deferredClipboardResult = null;
+    this._clipboardDeferredForDoubleCard = false;
+    this._clipboardDeferredForRecognitionCelebration = false;
+    this._doubleCardPendingAfterClipboard = false;
+  }
 
   /** A result kept across a sign-in. */
   static get pendingClipboardResult(): ClipboardParseResult | null {
@@ -259,8 +313,13 @@ export class HomeClipboardFlow {
     await this._handleResumeClipboard({ allowLoginRedirect: false });
   }
 
-  /** After a sign-in: the kept text is recognised for the signed-in user. */
-  async restorePendingClipboardAfterLogin(): Promise<void> {
+  /**
+   * After a sign-in: reloads the sign-in state, runs the caller's steps, then takes over what was kept
+   * for the signed-in user: a result kept across the sign-in, else a kept text (recognised as an
+   * automatic check), else a result held back for the double card; each followed by the owed double card.
+   * No automatic clipboard check runs meanwhile.
+   */
+  async restorePendingClipboardAfterLogin(options: RestoreAfterLoginOptions = {}): Promise<void> {
     if (PostLoginExperienceGate.instance.isActive) {
       clipboardDebugLog('HomePage 跳过登录恢复流：登录后引导门禁仍开启');
       return;
@@ -269,6 +328,8 @@ export class HomeClipboardFlow {
     try {
       await this.host.loadLoginStatus();
       if (!this.mounted || !this.host.isLoggedIn) return;
+      if (options.beforeHandOver && !(await options.beforeHandOver())) return;
+      if (!this.mounted) return;
       const kept = HomeClipboardFlow.pendingClipboardResult;
       const text = HomeClipboardFlow.pendingClipboardText;
       HomeClipboardFlow.pendingClipboardResult = null;
@@ -277,6 +338,7 @@ export class HomeClipboardFlow {
         this._loginResumeTookOverClipboard = true;
         this._clipboardPopupActive = false;
         await this._presentClipboardResult(kept);
+        await celebrations.flushPendingDoubleCardIfClipboardIdle(this);
       } else if (text) {
         HomeClipboardFlow.pendingClipboardText = null;
         this._loginResumeTookOverClipboard = false;
@@ -287,10 +349,14 @@ export class HomeClipboardFlow {
         } finally {
           this._isCheckingClipboard = false;
         }
+        await celebrations.flushPendingDoubleCardIfClipboardIdle(this);
         await AppPopupQueue.instance.waitIdle();
-      } else if (this._clipboardDeferredForDoubleCard || this._deferredClipboardResult) {
-        this._loginResumeTookOverClipboard = true;
-        await celebrations.flushDeferredClipboardAfterDoubleCard(this);
+      } else {
+        if (this._clipboardDeferredForDoubleCard || this._deferredClipboardResult) {
+          this._loginResumeTookOverClipboard = true;
+          await celebrations.flushDeferredClipboardAfterDoubleCard(this);
+        }
+        await celebrations.flushPendingDoubleCardIfClipboardIdle(this);
       }
     } finally {
       this._isRestoringClipboardAfterLogin = false;
@@ -401,8 +467,7 @@ export class HomeClipboardFlow {
 
     this._clipboardActionTaken = false;
     this._clipboardHasTaoGoldChannel = false;
-    this._clipboardActionBusy = false;
-    this._actionOwner = null;
+    this._clipboardActions = new BusyAction();
     this._onClipboardParseResult = null;
     // A conversion belongs to the popup (and the user) it was made for, never to the next one.
     this._clipboardConvertFuture = null;
@@ -578,7 +643,8 @@ export class HomeClipboardFlow {
   /**
    * Resets the popup state when a popup ends; the content starts its cooldown. Unless the user is on the
    * way elsewhere (`deferPostSuccessGuide`), the follow-ups run: the recognition celebration (when a
-   * recognition body was shown), then the double card that yielded to the clipboard.
+   * recognition body was shown), then the double card that yielded to the clipboard, then the offer of
+   * the quick-start guide.
    */
   async _closeClipboardPopup(options: CloseClipboardPopupOptions = {}): Promise<void> {
     this._markClipboardContentHandled(this._clipboardText);
@@ -599,12 +665,12 @@ export class HomeClipboardFlow {
     this._clipboardResult = null;
     this._clipboardPopupActive = false;
     this._clipboardPopupController = null;
-    this._clipboardActionBusy = false;
-    this._actionOwner = null;
+    this._clipboardActions = new BusyAction();
     this._notifyPopupEnded();
     if (!this.mounted || options.deferPostSuccessGuide) return;
     if (recognitionShown) await celebrations.maybeShowRecognitionCelebration(this);
     if (this.mounted) await celebrations.flushPendingDoubleCardIfClipboardIdle(this);
+    if (this.mounted) await this.host.maybeShowQuickStartGuide?.();
   }
 
   // ----- action scopes: an action belongs to the popup it was pressed on
@@ -623,18 +689,9 @@ export class HomeClipboardFlow {
     );
   }
 
-  /** Takes the busy flag for one buy or copy; the token releases only its own hold. */
-  _beginAction(): object {
-    const owner = {};
-    this._actionOwner = owner;
-    this._clipboardActionBusy = true;
-    return owner;
-  }
-
-  _endAction(owner: object): void {
-    if (this._actionOwner !== owner) return;
-    this._actionOwner = null;
-    this._clipboardActionBusy = false;
+  /** A buy, copy or tao-gold buy of the open popup is running. */
+  get _clipboardActionBusy(): boolean {
+    return this._clipboardActions.busy;
   }
 
   /** `promise`, or CLOSED as soon as the open popup ends (closed, or replaced by a newer one). */
@@ -700,8 +757,7 @@ export class HomeClipboardFlow {
     if (this._clipboardPopupActive) return;
     this._clipboardPopupActive = true;
     this._clipboardActionTaken = false;
-    this._clipboardActionBusy = false;
-    this._actionOwner = null;
+    this._clipboardActions = new BusyAction();
     this._clipboardConvertFuture = null;
     this._clipboardConvertResult = null;
     const generation = ++this._clipboardGeneration;
@@ -957,5 +1013,5 @@ export class HomeClipboardFlow {
 }
 
 function logActionError(error: unknown): void {
-  clipboardDebugLog(`弹窗操作异常: ${String(error)}`);
+  clipboardDebugLog(`弹窗操作异常: ${errorSummary(error)}`);
 }

@@ -81,6 +81,22 @@ describe('deletion reminder', () => {
     await screen.findByTestId('account-deletion-cancel-sheet');
   });
 
+  it('a second call while the sheet is up starts nothing and settles when that sheet closes', async () => {
+    await signedInWithDeletion();
+    renderApp();
+    const p = prompt();
+    await act(() => p.refreshDeletionState());
+    await screen.findByTestId('account-deletion-cancel-sheet');
+    let joined = false;
+    void p.maybeShow().then(() => (joined = true));
+    await act(() => Promise.resolve());
+    expect(joined).toBe(false);
+    expect(screen.getAllByTestId('account-deletion-cancel-sheet')).toHaveLength(1);
+    fireEvent.click(screen.getByRole('button', { name: '繼續使用' }));
+    await waitFor(() => expect(joined).toBe(true));
+    expect(p.isRunning).toBe(false);
+  });
+
   it('a deletion scheduled in this session is not reminded of', async () => {
     await signedInWithDeletion();
     renderApp();

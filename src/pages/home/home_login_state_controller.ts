@@ -49,7 +49,8 @@ export interface HomeLoginStateHooks {
    */
   refreshDeletionState?(): Promise<void>;
   loadFirstOrderFreeEligibility?(): Promise<void>;
-  refreshNewbieTasks?(): Promise<void>;
+  /** Reloads the newbie tasks; a resume's load leaves the recognition celebration out. */
+  refreshNewbieTasks?(fromResume: boolean): Promise<void>;
   refreshTutorialBanner?(): Promise<void>;
   isTutorialBannerShown?(): boolean;
   /** A sign-out was seen: drop what the home tab shows of the previous user at once. */
@@ -203,7 +204,7 @@ export class HomeLoginStateController extends ChangeNotifier {
     await this.refreshTaobaoBindBanner();
     await this.refreshPddBindBanner();
     await this.runHook(this.hooks.loadFirstOrderFreeEligibility);
-    await this.runHook(this.hooks.refreshNewbieTasks);
+    await this.runHook(this.hooks.refreshNewbieTasks && (() => this.hooks.refreshNewbieTasks!(fromResume)));
     await this.runHook(this.hooks.refreshTutorialBanner);
 
     if (fromResume) ResumeRefreshCoordinator.instance.markHeavyRefreshDone();

@@ -1,9 +1,9 @@
 /**
  * The home tab's side of the newbie tasks and of the two reward celebrations: it refreshes the tasks (at
  * start, after the login state loads, on resume, on pull-to-refresh, from a 40-second poll and after a
- * recognition celebration), repaints the tasks card, and then tries the first-order and recognition
- * celebrations; it also shows the double-card celebration once per user when the first-order double
- * eligibility reports cards.
+ * recognition celebration), repaints the tasks card, and then starts the first-order and recognition
+ * celebrations (the resume and the poll leave the recognition one out); it also shows the double-card
+ * celebration once per user when the first-order double eligibility reports cards.
  *
  *   const tasks = new HomeNewbieTasks({ isMounted, isTabVisible, isLoggedIn, rebuild });
  *   await tasks.refreshNewbieTasks();
@@ -32,6 +32,20 @@ export interface HomeNewbieTasksHost {
   rebuild(): void;
   /** The clipboard card must go first: the double-card celebration waits (true when not given: no). */
   clipboardCardFirst?(): boolean;
+  /** A clipboard popup is showing or about to show: no recognition celebration now (no when not given). */
+  clipboardPopupUp?(): boolean;
+  /**
+   * The after-sign-in sequence settles the double card itself: eligibility changes start nothing while
+   * this is true (no when not given).
+   */
+  doubleCardHeld?(): boolean;
+}
+
+export interface RefreshNewbieTasksOptions {
+  /** Start the celebrations afterwards (default yes). */
+  celebrate?: boolean;
+  /** Among them the recognition celebration (default yes; the resume and the poll pass no). */
+  recognition?: boolean;
 }
 
 const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
@@ -42,7 +56,7 @@ export class HomeNewbieTasks {
   doubleCardPending = false;
   private readonly service = NewbieTaskService.instance;
   private readonly eligibility = FirstOrderDoubleEligibilityService.instance;
-  private readonly onEligibilityChanged = () => void this.ensureDoubleCardCelebrationIfNeeded();
+  private readonly onEligibilityChanged = () => void this.onDoubleCardEligibilityChanged();
   private readonly onStatusChanged = () => {
     if (this.host.isMounted()) this.host.rebuild();
   };
@@ -71,16 +85,22 @@ export class HomeNewbieTasks {
     return this.service.shouldShowRecognitionCelebration();
   }
 
-  /** Reloads the tasks, repaints, keeps the poll in step and (unless told not to) tries both celebrations. */
-  async refreshNewbieTasks(options: { celebrate?: boolean } = {}): Promise<void> {
+  /**
+   * Reloads the tasks, repaints and keeps the poll in step; then, unless told not to, starts the
+   * recognition celebration (when no clipboard popup is up) and the first-order celebration without
+   * waiting for them.
+   */
+  async refreshNewbieTasks(options: RefreshNewbieTasksOptions = {}): Promise<void> {
     await this.service.restorePendingFromPrefs();
     await this.service.refresh();
     if (!this.host.isMounted()) return;
     this.host.rebuild();
     this.syncPoll();
     if (options.celebrate === false) return;
-    await this.maybeShowFirstOrderCelebration();
-    await this.maybeShowRecognitionCelebration();
+    if (options.recognition !== false && !this.host.clipboardPopupUp?.()) {
+      void this.maybeShowRecognitionCelebration().catch(() => false);
+    }
+    void this.maybeShowFirstOrderCelebration().catch(() => undefined);
   }
 
   /** The poll runs while the tab is shown to a signed-in user whose first order is still open. */
@@ -98,7 +118,8 @@ export class HomeNewbieTasks {
     if (this.pollTimer !== null) return;
     this.pollTimer = setTimeout(() => {
       this.pollTimer = null;
-      void this.refreshNewbieTasks().catch(() => undefined);
+      if (!this.host.isMounted() || !this.host.isTabVisible()) return;
+      void this.refreshNewbieTasks({ recognition: false }).catch(() => undefined);
     }, NEWBIE_TASKS_POLL_MS);
   }
 
@@ -108,6 +129,7 @@ export class HomeNewbieTasks {
   }
 
   async maybeShowFirstOrderCelebration(): Promise<void> {
+    if (this.host.clipboardPopupUp?.()) return;
     if (!(await this.service.tryConsumeFirstOrderCelebration())) return;
     if (!this.host.isMounted()) return;
     AppToast.dismiss();
@@ -122,15 +144,30 @@ export class HomeNewbieTasks {
     try {
       shown = await NewbieRewardCelebration.showRecognitionIfPending(() => this.host.isMounted());
     } catch (error) {
-      devLog('[HomePage] recognition celebration failed', { error: String(error) });
+      devLog('[HomePage] recognition celebration failed', { error });
     }
     if (shown) await this.refreshNewbieTasks({ celebrate: false });
     return shown;
   }
 
-  /** After a sign-in's resume flow, the clipboard checks and eligibility changes. */
+  /** Eligibility changes start the double card, unless the after-sign-in sequence is settling it. */
+  private async onDoubleCardEligibilityChanged(): Promise<void> {
+    if (this.host.doubleCardHeld?.()) return;
+    if (!this.host.isLoggedIn() || !this.host.isMounted() || !this.eligibility.loaded) return;
+    await this.tryShowCashbackDoubleCardCelebration(this.eligibility.doubleCardsRemaining);
+  }
+
+  /**
+   * The double card when it is due (after a sign-in, and once the clipboard card it yielded to has
+   * closed): loads the eligibility first when it is not loaded yet.
+   */
   async ensureDoubleCardCelebrationIfNeeded(): Promise<void> {
-    if (!this.host.isLoggedIn()) return;
+    if (!this.host.isLoggedIn() || !this.host.isMounted() || PostLoginExperienceGate.instance.isActive)
+      return;
+    if (!this.eligibility.loaded) {
+      await this.eligibility.refresh({ force: true });
+      if (!this.host.isMounted()) return;
+    }
     await this.tryShowCashbackDoubleCardCelebration(this.eligibility.doubleCardsRemaining);
   }
 
@@ -157,7 +194,7 @@ export class HomeNewbieTasks {
         else celebration.releaseInFlight();
       } catch (error) {
         celebration.releaseInFlight();
-        devLog('[HomePage] double-card celebration failed', { error: String(error) });
+        devLog('[HomePage] double-card celebration failed', { error });
       }
       return;
     }

@@ -8,7 +8,12 @@
  * (no scroll handler reads the scroll geometry). The state lives in `HomePageState`, reached by the main
  * navigator through `homePageKey`.
  */
-import { FirstOrderFreeCard, HomeFeatureRow, NewUserTutorialBanner } from './widgets/home_new_user_sections';
+import {
+  FirstOrderFreeCard,
+  HomeFeatureRow,
+  NewUserTutorialBanner,
+  pushSignInHubEntry,
+} from './widgets/home_new_user_sections';
 import { LoaderCircle } from 'lucide-react';
 import {
   useCallback,
@@ -31,7 +36,7 @@ import { VantorelFonts } from '../../design_system/src/theme/vantorel_fonts';
 import { assetUrl } from '../../design_system/src/utils/asset_url';
 import { productGridSpacing, useProductGridColumns } from '../../design_system/src/utils/vantorel_responsive';
 import { useListenable } from '../../foundation/change_notifier';
-import { createGlobalKey, useGlobalKeyState, type GlobalKey } from '../../foundation/global_key';
+import { useGlobalKeyState, type GlobalKey } from '../../foundation/global_key';
 import { useAppLocalizations, type AppLocalizations } from '../../l10n/app_localizations';
 import { LocaleManager } from '../../services/locale_manager';
 import { PddBindGate } from '../../services/pdd_bind_gate';
@@ -42,15 +47,11 @@ import { HomePageState, type HomePlatform } from './home_page_state';
 import { HomeCustomerServiceButton } from './widgets/home_customer_service_button';
 import { HomePendingCapsule } from './widgets/home_pending_capsule';
 import { NewbieTasksCard } from './widgets/newbie_tasks_card';
-import { openProfileSignInHub } from './home_clipboard_flow';
-import { rootNavigatorKey } from '../../navigator_keys';
 import { NewbieTaskService } from '../../services/newbie_task_service';
 import { HomeSearchBar } from './widgets/home_search_bar';
 import './home_page.css';
 
 export { HomePageState } from './home_page_state';
-
-export const homePageKey: GlobalKey<HomePageState> = createGlobalKey<HomePageState>('homePage');
 
 /** Side inset of the grid and its card width ÷ height. */
 const GRID_INSET = 12;
@@ -162,10 +163,7 @@ export function HomePage({ pageKey }: { pageKey?: GlobalKey<HomePageState> }) {
             <NewbieTasksCard
               loggedIn={login.isLoggedIn}
               service={newbie}
-              onLoginTap={() => {
-                const navigator = rootNavigatorKey.currentState;
-                if (navigator) void openProfileSignInHub(navigator);
-              }}
+              onLoginTap={() => void pushSignInHubEntry()}
             />
           </div>
         )}

@@ -7,7 +7,8 @@ import { AppLocalizationsProvider } from '../../l10n/app_localizations';
 import { makeLocale } from '../../l10n/locale';
 import { AccountDeletionPendingService } from '../../services/account_deletion_pending_service';
 import { ApiClient } from '../../services/api_client';
-import { HomePage, homePageKey } from './home_page';
+import { homePageKey } from '../tab_page_keys';
+import { HomePage } from './home_page';
 
 function renderHome() {
   return render(

@@ -48,6 +48,8 @@ describe('the home page on resume', () => {
     const load = vi.spyOn(page.loginState, 'loadLoginStatus');
 
     AppLifecycle.debugFire('resumed');
+    // The reload starts once the resume's clipboard and prompt steps are over.
+    await vi.waitFor(() => expect(load).toHaveBeenCalledTimes(1));
     await load.mock.results.at(-1)?.value;
     expect(load).toHaveBeenLastCalledWith({ fromResume: true });
     expect(deletion).toHaveBeenCalledTimes(1);
@@ -55,6 +57,7 @@ describe('the home page on resume', () => {
 
     vi.setSystemTime(Date.now() + 30_000);
     AppLifecycle.debugFire('resumed');
+    await vi.waitFor(() => expect(load).toHaveBeenCalledTimes(2));
     await load.mock.results.at(-1)?.value;
     expect(deletion).toHaveBeenCalledTimes(1);
     expect(mark).toHaveBeenCalledTimes(1);

@@ -10,6 +10,7 @@
  */
 import { startTransition } from 'react';
 import { devLog } from '../../foundation/dev_log';
+import { errorSummary } from '../../foundation/error_summary';
 import { addPostFrameCallback } from '../../foundation/post_frame';
 import { MembershipLevelUpCelebration } from '../../widgets/membership_level_up_celebration';
 import { rootNavigatorKey } from '../../navigator_keys';
@@ -55,6 +56,7 @@ import { QuickStartGuideSheet } from './widgets/quick_start_guide_sheet';
 import { cancelAccountDeletionFromHome, HomeDeletionPrompt } from './home_account_deletion';
 import { HomeLoginStateController } from './home_login_state_controller';
 import { HomeClipboardFlow, openProfileSignInHub } from './home_clipboard_flow';
+import { shouldYieldDoubleCardToClipboard } from './home_clipboard_celebrations';
 import { HomeNewbieTasks } from './home_newbie_tasks';
 import { HomeFirstOrderFree } from './home_first_order_free';
 
@@ -145,7 +147,7 @@ async function saveQuietly(name: string, write: () => Promise<unknown>): Promise
   try {
     await write();
   } catch (error) {
-    log(`[HomePage] ${name} failed: ${errorMessage(error)}`);
+    log(`[HomePage] ${name} failed: ${errorSummary(error)}`);
   }
 }
 
@@ -188,7 +190,8 @@ export class HomePageState implements AppLifecycleObserver {
   readonly loginState: HomeLoginStateController = new HomeLoginStateController({
     isTabVisible: () => this._isTabVisible,
     refreshDeletionState: () => this.deletionPrompt.refreshDeletionState(),
-    refreshNewbieTasks: (): Promise<void> => this.newbieTasks.refreshNewbieTasks(),
+    refreshNewbieTasks: (fromResume): Promise<void> =>
+      this.newbieTasks.refreshNewbieTasks({ recognition: !fromResume }),
     loadFirstOrderFreeEligibility: (): Promise<void> => this._loadFirstOrderFreeEligibility(),
     refreshTutorialBanner: (): Promise<void> => this._refreshTutorialBanner(),
     isTutorialBannerShown: (): boolean => this._showTutorialBanner,
@@ -208,7 +211,12 @@ export class HomePageState implements AppLifecycleObserver {
     isTabVisible: () => this._isTabVisible,
     isLoggedIn: (): boolean => this.loginState.isLoggedIn,
     rebuild: () => this.rebuild(),
+    clipboardPopupUp: (): boolean => this.clipboardPopupUp,
+    doubleCardHeld: (): boolean => this._authResumeFlowRunning,
   });
+
+  /** The after-sign-in sequence is running (it settles the double card itself meanwhile). */
+  _authResumeFlowRunning = false;
 
   /** The clipboard recognition that this tab hosts. */
   readonly clipboardFlow: HomeClipboardFlow = homeClipboardFlowOf(this);
@@ -410,14 +418,57 @@ export class HomePageState implements AppLifecycleObserver {
     await this.clipboardFlow._flushPendingClipboardAfterPddBind();
   }
 
-  /**
-   * After a sign-in or a restored session: reloads the sign-in state, recognises the clipboard text kept
-   * across the sign-in, then offers the quick-start guide when no clipboard popup is up.
-   */
+  /** Called by the main navigator after a sign-in and after a restored session: the after-sign-in sequence. */
   async restorePendingClipboardAfterLogin(): Promise<void> {
-    await this.clipboardFlow.restorePendingClipboardAfterLogin();
+    await this.onAuthCompletedResumeFlows();
+  }
+
+  /**
+   * The after-sign-in sequence, each step awaited and the rest dropped once the page is gone: the
+   * sign-in state, the deletion reminder, then the quick-start guide and the double card (or, when the
+   * double card must give way to a clipboard card, a note that it is owed), the hand-over of what the
+   * clipboard flow kept for the signed-in user with the owed double card after it, and the guide again
+   * when no clipboard popup is up. Nothing while the post-login prompts still run.
+   */
+  async onAuthCompletedResumeFlows(): Promise<void> {
+    if (PostLoginExperienceGate.instance.isActive) {
+      clipboardDebugLog('HomePage 跳过登录恢复流：登录后引导门禁仍开启');
+      return;
+    }
+    this._authResumeFlowRunning = true;
+    try {
+      await this.clipboardFlow.restorePendingClipboardAfterLogin({
+        beforeHandOver: async () => {
+          await this._maybeShowDeletionCancelPrompt();
+          if (!this.mounted) return false;
+          if (await shouldYieldDoubleCardToClipboard(this.clipboardFlow)) {
+            this.newbieTasks.doubleCardPending = true;
+          } else {
+            await this._maybeShowQuickStartGuide();
+            if (!this.mounted) return false;
+            await this._ensureDoubleCardCelebrationIfNeeded();
+          }
+          return this.mounted;
+        },
+      });
+      if (!this.mounted || !this._isLoggedIn) return;
+      if (!this.clipboardPopupUp) await this._maybeShowQuickStartGuide();
+    } finally {
+      this._authResumeFlowRunning = false;
+    }
+  }
+
+  /** The double card when it is due, for a signed-in user once the post-login prompts have closed. */
+  async _ensureDoubleCardCelebrationIfNeeded(): Promise<void> {
     if (!this.mounted) return;
-    await this._maybeShowQuickStartGuide();
+    await this.newbieTasks.ensureDoubleCardCelebrationIfNeeded();
+  }
+
+  /** The double card that gave way to a clipboard card after a sign-in; the clipboard flow calls it when idle. */
+  async _showPendingDoubleCard(): Promise<void> {
+    if (!this.newbieTasks.doubleCardPending || !this.mounted) return;
+    this.newbieTasks.doubleCardPending = false;
+    await this._ensureDoubleCardCelebrationIfNeeded();
   }
 
   /** The new-user tutorial banner is shown. */
@@ -469,7 +520,7 @@ export class HomePageState implements AppLifecycleObserver {
   }
 
   /** A clipboard popup is showing or about to show. */
-  private get clipboardPopupUp(): boolean {
+  get clipboardPopupUp(): boolean {
     const flow = this.clipboardFlow;
     return flow._clipboardResultPopupShowing || flow._clipboardPopupActive;
   }
@@ -578,6 +629,7 @@ export class HomePageState implements AppLifecycleObserver {
     this.loginState.dispose();
     this.newbieTasks.dispose();
     this.firstOrderFree.dispose();
+    this.clipboardFlow.dispose();
     if (this.homeInteractiveTimer !== null) clearTimeout(this.homeInteractiveTimer);
     this.homeInteractiveTimer = null;
     this._refreshModeWaiter = null;
@@ -620,7 +672,7 @@ export class HomePageState implements AppLifecycleObserver {
       // Every load that finds a signed-in user opens the post-login rewards phase of the clipboard flow.
       if (this._isLoggedIn) this.clipboardFlow._postLoginRewardsPhase = true;
     } catch (error) {
-      log(`[HomePage] _loadLoginStatus failed: ${errorMessage(error)}`);
+      log(`[HomePage] _loadLoginStatus failed: ${errorSummary(error)}`);
     }
   }
 
@@ -651,13 +703,27 @@ export class HomePageState implements AppLifecycleObserver {
     if (!this.mounted) return;
     if (BioSetupCoordinator.instance.shouldSkipResumeWork) return;
     if (AuthFlowCoordinator.instance.shouldPauseBackgroundRefresh) return;
-    void this.clipboardFlow
-      .onAppResumed()
-      .catch((error) => log(`[HomePage] clipboard check failed: ${String(error)}`))
-      .then(() => this._maybeShowQuickStartGuide())
-      .catch(() => {})
-      .finally(() => this.clipboardCheckDone());
+    void this._runResumeSequence();
+  }
+
+  /**
+   * The resume sequence: the clipboard flow's steps (its check, the recognition celebration, a result
+   * held back for it, the owed double card), then the quick-start guide, each awaited while the page is
+   * shown; only then the login-state reload, the newbie tasks (without the recognition celebration) and
+   * a pending level-up celebration, started without waiting.
+   */
+  private async _runResumeSequence(): Promise<void> {
+    try {
+      await this.clipboardFlow
+        .onAppResumed()
+        .catch((error) => log(`[HomePage] clipboard check failed: ${errorSummary(error)}`));
+      if (this.mounted) await this._maybeShowQuickStartGuide().catch(() => {});
+    } finally {
+      this.clipboardCheckDone();
+    }
+    if (!this.mounted) return;
     void this._loadLoginStatus(true);
+    void this.newbieTasks.refreshNewbieTasks({ recognition: false }).catch(() => undefined);
     this.tryShowLevelUpCelebration();
   }
 
@@ -1057,7 +1123,7 @@ export class HomePageState implements AppLifecycleObserver {
       else if (platform === 'shopee') outcome.shopee = await this._fetchShopeeProducts(options);
       else outcome.tb = await this._fetchTaobaoProducts(options);
     } catch (error) {
-      log(`[HomePage] refresh failed: ${errorMessage(error)}`);
+      log(`[HomePage] refresh failed: ${errorSummary(error)}`);
       outcome[platform] = false;
     } finally {
       const remaining = MIN_REFRESH_MS - (Date.now() - started);
@@ -1189,5 +1255,10 @@ function homeClipboardFlowOf(state: HomePageState): HomeClipboardFlow {
     get selectedPlatform() {
       return state.selectedPlatform;
     },
+    maybeShowQuickStartGuide: () => state._maybeShowQuickStartGuide(),
+    get doubleCardPending() {
+      return state.newbieTasks.doubleCardPending;
+    },
+    showPendingDoubleCard: () => state._showPendingDoubleCard(),
   });
 }

@@ -3,19 +3,22 @@
  * or Telegram, copied, or handed to the system share sheet. It opens with the link the backend reported
  * and switches to the generated invite link (which may be a short link) once that arrives; every action
  * reads the link at the moment of its tap. Toasts of the messenger actions appear after the sheet has
- * closed.
+ * closed. When the link is not known yet, the loading sheet shows the same header with a progress circle
+ * while it loads the referral stats, then the share sheet in its place; a load without a link closes it
+ * with a toast.
  *
  *   await InviteShareSheet.show({ inviteLink, inviteCode, message: l10n.referral_share_message, wechatHint: true });
+ *   await InviteShareSheet.showLoading({ load: () => api.getReferralStats(), message, wechatHint: false });
  */
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { X } from 'lucide-react';
 import { AppToast } from '../../components/app_toast';
+import { copyTextWithToast } from '../../components/copy_text_with_toast';
 import { TintedAssetIcon } from '../../components/tinted_asset_icon';
 import { showModalBottomSheet, useNavigator, useRoute } from '../../foundation/navigator';
 import { useMounted } from '../../foundation/use_mounted';
 import { useAppLocalizations, type AppLocalizations } from '../../l10n/app_localizations';
 import { rootNavigatorKey } from '../../navigator_keys';
-import { Clipboard } from '../../platform/clipboard';
 import { SocialShareLauncher, type ShareToastContext } from '../../services/social_share_launcher';
 import { ZedadLinkService } from '../../services/zedad_link_service';
 import './invite_share_sheet.css';
@@ -39,6 +42,39 @@ export interface InviteShareSheetArgs {
   message: (link: string) => string;
   /** Shows the WeChat hint under the buttons. */
   wechatHint: boolean;
+}
+
+/** What the loading sheet loads: the referral stats, or at least their link and code. */
+export interface InviteShareStats {
+  readonly success: boolean;
+  readonly inviteLink: string;
+  readonly inviteCode: string;
+}
+
+export interface InviteShareLoadingArgs {
+  /** Loads the stats; a success with a non-empty link opens the share sheet in place. */
+  load: () => Promise<InviteShareStats>;
+  message: (link: string) => string;
+  wechatHint: boolean;
+}
+
+/** The panel's header: a blank, the title and the close button. */
+function SheetHeader({ l10n, onClose }: { l10n: AppLocalizations; onClose: () => void }) {
+  return (
+    <div className="vt-share-sheet__header">
+      <span style={{ width: 32 }} />
+      <span className="vt-share-sheet__title">{l10n.referral_share_panel_title}</span>
+      <button
+        type="button"
+        className="vt-share-sheet__close"
+        aria-label="關閉"
+        data-testid="invite-share-close"
+        onClick={onClose}
+      >
+        <X size={26} color="#6B7280" />
+      </button>
+    </div>
+  );
 }
 
 function ChainLinkIcon() {
@@ -133,10 +169,11 @@ function InviteSharePanel({ args }: { args: InviteShareSheetArgs }) {
       sheet,
     );
   };
-  const onCopy = () => {
-    void Clipboard.writeText(shareText());
-    AppToast.show(() => true, l10n.referral_share_text_copied_panel);
-    close();
+  const onCopy = async () => {
+    // A failed write says so and leaves the sheet open for another channel.
+    if (await copyTextWithToast(l10n, shareText(), l10n.referral_share_text_copied_panel, () => true)) {
+      if (mounted()) close();
+    }
   };
   const onMore = () => {
     const origin = SocialShareLauncher.resolveShareOrigin(moreButton.current);
@@ -147,19 +184,7 @@ function InviteSharePanel({ args }: { args: InviteShareSheetArgs }) {
 
   return (
     <div className="vt-share-sheet" data-testid="invite-share-sheet" data-link={link}>
-      <div className="vt-share-sheet__header">
-        <span style={{ width: 32 }} />
-        <span className="vt-share-sheet__title">{l10n.referral_share_panel_title}</span>
-        <button
-          type="button"
-          className="vt-share-sheet__close"
-          aria-label="關閉"
-          data-testid="invite-share-close"
-          onClick={close}
-        >
-          <X size={26} color="#6B7280" />
-        </button>
-      </div>
+      <SheetHeader l10n={l10n} onClose={close} />
       <div className="vt-share-sheet__targets">
         <SocialCircleButton
           testId="share-whatsapp"
@@ -203,10 +228,63 @@ function InviteSharePanel({ args }: { args: InviteShareSheetArgs }) {
   );
 }
 
+/**
+ * Loads the stats while it shows the header and a progress circle, then the share sheet in its place. A
+ * load that fails or brings no link closes the sheet and says so; one that ends after the user closed
+ * the sheet changes nothing.
+ */
+function InviteShareLoadingPanel({ args }: { args: InviteShareLoadingArgs }) {
+  const l10n: AppLocalizations = useAppLocalizations();
+  const navigator = useNavigator();
+  const route = useRoute();
+  const mounted = useMounted();
+  const [stats, setStats] = useState<InviteShareStats | null>(null);
+  const { load } = args;
+  const failureText = l10n.first_order_free_share_no_invite_link;
+  useEffect(() => {
+    void load()
+      .catch((): InviteShareStats | null => null)
+      .then((result) => {
+        if (!mounted()) return;
+        if (result?.success && result.inviteLink !== '') {
+          setStats(result);
+          return;
+        }
+        if (route?.isCurrent === true) navigator.pop();
+        AppToast.show(() => true, failureText);
+      });
+    // One load per sheet: the route and navigator of a shown sheet do not change.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [load]);
+
+  if (stats) {
+    const shareArgs = { ...args, inviteLink: stats.inviteLink, inviteCode: stats.inviteCode };
+    return <InviteSharePanel args={shareArgs} />;
+  }
+  const close = () => {
+    if (mounted() && route?.isCurrent === true) navigator.pop();
+  };
+  return (
+    <div className="vt-share-sheet" data-testid="invite-share-loading-sheet">
+      <SheetHeader l10n={l10n} onClose={close} />
+      <div className="vt-share-sheet__loading">
+        <span className="vt-share-sheet__spinner" role="progressbar" aria-busy="true" />
+      </div>
+    </div>
+  );
+}
+
 export const InviteShareSheet = {
   /** Opens the sheet on the root navigator; settles when it closes. */
   async show(args: InviteShareSheetArgs): Promise<void> {
     await showModalBottomSheet(rootNavigatorKey.currentState, () => <InviteSharePanel args={args} />, {
+      barrierLabel: 'invite-share',
+    });
+  },
+
+  /** Opens the loading sheet on the root navigator; settles when it (or the share sheet in it) closes. */
+  async showLoading(args: InviteShareLoadingArgs): Promise<void> {
+    await showModalBottomSheet(rootNavigatorKey.currentState, () => <InviteShareLoadingPanel args={args} />, {
       barrierLabel: 'invite-share',
     });
   },

@@ -98,7 +98,7 @@ export class NotificationPageModel extends ChangeNotifier {
     try {
       await this.router.openFromSystemNotification(entry);
     } catch (error) {
-      devLog('[NotificationPage] opening an entry failed', { error: String(error) });
+      devLog('[NotificationPage] opening an entry failed', { error });
     }
     if (this.isDisposed) return;
     if (!entry.isRead) {

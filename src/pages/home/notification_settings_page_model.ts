@@ -80,9 +80,7 @@ export class NotificationSettingsPageModel extends ChangeNotifier {
   }
 
   private background(what: string, work: Promise<unknown>): void {
-    work.catch((error: unknown) =>
-      devLog(`[NotificationSettingsPage] ${what} failed`, { error: String(error) }),
-    );
+    work.catch((error: unknown) => devLog(`[NotificationSettingsPage] ${what} failed`, { error }));
   }
 
   start(): void {

@@ -8,7 +8,8 @@ import { AnalyticsService } from '../../services/analytics_service';
 import { ApiClient } from '../../services/api_client';
 import { NotificationUnreadNotifier } from '../../services/notification_unread_notifier';
 import { renderSignInScreen, toastText } from '../auth/sign_in_test_support';
-import { ProfilePage, profilePageKey } from './profile_page';
+import { profilePageKey } from '../tab_page_keys';
+import { ProfilePage } from './profile_page';
 
 async function signIn(): Promise<void> {
   const { accessToken, refreshToken } = standIn.signIn();

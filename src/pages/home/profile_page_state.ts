@@ -11,6 +11,7 @@ import {
 } from '../../foundation/app_lifecycle';
 import { ChangeNotifier, ValueNotifier } from '../../foundation/change_notifier';
 import { devLog } from '../../foundation/dev_log';
+import { errorSummary } from '../../foundation/error_summary';
 import type { AppLocalizations } from '../../l10n/app_localizations';
 import { mainNavigatorKey, TabIndex } from '../../main_navigator_keys';
 import { GalleryImagePicker } from '../../platform/gallery_image_picker';
@@ -412,7 +413,7 @@ export class ProfilePageState extends ChangeNotifier implements AppLifecycleObse
         devLog(`[Avatar] _refreshUserInfo completed, avatar now: ${this._user?.avatar}`);
       }
     } catch (error) {
-      devLog(`[Avatar] Upload failed: ${String(error)}`);
+      devLog(`[Avatar] Upload failed: ${errorSummary(error)}`);
       // The user sees a readable reason, never the error's raw text.
       if (this.mounted) host.showError(avatarUploadFailureText(error, host.l10n()));
     } finally {

@@ -58,6 +58,15 @@ describe('the invite share sheet', () => {
     await waitFor(() => expect(screen.queryByTestId('invite-share-sheet')).toBeNull());
   });
 
+  it('a copy the clipboard refused says so, not that it was copied, and leaves the sheet open', async () => {
+    platformFakes().clipboard.writeError = new Error('denied');
+    open(new Promise(() => {}));
+    fireEvent.click(await screen.findByTestId('share-copy'));
+    expect(await screen.findByText('複製失敗，請重試')).toBeInTheDocument();
+    expect(screen.queryByText('文案已複製')).toBeNull();
+    expect(screen.getByTestId('invite-share-sheet')).toBeInTheDocument();
+  });
+
   it('after the upgrade an action sends the generated link', async () => {
     open(Promise.resolve('https://s.ho/rt'));
     await waitFor(() =>
@@ -73,6 +82,53 @@ describe('the invite share sheet', () => {
     fireEvent.click(screen.getByTestId('share-whatsapp'));
     await waitFor(() => expect(screen.queryByTestId('invite-share-sheet')).toBeNull());
     expect(await screen.findByText('無法打開應用')).toBeInTheDocument();
+  });
+});
+
+describe('the invite share loading sheet', () => {
+  type Stats = { success: boolean; inviteLink: string; inviteCode: string };
+  function openLoading(load: () => Promise<Stats>) {
+    vi.spyOn(ZedadLinkService.instance, 'generateInviteLink').mockReturnValue(new Promise(() => {}));
+    mount(() => <p>page</p>);
+    act(() => {
+      void InviteShareSheet.showLoading({ load, message, wechatHint: false });
+    });
+  }
+
+  it('shows the header and a progress circle while loading, then the share sheet with the loaded link', async () => {
+    let answer!: (stats: Stats) => void;
+    openLoading(() => new Promise((resolve) => (answer = resolve)));
+    const loading = await screen.findByTestId('invite-share-loading-sheet');
+    expect(loading).toHaveTextContent('分享連結俾朋友');
+    expect(screen.getByRole('progressbar')).toBeInTheDocument();
+    act(() => answer({ success: true, inviteLink: 'https://a/go/invite/Y', inviteCode: 'Y' }));
+    expect(await screen.findByTestId('invite-share-sheet')).toHaveAttribute(
+      'data-link',
+      'https://a/go/invite/Y',
+    );
+    expect(screen.queryByTestId('invite-share-loading-sheet')).toBeNull();
+    expect(screen.queryByText('點微信會複製文案並打開微信，請選好友後貼上發送')).toBeNull();
+  });
+
+  it.each([
+    ['a failed load', async () => ({ success: false, inviteLink: '', inviteCode: '' })],
+    ['a success with an empty link', async () => ({ success: true, inviteLink: '', inviteCode: 'Y' })],
+    ['a load that throws', () => Promise.reject(new Error('offline'))],
+  ])("%s closes the sheet with the table's text", async (_, load) => {
+    openLoading(load);
+    expect(await screen.findByText('暫無可分享邀請連結')).toBeInTheDocument();
+    await waitFor(() => expect(screen.queryByTestId('invite-share-loading-sheet')).toBeNull());
+    expect(screen.queryByTestId('invite-share-sheet')).toBeNull();
+  });
+
+  it('closed by the user before the stats arrive, it shows nothing when they arrive', async () => {
+    let answer!: (stats: Stats) => void;
+    openLoading(() => new Promise((resolve) => (answer = resolve)));
+    fireEvent.click(await screen.findByTestId('invite-share-close'));
+    await waitFor(() => expect(screen.queryByTestId('invite-share-loading-sheet')).toBeNull());
+    await act(async () => answer({ success: false, inviteLink: '', inviteCode: '' }));
+    expect(screen.queryByText('暫無可分享邀請連結')).toBeNull();
+    expect(screen.getByText('page')).toBeInTheDocument();
   });
 });
 
@@ -100,6 +156,18 @@ describe('the referral page', () => {
     mount(() => <ReferralPage />);
     fireEvent.click(await screen.findByTestId('referral-invite'));
     expect(screen.queryByTestId('invite-share-sheet')).toBeNull();
+  });
+
+  it('"你的受邀好友" tapped twice while its page loads opens one page', async () => {
+    await signIn();
+    const friends = vi.spyOn(ApiClient.prototype, 'getReferralFriends');
+    mount(() => <ReferralPage />);
+    const pill = await screen.findByTestId('referral-friends-pill');
+    fireEvent.click(pill);
+    fireEvent.click(pill);
+    await waitFor(() => expect(friends).toHaveBeenCalled());
+    await act(async () => {});
+    expect(friends).toHaveBeenCalledTimes(1);
   });
 
   it('a successful load warms the link memo for the code', async () => {

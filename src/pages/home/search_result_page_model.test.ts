@@ -1,10 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { lookupAppLocalizations } from '../../l10n/app_localizations';
+import { standIn } from '../../../dev/backend/stand_in';
 import { AnalyticsService } from '../../services/analytics_service';
+import { ApiClient } from '../../services/api_client';
 import { SearchResult, SimilarProductsResult } from '../../services/api_client/models/product_page_results';
 import { SearchTaobaoProduct } from '../../services/api_client/models/search_taobao_product';
 import { SimilarProduct } from '../../services/api_client/models/similar_product';
 import type { SearchProductsQuery } from '../../services/haodanku_search_client';
+import { platformFakes } from '../../platform/testing';
 import { ProductCacheService } from '../../services/product_cache_service';
 import {
   historyWith,
@@ -168,6 +171,36 @@ describe('submitting', () => {
     ['tb', 'tb', true],
   ])('platform %s opens on %s (Malaysia home %s)', (given, expected, shopee) => {
     expect(normalizeSearchPlatform(given, shopee)).toBe(expected);
+  });
+});
+
+describe('one search per tap burst', () => {
+  it('"搜索" or a chip tapped twice sends one request; another query goes ahead meanwhile', async () => {
+    const { model, pending } = makeModel();
+    model.setText('保溫杯');
+    void model.submitSearch();
+    void model.submitSearch();
+    void model.searchWord('保溫杯');
+    await settle();
+    expect(pending).toHaveLength(1);
+    expect(tracked.filter(([name]) => name === 'search_submit')).toHaveLength(1);
+    void model.searchWord('水杯');
+    await settle();
+    expect(pending).toHaveLength(2);
+  });
+
+  it('a product tapped twice while its page opens is opened once', async () => {
+    let pushed!: () => void;
+    const openProduct = vi.fn(() => new Promise<void>((resolve) => (pushed = resolve)));
+    const { model } = makeModel({}, { openProduct });
+    const product = SearchTaobaoProduct.fromJson({ itemId: '1', goodsName: '杯' });
+    void model.navigateToDetail(product);
+    expect(model.isOpeningDetail).toBe(true);
+    await model.navigateToDetail(product);
+    pushed();
+    await settle();
+    expect(openProduct).toHaveBeenCalledTimes(1);
+    expect(model.isOpeningDetail).toBe(false);
   });
 });
 
@@ -427,6 +460,22 @@ describe('item-id look-up', () => {
     await model.performItemIdSearch('9');
     expect(model.errorText).toBe(text);
   });
+
+  it.each<[string, () => void, string]>([
+    ['a server error', () => standIn.failPath('/v1/tb/item/*', 500), '服務暫時繁忙，請稍後重試'],
+    [
+      'data of the wrong type',
+      () => standIn.failPath('/v1/tb/item/*', 200, { success: true, data: 'x' }),
+      '網絡不太好，請稍後重試',
+    ],
+    ['a dropped connection', () => standIn.dropPath('/v1/tb/item/*'), '網絡不太好，請稍後重試'],
+  ])("%s on the backend shows the keyword search's text, never a technical one", async (_, fault, text) => {
+    fault();
+    const api = new ApiClient();
+    const { model } = makeModel({}, { searchTaobaoByItemId: (id) => api.searchTaobaoByItemId(id) });
+    await model.performItemIdSearch('123456789');
+    expect(model.errorText).toBe(text);
+  });
 });
 
 describe('history and suggestions', () => {
@@ -435,6 +484,28 @@ describe('history and suggestions', () => {
     expect(historyWith(['Cup', 'mug'], 'cup')).toEqual(['cup', 'Cup', 'mug']);
     expect(historyWith(['a', 'b', 'c'], 'b')).toEqual(['b', 'a', 'c']);
     expect(historyWith(twenty, 'new')).toEqual(['new', ...twenty.slice(0, 19)]);
+  });
+
+  it.each([
+    ['signed in as user 8', true, '8', ['球鞋'], 'search_history_cache_user_8'],
+    ['signed out', false, null, ['雨傘'], 'search_history_cache'],
+    ['signed in, id not known yet', true, null, [], null],
+  ] as const)('%s: shows and keeps only that history', async (_, signedIn, userId, shown, savedUnder) => {
+    await ProductCacheService.saveSearchHistory('7', ['驗孕棒']);
+    await ProductCacheService.saveSearchHistory('8', ['球鞋']);
+    await ProductCacheService.saveSearchHistory(null, ['雨傘']);
+    const { model } = makeModel({}, { loadToken: async () => signedIn, cachedUserId: async () => userId });
+    await vi.waitFor(() => expect(model.history).toEqual(shown));
+    await vi.waitFor(() => expect(model.suggestPool).toEqual(shown));
+
+    await model.saveHistory('保溫杯');
+    const data = platformFakes().preferences.data;
+    const keys = [...data.keys()].filter((k) => k.startsWith('search_history_cache'));
+    for (const key of keys) {
+      const list = JSON.parse(data.get(key)!) as string[];
+      expect(list.includes('保溫杯'), key).toBe(key === savedUnder);
+    }
+    expect(JSON.parse(data.get('search_history_cache_user_7')!)).toEqual(['驗孕棒']);
   });
 
   it('a cached one-letter answer serves a second letter at once, which is fetched 80 ms later', async () => {

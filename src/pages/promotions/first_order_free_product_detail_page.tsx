@@ -25,8 +25,6 @@ import {
 } from './first_order_free_figures';
 import './first_order_free_product_detail_page.css';
 
-const NO_INVITE_LINK_TEXT = '暂无可分享邀请链接';
-
 function Picture({ url, className }: { url: string; className?: string }) {
   const [state, setState] = useState<'loading' | 'ok' | 'failed'>('loading');
   return (
@@ -195,29 +193,32 @@ function BottomBar({
     void navigator.push(loginPageForInvite());
     return false;
   };
-  const buy = async () => {
-    if (model.busy || !(await signedIn())) return;
-    await model.buy(
+  const buy = () =>
+    model.buy(
       { navigator, isMounted: mounted },
       (text) => AppToast.show(mounted, text),
       l10n.clipboard_taobao_reauth_needed,
+      signedIn,
     );
-  };
-  const share = async () => {
-    if (model.busy || !(await signedIn())) return;
-    const stats = model.referralStats ?? (await model.loadReferralStats());
-    if (!model.mounted) return;
-    if (!stats) {
-      AppToast.show(mounted, NO_INVITE_LINK_TEXT);
-      return;
-    }
-    await InviteShareSheet.show({
-      inviteLink: stats.inviteLink,
-      inviteCode: stats.inviteCode,
-      message: (link) => l10n.first_order_free_share_message(link),
-      wechatHint: false,
+  const share = () =>
+    model.share(signedIn, async (stats) => {
+      const message = (link: string) => l10n.first_order_free_share_message(link);
+      // Without a known link the loading sheet fetches the stats, keeping them on the page when they carry one.
+      if (!stats) {
+        await InviteShareSheet.showLoading({
+          load: () => model.loadReferralStats(),
+          message,
+          wechatHint: false,
+        });
+        return;
+      }
+      await InviteShareSheet.show({
+        inviteLink: stats.inviteLink,
+        inviteCode: stats.inviteCode,
+        message,
+        wechatHint: false,
+      });
     });
-  };
   const subsidy = model.fields.promisedSubsidy;
   return (
     <div className="vt-fofd__bottom" data-testid="fofd-bottom-bar">

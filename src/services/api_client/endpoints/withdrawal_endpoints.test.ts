@@ -5,8 +5,9 @@ import { standIn } from '../../../../dev/backend/stand_in';
 import { defaultUser } from '../../../../dev/backend/sessions';
 import { pinStandIn } from '../../../../dev/backend/handlers/pin';
 import { userStandIn } from '../../../../dev/backend/handlers/user';
-import { walletConfigStandIn, SEEDED_WALLET } from '../../../../dev/backend/handlers/wallet_config';
+import { walletConfigStandIn } from '../../../../dev/backend/handlers/wallet_config';
 import { withdrawalsStandIn } from '../../../../dev/backend/handlers/withdrawals';
+import { WalletChanges } from '../../wallet_changes';
 import { EmptyPaymentMethodIdError } from './withdrawal_endpoints';
 
 interface Seen {
@@ -143,14 +144,16 @@ describe('withdraw', () => {
   it('posts type then amount with the PIN token and reads the accepted request', async () => {
     const client = await signedInClient();
     const token = await pinToken(client);
+    const before = walletConfigStandIn.walletOf(defaultUser.id).balance as number;
+    const history = withdrawalsStandIn.historyOf().length;
     const result = await client.withdraw('ALIPAY', token, 88.5);
     expect(result).toMatchObject({ success: true, amount: 88.5, currency: 'CNY' });
     const [write] = writes();
     expect(write).toMatchObject({ path: '/api/v1/users/me/withdraw', pinToken: token });
     await vi.waitFor(() => expect(write.body).toBe('{"type":"ALIPAY","amount":88.5}'));
-    expect(withdrawalsStandIn.historyOf()).toHaveLength(1);
+    expect(withdrawalsStandIn.historyOf()).toHaveLength(history + 1);
     const balance = walletConfigStandIn.walletOf(defaultUser.id).balance as number;
-    expect(balance).toBeCloseTo((SEEDED_WALLET.balance as number) - 100.57, 2);
+    expect(balance).toBeCloseTo(before - 100.57, 2);
   });
 
   it('counts an accepted request whose data cannot be read as submitted', async () => {
@@ -202,6 +205,28 @@ describe('withdraw', () => {
     const token = await pinToken(client);
     arrange();
     expect(await client.withdraw('ALIPAY', token, 20)).toMatchObject({ success: false, error: text });
+  });
+});
+
+describe('wallet change announcements', () => {
+  beforeEach(() => userStandIn.setPaymentMethods({ alipay: { id: 'p1', alipayAccount: 'a@b.co' } }));
+
+  it('announce an accepted withdrawal and accepted payout-account writes, nothing refused', async () => {
+    const client = await signedInClient();
+    const heard = vi.fn();
+    WalletChanges.instance.addListener(heard);
+
+    expect((await client.withdraw('ALIPAY', await pinToken(client), 9.99)).success).toBe(false);
+    standIn.failPath('/v1/users/me/payment-methods', 200, { success: false }, 1);
+    expect(await client.saveAlipayPayment('a@b.co', '陳', await pinToken(client))).toBe(false);
+    expect(heard).not.toHaveBeenCalled();
+
+    expect((await client.withdraw('ALIPAY', await pinToken(client), 20)).success).toBe(true);
+    expect(heard).toHaveBeenCalledTimes(1);
+    expect(await client.saveFpsPayment('91234567', '陳', 'PHONE', await pinToken(client))).toBe(true);
+    expect(heard).toHaveBeenCalledTimes(2);
+    expect(await client.deletePaymentMethod('p1', await pinToken(client))).toBe(true);
+    expect(heard).toHaveBeenCalledTimes(3);
   });
 });
 
