@@ -10,20 +10,26 @@ import { staticImportClosure } from './scripts/static_import_closure';
 
 const require = createRequire(import.meta.url);
 
-// The demo build (npm start, browser flows) runs on the stand-in backend through MSW's service worker.
-// Only that build serves or ships the worker script; the release build never contains it.
+// The demo build (npm start, browser flows) runs on the stand-in backend through MSW's service worker,
+// registered through a small worker of our own that keeps the page's built files away from it.
+// Only that build serves or ships the workers; the release build never contains them.
 function mockServiceWorker(): Plugin {
-  const workerPath = require.resolve('msw/mockServiceWorker.js');
+  const workers = {
+    'mockServiceWorker.js': require.resolve('msw/mockServiceWorker.js'),
+    'stand_in_worker.js': resolve(dirname(fileURLToPath(import.meta.url)), 'dev/backend/stand_in_worker.js'),
+  };
   return {
     name: 'vantorel-mock-service-worker',
     configureServer(server) {
-      server.middlewares.use('/mockServiceWorker.js', (_req, res) => {
-        res.setHeader('Content-Type', 'text/javascript');
-        res.end(readFileSync(workerPath));
-      });
+      for (const [name, path] of Object.entries(workers))
+        server.middlewares.use(`/${name}`, (_req, res) => {
+          res.setHeader('Content-Type', 'text/javascript');
+          res.end(readFileSync(path));
+        });
     },
     generateBundle() {
-      this.emitFile({ type: 'asset', fileName: 'mockServiceWorker.js', source: readFileSync(workerPath) });
+      for (const [name, path] of Object.entries(workers))
+        this.emitFile({ type: 'asset', fileName: name, source: readFileSync(path) });
     },
   };
 }
@@ -49,7 +55,7 @@ function capturing(files: Set<string>, packages: Set<string>) {
  * splitting the shell is a hundred small files, and their requests, not their bytes, set how soon the
  * main navigator can show.
  */
-function startChunkGroups() {
+function startChunkGroups(demo: boolean) {
   const entry = staticImportClosure([
     resolve(root, 'src/main.tsx'),
     resolve(root, 'src/services/session_restore_service.ts'),
@@ -65,8 +71,14 @@ function startChunkGroups() {
   ]);
   const without = <T>(items: Set<T>, ...held: Set<T>[]) =>
     new Set([...items].filter((item) => !held.some((h) => h.has(item))));
-  const restoreFiles = without(restore.files, entry.files);
-  const restorePackages = without(restore.packages, entry.packages);
+  // The demo's stand-in and its shell hooks start before the splash: the app modules they import stay
+  // out of the later chunks, so that starting them loads none of those (and a later chunk that cannot
+  // load fails where the release's would).
+  const standIn = demo
+    ? staticImportClosure([resolve(root, 'dev/backend/browser.ts'), resolve(root, 'src/demo_shell_hooks.ts')])
+    : { files: new Set<string>(), packages: new Set<string>() };
+  const restoreFiles = without(restore.files, entry.files, standIn.files);
+  const restorePackages = without(restore.packages, entry.packages, standIn.packages);
   return [
     { name: 'boot', priority: 3, test: capturing(entry.files, entry.packages) },
     // Only these modules: their imports that an earlier chunk holds stay there.
@@ -81,8 +93,8 @@ function startChunkGroups() {
       priority: 1,
       includeDependenciesRecursively: false,
       test: capturing(
-        without(shell.files, entry.files, restoreFiles),
-        without(shell.packages, entry.packages, restorePackages),
+        without(shell.files, entry.files, restoreFiles, standIn.files),
+        without(shell.packages, entry.packages, restorePackages, standIn.packages),
       ),
     },
   ];
@@ -103,6 +115,7 @@ const domLogicTests = [
   'src/services/auth_flow_coordinator.test.ts',
   'src/services/pin/pin_service.test.ts',
   'src/services/product_cache_service.test.ts',
+  'src/services/user_scoped_state.test.ts',
 ];
 
 export default defineConfig(({ mode, command }) => {
@@ -115,12 +128,9 @@ export default defineConfig(({ mode, command }) => {
     build: {
       target: 'es2022',
       outDir: demo ? 'dist-demo' : 'dist',
-      // The release build only: the demo build's stand-in backend shares the API client's modules, and
-      // its browser flows block single chunks of the automatic split.
+      // The demo build starts as the release does; its stand-in's own modules stay in chunks of their own.
       rolldownOptions:
-        command === 'build' && !demo
-          ? { output: { codeSplitting: { groups: startChunkGroups() } } }
-          : undefined,
+        command === 'build' ? { output: { codeSplitting: { groups: startChunkGroups(demo) } } } : undefined,
     },
     preview: { host: '127.0.0.1' },
     test: {

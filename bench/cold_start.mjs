@@ -1,13 +1,18 @@
 /**
  * Cold start in the system Chromium at 4× CPU throttling, phone viewport: a blank React + Vite page
- * (dist-blank/, built from bench/blank/) and the release app (dist/), interleaved round by round so that
- * both see the same machine load. Each round opens, in a fresh browser context each:
+ * (dist-blank/, built from bench/blank/), the release app (dist/) and the demo build (dist-demo/, the app
+ * on its own in-page stand-in, as `npm start` serves it), interleaved round by round so that all see the
+ * same machine load. Each round opens, in a fresh browser context each:
  *   1. the blank page (its first paint);
- *   2. the app with the stand-in backend answering from outside the page, 150 ms per answer;
- *   3. the app with no backend at all (every request fails at once).
+ *   2. the release with the stand-in backend answering from outside the page, 150 ms per answer;
+ *   3. the release with no backend at all (every request fails at once);
+ *   4. the demo build.
  * For the app it reads the first paint (the splash picture of index.html), the splash screen's first frame
- * ("vantorel-splash-first-frame") and the main navigator painted ("vantorel-first-screen"), and prints the
- * medians beside the budget: 1.5 × the blank page's first paint + the splash's 400 ms hold.
+ * ("vantorel-splash-first-frame"), the main navigator painted ("vantorel-first-screen") and the long tasks
+ * before that mark, and prints the medians beside their budgets:
+ *   - release: the blank page's first paint + the configuration answers' latency (one round of 150 ms) +
+ *     the splash's 400 ms hold + 350 ms, and no task over 150 ms before the mark;
+ *   - demo: within 1.5 × the release with the stand-in in the same run.
  *
  * With --slow it also runs the app once against a stand-in that answers every request after 10 s.
  *
@@ -27,35 +32,66 @@ import {
   routeStandIn,
   serve,
 } from './support.mjs';
+import { loadavg } from 'node:os';
 
 const RUNS = Math.max(1, Number(option('runs', 5)) || 5);
 const SPLASH_HOLD_MS = 400;
+const ANSWER_DELAY_MS = 150;
+const AFTER_FLOOR_MS = 350;
+const LONG_TASK_BUDGET_MS = 150;
+const DEMO_RATIO_BUDGET = 1.5;
 const SPLASH_MARK = 'vantorel-splash-first-frame';
 const SCREEN_MARK = 'vantorel-first-screen';
 
-buildOnce({ blank: true });
+buildOnce({ blank: true, demo: true });
 const app = await serve('dist');
 const blank = await serve('dist-blank');
+const demo = await serve('dist-demo');
 const browser = await launchChromium();
 
-/** One cold open; `backend` is the delay per answer in ms, or null for no backend. */
+/** Records the page's long tasks from its first script on. */
+const recordLongTasks = () => {
+  window.__benchLongTasks = [];
+  try {
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) window.__benchLongTasks.push([e.startTime, e.duration]);
+    }).observe({ type: 'longtask', buffered: true });
+  } catch {
+    // no long-task timing in this browser
+  }
+};
+
+/**
+ * One cold open; `backend` is the delay per answer in ms, null for no backend, or 'self' for the demo
+ * build, which answers from its own stand-in.
+ */
 async function open(url, { marks, backend }) {
   const { context, page } = await phonePage(browser);
   try {
-    if (backend !== null) await routeStandIn(context, url, backend);
+    await context.addInitScript(recordLongTasks);
+    if (backend === 'self') {
+      // The demo build's stand-in answers inside the page.
+    } else if (backend !== null) await routeStandIn(context, url, backend);
     else
       await context.route(
         (u) => !u.href.startsWith(url),
         (route) => route.abort('internetdisconnected'),
       );
     await page.goto(url, { waitUntil: 'commit' });
-    const timeout = backend !== null && backend > 1000 ? 30_000 : 15_000;
+    const timeout = backend === 'self' || (backend !== null && backend > 1000) ? 30_000 : 15_000;
     const firstPaint = await entryTime(page, 'first-paint', 'paint', timeout);
     const firstContentfulPaint = await entryTime(page, 'first-contentful-paint', 'paint', timeout);
     if (!marks) return { firstPaint, firstContentfulPaint };
     const splashFrame = await entryTime(page, SPLASH_MARK, 'mark', timeout);
     const screen = await entryTime(page, SCREEN_MARK, 'mark', timeout);
-    return { firstPaint, firstContentfulPaint, splashFrame, screen };
+    const tasks = await page.evaluate(() => window.__benchLongTasks ?? []);
+    const before = screen === null ? tasks : tasks.filter(([start]) => start < screen);
+    const longTasks = {
+      count: before.length,
+      longest: before.reduce((m, [, d]) => Math.max(m, d), 0),
+      sum: before.reduce((s, [, d]) => s + d, 0),
+    };
+    return { firstPaint, firstContentfulPaint, splashFrame, screen, longTasks };
   } finally {
     await context.close();
   }
@@ -65,23 +101,32 @@ const list = (values) => `[${values.map((v) => (v === null ? 'n/a' : v.toFixed(0
 
 try {
   console.log(`Chromium ${browser.version()}, ${CPU_SLOWDOWN}× CPU throttling, ${RUNS} interleaved rounds`);
-  const results = { blank: [], stand: [], none: [] };
+  console.log(
+    `load average at the start: ${loadavg()
+      .map((l) => l.toFixed(1))
+      .join(' ')}`,
+  );
+  const results = { blank: [], stand: [], none: [], demo: [] };
   for (let round = 0; round < RUNS; round++) {
     results.blank.push(await open(blank.url, { marks: false, backend: null }));
-    results.stand.push(await open(app.url, { marks: true, backend: 150 }));
+    results.stand.push(await open(app.url, { marks: true, backend: ANSWER_DELAY_MS }));
     results.none.push(await open(app.url, { marks: true, backend: null }));
+    results.demo.push(await open(demo.url, { marks: true, backend: 'self' }));
   }
   const blankPaint = median(results.blank.map((r) => r.firstPaint));
-  const budget = blankPaint === null ? null : 1.5 * blankPaint + SPLASH_HOLD_MS;
+  const budget = blankPaint === null ? null : blankPaint + ANSWER_DELAY_MS + SPLASH_HOLD_MS + AFTER_FLOOR_MS;
   console.log(
     `blank React page: first paint median ${ms(blankPaint)} ${list(results.blank.map((r) => r.firstPaint))}`,
   );
   console.log(
-    `budget for the main navigator: 1.5 × ${ms(blankPaint)} + ${SPLASH_HOLD_MS} ms = ${ms(budget)}`,
+    `budget for the release's main navigator: ${ms(blankPaint)} + ${ANSWER_DELAY_MS} ms answers + ` +
+      `${SPLASH_HOLD_MS} ms hold + ${AFTER_FLOOR_MS} ms = ${ms(budget)}`,
   );
+  const releaseScreen = median(results.stand.map((r) => r.screen));
   for (const [name, runs] of [
-    ['app, stand-in outside the page (150 ms per answer)', results.stand],
-    ['app, no backend', results.none],
+    ['release, stand-in outside the page (150 ms per answer)', results.stand],
+    ['release, no backend', results.none],
+    ['demo build (npm start), its own stand-in', results.demo],
   ]) {
     const screen = median(runs.map((r) => r.screen));
     console.log(`${name}:`);
@@ -92,10 +137,21 @@ try {
       `  splash screen's first frame:   median ${ms(median(runs.map((r) => r.splashFrame)))} ${list(runs.map((r) => r.splashFrame))}`,
     );
     console.log(`  main navigator painted:        median ${ms(screen)} ${list(runs.map((r) => r.screen))}`);
-    if (screen !== null && budget !== null)
+    const longest = median(runs.map((r) => r.longTasks.longest));
+    console.log(
+      `  long tasks before the mark:    count ${list(runs.map((r) => r.longTasks.count))}, ` +
+        `longest ${list(runs.map((r) => r.longTasks.longest))} (median ${ms(longest)}; budget ${LONG_TASK_BUDGET_MS} ms: ` +
+        `${longest !== null && longest <= LONG_TASK_BUDGET_MS ? 'met' : 'not met'}), sum ${list(runs.map((r) => r.longTasks.sum))}`,
+    );
+    if (runs === results.demo) {
+      if (screen !== null && releaseScreen !== null)
+        console.log(
+          `  ratio to the release with the stand-in: ${(screen / releaseScreen).toFixed(2)} ` +
+            `(budget ${DEMO_RATIO_BUDGET}: ${screen <= DEMO_RATIO_BUDGET * releaseScreen ? 'met' : 'not met'})`,
+        );
+    } else if (screen !== null && budget !== null)
       console.log(
-        `  ratio to the budget: ${(screen / budget).toFixed(2)} (${screen <= budget ? 'within' : 'over'}); ` +
-          `to the blank page's first paint + hold: ${(screen / (blankPaint + SPLASH_HOLD_MS)).toFixed(2)}`,
+        `  against the budget ${ms(budget)}: ${(screen / budget).toFixed(2)} (${screen <= budget ? 'met' : 'not met'})`,
       );
   }
   if (argv.includes('--slow')) {
@@ -112,5 +168,6 @@ try {
   await browser.close();
   app.close();
   blank.close();
+  demo.close();
   (await loadStandIn()).close();
 }

@@ -21,11 +21,17 @@ export function option(name, fallback) {
   return i >= 0 && argv[i + 1] !== undefined ? argv[i + 1] : fallback;
 }
 
-/** Builds the release app into dist/ (and the blank page into dist-blank/ when asked) unless --no-build. */
-export function buildOnce({ blank = false } = {}) {
+/**
+ * Builds the release app into dist/ (the blank page into dist-blank/ and the demo build into dist-demo/
+ * when asked) unless --no-build.
+ */
+export function buildOnce({ blank = false, demo = false } = {}) {
   const skip = argv.includes('--no-build');
   if (!skip || !existsSync(join(root, 'dist/index.html'))) {
     execSync('npx vite build', { cwd: root, stdio: 'ignore' });
+  }
+  if (demo && (!skip || !existsSync(join(root, 'dist-demo/index.html')))) {
+    execSync('npx vite build --mode demo', { cwd: root, stdio: 'ignore' });
   }
   if (blank && (!skip || !existsSync(join(root, 'dist-blank/index.html')))) {
     execSync('npx vite build --config bench/blank/vite.config.mjs', { cwd: root, stdio: 'ignore' });

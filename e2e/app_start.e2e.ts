@@ -60,7 +60,8 @@ describe('app start', () => {
 
     await page.getByTestId('bottom-nav-rankings').click();
     expect(await shell.getAttribute('data-tab')).toBe('rankings');
-    expect(await page.getByTestId('rankings-page').isVisible()).toBe(true);
+    // The rankings tab is built on its first showing.
+    await page.getByTestId('rankings-page').waitFor();
     expect(await page.getByTestId('home-page').isVisible()).toBe(false);
     await snapSettled(page, 'app_start_rankings');
 

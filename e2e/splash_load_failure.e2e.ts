@@ -12,7 +12,7 @@ describe('a shell that cannot load', () => {
       beforeLoad: async (p) => {
         network = await p.context().newCDPSession(p);
         await network.send('Network.enable');
-        await network.send('Network.setBlockedURLs', { urls: ['*main_navigator-*.js'] });
+        await network.send('Network.setBlockedURLs', { urls: ['*shell-*.js'] });
       },
     });
     const errorView = page.getByTestId('network-error-retry-view');

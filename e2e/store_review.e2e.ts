@@ -22,7 +22,8 @@ async function openOrdersToReviewSheet(page: Page): Promise<void> {
     );
   await skip('primary').click({ timeout: 15_000 });
   await skip('secondaryConfirm').click();
-  await page.getByTestId('notification-permission-sheet').waitFor({ state: 'detached' });
+  // The primary sheet may still be leaving while the second one goes: wait until neither is left.
+  await page.waitForFunction(() => !document.querySelector('[data-testid="notification-permission-sheet"]'));
   await page.getByTestId('rate-guide-good').waitFor({ timeout: 10_000 });
 }
 

@@ -23,6 +23,8 @@ async function main(): Promise<void> {
   // Later code (the shared HTTP client's library among it) loads once the splash's first frame is drawn.
   holdUntilFirstFrame();
   if (__DEMO__) {
+    // The stand-in's service worker installs while its code loads; its start then finds it registered.
+    navigator.serviceWorker?.register('/stand_in_worker.js').catch(() => {});
     const { startStandInBackend } = await import('../dev/backend/browser');
     await startStandInBackend();
     const { installDemoShellHooks } = await import('./demo_shell_hooks');

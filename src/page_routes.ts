@@ -8,7 +8,7 @@
  *
  * Before the pages have registered, every entry rejects with an error that names it.
  */
-import type { Route } from './foundation/navigator';
+import { lazyRoute, type Route } from './foundation/navigator';
 import type { PhoneAuthFlow } from './services/code_verification_args';
 import type { OnboardingFlow } from './services/post_login_onboarding';
 import type { ProductDetailFavoritePopResult, ProductDetailPageArgs } from './services/product_detail_args';
@@ -119,9 +119,15 @@ function builders(name: keyof PageRouteBuilders): PageRouteBuilders {
   return registered;
 }
 
-/** Called once by the pages' registration module. */
+/**
+ * Called once by the pages' registration module. Each builder loads its page's code, so each builds
+ * through `lazyRoute`: a tap burst while that code loads pushes the page once.
+ */
 export function registerPageRoutes(next: PageRouteBuilders): void {
-  registered = next;
+  const lazy: Record<string, unknown> = {};
+  for (const [name, build] of Object.entries(next) as [string, (...args: unknown[]) => unknown][])
+    lazy[name] = (...args: unknown[]) => lazyRoute(() => build(...args));
+  registered = lazy as unknown as PageRouteBuilders;
 }
 
 export const PageRoutes: PageRouteBuilders = {

@@ -1,4 +1,5 @@
 import { setupWorker } from 'msw/browser';
+import { dispatching } from './dispatch';
 import { handlers } from './handlers';
 import { membershipStandIn } from './handlers/membership';
 import { newbieTasksStandIn } from './handlers/newbie_tasks';
@@ -56,8 +57,12 @@ export async function startStandInBackend(): Promise<void> {
   sessionStore.persistIn(window.localStorage);
   applyStartOptions();
   newbieTasksStandIn.persistIn(window.localStorage);
-  const worker = setupWorker(...handlers);
-  await worker.start({ onUnhandledRequest: 'bypass', quiet: true });
+  const worker = setupWorker(dispatching(handlers));
+  await worker.start({
+    onUnhandledRequest: 'bypass',
+    quiet: true,
+    serviceWorker: { url: '/stand_in_worker.js' },
+  });
   (window as unknown as { __standIn: typeof standIn }).__standIn = standIn;
   (window as unknown as { __standInModules: typeof standInModules }).__standInModules = standInModules;
   listenForPddWebAuth();

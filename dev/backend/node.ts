@@ -1,5 +1,6 @@
 import { setupServer } from 'msw/node';
+import { dispatching } from './dispatch';
 import { handlers } from './handlers';
 
 /** The stand-in backend for Vitest. */
-export const server = setupServer(...handlers);
+export const server = setupServer(dispatching(handlers));

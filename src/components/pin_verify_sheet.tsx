@@ -3,7 +3,8 @@
  * link back to biometrics. It verifies the typed PIN itself and closes with the PIN token, or with one
  * of the two road markers; a dismissal closes it with nothing. It never shows a biometric prompt.
  */
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
+import { useBusyAction } from '../foundation/busy_action';
 import { addPostFrameCallback } from '../foundation/post_frame';
 import { showModalBottomSheet, useNavigator, useRoute, type NavigatorState } from '../foundation/navigator';
 import { useMounted } from '../foundation/use_mounted';
@@ -36,8 +37,9 @@ export function PinVerifySheet() {
   const [pins] = useState(() => new PinService());
   const [phase, setPhase] = useState<'tryingBio' | 'pinInput'>('tryingBio');
   const [bio, setBio] = useState({ available: false, pinBioOn: false, capability: noBiometricCapability });
-  const [verifying, setVerifying] = useState(false);
-  const busy = useRef(false);
+  // From the sixth digit until the answer: the PIN is checked once however often the field reports it.
+  const verification = useBusyAction();
+  const verifying = verification.busy;
 
   const close = (result: string) => {
     if (route?.isCurrent) navigator.pop(result);
@@ -61,20 +63,18 @@ export function PinVerifySheet() {
   );
 
   const verify = async (text: string) => {
-    if (text.length !== PIN_LENGTH || busy.current) return;
-    busy.current = true;
-    setVerifying(true);
-    const result = await pins.verifyPin(text);
-    if (!mounted()) return;
-    busy.current = false;
-    setVerifying(false);
-    if (result.success && result.pinToken) {
-      await pins.afterTypedPinAccepted(text);
-      close(result.pinToken);
-      return;
-    }
-    AppToast.showError(mounted, result.message || l10n.pin_invalid);
-    controller.clear();
+    if (text.length !== PIN_LENGTH) return;
+    await verification.run(async () => {
+      const result = await pins.verifyPin(text);
+      if (!mounted()) return;
+      if (result.success && result.pinToken) {
+        await pins.afterTypedPinAccepted(text);
+        close(result.pinToken);
+        return;
+      }
+      AppToast.showError(mounted, result.message || l10n.pin_invalid);
+      controller.clear();
+    });
   };
 
   const leaveWith = (marker: string) => {

@@ -15,6 +15,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { AppEvents } from '../platform/app_events';
 import { registerTestReset } from './test_resets';
+import { reportCallbackError } from './error_summary';
 
 export type AppLifecycleState = 'resumed' | 'inactive' | 'hidden' | 'paused' | 'detached';
 
@@ -128,7 +129,7 @@ export class AppLifecycle {
         try {
           observer.didChangeAppLifecycleState(state);
         } catch (error) {
-          console.error(error);
+          reportCallbackError(error);
         }
       }
     }

@@ -1,4 +1,5 @@
 import { useCallback, useRef, useSyncExternalStore } from 'react';
+import { reportCallbackError } from './error_summary';
 
 export type VoidCallback = () => void;
 
@@ -49,7 +50,7 @@ export class ChangeNotifier implements Listenable {
         listener();
       } catch (error) {
         // One failing listener must not starve the others.
-        console.error(error);
+        reportCallbackError(error);
       }
     }
   }

@@ -2,12 +2,19 @@
  * The developer log. Messages go to the console under a log name ("Vantorel", "Vantorel.Clipboard",
  * "PersistentAuthStorage", …). Silent in release builds and in tests unless a test captures it.
  * Never pass a token, code, PIN, password or key: log lengths or short hashes instead.
+ *
+ * An error given to a line is never kept or printed as it is (an HTTP client's error carries the request's
+ * headers and body): the record holds its one-line summary (`errorSummary`) and only the stack's frames.
  */
+import { errorSummary, stackFrames } from './error_summary';
+
 export interface DevLogRecord {
   message: string;
   name: string;
-  error?: unknown;
-  stackTrace?: unknown;
+  /** The error's safe summary. */
+  error?: string;
+  /** The stack's frame lines. */
+  stackTrace?: string;
 }
 
 export interface DevLogOptions {
@@ -19,9 +26,8 @@ export interface DevLogOptions {
 type DevLogSink = (record: DevLogRecord) => void;
 
 const consoleSink: DevLogSink = (record) => {
-  const parts: unknown[] = [`[${record.name}] ${record.message}`];
-  if (record.error !== undefined) parts.push(record.error);
-  console.debug(...parts);
+  const line = `[${record.name}] ${record.message}`;
+  console.debug(record.error === undefined ? line : `${line} (${record.error})`);
 };
 
 function defaultEnabled(): boolean {
@@ -38,12 +44,10 @@ export function devLogEnabled(): boolean {
 
 export function devLog(message: string, options: DevLogOptions = {}): void {
   if (sinks.length === 0) return;
-  const record: DevLogRecord = {
-    message,
-    name: options.name ?? 'Vantorel',
-    error: options.error,
-    stackTrace: options.stackTrace,
-  };
+  const record: DevLogRecord = { message, name: options.name ?? 'Vantorel' };
+  if (options.error !== undefined) record.error = errorSummary(options.error);
+  const frames = options.stackTrace === undefined ? undefined : stackFrames(options.stackTrace);
+  if (frames !== undefined) record.stackTrace = frames;
   for (const sink of sinks) sink(record);
 }
 
@@ -55,7 +59,7 @@ export function captureDevLog(): { records: DevLogRecord[]; text(): string; stop
   return {
     records,
     text: () =>
-      records.map((r) => `${r.name} ${r.message} ${r.error === undefined ? '' : String(r.error)}`).join('\n'),
+      records.map((r) => `${r.name} ${r.message} ${r.error ?? ''} ${r.stackTrace ?? ''}`).join('\n'),
     stop: () => {
       sinks = sinks.filter((s) => s !== sink);
     },

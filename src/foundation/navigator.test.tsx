@@ -5,6 +5,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { platformFakes } from '../platform/testing';
 import { createGlobalKey } from './global_key';
 import {
+  lazyRoute,
   NavigatorHost,
   OverlayEntry,
   PageRoute,
@@ -202,6 +203,59 @@ describe('Navigator stack', () => {
     render(<NavigatorHost initialRoute={new PageRoute({ builder: () => <Opener /> })} />);
     fireEvent.click(screen.getByText('open'));
     expect(screen.getByText('opened current=true')).toBeInTheDocument();
+  });
+});
+
+describe('Lazily built pages', () => {
+  function deferred() {
+    let resolve!: () => void;
+    const promise = new Promise<void>((res) => (resolve = res));
+    return { promise, resolve };
+  }
+
+  /** A tap that pushes `name` once its code (`code`) has loaded. */
+  const tap = (nav: NavigatorState, name: string, code: Promise<void>) =>
+    lazyRoute(async () => {
+      await code;
+      return page(name);
+    }).then((route) => nav.push(route));
+
+  it('pushes a page once for a burst of taps while its code loads; the repeats settle with undefined', async () => {
+    const { nav } = mount();
+    const code = deferred();
+    const first = tap(nav, 'orders', code.promise);
+    const second = tap(nav, 'orders', code.promise);
+    const third = tap(nav, 'orders', code.promise);
+    await act(async () => code.resolve());
+    expect(names(nav)).toEqual(['home', 'orders']);
+    expect(screen.getAllByTestId('page-orders')).toHaveLength(1);
+    await expect(second).resolves.toBeUndefined();
+    await expect(third).resolves.toBeUndefined();
+    act(() => nav.pop('done'));
+    await expect(first).resolves.toBe('done');
+  });
+
+  it('pushes a page asked for after the same page arrived, and other pages of the burst', async () => {
+    const { nav } = mount();
+    await act(async () => {
+      void tap(nav, 'detail', Promise.resolve());
+    });
+    expect(names(nav)).toEqual(['home', 'detail']);
+    // Asked for from the page itself (a product page opening another product): a new push.
+    await act(async () => {
+      void tap(nav, 'detail', Promise.resolve());
+      void tap(nav, 'history', Promise.resolve());
+    });
+    expect(names(nav)).toEqual(['home', 'detail', 'detail', 'history']);
+  });
+
+  it('an eager route of the same name is pushed as always', async () => {
+    const { nav } = mount();
+    act(() => {
+      void nav.push(page('detail'));
+      void nav.push(page('detail'));
+    });
+    expect(names(nav)).toEqual(['home', 'detail', 'detail']);
   });
 });
 

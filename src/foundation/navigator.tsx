@@ -15,6 +15,10 @@
  * transitions unless it is given `animate`. With prefers-reduced-motion there are no transitions.
  *
  * The stack never becomes empty: a pop (or popUntil) that would remove the bottom route does nothing.
+ *
+ * A page whose code loads on demand is built through `lazyRoute`: when several such builds of one page
+ * were asked for before the first of them was pushed (a tap burst while the code loads), only the first
+ * is pushed; each later one settles at once with undefined, as a dismissed route does.
  */
 import {
   createContext,
@@ -34,6 +38,7 @@ import { useGlobalKeyState, type GlobalKey } from './global_key';
 import { OverlayState, OverlayView } from './overlay';
 import { addPostFrameCallback } from './post_frame';
 import './navigator.css';
+import { reportCallbackError } from './error_summary';
 
 export { OverlayEntry, OverlayState, type OverlayEntryOptions, type OverlayInsertOptions } from './overlay';
 
@@ -54,6 +59,8 @@ interface PopScopeRegistration {
 }
 
 let nextRouteId = 1;
+/** Counts pushes across navigators, so that a lazily built route can tell the pushes after its request. */
+let pushSerial = 0;
 
 /**
  * One screen of the stack. Listeners are told when the route becomes or stops being the current one
@@ -72,6 +79,10 @@ export abstract class Route<T = unknown> extends ChangeNotifier {
 
   /** @internal */
   _navigator: NavigatorState | null = null;
+  /** @internal The push count when the route's lazy build was asked for (`lazyRoute`), or null. */
+  _requestedAt: number | null = null;
+  /** @internal The push count of the route's own push. */
+  _pushedAt = 0;
   // Typed loosely so that a Route<T> is a Route<unknown>.
   private _resolve!: (result: unknown) => void;
   private _completed = false;
@@ -133,7 +144,7 @@ export abstract class Route<T = unknown> extends ChangeNotifier {
       try {
         scope.onPopInvoked(didPop, result);
       } catch (error) {
-        console.error(error);
+        reportCallbackError(error);
       }
     }
   }
@@ -290,8 +301,17 @@ export class NavigatorState extends ChangeNotifier {
     return this._routes.length > 1;
   }
 
-  /** Pushes `route` on top; the promise settles when it leaves the stack. */
+  /**
+   * Pushes `route` on top; the promise settles when it leaves the stack. A lazily built route whose page
+   * was pushed after the build was asked for is the same tap burst's repeat: it is not pushed and settles
+   * at once with undefined.
+   */
   push<T>(route: Route<T>): Promise<T | undefined> {
+    if (this.isBurstRepeat(route)) {
+      devLog(`[Navigator] push of ${route.settings.name} ignored: pushed already since it was asked for`);
+      route._complete(undefined);
+      return route.popped;
+    }
     this.claim(route);
     this.commit([...this._entries, { route, status: 'entering', pushed: true }], [route]);
     this.startTransition(route, 'enter');
@@ -400,6 +420,14 @@ export class NavigatorState extends ChangeNotifier {
   private claim(route: Route<unknown>): void {
     if (route._navigator || route.isCompleted) throw new Error('A route can be in a navigator only once');
     route._navigator = this;
+    route._pushedAt = ++pushSerial;
+  }
+
+  private isBurstRepeat(route: Route<unknown>): boolean {
+    const requestedAt = route._requestedAt;
+    const name = route.settings.name;
+    if (requestedAt === null || !name || route._navigator || route.isCompleted) return false;
+    return this._routes.some((r) => r.settings.name === name && r._pushedAt > requestedAt);
   }
 
   /** The current route leaves with its exit transition. */
@@ -462,6 +490,22 @@ export class NavigatorState extends ChangeNotifier {
     this.notifyListeners();
     for (const route of new Set([...before, ...this._routes, ...touched])) route._syncFlags();
   }
+}
+
+/**
+ * Builds a route whose page's code loads on demand, stamped with the moment it was asked for, so that a
+ * push of it after the same page was pushed in the meantime (a second tap while the code loaded) does
+ * nothing. Every registry of lazily loaded pages builds through this.
+ *
+ *   navigator.push(await lazyRoute(async () => (await import('./orders_page')).ordersPageRoute(0)));
+ */
+export async function lazyRoute<R>(load: () => Promise<R> | R): Promise<R> {
+  const requestedAt = pushSerial;
+  const built = await load();
+  if (built instanceof Route)
+    built._requestedAt =
+      built._requestedAt === null ? requestedAt : Math.min(built._requestedAt, requestedAt);
+  return built;
 }
 
 const NavigatorContext = createContext<NavigatorState | null>(null);

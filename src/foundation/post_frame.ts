@@ -7,6 +7,7 @@
  * Callbacks run in registration order; one that throws is reported and the rest still run. A callback
  * registered while callbacks run waits for the following frame.
  */
+import { reportCallbackError } from './error_summary';
 function requestFrame(run: () => void): void {
   if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(run, 0));
   else setTimeout(run, 16);
@@ -22,7 +23,7 @@ export function addPostFrameCallback(callback: () => void): () => void {
     try {
       callback();
     } catch (error) {
-      console.error(error);
+      reportCallbackError(error);
     }
   });
   return () => {

@@ -9,13 +9,8 @@ import { devLog } from './dev_log';
 export function unawaited(name: string, work: () => Promise<unknown> | unknown): void {
   try {
     const result = work();
-    if (result instanceof Promise)
-      result.catch((error: unknown) => devLog(`${name} failed`, { error: errorText(error) }));
+    if (result instanceof Promise) result.catch((error: unknown) => devLog(`${name} failed`, { error }));
   } catch (error) {
-    devLog(`${name} failed`, { error: errorText(error) });
+    devLog(`${name} failed`, { error });
   }
-}
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
 }

@@ -1,5 +1,5 @@
 import { act, render, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppLifecycle } from '../foundation/app_lifecycle';
 import { NavigatorHost, PageRoute, type NavigatorState } from '../foundation/navigator';
 import { createGlobalKey } from '../foundation/global_key';
@@ -14,6 +14,17 @@ import { standIn } from '../../dev/backend/stand_in';
 import { ResumeRefreshCoordinator } from '../services/resume_refresh_coordinator';
 import { PushNotificationService } from '../services/push_notification_service';
 import { MainNavigator, mainNavigatorKey } from './main_navigator';
+import { RankingsPageState } from './rankings/rankings_page_state';
+
+// The tab pages' code is in the module cache before a test builds a tab, as it is once the app has
+// preloaded it; the lazy tabs then build within the act that shows them.
+beforeAll(async () => {
+  await Promise.all([
+    import('./rankings/rankings_page'),
+    import('./home/earnings_page'),
+    import('./home/profile_page'),
+  ]);
+});
 
 const navKey = createGlobalKey<NavigatorState>();
 
@@ -53,23 +64,25 @@ describe('MainNavigator', () => {
     expect(screenView).toHaveBeenCalledWith('home');
   });
 
-  it('builds only the home tab for its first frame, then mounts the other three and keeps them', async () => {
-    const route = new PageRoute({ builder: () => <MainNavigator initialTabIndex={0} /> });
-    render(
-      <AppLocalizationsProvider locale={makeLocale('zh', 'TW')}>
-        <NavigatorHost initialRoute={route} navigatorKey={navKey} />
-      </AppLocalizationsProvider>,
-    );
+  it('builds only the home tab at first, each other tab when it is first shown, and keeps what it built', async () => {
+    const visible = vi.spyOn(RankingsPageState.prototype, 'onTabVisible');
+    await mountShell({ signedIn: true });
     const filled = () =>
       ['home', 'rankings', 'earnings', 'profile'].map(
-        (tab) => screen.getByTestId(`tab-${tab}`).childElementCount > 0,
+        (tab) =>
+          screen.getByTestId(`tab-${tab}`).querySelector('[data-testid="full-page-bouncing-dots"]') ===
+            null && screen.getByTestId(`tab-${tab}`).childElementCount > 0,
       );
     expect(filled()).toEqual([true, false, false, false]);
-    await act(() => vi.advanceTimersByTimeAsync(50));
-    expect(filled()).toEqual([true, true, true, true]);
+    await act(() => vi.advanceTimersByTimeAsync(500));
+    expect(filled()).toEqual([true, false, false, false]);
     await act(async () => screen.getByTestId('bottom-nav-rankings').click());
+    await act(() => vi.advanceTimersByTimeAsync(50));
+    expect(filled()).toEqual([true, true, false, false]);
+    // A tab built on its first showing hears that it is shown, once.
+    expect(visible).toHaveBeenCalledTimes(1);
     await act(async () => screen.getByTestId('bottom-nav-home').click());
-    expect(filled()).toEqual([true, true, true, true]);
+    expect(filled()).toEqual([true, true, false, false]);
   });
 
   it.each([2, 3])(

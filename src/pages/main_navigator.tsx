@@ -6,14 +6,26 @@
  * tells the shell about sign-ins and sign-outs. Other code reaches it through `mainNavigatorKey`; every
  * such call tolerates an absent state.
  */
-import { startTransition, useEffect, useLayoutEffect, useMemo, useReducer, useRef, useState } from 'react';
+import {
+  Suspense,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useReducer,
+  useRef,
+  useState,
+  type ComponentProps,
+} from 'react';
+import { onDemandComponent } from '../foundation/on_demand_component';
 import { useAppLifecycleObserver, type AppLifecycleState } from '../foundation/app_lifecycle';
 import { useListenable } from '../foundation/change_notifier';
 import { devLog } from '../foundation/dev_log';
+import { errorSummary } from '../foundation/error_summary';
 import { useGlobalKeyState, type GlobalKey } from '../foundation/global_key';
 import { PageRoute, useNavigator, useRoute, type NavigatorState } from '../foundation/navigator';
 import { markFirstScreenPainted, measureTabFirstFrame } from '../foundation/perf_marks';
 import { addPostFrameCallback } from '../foundation/post_frame';
+import { FullPageBouncingDots } from '../design_system/src/components/state/full_page_bouncing_dots';
 import { useAppLocalizations } from '../l10n/app_localizations';
 import {
   mainNavigatorKey as shellKey,
@@ -24,34 +36,54 @@ import {
 import { rootNavigatorKey } from '../navigator_keys';
 import { Haptics } from '../platform/haptics';
 import { SystemChrome } from '../platform/system_chrome';
-import { AccountDeletionPendingService } from '../services/account_deletion_pending_service';
 import { AnalyticsService } from '../services/analytics_service';
-import { AppIconBadgeService } from '../services/app_icon_badge_service';
 import { AuthFlowCoordinator } from '../services/auth_flow_coordinator';
 import { BioSetupCoordinator } from '../services/bio_setup_coordinator';
-import { ClipboardContentCooldown } from '../services/clipboard_content_cooldown';
-import { ClipboardLoginPendingService } from '../services/clipboard_login_pending_service';
 import { GoogleAuthFlow } from '../services/google_auth_flow';
 import { LocaleManager } from '../services/locale_manager';
 import { NotificationUnreadNotifier } from '../services/notification_unread_notifier';
 import { PddAuthDeepLinkService } from '../services/pdd_auth_deep_link_service';
 import { PddBindGate } from '../services/pdd_bind_gate';
-import { PerUserCaches } from '../services/per_user_caches';
 import { PostLoginExperienceGate } from '../services/post_login_experience_gate';
 import { PostLoginOnboarding } from '../services/post_login_onboarding';
 import { PushNotificationService } from '../services/push_notification_service';
 import { ResumeRefreshCoordinator } from '../services/resume_refresh_coordinator';
 import { SessionNotifier } from '../services/session_notifier';
 import { TbDeviceIdService } from '../services/tb_device_id_service';
+import { UserScopedState } from '../services/user_scoped_state';
 import { useKeyboardFreeHeight } from '../utils/keyboard_free_height';
 import { MainBottomNavMetrics, useMainBottomNavOverlayHeight } from '../utils/main_bottom_nav_metrics';
-import { EarningsPage, earningsPageKey } from './home/earnings_page';
-import { HomePage, homePageKey } from './home/home_page';
-import { ProfilePage, profilePageKey } from './home/profile_page';
+import { HomePage } from './home/home_page';
+import type { EarningsPage as EarningsPageType } from './home/earnings_page';
+import { LazyProfilePage, preloadProfilePage, ProfilePageOnDemand } from './home/lazy_profile_page';
 import { MainBottomNav } from './main_bottom_nav';
-import { RankingsPage, rankingsPageKey } from './rankings/rankings_page';
+import type { RankingsPage as RankingsPageType } from './rankings/rankings_page';
+import { earningsPageKey, homePageKey, profilePageKey, rankingsPageKey } from './tab_page_keys';
 import { loginMethodsPageRoute } from './security/login_methods_page';
 import './main_navigator.css';
+
+// The home tab is the first screen; the other tab pages' code loads after its first frame (and at once
+// when one is asked for sooner), so the shell's own chunk carries none of it.
+const rankingsPage = onDemandComponent<ComponentProps<typeof RankingsPageType>>(() =>
+  import('./rankings/rankings_page').then((m) => m.RankingsPage),
+);
+const earningsPage = onDemandComponent<ComponentProps<typeof EarningsPageType>>(() =>
+  import('./home/earnings_page').then((m) => m.EarningsPage),
+);
+const RankingsPage = rankingsPage.Component;
+const EarningsPage = earningsPage.Component;
+
+/** Starts loading the hidden tab pages' code; a failed load is tried again when the tab is shown. */
+function preloadTabPages(): void {
+  for (const preload of [rankingsPage.preload, earningsPage.preload, preloadProfilePage])
+    void preload().catch(() => {});
+}
+
+/** Runs `onMounted` once its siblings before it (a tab page and its own effects) have mounted. */
+function AfterMount({ onMounted }: { onMounted: () => void }): null {
+  useEffect(() => onMounted(), [onMounted]);
+  return null;
+}
 
 export { TabIndex, tabName };
 
@@ -78,9 +110,10 @@ function log(message: string): void {
 function start(name: string, work: () => Promise<unknown> | void): void {
   try {
     const result = work();
-    if (result instanceof Promise) result.catch((error: unknown) => log(`${name} failed: ${String(error)}`));
+    if (result instanceof Promise)
+      result.catch((error: unknown) => log(`${name} failed: ${errorSummary(error)}`));
   } catch (error) {
-    log(`${name} failed: ${String(error)}`);
+    log(`${name} failed: ${errorSummary(error)}`);
   }
 }
 
@@ -134,6 +167,8 @@ export class MainNavigatorState implements MainNavigatorHandle {
     log(`initState called, initialTabIndex=${this.props.initialTabIndex ?? 0}`);
     this._currentIndex = 0;
     if (this.props.sessionRestored) PostLoginExperienceGate.instance.begin('session_restore');
+    // State kept before this start for another user than the stored session's is cleared first.
+    start('UserScopedState.checkOwner', () => UserScopedState.checkOwner());
     start('_loadLoginStatus', () => this.loadLoginStatus());
   }
 
@@ -300,9 +335,14 @@ export class MainNavigatorState implements MainNavigatorHandle {
     void this.navigator.push(
       new PageRoute({
         settings: { name: 'ProfilePage' },
-        builder: () => <ProfilePage inviteCode={inviteCode} />,
+        builder: () => <LazyProfilePage inviteCode={inviteCode} />,
       }),
     );
+  }
+
+  /** @internal A tab page was built for the first time: a current tab hears that it is shown. */
+  _onTabPageMounted(index: number): void {
+    if (this.mounted && index === this._currentIndex) this.notifyPageVisible(index);
   }
 
   private notifyPageVisible(index: number): void {
@@ -488,23 +528,28 @@ export function MainNavigator(props: MainNavigatorProps) {
     void (lightStatusBar ? SystemChrome.setStatusBarLightIcons() : SystemChrome.setStatusBarDarkIcons());
   }, [lightStatusBar]);
   const signedIn = state.isSignedIn;
-  // The first frame builds only the current tab; the others mount right after it, in a transition
-  // (rendered in slices between frames), and then stay mounted. A tab shown before that mounts at once.
-  const [allTabsMounted, setAllTabsMounted] = useState(false);
-  useEffect(() => addPostFrameCallback(() => startTransition(() => setAllTabsMounted(true))), []);
+  // A tab page is built when its tab is first shown and then stays mounted; the home tab is built in the
+  // first frame, after which the others' code loads. A tab whose code is still on its way shows the
+  // loading dots, and hears that it is shown once it is built.
+  useEffect(() => addPostFrameCallback(preloadTabPages), []);
   const shownTabs = useRef(new Set<number>());
   shownTabs.current.add(index);
   // The same elements on every build: the shell's own rebuilds (the bar's measured height, the login
   // state, a tab switch) do not build the tab pages again; each page follows what it shows itself.
-  const tabs = useMemo(
-    () => [
+  const tabs = useMemo(() => {
+    const later = (i: number, page: React.ReactNode) => (
+      <Suspense fallback={<FullPageBouncingDots />}>
+        {page}
+        <AfterMount onMounted={() => state._onTabPageMounted(i)} />
+      </Suspense>
+    );
+    return [
       <HomePage key="home" pageKey={homePageKey} />,
-      <RankingsPage key="rankings" pageKey={rankingsPageKey} />,
-      <EarningsPage key="earnings" pageKey={earningsPageKey} />,
-      <ProfilePage key="profile" pageKey={profilePageKey} />,
-    ],
-    [],
-  );
+      later(TabIndex.rankings, <RankingsPage key="rankings" pageKey={rankingsPageKey} />),
+      later(TabIndex.earnings, <EarningsPage key="earnings" pageKey={earningsPageKey} />),
+      later(TabIndex.profile, <ProfilePageOnDemand key="profile" pageKey={profilePageKey} />),
+    ];
+  }, [state]);
   // On the profile tab the body keeps its height when the on-screen keyboard opens (the keyboard covers
   // it); on the other tabs it follows the window.
   const bodyStyle =
@@ -522,7 +567,7 @@ export function MainNavigator(props: MainNavigatorProps) {
           inert={i !== index}
           aria-hidden={i === index ? undefined : true}
         >
-          {allTabsMounted || shownTabs.current.has(i) ? tab : null}
+          {shownTabs.current.has(i) ? tab : null}
         </div>
       ))}
       {!signedIn && index !== TabIndex.profile && (
@@ -581,23 +626,15 @@ export function replaceWithMainNavigatorAfterAuth(): void {
 
 /**
  * Lands on tab `tab` after the caller's own logout work (the stored session is gone by then): pauses
- * background work for the logout grace, forgets what belonged to the signed-out user (deletion state,
- * clipboard memory and cooldowns, the Google account, the per-user caches and the icon badge), removes
- * every page above the shell, and shows the signed-out shell.
+ * background work for the logout grace, signs the Google client out, waits until everything that kept
+ * the signed-out user's state has forgotten it (the user-scoped state, which the sign-out itself began
+ * to clear), removes every page above the shell, and shows the signed-out shell.
  */
 export async function finishLogoutNavigation(tab: number): Promise<void> {
   AuthFlowCoordinator.instance.beginLogoutGrace();
-  AccountDeletionPendingService.instance.clearOnLogout();
-  ClipboardLoginPendingService.pendingClipboardText = null;
-  ClipboardLoginPendingService.pendingClipboardResult = null;
-  ClipboardLoginPendingService.lastRedirectedContent = null;
-  ClipboardContentCooldown.clear();
   start('GoogleAuthFlow.signOutSilently', () => GoogleAuthFlow.signOutSilently());
-  // Cleared here whether or not the profile page has a state, before any tab can show them again.
-  await PerUserCaches.clearAll();
-  start('AppIconBadgeService.clear', () => AppIconBadgeService.instance.clear());
-  // A notification tapped for the user who leaves is never opened for the next one.
-  await PushNotificationService.instance.clearPendingForLogout();
+  // The sign-out began to clear them; done before any tab can show them again.
+  await UserScopedState.settled();
   const root = rootNavigatorKey.currentState;
   if (!root) return;
   root.popUntil((route) => route.isFirst);

@@ -1,5 +1,5 @@
 import { act, render, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { standIn } from '../../dev/backend/stand_in';
 import { NavigatorHost, PageRoute } from '../foundation/navigator';
 import { AppLocalizationsProvider } from '../l10n/app_localizations';
@@ -21,15 +21,13 @@ import { PostLoginExperienceGate } from '../services/post_login_experience_gate'
 import { PushNotificationService } from '../services/push_notification_service';
 import { UserProfileCacheService } from '../services/user_profile_cache_service';
 import { EarningsCacheSnapshot, WalletCacheService } from '../services/wallet_cache_service';
-import { homePageKey } from './home/home_page';
-import { profilePageKey } from './home/profile_page';
 import {
   finishLogoutNavigation,
   MainNavigator,
   mainNavigatorKey,
   replaceWithMainNavigatorAfterAuth,
 } from './main_navigator';
-import { rankingsPageKey } from './rankings/rankings_page';
+import { homePageKey, profilePageKey, rankingsPageKey } from './tab_page_keys';
 
 function page(name: string) {
   return new PageRoute({ settings: { name }, builder: () => <div data-testid={`page-${name}`} /> });
@@ -62,11 +60,17 @@ async function mountShell({ signedIn, pagesAbove = 0 }: { signedIn: boolean; pag
   const root = await mountRoot(
     new PageRoute({ settings: { name: 'MainNavigator' }, builder: () => <MainNavigator /> }),
   );
+  const shell = mainNavigatorKey.currentState!;
+  // Each tab shown once, so every tab page is built (the shell builds a tab page on its first showing).
+  for (const tab of [1, 2, 3, 0]) {
+    act(() => shell.switchToTab(tab));
+    await settle();
+  }
   act(() => {
     for (let i = 0; i < pagesAbove; i++) void root.push(page(`above-${i}`));
   });
   await settle();
-  return { root, shell: mainNavigatorKey.currentState! };
+  return { root, shell };
 }
 
 /** Fills every per-user cache for user "7", in memory and in the store. */
@@ -92,6 +96,15 @@ function perUserKeys(): string[] {
   );
 }
 
+// The tab pages' code is in the module cache, as it is once the app has preloaded it.
+beforeAll(async () => {
+  await Promise.all([
+    import('./rankings/rankings_page'),
+    import('./home/earnings_page'),
+    import('./home/profile_page'),
+  ]);
+});
+
 beforeEach(() => {
   vi.useFakeTimers();
   // The one-time quick-start guide has its own tests: these count the landing's routes alone.
@@ -106,7 +119,7 @@ afterEach(() => {
 });
 
 describe('logout', () => {
-  it('signs out, then pauses background work, clears caches and badge, and lands on the tab, in that order', async () => {
+  it('signs out (which clears caches and badge), then pauses background work and lands on the tab, in that order', async () => {
     const { root, shell } = await mountShell({ signedIn: true, pagesAbove: 3 });
     await fillCaches();
     const badge = platformFakes().appBadge.counts;
@@ -114,11 +127,11 @@ describe('logout', () => {
 
     const calls = {
       logout: vi.spyOn(ApiClient.prototype, 'logout'),
-      grace: vi.spyOn(AuthFlowCoordinator.instance, 'beginLogoutGrace'),
       pageLists: vi.spyOn(PageListCacheService.instance, 'invalidateAll'),
       wallet: vi.spyOn(WalletCacheService.instance, 'invalidate'),
       profileCache: vi.spyOn(UserProfileCacheService.instance, 'invalidate'),
       badge: vi.spyOn(AppIconBadgeService.instance, 'clear'),
+      grace: vi.spyOn(AuthFlowCoordinator.instance, 'beginLogoutGrace'),
       loggedOut: vi.spyOn(shell, 'notifyLoggedOut'),
       switchTab: vi.spyOn(shell, 'switchToTab'),
       resetProfile: vi.spyOn(profilePageKey.currentState!, 'resetForLogout'),
@@ -134,7 +147,13 @@ describe('logout', () => {
       expect(spy, name).toHaveBeenCalledTimes(1);
       return [name, spy.mock.invocationCallOrder[0]] as const;
     });
-    expect([...order].sort((a, b) => a[1] - b[1]).map(([name]) => name)).toEqual(Object.keys(calls));
+    // The clears of the user's state run together, in the order their modules registered.
+    const clears = ['pageLists', 'wallet', 'profileCache', 'badge'];
+    const phase = (name: string) => (clears.includes(name) ? 'clears' : name);
+    const sorted = [...order].sort((a, b) => a[1] - b[1]).map(([name]) => phase(name));
+    expect(sorted.filter((name, i) => name !== sorted[i - 1])).toEqual([
+      ...new Set(Object.keys(calls).map(phase)),
+    ]);
     expect(calls.switchTab).toHaveBeenCalledWith(0);
     expect(calls.refreshProfile).toHaveBeenCalledWith({ skipBiometric: true });
     // Inside the grace window only the profile page refreshes its login state.
@@ -167,7 +186,7 @@ describe('logout', () => {
     expect(screen.queryByTestId('main-bottom-nav') !== null).toBe(tab !== 3);
   });
 
-  it('forgets the signed-out user’s deletion state, clipboard memory, cooldowns and Google account', async () => {
+  it('the sign-out forgets the user’s deletion state, clipboard memory, cooldowns and Google account', async () => {
     await mountShell({ signedIn: true });
     const google = new FakeGoogleSignIn();
     google.signOutError = new Error('no Google services');
@@ -179,7 +198,7 @@ describe('logout', () => {
     const deletion = vi.fn();
     AccountDeletionPendingService.instance.addListener(deletion);
 
-    await act(() => finishLogoutNavigation(3));
+    await act(() => LoginNavigation.logOut(3));
 
     expect(ClipboardLoginPendingService.pendingClipboardText).toBeNull();
     // The same copied link may send the next user to the sign-in again, and is no longer cooling down.
@@ -206,11 +225,14 @@ describe('logout', () => {
     expect(profile).toHaveBeenCalledTimes(2);
   });
 
-  it('still clears the caches when one of them fails, and without a shell', async () => {
+  it('the sign-out still clears the caches when one of them fails, and lands without a shell', async () => {
     await mountRoot(page('only'));
     await fillCaches();
     vi.spyOn(PageListCacheService.instance, 'invalidateAll').mockRejectedValue(new Error('disk'));
-    await act(() => finishLogoutNavigation(0));
+    await act(async () => {
+      await new ApiClient().clearToken();
+      await finishLogoutNavigation(0);
+    });
     expect(perUserKeys().every((k) => k.startsWith('page_list_cache_v1_'))).toBe(true);
     expect(platformFakes().preferences.data.has('wallet_cache_v1_json')).toBe(false);
     expect(AuthFlowCoordinator.instance.shouldPauseBackgroundRefresh).toBe(true);

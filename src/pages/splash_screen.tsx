@@ -21,6 +21,7 @@ import { NetworkErrorRetryView } from '../design_system/src/components/state/net
 import { useListenable } from '../foundation/change_notifier';
 import { useMaybeAppLocalizations } from '../l10n/app_localizations';
 import { devLog } from '../foundation/dev_log';
+import { errorSummary } from '../foundation/error_summary';
 import { PageRoute } from '../foundation/navigator';
 import { openFirstFrameGate } from '../foundation/first_frame_gate';
 import { markSplashFirstFrame } from '../foundation/perf_marks';
@@ -175,7 +176,7 @@ export function SplashScreen() {
         devLog(`[_Splash] session restore timed out after ${STARTUP_STEP_TIMEOUT_MS} ms`);
       } else {
         const error = outcome.error;
-        devLog(`[_Splash] session restore failed: ${String(error)}`, {
+        devLog(`[_Splash] session restore failed: ${errorSummary(error)}`, {
           error,
           stackTrace: error instanceof Error ? error.stack : undefined,
         });

@@ -64,7 +64,7 @@ export const AppBadge = {
     try {
       return await current().isSupported();
     } catch (error) {
-      devLog('[AppBadge] support query failed', { error: String(error) });
+      devLog('[AppBadge] support query failed', { error });
       return false;
     }
   },
@@ -74,7 +74,7 @@ export const AppBadge = {
       await current().setCount(count);
       return true;
     } catch (error) {
-      devLog('[AppBadge] setting the badge failed', { error: String(error) });
+      devLog('[AppBadge] setting the badge failed', { error });
       return false;
     }
   },

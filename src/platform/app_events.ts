@@ -9,6 +9,7 @@
  */
 import { App as CapacitorApp } from '@capacitor/app';
 import type { PluginListenerHandle } from '@capacitor/core';
+import { reportCallbackError } from '../foundation/error_summary';
 
 export interface AppEventPayloads {
   backButton: { canGoBack: boolean };
@@ -113,7 +114,7 @@ function dispatch(event: AppEventName, payload: unknown): void {
       handler(payload);
     } catch (error) {
       // One failing handler must not keep the event from the others.
-      console.error(error);
+      reportCallbackError(error);
     }
   }
 }

@@ -208,7 +208,7 @@ async function query<T>(name: string, call: () => Promise<T>, fallback: T): Prom
   try {
     return await call();
   } catch (error) {
-    devLog(`[Biometrics] ${name} failed`, { error: String(error) });
+    devLog(`[Biometrics] ${name} failed`, { error });
     return fallback;
   }
 }
@@ -235,7 +235,7 @@ export const Biometrics = {
     } catch (error) {
       if (error instanceof BiometricPlatformError) return { verified: false, code: error.code };
       const unimplemented = (error as { code?: unknown } | null)?.code === 'UNIMPLEMENTED';
-      devLog('[Biometrics] prompt failed', { error: String(error) });
+      devLog('[Biometrics] prompt failed', { error });
       return { verified: false, code: unimplemented ? 'NoImplementation' : 'Unknown' };
     }
   },

@@ -56,7 +56,7 @@ export const InAppReview = {
       await backend.requestReview();
       return true;
     } catch (error) {
-      devLog('[InAppReview] request failed', { error: String(error) });
+      devLog('[InAppReview] request failed', { error });
       return false;
     }
   },

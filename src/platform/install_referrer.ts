@@ -49,7 +49,7 @@ export const InstallReferrer = {
         ? new CapacitorInstallReferrer()
         : new WebInstallReferrer()).read();
     } catch (error) {
-      devLog('[InstallReferrer] read failed', { error: String(error) });
+      devLog('[InstallReferrer] read failed', { error });
       return '';
     }
   },

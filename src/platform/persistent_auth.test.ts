@@ -32,7 +32,11 @@ describe('PersistentAuthStorage', () => {
   });
 
   it.each([
-    ['a platform error', () => new PlatformException('KEYSTORE', 'locked'), 'skipped: KEYSTORE locked'],
+    [
+      'a platform error',
+      () => new PlatformException('KEYSTORE', 'locked'),
+      'skipped: PlatformException code=KEYSTORE: locked',
+    ],
     ['any other error', () => new Error('boom'), 'failed: Error: boom'],
   ])('logs %s under its own name, never throws and never logs the token', async (_, makeError, tail) => {
     const log = captureDevLog();

@@ -6,6 +6,7 @@
  * stand-in (plain localStorage), because a browser has no native host.
  */
 import { devLog } from '../foundation/dev_log';
+import { errorSummary } from '../foundation/error_summary';
 import {
   MethodChannel,
   PlatformException,
@@ -22,11 +23,8 @@ export const PERSISTENT_AUTH_STORAGE_KEY = 'persistent_auth_refresh_token';
 const LOG_NAME = 'PersistentAuthStorage';
 
 function logFailure(method: string, error: unknown): void {
-  if (error instanceof PlatformException) {
-    devLog(`${method} skipped: ${error.code} ${error.message}`, { name: LOG_NAME });
-  } else {
-    devLog(`${method} failed: ${String(error)}`, { name: LOG_NAME });
-  }
+  const verb = error instanceof PlatformException ? 'skipped' : 'failed';
+  devLog(`${method} ${verb}: ${errorSummary(error)}`, { name: LOG_NAME });
 }
 
 export class PersistentAuthStorage {

@@ -9,6 +9,7 @@ import { ChangeNotifier } from '../foundation/change_notifier';
 import { devLog } from '../foundation/dev_log';
 import { ApiClient, ApiResponse } from './api_client';
 import { registerTestReset } from '../foundation/test_resets';
+import { UserScopedState } from './user_scoped_state';
 
 export class AccountDeletionPendingService extends ChangeNotifier {
   private static _instance: AccountDeletionPendingService | null = null;
@@ -114,3 +115,4 @@ export class AccountDeletionPendingService extends ChangeNotifier {
 }
 
 registerTestReset('AccountDeletionPendingService', () => AccountDeletionPendingService.resetForTesting());
+UserScopedState.register('account deletion', () => AccountDeletionPendingService.instance.clearOnLogout());

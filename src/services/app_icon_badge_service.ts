@@ -5,6 +5,7 @@
  */
 import { registerTestReset } from '../foundation/test_resets';
 import { AppBadge } from '../platform/app_badge';
+import { UserScopedState } from './user_scoped_state';
 
 export class AppIconBadgeService {
   private static _instance: AppIconBadgeService | null = null;
@@ -43,3 +44,4 @@ export class AppIconBadgeService {
 }
 
 registerTestReset('AppIconBadgeService', () => AppIconBadgeService.resetForTesting());
+UserScopedState.register('app icon badge', () => AppIconBadgeService.instance.clear());

@@ -84,7 +84,7 @@ async function reportShownToServer(api: ApiClient): Promise<void> {
     if (!(await userId(api))) return;
     if (await api.markAppStoreReviewPromptShown()) serverTold = true;
   } catch (error) {
-    devLog('[AppStoreReviewPrompt] report failed', { error: String(error) });
+    devLog('[AppStoreReviewPrompt] report failed', { error });
   }
 }
 
@@ -155,7 +155,7 @@ export const AppStoreReviewPrompt = {
       if (!id) return;
       if (await api.fetchAppStoreReviewPromptShown()) await storeShown(id);
     } catch (error) {
-      devLog('[AppStoreReviewPrompt] hydrate failed', { error: String(error) });
+      devLog('[AppStoreReviewPrompt] hydrate failed', { error });
     }
   },
 

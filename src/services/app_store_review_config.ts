@@ -38,7 +38,7 @@ export class AppStoreReviewConfig extends ChangeNotifier {
       );
       if (stored !== null) this.inAppReviewEnabled = stored;
     } catch (error) {
-      devLog('[AppStoreReviewConfig] reading the stored switch failed', { error: String(error) });
+      devLog('[AppStoreReviewConfig] reading the stored switch failed', { error });
     }
     await this.refresh();
   }
@@ -59,7 +59,7 @@ export class AppStoreReviewConfig extends ChangeNotifier {
         }
       }
     } catch (error) {
-      devLog('[AppStoreReviewConfig] refresh failed', { error: String(error) });
+      devLog('[AppStoreReviewConfig] refresh failed', { error });
     }
     this.notifyListeners();
   }

@@ -6,6 +6,7 @@
  */
 import { clipboardDebugLog } from './clipboard_debug_log';
 import { ClipboardParseCache } from './clipboard_parse_cache';
+import { UserScopedState } from './user_scoped_state';
 
 export const CLIPBOARD_CONTENT_COOLDOWN_MS = 60_000;
 
@@ -82,3 +83,5 @@ export class ClipboardContentCooldown {
     clipboardDebugLog('剪贴板短冷却 clearAll');
   }
 }
+
+UserScopedState.register('clipboard cooldowns', () => ClipboardContentCooldown.clear());

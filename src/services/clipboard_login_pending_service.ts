@@ -5,6 +5,7 @@
  */
 import { registerTestReset } from '../foundation/test_resets';
 import type { ClipboardParseResult } from './api_client/models/clipboard_parse_result';
+import { UserScopedState } from './user_scoped_state';
 
 export class ClipboardLoginPendingService {
   /** The exact raw text that last triggered the automatic sign-in redirect. */
@@ -26,11 +27,17 @@ export class ClipboardLoginPendingService {
     return text !== ClipboardLoginPendingService.lastRedirectedContent;
   }
 
-  static resetForTesting(): void {
+  /** Forgets the kept text, the kept result and the last redirected text (a sign-out, another user). */
+  static clear(): void {
     ClipboardLoginPendingService.lastRedirectedContent = null;
     ClipboardLoginPendingService.pendingClipboardText = null;
     ClipboardLoginPendingService.pendingClipboardResult = null;
   }
+
+  static resetForTesting(): void {
+    ClipboardLoginPendingService.clear();
+  }
 }
 
 registerTestReset('ClipboardLoginPendingService', () => ClipboardLoginPendingService.resetForTesting());
+UserScopedState.register('clipboard kept for sign-in', () => ClipboardLoginPendingService.clear());

@@ -9,6 +9,7 @@ import { clipboardDebugLog } from './clipboard_debug_log';
 import { ClipboardMemoryCache } from './clipboard_memory_cache';
 import { normalizeForParse } from './clipboard_text_repair';
 import { registerTestReset } from '../foundation/test_resets';
+import { UserScopedState } from './user_scoped_state';
 
 let store: ClipboardMemoryCache<ClipboardParseResult> | null = null;
 
@@ -52,9 +53,15 @@ export class ClipboardParseCache {
     return decimalOrZero(fresh.itemEndPrice ?? undefined) !== decimalOrZero(cached.itemEndPrice ?? undefined);
   }
 
+  /** Forgets every result: they carry the affiliate links converted for the user who asked. */
+  static clear(): void {
+    store = null;
+  }
+
   static resetForTesting(): void {
     store = null;
   }
 }
 
 registerTestReset('ClipboardParseCache', () => ClipboardParseCache.resetForTesting());
+UserScopedState.register('clipboard parse results', () => ClipboardParseCache.clear());

@@ -9,6 +9,7 @@
  * the app itself put on the clipboard is never offered as copied content.
  */
 import { devLog } from '../foundation/dev_log';
+import { errorSummary } from '../foundation/error_summary';
 import { Clipboard } from '../platform/clipboard';
 import { SharedPreferences } from '../platform/preferences';
 import { isPddPlatform, isShopeePlatform } from '../utils/product_platform';
@@ -254,7 +255,7 @@ export class ClipboardRecognitionService {
       clipboardDebugLog('解析 SWR 刷新：佣金或价格变化');
       onCacheRefreshed?.(fresh);
     } catch (error) {
-      clipboardDebugLog(`解析 SWR 后台刷新失败: ${String(error)}`);
+      clipboardDebugLog(`解析 SWR 后台刷新失败: ${errorSummary(error)}`);
     }
   }
 

@@ -1,4 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import { captureDevLog } from '../foundation/dev_log';
+import { clipboardTextTag } from './clipboard_debug_log';
 import { ClipboardRecommendResolver as R } from './clipboard_recommend_resolver';
 
 describe('extractProductTitleFromClipboard', () => {
@@ -27,6 +29,18 @@ describe('extractProductTitleFromClipboard', () => {
   });
 });
 
+it('logs an extracted title by its length and fingerprint, never the copied words', () => {
+  const log = captureDevLog();
+  expect(R.extractProductTitleFromClipboard('【淘宝】「孕妇早孕验孕棒」 https://m.tb.cn/h.abc')).toBe(
+    '孕妇早孕验孕棒',
+  );
+  log.stop();
+  expect(log.text()).not.toContain('验孕');
+  expect(log.records.map((r) => r.message)).toEqual([
+    `标题抽取 mode=corner keyword ${clipboardTextTag('孕妇早孕验孕棒')}`,
+  ]);
+});
+
 describe('link tests', () => {
   it.each([
     ['a bare short link', 'https://m.tb.cn/h.abc', true],
@@ -49,6 +63,10 @@ describe('link tests', () => {
     ['id= with 13 digits', 'https://item.taobao.com/item.htm?x=1&id=1234567890123', '1234567890123'],
     ['itemid: with 8 digits', 'itemid:12345678', '12345678'],
     ['a bare 9-digit number', '123456789', null],
+    ['a bare 12-digit id', ' 612345678901 ', '612345678901'],
+    ['a bare mainland mobile number', '13800138000', null],
+    ['a bare Luhn-valid card number', '4111111111111111', null],
+    ['a 16-digit string failing the Luhn check', '4111111111111112', '4111111111111112'],
   ])('extractTaobaoItemId: %s', (_name, text, expected) => {
     expect(R.extractTaobaoItemId(text)).toBe(expected);
   });

@@ -4,8 +4,8 @@
  * share text, recognises Taobao's generic placeholder title, tells whether the clipboard holds only a bare
  * Taobao short link or a bare Pinduoduo goods link, and finds a Taobao item id in a text. No requests.
  */
-import { clipboardDebugLog } from './clipboard_debug_log';
-import { extractHttpUrls } from './clipboard_link_detection';
+import { clipboardDebugLog, clipboardTextTag } from './clipboard_debug_log';
+import { extractHttpUrls, isBareNumericItemId } from './clipboard_link_detection';
 import { PlatformHosts } from './platform_hosts';
 
 const esc = (host: string) => host.replace(/[.]/g, '\\.');
@@ -102,6 +102,7 @@ export class ClipboardRecommendResolver {
     return PDD_GOODS_LINK.test(t);
   }
 
+  /** An id named in a link or label, else the whole text when it is a bare id (never a phone or card number). */
   static extractTaobaoItemId(text: string): string | null {
     const t = text.trim();
     if (!t) return null;
@@ -109,7 +110,7 @@ export class ClipboardRecommendResolver {
       const m = p.exec(t);
       if (m) return m[1];
     }
-    return /^\d{10,20}$/.test(t) ? t : null;
+    return isBareNumericItemId(t) ? t : null;
   }
 
   // ----- steps
@@ -150,7 +151,7 @@ export class ClipboardRecommendResolver {
       ClipboardRecommendResolver._stripOuterCornerQuotes(candidate.trim()),
     ).trim();
     if (!ClipboardRecommendResolver._isValidSearchKeyword(keyword)) return null;
-    clipboardDebugLog(`标题抽取 mode=${mode} keyword=${keyword}`);
+    clipboardDebugLog(`标题抽取 mode=${mode} keyword ${clipboardTextTag(keyword)}`);
     return keyword;
   }
 

@@ -20,7 +20,7 @@ export class CsChatPresence {
     try {
       await PushMessaging.setForegroundPresentationOptions({ alert: !viewing, badge: true, sound: !viewing });
     } catch (error) {
-      devLog('[CsChatPresence] foreground presentation not set', { error: String(error) });
+      devLog('[CsChatPresence] foreground presentation not set', { error });
     }
     try {
       // The endpoint modules load with the chat page; push intake (loaded at start-up) only reads the flag.

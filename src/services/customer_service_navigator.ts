@@ -1,8 +1,11 @@
 /**
  * The way into the customer-service chat: a signed-out user is first sent to sign in, and the chat is
- * never stacked twice.
+ * never stacked twice. One way in at a time, from the tap until the chat is on screen (or the sign-in
+ * came back without a session): a tap burst opens one sign-in page or one chat.
  */
+import { BusyAction } from '../foundation/busy_action';
 import type { NavigatorState } from '../foundation/navigator';
+import { registerTestReset } from '../foundation/test_resets';
 import { PageRoutes } from '../page_routes';
 import type { FeedbackItem } from './api_client/models/feedback_item';
 import { SessionNotifier } from './session_notifier';
@@ -36,19 +39,39 @@ export class CustomerServiceNavigator {
     return navigator?.currentRoute?.settings.name === CUSTOMER_SERVICE_CHAT_ROUTE;
   }
 
-  /** Signs a signed-out user in first (stops when they come back signed out), then opens the chat. */
+  private static entry = new BusyAction();
+
+  /**
+   * Signs a signed-out user in first (stops when they come back signed out), then opens the chat; settles
+   * when the chat closes. A call while another is on its way in does nothing.
+   */
   static async open(context: CustomerServiceOpenContext): Promise<void> {
+    const opened = await this.entry.run(() => this.enter(context));
+    await opened?.closed;
+  }
+
+  /** Resets the entry guard (tests). */
+  static resetForTesting(): void {
+    this.entry = new BusyAction();
+  }
+
+  private static async enter(
+    context: CustomerServiceOpenContext,
+  ): Promise<{ closed: Promise<unknown> } | null> {
     if (!(await signedIn())) {
-      if (!context.isMounted()) return;
+      if (!context.isMounted()) return null;
       await context.pushSignIn();
-      if (!(await signedIn()) || !context.isMounted()) return;
+      if (!(await signedIn()) || !context.isMounted()) return null;
     }
-    if (!context.isMounted()) return;
+    if (!context.isMounted()) return null;
     const navigator = context.navigator;
-    if (!navigator || this.isTopChat(navigator)) return;
+    if (!navigator || this.isTopChat(navigator)) return null;
     const route = await PageRoutes.customerServiceChatPage();
-    // A second tap may have opened the chat while the page loaded.
-    if (!context.isMounted() || this.isTopChat(navigator)) return;
-    await navigator.push(route);
+    // The chat may have come on top another way (a notification) while the page loaded.
+    if (!context.isMounted() || this.isTopChat(navigator)) return null;
+    // Held in an object so that the guard ends once the chat is pushed, not when it closes.
+    return { closed: navigator.push(route) };
   }
 }
+
+registerTestReset('CustomerServiceNavigator', () => CustomerServiceNavigator.resetForTesting());

@@ -3,7 +3,7 @@ import { ApiClient } from './api_client';
 import { DetailLinkConvertResult } from './api_client/models/detail_link_convert_result';
 import { SharedPreferences } from '../platform/preferences';
 import { platformFakes } from '../platform/testing';
-import { PerUserCaches } from './per_user_caches';
+import { UserScopedState } from './user_scoped_state';
 import {
   DetailBuyLauncher,
   DetailLinkPrefetchCache,
@@ -352,11 +352,11 @@ describe('converted links belong to the user who converted them', () => {
     expect(DetailLinkPrefetchCache.getCached('TAOBAO', '1')?.itemUrl).toBe('https://s.click.taobao.com/b');
   });
 
-  it('the logout’s per-user caches include the converted links', async () => {
+  it('the user-scoped state the sign-out clears includes the converted links', async () => {
     await signInAs('a');
     DetailLinkPrefetchCache.putCached('TAOBAO', '1', ok({ itemUrl: 'https://a', attributed: true }));
     DetailLinkPrefetchCache.putCached('PDD', '1', ok({ mobileUrl: PDD_PROMO }));
-    await PerUserCaches.clearAll();
+    await UserScopedState.clearAll();
     expect(DetailLinkPrefetchCache.getCached('TAOBAO', '1')).toBeNull();
     expect(DetailLinkPrefetchCache.getCached('PDD', '1')).toBeNull();
   });

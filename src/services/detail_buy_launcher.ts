@@ -33,6 +33,7 @@ import { SessionScope, type SessionScopeValue } from './session_scope';
 import { TaobaoBuyHelpers } from './taobao_buy_helpers';
 import { registerTestReset } from '../foundation/test_resets';
 import { shoppingPlatformFromCode, shoppingPlatformFromLabel } from '../utils/shopping_platform';
+import { UserScopedState } from './user_scoped_state';
 
 export type DetailLinkPlatform = 'TAOBAO' | 'PDD';
 
@@ -548,3 +549,4 @@ export class DetailBuyLauncher {
 }
 
 registerTestReset('DetailLinkPrefetchCache', () => DetailLinkPrefetchCache.resetForTesting());
+UserScopedState.register('converted links', () => DetailLinkPrefetchCache.clearForSessionChange());

@@ -14,6 +14,7 @@ import {
   writePreference,
   type PreferenceKey,
 } from './preference_keys';
+import { UserScopedState } from './user_scoped_state';
 
 export type CalendarGranularity = 'day' | 'month';
 
@@ -120,3 +121,4 @@ export class EarningsCalendarCacheService {
 }
 
 registerTestReset('EarningsCalendarCacheService', () => EarningsCalendarCacheService.resetForTesting());
+UserScopedState.register('earnings calendar', () => EarningsCalendarCacheService.instance.invalidate());

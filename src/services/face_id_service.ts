@@ -15,6 +15,7 @@ import { SharedPreferences } from '../platform/preferences';
 import { SecureStorage } from '../platform/secure_storage';
 import { UrlLauncher } from '../platform/url_launcher';
 import { devLog } from '../foundation/dev_log';
+import { errorSummary } from '../foundation/error_summary';
 import { ApiClient } from './api_client/api_client';
 import './api_client/endpoints/face_id_token_endpoints';
 import { registerTestReset } from '../foundation/test_resets';
@@ -201,7 +202,7 @@ export class FaceIdService {
             : BiometricCapability.deviceSupportedPendingAuth();
       }
     } catch (error) {
-      devLog(`[FaceIdService] detectCapability 失败: ${String(error)}`);
+      devLog(`[FaceIdService] detectCapability 失败: ${errorSummary(error)}`);
       capability = noBiometricCapability;
     }
     this._cachedCapability = capability;
@@ -231,7 +232,7 @@ export class FaceIdService {
       );
       return answer.verified ? 'success' : faceIdResultOfCode(answer.code);
     } catch (error) {
-      devLog(`[FaceIdService] authenticateBiometric 失败: ${String(error)}`);
+      devLog(`[FaceIdService] authenticateBiometric 失败: ${errorSummary(error)}`);
       return 'failed';
     }
   }
@@ -251,7 +252,7 @@ export class FaceIdService {
     try {
       if ((await SecureStorage.backend.read(FACE_ID_ENABLED_SECURE_KEY)) === '1') return true;
     } catch (error) {
-      devLog(`[FaceIdService] isFaceIdEnabledPersistently 读取失败: ${String(error)}`);
+      devLog(`[FaceIdService] isFaceIdEnabledPersistently 读取失败: ${errorSummary(error)}`);
     }
     return this.isFaceIdEnabled();
   }
@@ -271,7 +272,7 @@ export class FaceIdService {
       if (enabled) await SecureStorage.write(FACE_ID_ENABLED_SECURE_KEY, '1');
       else await SecureStorage.delete(FACE_ID_ENABLED_SECURE_KEY);
     } catch (error) {
-      devLog(`[FaceIdService] _persistFaceIdEnabledToKeychain 失败: ${String(error)}`);
+      devLog(`[FaceIdService] _persistFaceIdEnabledToKeychain 失败: ${errorSummary(error)}`);
     }
   }
 
@@ -309,7 +310,7 @@ export class FaceIdService {
     try {
       return await UrlLauncher.openAppSettings();
     } catch (error) {
-      devLog(`[FaceIdService] openAppSettingsForBiometric 失败: ${String(error)}`);
+      devLog(`[FaceIdService] openAppSettingsForBiometric 失败: ${errorSummary(error)}`);
       return false;
     }
   }

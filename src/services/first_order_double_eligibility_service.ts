@@ -16,6 +16,7 @@ import { LocaleManager } from './locale_manager';
 import { RebateDisplayConfig } from './rebate_display_config';
 import { SessionScope } from './session_scope';
 import { registerTestReset } from '../foundation/test_resets';
+import { UserScopedState } from './user_scoped_state';
 
 export class FirstOrderDoubleEligibilityService extends ChangeNotifier {
   private static _instance: FirstOrderDoubleEligibilityService | null = null;
@@ -110,4 +111,7 @@ export class FirstOrderDoubleEligibilityService extends ChangeNotifier {
 
 registerTestReset('FirstOrderDoubleEligibilityService', () =>
   FirstOrderDoubleEligibilityService.resetForTesting(),
+);
+UserScopedState.register('double cashback entitlement', () =>
+  FirstOrderDoubleEligibilityService.instance.reset(),
 );

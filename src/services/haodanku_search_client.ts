@@ -22,6 +22,7 @@ import { clipboardDebugLog } from './clipboard_debug_log';
 import { mapPddItem, parseUnifyPddData } from './haodanku_item_detail_direct';
 import { orderedQuery, redactProductDataText } from './product_data_client';
 import { ProductDetailNavigator } from './product_detail_navigator';
+import { errorSummary } from '../foundation/error_summary';
 
 export const EMPTY_KEYWORD_TEXT = '关键词为空';
 export const PDD_GOODS_SEARCH_PATH = '/unify_pdd_goods_search';
@@ -149,7 +150,7 @@ export class HaodankuSearchClient {
       if (isCancel(error)) clipboardDebugLog('pdd_goods_search 直连已取消');
       else if (isAxiosError(error))
         clipboardDebugLog(`pdd_goods_search 直连异常 type=${error.code ?? 'unknown'}`);
-      else clipboardDebugLog(`pdd_goods_search 直连异常 err=${redactProductDataText(String(error))}`);
+      else clipboardDebugLog(`pdd_goods_search 直连异常 err=${redactProductDataText(errorSummary(error))}`);
       return null;
     }
   }

@@ -26,7 +26,7 @@ async function readDeviceModel(): Promise<string | undefined> {
     const text = typeof model === 'string' ? model.trim() : '';
     return text || undefined;
   } catch (error) {
-    devLog('[ZedadLinkService] device model unavailable', { error: String(error) });
+    devLog('[ZedadLinkService] device model unavailable', { error });
     return undefined;
   }
 }

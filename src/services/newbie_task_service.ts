@@ -29,7 +29,7 @@ import { PerUserShownFlag } from './per_user_shown_flag';
 import { SessionRestoreService } from './session_restore_service';
 import './api_client/endpoints/newbie_task_endpoints';
 import { LocaleManager } from './locale_manager';
-import { SessionNotifier } from './session_notifier';
+import { UserScopedState } from './user_scoped_state';
 import { SessionScope } from './session_scope';
 import {
   PreferenceKeyFamilies,
@@ -147,23 +147,8 @@ export class NewbieTaskService extends ChangeNotifier {
   /** Lock: a recognition celebration is on its way or shown. Never stored. */
   recognitionCelebrationInFlight = false;
 
-  private readonly _session = SessionNotifier.instance;
-  private _userKey = this._session.userKey;
-  private readonly _onSession = () => {
-    const before = this._userKey;
-    const now = this._session.userKey;
-    this._userKey = now;
-    if (now === before) return;
-    // Learning the id of the user just signed in ("?") is no change of user.
-    const otherUser = before !== '' && before !== '?' && now !== '?' && now !== before;
-    if (now === '' || otherUser) void this.invalidate();
-  };
-
   private constructor() {
     super();
-    this._session.addListener(this._onSession);
-    // The notifier reports changes only once it knows the session it starts from.
-    if (!this._session.isLoaded) void this._session.reload();
   }
 
   /** Fired after every status change (`refresh`, a local completion, `invalidate`). */
@@ -224,7 +209,7 @@ export class NewbieTaskService extends ChangeNotifier {
         if (knownBefore) await this.applySessionRestoreCelebrationBaselineIfNeeded();
         else await this.applyHistoricalBaseline(userId);
       } catch (error) {
-        devLog('[NewbieTaskService] keeping the status failed', { error: String(error) });
+        devLog('[NewbieTaskService] keeping the status failed', { error });
       }
     }
     this.notifyListeners();
@@ -240,7 +225,7 @@ export class NewbieTaskService extends ChangeNotifier {
       );
       await this.readStoredStatus();
     } catch (error) {
-      devLog('[NewbieTaskService] restoring the stored status failed', { error: String(error) });
+      devLog('[NewbieTaskService] restoring the stored status failed', { error });
     }
   }
 
@@ -260,7 +245,7 @@ export class NewbieTaskService extends ChangeNotifier {
       await this.markPendingRecognitionCelebration();
       this.markRecognitionCompletedLocally();
     } catch (error) {
-      devLog('[NewbieTaskService] tryCompleteLookupTask failed', { error: String(error) });
+      devLog('[NewbieTaskService] tryCompleteLookupTask failed', { error });
     }
   }
 
@@ -285,7 +270,7 @@ export class NewbieTaskService extends ChangeNotifier {
         true,
       );
     } catch (error) {
-      devLog('[NewbieTaskService] keeping the pending celebration failed', { error: String(error) });
+      devLog('[NewbieTaskService] keeping the pending celebration failed', { error });
     }
   }
 
@@ -369,7 +354,7 @@ export class NewbieTaskService extends ChangeNotifier {
       for (const key of Object.values(STATUS_PREFERENCES)) await removePreference(prefs, key);
       await removePreference(prefs, PreferenceKeys.newbieRecognitionCelebrationPending);
     } catch (error) {
-      devLog('[NewbieTaskService] clearing the stored status failed', { error: String(error) });
+      devLog('[NewbieTaskService] clearing the stored status failed', { error });
     }
   }
 
@@ -436,11 +421,8 @@ export class NewbieTaskService extends ChangeNotifier {
     this.recognition = defaultRecognition();
     this.firstOrder = defaultFirstOrder();
   }
-
-  override dispose(): void {
-    this._session.removeListener(this._onSession);
-    super.dispose();
-  }
 }
 
 registerTestReset('NewbieTaskService', () => NewbieTaskService.resetForTesting());
+// The sign-out and another user put the defaults back.
+UserScopedState.register('newbie tasks', () => NewbieTaskService.instance.invalidate());

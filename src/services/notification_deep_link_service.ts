@@ -1,10 +1,11 @@
 /**
  * Opens the page a notification points to: a push tap's or an inbox entry's `PendingPushDestination`
- * becomes a page on the root navigator or a tab of the shell. One open at a time (a busy flag held until
+ * becomes a page on the root navigator or a tab of the shell. One open at a time (a busy guard held until
  * the opened page is closed); every open first waits a little for a signed-in user; an open that fails
  * shows one toast. Pages come from their registered builders (`NotificationPageRoutes`, the search and
  * favourites openers); a page that is not registered opens the inbox when that is, or nothing.
  */
+import { BusyAction } from '../foundation/busy_action';
 import { devLog } from '../foundation/dev_log';
 import type { Route } from '../foundation/navigator';
 import { registerTestReset } from '../foundation/test_resets';
@@ -102,13 +103,14 @@ export class NotificationDeepLinkService {
   }
 
   private readonly api = new ApiClient();
-  private busy = false;
+  /** One open at a time, held until the page it opened is closed. */
+  private readonly opening = new BusyAction();
 
   private constructor() {}
 
   /** True while an open runs (until the page it opened is closed). */
   get isBusy(): boolean {
-    return this.busy;
+    return this.opening.busy;
   }
 
   /** The destination of an inbox entry (also used by the push inbox fallback). */
@@ -221,46 +223,45 @@ export class NotificationDeepLinkService {
   }
 
   async openFeedbackDetail(feedbackId: string): Promise<boolean> {
-    if (this.busy) return false;
-    this.busy = true;
-    try {
-      if (!rootNavigatorKey.currentState) return false;
-      if (!(await this.ensureLoggedIn())) {
-        log('未登录，无法打开反馈详情');
+    const outcome = await this.opening.run(async () => {
+      try {
+        if (!rootNavigatorKey.currentState) return false;
+        if (!(await this.ensureLoggedIn())) {
+          log('未登录，无法打开反馈详情');
+          return false;
+        }
+        const lookup = await this.fetchThread(feedbackId);
+        if (lookup.kind !== 'found') {
+          log(`反馈详情加载失败: ${lookup.kind}`);
+          this.toast(
+            lookup.kind === 'notFound'
+              ? (l) => l.push_wrong_account_message
+              : (l) => l.notification_feedback_open_failed,
+          );
+          return false;
+        }
+        await this.api.markFeedbackReplyNotificationsRead(feedbackId);
+        await NotificationUnreadNotifier.instance.refresh();
+        const navigator = rootNavigatorKey.currentState;
+        if (!navigator) return false;
+        if (CustomerServiceNavigator.isTopChat(navigator) || CsChatPresence.isViewing) return true;
+        const build = NotificationPageRoutes.builder('customerServiceChatPage');
+        const route = build ? await build(lookup.thread, feedbackId) : await this.inboxRoute();
+        if (!route) {
+          log('chat page not available');
+          return false;
+        }
+        if (!rootNavigatorKey.currentState) return false;
+        log('open chat');
+        await rootNavigatorKey.currentState.push(route);
+        return true;
+      } catch (error) {
+        log(`open chat failed: ${errorName(error)}`);
+        this.showOpenFailed();
         return false;
       }
-      const lookup = await this.fetchThread(feedbackId);
-      if (lookup.kind !== 'found') {
-        log(`反馈详情加载失败: ${lookup.kind}`);
-        this.toast(
-          lookup.kind === 'notFound'
-            ? (l) => l.push_wrong_account_message
-            : (l) => l.notification_feedback_open_failed,
-        );
-        return false;
-      }
-      await this.api.markFeedbackReplyNotificationsRead(feedbackId);
-      await NotificationUnreadNotifier.instance.refresh();
-      const navigator = rootNavigatorKey.currentState;
-      if (!navigator) return false;
-      if (CustomerServiceNavigator.isTopChat(navigator) || CsChatPresence.isViewing) return true;
-      const build = NotificationPageRoutes.builder('customerServiceChatPage');
-      const route = build ? await build(lookup.thread, feedbackId) : await this.inboxRoute();
-      if (!route) {
-        log('chat page not available');
-        return false;
-      }
-      if (!rootNavigatorKey.currentState) return false;
-      log('open chat');
-      await rootNavigatorKey.currentState.push(route);
-      return true;
-    } catch (error) {
-      log(`open chat failed: ${errorName(error)}`);
-      this.showOpenFailed();
-      return false;
-    } finally {
-      this.busy = false;
-    }
+    });
+    return outcome ?? false;
   }
 
   async openWithdrawalDetailOrHistory(withdrawalId: string | undefined): Promise<boolean> {
@@ -273,33 +274,32 @@ export class NotificationDeepLinkService {
   }
 
   private async openWithdrawalDetail(id: string): Promise<'opened' | 'history' | 'none'> {
-    if (this.busy) return 'none';
-    this.busy = true;
-    try {
-      if (!rootNavigatorKey.currentState) return 'none';
-      if (!(await this.ensureLoggedIn())) return 'none';
-      if (!rootNavigatorKey.currentState) return 'none';
-      const client = new ApiClient();
-      await client.loadToken();
-      const record = await client.getWithdrawalDetail(id);
-      if (!rootNavigatorKey.currentState) return 'none';
-      const build = NotificationPageRoutes.builder('withdrawalDetailPage');
-      if (!record || !build) {
-        log(record ? 'withdrawal detail page not available' : '提现详情未找到，回退列表');
+    const outcome = await this.opening.run(async () => {
+      try {
+        if (!rootNavigatorKey.currentState) return 'none';
+        if (!(await this.ensureLoggedIn())) return 'none';
+        if (!rootNavigatorKey.currentState) return 'none';
+        const client = new ApiClient();
+        await client.loadToken();
+        const record = await client.getWithdrawalDetail(id);
+        if (!rootNavigatorKey.currentState) return 'none';
+        const build = NotificationPageRoutes.builder('withdrawalDetailPage');
+        if (!record || !build) {
+          log(record ? 'withdrawal detail page not available' : '提现详情未找到，回退列表');
+          return 'history';
+        }
+        const route = await build(record);
+        const navigator = rootNavigatorKey.currentState;
+        if (!navigator) return 'none';
+        log('open withdrawal detail');
+        await navigator.push(route);
+        return 'opened';
+      } catch (error) {
+        log(`withdrawal detail failed: ${errorName(error)}`);
         return 'history';
       }
-      const route = await build(record);
-      const navigator = rootNavigatorKey.currentState;
-      if (!navigator) return 'none';
-      log('open withdrawal detail');
-      await navigator.push(route);
-      return 'opened';
-    } catch (error) {
-      log(`withdrawal detail failed: ${errorName(error)}`);
-      return 'history';
-    } finally {
-      this.busy = false;
-    }
+    });
+    return outcome ?? 'none';
   }
 
   // ---- common steps ----
@@ -319,29 +319,28 @@ export class NotificationDeepLinkService {
    * mounted check, then the page (or, without one, the inbox; or nothing), awaited until it closes.
    */
   private async pushRoute(name: string, build: (() => Promise<Route<unknown>>) | null): Promise<boolean> {
-    if (this.busy) return false;
-    this.busy = true;
-    try {
-      if (!rootNavigatorKey.currentState) return false;
-      if (!(await this.ensureLoggedIn())) return false;
-      if (!rootNavigatorKey.currentState) return false;
-      const route = build ? await build() : await this.inboxRoute();
-      if (!route) {
-        log(`${name} page not available`);
+    const outcome = await this.opening.run(async () => {
+      try {
+        if (!rootNavigatorKey.currentState) return false;
+        if (!(await this.ensureLoggedIn())) return false;
+        if (!rootNavigatorKey.currentState) return false;
+        const route = build ? await build() : await this.inboxRoute();
+        if (!route) {
+          log(`${name} page not available`);
+          return false;
+        }
+        const navigator = rootNavigatorKey.currentState;
+        if (!navigator) return false;
+        log(`open ${build ? name : 'inbox'}`);
+        await navigator.push(route);
+        return true;
+      } catch (error) {
+        log(`open ${name} failed: ${errorName(error)}`);
+        this.showOpenFailed();
         return false;
       }
-      const navigator = rootNavigatorKey.currentState;
-      if (!navigator) return false;
-      log(`open ${build ? name : 'inbox'}`);
-      await navigator.push(route);
-      return true;
-    } catch (error) {
-      log(`open ${name} failed: ${errorName(error)}`);
-      this.showOpenFailed();
-      return false;
-    } finally {
-      this.busy = false;
-    }
+    });
+    return outcome ?? false;
   }
 
   private async inboxRoute(): Promise<Route<unknown> | null> {
@@ -350,21 +349,20 @@ export class NotificationDeepLinkService {
   }
 
   private async switchTab(index: number): Promise<boolean> {
-    if (this.busy) return false;
-    this.busy = true;
-    try {
-      if (!(await this.ensureLoggedIn())) return false;
-      const navigator = rootNavigatorKey.currentState;
-      if (navigator?.canPop()) navigator.pop();
-      mainNavigatorKey.currentState?.switchToTab(index);
-      return true;
-    } catch (error) {
-      log(`switch tab failed: ${errorName(error)}`);
-      this.showOpenFailed();
-      return false;
-    } finally {
-      this.busy = false;
-    }
+    const outcome = await this.opening.run(async () => {
+      try {
+        if (!(await this.ensureLoggedIn())) return false;
+        const navigator = rootNavigatorKey.currentState;
+        if (navigator?.canPop()) navigator.pop();
+        mainNavigatorKey.currentState?.switchToTab(index);
+        return true;
+      } catch (error) {
+        log(`switch tab failed: ${errorName(error)}`);
+        this.showOpenFailed();
+        return false;
+      }
+    });
+    return outcome ?? false;
   }
 
   /** Waits up to about 3.2 s for an access token in storage. */

@@ -5,7 +5,7 @@
  *
  *   NotificationPageRoutes.register('ordersPage', async (tab) => (await import('./orders_page')).route(tab));
  */
-import type { Route } from '../foundation/navigator';
+import { lazyRoute, type Route } from '../foundation/navigator';
 import type { FeedbackItem } from './api_client/models/feedback_item';
 import type { WithdrawalRecord } from './api_client/models/withdrawal_record';
 
@@ -30,10 +30,18 @@ export type NotificationPageName = keyof NotificationPageRouteBuilders;
 let builders: Partial<NotificationPageRouteBuilders> = {};
 
 export const NotificationPageRoutes = {
-  /** Registers (or with null forgets) the builder of one page. */
+  /**
+   * Registers (or with null forgets) the builder of one page. The builder loads the page's code, so it
+   * builds through `lazyRoute`: a tap burst while that code loads pushes the page once.
+   */
   register<K extends NotificationPageName>(name: K, builder: NotificationPageRouteBuilders[K] | null): void {
-    if (builder) builders[name] = builder;
-    else delete builders[name];
+    if (!builder) {
+      delete builders[name];
+      return;
+    }
+    const build = builder as (...args: unknown[]) => Promise<Route<unknown>>;
+    builders[name] = ((...args: unknown[]) =>
+      lazyRoute(() => build(...args))) as unknown as NotificationPageRouteBuilders[K];
   },
   /** The builder of `name`, or null while its page is not registered. */
   builder<K extends NotificationPageName>(name: K): NotificationPageRouteBuilders[K] | null {

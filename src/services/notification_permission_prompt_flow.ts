@@ -86,7 +86,7 @@ export const NotificationPermissionPromptFlow = {
       const total = asJsonMap(asJsonMap(reply.data)?.pagination)?.total;
       return typeof total === 'number' && Number.isFinite(total) ? Math.max(0, Math.floor(total)) : 0;
     } catch (error) {
-      devLog('[NotificationPermissionPromptFlow] order total failed', { error: String(error) });
+      devLog('[NotificationPermissionPromptFlow] order total failed', { error });
       return 0;
     }
   },
@@ -110,7 +110,7 @@ export const NotificationPermissionPromptFlow = {
         await NotificationOnboardingService.markMilestoneCompleted(milestone);
       }
     } catch (error) {
-      devLog('[NotificationPermissionPromptFlow] milestone prompt failed', { error: String(error) });
+      devLog('[NotificationPermissionPromptFlow] milestone prompt failed', { error });
     } finally {
       milestonePromptInProgress = false;
     }

@@ -5,6 +5,7 @@
  * Any failure reads as denied. No call rejects.
  */
 import { devLog } from '../foundation/dev_log';
+import { errorSummary } from '../foundation/error_summary';
 import { HmsPushBridge } from '../platform/hms_push_bridge';
 import { PushMessaging } from '../platform/push_messaging';
 import { UrlLauncher } from '../platform/url_launcher';
@@ -24,7 +25,7 @@ export const NotificationPermissionService = {
       if (status === 'notDetermined') return 'notDetermined';
       return 'authorized';
     } catch (error) {
-      devLog('[NotificationPermissionService] status failed', { error: String(error) });
+      devLog('[NotificationPermissionService] status failed', { error });
       return 'denied';
     }
   },
@@ -34,7 +35,7 @@ export const NotificationPermissionService = {
     try {
       return await PushNotificationService.instance.requestPermissionAndUploadToken();
     } catch (error) {
-      devLog('[NotificationPermissionService] request failed', { error: String(error) });
+      devLog('[NotificationPermissionService] request failed', { error });
       return false;
     }
   },
@@ -44,7 +45,7 @@ export const NotificationPermissionService = {
     try {
       return await UrlLauncher.openAppSettings();
     } catch (error) {
-      devLog(`[NotificationPermissionService] openSystemSettings 失败: ${String(error)}`);
+      devLog(`[NotificationPermissionService] openSystemSettings 失败: ${errorSummary(error)}`);
       return false;
     }
   },

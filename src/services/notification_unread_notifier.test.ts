@@ -141,3 +141,34 @@ describe('AppIconBadgeService', () => {
     expect(fake.counts).toEqual([3]);
   });
 });
+
+describe('at the sign-out', () => {
+  it('every count goes to 0 in the same turn, and the icon badge with them', async () => {
+    signIn();
+    const notifier = NotificationUnreadNotifier.instance;
+    await notifier.refresh();
+    await settle();
+    expect(notifier.feedbackUnread).toBe(1);
+    const heard = vi.fn();
+    notifier.addListener(heard);
+    const signedOut = new ApiClient().clearToken();
+    expect(counts(notifier)).toEqual([0, 0, 0]);
+    expect(heard).toHaveBeenCalled();
+    await signedOut;
+    await settle();
+    expect(platformFakes().appBadge.counts.at(-1)).toBe(0);
+  });
+
+  it('counts asked for before the sign-out and answered after it are dropped', async () => {
+    signIn();
+    notificationStandIn.setUnreadFriendActivity(2);
+    standIn.slowPath(COUNTS_PATH, 50);
+    const notifier = NotificationUnreadNotifier.instance;
+    const refresh = notifier.refresh();
+    await vi.waitFor(() => expect(countRequests).toBe(1));
+    await new ApiClient().clearToken();
+    await refresh;
+    await settle();
+    expect(counts(notifier)).toEqual([0, 0, 0]);
+  });
+});

@@ -9,6 +9,7 @@ import { registerTestReset } from '../foundation/test_resets';
 import { ApiClient } from './api_client';
 import { AppIconBadgeService } from './app_icon_badge_service';
 import { unawaited } from '../foundation/unawaited';
+import { UserScopedState } from './user_scoped_state';
 
 export class NotificationUnreadNotifier extends ChangeNotifier {
   private static _instance: NotificationUnreadNotifier | null = null;
@@ -49,13 +50,15 @@ export class NotificationUnreadNotifier extends ChangeNotifier {
     }
     this.refreshing = true;
     try {
+      const session = ApiClient.sessionEpoch;
       await this.api.loadToken();
       if (!this.api.hasToken) {
         this.apply({ friendActivity: 0, systemInbox: 0, feedback: 0 });
         return;
       }
       const counts = await this.api.getNotificationUnreadCounts();
-      if (counts)
+      // Counts of a session that ended meanwhile (a sign-out, another user) belong to nobody shown now.
+      if (counts && session === ApiClient.sessionEpoch)
         this.apply({
           friendActivity: counts.friendActivity,
           systemInbox: counts.system,
@@ -85,6 +88,11 @@ export class NotificationUnreadNotifier extends ChangeNotifier {
     this.apply({ feedback: 0 });
   }
 
+  /** Every count to 0 at once, and the icon badge with them (a sign-out, another user). */
+  clearAll(): void {
+    this.apply({ friendActivity: 0, systemInbox: 0, feedback: 0 });
+  }
+
   /** Sets the counts as the server reported them and notifies (also used by tests). */
   setCounts(counts: { friendActivity?: number; systemInbox?: number; feedback?: number }): void {
     this.apply(counts);
@@ -102,3 +110,4 @@ export class NotificationUnreadNotifier extends ChangeNotifier {
 }
 
 registerTestReset('NotificationUnreadNotifier', () => NotificationUnreadNotifier.resetForTesting());
+UserScopedState.register('unread counts', () => NotificationUnreadNotifier.instance.clearAll());

@@ -15,6 +15,7 @@ import {
   writePreference,
   type PreferenceKey,
 } from './preference_keys';
+import { UserScopedState } from './user_scoped_state';
 
 /** List names in use. */
 export const PageListNames = Object.freeze({
@@ -185,3 +186,4 @@ export class PageListCacheService {
 }
 
 registerTestReset('PageListCacheService', () => PageListCacheService.resetForTesting());
+UserScopedState.register('page lists', () => PageListCacheService.instance.invalidateAll());

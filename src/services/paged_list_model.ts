@@ -42,6 +42,7 @@
 import { isAxiosError } from 'axios';
 import { ChangeNotifier } from '../foundation/change_notifier';
 import { devLog } from '../foundation/dev_log';
+import { errorSummary } from '../foundation/error_summary';
 import type { AppLocalizations } from '../l10n/app_localizations';
 import { NetworkStatus } from '../platform/network_status';
 import { withRetry } from './api_client/retry_result';
@@ -367,7 +368,7 @@ export class PagedListModel<T, P = number> extends ChangeNotifier {
       try {
         cached = await this.config.readCache();
       } catch (error) {
-        devLog(`[PagedList] ${this.config.name} cache read failed`, { error: String(error) });
+        devLog(`[PagedList] ${this.config.name} cache read failed`, { error });
       }
       if (!this.active) return false;
       if (cached.length > 0) this.showCached(cached);
@@ -540,7 +541,7 @@ export class PagedListModel<T, P = number> extends ChangeNotifier {
       try {
         await this.config.onPageReceived({ ...context, next });
       } catch (error) {
-        this.log(`onPageReceived failed: ${String(error)}`);
+        this.log(`onPageReceived failed: ${errorSummary(error)}`);
       }
       if (!this.active) {
         if (!more) this._firstLoadInFlight = false;

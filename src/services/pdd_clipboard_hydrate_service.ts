@@ -11,6 +11,7 @@ import { clipboardDebugLog, clipboardTimingLog } from './clipboard_debug_log';
 import { fetchPddItemBySignOrId } from './haodanku_item_detail_direct';
 import { PddClipboardHydrateCache } from './pdd_clipboard_hydrate_cache';
 import { isPddPlatform } from '../utils/product_platform';
+import { errorSummary } from '../foundation/error_summary';
 
 function cut24(text: string): string {
   return text.length > 24 ? `${text.slice(0, 24)}...` : text;
@@ -102,7 +103,7 @@ export class PddClipboardHydrateService {
       PddClipboardHydrateCache.set(sign, fresh);
       clipboardDebugLog('PDD hydrate SWR 刷新：佣金或价格变化');
     } catch (error) {
-      clipboardDebugLog(`PDD hydrate SWR 失败: ${String(error)}`);
+      clipboardDebugLog(`PDD hydrate SWR 失败: ${errorSummary(error)}`);
     }
   }
 }

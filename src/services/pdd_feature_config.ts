@@ -53,7 +53,7 @@ export class PddFeatureConfig extends ChangeNotifier {
       const body = await fetchFeatureConfigBody(PDD_FEATURES_PATH);
       if (body.success === true && isJsonObject(body.data)) this._apply(body.data);
     } catch (error) {
-      devLog('[PddFeatureConfig] 读取失败，使用默认开关', { error: String(error) });
+      devLog('[PddFeatureConfig] 读取失败，使用默认开关', { error });
       this._restoreDefaults();
     }
     this.notifyListeners();

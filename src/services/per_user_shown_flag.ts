@@ -93,6 +93,6 @@ async function safely(write: () => Promise<unknown>): Promise<void> {
   try {
     await write();
   } catch (error) {
-    devLog('[PerUserShownFlag] store write failed', { error: String(error) });
+    devLog('[PerUserShownFlag] store write failed', { error });
   }
 }

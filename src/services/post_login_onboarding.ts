@@ -63,7 +63,7 @@ export const SESSION_RESTORE_PROMPT_DELAY_MS = 300;
 type AfterLoginOutcome = 'landed' | 'handedOff' | 'stopped';
 
 function log(message: string, error?: unknown): void {
-  devLog(`[PostLoginOnboarding] ${message}`, error === undefined ? {} : { error: String(error) });
+  devLog(`[PostLoginOnboarding] ${message}`, error === undefined ? {} : { error });
 }
 
 /** Runs a prompt step; a failure is logged and the step is skipped. */

@@ -75,6 +75,11 @@ export const PreferenceKeys = Object.freeze({
 
   // The session and the signed-in user.
   currentUserId: key('current_user_id', 'string', null, PER_USER),
+  /**
+   * The user whose state the app may still hold (caches, the PIN kept for biometrics, kept texts): kept
+   * through a sign-out, so that a sign-in as anyone else clears that state first (user_scoped_state.ts).
+   */
+  userStateOwnerId: key('user_state_owner_id', 'string', null),
   faceIdEnabled: key('face_id_enabled', 'bool', false),
   autoFaceIdShown: key('auto_face_id_shown', 'bool', false),
   faceIdWithdrawPromptDismissCount: key('face_id_withdraw_prompt_dismiss_count', 'int', 0),
@@ -179,6 +184,7 @@ export const PreferenceKeys = Object.freeze({
   shopeeCacheTime: key('shopee_cache_time', 'int', null),
   hotKeywordsCache: key('hot_keywords_cache_v3', 'string', null),
   hotKeywordsDefaultSaved: key('hot_keywords_default_saved', 'bool', false),
+  /** The searches made while signed out (a signed-in user's are kept under their own id). */
   searchHistoryCache: key('search_history_cache', 'string', null),
   searchProductLayout: key('search_product_layout', 'string', null),
   pddTitleSearchWarnDismissed: key('pdd_title_search_warn_dismissed', 'bool', false),
@@ -215,6 +221,8 @@ export const PreferenceKeyFamilies = Object.freeze({
   earningsCalendarCache: family('earnings_cal_v1_', 'string', null, PER_USER),
   /** + the user id: the store-review prompt was shown to that user (kept at logout). */
   appStoreReviewPromptShown: family('app_store_review_prompt_shown_', 'bool', false),
+  /** + the user id: that user's search history, newest first (kept at logout, read only for that user). */
+  userSearchHistory: family('search_history_cache_user_', 'string', null),
   /** + the search's cache key: a cached result page. */
   searchCache: family('search_cache_', 'string', null),
   /** + the search's cache key: when that page was stored. */

@@ -377,18 +377,30 @@ describe('search results', () => {
 
 describe('search history', () => {
   it('replaces the stored list, and clears it', async () => {
-    expect(await ProductCacheService.getSearchHistory()).toEqual([]);
-    await ProductCacheService.saveSearchHistory(['耳機', '手機殼']);
-    expect(await ProductCacheService.getSearchHistory()).toEqual(['耳機', '手機殼']);
-    await ProductCacheService.clearSearchHistory();
+    expect(await ProductCacheService.getSearchHistory(null)).toEqual([]);
+    await ProductCacheService.saveSearchHistory(null, ['耳機', '手機殼']);
+    expect(await ProductCacheService.getSearchHistory(null)).toEqual(['耳機', '手機殼']);
+    await ProductCacheService.clearSearchHistory(null);
     expect(stored('search_history_cache')).toBeUndefined();
-    expect(await ProductCacheService.getSearchHistory()).toEqual([]);
+    expect(await ProductCacheService.getSearchHistory(null)).toEqual([]);
+  });
+
+  it('keeps each user’s history apart from the others’ and from the signed-out searches', async () => {
+    await ProductCacheService.saveSearchHistory('7', ['驗孕棒']);
+    await ProductCacheService.saveSearchHistory('8', ['球鞋']);
+    await ProductCacheService.saveSearchHistory(null, ['雨傘']);
+    expect(stored('search_history_cache_user_7')).toBe('["驗孕棒"]');
+    expect(await ProductCacheService.getSearchHistory('8')).toEqual(['球鞋']);
+    expect(await ProductCacheService.getSearchHistory(null)).toEqual(['雨傘']);
+    await ProductCacheService.clearSearchHistory('7');
+    expect(await ProductCacheService.getSearchHistory('7')).toEqual([]);
+    expect(await ProductCacheService.getSearchHistory('8')).toEqual(['球鞋']);
   });
 
   it('reads an unreadable history as empty', async () => {
     platformFakes().preferences.data.set('search_history_cache', '{"a":1}');
     await freshStore();
-    expect(await ProductCacheService.getSearchHistory()).toEqual([]);
+    expect(await ProductCacheService.getSearchHistory(null)).toEqual([]);
   });
 });
 
@@ -447,7 +459,7 @@ describe('cache size and clear-all', () => {
     await ProductCacheService.saveSearchResults(query, [searchItem]);
     await ProductCacheService.saveSearchResults({ ...query, couponOnly: true }, [searchItem]);
     await ProductCacheService.saveHotKeywords(['耳機']);
-    await ProductCacheService.saveSearchHistory(['耳機']);
+    await ProductCacheService.saveSearchHistory(null, ['耳機']);
     const prefs = await SharedPreferences.getInstance();
     for (const old of [
       'pdd_products_cache',

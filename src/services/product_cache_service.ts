@@ -3,9 +3,10 @@
  * page of each home feed (Taobao, Pinduoduo, Shopee), the hot search keywords, search results for a short
  * time and the search history; plus the cache size and clear-all of the settings page.
  *
- * Everything lives in the preferences store as JSON texts with a few integer keys beside them. None of it
- * is scoped by user: the feeds, keywords and results are the same public product data for everyone, and
- * the cashback of a card is computed from the signed-in user's ratio only when it is drawn.
+ * Everything lives in the preferences store as JSON texts with a few integer keys beside them. The feeds,
+ * keywords and results are the same public product data for everyone (the cashback of a card is computed
+ * from the signed-in user's ratio only when it is drawn); the search history belongs to the user who
+ * searched and is kept under their id, the signed-out searches apart.
  *
  * Public API (all feed, keyword, search and history routines are static and asynchronous):
  *   saveTaobaoProducts(products, minId) / savePddProducts(products, offset) / saveShopeeProducts(products, minId)
@@ -16,7 +17,8 @@
  *   getDefaultHotKeywordsIfAllowed() → Promise<string[] | null>: the built-ins until a list was ever saved.
  *   saveSearchResults(query, items) → Promise<boolean>; getSearchResults(query) → Promise<list | null>
  *       (null when absent, empty, older than 1 hour or unreadable); searchCacheKey(query) → string.
- *   getSearchHistory() → Promise<string[]>; saveSearchHistory(list) → Promise<boolean>; clearSearchHistory().
+ *   getSearchHistory(owner) → Promise<string[]>; saveSearchHistory(owner, list) → Promise<boolean>;
+ *       clearSearchHistory(owner): the history of one user id, or (owner null) of the signed-out searches.
  *   new ProductCacheService(options?).getCacheSize() → Promise<string> ("512 B", "3.4 KB", "1.2 MB");
  *   new ProductCacheService(options?).clearAllCache() → Promise<void>.
  */
@@ -45,6 +47,14 @@ import {
 
 // ---------------------------------------------------------------------------------------------------------
 // Keys and limits
+
+/** Whose search history: a signed-in user's id, or null for the searches made while signed out. */
+export type SearchHistoryOwner = string | null;
+
+function searchHistoryPreference(owner: SearchHistoryOwner): PreferenceKey<'string', null> {
+  const id = owner?.trim();
+  return id ? familyKey(PreferenceKeyFamilies.userSearchHistory, id) : PreferenceKeys.searchHistoryCache;
+}
 
 /** A feed list older than this counts as absent. */
 export const FEED_CACHE_MAX_AGE_MS = 2_592_000_000;
@@ -509,20 +519,20 @@ export class ProductCacheService {
 
   // ----- search history
 
-  static async getSearchHistory(): Promise<string[]> {
+  static async getSearchHistory(owner: SearchHistoryOwner): Promise<string[]> {
     const prefs = await SharedPreferences.getInstance();
-    return decodeStringList(readPreference(prefs, PreferenceKeys.searchHistoryCache)) ?? [];
+    return decodeStringList(readPreference(prefs, searchHistoryPreference(owner))) ?? [];
   }
 
-  /** Replaces the stored list; the caller decides order and length. */
-  static async saveSearchHistory(history: readonly string[]): Promise<boolean> {
+  /** Replaces the owner's stored list; the caller decides order and length. */
+  static async saveSearchHistory(owner: SearchHistoryOwner, history: readonly string[]): Promise<boolean> {
     const prefs = await SharedPreferences.getInstance();
-    return writePreference(prefs, PreferenceKeys.searchHistoryCache, JSON.stringify(history));
+    return writePreference(prefs, searchHistoryPreference(owner), JSON.stringify(history));
   }
 
-  static async clearSearchHistory(): Promise<void> {
+  static async clearSearchHistory(owner: SearchHistoryOwner): Promise<void> {
     const prefs = await SharedPreferences.getInstance();
-    await removePreference(prefs, PreferenceKeys.searchHistoryCache);
+    await removePreference(prefs, searchHistoryPreference(owner));
   }
 
   // ----- settings page

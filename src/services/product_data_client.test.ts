@@ -180,7 +180,8 @@ describe('the key never reaches a log line or an error text', () => {
     expect(list.error).toContain('/itemlist?apikey=***&nav=3');
     expect(list.error).not.toContain(KEY);
     expect(log.records).toHaveLength(2);
-    expect(log.text()).toContain('/hot_key?apikey=***&back=10');
+    // A log line keeps an address without its query.
+    expect(log.text()).toContain('/hot_key?…');
     expect(log.text()).not.toContain(KEY);
   });
 

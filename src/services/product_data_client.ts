@@ -13,6 +13,7 @@
 import axios, { type AxiosInstance } from 'axios';
 import { AppSettings } from '../config/app_settings';
 import { devLog } from '../foundation/dev_log';
+import { errorSummary } from '../foundation/error_summary';
 import { asJsonMap, type JsonMap } from './api_client/models/json_read';
 import { HotKeywordsResult, ItemListResult } from './api_client/models/product_page_results';
 import { TaobaoProduct } from './api_client/models/taobao_product';
@@ -46,6 +47,11 @@ export function redactProductDataText(text: string): string {
 /** The text form of an error, with the key taken out. */
 function errorText(error: unknown): string {
   return redactProductDataText(String(error));
+}
+
+/** An error as a log line names it: its summary, with the key taken out. */
+function errorLogText(error: unknown): string {
+  return redactProductDataText(errorSummary(error));
 }
 
 /**
@@ -91,7 +97,7 @@ export function parseItemListRawItems(value: unknown): TaobaoProduct[] {
       const product = TaobaoProduct.fromJson({ ...map });
       if (product.itemid !== '') out.push(product);
     } catch (error) {
-      devLog(`[ApiClient] itemlist parse skip: ${errorText(error)}`, {
+      devLog(`[ApiClient] itemlist parse skip: ${errorLogText(error)}`, {
         name: 'Vantorel',
         stackTrace: error instanceof Error ? error.stack : undefined,
       });
@@ -113,7 +119,7 @@ export function parseSalesListRawItems(value: unknown): TaobaoSalesListEntry[] {
     try {
       out.push(TaobaoSalesListEntry.fromHaodankuJson({ ...map }));
     } catch (error) {
-      devLog(`[ApiClient] sales_list item parse skip: ${errorText(error)}`, {
+      devLog(`[ApiClient] sales_list item parse skip: ${errorLogText(error)}`, {
         name: 'Vantorel',
         stackTrace: error instanceof Error ? error.stack : undefined,
       });
@@ -201,7 +207,7 @@ export class ProductDataClient {
       return new ItemListResult(true, page.items, page.minId, page.hasMore, null);
     } catch (error) {
       const text = errorText(error);
-      devLog(`[ApiClient] getHaodankuItemList failed: ${text}`, { name: 'Vantorel' });
+      devLog(`[ApiClient] getHaodankuItemList failed: ${errorLogText(error)}`, { name: 'Vantorel' });
       return ItemListResult.failure(text);
     }
   }
@@ -234,7 +240,7 @@ export class ProductDataClient {
       }
       return new HotKeywordsResult(true, keywords);
     } catch (error) {
-      devLog(`[ApiClient] getHotKeywords failed: ${errorText(error)}`, { name: 'Vantorel' });
+      devLog(`[ApiClient] getHotKeywords failed: ${errorLogText(error)}`, { name: 'Vantorel' });
       return HotKeywordsResult.failed;
     }
   }
@@ -259,7 +265,7 @@ export class ProductDataClient {
       return new TaobaoSalesListResult(true, page.items, page.minId, page.hasMore, null);
     } catch (error) {
       const text = errorText(error);
-      devLog(`[ApiClient] getTaobaoSalesList failed: ${text}`, { name: 'Vantorel' });
+      devLog(`[ApiClient] getTaobaoSalesList failed: ${errorLogText(error)}`, { name: 'Vantorel' });
       return TaobaoSalesListResult.failure(minId, text);
     }
   }

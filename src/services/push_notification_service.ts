@@ -25,6 +25,7 @@ import { PendingPushDestination } from './pending_push_destination';
 import { PreferenceKeys, readPreference, removePreference, writePreference } from './preference_keys';
 import { PushDeviceIdService } from './push_device_id_service';
 import { SessionNotifier } from './session_notifier';
+import { UserScopedState } from './user_scoped_state';
 
 export type { PushMessage as RemoteMessage } from '../platform/push_messaging';
 
@@ -632,3 +633,7 @@ export class PushNotificationService {
 }
 
 registerTestReset('PushNotificationService', () => PushNotificationService.resetForTesting());
+// A notification tapped for the user who leaves is never opened for the next one.
+UserScopedState.register('pending push destination', () =>
+  PushNotificationService.instance.clearPendingForLogout(),
+);

@@ -18,6 +18,7 @@ import { asJsonMap, parseDecimal } from './api_client/models/json_read';
 import { estimateCents, twoDecimalText } from '../utils/money';
 import { isPddPlatform, isShopeePlatform } from '../utils/shopping_platform';
 import { registerTestReset } from '../foundation/test_resets';
+import { UserScopedState } from './user_scoped_state';
 
 export const REBATE_DISPLAY_CONFIG_PATH = '/v1/config/rebate-display';
 /** The most `init` waits for the configuration (origin, connection and answer together). */
@@ -137,7 +138,7 @@ export class RebateDisplayConfig extends ChangeNotifier {
       }
       this._apply(body);
     } catch (error) {
-      devLog('[RebateDisplayConfig] 配置加载失败，使用默认比例', { error: String(error) });
+      devLog('[RebateDisplayConfig] 配置加载失败，使用默认比例', { error });
     } finally {
       clearTimeout(timer);
     }
@@ -232,3 +233,4 @@ export class RebateDisplayConfig extends ChangeNotifier {
 }
 
 registerTestReset('RebateDisplayConfig', () => RebateDisplayConfig.resetForTesting());
+UserScopedState.register('own buyer ratio', () => RebateDisplayConfig.instance.clearUserBuyerRatio());

@@ -97,7 +97,7 @@ export class SessionNotifier extends ChangeNotifier {
       await api.loadToken();
       if (api.hasToken) next = { signedIn: true, userId: await api.getCachedUserId() };
     } catch (error) {
-      devLog('[Session] reading the token store failed', { error: String(error) });
+      devLog('[Session] reading the token store failed', { error });
       return this.isSignedIn;
     }
     // A save or clear that happened while this read ran is newer than what it read.

@@ -64,12 +64,15 @@ describe('tryRestoreOnColdStart', () => {
     expect(SessionRestoreService.instance.restoredFromRefreshToken).toBe(true);
   });
 
-  it('with a refresh token the backend rejects fails and removes it', async () => {
+  it('with a refresh token the backend rejects fails and removes it, keeping the biometric copy', async () => {
     storeSession({ access: false, refresh: true });
+    secure().set('face_id_access_token', 'copy');
     standIn.killRefreshToken();
     expect(await restore()).toBe(SessionRestoreResult.failed);
     expect(refreshTokenStored()).toBeNull();
     expect(secure().has('access_token')).toBe(false);
+    // Nobody was signed in: the quick-login copy that the logout kept is not this step's to remove.
+    expect(secure().get('face_id_access_token')).toBe('copy');
   });
 
   it.each([

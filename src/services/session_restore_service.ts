@@ -58,7 +58,9 @@ export class SessionRestoreService {
     const refreshToken = await PersistentAuthStorage.instance.readRefreshToken();
     if (refreshToken) {
       await ApiClient.ensureInitialized();
-      const outcome = await new ApiClient().ensureFreshAccessToken();
+      // Nobody is signed in here, so a refused refresh ends no session: it removes the refresh token
+      // only, and the biometric quick-login copy stays for the biometric sign-in.
+      const outcome = await new ApiClient().ensureFreshAccessToken({ endSessionIfRefused: false });
       if (outcome === TokenRefreshOutcome.refreshed) {
         this.restoredFromRefreshToken = true;
         return this.validateSessionOrClear(SessionRestoreResult.restored);

@@ -43,7 +43,7 @@ export class ShopeeFeatureConfig extends ChangeNotifier {
       const body = await fetchFeatureConfigBody(SHOPEE_FEATURES_PATH);
       if (body.success === true && isJsonObject(body.data)) this.enabled = body.data.enabled === true;
     } catch (error) {
-      devLog('[ShopeeFeatureConfig] 读取失败，Shopee 关闭', { error: String(error) });
+      devLog('[ShopeeFeatureConfig] 读取失败，Shopee 关闭', { error });
       this.enabled = false;
     }
     this.notifyListeners();

@@ -47,6 +47,7 @@ import { TaobaoBuyHelpers } from './taobao_buy_helpers';
 import { SessionNotifier } from './session_notifier';
 import { registerTestReset } from '../foundation/test_resets';
 import { PreferenceKeys } from './preference_keys';
+import { UserScopedState } from './user_scoped_state';
 
 export const TB_SPECIAL_ID_KEY = PreferenceKeys.tbSpecialId.name;
 export const TAOBAO_LOGO_ASSET = 'assets/icons/TB_logo.webp';
@@ -640,3 +641,4 @@ export class TaobaoBindGate {
 }
 
 registerTestReset('TaobaoBindGate', () => TaobaoBindGate.resetForTesting());
+UserScopedState.register('Taobao binding', () => TaobaoBindGate.forgetBoundState());

@@ -8,6 +8,7 @@
  */
 import SparkMD5 from 'spark-md5';
 import { devLog } from '../foundation/dev_log';
+import { errorSummary } from '../foundation/error_summary';
 import { MethodChannel } from '../platform/method_channel';
 import { LAUNCHER_CHANNEL } from '../platform/launcher_channel_web';
 import { registerTestReset } from '../foundation/test_resets';
@@ -92,8 +93,7 @@ export class TbDeviceIdService {
       this.settled = true;
       return payload;
     } catch (error) {
-      const stack = error instanceof Error ? error.stack : undefined;
-      devLog(`[TbDeviceIdService] resolve failed: ${String(error)}\n${stack ?? ''}`);
+      devLog(`[TbDeviceIdService] resolve failed: ${errorSummary(error)}`, { stackTrace: error });
       return this.payload;
     }
   }

@@ -7,6 +7,7 @@ import { SharedPreferences } from '../platform/preferences';
 import { UserInfo } from './api_client/models/user_info';
 import { registerTestReset } from '../foundation/test_resets';
 import { PreferenceKeys, readPreference, removePreference, writePreference } from './preference_keys';
+import { UserScopedState } from './user_scoped_state';
 
 export const USER_PROFILE_CACHE_JSON_KEY = PreferenceKeys.userProfileCacheJson.name;
 export const USER_PROFILE_CACHE_USER_ID_KEY = PreferenceKeys.userProfileCacheUserId.name;
@@ -82,9 +83,10 @@ export class UserProfileCacheService {
       if (generation !== this._generation) return;
       await writePreference(prefs, PreferenceKeys.userProfileCacheJson, JSON.stringify(user.toJson()));
     } catch (error) {
-      devLog('[UserProfileCacheService] 写入缓存失败', { error: String(error) });
+      devLog('[UserProfileCacheService] 写入缓存失败', { error });
     }
   }
 }
 
 registerTestReset('UserProfileCacheService', () => UserProfileCacheService.resetForTesting());
+UserScopedState.register('user profile', () => UserProfileCacheService.instance.invalidate());

@@ -9,6 +9,7 @@ import { optInt, optNumber, requireMap, type JsonMap } from './api_client/models
 import { WalletData } from './api_client/models/wallet_data';
 import { registerTestReset } from '../foundation/test_resets';
 import { PreferenceKeys, readPreference, removePreference, writePreference } from './preference_keys';
+import { UserScopedState } from './user_scoped_state';
 
 export const WALLET_CACHE_JSON_KEY = PreferenceKeys.walletCacheJson.name;
 export const WALLET_CACHE_USER_ID_KEY = PreferenceKeys.walletCacheUserId.name;
@@ -128,7 +129,7 @@ export class WalletCacheService {
       await removePreference(prefs, PreferenceKeys.walletCacheUserId);
       await removePreference(prefs, PreferenceKeys.walletCacheFetchedAt);
     } catch (error) {
-      devLog('[WalletCacheService] 清除缓存失败', { error: String(error) });
+      devLog('[WalletCacheService] 清除缓存失败', { error });
     }
   }
 
@@ -154,3 +155,4 @@ export class WalletCacheService {
 }
 
 registerTestReset('WalletCacheService', () => WalletCacheService.resetForTesting());
+UserScopedState.register('wallet', () => WalletCacheService.instance.invalidate());

@@ -16,6 +16,7 @@
 import { afterFirstFrame } from '../foundation/first_frame_gate';
 import { AppSettings } from '../config/app_settings';
 import { devLog } from '../foundation/dev_log';
+import { errorSummary } from '../foundation/error_summary';
 import { settleWithin } from '../foundation/settle_within';
 import { registerTestReset } from '../foundation/test_resets';
 import { unawaited } from '../foundation/unawaited';
@@ -86,10 +87,6 @@ export function extractInviteCode(link: string): string | null {
   return acceptInviteCode(segments[at + 1]);
 }
 
-function errorText(error: unknown): string {
-  return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
-}
-
 export class ZedadLinkService {
   private static _instance: ZedadLinkService | null = null;
 
@@ -146,7 +143,7 @@ export class ZedadLinkService {
       log(
         outcome.kind === 'timeout'
           ? 'Init timed out; invite links work without short links'
-          : `Init failed: ${errorText(outcome.error)}`,
+          : `Init failed: ${errorSummary(outcome.error)}`,
       );
     }
     await this._restorePending();
@@ -178,7 +175,7 @@ export class ZedadLinkService {
       }
       await writePreference(prefs, PreferenceKeys.deferredInviteChecked, true);
     } catch (error) {
-      log(`Deferred invite check failed: ${errorText(error)}`);
+      log(`Deferred invite check failed: ${errorSummary(error)}`);
     }
   }
 
@@ -202,7 +199,7 @@ export class ZedadLinkService {
       if (await this._requestDeferredMatch())
         await writePreference(prefs, PreferenceKeys.deferredInviteServerChecked, true);
     } catch (error) {
-      log(`Server deferred match failed: ${errorText(error)}`);
+      log(`Server deferred match failed: ${errorSummary(error)}`);
     }
   }
 
@@ -214,7 +211,7 @@ export class ZedadLinkService {
       if (this._pendingInviteCode) return;
       await this._requestDeferredMatch();
     } catch (error) {
-      log(`Retry deferred match failed: ${errorText(error)}`);
+      log(`Retry deferred match failed: ${errorSummary(error)}`);
     }
   }
 

@@ -5,7 +5,7 @@ import { SearchSuggestPool } from './search_suggest_pool';
 
 describe('the suggestion pool', () => {
   it('takes history, hot words, then viewed and favourite titles, cleaned and without case repeats', async () => {
-    await ProductCacheService.saveSearchHistory(['AirPods', '保溫杯']);
+    await ProductCacheService.saveSearchHistory('7', ['AirPods', '保溫杯']);
     await ProductCacheService.saveHotKeywords(['airpods', '連衣裙']);
     PageListCacheService.instance.save(
       PageListNames.browseHistory,
@@ -16,7 +16,7 @@ describe('the suggestion pool', () => {
     );
     PageListCacheService.instance.save(PageListNames.favorites, '7', [{ title: '連衣裙' }], false, 1);
 
-    const pool = await SearchSuggestPool.loadPool('7');
+    const pool = await SearchSuggestPool.loadPool('7', '7');
 
     expect(pool).toEqual(['AirPods', '保溫杯', '連衣裙', '不鏽鋼 大容量 保溫杯 男女通用超長保溫款式']);
     expect(pool[3].length).toBeLessThanOrEqual(24);
@@ -24,7 +24,7 @@ describe('the suggestion pool', () => {
 
   it('leaves the product pages out without a user id', async () => {
     PageListCacheService.instance.save(PageListNames.favorites, '7', [{ title: '收藏的杯子' }], false, 1);
-    expect(await SearchSuggestPool.loadPool('  ')).toEqual([]);
+    expect(await SearchSuggestPool.loadPool('  ', null)).toEqual([]);
   });
 
   it('cuts a cleaned title to 24 characters and trims the cut', () => {

@@ -5,7 +5,7 @@
  *
  * Every list is de-duplicated without regard to letter case, keeping the first-seen form.
  */
-import { ProductCacheService } from '../services/product_cache_service';
+import { ProductCacheService, type SearchHistoryOwner } from '../services/product_cache_service';
 import { PageListCacheService, PageListNames } from '../services/page_list_cache_service';
 
 /** Both the local hits and the merged suggestions stop at this many entries. */
@@ -64,10 +64,14 @@ export class SearchSuggestPool {
   }
 
   /**
-   * History, cached hot keywords, then (for a signed-in user id) the titles of the cached browsing-history
-   * and favourites first pages. Never rejects: an unreadable source adds nothing.
+   * The history of `historyOwner` (none when undefined: a signed-in user whose id is not known), cached
+   * hot keywords, then (for a signed-in user id) the titles of the cached browsing-history and favourites
+   * first pages. Never rejects: an unreadable source adds nothing.
    */
-  static async loadPool(userId: string | null | undefined): Promise<string[]> {
+  static async loadPool(
+    userId: string | null | undefined,
+    historyOwner: SearchHistoryOwner | undefined,
+  ): Promise<string[]> {
     const safely = async <T>(read: () => Promise<T>, fallback: T): Promise<T> => {
       try {
         return await read();
@@ -75,7 +79,10 @@ export class SearchSuggestPool {
         return fallback;
       }
     };
-    const history = await safely(() => ProductCacheService.getSearchHistory(), []);
+    const history =
+      historyOwner === undefined
+        ? []
+        : await safely(() => ProductCacheService.getSearchHistory(historyOwner), []);
     const hot = (await safely(() => ProductCacheService.getHotKeywords(), null)) ?? [];
     const sources: string[][] = [history, hot];
     const id = (userId ?? '').trim();

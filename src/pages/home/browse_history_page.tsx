@@ -49,7 +49,7 @@ export function formatHistoryTime(viewedAt: Date): string {
 }
 
 export function browseHistoryPageRoute(): PageRoute {
-  return new PageRoute({ builder: () => <BrowseHistoryPage /> });
+  return new PageRoute({ settings: { name: 'BrowseHistoryPage' }, builder: () => <BrowseHistoryPage /> });
 }
 
 interface PageState {

@@ -4,7 +4,7 @@
  * until those pages register here.
  */
 import { createElement } from 'react';
-import { PageRoute, type Route } from '../../foundation/navigator';
+import { lazyRoute, PageRoute, type Route } from '../../foundation/navigator';
 import { rootNavigatorKey } from '../../navigator_keys';
 import { optionalPageRoute, PageRoutes } from '../../page_routes';
 
@@ -14,10 +14,11 @@ const later: Partial<
   Record<'withdrawal' | 'withdrawalHistory' | 'platformRewards' | 'firstOrderFree' | 'referral', RouteBuilder>
 > = {};
 
+/** Every entry's page loads its code first, so a tap burst meanwhile pushes it once (`lazyRoute`). */
 async function push(build: RouteBuilder | undefined): Promise<unknown> {
   const navigator = rootNavigatorKey.currentState;
   if (!navigator || !build) return undefined;
-  return navigator.push(await build());
+  return navigator.push(await lazyRoute(build));
 }
 
 export const EarningsNavigation = {

@@ -1,4 +1,4 @@
-import { act, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { vi } from 'vitest';
 import { standIn } from '../../../dev/backend/stand_in';
 import { walletConfigStandIn } from '../../../dev/backend/handlers/wallet_config';
@@ -8,7 +8,8 @@ import { AnalyticsService } from '../../services/analytics_service';
 import { EarningsTimingGuideService } from '../../services/earnings_timing_guide_service';
 import { SessionNotifier } from '../../services/session_notifier';
 import { renderSignInScreen } from '../auth/sign_in_test_support';
-import { EarningsPage, earningsPageKey } from './earnings_page';
+import { earningsPageKey } from '../tab_page_keys';
+import { EarningsPage } from './earnings_page';
 
 async function signIn() {
   const tokens = standIn.signIn();
@@ -101,5 +102,28 @@ describe('EarningsPage', () => {
     act(() => earningsPageKey.currentState!.onPageVisible());
     await waitFor(() => expect(refresh).toHaveBeenCalled());
     expect(NotificationUnreadNotifier.instance.friendActivityUnread).toBe(3);
+  });
+
+  it.each([
+    ['the withdraw button', 'earnings-withdraw', 'WithdrawalPage', 'withdraw'],
+    ['"我的訂單"', 'earnings-quick-orders', 'OrdersPage', 'orders'],
+    ['"提現記錄"', 'earnings-quick-withdraw_history', 'WithdrawalHistoryPage', 'withdraw_history'],
+    ['the calendar link', 'earnings-calendar-link', 'EarningsCalendarPage', 'calendar'],
+  ])('a double tap on %s pushes its page once and tracks one tap', async (_, id, page, target) => {
+    await signIn();
+    const track = vi.spyOn(AnalyticsService.instance, 'track').mockResolvedValue();
+    const navigator = renderSignInScreen(() => <EarningsPage pageKey={earningsPageKey} />);
+    await waitFor(() => expect(text('earnings-settled')).toContain('356.40'));
+    const button = screen.getByTestId(id);
+    fireEvent.click(button);
+    fireEvent.click(button);
+    await waitFor(() => expect(navigator.routes.map((r) => r.settings.name)).toContain(page));
+    // The second tap's code is loaded by now: a push of it, were there one, lands within a task.
+    await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+    // (The orders page may open a prompt of its own over itself.)
+    expect(navigator.routes.filter((r) => r.settings.name === page)).toHaveLength(1);
+    expect(navigator.routes[1].settings.name).toBe(page);
+    const taps = track.mock.calls.filter(([name]) => name === 'earnings_cta_click');
+    expect(taps).toEqual([['earnings_cta_click', { target }]]);
   });
 });

@@ -6,7 +6,7 @@
 import { useEffect, useState } from 'react';
 import { VantorelSliverRefreshControl } from '../../design_system/src/components/state/vantorel_sliver_refresh_control';
 import { useListenable } from '../../foundation/change_notifier';
-import { useGlobalKeyState, createGlobalKey, type GlobalKey } from '../../foundation/global_key';
+import { useGlobalKeyState, type GlobalKey } from '../../foundation/global_key';
 import { rootNavigatorKey } from '../../navigator_keys';
 import { CustomerServiceNavigator } from '../../services/customer_service_navigator';
 import { loginPageForInvite } from './sign_in_page_route';
@@ -26,12 +26,9 @@ import './earnings_page.css';
 
 export { EarningsPageState };
 
-export const earningsPageKey: GlobalKey<EarningsPageState> =
-  createGlobalKey<EarningsPageState>('earningsPage');
-
-function openCalendar(): void {
+function openCalendar(): Promise<unknown> {
   trackEarningsCta('calendar');
-  void EarningsNavigation.openCalendar();
+  return EarningsNavigation.openCalendar();
 }
 
 function openCustomerService(): void {

@@ -7,6 +7,7 @@ import { AppNavBar, TitleAlign } from '../../components/app_nav_bar';
 import { AppToast } from '../../components/app_toast';
 import { TintedAssetIcon } from '../../components/tinted_asset_icon';
 import { VantorelSliverRefreshControl } from '../../design_system/src/components/state/vantorel_sliver_refresh_control';
+import { BusyAction } from '../../foundation/busy_action';
 import { ChangeNotifier, useListenable } from '../../foundation/change_notifier';
 import { PageRoute, useNavigator } from '../../foundation/navigator';
 import { useAppLocalizations, type AppLocalizations } from '../../l10n/app_localizations';
@@ -29,18 +30,25 @@ import './feedback_list_page.css';
 
 export class FeedbackDetailModel extends ChangeNotifier {
   loading = false;
-  busy = false;
   composing = false;
   followUpText = '';
   private mounted = true;
   private readonly api = new ApiClient();
   private readonly shown = () => this.mounted;
 
+  /** A follow-up or a resolve, busy from the tap until the answer; one at a time. */
+  private readonly action = new BusyAction();
+
   constructor(
     public item: FeedbackItem,
     private readonly l10n: () => AppLocalizations,
   ) {
     super();
+    this.action.addListener(() => this.changed());
+  }
+
+  get busy(): boolean {
+    return this.action.busy;
   }
 
   get canAct(): boolean {
@@ -72,27 +80,24 @@ export class FeedbackDetailModel extends ChangeNotifier {
   }
 
   private async act(call: () => Promise<FeedbackItem | null>, success: string, after?: () => void) {
-    this.busy = true;
-    this.changed();
-    try {
-      const thread = await call();
-      if (thread && this.mounted) {
-        this.item = thread;
-        after?.();
-        this.changed();
-        AppToast.show(this.shown, success);
+    await this.action.run(async () => {
+      try {
+        const thread = await call();
+        if (thread && this.mounted) {
+          this.item = thread;
+          after?.();
+          this.changed();
+          AppToast.show(this.shown, success);
+        }
+      } catch {
+        if (this.mounted) AppToast.showError(this.shown, this.l10n().feedback_error);
       }
-    } catch {
-      if (this.mounted) AppToast.showError(this.shown, this.l10n().feedback_error);
-    }
-    if (!this.mounted) return;
-    this.busy = false;
-    this.changed();
+    });
   }
 
   async submitFollowUp(): Promise<void> {
     const text = this.followUpText.trim();
-    if (!text || this.busy) return;
+    if (!text) return;
     await this.act(
       () => this.api.followUpFeedback(text, this.item.id),
       this.l10n().feedback_follow_up_success,
@@ -104,7 +109,6 @@ export class FeedbackDetailModel extends ChangeNotifier {
   }
 
   async markResolved(): Promise<void> {
-    if (this.busy) return;
     await this.act(() => this.api.resolveFeedback(this.item.id), this.l10n().feedback_resolve_success);
   }
 

@@ -10,6 +10,7 @@ import { AppNavBar, TitleAlign } from '../../components/app_nav_bar';
 import { AppToast } from '../../components/app_toast';
 import { FeedbackImagePreview, previewSourceOf } from '../../components/feedback_image_preview';
 import { InputHaptics } from '../../components/input_haptics';
+import { BusyAction } from '../../foundation/busy_action';
 import { ChangeNotifier, useListenable } from '../../foundation/change_notifier';
 import { PageRoute, useNavigator, type NavigatorState } from '../../foundation/navigator';
 import { useAppLocalizations, type AppLocalizations } from '../../l10n/app_localizations';
@@ -46,13 +47,19 @@ export function submitErrorText(error: unknown, fallback: string): string {
 export class FeedbackPageModel extends ChangeNotifier {
   content = '';
   readonly images: FeedbackImageItem[] = [];
-  submitting = false;
   submitted = false;
   private mounted = true;
   private readonly shown = () => this.mounted;
+  /** The submit, busy from the tap until the answer. */
+  private readonly submission = new BusyAction();
 
   constructor(private readonly l10n: () => AppLocalizations) {
     super();
+    this.submission.addListener(() => this.changed());
+  }
+
+  get submitting(): boolean {
+    return this.submission.busy;
   }
 
   get hasContent(): boolean {
@@ -134,24 +141,19 @@ export class FeedbackPageModel extends ChangeNotifier {
 
   async submit(): Promise<void> {
     if (!this.canSubmit) return;
-    this.submitting = true;
-    this.changed();
-    const fallback = this.l10n().feedback_error;
-    try {
-      const api = new ApiClient();
-      await api.loadToken();
-      const ok = await api.submitFeedback(this.content.trim(), uploadedImageUrls(this.images));
-      if (!this.mounted) return;
-      this.submitting = false;
-      if (ok) this.submitted = true;
-      this.changed();
-      if (!ok) AppToast.showError(this.shown, fallback);
-    } catch (error) {
-      if (!this.mounted) return;
-      this.submitting = false;
-      this.changed();
-      AppToast.showError(this.shown, submitErrorText(error, fallback));
-    }
+    await this.submission.run(async () => {
+      const fallback = this.l10n().feedback_error;
+      try {
+        const api = new ApiClient();
+        await api.loadToken();
+        const ok = await api.submitFeedback(this.content.trim(), uploadedImageUrls(this.images));
+        if (!this.mounted) return;
+        if (ok) this.submitted = true;
+        else AppToast.showError(this.shown, fallback);
+      } catch (error) {
+        if (this.mounted) AppToast.showError(this.shown, submitErrorText(error, fallback));
+      }
+    });
   }
 
   override dispose(): void {

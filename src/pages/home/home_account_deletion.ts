@@ -5,14 +5,13 @@
  * banner itself follows `AccountDeletionPendingService` (the page listens to it).
  */
 import { AccountDeletionCancelSheet } from '../../components/account_deletion_cancel_sheet';
-import { AppToast } from '../../components/app_toast';
 import type { AppLocalizations } from '../../l10n/app_localizations';
 import { rootNavigatorKey } from '../../navigator_keys';
 import { AccountDeletionPendingService } from '../../services/account_deletion_pending_service';
-import { ApiClient } from '../../services/api_client';
 import { AppPopupQueue } from '../../services/app_popup_queue';
 import { PostLoginExperienceGate } from '../../services/post_login_experience_gate';
-import { profilePageKey } from './profile_page';
+import { profilePageKey } from '../tab_page_keys';
+import { cancelScheduledAccountDeletion } from './account_deletion_cancel';
 
 /** The reminder waits for the post-login prompts: this many checks, this far apart (20 s at most). */
 export const DELETION_PROMPT_GATE_CHECKS = 100;
@@ -20,24 +19,18 @@ export const DELETION_PROMPT_GATE_INTERVAL_MS = 200;
 export const DELETION_PROMPT_QUEUE_KEY = 'accountDeletionCancel';
 
 /**
- * Cancels the scheduled deletion. While the page is shown: on success the profile tab reloads its
- * sign-in state and "已取消註銷申請" shows; on failure the server's readable text, else "操作失敗".
+ * Cancels the scheduled deletion (the home banner and the reminder sheet): on success the profile tab
+ * reloads its sign-in state and "已取消註銷申請" shows; on failure the server's readable text.
  */
-export async function cancelAccountDeletionFromHome(
+export function cancelAccountDeletionFromHome(
   isMounted: () => boolean,
   l10n: AppLocalizations | null,
 ): Promise<void> {
-  const response = await AccountDeletionPendingService.instance.cancelDeletion();
-  if (!isMounted()) return;
-  if (response.success) {
-    void profilePageKey.currentState?.refreshLoginStatus().catch(() => {});
-    AppToast.show(isMounted, l10n?.delete_account_cancel_success ?? '已取消註銷申請');
-  } else {
-    AppToast.showError(
-      isMounted,
-      ApiClient.sanitizeUserError(response.error, l10n?.common_error ?? '操作失敗'),
-    );
-  }
+  return cancelScheduledAccountDeletion({
+    isMounted,
+    l10n: () => l10n,
+    afterCancel: () => void profilePageKey.currentState?.refreshLoginStatus().catch(() => {}),
+  });
 }
 
 function sleep(ms: number): Promise<void> {

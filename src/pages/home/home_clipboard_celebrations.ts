@@ -22,6 +22,7 @@ import { MultiPlatformLauncher } from '../../services/multi_platform_launcher';
 import { PlatformHosts } from '../../services/platform_hosts';
 import { taobaoBuyLaunchItemId } from './home_clipboard_actions';
 import type { HomeClipboardFlow } from './home_clipboard_flow';
+import { errorSummary } from '../../foundation/error_summary';
 
 export const RECOGNITION_CELEBRATION_PAUSE_MS = 350;
 export const AFTER_CELEBRATION_PAUSE_MS = 500;
@@ -119,7 +120,7 @@ export async function ensureDoubleCardCelebrationIfNeeded(flow: HomeClipboardFlo
   try {
     await ClipboardCelebrations.doubleCard.showIfNeeded(onFinished);
   } catch (error) {
-    clipboardDebugLog(`翻倍卡庆祝失败: ${String(error)}`);
+    clipboardDebugLog(`翻倍卡庆祝失败: ${errorSummary(error)}`);
   } finally {
     if (!finished) await onFinished();
   }

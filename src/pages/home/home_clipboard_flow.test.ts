@@ -5,8 +5,11 @@ import type { NavigatorState } from '../../foundation/navigator';
 import { platformFakes } from '../../platform/testing';
 import { ClipboardRecognitionPopup } from '../../design_system/src/components/popup/clipboard_recognition_popup';
 import { AnalyticsService } from '../../services/analytics_service';
+import { ApiClient } from '../../services/api_client';
+import { ClipboardParseResult } from '../../services/api_client/models/clipboard_parse_result';
 import { ClipboardContentCooldown } from '../../services/clipboard_content_cooldown';
 import { LocaleManager } from '../../services/locale_manager';
+import { PddBindGate } from '../../services/pdd_bind_gate';
 import { TaobaoBuyHelpers } from '../../services/taobao_buy_helpers';
 import { HomeClipboardFlow, type HomeClipboardHost } from './home_clipboard_flow';
 
@@ -169,5 +172,43 @@ describe('conversions', () => {
     expect(flow._clipboardPopupActive).toBe(true);
     expect(flow._clipboardConvertResult).toBeNull();
     expect(flow._clipboardConvertFuture).toBeNull();
+  });
+});
+
+describe('at the sign-out', () => {
+  it('forgets everything kept for the user, so the next user’s authorisation recognises nothing of it', async () => {
+    const flow = newFlow();
+    flow._stashClipboardForPddBind('https://mobile.yangkeduo.com/goods.html?goods_id=123456', true);
+    flow._awaitingCopyTitleReturn = true;
+    flow._copyTitlePlatform = 'pdd';
+    flow._stashedCopyTitle = TITLE;
+    flow._deferredClipboardResult = ClipboardParseResult.identityOnly('123456', null, '拼多多');
+    flow._clipboardDeferredForDoubleCard = true;
+    HomeClipboardFlow.pendingClipboardText = LINK;
+
+    await new ApiClient().clearToken();
+
+    expect(flow).toMatchObject({
+      _pendingPddBindClipboardText: null,
+      _pendingPddBindClipboardManual: false,
+      _awaitingCopyTitleReturn: false,
+      _copyTitlePlatform: null,
+      _stashedCopyTitle: null,
+      _deferredClipboardResult: null,
+      _clipboardDeferredForDoubleCard: false,
+    });
+    expect(HomeClipboardFlow.pendingClipboardText).toBeNull();
+    vi.spyOn(PddBindGate, 'isAuthorized').mockResolvedValue(true);
+    const handled = vi.spyOn(flow, '_handleDecodedClipboard');
+    await flow._flushPendingClipboardAfterPddBind();
+    expect(handled).not.toHaveBeenCalled();
+  });
+
+  it('a home tab that is gone takes no part', async () => {
+    const flow = newFlow();
+    flow.dispose();
+    flow._stashedCopyTitle = TITLE;
+    await new ApiClient().clearToken();
+    expect(flow._stashedCopyTitle).toBe(TITLE);
   });
 });

@@ -48,6 +48,7 @@ import { PddBindGate } from '../../services/pdd_bind_gate';
 import { PddFeatureConfig } from '../../services/pdd_feature_config';
 import { PostLoginExperienceGate } from '../../services/post_login_experience_gate';
 import { TaobaoBuyHelpers } from '../../services/taobao_buy_helpers';
+import { UserScopedState } from '../../services/user_scoped_state';
 import { isPddPlatform, isShopeePlatform, isTaobaoPlatform } from '../../utils/product_platform';
 import {
   clipboardDisplayTitle,
@@ -60,6 +61,7 @@ import { CLOSED, type ClipboardActionScope, type CloseClipboardPopupOptions } fr
 import * as celebrations from './home_clipboard_celebrations';
 import type { DetailLinkConvertResult } from '../../services/api_client/models/detail_link_convert_result';
 import { decimalOrZero } from '../../services/api_client/models/json_read';
+import { errorSummary } from '../../foundation/error_summary';
 
 // The newbie tasks learn of a recognition bonus that a parse answer reports.
 setClipboardRecognitionBonusHandler(() => {
@@ -116,6 +118,13 @@ function now(): number {
   return Date.now();
 }
 
+/** The home tabs' flows alive now; the sign-out and a change of user clear what each keeps. */
+const liveFlows = new Set<HomeClipboardFlow>();
+
+UserScopedState.register('home clipboard flow', () => {
+  for (const flow of liveFlows) flow.forgetKeptForUser();
+});
+
 export class HomeClipboardFlow {
   readonly _clipboardService = new ClipboardRecognitionService();
 
@@ -162,7 +171,31 @@ export class HomeClipboardFlow {
   private _actionOwner: object | null = null;
   private readonly _closeWaiters = new Set<() => void>();
 
-  constructor(readonly host: HomeClipboardHost) {}
+  constructor(readonly host: HomeClipboardHost) {
+    liveFlows.add(this);
+  }
+
+  /** The home tab is gone: its flow no longer takes part in the sign-out. */
+  dispose(): void {
+    liveFlows.delete(this);
+  }
+
+  /**
+   * Forgets what the flow keeps for later on behalf of the signed-in user (a sign-out, another user):
+   * the text held across a Pinduoduo authorisation, the copy-title trip and its stashed title, and the
+   * result and flags held back for a celebration. A popup still open keeps its own state until it closes.
+   */
+  forgetKeptForUser(): void {
+    this._pendingPddBindClipboardText = null;
+    this._pendingPddBindClipboardManual = false;
+    this._awaitingCopyTitleReturn = false;
+    this._copyTitlePlatform = null;
+    this._stashedCopyTitle = null;
+    this._deferredClipboardResult = null;
+    this._clipboardDeferredForDoubleCard = false;
+    this._clipboardDeferredForRecognitionCelebration = false;
+    this._doubleCardPendingAfterClipboard = false;
+  }
 
   /** A result kept across a sign-in. */
   static get pendingClipboardResult(): ClipboardParseResult | null {
@@ -985,5 +1018,5 @@ export class HomeClipboardFlow {
 }
 
 function logActionError(error: unknown): void {
-  clipboardDebugLog(`弹窗操作异常: ${String(error)}`);
+  clipboardDebugLog(`弹窗操作异常: ${errorSummary(error)}`);
 }

@@ -8,6 +8,7 @@
  *   card.showSection; card.countdownText; card.preview;
  */
 import { devLog } from '../../foundation/dev_log';
+import { errorSummary } from '../../foundation/error_summary';
 import type { AppLocalizations } from '../../l10n/app_localizations';
 import { ApiClient } from '../../services/api_client';
 import type { TaobaoProduct } from '../../services/api_client/models/taobao_product';
@@ -90,7 +91,7 @@ export class HomeFirstOrderFree {
     const list = await client
       .getHaodankuItemList(FIRST_ORDER_FREE_PREVIEW_FETCH, ceiling)
       .catch((error: unknown) => {
-        devLog(`[HomePage] first-order-free preview failed: ${String(error)}`);
+        devLog(`[HomePage] first-order-free preview failed: ${errorSummary(error)}`);
         return null;
       });
     if (!current() || !list?.success) return;

@@ -144,7 +144,7 @@ export class HomeNewbieTasks {
     try {
       shown = await NewbieRewardCelebration.showRecognitionIfPending(() => this.host.isMounted());
     } catch (error) {
-      devLog('[HomePage] recognition celebration failed', { error: String(error) });
+      devLog('[HomePage] recognition celebration failed', { error });
     }
     if (shown) await this.refreshNewbieTasks({ celebrate: false });
     return shown;
@@ -194,7 +194,7 @@ export class HomeNewbieTasks {
         else celebration.releaseInFlight();
       } catch (error) {
         celebration.releaseInFlight();
-        devLog('[HomePage] double-card celebration failed', { error: String(error) });
+        devLog('[HomePage] double-card celebration failed', { error });
       }
       return;
     }

@@ -31,7 +31,7 @@ import { VantorelFonts } from '../../design_system/src/theme/vantorel_fonts';
 import { assetUrl } from '../../design_system/src/utils/asset_url';
 import { productGridSpacing, useProductGridColumns } from '../../design_system/src/utils/vantorel_responsive';
 import { useListenable } from '../../foundation/change_notifier';
-import { createGlobalKey, useGlobalKeyState, type GlobalKey } from '../../foundation/global_key';
+import { useGlobalKeyState, type GlobalKey } from '../../foundation/global_key';
 import { useAppLocalizations, type AppLocalizations } from '../../l10n/app_localizations';
 import { LocaleManager } from '../../services/locale_manager';
 import { PddBindGate } from '../../services/pdd_bind_gate';
@@ -49,8 +49,6 @@ import { HomeSearchBar } from './widgets/home_search_bar';
 import './home_page.css';
 
 export { HomePageState } from './home_page_state';
-
-export const homePageKey: GlobalKey<HomePageState> = createGlobalKey<HomePageState>('homePage');
 
 /** Side inset of the grid and its card width ÷ height. */
 const GRID_INSET = 12;

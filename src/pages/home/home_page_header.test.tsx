@@ -2,11 +2,13 @@ import { fireEvent, render, screen, waitFor, within } from '@testing-library/rea
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { userStandIn } from '../../../dev/backend/handlers/user';
 import { standIn } from '../../../dev/backend/stand_in';
+import { AppToast } from '../../components/app_toast';
 import { AppLocalizationsProvider } from '../../l10n/app_localizations';
 import { makeLocale } from '../../l10n/locale';
 import { AccountDeletionPendingService } from '../../services/account_deletion_pending_service';
 import { ApiClient } from '../../services/api_client';
-import { HomePage, homePageKey } from './home_page';
+import { homePageKey } from '../tab_page_keys';
+import { HomePage } from './home_page';
 
 function renderHome() {
   return render(
@@ -48,6 +50,22 @@ describe('account-deletion banner', () => {
     fireEvent.click(within(banner).getByRole('button', { name: '取消註銷' }));
     await waitFor(() => expect(screen.queryByTestId('account-deletion-banner')).toBeNull());
     expect(userStandIn.isDeletionScheduled()).toBe(false);
+  });
+
+  it('a double tap on its cancel sends one cancel and toasts only the success', async () => {
+    await signIn();
+    userStandIn.scheduleDeletion(new Date('2026-03-05T06:05:00.000Z'));
+    renderHome();
+    const banner = await screen.findByTestId('account-deletion-banner', {}, { timeout: 5000 });
+    const cancel = vi.spyOn(AccountDeletionPendingService.instance, 'cancelDeletion');
+    const error = vi.spyOn(AppToast, 'showError');
+    const button = within(banner).getByRole('button', { name: '取消註銷' });
+    fireEvent.click(button);
+    fireEvent.click(button);
+    await waitFor(() => expect(screen.queryByTestId('account-deletion-banner')).toBeNull());
+    await cancel.mock.results[0].value;
+    expect(cancel).toHaveBeenCalledTimes(1);
+    expect(error).not.toHaveBeenCalled();
   });
 
   it('a refused cancel keeps the banner', async () => {

@@ -10,6 +10,7 @@
  */
 import { startTransition } from 'react';
 import { devLog } from '../../foundation/dev_log';
+import { errorSummary } from '../../foundation/error_summary';
 import { addPostFrameCallback } from '../../foundation/post_frame';
 import { MembershipLevelUpCelebration } from '../../widgets/membership_level_up_celebration';
 import { rootNavigatorKey } from '../../navigator_keys';
@@ -146,7 +147,7 @@ async function saveQuietly(name: string, write: () => Promise<unknown>): Promise
   try {
     await write();
   } catch (error) {
-    log(`[HomePage] ${name} failed: ${errorMessage(error)}`);
+    log(`[HomePage] ${name} failed: ${errorSummary(error)}`);
   }
 }
 
@@ -628,6 +629,7 @@ export class HomePageState implements AppLifecycleObserver {
     this.loginState.dispose();
     this.newbieTasks.dispose();
     this.firstOrderFree.dispose();
+    this.clipboardFlow.dispose();
     if (this.homeInteractiveTimer !== null) clearTimeout(this.homeInteractiveTimer);
     this.homeInteractiveTimer = null;
     this._refreshModeWaiter = null;
@@ -670,7 +672,7 @@ export class HomePageState implements AppLifecycleObserver {
       // Every load that finds a signed-in user opens the post-login rewards phase of the clipboard flow.
       if (this._isLoggedIn) this.clipboardFlow._postLoginRewardsPhase = true;
     } catch (error) {
-      log(`[HomePage] _loadLoginStatus failed: ${errorMessage(error)}`);
+      log(`[HomePage] _loadLoginStatus failed: ${errorSummary(error)}`);
     }
   }
 
@@ -714,7 +716,7 @@ export class HomePageState implements AppLifecycleObserver {
     try {
       await this.clipboardFlow
         .onAppResumed()
-        .catch((error) => log(`[HomePage] clipboard check failed: ${String(error)}`));
+        .catch((error) => log(`[HomePage] clipboard check failed: ${errorSummary(error)}`));
       if (this.mounted) await this._maybeShowQuickStartGuide().catch(() => {});
     } finally {
       this.clipboardCheckDone();
@@ -1121,7 +1123,7 @@ export class HomePageState implements AppLifecycleObserver {
       else if (platform === 'shopee') outcome.shopee = await this._fetchShopeeProducts(options);
       else outcome.tb = await this._fetchTaobaoProducts(options);
     } catch (error) {
-      log(`[HomePage] refresh failed: ${errorMessage(error)}`);
+      log(`[HomePage] refresh failed: ${errorSummary(error)}`);
       outcome[platform] = false;
     } finally {
       const remaining = MIN_REFRESH_MS - (Date.now() - started);

@@ -337,8 +337,8 @@ describe('removing and opening', () => {
     expect(api.removeFavorite).toHaveBeenCalledWith('tb1', 'TAOBAO');
     expect(deps.showRemovedToast).toHaveBeenCalledTimes(1);
     expect(model.favorites).toHaveLength(0);
-    expect(model.recommendLoading).toBe(true);
     await settle();
+    expect(api.getTaobaoQualityRecommend).toHaveBeenCalled();
     expect(ids(model)).toEqual(['t1']);
   });
 
@@ -352,6 +352,28 @@ describe('removing and opening', () => {
     expect(await model.removeFavorite(model.favorites[0])).toBe(false);
     expect(model.favorites).toHaveLength(1);
     expect(deps.showRemovedToast).not.toHaveBeenCalled();
+  });
+
+  it('a double tap on "取消收藏" sends one removal and toasts once; another row is not held up', async () => {
+    const answers: ((ok: boolean) => void)[] = [];
+    const remove = vi.fn((itemId: string) =>
+      itemId === 'tb1' ? new Promise<boolean>((resolve) => answers.push(resolve)) : Promise.resolve(true),
+    );
+    const api = fakeApi([fav(1), fav(2), fav(3)], { removeFavorite: remove });
+    const { model, deps } = makeModel(api);
+    await model.loadFavorites();
+    const [first, second] = [
+      model.removeFavorite(model.favorites[0]),
+      model.removeFavorite(model.favorites[0]),
+    ];
+    await expect(model.removeFavorite(model.favorites[1])).resolves.toBe(true);
+    await settle();
+    for (const answer of answers) answer(true);
+    await expect(first).resolves.toBe(true);
+    await expect(second).resolves.toBe(false);
+    expect(remove.mock.calls.map(([itemId]) => itemId)).toEqual(['tb1', 'tb2']);
+    expect(deps.showRemovedToast).toHaveBeenCalledTimes(2);
+    expect(model.favorites.map((f) => f.itemId)).toEqual(['tb3']);
   });
 
   it('opens one product at a time; a restored compare is acknowledged first and the pop result applies', async () => {

@@ -11,6 +11,7 @@
  * Stale work is dropped by generation counters (recommendations, snapshot refresh) and by `dispose`.
  */
 import { ChangeNotifier } from '../../foundation/change_notifier';
+import { BusyActions } from '../../foundation/busy_action';
 import { devLog } from '../../foundation/dev_log';
 import type { ApiClient } from '../../services/api_client';
 import type { FavoriteItem } from '../../services/api_client/models/favorite_item';
@@ -132,6 +133,8 @@ export class MyFavoritesPageModel extends ChangeNotifier {
   page = 1;
   loadingMore = false;
   openingId: string | null = null;
+  /** The removals running, one per favourite `id`. */
+  private readonly removing = new BusyActions();
 
   /** Favourite ids whose last lookup found no product. */
   readonly unavailableIds = new Set<string>();
@@ -264,8 +267,15 @@ export class MyFavoritesPageModel extends ChangeNotifier {
     this.lastRefresh.delete(snapshotRefreshKey(item));
   }
 
-  /** The swipe action; true when the favourite was removed. A refusal or a failure changes nothing. */
+  /**
+   * The swipe action; true when the favourite was removed. A refusal or a failure changes nothing. A tap
+   * while that favourite's removal runs does nothing (false).
+   */
   async removeFavorite(item: FavoriteItem): Promise<boolean> {
+    return (await this.removing.run(item.id, () => this.remove(item))) ?? false;
+  }
+
+  private async remove(item: FavoriteItem): Promise<boolean> {
     try {
       const api = await this.deps.signedInClient();
       if (!api) return false;

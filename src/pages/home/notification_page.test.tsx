@@ -32,6 +32,8 @@ function routerSpy() {
   return { model, opened };
 }
 
+afterEach(() => server.events.removeAllListeners());
+
 describe('notification inbox', () => {
   it.each([
     [{ type: 'PDD_COMPARE_READY' }, SystemNotificationType.feedbackReply, 'pdd_compare_ready.svg'],
@@ -55,6 +57,29 @@ describe('notification inbox', () => {
     await act(async () => fireEvent.click(cards[cards.length - 1]));
     expect(opened).toHaveLength(2);
     expect(dots()).toBe(before - 1);
+  });
+
+  it('a double tap on an unread entry marks it read once and opens it once', async () => {
+    signIn();
+    const marks: string[] = [];
+    server.events.on('request:start', ({ request }) => {
+      const path = new URL(request.url).pathname;
+      if (/\/notifications\/system\/[^/]+\/read$/.test(path)) marks.push(path);
+    });
+    const model = new NotificationPageModel();
+    const navigator = renderSignInScreen(() => <NotificationPage model={model} />, 'TW');
+    await screen.findByTestId('notification-list');
+    const before = dots();
+    const card = screen.getAllByTestId('notification-entry')[0];
+    fireEvent.click(card);
+    fireEvent.click(card);
+    // The entry's page opens once; back on the inbox the entry reads as read.
+    await waitFor(() => expect(navigator.routes).toHaveLength(2));
+    await act(async () => {});
+    expect(navigator.routes).toHaveLength(2);
+    act(() => navigator.pop());
+    await waitFor(() => expect(dots()).toBe(before - 1));
+    expect(marks).toHaveLength(1);
   });
 
   it('clear-all asks first; a tap outside clears nothing; confirmed, every mark goes', async () => {

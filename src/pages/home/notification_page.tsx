@@ -8,6 +8,7 @@ import { useEffect, useRef, useState } from 'react';
 import { AppNavBar, TitleAlign } from '../../components/app_nav_bar';
 import { AppToast } from '../../components/app_toast';
 import { ListLoadMoreLayout, ListLoadMoreTrigger } from '../../components/list_load_more_trigger';
+import { useBusyAction } from '../../foundation/busy_action';
 import { useListenable } from '../../foundation/change_notifier';
 import { PageRoute, showDialog, useNavigator, useRoute } from '../../foundation/navigator';
 import { useAppLocalizations } from '../../l10n/app_localizations';
@@ -134,6 +135,8 @@ export function NotificationPage({ model: given }: { model?: NotificationPageMod
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [model]);
 
+  // From the tap through the dialog and the read-all: one at a time.
+  const clearing = useBusyAction();
   const onClearTap = async () => {
     if (!model.hasClearableUnread) return;
     const confirmed = await showDialog<boolean>(
@@ -210,7 +213,7 @@ export function NotificationPage({ model: given }: { model?: NotificationPageMod
             className="vt-inbox-clear"
             aria-label={l10n.notification_clear_unread_title}
             data-testid="notification-clear-unread"
-            onClick={() => void onClearTap()}
+            onClick={() => void clearing.run(onClearTap)}
           >
             <img src={`${ICONS}clear_unread.svg`} width={24} height={24} alt="" />
           </button>,

@@ -3,6 +3,7 @@
  * the entry taps that mark read and open their destination and the read-all after a confirmation. Every
  * step after a wait checks that the page is still shown.
  */
+import { BusyActions } from '../../foundation/busy_action';
 import { ChangeNotifier } from '../../foundation/change_notifier';
 import { devLog } from '../../foundation/dev_log';
 import { ApiClient } from '../../services/api_client';
@@ -38,6 +39,8 @@ export class NotificationPageModel extends ChangeNotifier {
   loadingMore = false;
   moreAvailable = true;
   page = 1;
+  /** The entry taps running, one per entry: a second tap on an entry while it opens does nothing. */
+  private readonly entryTaps = new BusyActions();
 
   constructor(
     private readonly router: Pick<
@@ -88,10 +91,14 @@ export class NotificationPageModel extends ChangeNotifier {
   }
 
   async onEntryTap(entry: SystemNotification): Promise<void> {
+    await this.entryTaps.run(entry.id, () => this.openEntry(entry));
+  }
+
+  private async openEntry(entry: SystemNotification): Promise<void> {
     try {
       await this.router.openFromSystemNotification(entry);
     } catch (error) {
-      devLog('[NotificationPage] opening an entry failed', { error: String(error) });
+      devLog('[NotificationPage] opening an entry failed', { error });
     }
     if (this.isDisposed) return;
     if (!entry.isRead) {

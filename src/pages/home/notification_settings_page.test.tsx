@@ -111,4 +111,19 @@ describe('notification settings', () => {
     expect(await env.preferences.getPushMasterEnabled()).toBe(false);
     expect(await env.preferences.getOrderStatus()).toBe(false);
   });
+
+  it.each([
+    ['a kind’s switch', 'notification-kind-orderStatus', 'set'],
+    ['the master switch', 'notification-master-row', 'setPushMasterEnabled'],
+  ] as const)('a double tap on %s saves once', async (_, row, saver) => {
+    const env = setUp('authorized');
+    await show(env);
+    const save = vi.spyOn(env.preferences, saver);
+    const button = screen.getByTestId(row).querySelector('[role=switch]')!;
+    fireEvent.click(button);
+    fireEvent.click(button);
+    await waitFor(() => expect(button.getAttribute('aria-checked')).toBe('false'));
+    await act(async () => {});
+    expect(save).toHaveBeenCalledTimes(1);
+  });
 });

@@ -4,6 +4,7 @@
  * foreground; the first read is the baseline, so only a permission granted while the page was open
  * turns the master switch on (opening the page never overrides a master switch the user turned off).
  */
+import { BusyActions } from '../../foundation/busy_action';
 import { ChangeNotifier } from '../../foundation/change_notifier';
 import { devLog } from '../../foundation/dev_log';
 import type { NotificationAuthorizationStatus } from '../../services/notification_permission_service';
@@ -54,6 +55,8 @@ export class NotificationSettingsPageModel extends ChangeNotifier {
   kinds: NotificationKindValues | null = null;
   /** Called when the system settings could not be opened (the page shows its toast). */
   onOpenSettingsFailed: () => void = () => {};
+  /** The switches being saved ("master" and each kind): a tap on one while it saves does nothing. */
+  private readonly saving = new BusyActions();
 
   constructor(
     private readonly deps: NotificationSettingsDependencies = defaultNotificationSettingsDependencies(),
@@ -77,9 +80,7 @@ export class NotificationSettingsPageModel extends ChangeNotifier {
   }
 
   private background(what: string, work: Promise<unknown>): void {
-    work.catch((error: unknown) =>
-      devLog(`[NotificationSettingsPage] ${what} failed`, { error: String(error) }),
-    );
+    work.catch((error: unknown) => devLog(`[NotificationSettingsPage] ${what} failed`, { error }));
   }
 
   start(): void {
@@ -120,6 +121,10 @@ export class NotificationSettingsPageModel extends ChangeNotifier {
   }
 
   async onMasterSwitchChanged(on: boolean): Promise<void> {
+    await this.saving.run('master', () => this.changeMaster(on));
+  }
+
+  private async changeMaster(on: boolean): Promise<void> {
     const status = this.permissionStatus;
     if (!on) {
       if (status !== 'authorized') return;
@@ -146,9 +151,11 @@ export class NotificationSettingsPageModel extends ChangeNotifier {
 
   /** The switch changes once the value has been saved. */
   async onKindChanged(kind: NotificationKind, value: boolean): Promise<void> {
-    await this.deps.preferences.set(kind, value);
-    this.update(() => {
-      if (this.kinds) this.kinds = { ...this.kinds, [kind]: value };
+    await this.saving.run(kind, async () => {
+      await this.deps.preferences.set(kind, value);
+      this.update(() => {
+        if (this.kinds) this.kinds = { ...this.kinds, [kind]: value };
+      });
     });
   }
 }

@@ -6,6 +6,7 @@ import { Copy } from 'lucide-react';
 import { AppNavBar, TitleAlign } from '../../components/app_nav_bar';
 import { AppToast } from '../../components/app_toast';
 import { PddCompareOrderTagRow } from '../../components/pdd_compare_order_tag_row';
+import { useBusyAction } from '../../foundation/busy_action';
 import { useListenable } from '../../foundation/change_notifier';
 import { useNavigator } from '../../foundation/navigator';
 import { useMounted } from '../../foundation/use_mounted';
@@ -37,6 +38,8 @@ export function OrderDetailPage({ order }: { order: OrderModel }) {
     if (mounted()) AppToast.show(mounted, l10n.common_copy_success);
   };
 
+  // Copying the order number and opening the shopping app: once per tap burst.
+  const opening = useBusyAction();
   const openPlatform = async () => {
     const copied = order.orderNo !== '' && (await Clipboard.writeText(order.orderNo));
     const opened = isPdd
@@ -122,7 +125,7 @@ export function OrderDetailPage({ order }: { order: OrderModel }) {
               type="button"
               className="vt-order-detail__open"
               data-testid="order-open-platform"
-              onClick={() => void openPlatform()}
+              onClick={() => void opening.run(openPlatform)}
             >
               {isPdd ? l10n.order_open_pdd : l10n.order_open_taobao}
             </button>

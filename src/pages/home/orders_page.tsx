@@ -67,9 +67,7 @@ export function OrdersPage({ initialTab = 0 }: { initialTab?: number }) {
           model.shownTabHasEligibleOrder,
           model.index === 3,
         );
-      })().catch((error: unknown) =>
-        devLog('[OrdersPage] post-load prompts failed', { error: String(error) }),
-      );
+      })().catch((error: unknown) => devLog('[OrdersPage] post-load prompts failed', { error }));
     };
   }, [model, screen]);
   useEffect(() => {

@@ -2,14 +2,15 @@
  * What the three payout account forms share: the page frame, the input field, the read-only card, the
  * segmented switch, the four buttons, and the save and unbind roads behind the PIN gate.
  *
- * The busy flag is set before the PIN gate opens, so one tap sends one request: a second tap while the
- * gate or the request runs does nothing.
+ * A save or an unbind runs through the form's busy guard from the tap (before the PIN gate opens), so one
+ * tap sends one request: a second tap while the gate or the request runs does nothing.
  */
 import type { ReactNode } from 'react';
 import { AppNavBar, TitleAlign } from '../../components/app_nav_bar';
 import { AppToast } from '../../components/app_toast';
 import { InputHaptics } from '../../components/input_haptics';
 import { UnbindConfirmSheet } from '../../components/unbind_confirm_sheet';
+import { BusyAction } from '../../foundation/busy_action';
 import { ChangeNotifier } from '../../foundation/change_notifier';
 import { devLog } from '../../foundation/dev_log';
 import { useNavigator } from '../../foundation/navigator';
@@ -21,9 +22,19 @@ import './payout_form_frame.css';
 
 /** The busy and edit flags of a form (each form adds its fields). */
 export abstract class PayoutFormModel extends ChangeNotifier {
-  submitting = false;
   editing = false;
   private disposed = false;
+  /** The save or unbind running (busy from the tap until it has settled). */
+  readonly writing = new BusyAction();
+
+  constructor() {
+    super();
+    this.writing.addListener(() => this.update(() => {}));
+  }
+
+  get submitting(): boolean {
+    return this.writing.busy;
+  }
 
   /** Puts the fields back to the saved account and clears the field errors. */
   protected abstract restoreSaved(): void;
@@ -58,26 +69,15 @@ export interface PayoutWriteOptions {
 }
 
 /** The PIN gate, the request, then a toast and the close, or the generic error toast. */
-async function runPayoutWrite({
-  model,
-  context,
-  send,
-  successText,
-  onDone,
-}: PayoutWriteOptions): Promise<void> {
+async function runPayoutWrite({ context, send, successText, onDone }: PayoutWriteOptions): Promise<void> {
   const l10n = context.l10n;
   try {
     const token = await PinGate.ensurePinToken(context);
-    if (!context.mounted()) return;
-    if (!token) {
-      model.update(() => (model.submitting = false));
-      return;
-    }
+    if (!context.mounted() || !token) return;
     const api = new ApiClient();
     await api.loadToken();
     const ok = await send(api, token);
     if (!context.mounted()) return;
-    model.update(() => (model.submitting = false));
     if (ok) {
       AppToast.show(context.mounted, successText);
       onDone();
@@ -88,7 +88,6 @@ async function runPayoutWrite({
   } catch (error) {
     devLog('[PayoutForm] write failed', { error });
     if (!context.mounted()) return;
-    model.update(() => (model.submitting = false));
     AppToast.showError(context.mounted, l10n.common_error);
   }
 }
@@ -96,23 +95,19 @@ async function runPayoutWrite({
 /** Save: the checks ran and passed before; a second call while one runs does nothing. */
 export async function runPayoutSave(options: Omit<PayoutWriteOptions, 'successText'>): Promise<void> {
   const { model, context } = options;
-  if (model.submitting) return;
-  model.update(() => (model.submitting = true));
-  await runPayoutWrite({ ...options, successText: context.l10n.withdrawal_bind_success });
+  await model.writing.run(() =>
+    runPayoutWrite({ ...options, successText: context.l10n.withdrawal_bind_success }),
+  );
 }
 
 /** Unbind: the confirmation sheet, then the PIN gate and the delete request. */
 export async function runPayoutUnbind(options: Omit<PayoutWriteOptions, 'successText'>): Promise<void> {
   const { model, context } = options;
-  if (model.submitting) return;
-  model.update(() => (model.submitting = true));
-  const confirmed = await UnbindConfirmSheet.show(context.navigator, context.l10n);
-  if (!context.mounted()) return;
-  if (!confirmed) {
-    model.update(() => (model.submitting = false));
-    return;
-  }
-  await runPayoutWrite({ ...options, successText: context.l10n.withdrawal_unbind_success });
+  await model.writing.run(async () => {
+    const confirmed = await UnbindConfirmSheet.show(context.navigator, context.l10n);
+    if (!context.mounted() || !confirmed) return;
+    await runPayoutWrite({ ...options, successText: context.l10n.withdrawal_unbind_success });
+  });
 }
 
 export function PayoutFormScaffold({

@@ -13,8 +13,9 @@ import { FullPageBouncingDots } from '../../design_system/src/components/state/f
 import { NetworkErrorRetryView } from '../../design_system/src/components/state/network_error_retry_view';
 import { VantorelSliverRefreshControl } from '../../design_system/src/components/state/vantorel_sliver_refresh_control';
 import { assetUrl } from '../../design_system/src/utils/asset_url';
+import { useBusyAction } from '../../foundation/busy_action';
 import { useListenable } from '../../foundation/change_notifier';
-import { PageRoute, useNavigator, type Route } from '../../foundation/navigator';
+import { lazyRoute, PageRoute, useNavigator, type Route } from '../../foundation/navigator';
 import { useAppLocalizations, type AppLocalizations } from '../../l10n/app_localizations';
 import { FriendActivityStatus, type FriendActivity } from '../../services/api_client/models/friend_activity';
 import { CurrencyType, LocaleManager } from '../../services/locale_manager';
@@ -98,9 +99,10 @@ export function FriendRewardCard({ activity }: { activity: FriendActivity }) {
 
 function EmptyState({ l10n }: { l10n: AppLocalizations }) {
   const navigator = useNavigator();
+  const opening = useBusyAction();
   const openReferral = async () => {
-    const { referralPageRoute } = await import('./referral_page');
-    void navigator.push(referralPageRoute());
+    const route = await lazyRoute(async () => (await import('./referral_page')).referralPageRoute());
+    await navigator.push(route);
   };
   return (
     <div className="vt-friend-rewards__empty" data-testid="friend-rewards-empty">
@@ -117,7 +119,7 @@ function EmptyState({ l10n }: { l10n: AppLocalizations }) {
         type="button"
         className="vt-friend-rewards__invite"
         data-testid="friend-rewards-invite"
-        onClick={() => void openReferral()}
+        onClick={() => void opening.run(openReferral)}
       >
         {l10n.earnings_friend_rewards_invite}
       </button>

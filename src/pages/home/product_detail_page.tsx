@@ -82,6 +82,7 @@ export function productDetailPageRoute(
   loaders?: ProductDetailLoaders,
 ): PageRoute<ProductDetailFavoritePopResult> {
   return new PageRoute<ProductDetailFavoritePopResult>({
+    settings: { name: 'ProductDetailPage' },
     builder: () => <ProductDetailPage args={args} loaders={loaders} />,
   });
 }

@@ -1,5 +1,6 @@
-import { act, screen, waitFor } from '@testing-library/react';
-import { describe, expect, it, vi } from 'vitest';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { server } from '../../../dev/backend/node';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { userStandIn } from '../../../dev/backend/handlers/user';
 import { standIn } from '../../../dev/backend/stand_in';
 import { platformFakes } from '../../platform/testing';
@@ -7,7 +8,8 @@ import { AnalyticsService } from '../../services/analytics_service';
 import { ApiClient } from '../../services/api_client';
 import { NotificationUnreadNotifier } from '../../services/notification_unread_notifier';
 import { renderSignInScreen, toastText } from '../auth/sign_in_test_support';
-import { ProfilePage, profilePageKey } from './profile_page';
+import { profilePageKey } from '../tab_page_keys';
+import { ProfilePage } from './profile_page';
 
 async function signIn(): Promise<void> {
   const { accessToken, refreshToken } = standIn.signIn();
@@ -20,6 +22,8 @@ async function showSignedIn() {
   await screen.findByText('陳小明');
   return navigator;
 }
+
+afterEach(() => server.events.removeAllListeners());
 
 describe('ProfilePage', () => {
   it('turns to the sign-in hub as soon as the session ends', async () => {
@@ -41,6 +45,24 @@ describe('ProfilePage', () => {
     const strip = screen.getByTestId('membership-strip');
     expect(header.compareDocumentPosition(banner) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy();
     expect(banner.compareDocumentPosition(strip) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy();
+  });
+
+  it('a double tap on the banner\'s "取消註銷" sends one cancel and shows only its success', async () => {
+    await signIn();
+    userStandIn.scheduleDeletion(new Date('2026-03-05T06:05:00Z'));
+    let cancels = 0;
+    server.events.on('request:start', ({ request }) => {
+      if (new URL(request.url).pathname.endsWith('/auth/account/delete-cancel')) cancels++;
+    });
+    await showSignedIn();
+    const banner = await screen.findByTestId('account-deletion-banner');
+    const button = within(banner).getByRole('button', { name: '取消註銷' });
+    fireEvent.click(button);
+    fireEvent.click(button);
+    await screen.findByText('已取消註銷申請');
+    await waitFor(() => expect(screen.queryByTestId('account-deletion-banner')).toBeNull());
+    expect(cancels).toBe(1);
+    expect(toastText()).toBe('已取消註銷申請');
   });
 
   it('copies the invite code with a toast; without a code the icon does nothing', async () => {
@@ -86,5 +108,23 @@ describe('ProfilePage', () => {
     await act(async () => screen.getByTestId('membership-strip').click());
     expect(track).toHaveBeenCalledWith('profile_cta_click', { target: 'membership' });
     await waitFor(() => expect(navigator.routes.at(-1)?.settings.name).toBe('MembershipLevelPage'));
+  });
+
+  it.each([
+    ['卡券', 'CouponsPage', 'coupons'],
+    ['歷史瀏覽', 'BrowseHistoryPage', 'browse_history'],
+  ])('a double tap on "%s" records one tap and opens one page', async (label, page, target) => {
+    await signIn();
+    const track = vi.spyOn(AnalyticsService.instance, 'track');
+    const navigator = await showSignedIn();
+    const cell = screen.getByRole('button', { name: label });
+    fireEvent.click(cell);
+    fireEvent.click(cell);
+    await waitFor(() => expect(navigator.routes.at(-1)?.settings.name).toBe(page));
+    await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+    expect(navigator.routes.filter((r) => r.settings.name === page)).toHaveLength(1);
+    expect(
+      track.mock.calls.filter(([, props]) => (props as { target?: string })?.target === target),
+    ).toHaveLength(1);
   });
 });

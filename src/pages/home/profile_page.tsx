@@ -11,10 +11,17 @@ import { AppNavBar, TitleAlign } from '../../components/app_nav_bar';
 import { AppToast } from '../../components/app_toast';
 import { VantorelSliverRefreshControl } from '../../design_system/src/components/state/vantorel_sliver_refresh_control';
 import { assetUrl } from '../../design_system/src/utils/asset_url';
+import { useBusyAction } from '../../foundation/busy_action';
 import { useListenable, type ValueNotifier } from '../../foundation/change_notifier';
-import { createGlobalKey, useGlobalKeyState, type GlobalKey } from '../../foundation/global_key';
+import { useGlobalKeyState, type GlobalKey } from '../../foundation/global_key';
 import { addPostFrameCallback } from '../../foundation/post_frame';
-import { PageRoute, useNavigator, useRoute, type NavigatorState } from '../../foundation/navigator';
+import {
+  lazyRoute,
+  PageRoute,
+  useNavigator,
+  useRoute,
+  type NavigatorState,
+} from '../../foundation/navigator';
 import { useMounted } from '../../foundation/use_mounted';
 import { useAppLocalizations, type AppLocalizations } from '../../l10n/app_localizations';
 import { mainNavigatorKey, TabIndex } from '../../main_navigator_keys';
@@ -46,8 +53,6 @@ import { ProfileCompletionSection } from './widgets/profile_completion_section';
 import './profile_page.css';
 
 export { ProfilePageState };
-
-export const profilePageKey: GlobalKey<ProfilePageState> = createGlobalKey<ProfilePageState>();
 
 export interface ProfilePageProps {
   pageKey?: GlobalKey<ProfilePageState>;
@@ -254,10 +259,16 @@ function SignedInProfile({ state }: { state: ProfilePageState }) {
   const user = state._user;
   const name = displayNameOf(user, l10n);
 
-  const open = (target: string, run: () => Promise<unknown> | void) => {
-    trackCta(target);
-    void Promise.resolve(run()).catch(() => {});
-  };
+  // Every way out of the tab runs through one guard: a tap burst opens one page, from the tap until that
+  // page has closed again.
+  const opening = useBusyAction();
+  const open = (target: string, run: () => Promise<unknown> | void) =>
+    void opening
+      .run(async () => {
+        trackCta(target);
+        await run();
+      })
+      .catch(() => {});
   const actions: Actions = {
     settings: () =>
       open('settings', async () => {
@@ -274,11 +285,13 @@ function SignedInProfile({ state }: { state: ProfilePageState }) {
       ),
     );
   const onTaskAction = (task: ProfileCompletionTaskType) =>
-    void (async () => {
-      const outcome = await runCompletionTaskAction(task, context);
-      if (outcome === 'gone' || outcome === 'cancelled') return;
-      await state._loadProfileCompletion();
-    })().catch(() => {});
+    void opening
+      .run(async () => {
+        const outcome = await runCompletionTaskAction(task, context);
+        if (outcome === 'gone' || outcome === 'cancelled') return;
+        await state._loadProfileCompletion();
+      })
+      .catch(() => {});
 
   const inviteCode = user?.inviteCode ?? '';
   const copyInviteCode = async () => {
@@ -320,7 +333,7 @@ function SignedInProfile({ state }: { state: ProfilePageState }) {
                   disabled={state._isUploadingAvatar}
                   // The default picture shows behind a network avatar while it loads.
                   style={{ backgroundImage: `url("${assetUrl('assets/icons/user_avatar.png')}")` }}
-                  onClick={() => void state._changeAvatar().catch(() => {})}
+                  onClick={() => void opening.run(() => state._changeAvatar()).catch(() => {})}
                 >
                   <img
                     src={
@@ -401,7 +414,11 @@ function SignedInProfile({ state }: { state: ProfilePageState }) {
                 label={l10n.profile_browse_history}
                 onTap={() =>
                   open('browse_history', async () =>
-                    navigator.push((await import('./browse_history_page')).browseHistoryPageRoute()),
+                    navigator.push(
+                      await lazyRoute(async () =>
+                        (await import('./browse_history_page')).browseHistoryPageRoute(),
+                      ),
+                    ),
                   )
                 }
               />
@@ -411,10 +428,14 @@ function SignedInProfile({ state }: { state: ProfilePageState }) {
                 label={l10n.profile_coupons}
                 onTap={() =>
                   open('coupons', async () => {
-                    const { CouponsPage } = await import('./coupons_page');
-                    return navigator.push(
-                      new PageRoute({ settings: { name: 'CouponsPage' }, builder: () => <CouponsPage /> }),
-                    );
+                    const route = await lazyRoute(async () => {
+                      const { CouponsPage } = await import('./coupons_page');
+                      return new PageRoute({
+                        settings: { name: 'CouponsPage' },
+                        builder: () => <CouponsPage />,
+                      });
+                    });
+                    return navigator.push(route);
                   })
                 }
               />

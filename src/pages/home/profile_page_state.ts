@@ -11,6 +11,7 @@ import {
 } from '../../foundation/app_lifecycle';
 import { ChangeNotifier, ValueNotifier } from '../../foundation/change_notifier';
 import { devLog } from '../../foundation/dev_log';
+import { errorSummary } from '../../foundation/error_summary';
 import type { AppLocalizations } from '../../l10n/app_localizations';
 import { mainNavigatorKey, TabIndex } from '../../main_navigator_keys';
 import { GalleryImagePicker } from '../../platform/gallery_image_picker';
@@ -34,6 +35,7 @@ import { ResumeRefreshCoordinator } from '../../services/resume_refresh_coordina
 import { SessionNotifier } from '../../services/session_notifier';
 import { UserProfileCacheService } from '../../services/user_profile_cache_service';
 import { ZedadLinkService } from '../../services/zedad_link_service';
+import { cancelScheduledAccountDeletion } from './account_deletion_cancel';
 
 /** What the state needs of the page around it. */
 export interface ProfilePageHost {
@@ -411,7 +413,7 @@ export class ProfilePageState extends ChangeNotifier implements AppLifecycleObse
         devLog(`[Avatar] _refreshUserInfo completed, avatar now: ${this._user?.avatar}`);
       }
     } catch (error) {
-      devLog(`[Avatar] Upload failed: ${String(error)}`);
+      devLog(`[Avatar] Upload failed: ${errorSummary(error)}`);
       // The user sees a readable reason, never the error's raw text.
       if (this.mounted) host.showError(avatarUploadFailureText(error, host.l10n()));
     } finally {
@@ -455,16 +457,12 @@ export class ProfilePageState extends ChangeNotifier implements AppLifecycleObse
     this._navBarProgress.value = progress;
   }
 
-  async _handleCancelAccountDeletion(): Promise<void> {
-    const response = await AccountDeletionPendingService.instance.cancelDeletion();
-    const host = this.host;
-    if (!this.mounted || !host) return;
-    if (response.success) {
-      await this._checkLoginStatus();
-      if (this.mounted) host.showToast(host.l10n().delete_account_cancel_success);
-    } else {
-      host.showError(ApiClient.sanitizeUserError(response.error, host.l10n().common_error));
-    }
+  _handleCancelAccountDeletion(): Promise<void> {
+    return cancelScheduledAccountDeletion({
+      isMounted: () => this.mounted && this.host !== null,
+      l10n: () => this.host?.l10n() ?? null,
+      afterCancel: () => this._checkLoginStatus(),
+    });
   }
 
   get _effectiveInviteCode(): string | null {

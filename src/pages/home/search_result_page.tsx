@@ -58,7 +58,7 @@ import { ProductDetailNavigator } from '../../services/product_detail_navigator'
 import { RebateDisplayConfig } from '../../services/rebate_display_config';
 import { ShopeeFeatureConfig } from '../../services/shopee_feature_config';
 import { formatItemSaleDisplay } from '../../utils/item_sale_display';
-import { ProfilePage } from './profile_page';
+import { LazyProfilePage } from './lazy_profile_page';
 import {
   SearchResultPageModel,
   type SearchPageDependencies,
@@ -145,7 +145,7 @@ export function appSearchDependencies(
       }),
     openSignIn: () => {
       void navigator.push(
-        new PageRoute({ settings: { name: 'ProfilePage' }, builder: () => <ProfilePage /> }),
+        new PageRoute({ settings: { name: 'ProfilePage' }, builder: () => <LazyProfilePage /> }),
       );
     },
     showToast: (text) => {

@@ -5,6 +5,7 @@ import { SearchResult, SimilarProductsResult } from '../../services/api_client/m
 import { SearchTaobaoProduct } from '../../services/api_client/models/search_taobao_product';
 import { SimilarProduct } from '../../services/api_client/models/similar_product';
 import type { SearchProductsQuery } from '../../services/haodanku_search_client';
+import { platformFakes } from '../../platform/testing';
 import { ProductCacheService } from '../../services/product_cache_service';
 import {
   historyWith,
@@ -435,6 +436,28 @@ describe('history and suggestions', () => {
     expect(historyWith(['Cup', 'mug'], 'cup')).toEqual(['cup', 'Cup', 'mug']);
     expect(historyWith(['a', 'b', 'c'], 'b')).toEqual(['b', 'a', 'c']);
     expect(historyWith(twenty, 'new')).toEqual(['new', ...twenty.slice(0, 19)]);
+  });
+
+  it.each([
+    ['signed in as user 8', true, '8', ['球鞋'], 'search_history_cache_user_8'],
+    ['signed out', false, null, ['雨傘'], 'search_history_cache'],
+    ['signed in, id not known yet', true, null, [], null],
+  ] as const)('%s: shows and keeps only that history', async (_, signedIn, userId, shown, savedUnder) => {
+    await ProductCacheService.saveSearchHistory('7', ['驗孕棒']);
+    await ProductCacheService.saveSearchHistory('8', ['球鞋']);
+    await ProductCacheService.saveSearchHistory(null, ['雨傘']);
+    const { model } = makeModel({}, { loadToken: async () => signedIn, cachedUserId: async () => userId });
+    await vi.waitFor(() => expect(model.history).toEqual(shown));
+    await vi.waitFor(() => expect(model.suggestPool).toEqual(shown));
+
+    await model.saveHistory('保溫杯');
+    const data = platformFakes().preferences.data;
+    const keys = [...data.keys()].filter((k) => k.startsWith('search_history_cache'));
+    for (const key of keys) {
+      const list = JSON.parse(data.get(key)!) as string[];
+      expect(list.includes('保溫杯'), key).toBe(key === savedUnder);
+    }
+    expect(JSON.parse(data.get('search_history_cache_user_7')!)).toEqual(['驗孕棒']);
   });
 
   it('a cached one-letter answer serves a second letter at once, which is fetched 80 ms later', async () => {

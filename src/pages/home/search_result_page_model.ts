@@ -25,7 +25,7 @@ import type { TaobaoProduct } from '../../services/api_client/models/taobao_prod
 import { AnalyticsService } from '../../services/analytics_service';
 import type { SearchProductsQuery } from '../../services/haodanku_search_client';
 import { PagedListModel, HasMoreRules } from '../../services/paged_list_model';
-import { ProductCacheService } from '../../services/product_cache_service';
+import { ProductCacheService, type SearchHistoryOwner } from '../../services/product_cache_service';
 import { ProductDetailNavigator } from '../../services/product_detail_navigator';
 import { ProductUxTiming } from '../../services/product_ux_timing';
 import { SearchLayoutPrefs } from '../../services/search_layout_prefs';
@@ -428,8 +428,27 @@ export class SearchResultPageModel extends ChangeNotifier {
     this.changed();
   }
 
+  /**
+   * Whose history the page shows and keeps, decided once per page: the signed-in user's id, null while
+   * signed out, undefined for a signed-in user whose id is not known yet (nothing shown, nothing kept,
+   * so no search lands in another history).
+   */
+  private historyOwner(): Promise<SearchHistoryOwner | undefined> {
+    return (this.historyOwnerOnce ??= (async () => {
+      try {
+        if (!(await this.deps.loadToken())) return null;
+        return (await this.deps.cachedUserId()) ?? undefined;
+      } catch {
+        return undefined;
+      }
+    })());
+  }
+
+  private historyOwnerOnce: Promise<SearchHistoryOwner | undefined> | null = null;
+
   async loadHistory(): Promise<void> {
-    const history = await ProductCacheService.getSearchHistory();
+    const owner = await this.historyOwner();
+    const history = owner === undefined ? [] : await ProductCacheService.getSearchHistory(owner);
     if (!this.active) return;
     this.history = history;
     this.changed();
@@ -440,7 +459,8 @@ export class SearchResultPageModel extends ChangeNotifier {
     const next = historyWith(this.history, keyword);
     this.history = next;
     this.changed();
-    await ProductCacheService.saveSearchHistory(next);
+    const owner = await this.historyOwner();
+    if (owner !== undefined) await ProductCacheService.saveSearchHistory(owner, next);
   }
 
   async clearHistory(): Promise<void> {
@@ -448,7 +468,8 @@ export class SearchResultPageModel extends ChangeNotifier {
     this.history = [];
     this.historyExpanded = false;
     this.changed();
-    await ProductCacheService.clearSearchHistory();
+    const owner = await this.historyOwner();
+    if (owner !== undefined) await ProductCacheService.clearSearchHistory(owner);
   }
 
   expandHistory(): void {
@@ -498,7 +519,8 @@ export class SearchResultPageModel extends ChangeNotifier {
 
   async loadSuggestPool(): Promise<void> {
     try {
-      const pool = await SearchSuggestPool.loadPool(await this.deps.cachedUserId());
+      const owner = await this.historyOwner();
+      const pool = await SearchSuggestPool.loadPool(await this.deps.cachedUserId(), owner);
       if (!this.active) return;
       this.suggestPool = pool;
       this.applySuggestHits();

@@ -6,7 +6,7 @@
 import { devLog } from '../../foundation/dev_log';
 import { PageRoute } from '../../foundation/navigator';
 import { ZedadLinkService } from '../../services/zedad_link_service';
-import { ProfilePage } from './profile_page';
+import { LazyProfilePage } from './lazy_profile_page';
 
 export function loginPageForInvite(): PageRoute<unknown> {
   const service = ZedadLinkService.instance as ZedadLinkService & {
@@ -19,5 +19,5 @@ export function loginPageForInvite(): PageRoute<unknown> {
     devLog('[ProductDetail] deferred invite match failed', { error }),
   );
   const inviteCode = service.pendingInviteCode;
-  return new PageRoute({ builder: () => <ProfilePage inviteCode={inviteCode} /> });
+  return new PageRoute({ builder: () => <LazyProfilePage inviteCode={inviteCode} /> });
 }

@@ -57,5 +57,8 @@ export function SnapshotOfflineRetryPage({ onRetry }: SnapshotOfflineRetryPagePr
 }
 
 export function snapshotOfflineRetryPageRoute(onRetry: SnapshotRetryAction): PageRoute<void> {
-  return new PageRoute<void>({ builder: () => <SnapshotOfflineRetryPage onRetry={onRetry} /> });
+  return new PageRoute<void>({
+    settings: { name: 'SnapshotOfflineRetryPage' },
+    builder: () => <SnapshotOfflineRetryPage onRetry={onRetry} />,
+  });
 }

@@ -7,6 +7,7 @@ import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { AppNavBar, TitleAlign } from '../../components/app_nav_bar';
 import { InputHaptics } from '../../components/input_haptics';
 import { assetUrl } from '../../design_system/src/utils/asset_url';
+import { useBusyAction } from '../../foundation/busy_action';
 import { useListenable } from '../../foundation/change_notifier';
 import {
   PageRoute,
@@ -334,6 +335,8 @@ export function WithdrawalPage() {
       <BoundMethodsSheet l10n={l10n} model={model} onAdd={showAddCurrencySheet} />
     ));
   };
+  // The page's ways out (PIN setup, the level page, the history, the method sheets): one at a time.
+  const opening = useBusyAction();
   const openPinSetup = async () => {
     const result = await navigator.push(await PageRoutes.pinSetupPage(true));
     if (result === true && context.mounted()) model.setHasPin();
@@ -350,7 +353,11 @@ export function WithdrawalPage() {
     body = (
       <div className="vt-wd-page__failed" data-testid="withdrawal-load-failed">
         <p>{l10n.offline_list_load_failed}</p>
-        <button type="button" className="vt-wd-page__retry" onClick={() => void model.retry(close)}>
+        <button
+          type="button"
+          className="vt-wd-page__retry"
+          onClick={() => void opening.run(() => model.retry(close))}
+        >
           {l10n.common_retry}
         </button>
       </div>
@@ -371,7 +378,7 @@ export function WithdrawalPage() {
             type="button"
             className="vt-wd-pin-banner"
             data-testid="withdrawal-pin-banner"
-            onClick={() => void openPinSetup()}
+            onClick={() => void opening.run(openPinSetup)}
           >
             <span>{l10n.withdrawal_pin_setup_hint}</span>
             <span className="vt-wd-pin-banner__action">{l10n.withdrawal_pin_setup_action}</span>
@@ -461,7 +468,11 @@ export function WithdrawalPage() {
                   {l10n.withdrawal_count_times(Math.max(0, remaining ?? 0))}
                 </span>
                 <span className="vt-wd-info__dot">·</span>
-                <button type="button" className="vt-wd-info__link" onClick={() => void openMembership()}>
+                <button
+                  type="button"
+                  className="vt-wd-info__link"
+                  onClick={() => void opening.run(openMembership)}
+                >
                   {l10n.withdrawal_upgrade_for_more}
                 </button>
               </>
@@ -515,7 +526,7 @@ export function WithdrawalPage() {
             type="button"
             className="vt-wd-page__history"
             data-testid="withdrawal-open-history"
-            onClick={() => void navigator.push(withdrawalHistoryPageRoute())}
+            onClick={() => void opening.run(() => navigator.push(withdrawalHistoryPageRoute()))}
           >
             {l10n.profile_withdrawal_history}
           </button>,

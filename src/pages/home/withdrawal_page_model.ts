@@ -4,6 +4,7 @@
  * the rules of withdrawal_rules.ts, in whole cents of the type's settle currency.
  */
 import { AppToast } from '../../components/app_toast';
+import { BusyAction } from '../../foundation/busy_action';
 import { ChangeNotifier } from '../../foundation/change_notifier';
 import { devLog } from '../../foundation/dev_log';
 import type { Route } from '../../foundation/navigator';
@@ -46,7 +47,8 @@ export class WithdrawalPageModel extends ChangeNotifier {
   amountText = '';
   selectedType: PayoutTypeCode;
   pendingSelectType: PayoutTypeCode | null = null;
-  submitting = false;
+  /** The submit, busy from the tap until it has settled (a second tap meanwhile does nothing). */
+  private readonly submission = new BusyAction();
   wallet: WalletData | null = null;
   methods: PaymentMethodsResult | null = null;
   loading = true;
@@ -61,6 +63,7 @@ export class WithdrawalPageModel extends ChangeNotifier {
     super();
     this.selectedType = startTypeForCurrency(LocaleManager.instance.currency);
     this.amountText = centsText(this.maxCents);
+    this.submission.addListener(() => this.changed());
   }
 
   private changed(): void {
@@ -94,6 +97,9 @@ export class WithdrawalPageModel extends ChangeNotifier {
   }
   get amountBelowMin(): boolean {
     return isAmountBelowMin(this.limitInput, this.amountText);
+  }
+  get submitting(): boolean {
+    return this.submission.busy;
   }
   private get submitState(): SubmitState {
     return {
@@ -203,7 +209,14 @@ export class WithdrawalPageModel extends ChangeNotifier {
    * (with the typed amount when the answer did not say) and the page reloads when that closes.
    */
   async submit(context: ScreenContext, successRoute: SuccessRouteBuilder, close: () => void): Promise<void> {
-    if (this.submitting) return;
+    await this.submission.run(() => this.runSubmit(context, successRoute, close));
+  }
+
+  private async runSubmit(
+    context: ScreenContext,
+    successRoute: SuccessRouteBuilder,
+    close: () => void,
+  ): Promise<void> {
     (document.activeElement as HTMLElement | null)?.blur?.();
     const l10n = context.l10n;
     const check = submitCheck(this.submitState);
@@ -227,8 +240,6 @@ export class WithdrawalPageModel extends ChangeNotifier {
     }
     const type = this.selectedType;
     const amount = check.cents / 100;
-    this.submitting = true;
-    this.changed();
     try {
       await BioWithdrawPromptFlow.tryShowBeforeWithdraw(context);
     } catch (e) {
@@ -241,18 +252,11 @@ export class WithdrawalPageModel extends ChangeNotifier {
     } catch (e) {
       devLog('[WithdrawalPage] PIN step failed', { error: e });
     }
-    if (!context.mounted() || this.disposed) return;
-    if (!token) {
-      this.submitting = false;
-      this.changed();
-      return;
-    }
+    if (!context.mounted() || this.disposed || !token) return;
     const api = this.api();
     await api.loadToken();
     const result = await api.withdraw(type, token, amount);
     if (!context.mounted() || this.disposed) return;
-    this.submitting = false;
-    this.changed();
     if (!result.success) {
       AppToast.showError(context.mounted, result.error || '提現失敗');
       return;

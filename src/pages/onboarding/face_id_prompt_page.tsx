@@ -43,9 +43,7 @@ export function FaceIdPromptPage({ mode }: { mode: OnboardingFlow }) {
   const markShown = () =>
     FaceIdService.instance
       .markAutoFaceIdShown()
-      .catch((error: unknown) =>
-        devLog('[FaceIdPromptPage] saving the shown mark failed', { error: String(error) }),
-      );
+      .catch((error: unknown) => devLog('[FaceIdPromptPage] saving the shown mark failed', { error }));
 
   const finishFlow = async () => {
     if (!mounted() || finished.current) return;

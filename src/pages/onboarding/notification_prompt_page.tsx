@@ -35,7 +35,7 @@ export interface NotificationPromptPageProps {
 function startTokenUpload(): void {
   PushNotificationService.instance
     .ensureTokenUploadedAfterLogin()
-    .catch((error: unknown) => devLog('[NotificationPrompt] token upload failed', { error: String(error) }));
+    .catch((error: unknown) => devLog('[NotificationPrompt] token upload failed', { error }));
 }
 
 /** Asks the permission and ends the flow; a request that throws ends it without the token upload. */
@@ -45,7 +45,7 @@ async function enableAndFinish(mounted: () => boolean, finish: () => void): Prom
     await NotificationPermissionService.requestPermission();
     requested = true;
   } catch (error) {
-    devLog('[NotificationPrompt] permission request failed', { error: String(error) });
+    devLog('[NotificationPrompt] permission request failed', { error });
   }
   if (!mounted()) return;
   finish();
@@ -136,7 +136,7 @@ export function NotificationPromptPage({ restore }: NotificationPromptPageProps)
       await NotificationOnboardingService.incrementAutoDismissCount();
       if (mounted()) finish();
     } catch (error) {
-      devLog('[NotificationPrompt] skip bookkeeping failed', { error: String(error) });
+      devLog('[NotificationPrompt] skip bookkeeping failed', { error });
       if (mounted()) finish();
     }
   };
@@ -199,7 +199,7 @@ export function NotificationDeclinePage({ restore }: { restore: boolean }) {
     try {
       await NotificationOnboardingService.incrementAutoDismissCount();
     } catch (error) {
-      devLog('[NotificationDecline] counting the skip failed', { error: String(error) });
+      devLog('[NotificationDecline] counting the skip failed', { error });
     }
     if (mounted()) finish();
   };

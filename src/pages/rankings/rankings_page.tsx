@@ -16,7 +16,7 @@ import { VantorelSliverRefreshControl } from '../../design_system/src/components
 import { assetUrl } from '../../design_system/src/utils/asset_url';
 import { useRankingCategoryColumns } from '../../design_system/src/utils/vantorel_responsive';
 import { useListenable } from '../../foundation/change_notifier';
-import { createGlobalKey, useGlobalKeyState, type GlobalKey } from '../../foundation/global_key';
+import { useGlobalKeyState, type GlobalKey } from '../../foundation/global_key';
 import { addPostFrameCallback } from '../../foundation/post_frame';
 import {
   showModalBottomSheet,
@@ -50,9 +50,6 @@ import { RankingsPageState, type RankingsDependencies } from './rankings_page_st
 import './rankings_page.css';
 
 export { RankingsPageState } from './rankings_page_state';
-
-export const rankingsPageKey: GlobalKey<RankingsPageState> =
-  createGlobalKey<RankingsPageState>('rankingsPage');
 
 const ROW_ESTIMATE = 150;
 const ROW_GAP = 8;

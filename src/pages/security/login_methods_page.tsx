@@ -10,12 +10,13 @@ import { AppNavBar, TitleAlign } from '../../components/app_nav_bar';
 import { AppToast } from '../../components/app_toast';
 import { ConfirmBottomSheet, ConfirmBottomSheetButtonStyle } from '../../components/confirm_bottom_sheet';
 import { TintedAssetIcon } from '../../components/tinted_asset_icon';
+import { useBusyAction } from '../../foundation/busy_action';
 import { useListenable } from '../../foundation/change_notifier';
 import { PageRoute, useNavigator, useRoute } from '../../foundation/navigator';
 import { useMounted } from '../../foundation/use_mounted';
 import { useAppLocalizations } from '../../l10n/app_localizations';
-import { AccountDeletionPendingService } from '../../services/account_deletion_pending_service';
 import { BiometricCapability } from '../../services/face_id_service';
+import { cancelScheduledAccountDeletion } from '../home/account_deletion_cancel';
 import { AccountDeletionReasonSheet } from './account_deletion_reason_sheet';
 import { bindEmailPageRoute, ChangeEmailPurpose, verifyChangeEmailPageRoute } from './bind_email_page';
 import { changePasswordPageRoute } from './change_password_page';
@@ -144,6 +145,8 @@ export function LoginMethodsPage({ fromSettingsReturn = false }: { fromSettingsR
   }, [model]);
 
   const reload = () => model.loadStatus({ silent: true });
+  // The rows' actions: one at a time, from the tap until the page or sheet it opened has closed.
+  const actions = useBusyAction();
 
   const onPinTap = async () => {
     if (model.hasPin) {
@@ -198,14 +201,7 @@ export function LoginMethodsPage({ fromSettingsReturn = false }: { fromSettingsR
       }
       return;
     }
-    const envelope = await AccountDeletionPendingService.instance.cancelDeletion();
-    if (!mounted()) return;
-    if (envelope.success) {
-      await reload();
-      if (mounted()) AppToast.show(mounted, l10n.delete_account_cancel_success);
-    } else {
-      AppToast.showError(mounted, envelope.error || l10n.common_error);
-    }
+    await cancelScheduledAccountDeletion({ isMounted: mounted, l10n: () => l10n, afterCancel: reload });
   };
 
   const supported = model.capability.deviceSupported;
@@ -232,7 +228,7 @@ export function LoginMethodsPage({ fromSettingsReturn = false }: { fromSettingsR
               type="button"
               className="vt-settings-item"
               data-testid="login-methods-email"
-              onClick={() => void onEmailTap()}
+              onClick={() => void actions.run(onEmailTap)}
             >
               <RowIcon asset="assets/icons/personal_info_email.svg" />
               <span className="vt-settings-item__title">{l10n.settings_email_label}</span>
@@ -251,7 +247,7 @@ export function LoginMethodsPage({ fromSettingsReturn = false }: { fromSettingsR
               title={l10n.settings_login_password}
               status={model.passwordSet ? l10n.settings_pin_set : l10n.settings_pin_not_set}
               isSet={model.passwordSet}
-              onTap={() => void onPasswordTap()}
+              onTap={() => void actions.run(onPasswordTap)}
             />
           </div>
           <SectionHeader
@@ -271,7 +267,7 @@ export function LoginMethodsPage({ fromSettingsReturn = false }: { fromSettingsR
               title={l10n.settings_pin_label}
               status={model.hasPin ? l10n.settings_pin_set : l10n.settings_pin_not_set}
               isSet={model.hasPin}
-              onTap={() => void onPinTap()}
+              onTap={() => void actions.run(onPinTap)}
             />
             {supported && (
               <>
@@ -313,7 +309,7 @@ export function LoginMethodsPage({ fromSettingsReturn = false }: { fromSettingsR
               type="button"
               className="vt-settings-item"
               data-testid="login-methods-deletion"
-              onClick={() => void onDeletionTap()}
+              onClick={() => void actions.run(onDeletionTap)}
             >
               <RowIcon asset="assets/icons/delete.svg" />
               <span

@@ -122,7 +122,7 @@ export class LoginMethodsPageModel extends ChangeNotifier {
     try {
       user = await api.me();
     } catch (error) {
-      devLog('[LoginMethods] profile load failed', { error: String(error) });
+      devLog('[LoginMethods] profile load failed', { error });
     }
     if (this.closed) return;
     AccountDeletionPendingService.instance.applyScheduledAt(user?.accountDeletionScheduledAt ?? null);

@@ -51,7 +51,7 @@ export function AvatarCropPage({ imagePath }: { imagePath: string }) {
         void ImageCrop.crop(imagePath, AVATAR_CROP_SETTINGS).then(
           (path) => finish(path ?? undefined),
           (error: unknown) => {
-            devLog('[AvatarCrop] crop failed', { error: String(error) });
+            devLog('[AvatarCrop] crop failed', { error });
             finish();
           },
         );

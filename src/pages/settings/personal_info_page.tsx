@@ -161,7 +161,7 @@ export function PersonalInfoPage() {
     try {
       picked = await GalleryImagePicker.pickImage();
     } catch (error) {
-      devLog('[PersonalInfo] gallery pick failed', { error: String(error) });
+      devLog('[PersonalInfo] gallery pick failed', { error });
       return;
     }
     if (!picked || !mounted()) return;
@@ -174,7 +174,7 @@ export function PersonalInfoPage() {
       if (url && mounted()) model.applyUploadedAvatar(url);
     } catch (error) {
       // The old avatar stays.
-      devLog('[PersonalInfo] avatar upload failed', { error: String(error) });
+      devLog('[PersonalInfo] avatar upload failed', { error });
     }
   };
 
@@ -199,7 +199,7 @@ export function PersonalInfoPage() {
                 title={l10n.personal_info_avatar}
                 testId="personal-info-avatar"
                 trailingNode={<AvatarImage url={avatarUrlOf(user, ApiClient.origin, model.avatarStamp)} />}
-                onTap={() => void pickAvatar()}
+                onTap={() => pickAvatar()}
               />,
               <SettingsItem
                 key="name"
@@ -207,7 +207,7 @@ export function PersonalInfoPage() {
                 title={l10n.personal_info_name}
                 trailing={user ? displayNameOf(user) : l10n.personal_info_not_set}
                 testId="personal-info-name"
-                onTap={() => void editName()}
+                onTap={() => editName()}
               />,
               hasPhone && (
                 <SettingsItem
@@ -216,7 +216,7 @@ export function PersonalInfoPage() {
                   title={l10n.withdrawal_fps_phone}
                   trailing={maskedPhone(user?.phone ?? '')}
                   testId="personal-info-phone"
-                  onTap={() => void onPhoneTap()}
+                  onTap={() => onPhoneTap()}
                 />
               ),
               <SettingsItem
@@ -225,7 +225,7 @@ export function PersonalInfoPage() {
                 title={l10n.personal_info_gender}
                 trailing={genderLabel(l10n, user?.gender)}
                 testId="personal-info-gender"
-                onTap={() => void editGender()}
+                onTap={() => editGender()}
               />,
               <SettingsItem
                 key="birthday"
@@ -233,7 +233,7 @@ export function PersonalInfoPage() {
                 title={l10n.personal_info_birthday}
                 trailing={birthdayLabel(l10n, user?.birthday)}
                 testId="personal-info-birthday"
-                onTap={() => void editBirthday()}
+                onTap={() => editBirthday()}
               />,
             ]}
           </SettingsCard>

@@ -26,7 +26,7 @@ export async function writeProfile(update: ProfileUpdate): Promise<ProfileWriteO
     return { kind: 'saved' };
   } catch (error) {
     if (error instanceof ProfileUpdateRefusedError) return { kind: 'refused', message: error.message };
-    devLog('[PersonalInfo] profile update failed', { error: String(error) });
+    devLog('[PersonalInfo] profile update failed', { error });
     return { kind: 'failed' };
   }
 }
@@ -51,7 +51,7 @@ export class PersonalInfoPageModel extends ChangeNotifier {
       this.user = user;
       this.avatarStamp = this.now();
     } catch (error) {
-      devLog('[PersonalInfo] user load failed', { error: String(error) });
+      devLog('[PersonalInfo] user load failed', { error });
       if (this.disposed) return;
     }
     this.loading = false;

@@ -37,4 +37,18 @@ describe('settings page', () => {
     await act(async () => fireEvent.click(within(again).getByRole('button', { name: '確認' })));
     await waitFor(() => expect(logOut).toHaveBeenCalledWith(3));
   });
+
+  it.each([
+    ['settings-feedback', 'FeedbackPage'],
+    ['settings-payout-methods', 'WithdrawalMethodListPage'],
+  ])('a double tap on the lazily loaded row "%s" opens one page', async (row, page) => {
+    const navigator = await mountSignedIn();
+    openRoute(navigator, settingsPageRoute());
+    const button = await screen.findByTestId(row);
+    fireEvent.click(button);
+    fireEvent.click(button);
+    await waitFor(() => expect(navigator.routes.at(-1)?.settings.name).toBe(page));
+    await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+    expect(navigator.routes.filter((r) => r.settings.name === page)).toHaveLength(1);
+  });
 });

@@ -9,6 +9,7 @@ import { AppNavBar, TitleAlign } from '../../components/app_nav_bar';
 import { AppToast } from '../../components/app_toast';
 import { ConfirmBottomSheet, ConfirmBottomSheetButtonStyle } from '../../components/confirm_bottom_sheet';
 import { useAppLifecycleObserver } from '../../foundation/app_lifecycle';
+import { useBusyAction } from '../../foundation/busy_action';
 import { useListenable } from '../../foundation/change_notifier';
 import {
   PageRoute,
@@ -70,28 +71,28 @@ export function SettingsPage() {
               icon="assets/icons/person.svg"
               title={l10n.settings_personal_info}
               testId="settings-personal-info"
-              onTap={() => void navigator.push(personalInfoPageRoute())}
+              onTap={() => navigator.push(personalInfoPageRoute())}
             />,
             <SettingsItem
               key="login"
               icon="assets/icons/login_security.svg"
               title={l10n.settings_login_method}
               testId="settings-login-methods"
-              onTap={() => void navigator.push(loginMethodsPageRoute(false))}
+              onTap={() => navigator.push(loginMethodsPageRoute(false))}
             />,
             <SettingsItem
               key="payout"
               icon="assets/icons/account_balance.svg"
               title={l10n.withdrawal_payout_method_section}
               testId="settings-payout-methods"
-              onTap={() => void openOptional(navigator, 'withdrawalMethodListPage')}
+              onTap={() => openOptional(navigator, 'withdrawalMethodListPage')}
             />,
             <SettingsItem
               key="region"
               icon="assets/icons/language.svg"
               title={l10n.settings_region_currency}
               testId="settings-region-currency"
-              onTap={() => void navigator.push(languageCurrencyPageRoute())}
+              onTap={() => navigator.push(languageCurrencyPageRoute())}
             />,
           ]}
         </SettingsCard>
@@ -103,14 +104,14 @@ export function SettingsPage() {
               icon="assets/icons/feedback.svg"
               title={l10n.feedback_title}
               testId="settings-feedback"
-              onTap={() => void openOptional(navigator, 'feedbackPage')}
+              onTap={() => openOptional(navigator, 'feedbackPage')}
             />,
             <SettingsItem
               key="about"
               icon="assets/icons/info_icon.svg"
               title={l10n.about_vantorel}
               testId="settings-about"
-              onTap={() => void navigator.push(aboutPageRoute())}
+              onTap={() => navigator.push(aboutPageRoute())}
             />,
           ]}
         </SettingsCard>
@@ -175,7 +176,7 @@ function FeatureSection({ l10n }: { l10n: AppLocalizations }) {
           icon="assets/icons/settings_notifications.svg"
           title={l10n.settings_notifications}
           testId="settings-notifications"
-          onTap={() => void NotificationPermissionPromptFlow.handleSettingsTap(screen)}
+          onTap={() => NotificationPermissionPromptFlow.handleSettingsTap(screen)}
         />,
         <SettingsItem
           key="cache"
@@ -183,7 +184,7 @@ function FeatureSection({ l10n }: { l10n: AppLocalizations }) {
           title={l10n.settings_clear_cache}
           trailing={size ?? VERSION_PLACEHOLDER}
           testId="settings-clear-cache"
-          onTap={() => void showClearCacheSheet()}
+          onTap={() => showClearCacheSheet()}
         />,
       ]}
     </SettingsCard>
@@ -223,9 +224,9 @@ function ClearCacheSheet({
 
 function LogoutButton({ l10n }: { l10n: AppLocalizations }) {
   const navigator = useNavigator();
-  const [busy, setBusy] = useState(false);
+  // From the tap through the confirmation and the logout.
+  const action = useBusyAction();
   const logout = async () => {
-    if (busy) return;
     const confirmed = await ConfirmBottomSheet.show(
       navigator,
       ConfirmBottomSheetButtonStyle.destructive,
@@ -234,7 +235,6 @@ function LogoutButton({ l10n }: { l10n: AppLocalizations }) {
       l10n.common_confirm,
     );
     if (confirmed !== true) return;
-    setBusy(true);
     // Lands on the signed-out profile tab; this page is popped on the way.
     await LoginNavigation.logOut(3);
   };
@@ -243,7 +243,7 @@ function LogoutButton({ l10n }: { l10n: AppLocalizations }) {
       type="button"
       className="vt-settings-logout"
       data-testid="settings-logout"
-      onClick={() => void logout()}
+      onClick={() => void action.run(logout)}
     >
       {l10n.settings_logout}
     </button>

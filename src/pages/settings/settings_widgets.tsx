@@ -5,6 +5,7 @@
  */
 import { Fragment, useEffect, useState, type ReactNode } from 'react';
 import { TintedAssetIcon } from '../../components/tinted_asset_icon';
+import { useBusyAction } from '../../foundation/busy_action';
 import { useMounted } from '../../foundation/use_mounted';
 import { AppInfo } from '../../platform/app_info';
 import './settings_pages.css';
@@ -31,14 +32,24 @@ export interface SettingsItemProps {
   trailing?: string | null;
   /** Shown in place of the trailing text (the avatar). */
   trailingNode?: ReactNode;
-  onTap: () => void;
+  /** The row's action; a tap while the promise it answers runs does nothing. */
+  onTap: () => unknown;
   testId?: string;
 }
 
-/** One tappable row: the grey icon in its rounded box, the title, the trailing value and a chevron. */
+/**
+ * One tappable row: the grey icon in its rounded box, the title, the trailing value and a chevron. The row
+ * runs its action through its own busy guard: a tap burst on it acts once.
+ */
 export function SettingsItem({ icon, title, trailing, trailingNode, onTap, testId }: SettingsItemProps) {
+  const action = useBusyAction();
   return (
-    <button type="button" className="vt-settings-item" data-testid={testId} onClick={onTap}>
+    <button
+      type="button"
+      className="vt-settings-item"
+      data-testid={testId}
+      onClick={() => void action.run(onTap).catch(() => {})}
+    >
       <span className="vt-settings-item__icon-box">
         <TintedAssetIcon asset={icon} width={22} height={22} color="#6B7280" />
       </span>

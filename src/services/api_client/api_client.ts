@@ -33,6 +33,7 @@
 import type { AxiosError, AxiosRequestConfig, AxiosResponse } from 'axios';
 import { ApiResolver } from '../../config/api_resolver';
 import { devLog } from '../../foundation/dev_log';
+import { errorSummary } from '../../foundation/error_summary';
 import { settleWithin } from '../../foundation/settle_within';
 import { PersistentAuthStorage } from '../../platform/persistent_auth';
 import { SharedPreferences } from '../../platform/preferences';
@@ -131,7 +132,7 @@ export class ApiClient {
       try {
         listener(change);
       } catch (error) {
-        devLog('[ApiClient] session listener failed', { error: String(error) });
+        devLog('[ApiClient] session listener failed', { error });
       }
     }
   }
@@ -312,7 +313,7 @@ export class ApiClient {
     try {
       await SecureStorage.delete(key);
     } catch (error) {
-      devLog(`[ApiClient] 删除安全存储项失败 (${key})`, { error: String(error) });
+      devLog(`[ApiClient] 删除安全存储项失败 (${key})`, { error });
     }
   }
 
@@ -348,7 +349,7 @@ export class ApiClient {
           try {
             await ApiClient.endSession(epoch);
           } catch (error) {
-            devLog('[ApiClient] ending the refused session failed', { error: String(error) });
+            devLog('[ApiClient] ending the refused session failed', { error });
           }
         }
         ApiClient.lastRefreshOutcome = outcome;
@@ -497,12 +498,9 @@ export class ApiClient {
     }
   }
 
-  /** Logs an endpoint failure as "[ApiClient] <method>: <error>" (never a token or body). */
+  /** Logs an endpoint failure as "[ApiClient] <method>: <summary>" (never a header, body or token). */
   logEndpointError(method: string, error: unknown): void {
-    const text = isAxiosError(error)
-      ? `${error.response?.status ?? error.code ?? 'network'} ${error.message}`
-      : String(error);
-    devLog(`[ApiClient] ${method}: ${text}`);
+    devLog(`[ApiClient] ${method}: ${errorSummary(error)}`);
   }
 
   // ---- tests ----

@@ -1,7 +1,9 @@
 import { loadAppLocalizations } from '../../l10n/app_localizations';
 import { makeLocale } from '../../l10n/locale';
 import { PIN_FORGOT_PIN, PIN_RETRY_BIOMETRIC } from '../../components/pin_verify_sheet';
-import { BiometricPinTokenResult } from './pin_service';
+import { SharedPreferences } from '../../platform/preferences';
+import { platformFakes } from '../../platform/testing';
+import { BiometricPinTokenResult, PinService } from './pin_service';
 import { PinGate, type PinGateDependencies } from './pin_gate';
 import type { ScreenContext } from './screen_context';
 
@@ -126,5 +128,31 @@ describe('PinGate.ensurePinToken', () => {
     const context: ScreenContext = { navigator: null, mounted: w.mounted, l10n };
     expect(await PinGate.ensurePinToken(context, w.deps)).toBe(token);
     expect(w.events).toEqual(events);
+  });
+});
+
+describe('the promise to keep the typed PIN for biometrics', () => {
+  it.each([
+    ['the sheet is dismissed', { hasPin: [true], sheet: [undefined] }],
+    ['the user leaves for the forgotten PIN', { hasPin: [true], sheet: [PIN_FORGOT_PIN], forgot: [false] }],
+    ['a PIN is typed', { hasPin: [true], sheet: ['typed-token'] }],
+    ['the screen goes before any sheet', { hasPin: [false], unmountAfter: 'hasPin' }],
+  ])('ends with the check when %s', async (_name, script) => {
+    PinService.enableBiometricsWithNextTypedPin();
+    const w = world(script);
+    await PinGate.ensurePinToken({ navigator: null, mounted: w.mounted, l10n }, w.deps);
+    expect(PinService.enrolsNextTypedPin).toBe(false);
+  });
+
+  it('after a dismissed sheet, the PIN typed at a later check is not kept for biometric replay', async () => {
+    platformFakes().biometrics.enrol('fingerprint');
+    await (await SharedPreferences.getInstance()).setBool('face_id_enabled', true);
+    PinService.enableBiometricsWithNextTypedPin();
+    const w = world({ hasPin: [true], sheet: [undefined] });
+    await PinGate.ensurePinToken({ navigator: null, mounted: w.mounted, l10n }, w.deps);
+
+    await new PinService().afterTypedPinAccepted('246802');
+    expect(platformFakes().secureStorage.data.has('vantorel_secure_pin')).toBe(false);
+    expect(platformFakes().secureStorage.data.has('vantorel_pin_bio_enabled')).toBe(false);
   });
 });

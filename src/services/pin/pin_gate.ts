@@ -76,26 +76,35 @@ export const PinGate = {
     context: ScreenContext,
     deps: PinGateDependencies = defaultPinGateDependencies,
   ): Promise<string | undefined> {
-    const pins = deps.pinService();
-    if (!(await pins.hasPin())) {
-      if (!context.mounted()) return undefined;
-      const token = await deps.openSetup(context);
-      if (token) return token;
-      if (!(await pins.hasPin())) return undefined;
+    try {
+      return await runGate(context, deps);
+    } finally {
+      // A promise to keep this check's typed PIN for biometrics ends with the check, PIN or none.
+      PinService.endBiometricsWithNextTypedPin();
     }
-    while (context.mounted()) {
-      const bio = await pins.tryBiometricPinTokenResult(context);
-      if (!context.mounted()) break;
-      if (bio.token) return bio.token;
-      if (bio.cancelled) break;
-      const result = await deps.showSheet(context);
-      if (!context.mounted()) break;
-      if (result === PIN_RETRY_BIOMETRIC) continue;
-      if (result !== PIN_FORGOT_PIN) return result || undefined;
-      const reset = await deps.startForgotPinFlow(context);
-      if (!context.mounted() || !reset) break;
-      AppToast.show(context.mounted, context.l10n.pin_reset_success_retry);
-    }
-    return undefined;
   },
 };
+
+async function runGate(context: ScreenContext, deps: PinGateDependencies): Promise<string | undefined> {
+  const pins = deps.pinService();
+  if (!(await pins.hasPin())) {
+    if (!context.mounted()) return undefined;
+    const token = await deps.openSetup(context);
+    if (token) return token;
+    if (!(await pins.hasPin())) return undefined;
+  }
+  while (context.mounted()) {
+    const bio = await pins.tryBiometricPinTokenResult(context);
+    if (!context.mounted()) break;
+    if (bio.token) return bio.token;
+    if (bio.cancelled) break;
+    const result = await deps.showSheet(context);
+    if (!context.mounted()) break;
+    if (result === PIN_RETRY_BIOMETRIC) continue;
+    if (result !== PIN_FORGOT_PIN) return result || undefined;
+    const reset = await deps.startForgotPinFlow(context);
+    if (!context.mounted() || !reset) break;
+    AppToast.show(context.mounted, context.l10n.pin_reset_success_retry);
+  }
+  return undefined;
+}

@@ -212,6 +212,19 @@ describe('PIN biometrics', () => {
     }
   });
 
+  it('never replays a PIN kept for someone else: the signed-in user is asked to type theirs', async () => {
+    // User 7 kept their PIN for biometrics; user 8 is signed in now, with a PIN of their own.
+    pinStandIn.setPin('246802');
+    await pinBioOn('135790');
+    const store = await SharedPreferences.getInstance();
+    await store.setString('user_state_owner_id', '7');
+    await store.setString('current_user_id', '8');
+    const fake = platformFakes().biometrics.enrol('fingerprint');
+    fake.answer = true;
+    expect(await new PinService().tryBiometricPinTokenResult(context)).toEqual(BiometricPinTokenResult.empty);
+    expect(pinStandIn.received.filter((r) => r.path === '/auth/pin/verify')).toEqual([]);
+  });
+
   it('switching off clears the flag and forgets the stored PIN', async () => {
     await pinBioOn('135790');
     await new PinService().disablePinBiometric();

@@ -6,11 +6,13 @@
  */
 import { SecureStorage } from '../../platform/secure_storage';
 import { devLog } from '../../foundation/dev_log';
+import { errorSummary } from '../../foundation/error_summary';
 import { ApiClient } from '../api_client';
 import type { PinVerifyResult, SetPinOptions } from '../api_client/endpoints/pin_endpoints';
 import { BiometricCapability, FaceIdService } from '../face_id_service';
 import type { ScreenContext } from './screen_context';
 import { registerTestReset } from '../../foundation/test_resets';
+import { UserScopedState } from '../user_scoped_state';
 
 export type { PinVerifyResult, SetPinOptions } from '../api_client/endpoints/pin_endpoints';
 
@@ -36,7 +38,7 @@ export class PinSecureStorage {
     try {
       await SecureStorage.delete(SECURE_PIN_KEY);
     } catch (error) {
-      devLog(`[PinSecureStorage] deleting the stored PIN failed: ${String(error)}`);
+      devLog(`[PinSecureStorage] deleting the stored PIN failed: ${errorSummary(error)}`);
     }
   }
   async isPinBioEnabled(): Promise<boolean> {
@@ -72,13 +74,41 @@ function isSixDigits(pin: string | null): pin is string {
   return pin !== null && pin.length === PIN_LENGTH;
 }
 
-/** Set when biometric login was switched on before a PIN check: the next typed PIN turns PIN biometrics on. */
+/**
+ * Set when biometric login was switched on before a PIN check: the PIN typed at that check turns PIN
+ * biometrics on. It ends with that check (the gate run), and with the user (a sign-out, another user).
+ */
 let enrolWithNextTypedPin = false;
 
 export class PinService {
-  /** The next PIN typed and accepted in the PIN sheet also turns PIN biometrics on. */
+  /** The PIN typed and accepted at the coming PIN check also turns PIN biometrics on. */
   static enableBiometricsWithNextTypedPin(): void {
     enrolWithNextTypedPin = true;
+  }
+
+  /** The PIN check the promise was made for is over (or its user left): no later PIN is kept. */
+  static endBiometricsWithNextTypedPin(): void {
+    enrolWithNextTypedPin = false;
+  }
+
+  /** Whether the coming PIN check will keep its typed PIN for biometrics (tests). */
+  static get enrolsNextTypedPin(): boolean {
+    return enrolWithNextTypedPin;
+  }
+
+  /**
+   * Forgets everything of PIN biometrics (a sign-out, another user): the promise, the flag and the stored
+   * PIN, which belong to the user who set them. Never throws.
+   */
+  static async forgetForUserChange(): Promise<void> {
+    enrolWithNextTypedPin = false;
+    const storage = new PinSecureStorage();
+    try {
+      await storage.setPinBioEnabled(false);
+    } catch (error) {
+      devLog(`[PinSecureStorage] clearing the PIN-biometrics flag failed: ${String(error)}`);
+    }
+    await storage.deleteLocalPinOnly();
   }
 
   static resetForTesting(): void {
@@ -141,6 +171,15 @@ export class PinService {
     await this.storage.deleteLocalPinOnly();
   }
 
+  /**
+   * The stored PIN, only while what the app keeps belongs to the signed-in user: a PIN kept for someone
+   * else is never replayed (it would count as a wrong try against this user).
+   */
+  private async readOwnPin(): Promise<string | null> {
+    if (!(await UserScopedState.belongsToSignedInUser())) return null;
+    return this.storage.readPin();
+  }
+
   /** The gate's biometric road: a PIN token from the stored PIN after a successful prompt. */
   async tryBiometricPinTokenResult(context: ScreenContext): Promise<BiometricPinTokenResult> {
     if (!(await this.isPinBiometricEnabled())) return BiometricPinTokenResult.empty;
@@ -148,7 +187,7 @@ export class PinService {
     const result = await this.faceId.authenticateBiometric(await this.bioReasonForContext(context));
     if (result === 'cancelled') return BiometricPinTokenResult.cancelled;
     if (result !== 'success') return BiometricPinTokenResult.empty;
-    const stored = await this.storage.readPin();
+    const stored = await this.readOwnPin();
     if (!isSixDigits(stored)) return BiometricPinTokenResult.empty;
     const verified = await this.verifyPin(stored);
     return { token: verified.success ? (verified.pinToken ?? null) : null, cancelled: false };
@@ -175,7 +214,7 @@ export class PinService {
     const result = await this.faceId.authenticateBiometric(await this.bioReasonForContext(context));
     if (result === 'cancelled') return { outcome: 'cancelled' };
     if (result !== 'success') return { outcome: 'failed' };
-    const stored = await this.storage.readPin();
+    const stored = await this.readOwnPin();
     if (isSixDigits(stored)) {
       const verified = await this.verifyPin(stored);
       if (verified.success && verified.pinToken) {
@@ -215,3 +254,4 @@ export class PinService {
 }
 
 registerTestReset('PinService', () => PinService.resetForTesting());
+UserScopedState.register('PIN biometrics', () => PinService.forgetForUserChange());

@@ -30,13 +30,15 @@ function Fixture() {
 }
 
 const pressed = (id: string) => screen.getByTestId(id).hasAttribute('data-pressed');
-const down = (id: string, x = 10, y = 10) =>
+const down = (id: string, x = 10, y = 10, pointerId = 1) =>
   fireEvent.pointerDown(screen.getByTestId(id), {
-    pointerId: 1,
+    pointerId,
     pointerType: 'touch',
     clientX: x,
     clientY: y,
   });
+const up = (id: string, pointerId = 1) =>
+  fireEvent.pointerUp(screen.getByTestId(id), { pointerId, pointerType: 'touch' });
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
@@ -93,5 +95,36 @@ describe('pressed state', () => {
     down('card');
     fireEvent.pointerMove(screen.getByTestId('card'), { pointerId: 1, clientX: 14, clientY: 13 });
     expect(pressed('card')).toBe(true);
+  });
+
+  // A double tap: the second finger comes down while the first tap's brief mark is still showing.
+  it.each([
+    ['a disabled button (the first tap made it busy)', 'disabled'],
+    ['plain text', 'text'],
+    ['another tappable element', 'link'],
+  ])('a quick tap keeps its mark only briefly when the next finger lands on %s', (_, second) => {
+    render(<Fixture />);
+    down('tab');
+    up('tab');
+    vi.advanceTimersByTime(MIN_PRESSED_MS / 3);
+    down(second, 10, 10, 2);
+    up(second, 2);
+    vi.advanceTimersByTime(MIN_PRESSED_MS);
+    expect(pressed('tab')).toBe(false);
+    expect(pressed(second)).toBe(false);
+  });
+
+  it('a second quick tap on the same element marks it again and clears it after its own moment', () => {
+    render(<Fixture />);
+    down('tab');
+    up('tab');
+    vi.advanceTimersByTime(MIN_PRESSED_MS - 10);
+    down('tab', 10, 10, 2);
+    vi.advanceTimersByTime(20);
+    // The first tap's moment is over, but the second finger is still down.
+    expect(pressed('tab')).toBe(true);
+    up('tab', 2);
+    vi.advanceTimersByTime(MIN_PRESSED_MS);
+    expect(pressed('tab')).toBe(false);
   });
 });

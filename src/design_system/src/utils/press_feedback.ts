@@ -52,16 +52,19 @@ export function installPressFeedback(root: HTMLElement): () => void {
   let startX = 0;
   let startY = 0;
   let pressedAt = 0;
-  let releaseTimer: ReturnType<typeof setTimeout> | null = null;
+  // The brief marks of quick taps still showing, one timer per element: a later press elsewhere must not
+  // cancel them, or the earlier element would stay marked for good.
+  const releaseTimers = new Map<Element, ReturnType<typeof setTimeout>>();
 
   const clearNow = (element: Element | null) => {
     element?.removeAttribute(PRESSED_ATTRIBUTE);
   };
 
-  const cancelPendingRelease = () => {
-    if (releaseTimer === null) return;
-    clearTimeout(releaseTimer);
-    releaseTimer = null;
+  const cancelPendingRelease = (element: Element) => {
+    const timer = releaseTimers.get(element);
+    if (timer === undefined) return;
+    clearTimeout(timer);
+    releaseTimers.delete(element);
   };
 
   /** Ends the press; a tap (`keepBriefly`) stays marked until it has shown for `MIN_PRESSED_MS`. */
@@ -70,25 +73,29 @@ export function installPressFeedback(root: HTMLElement): () => void {
     pressed = null;
     pointerId = null;
     if (!element) return;
+    cancelPendingRelease(element);
     const shown = Date.now() - pressedAt;
     if (!keepBriefly || shown >= MIN_PRESSED_MS) {
       clearNow(element);
       return;
     }
-    cancelPendingRelease();
-    releaseTimer = setTimeout(() => {
-      releaseTimer = null;
-      if (pressed !== element) clearNow(element);
-    }, MIN_PRESSED_MS - shown);
+    releaseTimers.set(
+      element,
+      setTimeout(() => {
+        releaseTimers.delete(element);
+        if (pressed !== element) clearNow(element);
+      }, MIN_PRESSED_MS - shown),
+    );
   };
 
   const onDown = (event: PointerEvent) => {
     if (event.pointerType === 'mouse' && event.button !== 0) return;
     const element = pressableOf(event.target, root);
     if (pressed && pressed !== element) clearNow(pressed);
-    cancelPendingRelease();
     pressed = element;
     if (!element) return;
+    // Pressed again during its brief mark: this press's own release ends the mark.
+    cancelPendingRelease(element);
     pointerId = event.pointerId;
     startX = event.clientX;
     startY = event.clientY;
@@ -126,7 +133,11 @@ export function installPressFeedback(root: HTMLElement): () => void {
     root.removeEventListener('pointercancel', onCancel, options);
     root.removeEventListener('pointerleave', onLeave, options);
     root.removeEventListener('scroll', onScroll, options);
-    cancelPendingRelease();
+    for (const [element, timer] of releaseTimers) {
+      clearTimeout(timer);
+      clearNow(element);
+    }
+    releaseTimers.clear();
     clearNow(pressed);
     pressed = null;
   };

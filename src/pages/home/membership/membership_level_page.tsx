@@ -9,6 +9,7 @@ import { AppToast } from '../../../components/app_toast';
 import { assetUrl } from '../../../design_system/src/utils/asset_url';
 import { useListenable } from '../../../foundation/change_notifier';
 import {
+  lazyRoute,
   PageRoute,
   showModalBottomSheet,
   useNavigator,
@@ -121,8 +122,10 @@ export function MembershipLevelPage({ initialData = null }: { initialData?: Memb
         if (route) await navigator.push(route);
       },
       openProfileTasks: async (xpAmount) => {
-        const { membershipProfileTasksPageRoute } = await import('./membership_profile_tasks_page');
-        await navigator.push(membershipProfileTasksPageRoute(xpAmount));
+        const route = await lazyRoute(async () =>
+          (await import('./membership_profile_tasks_page')).membershipProfileTasksPageRoute(xpAmount),
+        );
+        await navigator.push(route);
       },
       leaveToHome: () => {
         navigator.pop();

@@ -98,6 +98,30 @@ describe('MembershipLevelPageModel', () => {
     expect(host.calls).toContain('levelUp'); // the reload after the action
   });
 
+  it('a double tap checks in once and keeps the success toast; another task is not held up', async () => {
+    await signIn();
+    let checkIns = 0;
+    server.use(
+      http.post('*/api/v1/users/me/membership/check-in', () => {
+        checkIns++;
+        const data = checkIns === 1 ? { granted: true, xpAmount: 20, checkinStreak: 1 } : { granted: false };
+        return HttpResponse.json({ success: true, data });
+      }),
+    );
+    const model = new MembershipLevelPageModel(v3);
+    const host = await hostFor();
+    model.host = host;
+    const checkIn = task({ id: 'DAILY_CHECKIN', action: 'api_checkin' });
+    await Promise.all([
+      model.onXpTaskAction(checkIn),
+      model.onXpTaskAction(checkIn),
+      model.onXpTaskAction(task({ id: 'X', action: 'sheet' })),
+    ]);
+    expect(checkIns).toBe(1);
+    expect(host.toasts).toEqual(['簽到成功，+20 經驗（連續 1 天）']);
+    expect(host.calls).toContain('rules');
+  });
+
   it.each([
     [{ action: 'navigate', route: 'referral' }, ['referral', 'levelUp']],
     [{ action: 'navigate', route: 'profile', xpAmount: 200 }, ['profile 200', 'levelUp']],

@@ -3,6 +3,7 @@
  * the disk copy, then one forced refresh), the tier being viewed, the navigation bar's fade and the XP
  * task actions. The user's own tier's buyer ratio reaches the cashback estimates while the page is shown.
  */
+import { BusyActions } from '../../../foundation/busy_action';
 import { ChangeNotifier } from '../../../foundation/change_notifier';
 import type { AppLocalizations } from '../../../l10n/app_localizations';
 import { ApiClient } from '../../../services/api_client';
@@ -33,6 +34,8 @@ export class MembershipLevelPageModel extends ChangeNotifier {
   navBarOpacity = 0;
   host: MembershipLevelPageHost | null = null;
   private disposed = false;
+  /** The task actions running, one per task: a tap on a task while its action runs does nothing. */
+  private readonly taskActions = new BusyActions();
 
   constructor(initialData: MembershipData | null | undefined) {
     super();
@@ -134,6 +137,10 @@ export class MembershipLevelPageModel extends ChangeNotifier {
   }
 
   async onXpTaskAction(task: MemberXpTask): Promise<void> {
+    await this.taskActions.run(task.id || `${task.action}:${task.route ?? ''}`, () => this.runTask(task));
+  }
+
+  private async runTask(task: MemberXpTask): Promise<void> {
     const host = this.host;
     if (!host) return;
     switch (task.action) {

@@ -8,6 +8,7 @@ import { ChevronRight, Info, TrendingDown, TrendingUp } from 'lucide-react';
 import { AnimatedMoneyText } from '../../../components/animated_money_text';
 import { CustomerServiceUnreadBadge } from '../../../components/customer_service_unread_badge';
 import { TintedAssetIcon } from '../../../components/tinted_asset_icon';
+import { useBusyAction } from '../../../foundation/busy_action';
 import { useListenable } from '../../../foundation/change_notifier';
 import { showModalBottomSheet } from '../../../foundation/navigator';
 import { useAppLocalizations, type AppLocalizations } from '../../../l10n/app_localizations';
@@ -59,16 +60,20 @@ export function EarningsHeaderSection(props: EarningsHeaderSectionProps) {
   const locale = useListenable(LocaleManager.instance);
   const symbol = locale.currencySymbol;
   const balance = wallet?.balance ?? user?.balance ?? 0;
-  const onWithdraw = async () => {
-    trackEarningsCta('withdraw');
-    const completed = await EarningsNavigation.openWithdrawal();
-    if (completed === true) props.onWalletRefresh();
-  };
-  const onPending = () => {
-    trackEarningsCta('pending');
-    if ((wallet?.referralPendingRebate ?? 0) > 0) void showPendingBreakdownSheet(wallet, l10n);
-    else void EarningsNavigation.openOrders(1);
-  };
+  // One guard for the header's ways out: a tap burst opens one page or sheet.
+  const opening = useBusyAction();
+  const onWithdraw = () =>
+    opening.run(async () => {
+      trackEarningsCta('withdraw');
+      const completed = await EarningsNavigation.openWithdrawal();
+      if (completed === true) props.onWalletRefresh();
+    });
+  const onPending = () =>
+    opening.run(() => {
+      trackEarningsCta('pending');
+      if ((wallet?.referralPendingRebate ?? 0) > 0) return showPendingBreakdownSheet(wallet, l10n);
+      return EarningsNavigation.openOrders(1);
+    });
   return (
     <div className="vt-earnings-header" data-testid="earnings-header">
       <div className="vt-earnings-hero">
@@ -108,7 +113,7 @@ export function EarningsHeaderSection(props: EarningsHeaderSectionProps) {
             type="button"
             className="vt-earnings-stats__value"
             data-testid="earnings-pending"
-            onClick={onPending}
+            onClick={() => void onPending()}
           >
             <AnimatedMoneyText
               value={locale.convertCashback(pendingRebate)}
@@ -197,15 +202,16 @@ const QUICK_ENTRIES = [
   },
 ] as const;
 
-function runQuickEntry(target: (typeof QUICK_ENTRIES)[number]['target']): void {
+function runQuickEntry(target: (typeof QUICK_ENTRIES)[number]['target']): Promise<unknown> {
   trackEarningsCta(target);
-  if (target === 'orders') void EarningsNavigation.openOrders(0);
-  else if (target === 'platform_rewards') void EarningsNavigation.openPlatformRewards();
-  else void EarningsNavigation.openWithdrawalHistory();
+  if (target === 'orders') return EarningsNavigation.openOrders(0);
+  if (target === 'platform_rewards') return EarningsNavigation.openPlatformRewards();
+  return EarningsNavigation.openWithdrawalHistory();
 }
 
 export function EarningsQuickEntriesSection() {
   const l10n = useAppLocalizations();
+  const opening = useBusyAction();
   return (
     <div className="vt-earnings-card vt-earnings-quick" data-testid="earnings-quick-entries">
       {QUICK_ENTRIES.map((entry) => (
@@ -214,7 +220,7 @@ export function EarningsQuickEntriesSection() {
           type="button"
           className="vt-earnings-quick__item"
           data-testid={`earnings-quick-${entry.target}`}
-          onClick={() => runQuickEntry(entry.target)}
+          onClick={() => void opening.run(() => runQuickEntry(entry.target))}
         >
           <AssetPicture asset={entry.icon} width={28} height={28} />
           <span>{l10n[entry.label]}</span>
@@ -227,11 +233,15 @@ export function EarningsQuickEntriesSection() {
 export interface EarningsSummarySectionProps {
   summary: EarningsSummaryResult | null;
   loading: boolean;
-  onCalendar: () => void;
+  /** Opens the calendar; settles when it closes. */
+  onCalendar: () => Promise<unknown> | void;
 }
 
-export function EarningsSummarySection({ summary, loading, onCalendar }: EarningsSummarySectionProps) {
+export function EarningsSummarySection(props: EarningsSummarySectionProps) {
+  const { summary, loading } = props;
   const l10n = useAppLocalizations();
+  const opening = useBusyAction();
+  const onCalendar = () => void opening.run(props.onCalendar);
   const locale = useListenable(LocaleManager.instance);
   const current = summary?.currentMonthTotal ?? 0;
   const last = summary?.lastMonthTotal ?? 0;

@@ -51,6 +51,15 @@ describe('HomeCustomerServiceButton', () => {
     expect(screen.queryByTestId('customer-service-chat')).toBeNull();
   });
 
+  it('signed out: a double tap opens one sign-in page', async () => {
+    renderHeader();
+    tap();
+    tap();
+    await screen.findByTestId('profile-page');
+    await act(async () => {});
+    expect(routeCount()).toBe(2);
+  });
+
   it('signed in: opens the chat once, a second tap while it is on top does not stack another', async () => {
     await signIn();
     renderHeader();

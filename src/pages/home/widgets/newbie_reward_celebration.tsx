@@ -17,7 +17,7 @@ import { rootNavigatorKey } from '../../../navigator_keys';
 import { AppPopupQueue, type PopupTaskScope } from '../../../services/app_popup_queue';
 import { NewbieTaskService } from '../../../services/newbie_task_service';
 import { earningsNavIconKey } from '../../main_bottom_nav';
-import { earningsPageKey } from '../earnings_page';
+import { earningsPageKey } from '../../tab_page_keys';
 import {
   centreOf,
   flyPicture,

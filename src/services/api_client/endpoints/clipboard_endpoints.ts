@@ -8,6 +8,7 @@
  */
 import { isAxiosError } from 'axios';
 import { devLog } from '../../../foundation/dev_log';
+import { errorSummary } from '../../../foundation/error_summary';
 import { loadedAppLocalizations } from '../../../l10n/app_localizations';
 import { clipboardDebugLog } from '../../clipboard_debug_log';
 import { LocaleManager } from '../../locale_manager';
@@ -165,8 +166,8 @@ ApiClient.prototype.parseClipboardResult = async function (
       apiLog(`parse-clipboard 异常: ${errorType(error)} ${status ?? ''}`.trim());
       return ClipboardParseResult.failure(texts.unavailable);
     }
-    clipboardDebugLog(`VPS parse-clipboard 异常 vpsMs=${ms} err=${String(error)}`);
-    apiLog(`parse-clipboard 异常: ${String(error)}`);
+    clipboardDebugLog(`VPS parse-clipboard 异常 vpsMs=${ms} err=${errorSummary(error)}`);
+    apiLog(`parse-clipboard 异常: ${errorSummary(error)}`);
     return ClipboardParseResult.failure(texts.unavailable);
   }
 };
@@ -200,7 +201,7 @@ ApiClient.prototype.identifyPddClipboardOfficial = async function (
   } catch (error) {
     const ms = elapsed(startedAt);
     if (isAxiosError(error)) clipboardDebugLog(`自研 goods.search 异常 ms=${ms} type=${errorType(error)}`);
-    else clipboardDebugLog(`自研 goods.search 异常 ms=${ms} err=${String(error)}`);
+    else clipboardDebugLog(`自研 goods.search 异常 ms=${ms} err=${errorSummary(error)}`);
     return null;
   }
 };

@@ -10,6 +10,7 @@ import { OrderModel } from '../models/order_model';
 import { UserCouponItem } from '../models/user_coupon_item';
 import './account_endpoints';
 import { devLog } from '../../../foundation/dev_log';
+import { errorSummary } from '../../../foundation/error_summary';
 
 export const EARNINGS_SUMMARY_PATH = '/v1/users/me/earnings/summary';
 export const EARNINGS_GUIDE_PATH = '/v1/users/me/earnings/guide';
@@ -56,7 +57,7 @@ export function readOrdersPage(data: unknown): OrdersPageResult {
       orders.push(OrderModel.fromApi(entry));
     } catch (error) {
       skipped++;
-      devLog(`[ApiClient] orders: order left out: ${String(error)}`);
+      devLog(`[ApiClient] orders: order left out: ${errorSummary(error)}`);
     }
   }
   const pagination = asJsonMap(map.pagination);
@@ -161,7 +162,7 @@ ApiClient.prototype.getCoupons = async function (this: ApiClient): Promise<UserC
       : [];
     return { success: true, items };
   } catch (error) {
-    devLog(`[ApiClient] getCoupons: ${String(error)}`);
+    devLog(`[ApiClient] getCoupons: ${errorSummary(error)}`);
     return { success: false, items: [] };
   }
 };

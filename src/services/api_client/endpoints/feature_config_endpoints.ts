@@ -11,6 +11,7 @@
  */
 import { ApiResolver } from '../../../config/api_resolver';
 import { devLog } from '../../../foundation/dev_log';
+import { errorSummary } from '../../../foundation/error_summary';
 import { HttpStatusError, plainJsonGet } from '../../../foundation/plain_json_get';
 import { ApiClient } from '../api_client';
 import { ApiResponse, isJsonObject } from '../api_response';
@@ -140,10 +141,7 @@ ApiClient.prototype.getFirstOrderDoubleEligibility = async function (
   }
 };
 
-/** "[ApiClient] getFirstOrderDoubleEligibility: <error>" under "Vantorel"; never a token or body. */
+/** "[ApiClient] getFirstOrderDoubleEligibility: <summary>" under "Vantorel"; never a token or body. */
 function logEligibilityError(error: unknown): void {
-  const text = ApiClient.isHttpClientError(error)
-    ? `${error.response?.status ?? error.code ?? 'network'} ${error.message}`
-    : String(error);
-  devLog(`[ApiClient] getFirstOrderDoubleEligibility: ${text}`, { name: 'Vantorel' });
+  devLog(`[ApiClient] getFirstOrderDoubleEligibility: ${errorSummary(error)}`, { name: 'Vantorel' });
 }

@@ -7,6 +7,7 @@ import { isJsonObject } from '../api_response';
 import { asJsonMap } from '../models/json_read';
 import { SystemNotification } from '../models/system_notification';
 import { devLog } from '../../../foundation/dev_log';
+import { errorSummary } from '../../../foundation/error_summary';
 
 export const NOTIFICATION_UNREAD_COUNTS_PATH = '/v1/users/me/notifications/unread-counts';
 export const SYSTEM_NOTIFICATIONS_PATH = '/v1/users/me/notifications/system';
@@ -79,7 +80,7 @@ ApiClient.prototype.getSystemNotifications = async function (
       try {
         items.push(SystemNotification.fromJson(entry));
       } catch (error) {
-        devLog(`[ApiClient] inbox entry left out: ${String(error)}`);
+        devLog(`[ApiClient] inbox entry left out: ${errorSummary(error)}`);
       }
     }
     return { success: true, items, hasMore: data.hasMore === true };

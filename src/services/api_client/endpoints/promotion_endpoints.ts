@@ -3,6 +3,7 @@
  * earn-money pages, and the Taobao material feed of the promotion pages. None of them throws.
  */
 import { devLog } from '../../../foundation/dev_log';
+import { errorSummary } from '../../../foundation/error_summary';
 import { orderedQuery } from '../../product_data_client';
 import { ApiClient } from '../api_client';
 import { isJsonObject } from '../api_response';
@@ -71,7 +72,7 @@ async function getConfig(client: ApiClient, path: string, name: string): Promise
     if (envelope.success && isJsonObject(envelope.data)) return PromotionConfig.fromJson(envelope.data);
     return null;
   } catch (error) {
-    devLog(`[ApiClient] ${name}: ${String(error)}`, { name: 'Vantorel' });
+    devLog(`[ApiClient] ${name}: ${errorSummary(error)}`, { name: 'Vantorel' });
     return null;
   }
 }

@@ -5,6 +5,7 @@
  * The keyword goes into the query once, encoded with `encodeURIComponent` (a space as "%20").
  */
 import { devLog } from '../../../foundation/dev_log';
+import { errorSummary } from '../../../foundation/error_summary';
 import { orderedQuery } from '../../product_data_client';
 import { ApiClient } from '../api_client';
 import { asJsonMap } from '../models/json_read';
@@ -125,7 +126,7 @@ ApiClient.prototype.getSearchSuggestions = async function (
       .map((keyword) => (keyword === null || keyword === undefined ? '' : String(keyword)).trim())
       .filter((keyword) => keyword !== '');
   } catch (error) {
-    devLog(`[ApiClient] getSearchSuggestions failed: ${String(error)}`, { name: 'Vantorel' });
+    devLog(`[ApiClient] getSearchSuggestions failed: ${errorSummary(error)}`, { name: 'Vantorel' });
     return [];
   }
 };

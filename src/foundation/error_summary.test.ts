@@ -1,0 +1,164 @@
+import { AxiosError, AxiosHeaders, type InternalAxiosRequestConfig } from 'axios';
+import { describe, expect, it, vi } from 'vitest';
+import { ChangeNotifier } from './change_notifier';
+import { captureDevLog, devLog } from './dev_log';
+import { errorSummary, redactLogReason, stackFrames } from './error_summary';
+
+const TOKEN = 'eyJhbGciOiJIUzI1NiJ9.eyJzdWIiOiJ1c2VyLTQyIn0.c2lnbmF0dXJl';
+const PIN_TOKEN = 'pin-7f3a9c2e41b8d6';
+const ACCOUNT = '6222021234567890123';
+const HOLDER = '陳大文';
+
+/** A failed payout-account save as the HTTP client reports it: headers, body and answer included. */
+function failedSave(status: number | null, answer: unknown = {}): AxiosError {
+  const config = {
+    method: 'post',
+    baseURL: 'https://api.vantorel.app/api',
+    url: '/v1/users/me/payment-methods?pin=123456',
+    headers: new AxiosHeaders({ Authorization: `Bearer ${TOKEN}`, 'X-Pin-Token': PIN_TOKEN }),
+    data: JSON.stringify({ type: 'MY_BANK', myBankAccount: ACCOUNT, myBankAccountName: HOLDER }),
+  } as InternalAxiosRequestConfig;
+  const response =
+    status === null ? undefined : { status, statusText: 'x', headers: {}, config, data: answer, request: {} };
+  const code = status === null ? AxiosError.ERR_NETWORK : AxiosError.ERR_BAD_REQUEST;
+  return new AxiosError(
+    status === null ? 'Network Error' : `Request failed with status code ${status}`,
+    code,
+    config,
+    {},
+    response,
+  );
+}
+
+function expectNoSecret(text: string): void {
+  for (const secret of [TOKEN, PIN_TOKEN, ACCOUNT, HOLDER, '123456', 'Bearer ey']) {
+    expect(text).not.toContain(secret);
+  }
+}
+
+describe('an HTTP failure', () => {
+  it.each([
+    [
+      'with an envelope code',
+      failedSave(400, { success: false, code: 'ACCOUNT_INVALID', error: `帳號 ${ACCOUNT} 無效` }),
+      'HTTP POST /api/v1/users/me/payment-methods 400 ACCOUNT_INVALID',
+    ],
+    [
+      'with a body that is not an envelope',
+      failedSave(500, `<html>${ACCOUNT}</html>`),
+      'HTTP POST /api/v1/users/me/payment-methods 500 ERR_BAD_REQUEST',
+    ],
+    [
+      'without an answer',
+      failedSave(null),
+      'HTTP POST /api/v1/users/me/payment-methods no answer ERR_NETWORK',
+    ],
+  ])('%s is named by method, path, status and reason only', (_name, error, expected) => {
+    expect(errorSummary(error)).toBe(expected);
+  });
+
+  it('reaches the developer log as that summary, never as the error object', () => {
+    const log = captureDevLog();
+    devLog('[PayoutForm] write failed', { error: failedSave(403, { code: 'PIN_TOKEN_EXPIRED' }) });
+    log.stop();
+    expect(log.records).toEqual([
+      {
+        name: 'Vantorel',
+        message: '[PayoutForm] write failed',
+        error: 'HTTP POST /api/v1/users/me/payment-methods 403 PIN_TOKEN_EXPIRED',
+      },
+    ]);
+    expectNoSecret(JSON.stringify(log.records));
+  });
+
+  it('thrown by a listener, reaches the console as its summary while the other listeners still run', () => {
+    const printed = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const notifier = new ChangeNotifier();
+    let reached = false;
+    notifier.addListener(() => {
+      throw failedSave(500);
+    });
+    notifier.addListener(() => (reached = true));
+    notifier.notifyListeners();
+    expect(reached).toBe(true);
+    const text = printed.mock.calls.flat().map(String).join(' ');
+    printed.mockRestore();
+    expect(text).toMatch(/^HTTP POST \/api\/v1\/users\/me\/payment-methods 500 ERR_BAD_REQUEST/);
+    expectNoSecret(text);
+  });
+
+  it('is described inside an error that wraps it as its cause', () => {
+    const wrapped = new Error('save failed', { cause: failedSave(500) });
+    expect(errorSummary(wrapped)).toBe(
+      'Error: save failed (cause: HTTP POST /api/v1/users/me/payment-methods 500 ERR_BAD_REQUEST)',
+    );
+  });
+
+  it('an absolute address keeps its path only', () => {
+    const error = failedSave(404);
+    error.config!.url = 'https://item.example.com/v2/item/list?apikey=ABCDEF123456&keyword=保温杯';
+    expect(errorSummary(error)).toBe('HTTP POST /v2/item/list 404 ERR_BAD_REQUEST');
+  });
+});
+
+describe('other errors', () => {
+  class PlatformError extends Error {
+    code = 'UNAVAILABLE';
+    status = 503;
+  }
+
+  it.each([
+    [
+      'a plain error keeps its wording',
+      new TypeError('x is not a function'),
+      'TypeError: x is not a function',
+    ],
+    ['name, status and code are named', new PlatformError('down'), 'Error status=503 code=UNAVAILABLE: down'],
+    [
+      'a parse error drops the quoted copied text',
+      new SyntaxError(`Unexpected token '孕', "孕妇验孕棒 13800138000" is not valid JSON`),
+      'SyntaxError: Unexpected token "…", "…" is not valid JSON',
+    ],
+    [
+      'a plugin error object',
+      { code: 'UNIMPLEMENTED', message: 'not on web' },
+      'Error code=UNIMPLEMENTED: not on web',
+    ],
+    ['a record that is no error', { pin: '123456', account: ACCOUNT }, '[Object]'],
+    ['a string', `token ${TOKEN} refused`, 'token … refused'],
+    ['nothing', null, 'null'],
+  ])('%s', (_name, error, expected) => {
+    expect(errorSummary(error)).toBe(expected);
+  });
+
+  it.each([
+    ['a bearer token', `Authorization: Bearer ${TOKEN}`, 'Authorization: Bearer …'],
+    [
+      'a link query',
+      'open https://m.tb.cn/h.abc?sm=13800138000&x=1 failed',
+      'open https://m.tb.cn/h.abc?… failed',
+    ],
+    ['an e-mail address', 'no account for chan.taiman@example.com', 'no account for …@…'],
+    ['a code or account number', 'code 123456 for 6222021234567890123', 'code … for …'],
+    [
+      'short numbers stay',
+      'timeout of 15000ms exceeded, status 500',
+      'timeout of 15000ms exceeded, status 500',
+    ],
+  ])('a reason loses %s', (_name, text, expected) => {
+    expect(redactLogReason(text)).toBe(expected);
+  });
+
+  it('cuts a long reason', () => {
+    expect(redactLogReason('保温杯'.repeat(100))).toHaveLength(121);
+  });
+
+  it('keeps only the frame lines of a stack, whose first line repeats the message', () => {
+    const error = new Error(`PIN 123456 wrong`);
+    error.stack = `Error: PIN 123456 wrong\n    at save (http://localhost/src/a.ts?t=1:10:5)\nsave@http://localhost/b.js:3:7`;
+    expect(stackFrames(error)).toBe(
+      'at save (http://localhost/src/a.ts:10:5)\nsave@http://localhost/b.js:3:7',
+    );
+    expect(stackFrames('no frames here')).toBeUndefined();
+  });
+});

@@ -1,0 +1,153 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+// The shell with its tab pages: whatever keeps a user's state has registered once the shell is loaded;
+// the earnings calendar's cache loads with its page (its stored part goes with the per-user preferences).
+import '../pages/main_navigator';
+import './earnings_calendar_cache_service';
+import { SharedPreferences } from '../platform/preferences';
+import { platformFakes } from '../platform/testing';
+import { ApiClient } from './api_client';
+import { NotificationUnreadNotifier } from './notification_unread_notifier';
+import { PageListCacheService } from './page_list_cache_service';
+import { PddBindGate } from './pdd_bind_gate';
+import { PinService } from './pin/pin_service';
+import { RebateDisplayConfig } from './rebate_display_config';
+import { PreferenceKeyFamilies, PreferenceKeys } from './preference_keys';
+import { UserScopedState } from './user_scoped_state';
+
+const prefs = () => platformFakes().preferences.data;
+const secure = () => platformFakes().secureStorage.data;
+
+/** A signed-in user's leftovers: a PIN kept for biometrics, a promise to keep the next one, badges. */
+function leaveStateOf(userId: string) {
+  secure().set('access_token', `token-${userId}`);
+  prefs().set('current_user_id', userId);
+  prefs().set('user_state_owner_id', userId);
+  secure().set('vantorel_secure_pin', '135790');
+  secure().set('vantorel_pin_bio_enabled', '1');
+  PinService.enableBiometricsWithNextTypedPin();
+  NotificationUnreadNotifier.instance.setCounts({ friendActivity: 1, systemInbox: 2, feedback: 3 });
+  PddBindGate.cachedAuthorized = true;
+  RebateDisplayConfig.instance.applyUserBuyerRatio(0.9);
+}
+
+function leftovers() {
+  const unread = NotificationUnreadNotifier.instance;
+  return {
+    pin: secure().has('vantorel_secure_pin'),
+    pinBio: secure().has('vantorel_pin_bio_enabled'),
+    promise: PinService.enrolsNextTypedPin,
+    unread: unread.totalUnread,
+    pddAuthorized: PddBindGate.cachedAuthorized,
+    ownRatio: RebateDisplayConfig.instance.userBuyerRatio,
+  };
+}
+
+const NONE = { pin: false, pinBio: false, promise: false, unread: 0, pddAuthorized: null, ownRatio: null };
+
+afterEach(() => vi.restoreAllMocks());
+
+describe('the user-scoped state', () => {
+  it('lists everything the shell keeps for a user', () => {
+    expect([...UserScopedState.registeredNames].sort()).toEqual([
+      'PIN biometrics',
+      'Pinduoduo authorisation',
+      'Taobao binding',
+      'account deletion',
+      'app icon badge',
+      'clipboard cooldowns',
+      'clipboard kept for sign-in',
+      'clipboard parse results',
+      'converted links',
+      'double cashback entitlement',
+      'earnings calendar',
+      'home clipboard flow',
+      'membership',
+      'newbie tasks',
+      'own buyer ratio',
+      'page lists',
+      'pending push destination',
+      'per-user preferences',
+      'unread counts',
+      'user profile',
+      'wallet',
+    ]);
+  });
+
+  it('a sign-out clears it: what is in memory in the same turn, the stored part right after', async () => {
+    leaveStateOf('7');
+    const cleared = new ApiClient().clearToken();
+    // Nothing has been awaited yet: the badges and the promise are gone at once.
+    expect(NotificationUnreadNotifier.instance.totalUnread).toBe(0);
+    expect(PinService.enrolsNextTypedPin).toBe(false);
+    await cleared;
+    await UserScopedState.settled();
+    expect(leftovers()).toEqual(NONE);
+    // The owner stays: a sign-in as anyone else clears again what a sign-out may have missed.
+    expect(prefs().get('user_state_owner_id')).toBe('7');
+  });
+
+  it.each([
+    ['another user, without a sign-out between', '8', NONE],
+    [
+      'the same user again',
+      '7',
+      { pin: true, pinBio: true, promise: true, unread: 6, pddAuthorized: true, ownRatio: 0.9 },
+    ],
+  ])('a sign-in as %s', async (_, next, expected) => {
+    leaveStateOf('7');
+    await new ApiClient().cacheCurrentUserId(next);
+    await vi.waitFor(() => expect(prefs().get('user_state_owner_id')).toBe(next));
+    await UserScopedState.settled();
+    expect(leftovers()).toEqual(expected);
+  });
+
+  it('at start, state kept for another user than the one whose session is stored is cleared', async () => {
+    leaveStateOf('7');
+    prefs().set('current_user_id', '8');
+    await UserScopedState.checkOwner();
+    await UserScopedState.settled();
+    expect(leftovers()).toEqual(NONE);
+    expect(prefs().get('user_state_owner_id')).toBe('8');
+  });
+
+  it('removes every stored preference of the user, and none of the device’s', async () => {
+    const data = prefs();
+    for (const key of Object.values(PreferenceKeys)) data.set(key.name, 'x');
+    for (const family of Object.values(PreferenceKeyFamilies)) data.set(`${family.prefix}7`, 'x');
+    await UserScopedState.clearAll();
+    const session = ['current_user_id', 'pdd_channel', 'pdd_auth_sid', 'pdd_authorized', 'tb_special_id'];
+    const userKeys = [
+      ...Object.values(PreferenceKeys).filter((k) => k.perUser && !session.includes(k.name)),
+      ...Object.values(PreferenceKeyFamilies)
+        .filter((f) => f.perUser)
+        .map((f) => ({ name: `${f.prefix}7` })),
+    ].map((k) => k.name);
+    expect(userKeys.filter((name) => data.has(name))).toEqual([]);
+    // The session's own keys go with its token; device keys (locale, onboarding, invite code) stay.
+    for (const name of [...session, 'vantorel_locale', 'how_to_onboarding_seen', 'pending_invite_code'])
+      expect(data.has(name), name).toBe(true);
+    expect(data.has('search_history_cache_user_7')).toBe(true);
+  });
+
+  it('one clear that fails keeps none of the others', async () => {
+    leaveStateOf('7');
+    vi.spyOn(PageListCacheService.instance, 'invalidateAll').mockRejectedValue(new Error('disk'));
+    vi.spyOn(NotificationUnreadNotifier.instance, 'clearAll').mockImplementation(() => {
+      throw new Error('boom');
+    });
+    await UserScopedState.clearAll();
+    expect(leftovers()).toMatchObject({ pin: false, pinBio: false, promise: false });
+  });
+
+  it.each([
+    ['no owner recorded yet', null, '7', true],
+    ['the owner is signed in', '7', '7', true],
+    ['another user is signed in', '7', '8', false],
+    ['the signed-in user is not known', '7', null, false],
+  ])('belongs to the signed-in user when %s', async (_, owner, current, expected) => {
+    const store = await SharedPreferences.getInstance();
+    if (owner) await store.setString('user_state_owner_id', owner);
+    if (current) await store.setString('current_user_id', current);
+    expect(await UserScopedState.belongsToSignedInUser()).toBe(expected);
+  });
+});
