@@ -98,4 +98,45 @@ describe('earnings tab', () => {
     expect(await page.getByTestId('earnings-page').innerText()).not.toContain('¥113.16');
     await snap(page, 'earnings_signed_out');
   });
+
+  it('offline, a calendar view or period that cannot load leaves the shown month under its own label', async (ctx) => {
+    const page = await openPhone(ctx);
+    await signedInAfterReload(page);
+    await page.getByTestId('bottom-nav-earnings').click();
+    await closeTimingGuide(page);
+    await page.getByTestId('earnings-calendar-link').click();
+    const month = page.getByTestId('calendar-month');
+    await month.waitFor({ timeout: 10_000 });
+    const label = page.getByTestId('calendar-period');
+    const shownLabel = await label.innerText();
+    expect(shownLabel).toMatch(/^\d{4}\/\d{2}$/);
+    const day7 = await page.getByTestId('calendar-day-7').innerText();
+    expect(day7).toContain('+');
+
+    await page.evaluate(() =>
+      (window as unknown as { __standIn: { dropPath(path: string): void } }).__standIn.dropPath(
+        '/v1/users/me/earnings/summary',
+      ),
+    );
+    const toast = page.getByTestId('app-toast').filter({ hasText: '網絡不太好' });
+
+    await page.getByTestId('calendar-view-year').click();
+    await toast.waitFor({ timeout: 10_000 });
+    expect(await label.innerText()).toBe(shownLabel);
+    expect(await page.getByTestId('calendar-year').count()).toBe(0);
+    expect(await page.getByTestId('calendar-day-7').innerText()).toBe(day7);
+    expect(await page.getByTestId('calendar-view-month').getAttribute('aria-selected')).toBe('true');
+    await snap(page, 'earnings_calendar_offline_year');
+    await toast.waitFor({ state: 'detached', timeout: 10_000 });
+
+    await label.click();
+    await page.getByTestId('calendar-period-sheet').waitFor();
+    await page.getByTestId('calendar-year-wheel').selectOption('2024');
+    await page.getByTestId('calendar-month-wheel').selectOption('1');
+    await page.getByTestId('calendar-period-confirm').click();
+    await toast.waitFor({ timeout: 10_000 });
+    expect(await label.innerText()).toBe(shownLabel);
+    expect(await page.getByTestId('calendar-day-7').innerText()).toBe(day7);
+    await snap(page, 'earnings_calendar_offline_period');
+  });
 });

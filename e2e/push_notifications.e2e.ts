@@ -1,7 +1,7 @@
 /**
  * Notification taps, delivered from the demo build's stand-in controls as a phone's push client would
  * deliver them: each type opens its page or tab (also when the tap launched the app), a notification of
- * another account shows its toast and opens nothing, a page that is not in the app yet opens nothing.
+ * another account shows its toast and opens nothing.
  */
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
@@ -112,13 +112,21 @@ describe('notification taps', () => {
     await snap(page, 'push_cold_start_orders');
   });
 
-  it('a page not in the app yet opens nothing, and a later tap still opens its page', async (ctx) => {
+  it('a friend-activity tap opens the friend rewards on their first tab, not the inbox', async (ctx) => {
     const page = await signedInShell(ctx);
     await tap(page, { type: 'FRIEND_ACTIVITY' });
+    const rewards = page.getByTestId('platform-rewards-page');
+    await rewards.waitFor({ timeout: 15_000 });
+    await expect
+      .poll(() => rewards.locator('[role="tab"]').first().getAttribute('aria-selected'), { timeout: 10_000 })
+      .toBe('true');
+    await animationsFinished(page);
+    await snap(page, 'push_friend_rewards');
+    expect(await page.getByTestId('notification-page').count()).toBe(0);
+    await back(page);
+    await rewards.waitFor({ state: 'detached' });
     await tap(page, { type: 'MARKETING_FAVORITES' });
     await page.getByTestId('wishlist-page').waitFor({ timeout: 15_000 });
-    await animationsFinished(page);
-    expect(await page.locator('.vt-route--page').count()).toBe(2);
   });
 
   it('the unread replies show on the customer-service badge; a reply notification marks them read', async (ctx) => {

@@ -44,6 +44,12 @@ async function openWithdrawal(page: Page): Promise<void> {
   await page.getByTestId('withdrawal-add-method').waitFor({ timeout: 10_000 });
 }
 
+async function pressBack(page: Page): Promise<void> {
+  await page.evaluate(() =>
+    (window as unknown as { __vantorelDemo: { pressBack(): Promise<void> } }).__vantorelDemo.pressBack(),
+  );
+}
+
 async function enterPin(page: Page, pin = PIN): Promise<void> {
   const sheet = page.getByTestId('pin-verify-sheet');
   await sheet.waitFor();
@@ -189,5 +195,39 @@ describe('withdrawal', () => {
     await page.getByTestId('withdrawal-submit').click();
     await enterPin(page);
     await successThenHistory(page, 'RM55.00', '馬來西亞銀行', 'my_bank');
+  });
+
+  it('after a withdrawal the earnings hero shows the balance that is left', async (ctx) => {
+    const page = await openPhone(ctx, '/', { locale: 'zh-HK' });
+    await signedIn(page);
+    await page.evaluate(() =>
+      (window as unknown as { __standInModules: Modules }).__standInModules.wallet.patchWallet(
+        { balance: 100 },
+        10001,
+      ),
+    );
+    await openWithdrawal(page);
+    await page.getByTestId('withdrawal-add-method').click();
+    await page.getByTestId('add-currency-HKD').click();
+    await page.getByTestId('fps-account-input').fill('91234567');
+    await page.getByTestId('fps-name-input').fill('陳小明');
+    await page.getByTestId('payout-submit').click();
+    await enterPin(page);
+    // The reload after the form closes shows the bound account and refills the amount in one change.
+    await page.getByTestId('withdrawal-method-row').waitFor({ timeout: 10_000 });
+    const input = page.getByTestId('withdrawal-amount-input');
+    await expect.poll(() => input.inputValue(), { timeout: 10_000 }).toBe('100.00');
+    await input.fill('40');
+    expect(await input.inputValue()).toBe('40');
+    await page.getByTestId('withdrawal-submit').click();
+    await enterPin(page);
+    await page.getByTestId('withdrawal-success-page').waitFor({ timeout: 10_000 });
+    await pressBack(page);
+    await expect.poll(() => input.inputValue(), { timeout: 10_000 }).toBe('60.00');
+    await pressBack(page);
+    await page.getByTestId('withdrawal-page').waitFor({ state: 'detached' });
+    const hero = page.locator('.vt-earnings-hero__amount');
+    await expect.poll(() => hero.innerText(), { timeout: 10_000 }).toBe('$60.00');
+    await snap(page, 'earnings_after_withdrawal');
   });
 });

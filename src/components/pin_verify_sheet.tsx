@@ -10,7 +10,7 @@ import { showModalBottomSheet, useNavigator, useRoute, type NavigatorState } fro
 import { useMounted } from '../foundation/use_mounted';
 import { useAppLocalizations } from '../l10n/app_localizations';
 import { BiometricCapability, FaceIdService, noBiometricCapability } from '../services/face_id_service';
-import { PIN_LENGTH, PinService } from '../services/pin/pin_service';
+import { PIN_LENGTH, PinService, pinVerifyFailureText } from '../services/pin/pin_service';
 import { AppToast } from './app_toast';
 import { OtpCodeController, OtpFocusNode, OtpInputRow } from './otp_input_row';
 import './pin_verify_sheet.css';
@@ -72,7 +72,7 @@ export function PinVerifySheet() {
         close(result.pinToken);
         return;
       }
-      AppToast.showError(mounted, result.message || l10n.pin_invalid);
+      AppToast.showError(mounted, pinVerifyFailureText(l10n, result));
       controller.clear();
     });
   };

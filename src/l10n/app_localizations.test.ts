@@ -44,7 +44,7 @@ const plainKeys = Object.entries(messages)
 describe('catalogue', () => {
   it('holds exactly the named keys, 54 of them formatters', () => {
     expect(Object.keys(messages).sort()).toEqual([...fixture.namedKeys].sort());
-    expect(fixture.namedKeys).toHaveLength(974);
+    expect(fixture.namedKeys).toHaveLength(976);
     expect(formatterKeys).toHaveLength(54);
   });
 
@@ -219,8 +219,8 @@ describe('inheritance', () => {
   it.each([
     ['zh_TW', AppLocalizationsZhTw, 3],
     ['zh_HK', AppLocalizationsZhHk, 116],
-    ['zh_SG', AppLocalizationsZhSg, 868],
-    ['zh_CN', AppLocalizationsZhCn, 868],
+    ['zh_SG', AppLocalizationsZhSg, 870],
+    ['zh_CN', AppLocalizationsZhCn, 870],
   ] as const)('%s overrides exactly the keys whose text differs from the base (%i)', (locale, cls, count) => {
     const differing = [...plainKeys, ...formatterKeys].filter((key) => {
       const read = (t: AppLocalizations) => {

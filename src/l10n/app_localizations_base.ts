@@ -136,6 +136,7 @@ export abstract class AppLocalizations {
   abstract get clipboard_trans_link_pending(): string;
   abstract get common_cancel(): string;
   abstract get common_confirm(): string;
+  abstract get common_copy_failed(): string;
   abstract get common_copy_success(): string;
   abstract get common_error(): string;
   abstract get common_loading(): string;
@@ -670,6 +671,8 @@ export abstract class AppLocalizations {
   abstract get pin_verify_bio_retry_touch_id(): string;
   abstract get pin_verify_cancelled(): string;
   abstract get pin_verify_desc(): string;
+  abstract get pin_verify_network_failed(): string;
+  abstract get pin_verify_server_failed(): string;
   abstract get pin_verify_title(): string;
   abstract get pin_verify_use_bio_combined(): string;
   abstract get pin_verify_use_bio_face_id(): string;

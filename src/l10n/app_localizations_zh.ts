@@ -357,6 +357,9 @@ export class AppLocalizationsZh extends AppLocalizations {
   override get common_confirm(): string {
     return '確認';
   }
+  override get common_copy_failed(): string {
+    return '複製失敗，請重試';
+  }
   override get common_copy_success(): string {
     return '複製成功';
   }
@@ -1958,6 +1961,12 @@ export class AppLocalizationsZh extends AppLocalizations {
   }
   override get pin_verify_desc(): string {
     return '請輸入 6 位交易密碼以繼續';
+  }
+  override get pin_verify_network_failed(): string {
+    return '網絡不太好，請稍後重試';
+  }
+  override get pin_verify_server_failed(): string {
+    return '服務暫時繁忙，請稍後重試';
   }
   override get pin_verify_title(): string {
     return '輸入交易密碼';

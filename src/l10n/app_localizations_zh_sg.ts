@@ -445,6 +445,10 @@ export class AppLocalizationsZhSg extends AppLocalizationsZh {
     return '确认';
   }
 
+  override get common_copy_failed(): string {
+    return '复制失败，请重试';
+  }
+
   override get common_copy_success(): string {
     return '复制成功';
   }
@@ -2351,6 +2355,14 @@ export class AppLocalizationsZhSg extends AppLocalizationsZh {
 
   override get pin_verify_desc(): string {
     return '请输入 6 位交易密码以继续';
+  }
+
+  override get pin_verify_network_failed(): string {
+    return '网络不太好，请稍后重试';
+  }
+
+  override get pin_verify_server_failed(): string {
+    return '服务暂时繁忙，请稍后重试';
   }
 
   override get pin_verify_title(): string {

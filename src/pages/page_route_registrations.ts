@@ -85,6 +85,10 @@ NotificationPageRoutes.register('ordersPage', async (initialTab) => {
   return pageRoute('OrdersPage', () => createElement(OrdersPage, { initialTab }));
 });
 
+NotificationPageRoutes.register('platformRewardsPage', async (initialTab) =>
+  (await import('./home/platform_rewards_page')).platformRewardsPageRoute(initialTab),
+);
+
 NotificationPageRoutes.register('notificationInboxPage', async () =>
   (await import('./home/notification_page')).notificationPageRoute(),
 );

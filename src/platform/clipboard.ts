@@ -91,8 +91,10 @@ class WebClipboardBackend implements ClipboardBackend {
       demo.setItem(DEMO_CLIPBOARD_KEY, text);
       return;
     }
-    if (typeof navigator !== 'undefined' && navigator.clipboard?.writeText)
-      await navigator.clipboard.writeText(text);
+    // Without the clipboard API (an insecure page) nothing was copied, and the caller must hear so.
+    if (typeof navigator === 'undefined' || !navigator.clipboard?.writeText)
+      throw new Error('no clipboard in this page');
+    await navigator.clipboard.writeText(text);
   }
 }
 

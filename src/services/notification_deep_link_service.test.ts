@@ -107,12 +107,13 @@ function top(): [unknown, unknown] {
 /** Opens `fields`, waits until a page is pushed (or the open ends), and reports both. */
 async function open(
   fields: PendingPushDestinationFields,
+  timeout = 1000,
 ): Promise<{ opened: Promise<boolean>; top: [unknown, unknown] }> {
   const before = navigator.routes.length;
   const opened = NotificationDeepLinkService.instance.openDestination(new PendingPushDestination(fields));
   let settled = false;
   void opened.then(() => (settled = true));
-  await vi.waitFor(() => expect(navigator.routes.length > before || settled).toBe(true));
+  await vi.waitFor(() => expect(navigator.routes.length > before || settled).toBe(true), { timeout });
   return { opened, top: top() };
 }
 
@@ -393,5 +394,64 @@ describe('inbox entries', () => {
     );
     expect(result).toBe(false);
     expect(requests).toContain('PATCH /v1/users/me/notifications/system/sn-4/read');
+  });
+});
+
+describe("the app's own page registrations", () => {
+  // Every page the router can open, so that adding a builder to the interface without registering
+  // it fails the type check here.
+  const registered: Record<keyof NotificationPageRouteBuilders, true> = {
+    customerServiceChatPage: true,
+    ordersPage: true,
+    platformRewardsPage: true,
+    firstOrderFreePage: true,
+    earnMoneyPage: true,
+    cashbackDealsPage: true,
+    withdrawalDetailPage: true,
+    withdrawalHistoryPage: true,
+    notificationInboxPage: true,
+  };
+
+  beforeEach(() => NotificationPageRoutes.restoreForTesting(savedRoutes));
+
+  it('every page the router opens has a builder', () => {
+    const missing = Object.keys(registered).filter(
+      (name) => !NotificationPageRoutes.builder(name as keyof NotificationPageRouteBuilders),
+    );
+    expect(missing).toEqual([]);
+  });
+
+  it.each<[PendingPushDestinationFields, string]>([
+    [{ type: 'FRIEND_ACTIVITY' }, 'PlatformRewardsPage'],
+    [{ type: 'ORDER_STATUS', scene: 'SETTLED' }, 'OrdersPage'],
+    [{ type: 'MARKETING_FIRST_ORDER_FREE' }, 'FirstOrderFreePage'],
+    [{ type: 'WITHDRAWAL_STATUS' }, 'WithdrawalHistoryPage'],
+    [{ type: 'WITHDRAWAL_STATUS', withdrawalId: 'wd-3001' }, 'WithdrawalDetailPage'],
+    [{ type: 'FEEDBACK_REPLY', feedbackId: 'fb-1001' }, CUSTOMER_SERVICE_CHAT_ROUTE],
+  ])('%o opens %s, not the inbox', async (fields, name) => {
+    signIn();
+    // The real builders load their page modules first, which takes a while on a busy machine.
+    const { opened, top: shown } = await open(fields, 10_000);
+    expect(shown[0]).toBe(name);
+    navigator.pop();
+    expect(await opened).toBe(true);
+  });
+
+  it('a friend-reward inbox entry opens the friend rewards', async () => {
+    signIn();
+    const opened = NotificationDeepLinkService.instance.openFromSystemNotification(
+      new SystemNotification(
+        'sn-5',
+        SystemNotificationType.friendReward,
+        '',
+        '',
+        undefined,
+        true,
+        new Date(),
+      ),
+    );
+    await vi.waitFor(() => expect(top()[0]).toBe('PlatformRewardsPage'), { timeout: 10_000 });
+    navigator.pop();
+    expect(await opened).toBe(true);
   });
 });

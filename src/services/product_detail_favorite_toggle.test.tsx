@@ -121,6 +121,17 @@ describe('toggle', () => {
     expect(favorites()).toHaveLength(0);
   });
 
+  it('a double tap on the heart adds once and reports one tap', async () => {
+    await signIn();
+    const track = vi.spyOn(AnalyticsService.instance, 'track');
+    const t = target({}, false);
+    const toggle = toggleFor(t);
+    await act(() => Promise.all([toggle.toggle(), toggle.toggle()]));
+    expect(t.isFavorited).toBe(true);
+    expect(favorites()).toHaveLength(1);
+    expect(track.mock.calls.filter(([name]) => name === 'detail_favorite_click')).toHaveLength(1);
+  });
+
   it.each([
     ['a refusal', () => server.use(api('post', '/v1/favorites', () => Response.json({ success: false })))],
     ['a dropped connection', () => standIn.dropPath('/v1/favorites')],

@@ -10,7 +10,7 @@
  *     pushSignIn: () => navigator.push(authPageRoute({ inviteCode })),
  *     l10n: () => l10n,                  // the current message table
  *   });
- *   favorite.toggle(): Promise<void>                          the heart; no-op while `model.favoriteBusy`
+ *   favorite.toggle(): Promise<void>                          the heart; no-op while one toggle runs
  *   favorite.favoriteWithCompareWait(): Promise<void>         the compare sheet's "favourite and wait"
  *   favorite.isCompareWaiting: boolean                        a Pinduoduo favourite still inside its wait
  *   favorite.shouldRecheckBeforeBuy: boolean                  a Pinduoduo favourite past its wait
@@ -23,6 +23,7 @@
  * State lives on the model (`isFavorited`, `favoriteBusy`, `pddCompareWaitUntil`), changed through
  * `model.update` so the page repaints once per change. Every step after an await checks `isMounted`.
  */
+import { BusyAction } from '../foundation/busy_action';
 import { AnalyticsService } from './analytics_service';
 import { ApiClient } from './api_client';
 import type { AddFavoriteArgs } from './api_client/endpoints/favorites_endpoints';
@@ -121,6 +122,8 @@ export class ProductDetailFavoriteToggle {
   private readonly api: () => ApiClient;
   private readonly now: () => Date;
   private readonly analytics: () => AnalyticsService;
+  /** One heart tap at a time, from the tap (the token load) until its request has answered. */
+  private readonly toggling = new BusyAction();
 
   constructor(
     private readonly model: FavoriteToggleTarget,
@@ -155,8 +158,15 @@ export class ProductDetailFavoriteToggle {
     return { favorited: this.model.isFavorited, pddCompareWaitUntil: this.model.pddCompareWaitUntil };
   }
 
-  /** The heart button: remove or add the favourite; a refused or failed request changes nothing visible. */
+  /**
+   * The heart button: remove or add the favourite; a refused or failed request changes nothing visible.
+   * A tap while one runs does nothing.
+   */
   async toggle(): Promise<void> {
+    await this.toggling.run(() => this.runToggle());
+  }
+
+  private async runToggle(): Promise<void> {
     const m = this.model;
     const api = this.api();
     await api.loadToken();

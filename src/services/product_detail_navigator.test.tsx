@@ -247,6 +247,37 @@ describe('opening a list record', () => {
   });
 });
 
+describe('one page per tap burst', () => {
+  it('an open while another still loads its page does nothing; once that page is pushed the next one opens', async () => {
+    let loaded!: () => void;
+    const code = new Promise<void>((resolve) => (loaded = resolve));
+    ProductDetailNavigator.setSeamsForTesting({
+      pageRoute: async (args) => {
+        pushed.push(args);
+        await code;
+        return new PageRoute<ProductDetailFavoritePopResult>({ builder: () => null });
+      },
+      linkPrefetch: () => Promise.resolve(),
+    });
+    const push = vi.fn(() => new Promise<undefined>(() => {}));
+    const tapped = { mounted: () => true, navigator: { push } as unknown as NavigatorState };
+    const first = ProductDetailNavigator.openFromProductAsync(tapped, record({ platform: 'taobao' }), 'home');
+    await waitFor(() => expect(pushed).toHaveLength(1));
+    await ProductDetailNavigator.openFromProductAsync(tapped, record({ platform: 'taobao' }), 'home');
+    await ProductDetailNavigator.openFromFavorite(
+      tapped,
+      FavoriteItem.fromJson({ id: 'f1', itemId: '555', title: '收藏的', platform: 'TAOBAO' }),
+    );
+    loaded();
+    await first;
+    expect(pushed).toHaveLength(1);
+    expect(push).toHaveBeenCalledTimes(1);
+    // The page stays open; a similar product tapped on it opens its own page.
+    await ProductDetailNavigator.openFromProductAsync(tapped, record({ itemId: '1002' }), 'search');
+    expect(push).toHaveBeenCalledTimes(2);
+  });
+});
+
 describe('record conversions', () => {
   it('fromTaobaoProduct: the full-size picture for Taobao, the second commission, the platform key', () => {
     const tb = TaobaoProduct.fromJson({

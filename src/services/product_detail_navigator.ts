@@ -15,12 +15,17 @@
  *   isPddProduct(record) / isShopeeProduct(record): boolean
  *
  * `context` is the caller's (see product_open_context.ts): every await is followed by its mounted check,
- * and nothing is pushed once it is gone. No operation throws. The page, the link prefetch cache and the
+ * and nothing is pushed once it is gone. No operation throws. One product page per tap burst: from a list
+ * or favourite open until its page is on the stack (network check, Pinduoduo prefetch, the page's code),
+ * a further open does nothing. The page, the link prefetch cache and the
  * retry page are loaded on demand, so none of their code is part of the lists' first frame.
  */
 import { NetworkReachability } from '../platform/network_reachability';
+import { BusyAction } from '../foundation/busy_action';
 import { devLog } from '../foundation/dev_log';
 import type { NavigatorState, Route } from '../foundation/navigator';
+import type { PushedRoute } from '../foundation/push_once';
+import { registerTestReset } from '../foundation/test_resets';
 import {
   parseUnixTimestamp,
   ProductDetailPageArgs,
@@ -256,14 +261,18 @@ let linkPrefetchStarter: (request: LinkPrefetchRequest) => Promise<void> = defau
 let pageRouteBuilder: (args: ProductDetailPageArgs) => Promise<Route<ProductDetailFavoritePopResult>> =
   defaultPageRouteBuilder;
 
+/** A list or favourite open runs, until its page is pushed. */
+let opening = new BusyAction();
+registerTestReset('ProductDetailNavigator.opening', () => (opening = new BusyAction()));
+
 /**
- * Pushes the product page and answers what it pops (null when nothing was pushed). The page module is
- * loaded first; a context that went away meanwhile gets nothing pushed.
+ * Pushes the product page (its module loaded first) and answers the pushed route, or null when nothing
+ * was pushed: a context that went away meanwhile gets nothing.
  */
 async function pushProductDetail(
   context: ProductOpenContext,
   args: ProductDetailPageArgs,
-): Promise<ProductDetailFavoritePopResult | null> {
+): Promise<PushedRoute<ProductDetailFavoritePopResult> | null> {
   const route = await pageRouteBuilder(args);
   if (!isContextMounted(context)) return null;
   const navigator: NavigatorState | undefined = navigatorOf(context);
@@ -271,7 +280,7 @@ async function pushProductDetail(
     devLog('[ProductDetailNavigator] no navigator to push the product page on');
     return null;
   }
-  return (await navigator.push(route)) ?? null;
+  return { closed: navigator.push(route) };
 }
 
 /** Waits (at most 400 ms) for the Pinduoduo detail of the sign, starting its fetch when none runs. */
@@ -312,6 +321,125 @@ function asPddRecord(record: SearchTaobaoProduct): SearchTaobaoProduct {
   return record.platform === 'pdd' ? record : new SearchTaobaoProduct({ ...record, platform: 'pdd' });
 }
 
+/** The open of a list record: journey, network check, Pinduoduo prefetch, link prefetch, push. */
+async function openRecord(
+  context: ProductOpenContext,
+  record: SearchTaobaoProduct,
+  sourcePage: ProductDetailSourcePage,
+  { entrySource, countAsNewbieLookup = false }: OpenFromProductOptions,
+): Promise<void> {
+  if (entrySource) AnalyticsService.instance.beginCommerceJourney(entrySource);
+  let current = record;
+  const isPdd = ProductDetailNavigator.isPddProduct(record);
+  const detailImages = record.detailImages;
+  let images: readonly string[] = detailImages.length > 0 ? detailImages : [record.itemPic];
+
+  const online = await NetworkReachability.isOnline();
+  if (!online) {
+    // The page opens with the list's data and shows its own offline view.
+    if (isContextMounted(context)) {
+      await pushProductDetail(context, pageArgsFromRecord(current, sourcePage, images, countAsNewbieLookup));
+    }
+    return;
+  }
+
+  if (isPdd) {
+    const sign = PddGoodsSign.extract(record.itemId, record.itemUrl, { goodsSign: record.goodsSign });
+    if (sign) {
+      void PddGoodsSignStore.put(record.itemId, sign);
+      const detail = await awaitPddPrefetch(context, sign, record.itemId);
+      if (detail) {
+        if (PddDetailPrefetchCache.hasMultiGallery(detail)) images = detail.detailImages;
+        current = mergePddPrefetch(current, detail);
+      }
+    }
+  }
+  if (!isContextMounted(context)) return;
+
+  const prefetch = linkPrefetchForRecord(current);
+  if (prefetch) startLinkPrefetch(prefetch);
+  await pushProductDetail(context, pageArgsFromRecord(current, sourcePage, images, countAsNewbieLookup));
+}
+
+/** The open of a favourite, up to its page's push. */
+async function openFavorite(
+  context: ProductOpenContext,
+  item: FavoriteItem,
+): Promise<PushedRoute<ProductDetailFavoritePopResult> | null> {
+  const platform = (item.platform || 'TAOBAO').toUpperCase();
+  const isPdd = platform === 'PDD';
+  const isShopee = platform === 'SHOPEE';
+  const price = item.price?.trim() ?? '';
+  const originalPrice = item.originalPrice?.trim() ?? '';
+  const couponAmount = item.couponAmount?.trim() ?? '';
+  const cashback = item.cashback?.trim() ?? '';
+  const imageUrl = item.imageUrl?.trim() ?? '';
+  const sign = item.pddGoodsSign?.trim() ?? '';
+
+  if (isPdd && sign) {
+    void PddGoodsSignStore.put(item.itemId, sign);
+    if (await NetworkReachability.isOnline()) await awaitPddPrefetch(context, sign, item.itemId);
+  }
+  if (!isContextMounted(context)) return null;
+
+  if (!isShopee) {
+    startLinkPrefetch({
+      itemId: item.itemId,
+      platform: isPdd ? 'PDD' : 'TAOBAO',
+      title: item.title,
+      image: nonEmpty(imageUrl),
+      sourceUrl: null,
+    });
+  }
+
+  let images: readonly string[] = imageUrl ? [imageUrl] : [];
+  let shopName = item.shopName?.trim() ?? '';
+  let brandName: string | null = null;
+  let videoUrls: readonly string[] = [];
+  const detail = isPdd && sign ? PddDetailPrefetchCache.getCached(sign) : null;
+  if (detail) {
+    if (PddDetailPrefetchCache.hasMultiGallery(detail)) images = detail.detailImages;
+    brandName = detail.brandName ?? null;
+    videoUrls = detail.videoUrls;
+    shopName = PddShopDisplay.resolveSnapshotName(brandName, detail.shopName) ?? shopName;
+  }
+
+  const common = {
+    sourcePage: 'favorites' as const,
+    itemId: item.itemId,
+    title: item.title,
+    itemPic: imageUrl,
+    images,
+    itemEndPrice: price || originalPrice,
+    itemPrice: originalPrice || price,
+    salesText: '',
+    commissionText: cashback,
+    initialFavorited: true,
+  };
+  let args: ProductDetailPageArgs;
+  if (isPdd) {
+    args = ProductDetailPageArgs.pdd({
+      ...common,
+      couponMoney: couponAmount,
+      shopName,
+      brandName,
+      videoUrls,
+      initialPddCompareWaitUntil: item.pddCompareWaitUntil ?? null,
+    });
+  } else if (isShopee) {
+    args = ProductDetailPageArgs.shopee({ ...common, shopName, tkmoney: nonEmpty(cashback) });
+  } else {
+    args = ProductDetailPageArgs.taobao({
+      ...common,
+      couponMoney: couponAmount,
+      shopName: '',
+      tkmoney: nonEmpty(cashback),
+      initialPddCompareWaitUntil: item.pddCompareWaitUntil ?? null,
+    });
+  }
+  return pushProductDetail(context, args);
+}
+
 const realOpener: ProductDetailOpener = {
   openFromTaobaoProduct(context, product, sourcePage, entrySource) {
     ProductDetailNavigator.openFromProduct(
@@ -349,45 +477,11 @@ export class ProductDetailNavigator {
     { entrySource, countAsNewbieLookup = false }: OpenFromProductOptions = {},
   ): Promise<void> {
     try {
-      if (entrySource) AnalyticsService.instance.beginCommerceJourney(entrySource);
-      let current = record;
-      const isPdd = ProductDetailNavigator.isPddProduct(record);
-      const detailImages = record.detailImages;
-      let images: readonly string[] = detailImages.length > 0 ? detailImages : [record.itemPic];
-
-      const online = await NetworkReachability.isOnline();
-      if (!online) {
-        // The page opens with the list's data and shows its own offline view.
-        if (isContextMounted(context)) {
-          void pushProductDetail(
-            context,
-            pageArgsFromRecord(current, sourcePage, images, countAsNewbieLookup),
-          );
-        }
-        return;
-      }
-
-      if (isPdd) {
-        const sign = PddGoodsSign.extract(record.itemId, record.itemUrl, { goodsSign: record.goodsSign });
-        if (sign) {
-          void PddGoodsSignStore.put(record.itemId, sign);
-          const detail = await awaitPddPrefetch(context, sign, record.itemId);
-          if (detail) {
-            if (PddDetailPrefetchCache.hasMultiGallery(detail)) images = detail.detailImages;
-            current = mergePddPrefetch(current, detail);
-          }
-        }
-      }
-      if (!isContextMounted(context)) return;
-
-      const prefetch = linkPrefetchForRecord(current);
-      if (prefetch) startLinkPrefetch(prefetch);
-      void pushProductDetail(context, pageArgsFromRecord(current, sourcePage, images, countAsNewbieLookup));
+      await opening.run(() => openRecord(context, record, sourcePage, { entrySource, countAsNewbieLookup }));
     } catch (error) {
       devLog('[ProductDetailNavigator] open failed', { error });
     }
   }
-
   /** Starts `openFromProductAsync` without waiting. */
   static openFromProduct(
     context: ProductOpenContext,
@@ -431,78 +525,8 @@ export class ProductDetailNavigator {
     item: FavoriteItem,
   ): Promise<ProductDetailFavoritePopResult | null> {
     try {
-      const platform = (item.platform || 'TAOBAO').toUpperCase();
-      const isPdd = platform === 'PDD';
-      const isShopee = platform === 'SHOPEE';
-      const price = item.price?.trim() ?? '';
-      const originalPrice = item.originalPrice?.trim() ?? '';
-      const couponAmount = item.couponAmount?.trim() ?? '';
-      const cashback = item.cashback?.trim() ?? '';
-      const imageUrl = item.imageUrl?.trim() ?? '';
-      const sign = item.pddGoodsSign?.trim() ?? '';
-
-      if (isPdd && sign) {
-        void PddGoodsSignStore.put(item.itemId, sign);
-        if (await NetworkReachability.isOnline()) await awaitPddPrefetch(context, sign, item.itemId);
-      }
-      if (!isContextMounted(context)) return null;
-
-      if (!isShopee) {
-        startLinkPrefetch({
-          itemId: item.itemId,
-          platform: isPdd ? 'PDD' : 'TAOBAO',
-          title: item.title,
-          image: nonEmpty(imageUrl),
-          sourceUrl: null,
-        });
-      }
-
-      let images: readonly string[] = imageUrl ? [imageUrl] : [];
-      let shopName = item.shopName?.trim() ?? '';
-      let brandName: string | null = null;
-      let videoUrls: readonly string[] = [];
-      const detail = isPdd && sign ? PddDetailPrefetchCache.getCached(sign) : null;
-      if (detail) {
-        if (PddDetailPrefetchCache.hasMultiGallery(detail)) images = detail.detailImages;
-        brandName = detail.brandName ?? null;
-        videoUrls = detail.videoUrls;
-        shopName = PddShopDisplay.resolveSnapshotName(brandName, detail.shopName) ?? shopName;
-      }
-
-      const common = {
-        sourcePage: 'favorites' as const,
-        itemId: item.itemId,
-        title: item.title,
-        itemPic: imageUrl,
-        images,
-        itemEndPrice: price || originalPrice,
-        itemPrice: originalPrice || price,
-        salesText: '',
-        commissionText: cashback,
-        initialFavorited: true,
-      };
-      let args: ProductDetailPageArgs;
-      if (isPdd) {
-        args = ProductDetailPageArgs.pdd({
-          ...common,
-          couponMoney: couponAmount,
-          shopName,
-          brandName,
-          videoUrls,
-          initialPddCompareWaitUntil: item.pddCompareWaitUntil ?? null,
-        });
-      } else if (isShopee) {
-        args = ProductDetailPageArgs.shopee({ ...common, shopName, tkmoney: nonEmpty(cashback) });
-      } else {
-        args = ProductDetailPageArgs.taobao({
-          ...common,
-          couponMoney: couponAmount,
-          shopName: '',
-          tkmoney: nonEmpty(cashback),
-          initialPddCompareWaitUntil: item.pddCompareWaitUntil ?? null,
-        });
-      }
-      return await pushProductDetail(context, args);
+      const pushed = await opening.run(() => openFavorite(context, item));
+      return (await pushed?.closed) ?? null;
     } catch (error) {
       devLog('[ProductDetailNavigator] favourite open failed', { error });
       return null;

@@ -4,9 +4,15 @@
  * similar-products actions, the newbie tasks card and the search-recall notification. The page is built
  * by the route builder the pages register (page_routes.ts), loaded on demand.
  *
+ * One page per tap burst: from an `open` until its page is on the stack (the page's code loading), a
+ * further `open` does nothing. Once the page is pushed the next `open` pushes again (a search from inside
+ * a page that a search opened).
+ *
  *   SearchPageNavigator.open(args: SearchPageArgs, navigator?): Promise<void>
  */
+import { BusyAction } from '../foundation/busy_action';
 import { devLog } from '../foundation/dev_log';
+import { pushOnce } from '../foundation/push_once';
 import type { NavigatorState, Route } from '../foundation/navigator';
 import { registerTestReset } from '../foundation/test_resets';
 import { rootNavigatorKey } from '../navigator_keys';
@@ -31,6 +37,9 @@ const defaultRouteBuilder = (args: SearchPageArgs): Promise<Route> => PageRoutes
 
 let routeBuilder: (args: SearchPageArgs) => Promise<Route> = defaultRouteBuilder;
 
+/** An `open` is building or pushing its page. */
+let opening = new BusyAction();
+
 export class SearchPageNavigator {
   private constructor() {}
 
@@ -41,19 +50,23 @@ export class SearchPageNavigator {
     return this._lastRequest;
   }
 
-  /** Pushes the search page; never rejects. */
+  /** Pushes the search page and settles when it closes; never rejects. A call while one opens does nothing. */
   static async open(args: SearchPageArgs, navigator?: NavigatorState | null): Promise<void> {
-    this._lastRequest = args;
-    devLog(
-      `[Search] open platform=${args.platform ?? ''} query=${args.keywordIsQuery} focus=${args.autofocus} ` +
-        `now=${args.autoSearch} keywordLength=${args.keyword?.length ?? 0}`,
-      { name: 'Vantorel' },
-    );
     try {
-      const route = await routeBuilder(args);
-      const target = navigator ?? rootNavigatorKey.currentState;
-      if (!target) return;
-      await target.push(route);
+      const pushed = await pushOnce(
+        opening,
+        () => {
+          this._lastRequest = args;
+          devLog(
+            `[Search] open platform=${args.platform ?? ''} query=${args.keywordIsQuery} ` +
+              `focus=${args.autofocus} now=${args.autoSearch} keywordLength=${args.keyword?.length ?? 0}`,
+            { name: 'Vantorel' },
+          );
+          return routeBuilder(args);
+        },
+        () => navigator ?? rootNavigatorKey.currentState,
+      );
+      await pushed?.closed;
     } catch (error) {
       devLog('[Search] search page not opened', { error });
     }
@@ -67,6 +80,7 @@ export class SearchPageNavigator {
   static resetForTesting(): void {
     this._lastRequest = null;
     routeBuilder = defaultRouteBuilder;
+    opening = new BusyAction();
   }
 }
 

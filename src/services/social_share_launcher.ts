@@ -86,12 +86,12 @@ export class SocialShareLauncher {
       if (await this._openUrl(`weixin://dl/chat?${this.encodeQueryParameters({ text })}`)) {
         return { opened: true, copiedToClipboard: false };
       }
-      await Clipboard.writeText(text);
+      const copied = await Clipboard.writeText(text);
       const opened = await this._openUrl('weixin://');
-      return { opened, copiedToClipboard: opened };
+      return { opened, copiedToClipboard: opened && copied };
     }
-    await Clipboard.writeText(text);
-    return { opened: await this._openUrl('weixin://'), copiedToClipboard: true };
+    const copied = await Clipboard.writeText(text);
+    return { opened: await this._openUrl('weixin://'), copiedToClipboard: copied };
   }
 
   /**

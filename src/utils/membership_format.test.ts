@@ -82,12 +82,14 @@ describe('benefit texts', () => {
 
   it.each<[CurrencyType, number, string]>([
     ['hkd', 10, '$10'],
-    ['hkd', 9.5, '$10'],
-    ['hkd', 9.49, '$9'],
-    // Converted before printing: 10 HKD is 8.80 CNY and 4.80 MYR.
-    ['cny', 10, '¥9'],
-    ['myr', 10, 'RM5'],
+    // Never rounded past the rule: a 9.60 cashback is above a 9.50 threshold.
+    ['hkd', 9.5, '$9.50'],
+    ['hkd', 9.49, '$9.49'],
+    // Converted before printing: 10 HKD is 8.80 CNY and 4.80 MYR, whose cents stay.
+    ['cny', 10, '¥8.80'],
+    ['myr', 10, 'RM4.80'],
     ['myr', 200, 'RM96'],
+    ['cny', 50, '¥44'],
   ])('a %s threshold of %d HKD reads %s', async (currency, hkd, text) => {
     await LocaleManager.instance.setCurrency(currency);
     expect(formatRebateLockThresholdAmount(hkd)).toBe(text);

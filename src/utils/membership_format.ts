@@ -6,7 +6,7 @@
 import type { AppLocalizations } from '../l10n/app_localizations';
 import { tierIndexOfKey, type MemberXpTask } from '../services/api_client/models/membership_data';
 import { LocaleManager } from '../services/locale_manager';
-import { wholeAmountText } from './money';
+import { ruleAmountText } from './money';
 
 /** Level 1 … 5 of a tier key. */
 export function parseMembershipTierLevel(key: string): number {
@@ -80,12 +80,12 @@ export function formatPercent(x: number): string {
   return tenths % 10 === 0 ? String(tenths / 10) : (tenths / 10).toFixed(1);
 }
 
-/** The display currency's symbol, directly before an amount: "$10", "¥9", "RM5". */
+/** A rule amount after the display currency's symbol: "$10", "¥8.80", "RM4.80". */
 export function membershipAmountText(amountInDisplayCurrency: number): string {
-  return LocaleManager.instance.currencySymbol + wholeAmountText(amountInDisplayCurrency);
+  return LocaleManager.instance.currencySymbol + ruleAmountText(amountInDisplayCurrency);
 }
 
-/** The lock threshold, converted from HKD to the display currency and rounded to whole units. */
+/** The lock threshold, converted from HKD to the display currency, with its cents where it has any. */
 export function formatRebateLockThresholdAmount(hkd: number): string {
   return membershipAmountText(LocaleManager.instance.convertCashback(hkd));
 }

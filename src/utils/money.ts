@@ -11,7 +11,9 @@
  *   rates            `normalizedRatePercent`, `amountFromRate`: a commission rate in percent (some
  *                    Pinduoduo goods send per mille) and the amount a rate gives on a price.
  *   display digits   `signedAmountParts`: the sign and two-decimal digits of an amount already cut.
- *   whole units      `wholeAmountText`: a benefit amount shown without decimals, rounded to the nearest unit.
+ *   rule amount      `ruleAmountText`: a limit or threshold the user is held to (a minimum withdrawal, the
+ *                    cashback lock threshold): whole units only when it is whole, else with its cents, so
+ *                    the text never rounds past the rule.
  *
  *   const shown = truncateToCents(amountHkd, 88);          // 12.345 HKD → 10.86 CNY
  *   const cents = estimateCents(gross * ratio);            // 0.125 → 13
@@ -173,9 +175,11 @@ export function trimmedAmountText(amount: number): string {
   return roundedAmountText(amount);
 }
 
-/** An amount rounded to whole units (half away from zero, on the meant decimal), as text without decimals. */
-export function wholeAmountText(amount: number): string {
+/**
+ * A limit or threshold shown as a rule: "10" when it is whole to the cent, else "8.80". Rounding it to
+ * whole units would move the line it draws (a HK$10 threshold shown in yuan as ¥9 instead of ¥8.80).
+ */
+export function ruleAmountText(amount: number): string {
   const cents = nearestCents(amount);
-  const units = Math.trunc((Math.abs(cents) + 50) / 100);
-  return cents < 0 && units > 0 ? `-${units}` : String(units);
+  return cents % 100 === 0 ? String(cents / 100) : roundedAmountText(amount);
 }

@@ -16,7 +16,7 @@ import {
 } from 'react';
 import { ChevronRight, Copy, ImageOff, X } from 'lucide-react';
 import { AppNavBar, TitleAlign } from '../../components/app_nav_bar';
-import { AppToast } from '../../components/app_toast';
+import { copyTextWithToast } from '../../components/copy_text_with_toast';
 import { FeedbackImagePreview } from '../../components/feedback_image_preview';
 import { InputHaptics } from '../../components/input_haptics';
 import { OptionBottomSheet } from '../../components/option_bottom_sheet';
@@ -27,7 +27,6 @@ import { useListenable } from '../../foundation/change_notifier';
 import { PageRoute, showDialog, useNavigator, type NavigatorState } from '../../foundation/navigator';
 import { addPostFrameCallback } from '../../foundation/post_frame';
 import { useAppLocalizations, type AppLocalizations } from '../../l10n/app_localizations';
-import { Clipboard } from '../../platform/clipboard';
 import { ClipboardPlatformService } from '../../platform/clipboard_image';
 import { Haptics } from '../../platform/haptics';
 import { LocalFiles } from '../../platform/local_files';
@@ -316,8 +315,7 @@ export function CustomerServiceChatPage({ item, feedbackId }: CustomerServiceCha
 
   const copy = async (text: string) => {
     setMenu(null);
-    await Clipboard.writeText(text);
-    AppToast.show(null, l10n.cs_copied);
+    await copyTextWithToast(l10n, text, l10n.cs_copied, null);
   };
 
   const renderBubble = (message: FeedbackMessage, own: boolean) => {

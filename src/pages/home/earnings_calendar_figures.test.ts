@@ -35,6 +35,16 @@ describe('bucket maps', () => {
     ]);
   });
 
+  it('adds up the rows of a day or month that a backend split, to the cent', () => {
+    expect([
+      ...dayAmounts([item('2025-03-07', 0.1), item('2025-03-07', 0.2), item('2025-03-08', 1)]),
+    ]).toEqual([
+      [7, 0.3],
+      [8, 1],
+    ]);
+    expect([...monthAmounts([item('2025-01', 5.1, 1), item('2025-01', 6.2, 1)])]).toEqual([[1, 11.3]]);
+  });
+
   it('maps months from the month field, else the key tail, keeping only amounts above 0', () => {
     const map = monthAmounts([
       item('2025-', 1, 2),

@@ -52,19 +52,74 @@ describe('EarningsCalendarModel', () => {
     expect(toasts).toEqual(['stale']);
   });
 
-  it('keeps what it shows and toasts when a later load fails; confirming a year keeps the month', async () => {
+  describe('a load that fails after the view or period changed', () => {
+    const march = summary({
+      monthTotal: 23.9,
+      items: [
+        { key: '2025-03-07', amount: 11.6 },
+        { key: '2025-03-08', amount: 12.3 },
+      ],
+    });
+
+    async function marchShown() {
+      await signedInAs('7');
+      const spy = vi.spyOn(ApiClient.prototype, 'getEarningsSummary').mockResolvedValue(march);
+      const toasts: string[] = [];
+      const model = new EarningsCalendarModel(new Date(2025, 2, 10), (t) => toasts.push(t));
+      await model.load({}, 'stale');
+      spy.mockResolvedValue(EarningsSummaryResult.failure());
+      return { model, toasts, spy };
+    }
+
+    it.each<[string, (m: EarningsCalendarModel) => void]>([
+      ['the year view', (m) => m.changeView(true, 'stale')],
+      ['January 2024', (m) => m.choosePeriod(2024, 1, 'stale')],
+    ])('%s: March stays with its own label and view, and the stale toast shows', async (_, change) => {
+      const { model, toasts, spy } = await marchShown();
+      change(model);
+      await vi.waitFor(() => expect(toasts).toEqual(['stale']));
+      expect(spy).toHaveBeenCalledTimes(2);
+      expect(model.result).toBe(march);
+      expect(model.shownPeriod).toEqual({ yearView: false, year: 2025, month: 3 });
+      // The controls are back on the shown period too.
+      expect([model.isYearView, model.year, model.month]).toEqual([false, 2025, 3]);
+      expect(model.isLoading).toBe(false);
+    });
+
+    it('shows the cached copy of the new period, under its label, with the stale toast', async () => {
+      const { model, toasts } = await marchShown();
+      const january = summary({ monthTotal: 3, items: [{ key: '2024-01-02', amount: 3 }] });
+      EarningsCalendarCacheService.instance.save('day', 1, january, '7', 2024);
+      model.choosePeriod(2024, 1, 'stale');
+      await vi.waitFor(() => expect(toasts).toEqual(['stale']));
+      expect(model.result?.monthTotal).toBe(3);
+      expect(model.shownPeriod).toEqual({ yearView: false, year: 2024, month: 1 });
+    });
+
+    it('while the new view loads, the old figures keep their own period', async () => {
+      const { model, spy } = await marchShown();
+      const year = deferred<EarningsSummaryResult>();
+      spy.mockReturnValue(year.promise);
+      model.changeView(true, 'stale');
+      await vi.waitFor(() => expect(spy).toHaveBeenCalledTimes(2));
+      expect(model.isYearView).toBe(true);
+      expect(model.shownPeriod.yearView).toBe(false);
+      year.resolve(summary({ yearTotal: 80 }));
+      await vi.waitFor(() => expect(model.shownPeriod).toEqual({ yearView: true, year: 2025, month: 3 }));
+      expect(model.result?.yearTotal).toBe(80);
+    });
+  });
+
+  it('confirming a year in the year view keeps the month', async () => {
     await signedInAs('7');
     const spy = vi
       .spyOn(ApiClient.prototype, 'getEarningsSummary')
-      .mockResolvedValue(summary({ monthTotal: 4 }));
-    const toasts: string[] = [];
-    const model = new EarningsCalendarModel(new Date(2025, 2, 10), (t) => toasts.push(t));
-    await model.load({}, 'stale');
-    spy.mockResolvedValue(EarningsSummaryResult.failure());
-    model.isYearView = true;
+      .mockResolvedValue(summary({ yearTotal: 4 }));
+    const model = new EarningsCalendarModel(new Date(2025, 2, 10));
+    model.changeView(true, 'stale');
+    await vi.waitFor(() => expect(model.result?.yearTotal).toBe(4));
     model.choosePeriod(2024, 7, 'stale');
-    await vi.waitFor(() => expect(toasts).toEqual(['stale']));
-    expect(model.result?.monthTotal).toBe(4);
+    await vi.waitFor(() => expect(model.shownPeriod.year).toBe(2024));
     expect([model.year, model.month]).toEqual([2024, 3]);
     expect(spy).toHaveBeenLastCalledWith({ granularity: 'month', year: 2024, month: 3 });
   });

@@ -1,7 +1,8 @@
 /**
  * When the user's cashback came in: a month calendar of days or a year grid of months, under the
  * breakdown of the chosen period. Cache first; the answer to the view and period chosen last is the one
- * shown (a slower answer to an earlier choice is dropped).
+ * shown (a slower answer to an earlier choice is dropped). The label, breakdown and grid always show one
+ * period together: a failed load keeps the period shown before, label included.
  */
 import { ChevronDown } from 'lucide-react';
 import { useEffect, useRef, useState } from 'react';
@@ -26,16 +27,26 @@ import {
 import { EarningsBreakdownOverview } from './widgets/earnings_breakdown_overview';
 import './earnings_calendar_page.css';
 
+/** A view and period of the calendar: the year grid of `year`, or the days of `year`/`month`. */
+export interface CalendarPeriod {
+  readonly yearView: boolean;
+  readonly year: number;
+  readonly month: number;
+}
+
 export class EarningsCalendarModel extends ChangeNotifier {
   private readonly client = new ApiClient();
   private mounted = true;
   /** Bumped by every load; only the newest load may change what is shown. */
   private requestSeq = 0;
+  /** The view and period chosen last (the segment and the period sheet show them). */
   isYearView = false;
   isLoading = true;
   year: number;
   month: number;
   result: EarningsSummaryResult | null = null;
+  /** The view and period `result` belongs to. */
+  private resultPeriod: CalendarPeriod | null = null;
 
   constructor(
     now: Date = new Date(),
@@ -46,9 +57,30 @@ export class EarningsCalendarModel extends ChangeNotifier {
     this.month = now.getMonth() + 1;
   }
 
+  private get chosen(): CalendarPeriod {
+    return { yearView: this.isYearView, year: this.year, month: this.month };
+  }
+
+  /**
+   * The period whose figures are on screen: that of the shown result, else the chosen one (its empty
+   * state). The label, the breakdown and the grid all follow it, so no figure stands under another
+   * period's label while a new one loads or after its load failed.
+   */
+  get shownPeriod(): CalendarPeriod {
+    return this.resultPeriod ?? this.chosen;
+  }
+
   private set(change: () => void): void {
     change();
     if (this.mounted) this.notifyListeners();
+  }
+
+  private show(result: EarningsSummaryResult, period: CalendarPeriod): void {
+    this.set(() => {
+      this.result = result;
+      this.resultPeriod = period;
+      this.isLoading = false;
+    });
   }
 
   async load({ silent = false }: { silent?: boolean } = {}, staleText = ''): Promise<void> {
@@ -57,33 +89,54 @@ export class EarningsCalendarModel extends ChangeNotifier {
     if (!silent) this.set(() => (this.isLoading = true));
     await this.client.loadToken();
     const userId = (await this.client.getCachedUserId()) ?? '';
-    const granularity = this.isYearView ? 'month' : 'day';
-    const cacheMonth = this.isYearView ? null : this.month;
-    const { year, month } = this;
+    const period = this.chosen;
+    const granularity = period.yearView ? 'month' : 'day';
+    const cacheMonth = period.yearView ? null : period.month;
+    const { year, month } = period;
     const cache = EarningsCalendarCacheService.instance;
     if (!silent && !this.result && userId) {
       const cached = await cache.load(granularity, cacheMonth, userId, year);
-      if (cached && current()) this.set(() => ((this.result = cached), (this.isLoading = false)));
+      if (cached && current()) this.show(cached, period);
     }
     const answer = await this.client.getEarningsSummary({ granularity, year, month });
     if (!current()) return;
     if (answer.success) {
-      this.set(() => ((this.result = answer), (this.isLoading = false)));
+      this.show(answer, period);
       if (userId) cache.save(granularity, cacheMonth, answer, userId, year);
       return;
     }
-    if (!this.result && userId) {
+    // The cached copy of the period asked for is true for it, also when another period is on screen.
+    if (userId && !this.showsPeriod(period)) {
       const cached = await cache.load(granularity, cacheMonth, userId, year);
       if (!current()) return;
       if (cached) {
-        this.set(() => ((this.result = cached), (this.isLoading = false)));
+        this.show(cached, period);
         this.toast(staleText);
         return;
       }
     }
-    const hadResult = this.result !== null;
-    this.set(() => (this.isLoading = false));
-    if (hadResult) this.toast(staleText);
+    const shown = this.resultPeriod;
+    this.set(() => {
+      this.isLoading = false;
+      // The figures of the period before stay, and so do its view and label: the choice that could
+      // not be loaded is undone.
+      if (shown) {
+        this.isYearView = shown.yearView;
+        this.year = shown.year;
+        this.month = shown.month;
+      }
+    });
+    if (shown) this.toast(staleText);
+  }
+
+  private showsPeriod(period: CalendarPeriod): boolean {
+    const shown = this.resultPeriod;
+    return (
+      shown !== null &&
+      shown.yearView === period.yearView &&
+      shown.year === period.year &&
+      (period.yearView || shown.month === period.month)
+    );
   }
 
   changeView(yearView: boolean, staleText: string): void {
@@ -134,7 +187,8 @@ function MonthCalendar({
   useListenable(LocaleManager.instance);
   const amounts = dayAmounts(model.result?.items ?? []);
   if (amounts.size === 0) return <EmptyMonth l10n={l10n} onAction={onEmptyAction} />;
-  const { offset, days, rows } = monthLayout(model.year, model.month);
+  const { year, month } = model.shownPeriod;
+  const { offset, days, rows } = monthLayout(year, month);
   return (
     <div className="vt-calendar-month" data-testid="calendar-month">
       <div className="vt-calendar-week vt-calendar-week--head">
@@ -275,7 +329,8 @@ export function EarningsCalendarPage() {
     mainNavigatorKey.currentState?.switchToTab(TabIndex.home);
   };
   const result = model.result;
-  const periodTotal = (model.isYearView ? result?.yearTotal : result?.monthTotal) ?? 0;
+  const shown = model.shownPeriod;
+  const periodTotal = (shown.yearView ? result?.yearTotal : result?.monthTotal) ?? 0;
 
   return (
     <div className="vt-calendar-page" data-testid="earnings-calendar-page">
@@ -297,7 +352,7 @@ export function EarningsCalendarPage() {
               data-testid="calendar-period"
               onClick={openPeriodSheet}
             >
-              {calendarPeriodLabel(model.isYearView, model.year, model.month)}
+              {calendarPeriodLabel(shown.yearView, shown.year, shown.month)}
               <ChevronDown size={16} />
             </button>
             <div className="vt-calendar-segment" role="tablist">
@@ -328,13 +383,13 @@ export function EarningsCalendarPage() {
           <EarningsBreakdownOverview
             periodTotal={result ? periodTotal : 0}
             breakdown={result?.breakdown ?? null}
-            yearView={model.isYearView}
-            year={model.year}
-            month={model.month}
+            yearView={shown.yearView}
+            year={shown.year}
+            month={shown.month}
           />
           <div style={{ height: 20 }} />
-          <div className="vt-calendar-area" key={String(model.isYearView)}>
-            {model.isYearView ? (
+          <div className="vt-calendar-area" key={String(shown.yearView)}>
+            {shown.yearView ? (
               <YearGrid model={model} />
             ) : (
               <MonthCalendar model={model} onEmptyAction={goShopping} />

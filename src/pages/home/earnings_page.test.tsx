@@ -2,6 +2,8 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { vi } from 'vitest';
 import { standIn } from '../../../dev/backend/stand_in';
 import { walletConfigStandIn } from '../../../dev/backend/handlers/wallet_config';
+import { pinStandIn } from '../../../dev/backend/handlers/pin';
+import { userStandIn } from '../../../dev/backend/handlers/user';
 import { defaultUser } from '../../../dev/backend/sessions';
 import { ApiClient } from '../../services/api_client';
 import { AnalyticsService } from '../../services/analytics_service';
@@ -125,5 +127,20 @@ describe('EarningsPage', () => {
     expect(navigator.routes[1].settings.name).toBe(page);
     const taps = track.mock.calls.filter(([name]) => name === 'earnings_cta_click');
     expect(taps).toEqual([['earnings_cta_click', { target }]]);
+  });
+
+  it('the hero follows a withdrawal made on the page above it, although that page closes with no result', async () => {
+    await signIn();
+    renderSignInScreen(() => <EarningsPage pageKey={earningsPageKey} />);
+    await waitFor(() => expect(text('earnings-header')).toContain('128.60'));
+    userStandIn.setPaymentMethods({ fps: { id: 'p1', fpsAccount: '91234567' } });
+    pinStandIn.setPin('135790');
+    const client = new ApiClient();
+    await client.loadToken();
+    const pin = await client.verifyPin('135790');
+    await act(async () => {
+      expect((await client.withdraw('FPS', pin.pinToken!, 40)).success).toBe(true);
+    });
+    await waitFor(() => expect(text('earnings-header')).toContain('88.60'));
   });
 });

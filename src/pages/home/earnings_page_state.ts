@@ -31,6 +31,7 @@ import { NotificationUnreadNotifier } from '../../services/notification_unread_n
 import { ResumeRefreshCoordinator } from '../../services/resume_refresh_coordinator';
 import { SessionNotifier } from '../../services/session_notifier';
 import { EarningsCacheSnapshot, WalletCacheService } from '../../services/wallet_cache_service';
+import { WalletChanges } from '../../services/wallet_changes';
 
 export const EARNINGS_TIMING_GUIDE_TASK = 'earningsTimingGuide';
 
@@ -97,6 +98,7 @@ export class EarningsPageState extends ChangeNotifier implements AppLifecycleObs
     this.mounted = true;
     AppLifecycle.instance.addObserver(this);
     SessionNotifier.instance.addListener(this.onSessionChanged);
+    WalletChanges.instance.addListener(this.onWalletChanged);
     void this.hydrateThenLoad();
     addPostFrameCallback(() => {
       if (this.mounted && this.isEarningsTabVisible) void this._maybeShowTimingGuide();
@@ -107,7 +109,13 @@ export class EarningsPageState extends ChangeNotifier implements AppLifecycleObs
     this.mounted = false;
     AppLifecycle.instance.removeObserver(this);
     SessionNotifier.instance.removeListener(this.onSessionChanged);
+    WalletChanges.instance.removeListener(this.onWalletChanged);
   }
+
+  /** A withdrawal or a payout-account change elsewhere: the hero follows at once. */
+  private readonly onWalletChanged = (): void => {
+    void this._loadWalletData();
+  };
 
   private rebuild(change?: () => void): void {
     change?.();
@@ -319,7 +327,7 @@ export class EarningsPageState extends ChangeNotifier implements AppLifecycleObs
     this.rebuild(() => this.apply(parked));
   }
 
-  /** Reloads the wallet alone (after a completed withdrawal). */
+  /** Reloads the wallet alone (after a withdrawal or a payout-account change). */
   async _loadWalletData(): Promise<void> {
     const epoch = this._epoch;
     const wallet = await this.client.getWallet();

@@ -83,7 +83,10 @@ export class FeedbackDetailModel extends ChangeNotifier {
     await this.action.run(async () => {
       try {
         const thread = await call();
-        if (thread && this.mounted) {
+        // An answer without the updated thread cannot be shown as done: the user is told to try again
+        // and keeps what was typed.
+        if (!thread) throw new Error('no thread in the answer');
+        if (this.mounted) {
           this.item = thread;
           after?.();
           this.changed();

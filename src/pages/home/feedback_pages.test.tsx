@@ -8,6 +8,7 @@ import { GALLERY_PICK_CHANNEL } from '../../platform/gallery_image_picker';
 import { LocalFiles } from '../../platform/local_files';
 import { PlatformException } from '../../platform/method_channel';
 import { platformFakes } from '../../platform/testing';
+import { AppToast } from '../../components/app_toast';
 import { ApiClient } from '../../services/api_client';
 import { FeedbackItem } from '../../services/api_client/models/feedback_item';
 import { FeedbackDetailPage } from './feedback_detail_page';
@@ -284,5 +285,30 @@ describe('FeedbackListPage and FeedbackDetailPage', () => {
     fireEvent.click(screen.getByTestId('feedback-follow-up-send'));
     await screen.findByText('提交失敗，請重試');
     expect(screen.getByTestId('feedback-follow-up-input')).toHaveValue('還在嗎');
+  });
+
+  it.each<[string, unknown]>([
+    ['null', null],
+    ['a string', 'ok'],
+    ['a list', [{ id: 'fb-1002' }]],
+  ])('a success whose data is %s says it failed, for a follow-up and for resolving', async (_, data) => {
+    await signIn();
+    const item = (await new ApiClient().getFeedbackDetail('fb-1002'))!;
+    renderPage(() => <FeedbackDetailPage item={item} />);
+    fireEvent.click(await screen.findByTestId('feedback-continue'));
+    fireEvent.change(screen.getByTestId('feedback-follow-up-input'), { target: { value: '還在嗎' } });
+    standIn.failPath('/v1/feedbacks/fb-1002/follow-up', 200, { success: true, data }, 1);
+    fireEvent.click(screen.getByTestId('feedback-follow-up-send'));
+    await screen.findByText('提交失敗，請重試');
+    expect(screen.getByTestId('feedback-follow-up-input')).toHaveValue('還在嗎');
+    await waitFor(() => expect(screen.getByTestId('feedback-follow-up-send')).not.toBeDisabled());
+
+    fireEvent.click(screen.getByText('取消'));
+    standIn.failPath('/v1/feedbacks/fb-1002/resolve', 200, { success: true, data }, 1);
+    act(() => AppToast.dismiss());
+    await waitFor(() => expect(screen.queryByText('提交失敗，請重試')).toBeNull());
+    fireEvent.click(await screen.findByTestId('feedback-resolve'));
+    await screen.findByText('提交失敗，請重試');
+    expect(screen.getByTestId('feedback-resolve')).toBeInTheDocument();
   });
 });

@@ -12,6 +12,8 @@ import { AnalyticsService } from '../../services/analytics_service';
 import { ApiClient } from '../../services/api_client';
 import { ClipboardParseResult } from '../../services/api_client/models/clipboard_parse_result';
 import { DetailLinkConvertResult } from '../../services/api_client/models/detail_link_convert_result';
+import { SearchResult } from '../../services/api_client/models/product_page_results';
+import { SearchTaobaoProduct } from '../../services/api_client/models/search_taobao_product';
 import { ClipboardCelebrations } from '../../services/clipboard_celebrations';
 import { ClipboardLastPlatformStore } from '../../services/clipboard_last_platform_store';
 import { DetailLinkPrefetchCache } from '../../services/detail_buy_launcher';
@@ -26,6 +28,7 @@ import {
   onClipboardCopyCommand,
   onClipboardGuessSearch,
   onClipboardNoCashbackSearchSimilar,
+  onClipboardNoCashbackTaoGoldBuy,
   probeClipboardNoCashbackTaoGold,
   resolveGuessSearchInitialPlatform,
   shopeeShopIdOf,
@@ -428,6 +431,25 @@ describe('the Pinduoduo price compare', () => {
     if (choice === undefined) expect(flow._clipboardPopupActive).toBe(true);
   });
 
+  it('a favourite whose copied result names no shop is saved with the shop of its detail', async () => {
+    vi.spyOn(PddPriceCompareSheet, 'show').mockResolvedValue('favoriteWait');
+    const addFavorite = vi.spyOn(ApiClient.prototype, 'addFavorite').mockResolvedValue(true);
+    vi.spyOn(FavoriteNavigation, 'openWishlistAfterCompareFavorite').mockResolvedValue();
+    const detail = vi
+      .spyOn(ApiClient.prototype, 'getPddDetail')
+      .mockResolvedValue(
+        new SearchResult(
+          true,
+          [SearchTaobaoProduct.fromJson({ itemId: 'x', shopName: '棉語旗艦店' })],
+          false,
+        ),
+      );
+    const r = new ClipboardParseResult({ ...PDD_COMPARE, couponUrl: PDD_PROMO, shopName: '' });
+    await onClipboardBuyNow(showing(r));
+    expect(detail).toHaveBeenCalledWith(r.itemId);
+    expect(addFavorite.mock.calls[0][0].shopName).toBe('棉語旗艦店');
+  });
+
   it('a favourite that is not saved: "操作失敗", the popup stays', async () => {
     vi.spyOn(PddPriceCompareSheet, 'show').mockResolvedValue('favoriteWait');
     vi.spyOn(ApiClient.prototype, 'addFavorite').mockResolvedValue(false);
@@ -664,6 +686,31 @@ describe('no-cashback body', () => {
     await settle();
     expect(ops).toEqual([]);
     expect(flow._clipboardHasTaoGoldChannel).toBe(false);
+  });
+
+  it('"淘金幣抵扣購買" pressed twice while the binding check runs: one conversion, one buy click, one launch', async () => {
+    const bound = deferred<boolean>();
+    vi.mocked(TaobaoBindGate.ensureBound).mockReturnValue(bound.promise);
+    const conversion = vi.spyOn(ApiClient.prototype, 'convertDetailLink').mockResolvedValue(
+      convert({
+        couponClickUrl: 'https://s.click.taobao.com/coupon',
+        itemUrl: 'https://item.taobao.com/item.htm?id=640012345678',
+      }),
+    );
+    const flow = noCashbackFlow(null, 'https://item.taobao.com/item.htm?id=640012345678');
+    const first = onClipboardNoCashbackTaoGoldBuy(flow);
+    const second = onClipboardNoCashbackTaoGoldBuy(flow);
+    expect(flow._clipboardActionBusy).toBe(true);
+    bound.resolve(true);
+    await Promise.all([first, second]);
+    expect(conversion).toHaveBeenCalledTimes(1);
+    expect(TaobaoBindGate.ensureBound).toHaveBeenCalledTimes(1);
+    expect(launches()).toHaveLength(1);
+    expect(tracked.filter(([n]) => n === 'buy_click')).toHaveLength(1);
+    // The second press shows nothing; the spinner came with the conversion and the popup left.
+    expect(toasts).toEqual([]);
+    expect(ops).toEqual(['buyLoading:true', 'dismiss']);
+    expect(flow._clipboardActionBusy).toBe(false);
   });
 
   it('signed out: no probe', () => {

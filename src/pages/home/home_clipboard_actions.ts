@@ -32,6 +32,7 @@ import {
 } from '../../services/detail_buy_launcher';
 import { FavoriteNavigation } from '../../services/favorite_navigation';
 import { MultiPlatformLauncher, type LaunchContext } from '../../services/multi_platform_launcher';
+import { PddFavoriteShopResolver } from '../../services/pdd_favorite_shop_resolver';
 import { ProductDetailNavigator } from '../../services/product_detail_navigator';
 import { SearchPageNavigator, type SearchPlatformKey } from '../../services/search_page_navigator';
 import { TaobaoBindGate } from '../../services/taobao_bind_gate';
@@ -113,27 +114,31 @@ function launchContext(flow: HomeClipboardFlow): LaunchContext {
 // ======================================================================================================
 // Guards shared by buy and copy
 
-/** Runs `body` as the one buy or copy action of the popup, with the button's busy state around it. */
+/**
+ * Runs `body` as the one buy or copy action of the popup, with the button's busy state around it. A press
+ * while an action of this popup runs only shows "載入中...".
+ */
 async function runGuarded(
   flow: HomeClipboardFlow,
   which: 'buy' | 'copy',
   body: (scope: ClipboardActionScope) => Promise<void>,
 ): Promise<void> {
-  if (flow._clipboardActionBusy) {
+  const actions = flow._clipboardActions;
+  if (actions.busy) {
     toast(flow, 'common_loading');
     return;
   }
   const scope = flow._actionScope();
-  const owner = flow._beginAction();
   const setLoading = (v: boolean) =>
     which === 'buy' ? scope.handle?.setBuyLoading(v) : scope.handle?.setCopyLoading(v);
-  setLoading(true);
-  try {
-    await body(scope);
-  } finally {
-    flow._endAction(owner);
-    setLoading(false);
-  }
+  await actions.run(async () => {
+    setLoading(true);
+    try {
+      await body(scope);
+    } finally {
+      setLoading(false);
+    }
+  });
 }
 
 /** The popup's route goes (without a close report) and the flow resets, skipping the follow-ups. */
@@ -316,6 +321,7 @@ export async function handlePddCompareFavoriteWait(
   const prices = ClipboardParseResult.resolveDisplayPrices(p.couponMoney, [p.itemEndPrice], [p.itemPrice]);
   const api = new ApiClient();
   await api.loadToken();
+  const shopName = await PddFavoriteShopResolver.resolve(api, p.shopName, id);
   const saved = await api.addFavorite({
     cashback: p.cashback,
     couponAmount: prices.couponMoney ?? p.couponMoney,
@@ -325,7 +331,7 @@ export async function handlePddCompareFavoriteWait(
     pddGoodsSign: id,
     platform: 'PDD',
     price: prices.itemEndPrice ?? p.itemEndPrice,
-    shopName: trimmed(p.shopName) || null,
+    shopName: shopName ?? null,
     title: p.itemTitle ?? '',
     pddCompareWaitUntil: waitUntil,
   });
@@ -780,12 +786,20 @@ export function probeClipboardTaoGoldBubble(
     .catch(() => {});
 }
 
+/**
+ * The tao-gold buy. It holds the popup's action guard from the press on, through the sign-in and the
+ * binding check, so a second press in that time does nothing; the button shows its spinner from the
+ * conversion on.
+ */
 export async function onClipboardNoCashbackTaoGoldBuy(flow: HomeClipboardFlow): Promise<void> {
-  if (flow._clipboardActionBusy) {
-    toast(flow, 'common_loading');
-    return;
-  }
   const scope = flow._actionScope();
+  await flow._clipboardActions.run(() => runClipboardNoCashbackTaoGoldBuy(flow, scope));
+}
+
+async function runClipboardNoCashbackTaoGoldBuy(
+  flow: HomeClipboardFlow,
+  scope: ClipboardActionScope,
+): Promise<void> {
   flow._clipboardActionTaken = true;
   flow._trackCommerceCardCta('buy');
   const analytics = AnalyticsService.instance;
@@ -797,7 +811,6 @@ export async function onClipboardNoCashbackTaoGoldBuy(flow: HomeClipboardFlow): 
   const r = flow._clipboardResult;
   if (!(await flow._ensureLoggedInForClipboardAction(r)) || !flow._isScopeLive(scope)) return;
   if (!(await ensureTaobaoAccess(flow)) || !flow._isScopeLive(scope)) return;
-  const owner = flow._beginAction();
   scope.handle?.setBuyLoading(true);
   try {
     const source = trimmed(flow._clipboardText);
@@ -837,7 +850,6 @@ export async function onClipboardNoCashbackTaoGoldBuy(flow: HomeClipboardFlow): 
     });
     if (flow._isScopeLive(scope)) await leaveThroughPopup(flow, scope);
   } finally {
-    flow._endAction(owner);
     scope.handle?.setBuyLoading(false);
   }
 }

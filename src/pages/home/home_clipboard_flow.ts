@@ -12,6 +12,7 @@
  * the order of the celebrations and the copy-title trip are home_clipboard_celebrations.ts.
  */
 import { AppLifecycle } from '../../foundation/app_lifecycle';
+import { BusyAction } from '../../foundation/busy_action';
 import { PageRoute, type NavigatorState } from '../../foundation/navigator';
 import { createElement } from 'react';
 import type { AppLocalizations } from '../../l10n/app_localizations';
@@ -100,12 +101,15 @@ export interface RestoreAfterLoginOptions {
 
 type ClipboardSignInPage = (navigator: NavigatorState) => Promise<void>;
 
+/** The profile page as a route (its code loaded first): its signed-out view is the sign-in hub. */
+export async function profileSignInHubRoute(): Promise<PageRoute> {
+  const { ProfilePage } = await import('./profile_page');
+  return new PageRoute({ settings: { name: 'ProfilePage' }, builder: () => createElement(ProfilePage) });
+}
+
 /** The profile page pushed as a route: its signed-out view is the sign-in hub. */
 export const openProfileSignInHub: ClipboardSignInPage = async (navigator) => {
-  const { ProfilePage } = await import('./profile_page');
-  await navigator.push(
-    new PageRoute({ settings: { name: 'ProfilePage' }, builder: () => createElement(ProfilePage) }),
-  );
+  await navigator.push(await profileSignInHubRoute());
 };
 
 export interface DecodedClipboardOptions {
@@ -136,7 +140,11 @@ export class HomeClipboardFlow {
   _clipboardResult: ClipboardParseResult | null = null;
   _clipboardActionTaken = false;
   _clipboardHasTaoGoldChannel = false;
-  _clipboardActionBusy = false;
+  /**
+   * The one buy, copy or tao-gold buy of the open popup. Each popup gets its own guard, so an action
+   * still winding down on a closed popup never blocks the buttons of the next one.
+   */
+  _clipboardActions = new BusyAction();
   _onClipboardParseResult: ((result: ClipboardParseResult) => void) | null = null;
   _clipboardPopupController: ClipboardParsingUiController | null = null;
   /** The generation of the popup whose close an action handles itself; null when none. */
@@ -168,7 +176,6 @@ export class HomeClipboardFlow {
   _doubleCardCelebrationInFlight = false;
   private _flagsAtBackground = false;
   /** The buy or copy action that owns the busy flag. */
-  private _actionOwner: object | null = null;
   private readonly _closeWaiters = new Set<() => void>();
 
   constructor(readonly host: HomeClipboardHost) {
@@ -460,8 +467,7 @@ export class HomeClipboardFlow {
 
     this._clipboardActionTaken = false;
     this._clipboardHasTaoGoldChannel = false;
-    this._clipboardActionBusy = false;
-    this._actionOwner = null;
+    this._clipboardActions = new BusyAction();
     this._onClipboardParseResult = null;
     // A conversion belongs to the popup (and the user) it was made for, never to the next one.
     this._clipboardConvertFuture = null;
@@ -659,8 +665,7 @@ export class HomeClipboardFlow {
     this._clipboardResult = null;
     this._clipboardPopupActive = false;
     this._clipboardPopupController = null;
-    this._clipboardActionBusy = false;
-    this._actionOwner = null;
+    this._clipboardActions = new BusyAction();
     this._notifyPopupEnded();
     if (!this.mounted || options.deferPostSuccessGuide) return;
     if (recognitionShown) await celebrations.maybeShowRecognitionCelebration(this);
@@ -684,18 +689,9 @@ export class HomeClipboardFlow {
     );
   }
 
-  /** Takes the busy flag for one buy or copy; the token releases only its own hold. */
-  _beginAction(): object {
-    const owner = {};
-    this._actionOwner = owner;
-    this._clipboardActionBusy = true;
-    return owner;
-  }
-
-  _endAction(owner: object): void {
-    if (this._actionOwner !== owner) return;
-    this._actionOwner = null;
-    this._clipboardActionBusy = false;
+  /** A buy, copy or tao-gold buy of the open popup is running. */
+  get _clipboardActionBusy(): boolean {
+    return this._clipboardActions.busy;
   }
 
   /** `promise`, or CLOSED as soon as the open popup ends (closed, or replaced by a newer one). */
@@ -761,8 +757,7 @@ export class HomeClipboardFlow {
     if (this._clipboardPopupActive) return;
     this._clipboardPopupActive = true;
     this._clipboardActionTaken = false;
-    this._clipboardActionBusy = false;
-    this._actionOwner = null;
+    this._clipboardActions = new BusyAction();
     this._clipboardConvertFuture = null;
     this._clipboardConvertResult = null;
     const generation = ++this._clipboardGeneration;

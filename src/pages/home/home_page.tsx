@@ -8,7 +8,12 @@
  * (no scroll handler reads the scroll geometry). The state lives in `HomePageState`, reached by the main
  * navigator through `homePageKey`.
  */
-import { FirstOrderFreeCard, HomeFeatureRow, NewUserTutorialBanner } from './widgets/home_new_user_sections';
+import {
+  FirstOrderFreeCard,
+  HomeFeatureRow,
+  NewUserTutorialBanner,
+  pushSignInHubEntry,
+} from './widgets/home_new_user_sections';
 import { LoaderCircle } from 'lucide-react';
 import {
   useCallback,
@@ -42,8 +47,6 @@ import { HomePageState, type HomePlatform } from './home_page_state';
 import { HomeCustomerServiceButton } from './widgets/home_customer_service_button';
 import { HomePendingCapsule } from './widgets/home_pending_capsule';
 import { NewbieTasksCard } from './widgets/newbie_tasks_card';
-import { openProfileSignInHub } from './home_clipboard_flow';
-import { rootNavigatorKey } from '../../navigator_keys';
 import { NewbieTaskService } from '../../services/newbie_task_service';
 import { HomeSearchBar } from './widgets/home_search_bar';
 import './home_page.css';
@@ -160,10 +163,7 @@ export function HomePage({ pageKey }: { pageKey?: GlobalKey<HomePageState> }) {
             <NewbieTasksCard
               loggedIn={login.isLoggedIn}
               service={newbie}
-              onLoginTap={() => {
-                const navigator = rootNavigatorKey.currentState;
-                if (navigator) void openProfileSignInHub(navigator);
-              }}
+              onLoginTap={() => void pushSignInHubEntry()}
             />
           </div>
         )}

@@ -13,12 +13,12 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { X } from 'lucide-react';
 import { AppToast } from '../../components/app_toast';
+import { copyTextWithToast } from '../../components/copy_text_with_toast';
 import { TintedAssetIcon } from '../../components/tinted_asset_icon';
 import { showModalBottomSheet, useNavigator, useRoute } from '../../foundation/navigator';
 import { useMounted } from '../../foundation/use_mounted';
 import { useAppLocalizations, type AppLocalizations } from '../../l10n/app_localizations';
 import { rootNavigatorKey } from '../../navigator_keys';
-import { Clipboard } from '../../platform/clipboard';
 import { SocialShareLauncher, type ShareToastContext } from '../../services/social_share_launcher';
 import { ZedadLinkService } from '../../services/zedad_link_service';
 import './invite_share_sheet.css';
@@ -169,10 +169,11 @@ function InviteSharePanel({ args }: { args: InviteShareSheetArgs }) {
       sheet,
     );
   };
-  const onCopy = () => {
-    void Clipboard.writeText(shareText());
-    AppToast.show(() => true, l10n.referral_share_text_copied_panel);
-    close();
+  const onCopy = async () => {
+    // A failed write says so and leaves the sheet open for another channel.
+    if (await copyTextWithToast(l10n, shareText(), l10n.referral_share_text_copied_panel, () => true)) {
+      if (mounted()) close();
+    }
   };
   const onMore = () => {
     const origin = SocialShareLauncher.resolveShareOrigin(moreButton.current);

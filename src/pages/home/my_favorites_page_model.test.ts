@@ -323,6 +323,33 @@ describe('recommendations', () => {
     await settle();
     expect(ids(model)).toEqual(['new1']);
   });
+  it('a feed page that arrives after a newer load started changes nothing', async () => {
+    let release!: () => void;
+    const api = fakeApi([], {
+      getTaobaoQualityRecommend: vi.fn(async () => tbFeed(['t1'], 2, true)),
+    });
+    const { model } = makeModel(api);
+    await model.loadFavorites();
+    await settle();
+    api.getTaobaoQualityRecommend.mockImplementationOnce(async () => {
+      await new Promise<void>((r) => (release = r));
+      return tbFeed(['old2'], 3, true);
+    });
+    api.getPddItemList.mockImplementationOnce(async () => pddList(['oldp'], 99, true));
+    const more = model.loadMoreRecommendations();
+    await settle();
+    api.getTaobaoQualityRecommend.mockImplementation(async () => tbFeed(['n1'], 2, true));
+    await model.onPullRefresh();
+    await settle();
+    expect(ids(model)).toEqual(['n1']);
+    release();
+    await more;
+    await settle();
+    expect(ids(model)).toEqual(['n1']);
+    // The stale page's cursors are not taken either: the next page asks from the fresh ones.
+    await model.loadMoreRecommendations();
+    expect(api.getPddItemList).toHaveBeenLastCalledWith(1, 0, { order: 1, listId: 'list-1' });
+  });
 });
 
 describe('removing and opening', () => {

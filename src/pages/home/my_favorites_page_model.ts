@@ -536,6 +536,7 @@ export class MyFavoritesPageModel extends ChangeNotifier {
   }
 
   private async loadFeedRecommendations(firstPage: boolean): Promise<void> {
+    const generation = this.recommendGeneration;
     this.set(() => (this.feedMode = true));
     const api = await this.deps.signedInClient();
     if (!api) return;
@@ -552,7 +553,8 @@ export class MyFavoritesPageModel extends ChangeNotifier {
         )
         .catch(() => null),
     ]);
-    if (!this.shown) return;
+    // A pull-to-refresh or a removal started a newer load meanwhile: its grid and cursors stand.
+    if (!this.shown || generation !== this.recommendGeneration) return;
     const taobaoOk = taobao?.success === true;
     const pddOk = pdd?.success === true;
     if (taobaoOk) {

@@ -5,6 +5,7 @@
 import { Copy } from 'lucide-react';
 import { AppNavBar, TitleAlign } from '../../components/app_nav_bar';
 import { AppToast } from '../../components/app_toast';
+import { copyTextWithToast } from '../../components/copy_text_with_toast';
 import { PddCompareOrderTagRow } from '../../components/pdd_compare_order_tag_row';
 import { useBusyAction } from '../../foundation/busy_action';
 import { useListenable } from '../../foundation/change_notifier';
@@ -33,10 +34,7 @@ export function OrderDetailPage({ order }: { order: OrderModel }) {
 
   // Written through the app's clipboard module, which remembers the text as the app's own: the next
   // resume does not take the order number for a copied product.
-  const copyOrderNo = async () => {
-    await Clipboard.writeText(order.orderNo);
-    if (mounted()) AppToast.show(mounted, l10n.common_copy_success);
-  };
+  const copyOrderNo = () => copyTextWithToast(l10n, order.orderNo, l10n.common_copy_success, mounted);
 
   // Copying the order number and opening the shopping app: once per tap burst.
   const opening = useBusyAction();

@@ -15,7 +15,8 @@ import { VantorelSliverRefreshControl } from '../../design_system/src/components
 import { assetUrl } from '../../design_system/src/utils/asset_url';
 import { useBusyAction } from '../../foundation/busy_action';
 import { useListenable } from '../../foundation/change_notifier';
-import { lazyRoute, PageRoute, useNavigator, type Route } from '../../foundation/navigator';
+import { PageRoute, useNavigator, type Route } from '../../foundation/navigator';
+import { pushOnce } from '../../foundation/push_once';
 import { useAppLocalizations, type AppLocalizations } from '../../l10n/app_localizations';
 import { FriendActivityStatus, type FriendActivity } from '../../services/api_client/models/friend_activity';
 import { CurrencyType, LocaleManager } from '../../services/locale_manager';
@@ -100,10 +101,12 @@ export function FriendRewardCard({ activity }: { activity: FriendActivity }) {
 function EmptyState({ l10n }: { l10n: AppLocalizations }) {
   const navigator = useNavigator();
   const opening = useBusyAction();
-  const openReferral = async () => {
-    const route = await lazyRoute(async () => (await import('./referral_page')).referralPageRoute());
-    await navigator.push(route);
-  };
+  const openReferral = () =>
+    pushOnce(
+      opening,
+      async () => (await import('./referral_page')).referralPageRoute(),
+      () => navigator,
+    );
   return (
     <div className="vt-friend-rewards__empty" data-testid="friend-rewards-empty">
       <p className="vt-friend-rewards__empty-text">{l10n.earnings_friend_rewards_empty}</p>
@@ -119,7 +122,7 @@ function EmptyState({ l10n }: { l10n: AppLocalizations }) {
         type="button"
         className="vt-friend-rewards__invite"
         data-testid="friend-rewards-invite"
-        onClick={() => void opening.run(openReferral)}
+        onClick={() => void openReferral()}
       >
         {l10n.earnings_friend_rewards_invite}
       </button>

@@ -97,7 +97,11 @@ interface FakeApi {
 
 function setup(
   platform: 'taobao' | 'pdd' | 'shopee',
-  options: { couponMoney?: string; priceCompare?: PddPriceCompareHooks } = {},
+  options: {
+    couponMoney?: string;
+    priceCompare?: PddPriceCompareHooks;
+    isSignedIn?: () => Promise<boolean>;
+  } = {},
 ) {
   const model = new ProductDetailPageModel(
     argsFor(platform, options.couponMoney),
@@ -127,7 +131,7 @@ function setup(
     pushSignIn,
     l10n: () => l10n,
     api,
-    isSignedIn: async () => fake.hasToken,
+    isSignedIn: options.isSignedIn ?? (async () => fake.hasToken),
     priceCompare: options.priceCompare ?? null,
   });
   return { model, action, fake, pushSignIn, unmount: () => (mounted = false) };
@@ -205,6 +209,20 @@ describe('sign-in check and gates', () => {
     // A later tap works again.
     await action.onBuyHalfTap();
     expect(buyNow).toHaveBeenCalledTimes(2);
+  });
+
+  it('a second tap while the sign-in check still answers asks once and opens the shop once', async () => {
+    const answer = deferred<boolean>();
+    const isSignedIn = vi.fn(() => answer.promise);
+    const { action, model } = setup('taobao', { isSignedIn });
+    model.convertResult = convert({ attributed: true, itemUrl: TB_ITEM });
+    const first = action.onBuyHalfTap();
+    await action.onBuyHalfTap();
+    answer.resolve(true);
+    await first;
+    expect(isSignedIn).toHaveBeenCalledTimes(1);
+    expect(ensureBound).toHaveBeenCalledTimes(1);
+    expect(buyNow).toHaveBeenCalledTimes(1);
   });
 
   it('a tap while a network step runs (buyBusy) is ignored', async () => {

@@ -11,12 +11,14 @@
  * network steps and turns every failure into one short toast. After every await it checks that the page
  * is still shown and ends quietly when it is not.
  *
- * A second buy tap while an earlier one is still being handled (also during the bind gate, which runs
- * with `buyBusy` false) is ignored, so one tap never opens the shop twice.
+ * The bottom bar runs one tap at a time (`barAction`, shared with the share action): a second buy or
+ * share tap while a buy is handled, from its sign-in check on (also during the bind gate, which runs with
+ * `buyBusy` false), is ignored, so one tap never opens the shop twice.
  *
  * The Pinduoduo price-compare wait and choice plug in through `PddPriceCompareHooks`; without them a
  * Pinduoduo purchase goes straight on.
  */
+import { BusyAction } from '../../foundation/busy_action';
 import { devLog } from '../../foundation/dev_log';
 import { AppToast } from '../../components/app_toast';
 import type { NavigatorState } from '../../foundation/navigator';
@@ -86,8 +88,8 @@ function orNull(text: string | null | undefined): string | null {
 export class ProductDetailBuyAction {
   private readonly model: ProductDetailPageModel;
   private readonly deps: ProductDetailBuyDeps;
-  /** A buy tap is being handled (gate, sheet and launch included). */
-  private buyInFlight = false;
+  /** The bottom bar's one running tap: a buy (sign-in check, gate, sheet and launch included) or a share. */
+  readonly barAction = new BusyAction();
 
   constructor(model: ProductDetailPageModel, deps: ProductDetailBuyDeps) {
     this.model = model;
@@ -120,25 +122,26 @@ export class ProductDetailBuyAction {
     return this.model.args.itemId;
   }
 
-  /** The buy half: signed out → the sign-in page; else the buy action. */
+  /** The buy half: signed out → the sign-in page; else the buy action. Nothing while the bar is busy. */
   async onBuyHalfTap(): Promise<void> {
-    const signedIn = await (this.deps.isSignedIn ?? (() => SessionNotifier.instance.reload()))();
-    if (!this.mounted) return;
-    if (!signedIn) {
-      this.deps.pushSignIn();
-      return;
-    }
-    await this.handleBuyNowTap();
+    await this.barAction.run(async () => {
+      const signedIn = await (this.deps.isSignedIn ?? (() => SessionNotifier.instance.reload()))();
+      if (!this.mounted) return;
+      if (!signedIn) {
+        this.deps.pushSignIn();
+        return;
+      }
+      await this.buyUnlessConverting();
+    });
   }
 
+  /** The buy action of a signed-in user; nothing while the bar is busy. */
   async handleBuyNowTap(): Promise<void> {
-    if (this.model.buyBusy || this.buyInFlight) return;
-    this.buyInFlight = true;
-    try {
-      await this.runBuyNowTap();
-    } finally {
-      this.buyInFlight = false;
-    }
+    await this.barAction.run(() => this.buyUnlessConverting());
+  }
+
+  private async buyUnlessConverting(): Promise<void> {
+    if (!this.model.buyBusy) await this.runBuyNowTap();
   }
 
   private async runBuyNowTap(): Promise<void> {

@@ -1,5 +1,5 @@
-import { act, render, screen } from '@testing-library/react';
-import { describe, expect, it } from 'vitest';
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { describe, expect, it, vi } from 'vitest';
 import { newbieTasksStandIn } from '../../../dev/backend/handlers/newbie_tasks';
 import { standIn } from '../../../dev/backend/stand_in';
 import { NavigatorHost, PageRoute } from '../../foundation/navigator';
@@ -47,7 +47,11 @@ function loaders(signedIn: boolean): ProductDetailLoaders {
   };
 }
 
-function renderControls(input: Partial<TaobaoDetailArgsInput>, signedIn: boolean) {
+function renderControls(
+  input: Partial<TaobaoDetailArgsInput>,
+  signedIn: boolean,
+  onShareTap?: () => Promise<void>,
+) {
   const model = new ProductDetailPageModel(
     ProductDetailPageArgs.taobao({ ...base, ...input }),
     {
@@ -64,7 +68,9 @@ function renderControls(input: Partial<TaobaoDetailArgsInput>, signedIn: boolean
         navigatorKey={createGlobalKey()}
         animate={false}
         handleBackButton={false}
-        initialRoute={new PageRoute({ builder: () => <ProductDetailBuyControls model={model} /> })}
+        initialRoute={
+          new PageRoute({ builder: () => <ProductDetailBuyControls model={model} onShareTap={onShareTap} /> })
+        }
       />
     </AppLocalizationsProvider>,
   );
@@ -104,5 +110,23 @@ describe('buy popover on the product page', () => {
   it('signed out, a subsidy-only product shows the saving with "??"', () => {
     renderControls(subsidyOnly, false);
     expect(popover()).toHaveTextContent('下單共省 $??');
+  });
+});
+
+describe('the bottom bar on a double tap', () => {
+  it('share: a double tap shares once; once that share settles the next tap shares again', async () => {
+    await signIn();
+    let shared!: () => void;
+    const onShareTap = vi.fn(() => new Promise<void>((resolve) => (shared = resolve)));
+    renderControls({}, true, onShareTap);
+    const share = await screen.findByTestId('product-detail-share');
+    fireEvent.click(share);
+    fireEvent.click(share);
+    await vi.waitFor(() => expect(onShareTap).toHaveBeenCalled());
+    fireEvent.click(share);
+    expect(onShareTap).toHaveBeenCalledTimes(1);
+    await act(async () => shared());
+    fireEvent.click(share);
+    await vi.waitFor(() => expect(onShareTap).toHaveBeenCalledTimes(2));
   });
 });

@@ -107,15 +107,17 @@ function ProductDetailBuyControlsContent({
   useListenable(model.eligibility);
   useListenable(newbieTasks.statusChanges);
 
-  const onShare = async () => {
-    const signedIn = await SessionNotifier.instance.reload();
-    if (!isMounted()) return;
-    if (!signedIn) {
-      void navigator.push(loginPageForInvite());
-      return;
-    }
-    await (onShareTap ? onShareTap() : actions.share.handleShareTap());
-  };
+  // A share tap holds the bar from its sign-in check until its sheet is up, like a buy tap.
+  const onShare = () =>
+    actions.buy.barAction.run(async () => {
+      const signedIn = await SessionNotifier.instance.reload();
+      if (!isMounted()) return;
+      if (!signedIn) {
+        void navigator.push(loginPageForInvite());
+        return;
+      }
+      await (onShareTap ? onShareTap() : actions.share.handleShareTap());
+    });
 
   const popover: BuyPopoverInput = {
     isLoggedIn: model.isLoggedIn,

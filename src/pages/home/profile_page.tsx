@@ -9,6 +9,7 @@ import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { AccountDeletionPendingBanner } from '../../components/account_deletion_pending_banner';
 import { AppNavBar, TitleAlign } from '../../components/app_nav_bar';
 import { AppToast } from '../../components/app_toast';
+import { copyTextWithToast } from '../../components/copy_text_with_toast';
 import { VantorelSliverRefreshControl } from '../../design_system/src/components/state/vantorel_sliver_refresh_control';
 import { assetUrl } from '../../design_system/src/utils/asset_url';
 import { useBusyAction } from '../../foundation/busy_action';
@@ -26,7 +27,6 @@ import { useMounted } from '../../foundation/use_mounted';
 import { useAppLocalizations, type AppLocalizations } from '../../l10n/app_localizations';
 import { mainNavigatorKey, TabIndex } from '../../main_navigator_keys';
 import { optionalPageRoute, PageRoutes, type OptionalPageRouteName } from '../../page_routes';
-import { Clipboard } from '../../platform/clipboard';
 import { AnalyticsService } from '../../services/analytics_service';
 import { ApiClient } from '../../services/api_client';
 import type { UserInfo } from '../../services/api_client/models/user_info';
@@ -296,8 +296,7 @@ function SignedInProfile({ state }: { state: ProfilePageState }) {
   const inviteCode = user?.inviteCode ?? '';
   const copyInviteCode = async () => {
     if (!inviteCode) return;
-    await Clipboard.writeText(inviteCode);
-    AppToast.show(mounted, l10n.profile_copy_invite_code);
+    await copyTextWithToast(l10n, inviteCode, l10n.profile_copy_invite_code, mounted);
   };
   const entry = buildMembershipEntryViewModel(
     state._membership,

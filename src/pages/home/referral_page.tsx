@@ -8,6 +8,8 @@ import { useEffect, useState } from 'react';
 import { ChevronLeft } from 'lucide-react';
 import { assetUrl } from '../../design_system/src/utils/asset_url';
 import { PageRoute, useNavigator, type Route } from '../../foundation/navigator';
+import { useBusyAction } from '../../foundation/busy_action';
+import { pushOnce } from '../../foundation/push_once';
 import { useMounted } from '../../foundation/use_mounted';
 import { useAppLocalizations } from '../../l10n/app_localizations';
 import { ApiClient } from '../../services/api_client';
@@ -78,17 +80,27 @@ export function ReferralPage() {
       wechatHint: true,
     });
   };
-  const openInvitedFriends = async () => {
-    const { InvitedFriendsPage } = await import('./invited_friends_page');
-    void navigator.push(
-      new PageRoute({ settings: { name: 'InvitedFriendsPage' }, builder: () => <InvitedFriendsPage /> }),
+  // The page's links push one page per tap burst, also while that page's code loads.
+  const opening = useBusyAction();
+  const openInvitedFriends = () =>
+    pushOnce(
+      opening,
+      async () => {
+        const { InvitedFriendsPage } = await import('./invited_friends_page');
+        return new PageRoute({
+          settings: { name: 'InvitedFriendsPage' },
+          builder: () => <InvitedFriendsPage />,
+        });
+      },
+      () => navigator,
     );
-  };
 
-  const openMembershipLevel = async () => {
-    const route = await PageRoutes.membershipLevelPage(MembershipDataService.instance.cached);
-    void navigator.push(route);
-  };
+  const openMembershipLevel = () =>
+    pushOnce(
+      opening,
+      () => PageRoutes.membershipLevelPage(MembershipDataService.instance.cached),
+      () => navigator,
+    );
 
   if (loading) {
     return (

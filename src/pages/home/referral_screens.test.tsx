@@ -58,6 +58,15 @@ describe('the invite share sheet', () => {
     await waitFor(() => expect(screen.queryByTestId('invite-share-sheet')).toBeNull());
   });
 
+  it('a copy the clipboard refused says so, not that it was copied, and leaves the sheet open', async () => {
+    platformFakes().clipboard.writeError = new Error('denied');
+    open(new Promise(() => {}));
+    fireEvent.click(await screen.findByTestId('share-copy'));
+    expect(await screen.findByText('複製失敗，請重試')).toBeInTheDocument();
+    expect(screen.queryByText('文案已複製')).toBeNull();
+    expect(screen.getByTestId('invite-share-sheet')).toBeInTheDocument();
+  });
+
   it('after the upgrade an action sends the generated link', async () => {
     open(Promise.resolve('https://s.ho/rt'));
     await waitFor(() =>
@@ -147,6 +156,18 @@ describe('the referral page', () => {
     mount(() => <ReferralPage />);
     fireEvent.click(await screen.findByTestId('referral-invite'));
     expect(screen.queryByTestId('invite-share-sheet')).toBeNull();
+  });
+
+  it('"你的受邀好友" tapped twice while its page loads opens one page', async () => {
+    await signIn();
+    const friends = vi.spyOn(ApiClient.prototype, 'getReferralFriends');
+    mount(() => <ReferralPage />);
+    const pill = await screen.findByTestId('referral-friends-pill');
+    fireEvent.click(pill);
+    fireEvent.click(pill);
+    await waitFor(() => expect(friends).toHaveBeenCalled());
+    await act(async () => {});
+    expect(friends).toHaveBeenCalledTimes(1);
   });
 
   it('a successful load warms the link memo for the code', async () => {

@@ -197,7 +197,7 @@ export function SearchResultPage({ args, dependencies }: SearchResultPageProps) 
   const blurField = () => inputRef.current?.blur();
   const submit = () => {
     blurField();
-    void model.performSearch();
+    void model.submitSearch();
   };
   const searchWord = (word: string) => {
     blurField();

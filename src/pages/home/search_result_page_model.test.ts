@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { lookupAppLocalizations } from '../../l10n/app_localizations';
+import { standIn } from '../../../dev/backend/stand_in';
 import { AnalyticsService } from '../../services/analytics_service';
+import { ApiClient } from '../../services/api_client';
 import { SearchResult, SimilarProductsResult } from '../../services/api_client/models/product_page_results';
 import { SearchTaobaoProduct } from '../../services/api_client/models/search_taobao_product';
 import { SimilarProduct } from '../../services/api_client/models/similar_product';
@@ -169,6 +171,36 @@ describe('submitting', () => {
     ['tb', 'tb', true],
   ])('platform %s opens on %s (Malaysia home %s)', (given, expected, shopee) => {
     expect(normalizeSearchPlatform(given, shopee)).toBe(expected);
+  });
+});
+
+describe('one search per tap burst', () => {
+  it('"搜索" or a chip tapped twice sends one request; another query goes ahead meanwhile', async () => {
+    const { model, pending } = makeModel();
+    model.setText('保溫杯');
+    void model.submitSearch();
+    void model.submitSearch();
+    void model.searchWord('保溫杯');
+    await settle();
+    expect(pending).toHaveLength(1);
+    expect(tracked.filter(([name]) => name === 'search_submit')).toHaveLength(1);
+    void model.searchWord('水杯');
+    await settle();
+    expect(pending).toHaveLength(2);
+  });
+
+  it('a product tapped twice while its page opens is opened once', async () => {
+    let pushed!: () => void;
+    const openProduct = vi.fn(() => new Promise<void>((resolve) => (pushed = resolve)));
+    const { model } = makeModel({}, { openProduct });
+    const product = SearchTaobaoProduct.fromJson({ itemId: '1', goodsName: '杯' });
+    void model.navigateToDetail(product);
+    expect(model.isOpeningDetail).toBe(true);
+    await model.navigateToDetail(product);
+    pushed();
+    await settle();
+    expect(openProduct).toHaveBeenCalledTimes(1);
+    expect(model.isOpeningDetail).toBe(false);
   });
 });
 
@@ -426,6 +458,22 @@ describe('item-id look-up', () => {
   ])('a failed look-up shows %s', async (_, result, text) => {
     const { model } = makeModel({ platform: 'pdd' }, { searchPddByItemId: async () => result });
     await model.performItemIdSearch('9');
+    expect(model.errorText).toBe(text);
+  });
+
+  it.each<[string, () => void, string]>([
+    ['a server error', () => standIn.failPath('/v1/tb/item/*', 500), '服務暫時繁忙，請稍後重試'],
+    [
+      'data of the wrong type',
+      () => standIn.failPath('/v1/tb/item/*', 200, { success: true, data: 'x' }),
+      '網絡不太好，請稍後重試',
+    ],
+    ['a dropped connection', () => standIn.dropPath('/v1/tb/item/*'), '網絡不太好，請稍後重試'],
+  ])("%s on the backend shows the keyword search's text, never a technical one", async (_, fault, text) => {
+    fault();
+    const api = new ApiClient();
+    const { model } = makeModel({}, { searchTaobaoByItemId: (id) => api.searchTaobaoByItemId(id) });
+    await model.performItemIdSearch('123456789');
     expect(model.errorText).toBe(text);
   });
 });

@@ -13,10 +13,12 @@
  * The page component owns the field, the scroll view and the sheets; it passes what the model needs as
  * `SearchPageDependencies` (tests pass their own).
  */
+import { BusyAction, BusyActions } from '../../foundation/busy_action';
 import { ChangeNotifier } from '../../foundation/change_notifier';
 import { devLog } from '../../foundation/dev_log';
 import type { AppLocalizations } from '../../l10n/app_localizations';
 import { fetchWithAutoRetry } from '../../services/api_client/retry_result';
+import { sanitizeUserError } from '../../services/api_client/user_error_text';
 import type { SearchResult } from '../../services/api_client/models/product_page_results';
 import { SearchTaobaoProduct } from '../../services/api_client/models/search_taobao_product';
 import type { SimilarProduct } from '../../services/api_client/models/similar_product';
@@ -138,6 +140,23 @@ export function localizedSearchError(l10n: AppLocalizations, raw: string | null 
   return l10n.offline_list_load_failed;
 }
 
+const HAN = /[\u3400-\u9fff]/;
+
+/**
+ * The error view's text of a failed item-id look-up: a message the server wrote for the user ("商品已下架")
+ * as it is; a failure of the connection, the server or the answer in the keyword search's words, never
+ * the HTTP client's or a parser's own text; "搜索失敗" when there is no text at all.
+ */
+export function itemLookupErrorText(l10n: AppLocalizations, raw: string | null | undefined): string {
+  if (!raw) return SEARCH_FAILED_TEXT;
+  const serverMessage =
+    HAN.test(raw) &&
+    !looksLikeNetworkError(raw) &&
+    !/繁忙|超時|超时/.test(raw) &&
+    sanitizeUserError(raw, null) !== null;
+  return serverMessage ? raw : localizedSearchError(l10n, raw);
+}
+
 /** The keyword as the submit report carries it: at most 40 characters, then "…". */
 export function reportedKeyword(query: string): string {
   return query.length > REPORTED_KEYWORD_LENGTH ? `${query.slice(0, REPORTED_KEYWORD_LENGTH)}…` : query;
@@ -221,7 +240,10 @@ export class SearchResultPageModel extends ChangeNotifier {
   readonly enteredAt = Date.now();
   submitted = false;
   leaveReported = false;
-  isOpeningDetail = false;
+  /** A product's page is being opened (the blocking overlay shows); a further tap opens nothing. */
+  private readonly detailOpening = new BusyAction();
+  /** Searches submitted by a tap, one per query at a time. */
+  private readonly submitting = new BusyActions();
   hintKeyword: string | null = null;
   keywordIsQuery = false;
   seedItemId: string | null = null;
@@ -248,6 +270,11 @@ export class SearchResultPageModel extends ChangeNotifier {
     private readonly deps: SearchPageDependencies,
   ) {
     super();
+    this.detailOpening.addListener(() => this.changed());
+  }
+
+  get isOpeningDetail(): boolean {
+    return this.detailOpening.busy;
   }
 
   // ----- derived state
@@ -589,7 +616,15 @@ export class SearchResultPageModel extends ChangeNotifier {
   /** A tap on a history chip, hot word or suggestion: the word into the field, then a search. */
   searchWord(word: string): Promise<void> {
     this.setText(word);
-    return this.performSearch();
+    return this.submitSearch();
+  }
+
+  /**
+   * The search button and the keyboard's enter: a search of the field's text. A second tap while the
+   * same query is still answering sends nothing; another query goes ahead (and the newer answer wins).
+   */
+  async submitSearch(): Promise<void> {
+    await this.submitting.run(`${this.platform}\n${this.text.trim()}`, () => this.performSearch());
   }
 
   // ----- controls
@@ -964,21 +999,11 @@ export class SearchResultPageModel extends ChangeNotifier {
       return;
     }
     this.apply({ isLoading: false, loadFailed: true }, () => {
-      this.errorText = result.error ? result.error : SEARCH_FAILED_TEXT;
+      this.errorText = itemLookupErrorText(this.deps.l10n(), result.error);
     });
   }
 
   async navigateToDetail(product: SearchTaobaoProduct): Promise<void> {
-    if (this.isOpeningDetail) return;
-    this.isOpeningDetail = true;
-    this.changed();
-    try {
-      await this.deps.openProduct(product);
-    } finally {
-      if (this.active) {
-        this.isOpeningDetail = false;
-        this.changed();
-      }
-    }
+    await this.detailOpening.run(() => this.deps.openProduct(product));
   }
 }

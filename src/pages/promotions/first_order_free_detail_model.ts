@@ -1,12 +1,15 @@
 /**
  * State of the first-order-free product page: the product's list data and what hydration adds, the link
  * conversion started at open, and the buy road (Taobao through the bind gate and an attributed link,
- * Pinduoduo through the awaited conversion). `busy` covers the conversion wait; taps then do nothing.
+ * Pinduoduo through the awaited conversion) and the share. The bar runs one action at a time (`barAction`):
+ * a buy from its tap through the sign-in check, the gate, the intent, the conversion and the launch; a
+ * share until its sheet closes. A tap on either half meanwhile does nothing.
  *
  *   const model = FirstOrderFreeDetailModel.fromProduct(product, 4.9);
  *   model.start();
- *   await model.buy(context, toast);
+ *   await model.buy(context, toast, reauthText, signedIn);
  */
+import { BusyAction } from '../../foundation/busy_action';
 import { ChangeNotifier } from '../../foundation/change_notifier';
 import { ApiClient } from '../../services/api_client';
 import type { DetailLinkConvertResult } from '../../services/api_client/models/detail_link_convert_result';
@@ -75,8 +78,12 @@ export function firstOrderFreeFields(p: TaobaoProduct, promisedSubsidy: number):
 
 export type ToastFn = (message: string) => void;
 
+/** Whether a user is signed in; a signed-out answer has already sent them to the sign-in hub. */
+export type SignedInCheck = () => Promise<boolean>;
+
 export class FirstOrderFreeDetailModel extends ChangeNotifier {
-  busy = false;
+  /** The bottom bar's one running action (a buy or a share). */
+  readonly barAction = new BusyAction();
   convertResult: DetailLinkConvertResult | null = null;
   prefetch: Promise<DetailLinkConvertResult | null> | null = null;
   hydratedMainPicture: string | null = null;
@@ -103,6 +110,11 @@ export class FirstOrderFreeDetailModel extends ChangeNotifier {
 
   get mounted(): boolean {
     return !this.disposed;
+  }
+
+  /** A buy or a share runs. */
+  get busy(): boolean {
+    return this.barAction.busy;
   }
 
   get isPdd(): boolean {
@@ -220,24 +232,46 @@ export class FirstOrderFreeDetailModel extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  private setBusy(busy: boolean): void {
-    this.busy = busy;
-    this.notifyListeners();
+  /**
+   * The buy tap: nothing while the bar is busy; else, once `signedIn` says yes, the buy road. Every
+   * message goes through `toast`.
+   */
+  async buy(
+    context: LaunchContext,
+    toast: ToastFn,
+    reauthText: string,
+    signedIn: SignedInCheck = async () => true,
+  ): Promise<void> {
+    await this.barAction.run(async () => {
+      if (!(await signedIn()) || this.disposed) return;
+      await (this.isPdd ? this.buyPdd(context, toast) : this.buyTaobao(context, toast, reauthText));
+    });
   }
 
-  /** The buy road of a signed-in user. Every message goes through `toast`. */
-  async buy(context: LaunchContext, toast: ToastFn, reauthText: string): Promise<void> {
-    if (this.busy) return;
-    if (this.isPdd) return this.buyPdd(context, toast);
+  /**
+   * The share tap: nothing while the bar is busy; else, once `signedIn` says yes, the invite stats (kept,
+   * or asked for now) go to `present`, which shows the share sheet (or says there is no link, for null)
+   * and settles when it is closed.
+   */
+  async share(
+    signedIn: SignedInCheck,
+    present: (stats: ReferralStatsResult | null) => Promise<void>,
+  ): Promise<void> {
+    await this.barAction.run(async () => {
+      if (!(await signedIn()) || this.disposed) return;
+      // Without known stats the sheet loads them itself, behind its loading state.
+      await present(this.referralStats);
+    });
+  }
+
+  private async buyTaobao(context: LaunchContext, toast: ToastFn, reauthText: string): Promise<void> {
     const f = this.fields;
     const bound = await TaobaoBindGate.ensureBound('buy', { itemId: f.itemId, context });
     if (!bound || this.disposed) return;
     // The server must not trust this figure: it is what the page showed, sent again with each purchase.
     void this.api.postFirstOrderFreeIntent(f.itemId, f.promisedSubsidy);
-    this.setBusy(true);
     const result = await this.ensureTaobaoAttributedConvert();
     if (this.disposed) return;
-    this.setBusy(false);
     if (!result) {
       toast(reauthText);
       return;
@@ -285,7 +319,6 @@ export class FirstOrderFreeDetailModel extends ChangeNotifier {
 
   private async buyPdd(context: LaunchContext, toast: ToastFn): Promise<void> {
     const f = this.fields;
-    this.setBusy(true);
     let result: DetailLinkConvertResult | null;
     try {
       result = await DetailBuyLauncher.awaitPddConvert(
@@ -299,7 +332,6 @@ export class FirstOrderFreeDetailModel extends ChangeNotifier {
       result = null;
     }
     if (this.disposed) return;
-    this.setBusy(false);
     if (!result?.success) {
       toast(ApiClient.sanitizeUserError(result?.msg ?? '', PDD_CONVERT_FAILED_TEXT));
       return;

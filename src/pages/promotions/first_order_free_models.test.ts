@@ -277,24 +277,46 @@ describe('FirstOrderFreePageModel', () => {
     expect(model.emptyReason).toBe('login');
   });
 
-  it('an eligible user gets the pool; one intent per tap; a refusal toasts and opens nothing', async () => {
+  it('an eligible user gets the pool; one intent per tap burst; a refusal toasts and opens nothing', async () => {
     const model = await signedIn({ eligible: true, status: 'ELIGIBLE', expiresAt: 'later', maxEndPrice: 7 });
     expect(model.products.length).toBeGreaterThan(0);
     expect(model.products.length).toBeLessThanOrEqual(20);
     const p = model.products[0];
-    const [first, second] = await Promise.all([
-      model.recordIntent(p, () => {}),
-      model.recordIntent(p, () => {}),
-    ]);
-    expect(first).toBe(Number(p.itemendprice));
-    expect(second).toBeNull();
+    const pushed: number[] = [];
+    const push = async (subsidy: number) => void pushed.push(subsidy);
+    await Promise.all([model.openProduct(p, () => {}, push), model.openProduct(p, () => {}, push)]);
+    expect(pushed).toEqual([Number(p.itemendprice)]);
     expect(promotionStandIn.intents).toHaveLength(1);
 
-    await expect(model.recordIntent(product({ itemendprice: '0' }), () => {})).resolves.toBeNull();
+    await model.openProduct(product({ itemendprice: '0' }), () => {}, push);
+    expect(promotionStandIn.intents).toHaveLength(1);
     standIn.failPath('/v1/promotions/first-order-free/intent', 500);
     const failed = vi.fn();
-    await expect(model.recordIntent(p, failed)).resolves.toBeNull();
+    await model.openProduct(p, failed, push);
     expect(failed).toHaveBeenCalledOnce();
+    expect(pushed).toHaveLength(1);
+    model.dispose();
+  });
+
+  it('a row tapped again after the intent answered, while the product page still loads, posts nothing more', async () => {
+    const model = await signedIn({ eligible: true, status: 'ELIGIBLE', expiresAt: 'later', maxEndPrice: 7 });
+    const p = model.products[0];
+    let pageLoaded!: () => void;
+    const loading = new Promise<void>((resolve) => (pageLoaded = resolve));
+    const push = vi.fn(() => loading);
+    const first = model.openProduct(p, () => {}, push);
+    await vi.waitFor(() => expect(push).toHaveBeenCalledOnce());
+    await model.openProduct(p, () => {}, push);
+    expect(promotionStandIn.intents).toHaveLength(1);
+    pageLoaded();
+    await first;
+    // Back on the pool, the next tap opens again.
+    await model.openProduct(
+      p,
+      () => {},
+      async () => {},
+    );
+    expect(promotionStandIn.intents).toHaveLength(2);
     model.dispose();
   });
 });

@@ -178,15 +178,15 @@ export function FirstOrderFreePage() {
     return () => model.dispose();
   }, [model]);
 
-  const open = async (product: TaobaoProduct) => {
-    const subsidy = await model.recordIntent(product, () =>
-      AppToast.showError(() => model.mounted, l10nRef.current.first_order_free_intent_failed),
+  const open = (product: TaobaoProduct) =>
+    model.openProduct(
+      product,
+      () => AppToast.showError(() => model.mounted, l10nRef.current.first_order_free_intent_failed),
+      async (subsidy) => {
+        const { firstOrderFreeProductDetailRoute } = await import('./first_order_free_product_detail_page');
+        if (model.mounted) void navigator.push(firstOrderFreeProductDetailRoute(product, subsidy));
+      },
     );
-    if (subsidy === null || !model.mounted) return;
-    const { firstOrderFreeProductDetailRoute } = await import('./first_order_free_product_detail_page');
-    if (!model.mounted) return;
-    await navigator.push(firstOrderFreeProductDetailRoute(product, subsidy));
-  };
 
   const empty = {
     login: l10n.first_order_free_login_required,

@@ -1,8 +1,9 @@
 /**
  * State of the first-order-free page: the user's eligibility, the offer's countdown text, and the pool
  * (the cached one first, then a fresh fetch that replaces it). A row tap records the intent and then opens
- * the product; one tap at a time.
+ * the product; one open at a time, from the tap until the product page is pushed.
  */
+import { BusyAction } from '../../foundation/busy_action';
 import { ChangeNotifier } from '../../foundation/change_notifier';
 import type { AppLocalizations } from '../../l10n/app_localizations';
 import { ApiClient } from '../../services/api_client';
@@ -23,8 +24,8 @@ export class FirstOrderFreePageModel extends ChangeNotifier {
   poolLoading = false;
   products: readonly TaobaoProduct[] = [];
   countdownText = '';
-  /** A row's intent is being recorded: further taps wait for it. */
-  opening = false;
+  /** A row's open runs (intent, the product page's code, the push): further row taps do nothing. */
+  readonly rowOpen = new BusyAction();
   private fetchGeneration = 0;
   private timer: CountdownTimer | null = null;
   private disposed = false;
@@ -102,24 +103,26 @@ export class FirstOrderFreePageModel extends ChangeNotifier {
   }
 
   /**
-   * Records the intent for `product` and answers the promised subsidy to open its page with, or null:
-   * nothing to promise, a tap while another runs, the page gone, or a refused intent (`onFailed` runs).
+   * A row's tap: records the intent for `product` and, once the backend took it, hands the promised
+   * subsidy to `push`, which loads the product page and pushes it. Nothing for a product without a price
+   * to promise, a tap while another open runs, or the page gone; a refused intent runs `onFailed`.
    */
-  async recordIntent(product: TaobaoProduct, onFailed: () => void): Promise<number | null> {
+  async openProduct(
+    product: TaobaoProduct,
+    onFailed: () => void,
+    push: (promisedSubsidy: number) => Promise<void>,
+  ): Promise<void> {
     const price = Number(product.itemendprice.trim());
-    if (!(Number.isFinite(price) && price > 0) || this.opening) return null;
-    this.opening = true;
-    try {
+    if (!(Number.isFinite(price) && price > 0)) return;
+    await this.rowOpen.run(async () => {
       const ok = await this.api.postFirstOrderFreeIntent(product.itemid, price);
-      if (this.disposed) return null;
+      if (this.disposed) return;
       if (!ok) {
         onFailed();
-        return null;
+        return;
       }
-      return price;
-    } finally {
-      this.opening = false;
-    }
+      await push(price);
+    });
   }
 
   override dispose(): void {

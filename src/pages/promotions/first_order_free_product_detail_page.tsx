@@ -193,35 +193,32 @@ function BottomBar({
     void navigator.push(loginPageForInvite());
     return false;
   };
-  const buy = async () => {
-    if (model.busy || !(await signedIn())) return;
-    await model.buy(
+  const buy = () =>
+    model.buy(
       { navigator, isMounted: mounted },
       (text) => AppToast.show(mounted, text),
       l10n.clipboard_taobao_reauth_needed,
+      signedIn,
     );
-  };
-  const share = async () => {
-    if (model.busy || !(await signedIn())) return;
-    if (!model.mounted) return;
-    const message = (link: string) => l10n.first_order_free_share_message(link);
-    const stats = model.referralStats;
-    // Without a known link the loading sheet fetches the stats, keeping them on the page when they carry one.
-    if (!stats) {
-      await InviteShareSheet.showLoading({
-        load: () => model.loadReferralStats(),
+  const share = () =>
+    model.share(signedIn, async (stats) => {
+      const message = (link: string) => l10n.first_order_free_share_message(link);
+      // Without a known link the loading sheet fetches the stats, keeping them on the page when they carry one.
+      if (!stats) {
+        await InviteShareSheet.showLoading({
+          load: () => model.loadReferralStats(),
+          message,
+          wechatHint: false,
+        });
+        return;
+      }
+      await InviteShareSheet.show({
+        inviteLink: stats.inviteLink,
+        inviteCode: stats.inviteCode,
         message,
         wechatHint: false,
       });
-      return;
-    }
-    await InviteShareSheet.show({
-      inviteLink: stats.inviteLink,
-      inviteCode: stats.inviteCode,
-      message,
-      wechatHint: false,
     });
-  };
   const subsidy = model.fields.promisedSubsidy;
   return (
     <div className="vt-fofd__bottom" data-testid="fofd-bottom-bar">

@@ -3,10 +3,12 @@ import { standIn } from '../../../dev/backend/stand_in';
 import { accountStandIn } from '../../../dev/backend/handlers/account_security';
 import { pinStandIn } from '../../../dev/backend/handlers/pin';
 import { userStandIn } from '../../../dev/backend/handlers/user';
+import { walletConfigStandIn } from '../../../dev/backend/handlers/wallet_config';
 import { defaultUser, secondUser, sessionStore } from '../../../dev/backend/sessions';
 import { platformFakes } from '../../platform/testing';
 import { AccountDeletionPendingService } from '../../services/account_deletion_pending_service';
 import { LoginNavigation } from '../../services/login_navigation';
+import { WalletChanges } from '../../services/wallet_changes';
 import { bindEmailPageRoute, ChangeEmailPurpose, verifyChangeEmailPageRoute } from './bind_email_page';
 import { changePasswordPageRoute } from './change_password_page';
 import { deleteAccountConfirmPageRoute } from './delete_account_confirm_page';
@@ -144,6 +146,19 @@ describe('account deletion confirmation', () => {
     await screen.findByText('已提交註銷申請，24 小時內可點擊取消');
     expect(userStandIn.isDeletionScheduled()).toBe(true);
     expect(AccountDeletionPendingService.instance.promptSuppressedThisSession).toBe(true);
+  });
+});
+
+describe('account deletion confirmation: the balance', () => {
+  it('follows a withdrawal made from the page (the go-withdraw road) at once', async () => {
+    walletConfigStandIn.patchWallet({ balance: 100 }, defaultUser.id);
+    const navigator = await mountSignedIn();
+    openRoute(navigator, deleteAccountConfirmPageRoute({ reasonCodes: ['OTHER'], reasonNote: null }));
+    const page = await screen.findByTestId('delete-account-confirm-page');
+    await waitFor(() => expect(page).toHaveTextContent('$100.00'));
+    walletConfigStandIn.patchWallet({ balance: 60 }, defaultUser.id);
+    act(() => WalletChanges.instance.announce());
+    await waitFor(() => expect(page).toHaveTextContent('$60.00'));
   });
 });
 

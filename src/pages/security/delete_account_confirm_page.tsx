@@ -19,6 +19,7 @@ import { isJsonObject } from '../../services/api_client/api_response';
 import type { WalletData } from '../../services/api_client/models/wallet_data';
 import { LocaleManager } from '../../services/locale_manager';
 import { LoginNavigation } from '../../services/login_navigation';
+import { WalletChanges } from '../../services/wallet_changes';
 import { PinGate } from '../../services/pin/pin_gate';
 import { useScreenContext } from '../../services/pin/screen_context';
 import { offersWithdrawBeforeDeletion } from './deletion_withdraw_threshold';
@@ -92,14 +93,22 @@ export function DeleteAccountConfirmPage({ reasonCodes, reasonNote }: DeleteAcco
   usePopScope({ canPop: !requestRunning });
 
   useEffect(() => {
-    void (async () => {
+    let latest = 0;
+    const load = async () => {
+      const ticket = ++latest;
       const api = new ApiClient();
       await api.loadToken();
       const found = await api.getWallet();
-      if (!mounted()) return;
-      setWallet(found);
+      if (!mounted() || ticket !== latest) return;
+      // A reload that fails keeps the figures shown.
+      setWallet((shown) => found ?? shown);
       setLoading(false);
-    })();
+    };
+    // A withdrawal made from here (the go-withdraw action) changes the balance shown.
+    const reload = () => void load();
+    void load();
+    WalletChanges.instance.addListener(reload);
+    return () => WalletChanges.instance.removeListener(reload);
   }, [mounted]);
 
   const setSubmitting = (value: boolean) => {

@@ -14,7 +14,7 @@ import { useAppLocalizations } from '../../l10n/app_localizations';
 import { PinSetRefusedError } from '../../services/api_client/endpoints/pin_endpoints';
 import { BiometricCapability, FaceIdService, noBiometricCapability } from '../../services/face_id_service';
 import { requestPinResetToken } from '../../services/pin/pin_gate';
-import { PIN_LENGTH, PinService } from '../../services/pin/pin_service';
+import { PIN_LENGTH, PinService, pinVerifyFailureText } from '../../services/pin/pin_service';
 import { useScreenContext } from '../../services/pin/screen_context';
 import './pin_pages.css';
 
@@ -122,7 +122,7 @@ export function PinChangePage({ pinResetToken }: { pinResetToken?: string | null
       toStep(1);
       return;
     }
-    AppToast.showError(mounted, result.message || l10n.pin_invalid);
+    AppToast.showError(mounted, pinVerifyFailureText(l10n, result));
     inputs[0].controller.clear();
     focusStep(0);
   };

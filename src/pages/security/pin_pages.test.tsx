@@ -150,6 +150,17 @@ describe('PIN gate with the sheet', () => {
     expect(outcome.value).toMatch(/^pt-/);
   });
 
+  it('a server failure of the check says so, not that the PIN is wrong', async () => {
+    pinStandIn.setPin('135790');
+    standIn.failPath('/auth/pin/verify', 500, { success: false, error: 'Internal Server Error' }, 1);
+    await mount();
+    run(() => PinGate.ensurePinToken(screenContext));
+    const sheet = await screen.findByTestId('pin-verify-sheet');
+    await type('135790', sheet);
+    await toast('服務暫時繁忙，請稍後重試');
+    expect(screen.queryByText(/交易密[碼码]錯誤|交易密码错误/)).toBeNull();
+  });
+
   it('forgot PIN: e-mail code, new PIN, then a fresh check passes with the new PIN', async () => {
     pinStandIn.setPin('135790');
     sessionStore.upsertUser({ ...defaultUser, email: 'chan@example.com' });

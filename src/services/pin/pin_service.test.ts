@@ -7,8 +7,8 @@ import { SharedPreferences } from '../../platform/preferences';
 import { loadAppLocalizations } from '../../l10n/app_localizations';
 import { makeLocale } from '../../l10n/locale';
 import { ApiClient } from '../api_client';
-import { PinSetRefusedError } from '../api_client/endpoints/pin_endpoints';
-import { BiometricPinTokenResult, PinService } from './pin_service';
+import { PinSetRefusedError, type PinVerifyFailure } from '../api_client/endpoints/pin_endpoints';
+import { BiometricPinTokenResult, PinService, pinVerifyFailureText } from './pin_service';
 import type { ScreenContext } from './screen_context';
 
 let context: ScreenContext;
@@ -43,6 +43,7 @@ describe('PIN endpoints', () => {
     expect(await pins.verifyPin('000000')).toEqual({
       success: false,
       message: '交易密碼錯誤，還可再輸入 4 次',
+      failure: 'refused',
     });
     for (let i = 2; i < PIN_MAX_FAILURES; i++) await pins.verifyPin('000000');
     const locked = await pins.verifyPin('000000');
@@ -50,31 +51,48 @@ describe('PIN endpoints', () => {
     expect((await pins.verifyPin('135790')).success).toBe(false);
   });
 
-  it.each([
+  it.each<[string, () => void, PinVerifyFailure, string]>([
     [
-      'a failed envelope without a message',
+      'a refusal without a message',
       () => standIn.failPath('/auth/pin/verify', 400, { success: false }),
-      '交易密码错误',
+      'refused',
+      '交易密碼錯誤，請重試',
     ],
     [
-      'a technical error text',
+      'a refusal in its own words',
+      () => standIn.failPath('/auth/pin/verify', 423, { success: false, error: '請 15 分鐘後再試' }),
+      'refused',
+      '請 15 分鐘後再試',
+    ],
+    [
+      'a server error with a technical text',
       () =>
         standIn.failPath('/auth/pin/verify', 500, {
           success: false,
           error: 'Request failed with status code 500',
         }),
-      '交易密码错误',
+      'server',
+      '服務暫時繁忙，請稍後重試',
     ],
     [
-      'an error body that is not JSON',
-      () => standIn.failPath('/auth/pin/verify', 502, 'Bad gateway'),
-      '网络错误',
+      'a server error that claims a wrong PIN',
+      () => standIn.failPath('/auth/pin/verify', 500, { success: false, error: '交易密碼錯誤' }),
+      'server',
+      '服務暫時繁忙，請稍後重試',
     ],
-    ['no answer', () => standIn.dropPath('/auth/pin/verify'), '网络错误'],
-  ])('verify with %s reads as a readable message', async (_name, fault, message) => {
+    [
+      'a gateway error that is not JSON',
+      () => standIn.failPath('/auth/pin/verify', 502, 'Bad gateway'),
+      'server',
+      '服務暫時繁忙，請稍後重試',
+    ],
+    ['no answer', () => standIn.dropPath('/auth/pin/verify'), 'network', '網絡不太好，請稍後重試'],
+  ])('verify with %s: only a refusal says the PIN is wrong', async (_name, fault, failure, toast) => {
     pinStandIn.setPin('135790');
     fault();
-    expect(await new PinService().verifyPin('135790')).toEqual({ success: false, message });
+    const result = await new PinService().verifyPin('135790');
+    expect(result).toMatchObject({ success: false, failure });
+    expect(pinVerifyFailureText(context.l10n, result)).toBe(toast);
   });
 
   it.each([

@@ -8,7 +8,12 @@ import { SecureStorage } from '../../platform/secure_storage';
 import { devLog } from '../../foundation/dev_log';
 import { errorSummary } from '../../foundation/error_summary';
 import { ApiClient } from '../api_client';
-import type { PinVerifyResult, SetPinOptions } from '../api_client/endpoints/pin_endpoints';
+import {
+  PIN_WRONG_TEXT,
+  type PinVerifyResult,
+  type SetPinOptions,
+} from '../api_client/endpoints/pin_endpoints';
+import type { AppLocalizations } from '../../l10n/app_localizations';
 import { BiometricCapability, FaceIdService } from '../face_id_service';
 import type { ScreenContext } from './screen_context';
 import { registerTestReset } from '../../foundation/test_resets';
@@ -255,3 +260,13 @@ export class PinService {
 
 registerTestReset('PinService', () => PinService.resetForTesting());
 UserScopedState.register('PIN biometrics', () => PinService.forgetForUserChange());
+
+/**
+ * The toast of a failed PIN check. Only the backend's refusal says the PIN is wrong (in its own words
+ * when it gave some); a server failure or a lost connection says that instead.
+ */
+export function pinVerifyFailureText(l10n: AppLocalizations, result: PinVerifyResult): string {
+  if (result.failure === 'server') return l10n.pin_verify_server_failed;
+  if (result.failure === 'network') return l10n.pin_verify_network_failed;
+  return result.message && result.message !== PIN_WRONG_TEXT ? result.message : l10n.pin_invalid;
+}

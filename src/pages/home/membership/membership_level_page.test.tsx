@@ -81,14 +81,17 @@ describe('MembershipLevelPage', () => {
   });
 
   it.each<[CurrencyType, string, string]>([
-    ['myr', 'RM50', '單筆回饋超 RM5 鎖定'],
-    ['cny', '¥10', '單筆回饋超 ¥9 鎖定'],
+    ['myr', 'RM50', '單筆回饋超 RM4.80 鎖定'],
+    ['cny', '¥10', '單筆回饋超 ¥8.80 鎖定'],
     ['hkd', '$10', '單筆回饋超 $10 鎖定'],
-  ])('in %s the minimum reads %s and the threshold is converted', async (currency, minimum, lock) => {
-    await open(member('V5'), currency);
-    expect(screen.getByTestId('benefit-withdraw-min')).toHaveTextContent(minimum);
-    expect(screen.getByTestId('benefit-withdraw-lock')).toHaveTextContent(lock);
-  });
+  ])(
+    'in %s the minimum reads %s and the threshold is converted with its cents',
+    async (currency, minimum, lock) => {
+      await open(member('V5'), currency);
+      expect(screen.getByTestId('benefit-withdraw-min')).toHaveTextContent(minimum);
+      expect(screen.getByTestId('benefit-withdraw-lock')).toHaveTextContent(lock);
+    },
+  );
 });
 
 describe('tier mascots', () => {

@@ -1,5 +1,9 @@
-import { lookupAppLocalizations } from '../../../l10n/app_localizations';
-import { formatFirstOrderCountdown } from './earnings_guide_section';
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { AppLocalizationsProvider, lookupAppLocalizations } from '../../../l10n/app_localizations';
+import { makeLocale } from '../../../l10n/locale';
+import { EarningsGuideSnapshot } from '../../../services/api_client/models/earnings_summary';
+import { EarningsNavigation } from '../earnings_navigation';
+import { EarningsEmptyGuideSection, formatFirstOrderCountdown } from './earnings_guide_section';
 
 const l10n = () => lookupAppLocalizations({ languageCode: 'zh', countryCode: 'TW' });
 const HOUR = 3_600_000;
@@ -14,5 +18,26 @@ describe('formatFirstOrderCountdown', () => {
     [-5, ''],
   ])('%d ms left reads "%s"', (remaining, text) => {
     expect(formatFirstOrderCountdown(remaining, l10n())).toBe(text);
+  });
+});
+
+describe('EarningsEmptyGuideSection', () => {
+  it('"去免單" tapped twice while the page opens pushes it once; after it closes the pill opens it again', async () => {
+    let close!: () => void;
+    const open = vi
+      .spyOn(EarningsNavigation, 'openFirstOrderFree')
+      .mockImplementation(() => new Promise((resolve) => (close = () => resolve(undefined))));
+    render(
+      <AppLocalizationsProvider locale={makeLocale('zh', 'TW')}>
+        <EarningsEmptyGuideSection snapshot={new EarningsGuideSnapshot(false, true, false, null)} />
+      </AppLocalizationsProvider>,
+    );
+    const pill = await screen.findByRole('button', { name: '去免單' });
+    fireEvent.click(pill);
+    fireEvent.click(pill);
+    expect(open).toHaveBeenCalledTimes(1);
+    await act(async () => close());
+    fireEvent.click(pill);
+    expect(open).toHaveBeenCalledTimes(2);
   });
 });

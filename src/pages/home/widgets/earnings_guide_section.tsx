@@ -4,6 +4,7 @@
  */
 import { useEffect, useState } from 'react';
 import { assetUrl } from '../../../design_system/src/utils/asset_url';
+import { useBusyAction } from '../../../foundation/busy_action';
 import { useAppLocalizations, type AppLocalizations } from '../../../l10n/app_localizations';
 import type {
   EarningsGuideCardType,
@@ -63,11 +64,12 @@ const CARDS: Record<
   },
 };
 
-function runCardAction(type: EarningsGuideCardType): void {
+/** A pill's action; a page it pushes settles the answer when it closes. */
+async function runCardAction(type: EarningsGuideCardType): Promise<void> {
   trackEarningsCta(CARDS[type].target);
   if (type === 'shop') mainNavigatorKey.currentState?.switchToTab(TabIndex.home);
-  else if (type === 'firstOrderFree') void EarningsNavigation.openFirstOrderFree();
-  else void EarningsNavigation.openReferral();
+  else if (type === 'firstOrderFree') await EarningsNavigation.openFirstOrderFree();
+  else await EarningsNavigation.openReferral();
 }
 
 /** Ticks every second until the expiry; the text is "" once it has passed. */
@@ -96,6 +98,8 @@ function useCountdown(pending: boolean, expiresAt: string | null, l10n: AppLocal
 export function EarningsEmptyGuideSection({ snapshot }: { snapshot: EarningsGuideSnapshot }) {
   const l10n = useAppLocalizations();
   const countdown = useCountdown(snapshot.firstOrderFreePending, snapshot.firstOrderFreeExpiresAt, l10n);
+  // One pill's page at a time: a second tap while one opens (its code loading) pushes nothing more.
+  const action = useBusyAction();
   const cards = snapshot.pendingCards;
   if (cards.length === 0) return null;
   return (
@@ -123,7 +127,11 @@ export function EarningsEmptyGuideSection({ snapshot }: { snapshot: EarningsGuid
                   {subtitle}
                 </div>
               </div>
-              <button type="button" className="vt-earnings-guide__pill" onClick={() => runCardAction(type)}>
+              <button
+                type="button"
+                className="vt-earnings-guide__pill"
+                onClick={() => void action.run(() => runCardAction(type))}
+              >
                 {l10n[card.action] as string}
               </button>
             </div>

@@ -1,10 +1,16 @@
-import { fireEvent, render, screen, waitFor } from '@testing-library/react';
-import type { NavigatorState, Route } from '../../../foundation/navigator';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { PageRoute, type NavigatorState, type Route } from '../../../foundation/navigator';
 import { AppLocalizationsProvider } from '../../../l10n/app_localizations';
 import { makeLocale } from '../../../l10n/locale';
 import { rootNavigatorKey } from '../../../navigator_keys';
+import { PageRoutes } from '../../../page_routes';
 import { TaobaoProduct } from '../../../services/api_client/models/taobao_product';
-import { FirstOrderFreeCard, HomeFeatureRow, pushHomeEntryPage } from './home_new_user_sections';
+import {
+  FirstOrderFreeCard,
+  HomeFeatureRow,
+  NewUserTutorialBanner,
+  pushHomeEntryPage,
+} from './home_new_user_sections';
 
 let pushed: Route<unknown>[] = [];
 
@@ -81,4 +87,23 @@ describe('feature row', () => {
       await waitFor(() => expect(pushed).toHaveLength(1));
     },
   );
+});
+
+describe('a double tap on an entry whose page still loads pushes one page', () => {
+  it.each([
+    ['使用教程 in the feature row', () => <HomeFeatureRow isLoggedIn />, '使用教程'],
+    ['邀請好友 signed out (the sign-in hub)', () => <HomeFeatureRow isLoggedIn={false} />, '邀請好友'],
+    ['the tutorial banner', () => <NewUserTutorialBanner onClose={() => {}} />, '使用教程'],
+  ])('%s', { timeout: 20_000 }, async (_name, node, label) => {
+    vi.spyOn(PageRoutes, 'usageTutorialPage').mockResolvedValue(new PageRoute({ builder: () => null }));
+    // The sign-in hub's code is loaded once here, so both taps would find it at once.
+    await import('../profile_page');
+    renderIn(node());
+    const entry = screen.getByRole('button', { name: label });
+    fireEvent.click(entry);
+    fireEvent.click(entry);
+    await waitFor(() => expect(pushed).toHaveLength(1));
+    await act(async () => {});
+    expect(pushed).toHaveLength(1);
+  });
 });

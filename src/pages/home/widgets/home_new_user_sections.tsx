@@ -10,12 +10,15 @@
 import { useState } from 'react';
 import { CircleHelp, X } from 'lucide-react';
 import { assetUrl } from '../../../design_system/src/utils/asset_url';
-import type { NavigatorState } from '../../../foundation/navigator';
+import { BusyAction } from '../../../foundation/busy_action';
+import type { Route } from '../../../foundation/navigator';
+import { pushOnce } from '../../../foundation/push_once';
+import { registerTestReset } from '../../../foundation/test_resets';
 import { rootNavigatorKey } from '../../../navigator_keys';
 import { useAppLocalizations } from '../../../l10n/app_localizations';
 import { optionalPageRoute, PageRoutes } from '../../../page_routes';
 import { TaobaoProduct } from '../../../services/api_client/models/taobao_product';
-import { openProfileSignInHub } from '../home_clipboard_flow';
+import { profileSignInHubRoute } from '../home_clipboard_flow';
 import './home_new_user_sections.css';
 
 export const TUTORIAL_BANNER_ASSET = 'assets/icons/新人使用教程banner.png';
@@ -30,31 +33,27 @@ interface FeatureItemData {
 type HomeEntryPage =
   'cashbackDealsPage' | 'babyStorePage' | 'earnMoneyPage' | 'referralPage' | 'firstOrderFreePage';
 
-/** The page an entry is opening: a second tap while its route loads pushes nothing more. */
-let opening: HomeEntryPage | null = null;
+/** The home tab's entries push one page per tap burst, also while that page's code loads. */
+let entryOpen = new BusyAction();
+registerTestReset('HomeEntryPages', () => (entryOpen = new BusyAction()));
+
+async function pushEntry(build: () => Promise<Route | null>): Promise<void> {
+  await pushOnce(entryOpen, build, () => rootNavigatorKey.currentState);
+}
 
 /** Pushes a page over the root navigator when the app has it; nothing otherwise. */
-export async function pushHomeEntryPage(name: HomeEntryPage): Promise<void> {
-  if (opening !== null) return;
-  opening = name;
-  try {
-    const route = await optionalPageRoute(name);
-    const navigator = rootNavigatorKey.currentState;
-    if (route && navigator) void navigator.push(route);
-  } finally {
-    opening = null;
-  }
+export function pushHomeEntryPage(name: HomeEntryPage): Promise<void> {
+  return pushEntry(() => optionalPageRoute(name));
 }
 
 /** Pushes the usage tutorial on its tab `tab` over the root navigator. */
-async function pushUsageTutorial(tab: number): Promise<void> {
-  const route = await PageRoutes.usageTutorialPage(tab);
-  void rootNavigatorKey.currentState?.push(route);
+function pushUsageTutorial(tab: number): Promise<void> {
+  return pushEntry(() => PageRoutes.usageTutorialPage(tab));
 }
 
-function withRoot(open: (navigator: NavigatorState) => unknown): void {
-  const navigator = rootNavigatorKey.currentState;
-  if (navigator) void open(navigator);
+/** Pushes the profile page's sign-in hub (a signed-out entry's tap) over the root navigator. */
+export function pushSignInHubEntry(): Promise<void> {
+  return pushEntry(profileSignInHubRoute);
 }
 
 function FeatureIconItem({ item }: { item: FeatureItemData }) {
@@ -103,7 +102,7 @@ export function HomeFeatureRow({ isLoggedIn }: { isLoggedIn: boolean }) {
       icon: 'assets/icons/Referal.png',
       label: l10n.home_feature_refer_friend,
       fallbackColor: '#BFDBFE',
-      onTap: () => (isLoggedIn ? void pushHomeEntryPage('referralPage') : withRoot(openProfileSignInHub)),
+      onTap: () => void (isLoggedIn ? pushHomeEntryPage('referralPage') : pushSignInHubEntry()),
     },
     {
       icon: 'assets/icons/新人教程.png',

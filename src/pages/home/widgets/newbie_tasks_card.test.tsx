@@ -1,11 +1,13 @@
-import { fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
+import { PageRoute, type NavigatorState, type Route } from '../../../foundation/navigator';
 import { AppLocalizationsProvider } from '../../../l10n/app_localizations';
 import { makeLocale } from '../../../l10n/locale';
 import { AnalyticsService } from '../../../services/analytics_service';
 import { LocaleManager } from '../../../services/locale_manager';
 import { NewbieTaskItem, NewbieTaskService } from '../../../services/newbie_task_service';
 import { SearchPageNavigator } from '../../../services/search_page_navigator';
+import { rootNavigatorKey } from '../../../navigator_keys';
 import { NewbieTasksCard } from './newbie_tasks_card';
 
 function withStatus(status: {
@@ -61,7 +63,10 @@ describe('NewbieTasksCard', () => {
     expect(SearchPageNavigator.lastRequest).toBeNull();
   });
 
-  it('signed in: the recognition pill opens the search page focused, with the newbie hint', () => {
+  it('signed in: the recognition pill opens the search page focused, with the newbie hint', async () => {
+    SearchPageNavigator.setRouteBuilderForTesting(async () => new PageRoute({ builder: () => null }));
+    const push = vi.fn(() => new Promise<undefined>(() => {}));
+    vi.spyOn(rootNavigatorKey, 'currentState', 'get').mockReturnValue({ push } as unknown as NavigatorState);
     renderCard(withStatus({}), true);
     fireEvent.click(screen.getByTestId('newbie-task-recognition-cta'));
     expect(SearchPageNavigator.lastRequest).toMatchObject({
@@ -70,9 +75,34 @@ describe('NewbieTasksCard', () => {
       autoSearch: false,
       showNewbieLookupHint: true,
     });
+    // Once that page is pushed, the other pill opens its own.
+    await act(async () => {});
+    expect(push).toHaveBeenCalledTimes(1);
     fireEvent.click(screen.getByTestId('newbie-task-first_order-cta'));
     expect(SearchPageNavigator.lastRequest).toMatchObject({ showNewbieLookupHint: false });
+    await act(async () => {});
+    expect(push).toHaveBeenCalledTimes(2);
   });
+
+  it.each(['recognition', 'first_order'])(
+    'signed in, %s: a double tap while the search page loads pushes one page',
+    async (task) => {
+      let loaded!: (route: Route) => void;
+      const build = vi.fn(() => new Promise<Route>((resolve) => (loaded = resolve)));
+      SearchPageNavigator.setRouteBuilderForTesting(build);
+      const push = vi.fn(() => new Promise<undefined>(() => {}));
+      vi.spyOn(rootNavigatorKey, 'currentState', 'get').mockReturnValue({
+        push,
+      } as unknown as NavigatorState);
+      renderCard(withStatus({}), true);
+      const pill = screen.getByTestId(`newbie-task-${task}-cta`);
+      fireEvent.click(pill);
+      fireEvent.click(pill);
+      await act(async () => loaded(new PageRoute({ builder: () => null })));
+      expect(build).toHaveBeenCalledTimes(1);
+      expect(push).toHaveBeenCalledTimes(1);
+    },
+  );
 
   it('in ringgit the rewards read through the one conversion', async () => {
     await LocaleManager.instance.init();

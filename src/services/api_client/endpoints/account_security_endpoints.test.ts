@@ -8,6 +8,7 @@ import { userStandIn } from '../../../../dev/backend/handlers/user';
 import { sessionStore, secondUser } from '../../../../dev/backend/sessions';
 import { ChangeEmailPurpose, PasswordWriteRefusedError } from './account_security_endpoints';
 import { ProfileUpdateRefusedError, profileUpdateBody } from './profile_endpoints';
+import { NETWORK_ERROR_TEXT } from '../user_error_text';
 
 let bodies: Array<{ path: string; body: string; pinToken: string | null }> = [];
 
@@ -159,16 +160,16 @@ describe('scheduleAccountDeletion', () => {
     expect(userStandIn.isDeletionScheduled()).toBe(true);
   });
 
-  it('reads a refusal body, and a lost connection is a failure without text', async () => {
+  it('reads a refusal body; a server error and a lost connection both give the network text', async () => {
     const api = await signedIn();
-    const refused = await api.scheduleAccountDeletion({
-      locale: '',
-      pinToken: 'stale',
-      reasonCodes: ['OTHER'],
-    });
+    const args = { locale: '', pinToken: 'stale', reasonCodes: ['OTHER'] };
+    const refused = await api.scheduleAccountDeletion(args);
     expect([refused.success, refused.error]).toEqual([false, '交易密碼驗證已失效']);
+    standIn.failPath('/auth/account/delete-schedule', 500, undefined, 1);
+    const failed = await api.scheduleAccountDeletion(args);
+    expect([failed.success, failed.error]).toEqual([false, NETWORK_ERROR_TEXT]);
     standIn.dropPath('/auth/account/delete-schedule');
-    const lost = await api.scheduleAccountDeletion({ locale: '', pinToken: 'x', reasonCodes: ['OTHER'] });
-    expect([lost.success, lost.error]).toEqual([false, null]);
+    const lost = await api.scheduleAccountDeletion(args);
+    expect([lost.success, lost.error]).toEqual([false, NETWORK_ERROR_TEXT]);
   });
 });

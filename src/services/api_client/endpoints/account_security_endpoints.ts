@@ -5,7 +5,7 @@
  */
 import { isAxiosError } from 'axios';
 import { ApiClient } from '../api_client';
-import { ApiResponse, isJsonObject } from '../api_response';
+import { ApiResponse } from '../api_response';
 
 export const SET_PASSWORD_PATH = '/auth/set-password';
 export const CHANGE_PASSWORD_PATH = '/auth/change-password';
@@ -139,8 +139,7 @@ ApiClient.prototype.scheduleAccountDeletion = async function (
     );
   } catch (error) {
     this.logEndpointError('scheduleAccountDeletion', error);
-    if (isAxiosError(error) && isJsonObject(error.response?.data))
-      return this.apiResponseFromHttpError(error);
-    return new ApiResponse({ success: false });
+    // A lost connection reads as the network text, the same as a server error without a message.
+    return this.apiResponseFromHttpError(error);
   }
 };

@@ -17,12 +17,21 @@ export const PIN_RESET_VERIFY_PATH = '/auth/pin/reset/verify';
 export const PIN_WRONG_TEXT = '交易密码错误';
 export const PIN_SET_FAILED_TEXT = '交易密码设置失败';
 export const PIN_NETWORK_ERROR_TEXT = '网络错误';
+export const PIN_SERVER_ERROR_TEXT = '服务暂时繁忙，请稍后重试';
+
+/**
+ * Why a PIN verification failed: the backend refused the PIN (wrong, locked, not set), the backend
+ * failed (a 5xx answer: no verdict on the PIN), or no answer came.
+ */
+export type PinVerifyFailure = 'refused' | 'server' | 'network';
 
 /** The answer of a PIN verification. */
 export interface PinVerifyResult {
   success: boolean;
   pinToken?: string;
   message?: string;
+  /** Set on every failure. */
+  failure?: PinVerifyFailure;
 }
 
 export interface SetPinOptions {
@@ -66,7 +75,7 @@ ApiClient.prototype.getPinStatus = async function (this: ApiClient): Promise<boo
 };
 
 function failedVerify(envelope: ApiResponse): PinVerifyResult {
-  return { success: false, message: sanitizeUserError(envelope.error, PIN_WRONG_TEXT) };
+  return { success: false, message: sanitizeUserError(envelope.error, PIN_WRONG_TEXT), failure: 'refused' };
 }
 
 ApiClient.prototype.verifyPin = async function (this: ApiClient, pin: string): Promise<PinVerifyResult> {
@@ -77,6 +86,11 @@ ApiClient.prototype.verifyPin = async function (this: ApiClient, pin: string): P
     return { success: true, ...(typeof token === 'string' && token ? { pinToken: token } : {}) };
   } catch (error) {
     this.logEndpointError('verifyPin', error);
+    const status = isAxiosError(error) ? error.response?.status : undefined;
+    // A server failure is no verdict on the PIN, whatever its body says.
+    if (status !== undefined && status >= 500) {
+      return { success: false, message: PIN_SERVER_ERROR_TEXT, failure: 'server' };
+    }
     if (isAxiosError(error) && isJsonObject(error.response?.data)) {
       try {
         return failedVerify(ApiResponse.fromJson({ ...error.response.data }));
@@ -84,7 +98,7 @@ ApiClient.prototype.verifyPin = async function (this: ApiClient, pin: string): P
         // a malformed error body counts as no answer
       }
     }
-    return { success: false, message: PIN_NETWORK_ERROR_TEXT };
+    return { success: false, message: PIN_NETWORK_ERROR_TEXT, failure: 'network' };
   }
 };
 

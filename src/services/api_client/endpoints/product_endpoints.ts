@@ -393,7 +393,7 @@ async function lookupById(
     return new SearchResult(true, items, hasMore);
   } catch (error) {
     client.logEndpointError(method, error);
-    return SearchResult.failure(isTimeout(error) ? TIMEOUT_TEXT : String(error));
+    return SearchResult.failure(searchErrorText(error));
   }
 }
 
@@ -436,7 +436,7 @@ ApiClient.prototype.searchPddByItemId = async function (this: ApiClient, id: str
     return result;
   } catch (error) {
     this.logEndpointError('searchPddByItemId', error);
-    return SearchResult.failure(String(error));
+    return SearchResult.failure(searchErrorText(error));
   }
 };
 

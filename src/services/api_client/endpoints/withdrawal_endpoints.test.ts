@@ -7,6 +7,7 @@ import { pinStandIn } from '../../../../dev/backend/handlers/pin';
 import { userStandIn } from '../../../../dev/backend/handlers/user';
 import { walletConfigStandIn, SEEDED_WALLET } from '../../../../dev/backend/handlers/wallet_config';
 import { withdrawalsStandIn } from '../../../../dev/backend/handlers/withdrawals';
+import { WalletChanges } from '../../wallet_changes';
 import { EmptyPaymentMethodIdError } from './withdrawal_endpoints';
 
 interface Seen {
@@ -202,6 +203,28 @@ describe('withdraw', () => {
     const token = await pinToken(client);
     arrange();
     expect(await client.withdraw('ALIPAY', token, 20)).toMatchObject({ success: false, error: text });
+  });
+});
+
+describe('wallet change announcements', () => {
+  beforeEach(() => userStandIn.setPaymentMethods({ alipay: { id: 'p1', alipayAccount: 'a@b.co' } }));
+
+  it('announce an accepted withdrawal and accepted payout-account writes, nothing refused', async () => {
+    const client = await signedInClient();
+    const heard = vi.fn();
+    WalletChanges.instance.addListener(heard);
+
+    expect((await client.withdraw('ALIPAY', await pinToken(client), 9.99)).success).toBe(false);
+    standIn.failPath('/v1/users/me/payment-methods', 200, { success: false }, 1);
+    expect(await client.saveAlipayPayment('a@b.co', '陳', await pinToken(client))).toBe(false);
+    expect(heard).not.toHaveBeenCalled();
+
+    expect((await client.withdraw('ALIPAY', await pinToken(client), 20)).success).toBe(true);
+    expect(heard).toHaveBeenCalledTimes(1);
+    expect(await client.saveFpsPayment('91234567', '陳', 'PHONE', await pinToken(client))).toBe(true);
+    expect(heard).toHaveBeenCalledTimes(2);
+    expect(await client.deletePaymentMethod('p1', await pinToken(client))).toBe(true);
+    expect(heard).toHaveBeenCalledTimes(3);
   });
 });
 

@@ -13,6 +13,7 @@ import { WithdrawalListResult, WithdrawResult } from '../models/feature_results'
 import { JsonFormatError } from '../models/json_read';
 import { WithdrawalRecord } from '../models/withdrawal_record';
 import { sanitizeUserError } from '../user_error_text';
+import { WalletChanges } from '../../wallet_changes';
 
 export const WITHDRAW_PATH = '/v1/users/me/withdraw';
 export const PAYMENT_METHODS_PATH = '/v1/users/me/payment-methods';
@@ -107,6 +108,8 @@ ApiClient.prototype.withdraw = async function (
     if (!envelope.success) {
       return WithdrawResult.failure(sanitizeUserError(envelope.error, WithdrawResult.defaultError));
     }
+    // The balance has changed on the server whatever the answer's data says.
+    WalletChanges.instance.announce();
     try {
       return WithdrawResult.fromData(envelope.data);
     } catch (error) {
@@ -135,7 +138,7 @@ ApiClient.prototype.savePaymentMethod = async function (
 ): Promise<boolean> {
   const res = await this.http.post(PAYMENT_METHODS_PATH, body, { headers: this.pinHeaders(pinToken) });
   if (!isJsonObject(res.data)) throw new JsonFormatError('payment method save: the answer is not an object');
-  return ApiClient.parseEnvelope(res).success;
+  return announcedIfSaved(ApiClient.parseEnvelope(res).success);
 };
 
 ApiClient.prototype.saveAlipayPayment = function (this: ApiClient, account, name, pinToken) {
@@ -166,8 +169,14 @@ ApiClient.prototype.deletePaymentMethod = async function (
   });
   if (!isJsonObject(res.data))
     throw new JsonFormatError('payment method delete: the answer is not an object');
-  return ApiClient.parseEnvelope(res).success;
+  return announcedIfSaved(ApiClient.parseEnvelope(res).success);
 };
+
+/** A payout-account write the server accepted changes what the wallet screens show. */
+function announcedIfSaved(success: boolean): boolean {
+  if (success) WalletChanges.instance.announce();
+  return success;
+}
 
 ApiClient.prototype.getWithdrawals = async function (
   this: ApiClient,

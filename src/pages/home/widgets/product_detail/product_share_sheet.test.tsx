@@ -48,6 +48,27 @@ describe('the share sheet', () => {
     await waitFor(() => expect(screen.queryByTestId('product-share-sheet')).toBeNull());
   });
 
+  it('a copy the clipboard refused says so and keeps the sheet', async () => {
+    platformFakes().clipboard.writeError = new Error('denied');
+    open();
+    fireEvent.click(await screen.findByText('複製'));
+    expect(await screen.findByText('複製失敗，請重試')).toBeInTheDocument();
+    expect(screen.queryByText('複製成功')).toBeNull();
+    expect(screen.getByTestId('product-share-sheet')).toBeInTheDocument();
+  });
+
+  it('WeChat opened without the text on the clipboard does not tell the user to paste it', async () => {
+    platformFakes().urlLauncher.installed = ['weixin://'];
+    platformFakes().urlLauncher.launchAnswer = (url) => url === 'weixin://';
+    platformFakes().clipboard.writeError = new Error('denied');
+    open();
+    fireEvent.click(await screen.findByText('微信'));
+    await waitFor(() =>
+      expect(platformFakes().urlLauncher.launches.map((l) => l.url)).toContain('weixin://'),
+    );
+    expect(screen.queryByText('文案已複製，請在微信中貼上分享')).toBeNull();
+  });
+
   it('a messenger that cannot be opened closes the sheet and says so', async () => {
     open();
     fireEvent.click(await screen.findByText('WhatsApp'));

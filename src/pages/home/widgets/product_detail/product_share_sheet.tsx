@@ -10,6 +10,7 @@
 import { Link2 } from 'lucide-react';
 import { useEffect, useRef, useState, type ReactNode, type Ref } from 'react';
 import { AppToast } from '../../../../components/app_toast';
+import { copyTextWithToast } from '../../../../components/copy_text_with_toast';
 import { TintedAssetIcon } from '../../../../components/tinted_asset_icon';
 import {
   showModalBottomSheet,
@@ -22,7 +23,6 @@ import { useListenable } from '../../../../foundation/change_notifier';
 import { closeLabel } from '../../../../components/option_bottom_sheet';
 import { LocaleManager } from '../../../../services/locale_manager';
 import { useAppLocalizations } from '../../../../l10n/app_localizations';
-import { Clipboard } from '../../../../platform/clipboard';
 import { ApiClient } from '../../../../services/api_client';
 import type { DetailLinkConvertResult } from '../../../../services/api_client/models/detail_link_convert_result';
 import { SocialShareLauncher, type ShareSheetHandle } from '../../../../services/social_share_launcher';
@@ -124,10 +124,8 @@ export function ProductShareSheet({ text, showNoShareRewardHint = false }: Produ
     );
   };
   const onCopy = async () => {
-    await Clipboard.writeText(text);
-    if (!sheet.isMounted()) return;
-    AppToast.show(() => true, l10n.common_copy_success);
-    sheet.close();
+    const copied = await copyTextWithToast(l10n, text, l10n.common_copy_success, () => true);
+    if (copied && sheet.isMounted()) sheet.close();
   };
   const onMore = async () => {
     const origin = SocialShareLauncher.resolveShareOrigin(moreRef.current);
