@@ -8,6 +8,19 @@ import { preloadAllAppLocalizations } from './src/l10n/app_localizations';
 // Services open pages through the builders the pages register, as in the app.
 import './src/pages/page_route_registrations';
 
+// A component that changes shared state while another renders ("Cannot update a component (`X`) while
+// rendering a different component (`Y`)") fails its test: React only warns, and the screen flickers.
+const renderPhaseUpdates: string[] = [];
+const consoleError = console.error.bind(console);
+console.error = (...args: unknown[]) => {
+  const message = args.map(String).join(' ');
+  if (message.includes('Cannot update a component')) {
+    const names = args.slice(1, 3).map(String);
+    renderPhaseUpdates.push(`${names[0]} updated while ${names[1]} rendered`);
+  }
+  consoleError(...args);
+};
+
 // Waits for an awaited event may take longer than a second on a busy machine; they still end at the event.
 configure({ asyncUtilTimeout: 4000 });
 
@@ -23,5 +36,8 @@ beforeEach(() => {
 afterEach(() => {
   cleanup();
   server.resetHandlers();
+  const updates = renderPhaseUpdates.splice(0);
+  if (updates.length)
+    throw new Error(`A component changed shared state during a render: ${updates.join('; ')}`);
 });
 afterAll(() => server.close());

@@ -1,13 +1,21 @@
 /**
- * The settings road of a signed-in user: bind an e-mail with its code and change it, set a login
- * password and change it (both behind the transaction PIN), switch biometric login on and off, edit
- * the name and the birthday (a refused save shows its error), change region and currency (the tab
- * labels and the money follow at once), read the about page, and log out.
+ * The settings road of a signed-in user: bind an e-mail with its code and change it, change the login
+ * password twice (behind the transaction PIN, set up on the way the first time), switch biometric login
+ * on and off, edit the name and the birthday (a refused save shows its error), change region and
+ * currency (the tab labels and the money follow at once), read the about page, log out, and sign in
+ * again with the password last set.
  */
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { signedInOnSettings, typeCode, type DemoWindow } from './account_support';
-import { openPhone, snap, withPhoneBrowser } from './support';
+import {
+  DEMO_PASSWORD,
+  openPhone,
+  signInByPassword,
+  skipNotificationPromptIfFirst,
+  snap,
+  withPhoneBrowser,
+} from './support';
 
 withPhoneBrowser();
 
@@ -69,12 +77,12 @@ describe('settings', () => {
     await toast(page, '電郵已更新');
     await methods.getByTestId('login-methods-email').getByText('n***g@example.com').waitFor();
 
-    // Set a password: the PIN gate first sets up the transaction PIN.
-    await methods.getByTestId('login-methods-password').getByText('未設置').waitFor();
+    // The demo account has a password: change it, and the PIN gate first sets up the transaction PIN.
+    await methods.getByTestId('login-methods-password').getByText('已設置').waitFor();
     await methods.getByTestId('login-methods-password').click();
     const passwordPage = page.getByTestId('change-password-page');
-    await passwordPage.getByText('設定密碼').first().waitFor();
-    expect(await passwordPage.getByTestId('password-current').count()).toBe(0);
+    await passwordPage.getByText('更改密碼').first().waitFor();
+    await page.getByTestId('password-current').fill(DEMO_PASSWORD);
     await page.getByTestId('password-new').fill('abcd1234!');
     await page.getByTestId('password-confirm').fill('abcd1234');
     await passwordPage.getByText('兩次密碼輸入不一致').waitFor();
@@ -88,7 +96,7 @@ describe('settings', () => {
     await typeCode(page, 'pin-setup-page', '135790');
     await page.getByText('請再次輸入交易密碼').waitFor();
     await typeCode(page, 'pin-setup-page', '135790');
-    await toast(page, '密碼設定成功');
+    await toast(page, '密碼更改成功');
     await passwordPage.waitFor({ state: 'detached', timeout: 10_000 });
     await methods.getByTestId('login-methods-password').getByText('已設置').waitFor();
     await methods.getByTestId('login-methods-pin').getByText('已設置').waitFor();
@@ -207,5 +215,38 @@ describe('settings', () => {
     await confirm.getByRole('button', { name: '确认' }).click();
     await page.getByTestId('settings-page').waitFor({ state: 'detached', timeout: 10_000 });
     await snap(page, 'after_logout');
+  });
+
+  it('a password changed on the login-methods page is the one the next sign-in accepts', async (ctx) => {
+    const page = await openPhone(ctx, '/', { locale: 'zh-TW' });
+    await signedInOnSettings(page);
+    await page.getByTestId('settings-login-methods').click();
+    const methods = page.getByTestId('login-methods-page');
+    await methods.getByTestId('login-methods-password').getByText('已設置').waitFor({ timeout: 10_000 });
+    await methods.getByTestId('login-methods-password').click();
+    await page.getByTestId('password-current').fill(DEMO_PASSWORD);
+    await page.getByTestId('password-new').fill('mnop3456!');
+    await page.getByTestId('password-confirm').fill('mnop3456!');
+    await page.getByTestId('password-submit').click();
+    await page.getByTestId('pin-setup-page').waitFor();
+    await typeCode(page, 'pin-setup-page', '246802');
+    await page.getByText('請再次輸入交易密碼').waitFor();
+    await typeCode(page, 'pin-setup-page', '246802');
+    await toast(page, '密碼更改成功');
+
+    await page.evaluate(() => (window as unknown as DemoWindow).__vantorelDemo.logout(0));
+    await page.getByTestId('signin-banner').waitFor({ timeout: 10_000 });
+    // The old password is refused (the form stays, with an error), the new one signs in.
+    await signInByPassword(page, '91234567', DEMO_PASSWORD);
+    await page.getByTestId('app-toast').waitFor({ timeout: 10_000 });
+    expect(await page.getByTestId('password-login-form').count()).toBe(1);
+    await page.getByTestId('password-input').fill('mnop3456!');
+    await page.getByTestId('login-button').click();
+    await skipNotificationPromptIfFirst(
+      page,
+      async () => (await page.getByTestId('auth-page').count()) === 0,
+    );
+    await expect.poll(() => page.getByTestId('signin-banner').count(), { timeout: 10_000 }).toBe(0);
+    await snap(page, 'signed_in_with_changed_password');
   });
 });

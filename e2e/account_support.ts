@@ -10,6 +10,7 @@ export interface DemoWindow {
   __vantorelDemo: {
     openSettings(): Promise<void>;
     enrolBiometrics(kind?: string): Promise<void>;
+    logout(tab?: number): Promise<void>;
   };
 }
 

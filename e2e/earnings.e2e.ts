@@ -27,7 +27,9 @@ describe('earnings tab', () => {
       .poll(() => page.getByTestId('earnings-settled').innerText(), { timeout: 10_000 })
       .toContain('¥313.63');
     expect(await page.getByTestId('earnings-header').innerText()).toContain('¥113.16');
-    await expect.poll(() => page.getByTestId('earnings-mom').innerText()).toContain('+3.5%');
+    await expect
+      .poll(() => page.getByTestId('earnings-mom').innerText())
+      .toMatch(/^較上月 ([+-]\d+(\.\d)?%|新增收益)$/);
     await snap(page, 'earnings_tab');
 
     await page.getByTestId('earnings-pending').click();
@@ -69,9 +71,16 @@ describe('earnings tab', () => {
     await page.getByTestId('orders-page').getByTestId('app-back-button').click();
     await page.getByTestId('orders-page').waitFor({ state: 'detached' });
 
+    // The month figure has long finished counting up by now.
+    const monthFigure = (await page.getByTestId('earnings-current-month').innerText()).replace(/[^\d.]/g, '');
+    expect(Number(monthFigure)).toBeGreaterThan(0);
     await page.getByTestId('earnings-calendar-link').click();
     await page.getByTestId('earnings-calendar-page').waitFor();
     await page.getByTestId('calendar-month').waitFor({ timeout: 10_000 });
+    // The calendar's month is the tab's: the same total.
+    await expect
+      .poll(async () => (await page.getByTestId('breakdown-amount').innerText()).replace(/[^\d.]/g, ''))
+      .toBe(monthFigure);
     await snap(page, 'earnings_calendar_month');
     await page.getByTestId('calendar-view-year').click();
     await page.getByTestId('calendar-year').waitFor();

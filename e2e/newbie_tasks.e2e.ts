@@ -5,7 +5,16 @@
  * celebration nor the finished task comes back.
  */
 import { describe, expect, it } from 'vitest';
-import { animationsFinished, openPhone, signedInAfterReload, snap, withPhoneBrowser } from './support';
+import {
+  animationsFinished,
+  openPhone,
+  resume,
+  signedInAfterReload,
+  snap,
+  withPhoneBrowser,
+} from './support';
+import { openSignedInHome, setClipboard } from './clipboard_support';
+import { TAOBAO_PRODUCTS } from '../dev/backend/seed/products';
 
 withPhoneBrowser();
 
@@ -53,5 +62,25 @@ describe('newbie tasks', () => {
     await page.waitForLoadState('networkidle');
     expect(await page.getByTestId('newbie-celebration').count()).toBe(0);
     await snap(page, 'newbie_card_after_reload');
+  });
+
+  it('a product recognised from the clipboard completes the lookup task, as the backend decides', async (ctx) => {
+    const page = await openPhone(ctx);
+    await openSignedInHome(page);
+    await expect
+      .poll(() => page.getByTestId('newbie-tasks-progress').innerText(), { timeout: 15_000 })
+      .toBe('已完成 0/2');
+    await setClipboard(page, `https://item.taobao.com/item.htm?id=${TAOBAO_PRODUCTS[0].id}`);
+    await resume(page);
+    await page.getByTestId('clipboard-product').waitFor({ timeout: 15_000 });
+    await page.getByTestId('clipboard-popup-close').click();
+    await page.getByTestId('clipboard-popup').waitFor({ state: 'detached', timeout: 5_000 });
+
+    await page.reload();
+    await page.getByTestId('main-navigator').waitFor({ timeout: 15_000 });
+    await expect
+      .poll(() => page.getByTestId('newbie-tasks-progress').innerText(), { timeout: 15_000 })
+      .toBe('已完成 1/2');
+    await snap(page, 'newbie_card_after_clipboard');
   });
 });

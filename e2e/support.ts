@@ -255,19 +255,27 @@ export const DEMO_PASSWORD = 'vantorel123';
  * `number` (the seeded user's by default) and the demo password, the agreement ticked, the login pressed.
  * What follows the login (prompts, sheets) is the caller's to wait for.
  */
-export async function signInByPassword(page: Page, number = '91234567'): Promise<void> {
+export async function signInByPassword(
+  page: Page,
+  number = '91234567',
+  password = DEMO_PASSWORD,
+): Promise<void> {
   await page.getByTestId('main-navigator').waitFor({ timeout: 15_000 });
   await page.getByTestId('signin-banner').click();
   // The hidden profile tab holds a hub too; only the pushed page's link is exposed.
   await page.getByRole('button', { name: '使用手機號碼登入' }).click();
-  await submitPasswordForm(page, number);
+  await submitPasswordForm(page, number, password);
 }
 
-/** Fills the shown password form with `number` and the demo password, ticks the agreement, logs in. */
-export async function submitPasswordForm(page: Page, number = '91234567'): Promise<void> {
+/** Fills the shown password form with `number` and the password (the demo one), ticks the agreement, logs in. */
+export async function submitPasswordForm(
+  page: Page,
+  number = '91234567',
+  password = DEMO_PASSWORD,
+): Promise<void> {
   await page.getByTestId('password-login-form').waitFor({ timeout: 10_000 });
   await page.getByTestId('phone-input').fill(number);
-  await page.getByTestId('password-input').fill(DEMO_PASSWORD);
+  await page.getByTestId('password-input').fill(password);
   // The agreement stays ticked once a user has agreed on this phone.
   const agreement = page.getByRole('checkbox');
   if ((await agreement.getAttribute('aria-checked')) !== 'true') await agreement.click();

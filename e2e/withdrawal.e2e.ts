@@ -150,7 +150,9 @@ describe('withdrawal', () => {
     await page.getByTestId('fps-account-input').fill('9123');
     await page.getByTestId('fps-name-input').fill('陳小明');
     await page.getByTestId('payout-submit').click();
-    await page.getByTestId('fps-account-error').waitFor();
+    // A bad field says what it needs; nothing was sent, so nothing "failed".
+    await page.getByTestId('fps-account-error').getByText('香港手機請輸入 8 位數字').waitFor();
+    await snap(page, 'fps_form_bad_field');
     await page.getByTestId('fps-account-input').fill('91234567');
     await snap(page, 'fps_form_filled');
     await page.getByTestId('payout-submit').click();
@@ -178,6 +180,14 @@ describe('withdrawal', () => {
     await page.getByTestId('add-currency-MYR').click();
     await page.getByTestId('malaysia-form-page').waitFor();
     await page.getByTestId('malaysia-tabs').getByRole('tab').nth(1).click();
+    await page.getByTestId('payout-submit').click();
+    for (const [field, reason] of [
+      ['my-bank-select', '请选择银行'],
+      ['my-bank-holder', '请输入收款人姓名'],
+      ['my-bank-account', '请输入银行账号'],
+    ])
+      await page.getByTestId(`${field}-error`).getByText(reason).waitFor();
+    await snap(page, 'malaysia_form_bad_fields');
     await page.getByTestId('my-bank-select').getByRole('button').click();
     await page.getByTestId('option-bottom-sheet').getByText('Maybank').click();
     await page.getByTestId('my-bank-holder-input').fill('Tan Ah Kow');
@@ -194,7 +204,7 @@ describe('withdrawal', () => {
     await input.fill('55');
     await page.getByTestId('withdrawal-submit').click();
     await enterPin(page);
-    await successThenHistory(page, 'RM55.00', '馬來西亞銀行', 'my_bank');
+    await successThenHistory(page, 'RM55.00', '马来西亚银行', 'my_bank');
   });
 
   it('after a withdrawal the earnings hero shows the balance that is left', async (ctx) => {

@@ -7,7 +7,8 @@ Every other character falls back to the system CJK font at once, so no later dow
 The misans-vf and misans packages ship each face cut into ~100 unicode-range slices; this script takes
 the glyphs of the chosen characters from whichever slices hold them and writes them into one font per tier:
 
-  ui      ASCII, common punctuation and every character of the app's sources (message tables, literals)
+  ui      ASCII, common punctuation, every character of the app's sources (message tables, literals) and
+          the text that the SVG pictures under public/assets draw
   titles  the characters of typical product titles (the stand-in's seeded titles and the most frequent
           characters of Chinese text, which the slicing of misans-vf puts in its highest-numbered slices),
           with their Traditional forms
@@ -53,6 +54,30 @@ def source_files(dirs):
             for name in names:
                 if re.search(r'\.(tsx?|json|css|md)$', name) and not re.search(r'\.test\.|\.fixture\.', name):
                     yield os.path.join(folder, name)
+
+
+SVG_DIRS = (os.path.join('public', 'assets'),)
+SVG_TEXT = re.compile(r'<(text|tspan|title|textPath)\b[^>]*>(.*?)</\1>', re.S)
+
+
+def svg_files(dirs):
+    for rel in dirs:
+        for folder, _, names in os.walk(os.path.join(ROOT, rel)):
+            for name in names:
+                if name.endswith('.svg'):
+                    yield os.path.join(folder, name)
+
+
+def svg_text_chars(paths):
+    """The characters the SVG files draw as text (a title picture is text in the app's font)."""
+    found = set()
+    for path in paths:
+        with open(path, encoding='utf-8') as f:
+            for _, content in SVG_TEXT.findall(f.read()):
+                for ch in re.sub(r'<[^>]*>', '', content):
+                    if ord(ch) >= 0x2E80:
+                        found.add(ord(ch))
+    return found
 
 
 def chars_of(paths):
@@ -116,7 +141,8 @@ def merge(slices, wanted, variable):
     if not by_file:
         return None, set()
     files = sorted(by_file)
-    base = TTFont(files[0])
+    # The source's own timestamps stay, so that the same characters always give the same bytes.
+    base = TTFont(files[0], recalcTimestamp=False)
     for tag in ('GSUB', 'GPOS', 'HVAR', 'VVAR', 'vhea', 'vmtx', 'DSIG', 'hdmx', 'LTSH', 'VDMX', 'kern'):
         if tag in base:
             del base[tag]
@@ -128,7 +154,7 @@ def merge(slices, wanted, variable):
         variations['.notdef'] = base['gvar'].variations.get('.notdef', [])
     cmap = {}
     for path in files:
-        font = base if path == files[0] else TTFont(path)
+        font = base if path == files[0] else TTFont(path, recalcTimestamp=False)
         best = font.getBestCmap() or {}
         names = [best[cp] for cp in by_file[path] if cp in best]
         for name in sorted(component_closure(font, names)):
@@ -202,7 +228,7 @@ def main():
     vf_points = set().union(*(p for _, p in vf_slices))
 
     basic = set(range(0x20, 0x7F)) | {0xA5, 0xB7, 0xD7} | {ord(c) for c in PUNCTUATION}
-    ui = (chars_of(source_files(SOURCE_DIRS)) | basic)
+    ui = chars_of(source_files(SOURCE_DIRS)) | svg_text_chars(svg_files(SVG_DIRS)) | basic
     frequent = set()
     for path, points in vf_slices:
         m = re.search(r'\.(\d+)\.woff2$', path)

@@ -12,7 +12,10 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Plugin } from 'vite';
 
-/** The icons drawn inline: the bottom bar and the pictures of the tab pages' first screens and top bars. */
+/**
+ * The icons drawn inline: the bottom bar, the pictures of the tab pages' first screens and top bars, and
+ * the title pictures whose words are text.
+ */
 export const INLINE_SVG_ASSETS: readonly string[] = [
   ...['home', 'rankings', 'earnings', 'profile'].flatMap((tab) => [
     `assets/icons/nav/nav_${tab}_unselected.svg`,
@@ -26,6 +29,9 @@ export const INLINE_SVG_ASSETS: readonly string[] = [
   'assets/icons/earnings_quick_withdrawals.svg',
   'assets/icons/back_arrow.svg',
   'assets/icons/google.svg',
+  // Pictures that draw their words as text: only inline does that text reach the app's own fonts.
+  'assets/icons/會員等級頁面標題.svg',
+  'assets/icons/zh-CN-会员等级页面标题.svg',
 ];
 
 const VIRTUAL_ID = 'virtual:inline-svg-assets';

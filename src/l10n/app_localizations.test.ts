@@ -246,13 +246,13 @@ describe('inheritance', () => {
     expect(tables.zh).toBeInstanceOf(AppLocalizations);
   });
 
-  it('the mainland table differs from zh_SG in 105 texts', () => {
+  it('the mainland table differs from zh_SG in 106 texts', () => {
     const differing = plainKeys.filter((key) => text(tables.zh_CN, key) !== text(tables.zh_SG, key));
     const differingFormatters = formatterKeys.filter((key) => {
       const call = (t: AppLocalizations) => (text(t, key) as (...a: unknown[]) => string).call(t, 'A', 'B');
       return call(tables.zh_CN) !== call(tables.zh_SG);
     });
-    expect(differing.length + differingFormatters.length).toBe(105);
+    expect(differing.length + differingFormatters.length).toBe(106);
   });
 });
 

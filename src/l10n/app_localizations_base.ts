@@ -750,6 +750,9 @@ export abstract class AppLocalizations {
   abstract get profile_user_fallback(): string;
   abstract get profile_withdraw(): string;
   abstract get profile_withdrawal_history(): string;
+  abstract get promotion_feed_baby_store_subtitle(): string;
+  abstract get promotion_feed_deals_subtitle(): string;
+  abstract get promotion_feed_earn_money_subtitle(): string;
   abstract get push_wrong_account_message(): string;
   abstract get quick_start_cta(): string;
   abstract get quick_start_next(): string;
@@ -935,6 +938,7 @@ export abstract class AppLocalizations {
   abstract get withdrawal_duitnow(): string;
   abstract get withdrawal_duitnow_id_label(): string;
   abstract get withdrawal_duitnow_id_placeholder(): string;
+  abstract get withdrawal_duitnow_id_required(): string;
   abstract get withdrawal_duitnow_subtitle(): string;
   abstract get withdrawal_edit(): string;
   abstract get withdrawal_extract_cny(): string;
@@ -950,6 +954,8 @@ export abstract class AppLocalizations {
   abstract get withdrawal_fps_email_placeholder(): string;
   abstract get withdrawal_fps_email_tab(): string;
   abstract get withdrawal_fps_id(): string;
+  abstract get withdrawal_fps_id_invalid(): string;
+  abstract get withdrawal_fps_id_required(): string;
   abstract get withdrawal_fps_phone(): string;
   abstract get withdrawal_fps_subtitle(): string;
   abstract get withdrawal_history_empty(): string;
@@ -959,8 +965,10 @@ export abstract class AppLocalizations {
   abstract get withdrawal_malaysia_payout_title(): string;
   abstract get withdrawal_monthly_limit_toast(): string;
   abstract get withdrawal_my_bank(): string;
+  abstract get withdrawal_my_bank_account_invalid(): string;
   abstract get withdrawal_my_bank_account_label(): string;
   abstract get withdrawal_my_bank_account_placeholder(): string;
+  abstract get withdrawal_my_bank_account_required(): string;
   abstract get withdrawal_my_bank_name_label(): string;
   abstract get withdrawal_my_bank_name_placeholder(): string;
   abstract get withdrawal_my_bank_select(): string;
@@ -969,10 +977,12 @@ export abstract class AppLocalizations {
   abstract get withdrawal_my_ewallet(): string;
   abstract get withdrawal_my_ewallet_account_label(): string;
   abstract get withdrawal_my_ewallet_account_placeholder(): string;
+  abstract get withdrawal_my_ewallet_account_required(): string;
   abstract get withdrawal_my_ewallet_name_placeholder(): string;
   abstract get withdrawal_my_ewallet_select(): string;
   abstract get withdrawal_my_ewallet_select_hint(): string;
   abstract get withdrawal_my_ewallet_subtitle(): string;
+  abstract get withdrawal_payee_name_required(): string;
   abstract get withdrawal_payout_method_section(): string;
   abstract get withdrawal_phone_invalid_60(): string;
   abstract get withdrawal_phone_invalid_65(): string;
@@ -995,6 +1005,8 @@ export abstract class AppLocalizations {
   abstract get withdrawal_success_title(): string;
   abstract get withdrawal_success_view_history(): string;
   abstract get withdrawal_title(): string;
+  abstract get withdrawal_type_bank(): string;
+  abstract get withdrawal_type_my_bank(): string;
   abstract get withdrawal_unbind_success(): string;
   abstract get withdrawal_upgrade_for_more(): string;
 

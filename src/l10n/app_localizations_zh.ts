@@ -2199,6 +2199,15 @@ export class AppLocalizationsZh extends AppLocalizations {
   override get profile_withdrawal_history(): string {
     return '提現記錄';
   }
+  override get promotion_feed_baby_store_subtitle(): string {
+    return '寶寶好物 · 媽媽安心';
+  }
+  override get promotion_feed_deals_subtitle(): string {
+    return '每日精選 · 券後更低';
+  }
+  override get promotion_feed_earn_money_subtitle(): string {
+    return '高回饋好物 · 邊買邊賺';
+  }
   override get push_wrong_account_message(): string {
     return '此通知屬於其他帳號，請登入對應帳號查看';
   }
@@ -2754,6 +2763,9 @@ export class AppLocalizationsZh extends AppLocalizations {
   override get withdrawal_duitnow_id_placeholder(): string {
     return 'Phone, NRIC, BRN or Army/Police Number';
   }
+  override get withdrawal_duitnow_id_required(): string {
+    return '請輸入 DuitNow ID';
+  }
   override get withdrawal_duitnow_subtitle(): string {
     return '新增您的 DuitNow 帳戶以提款';
   }
@@ -2799,6 +2811,12 @@ export class AppLocalizationsZh extends AppLocalizations {
   override get withdrawal_fps_id(): string {
     return 'FPS ID';
   }
+  override get withdrawal_fps_id_invalid(): string {
+    return 'FPS ID 為 7 至 9 位數字';
+  }
+  override get withdrawal_fps_id_required(): string {
+    return '請輸入 FPS ID';
+  }
   override get withdrawal_fps_phone(): string {
     return '電話號碼';
   }
@@ -2826,11 +2844,17 @@ export class AppLocalizationsZh extends AppLocalizations {
   override get withdrawal_my_bank(): string {
     return '銀行轉賬';
   }
+  override get withdrawal_my_bank_account_invalid(): string {
+    return '銀行賬號須為 6 至 20 位數字';
+  }
   override get withdrawal_my_bank_account_label(): string {
     return '銀行賬號';
   }
   override get withdrawal_my_bank_account_placeholder(): string {
     return '輸入銀行賬號';
+  }
+  override get withdrawal_my_bank_account_required(): string {
+    return '請輸入銀行賬號';
   }
   override get withdrawal_my_bank_name_label(): string {
     return '收款人姓名';
@@ -2856,6 +2880,9 @@ export class AppLocalizationsZh extends AppLocalizations {
   override get withdrawal_my_ewallet_account_placeholder(): string {
     return '輸入賬號號碼';
   }
+  override get withdrawal_my_ewallet_account_required(): string {
+    return '請輸入賬號號碼';
+  }
   override get withdrawal_my_ewallet_name_placeholder(): string {
     return '輸入錢包實名收款人姓名';
   }
@@ -2867,6 +2894,9 @@ export class AppLocalizationsZh extends AppLocalizations {
   }
   override get withdrawal_my_ewallet_subtitle(): string {
     return '新增您的馬來西亞電子錢包以提款';
+  }
+  override get withdrawal_payee_name_required(): string {
+    return '請輸入收款人姓名';
   }
   override get withdrawal_payout_method_section(): string {
     return '收款方式';
@@ -2933,6 +2963,12 @@ export class AppLocalizationsZh extends AppLocalizations {
   }
   override get withdrawal_title(): string {
     return '提取現金';
+  }
+  override get withdrawal_type_bank(): string {
+    return '銀行轉帳';
+  }
+  override get withdrawal_type_my_bank(): string {
+    return '馬來西亞銀行';
   }
   override get withdrawal_unbind_success(): string {
     return '已解除綁定';

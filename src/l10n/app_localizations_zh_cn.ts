@@ -2629,6 +2629,18 @@ export class AppLocalizationsZhCn extends AppLocalizationsZh {
     return '提现记录';
   }
 
+  override get promotion_feed_baby_store_subtitle(): string {
+    return '宝宝好物 · 妈妈安心';
+  }
+
+  override get promotion_feed_deals_subtitle(): string {
+    return '每日精选 · 券后更低';
+  }
+
+  override get promotion_feed_earn_money_subtitle(): string {
+    return '高返利好物 · 边买边赚';
+  }
+
   override get push_wrong_account_message(): string {
     return '此通知属于其他账号，请登录对应账号查看';
   }
@@ -3265,6 +3277,10 @@ export class AppLocalizationsZhCn extends AppLocalizationsZh {
     return '输入 DuitNow ID';
   }
 
+  override get withdrawal_duitnow_id_required(): string {
+    return '请输入 DuitNow ID';
+  }
+
   override get withdrawal_duitnow_subtitle(): string {
     return '新增您的 DuitNow 账户以提款';
   }
@@ -3317,6 +3333,14 @@ export class AppLocalizationsZhCn extends AppLocalizationsZh {
     return '电邮地址';
   }
 
+  override get withdrawal_fps_id_invalid(): string {
+    return 'FPS ID 为 7 至 9 位数字';
+  }
+
+  override get withdrawal_fps_id_required(): string {
+    return '请输入 FPS ID';
+  }
+
   override get withdrawal_fps_phone(): string {
     return '电话号码';
   }
@@ -3353,12 +3377,20 @@ export class AppLocalizationsZhCn extends AppLocalizationsZh {
     return '银行转账';
   }
 
+  override get withdrawal_my_bank_account_invalid(): string {
+    return '银行账号须为 6 至 20 位数字';
+  }
+
   override get withdrawal_my_bank_account_label(): string {
     return '银行账号';
   }
 
   override get withdrawal_my_bank_account_placeholder(): string {
     return '输入银行账号';
+  }
+
+  override get withdrawal_my_bank_account_required(): string {
+    return '请输入银行账号';
   }
 
   override get withdrawal_my_bank_name_placeholder(): string {
@@ -3389,6 +3421,10 @@ export class AppLocalizationsZhCn extends AppLocalizationsZh {
     return '输入账号号码';
   }
 
+  override get withdrawal_my_ewallet_account_required(): string {
+    return '请输入账号号码';
+  }
+
   override get withdrawal_my_ewallet_name_placeholder(): string {
     return '输入钱包实名收款人姓名';
   }
@@ -3403,6 +3439,10 @@ export class AppLocalizationsZhCn extends AppLocalizationsZh {
 
   override get withdrawal_my_ewallet_subtitle(): string {
     return '新增您的马来西亚电子钱包以提款';
+  }
+
+  override get withdrawal_payee_name_required(): string {
+    return '请输入收款人姓名';
   }
 
   override get withdrawal_phone_invalid_60(): string {
@@ -3483,6 +3523,14 @@ export class AppLocalizationsZhCn extends AppLocalizationsZh {
 
   override get withdrawal_title(): string {
     return '提取现金';
+  }
+
+  override get withdrawal_type_bank(): string {
+    return '银行转账';
+  }
+
+  override get withdrawal_type_my_bank(): string {
+    return '马来西亚银行';
   }
 
   override get withdrawal_unbind_success(): string {

@@ -409,6 +409,10 @@ export class AppLocalizationsZhHk extends AppLocalizationsZh {
     return '提現';
   }
 
+  override get promotion_feed_earn_money_subtitle(): string {
+    return '高回贈好物 · 邊買邊賺';
+  }
+
   override get quick_start_page1_step3(): string {
     return '訂單完成後，現金回贈自動記錄至帳戶';
   }

@@ -43,6 +43,7 @@ export const channelPluginNames: Record<string, string> = {
   'plugins.vantorel.app/pdd_auth': 'VantorelPddAuth',
   'plugins.vantorel.app/clipboard': 'VantorelClipboard',
   'plugins.vantorel.app/gallery_pick': 'VantorelGalleryPick',
+  'plugins.vantorel.app/image_crop': 'VantorelImageCrop',
   'plugins.vantorel.app/hms_push': 'VantorelHmsPush',
   'com.vantorel.app/persistent_auth': 'VantorelPersistentAuth',
 };

@@ -75,8 +75,9 @@ describe('NotificationUnreadNotifier.refresh', () => {
     await notifier.refresh();
     await settle();
     expect(heard).not.toHaveBeenCalled();
-    expect(counts(notifier)).toEqual([0, 3, 1]);
-    expect(platformFakes().appBadge.counts).toEqual([4]);
+    // The seeded user: four unread friend rewards, three unread inbox entries, one staff reply.
+    expect(counts(notifier)).toEqual([4, 3, 1]);
+    expect(platformFakes().appBadge.counts).toEqual([8]);
   });
 
   it('a failure of the token store reaches the caller and still runs the queued refresh', async () => {

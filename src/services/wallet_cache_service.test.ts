@@ -4,7 +4,7 @@ import { WALLET_PATH } from './api_client/endpoints/wallet_endpoints';
 import { server } from '../../dev/backend/node';
 import { api } from '../../dev/backend/http';
 import { standIn } from '../../dev/backend/stand_in';
-import { SEEDED_WALLET, walletConfigStandIn } from '../../dev/backend/handlers/wallet_config';
+import { walletConfigStandIn } from '../../dev/backend/handlers/wallet_config';
 import { captureDevLog } from '../foundation/dev_log';
 import { platformFakes } from '../platform/testing';
 import { SharedPreferences } from '../platform/preferences';
@@ -46,7 +46,7 @@ describe('ApiClient.getWallet', () => {
     const client = await signedInClient();
     const wallet = await client.getWallet();
     expect(wallet).toBeInstanceOf(WalletData);
-    expect(wallet?.toJson()).toEqual(SEEDED_WALLET);
+    expect(wallet?.toJson()).toEqual(walletConfigStandIn.walletOf(USER_ID));
   });
 
   it.each([
@@ -114,7 +114,7 @@ describe('ApiClient.getWallet', () => {
 
 describe('EarningsCacheSnapshot', () => {
   it('round-trips through its JSON form', () => {
-    const first = snapshot({ ...SEEDED_WALLET, monthlyWithdrawLimit: null });
+    const first = snapshot({ ...walletConfigStandIn.walletOf(USER_ID), monthlyWithdrawLimit: null });
     const again = EarningsCacheSnapshot.fromJson(JSON.parse(JSON.stringify(first.toJson())));
     expect(again).toEqual(first);
   });

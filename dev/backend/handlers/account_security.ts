@@ -1,14 +1,16 @@
 /**
  * Stand-in account routes of a signed-in user: the login password (set and change, behind a one-time
- * PIN token), the e-mail binding and change by codes (the code is always "123456"; a change first proves
- * the bound address), the scheduling of the account's deletion (behind a PIN token, 24 hours ahead),
- * the profile update and the avatar upload with the uploaded pictures served back. State lives in
- * memory per user; tests steer and read it through `accountStandIn`.
+ * PIN token, in the one password store that sign-in checks: passwords.ts), the e-mail binding and
+ * change by codes (the code is always "123456"; a change first proves the bound address), the
+ * scheduling of the account's deletion (behind a PIN token, 24 hours ahead), the profile update and the
+ * avatar upload with the uploaded pictures served back. State lives in memory per user; tests steer and
+ * read it through `accountStandIn`.
  */
 import { http, HttpResponse } from 'msw';
 import { api, fail, ok, readJsonObjectOrEmpty, unauthorized, userOf } from '../http';
 import { defaultUser, sessionStore, type StandInUser } from '../sessions';
 import { standIn } from '../stand_in';
+import { passwordStore } from '../passwords';
 import { pinStandIn } from './pin';
 import { fullUserJson, userStandIn } from './user';
 
@@ -19,7 +21,6 @@ const EMAIL_PATTERN = /^[^@\s]+@[^@\s]+\.[^@\s]+$/;
 const GENDERS = new Set(['MALE', 'FEMALE', 'PRIVATE']);
 
 interface AccountState {
-  password: string | null;
   /** "<purpose>:<email>" of the codes sent and not yet used. */
   sentCodes: Set<string>;
   /** The bound address was proven in this change. */
@@ -35,7 +36,7 @@ const received: Array<{ path: string; body: unknown; pinToken: string | null }> 
 function stateOf(userId: number): AccountState {
   let state = states.get(userId);
   if (!state) {
-    state = { password: null, sentCodes: new Set(), currentVerified: false, avatarCount: 0 };
+    state = { sentCodes: new Set(), currentVerified: false, avatarCount: 0 };
     states.set(userId, state);
   }
   return state;
@@ -48,12 +49,12 @@ standIn.onReset(() => {
 });
 
 export const accountStandIn = {
+  /** The user's login password (the one store that sign-in checks), or null. */
   passwordOf(userId: number = defaultUser.id): string | null {
-    return stateOf(userId).password;
+    return passwordStore.of(userId);
   },
   setPassword(password: string | null, userId: number = defaultUser.id): void {
-    stateOf(userId).password = password;
-    userStandIn.setProfile({ hasPassword: password !== null }, userId);
+    passwordStore.set(userId, password);
   },
   get received() {
     return received;
@@ -80,8 +81,8 @@ export const accountSecurityHandlers = [
       return fail(403, '交易密碼驗證已失效', 'PIN_TOKEN_INVALID');
     const next = textOf(body, 'newPassword');
     if (!next || next.length < 8) return fail(400, '密碼至少 8 位', 'VALIDATION_ERROR');
-    if (stateOf(user.id).password !== null) return fail(400, '已設定密碼，請使用更改密碼', 'PASSWORD_EXISTS');
-    accountStandIn.setPassword(next, user.id);
+    if (passwordStore.has(user.id)) return fail(400, '已設定密碼，請使用更改密碼', 'PASSWORD_EXISTS');
+    passwordStore.set(user.id, next);
     return ok(null);
   }),
 
@@ -93,13 +94,13 @@ export const accountSecurityHandlers = [
     received.push({ path: '/auth/change-password', body, pinToken });
     if (!pinStandIn.consumePinToken(pinToken, user.id))
       return fail(403, '交易密碼驗證已失效', 'PIN_TOKEN_INVALID');
-    const state = stateOf(user.id);
-    if (state.password === null || textOf(body, 'currentPassword') !== state.password) {
+    const current = textOf(body, 'currentPassword');
+    if (current === null || !passwordStore.matches(user.id, current)) {
       return fail(400, '當前密碼不正確', 'WRONG_PASSWORD');
     }
     const next = textOf(body, 'newPassword');
     if (!next || next.length < 8) return fail(400, '密碼至少 8 位', 'VALIDATION_ERROR');
-    accountStandIn.setPassword(next, user.id);
+    passwordStore.set(user.id, next);
     return ok(null);
   }),
 

@@ -1,19 +1,6 @@
 import { standIn } from '../stand_in';
 import { PROTECTED_PROBE_PATH } from './auth';
-
-const base = 'http://backend.test/api';
-
-async function call(method: string, path: string, init: { token?: string; body?: unknown } = {}) {
-  const res = await fetch(`${base}${path}`, {
-    method,
-    headers: {
-      'Content-Type': 'application/json',
-      ...(init.token ? { Authorization: `Bearer ${init.token}` } : {}),
-    },
-    body: init.body === undefined ? undefined : JSON.stringify(init.body),
-  });
-  return { status: res.status, body: (await res.json()) as Record<string, unknown> };
-}
+import { call } from '../testing';
 
 describe('stand-in session routes', () => {
   it('refreshes an expired session and rejects a dead refresh token with 401', async () => {

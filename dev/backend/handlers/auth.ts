@@ -5,6 +5,8 @@
 import { standIn } from '../stand_in';
 import { api, bearerOf, fail, ok, readJsonObjectOrEmpty, unauthorized, userOf } from '../http';
 import { sessionStore, type StandInUser } from '../sessions';
+import { passwordStore } from '../passwords';
+import { bookOf, figuresOf } from '../account_book';
 
 /** Path of the protected probe (a GET answering the caller's user id). */
 export const PROTECTED_PROBE_PATH = '/__standin/protected';
@@ -20,8 +22,9 @@ export function userJson(user: StandInUser): Record<string, unknown> {
     avatar: user.avatar,
     role: 'USER',
     membership: 'B1',
-    balance: 0,
-    bCoin: 0,
+    // The same money as the wallet answers.
+    balance: figuresOf(user.id).balance / 100,
+    bCoin: bookOf(user.id).bCoin,
     inviteCode: '',
     // The demo option "pddAuthorized" plays a user who has authorised Pinduoduo.
     isPddAuthorized: standIn.option('pddAuthorized') === true,
@@ -30,7 +33,7 @@ export function userJson(user: StandInUser): Record<string, unknown> {
       ? { isTaobaoBound: true, tbSpecialId: `tbs${user.id}`, tbRelationId: `tbr${user.id}` }
       : { isTaobaoBound: false }),
     createdAt: '2024-01-01T00:00:00.000Z',
-    hasPassword: false,
+    hasPassword: passwordStore.has(user.id),
     hasPin: false,
     hasGoogleLinked: false,
     hasAppleLinked: false,

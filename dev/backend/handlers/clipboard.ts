@@ -3,15 +3,18 @@
  * Pinduoduo identification ("/v1/pdd/clipboard-identify") and the two parse reports, which it keeps in
  * memory for tests. The parser knows the seeded products by item id, goods sign, or a short link or share
  * code that ends in a seeded id ("https://m.tb.cn/h.<id>", "￥<id>￥"); anything else is not recognised.
+ * A product it recognises for a signed-in user, or that the app reports it recognised itself (the parse
+ * log), completes that user's newbie recognition task.
  *
  * Switches (`clipboardStandIn`, or the demo options): "clipboardNoCommission" answers "no commission" for
  * everything or for some ids; "clipboardPriceCompare" answers a Pinduoduo product with rate 0 (a price
- * compare); "clipboardTransLinksNeedHint" leaves the transfer links out of every parse sent without a
- * platform hint, so that only the second parse (with the hint) brings them. A 429, 502 or a time-out comes
- * from the generic path faults (`standIn.failPath`, `standIn.slowPath`).
+ * compare, as every other answer that names the product does); "clipboardTransLinksNeedHint" leaves the
+ * transfer links out of every parse sent without a platform hint, so that only the second parse (with
+ * the hint) brings them. A 429, 502 or a time-out comes from the generic path faults
+ * (`standIn.failPath`, `standIn.slowPath`).
  */
 import { HttpResponse } from 'msw';
-import { api, fail, ok, readJsonObject } from '../http';
+import { api, fail, ok, readJsonObject, userOf } from '../http';
 import { standIn } from '../stand_in';
 import {
   PDD_PRODUCTS,
@@ -22,7 +25,8 @@ import {
   yuan,
   type SeedProduct,
 } from '../seed/products';
-import { pictureOrigin } from './products';
+import { isPriceCompare, pictureOrigin } from './products';
+import { completeRecognitionTask } from './newbie_tasks';
 
 type Json = Record<string, unknown>;
 
@@ -112,6 +116,12 @@ function contentOf(body: Json | null): string {
   return typeof body?.content === 'string' ? body.content.trim() : '';
 }
 
+/** A product was recognised for the request's user: it completes their newbie recognition task. */
+function completeTaskOfSignedInUser(request: Request): void {
+  const user = userOf(request);
+  if (user) completeRecognitionTask(user.id);
+}
+
 export const clipboardHandlers = [
   api('post', '/v1/parse-clipboard', async ({ request }) => {
     const body = await readJsonObject(request);
@@ -125,11 +135,12 @@ export const clipboardHandlers = [
         error: '無法識別該連結',
         timing: { totalMs: 3, cacheHit: false },
       });
+    completeTaskOfSignedInUser(request);
     if (isNoCommission(p)) {
       return HttpResponse.json({ success: false, error: '該商品暫無返利，無法推廣', noCommission: true });
     }
     const data = parseData(p, pictureOrigin(request));
-    if (p.platform === 'pdd' && optionHolds('clipboardPriceCompare', p)) {
+    if (isPriceCompare(p)) {
       data.rates = '0';
       data.tkmoney = '0';
       data.coupon_money = '0';
@@ -153,7 +164,7 @@ export const clipboardHandlers = [
     if (isNoCommission(p))
       return HttpResponse.json({ success: false, error: '暫無返利', credentialMode: 'standin' });
     const data = parseData(p, pictureOrigin(request));
-    if (optionHolds('clipboardPriceCompare', p)) {
+    if (isPriceCompare(p)) {
       data.rates = '0';
       data.tkmoney = '0';
       data.coupon_money = '0';
@@ -162,7 +173,11 @@ export const clipboardHandlers = [
   }),
 
   api('post', '/v1/clipboard-parse-log', async ({ request }) => {
-    reports.push({ path: '/v1/clipboard-parse-log', body: (await readJsonObject(request)) ?? {} });
+    const body = (await readJsonObject(request)) ?? {};
+    reports.push({ path: '/v1/clipboard-parse-log', body });
+    // The app recognised the text itself and reports it: a seeded product counts as recognised here too.
+    const named = [body.content, body.itemId].filter((v) => typeof v === 'string').join(' ');
+    if (seedProductOfText(named)) completeTaskOfSignedInUser(request);
     return ok(null);
   }),
 

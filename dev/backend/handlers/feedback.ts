@@ -216,7 +216,8 @@ function seed(): void {
         images: [],
         createdAt: at('2026-12-20T10:15:00.000Z'),
         recalled: false,
-        read: true,
+        // Unread, as the inbox's reply notice of it is.
+        read: false,
       },
     ],
   });

@@ -1,11 +1,15 @@
 /**
  * Stand-in membership: five tiers by XP, the XP tasks, the daily check-in (once per Hong Kong day) and
- * the profile-completion bonus (granted once). Every user starts with `SEEDED_XP`, just under Lv.2, so a
- * check-in lifts the demo user to the next level; the demo option "membershipSeedXp" starts users
- * elsewhere. Tests steer a user through `membershipStandIn`; `standIn.reset()` forgets every state.
+ * the profile-completion bonus (granted once). The seeded users start with `SEEDED_XP`, just under Lv.2,
+ * so a check-in lifts the demo user to the next level; a registered user starts at 0 XP with no streak.
+ * The demo option "membershipSeedXp" starts every user elsewhere. The tier's withdrawal limits are the
+ * ones the wallet answers, counted against the withdrawals of the month in the user's book. Tests steer
+ * a user through `membershipStandIn`; `standIn.reset()` forgets every state.
  */
 import { api, ok, unauthorized, userOf } from '../http';
+import { defaultUser, secondUser } from '../sessions';
 import { standIn } from '../stand_in';
+import { bookOf, hongKongDay, withdrawalsThisMonth } from '../account_book';
 
 type Json = Record<string, unknown>;
 
@@ -66,17 +70,14 @@ interface MembershipState {
 const states = new Map<number, MembershipState>();
 standIn.onReset(() => states.clear());
 
-function hongKongDay(now = new Date()): string {
-  return new Date(now.getTime() + 8 * 3600_000).toISOString().slice(0, 10);
-}
-
 function stateOf(userId: number): MembershipState {
   let state = states.get(userId);
   if (!state) {
-    const seeded = standIn.option('membershipSeedXp');
+    const seedXp = standIn.option('membershipSeedXp');
+    const seeded = userId === defaultUser.id || userId === secondUser.id;
     state = {
-      xp: typeof seeded === 'number' ? seeded : SEEDED_XP,
-      streak: 2,
+      xp: typeof seedXp === 'number' ? seedXp : seeded ? SEEDED_XP : 0,
+      streak: seeded ? 2 : 0,
       lastCheckinDay: null,
       profileBonusClaimed: false,
       bonusClaims: 0,
@@ -106,6 +107,37 @@ function tierIndexOf(xp: number): number {
   return index;
 }
 
+/** The benefits of the user's tier (`SEEDED_TIERS` entry). */
+export function membershipTierOf(userId: number): {
+  key: string;
+  minWithdrawHkd: number;
+  minWithdrawCny: number;
+  minWithdrawMyr: number;
+  buyerRebateRatio: number;
+  monthlyWithdrawLimit: number | null;
+} {
+  const tier = SEEDED_TIERS[tierIndexOf(stateOf(userId).xp)];
+  return {
+    key: tier.key as string,
+    minWithdrawHkd: tier.minWithdrawHkd as number,
+    minWithdrawCny: tier.minWithdrawCny as number,
+    minWithdrawMyr: tier.minWithdrawMyr as number,
+    buyerRebateRatio: tier.buyerRebateRatio as number,
+    monthlyWithdrawLimit: tier.monthlyWithdrawLimit as number | null,
+  };
+}
+
+/** The tier's monthly withdrawal count (null: unlimited), the withdrawals made this month and those left. */
+export function monthlyWithdrawalsOf(userId: number): {
+  limit: number | null;
+  used: number;
+  remaining: number | null;
+} {
+  const limit = membershipTierOf(userId).monthlyWithdrawLimit;
+  const used = withdrawalsThisMonth(userId);
+  return { limit, used, remaining: limit === null ? null : Math.max(0, limit - used) };
+}
+
 function task(
   id: string,
   titleZhTw: string,
@@ -124,6 +156,9 @@ export function membershipJson(userId: number): Json {
   const next = SEEDED_TIERS[index + 1];
   const start = TIER_THRESHOLDS[index];
   const checkedInToday = state.lastCheckinDay === hongKongDay();
+  const withdrawals = monthlyWithdrawalsOf(userId);
+  const friends = bookOf(userId).friends;
+  const validInvites = friends.filter((f) => f.status === 'active').length;
   return {
     tierKey: current.key,
     tierLabelZhTw: current.labelZhTw,
@@ -157,15 +192,14 @@ export function membershipJson(userId: number): Json {
         completed: state.profileBonusClaimed,
       }),
     ],
-    inviteRewardActivated: false,
-    registeredInviteCount: 0,
-    validInviteCount: 0,
+    inviteRewardActivated: validInvites > 0,
+    registeredInviteCount: friends.length,
+    validInviteCount: validInvites,
     baseBuyerRebateRatio: 0.5,
     benefits: current,
-    monthlyWithdrawLimit: current.monthlyWithdrawLimit,
-    monthlyWithdrawUsed: 1,
-    monthlyWithdrawRemaining:
-      typeof current.monthlyWithdrawLimit === 'number' ? current.monthlyWithdrawLimit - 1 : null,
+    monthlyWithdrawLimit: withdrawals.limit,
+    monthlyWithdrawUsed: withdrawals.used,
+    monthlyWithdrawRemaining: withdrawals.remaining,
     nextTierKey: next?.key ?? null,
     nextTierLabelZhTw: next?.labelZhTw ?? null,
     nextTierLabelZhCn: next?.labelZhCn ?? null,
@@ -183,7 +217,7 @@ export const membershipHandlers = [
     const user = userOf(request);
     if (!user) return unauthorized();
     const state = stateOf(user.id);
-    const today = hongKongDay();
+    const today = hongKongDay()!;
     if (state.lastCheckinDay === today) {
       return ok({ granted: false, xpAmount: 0, checkinStreak: state.streak });
     }

@@ -1,10 +1,13 @@
 /**
- * Stand-in newbie tasks: every user starts with both tasks open (rewards 0.28 and 1.68 HKD). A reported
- * product lookup completes the recognition task and grants its reward once. Tests change a user's status
- * through `newbieTasksStandIn`; `standIn.reset()` restores the seeds.
+ * Stand-in newbie tasks: every user starts with both tasks open (rewards 0.28 and 1.68 HKD). The
+ * recognition task is completed by a reported product lookup or, as the backend decides it, by a product
+ * that the clipboard parse recognises for the signed-in user; its reward is granted once and credited to
+ * the user's wallet (account_book.ts). Tests change a user's status through `newbieTasksStandIn`;
+ * `standIn.reset()` restores the seeds.
  */
 import { api, ok, unauthorized, userOf } from '../http';
 import { standIn } from '../stand_in';
+import { addCreditSource, type PlatformCredit } from '../account_book';
 
 type Json = Record<string, unknown>;
 
@@ -70,6 +73,36 @@ export const newbieTasksStandIn = {
   },
 };
 
+/** Completes the user's recognition task; true when this granted its reward (the first time). */
+export function completeRecognitionTask(userId: number): boolean {
+  const status = statusOf(userId);
+  const recognition = (status.recognition ?? {}) as Json;
+  const granted = recognition.completed !== true;
+  status.recognition = granted
+    ? { ...recognition, completed: true, completedAt: new Date().toISOString() }
+    : { ...recognition, completed: true };
+  save();
+  return granted;
+}
+
+/** The rewards of the user's completed tasks, credited when they were completed. */
+function taskCredits(userId: number): PlatformCredit[] {
+  const status = statuses.get(userId);
+  if (!status) return [];
+  const credits: PlatformCredit[] = [];
+  for (const [key, kind] of [
+    ['recognition', 'NEWBIE_RECOGNITION'],
+    ['firstOrder', 'NEWBIE_FIRST_ORDER'],
+  ] as const) {
+    const task = status[key] as Json | undefined;
+    if (task?.completed !== true || typeof task.amountHkd !== 'number') continue;
+    if (typeof task.completedAt !== 'string') continue;
+    credits.push({ kind, amountCents: Math.round(task.amountHkd * 100), createdAt: task.completedAt });
+  }
+  return credits;
+}
+addCreditSource(taskCredits);
+
 export const newbieTaskHandlers = [
   api('get', '/v1/users/me/newbie-tasks', ({ request }) => {
     const user = userOf(request);
@@ -80,11 +113,7 @@ export const newbieTaskHandlers = [
     const user = userOf(request);
     if (!user) return unauthorized();
     completions.push(user.id);
-    const status = statusOf(user.id);
-    const recognition = (status.recognition ?? {}) as Json;
-    const granted = recognition.completed !== true;
-    status.recognition = { ...recognition, completed: true };
-    save();
+    const granted = completeRecognitionTask(user.id);
     return ok({ granted, newbieRecognitionBonusGranted: granted });
   }),
 ];

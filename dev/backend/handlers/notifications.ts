@@ -1,12 +1,15 @@
 /**
  * Stand-in notification routes: the unread counts, the system inbox with its read marks and the push-token
- * upload. Each user has an inbox
- * of seeded Chinese entries; the friend-activity count is a demo switch (`setUnreadFriendActivity`).
+ * upload. The seeded users' inboxes hold seeded Chinese entries (the settled-order entry names their
+ * newest settled order); a registered user's holds only a read sign-in notice. The friend-activity count
+ * is the user's unread friend rewards (a demo switch, `setUnreadFriendActivity`, can set it instead).
  * State lives in memory and is cleared by `standIn.reset()`.
  */
 import { api, fail, ok, readJsonObjectOrEmpty, unauthorized, userOf } from '../http';
-import { defaultUser } from '../sessions';
+import { defaultUser, secondUser } from '../sessions';
 import { standIn } from '../stand_in';
+import { orderCashbackCents, orderClassOf, ordersOf } from '../account_book';
+import { unreadFriendRewards } from './referral';
 
 type Json = Record<string, unknown>;
 
@@ -30,7 +33,35 @@ function hoursAgo(hours: number): string {
   return new Date(Date.now() - hours * 3_600_000).toISOString();
 }
 
+const PLATFORM_NAMES: Record<string, string> = {
+  TAOBAO: '淘寶',
+  TMALL: '天貓',
+  TMALL_GLOBAL: '天貓國際',
+  PDD: '拼多多',
+  SHOPEE: 'Shopee',
+};
+
+/** The settled-order entry of the user's newest settled order, or none. */
+function settledOrderEntry(userId: number): InboxEntry[] {
+  const order = ordersOf(userId).find((o) => orderClassOf(o) === 'SETTLED');
+  if (!order) return [];
+  const platform = PLATFORM_NAMES[String(order.platform)] ?? '淘寶';
+  const amount = (orderCashbackCents(order) / 100).toFixed(2);
+  return [
+    {
+      id: 'sn-2',
+      type: 'ORDER_STATUS',
+      title: '訂單回饋已結算',
+      content: `您的${platform}訂單回饋 $${amount} 已結算入賬。`,
+      payload: { orderId: String(order.id), scene: 'SETTLED' },
+      isRead: false,
+      createdAt: hoursAgo(5),
+    },
+  ];
+}
+
 function seededInbox(userId: number): InboxEntry[] {
+  const seeded = userId === defaultUser.id || userId === secondUser.id;
   const feedbackEntries: InboxEntry[] =
     userId === defaultUser.id
       ? [
@@ -45,33 +76,30 @@ function seededInbox(userId: number): InboxEntry[] {
           },
         ]
       : [];
+  const favouritesEntry: InboxEntry[] = seeded
+    ? [
+        {
+          id: 'sn-3',
+          type: 'SYSTEM',
+          title: '收藏商品降價啦',
+          content: '您收藏的商品價格有變動，快去看看吧。',
+          payload: { type: 'MARKETING_FAVORITES' },
+          isRead: false,
+          createdAt: hoursAgo(30),
+        },
+      ]
+    : [];
   return [
     ...feedbackEntries,
-    {
-      id: 'sn-2',
-      type: 'ORDER_STATUS',
-      title: '訂單回饋已結算',
-      content: '您的淘寶訂單回饋 $3.20 已結算入賬。',
-      payload: { orderId: 'o-2001', scene: 'SETTLED' },
-      isRead: false,
-      createdAt: hoursAgo(5),
-    },
-    {
-      id: 'sn-3',
-      type: 'SYSTEM',
-      title: '收藏商品降價啦',
-      content: '您收藏的商品價格有變動，快去看看吧。',
-      payload: { type: 'MARKETING_FAVORITES' },
-      isRead: false,
-      createdAt: hoursAgo(30),
-    },
+    ...settledOrderEntry(userId),
+    ...favouritesEntry,
     {
       id: 'sn-4',
       type: 'ACCOUNT_SECURITY',
       title: '新設備登入提醒',
       content: '您的帳號於新設備登入，如非本人操作請修改密碼。',
       isRead: true,
-      createdAt: hoursAgo(72),
+      createdAt: hoursAgo(seeded ? 72 : 0),
     },
   ];
 }
@@ -131,7 +159,7 @@ export const notificationHandlers = [
     if (!user) return unauthorized();
     const unread = inboxOf(user.id).filter((e) => !e.isRead);
     return ok({
-      friendActivity: friendActivityUnread.get(user.id) ?? 0,
+      friendActivity: friendActivityUnread.get(user.id) ?? unreadFriendRewards(user.id),
       system: unread.length,
       feedbackReply: unread.filter((e) => e.type === 'FEEDBACK_REPLY').length,
     });

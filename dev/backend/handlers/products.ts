@@ -7,6 +7,7 @@
  * items; lower-case keys for Shopee). Favourites are kept per user in memory until `standIn.reset()`.
  */
 import { HttpResponse } from 'msw';
+import { Converter } from 'opencc-js/t2cn';
 import { api, fail, ok, outside, readJsonObject, userOf } from '../http';
 import { standIn } from '../stand_in';
 import {
@@ -42,8 +43,24 @@ function pictures(p: SeedProduct, origin: string): string[] {
   return p.pictures.map((path) => origin + path);
 }
 
+/**
+ * Whether the demo option "clipboardPriceCompare" (true, or a list of item ids) holds for a Pinduoduo
+ * product: Pinduoduo pays no commission on it just now (a price compare), in every answer that names it.
+ */
+export function isPriceCompare(p: SeedProduct): boolean {
+  if (p.platform !== 'pdd') return false;
+  const option = standIn.option('clipboardPriceCompare');
+  return option === true || (Array.isArray(option) && option.includes(p.id));
+}
+
+/** The product as answered now: without commission while it is a price compare. */
+export function asAnswered(p: SeedProduct): SeedProduct {
+  return isPriceCompare(p) ? { ...p, ratePercent: 0 } : p;
+}
+
 /** A seed product in the backend's normalised keys (what `SearchTaobaoProduct.fromJson` reads). */
-export function normalizedItem(p: SeedProduct, origin: string, nowMs = Date.now()): Json {
+export function normalizedItem(seed: SeedProduct, origin: string, nowMs = Date.now()): Json {
+  const p = asAnswered(seed);
   const pics = pictures(p, origin);
   const isPdd = p.platform === 'pdd';
   const coupon = p.couponCents > 0;
@@ -79,7 +96,8 @@ export function normalizedItem(p: SeedProduct, origin: string, nowMs = Date.now(
 }
 
 /** A Pinduoduo seed product in the keys of the Pinduoduo list (what `PddProduct.fromJson` reads). */
-export function pddListItem(p: SeedProduct, origin: string, nowMs: number): Json {
+export function pddListItem(seed: SeedProduct, origin: string, nowMs: number): Json {
+  const p = asAnswered(seed);
   const pics = pictures(p, origin);
   const coupon = p.couponCents > 0;
   return {
@@ -154,11 +172,30 @@ export function inCategory(list: readonly SeedProduct[], catId: number): readonl
   return catId > 0 ? list.filter((p) => p.category === catId - 1) : list;
 }
 
+// Built at the first search, so that the demo's start does not pay for the dictionaries.
+let toSimplified: ((text: string) => string) | null = null;
+const simplifiedTexts = new Map<string, string>();
+
+/**
+ * A text in Simplified script and lower case, so that a keyword typed in either script matches a title
+ * written in either (the catalogue is Traditional; mainland and Malaysian shoppers type Simplified).
+ */
+export function searchForm(text: string): string {
+  let form = simplifiedTexts.get(text);
+  if (form === undefined) {
+    toSimplified ??= Converter({ from: 'tw', to: 'cn' });
+    form = toSimplified(text).toLowerCase();
+    if (simplifiedTexts.size > 5_000) simplifiedTexts.clear();
+    simplifiedTexts.set(text, form);
+  }
+  return form;
+}
+
 export function matchesKeyword(p: SeedProduct, keyword: string): boolean {
   if (!keyword) return true;
   const words = keyword.split(/\s+/).filter(Boolean);
-  const haystack = `${p.title} ${p.shopName}`.toLowerCase();
-  return words.every((w) => haystack.includes(w.toLowerCase()));
+  const haystack = searchForm(`${p.title} ${p.shopName}`);
+  return words.every((w) => haystack.includes(searchForm(w)));
 }
 
 // ---------------------------------------------------------------------------------------------------------
@@ -410,9 +447,7 @@ export const productHandlers = [
     if (!sign) return fail(400, '缺少 goodsSign');
     const p = findSeedProduct(PDD_PRODUCTS, sign);
     if (!p) return ok({ enriched: false, reason: 'not_found' });
-    // The demo option "clipboardPriceCompare" (true, or item ids): Pinduoduo pays no commission just now.
-    const option = standIn.option('clipboardPriceCompare');
-    const compare = option === true || (Array.isArray(option) && option.includes(p.id));
+    const compare = isPriceCompare(p);
     return ok({
       enriched: true,
       rates: compare ? '0' : String(p.ratePercent),

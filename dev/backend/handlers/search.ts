@@ -4,7 +4,8 @@
  * its direct Pinduoduo goods search.
  *
  * Matching: every word of the keyword in the title or shop name; a keyword that matches nothing that way
- * matches the titles sharing at least three two-character pieces with it. A Taobao search whose keyword
+ * matches the titles sharing at least three two-character pieces with it. Keyword and titles are compared
+ * in Simplified script, so a keyword in either script finds the (Traditional) catalogue. A Taobao search whose keyword
  * holds a seeded title whole answers that product first with the exact scene "2" (a pasted full title).
  *
  * The Pinduoduo goods search receives its keyword percent-encoded twice and decodes it once more.
@@ -28,6 +29,7 @@ import {
   type SeedProduct,
 } from '../seed/products';
 import {
+  asAnswered,
   inCategory,
   intParam,
   matchesKeyword,
@@ -35,6 +37,7 @@ import {
   ordered,
   pddListItem,
   pictureOrigin,
+  searchForm,
   shopeeItem,
 } from './products';
 
@@ -43,7 +46,7 @@ type Json = Record<string, unknown>;
 const PAGE = 20;
 
 function compact(text: string): string {
-  return text.replace(/\s+/g, '').toLowerCase();
+  return searchForm(text).replace(/\s+/g, '');
 }
 
 function pieces(text: string): Set<string> {
@@ -143,7 +146,8 @@ function salesListItem(p: SeedProduct, rank: number, origin: string, nowMs: numb
   };
 }
 
-function pddGoodsItem(p: SeedProduct, origin: string, nowMs: number): Json {
+function pddGoodsItem(seed: SeedProduct, origin: string, nowMs: number): Json {
+  const p = asAnswered(seed);
   const pics = p.pictures.map((path) => origin + path);
   const coupon = p.couponCents > 0;
   return {
@@ -198,10 +202,10 @@ function hotRankOf(type: number): SeedProduct[] {
 }
 
 function suggestionsFor(q: string): string[] {
-  const needle = q.toLowerCase();
+  const needle = searchForm(q);
   const out: string[] = [];
   const add = (text: string) => {
-    if (out.length < 8 && text.toLowerCase().includes(needle) && !out.includes(text)) out.push(text);
+    if (out.length < 8 && searchForm(text).includes(needle) && !out.includes(text)) out.push(text);
   };
   for (const word of HOT_KEYWORDS) add(word);
   for (const p of [...TAOBAO_PRODUCTS, ...PDD_PRODUCTS]) add(p.shortTitle);

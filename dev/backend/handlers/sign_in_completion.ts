@@ -45,6 +45,11 @@ function seed(): void {
 seed();
 standIn.onReset(seed);
 
+/** The user registered with `fullPhone` (dial code and digits), or null. */
+export function userIdOfPhone(fullPhone: string): number | null {
+  return phoneUsers.get(fullPhone) ?? null;
+}
+
 /** Test and demo controls of the code sign-in routes. */
 export const signInCompletionStandIn = {
   /** Registers `fullPhone` (dial code and digits) for `userId`, creating the user when it is new. */

@@ -7,24 +7,25 @@
  *   service the send does not tell whether the number has an account (the code sign-in answers
  *   "PHONE_NOT_REGISTERED" / "PHONE_EXISTS"). The answer carries `resendAfterSeconds` 60; a second send
  *   to the same number within those 60 s answers 429 with a "retry-after" header of the seconds left.
- * - Password: the seeded users "+852 91234567" and "+852 92345678" have the demo password "vantorel123"
- *   (`signInStandIn.demoPassword`); `signInStandIn.setPassword` gives another number one. A wrong pair
- *   answers 400 "INVALID_CREDENTIALS"; five wrong tries for one account within ten minutes answer 429
- *   with "retry-after" 60 until that minute has passed.
+ * - Password: the account is the registered phone number; its user's password is the one of the password
+ *   store (passwords.ts) that the account-security routes set and change. The seeded users "+852
+ *   91234567" and "+852 92345678" have the demo password "vantorel123" (`signInStandIn.demoPassword`);
+ *   `signInStandIn.setPassword` gives another number one. A wrong pair answers 400
+ *   "INVALID_CREDENTIALS"; five wrong tries for one account within ten minutes answer 429 with
+ *   "retry-after" 60 until that minute has passed.
  *
  * State lives in memory and is forgotten on `standIn.reset()`. The bodies received are kept (tests read
  * them); nothing is logged.
  */
 import { api, fail, ok, readJsonObjectOrEmpty } from '../http';
-import { defaultUser, secondUser, sessionStore } from '../sessions';
+import { defaultUser, sessionStore } from '../sessions';
 import { standIn } from '../stand_in';
-import { signInCompletionStandIn, STAND_IN_SIGN_IN_CODE } from './sign_in_completion';
-import { fullUserJson, userStandIn } from './user';
+import { passwordStore, STAND_IN_DEMO_PASSWORD } from '../passwords';
+import { signInCompletionStandIn, STAND_IN_SIGN_IN_CODE, userIdOfPhone } from './sign_in_completion';
+import { fullUserJson } from './user';
 
 type Json = Record<string, unknown>;
 
-/** The demo password of the seeded user. */
-export const STAND_IN_DEMO_PASSWORD = 'vantorel123';
 /** Seconds between two sends to one number. */
 export const STAND_IN_RESEND_SECONDS = 60;
 /** Wrong passwords for one account, within the window, before the account is held back. */
@@ -40,13 +41,7 @@ interface ReceivedRequest {
   body: Json;
 }
 
-interface PasswordAccount {
-  userId: number;
-  password: string;
-}
-
 const lastSendAt = new Map<string, number>();
-const passwords = new Map<string, PasswordAccount>();
 const wrongTries = new Map<string, number[]>();
 const lockedUntil = new Map<string, number>();
 const received: ReceivedRequest[] = [];
@@ -55,15 +50,9 @@ const seededPhone = `${defaultUser.phoneCountryCode}${defaultUser.phone}`;
 
 function seed(): void {
   lastSendAt.clear();
-  passwords.clear();
   wrongTries.clear();
   lockedUntil.clear();
   received.length = 0;
-  passwords.set(seededPhone, { userId: defaultUser.id, password: STAND_IN_DEMO_PASSWORD });
-  passwords.set(`${secondUser.phoneCountryCode}${secondUser.phone}`, {
-    userId: secondUser.id,
-    password: STAND_IN_DEMO_PASSWORD,
-  });
 }
 seed();
 standIn.onReset(seed);
@@ -78,8 +67,8 @@ export const signInStandIn = {
   demoPassword: STAND_IN_DEMO_PASSWORD,
   /** Gives `fullPhone` an account (registering the number when it is new) with `password`. */
   setPassword(fullPhone: string, password: string): number {
-    const userId = passwords.get(fullPhone)?.userId ?? signInCompletionStandIn.registerPhone(fullPhone);
-    passwords.set(fullPhone, { userId, password });
+    const userId = userIdOfPhone(fullPhone) ?? signInCompletionStandIn.registerPhone(fullPhone);
+    passwordStore.set(userId, password);
     return userId;
   },
   /** Lets the next send to `fullPhone` through at once (the 60-second spacing is forgotten). */
@@ -139,8 +128,8 @@ export const signInFormHandlers = [
     if (until !== undefined && now < until) {
       return fail(429, '登录尝试过于频繁，请稍后再试', 'TOO_MANY_REQUESTS', retryAfter((until - now) / 1000));
     }
-    const known = passwords.get(account);
-    if (!known || known.password !== password || !sessionStore.user(known.userId)) {
+    const userId = userIdOfPhone(account);
+    if (userId === null || !sessionStore.user(userId) || !passwordStore.matches(userId, password)) {
       const tries = (wrongTries.get(account) ?? []).filter((t) => now - t < PASSWORD_WINDOW_MS);
       tries.push(now);
       wrongTries.set(account, tries);
@@ -152,9 +141,8 @@ export const signInFormHandlers = [
     }
     wrongTries.delete(account);
     lockedUntil.delete(account);
-    userStandIn.setProfile({ hasPassword: true }, known.userId);
-    const tokens = sessionStore.open(known.userId);
-    const user = sessionStore.user(known.userId)!;
+    const tokens = sessionStore.open(userId);
+    const user = sessionStore.user(userId)!;
     return ok({ ...tokens, isNewUser: false, user: fullUserJson(user) });
   }),
 ];

@@ -122,6 +122,27 @@ export function fullUserJson(user: StandInUser): Json {
   return { ...userJson(user), ...stateOf(user.id).profile };
 }
 
+const NOT_ELIGIBLE: Readonly<Json> = Object.freeze({
+  eligible: false,
+  showBanner: false,
+  status: 'DISABLED',
+  expiresAt: '',
+  maxEndPrice: 7,
+  enabled: false,
+});
+
+/**
+ * The user's first-order-free eligibility, as its route and the earnings guide answer it: a set answer,
+ * else the demo option "firstOrderFreeEligibility", else the seven-day offer of a registered user (fixed
+ * at the first ask), else not eligible.
+ */
+export function firstOrderFreeEligibilityOf(user: StandInUser): Json {
+  const state = stateOf(user.id);
+  const option = standIn.option('firstOrderFreeEligibility') as Json | undefined;
+  if (!state.eligibility && !option && isNewUser(user)) state.eligibility = newUserEligibility();
+  return { ...(state.eligibility ?? option ?? NOT_ELIGIBLE) };
+}
+
 const BOOLEAN_PREFERENCES = [
   'notifyOrderStatus',
   'notifyFriendActivity',
@@ -194,18 +215,6 @@ export const userHandlers = [
   api('get', '/v1/promotions/first-order-free/eligibility', ({ request }) => {
     const user = userOf(request);
     if (!user) return unauthorized();
-    const state = stateOf(user.id);
-    const option = standIn.option('firstOrderFreeEligibility') as Json | undefined;
-    if (!state.eligibility && !option && isNewUser(user)) state.eligibility = newUserEligibility();
-    const eligibility = state.eligibility ??
-      option ?? {
-        eligible: false,
-        showBanner: false,
-        status: 'DISABLED',
-        expiresAt: '',
-        maxEndPrice: 7,
-        enabled: false,
-      };
-    return ok({ ...eligibility });
+    return ok(firstOrderFreeEligibilityOf(user));
   }),
 ];

@@ -2,12 +2,15 @@
  * Stand-in payout-account and withdrawal routes: saving a payout account of each of the five kinds and
  * removing it, the withdraw request with the backend's rules (a bound type, the minimum of its settle
  * currency, the balance converted to that currency, the monthly count), the history in pages of the
- * newest first, and one record by id. Writes need a one-time PIN token. Tests and the demo steer the
- * routes through `withdrawalsStandIn`; `standIn.reset()` forgets everything.
+ * newest first, and one record by id. The history is the user's book (account_book.ts), so an accepted
+ * withdrawal lowers the wallet's balance and counts against the month's limit. Writes need a one-time
+ * PIN token. Tests and the demo steer the routes through `withdrawalsStandIn`; `standIn.reset()` forgets
+ * everything.
  */
 import { api, fail, ok, readJsonObjectOrEmpty, unauthorized, userOf } from '../http';
 import { defaultUser } from '../sessions';
 import { standIn } from '../stand_in';
+import { bookOf } from '../account_book';
 import { pinStandIn } from './pin';
 import { userStandIn } from './user';
 import { walletConfigStandIn } from './wallet_config';
@@ -51,22 +54,15 @@ interface Received {
 let counter = 0;
 let withdrawAnswer: WithdrawAnswerMode = 'normal';
 const received: Received[] = [];
-const histories = new Map<number, Json[]>();
 
 standIn.onReset(() => {
   counter = 0;
   withdrawAnswer = 'normal';
   received.length = 0;
-  histories.clear();
 });
 
 function historyOf(userId: number): Json[] {
-  let list = histories.get(userId);
-  if (!list) {
-    list = [];
-    histories.set(userId, list);
-  }
-  return list;
+  return bookOf(userId).withdrawals;
 }
 
 const cents = (amount: number): number => Math.round(amount * 100);
@@ -76,9 +72,9 @@ export const withdrawalsStandIn = {
   setWithdrawAnswer(mode: WithdrawAnswerMode): void {
     withdrawAnswer = mode;
   },
-  /** Replaces a user's history (newest first); records are answered as given. */
+  /** Replaces a user's history (newest first); records are answered as given, and the balance follows them. */
   setHistory(records: Json[], userId: number = defaultUser.id): void {
-    histories.set(userId, [...records]);
+    bookOf(userId).withdrawals = [...records];
   },
   historyOf(userId: number = defaultUser.id): readonly Json[] {
     return historyOf(userId);
@@ -158,12 +154,6 @@ export const withdrawalHandlers = [
       return fail(400, '餘額不足', 'INSUFFICIENT_BALANCE');
     }
     const hkd = Math.round((amount / kind.factor) * 100) / 100;
-    const patch: Json = {
-      balance: Math.max(0, Math.round((balance - hkd) * 100) / 100),
-      isFirstWithdrawEligible: false,
-    };
-    if (typeof remaining === 'number') patch.monthlyWithdrawRemaining = remaining - 1;
-    walletConfigStandIn.patchWallet(patch, user.id);
     const [accountField, nameField] = accountFieldsOf(kind.fields);
     const record: Json = {
       id: `wd-${Date.now().toString(36)}-${++counter}`,
@@ -177,6 +167,7 @@ export const withdrawalHandlers = [
       createdAt: new Date().toISOString(),
     };
     historyOf(user.id).unshift(record);
+    walletConfigStandIn.withdrawn(hkd, user.id);
     if (withdrawAnswer === 'malformed') return ok({ id: record.id, amount: 'soon' });
     return ok({
       id: record.id,

@@ -4,6 +4,7 @@ import { standIn } from '../../../dev/backend/stand_in';
 import { walletConfigStandIn } from '../../../dev/backend/handlers/wallet_config';
 import { pinStandIn } from '../../../dev/backend/handlers/pin';
 import { userStandIn } from '../../../dev/backend/handlers/user';
+import { earningsStandIn } from '../../../dev/backend/handlers/earnings';
 import { defaultUser } from '../../../dev/backend/sessions';
 import { ApiClient } from '../../services/api_client';
 import { AnalyticsService } from '../../services/analytics_service';
@@ -30,11 +31,17 @@ beforeEach(async () => {
 describe('EarningsPage', () => {
   it('shows the wallet, the month summary and its month-over-month line', async () => {
     await signIn();
+    earningsStandIn.setSummary({
+      currentMonthTotal: 61.35,
+      lastMonthTotal: 59.3,
+      daysWithEarningsThisMonth: 5,
+    });
+    const pending = (walletConfigStandIn.walletOf(defaultUser.id).pendingRebate as number).toFixed(2);
     renderSignInScreen(() => <EarningsPage pageKey={earningsPageKey} />);
     await waitFor(() => expect(text('earnings-settled')).toContain('356.40'));
     await waitFor(() => expect(text('earnings-mom')).toBe('較上月 +3.5%'));
     expect(text('earnings-header')).toContain('128.60');
-    expect(text('earnings-pending')).toContain('42.15');
+    expect(text('earnings-pending')).toContain(pending);
     expect(text('earnings-days')).toContain('5');
   });
 

@@ -102,7 +102,7 @@ function accountTypeLabel(code: string, l10n: AppLocalizations): string {
 function accountPlaceholder(code: string, l10n: AppLocalizations): string {
   if (code === 'TEL') return l10n.withdrawal_fps_account_placeholder;
   if (code === 'EMAIL') return l10n.withdrawal_fps_email_placeholder;
-  return '請輸入 FPS ID';
+  return l10n.withdrawal_fps_id_required;
 }
 
 export function FpsFormPage({ existingAccount, onSaved }: FpsFormPageProps) {

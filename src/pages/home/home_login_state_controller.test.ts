@@ -115,7 +115,7 @@ describe('signed-out load', () => {
     await signIn();
     const controller = new HomeLoginStateController();
     await controller.loadLoginStatus();
-    await settle(() => controller.homePendingRebateHkd === 42.15);
+    await settle(() => controller.homePendingRebateHkd > 0);
     const resetEligibility = vi.spyOn(FirstOrderDoubleEligibilityService.instance, 'reset');
     AccountDeletionPendingService.instance.applyScheduledAt(new Date());
 

@@ -35,10 +35,10 @@ describe('OrdersPageModel', () => {
     model = new OrdersPageModel(0);
     await model.start();
     const list = model.active.list;
-    expect([list.items.length, list.hasMore, model.active.orderTotal]).toEqual([20, true, 46]);
+    expect([list.items.length, list.hasMore, model.active.orderTotal]).toEqual([20, true, 58]);
     await list.loadMore();
     await list.loadMore();
-    expect([list.items.length, list.hasMore]).toEqual([46, false]);
+    expect([list.items.length, list.hasMore]).toEqual([58, false]);
   });
 
   it('a single page without pagination has no more pages and counts its own orders', async () => {

@@ -172,14 +172,14 @@ describe('the FPS form', () => {
     typeInto('fps-name', '陳');
     typeInto('fps-account', '9123');
     tap('payout-submit');
-    expect(screen.getByTestId('fps-account-error').textContent).toBe('操作失敗');
+    expect(screen.getByTestId('fps-account-error').textContent).toBe('香港手機請輸入 8 位數字');
     act(() => {
       fireEvent.click(screen.getByText('FPS ID'));
     });
     expect(screen.queryByTestId('fps-account-error')).toBeNull();
     typeInto('fps-account', '12345');
     tap('payout-submit');
-    expect(screen.getByTestId('fps-account-error').textContent).toBe('操作失敗');
+    expect(screen.getByTestId('fps-account-error').textContent).toBe('FPS ID 為 7 至 9 位數字');
     expect(screen.queryByTestId('pin-verify-sheet')).toBeNull();
   });
 });
@@ -207,7 +207,7 @@ describe('the Malaysian form', () => {
     expect(screen.getByTestId('payout-readonly-card').textContent).toContain('5140123456');
   });
 
-  it('names every empty field of the bank tab; choosing a bank clears only its error; then saves', async () => {
+  it('says what each empty field of the bank tab needs; choosing a bank clears only its error; then saves', async () => {
     const navigator = mount();
     const onSaved = vi.fn();
     const outcome = open(
@@ -222,8 +222,12 @@ describe('the Malaysian form', () => {
     );
     await screen.findByTestId('malaysia-tab-1');
     tap('payout-submit');
-    for (const id of ['my-bank-select', 'my-bank-holder', 'my-bank-account']) {
-      expect(screen.getByTestId(`${id}-error`).textContent).toBe('操作失敗');
+    for (const [id, reason] of [
+      ['my-bank-select', '請選擇銀行'],
+      ['my-bank-holder', '請輸入收款人姓名'],
+      ['my-bank-account', '請輸入銀行賬號'],
+    ]) {
+      expect(screen.getByTestId(`${id}-error`).textContent).toBe(reason);
     }
     act(() => {
       fireEvent.click(within(screen.getByTestId('my-bank-select')).getByRole('button'));

@@ -213,7 +213,7 @@ export function PlatformRewardsPage({ initialTab = 0 }: { initialTab?: number })
   return (
     <div className="vt-platform-rewards" data-testid="platform-rewards-page">
       <AppNavBar
-        title="好友下單獎勵"
+        title={l10n.membership_benefit_invite_bonus}
         titleAlign={TitleAlign.center}
         onBack={() => navigator.pop()}
         actions={[

@@ -133,8 +133,8 @@ export function ReferralPage() {
           </div>
           <RewardRow
             icon="assets/icons/你可获得.png"
-            title="額外平台獎勵"
-            sub="好友每筆回饋，均可獲平台高達30%額外獎勵"
+            title={l10n.referral_you_get_main}
+            sub={l10n.referral_you_get_sub}
             link={
               <button
                 type="button"

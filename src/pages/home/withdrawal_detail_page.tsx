@@ -6,9 +6,11 @@ import { TintedAssetIcon } from '../../components/tinted_asset_icon';
 import { AppNavBar, TitleAlign } from '../../components/app_nav_bar';
 import { PageRoute, useNavigator } from '../../foundation/navigator';
 import { useMounted } from '../../foundation/use_mounted';
-import type {
-  WithdrawalRecord,
-  WithdrawalStatusKind,
+import { useAppLocalizations } from '../../l10n/app_localizations';
+import {
+  withdrawalTypeLabel,
+  type WithdrawalRecord,
+  type WithdrawalStatusKind,
 } from '../../services/api_client/models/withdrawal_record';
 import { CustomerServiceNavigator } from '../../services/customer_service_navigator';
 import { loginPageForInvite } from './sign_in_page_route';
@@ -56,10 +58,11 @@ export function accountOf(record: WithdrawalRecord): string {
 export function WithdrawalDetailPage({ record }: { record: WithdrawalRecord }) {
   const navigator = useNavigator();
   const mounted = useMounted();
+  const l10n = useAppLocalizations();
   const [icon, color] = STATUS_ICONS[record.statusKind];
   const rows: [string, string][] = [
     ['收款人姓名', accountHolderNameOf(record)],
-    ['收款方式', record.typeLabel],
+    ['收款方式', withdrawalTypeLabel(record.type, l10n)],
     ['收款帳戶', accountOf(record)],
     ['申請時間', record.createdAt ? DisplayDateTime.formatDateTime(record.createdAt) : ''],
   ];

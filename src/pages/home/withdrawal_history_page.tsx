@@ -21,7 +21,7 @@ import { ApiClient } from '../../services/api_client';
 import '../../services/api_client/endpoints/withdrawal_endpoints';
 import { fetchWithAutoRetry } from '../../services/api_client/retry_result';
 import { JsonFormatError } from '../../services/api_client/models/json_read';
-import { WithdrawalRecord } from '../../services/api_client/models/withdrawal_record';
+import { WithdrawalRecord, withdrawalTypeLabel } from '../../services/api_client/models/withdrawal_record';
 import { PageListCacheService, PageListNames } from '../../services/page_list_cache_service';
 import { DisplayDateTime } from '../../utils/display_date_time';
 import { twoDecimalText } from '../../utils/money';
@@ -186,6 +186,7 @@ export function WithdrawalStatusBadge({ record }: { record: WithdrawalRecord }) 
 }
 
 function WithdrawalCard({ record, onTap }: { record: WithdrawalRecord; onTap(): void }) {
+  const l10n = useAppLocalizations();
   return (
     <button
       type="button"
@@ -195,7 +196,7 @@ function WithdrawalCard({ record, onTap }: { record: WithdrawalRecord; onTap(): 
       onClick={onTap}
     >
       <span className="vt-wd-card__line">
-        <span className="vt-wd-card__type">{record.typeLabel}</span>
+        <span className="vt-wd-card__type">{withdrawalTypeLabel(record.type, l10n)}</span>
         <span className="vt-wd-card__amount">
           {record.currencySymbol} {twoDecimalText(record.amount)}
         </span>

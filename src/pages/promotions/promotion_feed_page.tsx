@@ -20,7 +20,6 @@ import { PageRoute, useNavigator } from '../../foundation/navigator';
 import { useAppLocalizations, type AppLocalizations } from '../../l10n/app_localizations';
 import type { PddProduct } from '../../services/api_client/models/pdd_product';
 import type { TaobaoProduct } from '../../services/api_client/models/taobao_product';
-import { LocaleManager } from '../../services/locale_manager';
 import { ProductDetailNavigator } from '../../services/product_detail_navigator';
 import {
   PLATFORM_PDD,
@@ -35,10 +34,14 @@ import { useLightStatusBar } from './light_status_bar';
 import './promotion_feed_page.css';
 
 interface PageLook {
-  title: [traditional: string, simplified: string];
-  subtitle: [traditional: string, simplified: string];
-  /** The top bar's title picture: Traditional, and every other script. */
-  titlePicture: [traditional: string, simplified: string];
+  /** The banner's title: the words of the home entry that opens the page, in the locale's table. */
+  title: (l: AppLocalizations) => string;
+  subtitle: (l: AppLocalizations) => string;
+  /**
+   * The top bar's title pictures by the words each draws; a title that no picture draws is written as
+   * text, so the bar always reads as the entry that was tapped.
+   */
+  titlePictures: Readonly<Record<string, string>>;
   /** The title picture's width at 18 high; null keeps its own proportions. */
   titleWidth: number | null;
   banner: string;
@@ -55,10 +58,13 @@ interface PageLook {
 
 const LOOKS: Record<PromotionFeedName, PageLook> = {
   deals: {
-    title: ['天天特賣', '天天特卖'],
-    titlePicture: ['assets/icons/天天特賣頁面標題.svg', 'assets/icons/zh-CN-天天特卖页面标题.svg'],
+    title: (l) => l.home_feature_cashback_deals,
+    titlePictures: {
+      天天特賣: 'assets/icons/天天特賣頁面標題.svg',
+      天天特卖: 'assets/icons/zh-CN-天天特卖页面标题.svg',
+    },
     titleWidth: null,
-    subtitle: ['每日精選 · 券後更低', '每日精选 · 券后更低'],
+    subtitle: (l) => l.promotion_feed_deals_subtitle,
     banner: 'linear-gradient(135deg, #ffb347 0%, #ff7e3d 60%, #f4511e 100%)',
     bannerAsset: 'assets/icons/搵著數页面banner.png',
     background: '#FFF7EC',
@@ -69,10 +75,13 @@ const LOOKS: Record<PromotionFeedName, PageLook> = {
     empty: (l) => l.earn_money_no_products,
   },
   earn_money: {
-    title: ['超級回饋', '超级返利'],
-    titlePicture: ['assets/icons/超級回贈頁面標題.svg', 'assets/icons/zh-CN-超级返利页面标题.svg'],
+    title: (l) => l.home_feature_earn_money,
+    titlePictures: {
+      超級回贈: 'assets/icons/超級回贈頁面標題.svg',
+      超级返利: 'assets/icons/zh-CN-超级返利页面标题.svg',
+    },
     titleWidth: 75.89189189189189,
-    subtitle: ['高回饋好物 · 邊買邊賺', '高返利好物 · 边买边赚'],
+    subtitle: (l) => l.promotion_feed_earn_money_subtitle,
     banner: 'linear-gradient(135deg, #7c3aed 0%, #c026d3 55%, #f43f5e 100%)',
     bannerAsset: 'assets/icons/賺錢页面banner.png',
     background: '#F7F2FF',
@@ -83,10 +92,13 @@ const LOOKS: Record<PromotionFeedName, PageLook> = {
     empty: (l) => l.earn_money_no_products,
   },
   baby_store: {
-    title: ['母嬰商店', '母婴商店'],
-    titlePicture: ['assets/icons/母嬰商店頁面標題.svg', 'assets/icons/zh-CN-母婴商店页面标题.svg'],
+    title: (l) => l.home_feature_baby_store,
+    titlePictures: {
+      母嬰商店: 'assets/icons/母嬰商店頁面標題.svg',
+      母婴商店: 'assets/icons/zh-CN-母婴商店页面标题.svg',
+    },
     titleWidth: null,
-    subtitle: ['寶寶好物 · 媽媽安心', '宝宝好物 · 妈妈安心'],
+    subtitle: (l) => l.promotion_feed_baby_store_subtitle,
     banner: 'linear-gradient(135deg, #fbcfe8 0%, #f9a8d4 50%, #f472b6 100%)',
     bannerAsset: 'assets/icons/母嬰商店banner.png',
     background: '#FFF8F0',
@@ -246,7 +258,7 @@ function ProductList({
 export function PromotionFeedPage({ name }: { name: PromotionFeedName }) {
   const look = LOOKS[name];
   const navigator = useNavigator();
-  const locale = useListenable(LocaleManager.instance);
+  const l10n = useAppLocalizations();
   const scrollRef = useRef<HTMLDivElement | null>(null);
   const bannerRef = useRef<HTMLDivElement | null>(null);
   const offsets = useRef<[number, number]>([0, 0]);
@@ -311,7 +323,8 @@ export function PromotionFeedPage({ name }: { name: PromotionFeedName }) {
     if (load) void load.then(() => model.platform === to && restore(x));
   };
 
-  const title = locale.isTraditional ? look.title[0] : look.title[1];
+  const title = look.title(l10n);
+  const titlePicture = look.titlePictures[title];
   const tabs = (
     <TabBar
       platform={model.platform}
@@ -324,7 +337,7 @@ export function PromotionFeedPage({ name }: { name: PromotionFeedName }) {
     <div ref={bannerRef}>
       <PromotionBanner
         title={title}
-        subtitle={locale.isTraditional ? look.subtitle[0] : look.subtitle[1]}
+        subtitle={look.subtitle(l10n)}
         colors={look.banner}
         asset={look.bannerAsset}
         ratio={780 / 360}
@@ -372,15 +385,24 @@ export function PromotionFeedPage({ name }: { name: PromotionFeedName }) {
           backColor={look.lightBar ? '#FFFFFF' : undefined}
           leadingGap={4}
           leadingIcon={
-            <img
-              className="vt-feed-page__nav-title"
-              src={assetUrl(look.titlePicture[locale.isTraditional ? 0 : 1])}
-              alt={title}
-              height={18}
-              width={look.titleWidth ?? undefined}
-              draggable={false}
-              data-testid="feed-title-picture"
-            />
+            titlePicture ? (
+              <img
+                className="vt-feed-page__nav-title"
+                src={assetUrl(titlePicture)}
+                alt={title}
+                height={18}
+                width={look.titleWidth ?? undefined}
+                draggable={false}
+                data-testid="feed-title-picture"
+              />
+            ) : (
+              <span
+                className={`vt-feed-page__nav-title-text${look.lightBar ? ' vt-feed-page__nav-title-text--light' : ''}`}
+                data-testid="feed-title-text"
+              >
+                {title}
+              </span>
+            )
           }
         />
       </div>

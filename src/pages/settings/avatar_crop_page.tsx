@@ -4,11 +4,13 @@
  * was cancelled or failed.
  */
 import { useEffect, useRef } from 'react';
+import { AppToast } from '../../components/app_toast';
 import { TintedAssetIcon } from '../../components/tinted_asset_icon';
 import { devLog } from '../../foundation/dev_log';
 import { PageRoute, useNavigator } from '../../foundation/navigator';
 import { addPostFrameCallback } from '../../foundation/post_frame';
 import { useMounted } from '../../foundation/use_mounted';
+import { useAppLocalizations } from '../../l10n/app_localizations';
 import { ImageCrop, type ImageCropSettings } from '../../platform/image_crop';
 import './settings_pages.css';
 import './avatar_crop_page.css';
@@ -32,6 +34,7 @@ export const AVATAR_CROP_SETTINGS: ImageCropSettings = Object.freeze({
 });
 
 export function AvatarCropPage({ imagePath }: { imagePath: string }) {
+  const l10n = useAppLocalizations();
   const navigator = useNavigator();
   const mounted = useMounted();
   const started = useRef(false);
@@ -51,7 +54,9 @@ export function AvatarCropPage({ imagePath }: { imagePath: string }) {
         void ImageCrop.crop(imagePath, AVATAR_CROP_SETTINGS).then(
           (path) => finish(path ?? undefined),
           (error: unknown) => {
+            // A cancel closes quietly; a crop screen that fails says so.
             devLog('[AvatarCrop] crop failed', { error });
+            AppToast.showError(mounted, l10n.common_error);
             finish();
           },
         );

@@ -1,13 +1,15 @@
 /**
  * A one-field edit page (the name): the field with its counter and clear icon, and the save action in
- * the top bar, active only when the trimmed text differs from the trimmed initial value. A saved value
- * closes the page with the trimmed text; a refused or failed save says so and keeps the typed text.
+ * the top bar, active (orange) only when the trimmed text is not empty and differs from the trimmed
+ * initial value. A saved value closes the page with the trimmed text; a refused or failed save says so
+ * and keeps the typed text.
  */
 import { useEffect, useRef, useState } from 'react';
 import { AppNavBar, TitleAlign } from '../../components/app_nav_bar';
 import { AppToast } from '../../components/app_toast';
 import { InputHaptics } from '../../components/input_haptics';
 import { TintedAssetIcon } from '../../components/tinted_asset_icon';
+import { useBusyAction } from '../../foundation/busy_action';
 import { PageRoute, useNavigator, useRoute } from '../../foundation/navigator';
 import { useMounted } from '../../foundation/use_mounted';
 import { useAppLocalizations } from '../../l10n/app_localizations';
@@ -53,36 +55,31 @@ export function EditFieldPage({ title, initialValue, fieldKey, maxLength }: Edit
   const route = useRoute();
   const mounted = useMounted();
   const [text, setText] = useState(initialValue ?? '');
-  const [saving, setSaving] = useState(false);
-  const savingRef = useRef(false);
+  const saving = useBusyAction();
   const input = useRef<HTMLInputElement>(null);
   const texts = FIELD_TEXTS[fieldKey] ?? { label: '', hint: '', inputMode: 'text' as const };
-  const changed = text.trim() !== (initialValue ?? '').trim();
+  const value = text.trim();
+  // An empty name is never sent, so an emptied field cannot save and the action looks it.
+  const canSave = value !== '' && value !== (initialValue ?? '').trim() && !saving.busy;
 
   useEffect(() => input.current?.focus(), []);
 
   const onChanged = InputHaptics.wrap((next) => setText(limitCharacters(next, maxLength)));
 
-  const save = async () => {
-    if (savingRef.current) return;
-    const value = text.trim();
-    if (!value) return;
-    savingRef.current = true;
-    setSaving(true);
-    const outcome = await writeProfile({ [fieldKey]: value });
-    savingRef.current = false;
-    if (!mounted()) return;
-    setSaving(false);
-    if (outcome.kind === 'saved') {
-      if (route?.isCurrent) navigator.pop(value);
-    } else if (outcome.kind === 'refused') {
-      AppToast.showError(mounted, outcome.message || l10n.common_error);
-    } else {
-      AppToast.showError(mounted, l10n.common_error);
-    }
-  };
+  const save = () =>
+    saving.run(async () => {
+      if (!value) return;
+      const outcome = await writeProfile({ [fieldKey]: value });
+      if (!mounted()) return;
+      if (outcome.kind === 'saved') {
+        if (route?.isCurrent) navigator.pop(value);
+      } else if (outcome.kind === 'refused') {
+        AppToast.showError(mounted, outcome.message || l10n.common_error);
+      } else {
+        AppToast.showError(mounted, l10n.common_error);
+      }
+    });
 
-  const canSave = changed && !saving;
   return (
     <section
       className="vt-edit-field"
@@ -102,7 +99,7 @@ export function EditFieldPage({ title, initialValue, fieldKey, maxLength }: Edit
             className="vt-edit-field__save"
             data-testid="edit-field-save"
             disabled={!canSave}
-            style={{ color: changed ? '#F97316' : '#9CA3AF' }}
+            style={{ color: canSave ? '#F97316' : '#9CA3AF' }}
             onClick={() => void save()}
           >
             {l10n.withdrawal_save}

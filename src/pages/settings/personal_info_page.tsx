@@ -10,6 +10,7 @@ import { ConfirmBottomSheet, ConfirmBottomSheetButtonStyle } from '../../compone
 import { TintedAssetIcon } from '../../components/tinted_asset_icon';
 import { assetUrl } from '../../design_system/src/utils/asset_url';
 import { useAppLifecycleObserver } from '../../foundation/app_lifecycle';
+import { useBusyAction } from '../../foundation/busy_action';
 import { useListenable } from '../../foundation/change_notifier';
 import { PageRoute, showModalBottomSheet, useNavigator, useRoute } from '../../foundation/navigator';
 import { useMounted } from '../../foundation/use_mounted';
@@ -17,6 +18,7 @@ import { useAppLocalizations, type AppLocalizations } from '../../l10n/app_local
 import { GalleryImagePicker } from '../../platform/gallery_image_picker';
 import { ApiClient } from '../../services/api_client';
 import { birthdayText } from '../../services/api_client/endpoints/profile_endpoints';
+import { avatarUploadFailureText } from '../home/profile_page_state';
 import { bindEmailPageRoute } from '../security/bind_email_page';
 import { avatarCropPageRoute } from './avatar_crop_page';
 import { BirthdaySheet } from './birthday_sheet';
@@ -88,6 +90,7 @@ export function PersonalInfoPage() {
   const route = useRoute();
   const mounted = useMounted();
   const [model] = useState(() => new PersonalInfoPageModel());
+  const avatarChange = useBusyAction();
   useListenable(model);
 
   useEffect(() => {
@@ -156,27 +159,31 @@ export function PersonalInfoPage() {
     if (mounted()) AppToast.show(mounted, l10n.settings_email_bind_ok);
   };
 
-  const pickAvatar = async () => {
-    let picked;
-    try {
-      picked = await GalleryImagePicker.pickImage();
-    } catch (error) {
-      devLog('[PersonalInfo] gallery pick failed', { error });
-      return;
-    }
-    if (!picked || !mounted()) return;
-    const cropped = await navigator.push(avatarCropPageRoute(picked.path));
-    if (!cropped || !mounted()) return;
-    try {
-      const api = new ApiClient();
-      await api.loadToken();
-      const url = await api.uploadAvatar(cropped);
-      if (url && mounted()) model.applyUploadedAvatar(url);
-    } catch (error) {
-      // The old avatar stays.
-      devLog('[PersonalInfo] avatar upload failed', { error });
-    }
-  };
+  // Picking, cropping and uploading run as one action: a second tap meanwhile does nothing.
+  const pickAvatar = () =>
+    avatarChange.run(async () => {
+      let picked;
+      try {
+        picked = await GalleryImagePicker.pickImage();
+      } catch (error) {
+        devLog('[PersonalInfo] gallery pick failed', { error });
+        AppToast.showError(mounted, l10n.common_error);
+        return;
+      }
+      if (!picked || !mounted()) return;
+      const cropped = await navigator.push(avatarCropPageRoute(picked.path));
+      if (!cropped || !mounted()) return;
+      try {
+        const api = new ApiClient();
+        await api.loadToken();
+        const url = await api.uploadAvatar(cropped);
+        if (url && mounted()) model.applyUploadedAvatar(url);
+      } catch (error) {
+        // The old avatar stays; the user reads why in words of the app, never the error's raw text.
+        devLog('[PersonalInfo] avatar upload failed', { error });
+        AppToast.showError(mounted, avatarUploadFailureText(error, l10n));
+      }
+    });
 
   return (
     <section className="vt-settings-page" data-testid="personal-info-page">

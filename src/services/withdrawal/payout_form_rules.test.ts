@@ -66,19 +66,19 @@ describe('FPS account', () => {
   });
 
   it.each([
-    ['TEL', '', '', true, true],
-    ['TEL', '9123456', '陳', true, false],
-    ['TEL', '91234567', '陳', false, false],
-    ['FPS', '1234567', '陳', false, false],
-    ['FPS', '123456789', '陳', false, false],
-    ['FPS', '123456', '陳', true, false],
-    ['FPS', 'ABC1234', '陳', true, false],
-    ['EMAIL', 'a@b', '陳', true, false],
-    ['EMAIL', 'a@b.hk', ' ', false, true],
-  ])('%s %j %j: account error %s, name error %s', (type, account, name, accountError, nameError) => {
-    const errors = validateFps(type, account, name, l10n);
-    expect(errors.account === '操作失敗').toBe(accountError);
-    expect(errors.name === '操作失敗').toBe(nameError);
+    ['TEL', '', '', '請輸入手機號碼', '請輸入帳戶姓名'],
+    ['TEL', '9123456', '陳', '香港手機請輸入 8 位數字', undefined],
+    ['TEL', '91234567', '陳', undefined, undefined],
+    ['FPS', '', '陳', '請輸入 FPS ID', undefined],
+    ['FPS', '1234567', '陳', undefined, undefined],
+    ['FPS', '123456789', '陳', undefined, undefined],
+    ['FPS', '123456', '陳', 'FPS ID 為 7 至 9 位數字', undefined],
+    ['FPS', 'ABC1234', '陳', 'FPS ID 為 7 至 9 位數字', undefined],
+    ['EMAIL', ' ', '陳', '請輸入電郵地址', undefined],
+    ['EMAIL', 'a@b', '陳', '請輸入有效的電郵地址', undefined],
+    ['EMAIL', 'a@b.hk', ' ', undefined, '請輸入帳戶姓名'],
+  ])('%s %j %j: the account says %j, the name %j', (type, account, name, accountError, nameError) => {
+    expect(validateFps(type, account, name, l10n)).toEqual({ account: accountError, name: nameError });
   });
 });
 
@@ -94,11 +94,39 @@ describe('Malaysian form', () => {
     ewalletHolder: 'Tan',
   };
 
-  it('checks only the current tab and names every empty field', () => {
-    expect(Object.keys(validateMalaysiaTab(0, empty, l10n))).toEqual(['duitNowId', 'duitNowHolder']);
-    expect(Object.keys(validateMalaysiaTab(1, empty, l10n))).toEqual(['bank', 'bankAccount', 'bankHolder']);
-    expect(validateMalaysiaTab(2, empty, l10n)).toEqual({ ewallet: '操作失敗', ewalletAccount: '操作失敗' });
+  it('checks only the current tab and says what each empty field needs', () => {
+    expect(validateMalaysiaTab(0, empty, l10n)).toEqual({
+      duitNowId: '請輸入 DuitNow ID',
+      duitNowHolder: '請輸入收款人姓名',
+    });
+    expect(validateMalaysiaTab(1, empty, l10n)).toEqual({
+      bank: '請選擇銀行',
+      bankAccount: '請輸入銀行賬號',
+      bankHolder: '請輸入收款人姓名',
+    });
+    expect(validateMalaysiaTab(2, empty, l10n)).toEqual({
+      ewallet: '請選擇電子錢包',
+      ewalletAccount: '請輸入賬號號碼',
+    });
     expect(validateMalaysiaTab(0, { ...empty, duitNowId: 'x', duitNowHolder: 'y' }, l10n)).toEqual({});
+  });
+
+  it.each([
+    [0, '01234', { duitNowId: '馬來西亞手機請輸入 9～10 位數字，並以 01 開頭' }],
+    [1, '12345', { bankAccount: '銀行賬號須為 6 至 20 位數字' }],
+    [2, '0123', { ewalletAccount: '馬來西亞手機請輸入 9～10 位數字，並以 01 開頭' }],
+  ] as const)('tab %s: a number of the wrong form says which form it needs', (tab, value, errors) => {
+    const filled: MalaysiaFields = {
+      duitNowId: value,
+      duitNowHolder: 'y',
+      bank: 'Maybank',
+      bankAccount: value,
+      bankHolder: 'y',
+      ewallet: 'TNG',
+      ewalletAccount: value,
+      ewalletHolder: 'y',
+    };
+    expect(validateMalaysiaTab(tab, filled, l10n)).toEqual(errors);
   });
 
   it.each([

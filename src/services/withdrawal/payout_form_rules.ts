@@ -116,8 +116,8 @@ export function stripFpsTelPrefix(text: string): string {
 const FPS_ID_RE = /^\d{7,9}$/;
 
 /**
- * The FPS form's checks, with the generic error under each failing field: a Hong Kong phone number of 8
- * digits, an FPS ID of 7 to 9 digits, an e-mail address, a holder name.
+ * The FPS form's checks, each failing field with its own reason: a Hong Kong phone number of 8 digits,
+ * an FPS ID of 7 to 9 digits, an e-mail address, a holder name.
  */
 export function validateFps(
   accountType: string,
@@ -127,17 +127,19 @@ export function validateFps(
 ): FieldErrors {
   const account = accountText.trim();
   const errors: FieldErrors = {};
-  const accountOk =
-    account !== '' &&
-    (accountType === 'EMAIL'
-      ? PAYOUT_EMAIL_RE.test(account)
-      : accountType === 'FPS'
-        ? FPS_ID_RE.test(account)
-        : accountType === 'TEL'
-          ? PhoneNationalNumber.isValid('+852', account) && /^[\d\s-]+$/.test(account)
-          : true);
-  if (!accountOk) errors.account = l10n.common_error;
-  if (!nameText.trim()) errors.name = l10n.common_error;
+  if (accountType === 'TEL') {
+    if (!account) errors.account = l10n.auth_phone_hint;
+    else if (!PhoneNationalNumber.isValid('+852', account) || !/^[\d\s-]+$/.test(account))
+      errors.account = l10n.withdrawal_phone_invalid_852;
+  } else if (accountType === 'EMAIL') {
+    if (!account) errors.account = l10n.withdrawal_alipay_email_required;
+    else if (!PAYOUT_EMAIL_RE.test(account)) errors.account = l10n.auth_email_invalid;
+  } else if (!account) {
+    errors.account = l10n.withdrawal_fps_id_required;
+  } else if (accountType === 'FPS' && !FPS_ID_RE.test(account)) {
+    errors.account = l10n.withdrawal_fps_id_invalid;
+  }
+  if (!nameText.trim()) errors.name = l10n.withdrawal_alipay_name_required;
   return errors;
 }
 
@@ -192,33 +194,45 @@ export type MalaysiaErrorField =
   | 'ewalletAccount'
   | 'ewalletHolder';
 
-/** The current tab's checks: every field is required, with the generic error under each empty one. */
+/**
+ * The current tab's checks: every field is required, and a number must have its form; each failing
+ * field gets its own reason.
+ */
 export function validateMalaysiaTab(
   tab: 0 | 1 | 2,
   f: MalaysiaFields,
   l10n: AppLocalizations,
 ): Partial<Record<MalaysiaErrorField, string>> {
   const errors: Partial<Record<MalaysiaErrorField, string>> = {};
-  const need = (field: MalaysiaErrorField, value: string | null) => {
-    if (!(value ?? '').trim()) errors[field] = l10n.common_error;
+  const need = (field: MalaysiaErrorField, value: string | null, reason: string) => {
+    if (!(value ?? '').trim()) errors[field] = reason;
   };
-  const form = (field: MalaysiaErrorField, ok: boolean) => {
-    if (!errors[field] && !ok) errors[field] = l10n.common_error;
+  const form = (field: MalaysiaErrorField, ok: boolean, reason: string) => {
+    if (!errors[field] && !ok) errors[field] = reason;
   };
+  const payee = l10n.withdrawal_payee_name_required;
   if (tab === 0) {
-    need('duitNowId', f.duitNowId);
-    need('duitNowHolder', f.duitNowHolder);
-    form('duitNowId', isPlausibleDuitNowId(f.duitNowId));
+    need('duitNowId', f.duitNowId, l10n.withdrawal_duitnow_id_required);
+    need('duitNowHolder', f.duitNowHolder, payee);
+    form('duitNowId', isPlausibleDuitNowId(f.duitNowId), l10n.withdrawal_phone_invalid_60);
   } else if (tab === 1) {
-    need('bank', f.bank);
-    need('bankAccount', f.bankAccount);
-    need('bankHolder', f.bankHolder);
-    form('bankAccount', MALAYSIA_BANK_ACCOUNT_RE.test(compactDigits(f.bankAccount)));
+    need('bank', f.bank, l10n.withdrawal_my_bank_select_hint);
+    need('bankAccount', f.bankAccount, l10n.withdrawal_my_bank_account_required);
+    need('bankHolder', f.bankHolder, payee);
+    form(
+      'bankAccount',
+      MALAYSIA_BANK_ACCOUNT_RE.test(compactDigits(f.bankAccount)),
+      l10n.withdrawal_my_bank_account_invalid,
+    );
   } else {
-    need('ewallet', f.ewallet);
-    need('ewalletAccount', f.ewalletAccount);
-    need('ewalletHolder', f.ewalletHolder);
-    form('ewalletAccount', isPlausibleMalaysianPhoneAccount(f.ewalletAccount));
+    need('ewallet', f.ewallet, l10n.withdrawal_my_ewallet_select_hint);
+    need('ewalletAccount', f.ewalletAccount, l10n.withdrawal_my_ewallet_account_required);
+    need('ewalletHolder', f.ewalletHolder, payee);
+    form(
+      'ewalletAccount',
+      isPlausibleMalaysianPhoneAccount(f.ewalletAccount),
+      l10n.withdrawal_phone_invalid_60,
+    );
   }
   return errors;
 }

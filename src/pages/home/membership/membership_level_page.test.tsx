@@ -1,5 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
+import { useListenable } from '../../../foundation/change_notifier';
+import { PageRoute } from '../../../foundation/navigator';
 import { MembershipData } from '../../../services/api_client/models/membership_data';
 import { LocaleManager, type CurrencyType } from '../../../services/locale_manager';
 import { RebateDisplayConfig } from '../../../services/rebate_display_config';
@@ -44,6 +46,24 @@ async function open(data: MembershipData, currency: CurrencyType = 'hkd') {
 const status = () => screen.getByTestId('membership-status-line').textContent;
 
 describe('MembershipLevelPage', () => {
+  it('opening it changes no other component during its render; the estimates follow the V3 ratio', async () => {
+    // A cashback estimate elsewhere on screen, as a product card under the page.
+    function Estimate() {
+      const config = useListenable(RebateDisplayConfig.instance);
+      return <output data-testid="estimate">{config.effectiveBuyerRatio}</output>;
+    }
+    await LocaleManager.instance.setCurrency('hkd');
+    const navigator = renderSignInScreen(() => <Estimate />, 'TW');
+    await screen.findByTestId('estimate');
+    act(() => {
+      void navigator.push(
+        new PageRoute({ builder: () => <MembershipLevelPage initialData={member('V3')} /> }),
+      );
+    });
+    await screen.findByTestId('membership-level-page');
+    expect(screen.getByTestId('estimate').textContent).toBe('0.55');
+  });
+
   it('opened at V3: third tier, XP progress, no return pill, the V3 ratio applied', async () => {
     const apply = vi.spyOn(RebateDisplayConfig.instance, 'applyUserBuyerRatio');
     await open(member('V3'));

@@ -3,7 +3,8 @@
  * benefits, the XP tasks with the daily check-in, and the rules, rebate-XP and invite-bonus sheets.
  */
 import { ChevronLeft } from 'lucide-react';
-import { createElement, useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { createElement, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { AssetPicture } from '../../../components/asset_picture';
 import { AppNavBar, TitleAlign } from '../../../components/app_nav_bar';
 import { AppToast } from '../../../components/app_toast';
 import { assetUrl } from '../../../design_system/src/utils/asset_url';
@@ -111,7 +112,8 @@ export function MembershipLevelPage({ initialData = null }: { initialData?: Memb
     else el.scrollLeft = left;
   };
 
-  useEffect(() => {
+  // Before the first paint: the pager on the user's tier and the user's ratio on every estimate shown.
+  useLayoutEffect(() => {
     jumpPager(model.selectedIndex);
     model.start({
       mounted,
@@ -431,7 +433,15 @@ export function MembershipLevelPage({ initialData = null }: { initialData?: Memb
           titleAlign={TitleAlign.center}
           backgroundColor="transparent"
           onBack={() => void navigator.maybePop()}
-          leadingIcon={<img className="vt-mship-page__title-img" src={assetUrl(titleAsset)} alt="" />}
+          leadingIcon={
+            <AssetPicture
+              asset={titleAsset}
+              className="vt-mship-page__title-img"
+              width={80}
+              height={18}
+              testId="membership-title-picture"
+            />
+          }
           actions={[
             <button key="rules" type="button" className="vt-mship-page__rules" onClick={showRules}>
               {l10n.membership_rules_btn}

@@ -42,11 +42,15 @@ const v3 = MembershipData.fromJson({
 const task = (fields: Record<string, unknown>) => MemberXpTask.fromJson(fields);
 
 describe('MembershipLevelPageModel', () => {
-  it('opened with V3 data: on the third tier, with the V3 buyer ratio applied at once', () => {
+  it('opened with V3 data: on the third tier; the V3 buyer ratio applied when it starts, not before', async () => {
     const apply = vi.spyOn(RebateDisplayConfig.instance, 'applyUserBuyerRatio');
     const model = new MembershipLevelPageModel(v3);
     expect([model.loading, model.selectedIndex]).toEqual([false, 2]);
+    // Creating the model happens during a render: it must not change what other components show.
+    expect(apply).not.toHaveBeenCalled();
+    model.start(await hostFor());
     expect(apply).toHaveBeenCalledWith(0.55);
+    model.dispose();
   });
 
   it('without any snapshot: skeleton, then the fetched data on the user’s own tier', async () => {

@@ -44,7 +44,6 @@ export class MembershipLevelPageModel extends ChangeNotifier {
       this.snapshot = first;
       this.loading = false;
       this.selectedIndex = this.clampIndex(first, first.userTierIndex);
-      RebateDisplayConfig.instance.applyUserBuyerRatio(first.benefits.buyerRebateRatio);
     }
   }
 
@@ -60,8 +59,14 @@ export class MembershipLevelPageModel extends ChangeNotifier {
     return this.snapshot?.userTierIndex ?? 0;
   }
 
+  /**
+   * Starts the page's work once it is on screen: the first snapshot's buyer ratio reaches the cashback
+   * estimates (other components re-render for it, so never during a render), then the bootstrap runs.
+   */
   start(host: MembershipLevelPageHost): void {
     this.host = host;
+    if (this.snapshot)
+      RebateDisplayConfig.instance.applyUserBuyerRatio(this.snapshot.benefits.buyerRebateRatio);
     void this.bootstrap().catch(() => {});
   }
 

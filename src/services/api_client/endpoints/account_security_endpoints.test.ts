@@ -79,6 +79,7 @@ describe('profile update bodies', () => {
 describe('password endpoints', () => {
   it('sets, then changes the password with a PIN token each', async () => {
     const api = await signedIn();
+    accountStandIn.setPassword(null);
     await api.setPassword('abcd1234', await pinToken(api));
     expect(accountStandIn.passwordOf()).toBe('abcd1234');
     await api.changePassword('abcd1234', 'efgh5678!', await pinToken(api));

@@ -3,6 +3,8 @@ import { platformFakes } from '../../../platform/testing';
 import { server } from '../../../../dev/backend/node';
 import { standIn } from '../../../../dev/backend/stand_in';
 import { earningsStandIn } from '../../../../dev/backend/handlers/earnings';
+import { hongKongMonths } from '../../../../dev/backend/account_book';
+import { defaultUser } from '../../../../dev/backend/sessions';
 
 let urls: URL[] = [];
 
@@ -28,10 +30,15 @@ const SUMMARY = '/v1/users/me/earnings/summary';
 describe('getEarningsSummary', () => {
   it('sends the granularity, then year and month when given', async () => {
     const client = await signedInClient();
+    const { year, month } = hongKongMonths();
+    const seeded = earningsStandIn.summaryOf(defaultUser.id);
     const tab = await client.getEarningsSummary();
-    const days = await client.getEarningsSummary({ granularity: 'day', year: 2025, month: 3 });
-    expect(urls.map((u) => u.search)).toEqual(['?granularity=summary', '?granularity=day&year=2025&month=3']);
-    expect(tab).toMatchObject({ success: true, currentMonthTotal: 61.35, daysWithEarningsThisMonth: 5 });
+    const days = await client.getEarningsSummary({ granularity: 'day', year, month });
+    expect(urls.map((u) => u.search)).toEqual([
+      '?granularity=summary',
+      `?granularity=day&year=${year}&month=${month}`,
+    ]);
+    expect(tab).toMatchObject({ success: true, ...seeded });
     expect(days.items.length).toBeGreaterThan(0);
   });
 
@@ -75,7 +82,7 @@ describe('getOrdersPage', () => {
     const client = await signedInClient();
     const first = await client.getOrdersPage({ page: 1 });
     expect(urls[0].search).toBe('?page=1&limit=20');
-    expect(first).toMatchObject({ success: true, totalPages: 3, orderTotal: 46, skipped: 0 });
+    expect(first).toMatchObject({ success: true, totalPages: 3, orderTotal: 58, skipped: 0 });
     expect(first.orders).toHaveLength(20);
     const invalid = await client.getOrdersPage({ page: 1, status: 'INVALID' });
     expect(urls[1].searchParams.get('status')).toBe('INVALID');

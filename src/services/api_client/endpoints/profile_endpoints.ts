@@ -3,6 +3,7 @@
  * and the avatar upload. Neither touches the cached profile; the pages reload the user.
  */
 import { isAxiosError } from 'axios';
+import { LocalFiles } from '../../../platform/local_files';
 import { ApiClient } from '../api_client';
 import { isJsonObject } from '../api_response';
 import { UserInfo } from '../models/user_info';
@@ -87,10 +88,13 @@ ApiClient.prototype.updateProfile = async function (
   return UserInfo.fromJson(envelope.data.user);
 };
 
+/** The cropped picture's bytes: a host file path, an object URL or one of the app's temporary files. */
 async function readPicture(path: string): Promise<Blob> {
-  const response = await fetch(path);
-  if (!response.ok) throw new AvatarUploadError(AVATAR_FAILED_TEXT);
-  return response.blob();
+  try {
+    return (await LocalFiles.read(path)).blob;
+  } catch {
+    throw new AvatarUploadError(AVATAR_FAILED_TEXT);
+  }
 }
 
 ApiClient.prototype.uploadAvatar = async function (this: ApiClient, path: string): Promise<string | null> {
@@ -99,7 +103,10 @@ ApiClient.prototype.uploadAvatar = async function (this: ApiClient, path: string
   form.append('avatar', picture, `avatar.${picture.type === 'image/png' ? 'png' : 'jpg'}`);
   let envelope;
   try {
-    envelope = ApiClient.parseEnvelope(await this.http.post(AVATAR_PATH, form));
+    // The shared client sends JSON by default, which would turn the form into a JSON object.
+    envelope = ApiClient.parseEnvelope(
+      await this.http.post(AVATAR_PATH, form, { headers: { 'Content-Type': 'multipart/form-data' } }),
+    );
   } catch (error) {
     if (!isAxiosError(error)) throw error;
     const body: unknown = error.response?.data;

@@ -5,7 +5,7 @@ import { standIn } from '../../../../dev/backend/stand_in';
 import { defaultUser } from '../../../../dev/backend/sessions';
 import { pinStandIn } from '../../../../dev/backend/handlers/pin';
 import { userStandIn } from '../../../../dev/backend/handlers/user';
-import { walletConfigStandIn, SEEDED_WALLET } from '../../../../dev/backend/handlers/wallet_config';
+import { walletConfigStandIn } from '../../../../dev/backend/handlers/wallet_config';
 import { withdrawalsStandIn } from '../../../../dev/backend/handlers/withdrawals';
 import { WalletChanges } from '../../wallet_changes';
 import { EmptyPaymentMethodIdError } from './withdrawal_endpoints';
@@ -144,14 +144,16 @@ describe('withdraw', () => {
   it('posts type then amount with the PIN token and reads the accepted request', async () => {
     const client = await signedInClient();
     const token = await pinToken(client);
+    const before = walletConfigStandIn.walletOf(defaultUser.id).balance as number;
+    const history = withdrawalsStandIn.historyOf().length;
     const result = await client.withdraw('ALIPAY', token, 88.5);
     expect(result).toMatchObject({ success: true, amount: 88.5, currency: 'CNY' });
     const [write] = writes();
     expect(write).toMatchObject({ path: '/api/v1/users/me/withdraw', pinToken: token });
     await vi.waitFor(() => expect(write.body).toBe('{"type":"ALIPAY","amount":88.5}'));
-    expect(withdrawalsStandIn.historyOf()).toHaveLength(1);
+    expect(withdrawalsStandIn.historyOf()).toHaveLength(history + 1);
     const balance = walletConfigStandIn.walletOf(defaultUser.id).balance as number;
-    expect(balance).toBeCloseTo((SEEDED_WALLET.balance as number) - 100.57, 2);
+    expect(balance).toBeCloseTo(before - 100.57, 2);
   });
 
   it('counts an accepted request whose data cannot be read as submitted', async () => {

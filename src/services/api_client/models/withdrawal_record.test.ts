@@ -1,6 +1,15 @@
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { JsonFormatError } from './json_read';
-import { WithdrawalRecord } from './withdrawal_record';
+import { loadAppLocalizations, type AppLocalizations } from '../../../l10n/app_localizations';
+import { makeLocale } from '../../../l10n/locale';
+import { WithdrawalRecord, withdrawalTypeLabel } from './withdrawal_record';
+
+let traditional: AppLocalizations;
+let simplified: AppLocalizations;
+beforeAll(async () => {
+  traditional = await loadAppLocalizations(makeLocale('zh', 'TW'));
+  simplified = await loadAppLocalizations(makeLocale('zh', 'CN'));
+});
 
 const full = {
   id: 42,
@@ -78,7 +87,15 @@ describe('WithdrawalRecord', () => {
     ['PAYPAL', 'USD', 'PAYPAL', '$'],
   ])('type %s in %s reads %s with %s', (type, currency, label, symbol) => {
     const record = WithdrawalRecord.fromJson({ type, currency });
-    expect(record.typeLabel).toBe(label);
+    expect(withdrawalTypeLabel(record.type, traditional)).toBe(label);
     expect(record.currencySymbol).toBe(symbol);
+  });
+
+  it.each([
+    ['ALIPAY', '支付宝'],
+    ['MY_BANK', '马来西亚银行'],
+    ['MY_EWALLET', '电子钱包'],
+  ])('type %s reads %s in Simplified script', (type, label) => {
+    expect(withdrawalTypeLabel(type, simplified)).toBe(label);
   });
 });

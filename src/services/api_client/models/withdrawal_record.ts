@@ -2,6 +2,7 @@
  * One withdrawal request as the backend keeps it: pending, then approved, then completed or rejected.
  * Read with `fromJson`, written back with `toJson` (the page-list cache stores that form).
  */
+import type { AppLocalizations } from '../../../l10n/app_localizations';
 import {
   isoText,
   looseDateTime,
@@ -38,15 +39,25 @@ export interface WithdrawalRecordFields extends Partial<Record<OptionalText, str
   createdAt?: Date;
 }
 
-/** The payout type's name on the history and detail pages; an unknown code shows as it is. */
-const TYPE_LABELS: Readonly<Record<string, string>> = {
-  FPS: '轉數快',
-  ALIPAY: '支付寶',
-  BANK: '銀行轉帳',
-  DUITNOW: 'DuitNow ID',
-  MY_BANK: '馬來西亞銀行',
-  MY_EWALLET: '電子錢包',
-};
+/** The payout type's name on the history and detail pages, from the locale's table; an unknown code shows as it is. */
+export function withdrawalTypeLabel(type: string, l10n: AppLocalizations): string {
+  switch (type) {
+    case 'FPS':
+      return l10n.withdrawal_add_fps_title;
+    case 'ALIPAY':
+      return l10n.withdrawal_add_alipay_title;
+    case 'BANK':
+      return l10n.withdrawal_type_bank;
+    case 'DUITNOW':
+      return l10n.withdrawal_duitnow;
+    case 'MY_BANK':
+      return l10n.withdrawal_type_my_bank;
+    case 'MY_EWALLET':
+      return l10n.withdrawal_my_ewallet;
+    default:
+      return type;
+  }
+}
 
 export type WithdrawalStatusKind = 'pending' | 'approved' | 'completed' | 'rejected';
 
@@ -167,10 +178,6 @@ export class WithdrawalRecord {
   }
   get isRejected(): boolean {
     return this.status === 'REJECTED';
-  }
-
-  get typeLabel(): string {
-    return TYPE_LABELS[this.type] ?? this.type;
   }
 
   get currencySymbol(): string {
