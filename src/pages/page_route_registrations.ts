@@ -47,12 +47,12 @@ registerPageRoutes({
   platformRewardsPage: async (initialTab) =>
     (await import('./home/platform_rewards_page')).platformRewardsPageRoute(initialTab),
   withdrawalMethodListPage: async () =>
-    (await import('./home/withdrawal_method_list_page')).withdrawalMethodListPageRoute(),
-  withdrawalPage: async () => (await import('./home/withdrawal_page')).withdrawalPageRoute(),
+    (await import('./home/wallet/withdrawal_method_list_page')).withdrawalMethodListPageRoute(),
+  withdrawalPage: async () => (await import('./home/wallet/withdrawal_page')).withdrawalPageRoute(),
   withdrawalHistoryPage: async () =>
-    (await import('./home/withdrawal_history_page')).withdrawalHistoryPageRoute(),
+    (await import('./home/wallet/withdrawal_history_page')).withdrawalHistoryPageRoute(),
   withdrawalDetailPage: async (record) =>
-    (await import('./home/withdrawal_detail_page')).withdrawalDetailPageRoute(record),
+    (await import('./home/wallet/withdrawal_detail_page')).withdrawalDetailPageRoute(record),
   settingsPage: async () => (await import('./settings/settings_page')).settingsPageRoute(),
   personalInfoPage: async () => (await import('./settings/personal_info_page')).personalInfoPageRoute(),
   languageCurrencyPage: async () =>
@@ -93,16 +93,16 @@ NotificationPageRoutes.register('notificationInboxPage', async () =>
   (await import('./home/notification_page')).notificationPageRoute(),
 );
 EarningsNavigation.register('withdrawal', async () =>
-  (await import('./home/withdrawal_page')).withdrawalPageRoute(),
+  (await import('./home/wallet/withdrawal_page')).withdrawalPageRoute(),
 );
 EarningsNavigation.register('withdrawalHistory', async () =>
-  (await import('./home/withdrawal_history_page')).withdrawalHistoryPageRoute(),
+  (await import('./home/wallet/withdrawal_history_page')).withdrawalHistoryPageRoute(),
 );
 NotificationPageRoutes.register('withdrawalDetailPage', async (record) =>
-  (await import('./home/withdrawal_detail_page')).withdrawalDetailPageRoute(record),
+  (await import('./home/wallet/withdrawal_detail_page')).withdrawalDetailPageRoute(record),
 );
 NotificationPageRoutes.register('withdrawalHistoryPage', async () =>
-  (await import('./home/withdrawal_history_page')).withdrawalHistoryPageRoute(),
+  (await import('./home/wallet/withdrawal_history_page')).withdrawalHistoryPageRoute(),
 );
 NotificationPageRoutes.register('firstOrderFreePage', async () =>
   (await import('./promotions/first_order_free_page')).firstOrderFreePageRoute(),

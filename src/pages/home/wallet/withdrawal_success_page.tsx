@@ -2,13 +2,13 @@
  * Confirms an accepted withdrawal request: the amount in its settle currency, when it should arrive, and
  * the ways back home or on to the history.
  */
-import { TintedAssetIcon } from '../../components/tinted_asset_icon';
-import { PageRoute, useNavigator } from '../../foundation/navigator';
-import { useAppLocalizations } from '../../l10n/app_localizations';
-import { mainNavigatorKey, TabIndex } from '../../main_navigator_keys';
-import { rootNavigatorKey } from '../../navigator_keys';
-import { currencySymbolOf } from '../../services/api_client/models/withdrawal_record';
-import { twoDecimalText } from '../../utils/money';
+import { TintedAssetIcon } from '../../../components/tinted_asset_icon';
+import { PageRoute, useNavigator } from '../../../foundation/navigator';
+import { useAppLocalizations } from '../../../l10n/app_localizations';
+import { mainNavigatorKey, TabIndex } from '../../../main_navigator_keys';
+import { rootNavigatorKey } from '../../../navigator_keys';
+import { currencySymbolOf } from '../../../services/api_client/models/withdrawal_record';
+import { twoDecimalText } from '../../../utils/money';
 import { withdrawalHistoryPageRoute } from './withdrawal_history_page';
 import './withdrawal_pages.css';
 

@@ -4,18 +4,18 @@
  * a saved account stays.
  */
 import { useEffect, useRef, useState } from 'react';
-import { OptionBottomSheet } from '../../components/option_bottom_sheet';
-import { TintedAssetIcon } from '../../components/tinted_asset_icon';
-import { useListenable } from '../../foundation/change_notifier';
-import { PageRoute } from '../../foundation/navigator';
-import type { AppLocalizations } from '../../l10n/app_localizations';
+import { OptionBottomSheet } from '../../../components/option_bottom_sheet';
+import { TintedAssetIcon } from '../../../components/tinted_asset_icon';
+import { useListenable } from '../../../foundation/change_notifier';
+import { PageRoute } from '../../../foundation/navigator';
+import type { AppLocalizations } from '../../../l10n/app_localizations';
 import type {
   DuitNowPayment,
   MyBankPayment,
   MyEwalletPayment,
-} from '../../services/api_client/models/payment_methods';
-import '../../services/api_client/endpoints/withdrawal_endpoints';
-import { useScreenContext } from '../../services/pin/screen_context';
+} from '../../../services/api_client/models/payment_methods';
+import '../../../services/api_client/endpoints/withdrawal_endpoints';
+import { useScreenContext } from '../../../services/pin/screen_context';
 import {
   MALAYSIA_TABS,
   MALAYSIAN_BANKS,
@@ -25,7 +25,7 @@ import {
   type MalaysiaErrorField,
   type MalaysiaFields,
   type MalaysiaTabCode,
-} from '../../services/withdrawal/payout_form_rules';
+} from '../../../services/withdrawal/payout_form_rules';
 import {
   FillInfoLine,
   PayoutActionButtons,

@@ -3,22 +3,22 @@
  * use, the amount text, and the submission with its biometric offer and PIN step. Limits and checks are
  * the rules of withdrawal_rules.ts, in whole cents of the type's settle currency.
  */
-import { AppToast } from '../../components/app_toast';
-import { BusyAction } from '../../foundation/busy_action';
-import { ChangeNotifier } from '../../foundation/change_notifier';
-import { devLog } from '../../foundation/dev_log';
-import type { Route } from '../../foundation/navigator';
-import { ApiClient } from '../../services/api_client';
-import '../../services/api_client/endpoints/withdrawal_endpoints';
-import type { PayoutTypeCode } from '../../services/api_client/endpoints/withdrawal_endpoints';
-import type { PaymentMethodsResult } from '../../services/api_client/models/payment_methods';
-import type { WalletData } from '../../services/api_client/models/wallet_data';
-import { BioWithdrawPromptFlow } from '../../services/bio_withdraw_prompt_flow';
-import { LocaleManager } from '../../services/locale_manager';
-import { PinGate } from '../../services/pin/pin_gate';
-import { PinService } from '../../services/pin/pin_service';
-import type { ScreenContext } from '../../services/pin/screen_context';
-import { RebateDisplayConfig } from '../../services/rebate_display_config';
+import { AppToast } from '../../../components/app_toast';
+import { BusyAction } from '../../../foundation/busy_action';
+import { ChangeNotifier } from '../../../foundation/change_notifier';
+import { devLog } from '../../../foundation/dev_log';
+import type { Route } from '../../../foundation/navigator';
+import { ApiClient } from '../../../services/api_client';
+import '../../../services/api_client/endpoints/withdrawal_endpoints';
+import type { PayoutTypeCode } from '../../../services/api_client/endpoints/withdrawal_endpoints';
+import type { PaymentMethodsResult } from '../../../services/api_client/models/payment_methods';
+import type { WalletData } from '../../../services/api_client/models/wallet_data';
+import { BioWithdrawPromptFlow } from '../../../services/bio_withdraw_prompt_flow';
+import { LocaleManager } from '../../../services/locale_manager';
+import { PinGate } from '../../../services/pin/pin_gate';
+import { PinService } from '../../../services/pin/pin_service';
+import type { ScreenContext } from '../../../services/pin/screen_context';
+import { RebateDisplayConfig } from '../../../services/rebate_display_config';
 import {
   PAYOUT_TYPE_RULES,
   WithdrawCheckTexts,
@@ -38,7 +38,7 @@ import {
   submitCheck,
   type SubmitState,
   type TextEditValue,
-} from '../../services/withdrawal/withdrawal_rules';
+} from '../../../services/withdrawal/withdrawal_rules';
 
 /** The success page's route, built by the page module (so this model needs no page import). */
 export type SuccessRouteBuilder = (amount: number, currency: string) => Route<unknown>;

@@ -1,8 +1,8 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
-import { standIn } from '../../../dev/backend/stand_in';
-import { userStandIn } from '../../../dev/backend/handlers/user';
-import { platformFakes } from '../../platform/testing';
-import { renderSignInScreen } from '../auth/sign_in_test_support';
+import { standIn } from '../../../../dev/backend/stand_in';
+import { userStandIn } from '../../../../dev/backend/handlers/user';
+import { platformFakes } from '../../../platform/testing';
+import { renderSignInScreen } from '../../auth/sign_in_test_support';
 import { WithdrawalMethodListPage } from './withdrawal_method_list_page';
 
 function mount() {

@@ -4,27 +4,27 @@
  */
 import { ChevronRight, Gift, Landmark, Wallet } from 'lucide-react';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { AppNavBar, TitleAlign } from '../../components/app_nav_bar';
-import { InputHaptics } from '../../components/input_haptics';
-import { assetUrl } from '../../design_system/src/utils/asset_url';
-import { useBusyAction } from '../../foundation/busy_action';
-import { useListenable } from '../../foundation/change_notifier';
+import { AppNavBar, TitleAlign } from '../../../components/app_nav_bar';
+import { InputHaptics } from '../../../components/input_haptics';
+import { assetUrl } from '../../../design_system/src/utils/asset_url';
+import { useBusyAction } from '../../../foundation/busy_action';
+import { useListenable } from '../../../foundation/change_notifier';
 import {
   PageRoute,
   showModalBottomSheet,
   useNavigator,
   useRoute,
   type NavigatorState,
-} from '../../foundation/navigator';
-import type { AppLocalizations } from '../../l10n/app_localizations';
-import type { PayoutTypeCode } from '../../services/api_client/endpoints/withdrawal_endpoints';
-import type { PaymentMethodsResult } from '../../services/api_client/models/payment_methods';
-import type { WalletData } from '../../services/api_client/models/wallet_data';
-import { LocaleManager } from '../../services/locale_manager';
-import { MembershipDataService } from '../../services/membership_data_service';
-import { PhoneCountryList } from '../../services/phone_country_list';
-import { PageRoutes } from '../../page_routes';
-import { useScreenContext } from '../../services/pin/screen_context';
+} from '../../../foundation/navigator';
+import type { AppLocalizations } from '../../../l10n/app_localizations';
+import type { PayoutTypeCode } from '../../../services/api_client/endpoints/withdrawal_endpoints';
+import type { PaymentMethodsResult } from '../../../services/api_client/models/payment_methods';
+import type { WalletData } from '../../../services/api_client/models/wallet_data';
+import { LocaleManager } from '../../../services/locale_manager';
+import { MembershipDataService } from '../../../services/membership_data_service';
+import { PhoneCountryList } from '../../../services/phone_country_list';
+import { PageRoutes } from '../../../page_routes';
+import { useScreenContext } from '../../../services/pin/screen_context';
 import {
   PAYOUT_TYPE_ORDER,
   TYPE_FOR_CURRENCY,
@@ -37,8 +37,8 @@ import {
   maskAccount,
   regionCurrency,
   type SettleCurrency,
-} from '../../services/withdrawal/withdrawal_rules';
-import { nearestCents } from '../../utils/money';
+} from '../../../services/withdrawal/withdrawal_rules';
+import { nearestCents } from '../../../utils/money';
 import { alipayFormPageRoute } from './alipay_form_page';
 import { fpsFormPageRoute } from './fps_form_page';
 import { malaysiaPayoutFormPageRoute } from './malaysia_payout_form_page';

@@ -6,18 +6,18 @@
  * tap sends one request: a second tap while the gate or the request runs does nothing.
  */
 import type { ReactNode } from 'react';
-import { AppNavBar, TitleAlign } from '../../components/app_nav_bar';
-import { AppToast } from '../../components/app_toast';
-import { InputHaptics } from '../../components/input_haptics';
-import { UnbindConfirmSheet } from '../../components/unbind_confirm_sheet';
-import { BusyAction } from '../../foundation/busy_action';
-import { ChangeNotifier } from '../../foundation/change_notifier';
-import { devLog } from '../../foundation/dev_log';
-import { useNavigator } from '../../foundation/navigator';
-import { useAppLocalizations } from '../../l10n/app_localizations';
-import { ApiClient } from '../../services/api_client';
-import { PinGate } from '../../services/pin/pin_gate';
-import type { ScreenContext } from '../../services/pin/screen_context';
+import { AppNavBar, TitleAlign } from '../../../components/app_nav_bar';
+import { AppToast } from '../../../components/app_toast';
+import { InputHaptics } from '../../../components/input_haptics';
+import { UnbindConfirmSheet } from '../../../components/unbind_confirm_sheet';
+import { BusyAction } from '../../../foundation/busy_action';
+import { ChangeNotifier } from '../../../foundation/change_notifier';
+import { devLog } from '../../../foundation/dev_log';
+import { useNavigator } from '../../../foundation/navigator';
+import { useAppLocalizations } from '../../../l10n/app_localizations';
+import { ApiClient } from '../../../services/api_client';
+import { PinGate } from '../../../services/pin/pin_gate';
+import type { ScreenContext } from '../../../services/pin/screen_context';
 import './payout_form_frame.css';
 
 /** The busy and edit flags of a form (each form adds its fields). */

@@ -2,20 +2,20 @@
  * One withdrawal: its status and amount, where the money goes, when it was asked for and processed, and
  * the note of the back office, whose "contact customer service" phrase opens the chat.
  */
-import { TintedAssetIcon } from '../../components/tinted_asset_icon';
-import { AppNavBar, TitleAlign } from '../../components/app_nav_bar';
-import { PageRoute, useNavigator } from '../../foundation/navigator';
-import { useMounted } from '../../foundation/use_mounted';
-import { useAppLocalizations } from '../../l10n/app_localizations';
+import { TintedAssetIcon } from '../../../components/tinted_asset_icon';
+import { AppNavBar, TitleAlign } from '../../../components/app_nav_bar';
+import { PageRoute, useNavigator } from '../../../foundation/navigator';
+import { useMounted } from '../../../foundation/use_mounted';
+import { useAppLocalizations } from '../../../l10n/app_localizations';
 import {
   withdrawalTypeLabel,
   type WithdrawalRecord,
   type WithdrawalStatusKind,
-} from '../../services/api_client/models/withdrawal_record';
-import { CustomerServiceNavigator } from '../../services/customer_service_navigator';
-import { loginPageForInvite } from './sign_in_page_route';
-import { DisplayDateTime } from '../../utils/display_date_time';
-import { twoDecimalText } from '../../utils/money';
+} from '../../../services/api_client/models/withdrawal_record';
+import { CustomerServiceNavigator } from '../../../services/customer_service_navigator';
+import { loginPageForInvite } from '../sign_in_page_route';
+import { DisplayDateTime } from '../../../utils/display_date_time';
+import { twoDecimalText } from '../../../utils/money';
 import './withdrawal_pages.css';
 
 export function withdrawalDetailPageRoute(record: WithdrawalRecord): PageRoute<void> {

@@ -3,19 +3,19 @@
  * or an e-mail address, and the holder's name. A phone account is saved as its local digits.
  */
 import { useEffect, useState } from 'react';
-import { useListenable } from '../../foundation/change_notifier';
-import { PageRoute } from '../../foundation/navigator';
-import type { AppLocalizations } from '../../l10n/app_localizations';
-import type { FpsPayment } from '../../services/api_client/models/payment_methods';
-import '../../services/api_client/endpoints/withdrawal_endpoints';
-import { useScreenContext } from '../../services/pin/screen_context';
+import { useListenable } from '../../../foundation/change_notifier';
+import { PageRoute } from '../../../foundation/navigator';
+import type { AppLocalizations } from '../../../l10n/app_localizations';
+import type { FpsPayment } from '../../../services/api_client/models/payment_methods';
+import '../../../services/api_client/endpoints/withdrawal_endpoints';
+import { useScreenContext } from '../../../services/pin/screen_context';
 import {
   phoneAccountForDisplay,
   stripFpsTelPrefix,
   validateFps,
   type FieldErrors,
   type FpsAccountType,
-} from '../../services/withdrawal/payout_form_rules';
+} from '../../../services/withdrawal/payout_form_rules';
 import {
   FillInfoLine,
   PayoutActionButtons,

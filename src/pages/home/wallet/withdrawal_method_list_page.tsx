@@ -5,21 +5,21 @@
  */
 import { Landmark, Wallet } from 'lucide-react';
 import { useEffect, useState, type ReactNode } from 'react';
-import { AppNavBar, TitleAlign } from '../../components/app_nav_bar';
-import { ChangeNotifier, useListenable } from '../../foundation/change_notifier';
-import { devLog } from '../../foundation/dev_log';
-import { PageRoute, useNavigator, type NavigatorState } from '../../foundation/navigator';
-import { useAppLocalizations, type AppLocalizations } from '../../l10n/app_localizations';
-import { ApiClient } from '../../services/api_client';
+import { AppNavBar, TitleAlign } from '../../../components/app_nav_bar';
+import { ChangeNotifier, useListenable } from '../../../foundation/change_notifier';
+import { devLog } from '../../../foundation/dev_log';
+import { PageRoute, useNavigator, type NavigatorState } from '../../../foundation/navigator';
+import { useAppLocalizations, type AppLocalizations } from '../../../l10n/app_localizations';
+import { ApiClient } from '../../../services/api_client';
 import type {
   AlipayPayment,
   DuitNowPayment,
   FpsPayment,
   MyBankPayment,
   MyEwalletPayment,
-} from '../../services/api_client/models/payment_methods';
-import { formatFpsAccountForDisplay } from '../../services/withdrawal/withdrawal_rules';
-import { assetUrl } from '../../design_system/src/utils/asset_url';
+} from '../../../services/api_client/models/payment_methods';
+import { formatFpsAccountForDisplay } from '../../../services/withdrawal/withdrawal_rules';
+import { assetUrl } from '../../../design_system/src/utils/asset_url';
 import { alipayFormPageRoute } from './alipay_form_page';
 import { fpsFormPageRoute } from './fps_form_page';
 import { malaysiaPayoutFormPageRoute } from './malaysia_payout_form_page';

@@ -3,28 +3,28 @@
  * pages as the list nears its end. Tabs filter what is loaded; paging always asks for every status.
  */
 import { useEffect, useRef, useState } from 'react';
-import { AppNavBar, TitleAlign } from '../../components/app_nav_bar';
-import { AppToast } from '../../components/app_toast';
+import { AppNavBar, TitleAlign } from '../../../components/app_nav_bar';
+import { AppToast } from '../../../components/app_toast';
 import {
   ListLoadMoreLayout,
   ListLoadMoreSentinel,
   ListLoadMoreTrigger,
-} from '../../components/list_load_more_trigger';
-import { FullPageBouncingDots } from '../../design_system/src/components/state/full_page_bouncing_dots';
-import { NetworkErrorRetryView } from '../../design_system/src/components/state/network_error_retry_view';
-import { assetUrl } from '../../design_system/src/utils/asset_url';
-import { ChangeNotifier, useListenable } from '../../foundation/change_notifier';
-import { PageRoute, useNavigator } from '../../foundation/navigator';
-import { useMounted } from '../../foundation/use_mounted';
-import { useAppLocalizations } from '../../l10n/app_localizations';
-import { ApiClient } from '../../services/api_client';
-import '../../services/api_client/endpoints/withdrawal_endpoints';
-import { fetchWithAutoRetry } from '../../services/api_client/retry_result';
-import { JsonFormatError } from '../../services/api_client/models/json_read';
-import { WithdrawalRecord, withdrawalTypeLabel } from '../../services/api_client/models/withdrawal_record';
-import { PageListCacheService, PageListNames } from '../../services/page_list_cache_service';
-import { DisplayDateTime } from '../../utils/display_date_time';
-import { twoDecimalText } from '../../utils/money';
+} from '../../../components/list_load_more_trigger';
+import { FullPageBouncingDots } from '../../../design_system/src/components/state/full_page_bouncing_dots';
+import { NetworkErrorRetryView } from '../../../design_system/src/components/state/network_error_retry_view';
+import { assetUrl } from '../../../design_system/src/utils/asset_url';
+import { ChangeNotifier, useListenable } from '../../../foundation/change_notifier';
+import { PageRoute, useNavigator } from '../../../foundation/navigator';
+import { useMounted } from '../../../foundation/use_mounted';
+import { useAppLocalizations } from '../../../l10n/app_localizations';
+import { ApiClient } from '../../../services/api_client';
+import '../../../services/api_client/endpoints/withdrawal_endpoints';
+import { fetchWithAutoRetry } from '../../../services/api_client/retry_result';
+import { JsonFormatError } from '../../../services/api_client/models/json_read';
+import { WithdrawalRecord, withdrawalTypeLabel } from '../../../services/api_client/models/withdrawal_record';
+import { PageListCacheService, PageListNames } from '../../../services/page_list_cache_service';
+import { DisplayDateTime } from '../../../utils/display_date_time';
+import { twoDecimalText } from '../../../utils/money';
 import { withdrawalDetailPageRoute } from './withdrawal_detail_page';
 import './withdrawal_pages.css';
 

@@ -1,21 +1,21 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { standIn } from '../../../dev/backend/stand_in';
-import { pinStandIn } from '../../../dev/backend/handlers/pin';
-import { userStandIn } from '../../../dev/backend/handlers/user';
-import { withdrawalsStandIn } from '../../../dev/backend/handlers/withdrawals';
-import type { NavigatorState, Route } from '../../foundation/navigator';
-import { platformFakes } from '../../platform/testing';
+import { standIn } from '../../../../dev/backend/stand_in';
+import { pinStandIn } from '../../../../dev/backend/handlers/pin';
+import { userStandIn } from '../../../../dev/backend/handlers/user';
+import { withdrawalsStandIn } from '../../../../dev/backend/handlers/withdrawals';
+import type { NavigatorState, Route } from '../../../foundation/navigator';
+import { platformFakes } from '../../../platform/testing';
 import {
   AlipayPayment,
   DuitNowPayment,
   FpsPayment,
   MyBankPayment,
-} from '../../services/api_client/models/payment_methods';
-import { dismissToast, renderSignInScreen, toastText } from '../auth/sign_in_test_support';
+} from '../../../services/api_client/models/payment_methods';
+import { dismissToast, renderSignInScreen, toastText } from '../../auth/sign_in_test_support';
 import { alipayFormPageRoute } from './alipay_form_page';
 import { fpsFormPageRoute } from './fps_form_page';
 import { malaysiaPayoutFormPageRoute } from './malaysia_payout_form_page';
-import { tapWhenShown } from '../signed_in_page_harness';
+import { tapWhenShown } from '../../signed_in_page_harness';
 
 const PIN = '135790';
 

@@ -1,11 +1,11 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
-import { standIn } from '../../../dev/backend/stand_in';
-import { withdrawalsStandIn } from '../../../dev/backend/handlers/withdrawals';
-import { platformFakes } from '../../platform/testing';
-import { WithdrawalRecord } from '../../services/api_client/models/withdrawal_record';
-import { PageListCacheService, PageListNames } from '../../services/page_list_cache_service';
-import { CUSTOMER_SERVICE_CHAT_ROUTE } from '../../services/customer_service_navigator';
-import { dismissToast, renderSignInScreen, toastText } from '../auth/sign_in_test_support';
+import { standIn } from '../../../../dev/backend/stand_in';
+import { withdrawalsStandIn } from '../../../../dev/backend/handlers/withdrawals';
+import { platformFakes } from '../../../platform/testing';
+import { WithdrawalRecord } from '../../../services/api_client/models/withdrawal_record';
+import { PageListCacheService, PageListNames } from '../../../services/page_list_cache_service';
+import { CUSTOMER_SERVICE_CHAT_ROUTE } from '../../../services/customer_service_navigator';
+import { dismissToast, renderSignInScreen, toastText } from '../../auth/sign_in_test_support';
 import { WithdrawalHistoryPage } from './withdrawal_history_page';
 import { WithdrawalDetailPage, splitNoteAtCustomerService } from './withdrawal_detail_page';
 

@@ -1,13 +1,13 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { standIn } from '../../../dev/backend/stand_in';
-import { defaultUser } from '../../../dev/backend/sessions';
-import { pinStandIn } from '../../../dev/backend/handlers/pin';
-import { userStandIn } from '../../../dev/backend/handlers/user';
-import { walletConfigStandIn } from '../../../dev/backend/handlers/wallet_config';
-import { withdrawalsStandIn } from '../../../dev/backend/handlers/withdrawals';
-import { platformFakes } from '../../platform/testing';
-import { LocaleManager } from '../../services/locale_manager';
-import { dismissToast, renderSignInScreen, toastText } from '../auth/sign_in_test_support';
+import { standIn } from '../../../../dev/backend/stand_in';
+import { defaultUser } from '../../../../dev/backend/sessions';
+import { pinStandIn } from '../../../../dev/backend/handlers/pin';
+import { userStandIn } from '../../../../dev/backend/handlers/user';
+import { walletConfigStandIn } from '../../../../dev/backend/handlers/wallet_config';
+import { withdrawalsStandIn } from '../../../../dev/backend/handlers/withdrawals';
+import { platformFakes } from '../../../platform/testing';
+import { LocaleManager } from '../../../services/locale_manager';
+import { dismissToast, renderSignInScreen, toastText } from '../../auth/sign_in_test_support';
 import { withdrawalPageRoute } from './withdrawal_page';
 
 const PIN = '135790';

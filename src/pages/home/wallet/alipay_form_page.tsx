@@ -4,13 +4,13 @@
  * digits and split again when the page opens.
  */
 import { useEffect, useState } from 'react';
-import { TintedAssetIcon } from '../../components/tinted_asset_icon';
-import { useListenable } from '../../foundation/change_notifier';
-import { PageRoute } from '../../foundation/navigator';
-import type { AlipayPayment } from '../../services/api_client/models/payment_methods';
-import '../../services/api_client/endpoints/withdrawal_endpoints';
-import { PhoneCountryList, type PhoneCountryItem } from '../../services/phone_country_list';
-import { useScreenContext } from '../../services/pin/screen_context';
+import { TintedAssetIcon } from '../../../components/tinted_asset_icon';
+import { useListenable } from '../../../foundation/change_notifier';
+import { PageRoute } from '../../../foundation/navigator';
+import type { AlipayPayment } from '../../../services/api_client/models/payment_methods';
+import '../../../services/api_client/endpoints/withdrawal_endpoints';
+import { PhoneCountryList, type PhoneCountryItem } from '../../../services/phone_country_list';
+import { useScreenContext } from '../../../services/pin/screen_context';
 import {
   alipayAccountForSave,
   phoneAccountForDisplay,
@@ -18,8 +18,8 @@ import {
   validateAlipay,
   type AlipayAccountType,
   type FieldErrors,
-} from '../../services/withdrawal/payout_form_rules';
-import { countryPickerRoute } from '../auth/country_picker_page';
+} from '../../../services/withdrawal/payout_form_rules';
+import { countryPickerRoute } from '../../auth/country_picker_page';
 import {
   FillInfoLine,
   PayoutActionButtons,
