@@ -42,7 +42,7 @@ registerPageRoutes({
   customerServiceChatPage: async (args) =>
     (await import('./home/customer_service_chat_page')).customerServiceChatPageRoute(args),
   notificationSettingsPage: async () =>
-    (await import('./home/notification_settings_page')).notificationSettingsPageRoute(),
+    (await import('./home/inbox/notification_settings_page')).notificationSettingsPageRoute(),
   referralPage: async () => (await import('./home/referral_page')).referralPageRoute(),
   platformRewardsPage: async (initialTab) =>
     (await import('./home/platform_rewards_page')).platformRewardsPageRoute(initialTab),
@@ -70,7 +70,7 @@ registerPageRoutes({
     (await import('./promotions/promotion_feed_page')).promotionFeedPageRoute('baby_store'),
   membershipLevelPage: async (initialData) =>
     (await import('./home/membership/membership_level_page')).membershipLevelPageRoute(initialData),
-  notificationPage: async () => (await import('./home/notification_page')).notificationPageRoute(),
+  notificationPage: async () => (await import('./home/inbox/notification_page')).notificationPageRoute(),
 });
 
 NotificationPageRoutes.register('customerServiceChatPage', async (thread, feedbackId) =>
@@ -90,7 +90,7 @@ NotificationPageRoutes.register('platformRewardsPage', async (initialTab) =>
 );
 
 NotificationPageRoutes.register('notificationInboxPage', async () =>
-  (await import('./home/notification_page')).notificationPageRoute(),
+  (await import('./home/inbox/notification_page')).notificationPageRoute(),
 );
 EarningsNavigation.register('withdrawal', async () =>
   (await import('./home/wallet/withdrawal_page')).withdrawalPageRoute(),

@@ -4,13 +4,13 @@
  * so a change made in the system settings shows at once.
  */
 import { useEffect, useState } from 'react';
-import { AppNavBar, TitleAlign } from '../../components/app_nav_bar';
-import { AppToast } from '../../components/app_toast';
-import { useAppLifecycleObserver } from '../../foundation/app_lifecycle';
-import { useListenable } from '../../foundation/change_notifier';
-import { PageRoute, useNavigator } from '../../foundation/navigator';
-import { useMounted } from '../../foundation/use_mounted';
-import { useAppLocalizations, type AppLocalizations } from '../../l10n/app_localizations';
+import { AppNavBar, TitleAlign } from '../../../components/app_nav_bar';
+import { AppToast } from '../../../components/app_toast';
+import { useAppLifecycleObserver } from '../../../foundation/app_lifecycle';
+import { useListenable } from '../../../foundation/change_notifier';
+import { PageRoute, useNavigator } from '../../../foundation/navigator';
+import { useMounted } from '../../../foundation/use_mounted';
+import { useAppLocalizations, type AppLocalizations } from '../../../l10n/app_localizations';
 import {
   NotificationKinds,
   NotificationSettingsPageModel,

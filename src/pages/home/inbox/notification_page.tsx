@@ -5,21 +5,21 @@
  * the notification permission (once per page).
  */
 import { useEffect, useRef, useState } from 'react';
-import { AppNavBar, TitleAlign } from '../../components/app_nav_bar';
-import { AppToast } from '../../components/app_toast';
-import { ListLoadMoreLayout, ListLoadMoreTrigger } from '../../components/list_load_more_trigger';
-import { useBusyAction } from '../../foundation/busy_action';
-import { useListenable } from '../../foundation/change_notifier';
-import { PageRoute, showDialog, useNavigator, useRoute } from '../../foundation/navigator';
-import { useAppLocalizations } from '../../l10n/app_localizations';
+import { AppNavBar, TitleAlign } from '../../../components/app_nav_bar';
+import { AppToast } from '../../../components/app_toast';
+import { ListLoadMoreLayout, ListLoadMoreTrigger } from '../../../components/list_load_more_trigger';
+import { useBusyAction } from '../../../foundation/busy_action';
+import { useListenable } from '../../../foundation/change_notifier';
+import { PageRoute, showDialog, useNavigator, useRoute } from '../../../foundation/navigator';
+import { useAppLocalizations } from '../../../l10n/app_localizations';
 import {
   SystemNotificationType,
   type SystemNotification,
-} from '../../services/api_client/models/system_notification';
-import { LocaleManager } from '../../services/locale_manager';
-import { NotificationPermissionPromptFlow } from '../../services/notification_permission_prompt_flow';
-import { useScreenContext } from '../../services/pin/screen_context';
-import { DisplayDateTime } from '../../utils/display_date_time';
+} from '../../../services/api_client/models/system_notification';
+import { LocaleManager } from '../../../services/locale_manager';
+import { NotificationPermissionPromptFlow } from '../../../services/notification_permission_prompt_flow';
+import { useScreenContext } from '../../../services/pin/screen_context';
+import { DisplayDateTime } from '../../../utils/display_date_time';
 import { isPddCompareReady, NotificationPageModel } from './notification_page_model';
 import './notification_page.css';
 

@@ -3,13 +3,13 @@
  * the entry taps that mark read and open their destination and the read-all after a confirmation. Every
  * step after a wait checks that the page is still shown.
  */
-import { BusyActions } from '../../foundation/busy_action';
-import { ChangeNotifier } from '../../foundation/change_notifier';
-import { devLog } from '../../foundation/dev_log';
-import { ApiClient } from '../../services/api_client';
-import { SystemNotification } from '../../services/api_client/models/system_notification';
-import { NotificationDeepLinkService } from '../../services/notification_deep_link_service';
-import { NotificationUnreadNotifier } from '../../services/notification_unread_notifier';
+import { BusyActions } from '../../../foundation/busy_action';
+import { ChangeNotifier } from '../../../foundation/change_notifier';
+import { devLog } from '../../../foundation/dev_log';
+import { ApiClient } from '../../../services/api_client';
+import { SystemNotification } from '../../../services/api_client/models/system_notification';
+import { NotificationDeepLinkService } from '../../../services/notification_deep_link_service';
+import { NotificationUnreadNotifier } from '../../../services/notification_unread_notifier';
 
 export const NOTIFICATION_PAGE_SIZE = 20;
 

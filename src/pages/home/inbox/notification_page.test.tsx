@@ -1,16 +1,16 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
-import { notificationStandIn } from '../../../dev/backend/handlers/notifications';
-import { server } from '../../../dev/backend/node';
-import { standIn } from '../../../dev/backend/stand_in';
-import { platformFakes } from '../../platform/testing';
+import { notificationStandIn } from '../../../../dev/backend/handlers/notifications';
+import { server } from '../../../../dev/backend/node';
+import { standIn } from '../../../../dev/backend/stand_in';
+import { platformFakes } from '../../../platform/testing';
 import {
   SystemNotification,
   SystemNotificationType,
-} from '../../services/api_client/models/system_notification';
-import { renderSignInScreen, toastText } from '../auth/sign_in_test_support';
+} from '../../../services/api_client/models/system_notification';
+import { renderSignInScreen, toastText } from '../../auth/sign_in_test_support';
 import { notificationLook, NotificationPage } from './notification_page';
 import { NotificationPageModel } from './notification_page_model';
-import { tapWhenShown } from '../signed_in_page_harness';
+import { tapWhenShown } from '../../signed_in_page_harness';
 
 function signIn(): void {
   platformFakes().secureStorage.data.set('access_token', standIn.signIn().accessToken);

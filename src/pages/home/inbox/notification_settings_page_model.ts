@@ -4,16 +4,16 @@
  * foreground; the first read is the baseline, so only a permission granted while the page was open
  * turns the master switch on (opening the page never overrides a master switch the user turned off).
  */
-import { BusyActions } from '../../foundation/busy_action';
-import { ChangeNotifier } from '../../foundation/change_notifier';
-import { devLog } from '../../foundation/dev_log';
-import type { NotificationAuthorizationStatus } from '../../services/notification_permission_service';
-import { NotificationPermissionService } from '../../services/notification_permission_service';
+import { BusyActions } from '../../../foundation/busy_action';
+import { ChangeNotifier } from '../../../foundation/change_notifier';
+import { devLog } from '../../../foundation/dev_log';
+import type { NotificationAuthorizationStatus } from '../../../services/notification_permission_service';
+import { NotificationPermissionService } from '../../../services/notification_permission_service';
 import {
   NotificationPreferencesService,
   type NotificationSwitch,
-} from '../../services/notification_preferences_service';
-import { PushNotificationService } from '../../services/push_notification_service';
+} from '../../../services/notification_preferences_service';
+import { PushNotificationService } from '../../../services/push_notification_service';
 
 /** The six kinds in the page's order. */
 export const NotificationKinds = [
