@@ -35,12 +35,12 @@ registerPageRoutes({
   pinChangePage: async (token) => (await import('./security/pin_change_page')).pinChangePageRoute(token),
   pinResetOtpPage: async (email) =>
     (await import('./security/pin_reset_otp_page')).pinResetOtpPageRoute(email),
-  helpCenterPage: async () => (await import('./home/help_center_page')).helpCenterPageRoute(),
+  helpCenterPage: async () => (await import('./home/support/help_center_page')).helpCenterPageRoute(),
   usageTutorialPage: async (initialTab) =>
     (await import('./home/usage_tutorial_page')).usageTutorialPageRoute(initialTab),
-  feedbackPage: async () => (await import('./home/feedback_page')).feedbackPageRoute(),
+  feedbackPage: async () => (await import('./home/support/feedback_page')).feedbackPageRoute(),
   customerServiceChatPage: async (args) =>
-    (await import('./home/customer_service_chat_page')).customerServiceChatPageRoute(args),
+    (await import('./home/support/customer_service_chat_page')).customerServiceChatPageRoute(args),
   notificationSettingsPage: async () =>
     (await import('./home/inbox/notification_settings_page')).notificationSettingsPageRoute(),
   referralPage: async () => (await import('./home/referral_page')).referralPageRoute(),
@@ -74,7 +74,7 @@ registerPageRoutes({
 });
 
 NotificationPageRoutes.register('customerServiceChatPage', async (thread, feedbackId) =>
-  (await import('./home/customer_service_chat_page')).customerServiceChatPageRoute({
+  (await import('./home/support/customer_service_chat_page')).customerServiceChatPageRoute({
     item: thread,
     feedbackId,
   }),

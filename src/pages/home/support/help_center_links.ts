@@ -3,12 +3,12 @@
  * nothing while its page is not in this build. The feedback form is pushed once per tap burst, also while
  * its code loads.
  */
-import { BusyAction } from '../../foundation/busy_action';
-import type { NavigatorState } from '../../foundation/navigator';
-import { pushOnce } from '../../foundation/push_once';
-import { registerTestReset } from '../../foundation/test_resets';
-import { optionalPageRoute } from '../../page_routes';
-import { ReferralRewardRulesSheet } from '../../widgets/referral_reward_rules_sheet';
+import { BusyAction } from '../../../foundation/busy_action';
+import type { NavigatorState } from '../../../foundation/navigator';
+import { pushOnce } from '../../../foundation/push_once';
+import { registerTestReset } from '../../../foundation/test_resets';
+import { optionalPageRoute } from '../../../page_routes';
+import { ReferralRewardRulesSheet } from '../../../widgets/referral_reward_rules_sheet';
 
 let feedbackOpening = new BusyAction();
 registerTestReset('HelpCenterLinks', () => (feedbackOpening = new BusyAction()));

@@ -15,36 +15,36 @@ import {
   type PointerEvent as ReactPointerEvent,
 } from 'react';
 import { ChevronRight, Copy, ImageOff, X } from 'lucide-react';
-import { AppNavBar, TitleAlign } from '../../components/app_nav_bar';
-import { copyTextWithToast } from '../../components/copy_text_with_toast';
-import { FeedbackImagePreview } from '../../components/feedback_image_preview';
-import { InputHaptics } from '../../components/input_haptics';
-import { OptionBottomSheet } from '../../components/option_bottom_sheet';
-import { TintedAssetIcon } from '../../components/tinted_asset_icon';
-import { FullPageBouncingDots } from '../../design_system/src/components/state/full_page_bouncing_dots';
-import { assetUrl } from '../../design_system/src/utils/asset_url';
-import { useListenable } from '../../foundation/change_notifier';
-import { PageRoute, showDialog, useNavigator, type NavigatorState } from '../../foundation/navigator';
-import { addPostFrameCallback } from '../../foundation/post_frame';
-import { useAppLocalizations, type AppLocalizations } from '../../l10n/app_localizations';
-import { ClipboardPlatformService } from '../../platform/clipboard_image';
-import { Haptics } from '../../platform/haptics';
-import { LocalFiles } from '../../platform/local_files';
-import { UrlLauncher } from '../../platform/url_launcher';
-import type { FeedbackItem, FeedbackMessage } from '../../services/api_client/models/feedback_item';
+import { AppNavBar, TitleAlign } from '../../../components/app_nav_bar';
+import { copyTextWithToast } from '../../../components/copy_text_with_toast';
+import { FeedbackImagePreview } from '../../../components/feedback_image_preview';
+import { InputHaptics } from '../../../components/input_haptics';
+import { OptionBottomSheet } from '../../../components/option_bottom_sheet';
+import { TintedAssetIcon } from '../../../components/tinted_asset_icon';
+import { FullPageBouncingDots } from '../../../design_system/src/components/state/full_page_bouncing_dots';
+import { assetUrl } from '../../../design_system/src/utils/asset_url';
+import { useListenable } from '../../../foundation/change_notifier';
+import { PageRoute, showDialog, useNavigator, type NavigatorState } from '../../../foundation/navigator';
+import { addPostFrameCallback } from '../../../foundation/post_frame';
+import { useAppLocalizations, type AppLocalizations } from '../../../l10n/app_localizations';
+import { ClipboardPlatformService } from '../../../platform/clipboard_image';
+import { Haptics } from '../../../platform/haptics';
+import { LocalFiles } from '../../../platform/local_files';
+import { UrlLauncher } from '../../../platform/url_launcher';
+import type { FeedbackItem, FeedbackMessage } from '../../../services/api_client/models/feedback_item';
 import {
   CUSTOMER_SERVICE_CHAT_ROUTE,
   type CustomerServiceChatArgs,
-} from '../../services/customer_service_navigator';
+} from '../../../services/customer_service_navigator';
 import {
   FEEDBACK_MAX_CHARS,
   FeedbackImageUploadStatus,
   type FeedbackImageItem,
-} from '../../services/feedback_image_item';
-import { DisplayDateTime, HONG_KONG_OFFSET_MS } from '../../utils/display_date_time';
-import { resolveMediaUrl } from '../../utils/media_url';
+} from '../../../services/feedback_image_item';
+import { DisplayDateTime, HONG_KONG_OFFSET_MS } from '../../../utils/display_date_time';
+import { resolveMediaUrl } from '../../../utils/media_url';
 import { CsBubbleText } from './cs_bubble_text';
-import { LocaleManager } from '../../services/locale_manager';
+import { LocaleManager } from '../../../services/locale_manager';
 import {
   canRecall,
   copyableText,

@@ -5,28 +5,28 @@
  */
 import { useEffect, useRef, useState } from 'react';
 import { MessageSquareText } from 'lucide-react';
-import { AppNavBar, TitleAlign } from '../../components/app_nav_bar';
+import { AppNavBar, TitleAlign } from '../../../components/app_nav_bar';
 import {
   ListLoadMoreSentinel,
   ListLoadMoreTrigger,
   ListLoadMoreLayout,
-} from '../../components/list_load_more_trigger';
-import { TintedAssetIcon } from '../../components/tinted_asset_icon';
-import { VantorelSliverRefreshControl } from '../../design_system/src/components/state/vantorel_sliver_refresh_control';
-import { useListenable } from '../../foundation/change_notifier';
-import { PageRoute, useNavigator } from '../../foundation/navigator';
-import { useMounted } from '../../foundation/use_mounted';
-import { useAppLocalizations } from '../../l10n/app_localizations';
-import { ApiClient } from '../../services/api_client';
-import { FeedbackChannel } from '../../services/api_client/endpoints/feedback_endpoints';
-import type { FeedbackItem } from '../../services/api_client/models/feedback_item';
+} from '../../../components/list_load_more_trigger';
+import { TintedAssetIcon } from '../../../components/tinted_asset_icon';
+import { VantorelSliverRefreshControl } from '../../../design_system/src/components/state/vantorel_sliver_refresh_control';
+import { useListenable } from '../../../foundation/change_notifier';
+import { PageRoute, useNavigator } from '../../../foundation/navigator';
+import { useMounted } from '../../../foundation/use_mounted';
+import { useAppLocalizations } from '../../../l10n/app_localizations';
+import { ApiClient } from '../../../services/api_client';
+import { FeedbackChannel } from '../../../services/api_client/endpoints/feedback_endpoints';
+import type { FeedbackItem } from '../../../services/api_client/models/feedback_item';
 import {
   HasMoreRules,
   NextPositionRules,
   PagedListFetchError,
   PagedListModel,
-} from '../../services/paged_list_model';
-import { DisplayDateTime } from '../../utils/display_date_time';
+} from '../../../services/paged_list_model';
+import { DisplayDateTime } from '../../../utils/display_date_time';
 import { feedbackDetailPageRoute } from './feedback_detail_page';
 import { FeedbackChip, FeedbackNetworkThumb, feedbackStatusLabel } from './feedback_widgets';
 import './feedback_list_page.css';

@@ -1,12 +1,12 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import { standIn } from '../../../dev/backend/stand_in';
-import { NavigatorHost, PageRoute } from '../../foundation/navigator';
-import { AppLocalizationsProvider } from '../../l10n/app_localizations';
-import { makeLocale } from '../../l10n/locale';
-import { rootNavigatorKey } from '../../navigator_keys';
-import { platformFakes } from '../../platform/testing';
-import { ApiClient } from '../../services/api_client';
-import { NotificationPageRoutes } from '../../services/notification_page_routes';
+import { standIn } from '../../../../dev/backend/stand_in';
+import { NavigatorHost, PageRoute } from '../../../foundation/navigator';
+import { AppLocalizationsProvider } from '../../../l10n/app_localizations';
+import { makeLocale } from '../../../l10n/locale';
+import { rootNavigatorKey } from '../../../navigator_keys';
+import { platformFakes } from '../../../platform/testing';
+import { ApiClient } from '../../../services/api_client';
+import { NotificationPageRoutes } from '../../../services/notification_page_routes';
 import { bubbleMenuTop, chatMinuteKey, CustomerServiceChatPage } from './customer_service_chat_page';
 
 async function signIn(): Promise<ApiClient> {

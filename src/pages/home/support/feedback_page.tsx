@@ -6,26 +6,26 @@
 import { useEffect, useRef, useState } from 'react';
 import { AlertCircle, CheckCircle2, Plus, X } from 'lucide-react';
 import { isAxiosError } from 'axios';
-import { AppNavBar, TitleAlign } from '../../components/app_nav_bar';
-import { AppToast } from '../../components/app_toast';
-import { FeedbackImagePreview, previewSourceOf } from '../../components/feedback_image_preview';
-import { InputHaptics } from '../../components/input_haptics';
-import { BusyAction } from '../../foundation/busy_action';
-import { ChangeNotifier, useListenable } from '../../foundation/change_notifier';
-import { PageRoute, useNavigator, type NavigatorState } from '../../foundation/navigator';
-import { useAppLocalizations, type AppLocalizations } from '../../l10n/app_localizations';
-import { GalleryImagePicker } from '../../platform/gallery_image_picker';
-import { LocalFiles } from '../../platform/local_files';
-import { PlatformException } from '../../platform/method_channel';
-import { ApiClient } from '../../services/api_client';
-import { isJsonObject } from '../../services/api_client/api_response';
+import { AppNavBar, TitleAlign } from '../../../components/app_nav_bar';
+import { AppToast } from '../../../components/app_toast';
+import { FeedbackImagePreview, previewSourceOf } from '../../../components/feedback_image_preview';
+import { InputHaptics } from '../../../components/input_haptics';
+import { BusyAction } from '../../../foundation/busy_action';
+import { ChangeNotifier, useListenable } from '../../../foundation/change_notifier';
+import { PageRoute, useNavigator, type NavigatorState } from '../../../foundation/navigator';
+import { useAppLocalizations, type AppLocalizations } from '../../../l10n/app_localizations';
+import { GalleryImagePicker } from '../../../platform/gallery_image_picker';
+import { LocalFiles } from '../../../platform/local_files';
+import { PlatformException } from '../../../platform/method_channel';
+import { ApiClient } from '../../../services/api_client';
+import { isJsonObject } from '../../../services/api_client/api_response';
 import {
   FEEDBACK_MAX_CHARS,
   FEEDBACK_MAX_IMAGES,
   FeedbackImageItem,
   FeedbackImageUploadStatus,
   uploadedImageUrls,
-} from '../../services/feedback_image_item';
+} from '../../../services/feedback_image_item';
 import { feedbackListPageRoute } from './feedback_list_page';
 import './feedback_page.css';
 

@@ -7,40 +7,43 @@
  * the app is in the background) and the typing delay that holds new staff messages back for 2 s. It also
  * sends messages, preset questions and images, and recalls messages. The page draws it.
  */
-import { BusyAction } from '../../foundation/busy_action';
-import { ChangeNotifier } from '../../foundation/change_notifier';
+import { BusyAction } from '../../../foundation/busy_action';
+import { ChangeNotifier } from '../../../foundation/change_notifier';
 import {
   AppLifecycle,
   type AppLifecycleObserver,
   type AppLifecycleState,
-} from '../../foundation/app_lifecycle';
-import { AppToast } from '../../components/app_toast';
-import type { AppLocalizations } from '../../l10n/app_localizations';
-import { ClipboardPlatformService } from '../../platform/clipboard_image';
-import { Clipboard } from '../../platform/clipboard';
-import { GalleryImagePicker } from '../../platform/gallery_image_picker';
-import { isTempPath, LocalFiles } from '../../platform/local_files';
-import { PlatformException } from '../../platform/method_channel';
-import { ApiClient } from '../../services/api_client';
-import { isJsonObject } from '../../services/api_client/api_response';
-import { FeedbackChannel, RECALL_EXPIRED_CODE } from '../../services/api_client/endpoints/feedback_endpoints';
+} from '../../../foundation/app_lifecycle';
+import { AppToast } from '../../../components/app_toast';
+import type { AppLocalizations } from '../../../l10n/app_localizations';
+import { ClipboardPlatformService } from '../../../platform/clipboard_image';
+import { Clipboard } from '../../../platform/clipboard';
+import { GalleryImagePicker } from '../../../platform/gallery_image_picker';
+import { isTempPath, LocalFiles } from '../../../platform/local_files';
+import { PlatformException } from '../../../platform/method_channel';
+import { ApiClient } from '../../../services/api_client';
+import { isJsonObject } from '../../../services/api_client/api_response';
+import {
+  FeedbackChannel,
+  RECALL_EXPIRED_CODE,
+} from '../../../services/api_client/endpoints/feedback_endpoints';
 import {
   feedbackThreadMessages,
   isFeedbackThreadOver,
   type FeedbackItem,
   type FeedbackMessage,
-} from '../../services/api_client/models/feedback_item';
-import { CsChatPresence } from '../../services/cs_chat_presence';
-import type { CustomerServiceChatArgs } from '../../services/customer_service_navigator';
+} from '../../../services/api_client/models/feedback_item';
+import { CsChatPresence } from '../../../services/cs_chat_presence';
+import type { CustomerServiceChatArgs } from '../../../services/customer_service_navigator';
 import {
   FEEDBACK_MAX_CHARS,
   FEEDBACK_MAX_IMAGES,
   FeedbackImageItem,
   FeedbackImageUploadStatus,
   uploadedImageUrls,
-} from '../../services/feedback_image_item';
-import { NotificationUnreadNotifier } from '../../services/notification_unread_notifier';
-import { resolveMediaUrl } from '../../utils/media_url';
+} from '../../../services/feedback_image_item';
+import { NotificationUnreadNotifier } from '../../../services/notification_unread_notifier';
+import { resolveMediaUrl } from '../../../utils/media_url';
 import { isAxiosError } from 'axios';
 
 export const POLL_PERIOD_MS = 2_000;

@@ -3,22 +3,22 @@
  * it is pending, and, when the server allows them, a text follow-up and marking it resolved.
  */
 import { useEffect, useRef, useState } from 'react';
-import { AppNavBar, TitleAlign } from '../../components/app_nav_bar';
-import { AppToast } from '../../components/app_toast';
-import { TintedAssetIcon } from '../../components/tinted_asset_icon';
-import { VantorelSliverRefreshControl } from '../../design_system/src/components/state/vantorel_sliver_refresh_control';
-import { BusyAction } from '../../foundation/busy_action';
-import { ChangeNotifier, useListenable } from '../../foundation/change_notifier';
-import { PageRoute, useNavigator } from '../../foundation/navigator';
-import { useAppLocalizations, type AppLocalizations } from '../../l10n/app_localizations';
-import { ApiClient } from '../../services/api_client';
+import { AppNavBar, TitleAlign } from '../../../components/app_nav_bar';
+import { AppToast } from '../../../components/app_toast';
+import { TintedAssetIcon } from '../../../components/tinted_asset_icon';
+import { VantorelSliverRefreshControl } from '../../../design_system/src/components/state/vantorel_sliver_refresh_control';
+import { BusyAction } from '../../../foundation/busy_action';
+import { ChangeNotifier, useListenable } from '../../../foundation/change_notifier';
+import { PageRoute, useNavigator } from '../../../foundation/navigator';
+import { useAppLocalizations, type AppLocalizations } from '../../../l10n/app_localizations';
+import { ApiClient } from '../../../services/api_client';
 import {
   feedbackThreadMessages,
   type FeedbackItem,
   type FeedbackMessage,
-} from '../../services/api_client/models/feedback_item';
-import { FEEDBACK_MAX_CHARS } from '../../services/feedback_image_item';
-import { DisplayDateTime } from '../../utils/display_date_time';
+} from '../../../services/api_client/models/feedback_item';
+import { FEEDBACK_MAX_CHARS } from '../../../services/feedback_image_item';
+import { DisplayDateTime } from '../../../utils/display_date_time';
 import {
   FeedbackChip,
   FeedbackNetworkThumb,

@@ -1,7 +1,7 @@
 import { fireEvent, screen } from '@testing-library/react';
-import { lookupAppLocalizations } from '../../l10n/app_localizations';
-import { makeLocale } from '../../l10n/locale';
-import { renderSignInScreen } from '../auth/sign_in_test_support';
+import { lookupAppLocalizations } from '../../../l10n/app_localizations';
+import { makeLocale } from '../../../l10n/locale';
+import { renderSignInScreen } from '../../auth/sign_in_test_support';
 import { HelpCenterPage, helpCenterTabs, helpItemsForTab, nextOpenItem } from './help_center_page';
 
 const openAnswers = () =>

@@ -5,9 +5,9 @@
  * with every answer closed.
  */
 import { useState } from 'react';
-import { AppNavBar, TitleAlign } from '../../components/app_nav_bar';
-import { PageRoute, useNavigator, type NavigatorState } from '../../foundation/navigator';
-import { useAppLocalizations, type AppLocalizations } from '../../l10n/app_localizations';
+import { AppNavBar, TitleAlign } from '../../../components/app_nav_bar';
+import { PageRoute, useNavigator, type NavigatorState } from '../../../foundation/navigator';
+import { useAppLocalizations, type AppLocalizations } from '../../../l10n/app_localizations';
 import { HelpCenterLinks } from './help_center_links';
 import './help_center_page.css';
 

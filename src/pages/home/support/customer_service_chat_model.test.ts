@@ -1,18 +1,18 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { server } from '../../../dev/backend/node';
-import { standIn } from '../../../dev/backend/stand_in';
-import { AppToast } from '../../components/app_toast';
-import { AppLifecycle } from '../../foundation/app_lifecycle';
-import { lookupAppLocalizations } from '../../l10n/app_localizations';
-import { makeLocale } from '../../l10n/locale';
-import { CLIPBOARD_CHANNEL } from '../../platform/clipboard_image';
-import { GALLERY_PICK_CHANNEL } from '../../platform/gallery_image_picker';
-import { LocalFiles, TEMP_DIR } from '../../platform/local_files';
-import { platformFakes } from '../../platform/testing';
-import { ApiClient } from '../../services/api_client';
-import { FeedbackMessage } from '../../services/api_client/models/feedback_item';
-import { CsChatPresence } from '../../services/cs_chat_presence';
-import { FeedbackImageItem } from '../../services/feedback_image_item';
+import { server } from '../../../../dev/backend/node';
+import { standIn } from '../../../../dev/backend/stand_in';
+import { AppToast } from '../../../components/app_toast';
+import { AppLifecycle } from '../../../foundation/app_lifecycle';
+import { lookupAppLocalizations } from '../../../l10n/app_localizations';
+import { makeLocale } from '../../../l10n/locale';
+import { CLIPBOARD_CHANNEL } from '../../../platform/clipboard_image';
+import { GALLERY_PICK_CHANNEL } from '../../../platform/gallery_image_picker';
+import { LocalFiles, TEMP_DIR } from '../../../platform/local_files';
+import { platformFakes } from '../../../platform/testing';
+import { ApiClient } from '../../../services/api_client';
+import { FeedbackMessage } from '../../../services/api_client/models/feedback_item';
+import { CsChatPresence } from '../../../services/cs_chat_presence';
+import { FeedbackImageItem } from '../../../services/feedback_image_item';
 import {
   canRecall,
   CustomerServiceChatModel,
