@@ -37,15 +37,15 @@ registerPageRoutes({
     (await import('./security/pin_reset_otp_page')).pinResetOtpPageRoute(email),
   helpCenterPage: async () => (await import('./home/support/help_center_page')).helpCenterPageRoute(),
   usageTutorialPage: async (initialTab) =>
-    (await import('./home/usage_tutorial_page')).usageTutorialPageRoute(initialTab),
+    (await import('./home/growth/usage_tutorial_page')).usageTutorialPageRoute(initialTab),
   feedbackPage: async () => (await import('./home/support/feedback_page')).feedbackPageRoute(),
   customerServiceChatPage: async (args) =>
     (await import('./home/support/customer_service_chat_page')).customerServiceChatPageRoute(args),
   notificationSettingsPage: async () =>
     (await import('./home/inbox/notification_settings_page')).notificationSettingsPageRoute(),
-  referralPage: async () => (await import('./home/referral_page')).referralPageRoute(),
+  referralPage: async () => (await import('./home/growth/referral_page')).referralPageRoute(),
   platformRewardsPage: async (initialTab) =>
-    (await import('./home/platform_rewards_page')).platformRewardsPageRoute(initialTab),
+    (await import('./home/growth/platform_rewards_page')).platformRewardsPageRoute(initialTab),
   withdrawalMethodListPage: async () =>
     (await import('./home/wallet/withdrawal_method_list_page')).withdrawalMethodListPageRoute(),
   withdrawalPage: async () => (await import('./home/wallet/withdrawal_page')).withdrawalPageRoute(),
@@ -86,7 +86,7 @@ NotificationPageRoutes.register('ordersPage', async (initialTab) => {
 });
 
 NotificationPageRoutes.register('platformRewardsPage', async (initialTab) =>
-  (await import('./home/platform_rewards_page')).platformRewardsPageRoute(initialTab),
+  (await import('./home/growth/platform_rewards_page')).platformRewardsPageRoute(initialTab),
 );
 
 NotificationPageRoutes.register('notificationInboxPage', async () =>

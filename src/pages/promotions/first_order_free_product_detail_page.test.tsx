@@ -6,7 +6,7 @@ import { TaobaoProduct } from '../../services/api_client/models/taobao_product';
 import { DetailLinkPrefetchCache } from '../../services/detail_buy_launcher';
 import { MultiPlatformLauncher } from '../../services/multi_platform_launcher';
 import { TaobaoBindGate } from '../../services/taobao_bind_gate';
-import { InviteShareSheet } from '../home/invite_share_sheet';
+import { InviteShareSheet } from '../home/growth/invite_share_sheet';
 import { mountSignedIn, openRoute } from '../signed_in_page_harness';
 import { firstOrderFreeProductDetailRoute } from './first_order_free_product_detail_page';
 

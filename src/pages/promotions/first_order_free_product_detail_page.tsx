@@ -13,7 +13,7 @@ import { useAppLocalizations, type AppLocalizations } from '../../l10n/app_local
 import { ApiClient } from '../../services/api_client';
 import type { TaobaoProduct } from '../../services/api_client/models/taobao_product';
 import { LocaleManager } from '../../services/locale_manager';
-import { InviteShareSheet } from '../home/invite_share_sheet';
+import { InviteShareSheet } from '../home/growth/invite_share_sheet';
 import { loginPageForInvite } from '../home/sign_in_page_route';
 import { FirstOrderFreeDetailModel } from './first_order_free_detail_model';
 import { ProductDetailVideoSlide } from '../home/widgets/product_detail/product_detail_video_slide';

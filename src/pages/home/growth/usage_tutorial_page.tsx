@@ -4,9 +4,9 @@
  * the selected card follows the page once the swipe has settled. Static: nothing is loaded or recorded.
  */
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { AppNavBar, TitleAlign } from '../../components/app_nav_bar';
-import { PageRoute, useNavigator } from '../../foundation/navigator';
-import { useAppLocalizations } from '../../l10n/app_localizations';
+import { AppNavBar, TitleAlign } from '../../../components/app_nav_bar';
+import { PageRoute, useNavigator } from '../../../foundation/navigator';
+import { useAppLocalizations } from '../../../l10n/app_localizations';
 import './usage_tutorial_page.css';
 
 /** The first method, 0 (search) or 1 (copy a link); anything else is clamped into that range. */

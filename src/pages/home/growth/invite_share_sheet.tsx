@@ -12,15 +12,15 @@
  */
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { X } from 'lucide-react';
-import { AppToast } from '../../components/app_toast';
-import { copyTextWithToast } from '../../components/copy_text_with_toast';
-import { TintedAssetIcon } from '../../components/tinted_asset_icon';
-import { showModalBottomSheet, useNavigator, useRoute } from '../../foundation/navigator';
-import { useMounted } from '../../foundation/use_mounted';
-import { useAppLocalizations, type AppLocalizations } from '../../l10n/app_localizations';
-import { rootNavigatorKey } from '../../navigator_keys';
-import { SocialShareLauncher, type ShareToastContext } from '../../services/social_share_launcher';
-import { ZedadLinkService } from '../../services/zedad_link_service';
+import { AppToast } from '../../../components/app_toast';
+import { copyTextWithToast } from '../../../components/copy_text_with_toast';
+import { TintedAssetIcon } from '../../../components/tinted_asset_icon';
+import { showModalBottomSheet, useNavigator, useRoute } from '../../../foundation/navigator';
+import { useMounted } from '../../../foundation/use_mounted';
+import { useAppLocalizations, type AppLocalizations } from '../../../l10n/app_localizations';
+import { rootNavigatorKey } from '../../../navigator_keys';
+import { SocialShareLauncher, type ShareToastContext } from '../../../services/social_share_launcher';
+import { ZedadLinkService } from '../../../services/zedad_link_service';
 import './invite_share_sheet.css';
 
 /** The generated invite link for a code (maybe a short link), or null when none can be made. */

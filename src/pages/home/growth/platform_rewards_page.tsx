@@ -5,23 +5,26 @@
  * empty state that leads to the rules sheet and the referral page.
  */
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { AppNavBar, TitleAlign } from '../../components/app_nav_bar';
-import { AppToast } from '../../components/app_toast';
-import { ListLoadMoreLayout, ListLoadMoreTrigger } from '../../components/list_load_more_trigger';
-import { useVirtualRows } from '../../components/use_virtual_rows';
-import { FullPageBouncingDots } from '../../design_system/src/components/state/full_page_bouncing_dots';
-import { NetworkErrorRetryView } from '../../design_system/src/components/state/network_error_retry_view';
-import { VantorelSliverRefreshControl } from '../../design_system/src/components/state/vantorel_sliver_refresh_control';
-import { assetUrl } from '../../design_system/src/utils/asset_url';
-import { useBusyAction } from '../../foundation/busy_action';
-import { useListenable } from '../../foundation/change_notifier';
-import { lazyRoute, PageRoute, useNavigator, type Route } from '../../foundation/navigator';
-import { pushOnce } from '../../foundation/push_once';
-import { useAppLocalizations, type AppLocalizations } from '../../l10n/app_localizations';
-import { FriendActivityStatus, type FriendActivity } from '../../services/api_client/models/friend_activity';
-import { CurrencyType, LocaleManager } from '../../services/locale_manager';
-import { DisplayDateTime } from '../../utils/display_date_time';
-import { ReferralRewardRulesSheet } from '../../widgets/referral_reward_rules_sheet';
+import { AppNavBar, TitleAlign } from '../../../components/app_nav_bar';
+import { AppToast } from '../../../components/app_toast';
+import { ListLoadMoreLayout, ListLoadMoreTrigger } from '../../../components/list_load_more_trigger';
+import { useVirtualRows } from '../../../components/use_virtual_rows';
+import { FullPageBouncingDots } from '../../../design_system/src/components/state/full_page_bouncing_dots';
+import { NetworkErrorRetryView } from '../../../design_system/src/components/state/network_error_retry_view';
+import { VantorelSliverRefreshControl } from '../../../design_system/src/components/state/vantorel_sliver_refresh_control';
+import { assetUrl } from '../../../design_system/src/utils/asset_url';
+import { useBusyAction } from '../../../foundation/busy_action';
+import { useListenable } from '../../../foundation/change_notifier';
+import { lazyRoute, PageRoute, useNavigator, type Route } from '../../../foundation/navigator';
+import { pushOnce } from '../../../foundation/push_once';
+import { useAppLocalizations, type AppLocalizations } from '../../../l10n/app_localizations';
+import {
+  FriendActivityStatus,
+  type FriendActivity,
+} from '../../../services/api_client/models/friend_activity';
+import { CurrencyType, LocaleManager } from '../../../services/locale_manager';
+import { DisplayDateTime } from '../../../utils/display_date_time';
+import { ReferralRewardRulesSheet } from '../../../widgets/referral_reward_rules_sheet';
 import { FRIEND_REWARD_FILTERS, FriendRewardFilter, FriendRewardsModel } from './friend_rewards_model';
 import './platform_rewards_page.css';
 

@@ -1,5 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react';
-import { renderSignInScreen } from '../auth/sign_in_test_support';
+import { renderSignInScreen } from '../../auth/sign_in_test_support';
 import { clampTutorialTab, tutorialTabAt, UsageTutorialPage } from './usage_tutorial_page';
 
 const selected = () =>

@@ -1,13 +1,13 @@
 import { delay } from 'msw';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { referralStandIn } from '../../../dev/backend/handlers/referral';
-import { api, ok } from '../../../dev/backend/http';
-import { server } from '../../../dev/backend/node';
-import { standIn } from '../../../dev/backend/stand_in';
-import { platformFakes } from '../../platform/testing';
-import { ApiClient } from '../../services/api_client';
-import { FRIEND_ACTIVITIES_PATH } from '../../services/api_client/endpoints/referral_endpoints';
-import { PageListCacheService } from '../../services/page_list_cache_service';
+import { referralStandIn } from '../../../../dev/backend/handlers/referral';
+import { api, ok } from '../../../../dev/backend/http';
+import { server } from '../../../../dev/backend/node';
+import { standIn } from '../../../../dev/backend/stand_in';
+import { platformFakes } from '../../../platform/testing';
+import { ApiClient } from '../../../services/api_client';
+import { FRIEND_ACTIVITIES_PATH } from '../../../services/api_client/endpoints/referral_endpoints';
+import { PageListCacheService } from '../../../services/page_list_cache_service';
 import {
   FRIEND_REWARD_FILTERS,
   FriendRewardFilter,

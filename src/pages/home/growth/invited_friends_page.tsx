@@ -4,17 +4,20 @@
  * failed or malformed reply shows the empty state like a user without invited friends.
  */
 import { useEffect, useState } from 'react';
-import { AppNavBar, TitleAlign } from '../../components/app_nav_bar';
-import { FullPageBouncingDots } from '../../design_system/src/components/state/full_page_bouncing_dots';
-import { assetUrl } from '../../design_system/src/utils/asset_url';
-import { useNavigator } from '../../foundation/navigator';
-import { useMounted } from '../../foundation/use_mounted';
-import { useAppLocalizations, type AppLocalizations } from '../../l10n/app_localizations';
-import { ApiClient } from '../../services/api_client';
-import '../../services/api_client/endpoints/referral_endpoints';
-import type { ReferralFriendsResult } from '../../services/api_client/endpoints/referral_endpoints';
-import { ReferralFriendStatus, type ReferralFriend } from '../../services/api_client/models/referral_friend';
-import { DisplayDateTime } from '../../utils/display_date_time';
+import { AppNavBar, TitleAlign } from '../../../components/app_nav_bar';
+import { FullPageBouncingDots } from '../../../design_system/src/components/state/full_page_bouncing_dots';
+import { assetUrl } from '../../../design_system/src/utils/asset_url';
+import { useNavigator } from '../../../foundation/navigator';
+import { useMounted } from '../../../foundation/use_mounted';
+import { useAppLocalizations, type AppLocalizations } from '../../../l10n/app_localizations';
+import { ApiClient } from '../../../services/api_client';
+import '../../../services/api_client/endpoints/referral_endpoints';
+import type { ReferralFriendsResult } from '../../../services/api_client/endpoints/referral_endpoints';
+import {
+  ReferralFriendStatus,
+  type ReferralFriend,
+} from '../../../services/api_client/models/referral_friend';
+import { DisplayDateTime } from '../../../utils/display_date_time';
 import './invited_friends_page.css';
 
 /** Newest join date first. */

@@ -11,16 +11,16 @@
  *   model.setFilter(FriendRewardFilter.settled);
  *   model.loadMore();
  */
-import { ChangeNotifier } from '../../foundation/change_notifier';
-import { ApiClient } from '../../services/api_client';
-import '../../services/api_client/endpoints/referral_endpoints';
+import { ChangeNotifier } from '../../../foundation/change_notifier';
+import { ApiClient } from '../../../services/api_client';
+import '../../../services/api_client/endpoints/referral_endpoints';
 import {
   PENDING_FRIEND_ACTIVITY_STATUSES,
   type FriendActivitiesResult,
-} from '../../services/api_client/endpoints/referral_endpoints';
-import { FriendActivity, FriendActivityStatus } from '../../services/api_client/models/friend_activity';
-import { fetchWithAutoRetry } from '../../services/api_client/retry_result';
-import { PageListCacheService, PageListNames } from '../../services/page_list_cache_service';
+} from '../../../services/api_client/endpoints/referral_endpoints';
+import { FriendActivity, FriendActivityStatus } from '../../../services/api_client/models/friend_activity';
+import { fetchWithAutoRetry } from '../../../services/api_client/retry_result';
+import { PageListCacheService, PageListNames } from '../../../services/page_list_cache_service';
 
 export enum FriendRewardFilter {
   all = 'all',

@@ -6,19 +6,19 @@
  */
 import { useEffect, useState } from 'react';
 import { ChevronLeft } from 'lucide-react';
-import { assetUrl } from '../../design_system/src/utils/asset_url';
-import { PageRoute, useNavigator, type Route } from '../../foundation/navigator';
-import { useBusyAction } from '../../foundation/busy_action';
-import { pushOnce } from '../../foundation/push_once';
-import { useMounted } from '../../foundation/use_mounted';
-import { useAppLocalizations } from '../../l10n/app_localizations';
-import { ApiClient } from '../../services/api_client';
-import '../../services/api_client/endpoints/referral_endpoints';
-import type { ReferralStatsResult } from '../../services/api_client/endpoints/referral_endpoints';
-import { ReferralRewardRulesSheet } from '../../widgets/referral_reward_rules_sheet';
-import { ZedadLinkService } from '../../services/zedad_link_service';
-import { MembershipDataService } from '../../services/membership_data_service';
-import { PageRoutes } from '../../page_routes';
+import { assetUrl } from '../../../design_system/src/utils/asset_url';
+import { PageRoute, useNavigator, type Route } from '../../../foundation/navigator';
+import { useBusyAction } from '../../../foundation/busy_action';
+import { pushOnce } from '../../../foundation/push_once';
+import { useMounted } from '../../../foundation/use_mounted';
+import { useAppLocalizations } from '../../../l10n/app_localizations';
+import { ApiClient } from '../../../services/api_client';
+import '../../../services/api_client/endpoints/referral_endpoints';
+import type { ReferralStatsResult } from '../../../services/api_client/endpoints/referral_endpoints';
+import { ReferralRewardRulesSheet } from '../../../widgets/referral_reward_rules_sheet';
+import { ZedadLinkService } from '../../../services/zedad_link_service';
+import { MembershipDataService } from '../../../services/membership_data_service';
+import { PageRoutes } from '../../../page_routes';
 import { InviteShareSheet } from './invite_share_sheet';
 import './referral_page.css';
 
