@@ -4,7 +4,7 @@ import { AppLocalizationsProvider } from '../l10n/app_localizations';
 import { describe, expect, it } from 'vitest';
 import { PddProduct } from '../services/api_client/models/pdd_product';
 import { TaobaoSalesListEntry } from '../services/api_client/models/taobao_sales_list';
-import { foldHistoryChips } from '../pages/home/search_result_page';
+import { foldHistoryChips } from '../pages/home/search/search_result_page';
 import { RankingPddProductRow } from './ranking_pdd_product_row';
 import { RankingProductRow, rankingCouponAmount } from './ranking_product_row';
 import { couponDigits, nextImageSize, SearchResultListRow, searchRowBadge } from './search_result_list_row';

@@ -19,7 +19,8 @@ registerPageRoutes({
   snapshotOfflineRetryPage: async (onRetry) =>
     (await import('./home/snapshot_offline_retry_page')).snapshotOfflineRetryPageRoute(onRetry),
   authPage: async (args) => (await import('./auth/auth_page')).authPageRoute(args),
-  searchResultPage: async (args) => (await import('./home/search_result_page')).searchResultPageRoute(args),
+  searchResultPage: async (args) =>
+    (await import('./home/search/search_result_page')).searchResultPageRoute(args),
   faceIdPromptPage: async (mode) => {
     const { FaceIdPromptPage } = await import('./onboarding/face_id_prompt_page');
     return pageRoute('FaceIdPromptPage', () => createElement(FaceIdPromptPage, { mode }));

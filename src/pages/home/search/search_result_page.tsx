@@ -19,46 +19,49 @@ import {
   type CSSProperties,
   type ReactNode,
 } from 'react';
-import { AppBackButton } from '../../components/app_back_button';
-import { AppToast } from '../../components/app_toast';
+import { AppBackButton } from '../../../components/app_back_button';
+import { AppToast } from '../../../components/app_toast';
 import {
   ListLoadMoreLayout,
   ListLoadMoreSentinel,
   ListLoadMoreTrigger,
-} from '../../components/list_load_more_trigger';
-import { NetworkReachability } from '../../platform/network_reachability';
-import { PddTitleSearchWarnSheet } from '../../components/pdd_title_search_warn_sheet';
-import { SearchBarShell } from '../../components/search_bar_shell';
-import { SearchBarTrailing } from '../../components/search_bar_trailing';
-import { SearchResultListRow } from '../../components/search_result_list_row';
-import { FullPageBouncingDots } from '../../design_system/src/components/state/full_page_bouncing_dots';
-import { NetworkErrorRetryView } from '../../design_system/src/components/state/network_error_retry_view';
-import { ProductGridSkeleton } from '../../design_system/src/components/state/product_grid_skeleton';
-import { ProductRowListSkeleton } from '../../design_system/src/components/state/product_row_list_skeleton';
-import { VantorelBlockingLoadingOverlay } from '../../design_system/src/components/state/vantorel_blocking_loading_overlay';
-import { assetUrl } from '../../design_system/src/utils/asset_url';
-import { productGridSpacing, useProductGridColumns } from '../../design_system/src/utils/vantorel_responsive';
-import { useListenable } from '../../foundation/change_notifier';
-import { addPostFrameCallback } from '../../foundation/post_frame';
+} from '../../../components/list_load_more_trigger';
+import { NetworkReachability } from '../../../platform/network_reachability';
+import { PddTitleSearchWarnSheet } from '../../../components/pdd_title_search_warn_sheet';
+import { SearchBarShell } from '../../../components/search_bar_shell';
+import { SearchBarTrailing } from '../../../components/search_bar_trailing';
+import { SearchResultListRow } from '../../../components/search_result_list_row';
+import { FullPageBouncingDots } from '../../../design_system/src/components/state/full_page_bouncing_dots';
+import { NetworkErrorRetryView } from '../../../design_system/src/components/state/network_error_retry_view';
+import { ProductGridSkeleton } from '../../../design_system/src/components/state/product_grid_skeleton';
+import { ProductRowListSkeleton } from '../../../design_system/src/components/state/product_row_list_skeleton';
+import { VantorelBlockingLoadingOverlay } from '../../../design_system/src/components/state/vantorel_blocking_loading_overlay';
+import { assetUrl } from '../../../design_system/src/utils/asset_url';
+import {
+  productGridSpacing,
+  useProductGridColumns,
+} from '../../../design_system/src/utils/vantorel_responsive';
+import { useListenable } from '../../../foundation/change_notifier';
+import { addPostFrameCallback } from '../../../foundation/post_frame';
 import {
   PageRoute,
   showModalBottomSheet,
   useNavigator,
   useRoute,
   type NavigatorState,
-} from '../../foundation/navigator';
-import { useMounted } from '../../foundation/use_mounted';
-import { useAppLocalizations, type AppLocalizations } from '../../l10n/app_localizations';
-import { Haptics } from '../../platform/haptics';
-import { ApiClient } from '../../services/api_client';
-import { PddShopDisplay } from '../../services/api_client/models/pdd_shop_display';
-import type { SearchTaobaoProduct } from '../../services/api_client/models/search_taobao_product';
-import { HaodankuSearchClient } from '../../services/haodanku_search_client';
-import { ProductDetailNavigator } from '../../services/product_detail_navigator';
-import { RebateDisplayConfig } from '../../services/rebate_display_config';
-import { ShopeeFeatureConfig } from '../../services/shopee_feature_config';
-import { formatItemSaleDisplay } from '../../utils/item_sale_display';
-import { LazyProfilePage } from './lazy_profile_page';
+} from '../../../foundation/navigator';
+import { useMounted } from '../../../foundation/use_mounted';
+import { useAppLocalizations, type AppLocalizations } from '../../../l10n/app_localizations';
+import { Haptics } from '../../../platform/haptics';
+import { ApiClient } from '../../../services/api_client';
+import { PddShopDisplay } from '../../../services/api_client/models/pdd_shop_display';
+import type { SearchTaobaoProduct } from '../../../services/api_client/models/search_taobao_product';
+import { HaodankuSearchClient } from '../../../services/haodanku_search_client';
+import { ProductDetailNavigator } from '../../../services/product_detail_navigator';
+import { RebateDisplayConfig } from '../../../services/rebate_display_config';
+import { ShopeeFeatureConfig } from '../../../services/shopee_feature_config';
+import { formatItemSaleDisplay } from '../../../utils/item_sale_display';
+import { LazyProfilePage } from '../lazy_profile_page';
 import {
   SearchResultPageModel,
   type SearchPageDependencies,
@@ -66,7 +69,7 @@ import {
   type SearchResultPageArgs,
   type SearchSortType,
 } from './search_result_page_model';
-import { ProductCard } from './widgets/product_card';
+import { ProductCard } from '../widgets/product_card';
 import './search_result_page.css';
 
 export type { SearchResultPageArgs } from './search_result_page_model';

@@ -13,27 +13,27 @@
  * The page component owns the field, the scroll view and the sheets; it passes what the model needs as
  * `SearchPageDependencies` (tests pass their own).
  */
-import { BusyAction, BusyActions } from '../../foundation/busy_action';
-import { ChangeNotifier } from '../../foundation/change_notifier';
-import { devLog } from '../../foundation/dev_log';
-import type { AppLocalizations } from '../../l10n/app_localizations';
-import { fetchWithAutoRetry } from '../../services/api_client/retry_result';
-import { sanitizeUserError } from '../../services/api_client/user_error_text';
-import type { SearchResult } from '../../services/api_client/models/product_page_results';
-import { SearchTaobaoProduct } from '../../services/api_client/models/search_taobao_product';
-import type { SimilarProduct } from '../../services/api_client/models/similar_product';
-import type { SimilarProductsResult } from '../../services/api_client/models/product_page_results';
-import type { TaobaoProduct } from '../../services/api_client/models/taobao_product';
-import { AnalyticsService } from '../../services/analytics_service';
-import type { SearchProductsQuery } from '../../services/haodanku_search_client';
-import { PagedListModel, HasMoreRules } from '../../services/paged_list_model';
-import { ProductCacheService, type SearchHistoryOwner } from '../../services/product_cache_service';
-import { ProductDetailNavigator } from '../../services/product_detail_navigator';
-import { ProductUxTiming } from '../../services/product_ux_timing';
-import { SearchLayoutPrefs } from '../../services/search_layout_prefs';
-import { PddTitleSearchWarnPrefs } from '../../services/pdd_title_search_warn_prefs';
-import { SearchQueryUtils } from '../../utils/search_query_utils';
-import { SearchSuggestPool } from '../../utils/search_suggest_pool';
+import { BusyAction, BusyActions } from '../../../foundation/busy_action';
+import { ChangeNotifier } from '../../../foundation/change_notifier';
+import { devLog } from '../../../foundation/dev_log';
+import type { AppLocalizations } from '../../../l10n/app_localizations';
+import { fetchWithAutoRetry } from '../../../services/api_client/retry_result';
+import { sanitizeUserError } from '../../../services/api_client/user_error_text';
+import type { SearchResult } from '../../../services/api_client/models/product_page_results';
+import { SearchTaobaoProduct } from '../../../services/api_client/models/search_taobao_product';
+import type { SimilarProduct } from '../../../services/api_client/models/similar_product';
+import type { SimilarProductsResult } from '../../../services/api_client/models/product_page_results';
+import type { TaobaoProduct } from '../../../services/api_client/models/taobao_product';
+import { AnalyticsService } from '../../../services/analytics_service';
+import type { SearchProductsQuery } from '../../../services/haodanku_search_client';
+import { PagedListModel, HasMoreRules } from '../../../services/paged_list_model';
+import { ProductCacheService, type SearchHistoryOwner } from '../../../services/product_cache_service';
+import { ProductDetailNavigator } from '../../../services/product_detail_navigator';
+import { ProductUxTiming } from '../../../services/product_ux_timing';
+import { SearchLayoutPrefs } from '../../../services/search_layout_prefs';
+import { PddTitleSearchWarnPrefs } from '../../../services/pdd_title_search_warn_prefs';
+import { SearchQueryUtils } from '../../../utils/search_query_utils';
+import { SearchSuggestPool } from '../../../utils/search_suggest_pool';
 
 export type SearchPagePlatform = 'pdd' | 'tb' | 'shopee';
 export type SearchSortType = '' | 'sales' | 'price';

@@ -1,14 +1,17 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { lookupAppLocalizations } from '../../l10n/app_localizations';
-import { standIn } from '../../../dev/backend/stand_in';
-import { AnalyticsService } from '../../services/analytics_service';
-import { ApiClient } from '../../services/api_client';
-import { SearchResult, SimilarProductsResult } from '../../services/api_client/models/product_page_results';
-import { SearchTaobaoProduct } from '../../services/api_client/models/search_taobao_product';
-import { SimilarProduct } from '../../services/api_client/models/similar_product';
-import type { SearchProductsQuery } from '../../services/haodanku_search_client';
-import { platformFakes } from '../../platform/testing';
-import { ProductCacheService } from '../../services/product_cache_service';
+import { lookupAppLocalizations } from '../../../l10n/app_localizations';
+import { standIn } from '../../../../dev/backend/stand_in';
+import { AnalyticsService } from '../../../services/analytics_service';
+import { ApiClient } from '../../../services/api_client';
+import {
+  SearchResult,
+  SimilarProductsResult,
+} from '../../../services/api_client/models/product_page_results';
+import { SearchTaobaoProduct } from '../../../services/api_client/models/search_taobao_product';
+import { SimilarProduct } from '../../../services/api_client/models/similar_product';
+import type { SearchProductsQuery } from '../../../services/haodanku_search_client';
+import { platformFakes } from '../../../platform/testing';
+import { ProductCacheService } from '../../../services/product_cache_service';
 import {
   historyWith,
   localizedSearchError,
