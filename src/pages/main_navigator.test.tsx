@@ -21,7 +21,7 @@ import { RankingsPageState } from './rankings/rankings_page_state';
 beforeAll(async () => {
   await Promise.all([
     import('./rankings/rankings_page'),
-    import('./home/earnings_page'),
+    import('./home/earnings/earnings_page'),
     import('./home/profile_page'),
   ]);
 });

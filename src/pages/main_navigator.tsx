@@ -54,7 +54,7 @@ import { UserScopedState } from '../services/user_scoped_state';
 import { useKeyboardFreeHeight } from '../utils/keyboard_free_height';
 import { MainBottomNavMetrics, useMainBottomNavOverlayHeight } from '../utils/main_bottom_nav_metrics';
 import { HomePage } from './home/home_page';
-import type { EarningsPage as EarningsPageType } from './home/earnings_page';
+import type { EarningsPage as EarningsPageType } from './home/earnings/earnings_page';
 import { LazyProfilePage, preloadProfilePage, ProfilePageOnDemand } from './home/lazy_profile_page';
 import { MainBottomNav } from './main_bottom_nav';
 import type { RankingsPage as RankingsPageType } from './rankings/rankings_page';
@@ -68,7 +68,7 @@ const rankingsPage = onDemandComponent<ComponentProps<typeof RankingsPageType>>(
   import('./rankings/rankings_page').then((m) => m.RankingsPage),
 );
 const earningsPage = onDemandComponent<ComponentProps<typeof EarningsPageType>>(() =>
-  import('./home/earnings_page').then((m) => m.EarningsPage),
+  import('./home/earnings/earnings_page').then((m) => m.EarningsPage),
 );
 const RankingsPage = rankingsPage.Component;
 const EarningsPage = earningsPage.Component;

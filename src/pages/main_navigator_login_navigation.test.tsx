@@ -100,7 +100,7 @@ function perUserKeys(): string[] {
 beforeAll(async () => {
   await Promise.all([
     import('./rankings/rankings_page'),
-    import('./home/earnings_page'),
+    import('./home/earnings/earnings_page'),
     import('./home/profile_page'),
   ]);
 });

@@ -7,7 +7,7 @@ import { createElement } from 'react';
 import { PageRoute } from '../foundation/navigator';
 import { registerPageRoutes } from '../page_routes';
 import { NotificationPageRoutes } from '../services/notification_page_routes';
-import { EarningsNavigation } from './home/earnings_navigation';
+import { EarningsNavigation } from './home/earnings/earnings_navigation';
 
 function pageRoute(name: string, build: () => ReturnType<typeof createElement>): PageRoute {
   return new PageRoute({ settings: { name }, builder: build });
@@ -82,7 +82,7 @@ NotificationPageRoutes.register('customerServiceChatPage', async (thread, feedba
 );
 
 NotificationPageRoutes.register('ordersPage', async (initialTab) => {
-  const { OrdersPage } = await import('./home/orders_page');
+  const { OrdersPage } = await import('./home/earnings/orders_page');
   return pageRoute('OrdersPage', () => createElement(OrdersPage, { initialTab }));
 });
 

@@ -4,7 +4,7 @@
  * call through them tolerates a page that is not built yet.
  */
 import { createGlobalKey, type GlobalKey } from '../foundation/global_key';
-import type { EarningsPageState } from './home/earnings_page_state';
+import type { EarningsPageState } from './home/earnings/earnings_page_state';
 import type { HomePageState } from './home/home_page_state';
 import type { ProfilePageState } from './home/profile_page_state';
 import type { RankingsPageState } from './rankings/rankings_page_state';

@@ -44,7 +44,7 @@ import { useMainBottomNavOverlayHeight } from '../../utils/main_bottom_nav_metri
 import { MembershipLevelUpCelebration } from '../../widgets/membership_level_up_celebration';
 import { authPageRoute } from '../auth/auth_page';
 import { LoggedOutAuthHub } from '../auth/logged_out_auth_hub';
-import { EarningsNavigation } from './earnings_navigation';
+import { EarningsNavigation } from './earnings/earnings_navigation';
 import { buildMembershipEntryViewModel } from './membership/membership_entry_view_model';
 import { MembershipEntryStrip } from './widgets/membership_entry_strip';
 import { runCompletionTaskAction } from './profile_completion_actions';
@@ -428,7 +428,7 @@ function SignedInProfile({ state }: { state: ProfilePageState }) {
                 onTap={() =>
                   open('coupons', async () => {
                     const route = await lazyRoute(async () => {
-                      const { CouponsPage } = await import('./coupons_page');
+                      const { CouponsPage } = await import('./earnings/coupons_page');
                       return new PageRoute({
                         settings: { name: 'CouponsPage' },
                         builder: () => <CouponsPage />,

@@ -8,7 +8,7 @@
 import { addPostFrameCallback } from '../../foundation/post_frame';
 import type { AppLocalizations } from '../../l10n/app_localizations';
 import { parseIsoDateTime } from '../../services/api_client/models/json_read';
-import { formatFirstOrderCountdown } from '../home/widgets/earnings_guide_section';
+import { formatFirstOrderCountdown } from '../home/earnings/earnings_guide_section';
 
 export interface CountdownTimer {
   readonly isActive: boolean;

@@ -1,6 +1,6 @@
 /** Texts and colours the earnings tab and calendar derive from HKD figures. */
-import type { AppLocalizations } from '../../l10n/app_localizations';
-import { roundHalfAwayFromZero } from '../../services/api_client/models/earnings_summary';
+import type { AppLocalizations } from '../../../l10n/app_localizations';
+import { roundHalfAwayFromZero } from '../../../services/api_client/models/earnings_summary';
 
 export const MOM_UP_COLOR = '#16A34A';
 export const MOM_DOWN_COLOR = '#DC2626';

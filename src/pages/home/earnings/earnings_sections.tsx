@@ -18,8 +18,8 @@ import type { EarningsSummaryResult } from '../../../services/api_client/models/
 import type { UserInfo } from '../../../services/api_client/models/user_info';
 import type { WalletData } from '../../../services/api_client/models/wallet_data';
 import { LocaleManager } from '../../../services/locale_manager';
-import { buildMomDisplay } from '../earnings_figures';
-import { EarningsNavigation } from '../earnings_navigation';
+import { buildMomDisplay } from './earnings_figures';
+import { EarningsNavigation } from './earnings_navigation';
 import './earnings_sections.css';
 
 export function trackEarningsCta(target: string): void {

@@ -1,6 +1,6 @@
 /** The arithmetic of the earnings calendar: week rows, bucket maps, the year wheel and the period label. */
-import type { EarningsSummaryItem } from '../../services/api_client/models/earnings_summary';
-import { centsToAmount, nearestCents } from '../../utils/money';
+import type { EarningsSummaryItem } from '../../../services/api_client/models/earnings_summary';
+import { centsToAmount, nearestCents } from '../../../utils/money';
 
 export const CALENDAR_FIRST_YEAR = 2020;
 

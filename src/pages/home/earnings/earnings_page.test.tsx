@@ -1,17 +1,17 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { vi } from 'vitest';
-import { standIn } from '../../../dev/backend/stand_in';
-import { walletConfigStandIn } from '../../../dev/backend/handlers/wallet_config';
-import { pinStandIn } from '../../../dev/backend/handlers/pin';
-import { userStandIn } from '../../../dev/backend/handlers/user';
-import { earningsStandIn } from '../../../dev/backend/handlers/earnings';
-import { defaultUser } from '../../../dev/backend/sessions';
-import { ApiClient } from '../../services/api_client';
-import { AnalyticsService } from '../../services/analytics_service';
-import { EarningsTimingGuideService } from '../../services/earnings_timing_guide_service';
-import { SessionNotifier } from '../../services/session_notifier';
-import { renderSignInScreen } from '../auth/sign_in_test_support';
-import { earningsPageKey } from '../tab_page_keys';
+import { standIn } from '../../../../dev/backend/stand_in';
+import { walletConfigStandIn } from '../../../../dev/backend/handlers/wallet_config';
+import { pinStandIn } from '../../../../dev/backend/handlers/pin';
+import { userStandIn } from '../../../../dev/backend/handlers/user';
+import { earningsStandIn } from '../../../../dev/backend/handlers/earnings';
+import { defaultUser } from '../../../../dev/backend/sessions';
+import { ApiClient } from '../../../services/api_client';
+import { AnalyticsService } from '../../../services/analytics_service';
+import { EarningsTimingGuideService } from '../../../services/earnings_timing_guide_service';
+import { SessionNotifier } from '../../../services/session_notifier';
+import { renderSignInScreen } from '../../auth/sign_in_test_support';
+import { earningsPageKey } from '../../tab_page_keys';
 import { EarningsPage } from './earnings_page';
 
 async function signIn() {
@@ -103,7 +103,7 @@ describe('EarningsPage', () => {
   it('a failed read-all refreshes the unread counts instead of clearing them', async () => {
     await signIn();
     standIn.failPath('/v1/users/me/notifications/friend-activities/read-all', 200, { success: 'true' });
-    const { NotificationUnreadNotifier } = await import('../../services/notification_unread_notifier');
+    const { NotificationUnreadNotifier } = await import('../../../services/notification_unread_notifier');
     const refresh = vi.spyOn(NotificationUnreadNotifier.instance, 'refresh').mockResolvedValue();
     NotificationUnreadNotifier.instance.setCounts({ friendActivity: 3 });
     renderSignInScreen(() => <EarningsPage pageKey={earningsPageKey} />);

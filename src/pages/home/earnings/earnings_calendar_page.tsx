@@ -6,17 +6,17 @@
  */
 import { ChevronDown } from 'lucide-react';
 import { useEffect, useRef, useState } from 'react';
-import { AppNavBar, TitleAlign } from '../../components/app_nav_bar';
-import { AppToast } from '../../components/app_toast';
-import { ChangeNotifier, useListenable } from '../../foundation/change_notifier';
-import { showModalBottomSheet, useNavigator } from '../../foundation/navigator';
-import { useAppLocalizations, type AppLocalizations } from '../../l10n/app_localizations';
-import { mainNavigatorKey, TabIndex } from '../../main_navigator_keys';
-import { rootNavigatorKey } from '../../navigator_keys';
-import { ApiClient } from '../../services/api_client';
-import type { EarningsSummaryResult } from '../../services/api_client/models/earnings_summary';
-import { EarningsCalendarCacheService } from '../../services/earnings_calendar_cache_service';
-import { LocaleManager } from '../../services/locale_manager';
+import { AppNavBar, TitleAlign } from '../../../components/app_nav_bar';
+import { AppToast } from '../../../components/app_toast';
+import { ChangeNotifier, useListenable } from '../../../foundation/change_notifier';
+import { showModalBottomSheet, useNavigator } from '../../../foundation/navigator';
+import { useAppLocalizations, type AppLocalizations } from '../../../l10n/app_localizations';
+import { mainNavigatorKey, TabIndex } from '../../../main_navigator_keys';
+import { rootNavigatorKey } from '../../../navigator_keys';
+import { ApiClient } from '../../../services/api_client';
+import type { EarningsSummaryResult } from '../../../services/api_client/models/earnings_summary';
+import { EarningsCalendarCacheService } from '../../../services/earnings_calendar_cache_service';
+import { LocaleManager } from '../../../services/locale_manager';
 import {
   calendarPeriodLabel,
   calendarYearOptions,
@@ -24,7 +24,7 @@ import {
   monthAmounts,
   monthLayout,
 } from './earnings_calendar_figures';
-import { EarningsBreakdownOverview } from './widgets/earnings_breakdown_overview';
+import { EarningsBreakdownOverview } from './earnings_breakdown_overview';
 import './earnings_calendar_page.css';
 
 /** A view and period of the calendar: the year grid of `year`, or the days of `year`/`month`. */

@@ -2,17 +2,17 @@
  * The orders page's state: four status tabs, each a paged list kept for the page's life, refreshed on
  * every visit (silently behind a thin bar when it already shows orders) and paged on from its end.
  */
-import { ChangeNotifier } from '../../foundation/change_notifier';
-import type { AppLocalizations } from '../../l10n/app_localizations';
-import { ApiClient } from '../../services/api_client';
-import type { OrdersStatusQuery } from '../../services/api_client/endpoints/earnings_endpoints';
-import type { OrderModel } from '../../services/api_client/models/order_model';
+import { ChangeNotifier } from '../../../foundation/change_notifier';
+import type { AppLocalizations } from '../../../l10n/app_localizations';
+import { ApiClient } from '../../../services/api_client';
+import type { OrdersStatusQuery } from '../../../services/api_client/endpoints/earnings_endpoints';
+import type { OrderModel } from '../../../services/api_client/models/order_model';
 import {
   HasMoreRules,
   NextPositionRules,
   PagedListFetchError,
   PagedListModel,
-} from '../../services/paged_list_model';
+} from '../../../services/paged_list_model';
 
 export const ORDERS_PAGE_SIZE = 20;
 

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { AppLocalizationsProvider, lookupAppLocalizations } from '../../../l10n/app_localizations';
 import { makeLocale } from '../../../l10n/locale';
 import { EarningsGuideSnapshot } from '../../../services/api_client/models/earnings_summary';
-import { EarningsNavigation } from '../earnings_navigation';
+import { EarningsNavigation } from './earnings_navigation';
 import { EarningsEmptyGuideSection, formatFirstOrderCountdown } from './earnings_guide_section';
 
 const l10n = () => lookupAppLocalizations({ languageCode: 'zh', countryCode: 'TW' });

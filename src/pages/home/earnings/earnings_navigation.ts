@@ -4,9 +4,9 @@
  * until those pages register here.
  */
 import { createElement } from 'react';
-import { lazyRoute, PageRoute, type Route } from '../../foundation/navigator';
-import { rootNavigatorKey } from '../../navigator_keys';
-import { optionalPageRoute, PageRoutes } from '../../page_routes';
+import { lazyRoute, PageRoute, type Route } from '../../../foundation/navigator';
+import { rootNavigatorKey } from '../../../navigator_keys';
+import { optionalPageRoute, PageRoutes } from '../../../page_routes';
 
 type RouteBuilder = () => Promise<Route<unknown>> | Route<unknown>;
 

@@ -3,28 +3,28 @@
  * pull-to-refresh and each order's detail page.
  */
 import { createElement, useEffect, useRef, useState } from 'react';
-import { AppNavBar, TitleAlign } from '../../components/app_nav_bar';
+import { AppNavBar, TitleAlign } from '../../../components/app_nav_bar';
 import {
   ListLoadMoreLayout,
   ListLoadMoreSentinel,
   ListLoadMoreTrigger,
-} from '../../components/list_load_more_trigger';
-import { FullPageBouncingDots } from '../../design_system/src/components/state/full_page_bouncing_dots';
-import { NetworkErrorRetryView } from '../../design_system/src/components/state/network_error_retry_view';
-import { VantorelSliverRefreshControl } from '../../design_system/src/components/state/vantorel_sliver_refresh_control';
-import { assetUrl } from '../../design_system/src/utils/asset_url';
-import { useListenable } from '../../foundation/change_notifier';
-import { devLog } from '../../foundation/dev_log';
-import { PageRoute, useNavigator } from '../../foundation/navigator';
-import { useAppLocalizations, type AppLocalizations } from '../../l10n/app_localizations';
-import type { OrderModel } from '../../services/api_client/models/order_model';
-import { AppStoreReviewPrompt } from '../../services/app_store_review';
-import { LocaleManager } from '../../services/locale_manager';
-import { NotificationPermissionPromptFlow } from '../../services/notification_permission_prompt_flow';
-import { useScreenContext } from '../../services/pin/screen_context';
+} from '../../../components/list_load_more_trigger';
+import { FullPageBouncingDots } from '../../../design_system/src/components/state/full_page_bouncing_dots';
+import { NetworkErrorRetryView } from '../../../design_system/src/components/state/network_error_retry_view';
+import { VantorelSliverRefreshControl } from '../../../design_system/src/components/state/vantorel_sliver_refresh_control';
+import { assetUrl } from '../../../design_system/src/utils/asset_url';
+import { useListenable } from '../../../foundation/change_notifier';
+import { devLog } from '../../../foundation/dev_log';
+import { PageRoute, useNavigator } from '../../../foundation/navigator';
+import { useAppLocalizations, type AppLocalizations } from '../../../l10n/app_localizations';
+import type { OrderModel } from '../../../services/api_client/models/order_model';
+import { AppStoreReviewPrompt } from '../../../services/app_store_review';
+import { LocaleManager } from '../../../services/locale_manager';
+import { NotificationPermissionPromptFlow } from '../../../services/notification_permission_prompt_flow';
+import { useScreenContext } from '../../../services/pin/screen_context';
 import { OrderDetailPage } from './order_detail_page';
 import { OrdersPageModel } from './orders_page_model';
-import { OrderCard } from './widgets/order_card';
+import { OrderCard } from './order_card';
 import './orders_page.css';
 
 function tabLabels(l10n: AppLocalizations): string[] {

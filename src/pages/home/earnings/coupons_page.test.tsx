@@ -1,8 +1,8 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react';
-import { standIn } from '../../../dev/backend/stand_in';
-import { earningsStandIn } from '../../../dev/backend/handlers/earnings';
-import { platformFakes } from '../../platform/testing';
-import { renderSignInScreen } from '../auth/sign_in_test_support';
+import { standIn } from '../../../../dev/backend/stand_in';
+import { earningsStandIn } from '../../../../dev/backend/handlers/earnings';
+import { platformFakes } from '../../../platform/testing';
+import { renderSignInScreen } from '../../auth/sign_in_test_support';
 import { CouponsPage } from './coupons_page';
 
 function signIn() {

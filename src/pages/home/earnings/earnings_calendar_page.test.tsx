@@ -1,8 +1,8 @@
 import { vi } from 'vitest';
-import { ApiClient } from '../../services/api_client';
-import { EarningsSummaryResult } from '../../services/api_client/models/earnings_summary';
-import { EarningsCalendarCacheService } from '../../services/earnings_calendar_cache_service';
-import { SharedPreferences } from '../../platform/preferences';
+import { ApiClient } from '../../../services/api_client';
+import { EarningsSummaryResult } from '../../../services/api_client/models/earnings_summary';
+import { EarningsCalendarCacheService } from '../../../services/earnings_calendar_cache_service';
+import { SharedPreferences } from '../../../platform/preferences';
 import { EarningsCalendarModel } from './earnings_calendar_page';
 
 function deferred<T>() {

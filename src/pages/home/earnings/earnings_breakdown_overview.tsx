@@ -10,7 +10,7 @@ import { useAppLocalizations } from '../../../l10n/app_localizations';
 import { rootNavigatorKey } from '../../../navigator_keys';
 import { EarningsBreakdown } from '../../../services/api_client/models/earnings_summary';
 import { LocaleManager } from '../../../services/locale_manager';
-import { formatPercent } from '../earnings_figures';
+import { formatPercent } from './earnings_figures';
 
 export const ARC_AREA_HEIGHT = 132;
 const ARC_STROKE = 10;

@@ -7,31 +7,31 @@
  * mounted and that the signed-in user is still the one it loaded for: a logout or a user change clears
  * every figure at once and drops whatever the previous user's load brings back.
  */
-import { ChangeNotifier } from '../../foundation/change_notifier';
+import { ChangeNotifier } from '../../../foundation/change_notifier';
 import {
   AppLifecycle,
   type AppLifecycleObserver,
   type AppLifecycleState,
-} from '../../foundation/app_lifecycle';
-import { addPostFrameCallback, endOfFrame } from '../../foundation/post_frame';
-import { mainNavigatorKey, TabIndex } from '../../main_navigator_keys';
-import { ApiClient } from '../../services/api_client';
+} from '../../../foundation/app_lifecycle';
+import { addPostFrameCallback, endOfFrame } from '../../../foundation/post_frame';
+import { mainNavigatorKey, TabIndex } from '../../../main_navigator_keys';
+import { ApiClient } from '../../../services/api_client';
 import {
   EarningsSummaryResult,
   type EarningsGuideSnapshot,
-} from '../../services/api_client/models/earnings_summary';
-import type { UserInfo } from '../../services/api_client/models/user_info';
-import type { WalletData } from '../../services/api_client/models/wallet_data';
-import { AnalyticsService } from '../../services/analytics_service';
-import { AppPopupQueue } from '../../services/app_popup_queue';
-import { AuthFlowCoordinator } from '../../services/auth_flow_coordinator';
-import { EarningsGuideService } from '../../services/earnings_guide_service';
-import { EarningsTimingGuideService } from '../../services/earnings_timing_guide_service';
-import { NotificationUnreadNotifier } from '../../services/notification_unread_notifier';
-import { ResumeRefreshCoordinator } from '../../services/resume_refresh_coordinator';
-import { SessionNotifier } from '../../services/session_notifier';
-import { EarningsCacheSnapshot, WalletCacheService } from '../../services/wallet_cache_service';
-import { WalletChanges } from '../../services/wallet_changes';
+} from '../../../services/api_client/models/earnings_summary';
+import type { UserInfo } from '../../../services/api_client/models/user_info';
+import type { WalletData } from '../../../services/api_client/models/wallet_data';
+import { AnalyticsService } from '../../../services/analytics_service';
+import { AppPopupQueue } from '../../../services/app_popup_queue';
+import { AuthFlowCoordinator } from '../../../services/auth_flow_coordinator';
+import { EarningsGuideService } from '../../../services/earnings_guide_service';
+import { EarningsTimingGuideService } from '../../../services/earnings_timing_guide_service';
+import { NotificationUnreadNotifier } from '../../../services/notification_unread_notifier';
+import { ResumeRefreshCoordinator } from '../../../services/resume_refresh_coordinator';
+import { SessionNotifier } from '../../../services/session_notifier';
+import { EarningsCacheSnapshot, WalletCacheService } from '../../../services/wallet_cache_service';
+import { WalletChanges } from '../../../services/wallet_changes';
 
 export const EARNINGS_TIMING_GUIDE_TASK = 'earningsTimingGuide';
 

@@ -1,7 +1,7 @@
 import { screen } from '@testing-library/react';
-import { OrderModel } from '../../services/api_client/models/order_model';
-import { LocaleManager } from '../../services/locale_manager';
-import { renderSignInScreen } from '../auth/sign_in_test_support';
+import { OrderModel } from '../../../services/api_client/models/order_model';
+import { LocaleManager } from '../../../services/locale_manager';
+import { renderSignInScreen } from '../../auth/sign_in_test_support';
 import { OrderDetailPage } from './order_detail_page';
 
 const show = (fields: Record<string, unknown>) =>

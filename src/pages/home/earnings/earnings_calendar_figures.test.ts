@@ -1,4 +1,4 @@
-import { EarningsSummaryItem } from '../../services/api_client/models/earnings_summary';
+import { EarningsSummaryItem } from '../../../services/api_client/models/earnings_summary';
 import {
   calendarPeriodLabel,
   calendarYearOptions,

@@ -12,7 +12,7 @@ import type {
 } from '../../../services/api_client/models/earnings_summary';
 import { parseIsoDateTime } from '../../../services/api_client/models/json_read';
 import { mainNavigatorKey, TabIndex } from '../../../main_navigator_keys';
-import { EarningsNavigation } from '../earnings_navigation';
+import { EarningsNavigation } from './earnings_navigation';
 import { trackEarningsCta } from './earnings_sections';
 
 /** The countdown text of `remainingMs`: whole days, else hours, else minutes (1 to 99999); "" under 1 s. */

@@ -3,22 +3,22 @@
  * orders a way to follow the parcel in the platform's own app. Everything comes from the order passed in.
  */
 import { Copy } from 'lucide-react';
-import { AppNavBar, TitleAlign } from '../../components/app_nav_bar';
-import { AppToast } from '../../components/app_toast';
-import { copyTextWithToast } from '../../components/copy_text_with_toast';
-import { PddCompareOrderTagRow } from '../../components/pdd_compare_order_tag_row';
-import { useBusyAction } from '../../foundation/busy_action';
-import { useListenable } from '../../foundation/change_notifier';
-import { useNavigator } from '../../foundation/navigator';
-import { useMounted } from '../../foundation/use_mounted';
-import { useAppLocalizations } from '../../l10n/app_localizations';
-import { Clipboard } from '../../platform/clipboard';
-import type { OrderModel } from '../../services/api_client/models/order_model';
-import { LocaleManager } from '../../services/locale_manager';
-import { OrderLogisticsLauncher } from '../../services/order_logistics_launcher';
-import { DisplayDateTime } from '../../utils/display_date_time';
-import { twoDecimalText } from '../../utils/money';
-import { OrderPicture, orderStatusText, PlatformBadge } from './widgets/order_card';
+import { AppNavBar, TitleAlign } from '../../../components/app_nav_bar';
+import { AppToast } from '../../../components/app_toast';
+import { copyTextWithToast } from '../../../components/copy_text_with_toast';
+import { PddCompareOrderTagRow } from '../../../components/pdd_compare_order_tag_row';
+import { useBusyAction } from '../../../foundation/busy_action';
+import { useListenable } from '../../../foundation/change_notifier';
+import { useNavigator } from '../../../foundation/navigator';
+import { useMounted } from '../../../foundation/use_mounted';
+import { useAppLocalizations } from '../../../l10n/app_localizations';
+import { Clipboard } from '../../../platform/clipboard';
+import type { OrderModel } from '../../../services/api_client/models/order_model';
+import { LocaleManager } from '../../../services/locale_manager';
+import { OrderLogisticsLauncher } from '../../../services/order_logistics_launcher';
+import { DisplayDateTime } from '../../../utils/display_date_time';
+import { twoDecimalText } from '../../../utils/money';
+import { OrderPicture, orderStatusText, PlatformBadge } from './order_card';
 import './order_detail_page.css';
 
 export function OrderDetailPage({ order }: { order: OrderModel }) {

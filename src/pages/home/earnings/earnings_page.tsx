@@ -4,24 +4,24 @@
  * (`EarningsPageState`) is reached through `earningsPageKey`.
  */
 import { useEffect, useState } from 'react';
-import { VantorelSliverRefreshControl } from '../../design_system/src/components/state/vantorel_sliver_refresh_control';
-import { useListenable } from '../../foundation/change_notifier';
-import { useGlobalKeyState, type GlobalKey } from '../../foundation/global_key';
-import { rootNavigatorKey } from '../../navigator_keys';
-import { CustomerServiceNavigator } from '../../services/customer_service_navigator';
-import { loginPageForInvite } from './sign_in_page_route';
-import { MainBottomNavMetrics } from '../../utils/main_bottom_nav_metrics';
-import { EarningsTimingGuideSheet } from '../../components/earnings_timing_guide_sheet';
+import { VantorelSliverRefreshControl } from '../../../design_system/src/components/state/vantorel_sliver_refresh_control';
+import { useListenable } from '../../../foundation/change_notifier';
+import { useGlobalKeyState, type GlobalKey } from '../../../foundation/global_key';
+import { rootNavigatorKey } from '../../../navigator_keys';
+import { CustomerServiceNavigator } from '../../../services/customer_service_navigator';
+import { loginPageForInvite } from '../sign_in_page_route';
+import { MainBottomNavMetrics } from '../../../utils/main_bottom_nav_metrics';
+import { EarningsTimingGuideSheet } from '../../../components/earnings_timing_guide_sheet';
 import { EarningsNavigation } from './earnings_navigation';
 import { EarningsPageState } from './earnings_page_state';
-import { EarningsEmptyGuideSection } from './widgets/earnings_guide_section';
+import { EarningsEmptyGuideSection } from './earnings_guide_section';
 import {
   EarningsHeaderSection,
   EarningsQuickEntriesSection,
   EarningsSummarySection,
   EarningsTitleBar,
   trackEarningsCta,
-} from './widgets/earnings_sections';
+} from './earnings_sections';
 import './earnings_page.css';
 
 export { EarningsPageState };

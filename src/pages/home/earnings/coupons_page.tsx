@@ -3,18 +3,18 @@
  * from the network when the page opens, on pull-to-refresh and on retry.
  */
 import { useEffect, useState } from 'react';
-import { AppNavBar, TitleAlign } from '../../components/app_nav_bar';
-import { FullPageBouncingDots } from '../../design_system/src/components/state/full_page_bouncing_dots';
-import { NetworkErrorRetryView } from '../../design_system/src/components/state/network_error_retry_view';
-import { ProfileEmptyState } from '../../design_system/src/components/state/profile_empty_state';
-import { VantorelSliverRefreshControl } from '../../design_system/src/components/state/vantorel_sliver_refresh_control';
-import { ChangeNotifier, useListenable } from '../../foundation/change_notifier';
-import { useNavigator } from '../../foundation/navigator';
-import { useAppLocalizations, type AppLocalizations } from '../../l10n/app_localizations';
-import { ApiClient } from '../../services/api_client';
-import { fetchWithAutoRetry } from '../../services/api_client/retry_result';
-import type { UserCouponItem } from '../../services/api_client/models/user_coupon_item';
-import { DisplayDateTime } from '../../utils/display_date_time';
+import { AppNavBar, TitleAlign } from '../../../components/app_nav_bar';
+import { FullPageBouncingDots } from '../../../design_system/src/components/state/full_page_bouncing_dots';
+import { NetworkErrorRetryView } from '../../../design_system/src/components/state/network_error_retry_view';
+import { ProfileEmptyState } from '../../../design_system/src/components/state/profile_empty_state';
+import { VantorelSliverRefreshControl } from '../../../design_system/src/components/state/vantorel_sliver_refresh_control';
+import { ChangeNotifier, useListenable } from '../../../foundation/change_notifier';
+import { useNavigator } from '../../../foundation/navigator';
+import { useAppLocalizations, type AppLocalizations } from '../../../l10n/app_localizations';
+import { ApiClient } from '../../../services/api_client';
+import { fetchWithAutoRetry } from '../../../services/api_client/retry_result';
+import type { UserCouponItem } from '../../../services/api_client/models/user_coupon_item';
+import { DisplayDateTime } from '../../../utils/display_date_time';
 import './coupons_page.css';
 
 export const isCouponUsable = (item: UserCouponItem): boolean => item.status === 'AVAILABLE';

@@ -1,4 +1,4 @@
-import { lookupAppLocalizations } from '../../l10n/app_localizations';
+import { lookupAppLocalizations } from '../../../l10n/app_localizations';
 import { buildMomDisplay, formatPercent, MOM_DOWN_COLOR, MOM_UP_COLOR } from './earnings_figures';
 
 const tw = () => lookupAppLocalizations({ languageCode: 'zh', countryCode: 'TW' });

@@ -1,7 +1,7 @@
-import { platformFakes } from '../../platform/testing';
-import { standIn } from '../../../dev/backend/stand_in';
-import { earningsStandIn } from '../../../dev/backend/handlers/earnings';
-import { lookupAppLocalizations } from '../../l10n/app_localizations';
+import { platformFakes } from '../../../platform/testing';
+import { standIn } from '../../../../dev/backend/stand_in';
+import { earningsStandIn } from '../../../../dev/backend/handlers/earnings';
+import { lookupAppLocalizations } from '../../../l10n/app_localizations';
 import { clampOrdersTab, OrdersPageModel } from './orders_page_model';
 
 const l10n = () => lookupAppLocalizations({ languageCode: 'zh', countryCode: 'TW' });
