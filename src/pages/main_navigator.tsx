@@ -55,7 +55,7 @@ import { useKeyboardFreeHeight } from '../utils/keyboard_free_height';
 import { MainBottomNavMetrics, useMainBottomNavOverlayHeight } from '../utils/main_bottom_nav_metrics';
 import { HomePage } from './home/home_page';
 import type { EarningsPage as EarningsPageType } from './home/earnings/earnings_page';
-import { LazyProfilePage, preloadProfilePage, ProfilePageOnDemand } from './home/lazy_profile_page';
+import { LazyProfilePage, preloadProfilePage, ProfilePageOnDemand } from './home/profile/lazy_profile_page';
 import { MainBottomNav } from './main_bottom_nav';
 import type { RankingsPage as RankingsPageType } from './rankings/rankings_page';
 import { earningsPageKey, homePageKey, profilePageKey, rankingsPageKey } from './tab_page_keys';

@@ -101,7 +101,7 @@ beforeAll(async () => {
   await Promise.all([
     import('./rankings/rankings_page'),
     import('./home/earnings/earnings_page'),
-    import('./home/profile_page'),
+    import('./home/profile/profile_page'),
   ]);
 });
 

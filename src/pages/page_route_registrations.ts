@@ -70,7 +70,7 @@ registerPageRoutes({
   babyStorePage: async () =>
     (await import('./promotions/promotion_feed_page')).promotionFeedPageRoute('baby_store'),
   membershipLevelPage: async (initialData) =>
-    (await import('./home/membership/membership_level_page')).membershipLevelPageRoute(initialData),
+    (await import('./home/profile/membership/membership_level_page')).membershipLevelPageRoute(initialData),
   notificationPage: async () => (await import('./home/inbox/notification_page')).notificationPageRoute(),
 });
 

@@ -11,7 +11,7 @@ import { AccountDeletionPendingService } from '../../services/account_deletion_p
 import { AppPopupQueue } from '../../services/app_popup_queue';
 import { PostLoginExperienceGate } from '../../services/post_login_experience_gate';
 import { profilePageKey } from '../tab_page_keys';
-import { cancelScheduledAccountDeletion } from './account_deletion_cancel';
+import { cancelScheduledAccountDeletion } from './profile/account_deletion_cancel';
 
 /** The reminder waits for the post-login prompts: this many checks, this far apart (20 s at most). */
 export const DELETION_PROMPT_GATE_CHECKS = 100;

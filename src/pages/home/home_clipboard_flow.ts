@@ -103,7 +103,7 @@ type ClipboardSignInPage = (navigator: NavigatorState) => Promise<void>;
 
 /** The profile page as a route (its code loaded first): its signed-out view is the sign-in hub. */
 export async function profileSignInHubRoute(): Promise<PageRoute> {
-  const { ProfilePage } = await import('./profile_page');
+  const { ProfilePage } = await import('./profile/profile_page');
   return new PageRoute({ settings: { name: 'ProfilePage' }, builder: () => createElement(ProfilePage) });
 }
 

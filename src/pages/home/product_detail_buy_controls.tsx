@@ -19,7 +19,7 @@ import { SessionNotifier } from '../../services/session_notifier';
 import type { LocaleManager } from '../../services/locale_manager';
 import { ProductDetailBuyAction } from './product_detail_buy_action';
 import { ProductDetailShareAction } from './product_detail_share_action';
-import { loginPageForInvite } from './sign_in_page_route';
+import { loginPageForInvite } from './profile/sign_in_page_route';
 import type { ProductDetailPageModel } from './product_detail_page_model';
 import {
   ProductDetailBottomBar,
@@ -27,7 +27,7 @@ import {
   type NewbieFirstOrderStatus,
 } from './widgets/product_detail/product_detail_bottom_bar';
 
-export { loginPageForInvite } from './sign_in_page_route';
+export { loginPageForInvite } from './profile/sign_in_page_route';
 
 export interface ProductDetailBuyControlsProps {
   model: ProductDetailPageModel;

@@ -14,7 +14,7 @@ import { ApiClient } from '../../services/api_client';
 import type { TaobaoProduct } from '../../services/api_client/models/taobao_product';
 import { LocaleManager } from '../../services/locale_manager';
 import { InviteShareSheet } from '../home/growth/invite_share_sheet';
-import { loginPageForInvite } from '../home/sign_in_page_route';
+import { loginPageForInvite } from '../home/profile/sign_in_page_route';
 import { FirstOrderFreeDetailModel } from './first_order_free_detail_model';
 import { ProductDetailVideoSlide } from '../home/widgets/product_detail/product_detail_video_slide';
 import {

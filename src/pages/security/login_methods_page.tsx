@@ -16,7 +16,7 @@ import { PageRoute, useNavigator, useRoute } from '../../foundation/navigator';
 import { useMounted } from '../../foundation/use_mounted';
 import { useAppLocalizations } from '../../l10n/app_localizations';
 import { BiometricCapability } from '../../services/face_id_service';
-import { cancelScheduledAccountDeletion } from '../home/account_deletion_cancel';
+import { cancelScheduledAccountDeletion } from '../home/profile/account_deletion_cancel';
 import { AccountDeletionReasonSheet } from './account_deletion_reason_sheet';
 import { bindEmailPageRoute, ChangeEmailPurpose, verifyChangeEmailPageRoute } from './bind_email_page';
 import { changePasswordPageRoute } from './change_password_page';

@@ -18,7 +18,7 @@ import { useAppLocalizations, type AppLocalizations } from '../../l10n/app_local
 import { GalleryImagePicker } from '../../platform/gallery_image_picker';
 import { ApiClient } from '../../services/api_client';
 import { birthdayText } from '../../services/api_client/endpoints/profile_endpoints';
-import { avatarUploadFailureText } from '../home/profile_page_state';
+import { avatarUploadFailureText } from '../home/profile/profile_page_state';
 import { bindEmailPageRoute } from '../security/bind_email_page';
 import { avatarCropPageRoute } from './avatar_crop_page';
 import { BirthdaySheet } from './birthday_sheet';

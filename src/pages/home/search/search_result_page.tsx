@@ -61,7 +61,7 @@ import { ProductDetailNavigator } from '../../../services/product_detail_navigat
 import { RebateDisplayConfig } from '../../../services/rebate_display_config';
 import { ShopeeFeatureConfig } from '../../../services/shopee_feature_config';
 import { formatItemSaleDisplay } from '../../../utils/item_sale_display';
-import { LazyProfilePage } from '../lazy_profile_page';
+import { LazyProfilePage } from '../profile/lazy_profile_page';
 import {
   SearchResultPageModel,
   type SearchPageDependencies,

@@ -13,7 +13,7 @@ import {
   type WithdrawalStatusKind,
 } from '../../../services/api_client/models/withdrawal_record';
 import { CustomerServiceNavigator } from '../../../services/customer_service_navigator';
-import { loginPageForInvite } from '../sign_in_page_route';
+import { loginPageForInvite } from '../profile/sign_in_page_route';
 import { DisplayDateTime } from '../../../utils/display_date_time';
 import { twoDecimalText } from '../../../utils/money';
 import './withdrawal_pages.css';

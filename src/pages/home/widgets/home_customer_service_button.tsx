@@ -8,7 +8,7 @@ import { useMaybeNavigator } from '../../../foundation/navigator';
 import { useMounted } from '../../../foundation/use_mounted';
 import { useAppLocalizations } from '../../../l10n/app_localizations';
 import { CustomerServiceNavigator } from '../../../services/customer_service_navigator';
-import { loginPageForInvite } from '../sign_in_page_route';
+import { loginPageForInvite } from '../profile/sign_in_page_route';
 import './home_customer_service_button.css';
 
 export function HomeCustomerServiceButton() {

@@ -97,7 +97,7 @@ describe('a double tap on an entry whose page still loads pushes one page', () =
   ])('%s', { timeout: 20_000 }, async (_name, node, label) => {
     vi.spyOn(PageRoutes, 'usageTutorialPage').mockResolvedValue(new PageRoute({ builder: () => null }));
     // The sign-in hub's code is loaded once here, so both taps would find it at once.
-    await import('../profile_page');
+    await import('../profile/profile_page');
     renderIn(node());
     const entry = screen.getByRole('button', { name: label });
     fireEvent.click(entry);

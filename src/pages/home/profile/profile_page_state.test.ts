@@ -1,13 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { server } from '../../../dev/backend/node';
-import { standIn } from '../../../dev/backend/stand_in';
-import { loadAppLocalizations } from '../../l10n/app_localizations';
-import { SharedPreferences } from '../../platform/preferences';
-import { ApiClient } from '../../services/api_client';
-import { UserInfo } from '../../services/api_client/models/user_info';
-import { BioSetupCoordinator } from '../../services/bio_setup_coordinator';
-import { MembershipDataService } from '../../services/membership_data_service';
-import { UserProfileCacheService } from '../../services/user_profile_cache_service';
+import { server } from '../../../../dev/backend/node';
+import { standIn } from '../../../../dev/backend/stand_in';
+import { loadAppLocalizations } from '../../../l10n/app_localizations';
+import { SharedPreferences } from '../../../platform/preferences';
+import { ApiClient } from '../../../services/api_client';
+import { UserInfo } from '../../../services/api_client/models/user_info';
+import { BioSetupCoordinator } from '../../../services/bio_setup_coordinator';
+import { MembershipDataService } from '../../../services/membership_data_service';
+import { UserProfileCacheService } from '../../../services/user_profile_cache_service';
 import { ProfilePageState, type ProfilePageHost } from './profile_page_state';
 
 let paths: string[] = [];
@@ -183,7 +183,7 @@ describe('the avatar upload failure', () => {
   ])('%s', async (_, error, toast) => {
     await signIn();
     const { state, host } = await makeState();
-    const { platformFakes } = await import('../../platform/testing');
+    const { platformFakes } = await import('../../../platform/testing');
     platformFakes().channels.on('plugins.vantorel.app/gallery_pick', 'pickImages', async () => [
       '/tmp/a.jpg',
     ]);
@@ -200,7 +200,7 @@ describe('the avatar upload failure', () => {
 describe('biometric quick login of a signed-out user', () => {
   async function offerQuickLogin(answer: boolean | string): Promise<string> {
     const { accessToken } = standIn.signIn();
-    const { platformFakes } = await import('../../platform/testing');
+    const { platformFakes } = await import('../../../platform/testing');
     const fakes = platformFakes();
     fakes.biometrics.enrol('fingerprint').answer = answer;
     const prefs = await SharedPreferences.getInstance();
@@ -258,8 +258,8 @@ describe('biometric quick login of a signed-out user', () => {
 describe('the resume rule', () => {
   async function resumeWith(tab: number, lastHeavyAgoMs: number | null): Promise<number> {
     await signIn();
-    const { mainNavigatorKey } = await import('../../main_navigator_keys');
-    const { ResumeRefreshCoordinator } = await import('../../services/resume_refresh_coordinator');
+    const { mainNavigatorKey } = await import('../../../main_navigator_keys');
+    const { ResumeRefreshCoordinator } = await import('../../../services/resume_refresh_coordinator');
     const shell = {
       currentIndex: tab,
       isSignedIn: true,

@@ -3,18 +3,18 @@
  * actions; once the last one is done the bonus is claimed and the page closes with true.
  */
 import { createElement, useCallback, useEffect, useState } from 'react';
-import { AppNavBar, TitleAlign } from '../../../components/app_nav_bar';
-import { AppToast } from '../../../components/app_toast';
-import { useBusyAction } from '../../../foundation/busy_action';
-import { PageRoute } from '../../../foundation/navigator';
-import { useScreenContext } from '../../../services/pin/screen_context';
+import { AppNavBar, TitleAlign } from '../../../../components/app_nav_bar';
+import { AppToast } from '../../../../components/app_toast';
+import { useBusyAction } from '../../../../foundation/busy_action';
+import { PageRoute } from '../../../../foundation/navigator';
+import { useScreenContext } from '../../../../services/pin/screen_context';
 import {
   ProfileCompletionService,
   type ProfileCompletionSnapshot,
   type ProfileCompletionTaskType,
-} from '../../../services/profile_completion_service';
+} from '../../../../services/profile_completion_service';
 import { runCompletionTaskAction } from '../profile_completion_actions';
-import { CompletionTaskCard } from '../widgets/profile_completion_section';
+import { CompletionTaskCard } from '../profile_completion_section';
 import './membership_profile_tasks_page.css';
 
 export function membershipProfileTasksPageRoute(xpAmount: number): PageRoute<boolean> {

@@ -3,9 +3,9 @@
  * home header's customer-service button): asks the deep-link service for a deferred invite match without
  * waiting, then builds the profile page with the current pending invite code.
  */
-import { devLog } from '../../foundation/dev_log';
-import { PageRoute } from '../../foundation/navigator';
-import { ZedadLinkService } from '../../services/zedad_link_service';
+import { devLog } from '../../../foundation/dev_log';
+import { PageRoute } from '../../../foundation/navigator';
+import { ZedadLinkService } from '../../../services/zedad_link_service';
 import { LazyProfilePage } from './lazy_profile_page';
 
 export function loginPageForInvite(): PageRoute<unknown> {

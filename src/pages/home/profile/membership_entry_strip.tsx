@@ -2,7 +2,7 @@
  * The membership band under the profile header: the level title with a sweeping glint, the nudge line
  * and a button; a tap anywhere opens the level page.
  */
-import type { MembershipEntryViewModel } from '../membership/membership_entry_view_model';
+import type { MembershipEntryViewModel } from './membership/membership_entry_view_model';
 import './membership_entry_strip.css';
 
 /** The title in white with a pale warm glint sweeping across it every 2.8 s. */

@@ -2,15 +2,15 @@
  * The copy of the profile tab's membership strip: the level title, one line that nudges towards the next
  * level, and whether the user is at the top level or the snapshot is still loading.
  */
-import type { AppLocalizations } from '../../../l10n/app_localizations';
+import type { AppLocalizations } from '../../../../l10n/app_localizations';
 import type {
   MembershipData,
   MembershipTierBenefits,
-} from '../../../services/api_client/models/membership_data';
+} from '../../../../services/api_client/models/membership_data';
 import {
   formatMembershipEntryTitle,
   formatMembershipEntryTitleFromStorage,
-} from '../../../utils/membership_format';
+} from '../../../../utils/membership_format';
 
 export interface MembershipEntryViewModel {
   readonly title: string;

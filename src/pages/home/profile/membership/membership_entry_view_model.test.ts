@@ -1,6 +1,6 @@
 import { beforeAll, describe, expect, it } from 'vitest';
-import { loadAppLocalizations, type AppLocalizations } from '../../../l10n/app_localizations';
-import { MembershipData } from '../../../services/api_client/models/membership_data';
+import { loadAppLocalizations, type AppLocalizations } from '../../../../l10n/app_localizations';
+import { MembershipData } from '../../../../services/api_client/models/membership_data';
 import { buildMembershipEntryViewModel } from './membership_entry_view_model';
 
 let l10n: AppLocalizations;

@@ -2,12 +2,12 @@
  * What a tap on an account-setup task does, shared by the profile tab and the tasks page: enable
  * biometric login or clipboard detection, set a PIN, or open the payout method list.
  */
-import { AppToast } from '../../components/app_toast';
-import { optionalPageRoute, PageRoutes } from '../../page_routes';
-import { BioEnableFlow } from '../../services/bio_enable_flow';
-import { ClipboardEnableFlow } from '../../services/clipboard_setup_coordinator';
-import type { ScreenContext } from '../../services/pin/screen_context';
-import type { ProfileCompletionTaskType } from '../../services/profile_completion_service';
+import { AppToast } from '../../../components/app_toast';
+import { optionalPageRoute, PageRoutes } from '../../../page_routes';
+import { BioEnableFlow } from '../../../services/bio_enable_flow';
+import { ClipboardEnableFlow } from '../../../services/clipboard_setup_coordinator';
+import type { ScreenContext } from '../../../services/pin/screen_context';
+import type { ProfileCompletionTaskType } from '../../../services/profile_completion_service';
 
 /**
  * Runs the task's flow. Answers 'gone' when the screen closed meanwhile, 'done' when the flow finished

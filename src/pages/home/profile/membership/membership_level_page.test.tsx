@@ -1,11 +1,11 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
-import { useListenable } from '../../../foundation/change_notifier';
-import { PageRoute } from '../../../foundation/navigator';
-import { MembershipData } from '../../../services/api_client/models/membership_data';
-import { LocaleManager, type CurrencyType } from '../../../services/locale_manager';
-import { RebateDisplayConfig } from '../../../services/rebate_display_config';
-import { renderSignInScreen } from '../../auth/sign_in_test_support';
+import { useListenable } from '../../../../foundation/change_notifier';
+import { PageRoute } from '../../../../foundation/navigator';
+import { MembershipData } from '../../../../services/api_client/models/membership_data';
+import { LocaleManager, type CurrencyType } from '../../../../services/locale_manager';
+import { RebateDisplayConfig } from '../../../../services/rebate_display_config';
+import { renderSignInScreen } from '../../../auth/sign_in_test_support';
 import { MembershipLevelPage } from './membership_level_page';
 import { ipAssetPath, ipLayout } from './membership_level_page';
 

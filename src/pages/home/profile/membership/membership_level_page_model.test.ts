@@ -1,11 +1,11 @@
 import { http, HttpResponse } from 'msw';
 import { describe, expect, it, vi } from 'vitest';
-import { server } from '../../../../dev/backend/node';
-import { standIn } from '../../../../dev/backend/stand_in';
-import { loadAppLocalizations } from '../../../l10n/app_localizations';
-import { ApiClient } from '../../../services/api_client';
-import { MemberXpTask, MembershipData } from '../../../services/api_client/models/membership_data';
-import { RebateDisplayConfig } from '../../../services/rebate_display_config';
+import { server } from '../../../../../dev/backend/node';
+import { standIn } from '../../../../../dev/backend/stand_in';
+import { loadAppLocalizations } from '../../../../l10n/app_localizations';
+import { ApiClient } from '../../../../services/api_client';
+import { MemberXpTask, MembershipData } from '../../../../services/api_client/models/membership_data';
+import { RebateDisplayConfig } from '../../../../services/rebate_display_config';
 import { MembershipLevelPageModel, type MembershipLevelPageHost } from './membership_level_page_model';
 
 async function signIn(): Promise<void> {

@@ -5,12 +5,12 @@
  * success the caller's follow-up runs and "已取消註銷申請" shows; on failure the server's readable text,
  * else "操作失敗".
  */
-import { AppToast } from '../../components/app_toast';
-import { BusyAction } from '../../foundation/busy_action';
-import { registerTestReset } from '../../foundation/test_resets';
-import type { AppLocalizations } from '../../l10n/app_localizations';
-import { AccountDeletionPendingService } from '../../services/account_deletion_pending_service';
-import { ApiClient } from '../../services/api_client';
+import { AppToast } from '../../../components/app_toast';
+import { BusyAction } from '../../../foundation/busy_action';
+import { registerTestReset } from '../../../foundation/test_resets';
+import type { AppLocalizations } from '../../../l10n/app_localizations';
+import { AccountDeletionPendingService } from '../../../services/account_deletion_pending_service';
+import { ApiClient } from '../../../services/api_client';
 
 export interface AccountDeletionCancelCaller {
   /** The calling screen is still shown. */

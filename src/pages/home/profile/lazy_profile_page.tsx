@@ -4,8 +4,8 @@
  * code loads the page's place shows the loading dots.
  */
 import { Suspense, type ComponentProps } from 'react';
-import { FullPageBouncingDots } from '../../design_system/src/components/state/full_page_bouncing_dots';
-import { onDemandComponent } from '../../foundation/on_demand_component';
+import { FullPageBouncingDots } from '../../../design_system/src/components/state/full_page_bouncing_dots';
+import { onDemandComponent } from '../../../foundation/on_demand_component';
 import type { ProfilePage } from './profile_page';
 
 const profilePage = onDemandComponent<ComponentProps<typeof ProfilePage>>(() =>

@@ -3,13 +3,13 @@
  * the disk copy, then one forced refresh), the tier being viewed, the navigation bar's fade and the XP
  * task actions. The user's own tier's buyer ratio reaches the cashback estimates while the page is shown.
  */
-import { BusyActions } from '../../../foundation/busy_action';
-import { ChangeNotifier } from '../../../foundation/change_notifier';
-import type { AppLocalizations } from '../../../l10n/app_localizations';
-import { ApiClient } from '../../../services/api_client';
-import type { MemberXpTask, MembershipData } from '../../../services/api_client/models/membership_data';
-import { MembershipDataService } from '../../../services/membership_data_service';
-import { RebateDisplayConfig } from '../../../services/rebate_display_config';
+import { BusyActions } from '../../../../foundation/busy_action';
+import { ChangeNotifier } from '../../../../foundation/change_notifier';
+import type { AppLocalizations } from '../../../../l10n/app_localizations';
+import { ApiClient } from '../../../../services/api_client';
+import type { MemberXpTask, MembershipData } from '../../../../services/api_client/models/membership_data';
+import { MembershipDataService } from '../../../../services/membership_data_service';
+import { RebateDisplayConfig } from '../../../../services/rebate_display_config';
 
 /** What the page does for the model: navigation, toasts, sheets, the level-up check. */
 export interface MembershipLevelPageHost {

@@ -1,8 +1,8 @@
 import { render, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
-import { AppLocalizationsProvider } from '../../../l10n/app_localizations';
-import { makeLocale } from '../../../l10n/locale';
-import { MemberXpTask } from '../../../services/api_client/models/membership_data';
+import { AppLocalizationsProvider } from '../../../../l10n/app_localizations';
+import { makeLocale } from '../../../../l10n/locale';
+import { MemberXpTask } from '../../../../services/api_client/models/membership_data';
 import { MembershipSectionTitle, MembershipXpTaskList } from './membership_components';
 import { MembershipTokens } from './membership_tokens';
 

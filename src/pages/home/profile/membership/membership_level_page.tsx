@@ -4,35 +4,35 @@
  */
 import { ChevronLeft } from 'lucide-react';
 import { createElement, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
-import { AssetPicture } from '../../../components/asset_picture';
-import { AppNavBar, TitleAlign } from '../../../components/app_nav_bar';
-import { AppToast } from '../../../components/app_toast';
-import { assetUrl } from '../../../design_system/src/utils/asset_url';
-import { useListenable } from '../../../foundation/change_notifier';
+import { AssetPicture } from '../../../../components/asset_picture';
+import { AppNavBar, TitleAlign } from '../../../../components/app_nav_bar';
+import { AppToast } from '../../../../components/app_toast';
+import { assetUrl } from '../../../../design_system/src/utils/asset_url';
+import { useListenable } from '../../../../foundation/change_notifier';
 import {
   lazyRoute,
   PageRoute,
   showModalBottomSheet,
   useNavigator,
   type NavigatorState,
-} from '../../../foundation/navigator';
-import { useMounted } from '../../../foundation/use_mounted';
-import { useAppLocalizations, type AppLocalizations } from '../../../l10n/app_localizations';
-import { mainNavigatorKey, TabIndex } from '../../../main_navigator_keys';
-import { optionalPageRoute } from '../../../page_routes';
+} from '../../../../foundation/navigator';
+import { useMounted } from '../../../../foundation/use_mounted';
+import { useAppLocalizations, type AppLocalizations } from '../../../../l10n/app_localizations';
+import { mainNavigatorKey, TabIndex } from '../../../../main_navigator_keys';
+import { optionalPageRoute } from '../../../../page_routes';
 import type {
   MembershipData,
   MembershipTierBenefits,
-} from '../../../services/api_client/models/membership_data';
-import { LocaleManager, type CurrencyType } from '../../../services/locale_manager';
-import { MembershipLevelUpCelebration } from '../../../widgets/membership_level_up_celebration';
+} from '../../../../services/api_client/models/membership_data';
+import { LocaleManager, type CurrencyType } from '../../../../services/locale_manager';
+import { MembershipLevelUpCelebration } from '../../../../widgets/membership_level_up_celebration';
 import {
   formatPercent,
   formatRebateLockThresholdAmount,
   membershipAmountText,
   membershipSegmentLabels,
   membershipXpRuleSymbol,
-} from '../../../utils/membership_format';
+} from '../../../../utils/membership_format';
 import {
   MembershipBenefitsPanel,
   MembershipDadureBenefitCard,

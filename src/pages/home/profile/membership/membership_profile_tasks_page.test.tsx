@@ -1,13 +1,13 @@
 import { act, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
-import { pinStandIn } from '../../../../dev/backend/handlers/pin';
-import { userStandIn } from '../../../../dev/backend/handlers/user';
-import { membershipStandIn } from '../../../../dev/backend/handlers/membership';
-import { standIn } from '../../../../dev/backend/stand_in';
-import { PageRoute } from '../../../foundation/navigator';
-import { ApiClient } from '../../../services/api_client';
-import { renderSignInScreen, toastText } from '../../auth/sign_in_test_support';
-import * as PageRoutesModule from '../../../page_routes';
+import { pinStandIn } from '../../../../../dev/backend/handlers/pin';
+import { userStandIn } from '../../../../../dev/backend/handlers/user';
+import { membershipStandIn } from '../../../../../dev/backend/handlers/membership';
+import { standIn } from '../../../../../dev/backend/stand_in';
+import { PageRoute } from '../../../../foundation/navigator';
+import { ApiClient } from '../../../../services/api_client';
+import { renderSignInScreen, toastText } from '../../../auth/sign_in_test_support';
+import * as PageRoutesModule from '../../../../page_routes';
 import { membershipProfileTasksPageRoute } from './membership_profile_tasks_page';
 
 async function signIn(): Promise<void> {

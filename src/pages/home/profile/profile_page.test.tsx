@@ -1,14 +1,14 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { server } from '../../../dev/backend/node';
+import { server } from '../../../../dev/backend/node';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { userStandIn } from '../../../dev/backend/handlers/user';
-import { standIn } from '../../../dev/backend/stand_in';
-import { platformFakes } from '../../platform/testing';
-import { AnalyticsService } from '../../services/analytics_service';
-import { ApiClient } from '../../services/api_client';
-import { NotificationUnreadNotifier } from '../../services/notification_unread_notifier';
-import { renderSignInScreen, toastText } from '../auth/sign_in_test_support';
-import { profilePageKey } from '../tab_page_keys';
+import { userStandIn } from '../../../../dev/backend/handlers/user';
+import { standIn } from '../../../../dev/backend/stand_in';
+import { platformFakes } from '../../../platform/testing';
+import { AnalyticsService } from '../../../services/analytics_service';
+import { ApiClient } from '../../../services/api_client';
+import { NotificationUnreadNotifier } from '../../../services/notification_unread_notifier';
+import { renderSignInScreen, toastText } from '../../auth/sign_in_test_support';
+import { profilePageKey } from '../../tab_page_keys';
 import { ProfilePage } from './profile_page';
 
 async function signIn(): Promise<void> {

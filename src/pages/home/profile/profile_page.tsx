@@ -6,50 +6,50 @@
  * `profilePageKey`.
  */
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
-import { AccountDeletionPendingBanner } from '../../components/account_deletion_pending_banner';
-import { AppNavBar, TitleAlign } from '../../components/app_nav_bar';
-import { AppToast } from '../../components/app_toast';
-import { copyTextWithToast } from '../../components/copy_text_with_toast';
-import { VantorelSliverRefreshControl } from '../../design_system/src/components/state/vantorel_sliver_refresh_control';
-import { assetUrl } from '../../design_system/src/utils/asset_url';
-import { useBusyAction } from '../../foundation/busy_action';
-import { useListenable, type ValueNotifier } from '../../foundation/change_notifier';
-import { useGlobalKeyState, type GlobalKey } from '../../foundation/global_key';
-import { addPostFrameCallback } from '../../foundation/post_frame';
+import { AccountDeletionPendingBanner } from '../../../components/account_deletion_pending_banner';
+import { AppNavBar, TitleAlign } from '../../../components/app_nav_bar';
+import { AppToast } from '../../../components/app_toast';
+import { copyTextWithToast } from '../../../components/copy_text_with_toast';
+import { VantorelSliverRefreshControl } from '../../../design_system/src/components/state/vantorel_sliver_refresh_control';
+import { assetUrl } from '../../../design_system/src/utils/asset_url';
+import { useBusyAction } from '../../../foundation/busy_action';
+import { useListenable, type ValueNotifier } from '../../../foundation/change_notifier';
+import { useGlobalKeyState, type GlobalKey } from '../../../foundation/global_key';
+import { addPostFrameCallback } from '../../../foundation/post_frame';
 import {
   lazyRoute,
   PageRoute,
   useNavigator,
   useRoute,
   type NavigatorState,
-} from '../../foundation/navigator';
-import { useMounted } from '../../foundation/use_mounted';
-import { useAppLocalizations, type AppLocalizations } from '../../l10n/app_localizations';
-import { mainNavigatorKey, TabIndex } from '../../main_navigator_keys';
-import { optionalPageRoute, PageRoutes, type OptionalPageRouteName } from '../../page_routes';
-import { AnalyticsService } from '../../services/analytics_service';
-import { ApiClient } from '../../services/api_client';
-import type { UserInfo } from '../../services/api_client/models/user_info';
-import { FavoriteNavigation } from '../../services/favorite_navigation';
-import { BiometricCapability } from '../../services/face_id_service';
-import { GoogleAuthFlow } from '../../services/google_auth_flow';
-import { LocaleManager } from '../../services/locale_manager';
-import { MembershipDataService } from '../../services/membership_data_service';
-import { NotificationUnreadNotifier } from '../../services/notification_unread_notifier';
-import { useScreenContext } from '../../services/pin/screen_context';
-import type { ProfileCompletionTaskType } from '../../services/profile_completion_service';
-import { SessionNotifier } from '../../services/session_notifier';
-import { ClipboardLoginPendingService } from '../../services/clipboard_login_pending_service';
-import { useMainBottomNavOverlayHeight } from '../../utils/main_bottom_nav_metrics';
-import { MembershipLevelUpCelebration } from '../../widgets/membership_level_up_celebration';
-import { authPageRoute } from '../auth/auth_page';
-import { LoggedOutAuthHub } from '../auth/logged_out_auth_hub';
-import { EarningsNavigation } from './earnings/earnings_navigation';
+} from '../../../foundation/navigator';
+import { useMounted } from '../../../foundation/use_mounted';
+import { useAppLocalizations, type AppLocalizations } from '../../../l10n/app_localizations';
+import { mainNavigatorKey, TabIndex } from '../../../main_navigator_keys';
+import { optionalPageRoute, PageRoutes, type OptionalPageRouteName } from '../../../page_routes';
+import { AnalyticsService } from '../../../services/analytics_service';
+import { ApiClient } from '../../../services/api_client';
+import type { UserInfo } from '../../../services/api_client/models/user_info';
+import { FavoriteNavigation } from '../../../services/favorite_navigation';
+import { BiometricCapability } from '../../../services/face_id_service';
+import { GoogleAuthFlow } from '../../../services/google_auth_flow';
+import { LocaleManager } from '../../../services/locale_manager';
+import { MembershipDataService } from '../../../services/membership_data_service';
+import { NotificationUnreadNotifier } from '../../../services/notification_unread_notifier';
+import { useScreenContext } from '../../../services/pin/screen_context';
+import type { ProfileCompletionTaskType } from '../../../services/profile_completion_service';
+import { SessionNotifier } from '../../../services/session_notifier';
+import { ClipboardLoginPendingService } from '../../../services/clipboard_login_pending_service';
+import { useMainBottomNavOverlayHeight } from '../../../utils/main_bottom_nav_metrics';
+import { MembershipLevelUpCelebration } from '../../../widgets/membership_level_up_celebration';
+import { authPageRoute } from '../../auth/auth_page';
+import { LoggedOutAuthHub } from '../../auth/logged_out_auth_hub';
+import { EarningsNavigation } from '../earnings/earnings_navigation';
 import { buildMembershipEntryViewModel } from './membership/membership_entry_view_model';
-import { MembershipEntryStrip } from './widgets/membership_entry_strip';
+import { MembershipEntryStrip } from './membership_entry_strip';
 import { runCompletionTaskAction } from './profile_completion_actions';
 import { ProfilePageState, type ProfilePageHost } from './profile_page_state';
-import { ProfileCompletionSection } from './widgets/profile_completion_section';
+import { ProfileCompletionSection } from './profile_completion_section';
 import './profile_page.css';
 
 export { ProfilePageState };
@@ -415,7 +415,7 @@ function SignedInProfile({ state }: { state: ProfilePageState }) {
                   open('browse_history', async () =>
                     navigator.push(
                       await lazyRoute(async () =>
-                        (await import('./browse_history_page')).browseHistoryPageRoute(),
+                        (await import('../browse_history_page')).browseHistoryPageRoute(),
                       ),
                     ),
                   )
@@ -428,7 +428,7 @@ function SignedInProfile({ state }: { state: ProfilePageState }) {
                 onTap={() =>
                   open('coupons', async () => {
                     const route = await lazyRoute(async () => {
-                      const { CouponsPage } = await import('./earnings/coupons_page');
+                      const { CouponsPage } = await import('../earnings/coupons_page');
                       return new PageRoute({
                         settings: { name: 'CouponsPage' },
                         builder: () => <CouponsPage />,

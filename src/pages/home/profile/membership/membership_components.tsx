@@ -5,11 +5,11 @@
  */
 import { Lock } from 'lucide-react';
 import type { ReactNode } from 'react';
-import { AppNavBar, TitleAlign } from '../../../components/app_nav_bar';
-import { assetUrl } from '../../../design_system/src/utils/asset_url';
-import { useAppLocalizations } from '../../../l10n/app_localizations';
-import type { MemberXpTask } from '../../../services/api_client/models/membership_data';
-import { subtitleForTask } from '../../../utils/membership_format';
+import { AppNavBar, TitleAlign } from '../../../../components/app_nav_bar';
+import { assetUrl } from '../../../../design_system/src/utils/asset_url';
+import { useAppLocalizations } from '../../../../l10n/app_localizations';
+import type { MemberXpTask } from '../../../../services/api_client/models/membership_data';
+import { subtitleForTask } from '../../../../utils/membership_format';
 import { MembershipTokens } from './membership_tokens';
 import './membership_components.css';
 
