@@ -15,9 +15,9 @@ function pageRoute(name: string, build: () => ReturnType<typeof createElement>):
 
 registerPageRoutes({
   productDetailPage: async (args) =>
-    (await import('./home/product_detail_page')).productDetailPageRoute(args),
+    (await import('./home/product/product_detail_page')).productDetailPageRoute(args),
   snapshotOfflineRetryPage: async (onRetry) =>
-    (await import('./home/snapshot_offline_retry_page')).snapshotOfflineRetryPageRoute(onRetry),
+    (await import('./home/product/snapshot_offline_retry_page')).snapshotOfflineRetryPageRoute(onRetry),
   authPage: async (args) => (await import('./auth/auth_page')).authPageRoute(args),
   searchResultPage: async (args) =>
     (await import('./home/search/search_result_page')).searchResultPageRoute(args),

@@ -24,8 +24,8 @@ export interface MyFavoritesPageProps {
 
 type FavoritesModule = { MyFavoritesPage: ComponentType<MyFavoritesPageProps> };
 
-const pageModules = import.meta.glob<FavoritesModule>('../pages/home/my_favorites_page.tsx');
-const loadPage = pageModules['../pages/home/my_favorites_page.tsx'];
+const pageModules = import.meta.glob<FavoritesModule>('../pages/home/product/my_favorites_page.tsx');
+const loadPage = pageModules['../pages/home/product/my_favorites_page.tsx'];
 const LazyFavoritesPage: ComponentType<MyFavoritesPageProps> | null = loadPage
   ? lazy(async () => ({ default: (await loadPage()).MyFavoritesPage }))
   : null;

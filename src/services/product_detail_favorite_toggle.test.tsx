@@ -10,7 +10,7 @@ import { lookupAppLocalizations } from '../l10n/app_localizations';
 import { makeLocale } from '../l10n/locale';
 import { dismissToast, renderSignInScreen, toastText } from '../pages/auth/sign_in_test_support';
 import { platformFakes } from '../platform/testing';
-import { noHydratedValues } from '../pages/home/product_detail_figures';
+import { noHydratedValues } from '../pages/home/product/product_detail_figures';
 import { AnalyticsService } from './analytics_service';
 import { PddGoodsSignStore } from './pdd_goods_sign';
 import {

@@ -2,7 +2,7 @@ import { api, ok } from '../../dev/backend/http';
 import { server } from '../../dev/backend/node';
 import { PDD_PRODUCTS, SHOPEE_PRODUCTS, TAOBAO_PRODUCTS } from '../../dev/backend/seed/products';
 import { ProductDetailPageArgs } from './product_detail_args';
-import { needsSparseHydrate } from '../pages/home/product_detail_page_model';
+import { needsSparseHydrate } from '../pages/home/product/product_detail_page_model';
 import {
   noHydratedValues,
   type ProductDetailHydratedValues,

@@ -437,7 +437,7 @@ describe('opening a favourite', () => {
 describe('reopening a history snapshot', () => {
   // The retry page loads on demand; load it once up front, so that a busy machine does not outlast the waits.
   beforeAll(async () => {
-    await import('../pages/home/snapshot_offline_retry_page');
+    await import('../pages/home/product/snapshot_offline_retry_page');
   });
 
   it.each([

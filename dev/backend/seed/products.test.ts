@@ -12,7 +12,7 @@ import {
   isShopeePage,
   noHydratedValues,
   type ProductDetailFigureSource,
-} from '../../../src/pages/home/product_detail_figures';
+} from '../../../src/pages/home/product/product_detail_figures';
 
 beforeEach(async () => {
   await LocaleManager.instance.init();

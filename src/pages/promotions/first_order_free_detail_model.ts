@@ -29,7 +29,7 @@ import {
   NO_OPENABLE_LINK_TEXT,
   OPEN_BUY_FAILED_TEXT,
   PDD_CONVERT_FAILED_TEXT,
-} from '../home/product_detail_buy_action';
+} from '../home/product/product_detail_buy_action';
 
 export const TAOBAO_REAUTH_KEY = 'clipboard_taobao_reauth_needed';
 

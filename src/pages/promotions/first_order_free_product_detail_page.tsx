@@ -16,7 +16,7 @@ import { LocaleManager } from '../../services/locale_manager';
 import { InviteShareSheet } from '../home/growth/invite_share_sheet';
 import { loginPageForInvite } from '../home/profile/sign_in_page_route';
 import { FirstOrderFreeDetailModel } from './first_order_free_detail_model';
-import { ProductDetailVideoSlide } from '../home/widgets/product_detail/product_detail_video_slide';
+import { ProductDetailVideoSlide } from '../home/product/widgets/product_detail_video_slide';
 import {
   carouselBadge,
   couponSubtitle,

@@ -415,7 +415,7 @@ function SignedInProfile({ state }: { state: ProfilePageState }) {
                   open('browse_history', async () =>
                     navigator.push(
                       await lazyRoute(async () =>
-                        (await import('../browse_history_page')).browseHistoryPageRoute(),
+                        (await import('../product/browse_history_page')).browseHistoryPageRoute(),
                       ),
                     ),
                   )

@@ -4,21 +4,21 @@
  * affiliate-link prefetch and analytics from the app's services.
  * A view opened as a newbie lookup reports the lookup task (its celebration is not part of this build).
  */
-import { NetworkReachability } from '../../platform/network_reachability';
-import { devLog } from '../../foundation/dev_log';
-import { AnalyticsService } from '../../services/analytics_service';
-import { ApiClient } from '../../services/api_client';
-import '../../services/api_client/endpoints/product_detail_endpoints';
-import '../../services/api_client/endpoints/product_endpoints';
-import { SimilarProduct } from '../../services/api_client/models/similar_product';
-import { DetailLinkPrefetchCache } from '../../services/detail_buy_launcher';
-import { SessionNotifier } from '../../services/session_notifier';
-import { PddGoodsSign, PddGoodsSignStore } from '../../services/pdd_goods_sign';
-import { ProductDetailHydration } from '../../services/product_detail_hydration';
-import { FirstOrderDoubleEligibilityService } from '../../services/first_order_double_eligibility_service';
-import { NewbieTaskService } from '../../services/newbie_task_service';
-import { NewbieRewardCelebration } from './widgets/newbie_reward_celebration';
-import type { ProductDetailPageArgs } from '../../services/product_detail_args';
+import { NetworkReachability } from '../../../platform/network_reachability';
+import { devLog } from '../../../foundation/dev_log';
+import { AnalyticsService } from '../../../services/analytics_service';
+import { ApiClient } from '../../../services/api_client';
+import '../../../services/api_client/endpoints/product_detail_endpoints';
+import '../../../services/api_client/endpoints/product_endpoints';
+import { SimilarProduct } from '../../../services/api_client/models/similar_product';
+import { DetailLinkPrefetchCache } from '../../../services/detail_buy_launcher';
+import { SessionNotifier } from '../../../services/session_notifier';
+import { PddGoodsSign, PddGoodsSignStore } from '../../../services/pdd_goods_sign';
+import { ProductDetailHydration } from '../../../services/product_detail_hydration';
+import { FirstOrderDoubleEligibilityService } from '../../../services/first_order_double_eligibility_service';
+import { NewbieTaskService } from '../../../services/newbie_task_service';
+import { NewbieRewardCelebration } from '../widgets/newbie_reward_celebration';
+import type { ProductDetailPageArgs } from '../../../services/product_detail_args';
 import { isPddPage } from './product_detail_figures';
 import type { ProductDetailLoaders } from './product_detail_page_model';
 

@@ -16,7 +16,7 @@ import type { SimilarProduct } from '../../../../services/api_client/models/simi
 import { FirstOrderDoubleEligibilityService } from '../../../../services/first_order_double_eligibility_service';
 import { LocaleManager } from '../../../../services/locale_manager';
 import { RebateDisplayConfig } from '../../../../services/rebate_display_config';
-import { cashbackDisplayValue } from '../product_card';
+import { cashbackDisplayValue } from '../../widgets/product_card';
 import { DetailNetworkImage } from './detail_network_image';
 import './similar_product_card.css';
 

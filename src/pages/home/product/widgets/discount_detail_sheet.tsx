@@ -18,7 +18,7 @@ import {
 import { useAppLocalizations } from '../../../../l10n/app_localizations';
 import type { ProductPromotion } from '../../../../services/api_client/models/product_promotion';
 import { LocaleManager } from '../../../../services/locale_manager';
-import { discountDetailLists, savedAmountText } from '../../product_detail_figures';
+import { discountDetailLists, savedAmountText } from '../product_detail_figures';
 import { PromotionCard } from './promotion_card';
 import './discount_detail_sheet.css';
 

@@ -8,38 +8,38 @@
  */
 import { ImageIcon } from 'lucide-react';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { AppNavBar, TitleAlign } from '../../components/app_nav_bar';
-import { AppToast } from '../../components/app_toast';
+import { AppNavBar, TitleAlign } from '../../../components/app_nav_bar';
+import { AppToast } from '../../../components/app_toast';
 import {
   ListLoadMoreLayout,
   ListLoadMoreSentinel,
   ListLoadMoreTrigger,
-} from '../../components/list_load_more_trigger';
-import { FullPageBouncingDots } from '../../design_system/src/components/state/full_page_bouncing_dots';
-import { NetworkErrorRetryView } from '../../design_system/src/components/state/network_error_retry_view';
-import { ProfileEmptyState } from '../../design_system/src/components/state/profile_empty_state';
-import { devLog } from '../../foundation/dev_log';
+} from '../../../components/list_load_more_trigger';
+import { FullPageBouncingDots } from '../../../design_system/src/components/state/full_page_bouncing_dots';
+import { NetworkErrorRetryView } from '../../../design_system/src/components/state/network_error_retry_view';
+import { ProfileEmptyState } from '../../../design_system/src/components/state/profile_empty_state';
+import { devLog } from '../../../foundation/dev_log';
 import {
   PageRoute,
   showDialog,
   useNavigator,
   useRoute,
   type NavigatorState,
-} from '../../foundation/navigator';
-import { useMounted } from '../../foundation/use_mounted';
-import { useAppLocalizations } from '../../l10n/app_localizations';
-import { ApiClient, fetchWithAutoRetry } from '../../services/api_client';
-import { BrowseHistoryItem } from '../../services/api_client/models/browse_history_item';
-import { LocaleManager } from '../../services/locale_manager';
-import { PageListCacheService, PageListNames } from '../../services/page_list_cache_service';
-import { ProductDetailNavigator } from '../../services/product_detail_navigator';
-import { DisplayDateTime } from '../../utils/display_date_time';
+} from '../../../foundation/navigator';
+import { useMounted } from '../../../foundation/use_mounted';
+import { useAppLocalizations } from '../../../l10n/app_localizations';
+import { ApiClient, fetchWithAutoRetry } from '../../../services/api_client';
+import { BrowseHistoryItem } from '../../../services/api_client/models/browse_history_item';
+import { LocaleManager } from '../../../services/locale_manager';
+import { PageListCacheService, PageListNames } from '../../../services/page_list_cache_service';
+import { ProductDetailNavigator } from '../../../services/product_detail_navigator';
+import { DisplayDateTime } from '../../../utils/display_date_time';
 import './browse_history_page.css';
 import {
   platformDisplayLabel,
   shoppingPlatformFromBackendKey,
   type ShoppingPlatform,
-} from '../../utils/shopping_platform';
+} from '../../../utils/shopping_platform';
 
 export const BROWSE_HISTORY_EMPTY_ASSET = 'assets/icons/暫無瀏覽記錄.svg';
 

@@ -24,43 +24,43 @@ import {
   type ReactNode,
   type RefObject,
 } from 'react';
-import { AppBackButton } from '../../components/app_back_button';
-import { AppNavBar, TitleAlign } from '../../components/app_nav_bar';
-import { useAppLifecycleObserver } from '../../foundation/app_lifecycle';
-import { useListenable } from '../../foundation/change_notifier';
-import { PageRoute, useNavigator, usePopScope, type NavigatorState } from '../../foundation/navigator';
-import { FullPageBouncingDots } from '../../design_system/src/components/state/full_page_bouncing_dots';
-import { NetworkErrorRetryView } from '../../design_system/src/components/state/network_error_retry_view';
-import { useAppLocalizations, type AppLocalizations } from '../../l10n/app_localizations';
-import type { ProductPromotion } from '../../services/api_client/models/product_promotion';
-import { FirstOrderDoubleEligibilityService } from '../../services/first_order_double_eligibility_service';
-import { LocaleManager } from '../../services/locale_manager';
-import { RebateDisplayConfig } from '../../services/rebate_display_config';
-import { stripShopeeDisplayNoise } from '../../utils/shopee_display_text';
+import { AppBackButton } from '../../../components/app_back_button';
+import { AppNavBar, TitleAlign } from '../../../components/app_nav_bar';
+import { useAppLifecycleObserver } from '../../../foundation/app_lifecycle';
+import { useListenable } from '../../../foundation/change_notifier';
+import { PageRoute, useNavigator, usePopScope, type NavigatorState } from '../../../foundation/navigator';
+import { FullPageBouncingDots } from '../../../design_system/src/components/state/full_page_bouncing_dots';
+import { NetworkErrorRetryView } from '../../../design_system/src/components/state/network_error_retry_view';
+import { useAppLocalizations, type AppLocalizations } from '../../../l10n/app_localizations';
+import type { ProductPromotion } from '../../../services/api_client/models/product_promotion';
+import { FirstOrderDoubleEligibilityService } from '../../../services/first_order_double_eligibility_service';
+import { LocaleManager } from '../../../services/locale_manager';
+import { RebateDisplayConfig } from '../../../services/rebate_display_config';
+import { stripShopeeDisplayNoise } from '../../../utils/shopee_display_text';
 import type {
   ProductDetailFavoritePopResult,
   ProductDetailPageArgs,
-} from '../../services/product_detail_args';
+} from '../../../services/product_detail_args';
 import { appProductDetailLoaders } from './product_detail_loaders';
 import { formatCashbackRatePercent } from './product_detail_figures';
 import { ProductDetailBuyControls } from './product_detail_buy_controls';
 import { ProductDetailPageModel, type ProductDetailLoaders } from './product_detail_page_model';
-import { ProductDetailCouponSection } from './widgets/product_detail/product_detail_coupon_section';
-import { DiscountDetailLink, showDiscountDetailSheet } from './widgets/product_detail/discount_detail_sheet';
-import { ProductDetailInfoBlock } from './widgets/product_detail/product_detail_info_block';
-import { ProductDetailShopSection } from './widgets/product_detail/product_detail_shop_section';
-import { ShopeeDescription } from './widgets/product_detail/shopee_description';
-import { ShopeeSpecRow } from './widgets/product_detail/shopee_spec_row';
+import { ProductDetailCouponSection } from './widgets/product_detail_coupon_section';
+import { DiscountDetailLink, showDiscountDetailSheet } from './widgets/discount_detail_sheet';
+import { ProductDetailInfoBlock } from './widgets/product_detail_info_block';
+import { ProductDetailShopSection } from './widgets/product_detail_shop_section';
+import { ShopeeDescription } from './widgets/shopee_description';
+import { ShopeeSpecRow } from './widgets/shopee_spec_row';
 import {
   hasSimilarSection,
   SimilarProductsSection,
   similarProductDetailArgs,
-} from './widgets/product_detail/similar_products_section';
+} from './widgets/similar_products_section';
 import {
   buildCarouselImages,
   displayVideoUrls,
   ProductDetailImageCarousel,
-} from './widgets/product_detail/product_detail_image_carousel';
+} from './widgets/product_detail_image_carousel';
 import './product_detail_page.css';
 
 /** Height of the header row and of the tab row. */

@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { ProductPromotion } from '../../services/api_client/models/product_promotion';
-import { FirstOrderDoubleEligibilityService } from '../../services/first_order_double_eligibility_service';
-import { LocaleManager, type CurrencyType } from '../../services/locale_manager';
-import { RebateDisplayConfig } from '../../services/rebate_display_config';
-import { ProductDetailPageArgs, type TaobaoDetailArgsInput } from '../../services/product_detail_args';
+import { ProductPromotion } from '../../../services/api_client/models/product_promotion';
+import { FirstOrderDoubleEligibilityService } from '../../../services/first_order_double_eligibility_service';
+import { LocaleManager, type CurrencyType } from '../../../services/locale_manager';
+import { RebateDisplayConfig } from '../../../services/rebate_display_config';
+import { ProductDetailPageArgs, type TaobaoDetailArgsInput } from '../../../services/product_detail_args';
 import {
   cashbackHkd,
   detailSectionImages,

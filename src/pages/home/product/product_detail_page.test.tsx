@@ -1,10 +1,10 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { NavigatorHost, PageRoute, type NavigatorState } from '../../foundation/navigator';
-import { createGlobalKey } from '../../foundation/global_key';
-import { AppLocalizationsProvider } from '../../l10n/app_localizations';
-import { makeLocale } from '../../l10n/locale';
-import { ProductDetailPageArgs, type TaobaoDetailArgsInput } from '../../services/product_detail_args';
+import { NavigatorHost, PageRoute, type NavigatorState } from '../../../foundation/navigator';
+import { createGlobalKey } from '../../../foundation/global_key';
+import { AppLocalizationsProvider } from '../../../l10n/app_localizations';
+import { makeLocale } from '../../../l10n/locale';
+import { ProductDetailPageArgs, type TaobaoDetailArgsInput } from '../../../services/product_detail_args';
 import {
   activeTabFor,
   detailHeaderHeight,

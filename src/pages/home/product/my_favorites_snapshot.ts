@@ -10,13 +10,13 @@
  *
  * Only an answer that finds no product marks a favourite unavailable; a failed request never does.
  */
-import type { ApiClient } from '../../services/api_client';
-import { ClipboardParseResult } from '../../services/api_client/models/clipboard_parse_result';
-import type { FavoriteItem } from '../../services/api_client/models/favorite_item';
-import { parseDecimal } from '../../services/api_client/models/json_read';
-import { PddShopDisplay } from '../../services/api_client/models/pdd_shop_display';
-import type { SearchResult } from '../../services/api_client/models/product_page_results';
-import { PddGoodsSign } from '../../services/pdd_goods_sign';
+import type { ApiClient } from '../../../services/api_client';
+import { ClipboardParseResult } from '../../../services/api_client/models/clipboard_parse_result';
+import type { FavoriteItem } from '../../../services/api_client/models/favorite_item';
+import { parseDecimal } from '../../../services/api_client/models/json_read';
+import { PddShopDisplay } from '../../../services/api_client/models/pdd_shop_display';
+import type { SearchResult } from '../../../services/api_client/models/product_page_results';
+import { PddGoodsSign } from '../../../services/pdd_goods_sign';
 
 /** A favourite tried within this time, with cashback, price and shop present, is not looked up again. */
 export const SNAPSHOT_STALE_MS = 15 * 60 * 1000;

@@ -1,16 +1,16 @@
 import type { Mock } from 'vitest';
-import { FavoriteItem, FavoritesResult } from '../../services/api_client/models/favorite_item';
-import { PddProduct } from '../../services/api_client/models/pdd_product';
+import { FavoriteItem, FavoritesResult } from '../../../services/api_client/models/favorite_item';
+import { PddProduct } from '../../../services/api_client/models/pdd_product';
 import {
   PddHotRankResult,
   SearchResult,
   SimilarProductsResult,
   TaobaoQualityRecommendResult,
-} from '../../services/api_client/models/product_page_results';
-import { SearchTaobaoProduct } from '../../services/api_client/models/search_taobao_product';
-import { SimilarProduct } from '../../services/api_client/models/similar_product';
-import { TaobaoProduct } from '../../services/api_client/models/taobao_product';
-import { ProductDetailNavigator } from '../../services/product_detail_navigator';
+} from '../../../services/api_client/models/product_page_results';
+import { SearchTaobaoProduct } from '../../../services/api_client/models/search_taobao_product';
+import { SimilarProduct } from '../../../services/api_client/models/similar_product';
+import { TaobaoProduct } from '../../../services/api_client/models/taobao_product';
+import { ProductDetailNavigator } from '../../../services/product_detail_navigator';
 import {
   dragOffset,
   MyFavoritesPageModel,

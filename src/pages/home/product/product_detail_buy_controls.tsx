@@ -8,26 +8,26 @@
  * The sign-in page is the profile page with the pending invite code, pushed as an ordinary page route.
  */
 import { useState } from 'react';
-import { LocaleAwareBuilder } from '../../components/locale_aware_builder';
-import { useListenable } from '../../foundation/change_notifier';
-import { useNavigator, type NavigatorState } from '../../foundation/navigator';
-import { useMounted } from '../../foundation/use_mounted';
-import { useAppLocalizations } from '../../l10n/app_localizations';
-import { NewbieTaskService } from '../../services/newbie_task_service';
-import { ProductDetailFavoriteToggle } from '../../services/product_detail_favorite_toggle';
-import { SessionNotifier } from '../../services/session_notifier';
-import type { LocaleManager } from '../../services/locale_manager';
+import { LocaleAwareBuilder } from '../../../components/locale_aware_builder';
+import { useListenable } from '../../../foundation/change_notifier';
+import { useNavigator, type NavigatorState } from '../../../foundation/navigator';
+import { useMounted } from '../../../foundation/use_mounted';
+import { useAppLocalizations } from '../../../l10n/app_localizations';
+import { NewbieTaskService } from '../../../services/newbie_task_service';
+import { ProductDetailFavoriteToggle } from '../../../services/product_detail_favorite_toggle';
+import { SessionNotifier } from '../../../services/session_notifier';
+import type { LocaleManager } from '../../../services/locale_manager';
 import { ProductDetailBuyAction } from './product_detail_buy_action';
 import { ProductDetailShareAction } from './product_detail_share_action';
-import { loginPageForInvite } from './profile/sign_in_page_route';
+import { loginPageForInvite } from '../profile/sign_in_page_route';
 import type { ProductDetailPageModel } from './product_detail_page_model';
 import {
   ProductDetailBottomBar,
   type BuyPopoverInput,
   type NewbieFirstOrderStatus,
-} from './widgets/product_detail/product_detail_bottom_bar';
+} from './widgets/product_detail_bottom_bar';
 
-export { loginPageForInvite } from './profile/sign_in_page_route';
+export { loginPageForInvite } from '../profile/sign_in_page_route';
 
 export interface ProductDetailBuyControlsProps {
   model: ProductDetailPageModel;

@@ -1,6 +1,6 @@
-import { FavoriteItem } from '../../services/api_client/models/favorite_item';
-import { SearchResult } from '../../services/api_client/models/product_page_results';
-import { SearchTaobaoProduct } from '../../services/api_client/models/search_taobao_product';
+import { FavoriteItem } from '../../../services/api_client/models/favorite_item';
+import { SearchResult } from '../../../services/api_client/models/product_page_results';
+import { SearchTaobaoProduct } from '../../../services/api_client/models/search_taobao_product';
 import {
   fetchFavoriteSnapshot,
   shouldRefreshSnapshot,

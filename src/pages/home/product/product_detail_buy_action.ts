@@ -18,19 +18,19 @@
  * The Pinduoduo price-compare wait and choice plug in through `PddPriceCompareHooks`; without them a
  * Pinduoduo purchase goes straight on.
  */
-import { BusyAction } from '../../foundation/busy_action';
-import { devLog } from '../../foundation/dev_log';
-import { AppToast } from '../../components/app_toast';
-import type { NavigatorState } from '../../foundation/navigator';
-import type { AppLocalizations } from '../../l10n/app_localizations';
-import { UrlLauncher, isWebUrl } from '../../platform/url_launcher';
-import { ApiClient } from '../../services/api_client';
-import { DetailLinkConvertResult } from '../../services/api_client/models/detail_link_convert_result';
-import { AnalyticsService } from '../../services/analytics_service';
-import { DetailBuyLauncher, DetailLinkPrefetchCache } from '../../services/detail_buy_launcher';
-import { MultiPlatformLauncher, type LaunchContext } from '../../services/multi_platform_launcher';
-import { TaobaoBindGate } from '../../services/taobao_bind_gate';
-import { SessionNotifier } from '../../services/session_notifier';
+import { BusyAction } from '../../../foundation/busy_action';
+import { devLog } from '../../../foundation/dev_log';
+import { AppToast } from '../../../components/app_toast';
+import type { NavigatorState } from '../../../foundation/navigator';
+import type { AppLocalizations } from '../../../l10n/app_localizations';
+import { UrlLauncher, isWebUrl } from '../../../platform/url_launcher';
+import { ApiClient } from '../../../services/api_client';
+import { DetailLinkConvertResult } from '../../../services/api_client/models/detail_link_convert_result';
+import { AnalyticsService } from '../../../services/analytics_service';
+import { DetailBuyLauncher, DetailLinkPrefetchCache } from '../../../services/detail_buy_launcher';
+import { MultiPlatformLauncher, type LaunchContext } from '../../../services/multi_platform_launcher';
+import { TaobaoBindGate } from '../../../services/taobao_bind_gate';
+import { SessionNotifier } from '../../../services/session_notifier';
 import type { ProductDetailPageModel } from './product_detail_page_model';
 
 export const NO_OPENABLE_LINK_TEXT = '暂无可打开链接';

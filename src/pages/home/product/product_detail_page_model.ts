@@ -11,16 +11,16 @@
  * product_detail_loaders.ts) and tests pass their own. Other parts of the page (sections, the bottom bar,
  * the buy action) read the fields and getters here and change state through `update`.
  */
-import { ChangeNotifier } from '../../foundation/change_notifier';
-import { devLog } from '../../foundation/dev_log';
-import type { DetailLinkConvertResult } from '../../services/api_client/models/detail_link_convert_result';
-import { PddShopDisplay } from '../../services/api_client/models/pdd_shop_display';
-import type { ProductPromotion } from '../../services/api_client/models/product_promotion';
-import type { SimilarProduct } from '../../services/api_client/models/similar_product';
-import type { FirstOrderDoubleEligibilityService } from '../../services/first_order_double_eligibility_service';
-import type { LocaleManager } from '../../services/locale_manager';
-import type { RebateDisplayConfig } from '../../services/rebate_display_config';
-import type { ProductDetailPageArgs } from '../../services/product_detail_args';
+import { ChangeNotifier } from '../../../foundation/change_notifier';
+import { devLog } from '../../../foundation/dev_log';
+import type { DetailLinkConvertResult } from '../../../services/api_client/models/detail_link_convert_result';
+import { PddShopDisplay } from '../../../services/api_client/models/pdd_shop_display';
+import type { ProductPromotion } from '../../../services/api_client/models/product_promotion';
+import type { SimilarProduct } from '../../../services/api_client/models/similar_product';
+import type { FirstOrderDoubleEligibilityService } from '../../../services/first_order_double_eligibility_service';
+import type { LocaleManager } from '../../../services/locale_manager';
+import type { RebateDisplayConfig } from '../../../services/rebate_display_config';
+import type { ProductDetailPageArgs } from '../../../services/product_detail_args';
 import * as figures from './product_detail_figures';
 import {
   noHydratedValues,
@@ -32,7 +32,7 @@ import type {
   ProductDetailHydrationPatch,
   ProductDetailHydrationTarget,
   ProductDetailHydrator,
-} from '../../services/product_detail_hydration_target';
+} from '../../../services/product_detail_hydration_target';
 
 export type { ProductDetailHydrationPatch, ProductDetailHydrationTarget, ProductDetailHydrator };
 

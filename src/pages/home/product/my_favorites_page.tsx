@@ -6,35 +6,35 @@
  */
 import { ImageIcon, MinusCircle } from 'lucide-react';
 import { useEffect, useLayoutEffect, useMemo, useRef, useState, type PointerEvent } from 'react';
-import { AppNavBar, TitleAlign } from '../../components/app_nav_bar';
-import { AppToast } from '../../components/app_toast';
+import { AppNavBar, TitleAlign } from '../../../components/app_nav_bar';
+import { AppToast } from '../../../components/app_toast';
 import {
   ListLoadMoreLayout,
   ListLoadMoreSentinel,
   ListLoadMoreTrigger,
-} from '../../components/list_load_more_trigger';
-import { CouponTag } from '../../design_system/src/components/badge/coupon_tag';
-import { FullPageBouncingDots } from '../../design_system/src/components/state/full_page_bouncing_dots';
-import { NetworkErrorRetryView } from '../../design_system/src/components/state/network_error_retry_view';
-import { ProfileEmptyState } from '../../design_system/src/components/state/profile_empty_state';
-import { VantorelSliverRefreshControl } from '../../design_system/src/components/state/vantorel_sliver_refresh_control';
-import { assetUrl } from '../../design_system/src/utils/asset_url';
-import { useProductGridColumns } from '../../design_system/src/utils/vantorel_responsive';
-import { useListenable } from '../../foundation/change_notifier';
-import { useNavigator, useRoute } from '../../foundation/navigator';
-import { useMounted } from '../../foundation/use_mounted';
-import { useAppLocalizations, type AppLocalizations } from '../../l10n/app_localizations';
-import { ApiClient, fetchWithAutoRetry } from '../../services/api_client';
-import type { FavoriteItem } from '../../services/api_client/models/favorite_item';
-import { PddShopDisplay } from '../../services/api_client/models/pdd_shop_display';
-import type { TaobaoProduct } from '../../services/api_client/models/taobao_product';
-import type { MyFavoritesPageProps } from '../../services/favorite_navigation';
-import { FirstOrderDoubleEligibilityService } from '../../services/first_order_double_eligibility_service';
-import { LocaleManager } from '../../services/locale_manager';
-import { PageListCacheService } from '../../services/page_list_cache_service';
-import { PddFeatureConfig } from '../../services/pdd_feature_config';
-import { ProductDetailNavigator } from '../../services/product_detail_navigator';
-import { formatItemSaleDisplay } from '../../utils/item_sale_display';
+} from '../../../components/list_load_more_trigger';
+import { CouponTag } from '../../../design_system/src/components/badge/coupon_tag';
+import { FullPageBouncingDots } from '../../../design_system/src/components/state/full_page_bouncing_dots';
+import { NetworkErrorRetryView } from '../../../design_system/src/components/state/network_error_retry_view';
+import { ProfileEmptyState } from '../../../design_system/src/components/state/profile_empty_state';
+import { VantorelSliverRefreshControl } from '../../../design_system/src/components/state/vantorel_sliver_refresh_control';
+import { assetUrl } from '../../../design_system/src/utils/asset_url';
+import { useProductGridColumns } from '../../../design_system/src/utils/vantorel_responsive';
+import { useListenable } from '../../../foundation/change_notifier';
+import { useNavigator, useRoute } from '../../../foundation/navigator';
+import { useMounted } from '../../../foundation/use_mounted';
+import { useAppLocalizations, type AppLocalizations } from '../../../l10n/app_localizations';
+import { ApiClient, fetchWithAutoRetry } from '../../../services/api_client';
+import type { FavoriteItem } from '../../../services/api_client/models/favorite_item';
+import { PddShopDisplay } from '../../../services/api_client/models/pdd_shop_display';
+import type { TaobaoProduct } from '../../../services/api_client/models/taobao_product';
+import type { MyFavoritesPageProps } from '../../../services/favorite_navigation';
+import { FirstOrderDoubleEligibilityService } from '../../../services/first_order_double_eligibility_service';
+import { LocaleManager } from '../../../services/locale_manager';
+import { PageListCacheService } from '../../../services/page_list_cache_service';
+import { PddFeatureConfig } from '../../../services/pdd_feature_config';
+import { ProductDetailNavigator } from '../../../services/product_detail_navigator';
+import { formatItemSaleDisplay } from '../../../utils/item_sale_display';
 import { cashbackNumber, isPddFavorite } from './my_favorites_snapshot';
 import {
   dragOffset,
@@ -44,7 +44,7 @@ import {
   type MyFavoritesPageDeps,
   type WishlistApi,
 } from './my_favorites_page_model';
-import { ProductCard } from './widgets/product_card';
+import { ProductCard } from '../widgets/product_card';
 import './my_favorites_page.css';
 
 export const MY_FAVORITES_EMPTY_ASSET = 'assets/icons/暫無心願商品.svg';

@@ -7,26 +7,26 @@
  * Money and rates are computed on the decimals that were meant (the shortest text of each double), with
  * exact integer arithmetic, and rounded or cut once at the end; see `Decimal` below.
  */
-import { ProductPromotion } from '../../services/api_client/models/product_promotion';
-import { firstNumberIn, parseDecimal } from '../../services/api_client/models/json_read';
-import { toDetailPic } from '../../services/api_client/models/taobao_product';
-import type { FirstOrderDoubleEligibilityService } from '../../services/first_order_double_eligibility_service';
-import type { CurrencyType, LocaleManager } from '../../services/locale_manager';
-import type { RebateDisplayConfig } from '../../services/rebate_display_config';
-import { isClaimableAllianceCoupon } from '../../utils/alliance_coupon';
-import { stripShopeeDisplayNoise } from '../../utils/shopee_display_text';
-import type { ProductDetailPageArgs } from '../../services/product_detail_args';
-import type { ProductDetailHydratedValues } from '../../services/product_detail_hydration_target';
+import { ProductPromotion } from '../../../services/api_client/models/product_promotion';
+import { firstNumberIn, parseDecimal } from '../../../services/api_client/models/json_read';
+import { toDetailPic } from '../../../services/api_client/models/taobao_product';
+import type { FirstOrderDoubleEligibilityService } from '../../../services/first_order_double_eligibility_service';
+import type { CurrencyType, LocaleManager } from '../../../services/locale_manager';
+import type { RebateDisplayConfig } from '../../../services/rebate_display_config';
+import { isClaimableAllianceCoupon } from '../../../utils/alliance_coupon';
+import { stripShopeeDisplayNoise } from '../../../utils/shopee_display_text';
+import type { ProductDetailPageArgs } from '../../../services/product_detail_args';
+import type { ProductDetailHydratedValues } from '../../../services/product_detail_hydration_target';
 import {
   backendPlatformKey,
   shoppingPlatformFromLabel,
   type ShoppingPlatform,
-} from '../../utils/shopping_platform';
+} from '../../../utils/shopping_platform';
 
 export {
   noHydratedValues,
   type ProductDetailHydratedValues,
-} from '../../services/product_detail_hydration_target';
+} from '../../../services/product_detail_hydration_target';
 
 /** Everything a figure may read: the arguments, the hydrated values, the coupon times and the services. */
 export interface ProductDetailFigureSource {

@@ -5,15 +5,15 @@
  * page shows the loading dots; a second tap meanwhile is ignored.
  */
 import { useCallback, useRef, useState } from 'react';
-import { AppNavBar, TitleAlign } from '../../components/app_nav_bar';
-import { FullPageBouncingDots } from '../../design_system/src/components/state/full_page_bouncing_dots';
-import { NetworkErrorRetryView } from '../../design_system/src/components/state/network_error_retry_view';
-import { devLog } from '../../foundation/dev_log';
-import { PageRoute, useNavigator } from '../../foundation/navigator';
-import { useMounted } from '../../foundation/use_mounted';
-import { useAppLocalizations } from '../../l10n/app_localizations';
+import { AppNavBar, TitleAlign } from '../../../components/app_nav_bar';
+import { FullPageBouncingDots } from '../../../design_system/src/components/state/full_page_bouncing_dots';
+import { NetworkErrorRetryView } from '../../../design_system/src/components/state/network_error_retry_view';
+import { devLog } from '../../../foundation/dev_log';
+import { PageRoute, useNavigator } from '../../../foundation/navigator';
+import { useMounted } from '../../../foundation/use_mounted';
+import { useAppLocalizations } from '../../../l10n/app_localizations';
 import './snapshot_offline_retry_page.css';
-import type { SnapshotRetryAction } from '../../page_routes';
+import type { SnapshotRetryAction } from '../../../page_routes';
 
 export type { SnapshotRetryAction };
 

@@ -5,7 +5,7 @@ import { AppLocalizationsProvider } from '../../../../l10n/app_localizations';
 import { makeLocale } from '../../../../l10n/locale';
 import { rootNavigatorKey } from '../../../../navigator_keys';
 import { ProductPromotion } from '../../../../services/api_client/models/product_promotion';
-import { discountDetailLists, savedAmountText } from '../../product_detail_figures';
+import { discountDetailLists, savedAmountText } from '../product_detail_figures';
 import { showDiscountDetailSheet, type DiscountDetailSheetProps } from './discount_detail_sheet';
 
 const coupon = new ProductPromotion('coupon', '店鋪券', '滿199減20', '20', 'primary');

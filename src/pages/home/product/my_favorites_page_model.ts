@@ -10,21 +10,21 @@
  *
  * Stale work is dropped by generation counters (recommendations, snapshot refresh) and by `dispose`.
  */
-import { ChangeNotifier } from '../../foundation/change_notifier';
-import { BusyActions } from '../../foundation/busy_action';
-import { devLog } from '../../foundation/dev_log';
-import type { ApiClient } from '../../services/api_client';
-import type { FavoriteItem } from '../../services/api_client/models/favorite_item';
-import type { PddProduct } from '../../services/api_client/models/pdd_product';
-import type { SimilarProduct } from '../../services/api_client/models/similar_product';
-import { TaobaoProduct } from '../../services/api_client/models/taobao_product';
-import type { SearchTaobaoProduct } from '../../services/api_client/models/search_taobao_product';
-import type { SimilarProductsResult } from '../../services/api_client/models/product_page_results';
-import type { ProductDetailFavoritePopResult } from '../../services/product_detail_args';
+import { ChangeNotifier } from '../../../foundation/change_notifier';
+import { BusyActions } from '../../../foundation/busy_action';
+import { devLog } from '../../../foundation/dev_log';
+import type { ApiClient } from '../../../services/api_client';
+import type { FavoriteItem } from '../../../services/api_client/models/favorite_item';
+import type { PddProduct } from '../../../services/api_client/models/pdd_product';
+import type { SimilarProduct } from '../../../services/api_client/models/similar_product';
+import { TaobaoProduct } from '../../../services/api_client/models/taobao_product';
+import type { SearchTaobaoProduct } from '../../../services/api_client/models/search_taobao_product';
+import type { SimilarProductsResult } from '../../../services/api_client/models/product_page_results';
+import type { ProductDetailFavoritePopResult } from '../../../services/product_detail_args';
 import {
   interleaveWishlistSimilarProducts,
   runTasksWithConcurrencyLimit,
-} from '../../utils/wishlist_recommend_interleave';
+} from '../../../utils/wishlist_recommend_interleave';
 import {
   fetchFavoriteSnapshot,
   isPddFavorite,

@@ -1,13 +1,13 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { server } from '../../../dev/backend/node';
-import { api, ok } from '../../../dev/backend/http';
-import { standIn } from '../../../dev/backend/stand_in';
-import { defaultUser } from '../../../dev/backend/sessions';
-import { platformFakes } from '../../platform/testing';
-import { ApiClient } from '../../services/api_client';
-import { PageListCacheService } from '../../services/page_list_cache_service';
-import { ProductDetailNavigator } from '../../services/product_detail_navigator';
-import { dismissToast, renderSignInScreen, toastText } from '../auth/sign_in_test_support';
+import { server } from '../../../../dev/backend/node';
+import { api, ok } from '../../../../dev/backend/http';
+import { standIn } from '../../../../dev/backend/stand_in';
+import { defaultUser } from '../../../../dev/backend/sessions';
+import { platformFakes } from '../../../platform/testing';
+import { ApiClient } from '../../../services/api_client';
+import { PageListCacheService } from '../../../services/page_list_cache_service';
+import { ProductDetailNavigator } from '../../../services/product_detail_navigator';
+import { dismissToast, renderSignInScreen, toastText } from '../../auth/sign_in_test_support';
 import { BrowseHistoryPage, formatHistoryTime, platformBadgeOf } from './browse_history_page';
 
 const USER_ID = String(defaultUser.id);

@@ -1,24 +1,24 @@
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
-import { AppToast } from '../../components/app_toast';
-import { loadAppLocalizations, type AppLocalizations } from '../../l10n/app_localizations';
-import { UrlLauncher, type FakeUrlLauncher } from '../../platform/url_launcher';
-import { platformFakes } from '../../platform/testing';
-import type { ApiClient } from '../../services/api_client';
+import { AppToast } from '../../../components/app_toast';
+import { loadAppLocalizations, type AppLocalizations } from '../../../l10n/app_localizations';
+import { UrlLauncher, type FakeUrlLauncher } from '../../../platform/url_launcher';
+import { platformFakes } from '../../../platform/testing';
+import type { ApiClient } from '../../../services/api_client';
 import {
   DetailLinkConvertResult,
   type DetailLinkConvertFields,
-} from '../../services/api_client/models/detail_link_convert_result';
-import { AnalyticsService } from '../../services/analytics_service';
-import { DetailBuyLauncher, DetailLinkPrefetchCache } from '../../services/detail_buy_launcher';
-import { FirstOrderDoubleEligibilityService } from '../../services/first_order_double_eligibility_service';
-import { LocaleManager } from '../../services/locale_manager';
-import { MultiPlatformLauncher } from '../../services/multi_platform_launcher';
-import { RebateDisplayConfig } from '../../services/rebate_display_config';
-import { TaobaoBindGate } from '../../services/taobao_bind_gate';
+} from '../../../services/api_client/models/detail_link_convert_result';
+import { AnalyticsService } from '../../../services/analytics_service';
+import { DetailBuyLauncher, DetailLinkPrefetchCache } from '../../../services/detail_buy_launcher';
+import { FirstOrderDoubleEligibilityService } from '../../../services/first_order_double_eligibility_service';
+import { LocaleManager } from '../../../services/locale_manager';
+import { MultiPlatformLauncher } from '../../../services/multi_platform_launcher';
+import { RebateDisplayConfig } from '../../../services/rebate_display_config';
+import { TaobaoBindGate } from '../../../services/taobao_bind_gate';
 import {
   ProductDetailPageArgs,
   type ProductDetailPageArgs as Args,
-} from '../../services/product_detail_args';
+} from '../../../services/product_detail_args';
 import {
   INSTALL_PDD_TEXT,
   NO_OPENABLE_LINK_TEXT,
