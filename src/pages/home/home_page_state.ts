@@ -55,8 +55,8 @@ import { NewUserTutorialBannerService } from '../../services/new_user_tutorial_b
 import { QuickStartGuideSheet } from './widgets/quick_start_guide_sheet';
 import { cancelAccountDeletionFromHome, HomeDeletionPrompt } from './home_account_deletion';
 import { HomeLoginStateController } from './home_login_state_controller';
-import { HomeClipboardFlow, openProfileSignInHub } from './home_clipboard_flow';
-import { shouldYieldDoubleCardToClipboard } from './home_clipboard_celebrations';
+import { HomeClipboardFlow, openProfileSignInHub } from './clipboard/home_clipboard_flow';
+import { shouldYieldDoubleCardToClipboard } from './clipboard/home_clipboard_celebrations';
 import { HomeNewbieTasks } from './home_newbie_tasks';
 import { HomeFirstOrderFree } from './home_first_order_free';
 

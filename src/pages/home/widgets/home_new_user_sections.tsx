@@ -18,7 +18,7 @@ import { rootNavigatorKey } from '../../../navigator_keys';
 import { useAppLocalizations } from '../../../l10n/app_localizations';
 import { optionalPageRoute, PageRoutes } from '../../../page_routes';
 import { TaobaoProduct } from '../../../services/api_client/models/taobao_product';
-import { profileSignInHubRoute } from '../home_clipboard_flow';
+import { profileSignInHubRoute } from '../clipboard/home_clipboard_flow';
 import './home_new_user_sections.css';
 
 export const TUTORIAL_BANNER_ASSET = 'assets/icons/新人使用教程banner.png';

@@ -7,22 +7,22 @@
  * card goes before the double card when the clipboard holds product content; otherwise, in the
  * post-login rewards phase, the double card goes first and the clipboard content waits.
  */
-import { AppToast } from '../../components/app_toast';
-import { AppPopupQueue } from '../../services/app_popup_queue';
-import { ClipboardCelebrations } from '../../services/clipboard_celebrations';
-import { clipboardDebugLog } from '../../services/clipboard_debug_log';
+import { AppToast } from '../../../components/app_toast';
+import { AppPopupQueue } from '../../../services/app_popup_queue';
+import { ClipboardCelebrations } from '../../../services/clipboard_celebrations';
+import { clipboardDebugLog } from '../../../services/clipboard_debug_log';
 import {
   extractHttpUrls,
   isLikelyLinkOrKoulingClipboardContent,
   isLikelyProductClipboardContent,
-} from '../../services/clipboard_link_detection';
-import { ClipboardProductTitleGate } from '../../services/clipboard_product_title_gate';
-import { ClipboardRecommendResolver } from '../../services/clipboard_recommend_resolver';
-import { MultiPlatformLauncher } from '../../services/multi_platform_launcher';
-import { PlatformHosts } from '../../services/platform_hosts';
+} from '../../../services/clipboard_link_detection';
+import { ClipboardProductTitleGate } from '../../../services/clipboard_product_title_gate';
+import { ClipboardRecommendResolver } from '../../../services/clipboard_recommend_resolver';
+import { MultiPlatformLauncher } from '../../../services/multi_platform_launcher';
+import { PlatformHosts } from '../../../services/platform_hosts';
 import { taobaoBuyLaunchItemId } from './home_clipboard_actions';
 import type { HomeClipboardFlow } from './home_clipboard_flow';
-import { errorSummary } from '../../foundation/error_summary';
+import { errorSummary } from '../../../foundation/error_summary';
 
 export const RECOGNITION_CELEBRATION_PAUSE_MS = 350;
 export const AFTER_CELEBRATION_PAUSE_MS = 500;

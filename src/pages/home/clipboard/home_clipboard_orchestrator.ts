@@ -8,22 +8,22 @@
  * start a platform hydration; whichever reaches a final state first wins, and the per-run flags make every
  * later attempt a no-op. A run is stale once the tab is gone or a newer recognition has started.
  */
-import type { ClipboardParsingUiController } from '../../design_system/src/components/popup/clipboard_recognition_popup';
-import type { AppLocalizations } from '../../l10n/app_localizations';
-import { AnalyticsService } from '../../services/analytics_service';
-import { ApiClient } from '../../services/api_client';
-import type { ClipboardParseResult } from '../../services/api_client/models/clipboard_parse_result';
-import { decimalOrZero } from '../../services/api_client/models/json_read';
+import type { ClipboardParsingUiController } from '../../../design_system/src/components/popup/clipboard_recognition_popup';
+import type { AppLocalizations } from '../../../l10n/app_localizations';
+import { AnalyticsService } from '../../../services/analytics_service';
+import { ApiClient } from '../../../services/api_client';
+import type { ClipboardParseResult } from '../../../services/api_client/models/clipboard_parse_result';
+import { decimalOrZero } from '../../../services/api_client/models/json_read';
 import {
   clipboardDebugLog,
   clipboardDebugLogParsedItem,
   clipboardTimingLog,
-} from '../../services/clipboard_debug_log';
-import { ClipboardRecognitionService } from '../../services/clipboard_recognition_service';
-import { ClipboardRecommendResolver } from '../../services/clipboard_recommend_resolver';
-import { PddBindGate } from '../../services/pdd_bind_gate';
-import { PddClipboardHydrateService } from '../../services/pdd_clipboard_hydrate_service';
-import { TbClipboardHydrateService } from '../../services/tb_clipboard_hydrate_service';
+} from '../../../services/clipboard_debug_log';
+import { ClipboardRecognitionService } from '../../../services/clipboard_recognition_service';
+import { ClipboardRecommendResolver } from '../../../services/clipboard_recommend_resolver';
+import { PddBindGate } from '../../../services/pdd_bind_gate';
+import { PddClipboardHydrateService } from '../../../services/pdd_clipboard_hydrate_service';
+import { TbClipboardHydrateService } from '../../../services/tb_clipboard_hydrate_service';
 import { resolveClipboardNoCashbackTitle } from './home_clipboard_payloads';
 import {
   prefetchClipboardTransLinks,

@@ -3,22 +3,22 @@
  * display money, its label and settlement note, the no-cashback tag of a Pinduoduo price compare and the
  * tao-gold bubble; and the title routines that pick a product title worth showing or searching.
  */
-import type { ClipboardPopupPayload } from '../../design_system/src/components/popup/clipboard_recognition_popup';
-import type { AppLocalizations } from '../../l10n/app_localizations';
-import type { ClipboardParseResult } from '../../services/api_client/models/clipboard_parse_result';
-import { decimalOrZero } from '../../services/api_client/models/json_read';
-import { clipboardDebugLog } from '../../services/clipboard_debug_log';
-import { ClipboardProductTitleGate } from '../../services/clipboard_product_title_gate';
-import { ClipboardRecommendResolver } from '../../services/clipboard_recommend_resolver';
+import type { ClipboardPopupPayload } from '../../../design_system/src/components/popup/clipboard_recognition_popup';
+import type { AppLocalizations } from '../../../l10n/app_localizations';
+import type { ClipboardParseResult } from '../../../services/api_client/models/clipboard_parse_result';
+import { decimalOrZero } from '../../../services/api_client/models/json_read';
+import { clipboardDebugLog } from '../../../services/clipboard_debug_log';
+import { ClipboardProductTitleGate } from '../../../services/clipboard_product_title_gate';
+import { ClipboardRecommendResolver } from '../../../services/clipboard_recommend_resolver';
 import {
   looksLikeGarbledProductTitle,
   looksLikeLossyQuestionMarkClipboard,
   normalizeParsedProductTitle,
   sanitizeProductDisplayTitle,
-} from '../../services/clipboard_text_repair';
-import { FirstOrderDoubleEligibilityService } from '../../services/first_order_double_eligibility_service';
-import { LocaleManager } from '../../services/locale_manager';
-import { isPddPlatform, isShopeePlatform } from '../../utils/product_platform';
+} from '../../../services/clipboard_text_repair';
+import { FirstOrderDoubleEligibilityService } from '../../../services/first_order_double_eligibility_service';
+import { LocaleManager } from '../../../services/locale_manager';
+import { isPddPlatform, isShopeePlatform } from '../../../utils/product_platform';
 
 export interface ClipboardPayloadContext {
   readonly isLoggedIn: boolean;

@@ -1,27 +1,27 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppToast } from '../../components/app_toast';
-import type { NavigatorState } from '../../foundation/navigator';
-import { loadAppLocalizations } from '../../l10n/app_localizations';
-import { rootNavigatorKey } from '../../navigator_keys';
-import { platformFakes } from '../../platform/testing';
+import { AppToast } from '../../../components/app_toast';
+import type { NavigatorState } from '../../../foundation/navigator';
+import { loadAppLocalizations } from '../../../l10n/app_localizations';
+import { rootNavigatorKey } from '../../../navigator_keys';
+import { platformFakes } from '../../../platform/testing';
 import {
   ClipboardParsingUiController,
   ClipboardRecognitionPopup,
-} from '../../design_system/src/components/popup/clipboard_recognition_popup';
-import { AnalyticsService } from '../../services/analytics_service';
-import { ApiClient } from '../../services/api_client';
-import { ClipboardParseResult } from '../../services/api_client/models/clipboard_parse_result';
+} from '../../../design_system/src/components/popup/clipboard_recognition_popup';
+import { AnalyticsService } from '../../../services/analytics_service';
+import { ApiClient } from '../../../services/api_client';
+import { ClipboardParseResult } from '../../../services/api_client/models/clipboard_parse_result';
 import {
   ClipboardCelebrations,
   type DoubleCardCelebrationPort,
   type RecognitionCelebrationPort,
-} from '../../services/clipboard_celebrations';
-import { ClipboardContentCooldown } from '../../services/clipboard_content_cooldown';
-import { ClipboardLastPlatformStore } from '../../services/clipboard_last_platform_store';
-import { DetailLinkPrefetchCache } from '../../services/detail_buy_launcher';
-import { LocaleManager } from '../../services/locale_manager';
-import { MultiPlatformLauncher } from '../../services/multi_platform_launcher';
-import { PddBindGate } from '../../services/pdd_bind_gate';
+} from '../../../services/clipboard_celebrations';
+import { ClipboardContentCooldown } from '../../../services/clipboard_content_cooldown';
+import { ClipboardLastPlatformStore } from '../../../services/clipboard_last_platform_store';
+import { DetailLinkPrefetchCache } from '../../../services/detail_buy_launcher';
+import { LocaleManager } from '../../../services/locale_manager';
+import { MultiPlatformLauncher } from '../../../services/multi_platform_launcher';
+import { PddBindGate } from '../../../services/pdd_bind_gate';
 import {
   flushDeferredClipboardAfterDoubleCard,
   maybeShowRecognitionCelebration,

@@ -8,36 +8,36 @@
  * the action stops without touching the screen: no route is removed, no popup reopened, no toast shown.
  * The waits for a conversion (at most 15 s each) end at once when the popup closes.
  */
-import { AppToast } from '../../components/app_toast';
-import { PddPriceCompareAction, PddPriceCompareSheet } from '../../components/pdd_price_compare_sheet';
-import { Clipboard } from '../../platform/clipboard';
-import { UrlLauncher } from '../../platform/url_launcher';
-import { AnalyticsService } from '../../services/analytics_service';
-import { ApiClient } from '../../services/api_client';
-import { ClipboardParseResult } from '../../services/api_client/models/clipboard_parse_result';
-import type { DetailLinkConvertResult } from '../../services/api_client/models/detail_link_convert_result';
+import { AppToast } from '../../../components/app_toast';
+import { PddPriceCompareAction, PddPriceCompareSheet } from '../../../components/pdd_price_compare_sheet';
+import { Clipboard } from '../../../platform/clipboard';
+import { UrlLauncher } from '../../../platform/url_launcher';
+import { AnalyticsService } from '../../../services/analytics_service';
+import { ApiClient } from '../../../services/api_client';
+import { ClipboardParseResult } from '../../../services/api_client/models/clipboard_parse_result';
+import type { DetailLinkConvertResult } from '../../../services/api_client/models/detail_link_convert_result';
 import {
   SearchTaobaoProduct,
   readSearchTaobaoProductFields,
-} from '../../services/api_client/models/search_taobao_product';
-import { decimalOrZero } from '../../services/api_client/models/json_read';
-import { clipboardDebugLog } from '../../services/clipboard_debug_log';
-import { ClipboardLastPlatformStore } from '../../services/clipboard_last_platform_store';
-import { detectClipboardPlatformHint } from '../../services/clipboard_link_detection';
-import { ClipboardRecommendResolver } from '../../services/clipboard_recommend_resolver';
+} from '../../../services/api_client/models/search_taobao_product';
+import { decimalOrZero } from '../../../services/api_client/models/json_read';
+import { clipboardDebugLog } from '../../../services/clipboard_debug_log';
+import { ClipboardLastPlatformStore } from '../../../services/clipboard_last_platform_store';
+import { detectClipboardPlatformHint } from '../../../services/clipboard_link_detection';
+import { ClipboardRecommendResolver } from '../../../services/clipboard_recommend_resolver';
 import {
   DetailBuyLauncher,
   DetailLinkPrefetchCache,
   PDD_CONVERT_WAIT_MS,
-} from '../../services/detail_buy_launcher';
-import { FavoriteNavigation } from '../../services/favorite_navigation';
-import { MultiPlatformLauncher, type LaunchContext } from '../../services/multi_platform_launcher';
-import { PddFavoriteShopResolver } from '../../services/pdd_favorite_shop_resolver';
-import { ProductDetailNavigator } from '../../services/product_detail_navigator';
-import { SearchPageNavigator, type SearchPlatformKey } from '../../services/search_page_navigator';
-import { TaobaoBindGate } from '../../services/taobao_bind_gate';
-import { TaobaoBuyHelpers } from '../../services/taobao_buy_helpers';
-import { isShopeePlatform, isTaobaoPlatform } from '../../utils/product_platform';
+} from '../../../services/detail_buy_launcher';
+import { FavoriteNavigation } from '../../../services/favorite_navigation';
+import { MultiPlatformLauncher, type LaunchContext } from '../../../services/multi_platform_launcher';
+import { PddFavoriteShopResolver } from '../../../services/pdd_favorite_shop_resolver';
+import { ProductDetailNavigator } from '../../../services/product_detail_navigator';
+import { SearchPageNavigator, type SearchPlatformKey } from '../../../services/search_page_navigator';
+import { TaobaoBindGate } from '../../../services/taobao_bind_gate';
+import { TaobaoBuyHelpers } from '../../../services/taobao_buy_helpers';
+import { isShopeePlatform, isTaobaoPlatform } from '../../../utils/product_platform';
 import type { HomeClipboardFlow } from './home_clipboard_flow';
 import { CLOSED, type ClipboardActionScope } from './home_clipboard_scope';
 
@@ -731,7 +731,7 @@ export { noCashbackPayload as clipboardNoCashbackPayload };
 /** Looks for a tao-gold channel of a no-cashback Taobao product; found, the body shows its tao-gold form. */
 export function probeClipboardNoCashbackTaoGold(
   flow: HomeClipboardFlow,
-  controller: import('../../design_system/src/components/popup/clipboard_recognition_popup').ClipboardParsingUiController,
+  controller: import('../../../design_system/src/components/popup/clipboard_recognition_popup').ClipboardParsingUiController,
   clipboardText: string,
   r: ClipboardParseResult | null,
 ): void {
@@ -758,7 +758,7 @@ export function probeClipboardNoCashbackTaoGold(
 /** Behind a Taobao product card: a tao-gold channel adds its bubble above the buy button. */
 export function probeClipboardTaoGoldBubble(
   flow: HomeClipboardFlow,
-  controller: import('../../design_system/src/components/popup/clipboard_recognition_popup').ClipboardParsingUiController,
+  controller: import('../../../design_system/src/components/popup/clipboard_recognition_popup').ClipboardParsingUiController,
   r: ClipboardParseResult,
 ): void {
   if (!flow.host.isLoggedIn || flow._clipboardHasTaoGoldChannel || isPdd(r) || isShopee(r)) return;

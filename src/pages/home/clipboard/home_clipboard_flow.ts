@@ -11,46 +11,49 @@
  * The popup's actions (buy, copy, the no-cashback and guess-search buttons) are home_clipboard_actions.ts;
  * the order of the celebrations and the copy-title trip are home_clipboard_celebrations.ts.
  */
-import { AppLifecycle } from '../../foundation/app_lifecycle';
-import { BusyAction } from '../../foundation/busy_action';
-import { PageRoute, type NavigatorState } from '../../foundation/navigator';
+import { AppLifecycle } from '../../../foundation/app_lifecycle';
+import { BusyAction } from '../../../foundation/busy_action';
+import { PageRoute, type NavigatorState } from '../../../foundation/navigator';
 import { createElement } from 'react';
-import type { AppLocalizations } from '../../l10n/app_localizations';
-import { loadedAppLocalizations } from '../../l10n/app_localizations';
-import { rootNavigatorKey } from '../../navigator_keys';
-import { Clipboard } from '../../platform/clipboard';
+import type { AppLocalizations } from '../../../l10n/app_localizations';
+import { loadedAppLocalizations } from '../../../l10n/app_localizations';
+import { rootNavigatorKey } from '../../../navigator_keys';
+import { Clipboard } from '../../../platform/clipboard';
 import {
   ClipboardRecognitionPopup,
   type ClipboardParsingUiController,
   type ClipboardPopupCloseReason,
-} from '../../design_system/src/components/popup/clipboard_recognition_popup';
-import { AnalyticsService } from '../../services/analytics_service';
-import type { ClipboardParseResult } from '../../services/api_client/models/clipboard_parse_result';
-import { setClipboardRecognitionBonusHandler } from '../../services/api_client/endpoints/clipboard_endpoints';
-import { AppPopupQueue } from '../../services/app_popup_queue';
-import { AuthFlowCoordinator } from '../../services/auth_flow_coordinator';
-import { BioSetupCoordinator } from '../../services/bio_setup_coordinator';
-import { ClipboardContentCooldown } from '../../services/clipboard_content_cooldown';
-import { clipboardDebugLog, clipboardTimingLog } from '../../services/clipboard_debug_log';
-import { ClipboardLastPlatformStore } from '../../services/clipboard_last_platform_store';
+} from '../../../design_system/src/components/popup/clipboard_recognition_popup';
+import { AnalyticsService } from '../../../services/analytics_service';
+import type { ClipboardParseResult } from '../../../services/api_client/models/clipboard_parse_result';
+import { setClipboardRecognitionBonusHandler } from '../../../services/api_client/endpoints/clipboard_endpoints';
+import { AppPopupQueue } from '../../../services/app_popup_queue';
+import { AuthFlowCoordinator } from '../../../services/auth_flow_coordinator';
+import { BioSetupCoordinator } from '../../../services/bio_setup_coordinator';
+import { ClipboardContentCooldown } from '../../../services/clipboard_content_cooldown';
+import { clipboardDebugLog, clipboardTimingLog } from '../../../services/clipboard_debug_log';
+import { ClipboardLastPlatformStore } from '../../../services/clipboard_last_platform_store';
 import {
   detectClipboardPlatformHint,
   isLikelyLinkOrKoulingClipboardContent,
   isPddClipboardContent,
-} from '../../services/clipboard_link_detection';
-import { ClipboardLoginPendingService } from '../../services/clipboard_login_pending_service';
-import { ClipboardProductTitleGate } from '../../services/clipboard_product_title_gate';
-import { ClipboardRecognitionService } from '../../services/clipboard_recognition_service';
-import { ClipboardSetupCoordinator } from '../../services/clipboard_setup_coordinator';
-import { looksLikeUnrecoverableGarbledTitle, normalizeForParse } from '../../services/clipboard_text_repair';
-import { LocaleManager } from '../../services/locale_manager';
-import { NewbieTaskService } from '../../services/newbie_task_service';
-import { PddBindGate } from '../../services/pdd_bind_gate';
-import { PddFeatureConfig } from '../../services/pdd_feature_config';
-import { PostLoginExperienceGate } from '../../services/post_login_experience_gate';
-import { TaobaoBuyHelpers } from '../../services/taobao_buy_helpers';
-import { UserScopedState } from '../../services/user_scoped_state';
-import { isPddPlatform, isShopeePlatform, isTaobaoPlatform } from '../../utils/product_platform';
+} from '../../../services/clipboard_link_detection';
+import { ClipboardLoginPendingService } from '../../../services/clipboard_login_pending_service';
+import { ClipboardProductTitleGate } from '../../../services/clipboard_product_title_gate';
+import { ClipboardRecognitionService } from '../../../services/clipboard_recognition_service';
+import { ClipboardSetupCoordinator } from '../../../services/clipboard_setup_coordinator';
+import {
+  looksLikeUnrecoverableGarbledTitle,
+  normalizeForParse,
+} from '../../../services/clipboard_text_repair';
+import { LocaleManager } from '../../../services/locale_manager';
+import { NewbieTaskService } from '../../../services/newbie_task_service';
+import { PddBindGate } from '../../../services/pdd_bind_gate';
+import { PddFeatureConfig } from '../../../services/pdd_feature_config';
+import { PostLoginExperienceGate } from '../../../services/post_login_experience_gate';
+import { TaobaoBuyHelpers } from '../../../services/taobao_buy_helpers';
+import { UserScopedState } from '../../../services/user_scoped_state';
+import { isPddPlatform, isShopeePlatform, isTaobaoPlatform } from '../../../utils/product_platform';
 import {
   clipboardDisplayTitle,
   clipboardPopupPayload,
@@ -60,9 +63,9 @@ import { runClipboardParseOrchestrator } from './home_clipboard_orchestrator';
 import * as actions from './home_clipboard_actions';
 import { CLOSED, type ClipboardActionScope, type CloseClipboardPopupOptions } from './home_clipboard_scope';
 import * as celebrations from './home_clipboard_celebrations';
-import type { DetailLinkConvertResult } from '../../services/api_client/models/detail_link_convert_result';
-import { decimalOrZero } from '../../services/api_client/models/json_read';
-import { errorSummary } from '../../foundation/error_summary';
+import type { DetailLinkConvertResult } from '../../../services/api_client/models/detail_link_convert_result';
+import { decimalOrZero } from '../../../services/api_client/models/json_read';
+import { errorSummary } from '../../../foundation/error_summary';
 
 // The newbie tasks learn of a recognition bonus that a parse answer reports.
 setClipboardRecognitionBonusHandler(() => {
@@ -103,7 +106,7 @@ type ClipboardSignInPage = (navigator: NavigatorState) => Promise<void>;
 
 /** The profile page as a route (its code loaded first): its signed-out view is the sign-in hub. */
 export async function profileSignInHubRoute(): Promise<PageRoute> {
-  const { ProfilePage } = await import('./profile/profile_page');
+  const { ProfilePage } = await import('../profile/profile_page');
   return new PageRoute({ settings: { name: 'ProfilePage' }, builder: () => createElement(ProfilePage) });
 }
 

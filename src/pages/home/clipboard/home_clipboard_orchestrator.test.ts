@@ -1,15 +1,15 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { captureDevLog } from '../../foundation/dev_log';
-import { loadAppLocalizations } from '../../l10n/app_localizations';
-import { platformFakes } from '../../platform/testing';
+import { captureDevLog } from '../../../foundation/dev_log';
+import { loadAppLocalizations } from '../../../l10n/app_localizations';
+import { platformFakes } from '../../../platform/testing';
 import {
   ClipboardParsingUiController,
   type ClipboardPopupPayload,
-} from '../../design_system/src/components/popup/clipboard_recognition_popup';
-import { AnalyticsService } from '../../services/analytics_service';
-import { ClipboardParseResult } from '../../services/api_client/models/clipboard_parse_result';
-import { LocaleManager } from '../../services/locale_manager';
-import { PddBindGate } from '../../services/pdd_bind_gate';
+} from '../../../design_system/src/components/popup/clipboard_recognition_popup';
+import { AnalyticsService } from '../../../services/analytics_service';
+import { ClipboardParseResult } from '../../../services/api_client/models/clipboard_parse_result';
+import { LocaleManager } from '../../../services/locale_manager';
+import { PddBindGate } from '../../../services/pdd_bind_gate';
 import { HomeClipboardFlow, type HomeClipboardHost } from './home_clipboard_flow';
 import { clipboardHydrations, runClipboardParseOrchestrator } from './home_clipboard_orchestrator';
 

@@ -1,5 +1,5 @@
 /** The popup an action of the clipboard flow belongs to, and how the flow's popup ends. */
-import type { ClipboardParsingUiController } from '../../design_system/src/components/popup/clipboard_recognition_popup';
+import type { ClipboardParsingUiController } from '../../../design_system/src/components/popup/clipboard_recognition_popup';
 
 /** What a wait answers when the popup it was started for has closed meanwhile. */
 export const CLOSED = Symbol('popup closed');

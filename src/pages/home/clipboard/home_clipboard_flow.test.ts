@@ -1,16 +1,16 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { loadAppLocalizations } from '../../l10n/app_localizations';
-import { rootNavigatorKey } from '../../navigator_keys';
-import type { NavigatorState } from '../../foundation/navigator';
-import { platformFakes } from '../../platform/testing';
-import { ClipboardRecognitionPopup } from '../../design_system/src/components/popup/clipboard_recognition_popup';
-import { AnalyticsService } from '../../services/analytics_service';
-import { ApiClient } from '../../services/api_client';
-import { ClipboardParseResult } from '../../services/api_client/models/clipboard_parse_result';
-import { ClipboardContentCooldown } from '../../services/clipboard_content_cooldown';
-import { LocaleManager } from '../../services/locale_manager';
-import { PddBindGate } from '../../services/pdd_bind_gate';
-import { TaobaoBuyHelpers } from '../../services/taobao_buy_helpers';
+import { loadAppLocalizations } from '../../../l10n/app_localizations';
+import { rootNavigatorKey } from '../../../navigator_keys';
+import type { NavigatorState } from '../../../foundation/navigator';
+import { platformFakes } from '../../../platform/testing';
+import { ClipboardRecognitionPopup } from '../../../design_system/src/components/popup/clipboard_recognition_popup';
+import { AnalyticsService } from '../../../services/analytics_service';
+import { ApiClient } from '../../../services/api_client';
+import { ClipboardParseResult } from '../../../services/api_client/models/clipboard_parse_result';
+import { ClipboardContentCooldown } from '../../../services/clipboard_content_cooldown';
+import { LocaleManager } from '../../../services/locale_manager';
+import { PddBindGate } from '../../../services/pdd_bind_gate';
+import { TaobaoBuyHelpers } from '../../../services/taobao_buy_helpers';
 import { HomeClipboardFlow, type HomeClipboardHost } from './home_clipboard_flow';
 
 const LINK = 'https://item.taobao.com/item.htm?id=640012345678';
@@ -77,7 +77,7 @@ describe('the guarded check', () => {
 
   it('reads nothing when the user switched automatic recognition off', async () => {
     platformFakes().clipboard.text = LINK;
-    const { SharedPreferences } = await import('../../platform/preferences');
+    const { SharedPreferences } = await import('../../../platform/preferences');
     await (await SharedPreferences.getInstance()).setBool('clipboard_explicitly_disabled', true);
     await newFlow()._checkClipboard();
     expect(platformFakes().clipboard.readCount).toBe(0);
@@ -157,7 +157,7 @@ describe('closing', () => {
 describe('conversions', () => {
   it("a conversion kept by one popup is never offered to the next recognition (another user's, maybe)", async () => {
     const { DetailLinkConvertResult } =
-      await import('../../services/api_client/models/detail_link_convert_result');
+      await import('../../../services/api_client/models/detail_link_convert_result');
     const flow = newFlow();
     flow._clipboardConvertResult = new DetailLinkConvertResult({
       ...DetailLinkConvertResult.failure(''),
