@@ -104,7 +104,7 @@ function startChunkGroups(demo: boolean) {
 const domLogicTests = [
   'src/foundation/perf_marks.test.ts',
   'src/l10n/app_localizations.test.ts',
-  'src/pages/home/home_page_state.test.ts',
+  'src/pages/home/feed/home_page_state.test.ts',
   'src/platform/gallery_image_picker.test.ts',
   'src/platform/launch_screen.test.ts',
   'src/platform/persistent_auth.test.ts',

@@ -53,7 +53,7 @@ import { TbDeviceIdService } from '../services/tb_device_id_service';
 import { UserScopedState } from '../services/user_scoped_state';
 import { useKeyboardFreeHeight } from '../utils/keyboard_free_height';
 import { MainBottomNavMetrics, useMainBottomNavOverlayHeight } from '../utils/main_bottom_nav_metrics';
-import { HomePage } from './home/home_page';
+import { HomePage } from './home/feed/home_page';
 import type { EarningsPage as EarningsPageType } from './home/earnings/earnings_page';
 import { LazyProfilePage, preloadProfilePage, ProfilePageOnDemand } from './home/profile/lazy_profile_page';
 import { MainBottomNav } from './main_bottom_nav';

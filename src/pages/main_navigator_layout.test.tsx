@@ -8,7 +8,7 @@ import { platformFakes } from '../platform/testing';
 import { AnalyticsService } from '../services/analytics_service';
 import { keyboardFreeHeight } from '../utils/keyboard_free_height';
 import { MainBottomNavMetrics } from '../utils/main_bottom_nav_metrics';
-import { HomePage } from './home/home_page';
+import { HomePage } from './home/feed/home_page';
 import { MainNavigator, mainNavigatorKey } from './main_navigator';
 
 const navKey = createGlobalKey<NavigatorState>();

@@ -5,7 +5,7 @@
  */
 import { createGlobalKey, type GlobalKey } from '../foundation/global_key';
 import type { EarningsPageState } from './home/earnings/earnings_page_state';
-import type { HomePageState } from './home/home_page_state';
+import type { HomePageState } from './home/feed/home_page_state';
 import type { ProfilePageState } from './home/profile/profile_page_state';
 import type { RankingsPageState } from './rankings/rankings_page_state';
 

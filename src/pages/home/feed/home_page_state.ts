@@ -9,17 +9,17 @@
  * list has been replaced in the meantime. Every await is followed by the "still shown" check.
  */
 import { startTransition } from 'react';
-import { devLog } from '../../foundation/dev_log';
-import { errorSummary } from '../../foundation/error_summary';
-import { addPostFrameCallback } from '../../foundation/post_frame';
-import { MembershipLevelUpCelebration } from '../../widgets/membership_level_up_celebration';
-import { rootNavigatorKey } from '../../navigator_keys';
-import type { AppLocalizations } from '../../l10n/app_localizations';
-import type { RefreshIndicatorMode } from '../../design_system/src/components/state/vantorel_pull_refresh_header';
-import { AppToast } from '../../components/app_toast';
-import { ListLoadMoreTrigger, scrollMetricsOf } from '../../components/list_load_more_trigger';
-import { AnalyticsService } from '../../services/analytics_service';
-import { ApiClient } from '../../services/api_client';
+import { devLog } from '../../../foundation/dev_log';
+import { errorSummary } from '../../../foundation/error_summary';
+import { addPostFrameCallback } from '../../../foundation/post_frame';
+import { MembershipLevelUpCelebration } from '../../../widgets/membership_level_up_celebration';
+import { rootNavigatorKey } from '../../../navigator_keys';
+import type { AppLocalizations } from '../../../l10n/app_localizations';
+import type { RefreshIndicatorMode } from '../../../design_system/src/components/state/vantorel_pull_refresh_header';
+import { AppToast } from '../../../components/app_toast';
+import { ListLoadMoreTrigger, scrollMetricsOf } from '../../../components/list_load_more_trigger';
+import { AnalyticsService } from '../../../services/analytics_service';
+import { ApiClient } from '../../../services/api_client';
 import {
   HasMoreRules,
   PagedListFetchError,
@@ -28,35 +28,35 @@ import {
   type PagedListConfig,
   type PageReply,
   type PageRequest,
-} from '../../services/paged_list_model';
-import type { PddProduct } from '../../services/api_client/models/pdd_product';
-import type { TaobaoProduct } from '../../services/api_client/models/taobao_product';
+} from '../../../services/paged_list_model';
+import type { PddProduct } from '../../../services/api_client/models/pdd_product';
+import type { TaobaoProduct } from '../../../services/api_client/models/taobao_product';
 import {
   AppLifecycle,
   type AppLifecycleObserver,
   type AppLifecycleState,
-} from '../../foundation/app_lifecycle';
-import { AccountDeletionPendingService } from '../../services/account_deletion_pending_service';
-import { AuthFlowCoordinator } from '../../services/auth_flow_coordinator';
-import { BioSetupCoordinator } from '../../services/bio_setup_coordinator';
-import { FirstOrderDoubleEligibilityService } from '../../services/first_order_double_eligibility_service';
-import { LocaleManager } from '../../services/locale_manager';
-import { ProductCacheService } from '../../services/product_cache_service';
-import { ProductUxTiming } from '../../services/product_ux_timing';
-import { ShopeeFeatureConfig } from '../../services/shopee_feature_config';
-import { promoteHighCashbackToFirstRow } from '../../utils/promote_high_cashback';
+} from '../../../foundation/app_lifecycle';
+import { AccountDeletionPendingService } from '../../../services/account_deletion_pending_service';
+import { AuthFlowCoordinator } from '../../../services/auth_flow_coordinator';
+import { BioSetupCoordinator } from '../../../services/bio_setup_coordinator';
+import { FirstOrderDoubleEligibilityService } from '../../../services/first_order_double_eligibility_service';
+import { LocaleManager } from '../../../services/locale_manager';
+import { ProductCacheService } from '../../../services/product_cache_service';
+import { ProductUxTiming } from '../../../services/product_ux_timing';
+import { ShopeeFeatureConfig } from '../../../services/shopee_feature_config';
+import { promoteHighCashbackToFirstRow } from '../../../utils/promote_high_cashback';
 import { homeFeedDisplayCashback } from './home_feed_cashback';
-import { PostLoginExperienceGate } from '../../services/post_login_experience_gate';
-import { AppPopupQueue } from '../../services/app_popup_queue';
-import { clipboardDebugLog } from '../../services/clipboard_debug_log';
-import { HowToOnboardingService } from '../../services/how_to_onboarding_service';
-import { NewbieTaskService } from '../../services/newbie_task_service';
-import { NewUserTutorialBannerService } from '../../services/new_user_tutorial_banner_service';
-import { QuickStartGuideSheet } from './widgets/quick_start_guide_sheet';
+import { PostLoginExperienceGate } from '../../../services/post_login_experience_gate';
+import { AppPopupQueue } from '../../../services/app_popup_queue';
+import { clipboardDebugLog } from '../../../services/clipboard_debug_log';
+import { HowToOnboardingService } from '../../../services/how_to_onboarding_service';
+import { NewbieTaskService } from '../../../services/newbie_task_service';
+import { NewUserTutorialBannerService } from '../../../services/new_user_tutorial_banner_service';
+import { QuickStartGuideSheet } from './quick_start_guide_sheet';
 import { cancelAccountDeletionFromHome, HomeDeletionPrompt } from './home_account_deletion';
 import { HomeLoginStateController } from './home_login_state_controller';
-import { HomeClipboardFlow, openProfileSignInHub } from './clipboard/home_clipboard_flow';
-import { shouldYieldDoubleCardToClipboard } from './clipboard/home_clipboard_celebrations';
+import { HomeClipboardFlow, openProfileSignInHub } from '../clipboard/home_clipboard_flow';
+import { shouldYieldDoubleCardToClipboard } from '../clipboard/home_clipboard_celebrations';
 import { HomeNewbieTasks } from './home_newbie_tasks';
 import { HomeFirstOrderFree } from './home_first_order_free';
 

@@ -11,7 +11,7 @@ import { AnalyticsService } from '../../../services/analytics_service';
 import { NewbieTaskService } from '../../../services/newbie_task_service';
 import { SearchPageNavigator } from '../../../services/search_page_navigator';
 import { ShopeeFeatureConfig } from '../../../services/shopee_feature_config';
-import { COIN_PICTURE } from './newbie_reward_celebration';
+import { COIN_PICTURE } from '../widgets/newbie_reward_celebration';
 import './newbie_tasks_card.css';
 
 export interface NewbieTasksCardProps {

@@ -4,14 +4,14 @@
  * the popup queue, and the cancel action of the sheet and of the deletion banner, with their toasts. The
  * banner itself follows `AccountDeletionPendingService` (the page listens to it).
  */
-import { AccountDeletionCancelSheet } from '../../components/account_deletion_cancel_sheet';
-import type { AppLocalizations } from '../../l10n/app_localizations';
-import { rootNavigatorKey } from '../../navigator_keys';
-import { AccountDeletionPendingService } from '../../services/account_deletion_pending_service';
-import { AppPopupQueue } from '../../services/app_popup_queue';
-import { PostLoginExperienceGate } from '../../services/post_login_experience_gate';
-import { profilePageKey } from '../tab_page_keys';
-import { cancelScheduledAccountDeletion } from './profile/account_deletion_cancel';
+import { AccountDeletionCancelSheet } from '../../../components/account_deletion_cancel_sheet';
+import type { AppLocalizations } from '../../../l10n/app_localizations';
+import { rootNavigatorKey } from '../../../navigator_keys';
+import { AccountDeletionPendingService } from '../../../services/account_deletion_pending_service';
+import { AppPopupQueue } from '../../../services/app_popup_queue';
+import { PostLoginExperienceGate } from '../../../services/post_login_experience_gate';
+import { profilePageKey } from '../../tab_page_keys';
+import { cancelScheduledAccountDeletion } from '../profile/account_deletion_cancel';
 
 /** The reminder waits for the post-login prompts: this many checks, this far apart (20 s at most). */
 export const DELETION_PROMPT_GATE_CHECKS = 100;

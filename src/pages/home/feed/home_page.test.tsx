@@ -1,10 +1,10 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import { api, ok } from '../../../dev/backend/http';
-import { server } from '../../../dev/backend/node';
-import { AppLocalizationsProvider } from '../../l10n/app_localizations';
-import { makeLocale } from '../../l10n/locale';
-import { ProductDetailNavigator, type ProductDetailOpener } from '../../services/product_detail_navigator';
-import { homePageKey } from '../tab_page_keys';
+import { api, ok } from '../../../../dev/backend/http';
+import { server } from '../../../../dev/backend/node';
+import { AppLocalizationsProvider } from '../../../l10n/app_localizations';
+import { makeLocale } from '../../../l10n/locale';
+import { ProductDetailNavigator, type ProductDetailOpener } from '../../../services/product_detail_navigator';
+import { homePageKey } from '../../tab_page_keys';
 import { HomePage } from './home_page';
 
 // jsdom lays nothing out: give every element a phone-sized box so the virtualised grid renders its rows.

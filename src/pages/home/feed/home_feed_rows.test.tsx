@@ -1,4 +1,4 @@
-import type { TaobaoProduct } from '../../services/api_client/models/taobao_product';
+import type { TaobaoProduct } from '../../../services/api_client/models/taobao_product';
 import { feedRowPropsEqual, type FeedRowProps } from './home_feed_rows';
 
 const item = (id: string) => ({ itemid: id }) as unknown as TaobaoProduct;

@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { userStandIn } from '../../../dev/backend/handlers/user';
-import { standIn } from '../../../dev/backend/stand_in';
-import { AppLifecycle } from '../../foundation/app_lifecycle';
-import { AccountDeletionPendingService } from '../../services/account_deletion_pending_service';
-import { ApiClient } from '../../services/api_client';
-import { AuthFlowCoordinator } from '../../services/auth_flow_coordinator';
-import { BioSetupCoordinator } from '../../services/bio_setup_coordinator';
-import { ResumeRefreshCoordinator } from '../../services/resume_refresh_coordinator';
+import { userStandIn } from '../../../../dev/backend/handlers/user';
+import { standIn } from '../../../../dev/backend/stand_in';
+import { AppLifecycle } from '../../../foundation/app_lifecycle';
+import { AccountDeletionPendingService } from '../../../services/account_deletion_pending_service';
+import { ApiClient } from '../../../services/api_client';
+import { AuthFlowCoordinator } from '../../../services/auth_flow_coordinator';
+import { BioSetupCoordinator } from '../../../services/bio_setup_coordinator';
+import { ResumeRefreshCoordinator } from '../../../services/resume_refresh_coordinator';
 import { HomePageState } from './home_page_state';
 
 const AT = new Date('2026-03-05T06:05:00.000Z');

@@ -7,17 +7,17 @@
  *   await card.loadEligibility();
  *   card.showSection; card.countdownText; card.preview;
  */
-import { devLog } from '../../foundation/dev_log';
-import { errorSummary } from '../../foundation/error_summary';
-import type { AppLocalizations } from '../../l10n/app_localizations';
-import { ApiClient } from '../../services/api_client';
-import type { TaobaoProduct } from '../../services/api_client/models/taobao_product';
+import { devLog } from '../../../foundation/dev_log';
+import { errorSummary } from '../../../foundation/error_summary';
+import type { AppLocalizations } from '../../../l10n/app_localizations';
+import { ApiClient } from '../../../services/api_client';
+import type { TaobaoProduct } from '../../../services/api_client/models/taobao_product';
 import {
   FirstOrderFreePoolCache,
   poolHasCoupon,
   poolPriceCeiling,
-} from '../../services/promotions/first_order_free_pool';
-import { FirstOrderFreeCountdown, type CountdownTimer } from '../promotions/first_order_free_countdown';
+} from '../../../services/promotions/first_order_free_pool';
+import { FirstOrderFreeCountdown, type CountdownTimer } from '../../promotions/first_order_free_countdown';
 
 /** Slots of the card's panel. */
 export const FIRST_ORDER_FREE_PREVIEW_SLOTS = 4;

@@ -1,13 +1,13 @@
 import { fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { userStandIn } from '../../../dev/backend/handlers/user';
-import { standIn } from '../../../dev/backend/stand_in';
-import { AppToast } from '../../components/app_toast';
-import { AppLocalizationsProvider } from '../../l10n/app_localizations';
-import { makeLocale } from '../../l10n/locale';
-import { AccountDeletionPendingService } from '../../services/account_deletion_pending_service';
-import { ApiClient } from '../../services/api_client';
-import { homePageKey } from '../tab_page_keys';
+import { userStandIn } from '../../../../dev/backend/handlers/user';
+import { standIn } from '../../../../dev/backend/stand_in';
+import { AppToast } from '../../../components/app_toast';
+import { AppLocalizationsProvider } from '../../../l10n/app_localizations';
+import { makeLocale } from '../../../l10n/locale';
+import { AccountDeletionPendingService } from '../../../services/account_deletion_pending_service';
+import { ApiClient } from '../../../services/api_client';
+import { homePageKey } from '../../tab_page_keys';
 import { HomePage } from './home_page';
 
 function renderHome() {

@@ -13,7 +13,7 @@ import {
   HomeFeatureRow,
   NewUserTutorialBanner,
   pushSignInHubEntry,
-} from './widgets/home_new_user_sections';
+} from './home_new_user_sections';
 import { LoaderCircle } from 'lucide-react';
 import {
   useCallback,
@@ -25,30 +25,36 @@ import {
   useState,
   type CSSProperties,
 } from 'react';
-import { AccountDeletionPendingBanner } from '../../components/account_deletion_pending_banner';
-import { ListLoadMoreSentinel, ListLoadMoreTrigger } from '../../components/list_load_more_trigger';
-import { useVirtualRows } from '../../components/use_virtual_rows';
-import { PlatformBindFloatingBanner } from '../../components/platform_bind_floating_banner';
-import { NetworkErrorRetryView } from '../../design_system/src/components/state/network_error_retry_view';
-import { ProductGridSkeleton } from '../../design_system/src/components/state/product_grid_skeleton';
-import { VantorelSliverRefreshControl } from '../../design_system/src/components/state/vantorel_sliver_refresh_control';
-import { VantorelFonts } from '../../design_system/src/theme/vantorel_fonts';
-import { assetUrl } from '../../design_system/src/utils/asset_url';
-import { productGridSpacing, useProductGridColumns } from '../../design_system/src/utils/vantorel_responsive';
-import { useListenable } from '../../foundation/change_notifier';
-import { useGlobalKeyState, type GlobalKey } from '../../foundation/global_key';
-import { useAppLocalizations, type AppLocalizations } from '../../l10n/app_localizations';
-import { LocaleManager } from '../../services/locale_manager';
-import { PddBindGate } from '../../services/pdd_bind_gate';
-import { TaobaoBindGate } from '../../services/taobao_bind_gate';
-import { useFloatingBannerInset, useMainBottomNavOverlayHeight } from '../../utils/main_bottom_nav_metrics';
+import { AccountDeletionPendingBanner } from '../../../components/account_deletion_pending_banner';
+import { ListLoadMoreSentinel, ListLoadMoreTrigger } from '../../../components/list_load_more_trigger';
+import { useVirtualRows } from '../../../components/use_virtual_rows';
+import { PlatformBindFloatingBanner } from '../../../components/platform_bind_floating_banner';
+import { NetworkErrorRetryView } from '../../../design_system/src/components/state/network_error_retry_view';
+import { ProductGridSkeleton } from '../../../design_system/src/components/state/product_grid_skeleton';
+import { VantorelSliverRefreshControl } from '../../../design_system/src/components/state/vantorel_sliver_refresh_control';
+import { VantorelFonts } from '../../../design_system/src/theme/vantorel_fonts';
+import { assetUrl } from '../../../design_system/src/utils/asset_url';
+import {
+  productGridSpacing,
+  useProductGridColumns,
+} from '../../../design_system/src/utils/vantorel_responsive';
+import { useListenable } from '../../../foundation/change_notifier';
+import { useGlobalKeyState, type GlobalKey } from '../../../foundation/global_key';
+import { useAppLocalizations, type AppLocalizations } from '../../../l10n/app_localizations';
+import { LocaleManager } from '../../../services/locale_manager';
+import { PddBindGate } from '../../../services/pdd_bind_gate';
+import { TaobaoBindGate } from '../../../services/taobao_bind_gate';
+import {
+  useFloatingBannerInset,
+  useMainBottomNavOverlayHeight,
+} from '../../../utils/main_bottom_nav_metrics';
 import { FeedRow, layOutNow } from './home_feed_rows';
 import { HomePageState, type HomePlatform } from './home_page_state';
-import { HomeCustomerServiceButton } from './widgets/home_customer_service_button';
-import { HomePendingCapsule } from './widgets/home_pending_capsule';
-import { NewbieTasksCard } from './widgets/newbie_tasks_card';
-import { NewbieTaskService } from '../../services/newbie_task_service';
-import { HomeSearchBar } from './widgets/home_search_bar';
+import { HomeCustomerServiceButton } from './home_customer_service_button';
+import { HomePendingCapsule } from './home_pending_capsule';
+import { NewbieTasksCard } from './newbie_tasks_card';
+import { NewbieTaskService } from '../../../services/newbie_task_service';
+import { HomeSearchBar } from './home_search_bar';
 import './home_page.css';
 
 export { HomePageState } from './home_page_state';

@@ -8,18 +8,18 @@
  *   const tasks = new HomeNewbieTasks({ isMounted, isTabVisible, isLoggedIn, rebuild });
  *   await tasks.refreshNewbieTasks();
  */
-import { AppToast } from '../../components/app_toast';
-import { devLog } from '../../foundation/dev_log';
-import { AppPopupQueue } from '../../services/app_popup_queue';
-import { CashbackDoubleCardCelebrationService } from '../../services/cashback_double_card_celebration_service';
-import { FirstOrderDoubleEligibilityService } from '../../services/first_order_double_eligibility_service';
-import { NewbieTaskService } from '../../services/newbie_task_service';
-import { PostLoginExperienceGate } from '../../services/post_login_experience_gate';
+import { AppToast } from '../../../components/app_toast';
+import { devLog } from '../../../foundation/dev_log';
+import { AppPopupQueue } from '../../../services/app_popup_queue';
+import { CashbackDoubleCardCelebrationService } from '../../../services/cashback_double_card_celebration_service';
+import { FirstOrderDoubleEligibilityService } from '../../../services/first_order_double_eligibility_service';
+import { NewbieTaskService } from '../../../services/newbie_task_service';
+import { PostLoginExperienceGate } from '../../../services/post_login_experience_gate';
 import {
   CashbackDoubleCardCelebration,
   DOUBLE_CARD_CELEBRATION_ID,
-} from './widgets/cashback_double_card_celebration';
-import { NewbieRewardCelebration } from './widgets/newbie_reward_celebration';
+} from '../widgets/cashback_double_card_celebration';
+import { NewbieRewardCelebration } from '../widgets/newbie_reward_celebration';
 
 export const NEWBIE_TASKS_POLL_MS = 40_000;
 /** Wait between dismissing a toast and the first-order popup. */

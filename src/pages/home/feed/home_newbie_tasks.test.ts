@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { FirstOrderDoubleEligibilityService } from '../../services/first_order_double_eligibility_service';
-import { NewbieTaskService } from '../../services/newbie_task_service';
+import { FirstOrderDoubleEligibilityService } from '../../../services/first_order_double_eligibility_service';
+import { NewbieTaskService } from '../../../services/newbie_task_service';
 import { HomeNewbieTasks, NEWBIE_TASKS_POLL_MS, type HomeNewbieTasksHost } from './home_newbie_tasks';
-import { CashbackDoubleCardCelebration } from './widgets/cashback_double_card_celebration';
-import { NewbieRewardCelebration } from './widgets/newbie_reward_celebration';
+import { CashbackDoubleCardCelebration } from '../widgets/cashback_double_card_celebration';
+import { NewbieRewardCelebration } from '../widgets/newbie_reward_celebration';
 
 let tasks: HomeNewbieTasks;
 let popupUp: boolean;

@@ -4,13 +4,13 @@
  * on its product, platform and the signed-in state.
  */
 import { memo } from 'react';
-import type { PddProduct } from '../../services/api_client/models/pdd_product';
-import { PddShopDisplay } from '../../services/api_client/models/pdd_shop_display';
-import type { TaobaoProduct } from '../../services/api_client/models/taobao_product';
-import { ProductDetailNavigator } from '../../services/product_detail_navigator';
-import { formatItemSaleDisplay } from '../../utils/item_sale_display';
+import type { PddProduct } from '../../../services/api_client/models/pdd_product';
+import { PddShopDisplay } from '../../../services/api_client/models/pdd_shop_display';
+import type { TaobaoProduct } from '../../../services/api_client/models/taobao_product';
+import { ProductDetailNavigator } from '../../../services/product_detail_navigator';
+import { formatItemSaleDisplay } from '../../../utils/item_sale_display';
 import type { HomePlatform } from './home_page_state';
-import { ProductCard } from './widgets/product_card';
+import { ProductCard } from '../widgets/product_card';
 
 /** Reads the element's layout, so that pending style and layout run now. */
 export function layOutNow(element: HTMLElement | null): void {

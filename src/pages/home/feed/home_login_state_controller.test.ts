@@ -1,16 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { userStandIn } from '../../../dev/backend/handlers/user';
-import { defaultUser } from '../../../dev/backend/sessions';
-import { standIn } from '../../../dev/backend/stand_in';
-import { walletConfigStandIn } from '../../../dev/backend/handlers/wallet_config';
-import { AccountDeletionPendingService } from '../../services/account_deletion_pending_service';
-import { ApiClient } from '../../services/api_client';
-import { WalletData } from '../../services/api_client/models/wallet_data';
-import { FirstOrderDoubleEligibilityService } from '../../services/first_order_double_eligibility_service';
-import { RebateDisplayConfig } from '../../services/rebate_display_config';
-import { ResumeRefreshCoordinator } from '../../services/resume_refresh_coordinator';
-import { TaobaoBindGate } from '../../services/taobao_bind_gate';
-import { EarningsCacheSnapshot, WalletCacheService } from '../../services/wallet_cache_service';
+import { userStandIn } from '../../../../dev/backend/handlers/user';
+import { defaultUser } from '../../../../dev/backend/sessions';
+import { standIn } from '../../../../dev/backend/stand_in';
+import { walletConfigStandIn } from '../../../../dev/backend/handlers/wallet_config';
+import { AccountDeletionPendingService } from '../../../services/account_deletion_pending_service';
+import { ApiClient } from '../../../services/api_client';
+import { WalletData } from '../../../services/api_client/models/wallet_data';
+import { FirstOrderDoubleEligibilityService } from '../../../services/first_order_double_eligibility_service';
+import { RebateDisplayConfig } from '../../../services/rebate_display_config';
+import { ResumeRefreshCoordinator } from '../../../services/resume_refresh_coordinator';
+import { TaobaoBindGate } from '../../../services/taobao_bind_gate';
+import { EarningsCacheSnapshot, WalletCacheService } from '../../../services/wallet_cache_service';
 import { HomeLoginStateController, type HomeLoginStateHooks } from './home_login_state_controller';
 
 const USER_ID = String(defaultUser.id);
@@ -248,7 +248,7 @@ describe('bind banners', () => {
 
   it('with the profile unreachable, a stored special id counts as bound', async () => {
     await signIn();
-    const { SharedPreferences } = await import('../../platform/preferences');
+    const { SharedPreferences } = await import('../../../platform/preferences');
     await (await SharedPreferences.getInstance()).setString('tb_special_id', '2088');
     standIn.failPath('/auth/me', 500);
     expect(await TaobaoBindGate.refreshBoundStatus()).toBe(true);
@@ -268,7 +268,7 @@ describe('bind banners', () => {
     const controller = new HomeLoginStateController({
       releaseHeldPddClipboard: async () => void order.push('clipboard'),
     });
-    const { PddBindGate } = await import('../../services/pdd_bind_gate');
+    const { PddBindGate } = await import('../../../services/pdd_bind_gate');
     vi.spyOn(PddBindGate, 'shouldShowBanner').mockImplementation(async () => {
       order.push('banner');
       return false;

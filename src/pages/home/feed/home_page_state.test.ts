@@ -1,16 +1,16 @@
-import { platformFakes } from '../../platform/testing';
-import { AppToast } from '../../components/app_toast';
-import { AnalyticsService } from '../../services/analytics_service';
-import { ApiClient } from '../../services/api_client';
-import { PddProduct } from '../../services/api_client/models/pdd_product';
+import { platformFakes } from '../../../platform/testing';
+import { AppToast } from '../../../components/app_toast';
+import { AnalyticsService } from '../../../services/analytics_service';
+import { ApiClient } from '../../../services/api_client';
+import { PddProduct } from '../../../services/api_client/models/pdd_product';
 import {
   PddHotRankResult,
   TaobaoQualityRecommendResult,
-} from '../../services/api_client/models/product_page_results';
-import { TaobaoProduct } from '../../services/api_client/models/taobao_product';
-import { LocaleManager } from '../../services/locale_manager';
-import { ProductCacheService } from '../../services/product_cache_service';
-import { ShopeeFeatureConfig } from '../../services/shopee_feature_config';
+} from '../../../services/api_client/models/product_page_results';
+import { TaobaoProduct } from '../../../services/api_client/models/taobao_product';
+import { LocaleManager } from '../../../services/locale_manager';
+import { ProductCacheService } from '../../../services/product_cache_service';
+import { ShopeeFeatureConfig } from '../../../services/shopee_feature_config';
 import { HomePageState } from './home_page_state';
 
 // ---- fixtures

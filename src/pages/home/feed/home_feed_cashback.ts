@@ -3,9 +3,9 @@
  * commission text read as a decimal (0 when unreadable), through the first-order estimate as a Shopee
  * product, then converted. The high-cashback anchor orders and thresholds by it.
  */
-import { parseDecimal } from '../../services/api_client/models/json_read';
-import type { FirstOrderDoubleEligibilityService } from '../../services/first_order_double_eligibility_service';
-import type { LocaleManager } from '../../services/locale_manager';
+import { parseDecimal } from '../../../services/api_client/models/json_read';
+import type { FirstOrderDoubleEligibilityService } from '../../../services/first_order_double_eligibility_service';
+import type { LocaleManager } from '../../../services/locale_manager';
 
 export function homeFeedDisplayCashback(
   text: string | null | undefined,
