@@ -58,7 +58,7 @@ function capturing(files: Set<string>, packages: Set<string>) {
 function startChunkGroups(demo: boolean) {
   const entry = staticImportClosure([
     resolve(root, 'src/main.tsx'),
-    resolve(root, 'src/services/session_restore_service.ts'),
+    resolve(root, 'src/services/session/session_restore_service.ts'),
   ]);
   const restore = staticImportClosure([
     resolve(root, 'src/services/api_client/shared_http_client.ts'),
@@ -112,10 +112,10 @@ const domLogicTests = [
   'src/platform/url_launcher.test.ts',
   'src/services/api_client/endpoints/search_endpoints.test.ts',
   'src/services/api_client/endpoints/sign_in_form_endpoints.test.ts',
-  'src/services/auth_flow_coordinator.test.ts',
+  'src/services/session/auth_flow_coordinator.test.ts',
   'src/services/pin/pin_service.test.ts',
   'src/services/product_cache_service.test.ts',
-  'src/services/user_scoped_state.test.ts',
+  'src/services/session/user_scoped_state.test.ts',
 ];
 
 export default defineConfig(({ mode, command }) => {

@@ -76,7 +76,7 @@ export function installDemoShellHooks(): void {
       };
     },
     async logout(tab = 0) {
-      const { LoginNavigation } = await import('./services/login_navigation');
+      const { LoginNavigation } = await import('./services/session/login_navigation');
       await LoginNavigation.logOut(tab);
     },
     showCurrencySheet() {

@@ -9,8 +9,8 @@
  * Before the pages have registered, every entry rejects with an error that names it.
  */
 import { lazyRoute, type Route } from './foundation/navigator';
-import type { PhoneAuthFlow } from './services/code_verification_args';
-import type { OnboardingFlow } from './services/post_login_onboarding';
+import type { PhoneAuthFlow } from './services/session/code_verification_args';
+import type { OnboardingFlow } from './services/session/post_login_onboarding';
 import type { ProductDetailFavoritePopResult, ProductDetailPageArgs } from './services/product_detail_args';
 import type { SearchPageArgs } from './services/search_page_navigator';
 import type { MembershipData } from './services/api_client/models/membership_data';

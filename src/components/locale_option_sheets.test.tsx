@@ -8,7 +8,7 @@ import { localeTag } from '../l10n/locale';
 import { platformFakes } from '../platform/testing';
 import { LocaleManager, LocaleManagerKeys } from '../services/locale_manager';
 import { NotificationPreferencesService } from '../services/notification_preferences_service';
-import { PhoneCountryList } from '../services/phone_country_list';
+import { PhoneCountryList } from '../services/session/phone_country_list';
 import { LocaleOptionSheets } from './locale_option_sheets';
 
 const PREFS_PATH = '/api/v1/users/me/notification-preferences';

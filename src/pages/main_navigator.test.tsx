@@ -8,7 +8,7 @@ import { makeLocale } from '../l10n/locale';
 import { platformFakes } from '../platform/testing';
 import { AnalyticsService } from '../services/analytics_service';
 import { ApiClient } from '../services/api_client';
-import { SessionNotifier } from '../services/session_notifier';
+import { SessionNotifier } from '../services/session/session_notifier';
 import { PROTECTED_PROBE_PATH } from '../../dev/backend/handlers/auth';
 import { standIn } from '../../dev/backend/stand_in';
 import { ResumeRefreshCoordinator } from '../services/resume_refresh_coordinator';

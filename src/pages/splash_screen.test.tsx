@@ -7,7 +7,10 @@ import { rootNavigatorKey } from '../navigator_keys';
 import { FakeLaunchScreen, LaunchScreen } from '../platform/launch_screen';
 import { platformFakes } from '../platform/testing';
 import { AnalyticsService } from '../services/analytics_service';
-import { SessionRestoreService, type SessionRestoreResult } from '../services/session_restore_service';
+import {
+  SessionRestoreService,
+  type SessionRestoreResult,
+} from '../services/session/session_restore_service';
 import { mainNavigatorKey } from './main_navigator';
 import { loadMainNavigator } from './main_navigator_loader';
 import { SplashScreen, splashBackground } from './splash_screen';

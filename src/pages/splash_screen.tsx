@@ -34,7 +34,7 @@ import { rootNavigatorKey } from '../navigator_keys';
 import { LaunchScreen } from '../platform/launch_screen';
 import { BioSetupCoordinator } from '../services/bio_setup_coordinator';
 import { LocaleManager } from '../services/locale_manager';
-import type { SessionRestoreResult } from '../services/session_restore_service';
+import type { SessionRestoreResult } from '../services/session/session_restore_service';
 import { loadSessionRestoreService } from '../services/shell_dependencies';
 import { loadMainNavigator } from './main_navigator_loader';
 import { ZedadLinkService } from '../services/zedad_link_service';

@@ -17,7 +17,7 @@ import type { Locale } from '../l10n/locale';
 import { ApiClient } from './api_client';
 import { LocaleManager } from './locale_manager';
 import { OsInfoReader } from './os_info_reader';
-import { PhoneCountryList } from './phone_country_list';
+import { PhoneCountryList } from './session/phone_country_list';
 import { PushDeviceIdService } from './push_device_id_service';
 import { RegionDefaults } from './region_defaults';
 import { registerTestReset } from '../foundation/test_resets';

@@ -5,7 +5,7 @@
  */
 import { registerTestReset } from '../foundation/test_resets';
 import { AppBadge } from '../platform/app_badge';
-import { UserScopedState } from './user_scoped_state';
+import { UserScopedState } from './session/user_scoped_state';
 
 export class AppIconBadgeService {
   private static _instance: AppIconBadgeService | null = null;

@@ -27,7 +27,7 @@ import {
 } from './preference_keys';
 import { AppToast } from '../components/app_toast';
 import { optionalPageRoute } from '../page_routes';
-import { UserScopedState } from './user_scoped_state';
+import { UserScopedState } from './session/user_scoped_state';
 
 export const APP_PACKAGE_ID = 'com.vantorel.app';
 export const APP_STORE_REVIEW_POPUP = 'appStoreReview';

@@ -4,7 +4,7 @@ import { SharedPreferences } from '../platform/preferences';
 import { platformFakes } from '../platform/testing';
 import { ApiClient } from './api_client/api_client';
 import { CashbackDoubleCardCelebrationService } from './cashback_double_card_celebration_service';
-import { SessionRestoreService } from './session_restore_service';
+import { SessionRestoreService } from './session/session_restore_service';
 
 const service = () => CashbackDoubleCardCelebrationService.instance;
 const PREF = 'cashback_double_card_celebration_shown_10001';

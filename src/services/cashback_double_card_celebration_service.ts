@@ -13,9 +13,9 @@
  */
 import { registerTestReset } from '../foundation/test_resets';
 import { resolveSignedInUserId } from './newbie_task_service';
-import { PerUserShownFlag } from './per_user_shown_flag';
+import { PerUserShownFlag } from './session/per_user_shown_flag';
 import { PreferenceKeyFamilies, PreferenceKeys } from './preference_keys';
-import { SessionRestoreService } from './session_restore_service';
+import { SessionRestoreService } from './session/session_restore_service';
 
 export const doubleCardShownFlag = new PerUserShownFlag({
   legacy: PreferenceKeys.cashbackDoubleCardCelebrationShownLegacy,

@@ -6,7 +6,7 @@ import {
   isLikelyProductClipboardContent,
   isPddClipboardContent,
 } from './clipboard_link_detection';
-import { PhoneCountryList } from './phone_country_list';
+import { PhoneCountryList } from './session/phone_country_list';
 import { ShopeeFeatureConfig } from './shopee_feature_config';
 
 function setMalaysiaShopee(on: boolean): void {

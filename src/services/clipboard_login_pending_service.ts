@@ -5,7 +5,7 @@
  */
 import { registerTestReset } from '../foundation/test_resets';
 import type { ClipboardParseResult } from './api_client/models/clipboard_parse_result';
-import { UserScopedState } from './user_scoped_state';
+import { UserScopedState } from './session/user_scoped_state';
 
 export class ClipboardLoginPendingService {
   /** The exact raw text that last triggered the automatic sign-in redirect. */

@@ -9,7 +9,7 @@ import { clipboardDebugLog } from './clipboard_debug_log';
 import { ClipboardMemoryCache } from './clipboard_memory_cache';
 import { normalizeForParse } from './clipboard_text_repair';
 import { registerTestReset } from '../foundation/test_resets';
-import { UserScopedState } from './user_scoped_state';
+import { UserScopedState } from './session/user_scoped_state';
 
 let store: ClipboardMemoryCache<ClipboardParseResult> | null = null;
 

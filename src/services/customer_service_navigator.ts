@@ -9,7 +9,7 @@ import { pushOnce } from '../foundation/push_once';
 import { registerTestReset } from '../foundation/test_resets';
 import { PageRoutes } from '../page_routes';
 import type { FeedbackItem } from './api_client/models/feedback_item';
-import { SessionNotifier } from './session_notifier';
+import { SessionNotifier } from './session/session_notifier';
 
 /** The chat route's name. */
 export const CUSTOMER_SERVICE_CHAT_ROUTE = 'customer_service_chat';

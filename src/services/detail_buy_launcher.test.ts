@@ -3,7 +3,7 @@ import { ApiClient } from './api_client';
 import { DetailLinkConvertResult } from './api_client/models/detail_link_convert_result';
 import { SharedPreferences } from '../platform/preferences';
 import { platformFakes } from '../platform/testing';
-import { UserScopedState } from './user_scoped_state';
+import { UserScopedState } from './session/user_scoped_state';
 import {
   DetailBuyLauncher,
   DetailLinkPrefetchCache,

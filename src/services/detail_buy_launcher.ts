@@ -28,12 +28,12 @@ import { AnalyticsService } from './analytics_service';
 import { MultiPlatformLauncher } from './multi_platform_launcher';
 import { PlatformHosts, lowerUrl } from './platform_hosts';
 import { buildPddConvertCandidateUrls } from './haodanku_item_detail_direct';
-import { SessionNotifier } from './session_notifier';
-import { SessionScope, type SessionScopeValue } from './session_scope';
+import { SessionNotifier } from './session/session_notifier';
+import { SessionScope, type SessionScopeValue } from './session/session_scope';
 import { TaobaoBuyHelpers } from './taobao_buy_helpers';
 import { registerTestReset } from '../foundation/test_resets';
 import { shoppingPlatformFromCode, shoppingPlatformFromLabel } from '../utils/shopping_platform';
-import { UserScopedState } from './user_scoped_state';
+import { UserScopedState } from './session/user_scoped_state';
 
 export type DetailLinkPlatform = 'TAOBAO' | 'PDD';
 

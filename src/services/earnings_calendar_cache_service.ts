@@ -14,7 +14,7 @@ import {
   writePreference,
   type PreferenceKey,
 } from './preference_keys';
-import { UserScopedState } from './user_scoped_state';
+import { UserScopedState } from './session/user_scoped_state';
 
 export type CalendarGranularity = 'day' | 'month';
 

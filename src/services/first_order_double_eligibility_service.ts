@@ -14,9 +14,9 @@ import { ApiClient } from './api_client/api_client';
 import './api_client/endpoints/feature_config_endpoints';
 import { LocaleManager } from './locale_manager';
 import { RebateDisplayConfig } from './rebate_display_config';
-import { SessionScope } from './session_scope';
+import { SessionScope } from './session/session_scope';
 import { registerTestReset } from '../foundation/test_resets';
-import { UserScopedState } from './user_scoped_state';
+import { UserScopedState } from './session/user_scoped_state';
 
 export class FirstOrderDoubleEligibilityService extends ChangeNotifier {
   private static _instance: FirstOrderDoubleEligibilityService | null = null;

@@ -1,7 +1,7 @@
 import { localeTag } from '../l10n/locale';
 import { platformFakes } from '../platform/testing';
 import { CurrencyType, LocaleManager, parseStoredLocale } from './locale_manager';
-import { PhoneCountryList } from './phone_country_list';
+import { PhoneCountryList } from './session/phone_country_list';
 
 const K = {
   locale: 'vantorel_locale',

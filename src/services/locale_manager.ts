@@ -13,7 +13,7 @@ import {
   truncateToCents,
   truncatedCents,
 } from '../utils/money';
-import { PhoneCountryList } from './phone_country_list';
+import { PhoneCountryList } from './session/phone_country_list';
 import { RegionDefaults } from './region_defaults';
 import { registerTestReset } from '../foundation/test_resets';
 import { PreferenceKeys, readPreference, writePreference } from './preference_keys';

@@ -14,7 +14,7 @@ import { MembershipData } from './api_client/models/membership_data';
 import { MembershipProfileTaskMerger } from './membership_profile_task_merger';
 import { PreferenceKeys, readPreference, removePreference, writePreference } from './preference_keys';
 import { ProfileCompletionService, type ProfileCompletionSnapshot } from './profile_completion_service';
-import { UserScopedState } from './user_scoped_state';
+import { UserScopedState } from './session/user_scoped_state';
 
 export const MEMBERSHIP_CACHE_JSON_KEY = PreferenceKeys.membershipCacheJson.name;
 export const MEMBERSHIP_CACHE_USER_ID_KEY = PreferenceKeys.membershipCacheUserId.name;

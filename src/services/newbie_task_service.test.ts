@@ -15,7 +15,7 @@ import {
   type NewbieTaskItem,
 } from './newbie_task_service';
 import { platformFakes } from '../platform/testing';
-import { SessionRestoreService } from './session_restore_service';
+import { SessionRestoreService } from './session/session_restore_service';
 
 const service = () => NewbieTaskService.instance;
 

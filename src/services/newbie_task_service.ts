@@ -25,12 +25,12 @@ import { devLog } from '../foundation/dev_log';
 import { registerTestReset } from '../foundation/test_resets';
 import { SharedPreferences } from '../platform/preferences';
 import { ApiClient } from './api_client/api_client';
-import { PerUserShownFlag } from './per_user_shown_flag';
-import { SessionRestoreService } from './session_restore_service';
+import { PerUserShownFlag } from './session/per_user_shown_flag';
+import { SessionRestoreService } from './session/session_restore_service';
 import './api_client/endpoints/newbie_task_endpoints';
 import { LocaleManager } from './locale_manager';
-import { UserScopedState } from './user_scoped_state';
-import { SessionScope } from './session_scope';
+import { UserScopedState } from './session/user_scoped_state';
+import { SessionScope } from './session/session_scope';
 import {
   PreferenceKeyFamilies,
   PreferenceKeys,

@@ -11,7 +11,7 @@ import { SharedPreferences } from '../platform/preferences';
 import { ApiClient } from './api_client';
 import type { NotificationPreferencesPatch } from './api_client/endpoints/account_endpoints';
 import { LocaleManager } from './locale_manager';
-import { PhoneCountryList } from './phone_country_list';
+import { PhoneCountryList } from './session/phone_country_list';
 import { PreferenceKeys, readPreference, writePreference, type PreferenceKey } from './preference_keys';
 
 type Switch = PreferenceKey<'bool', boolean>;

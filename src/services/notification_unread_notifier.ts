@@ -9,7 +9,7 @@ import { registerTestReset } from '../foundation/test_resets';
 import { ApiClient } from './api_client';
 import { AppIconBadgeService } from './app_icon_badge_service';
 import { unawaited } from '../foundation/unawaited';
-import { UserScopedState } from './user_scoped_state';
+import { UserScopedState } from './session/user_scoped_state';
 
 export class NotificationUnreadNotifier extends ChangeNotifier {
   private static _instance: NotificationUnreadNotifier | null = null;

@@ -15,7 +15,7 @@ import {
   writePreference,
   type PreferenceKey,
 } from './preference_keys';
-import { UserScopedState } from './user_scoped_state';
+import { UserScopedState } from './session/user_scoped_state';
 
 /** List names in use. */
 export const PageListNames = Object.freeze({

@@ -30,7 +30,7 @@ import { BindFailClassifier } from './bind_fail_classifier';
 import { LocaleManager } from './locale_manager';
 import { MultiPlatformLauncher } from './multi_platform_launcher';
 import { PddFeatureConfig } from './pdd_feature_config';
-import { UserScopedState } from './user_scoped_state';
+import { UserScopedState } from './session/user_scoped_state';
 
 export const PDD_LOGO_ASSET = 'assets/icons/PDD_logo.webp';
 /** Pause after the confirmation before the loading dialog, so the dialog has closed. */

@@ -24,8 +24,8 @@ import { LocaleManager } from './locale_manager';
 import { PendingPushDestination } from './pending_push_destination';
 import { PreferenceKeys, readPreference, removePreference, writePreference } from './preference_keys';
 import { PushDeviceIdService } from './push_device_id_service';
-import { SessionNotifier } from './session_notifier';
-import { UserScopedState } from './user_scoped_state';
+import { SessionNotifier } from './session/session_notifier';
+import { UserScopedState } from './session/user_scoped_state';
 
 export type { PushMessage as RemoteMessage } from '../platform/push_messaging';
 

@@ -18,7 +18,7 @@ import { asJsonMap, parseDecimal } from './api_client/models/json_read';
 import { estimateCents, twoDecimalText } from '../utils/money';
 import { isPddPlatform, isShopeePlatform } from '../utils/shopping_platform';
 import { registerTestReset } from '../foundation/test_resets';
-import { UserScopedState } from './user_scoped_state';
+import { UserScopedState } from './session/user_scoped_state';
 
 export const REBATE_DISPLAY_CONFIG_PATH = '/v1/config/rebate-display';
 /** The most `init` waits for the configuration (origin, connection and answer together). */

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { PhoneCountryList } from './phone_country_list';
+import { PhoneCountryList } from './session/phone_country_list';
 import { SelfClipboardParser } from './self_clipboard_parser';
 import { ShopeeFeatureConfig } from './shopee_feature_config';
 

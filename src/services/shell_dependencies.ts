@@ -57,7 +57,7 @@ export interface AppServices {
 // Its module imports the API client's core; the endpoints of its check load when there is a session (the
 // release build puts the module itself in the boot chunk, so without a stored session nothing is fetched).
 const sessionRestore = loadOnce(
-  async () => (await import('./session_restore_service')).SessionRestoreService,
+  async () => (await import('./session/session_restore_service')).SessionRestoreService,
 );
 
 const appServices = loadOnce(async (): Promise<AppServices> => {
@@ -87,7 +87,7 @@ export const loadedAppServices: () => AppServices | null = appServices.loaded;
 
 /** Loads the cold-start session restore (the splash screen runs it after the first frame). */
 export const loadSessionRestoreService: () => Promise<
-  typeof import('./session_restore_service').SessionRestoreService
+  typeof import('./session/session_restore_service').SessionRestoreService
 > = sessionRestore.load;
 
 export function defaultStartupDeps(runApp: () => void): StartupDeps {

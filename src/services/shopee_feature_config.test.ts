@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { featureConfigStandIn } from '../../dev/backend/handlers/feature_config';
 import { standIn } from '../../dev/backend/stand_in';
 import { SHOPEE_FEATURES_PATH } from './api_client/endpoints/feature_config_endpoints';
-import { PhoneCountryList } from './phone_country_list';
+import { PhoneCountryList } from './session/phone_country_list';
 import { ShopeeFeatureConfig } from './shopee_feature_config';
 
 beforeEach(() => {

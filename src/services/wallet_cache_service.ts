@@ -9,7 +9,7 @@ import { optInt, optNumber, requireMap, type JsonMap } from './api_client/models
 import { WalletData } from './api_client/models/wallet_data';
 import { registerTestReset } from '../foundation/test_resets';
 import { PreferenceKeys, readPreference, removePreference, writePreference } from './preference_keys';
-import { UserScopedState } from './user_scoped_state';
+import { UserScopedState } from './session/user_scoped_state';
 
 export const WALLET_CACHE_JSON_KEY = PreferenceKeys.walletCacheJson.name;
 export const WALLET_CACHE_USER_ID_KEY = PreferenceKeys.walletCacheUserId.name;

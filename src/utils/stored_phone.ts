@@ -2,7 +2,7 @@
  * Splits a stored full phone number ("+852 9123 4567") into its dial code and national number, using the
  * dial codes of the supported phone regions.
  */
-import { PhoneCountryList } from '../services/phone_country_list';
+import { PhoneCountryList } from '../services/session/phone_country_list';
 
 export interface StoredPhone {
   /** With the plus sign, e.g. "+852". */

@@ -10,7 +10,7 @@ import {
   knownLevelKey,
   MembershipLevelUpCelebrationService,
 } from '../services/membership_level_up_celebration_service';
-import { PostLoginExperienceGate } from '../services/post_login_experience_gate';
+import { PostLoginExperienceGate } from '../services/session/post_login_experience_gate';
 import { MembershipLevelUpCelebration } from './membership_level_up_celebration';
 
 const at = (tierKey: string) => MembershipData.fromJson({ tierKey });

@@ -14,7 +14,7 @@ import { PageRoutes } from '../page_routes';
 import type { MembershipData } from '../services/api_client/models/membership_data';
 import { AppPopupQueue } from '../services/app_popup_queue';
 import { MembershipLevelUpCelebrationService } from '../services/membership_level_up_celebration_service';
-import { PostLoginExperienceGate } from '../services/post_login_experience_gate';
+import { PostLoginExperienceGate } from '../services/session/post_login_experience_gate';
 import { membershipSegmentLabelForLevel } from '../utils/membership_format';
 import './membership_level_up_celebration.css';
 

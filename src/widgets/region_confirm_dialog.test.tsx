@@ -9,7 +9,7 @@ import { AppLocalizationsProvider } from '../l10n/app_localizations';
 import { localeTag } from '../l10n/locale';
 import { platformFakes } from '../platform/testing';
 import { LocaleManager, LocaleManagerKeys } from '../services/locale_manager';
-import { PhoneCountryList } from '../services/phone_country_list';
+import { PhoneCountryList } from '../services/session/phone_country_list';
 import { RegionConfirmDialog, regionListFadeVisible } from './region_confirm_dialog';
 
 const PREFS_PATH = '/api/v1/users/me/notification-preferences';

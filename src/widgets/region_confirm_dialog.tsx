@@ -17,7 +17,7 @@ import { useAppLocalizations } from '../l10n/app_localizations';
 import { SharedPreferences } from '../platform/preferences';
 import { LocaleManager } from '../services/locale_manager';
 import { NotificationPreferencesService } from '../services/notification_preferences_service';
-import { PhoneCountryList } from '../services/phone_country_list';
+import { PhoneCountryList } from '../services/session/phone_country_list';
 import { RegionDefaults } from '../services/region_defaults';
 import './region_confirm_dialog.css';
 import { PreferenceKeys, readPreference, writePreference } from '../services/preference_keys';

@@ -4,10 +4,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PageRoute } from '../../foundation/navigator';
 import { SharedPreferences } from '../../platform/preferences';
 import { AnalyticsService } from '../../services/analytics_service';
-import { AuthFlowCoordinator } from '../../services/auth_flow_coordinator';
+import { AuthFlowCoordinator } from '../../services/session/auth_flow_coordinator';
 import { LocaleManager } from '../../services/locale_manager';
 import { AuthPage, authPageRoute, type AuthPageProps } from './auth_page';
-import { PhoneAuthFlow } from '../../services/code_verification_args';
+import { PhoneAuthFlow } from '../../services/session/code_verification_args';
 import { dismissToast, renderSignInScreen } from './sign_in_test_support';
 
 interface StoredProfile {

@@ -6,7 +6,7 @@
 import { useListenable } from '../../foundation/change_notifier';
 import { PageRoute, useNavigator } from '../../foundation/navigator';
 import { LocaleManager } from '../../services/locale_manager';
-import { PhoneCountryList } from '../../services/phone_country_list';
+import { PhoneCountryList } from '../../services/session/phone_country_list';
 import './country_picker_page.css';
 
 export interface CountryPickerSheetProps {

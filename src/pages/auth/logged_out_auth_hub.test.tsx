@@ -5,10 +5,10 @@ import { emailGoogleSignInStandIn } from '../../../dev/backend/handlers/sign_in_
 import { standIn } from '../../../dev/backend/stand_in';
 import { NETWORK_ERROR_TEXT } from '../../services/api_client';
 import { LegalMarkdown } from '../../legal/legal_markdown';
-import { AuthFlowCoordinator } from '../../services/auth_flow_coordinator';
+import { AuthFlowCoordinator } from '../../services/session/auth_flow_coordinator';
 import { LocaleManager } from '../../services/locale_manager';
 import { SharedPreferences } from '../../platform/preferences';
-import { SmsSendGuard, SmsSendGuardKeys } from '../../services/sms_send_guard';
+import { SmsSendGuard, SmsSendGuardKeys } from '../../services/session/sms_send_guard';
 import { isValidEmail, LoggedOutAuthHub, type LoggedOutAuthHubProps } from './logged_out_auth_hub';
 import { dismissToast, renderSignInScreen, toastText } from './sign_in_test_support';
 

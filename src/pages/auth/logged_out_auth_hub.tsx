@@ -19,12 +19,12 @@ import { useMounted } from '../../foundation/use_mounted';
 import { useAppLocalizations } from '../../l10n/app_localizations';
 import { AnalyticsService } from '../../services/analytics_service';
 import { ApiClient } from '../../services/api_client';
-import { AuthFlowCoordinator } from '../../services/auth_flow_coordinator';
-import { SmsSendGuard } from '../../services/sms_send_guard';
+import { AuthFlowCoordinator } from '../../services/session/auth_flow_coordinator';
+import { SmsSendGuard } from '../../services/session/sms_send_guard';
 import { ZedadLinkService } from '../../services/zedad_link_service';
 import { smsResendSecondsFromResponse } from '../../utils/sms_resend_seconds';
 import { useAuthRateLimitCountdown } from './auth_rate_limit_countdown';
-import { PhoneAuthFlow } from '../../services/code_verification_args';
+import { PhoneAuthFlow } from '../../services/session/code_verification_args';
 import { verifyCodeRoute } from './verify_code_page';
 import './logged_out_auth_hub.css';
 

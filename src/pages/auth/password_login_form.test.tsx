@@ -7,11 +7,11 @@ import { AppToast } from '../../components/app_toast';
 import { LegalMarkdown } from '../../legal/legal_markdown';
 import { SharedPreferences } from '../../platform/preferences';
 import { SecureStorage } from '../../platform/secure_storage';
-import { agreementCheckboxCheckedKey } from '../../services/agreement_checkbox_service';
+import { agreementCheckboxCheckedKey } from '../../services/session/agreement_checkbox_service';
 import { AnalyticsService } from '../../services/analytics_service';
 import { ACCESS_TOKEN_KEY } from '../../services/api_client';
 import { LocaleManager } from '../../services/locale_manager';
-import { PostLoginOnboarding } from '../../services/post_login_onboarding';
+import { PostLoginOnboarding } from '../../services/session/post_login_onboarding';
 import { PasswordLoginForm, type PasswordLoginFormProps } from './password_login_form';
 import { dismissToast, renderSignInScreen, toastText } from './sign_in_test_support';
 

@@ -1,5 +1,5 @@
 /** What the two phone sign-in forms share: the switch callback and the start values of the phone row. */
-import { PhoneCountryList } from '../../services/phone_country_list';
+import { PhoneCountryList } from '../../services/session/phone_country_list';
 
 /** The page's switch to the other form, with the dial code and the number as typed. */
 export type SwitchFormCallback = (args: { countryCode: string; localPhone: string }) => void;

@@ -6,14 +6,14 @@ import { standIn } from '../../../dev/backend/stand_in';
 import { PageRoute, useNavigator } from '../../foundation/navigator';
 import { LegalMarkdown } from '../../legal/legal_markdown';
 import { SharedPreferences } from '../../platform/preferences';
-import { agreementCheckboxCheckedKey } from '../../services/agreement_checkbox_service';
+import { agreementCheckboxCheckedKey } from '../../services/session/agreement_checkbox_service';
 import { LocaleManager } from '../../services/locale_manager';
-import { SmsSendGuard, SmsSendGuardKeys } from '../../services/sms_send_guard';
+import { SmsSendGuard, SmsSendGuardKeys } from '../../services/session/sms_send_guard';
 import {
   PhoneAuthFlow,
   type VerifyCodePageProps,
   type VerifyCodeResult,
-} from '../../services/code_verification_args';
+} from '../../services/session/code_verification_args';
 import { dismissToast, renderSignInScreen, toastText } from './sign_in_test_support';
 import { SmsLoginForm, type SmsLoginFormProps } from './sms_login_form';
 

@@ -7,7 +7,7 @@ import { showAgreementPopup } from '../../components/agreement_popup';
 import { useNavigator } from '../../foundation/navigator';
 import { addPostFrameCallback } from '../../foundation/post_frame';
 import { useMounted } from '../../foundation/use_mounted';
-import { AgreementCheckboxService } from '../../services/agreement_checkbox_service';
+import { AgreementCheckboxService } from '../../services/session/agreement_checkbox_service';
 import { countryPickerRoute } from './country_picker_page';
 import { initialPhoneOf } from './sign_in_form_shared';
 

@@ -10,13 +10,13 @@ import { standIn } from '../../../dev/backend/stand_in';
 import { platformFakes } from '../../platform/testing';
 import { AnalyticsService } from '../../services/analytics_service';
 import { LocaleManager } from '../../services/locale_manager';
-import { PostLoginOnboarding } from '../../services/post_login_onboarding';
-import { SmsSendGuard } from '../../services/sms_send_guard';
+import { PostLoginOnboarding } from '../../services/session/post_login_onboarding';
+import { SmsSendGuard } from '../../services/session/sms_send_guard';
 import {
   PhoneAuthFlow,
   VerifyCodeResult,
   type VerifyCodePageProps,
-} from '../../services/code_verification_args';
+} from '../../services/session/code_verification_args';
 import { dismissToast, renderSignInScreen, toastText } from './sign_in_test_support';
 import { verifyCodeRoute, VerifyCodeTexts } from './verify_code_page';
 

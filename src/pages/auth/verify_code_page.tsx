@@ -22,15 +22,15 @@ import { useAppLocalizations } from '../../l10n/app_localizations';
 import { AnalyticsService } from '../../services/analytics_service';
 import { ApiClient, type ApiResponse } from '../../services/api_client';
 import type { SmsCodePurpose } from '../../services/api_client/endpoints/sign_in_form_endpoints';
-import { PostLoginOnboarding } from '../../services/post_login_onboarding';
+import { PostLoginOnboarding } from '../../services/session/post_login_onboarding';
 import {
   completeSignIn,
   ensureAuthInviteCode,
   SignInAnswerError,
   SignInFailureCode,
   type AuthSuccessMethod,
-} from '../../services/sign_in_completion';
-import { SmsSendGuard } from '../../services/sms_send_guard';
+} from '../../services/session/sign_in_completion';
+import { SmsSendGuard } from '../../services/session/sms_send_guard';
 import { smsResendSecondsFromResponse } from '../../utils/sms_resend_seconds';
 import { formatAuthApiError } from './auth_api_error';
 import { mapAuthAnalyticsError, useAuthRateLimitCountdown } from './auth_rate_limit_countdown';
@@ -39,7 +39,7 @@ import {
   PhoneAuthFlow,
   VerifyCodeResult,
   type VerifyCodePageProps,
-} from '../../services/code_verification_args';
+} from '../../services/session/code_verification_args';
 import { LoginButton } from './login_button';
 import './verify_code_page.css';
 
@@ -47,7 +47,7 @@ export {
   PhoneAuthFlow,
   VerifyCodeResult,
   type VerifyCodePageProps,
-} from '../../services/code_verification_args';
+} from '../../services/session/code_verification_args';
 
 /** Fixed texts of this page (not localized). */
 export const VerifyCodeTexts = Object.freeze({

@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { PageRoute, type NavigatorState } from '../../foundation/navigator';
 import { platformFakes } from '../../platform/testing';
 import { AnalyticsService } from '../../services/analytics_service';
-import { OnboardingFlow } from '../../services/post_login_onboarding';
+import { OnboardingFlow } from '../../services/session/post_login_onboarding';
 import { mountSignedIn } from '../signed_in_page_harness';
 import { FaceIdPromptPage } from './face_id_prompt_page';
 

@@ -13,9 +13,9 @@ import { useMounted } from '../../foundation/use_mounted';
 import { useAppLocalizations } from '../../l10n/app_localizations';
 import { AnalyticsService } from '../../services/analytics_service';
 import { ApiClient } from '../../services/api_client';
-import { useAuthFlowWhileMounted } from '../../services/auth_flow_coordinator';
+import { useAuthFlowWhileMounted } from '../../services/session/auth_flow_coordinator';
 import { BiometricCapability, FaceIdService, noBiometricCapability } from '../../services/face_id_service';
-import { OnboardingFlow, PostLoginOnboarding } from '../../services/post_login_onboarding';
+import { OnboardingFlow, PostLoginOnboarding } from '../../services/session/post_login_onboarding';
 import './onboarding_prompt.css';
 
 /** The offer's picture by biometric kind. */

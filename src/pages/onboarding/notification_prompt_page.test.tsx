@@ -3,7 +3,7 @@ import { PageRoute } from '../../foundation/navigator';
 import { PushNotificationService } from '../../services/push_notification_service';
 import { platformFakes } from '../../platform/testing';
 import { AnalyticsService } from '../../services/analytics_service';
-import { AuthFlowCoordinator } from '../../services/auth_flow_coordinator';
+import { AuthFlowCoordinator } from '../../services/session/auth_flow_coordinator';
 import { NotificationOnboardingService } from '../../services/notification_onboarding_service';
 import { renderSignInScreen } from '../auth/sign_in_test_support';
 import { NotificationPromptPage } from './notification_prompt_page';

@@ -40,7 +40,7 @@ import {
   rankingTbSalesSubtitle,
 } from '../../constants/ranking_l10n';
 import { ApiClient } from '../../services/api_client';
-import { SessionNotifier } from '../../services/session_notifier';
+import { SessionNotifier } from '../../services/session/session_notifier';
 import type { PddProduct } from '../../services/api_client/models/pdd_product';
 import type { TaobaoSalesListEntry } from '../../services/api_client/models/taobao_sales_list';
 import { PddFeatureConfig } from '../../services/pdd_feature_config';

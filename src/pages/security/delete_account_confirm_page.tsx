@@ -14,12 +14,12 @@ import { PageRoute, useNavigator, usePopScope, useRoute } from '../../foundation
 import { useMounted } from '../../foundation/use_mounted';
 import { useAppLocalizations } from '../../l10n/app_localizations';
 import { PageRoutes } from '../../page_routes';
-import { AccountDeletionPendingService } from '../../services/account_deletion_pending_service';
+import { AccountDeletionPendingService } from '../../services/session/account_deletion_pending_service';
 import { ApiClient } from '../../services/api_client';
 import { isJsonObject } from '../../services/api_client/api_response';
 import type { WalletData } from '../../services/api_client/models/wallet_data';
 import { LocaleManager } from '../../services/locale_manager';
-import { LoginNavigation } from '../../services/login_navigation';
+import { LoginNavigation } from '../../services/session/login_navigation';
 import { WalletChanges } from '../../services/wallet_changes';
 import { PinGate } from '../../services/pin/pin_gate';
 import { useScreenContext } from '../../services/pin/screen_context';

@@ -6,7 +6,7 @@
 import { AppToast } from '../../components/app_toast';
 import type { AppLocalizations } from '../../l10n/app_localizations';
 import { ApiClient, type ApiResponse } from '../../services/api_client';
-import { SmsSendGuard } from '../../services/sms_send_guard';
+import { SmsSendGuard } from '../../services/session/sms_send_guard';
 
 export async function signedInApi(): Promise<ApiClient> {
   const api = new ApiClient();

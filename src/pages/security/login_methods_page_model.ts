@@ -6,7 +6,7 @@
 import { ChangeNotifier } from '../../foundation/change_notifier';
 import { devLog } from '../../foundation/dev_log';
 import type { AppLocalizations } from '../../l10n/app_localizations';
-import { AccountDeletionPendingService } from '../../services/account_deletion_pending_service';
+import { AccountDeletionPendingService } from '../../services/session/account_deletion_pending_service';
 import { ApiClient } from '../../services/api_client';
 import type { UserInfo } from '../../services/api_client/models/user_info';
 import { BioSetupCoordinator } from '../../services/bio_setup_coordinator';

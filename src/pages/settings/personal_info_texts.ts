@@ -4,7 +4,7 @@
  */
 import type { AppLocalizations } from '../../l10n/app_localizations';
 import type { UserInfo } from '../../services/api_client/models/user_info';
-import { PhoneCountryList } from '../../services/phone_country_list';
+import { PhoneCountryList } from '../../services/session/phone_country_list';
 
 /** The name shown when the user has none of the name fields. */
 export const DEFAULT_DISPLAY_NAME = '用户';

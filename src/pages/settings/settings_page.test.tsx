@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { platformFakes } from '../../platform/testing';
 import { SharedPreferences } from '../../platform/preferences';
-import { LoginNavigation } from '../../services/login_navigation';
+import { LoginNavigation } from '../../services/session/login_navigation';
 import { mountSignedIn, openRoute, tapWhenShown } from '../signed_in_page_harness';
 import { settingsPageRoute } from './settings_page';
 

@@ -22,7 +22,7 @@ import { useMounted } from '../../foundation/use_mounted';
 import { useAppLocalizations, type AppLocalizations } from '../../l10n/app_localizations';
 import { optionalPageRoute } from '../../page_routes';
 import { LocaleManager } from '../../services/locale_manager';
-import { LoginNavigation } from '../../services/login_navigation';
+import { LoginNavigation } from '../../services/session/login_navigation';
 import { NotificationPermissionPromptFlow } from '../../services/notification_permission_prompt_flow';
 import { useScreenContext } from '../../services/pin/screen_context';
 import { ProductCacheService } from '../../services/product_cache_service';

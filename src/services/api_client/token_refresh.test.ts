@@ -13,8 +13,8 @@ import {
 import { ApiClient, TokenRefreshOutcome } from '.';
 import { platformFakes } from '../../platform/testing';
 import { SecureStorage } from '../../platform/secure_storage';
-import { SessionNotifier } from '../session_notifier';
-import { SessionRestoreResult, SessionRestoreService } from '../session_restore_service';
+import { SessionNotifier } from '../session/session_notifier';
+import { SessionRestoreResult, SessionRestoreService } from '../session/session_restore_service';
 import { server } from '../../../dev/backend/node';
 import { standIn } from '../../../dev/backend/stand_in';
 import { PROTECTED_PROBE_PATH } from '../../../dev/backend/handlers/auth';

@@ -17,7 +17,7 @@ import type { AppLocalizations } from '../../l10n/app_localizations';
 import { BiometricCapability, FaceIdService } from '../face_id_service';
 import type { ScreenContext } from './screen_context';
 import { registerTestReset } from '../../foundation/test_resets';
-import { UserScopedState } from '../user_scoped_state';
+import { UserScopedState } from '../session/user_scoped_state';
 
 export type { PinVerifyResult, SetPinOptions } from '../api_client/endpoints/pin_endpoints';
 

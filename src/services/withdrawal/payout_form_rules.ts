@@ -5,7 +5,7 @@
  */
 import type { AppLocalizations } from '../../l10n/app_localizations';
 import { PhoneNationalNumber } from '../../utils/phone_national_number';
-import { PhoneCountryList, type PhoneCountryItem } from '../phone_country_list';
+import { PhoneCountryList, type PhoneCountryItem } from '../session/phone_country_list';
 
 /** An e-mail address as the payout forms accept it. */
 export const PAYOUT_EMAIL_RE = /^[^@]+@[^@]+\.[^@]+$/;

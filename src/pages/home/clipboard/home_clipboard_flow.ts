@@ -28,7 +28,7 @@ import { AnalyticsService } from '../../../services/analytics_service';
 import type { ClipboardParseResult } from '../../../services/api_client/models/clipboard_parse_result';
 import { setClipboardRecognitionBonusHandler } from '../../../services/api_client/endpoints/clipboard_endpoints';
 import { AppPopupQueue } from '../../../services/app_popup_queue';
-import { AuthFlowCoordinator } from '../../../services/auth_flow_coordinator';
+import { AuthFlowCoordinator } from '../../../services/session/auth_flow_coordinator';
 import { BioSetupCoordinator } from '../../../services/bio_setup_coordinator';
 import { ClipboardContentCooldown } from '../../../services/clipboard_content_cooldown';
 import { clipboardDebugLog, clipboardTimingLog } from '../../../services/clipboard_debug_log';
@@ -50,9 +50,9 @@ import { LocaleManager } from '../../../services/locale_manager';
 import { NewbieTaskService } from '../../../services/newbie_task_service';
 import { PddBindGate } from '../../../services/pdd_bind_gate';
 import { PddFeatureConfig } from '../../../services/pdd_feature_config';
-import { PostLoginExperienceGate } from '../../../services/post_login_experience_gate';
+import { PostLoginExperienceGate } from '../../../services/session/post_login_experience_gate';
 import { TaobaoBuyHelpers } from '../../../services/taobao_buy_helpers';
-import { UserScopedState } from '../../../services/user_scoped_state';
+import { UserScopedState } from '../../../services/session/user_scoped_state';
 import { isPddPlatform, isShopeePlatform, isTaobaoPlatform } from '../../../utils/product_platform';
 import {
   clipboardDisplayTitle,

@@ -9,7 +9,7 @@ import { defaultUser } from '../../../../dev/backend/sessions';
 import { ApiClient } from '../../../services/api_client';
 import { AnalyticsService } from '../../../services/analytics_service';
 import { EarningsTimingGuideService } from '../../../services/earnings_timing_guide_service';
-import { SessionNotifier } from '../../../services/session_notifier';
+import { SessionNotifier } from '../../../services/session/session_notifier';
 import { renderSignInScreen } from '../../auth/sign_in_test_support';
 import { earningsPageKey } from '../../tab_page_keys';
 import { EarningsPage } from './earnings_page';

@@ -24,12 +24,12 @@ import type { UserInfo } from '../../../services/api_client/models/user_info';
 import type { WalletData } from '../../../services/api_client/models/wallet_data';
 import { AnalyticsService } from '../../../services/analytics_service';
 import { AppPopupQueue } from '../../../services/app_popup_queue';
-import { AuthFlowCoordinator } from '../../../services/auth_flow_coordinator';
+import { AuthFlowCoordinator } from '../../../services/session/auth_flow_coordinator';
 import { EarningsGuideService } from '../../../services/earnings_guide_service';
 import { EarningsTimingGuideService } from '../../../services/earnings_timing_guide_service';
 import { NotificationUnreadNotifier } from '../../../services/notification_unread_notifier';
 import { ResumeRefreshCoordinator } from '../../../services/resume_refresh_coordinator';
-import { SessionNotifier } from '../../../services/session_notifier';
+import { SessionNotifier } from '../../../services/session/session_notifier';
 import { EarningsCacheSnapshot, WalletCacheService } from '../../../services/wallet_cache_service';
 import { WalletChanges } from '../../../services/wallet_changes';
 

@@ -7,9 +7,9 @@
 import { AccountDeletionCancelSheet } from '../../../components/account_deletion_cancel_sheet';
 import type { AppLocalizations } from '../../../l10n/app_localizations';
 import { rootNavigatorKey } from '../../../navigator_keys';
-import { AccountDeletionPendingService } from '../../../services/account_deletion_pending_service';
+import { AccountDeletionPendingService } from '../../../services/session/account_deletion_pending_service';
 import { AppPopupQueue } from '../../../services/app_popup_queue';
-import { PostLoginExperienceGate } from '../../../services/post_login_experience_gate';
+import { PostLoginExperienceGate } from '../../../services/session/post_login_experience_gate';
 import { profilePageKey } from '../../tab_page_keys';
 import { cancelScheduledAccountDeletion } from '../profile/account_deletion_cancel';
 

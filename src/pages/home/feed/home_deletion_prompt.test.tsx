@@ -6,9 +6,9 @@ import { NavigatorHost, PageRoute } from '../../../foundation/navigator';
 import { AppLocalizationsProvider } from '../../../l10n/app_localizations';
 import { makeLocale } from '../../../l10n/locale';
 import { rootNavigatorKey } from '../../../navigator_keys';
-import { AccountDeletionPendingService } from '../../../services/account_deletion_pending_service';
+import { AccountDeletionPendingService } from '../../../services/session/account_deletion_pending_service';
 import { ApiClient } from '../../../services/api_client';
-import { PostLoginExperienceGate } from '../../../services/post_login_experience_gate';
+import { PostLoginExperienceGate } from '../../../services/session/post_login_experience_gate';
 import { HomeDeletionPrompt } from './home_account_deletion';
 
 const AT = new Date('2026-03-05T06:05:00.000Z');

@@ -3,7 +3,7 @@ import { userStandIn } from '../../../../dev/backend/handlers/user';
 import { defaultUser } from '../../../../dev/backend/sessions';
 import { standIn } from '../../../../dev/backend/stand_in';
 import { walletConfigStandIn } from '../../../../dev/backend/handlers/wallet_config';
-import { AccountDeletionPendingService } from '../../../services/account_deletion_pending_service';
+import { AccountDeletionPendingService } from '../../../services/session/account_deletion_pending_service';
 import { ApiClient } from '../../../services/api_client';
 import { WalletData } from '../../../services/api_client/models/wallet_data';
 import { FirstOrderDoubleEligibilityService } from '../../../services/first_order_double_eligibility_service';

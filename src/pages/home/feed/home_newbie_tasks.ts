@@ -14,7 +14,7 @@ import { AppPopupQueue } from '../../../services/app_popup_queue';
 import { CashbackDoubleCardCelebrationService } from '../../../services/cashback_double_card_celebration_service';
 import { FirstOrderDoubleEligibilityService } from '../../../services/first_order_double_eligibility_service';
 import { NewbieTaskService } from '../../../services/newbie_task_service';
-import { PostLoginExperienceGate } from '../../../services/post_login_experience_gate';
+import { PostLoginExperienceGate } from '../../../services/session/post_login_experience_gate';
 import {
   CashbackDoubleCardCelebration,
   DOUBLE_CARD_CELEBRATION_ID,

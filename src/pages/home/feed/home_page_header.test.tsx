@@ -5,7 +5,7 @@ import { standIn } from '../../../../dev/backend/stand_in';
 import { AppToast } from '../../../components/app_toast';
 import { AppLocalizationsProvider } from '../../../l10n/app_localizations';
 import { makeLocale } from '../../../l10n/locale';
-import { AccountDeletionPendingService } from '../../../services/account_deletion_pending_service';
+import { AccountDeletionPendingService } from '../../../services/session/account_deletion_pending_service';
 import { ApiClient } from '../../../services/api_client';
 import { homePageKey } from '../../tab_page_keys';
 import { HomePage } from './home_page';

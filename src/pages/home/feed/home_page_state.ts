@@ -36,8 +36,8 @@ import {
   type AppLifecycleObserver,
   type AppLifecycleState,
 } from '../../../foundation/app_lifecycle';
-import { AccountDeletionPendingService } from '../../../services/account_deletion_pending_service';
-import { AuthFlowCoordinator } from '../../../services/auth_flow_coordinator';
+import { AccountDeletionPendingService } from '../../../services/session/account_deletion_pending_service';
+import { AuthFlowCoordinator } from '../../../services/session/auth_flow_coordinator';
 import { BioSetupCoordinator } from '../../../services/bio_setup_coordinator';
 import { FirstOrderDoubleEligibilityService } from '../../../services/first_order_double_eligibility_service';
 import { LocaleManager } from '../../../services/locale_manager';
@@ -46,7 +46,7 @@ import { ProductUxTiming } from '../../../services/product_ux_timing';
 import { ShopeeFeatureConfig } from '../../../services/shopee_feature_config';
 import { promoteHighCashbackToFirstRow } from '../../../utils/promote_high_cashback';
 import { homeFeedDisplayCashback } from './home_feed_cashback';
-import { PostLoginExperienceGate } from '../../../services/post_login_experience_gate';
+import { PostLoginExperienceGate } from '../../../services/session/post_login_experience_gate';
 import { AppPopupQueue } from '../../../services/app_popup_queue';
 import { clipboardDebugLog } from '../../../services/clipboard_debug_log';
 import { HowToOnboardingService } from '../../../services/how_to_onboarding_service';

@@ -30,7 +30,7 @@ import { AnalyticsService } from '../../../services/analytics_service';
 import { DetailBuyLauncher, DetailLinkPrefetchCache } from '../../../services/detail_buy_launcher';
 import { MultiPlatformLauncher, type LaunchContext } from '../../../services/multi_platform_launcher';
 import { TaobaoBindGate } from '../../../services/taobao_bind_gate';
-import { SessionNotifier } from '../../../services/session_notifier';
+import { SessionNotifier } from '../../../services/session/session_notifier';
 import type { ProductDetailPageModel } from './product_detail_page_model';
 
 export const NO_OPENABLE_LINK_TEXT = '暂无可打开链接';

@@ -15,7 +15,7 @@ import { useMounted } from '../../../foundation/use_mounted';
 import { useAppLocalizations } from '../../../l10n/app_localizations';
 import { NewbieTaskService } from '../../../services/newbie_task_service';
 import { ProductDetailFavoriteToggle } from '../../../services/product_detail_favorite_toggle';
-import { SessionNotifier } from '../../../services/session_notifier';
+import { SessionNotifier } from '../../../services/session/session_notifier';
 import type { LocaleManager } from '../../../services/locale_manager';
 import { ProductDetailBuyAction } from './product_detail_buy_action';
 import { ProductDetailShareAction } from './product_detail_share_action';

@@ -12,7 +12,7 @@ import '../../../services/api_client/endpoints/product_detail_endpoints';
 import '../../../services/api_client/endpoints/product_endpoints';
 import { SimilarProduct } from '../../../services/api_client/models/similar_product';
 import { DetailLinkPrefetchCache } from '../../../services/detail_buy_launcher';
-import { SessionNotifier } from '../../../services/session_notifier';
+import { SessionNotifier } from '../../../services/session/session_notifier';
 import { PddGoodsSign, PddGoodsSignStore } from '../../../services/pdd_goods_sign';
 import { ProductDetailHydration } from '../../../services/product_detail_hydration';
 import { FirstOrderDoubleEligibilityService } from '../../../services/first_order_double_eligibility_service';

@@ -9,7 +9,7 @@ import { AppToast } from '../../../components/app_toast';
 import { BusyAction } from '../../../foundation/busy_action';
 import { registerTestReset } from '../../../foundation/test_resets';
 import type { AppLocalizations } from '../../../l10n/app_localizations';
-import { AccountDeletionPendingService } from '../../../services/account_deletion_pending_service';
+import { AccountDeletionPendingService } from '../../../services/session/account_deletion_pending_service';
 import { ApiClient } from '../../../services/api_client';
 
 export interface AccountDeletionCancelCaller {

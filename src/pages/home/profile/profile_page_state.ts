@@ -15,11 +15,11 @@ import { errorSummary } from '../../../foundation/error_summary';
 import type { AppLocalizations } from '../../../l10n/app_localizations';
 import { mainNavigatorKey, TabIndex } from '../../../main_navigator_keys';
 import { GalleryImagePicker } from '../../../platform/gallery_image_picker';
-import { AccountDeletionPendingService } from '../../../services/account_deletion_pending_service';
+import { AccountDeletionPendingService } from '../../../services/session/account_deletion_pending_service';
 import { ApiClient, TokenRefreshOutcome } from '../../../services/api_client';
 import type { MembershipData } from '../../../services/api_client/models/membership_data';
 import type { UserInfo } from '../../../services/api_client/models/user_info';
-import { AuthFlowCoordinator } from '../../../services/auth_flow_coordinator';
+import { AuthFlowCoordinator } from '../../../services/session/auth_flow_coordinator';
 import { BioSetupCoordinator } from '../../../services/bio_setup_coordinator';
 import { ClipboardSetupCoordinator } from '../../../services/clipboard_setup_coordinator';
 import { BiometricCapability, FaceIdService, noBiometricCapability } from '../../../services/face_id_service';
@@ -32,8 +32,8 @@ import {
   type ProfileCompletionSnapshot,
 } from '../../../services/profile_completion_service';
 import { ResumeRefreshCoordinator } from '../../../services/resume_refresh_coordinator';
-import { SessionNotifier } from '../../../services/session_notifier';
-import { UserProfileCacheService } from '../../../services/user_profile_cache_service';
+import { SessionNotifier } from '../../../services/session/session_notifier';
+import { UserProfileCacheService } from '../../../services/session/user_profile_cache_service';
 import { ZedadLinkService } from '../../../services/zedad_link_service';
 import { cancelScheduledAccountDeletion } from './account_deletion_cancel';
 

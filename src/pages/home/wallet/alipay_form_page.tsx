@@ -9,7 +9,7 @@ import { useListenable } from '../../../foundation/change_notifier';
 import { PageRoute } from '../../../foundation/navigator';
 import type { AlipayPayment } from '../../../services/api_client/models/payment_methods';
 import '../../../services/api_client/endpoints/withdrawal_endpoints';
-import { PhoneCountryList, type PhoneCountryItem } from '../../../services/phone_country_list';
+import { PhoneCountryList, type PhoneCountryItem } from '../../../services/session/phone_country_list';
 import { useScreenContext } from '../../../services/pin/screen_context';
 import {
   alipayAccountForSave,

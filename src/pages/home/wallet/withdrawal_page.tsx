@@ -22,7 +22,7 @@ import type { PaymentMethodsResult } from '../../../services/api_client/models/p
 import type { WalletData } from '../../../services/api_client/models/wallet_data';
 import { LocaleManager } from '../../../services/locale_manager';
 import { MembershipDataService } from '../../../services/membership_data_service';
-import { PhoneCountryList } from '../../../services/phone_country_list';
+import { PhoneCountryList } from '../../../services/session/phone_country_list';
 import { PageRoutes } from '../../../page_routes';
 import { useScreenContext } from '../../../services/pin/screen_context';
 import {

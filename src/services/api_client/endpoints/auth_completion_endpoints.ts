@@ -11,7 +11,7 @@ import { isAxiosError, type AxiosResponse } from 'axios';
 import { devLog } from '../../../foundation/dev_log';
 import { SharedPreferences } from '../../../platform/preferences';
 import { LocaleManager } from '../../locale_manager';
-import { PhoneCountryList } from '../../phone_country_list';
+import { PhoneCountryList } from '../../session/phone_country_list';
 import { ApiClient } from '../api_client';
 import { ApiResponse, isJsonObject, type JsonObject } from '../api_response';
 import { PreferenceKeys, writePreference } from '../../preference_keys';

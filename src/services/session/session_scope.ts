@@ -8,7 +8,7 @@
  *   const result = await slowRequest();
  *   if (!SessionScope.isCurrent(scope, await SessionScope.capture(api))) return; // another session now
  */
-import { ApiClient } from './api_client/api_client';
+import { ApiClient } from '../api_client/api_client';
 
 export interface SessionScopeValue {
   readonly epoch: number;

@@ -6,14 +6,14 @@
  * Unreadable stored values count as absent: a failure count that is not an integer reads as 0, a cooldown
  * end that is not an integer as no cooldown.
  */
-import { SharedPreferences } from '../platform/preferences';
+import { SharedPreferences } from '../../platform/preferences';
 import {
   PreferenceKeys,
   readPreference,
   readStoredPreference,
   removePreference,
   writePreference,
-} from './preference_keys';
+} from '../preference_keys';
 
 export const SmsSendGuardKeys = Object.freeze({
   /** Failed sends in a row. */

@@ -3,8 +3,8 @@
  * the tick survives restarts and carries over between the SMS-code and password forms. A fresh install, or a
  * stored value that is not a flag, reads as not ticked.
  */
-import { SharedPreferences } from '../platform/preferences';
-import { PreferenceKeys, readPreference, writePreference } from './preference_keys';
+import { SharedPreferences } from '../../platform/preferences';
+import { PreferenceKeys, readPreference, writePreference } from '../preference_keys';
 
 export const agreementCheckboxCheckedKey = PreferenceKeys.agreementCheckboxChecked.name;
 

@@ -21,17 +21,17 @@
  * entry points rejects.
  */
 import { useMemo } from 'react';
-import { devLog } from '../foundation/dev_log';
-import { useNavigator, type NavigatorState } from '../foundation/navigator';
-import { useMounted } from '../foundation/use_mounted';
-import { PageRoutes } from '../page_routes';
-import { RegionConfirmDialog } from '../widgets/region_confirm_dialog';
-import { FaceIdService } from './face_id_service';
-import { NotificationOnboardingService } from './notification_onboarding_service';
-import { NotificationPermissionService } from './notification_permission_service';
+import { devLog } from '../../foundation/dev_log';
+import { useNavigator, type NavigatorState } from '../../foundation/navigator';
+import { useMounted } from '../../foundation/use_mounted';
+import { PageRoutes } from '../../page_routes';
+import { RegionConfirmDialog } from '../../widgets/region_confirm_dialog';
+import { FaceIdService } from '../face_id_service';
+import { NotificationOnboardingService } from '../notification_onboarding_service';
+import { NotificationPermissionService } from '../notification_permission_service';
 import { PostLoginExperienceGate } from './post_login_experience_gate';
-import { PushNotificationService } from './push_notification_service';
-import { ZedadLinkService } from './zedad_link_service';
+import { PushNotificationService } from '../push_notification_service';
+import { ZedadLinkService } from '../zedad_link_service';
 
 /** The mode of the biometric offer page: after a sign-in it continues the chain itself. */
 export const OnboardingFlow = Object.freeze({

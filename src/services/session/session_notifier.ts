@@ -21,10 +21,10 @@
  *
  * Listeners are told only when the state changes: a token refresh for the same user tells nobody.
  */
-import { ChangeNotifier } from '../foundation/change_notifier';
-import { devLog } from '../foundation/dev_log';
-import { ApiClient, type SessionStoreChange } from './api_client/api_client';
-import { registerTestReset } from '../foundation/test_resets';
+import { ChangeNotifier } from '../../foundation/change_notifier';
+import { devLog } from '../../foundation/dev_log';
+import { ApiClient, type SessionStoreChange } from '../api_client/api_client';
+import { registerTestReset } from '../../foundation/test_resets';
 
 export type SessionState =
   { readonly signedIn: false } | { readonly signedIn: true; readonly userId: string | null };

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { AnalyticsService } from './analytics_service';
+import { AnalyticsService } from '../analytics_service';
 import { PostLoginExperienceGate } from './post_login_experience_gate';
 
 let tracked: Array<[string, Record<string, unknown>]>;

@@ -1,6 +1,6 @@
-import { SharedPreferences } from '../platform/preferences';
-import { platformFakes } from '../platform/testing';
-import { UserInfo } from './api_client/models/user_info';
+import { SharedPreferences } from '../../platform/preferences';
+import { platformFakes } from '../../platform/testing';
+import { UserInfo } from '../api_client/models/user_info';
 import {
   USER_PROFILE_CACHE_JSON_KEY,
   USER_PROFILE_CACHE_USER_ID_KEY,

@@ -5,17 +5,21 @@
  * Failures become a few user texts; raw platform errors never reach the user unexplained. Nothing is
  * stored before a successful answer that carries a session.
  */
-import { AppSettings } from '../config/app_settings';
-import { BusyAction } from '../foundation/busy_action';
-import { devLog } from '../foundation/dev_log';
-import { registerTestReset } from '../foundation/test_resets';
-import type { AppLocalizations } from '../l10n/app_localizations';
+import { AppSettings } from '../../config/app_settings';
+import { BusyAction } from '../../foundation/busy_action';
+import { devLog } from '../../foundation/dev_log';
+import { registerTestReset } from '../../foundation/test_resets';
+import type { AppLocalizations } from '../../l10n/app_localizations';
 import { PhoneAuthFlow } from './code_verification_args';
-import { PageRoutes } from '../page_routes';
-import { GoogleSignIn, GoogleSignInPlatformError, type GoogleSignInConfig } from '../platform/google_sign_in';
-import { ApiClient } from './api_client';
-import { GoogleLoginFailureCode } from './api_client/endpoints/email_google_auth_endpoints';
-import { isJsonObject } from './api_client/api_response';
+import { PageRoutes } from '../../page_routes';
+import {
+  GoogleSignIn,
+  GoogleSignInPlatformError,
+  type GoogleSignInConfig,
+} from '../../platform/google_sign_in';
+import { ApiClient } from '../api_client';
+import { GoogleLoginFailureCode } from '../api_client/endpoints/email_google_auth_endpoints';
+import { isJsonObject } from '../api_client/api_response';
 import { PostLoginOnboarding, type OnboardingContext } from './post_login_onboarding';
 import { completeSignIn, readSignInAnswer, SignInAnswerError } from './sign_in_completion';
 

@@ -2,11 +2,11 @@
  * The per-user copy of the profile that the profile tab paints first. Kept in memory and in the
  * preferences, tagged with the user id it belongs to; another user's copy is never handed out.
  */
-import { devLog } from '../foundation/dev_log';
-import { SharedPreferences } from '../platform/preferences';
-import { UserInfo } from './api_client/models/user_info';
-import { registerTestReset } from '../foundation/test_resets';
-import { PreferenceKeys, readPreference, removePreference, writePreference } from './preference_keys';
+import { devLog } from '../../foundation/dev_log';
+import { SharedPreferences } from '../../platform/preferences';
+import { UserInfo } from '../api_client/models/user_info';
+import { registerTestReset } from '../../foundation/test_resets';
+import { PreferenceKeys, readPreference, removePreference, writePreference } from '../preference_keys';
 import { UserScopedState } from './user_scoped_state';
 
 export const USER_PROFILE_CACHE_JSON_KEY = PreferenceKeys.userProfileCacheJson.name;

@@ -1,5 +1,5 @@
-import { SharedPreferences } from '../platform/preferences';
-import { installPlatformFakes, platformFakes } from '../platform/testing';
+import { SharedPreferences } from '../../platform/preferences';
+import { installPlatformFakes, platformFakes } from '../../platform/testing';
 import { AgreementCheckboxService, agreementCheckboxCheckedKey } from './agreement_checkbox_service';
 
 describe('AgreementCheckboxService', () => {

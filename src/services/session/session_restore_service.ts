@@ -3,19 +3,19 @@
  * token when the access token is gone, and checks a stored session against the backend. Network trouble
  * never ends a session; a rejected refresh or a gone account does.
  */
-import { devLog } from '../foundation/dev_log';
-import { PersistentAuthStorage } from '../platform/persistent_auth';
+import { devLog } from '../../foundation/dev_log';
+import { PersistentAuthStorage } from '../../platform/persistent_auth';
 // The API client's core only (not the folder index, which loads every endpoint module): without a stored
 // session the restore needs nothing more, and the endpoints of the check load only when there is one.
-import { ApiClient } from './api_client/api_client';
-import { TokenRefreshOutcome } from './api_client/token_refresh_outcome';
-import { registerTestReset } from '../foundation/test_resets';
+import { ApiClient } from '../api_client/api_client';
+import { TokenRefreshOutcome } from '../api_client/token_refresh_outcome';
+import { registerTestReset } from '../../foundation/test_resets';
 
 /** The endpoints the session check calls (in the release build, one chunk with the HTTP client). */
 function loadSessionCheckEndpoints(): Promise<unknown> {
   return Promise.all([
-    import('./api_client/endpoints/session_recovery_endpoints'),
-    import('./api_client/endpoints/user_endpoints'),
+    import('../api_client/endpoints/session_recovery_endpoints'),
+    import('../api_client/endpoints/user_endpoints'),
   ]);
 }
 

@@ -1,10 +1,10 @@
-import { captureDevLog } from '../foundation/dev_log';
-import { SharedPreferences } from '../platform/preferences';
-import { platformFakes } from '../platform/testing';
-import { server } from '../../dev/backend/node';
-import { standIn } from '../../dev/backend/stand_in';
-import { api, ok } from '../../dev/backend/http';
-import { ApiClient } from './api_client';
+import { captureDevLog } from '../../foundation/dev_log';
+import { SharedPreferences } from '../../platform/preferences';
+import { platformFakes } from '../../platform/testing';
+import { server } from '../../../dev/backend/node';
+import { standIn } from '../../../dev/backend/stand_in';
+import { api, ok } from '../../../dev/backend/http';
+import { ApiClient } from '../api_client';
 import { SessionRestoreResult, SessionRestoreService } from './session_restore_service';
 
 let paths: string[] = [];

@@ -2,16 +2,16 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   signInCompletionStandIn,
   STAND_IN_SIGN_IN_CODE,
-} from '../../dev/backend/handlers/sign_in_completion';
-import { defaultUser } from '../../dev/backend/sessions';
-import { standIn } from '../../dev/backend/stand_in';
-import { captureDevLog } from '../foundation/dev_log';
-import { SharedPreferences } from '../platform/preferences';
-import { SecureStorage } from '../platform/secure_storage';
-import { platformFakes } from '../platform/testing';
-import { AnalyticsService } from './analytics_service';
-import { ApiClient } from './api_client';
-import { LocaleManager } from './locale_manager';
+} from '../../../dev/backend/handlers/sign_in_completion';
+import { defaultUser } from '../../../dev/backend/sessions';
+import { standIn } from '../../../dev/backend/stand_in';
+import { captureDevLog } from '../../foundation/dev_log';
+import { SharedPreferences } from '../../platform/preferences';
+import { SecureStorage } from '../../platform/secure_storage';
+import { platformFakes } from '../../platform/testing';
+import { AnalyticsService } from '../analytics_service';
+import { ApiClient } from '../api_client';
+import { LocaleManager } from '../locale_manager';
 import {
   completeSignIn,
   ensureAuthInviteCode,
@@ -21,7 +21,7 @@ import {
   trackAuthSuccess,
   type AuthInviteCodeSource,
 } from './sign_in_completion';
-import { PENDING_INVITE_CODE_KEY, ZedadLinkService } from './zedad_link_service';
+import { PENDING_INVITE_CODE_KEY, ZedadLinkService } from '../zedad_link_service';
 
 const SEEDED_PHONE = `${defaultUser.phoneCountryCode}${defaultUser.phone}`;
 

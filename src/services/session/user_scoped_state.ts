@@ -16,9 +16,9 @@
  * A clear starts synchronously and may finish later; one that throws or rejects is logged and does not
  * keep the others. `clearAll()` settles when every clear has.
  */
-import { devLog } from '../foundation/dev_log';
-import { SharedPreferences } from '../platform/preferences';
-import { ApiClient, SESSION_PREFERENCES, type SessionStoreChange } from './api_client/api_client';
+import { devLog } from '../../foundation/dev_log';
+import { SharedPreferences } from '../../platform/preferences';
+import { ApiClient, SESSION_PREFERENCES, type SessionStoreChange } from '../api_client/api_client';
 import {
   PreferenceKeyFamilies,
   PreferenceKeys,
@@ -26,7 +26,7 @@ import {
   removePreference,
   removePreferenceFamily,
   writePreference,
-} from './preference_keys';
+} from '../preference_keys';
 
 export type UserStateClear = () => void | Promise<unknown>;
 

@@ -13,9 +13,9 @@
  * Pages use `useAuthFlowWhileMounted()`: begun when the page mounts, ended when it unmounts.
  */
 import { useEffect } from 'react';
-import { devLog } from '../foundation/dev_log';
+import { devLog } from '../../foundation/dev_log';
 import { PostLoginExperienceGate } from './post_login_experience_gate';
-import { registerTestReset } from '../foundation/test_resets';
+import { registerTestReset } from '../../foundation/test_resets';
 
 /** How long background work stays paused after a logout. */
 export const LOGOUT_GRACE_MS = 90_000;

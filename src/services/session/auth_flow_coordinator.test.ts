@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, render } from '@testing-library/react';
 import { createElement, StrictMode } from 'react';
-import { AnalyticsService } from './analytics_service';
+import { AnalyticsService } from '../analytics_service';
 import {
   AuthFlowCoordinator,
   LOGOUT_GRACE_MS,

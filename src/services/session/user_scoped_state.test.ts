@@ -2,19 +2,19 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 // The shell: whatever keeps a user's state has registered once the shell is loaded. Three load with
 // their pages: the earnings calendar's and the user profile's caches (their stored parts go with the
 // per-user preferences) and the store-review prompt of the orders page (memory only).
-import '../pages/main_navigator';
-import './app_store_review';
-import './earnings_calendar_cache_service';
+import '../../pages/main_navigator';
+import '../app_store_review';
+import '../earnings_calendar_cache_service';
 import './user_profile_cache_service';
-import { SharedPreferences } from '../platform/preferences';
-import { platformFakes } from '../platform/testing';
-import { ApiClient } from './api_client';
-import { NotificationUnreadNotifier } from './notification_unread_notifier';
-import { PageListCacheService } from './page_list_cache_service';
-import { PddBindGate } from './pdd_bind_gate';
-import { PinService } from './pin/pin_service';
-import { RebateDisplayConfig } from './rebate_display_config';
-import { PreferenceKeyFamilies, PreferenceKeys } from './preference_keys';
+import { SharedPreferences } from '../../platform/preferences';
+import { platformFakes } from '../../platform/testing';
+import { ApiClient } from '../api_client';
+import { NotificationUnreadNotifier } from '../notification_unread_notifier';
+import { PageListCacheService } from '../page_list_cache_service';
+import { PddBindGate } from '../pdd_bind_gate';
+import { PinService } from '../pin/pin_service';
+import { RebateDisplayConfig } from '../rebate_display_config';
+import { PreferenceKeyFamilies, PreferenceKeys } from '../preference_keys';
 import { UserScopedState } from './user_scoped_state';
 
 const prefs = () => platformFakes().preferences.data;

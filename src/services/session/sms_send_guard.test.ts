@@ -1,5 +1,5 @@
-import { SharedPreferences } from '../platform/preferences';
-import { installPlatformFakes, platformFakes } from '../platform/testing';
+import { SharedPreferences } from '../../platform/preferences';
+import { installPlatformFakes, platformFakes } from '../../platform/testing';
 import { SmsSendGuard, SmsSendGuardKeys } from './sms_send_guard';
 
 const start = new Date('2025-03-01T04:00:00.000Z').getTime();

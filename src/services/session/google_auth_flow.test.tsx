@@ -3,17 +3,17 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   emailGoogleSignInStandIn,
   standInGoogleIdToken,
-} from '../../dev/backend/handlers/sign_in_email_google';
-import { standIn } from '../../dev/backend/stand_in';
-import type { NavigatorState } from '../foundation/navigator';
-import { lookupAppLocalizations } from '../l10n/app_localizations';
-import { makeLocale } from '../l10n/locale';
-import { renderSignInScreen } from '../pages/auth/sign_in_test_support';
-import { GoogleSignInPlatformError, type GoogleAccount } from '../platform/google_sign_in';
-import { platformFakes } from '../platform/testing';
-import { AnalyticsService } from './analytics_service';
+} from '../../../dev/backend/handlers/sign_in_email_google';
+import { standIn } from '../../../dev/backend/stand_in';
+import type { NavigatorState } from '../../foundation/navigator';
+import { lookupAppLocalizations } from '../../l10n/app_localizations';
+import { makeLocale } from '../../l10n/locale';
+import { renderSignInScreen } from '../../pages/auth/sign_in_test_support';
+import { GoogleSignInPlatformError, type GoogleAccount } from '../../platform/google_sign_in';
+import { platformFakes } from '../../platform/testing';
+import { AnalyticsService } from '../analytics_service';
 import { GoogleAuthFlow, mapPlatformError } from './google_auth_flow';
-import { LocaleManager } from './locale_manager';
+import { LocaleManager } from '../locale_manager';
 import { PostLoginOnboarding } from './post_login_onboarding';
 
 const l10n = () => lookupAppLocalizations(makeLocale('zh', 'TW'));

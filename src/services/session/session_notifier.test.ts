@@ -1,6 +1,6 @@
-import { SharedPreferences } from '../platform/preferences';
-import { platformFakes } from '../platform/testing';
-import { ACCESS_TOKEN_KEY, ApiClient, CURRENT_USER_ID_KEY } from './api_client/api_client';
+import { SharedPreferences } from '../../platform/preferences';
+import { platformFakes } from '../../platform/testing';
+import { ACCESS_TOKEN_KEY, ApiClient, CURRENT_USER_ID_KEY } from '../api_client/api_client';
 import { SessionNotifier } from './session_notifier';
 
 function recordStates(session: SessionNotifier): string[] {

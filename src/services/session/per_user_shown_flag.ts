@@ -11,9 +11,9 @@
  *   });
  *   if (!(await flag.has(userId))) { show(); await flag.persist(userId); }
  */
-import { devLog } from '../foundation/dev_log';
-import { SharedPreferences } from '../platform/preferences';
-import { SecureStorage } from '../platform/secure_storage';
+import { devLog } from '../../foundation/dev_log';
+import { SharedPreferences } from '../../platform/preferences';
+import { SecureStorage } from '../../platform/secure_storage';
 import {
   familyKey,
   readPreference,
@@ -21,7 +21,7 @@ import {
   writePreference,
   type PreferenceKey,
   type PreferenceKeyFamily,
-} from './preference_keys';
+} from '../preference_keys';
 
 export interface PerUserShownFlagKeys {
   /** The global key written only while no user id is known. */

@@ -1,34 +1,34 @@
 import { act, render, screen } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { NavigatorHost, PageRoute } from '../foundation/navigator';
-import { AppLocalizationsProvider } from '../l10n/app_localizations';
-import { makeLocale } from '../l10n/locale';
-import { rootNavigatorKey } from '../navigator_keys';
-import { SharedPreferences } from '../platform/preferences';
-import { platformFakes } from '../platform/testing';
-import { MainNavigator, mainNavigatorKey } from '../pages/main_navigator';
-import { loadMainNavigator } from '../pages/main_navigator_loader';
-import { SplashScreen } from '../pages/splash_screen';
-import { RegionConfirmDialog } from '../widgets/region_confirm_dialog';
-import { AnalyticsService } from './analytics_service';
+import { NavigatorHost, PageRoute } from '../../foundation/navigator';
+import { AppLocalizationsProvider } from '../../l10n/app_localizations';
+import { makeLocale } from '../../l10n/locale';
+import { rootNavigatorKey } from '../../navigator_keys';
+import { SharedPreferences } from '../../platform/preferences';
+import { platformFakes } from '../../platform/testing';
+import { MainNavigator, mainNavigatorKey } from '../../pages/main_navigator';
+import { loadMainNavigator } from '../../pages/main_navigator_loader';
+import { SplashScreen } from '../../pages/splash_screen';
+import { RegionConfirmDialog } from '../../widgets/region_confirm_dialog';
+import { AnalyticsService } from '../analytics_service';
 import { AuthFlowCoordinator } from './auth_flow_coordinator';
-import { Biometrics, type BiometricBackend } from '../platform/biometrics';
-import { FaceIdService } from './face_id_service';
-import type { NotificationAuthorizationStatus } from './notification_permission_service';
+import { Biometrics, type BiometricBackend } from '../../platform/biometrics';
+import { FaceIdService } from '../face_id_service';
+import type { NotificationAuthorizationStatus } from '../notification_permission_service';
 import { PostLoginExperienceGate } from './post_login_experience_gate';
 import { PostLoginOnboarding, useOnboardingContext, type OnboardingContext } from './post_login_onboarding';
-import { PushNotificationService } from './push_notification_service';
+import { PushNotificationService } from '../push_notification_service';
 import { SessionRestoreService } from './session_restore_service';
-import { ZedadLinkService } from './zedad_link_service';
-import { standIn } from '../../dev/backend/stand_in';
+import { ZedadLinkService } from '../zedad_link_service';
+import { standIn } from '../../../dev/backend/stand_in';
 
 // The shell and the prompt pages load on demand; load them once up front, so that the steps below wait
 // only for the chain.
 beforeAll(async () => {
   await Promise.all([
     loadMainNavigator(),
-    import('../pages/onboarding/face_id_prompt_page'),
-    import('../pages/onboarding/notification_prompt_page'),
+    import('../../pages/onboarding/face_id_prompt_page'),
+    import('../../pages/onboarding/notification_prompt_page'),
   ]);
 });
 

@@ -9,18 +9,18 @@
  *   const { isNewUser } = await completeSignIn(answer.data, { method: 'sms', inviteCode, fallbackPhone: phone });
  *   if (mounted()) await PostLoginOnboarding.navigateAfterLogin(context, { isNewUser });
  */
-import { devLog } from '../foundation/dev_log';
-import { ApiClient } from './api_client';
-import { readSignInAnswer } from './api_client/endpoints/auth_completion_endpoints';
-import { AnalyticsService } from './analytics_service';
-import { ZedadLinkService } from './zedad_link_service';
+import { devLog } from '../../foundation/dev_log';
+import { ApiClient } from '../api_client';
+import { readSignInAnswer } from '../api_client/endpoints/auth_completion_endpoints';
+import { AnalyticsService } from '../analytics_service';
+import { ZedadLinkService } from '../zedad_link_service';
 
 export {
   readSignInAnswer,
   SignInAnswerError,
   SignInFailureCode,
   type SignInAnswer,
-} from './api_client/endpoints/auth_completion_endpoints';
+} from '../api_client/endpoints/auth_completion_endpoints';
 
 export type AuthSuccessMethod = 'sms' | 'email' | 'google' | 'password';
 

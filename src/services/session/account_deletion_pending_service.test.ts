@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { userStandIn } from '../../dev/backend/handlers/user';
-import { standIn } from '../../dev/backend/stand_in';
+import { userStandIn } from '../../../dev/backend/handlers/user';
+import { standIn } from '../../../dev/backend/stand_in';
 import { AccountDeletionPendingService } from './account_deletion_pending_service';
-import { ApiClient } from './api_client';
+import { ApiClient } from '../api_client';
 
 const AT = new Date('2026-03-05T06:05:00.000Z');
 

@@ -2,7 +2,7 @@
  * The twelve phone regions the app supports, and the app's home region (the configured dial code).
  * Lookups compare dial codes as exact texts: "+852" and "852" differ.
  */
-import { registerTestReset } from '../foundation/test_resets';
+import { registerTestReset } from '../../foundation/test_resets';
 
 /** Anything that knows whether the interface shows Traditional script (the locale manager). */
 export interface ScriptChoice {

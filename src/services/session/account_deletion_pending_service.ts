@@ -5,10 +5,10 @@
  * The home and profile tabs show a banner while a time is held; the logout forgets all of it, so the next
  * user starts without the previous user's deletion state.
  */
-import { ChangeNotifier } from '../foundation/change_notifier';
-import { devLog } from '../foundation/dev_log';
-import { ApiClient, ApiResponse } from './api_client';
-import { registerTestReset } from '../foundation/test_resets';
+import { ChangeNotifier } from '../../foundation/change_notifier';
+import { devLog } from '../../foundation/dev_log';
+import { ApiClient, ApiResponse } from '../api_client';
+import { registerTestReset } from '../../foundation/test_resets';
 import { UserScopedState } from './user_scoped_state';
 
 export class AccountDeletionPendingService extends ChangeNotifier {

@@ -3,9 +3,9 @@
  * guides and clipboard work test `isActive` and wait; the opening and the closing are reported to
  * analytics. Listeners hear every opening and closing, so a waiting flow need not poll.
  */
-import { ChangeNotifier } from '../foundation/change_notifier';
-import { AnalyticsService } from './analytics_service';
-import { registerTestReset } from '../foundation/test_resets';
+import { ChangeNotifier } from '../../foundation/change_notifier';
+import { AnalyticsService } from '../analytics_service';
+import { registerTestReset } from '../../foundation/test_resets';
 
 /** Why the gate is open: after a sign-in, or after a restored session. */
 export type PostLoginGateFlow = 'after_login' | 'session_restore';

@@ -3,8 +3,8 @@
  * the server logout, tokens cleared), then the landing on the signed-out shell at the chosen tab. The
  * shell's module is loaded on demand, so this file stays light for the code that only offers a logout.
  */
-import { PageRoutes } from '../page_routes';
-import { ApiClient } from './api_client';
+import { PageRoutes } from '../../page_routes';
+import { ApiClient } from '../api_client';
 
 export const LoginNavigation = {
   /** Signs out and lands on tab `tab` (3 from the settings, 0 after an account deletion). Never fails. */
