@@ -5,7 +5,7 @@
 import { Fingerprint, ScanFace } from 'lucide-react';
 import { showModalBottomSheet, useNavigator, useRoute, type NavigatorState } from '../foundation/navigator';
 import type { AppLocalizations } from '../l10n/app_localizations';
-import { BiometricCapability } from '../services/face_id_service';
+import { BiometricCapability } from '../services/pin/face_id_service';
 import './bio_withdraw_permission_sheet.css';
 
 export type BioWithdrawSheetAction = 'enable' | 'dismiss';

@@ -9,7 +9,7 @@ import { addPostFrameCallback } from '../foundation/post_frame';
 import { showModalBottomSheet, useNavigator, useRoute, type NavigatorState } from '../foundation/navigator';
 import { useMounted } from '../foundation/use_mounted';
 import { useAppLocalizations } from '../l10n/app_localizations';
-import { BiometricCapability, FaceIdService, noBiometricCapability } from '../services/face_id_service';
+import { BiometricCapability, FaceIdService, noBiometricCapability } from '../services/pin/face_id_service';
 import { PIN_LENGTH, PinService, pinVerifyFailureText } from '../services/pin/pin_service';
 import { AppToast } from './app_toast';
 import { OtpCodeController, OtpFocusNode, OtpInputRow } from './otp_input_row';

@@ -38,7 +38,7 @@ import { Haptics } from '../platform/haptics';
 import { SystemChrome } from '../platform/system_chrome';
 import { AnalyticsService } from '../services/analytics_service';
 import { AuthFlowCoordinator } from '../services/session/auth_flow_coordinator';
-import { BioSetupCoordinator } from '../services/bio_setup_coordinator';
+import { BioSetupCoordinator } from '../services/pin/bio_setup_coordinator';
 import { GoogleAuthFlow } from '../services/session/google_auth_flow';
 import { LocaleManager } from '../services/locale_manager';
 import { NotificationUnreadNotifier } from '../services/notification_unread_notifier';

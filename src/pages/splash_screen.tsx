@@ -32,7 +32,7 @@ import { warmUpAppFonts } from '../design_system/src/theme/font_warm_up';
 import { useScreenSize } from '../design_system/src/utils/vantorel_responsive';
 import { rootNavigatorKey } from '../navigator_keys';
 import { LaunchScreen } from '../platform/launch_screen';
-import { BioSetupCoordinator } from '../services/bio_setup_coordinator';
+import { BioSetupCoordinator } from '../services/pin/bio_setup_coordinator';
 import { LocaleManager } from '../services/locale_manager';
 import type { SessionRestoreResult } from '../services/session/session_restore_service';
 import { loadSessionRestoreService } from '../services/shell_dependencies';

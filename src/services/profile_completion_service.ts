@@ -4,8 +4,8 @@
  */
 import { registerTestReset } from '../foundation/test_resets';
 import { ApiClient } from './api_client';
-import type { BiometricCapability } from './face_id_service';
-import { FaceIdService } from './face_id_service';
+import type { BiometricCapability } from './pin/face_id_service';
+import { FaceIdService } from './pin/face_id_service';
 import { PinService } from './pin/pin_service';
 
 export type ProfileCompletionTaskType = 'faceId' | 'clipboard' | 'pin' | 'payment';

@@ -15,7 +15,7 @@ import { addPostFrameCallback } from '../foundation/post_frame';
 import type { StartupDeps } from '../startup_sequence';
 import { ApiClient } from './api_client/api_client';
 import { AppStoreReviewConfig } from './app_store_review_config';
-import { BioSetupCoordinator } from './bio_setup_coordinator';
+import { BioSetupCoordinator } from './pin/bio_setup_coordinator';
 import { ClipboardSetupCoordinator } from './clipboard_setup_coordinator';
 import { FirstOrderDoubleEligibilityService } from './first_order_double_eligibility_service';
 import { LocaleManager } from './locale_manager';

@@ -14,7 +14,11 @@ import { useAppLocalizations } from '../../l10n/app_localizations';
 import { AnalyticsService } from '../../services/analytics_service';
 import { ApiClient } from '../../services/api_client';
 import { useAuthFlowWhileMounted } from '../../services/session/auth_flow_coordinator';
-import { BiometricCapability, FaceIdService, noBiometricCapability } from '../../services/face_id_service';
+import {
+  BiometricCapability,
+  FaceIdService,
+  noBiometricCapability,
+} from '../../services/pin/face_id_service';
 import { OnboardingFlow, PostLoginOnboarding } from '../../services/session/post_login_onboarding';
 import './onboarding_prompt.css';
 

@@ -15,7 +15,7 @@ import { useListenable } from '../../foundation/change_notifier';
 import { PageRoute, useNavigator, useRoute } from '../../foundation/navigator';
 import { useMounted } from '../../foundation/use_mounted';
 import { useAppLocalizations } from '../../l10n/app_localizations';
-import { BiometricCapability } from '../../services/face_id_service';
+import { BiometricCapability } from '../../services/pin/face_id_service';
 import { cancelScheduledAccountDeletion } from '../home/profile/account_deletion_cancel';
 import { AccountDeletionReasonSheet } from './account_deletion_reason_sheet';
 import { bindEmailPageRoute, ChangeEmailPurpose, verifyChangeEmailPageRoute } from './bind_email_page';

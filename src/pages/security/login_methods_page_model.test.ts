@@ -1,7 +1,7 @@
 import { standIn } from '../../../dev/backend/stand_in';
 import { AppLocalizationsZhTw } from '../../l10n/app_localizations_zh_tw';
 import { platformFakes } from '../../platform/testing';
-import { BioSetupCoordinator } from '../../services/bio_setup_coordinator';
+import { BioSetupCoordinator } from '../../services/pin/bio_setup_coordinator';
 import { AUTO_COMPLETE_DELAY_MS, LoginMethodsPageModel } from './login_methods_page_model';
 
 function signedInModel(confirmSettings = false) {

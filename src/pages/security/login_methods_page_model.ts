@@ -9,13 +9,13 @@ import type { AppLocalizations } from '../../l10n/app_localizations';
 import { AccountDeletionPendingService } from '../../services/session/account_deletion_pending_service';
 import { ApiClient } from '../../services/api_client';
 import type { UserInfo } from '../../services/api_client/models/user_info';
-import { BioSetupCoordinator } from '../../services/bio_setup_coordinator';
+import { BioSetupCoordinator } from '../../services/pin/bio_setup_coordinator';
 import {
   BiometricCapability,
   FaceIdService,
   noBiometricCapability,
   type FaceIdResult,
-} from '../../services/face_id_service';
+} from '../../services/pin/face_id_service';
 import { PinService } from '../../services/pin/pin_service';
 
 /** The delay before the automatic completion after a return from the system settings. */

@@ -12,7 +12,11 @@ import { addPostFrameCallback } from '../../foundation/post_frame';
 import { useMounted } from '../../foundation/use_mounted';
 import { useAppLocalizations } from '../../l10n/app_localizations';
 import { PinSetRefusedError } from '../../services/api_client/endpoints/pin_endpoints';
-import { BiometricCapability, FaceIdService, noBiometricCapability } from '../../services/face_id_service';
+import {
+  BiometricCapability,
+  FaceIdService,
+  noBiometricCapability,
+} from '../../services/pin/face_id_service';
 import { requestPinResetToken } from '../../services/pin/pin_gate';
 import { PIN_LENGTH, PinService, pinVerifyFailureText } from '../../services/pin/pin_service';
 import { useScreenContext } from '../../services/pin/screen_context';

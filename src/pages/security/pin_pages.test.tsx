@@ -10,7 +10,7 @@ import { platformFakes } from '../../platform/testing';
 import { SharedPreferences } from '../../platform/preferences';
 import { PinGate } from '../../services/pin/pin_gate';
 import { useScreenContext, type ScreenContext } from '../../services/pin/screen_context';
-import { BioWithdrawPromptFlow } from '../../services/bio_withdraw_prompt_flow';
+import { BioWithdrawPromptFlow } from '../../services/pin/bio_withdraw_prompt_flow';
 import { pinChangePageRoute } from './pin_change_page';
 import { pinResetOtpPageRoute } from './pin_reset_otp_page';
 import { pinSetupPageRoute } from './pin_setup_page';

@@ -11,7 +11,11 @@ import { addPostFrameCallback } from '../../foundation/post_frame';
 import { useMounted } from '../../foundation/use_mounted';
 import { useAppLocalizations } from '../../l10n/app_localizations';
 import { PinSetRefusedError } from '../../services/api_client/endpoints/pin_endpoints';
-import { BiometricCapability, FaceIdService, noBiometricCapability } from '../../services/face_id_service';
+import {
+  BiometricCapability,
+  FaceIdService,
+  noBiometricCapability,
+} from '../../services/pin/face_id_service';
 import { PIN_LENGTH, PinService } from '../../services/pin/pin_service';
 import { useScreenContext } from '../../services/pin/screen_context';
 import './pin_pages.css';

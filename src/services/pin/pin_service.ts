@@ -14,7 +14,7 @@ import {
   type SetPinOptions,
 } from '../api_client/endpoints/pin_endpoints';
 import type { AppLocalizations } from '../../l10n/app_localizations';
-import { BiometricCapability, FaceIdService } from '../face_id_service';
+import { BiometricCapability, FaceIdService } from './face_id_service';
 import type { ScreenContext } from './screen_context';
 import { registerTestReset } from '../../foundation/test_resets';
 import { UserScopedState } from '../session/user_scoped_state';

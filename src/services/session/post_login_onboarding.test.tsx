@@ -13,7 +13,7 @@ import { RegionConfirmDialog } from '../../widgets/region_confirm_dialog';
 import { AnalyticsService } from '../analytics_service';
 import { AuthFlowCoordinator } from './auth_flow_coordinator';
 import { Biometrics, type BiometricBackend } from '../../platform/biometrics';
-import { FaceIdService } from '../face_id_service';
+import { FaceIdService } from '../pin/face_id_service';
 import type { NotificationAuthorizationStatus } from '../notification_permission_service';
 import { PostLoginExperienceGate } from './post_login_experience_gate';
 import { PostLoginOnboarding, useOnboardingContext, type OnboardingContext } from './post_login_onboarding';

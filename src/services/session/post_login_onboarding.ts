@@ -26,7 +26,7 @@ import { useNavigator, type NavigatorState } from '../../foundation/navigator';
 import { useMounted } from '../../foundation/use_mounted';
 import { PageRoutes } from '../../page_routes';
 import { RegionConfirmDialog } from '../../widgets/region_confirm_dialog';
-import { FaceIdService } from '../face_id_service';
+import { FaceIdService } from '../pin/face_id_service';
 import { NotificationOnboardingService } from '../notification_onboarding_service';
 import { NotificationPermissionService } from '../notification_permission_service';
 import { PostLoginExperienceGate } from './post_login_experience_gate';

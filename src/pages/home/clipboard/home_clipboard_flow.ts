@@ -29,7 +29,7 @@ import type { ClipboardParseResult } from '../../../services/api_client/models/c
 import { setClipboardRecognitionBonusHandler } from '../../../services/api_client/endpoints/clipboard_endpoints';
 import { AppPopupQueue } from '../../../services/app_popup_queue';
 import { AuthFlowCoordinator } from '../../../services/session/auth_flow_coordinator';
-import { BioSetupCoordinator } from '../../../services/bio_setup_coordinator';
+import { BioSetupCoordinator } from '../../../services/pin/bio_setup_coordinator';
 import { ClipboardContentCooldown } from '../../../services/clipboard_content_cooldown';
 import { clipboardDebugLog, clipboardTimingLog } from '../../../services/clipboard_debug_log';
 import { ClipboardLastPlatformStore } from '../../../services/clipboard_last_platform_store';

@@ -5,7 +5,7 @@ import { AppLifecycle } from '../../../foundation/app_lifecycle';
 import { AccountDeletionPendingService } from '../../../services/session/account_deletion_pending_service';
 import { ApiClient } from '../../../services/api_client';
 import { AuthFlowCoordinator } from '../../../services/session/auth_flow_coordinator';
-import { BioSetupCoordinator } from '../../../services/bio_setup_coordinator';
+import { BioSetupCoordinator } from '../../../services/pin/bio_setup_coordinator';
 import { ResumeRefreshCoordinator } from '../../../services/resume_refresh_coordinator';
 import { HomePageState } from './home_page_state';
 

@@ -38,7 +38,7 @@ import {
 } from '../../../foundation/app_lifecycle';
 import { AccountDeletionPendingService } from '../../../services/session/account_deletion_pending_service';
 import { AuthFlowCoordinator } from '../../../services/session/auth_flow_coordinator';
-import { BioSetupCoordinator } from '../../../services/bio_setup_coordinator';
+import { BioSetupCoordinator } from '../../../services/pin/bio_setup_coordinator';
 import { FirstOrderDoubleEligibilityService } from '../../../services/first_order_double_eligibility_service';
 import { LocaleManager } from '../../../services/locale_manager';
 import { ProductCacheService } from '../../../services/product_cache_service';

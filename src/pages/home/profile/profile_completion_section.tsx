@@ -5,7 +5,7 @@
 import type { AppLocalizations } from '../../../l10n/app_localizations';
 import { useAppLocalizations } from '../../../l10n/app_localizations';
 import { assetUrl } from '../../../design_system/src/utils/asset_url';
-import { BiometricCapability } from '../../../services/face_id_service';
+import { BiometricCapability } from '../../../services/pin/face_id_service';
 import type {
   ProfileCompletionSnapshot,
   ProfileCompletionTaskType,

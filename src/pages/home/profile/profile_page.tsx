@@ -31,7 +31,7 @@ import { AnalyticsService } from '../../../services/analytics_service';
 import { ApiClient } from '../../../services/api_client';
 import type { UserInfo } from '../../../services/api_client/models/user_info';
 import { FavoriteNavigation } from '../../../services/favorite_navigation';
-import { BiometricCapability } from '../../../services/face_id_service';
+import { BiometricCapability } from '../../../services/pin/face_id_service';
 import { GoogleAuthFlow } from '../../../services/session/google_auth_flow';
 import { LocaleManager } from '../../../services/locale_manager';
 import { MembershipDataService } from '../../../services/membership_data_service';

@@ -20,9 +20,13 @@ import { ApiClient, TokenRefreshOutcome } from '../../../services/api_client';
 import type { MembershipData } from '../../../services/api_client/models/membership_data';
 import type { UserInfo } from '../../../services/api_client/models/user_info';
 import { AuthFlowCoordinator } from '../../../services/session/auth_flow_coordinator';
-import { BioSetupCoordinator } from '../../../services/bio_setup_coordinator';
+import { BioSetupCoordinator } from '../../../services/pin/bio_setup_coordinator';
 import { ClipboardSetupCoordinator } from '../../../services/clipboard_setup_coordinator';
-import { BiometricCapability, FaceIdService, noBiometricCapability } from '../../../services/face_id_service';
+import {
+  BiometricCapability,
+  FaceIdService,
+  noBiometricCapability,
+} from '../../../services/pin/face_id_service';
 import { LocaleManager } from '../../../services/locale_manager';
 import { MembershipDataService } from '../../../services/membership_data_service';
 import { NewbieTaskService } from '../../../services/newbie_task_service';

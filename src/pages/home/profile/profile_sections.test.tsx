@@ -4,7 +4,7 @@ import { AppLocalizationsProvider } from '../../../l10n/app_localizations';
 import { makeLocale } from '../../../l10n/locale';
 import { ApiClient } from '../../../services/api_client';
 import { UserInfo } from '../../../services/api_client/models/user_info';
-import { noBiometricCapability } from '../../../services/face_id_service';
+import { noBiometricCapability } from '../../../services/pin/face_id_service';
 import { ProfileCompletionSnapshot } from '../../../services/profile_completion_service';
 import { buildAvatarUrl, displayNameOf } from './profile_page';
 import { MembershipEntryStrip } from './membership_entry_strip';

@@ -13,7 +13,7 @@ import '../../../services/api_client/endpoints/withdrawal_endpoints';
 import type { PayoutTypeCode } from '../../../services/api_client/endpoints/withdrawal_endpoints';
 import type { PaymentMethodsResult } from '../../../services/api_client/models/payment_methods';
 import type { WalletData } from '../../../services/api_client/models/wallet_data';
-import { BioWithdrawPromptFlow } from '../../../services/bio_withdraw_prompt_flow';
+import { BioWithdrawPromptFlow } from '../../../services/pin/bio_withdraw_prompt_flow';
 import { LocaleManager } from '../../../services/locale_manager';
 import { PinGate } from '../../../services/pin/pin_gate';
 import { PinService } from '../../../services/pin/pin_service';

@@ -4,11 +4,15 @@
  * while a biometric setup page is shown, and for a short grace after either. The open round trip is
  * also kept in the preferences, so a cold start after the system ended the process can finish it.
  */
-import { AppLifecycle, type AppLifecycleObserver, type AppLifecycleState } from '../foundation/app_lifecycle';
-import { addPostFrameCallback } from '../foundation/post_frame';
-import { SharedPreferences } from '../platform/preferences';
-import { registerTestReset } from '../foundation/test_resets';
-import { PreferenceKeys, readPreference, writePreference } from './preference_keys';
+import {
+  AppLifecycle,
+  type AppLifecycleObserver,
+  type AppLifecycleState,
+} from '../../foundation/app_lifecycle';
+import { addPostFrameCallback } from '../../foundation/post_frame';
+import { SharedPreferences } from '../../platform/preferences';
+import { registerTestReset } from '../../foundation/test_resets';
+import { PreferenceKeys, readPreference, writePreference } from '../preference_keys';
 
 /** Grace after a return from the settings and after a restored round trip. */
 export const BIO_RESTORE_GRACE_MS = 15_000;

@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { SharedPreferences } from '../platform/preferences';
-import { platformFakes } from '../platform/testing';
-import { loadAppLocalizations } from '../l10n/app_localizations';
-import { makeLocale } from '../l10n/locale';
+import { SharedPreferences } from '../../platform/preferences';
+import { platformFakes } from '../../platform/testing';
+import { loadAppLocalizations } from '../../l10n/app_localizations';
+import { makeLocale } from '../../l10n/locale';
 import {
   BIOMETRIC_PROMPT_TIMEOUT_MS,
   BIOMETRIC_QUERY_TIMEOUT_MS,

@@ -10,17 +10,17 @@ import {
   type BiometricCapability as Capability,
   type BiometricKind,
   type EnrolledBiometric,
-} from '../platform/biometrics';
-import { SharedPreferences } from '../platform/preferences';
-import { SecureStorage } from '../platform/secure_storage';
-import { UrlLauncher } from '../platform/url_launcher';
-import { devLog } from '../foundation/dev_log';
-import { errorSummary } from '../foundation/error_summary';
-import { ApiClient } from './api_client/api_client';
-import './api_client/endpoints/face_id_token_endpoints';
-import { registerTestReset } from '../foundation/test_resets';
-import type { AppLocalizations } from '../l10n/app_localizations';
-import { PreferenceKeys, readPreference, removePreference, writePreference } from './preference_keys';
+} from '../../platform/biometrics';
+import { SharedPreferences } from '../../platform/preferences';
+import { SecureStorage } from '../../platform/secure_storage';
+import { UrlLauncher } from '../../platform/url_launcher';
+import { devLog } from '../../foundation/dev_log';
+import { errorSummary } from '../../foundation/error_summary';
+import { ApiClient } from '../api_client/api_client';
+import '../api_client/endpoints/face_id_token_endpoints';
+import { registerTestReset } from '../../foundation/test_resets';
+import type { AppLocalizations } from '../../l10n/app_localizations';
+import { PreferenceKeys, readPreference, removePreference, writePreference } from '../preference_keys';
 
 /** Encrypted-store flag: "1" while biometric login is on. */
 export const FACE_ID_ENABLED_SECURE_KEY = 'vantorel_face_id_enabled';
@@ -30,7 +30,7 @@ export const WITHDRAW_PROMPT_MAX_DISMISSALS = 3;
 export const BIOMETRIC_QUERY_TIMEOUT_MS = 8_000;
 export const BIOMETRIC_PROMPT_TIMEOUT_MS = 45_000;
 
-export { noBiometricCapability, type BiometricKind } from '../platform/biometrics';
+export { noBiometricCapability, type BiometricKind } from '../../platform/biometrics';
 export type BiometricCapability = Capability;
 
 export type FaceIdResult = 'success' | 'cancelled' | 'failed' | 'notAvailable' | 'notEnrolled';

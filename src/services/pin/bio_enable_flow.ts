@@ -2,13 +2,13 @@
  * Turns biometric login on from the offers outside the login-methods page: with an enrolled biometric
  * it asks for a prompt and switches login on; without one it offers the system settings round trip.
  */
-import { AppToast } from '../components/app_toast';
-import { ConfirmBottomSheet, ConfirmBottomSheetButtonStyle } from '../components/confirm_bottom_sheet';
-import { ApiClient } from './api_client/api_client';
-import './api_client/endpoints/face_id_token_endpoints';
+import { AppToast } from '../../components/app_toast';
+import { ConfirmBottomSheet, ConfirmBottomSheetButtonStyle } from '../../components/confirm_bottom_sheet';
+import { ApiClient } from '../api_client/api_client';
+import '../api_client/endpoints/face_id_token_endpoints';
 import { BioSetupCoordinator } from './bio_setup_coordinator';
 import { BiometricCapability, FaceIdService } from './face_id_service';
-import type { ScreenContext } from './pin/screen_context';
+import type { ScreenContext } from './screen_context';
 
 export type BioEnableOutcome = 'enabled' | 'cancelled' | 'awaitingSettingsReturn';
 

@@ -1,4 +1,4 @@
-import { platformFakes } from '../platform/testing';
+import { platformFakes } from '../../platform/testing';
 import { BIO_RESTORE_GRACE_MS, BIO_SETUP_GRACE_MS, BioSetupCoordinator } from './bio_setup_coordinator';
 
 let now = 1_000_000;

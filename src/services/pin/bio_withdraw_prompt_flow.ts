@@ -3,15 +3,15 @@
  * confirm the withdrawal by fingerprint or face. Three "later" taps stop the offer for good. The offer
  * never blocks: whatever the user picks, the withdrawal goes on to the PIN gate.
  */
-import { BioWithdrawPermissionSheet } from '../components/bio_withdraw_permission_sheet';
-import { endOfFrame } from '../foundation/post_frame';
-import { ApiClient } from './api_client/api_client';
-import './api_client/endpoints/face_id_token_endpoints';
+import { BioWithdrawPermissionSheet } from '../../components/bio_withdraw_permission_sheet';
+import { endOfFrame } from '../../foundation/post_frame';
+import { ApiClient } from '../api_client/api_client';
+import '../api_client/endpoints/face_id_token_endpoints';
 import { BioEnableFlow } from './bio_enable_flow';
 import { BiometricCapability, FaceIdService } from './face_id_service';
-import { PinService } from './pin/pin_service';
-import type { ScreenContext } from './pin/screen_context';
-import { registerTestReset } from '../foundation/test_resets';
+import { PinService } from './pin_service';
+import type { ScreenContext } from './screen_context';
+import { registerTestReset } from '../../foundation/test_resets';
 
 let inProgress = false;
 
