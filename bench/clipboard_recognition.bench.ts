@@ -6,18 +6,18 @@
  *   npm run bench:clipboard
  */
 import { expect, it } from 'vitest';
-import { ClipboardProductTitleGate } from '../src/services/clipboard_product_title_gate';
+import { ClipboardProductTitleGate } from '../src/services/clipboard/clipboard_product_title_gate';
 import {
   detectClipboardPlatformHint,
   isLikelyLinkOrKoulingClipboardContent,
   isLikelyProductClipboardContent,
-} from '../src/services/clipboard_link_detection';
+} from '../src/services/clipboard/clipboard_link_detection';
 import {
   normalizeForParse,
   repairEcommerceClipboardIfMojibake,
   sanitizeClipboardRawText,
-} from '../src/services/clipboard_text_repair';
-import { SelfClipboardParser } from '../src/services/self_clipboard_parser';
+} from '../src/services/clipboard/clipboard_text_repair';
+import { SelfClipboardParser } from '../src/services/clipboard/self_clipboard_parser';
 
 /** A small deterministic PRNG (mulberry32). */
 function random(seed: number): () => number {

@@ -23,7 +23,7 @@ import { devLog } from '../foundation/dev_log';
 import { ApiClient } from './api_client';
 import { DetailLinkConvertResult } from './api_client/models/detail_link_convert_result';
 import { pddSignOf } from './api_client/endpoints/pdd_direct_convert_endpoints';
-import { clipboardDebugLog, clipboardTimingLog } from './clipboard_debug_log';
+import { clipboardDebugLog, clipboardTimingLog } from './clipboard/clipboard_debug_log';
 import { AnalyticsService } from './analytics_service';
 import { MultiPlatformLauncher } from './multi_platform_launcher';
 import { PlatformHosts, lowerUrl } from './platform_hosts';

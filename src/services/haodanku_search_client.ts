@@ -18,7 +18,7 @@ import { clipboardTimingLog, elapsedMs } from './api_client/endpoints/product_en
 import { asJsonMap } from './api_client/models/json_read';
 import { SearchResult } from './api_client/models/product_page_results';
 import { SearchTaobaoProduct } from './api_client/models/search_taobao_product';
-import { clipboardDebugLog } from './clipboard_debug_log';
+import { clipboardDebugLog } from './clipboard/clipboard_debug_log';
 import { mapPddItem, parseUnifyPddData } from './haodanku_item_detail_direct';
 import { orderedQuery, redactProductDataText } from './product_data_client';
 import { ProductDetailNavigator } from './product_detail_navigator';

@@ -12,7 +12,7 @@
 import { devLog } from '../foundation/dev_log';
 import { ApiClient } from './api_client';
 import type { SearchTaobaoProduct } from './api_client/models/search_taobao_product';
-import { PddClipboardHydrateCache } from './pdd_clipboard_hydrate_cache';
+import { PddClipboardHydrateCache } from './clipboard/pdd_clipboard_hydrate_cache';
 import { isContextMounted, type ProductOpenContext } from './product_open_context';
 import { registerTestReset } from '../foundation/test_resets';
 

@@ -12,7 +12,7 @@
  */
 import { devLog } from '../foundation/dev_log';
 import { SharedPreferences } from '../platform/preferences';
-import { PddClipboardHydrateCache } from './pdd_clipboard_hydrate_cache';
+import { PddClipboardHydrateCache } from './clipboard/pdd_clipboard_hydrate_cache';
 import { familyKey, PreferenceKeyFamilies, readPreference, writePreference } from './preference_keys';
 
 /** An id this long (or longer) that is not all digits and not a link may be a sign itself. */

@@ -10,7 +10,7 @@ import {
   type ProductDetailHydrationTarget,
 } from './product_detail_hydration_target';
 import { SearchTaobaoProduct } from './api_client/models/search_taobao_product';
-import { PddClipboardHydrateCache } from './pdd_clipboard_hydrate_cache';
+import { PddClipboardHydrateCache } from './clipboard/pdd_clipboard_hydrate_cache';
 import { PddDetailPrefetchCache } from './pdd_detail_prefetch_cache';
 import { PddGoodsSignStore } from './pdd_goods_sign';
 import { ProductDetailHydration, pddHydratePatch, taobaoHydratePatch } from './product_detail_hydration';

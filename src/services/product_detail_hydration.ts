@@ -26,7 +26,7 @@ import { ApiClient } from './api_client';
 import { PddShopDisplay } from './api_client/models/pdd_shop_display';
 import type { SearchTaobaoProduct } from './api_client/models/search_taobao_product';
 import { toDetailPic, type TaobaoProduct } from './api_client/models/taobao_product';
-import { PddClipboardHydrateCache } from './pdd_clipboard_hydrate_cache';
+import { PddClipboardHydrateCache } from './clipboard/pdd_clipboard_hydrate_cache';
 import { PddDetailPrefetchCache } from './pdd_detail_prefetch_cache';
 import { PddGoodsSign } from './pdd_goods_sign';
 

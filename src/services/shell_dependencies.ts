@@ -16,7 +16,7 @@ import type { StartupDeps } from '../startup_sequence';
 import { ApiClient } from './api_client/api_client';
 import { AppStoreReviewConfig } from './app_store_review_config';
 import { BioSetupCoordinator } from './pin/bio_setup_coordinator';
-import { ClipboardSetupCoordinator } from './clipboard_setup_coordinator';
+import { ClipboardSetupCoordinator } from './clipboard/clipboard_setup_coordinator';
 import { FirstOrderDoubleEligibilityService } from './first_order_double_eligibility_service';
 import { LocaleManager } from './locale_manager';
 import { PddFeatureConfig } from './pdd_feature_config';

@@ -14,8 +14,8 @@ import { ClipboardParseResult } from '../../../services/api_client/models/clipbo
 import { DetailLinkConvertResult } from '../../../services/api_client/models/detail_link_convert_result';
 import { SearchResult } from '../../../services/api_client/models/product_page_results';
 import { SearchTaobaoProduct } from '../../../services/api_client/models/search_taobao_product';
-import { ClipboardCelebrations } from '../../../services/clipboard_celebrations';
-import { ClipboardLastPlatformStore } from '../../../services/clipboard_last_platform_store';
+import { ClipboardCelebrations } from '../../../services/clipboard/clipboard_celebrations';
+import { ClipboardLastPlatformStore } from '../../../services/clipboard/clipboard_last_platform_store';
 import { DetailLinkPrefetchCache } from '../../../services/detail_buy_launcher';
 import { FavoriteNavigation } from '../../../services/favorite_navigation';
 import { LocaleManager } from '../../../services/locale_manager';

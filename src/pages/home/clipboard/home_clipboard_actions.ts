@@ -21,10 +21,10 @@ import {
   readSearchTaobaoProductFields,
 } from '../../../services/api_client/models/search_taobao_product';
 import { decimalOrZero } from '../../../services/api_client/models/json_read';
-import { clipboardDebugLog } from '../../../services/clipboard_debug_log';
-import { ClipboardLastPlatformStore } from '../../../services/clipboard_last_platform_store';
-import { detectClipboardPlatformHint } from '../../../services/clipboard_link_detection';
-import { ClipboardRecommendResolver } from '../../../services/clipboard_recommend_resolver';
+import { clipboardDebugLog } from '../../../services/clipboard/clipboard_debug_log';
+import { ClipboardLastPlatformStore } from '../../../services/clipboard/clipboard_last_platform_store';
+import { detectClipboardPlatformHint } from '../../../services/clipboard/clipboard_link_detection';
+import { ClipboardRecommendResolver } from '../../../services/clipboard/clipboard_recommend_resolver';
 import {
   DetailBuyLauncher,
   DetailLinkPrefetchCache,

@@ -15,9 +15,9 @@ import {
   ClipboardCelebrations,
   type DoubleCardCelebrationPort,
   type RecognitionCelebrationPort,
-} from '../../../services/clipboard_celebrations';
-import { ClipboardContentCooldown } from '../../../services/clipboard_content_cooldown';
-import { ClipboardLastPlatformStore } from '../../../services/clipboard_last_platform_store';
+} from '../../../services/clipboard/clipboard_celebrations';
+import { ClipboardContentCooldown } from '../../../services/clipboard/clipboard_content_cooldown';
+import { ClipboardLastPlatformStore } from '../../../services/clipboard/clipboard_last_platform_store';
 import { DetailLinkPrefetchCache } from '../../../services/detail_buy_launcher';
 import { LocaleManager } from '../../../services/locale_manager';
 import { MultiPlatformLauncher } from '../../../services/multi_platform_launcher';

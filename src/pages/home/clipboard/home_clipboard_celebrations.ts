@@ -9,15 +9,15 @@
  */
 import { AppToast } from '../../../components/app_toast';
 import { AppPopupQueue } from '../../../services/app_popup_queue';
-import { ClipboardCelebrations } from '../../../services/clipboard_celebrations';
-import { clipboardDebugLog } from '../../../services/clipboard_debug_log';
+import { ClipboardCelebrations } from '../../../services/clipboard/clipboard_celebrations';
+import { clipboardDebugLog } from '../../../services/clipboard/clipboard_debug_log';
 import {
   extractHttpUrls,
   isLikelyLinkOrKoulingClipboardContent,
   isLikelyProductClipboardContent,
-} from '../../../services/clipboard_link_detection';
-import { ClipboardProductTitleGate } from '../../../services/clipboard_product_title_gate';
-import { ClipboardRecommendResolver } from '../../../services/clipboard_recommend_resolver';
+} from '../../../services/clipboard/clipboard_link_detection';
+import { ClipboardProductTitleGate } from '../../../services/clipboard/clipboard_product_title_gate';
+import { ClipboardRecommendResolver } from '../../../services/clipboard/clipboard_recommend_resolver';
 import { MultiPlatformLauncher } from '../../../services/multi_platform_launcher';
 import { PlatformHosts } from '../../../services/platform_hosts';
 import { taobaoBuyLaunchItemId } from './home_clipboard_actions';

@@ -7,7 +7,7 @@ import { ClipboardRecognitionPopup } from '../../../design_system/src/components
 import { AnalyticsService } from '../../../services/analytics_service';
 import { ApiClient } from '../../../services/api_client';
 import { ClipboardParseResult } from '../../../services/api_client/models/clipboard_parse_result';
-import { ClipboardContentCooldown } from '../../../services/clipboard_content_cooldown';
+import { ClipboardContentCooldown } from '../../../services/clipboard/clipboard_content_cooldown';
 import { LocaleManager } from '../../../services/locale_manager';
 import { PddBindGate } from '../../../services/pdd_bind_gate';
 import { TaobaoBuyHelpers } from '../../../services/taobao_buy_helpers';

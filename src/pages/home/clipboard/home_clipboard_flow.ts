@@ -30,22 +30,22 @@ import { setClipboardRecognitionBonusHandler } from '../../../services/api_clien
 import { AppPopupQueue } from '../../../services/app_popup_queue';
 import { AuthFlowCoordinator } from '../../../services/session/auth_flow_coordinator';
 import { BioSetupCoordinator } from '../../../services/pin/bio_setup_coordinator';
-import { ClipboardContentCooldown } from '../../../services/clipboard_content_cooldown';
-import { clipboardDebugLog, clipboardTimingLog } from '../../../services/clipboard_debug_log';
-import { ClipboardLastPlatformStore } from '../../../services/clipboard_last_platform_store';
+import { ClipboardContentCooldown } from '../../../services/clipboard/clipboard_content_cooldown';
+import { clipboardDebugLog, clipboardTimingLog } from '../../../services/clipboard/clipboard_debug_log';
+import { ClipboardLastPlatformStore } from '../../../services/clipboard/clipboard_last_platform_store';
 import {
   detectClipboardPlatformHint,
   isLikelyLinkOrKoulingClipboardContent,
   isPddClipboardContent,
-} from '../../../services/clipboard_link_detection';
-import { ClipboardLoginPendingService } from '../../../services/clipboard_login_pending_service';
-import { ClipboardProductTitleGate } from '../../../services/clipboard_product_title_gate';
-import { ClipboardRecognitionService } from '../../../services/clipboard_recognition_service';
-import { ClipboardSetupCoordinator } from '../../../services/clipboard_setup_coordinator';
+} from '../../../services/clipboard/clipboard_link_detection';
+import { ClipboardLoginPendingService } from '../../../services/clipboard/clipboard_login_pending_service';
+import { ClipboardProductTitleGate } from '../../../services/clipboard/clipboard_product_title_gate';
+import { ClipboardRecognitionService } from '../../../services/clipboard/clipboard_recognition_service';
+import { ClipboardSetupCoordinator } from '../../../services/clipboard/clipboard_setup_coordinator';
 import {
   looksLikeUnrecoverableGarbledTitle,
   normalizeForParse,
-} from '../../../services/clipboard_text_repair';
+} from '../../../services/clipboard/clipboard_text_repair';
 import { LocaleManager } from '../../../services/locale_manager';
 import { NewbieTaskService } from '../../../services/newbie_task_service';
 import { PddBindGate } from '../../../services/pdd_bind_gate';

@@ -18,12 +18,12 @@ import {
   clipboardDebugLog,
   clipboardDebugLogParsedItem,
   clipboardTimingLog,
-} from '../../../services/clipboard_debug_log';
-import { ClipboardRecognitionService } from '../../../services/clipboard_recognition_service';
-import { ClipboardRecommendResolver } from '../../../services/clipboard_recommend_resolver';
+} from '../../../services/clipboard/clipboard_debug_log';
+import { ClipboardRecognitionService } from '../../../services/clipboard/clipboard_recognition_service';
+import { ClipboardRecommendResolver } from '../../../services/clipboard/clipboard_recommend_resolver';
 import { PddBindGate } from '../../../services/pdd_bind_gate';
-import { PddClipboardHydrateService } from '../../../services/pdd_clipboard_hydrate_service';
-import { TbClipboardHydrateService } from '../../../services/tb_clipboard_hydrate_service';
+import { PddClipboardHydrateService } from '../../../services/clipboard/pdd_clipboard_hydrate_service';
+import { TbClipboardHydrateService } from '../../../services/clipboard/tb_clipboard_hydrate_service';
 import { resolveClipboardNoCashbackTitle } from './home_clipboard_payloads';
 import {
   prefetchClipboardTransLinks,

@@ -7,15 +7,15 @@ import type { ClipboardPopupPayload } from '../../../design_system/src/component
 import type { AppLocalizations } from '../../../l10n/app_localizations';
 import type { ClipboardParseResult } from '../../../services/api_client/models/clipboard_parse_result';
 import { decimalOrZero } from '../../../services/api_client/models/json_read';
-import { clipboardDebugLog } from '../../../services/clipboard_debug_log';
-import { ClipboardProductTitleGate } from '../../../services/clipboard_product_title_gate';
-import { ClipboardRecommendResolver } from '../../../services/clipboard_recommend_resolver';
+import { clipboardDebugLog } from '../../../services/clipboard/clipboard_debug_log';
+import { ClipboardProductTitleGate } from '../../../services/clipboard/clipboard_product_title_gate';
+import { ClipboardRecommendResolver } from '../../../services/clipboard/clipboard_recommend_resolver';
 import {
   looksLikeGarbledProductTitle,
   looksLikeLossyQuestionMarkClipboard,
   normalizeParsedProductTitle,
   sanitizeProductDisplayTitle,
-} from '../../../services/clipboard_text_repair';
+} from '../../../services/clipboard/clipboard_text_repair';
 import { FirstOrderDoubleEligibilityService } from '../../../services/first_order_double_eligibility_service';
 import { LocaleManager } from '../../../services/locale_manager';
 import { isPddPlatform, isShopeePlatform } from '../../../utils/product_platform';

@@ -10,7 +10,7 @@ import { rootNavigatorKey } from '../../../navigator_keys';
 import { platformFakes } from '../../../platform/testing';
 import { ApiClient } from '../../../services/api_client';
 import { ClipboardParseResult } from '../../../services/api_client/models/clipboard_parse_result';
-import { ClipboardContentCooldown } from '../../../services/clipboard_content_cooldown';
+import { ClipboardContentCooldown } from '../../../services/clipboard/clipboard_content_cooldown';
 import { FirstOrderDoubleEligibilityService } from '../../../services/first_order_double_eligibility_service';
 import { HowToOnboardingService } from '../../../services/how_to_onboarding_service';
 import { LocaleManager } from '../../../services/locale_manager';

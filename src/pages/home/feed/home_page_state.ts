@@ -48,7 +48,7 @@ import { promoteHighCashbackToFirstRow } from '../../../utils/promote_high_cashb
 import { homeFeedDisplayCashback } from './home_feed_cashback';
 import { PostLoginExperienceGate } from '../../../services/session/post_login_experience_gate';
 import { AppPopupQueue } from '../../../services/app_popup_queue';
-import { clipboardDebugLog } from '../../../services/clipboard_debug_log';
+import { clipboardDebugLog } from '../../../services/clipboard/clipboard_debug_log';
 import { HowToOnboardingService } from '../../../services/how_to_onboarding_service';
 import { NewbieTaskService } from '../../../services/newbie_task_service';
 import { NewUserTutorialBannerService } from '../../../services/new_user_tutorial_banner_service';

@@ -5,7 +5,7 @@
 import { AppToast } from '../../../components/app_toast';
 import { optionalPageRoute, PageRoutes } from '../../../page_routes';
 import { BioEnableFlow } from '../../../services/pin/bio_enable_flow';
-import { ClipboardEnableFlow } from '../../../services/clipboard_setup_coordinator';
+import { ClipboardEnableFlow } from '../../../services/clipboard/clipboard_setup_coordinator';
 import type { ScreenContext } from '../../../services/pin/screen_context';
 import type { ProfileCompletionTaskType } from '../../../services/profile_completion_service';
 

@@ -39,7 +39,7 @@ import { NotificationUnreadNotifier } from '../../../services/notification_unrea
 import { useScreenContext } from '../../../services/pin/screen_context';
 import type { ProfileCompletionTaskType } from '../../../services/profile_completion_service';
 import { SessionNotifier } from '../../../services/session/session_notifier';
-import { ClipboardLoginPendingService } from '../../../services/clipboard_login_pending_service';
+import { ClipboardLoginPendingService } from '../../../services/clipboard/clipboard_login_pending_service';
 import { useMainBottomNavOverlayHeight } from '../../../utils/main_bottom_nav_metrics';
 import { MembershipLevelUpCelebration } from '../../../widgets/membership_level_up_celebration';
 import { authPageRoute } from '../../auth/auth_page';

@@ -21,7 +21,7 @@ import type { MembershipData } from '../../../services/api_client/models/members
 import type { UserInfo } from '../../../services/api_client/models/user_info';
 import { AuthFlowCoordinator } from '../../../services/session/auth_flow_coordinator';
 import { BioSetupCoordinator } from '../../../services/pin/bio_setup_coordinator';
-import { ClipboardSetupCoordinator } from '../../../services/clipboard_setup_coordinator';
+import { ClipboardSetupCoordinator } from '../../../services/clipboard/clipboard_setup_coordinator';
 import {
   BiometricCapability,
   FaceIdService,

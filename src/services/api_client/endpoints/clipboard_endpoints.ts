@@ -10,7 +10,7 @@ import { isAxiosError } from 'axios';
 import { devLog } from '../../../foundation/dev_log';
 import { errorSummary } from '../../../foundation/error_summary';
 import { loadedAppLocalizations } from '../../../l10n/app_localizations';
-import { clipboardDebugLog } from '../../clipboard_debug_log';
+import { clipboardDebugLog } from '../../clipboard/clipboard_debug_log';
 import { LocaleManager } from '../../locale_manager';
 import { ApiClient } from '../api_client';
 import { ApiResponse, isJsonObject } from '../api_response';

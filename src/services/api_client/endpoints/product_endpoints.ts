@@ -12,7 +12,7 @@
  */
 import { isAxiosError, type AxiosRequestConfig } from 'axios';
 import { TbDeviceIdService } from '../../tb_device_id_service';
-import { clipboardDebugLog, clipboardTimingLine } from '../../clipboard_debug_log';
+import { clipboardDebugLog, clipboardTimingLine } from '../../clipboard/clipboard_debug_log';
 import {
   ProductDataClient,
   orderedQuery,

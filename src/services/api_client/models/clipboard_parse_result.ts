@@ -10,7 +10,7 @@
 import { isClaimableAllianceCoupon } from '../../../utils/alliance_coupon';
 import { roundedAmountText, trimmedAmountText } from '../../../utils/money';
 import { isPddPlatform } from '../../../utils/product_platform';
-import { clipboardDebugLog } from '../../clipboard_debug_log';
+import { clipboardDebugLog } from '../../clipboard/clipboard_debug_log';
 import { asJsonMap, parseDecimal, textForm, type JsonMap } from './json_read';
 import { PddShopDisplay } from './pdd_shop_display';
 import type { PddClipboardEnrichPayload } from './pdd_clipboard_enrich_payload';

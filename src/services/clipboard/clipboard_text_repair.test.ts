@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { captureDevLog } from '../foundation/dev_log';
+import { captureDevLog } from '../../foundation/dev_log';
 import {
   clipboardReadFlags,
   looksLikeGarbledProductTitle,

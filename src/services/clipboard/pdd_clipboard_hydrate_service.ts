@@ -3,15 +3,15 @@
  * no rebate, from the outside service's goods search (cached by goods sign for an hour, misses for 15
  * minutes). Answers the merged result, or null when there is nothing to add.
  */
-import { ApiClient } from './api_client';
-import type { ClipboardParseResult } from './api_client/models/clipboard_parse_result';
-import { decimalOrZero } from './api_client/models/json_read';
-import { SearchTaobaoProduct } from './api_client/models/search_taobao_product';
+import { ApiClient } from '../api_client';
+import type { ClipboardParseResult } from '../api_client/models/clipboard_parse_result';
+import { decimalOrZero } from '../api_client/models/json_read';
+import { SearchTaobaoProduct } from '../api_client/models/search_taobao_product';
 import { clipboardDebugLog, clipboardTimingLog } from './clipboard_debug_log';
-import { fetchPddItemBySignOrId } from './haodanku_item_detail_direct';
+import { fetchPddItemBySignOrId } from '../haodanku_item_detail_direct';
 import { PddClipboardHydrateCache } from './pdd_clipboard_hydrate_cache';
-import { isPddPlatform } from '../utils/product_platform';
-import { errorSummary } from '../foundation/error_summary';
+import { isPddPlatform } from '../../utils/product_platform';
+import { errorSummary } from '../../foundation/error_summary';
 
 function cut24(text: string): string {
   return text.length > 24 ? `${text.slice(0, 24)}...` : text;

@@ -6,7 +6,7 @@
  */
 import { clipboardDebugLog } from './clipboard_debug_log';
 import { ClipboardParseCache } from './clipboard_parse_cache';
-import { UserScopedState } from './session/user_scoped_state';
+import { UserScopedState } from '../session/user_scoped_state';
 
 export const CLIPBOARD_CONTENT_COOLDOWN_MS = 60_000;
 

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { PhoneCountryList } from './session/phone_country_list';
+import { PhoneCountryList } from '../session/phone_country_list';
 import { SelfClipboardParser } from './self_clipboard_parser';
-import { ShopeeFeatureConfig } from './shopee_feature_config';
+import { ShopeeFeatureConfig } from '../shopee_feature_config';
 
 function setMalaysiaShopee(on: boolean): void {
   PhoneCountryList.configuredDialCode = on ? '+60' : '+852';

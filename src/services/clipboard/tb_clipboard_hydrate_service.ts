@@ -2,10 +2,10 @@
  * Fills a Taobao clipboard result (title, picture, prices, commission) from the backend's official
  * Taobao item record. Answers the merged result, or null when there is nothing to add.
  */
-import { ApiClient } from './api_client';
-import type { ClipboardParseResult } from './api_client/models/clipboard_parse_result';
+import { ApiClient } from '../api_client';
+import type { ClipboardParseResult } from '../api_client/models/clipboard_parse_result';
 import { clipboardDebugLog, clipboardTimingLog } from './clipboard_debug_log';
-import { isTaobaoPlatform } from '../utils/product_platform';
+import { isTaobaoPlatform } from '../../utils/product_platform';
 
 function cut24(text: string): string {
   return text.length > 24 ? `${text.slice(0, 24)}...` : text;

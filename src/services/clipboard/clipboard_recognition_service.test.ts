@@ -1,15 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ClipboardParseResult } from './api_client/models/clipboard_parse_result';
-import { captureDevLog } from '../foundation/dev_log';
-import { platformFakes } from '../platform/testing';
-import { Clipboard } from '../platform/clipboard';
+import { ClipboardParseResult } from '../api_client/models/clipboard_parse_result';
+import { captureDevLog } from '../../foundation/dev_log';
+import { platformFakes } from '../../platform/testing';
+import { Clipboard } from '../../platform/clipboard';
 import { ClipboardParseCache } from './clipboard_parse_cache';
 import { ClipboardRecognitionService } from './clipboard_recognition_service';
-import { PddFeatureConfig } from './pdd_feature_config';
-import { server } from '../../dev/backend/node';
-import { standIn } from '../../dev/backend/stand_in';
-import { clipboardStandIn, parseData } from '../../dev/backend/handlers/clipboard';
-import { PDD_PRODUCTS, TAOBAO_PRODUCTS } from '../../dev/backend/seed/products';
+import { PddFeatureConfig } from '../pdd_feature_config';
+import { server } from '../../../dev/backend/node';
+import { standIn } from '../../../dev/backend/stand_in';
+import { clipboardStandIn, parseData } from '../../../dev/backend/handlers/clipboard';
+import { PDD_PRODUCTS, TAOBAO_PRODUCTS } from '../../../dev/backend/seed/products';
 
 const TB = TAOBAO_PRODUCTS[3];
 const PDD = PDD_PRODUCTS[4];

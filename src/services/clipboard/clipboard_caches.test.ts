@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ClipboardParseResult } from './api_client/models/clipboard_parse_result';
-import { SearchTaobaoProduct } from './api_client/models/search_taobao_product';
+import { ClipboardParseResult } from '../api_client/models/clipboard_parse_result';
+import { SearchTaobaoProduct } from '../api_client/models/search_taobao_product';
 import { ClipboardMemoryCache } from './clipboard_memory_cache';
 import { ClipboardParseCache } from './clipboard_parse_cache';
 import { PddClipboardHydrateCache } from './pdd_clipboard_hydrate_cache';

@@ -1,6 +1,6 @@
 /** The platform ("tb" or "pdd") of the last clipboard link for which a product, no-cashback or guide was shown. */
-import { SharedPreferences } from '../platform/preferences';
-import { PreferenceKeys, readPreference, writePreference } from './preference_keys';
+import { SharedPreferences } from '../../platform/preferences';
+import { PreferenceKeys, readPreference, writePreference } from '../preference_keys';
 
 export const CLIPBOARD_LAST_LINK_PLATFORM_KEY = PreferenceKeys.clipboardLastLinkPlatform.name;
 

@@ -2,14 +2,14 @@
  * Parse results by the fingerprint of the normalised clipboard text: positive results for an hour,
  * "nothing useful" marks for 15 minutes, at most 100 keys. The fingerprint is also the cooldown key.
  */
-import { decimalOrZero } from './api_client/models/json_read';
-import type { ClipboardParseResult } from './api_client/models/clipboard_parse_result';
-import { md5HexUtf8 } from '../utils/md5_hex';
+import { decimalOrZero } from '../api_client/models/json_read';
+import type { ClipboardParseResult } from '../api_client/models/clipboard_parse_result';
+import { md5HexUtf8 } from '../../utils/md5_hex';
 import { clipboardDebugLog } from './clipboard_debug_log';
 import { ClipboardMemoryCache } from './clipboard_memory_cache';
 import { normalizeForParse } from './clipboard_text_repair';
-import { registerTestReset } from '../foundation/test_resets';
-import { UserScopedState } from './session/user_scoped_state';
+import { registerTestReset } from '../../foundation/test_resets';
+import { UserScopedState } from '../session/user_scoped_state';
 
 let store: ClipboardMemoryCache<ClipboardParseResult> | null = null;
 

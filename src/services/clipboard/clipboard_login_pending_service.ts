@@ -3,9 +3,9 @@
  * (the home tab's `pendingClipboardText`) with a recognised result held the same way, and the exact text that last sent a signed-out user to the
  * sign-in, so that one content redirects once. The logout forgets both.
  */
-import { registerTestReset } from '../foundation/test_resets';
-import type { ClipboardParseResult } from './api_client/models/clipboard_parse_result';
-import { UserScopedState } from './session/user_scoped_state';
+import { registerTestReset } from '../../foundation/test_resets';
+import type { ClipboardParseResult } from '../api_client/models/clipboard_parse_result';
+import { UserScopedState } from '../session/user_scoped_state';
 
 export class ClipboardLoginPendingService {
   /** The exact raw text that last triggered the automatic sign-in redirect. */

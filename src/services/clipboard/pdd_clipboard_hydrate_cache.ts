@@ -3,9 +3,9 @@
  * copied link, a reopened favourite, the product page) needs no second lookup, and the signs whose lookup
  * found nothing: records for an hour, misses for 15 minutes, at most 50 signs. Empty signs are ignored.
  */
-import type { SearchTaobaoProduct } from './api_client/models/search_taobao_product';
+import type { SearchTaobaoProduct } from '../api_client/models/search_taobao_product';
 import { ClipboardMemoryCache } from './clipboard_memory_cache';
-import { registerTestReset } from '../foundation/test_resets';
+import { registerTestReset } from '../../foundation/test_resets';
 
 let store: ClipboardMemoryCache<SearchTaobaoProduct> | null = null;
 

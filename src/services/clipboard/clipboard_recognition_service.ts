@@ -8,13 +8,13 @@
  * Personal digit strings (a mainland mobile or a card number) are never parsed or sent anywhere, and text
  * the app itself put on the clipboard is never offered as copied content.
  */
-import { devLog } from '../foundation/dev_log';
-import { errorSummary } from '../foundation/error_summary';
-import { Clipboard } from '../platform/clipboard';
-import { SharedPreferences } from '../platform/preferences';
-import { isPddPlatform, isShopeePlatform } from '../utils/product_platform';
-import { ApiClient } from './api_client';
-import { ClipboardParseResult } from './api_client/models/clipboard_parse_result';
+import { devLog } from '../../foundation/dev_log';
+import { errorSummary } from '../../foundation/error_summary';
+import { Clipboard } from '../../platform/clipboard';
+import { SharedPreferences } from '../../platform/preferences';
+import { isPddPlatform, isShopeePlatform } from '../../utils/product_platform';
+import { ApiClient } from '../api_client';
+import { ClipboardParseResult } from '../api_client/models/clipboard_parse_result';
 import { clipboardDebugLog, clipboardDebugLogParsedItem, clipboardTextTag } from './clipboard_debug_log';
 import {
   detectClipboardPlatformHint,
@@ -26,7 +26,7 @@ import {
 } from './clipboard_link_detection';
 import { ClipboardParseCache } from './clipboard_parse_cache';
 import { ClipboardProductTitleGate } from './clipboard_product_title_gate';
-import { PreferenceKeys, writePreference } from './preference_keys';
+import { PreferenceKeys, writePreference } from '../preference_keys';
 import {
   clipboardReadFlags,
   containsCjk,
@@ -42,7 +42,7 @@ import {
   sanitizeClipboardRawText,
   sanitizeProductDisplayTitle,
 } from './clipboard_text_repair';
-import { PddFeatureConfig } from './pdd_feature_config';
+import { PddFeatureConfig } from '../pdd_feature_config';
 import { SELF_PARSE_HAND_OFF_CODES, SelfClipboardParser } from './self_clipboard_parser';
 
 /** The read path named in the read log lines. */

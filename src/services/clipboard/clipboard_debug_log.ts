@@ -6,8 +6,8 @@
  * Copied text never goes into a line: `clipboardTextTag` describes a text by its length and a short
  * fingerprint, which is enough to follow one content through the log.
  */
-import { devLog } from '../foundation/dev_log';
-import { md5HexUtf8 } from '../utils/md5_hex';
+import { devLog } from '../../foundation/dev_log';
+import { md5HexUtf8 } from '../../utils/md5_hex';
 
 type ConsoleSink = (line: string) => void;
 

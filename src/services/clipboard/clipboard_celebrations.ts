@@ -7,8 +7,8 @@
  *   ClipboardCelebrations.recognition.shouldShow()   due: pending or earned, and not yet shown
  *   ClipboardCelebrations.register({ recognition, doubleCard })
  */
-import type { NavigatorState } from '../foundation/navigator';
-import { registerTestReset } from '../foundation/test_resets';
+import type { NavigatorState } from '../../foundation/navigator';
+import { registerTestReset } from '../../foundation/test_resets';
 
 export interface RecognitionCelebrationPort {
   /** The celebration is on screen or starting. */

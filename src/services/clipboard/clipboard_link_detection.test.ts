@@ -6,8 +6,8 @@ import {
   isLikelyProductClipboardContent,
   isPddClipboardContent,
 } from './clipboard_link_detection';
-import { PhoneCountryList } from './session/phone_country_list';
-import { ShopeeFeatureConfig } from './shopee_feature_config';
+import { PhoneCountryList } from '../session/phone_country_list';
+import { ShopeeFeatureConfig } from '../shopee_feature_config';
 
 function setMalaysiaShopee(on: boolean): void {
   PhoneCountryList.configuredDialCode = on ? '+60' : '+852';

@@ -3,10 +3,14 @@
  * it in two preferences and tells every registered listener; `ClipboardSetupCoordinator` is the registry
  * of those listeners. An explicit "off" keeps the automatic check from reading the clipboard at all.
  */
-import { AppLifecycle, type AppLifecycleObserver, type AppLifecycleState } from '../foundation/app_lifecycle';
-import { SharedPreferences } from '../platform/preferences';
-import { registerTestReset } from '../foundation/test_resets';
-import { PreferenceKeys, readPreference, writePreference } from './preference_keys';
+import {
+  AppLifecycle,
+  type AppLifecycleObserver,
+  type AppLifecycleState,
+} from '../../foundation/app_lifecycle';
+import { SharedPreferences } from '../../platform/preferences';
+import { registerTestReset } from '../../foundation/test_resets';
+import { PreferenceKeys, readPreference, writePreference } from '../preference_keys';
 
 export type AutoDetectToggleListener = (enabled: boolean) => void;
 

@@ -1,7 +1,7 @@
 import { expect, it, vi } from 'vitest';
-import { AppLifecycle } from '../foundation/app_lifecycle';
+import { AppLifecycle } from '../../foundation/app_lifecycle';
 import { ClipboardEnableFlow, ClipboardSetupCoordinator } from './clipboard_setup_coordinator';
-import { SharedPreferences } from '../platform/preferences';
+import { SharedPreferences } from '../../platform/preferences';
 
 it('registers with the app lifecycle once however often it is initialised', () => {
   const add = vi.spyOn(AppLifecycle.instance, 'addObserver');

@@ -6,7 +6,7 @@
  */
 import { clipboardDebugLog, clipboardTextTag } from './clipboard_debug_log';
 import { extractHttpUrls, isBareNumericItemId } from './clipboard_link_detection';
-import { PlatformHosts } from './platform_hosts';
+import { PlatformHosts } from '../platform_hosts';
 
 const esc = (host: string) => host.replace(/[.]/g, '\\.');
 

@@ -4,7 +4,7 @@
  * `ClipboardParseResult`; for texts that only the backend can resolve (share codes, short links, promotion
  * links, Pinduoduo share links) it answers a hand-off code instead. Every pattern is linear in the text.
  */
-import { ClipboardParseResult } from './api_client/models/clipboard_parse_result';
+import { ClipboardParseResult } from '../api_client/models/clipboard_parse_result';
 import { clipboardDebugLog } from './clipboard_debug_log';
 import {
   _hasTaokouling,
@@ -12,8 +12,8 @@ import {
   extractHttpUrls,
   isPersonalDigitString,
 } from './clipboard_link_detection';
-import { PlatformHosts } from './platform_hosts';
-import { ShopeeFeatureConfig } from './shopee_feature_config';
+import { PlatformHosts } from '../platform_hosts';
+import { ShopeeFeatureConfig } from '../shopee_feature_config';
 
 export type SelfClipboardParseCode =
   | 'SHOPEE_SHORT_LINK'

@@ -1,13 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ApiClient } from './api_client';
-import { ClipboardParseResult } from './api_client/models/clipboard_parse_result';
-import { platformFakes } from '../platform/testing';
+import { ApiClient } from '../api_client';
+import { ClipboardParseResult } from '../api_client/models/clipboard_parse_result';
+import { platformFakes } from '../../platform/testing';
 import { PddClipboardHydrateCache } from './pdd_clipboard_hydrate_cache';
 import { PddClipboardHydrateService } from './pdd_clipboard_hydrate_service';
 import { TbClipboardHydrateService } from './tb_clipboard_hydrate_service';
-import { server } from '../../dev/backend/node';
-import { standIn } from '../../dev/backend/stand_in';
-import { PDD_PRODUCTS, TAOBAO_PRODUCTS } from '../../dev/backend/seed/products';
+import { server } from '../../../dev/backend/node';
+import { standIn } from '../../../dev/backend/stand_in';
+import { PDD_PRODUCTS, TAOBAO_PRODUCTS } from '../../../dev/backend/seed/products';
 
 let paths: string[] = [];
 

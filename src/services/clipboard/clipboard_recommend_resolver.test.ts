@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { captureDevLog } from '../foundation/dev_log';
+import { captureDevLog } from '../../foundation/dev_log';
 import { clipboardTextTag } from './clipboard_debug_log';
 import { ClipboardRecommendResolver as R } from './clipboard_recommend_resolver';
 

@@ -7,12 +7,12 @@
  * Every routine is a single pass over the text (plus one strict UTF-8 decode per attempt). Log lines name
  * the text by length and fingerprint only.
  */
-import { devLog, devLogEnabled } from '../foundation/dev_log';
-import { lowerCaseOf } from '../utils/lower_case_memo';
-import { stripShopeeDisplayNoise } from '../utils/shopee_display_text';
+import { devLog, devLogEnabled } from '../../foundation/dev_log';
+import { lowerCaseOf } from '../../utils/lower_case_memo';
+import { stripShopeeDisplayNoise } from '../../utils/shopee_display_text';
 import { clipboardDebugLog, clipboardTextTag } from './clipboard_debug_log';
 import { ClipboardProductTitleGate } from './clipboard_product_title_gate';
-import { PlatformHosts } from './platform_hosts';
+import { PlatformHosts } from '../platform_hosts';
 
 /** Flags of the last clipboard read, shared by the reader and the parse orchestrator. */
 export const clipboardReadFlags = {

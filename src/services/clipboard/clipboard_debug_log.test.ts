@@ -1,5 +1,5 @@
 import { afterEach, expect, it } from 'vitest';
-import { captureDevLog } from '../foundation/dev_log';
+import { captureDevLog } from '../../foundation/dev_log';
 import {
   clipboardDebugLogParsedItem,
   clipboardTextTag,

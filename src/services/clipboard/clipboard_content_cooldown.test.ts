@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { captureDevLog } from '../foundation/dev_log';
+import { captureDevLog } from '../../foundation/dev_log';
 import { ClipboardContentCooldown } from './clipboard_content_cooldown';
 import { ClipboardLastPlatformStore } from './clipboard_last_platform_store';
 import { ClipboardLoginPendingService } from './clipboard_login_pending_service';
-import { platformFakes } from '../platform/testing';
+import { platformFakes } from '../../platform/testing';
 
 const LINK = 'https://m.tb.cn/h.5AbCdE';
 

@@ -7,9 +7,9 @@
  * taken for an item id: it is personal data, not a product.
  */
 import { ClipboardProductTitleGate } from './clipboard_product_title_gate';
-import { PlatformHosts } from './platform_hosts';
-import { ShopeeFeatureConfig } from './shopee_feature_config';
-import { lowerCaseOf } from '../utils/lower_case_memo';
+import { PlatformHosts } from '../platform_hosts';
+import { ShopeeFeatureConfig } from '../shopee_feature_config';
+import { lowerCaseOf } from '../../utils/lower_case_memo';
 
 export type ClipboardPlatformHint = '0' | '1' | '2' | '3' | '4' | '5' | '8';
 
