@@ -39,7 +39,11 @@ describe('layer check', { timeout: 60_000 }, () => {
       'src/platform/probe.ts',
       "import { standIn } from '../../dev/backend/stand_in';",
     ],
-    ['a service (a page)', 'src/services/probe.ts', "import { HomePage } from '../pages/home/home_page';"],
+    [
+      'a service (a page)',
+      'src/services/probe.ts',
+      "import { HomePage } from '../pages/home/feed/home_page';",
+    ],
     [
       'a component (a lazy page)',
       'src/components/probe.ts',
@@ -68,7 +72,7 @@ describe('layer check', { timeout: 60_000 }, () => {
       'src/services/probe.ts',
       "import { ChangeNotifier } from '../foundation/change_notifier';",
     ],
-    ['a page (another page)', 'src/pages/probe.ts', "import { HomePage } from './home/home_page';"],
+    ['a page (another page)', 'src/pages/probe.ts', "import { HomePage } from './home/feed/home_page';"],
     [
       'a service (the registered page routes)',
       'src/services/probe.ts',
