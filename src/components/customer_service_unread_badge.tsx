@@ -4,7 +4,7 @@
  */
 import type { ReactNode } from 'react';
 import { useListenable } from '../foundation/change_notifier';
-import { NotificationUnreadNotifier } from '../services/notification_unread_notifier';
+import { NotificationUnreadNotifier } from '../services/push/notification_unread_notifier';
 import './customer_service_unread_badge.css';
 
 /** The badge text of `count` unread replies, or null when none is shown. */

@@ -7,7 +7,7 @@ import { NavigatorHost, PageRoute, type NavigatorState } from '../foundation/nav
 import { localeTag } from '../l10n/locale';
 import { platformFakes } from '../platform/testing';
 import { LocaleManager, LocaleManagerKeys } from '../services/locale_manager';
-import { NotificationPreferencesService } from '../services/notification_preferences_service';
+import { NotificationPreferencesService } from '../services/push/notification_preferences_service';
 import { PhoneCountryList } from '../services/session/phone_country_list';
 import { LocaleOptionSheets } from './locale_option_sheets';
 

@@ -7,7 +7,7 @@ import { devLog } from '../foundation/dev_log';
 import type { NavigatorState } from '../foundation/navigator';
 import { loadAppLocalizations, type AppLocalizations } from '../l10n/app_localizations';
 import { CurrencyType, LocaleManager } from '../services/locale_manager';
-import { NotificationPreferencesService } from '../services/notification_preferences_service';
+import { NotificationPreferencesService } from '../services/push/notification_preferences_service';
 import { PhoneCountryList } from '../services/session/phone_country_list';
 import { OptionBottomSheet, type OptionBottomSheetItem } from './option_bottom_sheet';
 

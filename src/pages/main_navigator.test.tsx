@@ -12,7 +12,7 @@ import { SessionNotifier } from '../services/session/session_notifier';
 import { PROTECTED_PROBE_PATH } from '../../dev/backend/handlers/auth';
 import { standIn } from '../../dev/backend/stand_in';
 import { ResumeRefreshCoordinator } from '../services/resume_refresh_coordinator';
-import { PushNotificationService } from '../services/push_notification_service';
+import { PushNotificationService } from '../services/push/push_notification_service';
 import { MainNavigator, mainNavigatorKey } from './main_navigator';
 import { RankingsPageState } from './rankings/rankings_page_state';
 

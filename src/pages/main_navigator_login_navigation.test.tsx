@@ -11,14 +11,14 @@ import { platformFakes } from '../platform/testing';
 import { AccountDeletionPendingService } from '../services/session/account_deletion_pending_service';
 import { AnalyticsService } from '../services/analytics_service';
 import { ApiClient } from '../services/api_client';
-import { AppIconBadgeService } from '../services/app_icon_badge_service';
+import { AppIconBadgeService } from '../services/push/app_icon_badge_service';
 import { AuthFlowCoordinator, LOGOUT_GRACE_MS } from '../services/session/auth_flow_coordinator';
 import { ClipboardContentCooldown } from '../services/clipboard/clipboard_content_cooldown';
 import { ClipboardLoginPendingService } from '../services/clipboard/clipboard_login_pending_service';
 import { LoginNavigation } from '../services/session/login_navigation';
 import { PageListCacheService } from '../services/page_list_cache_service';
 import { PostLoginExperienceGate } from '../services/session/post_login_experience_gate';
-import { PushNotificationService } from '../services/push_notification_service';
+import { PushNotificationService } from '../services/push/push_notification_service';
 import { UserProfileCacheService } from '../services/session/user_profile_cache_service';
 import { EarningsCacheSnapshot, WalletCacheService } from '../services/wallet_cache_service';
 import {

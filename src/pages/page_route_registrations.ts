@@ -6,7 +6,7 @@
 import { createElement } from 'react';
 import { PageRoute } from '../foundation/navigator';
 import { registerPageRoutes } from '../page_routes';
-import { NotificationPageRoutes } from '../services/notification_page_routes';
+import { NotificationPageRoutes } from '../services/push/notification_page_routes';
 import { EarningsNavigation } from './home/earnings/earnings_navigation';
 
 function pageRoute(name: string, build: () => ReturnType<typeof createElement>): PageRoute {

@@ -14,7 +14,7 @@ import {
   newSessionId,
 } from './analytics_service';
 import { LocaleManager } from './locale_manager';
-import { PUSH_DEVICE_ID_KEY, PushDeviceIdService } from './push_device_id_service';
+import { PUSH_DEVICE_ID_KEY, PushDeviceIdService } from './push/push_device_id_service';
 
 const EVENTS_PATH = '/v1/app-metrics/events';
 const START = new Date('2025-03-01T04:00:00Z').getTime();

@@ -18,7 +18,7 @@ import { ApiClient } from './api_client';
 import { LocaleManager } from './locale_manager';
 import { OsInfoReader } from './os_info_reader';
 import { PhoneCountryList } from './session/phone_country_list';
-import { PushDeviceIdService } from './push_device_id_service';
+import { PushDeviceIdService } from './push/push_device_id_service';
 import { RegionDefaults } from './region_defaults';
 import { registerTestReset } from '../foundation/test_resets';
 import { PreferenceKeys, readPreference, writePreference } from './preference_keys';

@@ -24,7 +24,7 @@ import {
   firebaseMessagingBackgroundHandler,
   onBackgroundMessage,
   PushNotificationService,
-} from './push_notification_service';
+} from './push/push_notification_service';
 import { RebateDisplayConfig } from './rebate_display_config';
 import { ShopeeFeatureConfig } from './shopee_feature_config';
 import { ZedadLinkService } from './zedad_link_service';

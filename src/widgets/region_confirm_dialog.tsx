@@ -16,7 +16,7 @@ import { RoundAssetIcon } from '../components/round_asset_icon';
 import { useAppLocalizations } from '../l10n/app_localizations';
 import { SharedPreferences } from '../platform/preferences';
 import { LocaleManager } from '../services/locale_manager';
-import { NotificationPreferencesService } from '../services/notification_preferences_service';
+import { NotificationPreferencesService } from '../services/push/notification_preferences_service';
 import { PhoneCountryList } from '../services/session/phone_country_list';
 import { RegionDefaults } from '../services/region_defaults';
 import './region_confirm_dialog.css';

@@ -1,10 +1,10 @@
 import { act, screen, waitFor } from '@testing-library/react';
 import { PageRoute } from '../../foundation/navigator';
-import { PushNotificationService } from '../../services/push_notification_service';
+import { PushNotificationService } from '../../services/push/push_notification_service';
 import { platformFakes } from '../../platform/testing';
 import { AnalyticsService } from '../../services/analytics_service';
 import { AuthFlowCoordinator } from '../../services/session/auth_flow_coordinator';
-import { NotificationOnboardingService } from '../../services/notification_onboarding_service';
+import { NotificationOnboardingService } from '../../services/push/notification_onboarding_service';
 import { renderSignInScreen } from '../auth/sign_in_test_support';
 import { NotificationPromptPage } from './notification_prompt_page';
 

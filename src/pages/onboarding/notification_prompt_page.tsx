@@ -19,9 +19,9 @@ import { useAppLocalizations } from '../../l10n/app_localizations';
 import { AnalyticsService } from '../../services/analytics_service';
 import { useAuthFlowWhileMounted } from '../../services/session/auth_flow_coordinator';
 import { LocaleManager } from '../../services/locale_manager';
-import { NotificationOnboardingService } from '../../services/notification_onboarding_service';
-import { NotificationPermissionService } from '../../services/notification_permission_service';
-import { PushNotificationService } from '../../services/push_notification_service';
+import { NotificationOnboardingService } from '../../services/push/notification_onboarding_service';
+import { NotificationPermissionService } from '../../services/push/notification_permission_service';
+import { PushNotificationService } from '../../services/push/push_notification_service';
 import { replaceWithMainNavigatorAfterAuth } from '../main_navigator';
 import './onboarding_prompt.css';
 

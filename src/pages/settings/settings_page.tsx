@@ -23,7 +23,7 @@ import { useAppLocalizations, type AppLocalizations } from '../../l10n/app_local
 import { optionalPageRoute } from '../../page_routes';
 import { LocaleManager } from '../../services/locale_manager';
 import { LoginNavigation } from '../../services/session/login_navigation';
-import { NotificationPermissionPromptFlow } from '../../services/notification_permission_prompt_flow';
+import { NotificationPermissionPromptFlow } from '../../services/push/notification_permission_prompt_flow';
 import { useScreenContext } from '../../services/pin/screen_context';
 import { ProductCacheService } from '../../services/product_cache_service';
 import { loginMethodsPageRoute } from '../security/login_methods_page';

@@ -27,10 +27,10 @@ import { useMounted } from '../../foundation/use_mounted';
 import { PageRoutes } from '../../page_routes';
 import { RegionConfirmDialog } from '../../widgets/region_confirm_dialog';
 import { FaceIdService } from '../pin/face_id_service';
-import { NotificationOnboardingService } from '../notification_onboarding_service';
-import { NotificationPermissionService } from '../notification_permission_service';
+import { NotificationOnboardingService } from '../push/notification_onboarding_service';
+import { NotificationPermissionService } from '../push/notification_permission_service';
 import { PostLoginExperienceGate } from './post_login_experience_gate';
-import { PushNotificationService } from '../push_notification_service';
+import { PushNotificationService } from '../push/push_notification_service';
 import { ZedadLinkService } from '../zedad_link_service';
 
 /** The mode of the biometric offer page: after a sign-in it continues the chain itself. */

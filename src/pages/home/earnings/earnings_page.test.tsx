@@ -103,7 +103,8 @@ describe('EarningsPage', () => {
   it('a failed read-all refreshes the unread counts instead of clearing them', async () => {
     await signIn();
     standIn.failPath('/v1/users/me/notifications/friend-activities/read-all', 200, { success: 'true' });
-    const { NotificationUnreadNotifier } = await import('../../../services/notification_unread_notifier');
+    const { NotificationUnreadNotifier } =
+      await import('../../../services/push/notification_unread_notifier');
     const refresh = vi.spyOn(NotificationUnreadNotifier.instance, 'refresh').mockResolvedValue();
     NotificationUnreadNotifier.instance.setCounts({ friendActivity: 3 });
     renderSignInScreen(() => <EarningsPage pageKey={earningsPageKey} />);

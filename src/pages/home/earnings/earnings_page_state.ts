@@ -27,7 +27,7 @@ import { AppPopupQueue } from '../../../services/app_popup_queue';
 import { AuthFlowCoordinator } from '../../../services/session/auth_flow_coordinator';
 import { EarningsGuideService } from '../../../services/earnings_guide_service';
 import { EarningsTimingGuideService } from '../../../services/earnings_timing_guide_service';
-import { NotificationUnreadNotifier } from '../../../services/notification_unread_notifier';
+import { NotificationUnreadNotifier } from '../../../services/push/notification_unread_notifier';
 import { ResumeRefreshCoordinator } from '../../../services/resume_refresh_coordinator';
 import { SessionNotifier } from '../../../services/session/session_notifier';
 import { EarningsCacheSnapshot, WalletCacheService } from '../../../services/wallet_cache_service';

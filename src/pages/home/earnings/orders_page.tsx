@@ -20,7 +20,7 @@ import { useAppLocalizations, type AppLocalizations } from '../../../l10n/app_lo
 import type { OrderModel } from '../../../services/api_client/models/order_model';
 import { AppStoreReviewPrompt } from '../../../services/app_store_review';
 import { LocaleManager } from '../../../services/locale_manager';
-import { NotificationPermissionPromptFlow } from '../../../services/notification_permission_prompt_flow';
+import { NotificationPermissionPromptFlow } from '../../../services/push/notification_permission_prompt_flow';
 import { useScreenContext } from '../../../services/pin/screen_context';
 import { OrderDetailPage } from './order_detail_page';
 import { OrdersPageModel } from './orders_page_model';

@@ -11,7 +11,7 @@ import {
   CUSTOMER_SERVICE_CHAT_ROUTE,
   CustomerServiceNavigator,
 } from '../../../services/customer_service_navigator';
-import { NotificationUnreadNotifier } from '../../../services/notification_unread_notifier';
+import { NotificationUnreadNotifier } from '../../../services/push/notification_unread_notifier';
 import { HomeCustomerServiceButton } from './home_customer_service_button';
 
 function renderHeader() {

@@ -17,7 +17,7 @@ import {
   type SystemNotification,
 } from '../../../services/api_client/models/system_notification';
 import { LocaleManager } from '../../../services/locale_manager';
-import { NotificationPermissionPromptFlow } from '../../../services/notification_permission_prompt_flow';
+import { NotificationPermissionPromptFlow } from '../../../services/push/notification_permission_prompt_flow';
 import { useScreenContext } from '../../../services/pin/screen_context';
 import { DisplayDateTime } from '../../../utils/display_date_time';
 import { isPddCompareReady, NotificationPageModel } from './notification_page_model';

@@ -8,8 +8,8 @@ import { ChangeNotifier } from '../../../foundation/change_notifier';
 import { devLog } from '../../../foundation/dev_log';
 import { ApiClient } from '../../../services/api_client';
 import { SystemNotification } from '../../../services/api_client/models/system_notification';
-import { NotificationDeepLinkService } from '../../../services/notification_deep_link_service';
-import { NotificationUnreadNotifier } from '../../../services/notification_unread_notifier';
+import { NotificationDeepLinkService } from '../../../services/push/notification_deep_link_service';
+import { NotificationUnreadNotifier } from '../../../services/push/notification_unread_notifier';
 
 export const NOTIFICATION_PAGE_SIZE = 20;
 

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { AppLifecycle } from '../../../foundation/app_lifecycle';
-import type { NotificationAuthorizationStatus } from '../../../services/notification_permission_service';
-import { NotificationPreferencesService } from '../../../services/notification_preferences_service';
+import type { NotificationAuthorizationStatus } from '../../../services/push/notification_permission_service';
+import { NotificationPreferencesService } from '../../../services/push/notification_preferences_service';
 import { renderSignInScreen, toastText } from '../../auth/sign_in_test_support';
 import { NotificationSettingsPage } from './notification_settings_page';
 import { NotificationSettingsPageModel } from './notification_settings_page_model';

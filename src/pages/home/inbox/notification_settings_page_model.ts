@@ -7,13 +7,13 @@
 import { BusyActions } from '../../../foundation/busy_action';
 import { ChangeNotifier } from '../../../foundation/change_notifier';
 import { devLog } from '../../../foundation/dev_log';
-import type { NotificationAuthorizationStatus } from '../../../services/notification_permission_service';
-import { NotificationPermissionService } from '../../../services/notification_permission_service';
+import type { NotificationAuthorizationStatus } from '../../../services/push/notification_permission_service';
+import { NotificationPermissionService } from '../../../services/push/notification_permission_service';
 import {
   NotificationPreferencesService,
   type NotificationSwitch,
-} from '../../../services/notification_preferences_service';
-import { PushNotificationService } from '../../../services/push_notification_service';
+} from '../../../services/push/notification_preferences_service';
+import { PushNotificationService } from '../../../services/push/push_notification_service';
 
 /** The six kinds in the page's order. */
 export const NotificationKinds = [

@@ -6,7 +6,7 @@ import { standIn } from '../../../../dev/backend/stand_in';
 import { platformFakes } from '../../../platform/testing';
 import { AnalyticsService } from '../../../services/analytics_service';
 import { ApiClient } from '../../../services/api_client';
-import { NotificationUnreadNotifier } from '../../../services/notification_unread_notifier';
+import { NotificationUnreadNotifier } from '../../../services/push/notification_unread_notifier';
 import { renderSignInScreen, toastText } from '../../auth/sign_in_test_support';
 import { profilePageKey } from '../../tab_page_keys';
 import { ProfilePage } from './profile_page';

@@ -35,7 +35,7 @@ import { BiometricCapability } from '../../../services/pin/face_id_service';
 import { GoogleAuthFlow } from '../../../services/session/google_auth_flow';
 import { LocaleManager } from '../../../services/locale_manager';
 import { MembershipDataService } from '../../../services/membership_data_service';
-import { NotificationUnreadNotifier } from '../../../services/notification_unread_notifier';
+import { NotificationUnreadNotifier } from '../../../services/push/notification_unread_notifier';
 import { useScreenContext } from '../../../services/pin/screen_context';
 import type { ProfileCompletionTaskType } from '../../../services/profile_completion_service';
 import { SessionNotifier } from '../../../services/session/session_notifier';

@@ -30,7 +30,7 @@ import {
 import { LocaleManager } from '../../../services/locale_manager';
 import { MembershipDataService } from '../../../services/membership_data_service';
 import { NewbieTaskService } from '../../../services/newbie_task_service';
-import { NotificationUnreadNotifier } from '../../../services/notification_unread_notifier';
+import { NotificationUnreadNotifier } from '../../../services/push/notification_unread_notifier';
 import {
   ProfileCompletionService,
   type ProfileCompletionSnapshot,

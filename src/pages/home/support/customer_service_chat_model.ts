@@ -42,7 +42,7 @@ import {
   FeedbackImageUploadStatus,
   uploadedImageUrls,
 } from '../../../services/feedback_image_item';
-import { NotificationUnreadNotifier } from '../../../services/notification_unread_notifier';
+import { NotificationUnreadNotifier } from '../../../services/push/notification_unread_notifier';
 import { resolveMediaUrl } from '../../../utils/media_url';
 import { isAxiosError } from 'axios';
 

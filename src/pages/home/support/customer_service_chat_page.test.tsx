@@ -6,7 +6,7 @@ import { makeLocale } from '../../../l10n/locale';
 import { rootNavigatorKey } from '../../../navigator_keys';
 import { platformFakes } from '../../../platform/testing';
 import { ApiClient } from '../../../services/api_client';
-import { NotificationPageRoutes } from '../../../services/notification_page_routes';
+import { NotificationPageRoutes } from '../../../services/push/notification_page_routes';
 import { bubbleMenuTop, chatMinuteKey, CustomerServiceChatPage } from './customer_service_chat_page';
 
 async function signIn(): Promise<ApiClient> {

@@ -3,7 +3,7 @@ import { ApiClient, ApiError, TokenRefreshOutcome } from '..';
 import { SharedPreferences } from '../../../platform/preferences';
 import { PersistentAuthStorage } from '../../../platform/persistent_auth';
 import { platformFakes } from '../../../platform/testing';
-import { PushDeviceIdService } from '../../push_device_id_service';
+import { PushDeviceIdService } from '../../push/push_device_id_service';
 import { server } from '../../../../dev/backend/node';
 import { standIn } from '../../../../dev/backend/stand_in';
 import { api, ok } from '../../../../dev/backend/http';

@@ -10,7 +10,7 @@ import { isAxiosError } from 'axios';
 import { devLog } from '../../../foundation/dev_log';
 import { PersistentAuthStorage } from '../../../platform/persistent_auth';
 import { SecureStorage } from '../../../platform/secure_storage';
-import { PushDeviceIdService } from '../../push_device_id_service';
+import { PushDeviceIdService } from '../../push/push_device_id_service';
 import { ApiClient, FACE_ID_ACCESS_TOKEN_KEY } from '../api_client';
 import { ApiError } from '../api_error';
 import { isJsonObject } from '../api_response';

@@ -4,12 +4,12 @@
  * them; calls made while a refresh runs are coalesced into exactly one more refresh after it. Every change
  * also writes the sum to the app-icon badge.
  */
-import { ChangeNotifier } from '../foundation/change_notifier';
-import { registerTestReset } from '../foundation/test_resets';
-import { ApiClient } from './api_client';
+import { ChangeNotifier } from '../../foundation/change_notifier';
+import { registerTestReset } from '../../foundation/test_resets';
+import { ApiClient } from '../api_client';
 import { AppIconBadgeService } from './app_icon_badge_service';
-import { unawaited } from '../foundation/unawaited';
-import { UserScopedState } from './session/user_scoped_state';
+import { unawaited } from '../../foundation/unawaited';
+import { UserScopedState } from '../session/user_scoped_state';
 
 export class NotificationUnreadNotifier extends ChangeNotifier {
   private static _instance: NotificationUnreadNotifier | null = null;

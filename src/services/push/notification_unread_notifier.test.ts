@@ -1,10 +1,10 @@
-import { server } from '../../dev/backend/node';
-import { standIn } from '../../dev/backend/stand_in';
-import { notificationStandIn } from '../../dev/backend/handlers/notifications';
-import { platformFakes } from '../platform/testing';
+import { server } from '../../../dev/backend/node';
+import { standIn } from '../../../dev/backend/stand_in';
+import { notificationStandIn } from '../../../dev/backend/handlers/notifications';
+import { platformFakes } from '../../platform/testing';
 import { AppIconBadgeService } from './app_icon_badge_service';
 import { NotificationUnreadNotifier } from './notification_unread_notifier';
-import { ApiClient } from './api_client';
+import { ApiClient } from '../api_client';
 
 const COUNTS_PATH = '/v1/users/me/notifications/unread-counts';
 let countRequests = 0;

@@ -4,20 +4,20 @@
  * permission is undecided, and the profile's notification-settings entry, which leads to the settings
  * page, the system settings or the prompt depending on the permission.
  */
-import { AppToast } from '../components/app_toast';
+import { AppToast } from '../../components/app_toast';
 import {
   NotificationPermissionSheet,
   type NotificationPermissionSheetAction,
-} from '../components/notification_permission_sheet';
-import { devLog } from '../foundation/dev_log';
-import { endOfFrame } from '../foundation/post_frame';
-import { registerTestReset } from '../foundation/test_resets';
-import { PageRoutes } from '../page_routes';
-import { ApiClient } from './api_client';
-import { asJsonMap } from './api_client/models/json_read';
+} from '../../components/notification_permission_sheet';
+import { devLog } from '../../foundation/dev_log';
+import { endOfFrame } from '../../foundation/post_frame';
+import { registerTestReset } from '../../foundation/test_resets';
+import { PageRoutes } from '../../page_routes';
+import { ApiClient } from '../api_client';
+import { asJsonMap } from '../api_client/models/json_read';
 import { NotificationOnboardingService } from './notification_onboarding_service';
 import { NotificationPermissionService } from './notification_permission_service';
-import type { ScreenContext } from './pin/screen_context';
+import type { ScreenContext } from '../pin/screen_context';
 
 let milestonePromptInProgress = false;
 

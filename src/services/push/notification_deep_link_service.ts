@@ -5,23 +5,23 @@
  * shows one toast. Pages come from their registered builders (`NotificationPageRoutes`, the search and
  * favourites openers); a page that is not registered opens the inbox when that is, or nothing.
  */
-import { BusyAction } from '../foundation/busy_action';
-import { devLog } from '../foundation/dev_log';
-import type { Route } from '../foundation/navigator';
-import { registerTestReset } from '../foundation/test_resets';
-import { lookupAppLocalizations } from '../l10n/app_localizations';
-import { mainNavigatorKey, TabIndex } from '../main_navigator_keys';
-import { rootNavigatorKey } from '../navigator_keys';
-import { PageRoutes } from '../page_routes';
-import { AppToast } from '../components/app_toast';
-import { ApiClient } from './api_client';
-import type { FeedbackItem } from './api_client/models/feedback_item';
-import type { SystemNotification } from './api_client/models/system_notification';
-import { SystemNotificationType } from './api_client/models/system_notification';
-import { CsChatPresence } from './cs_chat_presence';
-import { CustomerServiceNavigator } from './customer_service_navigator';
-import { FavoriteNavigation } from './favorite_navigation';
-import { LocaleManager } from './locale_manager';
+import { BusyAction } from '../../foundation/busy_action';
+import { devLog } from '../../foundation/dev_log';
+import type { Route } from '../../foundation/navigator';
+import { registerTestReset } from '../../foundation/test_resets';
+import { lookupAppLocalizations } from '../../l10n/app_localizations';
+import { mainNavigatorKey, TabIndex } from '../../main_navigator_keys';
+import { rootNavigatorKey } from '../../navigator_keys';
+import { PageRoutes } from '../../page_routes';
+import { AppToast } from '../../components/app_toast';
+import { ApiClient } from '../api_client';
+import type { FeedbackItem } from '../api_client/models/feedback_item';
+import type { SystemNotification } from '../api_client/models/system_notification';
+import { SystemNotificationType } from '../api_client/models/system_notification';
+import { CsChatPresence } from '../cs_chat_presence';
+import { CustomerServiceNavigator } from '../customer_service_navigator';
+import { FavoriteNavigation } from '../favorite_navigation';
+import { LocaleManager } from '../locale_manager';
 import { NotificationPageRoutes, type NotificationPageName } from './notification_page_routes';
 import { NotificationUnreadNotifier } from './notification_unread_notifier';
 import { PendingPushDestination } from './pending_push_destination';

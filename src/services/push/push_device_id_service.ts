@@ -3,9 +3,9 @@
  * push-token upload and the push-token removal at logout carry it. It survives logout and is replaced only
  * when the stored value is lost.
  */
-import { SharedPreferences } from '../platform/preferences';
-import { registerTestReset } from '../foundation/test_resets';
-import { PreferenceKeys, readPreference, writePreference } from './preference_keys';
+import { SharedPreferences } from '../../platform/preferences';
+import { registerTestReset } from '../../foundation/test_resets';
+import { PreferenceKeys, readPreference, writePreference } from '../preference_keys';
 
 export const PUSH_DEVICE_ID_KEY = PreferenceKeys.pushDeviceId.name;
 

@@ -6,13 +6,13 @@
  *
  * A plain object with its own API handle; callers make one per screen or per operation.
  */
-import { devLog } from '../foundation/dev_log';
-import { SharedPreferences } from '../platform/preferences';
-import { ApiClient } from './api_client';
-import type { NotificationPreferencesPatch } from './api_client/endpoints/account_endpoints';
-import { LocaleManager } from './locale_manager';
-import { PhoneCountryList } from './session/phone_country_list';
-import { PreferenceKeys, readPreference, writePreference, type PreferenceKey } from './preference_keys';
+import { devLog } from '../../foundation/dev_log';
+import { SharedPreferences } from '../../platform/preferences';
+import { ApiClient } from '../api_client';
+import type { NotificationPreferencesPatch } from '../api_client/endpoints/account_endpoints';
+import { LocaleManager } from '../locale_manager';
+import { PhoneCountryList } from '../session/phone_country_list';
+import { PreferenceKeys, readPreference, writePreference, type PreferenceKey } from '../preference_keys';
 
 type Switch = PreferenceKey<'bool', boolean>;
 type ServerField = 'notifyPushEnabled' | 'notifyOrderStatus' | 'notifyFriendActivity' | 'notifyActivity';

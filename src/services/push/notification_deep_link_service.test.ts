@@ -1,20 +1,20 @@
-import { server } from '../../dev/backend/node';
-import { notificationStandIn } from '../../dev/backend/handlers/notifications';
-import { standIn } from '../../dev/backend/stand_in';
-import { AppToast } from '../components/app_toast';
-import { NavigatorState, PageRoute, type Route } from '../foundation/navigator';
-import { loadAppLocalizations } from '../l10n/app_localizations';
-import { makeLocale } from '../l10n/locale';
-import { mainNavigatorKey, type MainNavigatorHandle } from '../main_navigator_keys';
-import { rootNavigatorKey } from '../navigator_keys';
-import { registerPageRoutes, PageRoutes, type PageRouteBuilders } from '../page_routes';
-import { platformFakes } from '../platform/testing';
-import { ApiClient } from './api_client';
-import { SystemNotification, SystemNotificationType } from './api_client/models/system_notification';
-import { WithdrawalRecord } from './api_client/models/withdrawal_record';
-import { CsChatPresence } from './cs_chat_presence';
-import { CUSTOMER_SERVICE_CHAT_ROUTE } from './customer_service_navigator';
-import { FavoriteNavigation } from './favorite_navigation';
+import { server } from '../../../dev/backend/node';
+import { notificationStandIn } from '../../../dev/backend/handlers/notifications';
+import { standIn } from '../../../dev/backend/stand_in';
+import { AppToast } from '../../components/app_toast';
+import { NavigatorState, PageRoute, type Route } from '../../foundation/navigator';
+import { loadAppLocalizations } from '../../l10n/app_localizations';
+import { makeLocale } from '../../l10n/locale';
+import { mainNavigatorKey, type MainNavigatorHandle } from '../../main_navigator_keys';
+import { rootNavigatorKey } from '../../navigator_keys';
+import { registerPageRoutes, PageRoutes, type PageRouteBuilders } from '../../page_routes';
+import { platformFakes } from '../../platform/testing';
+import { ApiClient } from '../api_client';
+import { SystemNotification, SystemNotificationType } from '../api_client/models/system_notification';
+import { WithdrawalRecord } from '../api_client/models/withdrawal_record';
+import { CsChatPresence } from '../cs_chat_presence';
+import { CUSTOMER_SERVICE_CHAT_ROUTE } from '../customer_service_navigator';
+import { FavoriteNavigation } from '../favorite_navigation';
 import {
   NotificationDeepLinkService,
   ordersTabForScene,

@@ -9,25 +9,25 @@
  * The service starts before the first frame; the backend client's endpoints, the router and the unread
  * counts are loaded when first needed. Message contents (titles, ids) and tokens are never logged.
  */
-import { devLog } from '../foundation/dev_log';
-import { settleWithin } from '../foundation/settle_within';
-import { registerTestReset } from '../foundation/test_resets';
-import { unawaited } from '../foundation/unawaited';
-import { lookupAppLocalizations } from '../l10n/app_localizations';
-import { rootNavigatorKey } from '../navigator_keys';
-import { HmsPushBridge, type PushData, type PushProvider } from '../platform/hms_push_bridge';
-import { SharedPreferences } from '../platform/preferences';
-import { PushMessaging, type PushMessage } from '../platform/push_messaging';
-import { ApiClient } from './api_client/api_client';
-import { CsChatPresence } from './cs_chat_presence';
-import { LocaleManager } from './locale_manager';
+import { devLog } from '../../foundation/dev_log';
+import { settleWithin } from '../../foundation/settle_within';
+import { registerTestReset } from '../../foundation/test_resets';
+import { unawaited } from '../../foundation/unawaited';
+import { lookupAppLocalizations } from '../../l10n/app_localizations';
+import { rootNavigatorKey } from '../../navigator_keys';
+import { HmsPushBridge, type PushData, type PushProvider } from '../../platform/hms_push_bridge';
+import { SharedPreferences } from '../../platform/preferences';
+import { PushMessaging, type PushMessage } from '../../platform/push_messaging';
+import { ApiClient } from '../api_client/api_client';
+import { CsChatPresence } from '../cs_chat_presence';
+import { LocaleManager } from '../locale_manager';
 import { PendingPushDestination } from './pending_push_destination';
-import { PreferenceKeys, readPreference, removePreference, writePreference } from './preference_keys';
+import { PreferenceKeys, readPreference, removePreference, writePreference } from '../preference_keys';
 import { PushDeviceIdService } from './push_device_id_service';
-import { SessionNotifier } from './session/session_notifier';
-import { UserScopedState } from './session/user_scoped_state';
+import { SessionNotifier } from '../session/session_notifier';
+import { UserScopedState } from '../session/user_scoped_state';
 
-export type { PushMessage as RemoteMessage } from '../platform/push_messaging';
+export type { PushMessage as RemoteMessage } from '../../platform/push_messaging';
 
 /** How long the launch capture waits for the push client's initialisation. */
 export const PUSH_INIT_TIMEOUT_MS = 5_000;
@@ -63,7 +63,7 @@ function textOf(value: unknown): string {
   return String(value);
 }
 
-const loadApi = () => import('./api_client');
+const loadApi = () => import('../api_client');
 const loadRouter = () => import('./notification_deep_link_service');
 const loadUnread = () => import('./notification_unread_notifier');
 
@@ -394,7 +394,7 @@ export class PushNotificationService {
 
   private showWrongAccountToast(): void {
     unawaited('[Push] wrong-account toast', async () => {
-      const { AppToast } = await import('../components/app_toast');
+      const { AppToast } = await import('../../components/app_toast');
       if (!rootNavigatorKey.currentState) return;
       AppToast.show(null, lookupAppLocalizations(LocaleManager.instance.locale).push_wrong_account_message);
     });

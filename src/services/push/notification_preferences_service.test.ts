@@ -1,8 +1,8 @@
-import { server } from '../../dev/backend/node';
-import { standIn } from '../../dev/backend/stand_in';
-import { userStandIn } from '../../dev/backend/handlers/user';
-import { platformFakes } from '../platform/testing';
-import { LocaleManager } from './locale_manager';
+import { server } from '../../../dev/backend/node';
+import { standIn } from '../../../dev/backend/stand_in';
+import { userStandIn } from '../../../dev/backend/handlers/user';
+import { platformFakes } from '../../platform/testing';
+import { LocaleManager } from '../locale_manager';
 import {
   NotificationPreferencesService,
   NotificationSwitches,

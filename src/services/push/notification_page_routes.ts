@@ -5,9 +5,9 @@
  *
  *   NotificationPageRoutes.register('ordersPage', async (tab) => (await import('./orders_page')).route(tab));
  */
-import { lazyRoute, type Route } from '../foundation/navigator';
-import type { FeedbackItem } from './api_client/models/feedback_item';
-import type { WithdrawalRecord } from './api_client/models/withdrawal_record';
+import { lazyRoute, type Route } from '../../foundation/navigator';
+import type { FeedbackItem } from '../api_client/models/feedback_item';
+import type { WithdrawalRecord } from '../api_client/models/withdrawal_record';
 
 export interface NotificationPageRouteBuilders {
   /** The customer-service chat on `thread`; its route is named "customer_service_chat". */

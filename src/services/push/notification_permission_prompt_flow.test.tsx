@@ -1,13 +1,13 @@
 import { act, screen, waitFor } from '@testing-library/react';
-import { lookupAppLocalizations } from '../l10n/app_localizations';
-import { makeLocale } from '../l10n/locale';
-import { renderSignInScreen, toastText } from '../pages/auth/sign_in_test_support';
-import { SharedPreferences } from '../platform/preferences';
+import { lookupAppLocalizations } from '../../l10n/app_localizations';
+import { makeLocale } from '../../l10n/locale';
+import { renderSignInScreen, toastText } from '../../pages/auth/sign_in_test_support';
+import { SharedPreferences } from '../../platform/preferences';
 import { PushNotificationService } from './push_notification_service';
-import { platformFakes } from '../platform/testing';
+import { platformFakes } from '../../platform/testing';
 import { NotificationOnboardingService } from './notification_onboarding_service';
 import { NotificationPermissionPromptFlow } from './notification_permission_prompt_flow';
-import type { ScreenContext } from './pin/screen_context';
+import type { ScreenContext } from '../pin/screen_context';
 
 function screenContext(): ScreenContext {
   const navigator = renderSignInScreen(() => <div data-testid="host-page" />, 'TW');
@@ -138,8 +138,8 @@ describe('settings entry', () => {
 
 describe('order total', () => {
   it('reads the pagination total of one order, and 0 when the request fails', async () => {
-    const { standIn } = await import('../../dev/backend/stand_in');
-    const { ApiClient } = await import('./api_client');
+    const { standIn } = await import('../../../dev/backend/stand_in');
+    const { ApiClient } = await import('../api_client');
     platformFakes().secureStorage.data.set('access_token', standIn.signIn().accessToken);
     expect(await NotificationPermissionPromptFlow.fetchOrderTotal(new ApiClient())).toBeGreaterThan(0);
     standIn.failPath('/v1/orders', 500);

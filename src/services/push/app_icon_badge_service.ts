@@ -3,9 +3,9 @@
  * at logout. A count equal to the one last written is not written again; whether the launcher shows icon
  * numbers at all is asked once per process.
  */
-import { registerTestReset } from '../foundation/test_resets';
-import { AppBadge } from '../platform/app_badge';
-import { UserScopedState } from './session/user_scoped_state';
+import { registerTestReset } from '../../foundation/test_resets';
+import { AppBadge } from '../../platform/app_badge';
+import { UserScopedState } from '../session/user_scoped_state';
 
 export class AppIconBadgeService {
   private static _instance: AppIconBadgeService | null = null;

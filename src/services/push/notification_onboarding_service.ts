@@ -4,9 +4,9 @@
  * second ask has been shown (once per install). Also the mark that the post-login prompt was skipped
  * because the permission was already granted.
  */
-import { SharedPreferences } from '../platform/preferences';
-import { SecureStorage } from '../platform/secure_storage';
-import { PreferenceKeys, readPreference, writePreference } from './preference_keys';
+import { SharedPreferences } from '../../platform/preferences';
+import { SecureStorage } from '../../platform/secure_storage';
+import { PreferenceKeys, readPreference, writePreference } from '../preference_keys';
 
 export const NOTIFICATION_PROMPT_SHOWN_KEY = PreferenceKeys.notificationPromptShown.name;
 export const NOTIFICATION_ONBOARDING_COMPLETED_KEY = 'vantorel_notification_onboarding_completed';

@@ -4,11 +4,11 @@
  * enabled; the push-messaging client answers its notification settings (provisional counts as granted).
  * Any failure reads as denied. No call rejects.
  */
-import { devLog } from '../foundation/dev_log';
-import { errorSummary } from '../foundation/error_summary';
-import { HmsPushBridge } from '../platform/hms_push_bridge';
-import { PushMessaging } from '../platform/push_messaging';
-import { UrlLauncher } from '../platform/url_launcher';
+import { devLog } from '../../foundation/dev_log';
+import { errorSummary } from '../../foundation/error_summary';
+import { HmsPushBridge } from '../../platform/hms_push_bridge';
+import { PushMessaging } from '../../platform/push_messaging';
+import { UrlLauncher } from '../../platform/url_launcher';
 import { PushNotificationService } from './push_notification_service';
 
 export type NotificationAuthorizationStatus = 'notDetermined' | 'denied' | 'authorized';

@@ -1,4 +1,4 @@
-import { platformFakes } from '../platform/testing';
+import { platformFakes } from '../../platform/testing';
 import {
   nextMilestone,
   NotificationOnboardingService,

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { platformFakes } from '../platform/testing';
-import { SharedPreferences } from '../platform/preferences';
+import { platformFakes } from '../../platform/testing';
+import { SharedPreferences } from '../../platform/preferences';
 import { newPushDeviceId, PUSH_DEVICE_ID_KEY, PushDeviceIdService } from './push_device_id_service';
 
 const FORMAT = /^[0-9a-f]{8}-[0-9a-f]{8}-[0-9a-f]{8}-[0-9a-f]{8}$/;
