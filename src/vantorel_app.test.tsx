@@ -7,8 +7,9 @@ async function freshApp() {
   const shell = await import('./services/shell_dependencies');
   const { ActivityHeartbeatService } = await import('./services/activity_heartbeat_service');
   const { AnalyticsService } = await import('./services/analytics_service');
-  const { TbDeviceIdService } = await import('./services/tb_device_id_service');
-  const { TaobaoInstallResumeCoordinator } = await import('./services/taobao_install_resume_coordinator');
+  const { TbDeviceIdService } = await import('./services/purchase/tb_device_id_service');
+  const { TaobaoInstallResumeCoordinator } =
+    await import('./services/purchase/taobao_install_resume_coordinator');
   const { AppStoreReviewConfig } = await import('./services/app_store_review_config');
   const calls: string[] = [];
   const record = (name: string) => () => {

@@ -12,7 +12,7 @@ import { dismissToast, renderSignInScreen, toastText } from '../pages/auth/sign_
 import { platformFakes } from '../platform/testing';
 import { noHydratedValues } from '../pages/home/product/product_detail_figures';
 import { AnalyticsService } from './analytics_service';
-import { PddGoodsSignStore } from './pdd_goods_sign';
+import { PddGoodsSignStore } from './purchase/pdd_goods_sign';
 import {
   PDD_COMPARE_WAIT_MS,
   ProductDetailFavoriteToggle,

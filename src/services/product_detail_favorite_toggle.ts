@@ -29,7 +29,7 @@ import { ApiClient } from './api_client';
 import type { AddFavoriteArgs } from './api_client/endpoints/favorites_endpoints';
 import { PddShopDisplay } from './api_client/models/pdd_shop_display';
 import { FavoriteNavigation } from './favorite_navigation';
-import { PddGoodsSign, PddGoodsSignStore } from './pdd_goods_sign';
+import { PddGoodsSign, PddGoodsSignStore } from './purchase/pdd_goods_sign';
 import { AppToast } from '../components/app_toast';
 import { PddPriceCompareAction, PddPriceCompareSheet } from '../components/pdd_price_compare_sheet';
 import { devLog } from '../foundation/dev_log';

@@ -12,7 +12,7 @@ import {
 import { SearchTaobaoProduct } from './api_client/models/search_taobao_product';
 import { PddClipboardHydrateCache } from './clipboard/pdd_clipboard_hydrate_cache';
 import { PddDetailPrefetchCache } from './pdd_detail_prefetch_cache';
-import { PddGoodsSignStore } from './pdd_goods_sign';
+import { PddGoodsSignStore } from './purchase/pdd_goods_sign';
 import { ProductDetailHydration, pddHydratePatch, taobaoHydratePatch } from './product_detail_hydration';
 
 let requests: string[] = [];

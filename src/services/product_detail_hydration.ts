@@ -28,7 +28,7 @@ import type { SearchTaobaoProduct } from './api_client/models/search_taobao_prod
 import { toDetailPic, type TaobaoProduct } from './api_client/models/taobao_product';
 import { PddClipboardHydrateCache } from './clipboard/pdd_clipboard_hydrate_cache';
 import { PddDetailPrefetchCache } from './pdd_detail_prefetch_cache';
-import { PddGoodsSign } from './pdd_goods_sign';
+import { PddGoodsSign } from './purchase/pdd_goods_sign';
 
 function blank(text: string | null | undefined): boolean {
   return !text || text.trim() === '';

@@ -15,7 +15,7 @@ import { PddProduct } from './api_client/models/pdd_product';
 import { SearchTaobaoProduct } from './api_client/models/search_taobao_product';
 import { TaobaoProduct } from './api_client/models/taobao_product';
 import { PddDetailPrefetchCache } from './pdd_detail_prefetch_cache';
-import { PddGoodsSignStore } from './pdd_goods_sign';
+import { PddGoodsSignStore } from './purchase/pdd_goods_sign';
 import { ProductDetailNavigator, type ProductLinkPrefetchRequest } from './product_detail_navigator';
 
 let pushed: ProductDetailPageArgs[] = [];

@@ -44,7 +44,7 @@ import type { SearchResult } from './api_client/models/product_page_results';
 import { SearchTaobaoProduct } from './api_client/models/search_taobao_product';
 import { ensureAbsoluteHttpUrl, toDetailPic, type TaobaoProduct } from './api_client/models/taobao_product';
 import { PddDetailPrefetchCache } from './pdd_detail_prefetch_cache';
-import { PddGoodsSign, PddGoodsSignStore } from './pdd_goods_sign';
+import { PddGoodsSign, PddGoodsSignStore } from './purchase/pdd_goods_sign';
 import { isContextMounted, navigatorOf, type ProductOpenContext } from './product_open_context';
 
 export type { ProductDetailSourcePage } from './product_detail_args';
@@ -241,7 +241,7 @@ function startLinkPrefetch(request: LinkPrefetchRequest): void {
 }
 
 async function defaultLinkPrefetchStarter(request: LinkPrefetchRequest): Promise<void> {
-  const { DetailLinkPrefetchCache } = await import('./detail_buy_launcher');
+  const { DetailLinkPrefetchCache } = await import('./purchase/detail_buy_launcher');
   await DetailLinkPrefetchCache.startPrefetch(
     request.itemId,
     request.platform,

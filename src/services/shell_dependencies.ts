@@ -50,8 +50,8 @@ export function loadOnce<T>(load: () => Promise<T>): { load: () => Promise<T>; l
 export interface AppServices {
   ActivityHeartbeatService: typeof import('./activity_heartbeat_service').ActivityHeartbeatService;
   AnalyticsService: typeof import('./analytics_service').AnalyticsService;
-  TbDeviceIdService: typeof import('./tb_device_id_service').TbDeviceIdService;
-  TaobaoInstallResumeCoordinator: typeof import('./taobao_install_resume_coordinator').TaobaoInstallResumeCoordinator;
+  TbDeviceIdService: typeof import('./purchase/tb_device_id_service').TbDeviceIdService;
+  TaobaoInstallResumeCoordinator: typeof import('./purchase/taobao_install_resume_coordinator').TaobaoInstallResumeCoordinator;
 }
 
 // Its module imports the API client's core; the endpoints of its check load when there is a session (the
@@ -69,8 +69,8 @@ const appServices = loadOnce(async (): Promise<AppServices> => {
     import('./api_client'),
     import('./activity_heartbeat_service'),
     import('./analytics_service'),
-    import('./tb_device_id_service'),
-    import('./taobao_install_resume_coordinator'),
+    import('./purchase/tb_device_id_service'),
+    import('./purchase/taobao_install_resume_coordinator'),
   ]);
   return {
     ActivityHeartbeatService: heartbeat.ActivityHeartbeatService,

@@ -16,12 +16,12 @@ import type { DetailLinkConvertResult } from '../../services/api_client/models/d
 import { ReferralStatsResult } from '../../services/api_client/models/feature_results';
 import { ZedadLinkService } from '../../services/zedad_link_service';
 import { TaobaoProduct, toDetailPic } from '../../services/api_client/models/taobao_product';
-import { DetailBuyLauncher, DetailLinkPrefetchCache } from '../../services/detail_buy_launcher';
-import { MultiPlatformLauncher, type LaunchContext } from '../../services/multi_platform_launcher';
+import { DetailBuyLauncher, DetailLinkPrefetchCache } from '../../services/purchase/detail_buy_launcher';
+import { MultiPlatformLauncher, type LaunchContext } from '../../services/purchase/multi_platform_launcher';
 import { PddDetailPrefetchCache } from '../../services/pdd_detail_prefetch_cache';
-import { PddGoodsSign } from '../../services/pdd_goods_sign';
+import { PddGoodsSign } from '../../services/purchase/pdd_goods_sign';
 import { parseUnixTimestamp } from '../../services/product_detail_args';
-import { TaobaoBindGate } from '../../services/taobao_bind_gate';
+import { TaobaoBindGate } from '../../services/purchase/taobao_bind_gate';
 import { formatItemSaleDisplay } from '../../utils/item_sale_display';
 import { hasCouponAmount, isPddItemLink } from './first_order_free_figures';
 import {

@@ -8,10 +8,10 @@ import { platformFakes } from '../../platform/testing';
 import { ApiClient } from '../../services/api_client';
 import { DetailLinkConvertResult } from '../../services/api_client/models/detail_link_convert_result';
 import { TaobaoProduct } from '../../services/api_client/models/taobao_product';
-import { DetailBuyLauncher, DetailLinkPrefetchCache } from '../../services/detail_buy_launcher';
-import { MultiPlatformLauncher } from '../../services/multi_platform_launcher';
-import { PddGoodsSign } from '../../services/pdd_goods_sign';
-import { TaobaoBindGate } from '../../services/taobao_bind_gate';
+import { DetailBuyLauncher, DetailLinkPrefetchCache } from '../../services/purchase/detail_buy_launcher';
+import { MultiPlatformLauncher } from '../../services/purchase/multi_platform_launcher';
+import { PddGoodsSign } from '../../services/purchase/pdd_goods_sign';
+import { TaobaoBindGate } from '../../services/purchase/taobao_bind_gate';
 import { FirstOrderFreeDetailModel, firstOrderFreeFields } from './first_order_free_detail_model';
 import { FirstOrderFreePageModel } from './first_order_free_page_model';
 

@@ -11,7 +11,7 @@ import { platformFakes } from '../../platform/testing';
 import { ApiClient } from '../api_client';
 import { NotificationUnreadNotifier } from '../push/notification_unread_notifier';
 import { PageListCacheService } from '../page_list_cache_service';
-import { PddBindGate } from '../pdd_bind_gate';
+import { PddBindGate } from '../purchase/pdd_bind_gate';
 import { PinService } from '../pin/pin_service';
 import { RebateDisplayConfig } from '../rebate_display_config';
 import { PreferenceKeyFamilies, PreferenceKeys } from '../preference_keys';

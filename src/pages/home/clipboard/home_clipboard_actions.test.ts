@@ -16,13 +16,13 @@ import { SearchResult } from '../../../services/api_client/models/product_page_r
 import { SearchTaobaoProduct } from '../../../services/api_client/models/search_taobao_product';
 import { ClipboardCelebrations } from '../../../services/clipboard/clipboard_celebrations';
 import { ClipboardLastPlatformStore } from '../../../services/clipboard/clipboard_last_platform_store';
-import { DetailLinkPrefetchCache } from '../../../services/detail_buy_launcher';
+import { DetailLinkPrefetchCache } from '../../../services/purchase/detail_buy_launcher';
 import { FavoriteNavigation } from '../../../services/favorite_navigation';
 import { LocaleManager } from '../../../services/locale_manager';
-import { MultiPlatformLauncher } from '../../../services/multi_platform_launcher';
-import { PddBindGate } from '../../../services/pdd_bind_gate';
+import { MultiPlatformLauncher } from '../../../services/purchase/multi_platform_launcher';
+import { PddBindGate } from '../../../services/purchase/pdd_bind_gate';
 import { SearchPageNavigator } from '../../../services/search_page_navigator';
-import { TaobaoBindGate } from '../../../services/taobao_bind_gate';
+import { TaobaoBindGate } from '../../../services/purchase/taobao_bind_gate';
 import {
   onClipboardBuyNow,
   onClipboardCopyCommand,

@@ -29,14 +29,17 @@ import {
   DetailBuyLauncher,
   DetailLinkPrefetchCache,
   PDD_CONVERT_WAIT_MS,
-} from '../../../services/detail_buy_launcher';
+} from '../../../services/purchase/detail_buy_launcher';
 import { FavoriteNavigation } from '../../../services/favorite_navigation';
-import { MultiPlatformLauncher, type LaunchContext } from '../../../services/multi_platform_launcher';
+import {
+  MultiPlatformLauncher,
+  type LaunchContext,
+} from '../../../services/purchase/multi_platform_launcher';
 import { PddFavoriteShopResolver } from '../../../services/pdd_favorite_shop_resolver';
 import { ProductDetailNavigator } from '../../../services/product_detail_navigator';
 import { SearchPageNavigator, type SearchPlatformKey } from '../../../services/search_page_navigator';
-import { TaobaoBindGate } from '../../../services/taobao_bind_gate';
-import { TaobaoBuyHelpers } from '../../../services/taobao_buy_helpers';
+import { TaobaoBindGate } from '../../../services/purchase/taobao_bind_gate';
+import { TaobaoBuyHelpers } from '../../../services/purchase/taobao_buy_helpers';
 import { isShopeePlatform, isTaobaoPlatform } from '../../../utils/product_platform';
 import type { HomeClipboardFlow } from './home_clipboard_flow';
 import { CLOSED, type ClipboardActionScope } from './home_clipboard_scope';

@@ -18,10 +18,10 @@ import {
 } from '../../../services/clipboard/clipboard_celebrations';
 import { ClipboardContentCooldown } from '../../../services/clipboard/clipboard_content_cooldown';
 import { ClipboardLastPlatformStore } from '../../../services/clipboard/clipboard_last_platform_store';
-import { DetailLinkPrefetchCache } from '../../../services/detail_buy_launcher';
+import { DetailLinkPrefetchCache } from '../../../services/purchase/detail_buy_launcher';
 import { LocaleManager } from '../../../services/locale_manager';
-import { MultiPlatformLauncher } from '../../../services/multi_platform_launcher';
-import { PddBindGate } from '../../../services/pdd_bind_gate';
+import { MultiPlatformLauncher } from '../../../services/purchase/multi_platform_launcher';
+import { PddBindGate } from '../../../services/purchase/pdd_bind_gate';
 import {
   flushDeferredClipboardAfterDoubleCard,
   maybeShowRecognitionCelebration,

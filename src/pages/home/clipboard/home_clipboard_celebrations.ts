@@ -18,7 +18,7 @@ import {
 } from '../../../services/clipboard/clipboard_link_detection';
 import { ClipboardProductTitleGate } from '../../../services/clipboard/clipboard_product_title_gate';
 import { ClipboardRecommendResolver } from '../../../services/clipboard/clipboard_recommend_resolver';
-import { MultiPlatformLauncher } from '../../../services/multi_platform_launcher';
+import { MultiPlatformLauncher } from '../../../services/purchase/multi_platform_launcher';
 import { PlatformHosts } from '../../../services/platform_hosts';
 import { taobaoBuyLaunchItemId } from './home_clipboard_actions';
 import type { HomeClipboardFlow } from './home_clipboard_flow';

@@ -9,8 +9,8 @@ import { ApiClient } from '../../../services/api_client';
 import { ClipboardParseResult } from '../../../services/api_client/models/clipboard_parse_result';
 import { ClipboardContentCooldown } from '../../../services/clipboard/clipboard_content_cooldown';
 import { LocaleManager } from '../../../services/locale_manager';
-import { PddBindGate } from '../../../services/pdd_bind_gate';
-import { TaobaoBuyHelpers } from '../../../services/taobao_buy_helpers';
+import { PddBindGate } from '../../../services/purchase/pdd_bind_gate';
+import { TaobaoBuyHelpers } from '../../../services/purchase/taobao_buy_helpers';
 import { HomeClipboardFlow, type HomeClipboardHost } from './home_clipboard_flow';
 
 const LINK = 'https://item.taobao.com/item.htm?id=640012345678';

@@ -48,10 +48,10 @@ import {
 } from '../../../services/clipboard/clipboard_text_repair';
 import { LocaleManager } from '../../../services/locale_manager';
 import { NewbieTaskService } from '../../../services/newbie_task_service';
-import { PddBindGate } from '../../../services/pdd_bind_gate';
+import { PddBindGate } from '../../../services/purchase/pdd_bind_gate';
 import { PddFeatureConfig } from '../../../services/pdd_feature_config';
 import { PostLoginExperienceGate } from '../../../services/session/post_login_experience_gate';
-import { TaobaoBuyHelpers } from '../../../services/taobao_buy_helpers';
+import { TaobaoBuyHelpers } from '../../../services/purchase/taobao_buy_helpers';
 import { UserScopedState } from '../../../services/session/user_scoped_state';
 import { isPddPlatform, isShopeePlatform, isTaobaoPlatform } from '../../../utils/product_platform';
 import {

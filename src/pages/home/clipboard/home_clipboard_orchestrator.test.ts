@@ -9,7 +9,7 @@ import {
 import { AnalyticsService } from '../../../services/analytics_service';
 import { ClipboardParseResult } from '../../../services/api_client/models/clipboard_parse_result';
 import { LocaleManager } from '../../../services/locale_manager';
-import { PddBindGate } from '../../../services/pdd_bind_gate';
+import { PddBindGate } from '../../../services/purchase/pdd_bind_gate';
 import { HomeClipboardFlow, type HomeClipboardHost } from './home_clipboard_flow';
 import { clipboardHydrations, runClipboardParseOrchestrator } from './home_clipboard_orchestrator';
 

@@ -21,7 +21,7 @@ import {
 } from '../../../services/clipboard/clipboard_debug_log';
 import { ClipboardRecognitionService } from '../../../services/clipboard/clipboard_recognition_service';
 import { ClipboardRecommendResolver } from '../../../services/clipboard/clipboard_recommend_resolver';
-import { PddBindGate } from '../../../services/pdd_bind_gate';
+import { PddBindGate } from '../../../services/purchase/pdd_bind_gate';
 import { PddClipboardHydrateService } from '../../../services/clipboard/pdd_clipboard_hydrate_service';
 import { TbClipboardHydrateService } from '../../../services/clipboard/tb_clipboard_hydrate_service';
 import { resolveClipboardNoCashbackTitle } from './home_clipboard_payloads';

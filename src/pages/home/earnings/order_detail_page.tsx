@@ -15,7 +15,7 @@ import { useAppLocalizations } from '../../../l10n/app_localizations';
 import { Clipboard } from '../../../platform/clipboard';
 import type { OrderModel } from '../../../services/api_client/models/order_model';
 import { LocaleManager } from '../../../services/locale_manager';
-import { OrderLogisticsLauncher } from '../../../services/order_logistics_launcher';
+import { OrderLogisticsLauncher } from '../../../services/purchase/order_logistics_launcher';
 import { DisplayDateTime } from '../../../utils/display_date_time';
 import { twoDecimalText } from '../../../utils/money';
 import { OrderPicture, orderStatusText, PlatformBadge } from './order_card';

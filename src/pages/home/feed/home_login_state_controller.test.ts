@@ -9,7 +9,7 @@ import { WalletData } from '../../../services/api_client/models/wallet_data';
 import { FirstOrderDoubleEligibilityService } from '../../../services/first_order_double_eligibility_service';
 import { RebateDisplayConfig } from '../../../services/rebate_display_config';
 import { ResumeRefreshCoordinator } from '../../../services/resume_refresh_coordinator';
-import { TaobaoBindGate } from '../../../services/taobao_bind_gate';
+import { TaobaoBindGate } from '../../../services/purchase/taobao_bind_gate';
 import { EarningsCacheSnapshot, WalletCacheService } from '../../../services/wallet_cache_service';
 import { HomeLoginStateController, type HomeLoginStateHooks } from './home_login_state_controller';
 
@@ -268,7 +268,7 @@ describe('bind banners', () => {
     const controller = new HomeLoginStateController({
       releaseHeldPddClipboard: async () => void order.push('clipboard'),
     });
-    const { PddBindGate } = await import('../../../services/pdd_bind_gate');
+    const { PddBindGate } = await import('../../../services/purchase/pdd_bind_gate');
     vi.spyOn(PddBindGate, 'shouldShowBanner').mockImplementation(async () => {
       order.push('banner');
       return false;

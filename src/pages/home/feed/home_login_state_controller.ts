@@ -31,11 +31,11 @@ import { devLog } from '../../../foundation/dev_log';
 import { AccountDeletionPendingService } from '../../../services/session/account_deletion_pending_service';
 import { ApiClient } from '../../../services/api_client';
 import { FirstOrderDoubleEligibilityService } from '../../../services/first_order_double_eligibility_service';
-import { PddBindGate } from '../../../services/pdd_bind_gate';
+import { PddBindGate } from '../../../services/purchase/pdd_bind_gate';
 import { RebateDisplayConfig } from '../../../services/rebate_display_config';
 import { ResumeRefreshCoordinator } from '../../../services/resume_refresh_coordinator';
 import { SessionNotifier } from '../../../services/session/session_notifier';
-import { TaobaoBindGate } from '../../../services/taobao_bind_gate';
+import { TaobaoBindGate } from '../../../services/purchase/taobao_bind_gate';
 import { WalletCacheService } from '../../../services/wallet_cache_service';
 import { shouldShowHomePendingCapsule } from './home_pending_capsule';
 

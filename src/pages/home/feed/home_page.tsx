@@ -42,8 +42,8 @@ import { useListenable } from '../../../foundation/change_notifier';
 import { useGlobalKeyState, type GlobalKey } from '../../../foundation/global_key';
 import { useAppLocalizations, type AppLocalizations } from '../../../l10n/app_localizations';
 import { LocaleManager } from '../../../services/locale_manager';
-import { PddBindGate } from '../../../services/pdd_bind_gate';
-import { TaobaoBindGate } from '../../../services/taobao_bind_gate';
+import { PddBindGate } from '../../../services/purchase/pdd_bind_gate';
+import { TaobaoBindGate } from '../../../services/purchase/taobao_bind_gate';
 import {
   useFloatingBannerInset,
   useMainBottomNavOverlayHeight,

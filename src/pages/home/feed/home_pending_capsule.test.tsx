@@ -4,8 +4,8 @@ import { PlatformBindFloatingBanner } from '../../../components/platform_bind_fl
 import { AppLocalizationsProvider, lookupAppLocalizations } from '../../../l10n/app_localizations';
 import { makeLocale } from '../../../l10n/locale';
 import { LocaleManager, type CurrencyType } from '../../../services/locale_manager';
-import { PddBindGate } from '../../../services/pdd_bind_gate';
-import { TaobaoBindGate } from '../../../services/taobao_bind_gate';
+import { PddBindGate } from '../../../services/purchase/pdd_bind_gate';
+import { TaobaoBindGate } from '../../../services/purchase/taobao_bind_gate';
 import { HomePendingCapsule, shouldShowHomePendingCapsule } from './home_pending_capsule';
 
 const zhTW = makeLocale('zh', 'TW');

@@ -16,7 +16,7 @@ import type { FavoriteItem } from '../../../services/api_client/models/favorite_
 import { parseDecimal } from '../../../services/api_client/models/json_read';
 import { PddShopDisplay } from '../../../services/api_client/models/pdd_shop_display';
 import type { SearchResult } from '../../../services/api_client/models/product_page_results';
-import { PddGoodsSign } from '../../../services/pdd_goods_sign';
+import { PddGoodsSign } from '../../../services/purchase/pdd_goods_sign';
 
 /** A favourite tried within this time, with cashback, price and shop present, is not looked up again. */
 export const SNAPSHOT_STALE_MS = 15 * 60 * 1000;

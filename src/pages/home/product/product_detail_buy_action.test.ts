@@ -9,12 +9,12 @@ import {
   type DetailLinkConvertFields,
 } from '../../../services/api_client/models/detail_link_convert_result';
 import { AnalyticsService } from '../../../services/analytics_service';
-import { DetailBuyLauncher, DetailLinkPrefetchCache } from '../../../services/detail_buy_launcher';
+import { DetailBuyLauncher, DetailLinkPrefetchCache } from '../../../services/purchase/detail_buy_launcher';
 import { FirstOrderDoubleEligibilityService } from '../../../services/first_order_double_eligibility_service';
 import { LocaleManager } from '../../../services/locale_manager';
-import { MultiPlatformLauncher } from '../../../services/multi_platform_launcher';
+import { MultiPlatformLauncher } from '../../../services/purchase/multi_platform_launcher';
 import { RebateDisplayConfig } from '../../../services/rebate_display_config';
-import { TaobaoBindGate } from '../../../services/taobao_bind_gate';
+import { TaobaoBindGate } from '../../../services/purchase/taobao_bind_gate';
 import {
   ProductDetailPageArgs,
   type ProductDetailPageArgs as Args,

@@ -27,9 +27,12 @@ import { UrlLauncher, isWebUrl } from '../../../platform/url_launcher';
 import { ApiClient } from '../../../services/api_client';
 import { DetailLinkConvertResult } from '../../../services/api_client/models/detail_link_convert_result';
 import { AnalyticsService } from '../../../services/analytics_service';
-import { DetailBuyLauncher, DetailLinkPrefetchCache } from '../../../services/detail_buy_launcher';
-import { MultiPlatformLauncher, type LaunchContext } from '../../../services/multi_platform_launcher';
-import { TaobaoBindGate } from '../../../services/taobao_bind_gate';
+import { DetailBuyLauncher, DetailLinkPrefetchCache } from '../../../services/purchase/detail_buy_launcher';
+import {
+  MultiPlatformLauncher,
+  type LaunchContext,
+} from '../../../services/purchase/multi_platform_launcher';
+import { TaobaoBindGate } from '../../../services/purchase/taobao_bind_gate';
 import { SessionNotifier } from '../../../services/session/session_notifier';
 import type { ProductDetailPageModel } from './product_detail_page_model';
 

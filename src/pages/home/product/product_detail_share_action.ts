@@ -12,7 +12,7 @@ import type { NavigatorState } from '../../../foundation/navigator';
 import type { AppLocalizations } from '../../../l10n/app_localizations';
 import { AnalyticsService } from '../../../services/analytics_service';
 import type { DetailLinkConvertResult } from '../../../services/api_client/models/detail_link_convert_result';
-import { TaobaoBindGate } from '../../../services/taobao_bind_gate';
+import { TaobaoBindGate } from '../../../services/purchase/taobao_bind_gate';
 import type { ProductDetailBuyAction } from './product_detail_buy_action';
 import type { ProductDetailPageModel } from './product_detail_page_model';
 import { showProductShareLoadingSheet, showProductShareSheet } from './widgets/product_share_sheet';

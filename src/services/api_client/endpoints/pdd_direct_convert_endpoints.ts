@@ -14,7 +14,7 @@ import { isJsonObject } from '../api_response';
 import { sanitizeUserError } from '../user_error_text';
 import { DetailLinkConvertResult } from '../models/detail_link_convert_result';
 import { PDD_CONVERT_RETRY_TEXT } from './link_endpoints';
-import { PddGoodsSign } from '../../pdd_goods_sign';
+import { PddGoodsSign } from '../../purchase/pdd_goods_sign';
 
 export const PDD_UNIFY_URL_GENERATE_PATH = '/unify_pdduniturl_generate';
 export const PDD_DIRECT_CONVERT_FAILED_TEXT = '拼多多转链失败';

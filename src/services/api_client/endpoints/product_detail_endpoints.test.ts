@@ -7,7 +7,7 @@ import { defaultUser } from '../../../../dev/backend/sessions';
 import { standIn } from '../../../../dev/backend/stand_in';
 import { productDetailStandIn } from '../../../../dev/backend/handlers/product_detail';
 import { platformFakes } from '../../../platform/testing';
-import { PddGoodsSignStore } from '../../pdd_goods_sign';
+import { PddGoodsSignStore } from '../../purchase/pdd_goods_sign';
 import { NETWORK_ERROR_TEXT } from '../user_error_text';
 import { PDD_DETAIL_TIMEOUT_TEXT } from './product_detail_endpoints';
 

@@ -18,7 +18,7 @@ import { asJsonMap } from '../models/json_read';
 import { PddProduct } from '../models/pdd_product';
 import { PddHotRankResult, SearchResult } from '../models/product_page_results';
 import { SearchTaobaoProduct } from '../models/search_taobao_product';
-import { PddGoodsSign, PddGoodsSignStore } from '../../pdd_goods_sign';
+import { PddGoodsSign, PddGoodsSignStore } from '../../purchase/pdd_goods_sign';
 
 export const PDD_DETAIL_TIMEOUT_TEXT = '網絡連接超時，請稍後重試';
 export const PDD_SIMILAR_FAILED_TEXT = '获取失败';

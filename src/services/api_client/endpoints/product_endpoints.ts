@@ -11,7 +11,7 @@
  * one encoded segment.
  */
 import { isAxiosError, type AxiosRequestConfig } from 'axios';
-import { TbDeviceIdService } from '../../tb_device_id_service';
+import { TbDeviceIdService } from '../../purchase/tb_device_id_service';
 import { clipboardDebugLog, clipboardTimingLine } from '../../clipboard/clipboard_debug_log';
 import {
   ProductDataClient,

@@ -1,9 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { AppSettings } from '../config/app_settings';
-import { PlatformException } from '../platform/method_channel';
-import { TAOBAO_AUTH_CHANNEL, taobaoAuthWebHandler } from '../platform/taobao_auth_channel_web';
-import { platformFakes } from '../platform/testing';
-import { ApiClient } from './api_client/api_client';
+import { AppSettings } from '../../config/app_settings';
+import { PlatformException } from '../../platform/method_channel';
+import { TAOBAO_AUTH_CHANNEL, taobaoAuthWebHandler } from '../../platform/taobao_auth_channel_web';
+import { platformFakes } from '../../platform/testing';
+import { ApiClient } from '../api_client/api_client';
 import { TAOBAO_AUTH_TIMEOUT_MS, TAOBAO_SIGNING_HINT_TEXT, TaobaoAuthService } from './taobao_auth_service';
 
 afterEach(() => vi.useRealTimers());

@@ -7,11 +7,11 @@
  * call settles nothing, so a later `resolve()` tries again.
  */
 import SparkMD5 from 'spark-md5';
-import { devLog } from '../foundation/dev_log';
-import { errorSummary } from '../foundation/error_summary';
-import { MethodChannel } from '../platform/method_channel';
-import { LAUNCHER_CHANNEL } from '../platform/launcher_channel_web';
-import { registerTestReset } from '../foundation/test_resets';
+import { devLog } from '../../foundation/dev_log';
+import { errorSummary } from '../../foundation/error_summary';
+import { MethodChannel } from '../../platform/method_channel';
+import { LAUNCHER_CHANNEL } from '../../platform/launcher_channel_web';
+import { registerTestReset } from '../../foundation/test_resets';
 
 export class TbDeviceIdPayload {
   readonly deviceType = 'OAID';

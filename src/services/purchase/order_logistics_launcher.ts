@@ -2,8 +2,8 @@
  * Opens a platform's own app so the user can follow an order's parcel there (the app has no logistics
  * data of its own). Each answers whether something opened.
  */
-import { UrlLauncher } from '../platform/url_launcher';
-import { PlatformHosts } from './platform_hosts';
+import { UrlLauncher } from '../../platform/url_launcher';
+import { PlatformHosts } from '../platform_hosts';
 import { TaobaoBuyHelpers } from './taobao_buy_helpers';
 
 export const OrderLogisticsLauncher = {

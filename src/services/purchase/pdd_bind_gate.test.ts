@@ -1,14 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { pddAuthStandIn } from '../../dev/backend/handlers/pdd_auth';
-import { server } from '../../dev/backend/node';
-import { standIn } from '../../dev/backend/stand_in';
-import { PDD_AUTH_CHANNEL } from '../platform/pdd_auth_channel';
-import { platformFakes } from '../platform/testing';
-import { AnalyticsService } from './analytics_service';
-import { ApiClient } from './api_client';
+import { pddAuthStandIn } from '../../../dev/backend/handlers/pdd_auth';
+import { server } from '../../../dev/backend/node';
+import { standIn } from '../../../dev/backend/stand_in';
+import { PDD_AUTH_CHANNEL } from '../../platform/pdd_auth_channel';
+import { platformFakes } from '../../platform/testing';
+import { AnalyticsService } from '../analytics_service';
+import { ApiClient } from '../api_client';
 import { isPddAuthReturnUrl, PddAuthDeepLinkService } from './pdd_auth_deep_link_service';
 import { PddBindGate } from './pdd_bind_gate';
-import { PddFeatureConfig } from './pdd_feature_config';
+import { PddFeatureConfig } from '../pdd_feature_config';
 
 let events: { name: string; props: Record<string, unknown> }[];
 let verifyTimes: number[];
@@ -181,7 +181,7 @@ describe('the link endpoint', () => {
   it('isPddAuthorized without alreadyAuthorized refreshes the profile and still gives the link', async () => {
     signIn();
     server.events.removeAllListeners();
-    const { api, ok } = await import('../../dev/backend/http');
+    const { api, ok } = await import('../../../dev/backend/http');
     server.use(
       api('get', '/v1/pdd/auth-link', () =>
         ok({ isPddAuthorized: true, launchUrl: 'pinduoduo://x', mobileUrl: 'https://m.example/a' }),
@@ -201,7 +201,7 @@ describe('the link endpoint', () => {
 
   it('a refused reply carries the server text, a malformed one fails with its own', async () => {
     signIn();
-    const { api, ok } = await import('../../dev/backend/http');
+    const { api, ok } = await import('../../../dev/backend/http');
     const client = new ApiClient();
     await client.loadToken();
     standIn.failPath('/v1/pdd/auth-link', 400, { success: false, error: '授權服務維護中' }, 1);

@@ -13,20 +13,24 @@
  * The Taobao install sheet and the install-and-resume flow are plugged in through `setTaobaoInstallFlow`;
  * until the full flow is wired, a confirmation sheet offers the store and nothing is resumed.
  */
-import { devLog } from '../foundation/dev_log';
-import { AppLifecycle, type AppLifecycleObserver, type AppLifecycleState } from '../foundation/app_lifecycle';
-import type { NavigatorState } from '../foundation/navigator';
-import { LAUNCHER_CHANNEL } from '../platform/launcher_channel_web';
-import { MethodChannel } from '../platform/method_channel';
-import { isLaunchableUrl, UrlLauncher } from '../platform/url_launcher';
-import { rootNavigatorKey } from '../navigator_keys';
-import { AnalyticsService } from './analytics_service';
-import { PlatformHosts, lowerUrl } from './platform_hosts';
-import { OsInfoReader } from './os_info_reader';
+import { devLog } from '../../foundation/dev_log';
+import {
+  AppLifecycle,
+  type AppLifecycleObserver,
+  type AppLifecycleState,
+} from '../../foundation/app_lifecycle';
+import type { NavigatorState } from '../../foundation/navigator';
+import { LAUNCHER_CHANNEL } from '../../platform/launcher_channel_web';
+import { MethodChannel } from '../../platform/method_channel';
+import { isLaunchableUrl, UrlLauncher } from '../../platform/url_launcher';
+import { rootNavigatorKey } from '../../navigator_keys';
+import { AnalyticsService } from '../analytics_service';
+import { PlatformHosts, lowerUrl } from '../platform_hosts';
+import { OsInfoReader } from '../os_info_reader';
 import { TaobaoBuyHelpers } from './taobao_buy_helpers';
 import { TaobaoInstallResumeCoordinator, TaobaoNoAppBuySheet } from './taobao_install_resume_coordinator';
-import { registerTestReset } from '../foundation/test_resets';
-import type { ShoppingPlatform } from '../utils/shopping_platform';
+import { registerTestReset } from '../../foundation/test_resets';
+import type { ShoppingPlatform } from '../../utils/shopping_platform';
 
 export type BuyLaunchVia = 'app' | 'h5' | 'store' | 'unknown';
 export type BuyLaunchOpenMode =

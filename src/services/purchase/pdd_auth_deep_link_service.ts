@@ -4,9 +4,9 @@
  * to the authorisation gate (without a screen, so no toast is shown). A link is only logged by length
  * and host: its query carries the user's authorisation state.
  */
-import { devLog } from '../foundation/dev_log';
-import { registerTestReset } from '../foundation/test_resets';
-import { PddAuthChannel } from '../platform/pdd_auth_channel';
+import { devLog } from '../../foundation/dev_log';
+import { registerTestReset } from '../../foundation/test_resets';
+import { PddAuthChannel } from '../../platform/pdd_auth_channel';
 import { PddBindGate } from './pdd_bind_gate';
 
 /** A Pinduoduo authorisation return link (the app's own scheme, or the backend's callback page). */

@@ -18,22 +18,22 @@
  *
  * Platform keys are the backend's: "TAOBAO" and "PDD".
  */
-import { isTaobaoPlatform } from '../utils/product_platform';
-import { devLog } from '../foundation/dev_log';
-import { ApiClient } from './api_client';
-import { DetailLinkConvertResult } from './api_client/models/detail_link_convert_result';
-import { pddSignOf } from './api_client/endpoints/pdd_direct_convert_endpoints';
-import { clipboardDebugLog, clipboardTimingLog } from './clipboard/clipboard_debug_log';
-import { AnalyticsService } from './analytics_service';
+import { isTaobaoPlatform } from '../../utils/product_platform';
+import { devLog } from '../../foundation/dev_log';
+import { ApiClient } from '../api_client';
+import { DetailLinkConvertResult } from '../api_client/models/detail_link_convert_result';
+import { pddSignOf } from '../api_client/endpoints/pdd_direct_convert_endpoints';
+import { clipboardDebugLog, clipboardTimingLog } from '../clipboard/clipboard_debug_log';
+import { AnalyticsService } from '../analytics_service';
 import { MultiPlatformLauncher } from './multi_platform_launcher';
-import { PlatformHosts, lowerUrl } from './platform_hosts';
-import { buildPddConvertCandidateUrls } from './haodanku_item_detail_direct';
-import { SessionNotifier } from './session/session_notifier';
-import { SessionScope, type SessionScopeValue } from './session/session_scope';
+import { PlatformHosts, lowerUrl } from '../platform_hosts';
+import { buildPddConvertCandidateUrls } from '../haodanku_item_detail_direct';
+import { SessionNotifier } from '../session/session_notifier';
+import { SessionScope, type SessionScopeValue } from '../session/session_scope';
 import { TaobaoBuyHelpers } from './taobao_buy_helpers';
-import { registerTestReset } from '../foundation/test_resets';
-import { shoppingPlatformFromCode, shoppingPlatformFromLabel } from '../utils/shopping_platform';
-import { UserScopedState } from './session/user_scoped_state';
+import { registerTestReset } from '../../foundation/test_resets';
+import { shoppingPlatformFromCode, shoppingPlatformFromLabel } from '../../utils/shopping_platform';
+import { UserScopedState } from '../session/user_scoped_state';
 
 export type DetailLinkPlatform = 'TAOBAO' | 'PDD';
 

@@ -1,15 +1,15 @@
 import { act, render, screen, fireEvent, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { taobaoBindStandIn } from '../../dev/backend/handlers/taobao_bind';
-import { userStandIn } from '../../dev/backend/handlers/user';
-import { standIn } from '../../dev/backend/stand_in';
-import { NavigatorHost, PageRoute } from '../foundation/navigator';
-import { rootNavigatorKey } from '../navigator_keys';
-import { TAOBAO_AUTH_CHANNEL } from '../platform/taobao_auth_channel_web';
-import { platformFakes } from '../platform/testing';
-import { SharedPreferences } from '../platform/preferences';
-import { AnalyticsService } from './analytics_service';
-import { ApiClient } from './api_client';
+import { taobaoBindStandIn } from '../../../dev/backend/handlers/taobao_bind';
+import { userStandIn } from '../../../dev/backend/handlers/user';
+import { standIn } from '../../../dev/backend/stand_in';
+import { NavigatorHost, PageRoute } from '../../foundation/navigator';
+import { rootNavigatorKey } from '../../navigator_keys';
+import { TAOBAO_AUTH_CHANNEL } from '../../platform/taobao_auth_channel_web';
+import { platformFakes } from '../../platform/testing';
+import { SharedPreferences } from '../../platform/preferences';
+import { AnalyticsService } from '../analytics_service';
+import { ApiClient } from '../api_client';
 import { TaobaoBindGate } from './taobao_bind_gate';
 
 type Answer = Record<string, unknown> | null;

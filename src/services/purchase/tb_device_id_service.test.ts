@@ -1,9 +1,9 @@
 import SparkMD5 from 'spark-md5';
 import { describe, expect, it } from 'vitest';
-import { captureDevLog } from '../foundation/dev_log';
-import { LAUNCHER_CHANNEL, launcherWebHandler } from '../platform/launcher_channel_web';
-import { PlatformException } from '../platform/method_channel';
-import { platformFakes } from '../platform/testing';
+import { captureDevLog } from '../../foundation/dev_log';
+import { LAUNCHER_CHANNEL, launcherWebHandler } from '../../platform/launcher_channel_web';
+import { PlatformException } from '../../platform/method_channel';
+import { platformFakes } from '../../platform/testing';
 import { isUsableAdvertisingId, TbDeviceIdPayload, TbDeviceIdService } from './tb_device_id_service';
 
 const GAID = '38400000-8cf0-11bd-b23e-10b96e40000d';

@@ -1,10 +1,10 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { NavigatorHost, PageRoute } from '../foundation/navigator';
-import { rootNavigatorKey } from '../navigator_keys';
-import { LAUNCHER_CHANNEL } from '../platform/launcher_channel_web';
-import { platformFakes } from '../platform/testing';
-import { AnalyticsService } from './analytics_service';
+import { NavigatorHost, PageRoute } from '../../foundation/navigator';
+import { rootNavigatorKey } from '../../navigator_keys';
+import { LAUNCHER_CHANNEL } from '../../platform/launcher_channel_web';
+import { platformFakes } from '../../platform/testing';
+import { AnalyticsService } from '../analytics_service';
 import { TaobaoInstallResumeCoordinator, TaobaoNoAppBuySheet } from './taobao_install_resume_coordinator';
 
 let events: { name: string; props: Record<string, unknown> }[];

@@ -22,21 +22,21 @@
  * navigator is used and the screen counts as shown while the root navigator exists.
  */
 import { Capacitor } from '@capacitor/core';
-import { AppToast } from '../components/app_toast';
-import { PlatformBindAuthDialog } from '../components/platform_bind_auth_dialog';
-import type { PlatformBindFloatingBannerData } from '../components/platform_bind_floating_banner';
-import { createTaobaoBindLoadingRoute, showTaobaoBindH5Offer } from '../components/taobao_bind_dialogs';
-import { devLog } from '../foundation/dev_log';
-import type { DialogRoute, NavigatorState } from '../foundation/navigator';
-import { addPostFrameCallback } from '../foundation/post_frame';
-import { lookupAppLocalizations, type AppLocalizations } from '../l10n/app_localizations';
-import { rootNavigatorKey } from '../navigator_keys';
-import { AnalyticsService, type AnalyticsProps } from './analytics_service';
-import { ApiClient } from './api_client';
-import type { TaobaoBindData } from './api_client/endpoints/taobao_bind_endpoints';
+import { AppToast } from '../../components/app_toast';
+import { PlatformBindAuthDialog } from '../../components/platform_bind_auth_dialog';
+import type { PlatformBindFloatingBannerData } from '../../components/platform_bind_floating_banner';
+import { createTaobaoBindLoadingRoute, showTaobaoBindH5Offer } from '../../components/taobao_bind_dialogs';
+import { devLog } from '../../foundation/dev_log';
+import type { DialogRoute, NavigatorState } from '../../foundation/navigator';
+import { addPostFrameCallback } from '../../foundation/post_frame';
+import { lookupAppLocalizations, type AppLocalizations } from '../../l10n/app_localizations';
+import { rootNavigatorKey } from '../../navigator_keys';
+import { AnalyticsService, type AnalyticsProps } from '../analytics_service';
+import { ApiClient } from '../api_client';
+import type { TaobaoBindData } from '../api_client/endpoints/taobao_bind_endpoints';
 import { BindFailClassifier } from './bind_fail_classifier';
 import { DetailLinkPrefetchCache } from './detail_buy_launcher';
-import { LocaleManager } from './locale_manager';
+import { LocaleManager } from '../locale_manager';
 import {
   TaobaoInstallResumeCoordinator,
   TaobaoNoAppBuySheet,
@@ -44,10 +44,10 @@ import {
 } from './taobao_install_resume_coordinator';
 import { TaobaoAuthService, type TaobaoAuthResult } from './taobao_auth_service';
 import { TaobaoBuyHelpers } from './taobao_buy_helpers';
-import { SessionNotifier } from './session/session_notifier';
-import { registerTestReset } from '../foundation/test_resets';
-import { PreferenceKeys } from './preference_keys';
-import { UserScopedState } from './session/user_scoped_state';
+import { SessionNotifier } from '../session/session_notifier';
+import { registerTestReset } from '../../foundation/test_resets';
+import { PreferenceKeys } from '../preference_keys';
+import { UserScopedState } from '../session/user_scoped_state';
 
 export const TB_SPECIAL_ID_KEY = PreferenceKeys.tbSpecialId.name;
 export const TAOBAO_LOGO_ASSET = 'assets/icons/TB_logo.webp';

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ApiClient } from './api_client';
-import { DetailLinkConvertResult } from './api_client/models/detail_link_convert_result';
-import { SharedPreferences } from '../platform/preferences';
-import { platformFakes } from '../platform/testing';
-import { UserScopedState } from './session/user_scoped_state';
+import { ApiClient } from '../api_client';
+import { DetailLinkConvertResult } from '../api_client/models/detail_link_convert_result';
+import { SharedPreferences } from '../../platform/preferences';
+import { platformFakes } from '../../platform/testing';
+import { UserScopedState } from '../session/user_scoped_state';
 import {
   DetailBuyLauncher,
   DetailLinkPrefetchCache,

@@ -7,10 +7,10 @@
  *   TaobaoAuthService.authForBind(forceH5): Promise<TaobaoAuthResult>
  *   TaobaoAuthService.mapAuthError(text): string
  */
-import { AppSettings } from '../config/app_settings';
-import { MethodChannel, PlatformException } from '../platform/method_channel';
-import { TAOBAO_AUTH_CHANNEL } from '../platform/taobao_auth_channel_web';
-import { ApiClient } from './api_client/api_client';
+import { AppSettings } from '../../config/app_settings';
+import { MethodChannel, PlatformException } from '../../platform/method_channel';
+import { TAOBAO_AUTH_CHANNEL } from '../../platform/taobao_auth_channel_web';
+import { ApiClient } from '../api_client/api_client';
 
 /** How long the native side has to answer. */
 export const TAOBAO_AUTH_TIMEOUT_MS = 100_000;

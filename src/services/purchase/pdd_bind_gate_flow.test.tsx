@@ -1,13 +1,13 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { pddAuthStandIn } from '../../dev/backend/handlers/pdd_auth';
-import { standIn } from '../../dev/backend/stand_in';
-import { NavigatorHost, PageRoute } from '../foundation/navigator';
-import { rootNavigatorKey } from '../navigator_keys';
-import { LAUNCHER_CHANNEL } from '../platform/launcher_channel_web';
-import { platformFakes } from '../platform/testing';
-import { AnalyticsService } from './analytics_service';
-import { ApiClient } from './api_client';
+import { pddAuthStandIn } from '../../../dev/backend/handlers/pdd_auth';
+import { standIn } from '../../../dev/backend/stand_in';
+import { NavigatorHost, PageRoute } from '../../foundation/navigator';
+import { rootNavigatorKey } from '../../navigator_keys';
+import { LAUNCHER_CHANNEL } from '../../platform/launcher_channel_web';
+import { platformFakes } from '../../platform/testing';
+import { AnalyticsService } from '../analytics_service';
+import { ApiClient } from '../api_client';
 import { PddBindGate } from './pdd_bind_gate';
 
 let events: { name: string; props: Record<string, unknown> }[];

@@ -1,6 +1,6 @@
-import { platformFakes } from '../platform/testing';
-import { SearchTaobaoProduct } from './api_client/models/search_taobao_product';
-import { PddClipboardHydrateCache } from './clipboard/pdd_clipboard_hydrate_cache';
+import { platformFakes } from '../../platform/testing';
+import { SearchTaobaoProduct } from '../api_client/models/search_taobao_product';
+import { PddClipboardHydrateCache } from '../clipboard/pdd_clipboard_hydrate_cache';
 import { PddGoodsSign, PddGoodsSignStore } from './pdd_goods_sign';
 
 describe('PddGoodsSign.extract', () => {

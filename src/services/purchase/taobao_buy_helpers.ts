@@ -7,12 +7,12 @@
  * It also keeps the buy window: for 180 seconds after the Taobao app is opened for a purchase, navigation
  * links that the purchase leaves on the clipboard are wiped instead of being offered as a new product.
  */
-import { Clipboard } from '../platform/clipboard';
-import { MethodChannel } from '../platform/method_channel';
-import { LAUNCHER_CHANNEL } from '../platform/launcher_channel_web';
-import { UrlLauncher } from '../platform/url_launcher';
-import { PlatformHosts, lowerUrl } from './platform_hosts';
-import { registerTestReset } from '../foundation/test_resets';
+import { Clipboard } from '../../platform/clipboard';
+import { MethodChannel } from '../../platform/method_channel';
+import { LAUNCHER_CHANNEL } from '../../platform/launcher_channel_web';
+import { UrlLauncher } from '../../platform/url_launcher';
+import { PlatformHosts, lowerUrl } from '../platform_hosts';
+import { registerTestReset } from '../../foundation/test_resets';
 
 export type TaobaoLaunchMode =
   'coupon_then_tao_gold' | 'tao_gold_channel' | 'native_detail' | 'coupon_h5' | 'h5';

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { captureDevLog } from '../foundation/dev_log';
-import { LAUNCHER_CHANNEL } from '../platform/launcher_channel_web';
-import { platformFakes } from '../platform/testing';
+import { captureDevLog } from '../../foundation/dev_log';
+import { LAUNCHER_CHANNEL } from '../../platform/launcher_channel_web';
+import { platformFakes } from '../../platform/testing';
 import { MultiPlatformLauncher as L } from './multi_platform_launcher';
 
 const AUTH_PAGE = 'https://mobile.yangkeduo.com/duo_coupon_landing.html?__page=auth&launch_pdd=1&pid=9';

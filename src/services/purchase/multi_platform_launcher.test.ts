@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { AppLifecycle } from '../foundation/app_lifecycle';
-import { LAUNCHER_CHANNEL } from '../platform/launcher_channel_web';
-import { platformFakes } from '../platform/testing';
+import { AppLifecycle } from '../../foundation/app_lifecycle';
+import { LAUNCHER_CHANNEL } from '../../platform/launcher_channel_web';
+import { platformFakes } from '../../platform/testing';
 import {
   launchTargetOf,
   MultiPlatformLauncher,
@@ -250,7 +250,7 @@ describe('Taobao purchase', () => {
 
   it('closing the install sheet is a quiet failure: no launcher_fail event', async () => {
     MultiPlatformLauncher.setTaobaoInstallFlow(flow('dismiss', true));
-    const { AnalyticsService } = await import('./analytics_service');
+    const { AnalyticsService } = await import('../analytics_service');
     const track = vi.spyOn(AnalyticsService.instance, 'track');
     expect(
       await MultiPlatformLauncher.buyNow('https://a.taobao.com', null, '淘宝', { context: mounted }),

@@ -15,22 +15,22 @@
  * and no return is handled. A return that arrives while another is being verified (a resume and the
  * return link together) joins that verification instead of starting a second one.
  */
-import { AppToast } from '../components/app_toast';
-import { PlatformBindAuthDialog } from '../components/platform_bind_auth_dialog';
-import type { PlatformBindFloatingBannerData } from '../components/platform_bind_floating_banner';
-import { createTaobaoBindLoadingRoute } from '../components/taobao_bind_dialogs';
-import type { DialogRoute, NavigatorState } from '../foundation/navigator';
-import { registerTestReset } from '../foundation/test_resets';
-import { lookupAppLocalizations, type AppLocalizations } from '../l10n/app_localizations';
-import { rootNavigatorKey } from '../navigator_keys';
-import { AnalyticsService, type AnalyticsProps } from './analytics_service';
-import { ApiClient } from './api_client';
-import type { PddAuthLinkResult } from './api_client/endpoints/pdd_auth_endpoints';
+import { AppToast } from '../../components/app_toast';
+import { PlatformBindAuthDialog } from '../../components/platform_bind_auth_dialog';
+import type { PlatformBindFloatingBannerData } from '../../components/platform_bind_floating_banner';
+import { createTaobaoBindLoadingRoute } from '../../components/taobao_bind_dialogs';
+import type { DialogRoute, NavigatorState } from '../../foundation/navigator';
+import { registerTestReset } from '../../foundation/test_resets';
+import { lookupAppLocalizations, type AppLocalizations } from '../../l10n/app_localizations';
+import { rootNavigatorKey } from '../../navigator_keys';
+import { AnalyticsService, type AnalyticsProps } from '../analytics_service';
+import { ApiClient } from '../api_client';
+import type { PddAuthLinkResult } from '../api_client/endpoints/pdd_auth_endpoints';
 import { BindFailClassifier } from './bind_fail_classifier';
-import { LocaleManager } from './locale_manager';
+import { LocaleManager } from '../locale_manager';
 import { MultiPlatformLauncher } from './multi_platform_launcher';
-import { PddFeatureConfig } from './pdd_feature_config';
-import { UserScopedState } from './session/user_scoped_state';
+import { PddFeatureConfig } from '../pdd_feature_config';
+import { UserScopedState } from '../session/user_scoped_state';
 
 export const PDD_LOGO_ASSET = 'assets/icons/PDD_logo.webp';
 /** Pause after the confirmation before the loading dialog, so the dialog has closed. */

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { platformFakes } from '../platform/testing';
-import { LAUNCHER_CHANNEL } from '../platform/launcher_channel_web';
+import { platformFakes } from '../../platform/testing';
+import { LAUNCHER_CHANNEL } from '../../platform/launcher_channel_web';
 import { TaobaoBuyHelpers, type BuyClipboardAccess } from './taobao_buy_helpers';
 
 class MemoryClipboard implements BuyClipboardAccess {

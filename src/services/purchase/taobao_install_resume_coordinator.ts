@@ -8,15 +8,15 @@
  *   TaobaoInstallResumeCoordinator.instance.openStoreWithPending(entry, kind, action): Promise<boolean>
  *   TaobaoInstallResumeCoordinator.instance.onAppResumed(): Promise<void>     (the app root, every resume)
  */
-import { AppToast } from '../components/app_toast';
-import { ConfirmBottomSheet, ConfirmBottomSheetButtonStyle } from '../components/confirm_bottom_sheet';
-import { showTaobaoBindH5Offer } from '../components/taobao_bind_dialogs';
-import type { NavigatorState } from '../foundation/navigator';
-import { registerTestReset } from '../foundation/test_resets';
-import { lookupAppLocalizations, type AppLocalizations } from '../l10n/app_localizations';
-import { rootNavigatorKey } from '../navigator_keys';
-import { AnalyticsService, type AnalyticsProps } from './analytics_service';
-import { LocaleManager } from './locale_manager';
+import { AppToast } from '../../components/app_toast';
+import { ConfirmBottomSheet, ConfirmBottomSheetButtonStyle } from '../../components/confirm_bottom_sheet';
+import { showTaobaoBindH5Offer } from '../../components/taobao_bind_dialogs';
+import type { NavigatorState } from '../../foundation/navigator';
+import { registerTestReset } from '../../foundation/test_resets';
+import { lookupAppLocalizations, type AppLocalizations } from '../../l10n/app_localizations';
+import { rootNavigatorKey } from '../../navigator_keys';
+import { AnalyticsService, type AnalyticsProps } from '../analytics_service';
+import { LocaleManager } from '../locale_manager';
 import { TaobaoBuyHelpers } from './taobao_buy_helpers';
 
 export type TaobaoNoAppBuyAction = 'install' | 'dismiss';

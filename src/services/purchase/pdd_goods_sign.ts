@@ -10,10 +10,10 @@
  *
  * Nothing here throws to its caller.
  */
-import { devLog } from '../foundation/dev_log';
-import { SharedPreferences } from '../platform/preferences';
-import { PddClipboardHydrateCache } from './clipboard/pdd_clipboard_hydrate_cache';
-import { familyKey, PreferenceKeyFamilies, readPreference, writePreference } from './preference_keys';
+import { devLog } from '../../foundation/dev_log';
+import { SharedPreferences } from '../../platform/preferences';
+import { PddClipboardHydrateCache } from '../clipboard/pdd_clipboard_hydrate_cache';
+import { familyKey, PreferenceKeyFamilies, readPreference, writePreference } from '../preference_keys';
 
 /** An id this long (or longer) that is not all digits and not a link may be a sign itself. */
 const MIN_SIGN_LENGTH = 8;
