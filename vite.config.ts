@@ -114,7 +114,7 @@ const domLogicTests = [
   'src/services/api_client/endpoints/sign_in_form_endpoints.test.ts',
   'src/services/session/auth_flow_coordinator.test.ts',
   'src/services/pin/pin_service.test.ts',
-  'src/services/product_cache_service.test.ts',
+  'src/services/product/product_cache_service.test.ts',
   'src/services/session/user_scoped_state.test.ts',
 ];
 

@@ -123,7 +123,7 @@ export function installDemoShellHooks(): void {
       });
     },
     async openWishlist() {
-      const { FavoriteNavigation } = await import('./services/favorite_navigation');
+      const { FavoriteNavigation } = await import('./services/product/favorite_navigation');
       await FavoriteNavigation.openMyFavorites();
     },
     async openReferral() {

@@ -11,7 +11,10 @@
 import { lazyRoute, type Route } from './foundation/navigator';
 import type { PhoneAuthFlow } from './services/session/code_verification_args';
 import type { OnboardingFlow } from './services/session/post_login_onboarding';
-import type { ProductDetailFavoritePopResult, ProductDetailPageArgs } from './services/product_detail_args';
+import type {
+  ProductDetailFavoritePopResult,
+  ProductDetailPageArgs,
+} from './services/product/product_detail_args';
 import type { SearchPageArgs } from './services/search_page_navigator';
 import type { MembershipData } from './services/api_client/models/membership_data';
 import type { CustomerServiceChatArgs } from './services/customer_service_navigator';

@@ -19,9 +19,9 @@ import { asJsonMap } from './api_client/models/json_read';
 import { SearchResult } from './api_client/models/product_page_results';
 import { SearchTaobaoProduct } from './api_client/models/search_taobao_product';
 import { clipboardDebugLog } from './clipboard/clipboard_debug_log';
-import { mapPddItem, parseUnifyPddData } from './haodanku_item_detail_direct';
-import { orderedQuery, redactProductDataText } from './product_data_client';
-import { ProductDetailNavigator } from './product_detail_navigator';
+import { mapPddItem, parseUnifyPddData } from './product/haodanku_item_detail_direct';
+import { orderedQuery, redactProductDataText } from './product/product_data_client';
+import { ProductDetailNavigator } from './product/product_detail_navigator';
 import { errorSummary } from '../foundation/error_summary';
 
 export const EMPTY_KEYWORD_TEXT = '关键词为空';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ProductCacheService } from '../services/product_cache_service';
+import { ProductCacheService } from '../services/product/product_cache_service';
 import { PageListCacheService, PageListNames } from '../services/page_list_cache_service';
 import { SearchSuggestPool } from './search_suggest_pool';
 

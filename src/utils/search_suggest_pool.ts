@@ -5,7 +5,7 @@
  *
  * Every list is de-duplicated without regard to letter case, keeping the first-seen form.
  */
-import { ProductCacheService, type SearchHistoryOwner } from '../services/product_cache_service';
+import { ProductCacheService, type SearchHistoryOwner } from '../services/product/product_cache_service';
 import { PageListCacheService, PageListNames } from '../services/page_list_cache_service';
 
 /** Both the local hits and the merged suggestions stop at this many entries. */

@@ -3,7 +3,7 @@ import { ApiClient } from '../../../src/services/api_client';
 import type { SearchTaobaoProduct } from '../../../src/services/api_client/models/search_taobao_product';
 import { FirstOrderDoubleEligibilityService } from '../../../src/services/first_order_double_eligibility_service';
 import { LocaleManager } from '../../../src/services/locale_manager';
-import { ProductDetailNavigator } from '../../../src/services/product_detail_navigator';
+import { ProductDetailNavigator } from '../../../src/services/product/product_detail_navigator';
 import { RebateDisplayConfig } from '../../../src/services/rebate_display_config';
 import {
   cashbackHkd,

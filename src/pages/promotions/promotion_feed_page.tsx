@@ -20,7 +20,7 @@ import { PageRoute, useNavigator } from '../../foundation/navigator';
 import { useAppLocalizations, type AppLocalizations } from '../../l10n/app_localizations';
 import type { PddProduct } from '../../services/api_client/models/pdd_product';
 import type { TaobaoProduct } from '../../services/api_client/models/taobao_product';
-import { ProductDetailNavigator } from '../../services/product_detail_navigator';
+import { ProductDetailNavigator } from '../../services/product/product_detail_navigator';
 import {
   PLATFORM_PDD,
   PLATFORM_TAOBAO,

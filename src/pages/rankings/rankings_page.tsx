@@ -44,7 +44,7 @@ import { SessionNotifier } from '../../services/session/session_notifier';
 import type { PddProduct } from '../../services/api_client/models/pdd_product';
 import type { TaobaoSalesListEntry } from '../../services/api_client/models/taobao_sales_list';
 import { PddFeatureConfig } from '../../services/pdd_feature_config';
-import { ProductDetailNavigator } from '../../services/product_detail_navigator';
+import { ProductDetailNavigator } from '../../services/product/product_detail_navigator';
 import { MainBottomNavMetrics, useMainBottomNavOverlayHeight } from '../../utils/main_bottom_nav_metrics';
 import { RankingsPageState, type RankingsDependencies } from './rankings_page_state';
 import './rankings_page.css';

@@ -35,7 +35,7 @@ import type {
 } from '../../services/api_client/models/taobao_sales_list';
 import { withRetry, type RetryResult } from '../../services/api_client/retry_result';
 import { HasMoreRules, PagedListModel } from '../../services/paged_list_model';
-import { ProductUxTiming } from '../../services/product_ux_timing';
+import { ProductUxTiming } from '../../services/product/product_ux_timing';
 import {
   PreferenceKeys,
   readPreference,

@@ -25,7 +25,7 @@ import { LocaleManager } from '../../services/locale_manager';
 import { LoginNavigation } from '../../services/session/login_navigation';
 import { NotificationPermissionPromptFlow } from '../../services/push/notification_permission_prompt_flow';
 import { useScreenContext } from '../../services/pin/screen_context';
-import { ProductCacheService } from '../../services/product_cache_service';
+import { ProductCacheService } from '../../services/product/product_cache_service';
 import { loginMethodsPageRoute } from '../security/login_methods_page';
 import { aboutPageRoute } from './about_page';
 import { languageCurrencyPageRoute } from './language_currency_page';

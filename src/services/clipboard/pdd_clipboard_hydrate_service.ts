@@ -8,7 +8,7 @@ import type { ClipboardParseResult } from '../api_client/models/clipboard_parse_
 import { decimalOrZero } from '../api_client/models/json_read';
 import { SearchTaobaoProduct } from '../api_client/models/search_taobao_product';
 import { clipboardDebugLog, clipboardTimingLog } from './clipboard_debug_log';
-import { fetchPddItemBySignOrId } from '../haodanku_item_detail_direct';
+import { fetchPddItemBySignOrId } from '../product/haodanku_item_detail_direct';
 import { PddClipboardHydrateCache } from './pdd_clipboard_hydrate_cache';
 import { isPddPlatform } from '../../utils/product_platform';
 import { errorSummary } from '../../foundation/error_summary';

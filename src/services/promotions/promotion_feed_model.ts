@@ -16,7 +16,7 @@ import type { PddProduct } from '../api_client/models/pdd_product';
 import type { ItemListResult, PddHotRankResult } from '../api_client/models/product_page_results';
 import type { TaobaoProduct } from '../api_client/models/taobao_product';
 import { withRetry } from '../api_client/retry_result';
-import { ProductUxTiming } from '../product_ux_timing';
+import { ProductUxTiming } from '../product/product_ux_timing';
 
 export const PLATFORM_TAOBAO = 0;
 export const PLATFORM_PDD = 1;

@@ -27,7 +27,7 @@ import { clipboardDebugLog, clipboardTimingLog } from '../clipboard/clipboard_de
 import { AnalyticsService } from '../analytics_service';
 import { MultiPlatformLauncher } from './multi_platform_launcher';
 import { PlatformHosts, lowerUrl } from '../platform_hosts';
-import { buildPddConvertCandidateUrls } from '../haodanku_item_detail_direct';
+import { buildPddConvertCandidateUrls } from '../product/haodanku_item_detail_direct';
 import { SessionNotifier } from '../session/session_notifier';
 import { SessionScope, type SessionScopeValue } from '../session/session_scope';
 import { TaobaoBuyHelpers } from './taobao_buy_helpers';

@@ -14,7 +14,7 @@ import { SystemNotification, SystemNotificationType } from '../api_client/models
 import { WithdrawalRecord } from '../api_client/models/withdrawal_record';
 import { CsChatPresence } from '../cs_chat_presence';
 import { CUSTOMER_SERVICE_CHAT_ROUTE } from '../customer_service_navigator';
-import { FavoriteNavigation } from '../favorite_navigation';
+import { FavoriteNavigation } from '../product/favorite_navigation';
 import {
   NotificationDeepLinkService,
   ordersTabForScene,

@@ -20,7 +20,7 @@ import type { SystemNotification } from '../api_client/models/system_notificatio
 import { SystemNotificationType } from '../api_client/models/system_notification';
 import { CsChatPresence } from '../cs_chat_presence';
 import { CustomerServiceNavigator } from '../customer_service_navigator';
-import { FavoriteNavigation } from '../favorite_navigation';
+import { FavoriteNavigation } from '../product/favorite_navigation';
 import { LocaleManager } from '../locale_manager';
 import { NotificationPageRoutes, type NotificationPageName } from './notification_page_routes';
 import { NotificationUnreadNotifier } from './notification_unread_notifier';

@@ -17,7 +17,7 @@ import { SearchTaobaoProduct } from '../../../services/api_client/models/search_
 import { ClipboardCelebrations } from '../../../services/clipboard/clipboard_celebrations';
 import { ClipboardLastPlatformStore } from '../../../services/clipboard/clipboard_last_platform_store';
 import { DetailLinkPrefetchCache } from '../../../services/purchase/detail_buy_launcher';
-import { FavoriteNavigation } from '../../../services/favorite_navigation';
+import { FavoriteNavigation } from '../../../services/product/favorite_navigation';
 import { LocaleManager } from '../../../services/locale_manager';
 import { MultiPlatformLauncher } from '../../../services/purchase/multi_platform_launcher';
 import { PddBindGate } from '../../../services/purchase/pdd_bind_gate';

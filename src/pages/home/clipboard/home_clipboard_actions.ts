@@ -30,13 +30,13 @@ import {
   DetailLinkPrefetchCache,
   PDD_CONVERT_WAIT_MS,
 } from '../../../services/purchase/detail_buy_launcher';
-import { FavoriteNavigation } from '../../../services/favorite_navigation';
+import { FavoriteNavigation } from '../../../services/product/favorite_navigation';
 import {
   MultiPlatformLauncher,
   type LaunchContext,
 } from '../../../services/purchase/multi_platform_launcher';
-import { PddFavoriteShopResolver } from '../../../services/pdd_favorite_shop_resolver';
-import { ProductDetailNavigator } from '../../../services/product_detail_navigator';
+import { PddFavoriteShopResolver } from '../../../services/product/pdd_favorite_shop_resolver';
+import { ProductDetailNavigator } from '../../../services/product/product_detail_navigator';
 import { SearchPageNavigator, type SearchPlatformKey } from '../../../services/search_page_navigator';
 import { TaobaoBindGate } from '../../../services/purchase/taobao_bind_gate';
 import { TaobaoBuyHelpers } from '../../../services/purchase/taobao_buy_helpers';

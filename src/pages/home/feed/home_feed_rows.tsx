@@ -7,7 +7,7 @@ import { memo } from 'react';
 import type { PddProduct } from '../../../services/api_client/models/pdd_product';
 import { PddShopDisplay } from '../../../services/api_client/models/pdd_shop_display';
 import type { TaobaoProduct } from '../../../services/api_client/models/taobao_product';
-import { ProductDetailNavigator } from '../../../services/product_detail_navigator';
+import { ProductDetailNavigator } from '../../../services/product/product_detail_navigator';
 import { formatItemSaleDisplay } from '../../../utils/item_sale_display';
 import type { HomePlatform } from './home_page_state';
 import { ProductCard } from '../widgets/product_card';

@@ -3,7 +3,10 @@ import { api, ok } from '../../../../dev/backend/http';
 import { server } from '../../../../dev/backend/node';
 import { AppLocalizationsProvider } from '../../../l10n/app_localizations';
 import { makeLocale } from '../../../l10n/locale';
-import { ProductDetailNavigator, type ProductDetailOpener } from '../../../services/product_detail_navigator';
+import {
+  ProductDetailNavigator,
+  type ProductDetailOpener,
+} from '../../../services/product/product_detail_navigator';
 import { homePageKey } from '../../tab_page_keys';
 import { HomePage } from './home_page';
 

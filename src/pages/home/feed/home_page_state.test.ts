@@ -9,7 +9,7 @@ import {
 } from '../../../services/api_client/models/product_page_results';
 import { TaobaoProduct } from '../../../services/api_client/models/taobao_product';
 import { LocaleManager } from '../../../services/locale_manager';
-import { ProductCacheService } from '../../../services/product_cache_service';
+import { ProductCacheService } from '../../../services/product/product_cache_service';
 import { ShopeeFeatureConfig } from '../../../services/shopee_feature_config';
 import { HomePageState } from './home_page_state';
 

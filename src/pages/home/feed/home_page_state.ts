@@ -41,8 +41,8 @@ import { AuthFlowCoordinator } from '../../../services/session/auth_flow_coordin
 import { BioSetupCoordinator } from '../../../services/pin/bio_setup_coordinator';
 import { FirstOrderDoubleEligibilityService } from '../../../services/first_order_double_eligibility_service';
 import { LocaleManager } from '../../../services/locale_manager';
-import { ProductCacheService } from '../../../services/product_cache_service';
-import { ProductUxTiming } from '../../../services/product_ux_timing';
+import { ProductCacheService } from '../../../services/product/product_cache_service';
+import { ProductUxTiming } from '../../../services/product/product_ux_timing';
 import { ShopeeFeatureConfig } from '../../../services/shopee_feature_config';
 import { promoteHighCashbackToFirstRow } from '../../../utils/promote_high_cashback';
 import { homeFeedDisplayCashback } from './home_feed_cashback';

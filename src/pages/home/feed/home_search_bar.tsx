@@ -23,7 +23,7 @@ import { addPostFrameCallback } from '../../../foundation/post_frame';
 import { useMounted } from '../../../foundation/use_mounted';
 import { useAppLocalizations } from '../../../l10n/app_localizations';
 import { ApiClient } from '../../../services/api_client';
-import { ProductCacheService } from '../../../services/product_cache_service';
+import { ProductCacheService } from '../../../services/product/product_cache_service';
 import { SearchPageNavigator, type SearchPlatformKey } from '../../../services/search_page_navigator';
 import './home_search_bar.css';
 

@@ -6,7 +6,7 @@ import { defaultUser } from '../../../../dev/backend/sessions';
 import { platformFakes } from '../../../platform/testing';
 import { ApiClient } from '../../../services/api_client';
 import { PageListCacheService } from '../../../services/page_list_cache_service';
-import { ProductDetailNavigator } from '../../../services/product_detail_navigator';
+import { ProductDetailNavigator } from '../../../services/product/product_detail_navigator';
 import { dismissToast, renderSignInScreen, toastText } from '../../auth/sign_in_test_support';
 import { BrowseHistoryPage, formatHistoryTime, platformBadgeOf } from './browse_history_page';
 

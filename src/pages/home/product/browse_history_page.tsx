@@ -32,7 +32,7 @@ import { ApiClient, fetchWithAutoRetry } from '../../../services/api_client';
 import { BrowseHistoryItem } from '../../../services/api_client/models/browse_history_item';
 import { LocaleManager } from '../../../services/locale_manager';
 import { PageListCacheService, PageListNames } from '../../../services/page_list_cache_service';
-import { ProductDetailNavigator } from '../../../services/product_detail_navigator';
+import { ProductDetailNavigator } from '../../../services/product/product_detail_navigator';
 import { DisplayDateTime } from '../../../utils/display_date_time';
 import './browse_history_page.css';
 import {

@@ -28,12 +28,12 @@ import { ApiClient, fetchWithAutoRetry } from '../../../services/api_client';
 import type { FavoriteItem } from '../../../services/api_client/models/favorite_item';
 import { PddShopDisplay } from '../../../services/api_client/models/pdd_shop_display';
 import type { TaobaoProduct } from '../../../services/api_client/models/taobao_product';
-import type { MyFavoritesPageProps } from '../../../services/favorite_navigation';
+import type { MyFavoritesPageProps } from '../../../services/product/favorite_navigation';
 import { FirstOrderDoubleEligibilityService } from '../../../services/first_order_double_eligibility_service';
 import { LocaleManager } from '../../../services/locale_manager';
 import { PageListCacheService } from '../../../services/page_list_cache_service';
 import { PddFeatureConfig } from '../../../services/pdd_feature_config';
-import { ProductDetailNavigator } from '../../../services/product_detail_navigator';
+import { ProductDetailNavigator } from '../../../services/product/product_detail_navigator';
 import { formatItemSaleDisplay } from '../../../utils/item_sale_display';
 import { cashbackNumber, isPddFavorite } from './my_favorites_snapshot';
 import {

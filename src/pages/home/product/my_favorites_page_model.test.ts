@@ -10,7 +10,7 @@ import {
 import { SearchTaobaoProduct } from '../../../services/api_client/models/search_taobao_product';
 import { SimilarProduct } from '../../../services/api_client/models/similar_product';
 import { TaobaoProduct } from '../../../services/api_client/models/taobao_product';
-import { ProductDetailNavigator } from '../../../services/product_detail_navigator';
+import { ProductDetailNavigator } from '../../../services/product/product_detail_navigator';
 import {
   dragOffset,
   MyFavoritesPageModel,

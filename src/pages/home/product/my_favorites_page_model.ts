@@ -20,7 +20,7 @@ import type { SimilarProduct } from '../../../services/api_client/models/similar
 import { TaobaoProduct } from '../../../services/api_client/models/taobao_product';
 import type { SearchTaobaoProduct } from '../../../services/api_client/models/search_taobao_product';
 import type { SimilarProductsResult } from '../../../services/api_client/models/product_page_results';
-import type { ProductDetailFavoritePopResult } from '../../../services/product_detail_args';
+import type { ProductDetailFavoritePopResult } from '../../../services/product/product_detail_args';
 import {
   interleaveWishlistSimilarProducts,
   runTasksWithConcurrencyLimit,

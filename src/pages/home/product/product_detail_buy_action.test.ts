@@ -18,7 +18,7 @@ import { TaobaoBindGate } from '../../../services/purchase/taobao_bind_gate';
 import {
   ProductDetailPageArgs,
   type ProductDetailPageArgs as Args,
-} from '../../../services/product_detail_args';
+} from '../../../services/product/product_detail_args';
 import {
   INSTALL_PDD_TEXT,
   NO_OPENABLE_LINK_TEXT,

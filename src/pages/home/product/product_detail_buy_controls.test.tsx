@@ -12,7 +12,10 @@ import { FirstOrderDoubleEligibilityService } from '../../../services/first_orde
 import { LocaleManager } from '../../../services/locale_manager';
 import { NewbieTaskService } from '../../../services/newbie_task_service';
 import { RebateDisplayConfig } from '../../../services/rebate_display_config';
-import { ProductDetailPageArgs, type TaobaoDetailArgsInput } from '../../../services/product_detail_args';
+import {
+  ProductDetailPageArgs,
+  type TaobaoDetailArgsInput,
+} from '../../../services/product/product_detail_args';
 import { ProductDetailBuyControls } from './product_detail_buy_controls';
 import { ProductDetailPageModel, type ProductDetailLoaders } from './product_detail_page_model';
 

@@ -3,7 +3,10 @@ import { ProductPromotion } from '../../../services/api_client/models/product_pr
 import { FirstOrderDoubleEligibilityService } from '../../../services/first_order_double_eligibility_service';
 import { LocaleManager, type CurrencyType } from '../../../services/locale_manager';
 import { RebateDisplayConfig } from '../../../services/rebate_display_config';
-import { ProductDetailPageArgs, type TaobaoDetailArgsInput } from '../../../services/product_detail_args';
+import {
+  ProductDetailPageArgs,
+  type TaobaoDetailArgsInput,
+} from '../../../services/product/product_detail_args';
 import {
   cashbackHkd,
   detailSectionImages,

@@ -15,8 +15,8 @@ import type { CurrencyType, LocaleManager } from '../../../services/locale_manag
 import type { RebateDisplayConfig } from '../../../services/rebate_display_config';
 import { isClaimableAllianceCoupon } from '../../../utils/alliance_coupon';
 import { stripShopeeDisplayNoise } from '../../../utils/shopee_display_text';
-import type { ProductDetailPageArgs } from '../../../services/product_detail_args';
-import type { ProductDetailHydratedValues } from '../../../services/product_detail_hydration_target';
+import type { ProductDetailPageArgs } from '../../../services/product/product_detail_args';
+import type { ProductDetailHydratedValues } from '../../../services/product/product_detail_hydration_target';
 import {
   backendPlatformKey,
   shoppingPlatformFromLabel,
@@ -26,7 +26,7 @@ import {
 export {
   noHydratedValues,
   type ProductDetailHydratedValues,
-} from '../../../services/product_detail_hydration_target';
+} from '../../../services/product/product_detail_hydration_target';
 
 /** Everything a figure may read: the arguments, the hydrated values, the coupon times and the services. */
 export interface ProductDetailFigureSource {

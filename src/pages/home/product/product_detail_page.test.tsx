@@ -4,7 +4,10 @@ import { NavigatorHost, PageRoute, type NavigatorState } from '../../../foundati
 import { createGlobalKey } from '../../../foundation/global_key';
 import { AppLocalizationsProvider } from '../../../l10n/app_localizations';
 import { makeLocale } from '../../../l10n/locale';
-import { ProductDetailPageArgs, type TaobaoDetailArgsInput } from '../../../services/product_detail_args';
+import {
+  ProductDetailPageArgs,
+  type TaobaoDetailArgsInput,
+} from '../../../services/product/product_detail_args';
 import {
   activeTabFor,
   detailHeaderHeight,

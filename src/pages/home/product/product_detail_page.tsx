@@ -40,7 +40,7 @@ import { stripShopeeDisplayNoise } from '../../../utils/shopee_display_text';
 import type {
   ProductDetailFavoritePopResult,
   ProductDetailPageArgs,
-} from '../../../services/product_detail_args';
+} from '../../../services/product/product_detail_args';
 import { appProductDetailLoaders } from './product_detail_loaders';
 import { formatCashbackRatePercent } from './product_detail_figures';
 import { ProductDetailBuyControls } from './product_detail_buy_controls';

@@ -20,7 +20,7 @@ import type { SimilarProduct } from '../../../services/api_client/models/similar
 import type { FirstOrderDoubleEligibilityService } from '../../../services/first_order_double_eligibility_service';
 import type { LocaleManager } from '../../../services/locale_manager';
 import type { RebateDisplayConfig } from '../../../services/rebate_display_config';
-import type { ProductDetailPageArgs } from '../../../services/product_detail_args';
+import type { ProductDetailPageArgs } from '../../../services/product/product_detail_args';
 import * as figures from './product_detail_figures';
 import {
   noHydratedValues,
@@ -32,7 +32,7 @@ import type {
   ProductDetailHydrationPatch,
   ProductDetailHydrationTarget,
   ProductDetailHydrator,
-} from '../../../services/product_detail_hydration_target';
+} from '../../../services/product/product_detail_hydration_target';
 
 export type { ProductDetailHydrationPatch, ProductDetailHydrationTarget, ProductDetailHydrator };
 

@@ -30,7 +30,7 @@ import { optionalPageRoute, PageRoutes, type OptionalPageRouteName } from '../..
 import { AnalyticsService } from '../../../services/analytics_service';
 import { ApiClient } from '../../../services/api_client';
 import type { UserInfo } from '../../../services/api_client/models/user_info';
-import { FavoriteNavigation } from '../../../services/favorite_navigation';
+import { FavoriteNavigation } from '../../../services/product/favorite_navigation';
 import { BiometricCapability } from '../../../services/pin/face_id_service';
 import { GoogleAuthFlow } from '../../../services/session/google_auth_flow';
 import { LocaleManager } from '../../../services/locale_manager';

@@ -11,7 +11,7 @@ import { SearchTaobaoProduct } from '../../../services/api_client/models/search_
 import { SimilarProduct } from '../../../services/api_client/models/similar_product';
 import type { SearchProductsQuery } from '../../../services/haodanku_search_client';
 import { platformFakes } from '../../../platform/testing';
-import { ProductCacheService } from '../../../services/product_cache_service';
+import { ProductCacheService } from '../../../services/product/product_cache_service';
 import {
   historyWith,
   localizedSearchError,

@@ -27,9 +27,12 @@ import type { TaobaoProduct } from '../../../services/api_client/models/taobao_p
 import { AnalyticsService } from '../../../services/analytics_service';
 import type { SearchProductsQuery } from '../../../services/haodanku_search_client';
 import { PagedListModel, HasMoreRules } from '../../../services/paged_list_model';
-import { ProductCacheService, type SearchHistoryOwner } from '../../../services/product_cache_service';
-import { ProductDetailNavigator } from '../../../services/product_detail_navigator';
-import { ProductUxTiming } from '../../../services/product_ux_timing';
+import {
+  ProductCacheService,
+  type SearchHistoryOwner,
+} from '../../../services/product/product_cache_service';
+import { ProductDetailNavigator } from '../../../services/product/product_detail_navigator';
+import { ProductUxTiming } from '../../../services/product/product_ux_timing';
 import { SearchLayoutPrefs } from '../../../services/search_layout_prefs';
 import { PddTitleSearchWarnPrefs } from '../../../services/pdd_title_search_warn_prefs';
 import { SearchQueryUtils } from '../../../utils/search_query_utils';

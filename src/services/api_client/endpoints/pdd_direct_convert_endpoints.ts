@@ -8,7 +8,7 @@
 import { isAxiosError } from 'axios';
 import { AppSettings } from '../../../config/app_settings';
 import { PddFeatureConfig } from '../../pdd_feature_config';
-import { ProductDataClient, orderedQuery, redactProductDataText } from '../../product_data_client';
+import { ProductDataClient, orderedQuery, redactProductDataText } from '../../product/product_data_client';
 import { ApiClient } from '../api_client';
 import { isJsonObject } from '../api_response';
 import { sanitizeUserError } from '../user_error_text';

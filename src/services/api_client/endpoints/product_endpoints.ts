@@ -19,7 +19,7 @@ import {
   parseProductDataCode,
   parseItemListRawItems,
   type ItemListOptions,
-} from '../../product_data_client';
+} from '../../product/product_data_client';
 import { ApiClient } from '../api_client';
 import { ApiResponse, isJsonObject } from '../api_response';
 import { CONNECT_TIMEOUT_MS } from '../shared_http_client';

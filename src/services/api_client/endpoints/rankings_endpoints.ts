@@ -3,7 +3,7 @@
  * product_data_client.ts; no backend token goes there) and a Pinduoduo hot rank of the backend. Neither
  * throws; the tab retries unsuccessful pages itself.
  */
-import { ProductDataClient, orderedQuery, parseSalesListRawItems } from '../../product_data_client';
+import { ProductDataClient, orderedQuery, parseSalesListRawItems } from '../../product/product_data_client';
 import { ApiClient } from '../api_client';
 import { PddProduct } from '../models/pdd_product';
 import { PddHotRankResult } from '../models/product_page_results';

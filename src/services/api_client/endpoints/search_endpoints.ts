@@ -6,7 +6,7 @@
  */
 import { devLog } from '../../../foundation/dev_log';
 import { errorSummary } from '../../../foundation/error_summary';
-import { orderedQuery } from '../../product_data_client';
+import { orderedQuery } from '../../product/product_data_client';
 import { ApiClient } from '../api_client';
 import { asJsonMap } from '../models/json_read';
 import { SearchResult, TaobaoQualityRecommendResult } from '../models/product_page_results';

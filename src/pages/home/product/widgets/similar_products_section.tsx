@@ -15,7 +15,7 @@
 import { useProductGridColumns } from '../../../../design_system/src/utils/vantorel_responsive';
 import type { SimilarProduct } from '../../../../services/api_client/models/similar_product';
 import { formatItemSaleDisplay } from '../../../../utils/item_sale_display';
-import { parseUnixTimestamp, ProductDetailPageArgs } from '../../../../services/product_detail_args';
+import { parseUnixTimestamp, ProductDetailPageArgs } from '../../../../services/product/product_detail_args';
 import { SimilarProductCard } from './similar_product_card';
 import './similar_products_section.css';
 

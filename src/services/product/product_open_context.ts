@@ -6,8 +6,8 @@
  *   () => boolean             a screen's `useMounted()` check
  *   { mounted, navigator }    both
  */
-import type { NavigatorState } from '../foundation/navigator';
-import { rootNavigatorKey } from '../navigator_keys';
+import type { NavigatorState } from '../../foundation/navigator';
+import { rootNavigatorKey } from '../../navigator_keys';
 
 export type ProductOpenContext =
   | null

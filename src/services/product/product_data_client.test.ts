@@ -1,11 +1,11 @@
 import { http, HttpResponse } from 'msw';
-import { AppSettings } from '../config/app_settings';
-import { captureDevLog } from '../foundation/dev_log';
+import { AppSettings } from '../../config/app_settings';
+import { captureDevLog } from '../../foundation/dev_log';
 import { ProductDataClient, parseProductDataCode, redactProductDataText } from './product_data_client';
-import { server } from '../../dev/backend/node';
-import { standIn } from '../../dev/backend/stand_in';
-import { productDataStandIn } from '../../dev/backend/handlers/product_data';
-import { HOT_KEYWORDS, ITEM_LIST_PRODUCTS } from '../../dev/backend/seed/products';
+import { server } from '../../../dev/backend/node';
+import { standIn } from '../../../dev/backend/stand_in';
+import { productDataStandIn } from '../../../dev/backend/handlers/product_data';
+import { HOT_KEYWORDS, ITEM_LIST_PRODUCTS } from '../../../dev/backend/seed/products';
 
 const KEY = 'C4E2170D5B3A';
 

@@ -9,12 +9,12 @@
  *   PddDetailPrefetchCache.getCached(sign) / getInFlight(sign)
  *   PddDetailPrefetchCache.hasMultiGallery(detail)
  */
-import { devLog } from '../foundation/dev_log';
-import { ApiClient } from './api_client';
-import type { SearchTaobaoProduct } from './api_client/models/search_taobao_product';
-import { PddClipboardHydrateCache } from './clipboard/pdd_clipboard_hydrate_cache';
+import { devLog } from '../../foundation/dev_log';
+import { ApiClient } from '../api_client';
+import type { SearchTaobaoProduct } from '../api_client/models/search_taobao_product';
+import { PddClipboardHydrateCache } from '../clipboard/pdd_clipboard_hydrate_cache';
 import { isContextMounted, type ProductOpenContext } from './product_open_context';
-import { registerTestReset } from '../foundation/test_resets';
+import { registerTestReset } from '../../foundation/test_resets';
 
 /** The longest a product open waits for the detail before it pushes the page. */
 export const PDD_PREFETCH_WAIT_MS = 400;

@@ -1,8 +1,8 @@
 import { delay } from 'msw';
-import { api, fail, ok } from '../../dev/backend/http';
-import { server } from '../../dev/backend/node';
-import { PDD_PRODUCTS } from '../../dev/backend/seed/products';
-import { PddClipboardHydrateCache } from './clipboard/pdd_clipboard_hydrate_cache';
+import { api, fail, ok } from '../../../dev/backend/http';
+import { server } from '../../../dev/backend/node';
+import { PDD_PRODUCTS } from '../../../dev/backend/seed/products';
+import { PddClipboardHydrateCache } from '../clipboard/pdd_clipboard_hydrate_cache';
 import { PddDetailPrefetchCache } from './pdd_detail_prefetch_cache';
 
 const product = PDD_PRODUCTS[0];

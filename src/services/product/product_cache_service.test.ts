@@ -1,9 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { platformFakes } from '../platform/testing';
-import { SharedPreferences } from '../platform/preferences';
-import { PddProduct } from './api_client/models/pdd_product';
-import { SearchTaobaoProduct } from './api_client/models/search_taobao_product';
-import { TaobaoProduct } from './api_client/models/taobao_product';
+import { platformFakes } from '../../platform/testing';
+import { SharedPreferences } from '../../platform/preferences';
+import { PddProduct } from '../api_client/models/pdd_product';
+import { SearchTaobaoProduct } from '../api_client/models/search_taobao_product';
+import { TaobaoProduct } from '../api_client/models/taobao_product';
 import {
   DEFAULT_HOT_KEYWORDS,
   ProductCacheService,

@@ -4,8 +4,8 @@
  * reported only once per surface in the process, so that long scrolling does not flood analytics.
  */
 import { isAxiosError } from 'axios';
-import { AnalyticsService } from './analytics_service';
-import { registerTestReset } from '../foundation/test_resets';
+import { AnalyticsService } from '../analytics_service';
+import { registerTestReset } from '../../foundation/test_resets';
 
 const loadMoreSuccessReported = new Set<string>();
 

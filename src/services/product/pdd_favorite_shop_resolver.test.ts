@@ -1,5 +1,5 @@
-import { SearchResult } from './api_client/models/product_page_results';
-import { SearchTaobaoProduct } from './api_client/models/search_taobao_product';
+import { SearchResult } from '../api_client/models/product_page_results';
+import { SearchTaobaoProduct } from '../api_client/models/search_taobao_product';
 import { PddFavoriteShopResolver, type PddShopLookupApi } from './pdd_favorite_shop_resolver';
 
 const hit = (fields: Record<string, unknown>) =>

@@ -23,24 +23,24 @@
  * State lives on the model (`isFavorited`, `favoriteBusy`, `pddCompareWaitUntil`), changed through
  * `model.update` so the page repaints once per change. Every step after an await checks `isMounted`.
  */
-import { BusyAction } from '../foundation/busy_action';
-import { AnalyticsService } from './analytics_service';
-import { ApiClient } from './api_client';
-import type { AddFavoriteArgs } from './api_client/endpoints/favorites_endpoints';
-import { PddShopDisplay } from './api_client/models/pdd_shop_display';
+import { BusyAction } from '../../foundation/busy_action';
+import { AnalyticsService } from '../analytics_service';
+import { ApiClient } from '../api_client';
+import type { AddFavoriteArgs } from '../api_client/endpoints/favorites_endpoints';
+import { PddShopDisplay } from '../api_client/models/pdd_shop_display';
 import { FavoriteNavigation } from './favorite_navigation';
-import { PddGoodsSign, PddGoodsSignStore } from './purchase/pdd_goods_sign';
-import { AppToast } from '../components/app_toast';
-import { PddPriceCompareAction, PddPriceCompareSheet } from '../components/pdd_price_compare_sheet';
-import { devLog } from '../foundation/dev_log';
-import { twoDecimalText } from '../utils/money';
-import { shoppingPlatformFromLabel } from '../utils/shopping_platform';
-import type { AppLocalizations } from '../l10n/app_localizations';
-import { firstNumberIn } from './api_client/models/json_read';
+import { PddGoodsSign, PddGoodsSignStore } from '../purchase/pdd_goods_sign';
+import { AppToast } from '../../components/app_toast';
+import { PddPriceCompareAction, PddPriceCompareSheet } from '../../components/pdd_price_compare_sheet';
+import { devLog } from '../../foundation/dev_log';
+import { twoDecimalText } from '../../utils/money';
+import { shoppingPlatformFromLabel } from '../../utils/shopping_platform';
+import type { AppLocalizations } from '../../l10n/app_localizations';
+import { firstNumberIn } from '../api_client/models/json_read';
 import {
   isPddCompareWaiting,
   shouldRecheckPddCompareBeforeBuy,
-} from '../utils/product_detail_favorite_helpers';
+} from '../../utils/product_detail_favorite_helpers';
 
 /** How long a price-compare favourite waits before the commission may return. */
 export const PDD_COMPARE_WAIT_MS = 3600 * 1000;

@@ -3,10 +3,10 @@
  * awaited: the copied result often carries none, so the product's detail and then its search hit are
  * asked for one.
  */
-import type { ApiClient } from './api_client';
-import './api_client/endpoints/product_detail_endpoints';
-import type { SearchResult } from './api_client/models/product_page_results';
-import { PddShopDisplay } from './api_client/models/pdd_shop_display';
+import type { ApiClient } from '../api_client';
+import '../api_client/endpoints/product_detail_endpoints';
+import type { SearchResult } from '../api_client/models/product_page_results';
+import { PddShopDisplay } from '../api_client/models/pdd_shop_display';
 
 export type PddShopLookupApi = Pick<ApiClient, 'getPddDetail' | 'searchPddProduct'>;
 

@@ -2,7 +2,7 @@
  * What the product page's background lookups (services/product_detail_hydration) see of the page and may
  * write into it. The page model implements the target; the figures read the hydrated values.
  */
-import type { ProductPromotion } from './api_client/models/product_promotion';
+import type { ProductPromotion } from '../api_client/models/product_promotion';
 import type { ProductDetailPageArgs } from './product_detail_args';
 
 /** Values a background lookup supplied; `null` = not looked up (the argument shows). */

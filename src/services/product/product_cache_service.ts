@@ -22,12 +22,12 @@
  *   new ProductCacheService(options?).getCacheSize() → Promise<string> ("512 B", "3.4 KB", "1.2 MB");
  *   new ProductCacheService(options?).clearAllCache() → Promise<void>.
  */
-import { devLog } from '../foundation/dev_log';
-import { SharedPreferences } from '../platform/preferences';
-import type { PddProduct } from './api_client/models/pdd_product';
-import { SearchTaobaoProduct } from './api_client/models/search_taobao_product';
-import type { TaobaoProduct } from './api_client/models/taobao_product';
-import type { JsonMap } from './api_client/models/json_read';
+import { devLog } from '../../foundation/dev_log';
+import { SharedPreferences } from '../../platform/preferences';
+import type { PddProduct } from '../api_client/models/pdd_product';
+import { SearchTaobaoProduct } from '../api_client/models/search_taobao_product';
+import type { TaobaoProduct } from '../api_client/models/taobao_product';
+import type { JsonMap } from '../api_client/models/json_read';
 import {
   decodeProductFeed,
   productsFromFields,
@@ -43,7 +43,7 @@ import {
   storedFamilyKeys,
   writePreference,
   type PreferenceKey,
-} from './preference_keys';
+} from '../preference_keys';
 
 // ---------------------------------------------------------------------------------------------------------
 // Keys and limits

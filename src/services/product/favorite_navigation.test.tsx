@@ -1,6 +1,6 @@
 import { act, screen } from '@testing-library/react';
-import { PageRoute } from '../foundation/navigator';
-import { renderSignInScreen } from '../pages/auth/sign_in_test_support';
+import { PageRoute } from '../../foundation/navigator';
+import { renderSignInScreen } from '../../pages/auth/sign_in_test_support';
 import { FAVORITES_ROUTE_NAME, FavoriteNavigation, type MyFavoritesPageProps } from './favorite_navigation';
 
 const original = FavoriteNavigation.pageComponent;

@@ -10,7 +10,7 @@
  * navigator.push(productDetailPageRoute(args));
  * ```
  */
-import type { ProductPromotion } from './api_client/models/product_promotion';
+import type { ProductPromotion } from '../api_client/models/product_promotion';
 
 /** The opener: decides the back behaviour ("home" pops to the first route, "favorites" pops with a result). */
 export type ProductDetailSourcePage = 'home' | 'search' | 'favorites';

@@ -1,21 +1,21 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { delay } from 'msw';
-import { api, ok } from '../../dev/backend/http';
-import { server } from '../../dev/backend/node';
-import { PDD_PRODUCTS, SHOPEE_PRODUCTS, TAOBAO_PRODUCTS } from '../../dev/backend/seed/products';
-import { NavigatorHost, PageRoute, type NavigatorState, type Route } from '../foundation/navigator';
-import { AppLocalizationsProvider } from '../l10n/app_localizations';
-import { makeLocale } from '../l10n/locale';
-import { rootNavigatorKey } from '../navigator_keys';
+import { api, ok } from '../../../dev/backend/http';
+import { server } from '../../../dev/backend/node';
+import { PDD_PRODUCTS, SHOPEE_PRODUCTS, TAOBAO_PRODUCTS } from '../../../dev/backend/seed/products';
+import { NavigatorHost, PageRoute, type NavigatorState, type Route } from '../../foundation/navigator';
+import { AppLocalizationsProvider } from '../../l10n/app_localizations';
+import { makeLocale } from '../../l10n/locale';
+import { rootNavigatorKey } from '../../navigator_keys';
 import type { ProductDetailFavoritePopResult, ProductDetailPageArgs } from './product_detail_args';
-import { platformFakes } from '../platform/testing';
-import { AnalyticsService } from './analytics_service';
-import { FavoriteItem } from './api_client/models/favorite_item';
-import { PddProduct } from './api_client/models/pdd_product';
-import { SearchTaobaoProduct } from './api_client/models/search_taobao_product';
-import { TaobaoProduct } from './api_client/models/taobao_product';
+import { platformFakes } from '../../platform/testing';
+import { AnalyticsService } from '../analytics_service';
+import { FavoriteItem } from '../api_client/models/favorite_item';
+import { PddProduct } from '../api_client/models/pdd_product';
+import { SearchTaobaoProduct } from '../api_client/models/search_taobao_product';
+import { TaobaoProduct } from '../api_client/models/taobao_product';
 import { PddDetailPrefetchCache } from './pdd_detail_prefetch_cache';
-import { PddGoodsSignStore } from './purchase/pdd_goods_sign';
+import { PddGoodsSignStore } from '../purchase/pdd_goods_sign';
 import { ProductDetailNavigator, type ProductLinkPrefetchRequest } from './product_detail_navigator';
 
 let pushed: ProductDetailPageArgs[] = [];
@@ -437,7 +437,7 @@ describe('opening a favourite', () => {
 describe('reopening a history snapshot', () => {
   // The retry page loads on demand; load it once up front, so that a busy machine does not outlast the waits.
   beforeAll(async () => {
-    await import('../pages/home/product/snapshot_offline_retry_page');
+    await import('../../pages/home/product/snapshot_offline_retry_page');
   });
 
   it.each([

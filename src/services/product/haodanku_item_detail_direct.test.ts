@@ -1,7 +1,7 @@
 import { HttpResponse } from 'msw';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { outside } from '../../dev/backend/http';
-import { server } from '../../dev/backend/node';
+import { outside } from '../../../dev/backend/http';
+import { server } from '../../../dev/backend/node';
 import {
   buildPddConvertCandidateUrls,
   fetchPddItemBySignOrId,

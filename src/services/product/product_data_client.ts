@@ -11,14 +11,14 @@
  * An answer may arrive as a text holding the JSON object.
  */
 import axios, { type AxiosInstance } from 'axios';
-import { AppSettings } from '../config/app_settings';
-import { devLog } from '../foundation/dev_log';
-import { errorSummary } from '../foundation/error_summary';
-import { asJsonMap, type JsonMap } from './api_client/models/json_read';
-import { HotKeywordsResult, ItemListResult } from './api_client/models/product_page_results';
-import { TaobaoProduct } from './api_client/models/taobao_product';
-import { TaobaoSalesListEntry, TaobaoSalesListResult } from './api_client/models/taobao_sales_list';
-import { registerTestReset } from '../foundation/test_resets';
+import { AppSettings } from '../../config/app_settings';
+import { devLog } from '../../foundation/dev_log';
+import { errorSummary } from '../../foundation/error_summary';
+import { asJsonMap, type JsonMap } from '../api_client/models/json_read';
+import { HotKeywordsResult, ItemListResult } from '../api_client/models/product_page_results';
+import { TaobaoProduct } from '../api_client/models/taobao_product';
+import { TaobaoSalesListEntry, TaobaoSalesListResult } from '../api_client/models/taobao_sales_list';
+import { registerTestReset } from '../../foundation/test_resets';
 
 /** The version parameter "v" of "/itemlist" and "/sales_list". */
 export const PRODUCT_DATA_API_VERSION = '3.7.12';

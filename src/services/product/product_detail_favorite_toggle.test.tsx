@@ -1,18 +1,18 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
-import { api } from '../../dev/backend/http';
-import { server } from '../../dev/backend/node';
-import { defaultUser } from '../../dev/backend/sessions';
-import { standIn } from '../../dev/backend/stand_in';
-import { productsStandIn } from '../../dev/backend/handlers/products';
-import { PddPriceCompareAction, PddPriceCompareSheet } from '../components/pdd_price_compare_sheet';
-import { PddCompareOrderTagRow } from '../components/pdd_compare_order_tag_row';
-import { lookupAppLocalizations } from '../l10n/app_localizations';
-import { makeLocale } from '../l10n/locale';
-import { dismissToast, renderSignInScreen, toastText } from '../pages/auth/sign_in_test_support';
-import { platformFakes } from '../platform/testing';
-import { noHydratedValues } from '../pages/home/product/product_detail_figures';
-import { AnalyticsService } from './analytics_service';
-import { PddGoodsSignStore } from './purchase/pdd_goods_sign';
+import { api } from '../../../dev/backend/http';
+import { server } from '../../../dev/backend/node';
+import { defaultUser } from '../../../dev/backend/sessions';
+import { standIn } from '../../../dev/backend/stand_in';
+import { productsStandIn } from '../../../dev/backend/handlers/products';
+import { PddPriceCompareAction, PddPriceCompareSheet } from '../../components/pdd_price_compare_sheet';
+import { PddCompareOrderTagRow } from '../../components/pdd_compare_order_tag_row';
+import { lookupAppLocalizations } from '../../l10n/app_localizations';
+import { makeLocale } from '../../l10n/locale';
+import { dismissToast, renderSignInScreen, toastText } from '../../pages/auth/sign_in_test_support';
+import { platformFakes } from '../../platform/testing';
+import { noHydratedValues } from '../../pages/home/product/product_detail_figures';
+import { AnalyticsService } from '../analytics_service';
+import { PddGoodsSignStore } from '../purchase/pdd_goods_sign';
 import {
   PDD_COMPARE_WAIT_MS,
   ProductDetailFavoriteToggle,
@@ -23,7 +23,7 @@ import {
   isPddCompareWaiting,
   parseCouponEndUnixTime,
   shouldRecheckPddCompareBeforeBuy,
-} from '../utils/product_detail_favorite_helpers';
+} from '../../utils/product_detail_favorite_helpers';
 
 type Target = FavoriteToggleTarget & FavoriteToggleWritable & { repaints: number };
 
@@ -204,7 +204,7 @@ describe('commission re-check', () => {
     const t = target({}, true);
     const toggle = toggleFor(t);
     vi.spyOn(toggle, 'resolveGoodsSign').mockResolvedValue('E9_sign');
-    const { ApiClient } = await import('./api_client');
+    const { ApiClient } = await import('../api_client');
     vi.spyOn(ApiClient.prototype, 'isPddAuthorized').mockResolvedValue(true);
     expect(await toggle.recheckCompareRatesBeforeBuy()).toBe(expected);
   });
@@ -226,7 +226,7 @@ describe('wait state before a purchase', () => {
 
   it('otherwise reads it from the favourite check; errors are ignored', async () => {
     await signIn();
-    const client = await import('./api_client');
+    const client = await import('../api_client');
     const api = new client.ApiClient();
     await api.loadToken();
     await api.addFavorite({
@@ -247,7 +247,7 @@ describe('wait state before a purchase', () => {
 
   it('a restored commission clears the wait here and on the server', async () => {
     await signIn();
-    const client = await import('./api_client');
+    const client = await import('../api_client');
     const api = new client.ApiClient();
     await api.loadToken();
     await api.addFavorite({ itemId: '424242', platform: 'PDD', title: 't', pddCompareWaitUntil: new Date() });

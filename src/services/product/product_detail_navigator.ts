@@ -20,31 +20,31 @@
  * a further open does nothing. The page, the link prefetch cache and the
  * retry page are loaded on demand, so none of their code is part of the lists' first frame.
  */
-import { NetworkReachability } from '../platform/network_reachability';
-import { BusyAction } from '../foundation/busy_action';
-import { devLog } from '../foundation/dev_log';
-import type { NavigatorState, Route } from '../foundation/navigator';
-import type { PushedRoute } from '../foundation/push_once';
-import { registerTestReset } from '../foundation/test_resets';
+import { NetworkReachability } from '../../platform/network_reachability';
+import { BusyAction } from '../../foundation/busy_action';
+import { devLog } from '../../foundation/dev_log';
+import type { NavigatorState, Route } from '../../foundation/navigator';
+import type { PushedRoute } from '../../foundation/push_once';
+import { registerTestReset } from '../../foundation/test_resets';
 import {
   parseUnixTimestamp,
   ProductDetailPageArgs,
   type ProductDetailFavoritePopResult,
   type ProductDetailSourcePage,
 } from './product_detail_args';
-import { PageRoutes } from '../page_routes';
-import { formatItemSaleDisplay } from '../utils/item_sale_display';
-import { isPddPlatform } from '../utils/product_platform';
-import { AnalyticsService } from './analytics_service';
-import { ApiClient } from './api_client';
-import type { FavoriteItem } from './api_client/models/favorite_item';
-import type { PddProduct } from './api_client/models/pdd_product';
-import { PddShopDisplay } from './api_client/models/pdd_shop_display';
-import type { SearchResult } from './api_client/models/product_page_results';
-import { SearchTaobaoProduct } from './api_client/models/search_taobao_product';
-import { ensureAbsoluteHttpUrl, toDetailPic, type TaobaoProduct } from './api_client/models/taobao_product';
+import { PageRoutes } from '../../page_routes';
+import { formatItemSaleDisplay } from '../../utils/item_sale_display';
+import { isPddPlatform } from '../../utils/product_platform';
+import { AnalyticsService } from '../analytics_service';
+import { ApiClient } from '../api_client';
+import type { FavoriteItem } from '../api_client/models/favorite_item';
+import type { PddProduct } from '../api_client/models/pdd_product';
+import { PddShopDisplay } from '../api_client/models/pdd_shop_display';
+import type { SearchResult } from '../api_client/models/product_page_results';
+import { SearchTaobaoProduct } from '../api_client/models/search_taobao_product';
+import { ensureAbsoluteHttpUrl, toDetailPic, type TaobaoProduct } from '../api_client/models/taobao_product';
 import { PddDetailPrefetchCache } from './pdd_detail_prefetch_cache';
-import { PddGoodsSign, PddGoodsSignStore } from './purchase/pdd_goods_sign';
+import { PddGoodsSign, PddGoodsSignStore } from '../purchase/pdd_goods_sign';
 import { isContextMounted, navigatorOf, type ProductOpenContext } from './product_open_context';
 
 export type { ProductDetailSourcePage } from './product_detail_args';
@@ -241,7 +241,7 @@ function startLinkPrefetch(request: LinkPrefetchRequest): void {
 }
 
 async function defaultLinkPrefetchStarter(request: LinkPrefetchRequest): Promise<void> {
-  const { DetailLinkPrefetchCache } = await import('./purchase/detail_buy_launcher');
+  const { DetailLinkPrefetchCache } = await import('../purchase/detail_buy_launcher');
   await DetailLinkPrefetchCache.startPrefetch(
     request.itemId,
     request.platform,

@@ -6,8 +6,8 @@
  * A list text that is not a JSON array, or holds an element that is not an object, is corrupt as a whole:
  * the routines throw and the caller treats the cache as absent.
  */
-import { PddProduct, type PddProductFields } from './api_client/models/pdd_product';
-import { TaobaoProduct, type TaobaoProductFields } from './api_client/models/taobao_product';
+import { PddProduct, type PddProductFields } from '../api_client/models/pdd_product';
+import { TaobaoProduct, type TaobaoProductFields } from '../api_client/models/taobao_product';
 
 /** Which reader a feed list is read with: the Shopee list uses the Taobao reader. */
 export type ProductFeedKind = 'taobao' | 'pdd' | 'shopee';

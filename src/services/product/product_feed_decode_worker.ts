@@ -2,8 +2,8 @@
  * Short-lived worker that decodes one cached feed list off the UI thread, so that a large list does not
  * hold up the first frame. It answers one request with the products' fields and is then terminated.
  */
-import type { PddProductFields } from './api_client/models/pdd_product';
-import type { TaobaoProductFields } from './api_client/models/taobao_product';
+import type { PddProductFields } from '../api_client/models/pdd_product';
+import type { TaobaoProductFields } from '../api_client/models/taobao_product';
 import {
   decodeProductFeed,
   type ProductFeedDecodeReply,

@@ -10,9 +10,9 @@
  * build, the open does nothing.
  */
 import { createElement, lazy, Suspense, type ComponentType } from 'react';
-import { devLog } from '../foundation/dev_log';
-import { PageRoute } from '../foundation/navigator';
-import { rootNavigatorKey } from '../navigator_keys';
+import { devLog } from '../../foundation/dev_log';
+import { PageRoute } from '../../foundation/navigator';
+import { rootNavigatorKey } from '../../navigator_keys';
 
 /** The route name of the wishlist page. */
 export const FAVORITES_ROUTE_NAME = '/favorites';
@@ -24,8 +24,8 @@ export interface MyFavoritesPageProps {
 
 type FavoritesModule = { MyFavoritesPage: ComponentType<MyFavoritesPageProps> };
 
-const pageModules = import.meta.glob<FavoritesModule>('../pages/home/product/my_favorites_page.tsx');
-const loadPage = pageModules['../pages/home/product/my_favorites_page.tsx'];
+const pageModules = import.meta.glob<FavoritesModule>('../../pages/home/product/my_favorites_page.tsx');
+const loadPage = pageModules['../../pages/home/product/my_favorites_page.tsx'];
 const LazyFavoritesPage: ComponentType<MyFavoritesPageProps> | null = loadPage
   ? lazy(async () => ({ default: (await loadPage()).MyFavoritesPage }))
   : null;

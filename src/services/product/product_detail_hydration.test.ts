@@ -1,18 +1,18 @@
-import { api, ok } from '../../dev/backend/http';
-import { server } from '../../dev/backend/node';
-import { PDD_PRODUCTS, SHOPEE_PRODUCTS, TAOBAO_PRODUCTS } from '../../dev/backend/seed/products';
+import { api, ok } from '../../../dev/backend/http';
+import { server } from '../../../dev/backend/node';
+import { PDD_PRODUCTS, SHOPEE_PRODUCTS, TAOBAO_PRODUCTS } from '../../../dev/backend/seed/products';
 import { ProductDetailPageArgs } from './product_detail_args';
-import { needsSparseHydrate } from '../pages/home/product/product_detail_page_model';
+import { needsSparseHydrate } from '../../pages/home/product/product_detail_page_model';
 import {
   noHydratedValues,
   type ProductDetailHydratedValues,
   type ProductDetailHydrationPatch,
   type ProductDetailHydrationTarget,
 } from './product_detail_hydration_target';
-import { SearchTaobaoProduct } from './api_client/models/search_taobao_product';
-import { PddClipboardHydrateCache } from './clipboard/pdd_clipboard_hydrate_cache';
+import { SearchTaobaoProduct } from '../api_client/models/search_taobao_product';
+import { PddClipboardHydrateCache } from '../clipboard/pdd_clipboard_hydrate_cache';
 import { PddDetailPrefetchCache } from './pdd_detail_prefetch_cache';
-import { PddGoodsSignStore } from './purchase/pdd_goods_sign';
+import { PddGoodsSignStore } from '../purchase/pdd_goods_sign';
 import { ProductDetailHydration, pddHydratePatch, taobaoHydratePatch } from './product_detail_hydration';
 
 let requests: string[] = [];

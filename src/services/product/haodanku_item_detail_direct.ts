@@ -12,15 +12,15 @@
  * 150 ms apart.
  */
 import axios, { isAxiosError, type AxiosInstance } from 'axios';
-import { AppSettings } from '../config/app_settings';
-import { devLog } from '../foundation/dev_log';
-import { errorSummary } from '../foundation/error_summary';
-import { asJsonMap, type JsonMap } from './api_client/models/json_read';
-import { parsePddVideoUrls } from './api_client/models/taobao_product';
-import { clipboardDebugLog } from './clipboard/clipboard_debug_log';
-import { PlatformHosts } from './platform_hosts';
+import { AppSettings } from '../../config/app_settings';
+import { devLog } from '../../foundation/dev_log';
+import { errorSummary } from '../../foundation/error_summary';
+import { asJsonMap, type JsonMap } from '../api_client/models/json_read';
+import { parsePddVideoUrls } from '../api_client/models/taobao_product';
+import { clipboardDebugLog } from '../clipboard/clipboard_debug_log';
+import { PlatformHosts } from '../platform_hosts';
 import { orderedQuery } from './product_data_client';
-import { pickPddTkratesFromRaw } from '../utils/pdd_promotion_rate';
+import { pickPddTkratesFromRaw } from '../../utils/pdd_promotion_rate';
 
 export { parsePddVideoUrls, pickPddTkratesFromRaw };
 

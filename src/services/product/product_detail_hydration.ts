@@ -13,22 +13,22 @@
  * Only the Pinduoduo hydration keeps the opener's values (unless the page started sparse); Taobao
  * overwrites them. The patch builders are exported for the page's tests.
  */
-import { devLog } from '../foundation/dev_log';
+import { devLog } from '../../foundation/dev_log';
 import type {
   ProductDetailHydrationPatch,
   ProductDetailHydrationTarget,
   ProductDetailHydrator,
 } from './product_detail_hydration_target';
-import { parseCouponEndUnixTime } from '../utils/alliance_coupon';
-import { formatItemSaleDisplay } from '../utils/item_sale_display';
-import { isPddPlatform } from '../utils/product_platform';
-import { ApiClient } from './api_client';
-import { PddShopDisplay } from './api_client/models/pdd_shop_display';
-import type { SearchTaobaoProduct } from './api_client/models/search_taobao_product';
-import { toDetailPic, type TaobaoProduct } from './api_client/models/taobao_product';
-import { PddClipboardHydrateCache } from './clipboard/pdd_clipboard_hydrate_cache';
+import { parseCouponEndUnixTime } from '../../utils/alliance_coupon';
+import { formatItemSaleDisplay } from '../../utils/item_sale_display';
+import { isPddPlatform } from '../../utils/product_platform';
+import { ApiClient } from '../api_client';
+import { PddShopDisplay } from '../api_client/models/pdd_shop_display';
+import type { SearchTaobaoProduct } from '../api_client/models/search_taobao_product';
+import { toDetailPic, type TaobaoProduct } from '../api_client/models/taobao_product';
+import { PddClipboardHydrateCache } from '../clipboard/pdd_clipboard_hydrate_cache';
 import { PddDetailPrefetchCache } from './pdd_detail_prefetch_cache';
-import { PddGoodsSign } from './purchase/pdd_goods_sign';
+import { PddGoodsSign } from '../purchase/pdd_goods_sign';
 
 function blank(text: string | null | undefined): boolean {
   return !text || text.trim() === '';

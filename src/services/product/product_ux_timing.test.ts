@@ -1,5 +1,5 @@
 import { AxiosError } from 'axios';
-import { AnalyticsService } from './analytics_service';
+import { AnalyticsService } from '../analytics_service';
 import { ProductUxTiming } from './product_ux_timing';
 
 let tracked: Array<{ name: string; props: Record<string, unknown> }> = [];
