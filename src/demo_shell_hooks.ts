@@ -18,7 +18,7 @@
 import { AppEvents } from './platform/app_events';
 import { webPushMessaging } from './platform/push_messaging';
 import { ResumeRefreshCoordinator } from './services/resume_refresh_coordinator';
-import type { SearchPageArgs } from './services/search_page_navigator';
+import type { SearchPageArgs } from './services/search/search_page_navigator';
 
 export interface DemoShellHooks {
   pressBack(): Promise<void>;
@@ -94,7 +94,7 @@ export function installDemoShellHooks(): void {
       if (route) void rootNavigatorKey.currentState?.push(route);
     },
     async openSearch(args) {
-      const { SearchPageNavigator } = await import('./services/search_page_navigator');
+      const { SearchPageNavigator } = await import('./services/search/search_page_navigator');
       await SearchPageNavigator.open(args);
     },
     async openSettings() {

@@ -15,7 +15,7 @@ import type {
   ProductDetailFavoritePopResult,
   ProductDetailPageArgs,
 } from './services/product/product_detail_args';
-import type { SearchPageArgs } from './services/search_page_navigator';
+import type { SearchPageArgs } from './services/search/search_page_navigator';
 import type { MembershipData } from './services/api_client/models/membership_data';
 import type { CustomerServiceChatArgs } from './services/customer_service_navigator';
 import type { WithdrawalRecord } from './services/api_client/models/withdrawal_record';

@@ -10,7 +10,7 @@ import { useState } from 'react';
 import type { NavigatorState } from '../foundation/navigator';
 import { useNavigator, useRoute } from '../foundation/navigator';
 import { useAppLocalizations } from '../l10n/app_localizations';
-import { PddTitleSearchWarnPrefs } from '../services/pdd_title_search_warn_prefs';
+import { PddTitleSearchWarnPrefs } from '../services/search/pdd_title_search_warn_prefs';
 import { SlideDownBottomSheet } from './slide_down_bottom_sheet';
 import './pdd_title_search_warn_sheet.css';
 

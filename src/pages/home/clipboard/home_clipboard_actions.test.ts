@@ -21,7 +21,7 @@ import { FavoriteNavigation } from '../../../services/product/favorite_navigatio
 import { LocaleManager } from '../../../services/locale_manager';
 import { MultiPlatformLauncher } from '../../../services/purchase/multi_platform_launcher';
 import { PddBindGate } from '../../../services/purchase/pdd_bind_gate';
-import { SearchPageNavigator } from '../../../services/search_page_navigator';
+import { SearchPageNavigator } from '../../../services/search/search_page_navigator';
 import { TaobaoBindGate } from '../../../services/purchase/taobao_bind_gate';
 import {
   onClipboardBuyNow,

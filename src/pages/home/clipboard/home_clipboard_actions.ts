@@ -37,7 +37,7 @@ import {
 } from '../../../services/purchase/multi_platform_launcher';
 import { PddFavoriteShopResolver } from '../../../services/product/pdd_favorite_shop_resolver';
 import { ProductDetailNavigator } from '../../../services/product/product_detail_navigator';
-import { SearchPageNavigator, type SearchPlatformKey } from '../../../services/search_page_navigator';
+import { SearchPageNavigator, type SearchPlatformKey } from '../../../services/search/search_page_navigator';
 import { TaobaoBindGate } from '../../../services/purchase/taobao_bind_gate';
 import { TaobaoBuyHelpers } from '../../../services/purchase/taobao_buy_helpers';
 import { isShopeePlatform, isTaobaoPlatform } from '../../../utils/product_platform';

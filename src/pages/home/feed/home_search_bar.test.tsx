@@ -6,7 +6,7 @@ import { makeLocale } from '../../../l10n/locale';
 import { ApiClient } from '../../../services/api_client';
 import { HotKeywordsResult } from '../../../services/api_client/models/product_page_results';
 import { ProductCacheService } from '../../../services/product/product_cache_service';
-import { SearchPageNavigator } from '../../../services/search_page_navigator';
+import { SearchPageNavigator } from '../../../services/search/search_page_navigator';
 import { HomeSearchBar } from './home_search_bar';
 
 function bar(platformKey: 'tb' | 'pdd' | 'shopee') {

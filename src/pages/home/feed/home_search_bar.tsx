@@ -24,7 +24,7 @@ import { useMounted } from '../../../foundation/use_mounted';
 import { useAppLocalizations } from '../../../l10n/app_localizations';
 import { ApiClient } from '../../../services/api_client';
 import { ProductCacheService } from '../../../services/product/product_cache_service';
-import { SearchPageNavigator, type SearchPlatformKey } from '../../../services/search_page_navigator';
+import { SearchPageNavigator, type SearchPlatformKey } from '../../../services/search/search_page_navigator';
 import './home_search_bar.css';
 
 export const HINT_ROTATION_INTERVAL_MS = 4000;

@@ -6,7 +6,7 @@ import { makeLocale } from '../../../l10n/locale';
 import { AnalyticsService } from '../../../services/analytics_service';
 import { LocaleManager } from '../../../services/locale_manager';
 import { NewbieTaskItem, NewbieTaskService } from '../../../services/newbie_task_service';
-import { SearchPageNavigator } from '../../../services/search_page_navigator';
+import { SearchPageNavigator } from '../../../services/search/search_page_navigator';
 import { rootNavigatorKey } from '../../../navigator_keys';
 import { NewbieTasksCard } from './newbie_tasks_card';
 

@@ -56,7 +56,7 @@ import { Haptics } from '../../../platform/haptics';
 import { ApiClient } from '../../../services/api_client';
 import { PddShopDisplay } from '../../../services/api_client/models/pdd_shop_display';
 import type { SearchTaobaoProduct } from '../../../services/api_client/models/search_taobao_product';
-import { HaodankuSearchClient } from '../../../services/haodanku_search_client';
+import { HaodankuSearchClient } from '../../../services/search/haodanku_search_client';
 import { ProductDetailNavigator } from '../../../services/product/product_detail_navigator';
 import { RebateDisplayConfig } from '../../../services/rebate_display_config';
 import { ShopeeFeatureConfig } from '../../../services/shopee_feature_config';

@@ -9,7 +9,7 @@ import {
 } from '../../../services/api_client/models/product_page_results';
 import { SearchTaobaoProduct } from '../../../services/api_client/models/search_taobao_product';
 import { SimilarProduct } from '../../../services/api_client/models/similar_product';
-import type { SearchProductsQuery } from '../../../services/haodanku_search_client';
+import type { SearchProductsQuery } from '../../../services/search/haodanku_search_client';
 import { platformFakes } from '../../../platform/testing';
 import { ProductCacheService } from '../../../services/product/product_cache_service';
 import {

@@ -25,7 +25,7 @@ import type { SimilarProduct } from '../../../services/api_client/models/similar
 import type { SimilarProductsResult } from '../../../services/api_client/models/product_page_results';
 import type { TaobaoProduct } from '../../../services/api_client/models/taobao_product';
 import { AnalyticsService } from '../../../services/analytics_service';
-import type { SearchProductsQuery } from '../../../services/haodanku_search_client';
+import type { SearchProductsQuery } from '../../../services/search/haodanku_search_client';
 import { PagedListModel, HasMoreRules } from '../../../services/paged_list_model';
 import {
   ProductCacheService,
@@ -33,8 +33,8 @@ import {
 } from '../../../services/product/product_cache_service';
 import { ProductDetailNavigator } from '../../../services/product/product_detail_navigator';
 import { ProductUxTiming } from '../../../services/product/product_ux_timing';
-import { SearchLayoutPrefs } from '../../../services/search_layout_prefs';
-import { PddTitleSearchWarnPrefs } from '../../../services/pdd_title_search_warn_prefs';
+import { SearchLayoutPrefs } from '../../../services/search/search_layout_prefs';
+import { PddTitleSearchWarnPrefs } from '../../../services/search/pdd_title_search_warn_prefs';
 import { SearchQueryUtils } from '../../../utils/search_query_utils';
 import { SearchSuggestPool } from '../../../utils/search_suggest_pool';
 

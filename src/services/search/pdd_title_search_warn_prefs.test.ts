@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { PddTitleSearchWarnPrefs as Prefs, weekBucketOf } from './pdd_title_search_warn_prefs';
 import { SearchLayoutPrefs } from './search_layout_prefs';
-import { SharedPreferences } from '../platform/preferences';
+import { SharedPreferences } from '../../platform/preferences';
 
 // 2026-12-27 is a Sunday, 2026-12-28 the Monday after it.
 const sunday = new Date(2026, 11, 27, 23, 30);

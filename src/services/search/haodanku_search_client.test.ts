@@ -1,8 +1,8 @@
 import { http, HttpResponse } from 'msw';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { AppSettings } from '../config/app_settings';
-import { api, ok } from '../../dev/backend/http';
-import { server } from '../../dev/backend/node';
+import { AppSettings } from '../../config/app_settings';
+import { api, ok } from '../../../dev/backend/http';
+import { server } from '../../../dev/backend/node';
 import { directPageSize, HaodankuSearchClient } from './haodanku_search_client';
 
 const KEY = 'A1B2C3D4E5F6';

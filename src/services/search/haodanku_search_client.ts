@@ -12,17 +12,17 @@
  * service receives it encoded twice (its own decoding expects that). The service key never reaches a log.
  */
 import axios, { isAxiosError, isCancel, type AxiosInstance } from 'axios';
-import { AppSettings } from '../config/app_settings';
-import { ApiClient } from './api_client';
-import { clipboardTimingLog, elapsedMs } from './api_client/endpoints/product_endpoints';
-import { asJsonMap } from './api_client/models/json_read';
-import { SearchResult } from './api_client/models/product_page_results';
-import { SearchTaobaoProduct } from './api_client/models/search_taobao_product';
-import { clipboardDebugLog } from './clipboard/clipboard_debug_log';
-import { mapPddItem, parseUnifyPddData } from './product/haodanku_item_detail_direct';
-import { orderedQuery, redactProductDataText } from './product/product_data_client';
-import { ProductDetailNavigator } from './product/product_detail_navigator';
-import { errorSummary } from '../foundation/error_summary';
+import { AppSettings } from '../../config/app_settings';
+import { ApiClient } from '../api_client';
+import { clipboardTimingLog, elapsedMs } from '../api_client/endpoints/product_endpoints';
+import { asJsonMap } from '../api_client/models/json_read';
+import { SearchResult } from '../api_client/models/product_page_results';
+import { SearchTaobaoProduct } from '../api_client/models/search_taobao_product';
+import { clipboardDebugLog } from '../clipboard/clipboard_debug_log';
+import { mapPddItem, parseUnifyPddData } from '../product/haodanku_item_detail_direct';
+import { orderedQuery, redactProductDataText } from '../product/product_data_client';
+import { ProductDetailNavigator } from '../product/product_detail_navigator';
+import { errorSummary } from '../../foundation/error_summary';
 
 export const EMPTY_KEYWORD_TEXT = '关键词为空';
 export const PDD_GOODS_SEARCH_PATH = '/unify_pdd_goods_search';

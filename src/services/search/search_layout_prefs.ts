@@ -3,9 +3,9 @@
  * "search_product_layout" ("grid" or "list"; absent means grid), with an in-memory copy so that the next
  * search page opens in the last layout at once.
  */
-import { SharedPreferences } from '../platform/preferences';
-import { registerTestReset } from '../foundation/test_resets';
-import { PreferenceKeys, readPreference, writePreference } from './preference_keys';
+import { SharedPreferences } from '../../platform/preferences';
+import { registerTestReset } from '../../foundation/test_resets';
+import { PreferenceKeys, readPreference, writePreference } from '../preference_keys';
 
 export const SEARCH_PRODUCT_LAYOUT_KEY = PreferenceKeys.searchProductLayout.name;
 

@@ -2,8 +2,8 @@
  * How often the Pinduoduo title-search warning may show: never again once the user ticked "不再提醒" and
  * confirmed; otherwise at most twice per calendar week (Monday to Sunday, by the device's local date).
  */
-import { SharedPreferences } from '../platform/preferences';
-import { PreferenceKeys, readPreference, writePreference } from './preference_keys';
+import { SharedPreferences } from '../../platform/preferences';
+import { PreferenceKeys, readPreference, writePreference } from '../preference_keys';
 
 export const PDD_TITLE_SEARCH_WARN_WEEKLY_CAP = 2;
 

@@ -10,13 +10,13 @@
  *
  *   SearchPageNavigator.open(args: SearchPageArgs, navigator?): Promise<void>
  */
-import { BusyAction } from '../foundation/busy_action';
-import { devLog } from '../foundation/dev_log';
-import { pushOnce } from '../foundation/push_once';
-import type { NavigatorState, Route } from '../foundation/navigator';
-import { registerTestReset } from '../foundation/test_resets';
-import { rootNavigatorKey } from '../navigator_keys';
-import { PageRoutes } from '../page_routes';
+import { BusyAction } from '../../foundation/busy_action';
+import { devLog } from '../../foundation/dev_log';
+import { pushOnce } from '../../foundation/push_once';
+import type { NavigatorState, Route } from '../../foundation/navigator';
+import { registerTestReset } from '../../foundation/test_resets';
+import { rootNavigatorKey } from '../../navigator_keys';
+import { PageRoutes } from '../../page_routes';
 
 /** The platform key of a home feed tab. */
 export type SearchPlatformKey = 'tb' | 'pdd' | 'shopee';
