@@ -10,7 +10,7 @@ async function freshApp() {
   const { TbDeviceIdService } = await import('./services/purchase/tb_device_id_service');
   const { TaobaoInstallResumeCoordinator } =
     await import('./services/purchase/taobao_install_resume_coordinator');
-  const { AppStoreReviewConfig } = await import('./services/app_store_review_config');
+  const { AppStoreReviewConfig } = await import('./services/growth/app_store_review_config');
   const calls: string[] = [];
   const record = (name: string) => () => {
     calls.push(name);

@@ -18,7 +18,7 @@ import { NavigatorHost, PageRoute } from './foundation/navigator';
 import { AppLocalizationsProvider } from './l10n/app_localizations';
 import { rootNavigatorKey } from './navigator_keys';
 import { SystemChrome } from './platform/system_chrome';
-import { AppStoreReviewConfig } from './services/app_store_review_config';
+import { AppStoreReviewConfig } from './services/growth/app_store_review_config';
 import { LocaleManager } from './services/locale_manager';
 import { loadAppServices, loadedAppServices, type AppServices } from './services/shell_dependencies';
 

@@ -6,7 +6,7 @@
  */
 import { useListenable } from '../foundation/change_notifier';
 import { parseDecimal } from '../services/api_client/models/json_read';
-import { FirstOrderDoubleEligibilityService } from '../services/first_order_double_eligibility_service';
+import { FirstOrderDoubleEligibilityService } from '../services/growth/first_order_double_eligibility_service';
 import { LocaleManager } from '../services/locale_manager';
 import { RebateDisplayConfig } from '../services/rebate_display_config';
 import { nearestCents } from '../utils/money';

@@ -37,7 +37,7 @@ import { LocaleManager } from '../services/locale_manager';
 import type { SessionRestoreResult } from '../services/session/session_restore_service';
 import { loadSessionRestoreService } from '../services/shell_dependencies';
 import { loadMainNavigator } from './main_navigator_loader';
-import { ZedadLinkService } from '../services/zedad_link_service';
+import { ZedadLinkService } from '../services/growth/zedad_link_service';
 import { STARTUP_STEP_TIMEOUT_MS } from '../startup_sequence';
 import './splash_screen.css';
 

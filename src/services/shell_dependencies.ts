@@ -14,10 +14,10 @@ import { VantorelResponsive } from '../design_system/src/utils/vantorel_responsi
 import { addPostFrameCallback } from '../foundation/post_frame';
 import type { StartupDeps } from '../startup_sequence';
 import { ApiClient } from './api_client/api_client';
-import { AppStoreReviewConfig } from './app_store_review_config';
+import { AppStoreReviewConfig } from './growth/app_store_review_config';
 import { BioSetupCoordinator } from './pin/bio_setup_coordinator';
 import { ClipboardSetupCoordinator } from './clipboard/clipboard_setup_coordinator';
-import { FirstOrderDoubleEligibilityService } from './first_order_double_eligibility_service';
+import { FirstOrderDoubleEligibilityService } from './growth/first_order_double_eligibility_service';
 import { LocaleManager } from './locale_manager';
 import { PddFeatureConfig } from './pdd_feature_config';
 import {
@@ -27,7 +27,7 @@ import {
 } from './push/push_notification_service';
 import { RebateDisplayConfig } from './rebate_display_config';
 import { ShopeeFeatureConfig } from './shopee_feature_config';
-import { ZedadLinkService } from './zedad_link_service';
+import { ZedadLinkService } from './growth/zedad_link_service';
 
 /** Runs `load` once and shares its promise; a rejection clears it so that the next call loads again. */
 export function loadOnce<T>(load: () => Promise<T>): { load: () => Promise<T>; loaded: () => T | null } {

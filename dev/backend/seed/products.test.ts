@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { ApiClient } from '../../../src/services/api_client';
 import type { SearchTaobaoProduct } from '../../../src/services/api_client/models/search_taobao_product';
-import { FirstOrderDoubleEligibilityService } from '../../../src/services/first_order_double_eligibility_service';
+import { FirstOrderDoubleEligibilityService } from '../../../src/services/growth/first_order_double_eligibility_service';
 import { LocaleManager } from '../../../src/services/locale_manager';
 import { ProductDetailNavigator } from '../../../src/services/product/product_detail_navigator';
 import { RebateDisplayConfig } from '../../../src/services/rebate_display_config';

@@ -21,7 +21,7 @@ import { AnalyticsService } from '../../services/analytics_service';
 import { ApiClient } from '../../services/api_client';
 import { AuthFlowCoordinator } from '../../services/session/auth_flow_coordinator';
 import { SmsSendGuard } from '../../services/session/sms_send_guard';
-import { ZedadLinkService } from '../../services/zedad_link_service';
+import { ZedadLinkService } from '../../services/growth/zedad_link_service';
 import { smsResendSecondsFromResponse } from '../../utils/sms_resend_seconds';
 import { useAuthRateLimitCountdown } from './auth_rate_limit_countdown';
 import { PhoneAuthFlow } from '../../services/session/code_verification_args';

@@ -14,7 +14,7 @@ import { ChangeNotifier } from '../../foundation/change_notifier';
 import { ApiClient } from '../../services/api_client';
 import type { DetailLinkConvertResult } from '../../services/api_client/models/detail_link_convert_result';
 import { ReferralStatsResult } from '../../services/api_client/models/feature_results';
-import { ZedadLinkService } from '../../services/zedad_link_service';
+import { ZedadLinkService } from '../../services/growth/zedad_link_service';
 import { TaobaoProduct, toDetailPic } from '../../services/api_client/models/taobao_product';
 import { DetailBuyLauncher, DetailLinkPrefetchCache } from '../../services/purchase/detail_buy_launcher';
 import { MultiPlatformLauncher, type LaunchContext } from '../../services/purchase/multi_platform_launcher';

@@ -11,7 +11,7 @@ import { privacyPolicyRoute } from '../../legal/privacy_policy_page';
 import { userServiceAgreementRoute } from '../../legal/user_service_agreement_page';
 import { useAppLocalizations } from '../../l10n/app_localizations';
 import { Haptics } from '../../platform/haptics';
-import { AppStoreReview } from '../../services/app_store_review';
+import { AppStoreReview } from '../../services/growth/app_store_review';
 import { useAppVersionName, VERSION_PLACEHOLDER } from './settings_widgets';
 import './settings_pages.css';
 

@@ -19,7 +19,7 @@ import { PostLoginExperienceGate } from './post_login_experience_gate';
 import { PostLoginOnboarding, useOnboardingContext, type OnboardingContext } from './post_login_onboarding';
 import { PushNotificationService } from '../push/push_notification_service';
 import { SessionRestoreService } from './session_restore_service';
-import { ZedadLinkService } from '../zedad_link_service';
+import { ZedadLinkService } from '../growth/zedad_link_service';
 import { standIn } from '../../../dev/backend/stand_in';
 
 // The shell and the prompt pages load on demand; load them once up front, so that the steps below wait

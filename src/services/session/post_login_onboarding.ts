@@ -31,7 +31,7 @@ import { NotificationOnboardingService } from '../push/notification_onboarding_s
 import { NotificationPermissionService } from '../push/notification_permission_service';
 import { PostLoginExperienceGate } from './post_login_experience_gate';
 import { PushNotificationService } from '../push/push_notification_service';
-import { ZedadLinkService } from '../zedad_link_service';
+import { ZedadLinkService } from '../growth/zedad_link_service';
 
 /** The mode of the biometric offer page: after a sign-in it continues the chain itself. */
 export const OnboardingFlow = Object.freeze({

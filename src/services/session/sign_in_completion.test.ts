@@ -21,7 +21,7 @@ import {
   trackAuthSuccess,
   type AuthInviteCodeSource,
 } from './sign_in_completion';
-import { PENDING_INVITE_CODE_KEY, ZedadLinkService } from '../zedad_link_service';
+import { PENDING_INVITE_CODE_KEY, ZedadLinkService } from '../growth/zedad_link_service';
 
 const SEEDED_PHONE = `${defaultUser.phoneCountryCode}${defaultUser.phone}`;
 

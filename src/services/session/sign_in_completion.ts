@@ -13,7 +13,7 @@ import { devLog } from '../../foundation/dev_log';
 import { ApiClient } from '../api_client';
 import { readSignInAnswer } from '../api_client/endpoints/auth_completion_endpoints';
 import { AnalyticsService } from '../analytics_service';
-import { ZedadLinkService } from '../zedad_link_service';
+import { ZedadLinkService } from '../growth/zedad_link_service';
 
 export {
   readSignInAnswer,

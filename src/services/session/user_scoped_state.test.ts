@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 // their pages: the earnings calendar's and the user profile's caches (their stored parts go with the
 // per-user preferences) and the store-review prompt of the orders page (memory only).
 import '../../pages/main_navigator';
-import '../app_store_review';
+import '../growth/app_store_review';
 import '../earnings_calendar_cache_service';
 import './user_profile_cache_service';
 import { SharedPreferences } from '../../platform/preferences';

@@ -47,7 +47,7 @@ import {
   normalizeForParse,
 } from '../../../services/clipboard/clipboard_text_repair';
 import { LocaleManager } from '../../../services/locale_manager';
-import { NewbieTaskService } from '../../../services/newbie_task_service';
+import { NewbieTaskService } from '../../../services/growth/newbie_task_service';
 import { PddBindGate } from '../../../services/purchase/pdd_bind_gate';
 import { PddFeatureConfig } from '../../../services/pdd_feature_config';
 import { PostLoginExperienceGate } from '../../../services/session/post_login_experience_gate';

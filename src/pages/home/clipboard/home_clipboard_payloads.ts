@@ -16,7 +16,7 @@ import {
   normalizeParsedProductTitle,
   sanitizeProductDisplayTitle,
 } from '../../../services/clipboard/clipboard_text_repair';
-import { FirstOrderDoubleEligibilityService } from '../../../services/first_order_double_eligibility_service';
+import { FirstOrderDoubleEligibilityService } from '../../../services/growth/first_order_double_eligibility_service';
 import { LocaleManager } from '../../../services/locale_manager';
 import { isPddPlatform, isShopeePlatform } from '../../../utils/product_platform';
 

@@ -18,7 +18,7 @@ import { devLog } from '../../../foundation/dev_log';
 import { PageRoute, useNavigator } from '../../../foundation/navigator';
 import { useAppLocalizations, type AppLocalizations } from '../../../l10n/app_localizations';
 import type { OrderModel } from '../../../services/api_client/models/order_model';
-import { AppStoreReviewPrompt } from '../../../services/app_store_review';
+import { AppStoreReviewPrompt } from '../../../services/growth/app_store_review';
 import { LocaleManager } from '../../../services/locale_manager';
 import { NotificationPermissionPromptFlow } from '../../../services/push/notification_permission_prompt_flow';
 import { useScreenContext } from '../../../services/pin/screen_context';

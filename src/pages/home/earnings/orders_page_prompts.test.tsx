@@ -1,7 +1,7 @@
 import { act, screen, waitFor } from '@testing-library/react';
 import { standIn } from '../../../../dev/backend/stand_in';
 import { ApiClient } from '../../../services/api_client';
-import { AppStoreReviewPrompt } from '../../../services/app_store_review';
+import { AppStoreReviewPrompt } from '../../../services/growth/app_store_review';
 import { platformFakes } from '../../../platform/testing';
 import { renderSignInScreen } from '../../auth/sign_in_test_support';
 import { OrdersPage } from './orders_page';

@@ -4,7 +4,7 @@
  * product, then converted. The high-cashback anchor orders and thresholds by it.
  */
 import { parseDecimal } from '../../../services/api_client/models/json_read';
-import type { FirstOrderDoubleEligibilityService } from '../../../services/first_order_double_eligibility_service';
+import type { FirstOrderDoubleEligibilityService } from '../../../services/growth/first_order_double_eligibility_service';
 import type { LocaleManager } from '../../../services/locale_manager';
 
 export function homeFeedDisplayCashback(

@@ -11,8 +11,8 @@ import { FirstOrderFreePoolCache } from '../../../services/promotions/first_orde
 import { api, ok } from '../../../../dev/backend/http';
 import { server } from '../../../../dev/backend/node';
 import { SharedPreferences } from '../../../platform/preferences';
-import { NewbieTaskService } from '../../../services/newbie_task_service';
-import { TutorialBannerKeys } from '../../../services/new_user_tutorial_banner_service';
+import { NewbieTaskService } from '../../../services/growth/newbie_task_service';
+import { TutorialBannerKeys } from '../../../services/growth/new_user_tutorial_banner_service';
 import { SessionNotifier } from '../../../services/session/session_notifier';
 import { firstOrderFreePreviewOf, HomeFirstOrderFree } from './home_first_order_free';
 import { HomePageState } from './home_page_state';

@@ -6,7 +6,7 @@ import { walletConfigStandIn } from '../../../../dev/backend/handlers/wallet_con
 import { AccountDeletionPendingService } from '../../../services/session/account_deletion_pending_service';
 import { ApiClient } from '../../../services/api_client';
 import { WalletData } from '../../../services/api_client/models/wallet_data';
-import { FirstOrderDoubleEligibilityService } from '../../../services/first_order_double_eligibility_service';
+import { FirstOrderDoubleEligibilityService } from '../../../services/growth/first_order_double_eligibility_service';
 import { RebateDisplayConfig } from '../../../services/rebate_display_config';
 import { ResumeRefreshCoordinator } from '../../../services/resume_refresh_coordinator';
 import { TaobaoBindGate } from '../../../services/purchase/taobao_bind_gate';

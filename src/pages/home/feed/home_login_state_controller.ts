@@ -30,7 +30,7 @@ import { ChangeNotifier } from '../../../foundation/change_notifier';
 import { devLog } from '../../../foundation/dev_log';
 import { AccountDeletionPendingService } from '../../../services/session/account_deletion_pending_service';
 import { ApiClient } from '../../../services/api_client';
-import { FirstOrderDoubleEligibilityService } from '../../../services/first_order_double_eligibility_service';
+import { FirstOrderDoubleEligibilityService } from '../../../services/growth/first_order_double_eligibility_service';
 import { PddBindGate } from '../../../services/purchase/pdd_bind_gate';
 import { RebateDisplayConfig } from '../../../services/rebate_display_config';
 import { ResumeRefreshCoordinator } from '../../../services/resume_refresh_coordinator';

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { FirstOrderDoubleEligibilityService } from '../../../services/first_order_double_eligibility_service';
-import { NewbieTaskService } from '../../../services/newbie_task_service';
+import { FirstOrderDoubleEligibilityService } from '../../../services/growth/first_order_double_eligibility_service';
+import { NewbieTaskService } from '../../../services/growth/newbie_task_service';
 import { HomeNewbieTasks, NEWBIE_TASKS_POLL_MS, type HomeNewbieTasksHost } from './home_newbie_tasks';
 import { CashbackDoubleCardCelebration } from '../widgets/cashback_double_card_celebration';
 import { NewbieRewardCelebration } from '../widgets/newbie_reward_celebration';

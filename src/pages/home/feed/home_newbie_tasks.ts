@@ -11,9 +11,9 @@
 import { AppToast } from '../../../components/app_toast';
 import { devLog } from '../../../foundation/dev_log';
 import { AppPopupQueue } from '../../../services/app_popup_queue';
-import { CashbackDoubleCardCelebrationService } from '../../../services/cashback_double_card_celebration_service';
-import { FirstOrderDoubleEligibilityService } from '../../../services/first_order_double_eligibility_service';
-import { NewbieTaskService } from '../../../services/newbie_task_service';
+import { CashbackDoubleCardCelebrationService } from '../../../services/growth/cashback_double_card_celebration_service';
+import { FirstOrderDoubleEligibilityService } from '../../../services/growth/first_order_double_eligibility_service';
+import { NewbieTaskService } from '../../../services/growth/newbie_task_service';
 import { PostLoginExperienceGate } from '../../../services/session/post_login_experience_gate';
 import {
   CashbackDoubleCardCelebration,

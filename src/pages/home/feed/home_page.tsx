@@ -53,7 +53,7 @@ import { HomePageState, type HomePlatform } from './home_page_state';
 import { HomeCustomerServiceButton } from './home_customer_service_button';
 import { HomePendingCapsule } from './home_pending_capsule';
 import { NewbieTasksCard } from './newbie_tasks_card';
-import { NewbieTaskService } from '../../../services/newbie_task_service';
+import { NewbieTaskService } from '../../../services/growth/newbie_task_service';
 import { HomeSearchBar } from './home_search_bar';
 import './home_page.css';
 

@@ -5,7 +5,7 @@ import { AppLocalizationsProvider } from '../../../l10n/app_localizations';
 import { makeLocale } from '../../../l10n/locale';
 import { AnalyticsService } from '../../../services/analytics_service';
 import { LocaleManager } from '../../../services/locale_manager';
-import { NewbieTaskItem, NewbieTaskService } from '../../../services/newbie_task_service';
+import { NewbieTaskItem, NewbieTaskService } from '../../../services/growth/newbie_task_service';
 import { SearchPageNavigator } from '../../../services/search/search_page_navigator';
 import { rootNavigatorKey } from '../../../navigator_keys';
 import { NewbieTasksCard } from './newbie_tasks_card';

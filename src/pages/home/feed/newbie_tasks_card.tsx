@@ -8,7 +8,7 @@ import { useAppLocalizations } from '../../../l10n/app_localizations';
 import { TintedAssetIcon } from '../../../components/tinted_asset_icon';
 import { assetUrl } from '../../../design_system/src/utils/asset_url';
 import { AnalyticsService } from '../../../services/analytics_service';
-import { NewbieTaskService } from '../../../services/newbie_task_service';
+import { NewbieTaskService } from '../../../services/growth/newbie_task_service';
 import { SearchPageNavigator } from '../../../services/search/search_page_navigator';
 import { ShopeeFeatureConfig } from '../../../services/shopee_feature_config';
 import { COIN_PICTURE } from '../widgets/newbie_reward_celebration';

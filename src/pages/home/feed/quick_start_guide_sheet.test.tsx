@@ -4,7 +4,7 @@ import { NavigatorHost, PageRoute } from '../../../foundation/navigator';
 import { AppLocalizationsProvider } from '../../../l10n/app_localizations';
 import { makeLocale } from '../../../l10n/locale';
 import { rootNavigatorKey } from '../../../navigator_keys';
-import { HowToOnboardingService } from '../../../services/how_to_onboarding_service';
+import { HowToOnboardingService } from '../../../services/growth/how_to_onboarding_service';
 import { QuickStartGuideSheet } from './quick_start_guide_sheet';
 
 beforeEach(() => {

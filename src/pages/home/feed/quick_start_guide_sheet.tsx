@@ -12,7 +12,7 @@ import { closeLabel } from '../../../components/option_bottom_sheet';
 import { useListenable } from '../../../foundation/change_notifier';
 import { useNavigator, useRoute, type NavigatorState } from '../../../foundation/navigator';
 import { useAppLocalizations } from '../../../l10n/app_localizations';
-import { HowToOnboardingService } from '../../../services/how_to_onboarding_service';
+import { HowToOnboardingService } from '../../../services/growth/how_to_onboarding_service';
 import { LocaleManager } from '../../../services/locale_manager';
 import { assetUrl } from '../../../design_system/src/utils/asset_url';
 import './quick_start_guide_sheet.css';

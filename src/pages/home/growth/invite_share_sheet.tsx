@@ -19,8 +19,8 @@ import { showModalBottomSheet, useNavigator, useRoute } from '../../../foundatio
 import { useMounted } from '../../../foundation/use_mounted';
 import { useAppLocalizations, type AppLocalizations } from '../../../l10n/app_localizations';
 import { rootNavigatorKey } from '../../../navigator_keys';
-import { SocialShareLauncher, type ShareToastContext } from '../../../services/social_share_launcher';
-import { ZedadLinkService } from '../../../services/zedad_link_service';
+import { SocialShareLauncher, type ShareToastContext } from '../../../services/growth/social_share_launcher';
+import { ZedadLinkService } from '../../../services/growth/zedad_link_service';
 import './invite_share_sheet.css';
 
 /** The generated invite link for a code (maybe a short link), or null when none can be made. */

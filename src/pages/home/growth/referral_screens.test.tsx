@@ -10,7 +10,7 @@ import { platformFakes } from '../../../platform/testing';
 import { ApiClient } from '../../../services/api_client';
 import { FriendActivity } from '../../../services/api_client/models/friend_activity';
 import { LocaleManager } from '../../../services/locale_manager';
-import { ZedadLinkService } from '../../../services/zedad_link_service';
+import { ZedadLinkService } from '../../../services/growth/zedad_link_service';
 import { InviteShareSheet } from './invite_share_sheet';
 import { InvitedFriendsPage } from './invited_friends_page';
 import { FriendRewardCard } from './platform_rewards_page';

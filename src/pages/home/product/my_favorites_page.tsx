@@ -29,7 +29,7 @@ import type { FavoriteItem } from '../../../services/api_client/models/favorite_
 import { PddShopDisplay } from '../../../services/api_client/models/pdd_shop_display';
 import type { TaobaoProduct } from '../../../services/api_client/models/taobao_product';
 import type { MyFavoritesPageProps } from '../../../services/product/favorite_navigation';
-import { FirstOrderDoubleEligibilityService } from '../../../services/first_order_double_eligibility_service';
+import { FirstOrderDoubleEligibilityService } from '../../../services/growth/first_order_double_eligibility_service';
 import { LocaleManager } from '../../../services/locale_manager';
 import { PageListCacheService } from '../../../services/page_list_cache_service';
 import { PddFeatureConfig } from '../../../services/pdd_feature_config';

@@ -10,7 +10,7 @@ import {
 } from '../../../services/api_client/models/detail_link_convert_result';
 import { AnalyticsService } from '../../../services/analytics_service';
 import { DetailBuyLauncher, DetailLinkPrefetchCache } from '../../../services/purchase/detail_buy_launcher';
-import { FirstOrderDoubleEligibilityService } from '../../../services/first_order_double_eligibility_service';
+import { FirstOrderDoubleEligibilityService } from '../../../services/growth/first_order_double_eligibility_service';
 import { LocaleManager } from '../../../services/locale_manager';
 import { MultiPlatformLauncher } from '../../../services/purchase/multi_platform_launcher';
 import { RebateDisplayConfig } from '../../../services/rebate_display_config';

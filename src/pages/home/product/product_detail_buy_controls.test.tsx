@@ -8,9 +8,9 @@ import { AppLocalizationsProvider } from '../../../l10n/app_localizations';
 import { makeLocale } from '../../../l10n/locale';
 import { ApiClient } from '../../../services/api_client';
 import { ProductPromotion } from '../../../services/api_client/models/product_promotion';
-import { FirstOrderDoubleEligibilityService } from '../../../services/first_order_double_eligibility_service';
+import { FirstOrderDoubleEligibilityService } from '../../../services/growth/first_order_double_eligibility_service';
 import { LocaleManager } from '../../../services/locale_manager';
-import { NewbieTaskService } from '../../../services/newbie_task_service';
+import { NewbieTaskService } from '../../../services/growth/newbie_task_service';
 import { RebateDisplayConfig } from '../../../services/rebate_display_config';
 import {
   ProductDetailPageArgs,

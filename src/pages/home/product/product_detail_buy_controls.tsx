@@ -13,7 +13,7 @@ import { useListenable } from '../../../foundation/change_notifier';
 import { useNavigator, type NavigatorState } from '../../../foundation/navigator';
 import { useMounted } from '../../../foundation/use_mounted';
 import { useAppLocalizations } from '../../../l10n/app_localizations';
-import { NewbieTaskService } from '../../../services/newbie_task_service';
+import { NewbieTaskService } from '../../../services/growth/newbie_task_service';
 import { ProductDetailFavoriteToggle } from '../../../services/product/product_detail_favorite_toggle';
 import { SessionNotifier } from '../../../services/session/session_notifier';
 import type { LocaleManager } from '../../../services/locale_manager';

@@ -10,7 +10,7 @@
 import { ProductPromotion } from '../../../services/api_client/models/product_promotion';
 import { firstNumberIn, parseDecimal } from '../../../services/api_client/models/json_read';
 import { toDetailPic } from '../../../services/api_client/models/taobao_product';
-import type { FirstOrderDoubleEligibilityService } from '../../../services/first_order_double_eligibility_service';
+import type { FirstOrderDoubleEligibilityService } from '../../../services/growth/first_order_double_eligibility_service';
 import type { CurrencyType, LocaleManager } from '../../../services/locale_manager';
 import type { RebateDisplayConfig } from '../../../services/rebate_display_config';
 import { isClaimableAllianceCoupon } from '../../../utils/alliance_coupon';

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { newbieTasksStandIn } from '../../../../dev/backend/handlers/newbie_tasks';
 import { standIn } from '../../../../dev/backend/stand_in';
 import { ApiClient } from '../../../services/api_client';
-import { NewbieTaskService } from '../../../services/newbie_task_service';
+import { NewbieTaskService } from '../../../services/growth/newbie_task_service';
 import { appProductDetailLoaders } from './product_detail_loaders';
 
 describe('the app’s product page loaders', () => {

@@ -15,8 +15,8 @@ import { DetailLinkPrefetchCache } from '../../../services/purchase/detail_buy_l
 import { SessionNotifier } from '../../../services/session/session_notifier';
 import { PddGoodsSign, PddGoodsSignStore } from '../../../services/purchase/pdd_goods_sign';
 import { ProductDetailHydration } from '../../../services/product/product_detail_hydration';
-import { FirstOrderDoubleEligibilityService } from '../../../services/first_order_double_eligibility_service';
-import { NewbieTaskService } from '../../../services/newbie_task_service';
+import { FirstOrderDoubleEligibilityService } from '../../../services/growth/first_order_double_eligibility_service';
+import { NewbieTaskService } from '../../../services/growth/newbie_task_service';
 import { NewbieRewardCelebration } from '../widgets/newbie_reward_celebration';
 import type { ProductDetailPageArgs } from '../../../services/product/product_detail_args';
 import { isPddPage } from './product_detail_figures';

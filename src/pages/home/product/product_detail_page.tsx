@@ -33,7 +33,7 @@ import { FullPageBouncingDots } from '../../../design_system/src/components/stat
 import { NetworkErrorRetryView } from '../../../design_system/src/components/state/network_error_retry_view';
 import { useAppLocalizations, type AppLocalizations } from '../../../l10n/app_localizations';
 import type { ProductPromotion } from '../../../services/api_client/models/product_promotion';
-import { FirstOrderDoubleEligibilityService } from '../../../services/first_order_double_eligibility_service';
+import { FirstOrderDoubleEligibilityService } from '../../../services/growth/first_order_double_eligibility_service';
 import { LocaleManager } from '../../../services/locale_manager';
 import { RebateDisplayConfig } from '../../../services/rebate_display_config';
 import { stripShopeeDisplayNoise } from '../../../utils/shopee_display_text';

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { SimilarProduct } from '../../../services/api_client/models/similar_product';
-import { FirstOrderDoubleEligibilityService } from '../../../services/first_order_double_eligibility_service';
+import { FirstOrderDoubleEligibilityService } from '../../../services/growth/first_order_double_eligibility_service';
 import { LocaleManager } from '../../../services/locale_manager';
 import { RebateDisplayConfig } from '../../../services/rebate_display_config';
 import {

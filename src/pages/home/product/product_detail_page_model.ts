@@ -17,7 +17,7 @@ import type { DetailLinkConvertResult } from '../../../services/api_client/model
 import { PddShopDisplay } from '../../../services/api_client/models/pdd_shop_display';
 import type { ProductPromotion } from '../../../services/api_client/models/product_promotion';
 import type { SimilarProduct } from '../../../services/api_client/models/similar_product';
-import type { FirstOrderDoubleEligibilityService } from '../../../services/first_order_double_eligibility_service';
+import type { FirstOrderDoubleEligibilityService } from '../../../services/growth/first_order_double_eligibility_service';
 import type { LocaleManager } from '../../../services/locale_manager';
 import type { RebateDisplayConfig } from '../../../services/rebate_display_config';
 import type { ProductDetailPageArgs } from '../../../services/product/product_detail_args';

@@ -29,7 +29,7 @@ import {
 } from '../../../services/pin/face_id_service';
 import { LocaleManager } from '../../../services/locale_manager';
 import { MembershipDataService } from '../../../services/membership_data_service';
-import { NewbieTaskService } from '../../../services/newbie_task_service';
+import { NewbieTaskService } from '../../../services/growth/newbie_task_service';
 import { NotificationUnreadNotifier } from '../../../services/push/notification_unread_notifier';
 import {
   ProfileCompletionService,
@@ -38,7 +38,7 @@ import {
 import { ResumeRefreshCoordinator } from '../../../services/resume_refresh_coordinator';
 import { SessionNotifier } from '../../../services/session/session_notifier';
 import { UserProfileCacheService } from '../../../services/session/user_profile_cache_service';
-import { ZedadLinkService } from '../../../services/zedad_link_service';
+import { ZedadLinkService } from '../../../services/growth/zedad_link_service';
 import { cancelScheduledAccountDeletion } from './account_deletion_cancel';
 
 /** What the state needs of the page around it. */

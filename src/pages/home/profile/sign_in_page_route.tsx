@@ -5,7 +5,7 @@
  */
 import { devLog } from '../../../foundation/dev_log';
 import { PageRoute } from '../../../foundation/navigator';
-import { ZedadLinkService } from '../../../services/zedad_link_service';
+import { ZedadLinkService } from '../../../services/growth/zedad_link_service';
 import { LazyProfilePage } from './lazy_profile_page';
 
 export function loginPageForInvite(): PageRoute<unknown> {

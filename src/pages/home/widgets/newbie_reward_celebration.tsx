@@ -15,7 +15,7 @@ import { useAppLocalizations } from '../../../l10n/app_localizations';
 import { mainNavigatorKey } from '../../../main_navigator_keys';
 import { rootNavigatorKey } from '../../../navigator_keys';
 import { AppPopupQueue, type PopupTaskScope } from '../../../services/app_popup_queue';
-import { NewbieTaskService } from '../../../services/newbie_task_service';
+import { NewbieTaskService } from '../../../services/growth/newbie_task_service';
 import { earningsNavIconKey } from '../../main_bottom_nav';
 import { earningsPageKey } from '../../tab_page_keys';
 import {

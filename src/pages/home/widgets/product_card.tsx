@@ -32,7 +32,7 @@ import { CouponTag } from '../../../design_system/src/components/badge/coupon_ta
 import { VantorelFonts } from '../../../design_system/src/theme/vantorel_fonts';
 import { useListenable } from '../../../foundation/change_notifier';
 import { localeTag } from '../../../l10n/locale';
-import { FirstOrderDoubleEligibilityService } from '../../../services/first_order_double_eligibility_service';
+import { FirstOrderDoubleEligibilityService } from '../../../services/growth/first_order_double_eligibility_service';
 import { LocaleManager } from '../../../services/locale_manager';
 import { RebateDisplayConfig } from '../../../services/rebate_display_config';
 import { stripShopeeDisplayNoise } from '../../../utils/shopee_display_text';

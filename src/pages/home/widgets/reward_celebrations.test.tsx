@@ -7,7 +7,7 @@ import { makeLocale } from '../../../l10n/locale';
 import { mainNavigatorKey, type MainNavigatorHandle } from '../../../main_navigator_keys';
 import { rootNavigatorKey } from '../../../navigator_keys';
 import { ApiClient } from '../../../services/api_client';
-import { NewbieTaskService } from '../../../services/newbie_task_service';
+import { NewbieTaskService } from '../../../services/growth/newbie_task_service';
 import { earningsNavIconKey, profileNavIconKey } from '../../main_bottom_nav';
 import { CashbackDoubleCardCelebration, profileTabTarget } from './cashback_double_card_celebration';
 import {

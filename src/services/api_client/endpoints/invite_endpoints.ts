@@ -6,7 +6,7 @@
  */
 import { ApiClient } from '../api_client';
 import { isJsonObject } from '../api_response';
-import type { InviteDeviceFingerprint } from '../../invite_fingerprint';
+import type { InviteDeviceFingerprint } from '../../growth/invite_fingerprint';
 import { LocaleManager } from '../../locale_manager';
 
 export const DEFERRED_INVITE_MATCH_PATH = '/v1/invite/deferred-match';

@@ -25,7 +25,10 @@ import { LocaleManager } from '../../../../services/locale_manager';
 import { useAppLocalizations } from '../../../../l10n/app_localizations';
 import { ApiClient } from '../../../../services/api_client';
 import type { DetailLinkConvertResult } from '../../../../services/api_client/models/detail_link_convert_result';
-import { SocialShareLauncher, type ShareSheetHandle } from '../../../../services/social_share_launcher';
+import {
+  SocialShareLauncher,
+  type ShareSheetHandle,
+} from '../../../../services/growth/social_share_launcher';
 import './product_share_sheet.css';
 
 /** Shown when a share conversion fails without a usable server text. */

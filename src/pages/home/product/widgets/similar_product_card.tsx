@@ -13,7 +13,7 @@
 import type { KeyboardEvent } from 'react';
 import { useListenable } from '../../../../foundation/change_notifier';
 import type { SimilarProduct } from '../../../../services/api_client/models/similar_product';
-import { FirstOrderDoubleEligibilityService } from '../../../../services/first_order_double_eligibility_service';
+import { FirstOrderDoubleEligibilityService } from '../../../../services/growth/first_order_double_eligibility_service';
 import { LocaleManager } from '../../../../services/locale_manager';
 import { RebateDisplayConfig } from '../../../../services/rebate_display_config';
 import { cashbackDisplayValue } from '../../widgets/product_card';

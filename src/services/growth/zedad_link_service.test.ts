@@ -1,10 +1,10 @@
-import { inviteStandIn } from '../../dev/backend/handlers/invite';
-import { server } from '../../dev/backend/node';
-import { standIn } from '../../dev/backend/stand_in';
-import { AppSettings } from '../config/app_settings';
-import { loadAppLocalizations } from '../l10n/app_localizations';
-import { makeLocale } from '../l10n/locale';
-import { platformFakes } from '../platform/testing';
+import { inviteStandIn } from '../../../dev/backend/handlers/invite';
+import { server } from '../../../dev/backend/node';
+import { standIn } from '../../../dev/backend/stand_in';
+import { AppSettings } from '../../config/app_settings';
+import { loadAppLocalizations } from '../../l10n/app_localizations';
+import { makeLocale } from '../../l10n/locale';
+import { platformFakes } from '../../platform/testing';
 import { InviteFingerprintReader } from './invite_fingerprint';
 import {
   acceptInviteCode,

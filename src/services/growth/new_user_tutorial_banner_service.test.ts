@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { api, ok } from '../../dev/backend/http';
-import { server } from '../../dev/backend/node';
-import { standIn } from '../../dev/backend/stand_in';
-import { SharedPreferences } from '../platform/preferences';
-import { platformFakes } from '../platform/testing';
-import { ApiClient } from './api_client';
+import { api, ok } from '../../../dev/backend/http';
+import { server } from '../../../dev/backend/node';
+import { standIn } from '../../../dev/backend/stand_in';
+import { SharedPreferences } from '../../platform/preferences';
+import { platformFakes } from '../../platform/testing';
+import { ApiClient } from '../api_client';
 import {
   NewUserTutorialBannerService as Banner,
   TutorialBannerKeys as K,

@@ -11,11 +11,11 @@
  *     if (shown) await service.markShown(); else service.releaseInFlight();
  *   } else { await service.waitUntilIdle(); }
  */
-import { registerTestReset } from '../foundation/test_resets';
+import { registerTestReset } from '../../foundation/test_resets';
 import { resolveSignedInUserId } from './newbie_task_service';
-import { PerUserShownFlag } from './session/per_user_shown_flag';
-import { PreferenceKeyFamilies, PreferenceKeys } from './preference_keys';
-import { SessionRestoreService } from './session/session_restore_service';
+import { PerUserShownFlag } from '../session/per_user_shown_flag';
+import { PreferenceKeyFamilies, PreferenceKeys } from '../preference_keys';
+import { SessionRestoreService } from '../session/session_restore_service';
 
 export const doubleCardShownFlag = new PerUserShownFlag({
   legacy: PreferenceKeys.cashbackDoubleCardCelebrationShownLegacy,

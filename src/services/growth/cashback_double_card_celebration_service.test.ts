@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { standIn } from '../../dev/backend/stand_in';
-import { SharedPreferences } from '../platform/preferences';
-import { platformFakes } from '../platform/testing';
-import { ApiClient } from './api_client/api_client';
+import { standIn } from '../../../dev/backend/stand_in';
+import { SharedPreferences } from '../../platform/preferences';
+import { platformFakes } from '../../platform/testing';
+import { ApiClient } from '../api_client/api_client';
 import { CashbackDoubleCardCelebrationService } from './cashback_double_card_celebration_service';
-import { SessionRestoreService } from './session/session_restore_service';
+import { SessionRestoreService } from '../session/session_restore_service';
 
 const service = () => CashbackDoubleCardCelebrationService.instance;
 const PREF = 'cashback_double_card_celebration_shown_10001';

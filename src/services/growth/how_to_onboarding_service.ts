@@ -2,9 +2,9 @@
  * Whether the quick-start guide has been seen on this installation (not per user): the preference
  * "how_to_onboarding_seen".
  */
-import { SharedPreferences } from '../platform/preferences';
-import { registerTestReset } from '../foundation/test_resets';
-import { PreferenceKeys, readPreference, writePreference } from './preference_keys';
+import { SharedPreferences } from '../../platform/preferences';
+import { registerTestReset } from '../../foundation/test_resets';
+import { PreferenceKeys, readPreference, writePreference } from '../preference_keys';
 
 export class HowToOnboardingService {
   private static _instance: HowToOnboardingService | null = null;

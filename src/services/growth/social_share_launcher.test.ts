@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { platformFakes } from '../platform/testing';
+import { platformFakes } from '../../platform/testing';
 import { SocialShareLauncher as S, WECHAT_CHAT_LINK_MAX_CHARS } from './social_share_launcher';
 
 function launched(): string[] {

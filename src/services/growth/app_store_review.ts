@@ -5,29 +5,29 @@
  * user in the preferences, mirrored in the encrypted store and on the server; without a user nothing is
  * stored.
  */
-import { AppStoreReviewSheet, type AppStoreReviewSheetAction } from '../components/app_store_review_sheet';
-import { devLog } from '../foundation/dev_log';
-import { registerTestReset } from '../foundation/test_resets';
-import { InAppReview } from '../platform/in_app_review';
-import { LAUNCHER_CHANNEL } from '../platform/launcher_channel_web';
-import { MethodChannel } from '../platform/method_channel';
-import { SharedPreferences } from '../platform/preferences';
-import { SecureStorage } from '../platform/secure_storage';
-import { UrlLauncher } from '../platform/url_launcher';
-import { ApiClient } from './api_client';
-import { AppPopupQueue } from './app_popup_queue';
+import { AppStoreReviewSheet, type AppStoreReviewSheetAction } from '../../components/app_store_review_sheet';
+import { devLog } from '../../foundation/dev_log';
+import { registerTestReset } from '../../foundation/test_resets';
+import { InAppReview } from '../../platform/in_app_review';
+import { LAUNCHER_CHANNEL } from '../../platform/launcher_channel_web';
+import { MethodChannel } from '../../platform/method_channel';
+import { SharedPreferences } from '../../platform/preferences';
+import { SecureStorage } from '../../platform/secure_storage';
+import { UrlLauncher } from '../../platform/url_launcher';
+import { ApiClient } from '../api_client';
+import { AppPopupQueue } from '../app_popup_queue';
 import { AppStoreReviewConfig } from './app_store_review_config';
-import type { ScreenContext } from './pin/screen_context';
+import type { ScreenContext } from '../pin/screen_context';
 import {
   familyKey,
   PreferenceKeyFamilies,
   PreferenceKeys,
   readPreference,
   writePreference,
-} from './preference_keys';
-import { AppToast } from '../components/app_toast';
-import { optionalPageRoute } from '../page_routes';
-import { UserScopedState } from './session/user_scoped_state';
+} from '../preference_keys';
+import { AppToast } from '../../components/app_toast';
+import { optionalPageRoute } from '../../page_routes';
+import { UserScopedState } from '../session/user_scoped_state';
 
 export const APP_PACKAGE_ID = 'com.vantorel.app';
 export const APP_STORE_REVIEW_POPUP = 'appStoreReview';

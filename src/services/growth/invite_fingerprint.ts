@@ -3,10 +3,10 @@
  * device model (from the native launcher channel) and the physical screen size, shorter side first.
  * Read once per process; an unknown part stays absent.
  */
-import { devLog } from '../foundation/dev_log';
-import { registerTestReset } from '../foundation/test_resets';
-import { MethodChannel } from '../platform/method_channel';
-import { PhysicalScreen, type PixelSize } from '../platform/physical_screen';
+import { devLog } from '../../foundation/dev_log';
+import { registerTestReset } from '../../foundation/test_resets';
+import { MethodChannel } from '../../platform/method_channel';
+import { PhysicalScreen, type PixelSize } from '../../platform/physical_screen';
 
 export interface InviteDeviceFingerprint {
   deviceModel?: string;

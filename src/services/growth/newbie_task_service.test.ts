@@ -1,21 +1,21 @@
 import { delay } from 'msw';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { newbieTasksStandIn } from '../../dev/backend/handlers/newbie_tasks';
-import { api, ok } from '../../dev/backend/http';
-import { server } from '../../dev/backend/node';
-import { standIn } from '../../dev/backend/stand_in';
-import { SharedPreferences } from '../platform/preferences';
-import { ApiClient } from './api_client/api_client';
-import { NEWBIE_TASKS_PATH } from './api_client/endpoints/newbie_task_endpoints';
-import { LocaleManager, type CurrencyType } from './locale_manager';
+import { newbieTasksStandIn } from '../../../dev/backend/handlers/newbie_tasks';
+import { api, ok } from '../../../dev/backend/http';
+import { server } from '../../../dev/backend/node';
+import { standIn } from '../../../dev/backend/stand_in';
+import { SharedPreferences } from '../../platform/preferences';
+import { ApiClient } from '../api_client/api_client';
+import { NEWBIE_TASKS_PATH } from '../api_client/endpoints/newbie_task_endpoints';
+import { LocaleManager, type CurrencyType } from '../locale_manager';
 import {
   NEWBIE_RECOGNITION_CELEBRATION_PENDING_KEY,
   NEWBIE_STATUS_KEYS,
   NewbieTaskService,
   type NewbieTaskItem,
 } from './newbie_task_service';
-import { platformFakes } from '../platform/testing';
-import { SessionRestoreService } from './session/session_restore_service';
+import { platformFakes } from '../../platform/testing';
+import { SessionRestoreService } from '../session/session_restore_service';
 
 const service = () => NewbieTaskService.instance;
 

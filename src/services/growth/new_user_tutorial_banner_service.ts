@@ -6,10 +6,10 @@
  * are moved to the user's own keys when read. Errors of the encrypted store are ignored: the preferences
  * decide.
  */
-import { SharedPreferences } from '../platform/preferences';
-import { SecureStorage } from '../platform/secure_storage';
-import { ApiClient } from './api_client';
-import { isJsonObject } from './api_client/api_response';
+import { SharedPreferences } from '../../platform/preferences';
+import { SecureStorage } from '../../platform/secure_storage';
+import { ApiClient } from '../api_client';
+import { isJsonObject } from '../api_client/api_response';
 import {
   familyKey,
   PreferenceKeyFamilies,
@@ -17,7 +17,7 @@ import {
   readPreference,
   removePreference,
   writePreference,
-} from './preference_keys';
+} from '../preference_keys';
 
 /** How long the banner may show after its first display. */
 export const TUTORIAL_BANNER_WINDOW_MS = 7 * 24 * 60 * 60 * 1000;

@@ -3,13 +3,13 @@
  * says otherwise. `init` reads the stored switch and then refreshes it from
  * "/v1/config/app-store-review" (start-up); the app root refreshes it again on every resume.
  */
-import { ChangeNotifier } from '../foundation/change_notifier';
-import { devLog } from '../foundation/dev_log';
-import { registerTestReset } from '../foundation/test_resets';
-import { SharedPreferences } from '../platform/preferences';
-import { isJsonObject } from './api_client/api_response';
-import { fetchFeatureConfigBody } from './api_client/endpoints/feature_config_endpoints';
-import { PreferenceKeys, readStoredPreference, writePreference } from './preference_keys';
+import { ChangeNotifier } from '../../foundation/change_notifier';
+import { devLog } from '../../foundation/dev_log';
+import { registerTestReset } from '../../foundation/test_resets';
+import { SharedPreferences } from '../../platform/preferences';
+import { isJsonObject } from '../api_client/api_response';
+import { fetchFeatureConfigBody } from '../api_client/endpoints/feature_config_endpoints';
+import { PreferenceKeys, readStoredPreference, writePreference } from '../preference_keys';
 
 export const APP_STORE_REVIEW_CONFIG_PATH = '/v1/config/app-store-review';
 

@@ -20,17 +20,17 @@
  * first time this device sees the user's status (or after a silent session restore) is marked as shown
  * without a popup.
  */
-import { ChangeNotifier, type Listenable } from '../foundation/change_notifier';
-import { devLog } from '../foundation/dev_log';
-import { registerTestReset } from '../foundation/test_resets';
-import { SharedPreferences } from '../platform/preferences';
-import { ApiClient } from './api_client/api_client';
-import { PerUserShownFlag } from './session/per_user_shown_flag';
-import { SessionRestoreService } from './session/session_restore_service';
-import './api_client/endpoints/newbie_task_endpoints';
-import { LocaleManager } from './locale_manager';
-import { UserScopedState } from './session/user_scoped_state';
-import { SessionScope } from './session/session_scope';
+import { ChangeNotifier, type Listenable } from '../../foundation/change_notifier';
+import { devLog } from '../../foundation/dev_log';
+import { registerTestReset } from '../../foundation/test_resets';
+import { SharedPreferences } from '../../platform/preferences';
+import { ApiClient } from '../api_client/api_client';
+import { PerUserShownFlag } from '../session/per_user_shown_flag';
+import { SessionRestoreService } from '../session/session_restore_service';
+import '../api_client/endpoints/newbie_task_endpoints';
+import { LocaleManager } from '../locale_manager';
+import { UserScopedState } from '../session/user_scoped_state';
+import { SessionScope } from '../session/session_scope';
 import {
   PreferenceKeyFamilies,
   PreferenceKeys,
@@ -38,7 +38,7 @@ import {
   readStoredPreference,
   removePreference,
   writePreference,
-} from './preference_keys';
+} from '../preference_keys';
 
 /** Preference: a granted recognition reward still waits for its celebration. */
 export const NEWBIE_RECOGNITION_CELEBRATION_PENDING_KEY =

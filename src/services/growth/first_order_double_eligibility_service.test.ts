@@ -1,16 +1,16 @@
 import { delay } from 'msw';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { featureConfigStandIn } from '../../dev/backend/handlers/feature_config';
-import { walletConfigStandIn } from '../../dev/backend/handlers/wallet_config';
-import { api, ok } from '../../dev/backend/http';
-import { server } from '../../dev/backend/node';
-import { standIn } from '../../dev/backend/stand_in';
-import { platformFakes } from '../platform/testing';
-import { ApiClient } from './api_client/api_client';
-import { FIRST_ORDER_DOUBLE_ELIGIBILITY_PATH } from './api_client/endpoints/feature_config_endpoints';
+import { featureConfigStandIn } from '../../../dev/backend/handlers/feature_config';
+import { walletConfigStandIn } from '../../../dev/backend/handlers/wallet_config';
+import { api, ok } from '../../../dev/backend/http';
+import { server } from '../../../dev/backend/node';
+import { standIn } from '../../../dev/backend/stand_in';
+import { platformFakes } from '../../platform/testing';
+import { ApiClient } from '../api_client/api_client';
+import { FIRST_ORDER_DOUBLE_ELIGIBILITY_PATH } from '../api_client/endpoints/feature_config_endpoints';
 import { FirstOrderDoubleEligibilityService } from './first_order_double_eligibility_service';
-import { LocaleManager, type CurrencyType } from './locale_manager';
-import { RebateDisplayConfig } from './rebate_display_config';
+import { LocaleManager, type CurrencyType } from '../locale_manager';
+import { RebateDisplayConfig } from '../rebate_display_config';
 
 let eligibilityRequests = 0;
 beforeEach(() => {

@@ -9,14 +9,14 @@
  * changed since it began (a logout, another user): that reply belongs to the earlier user and is dropped.
  * Listeners are told after the fields change. Nothing here reports a failure: a failed fetch counts as no entitlement, ratio 0.8.
  */
-import { ChangeNotifier } from '../foundation/change_notifier';
-import { ApiClient } from './api_client/api_client';
-import './api_client/endpoints/feature_config_endpoints';
-import { LocaleManager } from './locale_manager';
-import { RebateDisplayConfig } from './rebate_display_config';
-import { SessionScope } from './session/session_scope';
-import { registerTestReset } from '../foundation/test_resets';
-import { UserScopedState } from './session/user_scoped_state';
+import { ChangeNotifier } from '../../foundation/change_notifier';
+import { ApiClient } from '../api_client/api_client';
+import '../api_client/endpoints/feature_config_endpoints';
+import { LocaleManager } from '../locale_manager';
+import { RebateDisplayConfig } from '../rebate_display_config';
+import { SessionScope } from '../session/session_scope';
+import { registerTestReset } from '../../foundation/test_resets';
+import { UserScopedState } from '../session/user_scoped_state';
 
 export class FirstOrderDoubleEligibilityService extends ChangeNotifier {
   private static _instance: FirstOrderDoubleEligibilityService | null = null;

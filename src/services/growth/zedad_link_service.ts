@@ -13,21 +13,21 @@
  *
  * The service starts before the first frame: it loads only its own endpoint module, on first use.
  */
-import { afterFirstFrame } from '../foundation/first_frame_gate';
-import { AppSettings } from '../config/app_settings';
-import { devLog } from '../foundation/dev_log';
-import { errorSummary } from '../foundation/error_summary';
-import { settleWithin } from '../foundation/settle_within';
-import { registerTestReset } from '../foundation/test_resets';
-import { unawaited } from '../foundation/unawaited';
-import { lookupAppLocalizations } from '../l10n/app_localizations';
-import { DeepLinkClient } from '../platform/deep_link_client';
-import { InstallReferrer } from '../platform/install_referrer';
-import { SharedPreferences } from '../platform/preferences';
-import { ApiClient } from './api_client/api_client';
+import { afterFirstFrame } from '../../foundation/first_frame_gate';
+import { AppSettings } from '../../config/app_settings';
+import { devLog } from '../../foundation/dev_log';
+import { errorSummary } from '../../foundation/error_summary';
+import { settleWithin } from '../../foundation/settle_within';
+import { registerTestReset } from '../../foundation/test_resets';
+import { unawaited } from '../../foundation/unawaited';
+import { lookupAppLocalizations } from '../../l10n/app_localizations';
+import { DeepLinkClient } from '../../platform/deep_link_client';
+import { InstallReferrer } from '../../platform/install_referrer';
+import { SharedPreferences } from '../../platform/preferences';
+import { ApiClient } from '../api_client/api_client';
 import { InviteFingerprintReader } from './invite_fingerprint';
-import { LocaleManager } from './locale_manager';
-import { PreferenceKeys, readPreference, removePreference, writePreference } from './preference_keys';
+import { LocaleManager } from '../locale_manager';
+import { PreferenceKeys, readPreference, removePreference, writePreference } from '../preference_keys';
 
 export const PENDING_INVITE_CODE_KEY = PreferenceKeys.pendingInviteCode.name;
 export const DEFERRED_INVITE_CHECKED_KEY = PreferenceKeys.deferredInviteChecked.name;
@@ -219,7 +219,7 @@ export class ZedadLinkService {
     const fingerprint = await InviteFingerprintReader.read();
     // The endpoint's code, like the request itself, waits for the splash's first frame.
     await afterFirstFrame();
-    await import('./api_client/endpoints/invite_endpoints');
+    await import('../api_client/endpoints/invite_endpoints');
     const code = acceptInviteCode(await new ApiClient().matchDeferredInvite(fingerprint));
     if (!code) return false;
     this._pendingInviteCode = code;
@@ -311,7 +311,7 @@ export class ZedadLinkService {
   }
 
   private async _fetchShareConfig(): Promise<void> {
-    await import('./api_client/endpoints/invite_endpoints');
+    await import('../api_client/endpoints/invite_endpoints');
     const config = await new ApiClient().fetchInviteShareConfig(ZedadLinkService.builtInLinkBase());
     if (!config) return;
     this._provider = config.provider === 'chottulink' ? 'chottulink' : 'self';

@@ -8,12 +8,12 @@
  *   SocialShareLauncher.shareAfterDismiss(action, done, sheet)
  *   SocialShareLauncher.shareSystemText(text, link, origin?)
  */
-import type { NavigatorState } from '../foundation/navigator';
-import { MessengerShareConfig } from '../config/messenger_share_config';
-import { Clipboard } from '../platform/clipboard';
-import { SystemShare, type ShareOrigin, type ShareOutcome } from '../platform/share';
-import { UrlLauncher } from '../platform/url_launcher';
-import { rootNavigatorKey } from '../navigator_keys';
+import type { NavigatorState } from '../../foundation/navigator';
+import { MessengerShareConfig } from '../../config/messenger_share_config';
+import { Clipboard } from '../../platform/clipboard';
+import { SystemShare, type ShareOrigin, type ShareOutcome } from '../../platform/share';
+import { UrlLauncher } from '../../platform/url_launcher';
+import { rootNavigatorKey } from '../../navigator_keys';
 
 /** The longest text WeChat's chat link carries; a longer one goes by the clipboard. */
 export const WECHAT_CHAT_LINK_MAX_CHARS = 1800;

@@ -1,17 +1,17 @@
 import { act, screen, waitFor } from '@testing-library/react';
-import { appStoreReviewStandIn } from '../../dev/backend/handlers/app_store_review';
-import { server } from '../../dev/backend/node';
-import { standIn } from '../../dev/backend/stand_in';
-import { lookupAppLocalizations } from '../l10n/app_localizations';
-import { makeLocale } from '../l10n/locale';
-import { renderSignInScreen, toastText } from '../pages/auth/sign_in_test_support';
-import { LAUNCHER_CHANNEL } from '../platform/launcher_channel_web';
-import { SharedPreferences } from '../platform/preferences';
-import { platformFakes } from '../platform/testing';
-import { ApiClient } from './api_client';
+import { appStoreReviewStandIn } from '../../../dev/backend/handlers/app_store_review';
+import { server } from '../../../dev/backend/node';
+import { standIn } from '../../../dev/backend/stand_in';
+import { lookupAppLocalizations } from '../../l10n/app_localizations';
+import { makeLocale } from '../../l10n/locale';
+import { renderSignInScreen, toastText } from '../../pages/auth/sign_in_test_support';
+import { LAUNCHER_CHANNEL } from '../../platform/launcher_channel_web';
+import { SharedPreferences } from '../../platform/preferences';
+import { platformFakes } from '../../platform/testing';
+import { ApiClient } from '../api_client';
 import { AppStoreReview, AppStoreReviewPrompt } from './app_store_review';
 import { AppStoreReviewConfig } from './app_store_review_config';
-import type { ScreenContext } from './pin/screen_context';
+import type { ScreenContext } from '../pin/screen_context';
 
 let paths: string[] = [];
 beforeEach(() => {
