@@ -9,7 +9,7 @@ import {
   celebratedMaxKey,
   knownLevelKey,
   MembershipLevelUpCelebrationService,
-} from '../services/membership_level_up_celebration_service';
+} from '../services/membership/membership_level_up_celebration_service';
 import { PostLoginExperienceGate } from '../services/session/post_login_experience_gate';
 import { MembershipLevelUpCelebration } from './membership_level_up_celebration';
 

@@ -13,7 +13,7 @@ import { rootNavigatorKey } from '../navigator_keys';
 import { PageRoutes } from '../page_routes';
 import type { MembershipData } from '../services/api_client/models/membership_data';
 import { AppPopupQueue } from '../services/app_popup_queue';
-import { MembershipLevelUpCelebrationService } from '../services/membership_level_up_celebration_service';
+import { MembershipLevelUpCelebrationService } from '../services/membership/membership_level_up_celebration_service';
 import { PostLoginExperienceGate } from '../services/session/post_login_experience_gate';
 import { membershipSegmentLabelForLevel } from '../utils/membership_format';
 import './membership_level_up_celebration.css';

@@ -17,7 +17,7 @@ import '../../../services/api_client/endpoints/referral_endpoints';
 import type { ReferralStatsResult } from '../../../services/api_client/endpoints/referral_endpoints';
 import { ReferralRewardRulesSheet } from '../../../widgets/referral_reward_rules_sheet';
 import { ZedadLinkService } from '../../../services/growth/zedad_link_service';
-import { MembershipDataService } from '../../../services/membership_data_service';
+import { MembershipDataService } from '../../../services/membership/membership_data_service';
 import { PageRoutes } from '../../../page_routes';
 import { InviteShareSheet } from './invite_share_sheet';
 import './referral_page.css';

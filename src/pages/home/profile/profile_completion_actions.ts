@@ -7,7 +7,7 @@ import { optionalPageRoute, PageRoutes } from '../../../page_routes';
 import { BioEnableFlow } from '../../../services/pin/bio_enable_flow';
 import { ClipboardEnableFlow } from '../../../services/clipboard/clipboard_setup_coordinator';
 import type { ScreenContext } from '../../../services/pin/screen_context';
-import type { ProfileCompletionTaskType } from '../../../services/profile_completion_service';
+import type { ProfileCompletionTaskType } from '../../../services/membership/profile_completion_service';
 
 /**
  * Runs the task's flow. Answers 'gone' when the screen closed meanwhile, 'done' when the flow finished

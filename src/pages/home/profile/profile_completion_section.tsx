@@ -9,7 +9,7 @@ import { BiometricCapability } from '../../../services/pin/face_id_service';
 import type {
   ProfileCompletionSnapshot,
   ProfileCompletionTaskType,
-} from '../../../services/profile_completion_service';
+} from '../../../services/membership/profile_completion_service';
 import './profile_completion_section.css';
 
 export function completionTaskTitle(

@@ -34,10 +34,10 @@ import { FavoriteNavigation } from '../../../services/product/favorite_navigatio
 import { BiometricCapability } from '../../../services/pin/face_id_service';
 import { GoogleAuthFlow } from '../../../services/session/google_auth_flow';
 import { LocaleManager } from '../../../services/locale_manager';
-import { MembershipDataService } from '../../../services/membership_data_service';
+import { MembershipDataService } from '../../../services/membership/membership_data_service';
 import { NotificationUnreadNotifier } from '../../../services/push/notification_unread_notifier';
 import { useScreenContext } from '../../../services/pin/screen_context';
-import type { ProfileCompletionTaskType } from '../../../services/profile_completion_service';
+import type { ProfileCompletionTaskType } from '../../../services/membership/profile_completion_service';
 import { SessionNotifier } from '../../../services/session/session_notifier';
 import { ClipboardLoginPendingService } from '../../../services/clipboard/clipboard_login_pending_service';
 import { useMainBottomNavOverlayHeight } from '../../../utils/main_bottom_nav_metrics';

@@ -6,7 +6,7 @@ import { SharedPreferences } from '../../../platform/preferences';
 import { ApiClient } from '../../../services/api_client';
 import { UserInfo } from '../../../services/api_client/models/user_info';
 import { BioSetupCoordinator } from '../../../services/pin/bio_setup_coordinator';
-import { MembershipDataService } from '../../../services/membership_data_service';
+import { MembershipDataService } from '../../../services/membership/membership_data_service';
 import { UserProfileCacheService } from '../../../services/session/user_profile_cache_service';
 import { ProfilePageState, type ProfilePageHost } from './profile_page_state';
 

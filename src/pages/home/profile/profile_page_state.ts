@@ -28,13 +28,13 @@ import {
   noBiometricCapability,
 } from '../../../services/pin/face_id_service';
 import { LocaleManager } from '../../../services/locale_manager';
-import { MembershipDataService } from '../../../services/membership_data_service';
+import { MembershipDataService } from '../../../services/membership/membership_data_service';
 import { NewbieTaskService } from '../../../services/growth/newbie_task_service';
 import { NotificationUnreadNotifier } from '../../../services/push/notification_unread_notifier';
 import {
   ProfileCompletionService,
   type ProfileCompletionSnapshot,
-} from '../../../services/profile_completion_service';
+} from '../../../services/membership/profile_completion_service';
 import { ResumeRefreshCoordinator } from '../../../services/resume_refresh_coordinator';
 import { SessionNotifier } from '../../../services/session/session_notifier';
 import { UserProfileCacheService } from '../../../services/session/user_profile_cache_service';

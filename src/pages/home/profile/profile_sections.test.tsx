@@ -5,7 +5,7 @@ import { makeLocale } from '../../../l10n/locale';
 import { ApiClient } from '../../../services/api_client';
 import { UserInfo } from '../../../services/api_client/models/user_info';
 import { noBiometricCapability } from '../../../services/pin/face_id_service';
-import { ProfileCompletionSnapshot } from '../../../services/profile_completion_service';
+import { ProfileCompletionSnapshot } from '../../../services/membership/profile_completion_service';
 import { buildAvatarUrl, displayNameOf } from './profile_page';
 import { MembershipEntryStrip } from './membership_entry_strip';
 import { completionCardWidth, ProfileCompletionSection } from './profile_completion_section';

@@ -21,7 +21,7 @@ import type { PayoutTypeCode } from '../../../services/api_client/endpoints/with
 import type { PaymentMethodsResult } from '../../../services/api_client/models/payment_methods';
 import type { WalletData } from '../../../services/api_client/models/wallet_data';
 import { LocaleManager } from '../../../services/locale_manager';
-import { MembershipDataService } from '../../../services/membership_data_service';
+import { MembershipDataService } from '../../../services/membership/membership_data_service';
 import { PhoneCountryList } from '../../../services/session/phone_country_list';
 import { PageRoutes } from '../../../page_routes';
 import { useScreenContext } from '../../../services/pin/screen_context';

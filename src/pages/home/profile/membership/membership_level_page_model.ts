@@ -8,7 +8,7 @@ import { ChangeNotifier } from '../../../../foundation/change_notifier';
 import type { AppLocalizations } from '../../../../l10n/app_localizations';
 import { ApiClient } from '../../../../services/api_client';
 import type { MemberXpTask, MembershipData } from '../../../../services/api_client/models/membership_data';
-import { MembershipDataService } from '../../../../services/membership_data_service';
+import { MembershipDataService } from '../../../../services/membership/membership_data_service';
 import { RebateDisplayConfig } from '../../../../services/rebate_display_config';
 
 /** What the page does for the model: navigation, toasts, sheets, the level-up check. */

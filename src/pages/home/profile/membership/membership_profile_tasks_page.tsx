@@ -12,7 +12,7 @@ import {
   ProfileCompletionService,
   type ProfileCompletionSnapshot,
   type ProfileCompletionTaskType,
-} from '../../../../services/profile_completion_service';
+} from '../../../../services/membership/profile_completion_service';
 import { runCompletionTaskAction } from '../profile_completion_actions';
 import { CompletionTaskCard } from '../profile_completion_section';
 import './membership_profile_tasks_page.css';

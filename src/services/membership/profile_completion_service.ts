@@ -2,11 +2,11 @@
  * The account basics a signed-in user is asked to finish (biometric login, clipboard auto-detect, a
  * transaction PIN, a payout method), and the one-time XP bonus claimed once none is left. Keeps no state.
  */
-import { registerTestReset } from '../foundation/test_resets';
-import { ApiClient } from './api_client';
-import type { BiometricCapability } from './pin/face_id_service';
-import { FaceIdService } from './pin/face_id_service';
-import { PinService } from './pin/pin_service';
+import { registerTestReset } from '../../foundation/test_resets';
+import { ApiClient } from '../api_client';
+import type { BiometricCapability } from '../pin/face_id_service';
+import { FaceIdService } from '../pin/face_id_service';
+import { PinService } from '../pin/pin_service';
 
 export type ProfileCompletionTaskType = 'faceId' | 'clipboard' | 'pin' | 'payment';
 

@@ -3,13 +3,13 @@
  * seen and the highest level already celebrated (both kept across logouts), and holds an in-memory lock
  * so that one celebration runs at a time.
  */
-import { registerTestReset } from '../foundation/test_resets';
-import { SharedPreferences } from '../platform/preferences';
-import { parseMembershipTierLevel } from '../utils/membership_format';
-import { ApiClient } from './api_client';
-import type { MembershipData } from './api_client/models/membership_data';
+import { registerTestReset } from '../../foundation/test_resets';
+import { SharedPreferences } from '../../platform/preferences';
+import { parseMembershipTierLevel } from '../../utils/membership_format';
+import { ApiClient } from '../api_client';
+import type { MembershipData } from '../api_client/models/membership_data';
 import { MembershipDataService } from './membership_data_service';
-import { familyKey, PreferenceKeyFamilies, readPreference, writePreference } from './preference_keys';
+import { familyKey, PreferenceKeyFamilies, readPreference, writePreference } from '../preference_keys';
 
 export function knownLevelKey(userId: string): string {
   return familyKey(PreferenceKeyFamilies.membershipLevelUpKnownLevel, userId).name;

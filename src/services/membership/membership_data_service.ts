@@ -6,15 +6,15 @@
  *   const data = await MembershipDataService.instance.fetchFresh();          // cached within 30 s
  *   const shown = await MembershipDataService.instance.hydrateFromDisk(uid); // no request
  */
-import { devLog } from '../foundation/dev_log';
-import { registerTestReset } from '../foundation/test_resets';
-import { SharedPreferences } from '../platform/preferences';
-import { ApiClient, TokenRefreshOutcome } from './api_client';
-import { MembershipData } from './api_client/models/membership_data';
+import { devLog } from '../../foundation/dev_log';
+import { registerTestReset } from '../../foundation/test_resets';
+import { SharedPreferences } from '../../platform/preferences';
+import { ApiClient, TokenRefreshOutcome } from '../api_client';
+import { MembershipData } from '../api_client/models/membership_data';
 import { MembershipProfileTaskMerger } from './membership_profile_task_merger';
-import { PreferenceKeys, readPreference, removePreference, writePreference } from './preference_keys';
+import { PreferenceKeys, readPreference, removePreference, writePreference } from '../preference_keys';
 import { ProfileCompletionService, type ProfileCompletionSnapshot } from './profile_completion_service';
-import { UserScopedState } from './session/user_scoped_state';
+import { UserScopedState } from '../session/user_scoped_state';
 
 export const MEMBERSHIP_CACHE_JSON_KEY = PreferenceKeys.membershipCacheJson.name;
 export const MEMBERSHIP_CACHE_USER_ID_KEY = PreferenceKeys.membershipCacheUserId.name;

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { standIn } from '../../dev/backend/stand_in';
-import { SharedPreferences } from '../platform/preferences';
-import { ApiClient } from './api_client';
-import { MembershipData } from './api_client/models/membership_data';
+import { standIn } from '../../../dev/backend/stand_in';
+import { SharedPreferences } from '../../platform/preferences';
+import { ApiClient } from '../api_client';
+import { MembershipData } from '../api_client/models/membership_data';
 import {
   celebratedMaxKey,
   knownLevelKey,

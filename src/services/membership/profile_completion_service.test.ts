@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { pinStandIn } from '../../dev/backend/handlers/pin';
-import { userStandIn } from '../../dev/backend/handlers/user';
-import { standIn } from '../../dev/backend/stand_in';
-import { platformFakes } from '../platform/testing';
-import { SharedPreferences } from '../platform/preferences';
-import { ApiClient } from './api_client';
-import { PreferenceKeys } from './preference_keys';
+import { pinStandIn } from '../../../dev/backend/handlers/pin';
+import { userStandIn } from '../../../dev/backend/handlers/user';
+import { standIn } from '../../../dev/backend/stand_in';
+import { platformFakes } from '../../platform/testing';
+import { SharedPreferences } from '../../platform/preferences';
+import { ApiClient } from '../api_client';
+import { PreferenceKeys } from '../preference_keys';
 import { ProfileCompletionService } from './profile_completion_service';
 
 async function signIn(): Promise<void> {

@@ -1,12 +1,12 @@
 import { http, HttpResponse } from 'msw';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { membershipStandIn } from '../../dev/backend/handlers/membership';
-import { pinStandIn } from '../../dev/backend/handlers/pin';
-import { userStandIn } from '../../dev/backend/handlers/user';
-import { server } from '../../dev/backend/node';
-import { standIn } from '../../dev/backend/stand_in';
-import { SharedPreferences } from '../platform/preferences';
-import { ApiClient } from './api_client';
+import { membershipStandIn } from '../../../dev/backend/handlers/membership';
+import { pinStandIn } from '../../../dev/backend/handlers/pin';
+import { userStandIn } from '../../../dev/backend/handlers/user';
+import { server } from '../../../dev/backend/node';
+import { standIn } from '../../../dev/backend/stand_in';
+import { SharedPreferences } from '../../platform/preferences';
+import { ApiClient } from '../api_client';
 import {
   MEMBERSHIP_CACHE_FETCHED_AT_KEY,
   MEMBERSHIP_CACHE_JSON_KEY,

@@ -6,7 +6,7 @@ import {
   builtInProfileTask,
   PROFILE_COMPLETE_TASK_ID,
   type MemberXpTask,
-} from './api_client/models/membership_data';
+} from '../api_client/models/membership_data';
 import type { ProfileCompletionSnapshot } from './profile_completion_service';
 
 export const MembershipProfileTaskMerger = {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { MemberXpTask, builtInProfileTask } from './api_client/models/membership_data';
-import { noBiometricCapability } from './pin/face_id_service';
+import { MemberXpTask, builtInProfileTask } from '../api_client/models/membership_data';
+import { noBiometricCapability } from '../pin/face_id_service';
 import { MembershipProfileTaskMerger } from './membership_profile_task_merger';
 import { ProfileCompletionSnapshot } from './profile_completion_service';
 
