@@ -17,7 +17,7 @@ import type {
 } from './services/product/product_detail_args';
 import type { SearchPageArgs } from './services/search/search_page_navigator';
 import type { MembershipData } from './services/api_client/models/membership_data';
-import type { CustomerServiceChatArgs } from './services/customer_service_navigator';
+import type { CustomerServiceChatArgs } from './services/support/customer_service_navigator';
 import type { WithdrawalRecord } from './services/api_client/models/withdrawal_record';
 
 /** What the sign-in page is opened with. */

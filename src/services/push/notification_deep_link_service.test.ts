@@ -12,8 +12,8 @@ import { platformFakes } from '../../platform/testing';
 import { ApiClient } from '../api_client';
 import { SystemNotification, SystemNotificationType } from '../api_client/models/system_notification';
 import { WithdrawalRecord } from '../api_client/models/withdrawal_record';
-import { CsChatPresence } from '../cs_chat_presence';
-import { CUSTOMER_SERVICE_CHAT_ROUTE } from '../customer_service_navigator';
+import { CsChatPresence } from '../support/cs_chat_presence';
+import { CUSTOMER_SERVICE_CHAT_ROUTE } from '../support/customer_service_navigator';
 import { FavoriteNavigation } from '../product/favorite_navigation';
 import {
   NotificationDeepLinkService,

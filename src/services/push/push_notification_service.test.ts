@@ -10,7 +10,7 @@ import { rootNavigatorKey } from '../../navigator_keys';
 import { HMS_PUSH_CHANNEL } from '../../platform/hms_push_bridge';
 import { SharedPreferences } from '../../platform/preferences';
 import { platformFakes } from '../../platform/testing';
-import { CsChatPresence } from '../cs_chat_presence';
+import { CsChatPresence } from '../support/cs_chat_presence';
 import { NotificationDeepLinkService } from './notification_deep_link_service';
 import { NotificationUnreadNotifier } from './notification_unread_notifier';
 import type { PendingPushDestination } from './pending_push_destination';

@@ -19,7 +19,7 @@ import { HmsPushBridge, type PushData, type PushProvider } from '../../platform/
 import { SharedPreferences } from '../../platform/preferences';
 import { PushMessaging, type PushMessage } from '../../platform/push_messaging';
 import { ApiClient } from '../api_client/api_client';
-import { CsChatPresence } from '../cs_chat_presence';
+import { CsChatPresence } from '../support/cs_chat_presence';
 import { LocaleManager } from '../locale_manager';
 import { PendingPushDestination } from './pending_push_destination';
 import { PreferenceKeys, readPreference, removePreference, writePreference } from '../preference_keys';

@@ -8,7 +8,7 @@ import { VantorelSliverRefreshControl } from '../../../design_system/src/compone
 import { useListenable } from '../../../foundation/change_notifier';
 import { useGlobalKeyState, type GlobalKey } from '../../../foundation/global_key';
 import { rootNavigatorKey } from '../../../navigator_keys';
-import { CustomerServiceNavigator } from '../../../services/customer_service_navigator';
+import { CustomerServiceNavigator } from '../../../services/support/customer_service_navigator';
 import { loginPageForInvite } from '../profile/sign_in_page_route';
 import { MainBottomNavMetrics } from '../../../utils/main_bottom_nav_metrics';
 import { EarningsTimingGuideSheet } from '../../../components/earnings_timing_guide_sheet';

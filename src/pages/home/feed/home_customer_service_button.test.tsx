@@ -10,7 +10,7 @@ import { ApiClient } from '../../../services/api_client';
 import {
   CUSTOMER_SERVICE_CHAT_ROUTE,
   CustomerServiceNavigator,
-} from '../../../services/customer_service_navigator';
+} from '../../../services/support/customer_service_navigator';
 import { NotificationUnreadNotifier } from '../../../services/push/notification_unread_notifier';
 import { HomeCustomerServiceButton } from './home_customer_service_button';
 

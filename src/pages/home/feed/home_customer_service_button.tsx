@@ -7,7 +7,7 @@ import { CustomerServiceUnreadBadge } from '../../../components/customer_service
 import { useMaybeNavigator } from '../../../foundation/navigator';
 import { useMounted } from '../../../foundation/use_mounted';
 import { useAppLocalizations } from '../../../l10n/app_localizations';
-import { CustomerServiceNavigator } from '../../../services/customer_service_navigator';
+import { CustomerServiceNavigator } from '../../../services/support/customer_service_navigator';
 import { loginPageForInvite } from '../profile/sign_in_page_route';
 import './home_customer_service_button.css';
 

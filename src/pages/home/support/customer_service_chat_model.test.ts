@@ -11,8 +11,8 @@ import { LocalFiles, TEMP_DIR } from '../../../platform/local_files';
 import { platformFakes } from '../../../platform/testing';
 import { ApiClient } from '../../../services/api_client';
 import { FeedbackMessage } from '../../../services/api_client/models/feedback_item';
-import { CsChatPresence } from '../../../services/cs_chat_presence';
-import { FeedbackImageItem } from '../../../services/feedback_image_item';
+import { CsChatPresence } from '../../../services/support/cs_chat_presence';
+import { FeedbackImageItem } from '../../../services/support/feedback_image_item';
 import {
   canRecall,
   CustomerServiceChatModel,

@@ -33,15 +33,15 @@ import {
   type FeedbackItem,
   type FeedbackMessage,
 } from '../../../services/api_client/models/feedback_item';
-import { CsChatPresence } from '../../../services/cs_chat_presence';
-import type { CustomerServiceChatArgs } from '../../../services/customer_service_navigator';
+import { CsChatPresence } from '../../../services/support/cs_chat_presence';
+import type { CustomerServiceChatArgs } from '../../../services/support/customer_service_navigator';
 import {
   FEEDBACK_MAX_CHARS,
   FEEDBACK_MAX_IMAGES,
   FeedbackImageItem,
   FeedbackImageUploadStatus,
   uploadedImageUrls,
-} from '../../../services/feedback_image_item';
+} from '../../../services/support/feedback_image_item';
 import { NotificationUnreadNotifier } from '../../../services/push/notification_unread_notifier';
 import { resolveMediaUrl } from '../../../utils/media_url';
 import { isAxiosError } from 'axios';

@@ -35,12 +35,12 @@ import type { FeedbackItem, FeedbackMessage } from '../../../services/api_client
 import {
   CUSTOMER_SERVICE_CHAT_ROUTE,
   type CustomerServiceChatArgs,
-} from '../../../services/customer_service_navigator';
+} from '../../../services/support/customer_service_navigator';
 import {
   FEEDBACK_MAX_CHARS,
   FeedbackImageUploadStatus,
   type FeedbackImageItem,
-} from '../../../services/feedback_image_item';
+} from '../../../services/support/feedback_image_item';
 import { DisplayDateTime, HONG_KONG_OFFSET_MS } from '../../../utils/display_date_time';
 import { resolveMediaUrl } from '../../../utils/media_url';
 import { CsBubbleText } from './cs_bubble_text';

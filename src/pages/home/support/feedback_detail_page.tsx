@@ -17,7 +17,7 @@ import {
   type FeedbackItem,
   type FeedbackMessage,
 } from '../../../services/api_client/models/feedback_item';
-import { FEEDBACK_MAX_CHARS } from '../../../services/feedback_image_item';
+import { FEEDBACK_MAX_CHARS } from '../../../services/support/feedback_image_item';
 import { DisplayDateTime } from '../../../utils/display_date_time';
 import {
   FeedbackChip,

@@ -25,7 +25,7 @@ import {
   FeedbackImageItem,
   FeedbackImageUploadStatus,
   uploadedImageUrls,
-} from '../../../services/feedback_image_item';
+} from '../../../services/support/feedback_image_item';
 import { feedbackListPageRoute } from './feedback_list_page';
 import './feedback_page.css';
 

@@ -12,7 +12,7 @@ import {
   type WithdrawalRecord,
   type WithdrawalStatusKind,
 } from '../../../services/api_client/models/withdrawal_record';
-import { CustomerServiceNavigator } from '../../../services/customer_service_navigator';
+import { CustomerServiceNavigator } from '../../../services/support/customer_service_navigator';
 import { loginPageForInvite } from '../profile/sign_in_page_route';
 import { DisplayDateTime } from '../../../utils/display_date_time';
 import { twoDecimalText } from '../../../utils/money';

@@ -4,7 +4,7 @@ import { withdrawalsStandIn } from '../../../../dev/backend/handlers/withdrawals
 import { platformFakes } from '../../../platform/testing';
 import { WithdrawalRecord } from '../../../services/api_client/models/withdrawal_record';
 import { PageListCacheService, PageListNames } from '../../../services/page_list_cache_service';
-import { CUSTOMER_SERVICE_CHAT_ROUTE } from '../../../services/customer_service_navigator';
+import { CUSTOMER_SERVICE_CHAT_ROUTE } from '../../../services/support/customer_service_navigator';
 import { dismissToast, renderSignInScreen, toastText } from '../../auth/sign_in_test_support';
 import { WithdrawalHistoryPage } from './withdrawal_history_page';
 import { WithdrawalDetailPage, splitNoteAtCustomerService } from './withdrawal_detail_page';

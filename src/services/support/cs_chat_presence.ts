@@ -4,9 +4,9 @@
  * shows no foreground alert or sound for arriving messages (the badge stays), and the backend is told,
  * so that it sends no push for replies the user is reading.
  */
-import { devLog } from '../foundation/dev_log';
-import { registerTestReset } from '../foundation/test_resets';
-import { PushMessaging } from '../platform/push_messaging';
+import { devLog } from '../../foundation/dev_log';
+import { registerTestReset } from '../../foundation/test_resets';
+import { PushMessaging } from '../../platform/push_messaging';
 
 export class CsChatPresence {
   private constructor() {}
@@ -24,7 +24,7 @@ export class CsChatPresence {
     }
     try {
       // The endpoint modules load with the chat page; push intake (loaded at start-up) only reads the flag.
-      const { ApiClient } = await import('./api_client');
+      const { ApiClient } = await import('../api_client');
       const api = new ApiClient();
       await api.loadToken();
       await api.setCsChatPresence(viewing);

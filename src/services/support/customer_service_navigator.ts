@@ -3,13 +3,13 @@
  * never stacked twice. One way in at a time, from the tap until the chat is on screen (or the sign-in
  * came back without a session): a tap burst opens one sign-in page or one chat.
  */
-import { BusyAction } from '../foundation/busy_action';
-import type { NavigatorState, Route } from '../foundation/navigator';
-import { pushOnce } from '../foundation/push_once';
-import { registerTestReset } from '../foundation/test_resets';
-import { PageRoutes } from '../page_routes';
-import type { FeedbackItem } from './api_client/models/feedback_item';
-import { SessionNotifier } from './session/session_notifier';
+import { BusyAction } from '../../foundation/busy_action';
+import type { NavigatorState, Route } from '../../foundation/navigator';
+import { pushOnce } from '../../foundation/push_once';
+import { registerTestReset } from '../../foundation/test_resets';
+import { PageRoutes } from '../../page_routes';
+import type { FeedbackItem } from '../api_client/models/feedback_item';
+import { SessionNotifier } from '../session/session_notifier';
 
 /** The chat route's name. */
 export const CUSTOMER_SERVICE_CHAT_ROUTE = 'customer_service_chat';
