@@ -4,7 +4,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 // per-user preferences) and the store-review prompt of the orders page (memory only).
 import '../../pages/main_navigator';
 import '../growth/app_store_review';
-import '../earnings_calendar_cache_service';
+import '../earnings/earnings_calendar_cache_service';
 import './user_profile_cache_service';
 import { SharedPreferences } from '../../platform/preferences';
 import { platformFakes } from '../../platform/testing';

@@ -1,7 +1,7 @@
 import { vi } from 'vitest';
 import { ApiClient } from '../../../services/api_client';
 import { EarningsSummaryResult } from '../../../services/api_client/models/earnings_summary';
-import { EarningsCalendarCacheService } from '../../../services/earnings_calendar_cache_service';
+import { EarningsCalendarCacheService } from '../../../services/earnings/earnings_calendar_cache_service';
 import { SharedPreferences } from '../../../platform/preferences';
 import { EarningsCalendarModel } from './earnings_calendar_page';
 

@@ -15,7 +15,7 @@ import { mainNavigatorKey, TabIndex } from '../../../main_navigator_keys';
 import { rootNavigatorKey } from '../../../navigator_keys';
 import { ApiClient } from '../../../services/api_client';
 import type { EarningsSummaryResult } from '../../../services/api_client/models/earnings_summary';
-import { EarningsCalendarCacheService } from '../../../services/earnings_calendar_cache_service';
+import { EarningsCalendarCacheService } from '../../../services/earnings/earnings_calendar_cache_service';
 import { LocaleManager } from '../../../services/locale_manager';
 import {
   calendarPeriodLabel,

@@ -8,7 +8,7 @@ import { earningsStandIn } from '../../../../dev/backend/handlers/earnings';
 import { defaultUser } from '../../../../dev/backend/sessions';
 import { ApiClient } from '../../../services/api_client';
 import { AnalyticsService } from '../../../services/analytics_service';
-import { EarningsTimingGuideService } from '../../../services/earnings_timing_guide_service';
+import { EarningsTimingGuideService } from '../../../services/earnings/earnings_timing_guide_service';
 import { SessionNotifier } from '../../../services/session/session_notifier';
 import { renderSignInScreen } from '../../auth/sign_in_test_support';
 import { earningsPageKey } from '../../tab_page_keys';

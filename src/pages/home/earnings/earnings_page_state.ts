@@ -25,8 +25,8 @@ import type { WalletData } from '../../../services/api_client/models/wallet_data
 import { AnalyticsService } from '../../../services/analytics_service';
 import { AppPopupQueue } from '../../../services/app_popup_queue';
 import { AuthFlowCoordinator } from '../../../services/session/auth_flow_coordinator';
-import { EarningsGuideService } from '../../../services/earnings_guide_service';
-import { EarningsTimingGuideService } from '../../../services/earnings_timing_guide_service';
+import { EarningsGuideService } from '../../../services/earnings/earnings_guide_service';
+import { EarningsTimingGuideService } from '../../../services/earnings/earnings_timing_guide_service';
 import { NotificationUnreadNotifier } from '../../../services/push/notification_unread_notifier';
 import { ResumeRefreshCoordinator } from '../../../services/resume_refresh_coordinator';
 import { SessionNotifier } from '../../../services/session/session_notifier';

@@ -1,6 +1,6 @@
 /** Remembers on the device that the earnings timing guide was seen (never cleared, not at logout). */
-import { SharedPreferences } from '../platform/preferences';
-import { PreferenceKeys, readPreference, writePreference } from './preference_keys';
+import { SharedPreferences } from '../../platform/preferences';
+import { PreferenceKeys, readPreference, writePreference } from '../preference_keys';
 
 export const EARNINGS_TIMING_GUIDE_SEEN_KEY = PreferenceKeys.earningsTimingGuideSeen.name;
 

@@ -3,9 +3,9 @@
  * of the preferences store, so the calendar paints the last known figures at once and falls back on them
  * offline. Only successful answers are kept; the logout empties it.
  */
-import { SharedPreferences } from '../platform/preferences';
-import { registerTestReset } from '../foundation/test_resets';
-import { EarningsSummaryResult } from './api_client/models/earnings_summary';
+import { SharedPreferences } from '../../platform/preferences';
+import { registerTestReset } from '../../foundation/test_resets';
+import { EarningsSummaryResult } from '../api_client/models/earnings_summary';
 import {
   familyKey,
   PreferenceKeyFamilies,
@@ -13,8 +13,8 @@ import {
   removePreferenceFamily,
   writePreference,
   type PreferenceKey,
-} from './preference_keys';
-import { UserScopedState } from './session/user_scoped_state';
+} from '../preference_keys';
+import { UserScopedState } from '../session/user_scoped_state';
 
 export type CalendarGranularity = 'day' | 'month';
 

@@ -1,5 +1,5 @@
-import { platformFakes } from '../platform/testing';
-import { EarningsSummaryResult } from './api_client/models/earnings_summary';
+import { platformFakes } from '../../platform/testing';
+import { EarningsSummaryResult } from '../api_client/models/earnings_summary';
 import { EarningsCalendarCacheService, earningsCalendarCacheKey } from './earnings_calendar_cache_service';
 
 const summary = (json: Record<string, unknown>) => EarningsSummaryResult.fromJson(json);
