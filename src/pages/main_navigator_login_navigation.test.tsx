@@ -20,7 +20,7 @@ import { PageListCacheService } from '../services/page_list_cache_service';
 import { PostLoginExperienceGate } from '../services/session/post_login_experience_gate';
 import { PushNotificationService } from '../services/push/push_notification_service';
 import { UserProfileCacheService } from '../services/session/user_profile_cache_service';
-import { EarningsCacheSnapshot, WalletCacheService } from '../services/wallet_cache_service';
+import { EarningsCacheSnapshot, WalletCacheService } from '../services/withdrawal/wallet_cache_service';
 import {
   finishLogoutNavigation,
   MainNavigator,

@@ -8,7 +8,7 @@ import { defaultUser, secondUser, sessionStore } from '../../../dev/backend/sess
 import { platformFakes } from '../../platform/testing';
 import { AccountDeletionPendingService } from '../../services/session/account_deletion_pending_service';
 import { LoginNavigation } from '../../services/session/login_navigation';
-import { WalletChanges } from '../../services/wallet_changes';
+import { WalletChanges } from '../../services/withdrawal/wallet_changes';
 import { bindEmailPageRoute, ChangeEmailPurpose, verifyChangeEmailPageRoute } from './bind_email_page';
 import { changePasswordPageRoute } from './change_password_page';
 import { deleteAccountConfirmPageRoute } from './delete_account_confirm_page';

@@ -20,7 +20,7 @@ import { isJsonObject } from '../../services/api_client/api_response';
 import type { WalletData } from '../../services/api_client/models/wallet_data';
 import { LocaleManager } from '../../services/locale_manager';
 import { LoginNavigation } from '../../services/session/login_navigation';
-import { WalletChanges } from '../../services/wallet_changes';
+import { WalletChanges } from '../../services/withdrawal/wallet_changes';
 import { PinGate } from '../../services/pin/pin_gate';
 import { useScreenContext } from '../../services/pin/screen_context';
 import { offersWithdrawBeforeDeletion } from './deletion_withdraw_threshold';

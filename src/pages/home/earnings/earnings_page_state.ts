@@ -30,8 +30,8 @@ import { EarningsTimingGuideService } from '../../../services/earnings/earnings_
 import { NotificationUnreadNotifier } from '../../../services/push/notification_unread_notifier';
 import { ResumeRefreshCoordinator } from '../../../services/resume_refresh_coordinator';
 import { SessionNotifier } from '../../../services/session/session_notifier';
-import { EarningsCacheSnapshot, WalletCacheService } from '../../../services/wallet_cache_service';
-import { WalletChanges } from '../../../services/wallet_changes';
+import { EarningsCacheSnapshot, WalletCacheService } from '../../../services/withdrawal/wallet_cache_service';
+import { WalletChanges } from '../../../services/withdrawal/wallet_changes';
 
 export const EARNINGS_TIMING_GUIDE_TASK = 'earningsTimingGuide';
 

@@ -10,7 +10,7 @@ import { FirstOrderDoubleEligibilityService } from '../../../services/growth/fir
 import { RebateDisplayConfig } from '../../../services/rebate_display_config';
 import { ResumeRefreshCoordinator } from '../../../services/resume_refresh_coordinator';
 import { TaobaoBindGate } from '../../../services/purchase/taobao_bind_gate';
-import { EarningsCacheSnapshot, WalletCacheService } from '../../../services/wallet_cache_service';
+import { EarningsCacheSnapshot, WalletCacheService } from '../../../services/withdrawal/wallet_cache_service';
 import { HomeLoginStateController, type HomeLoginStateHooks } from './home_login_state_controller';
 
 const USER_ID = String(defaultUser.id);

@@ -36,7 +36,7 @@ import { RebateDisplayConfig } from '../../../services/rebate_display_config';
 import { ResumeRefreshCoordinator } from '../../../services/resume_refresh_coordinator';
 import { SessionNotifier } from '../../../services/session/session_notifier';
 import { TaobaoBindGate } from '../../../services/purchase/taobao_bind_gate';
-import { WalletCacheService } from '../../../services/wallet_cache_service';
+import { WalletCacheService } from '../../../services/withdrawal/wallet_cache_service';
 import { shouldShowHomePendingCapsule } from './home_pending_capsule';
 
 /** The work of other parts of the home tab that a login-state load runs; each is optional. */

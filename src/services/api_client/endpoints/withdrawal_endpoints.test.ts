@@ -7,7 +7,7 @@ import { pinStandIn } from '../../../../dev/backend/handlers/pin';
 import { userStandIn } from '../../../../dev/backend/handlers/user';
 import { walletConfigStandIn } from '../../../../dev/backend/handlers/wallet_config';
 import { withdrawalsStandIn } from '../../../../dev/backend/handlers/withdrawals';
-import { WalletChanges } from '../../wallet_changes';
+import { WalletChanges } from '../../withdrawal/wallet_changes';
 import { EmptyPaymentMethodIdError } from './withdrawal_endpoints';
 
 interface Seen {

@@ -13,7 +13,7 @@ import { WithdrawalListResult, WithdrawResult } from '../models/feature_results'
 import { JsonFormatError } from '../models/json_read';
 import { WithdrawalRecord } from '../models/withdrawal_record';
 import { sanitizeUserError } from '../user_error_text';
-import { WalletChanges } from '../../wallet_changes';
+import { WalletChanges } from '../../withdrawal/wallet_changes';
 
 export const WITHDRAW_PATH = '/v1/users/me/withdraw';
 export const PAYMENT_METHODS_PATH = '/v1/users/me/payment-methods';

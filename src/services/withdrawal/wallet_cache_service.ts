@@ -3,13 +3,13 @@
  * preferences so the earnings and home tabs can paint the last known figures before the network answers.
  * The store holds one user's snapshot at a time; another user's snapshot is never handed out.
  */
-import { devLog } from '../foundation/dev_log';
-import { SharedPreferences } from '../platform/preferences';
-import { optInt, optNumber, requireMap, type JsonMap } from './api_client/models/json_read';
-import { WalletData } from './api_client/models/wallet_data';
-import { registerTestReset } from '../foundation/test_resets';
-import { PreferenceKeys, readPreference, removePreference, writePreference } from './preference_keys';
-import { UserScopedState } from './session/user_scoped_state';
+import { devLog } from '../../foundation/dev_log';
+import { SharedPreferences } from '../../platform/preferences';
+import { optInt, optNumber, requireMap, type JsonMap } from '../api_client/models/json_read';
+import { WalletData } from '../api_client/models/wallet_data';
+import { registerTestReset } from '../../foundation/test_resets';
+import { PreferenceKeys, readPreference, removePreference, writePreference } from '../preference_keys';
+import { UserScopedState } from '../session/user_scoped_state';
 
 export const WALLET_CACHE_JSON_KEY = PreferenceKeys.walletCacheJson.name;
 export const WALLET_CACHE_USER_ID_KEY = PreferenceKeys.walletCacheUserId.name;

@@ -6,8 +6,8 @@
  *
  *   WalletChanges.instance.addListener(reloadWallet);
  */
-import { ChangeNotifier } from '../foundation/change_notifier';
-import { registerTestReset } from '../foundation/test_resets';
+import { ChangeNotifier } from '../../foundation/change_notifier';
+import { registerTestReset } from '../../foundation/test_resets';
 
 export class WalletChanges extends ChangeNotifier {
   private static _instance: WalletChanges | null = null;

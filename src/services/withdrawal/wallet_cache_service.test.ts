@@ -1,13 +1,13 @@
-import { ApiClient } from './api_client';
-import { WalletData } from './api_client/models/wallet_data';
-import { WALLET_PATH } from './api_client/endpoints/wallet_endpoints';
-import { server } from '../../dev/backend/node';
-import { api } from '../../dev/backend/http';
-import { standIn } from '../../dev/backend/stand_in';
-import { walletConfigStandIn } from '../../dev/backend/handlers/wallet_config';
-import { captureDevLog } from '../foundation/dev_log';
-import { platformFakes } from '../platform/testing';
-import { SharedPreferences } from '../platform/preferences';
+import { ApiClient } from '../api_client';
+import { WalletData } from '../api_client/models/wallet_data';
+import { WALLET_PATH } from '../api_client/endpoints/wallet_endpoints';
+import { server } from '../../../dev/backend/node';
+import { api } from '../../../dev/backend/http';
+import { standIn } from '../../../dev/backend/stand_in';
+import { walletConfigStandIn } from '../../../dev/backend/handlers/wallet_config';
+import { captureDevLog } from '../../foundation/dev_log';
+import { platformFakes } from '../../platform/testing';
+import { SharedPreferences } from '../../platform/preferences';
 import {
   EarningsCacheSnapshot,
   WALLET_CACHE_FETCHED_AT_KEY,
