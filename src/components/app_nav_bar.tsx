@@ -10,9 +10,6 @@ import './app_nav_bar.css';
 export const TitleAlign = Object.freeze({ start: 'start', center: 'center' } as const);
 export type TitleAlign = (typeof TitleAlign)[keyof typeof TitleAlign];
 
-/** Height of the bar below the top inset. */
-export const appNavBarHeight = 44;
-
 export interface AppNavBarProps {
   /** May be empty (no title). */
   title: string;

@@ -26,7 +26,6 @@ export interface FeedbackPreviewSource {
 }
 
 export const ZOOM_OPEN_MS = 300;
-export const ZOOM_CLOSE_MS = 250;
 export const MIN_ZOOM = 1;
 export const MAX_ZOOM = 4;
 /** At or below this scale a tap closes the preview. */

@@ -14,8 +14,3 @@ export function makeLocale(languageCode: string, countryCode?: string): Locale {
 export function localeTag(locale: Locale): string {
   return locale.countryCode ? `${locale.languageCode}_${locale.countryCode}` : locale.languageCode;
 }
-
-export function localesEqual(a: Locale | null | undefined, b: Locale | null | undefined): boolean {
-  if (!a || !b) return a === b;
-  return a.languageCode === b.languageCode && (a.countryCode ?? '') === (b.countryCode ?? '');
-}

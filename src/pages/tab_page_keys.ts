@@ -1,7 +1,7 @@
 /**
  * The global keys of the four tab pages, apart from the pages themselves, so that code which reaches a tab
  * page (the shell, the celebrations, the deletion banner) does not load the page's code to do it. Every
- * call through them tolerates a page that is not built yet.
+ * call through them tolerates a page that is not drawn yet.
  */
 import { createGlobalKey, type GlobalKey } from '../foundation/global_key';
 import type { EarningsPageState } from './home/earnings/earnings_page_state';

@@ -85,11 +85,6 @@ export function backendPlatformKey(platform: ShoppingPlatform): string {
   return platform.toUpperCase();
 }
 
-/** The lower-case key of product records: "taobao", "pdd", "shopee", "jd". */
-export function recordPlatformKey(platform: ShoppingPlatform): string {
-  return platform;
-}
-
 /** The display label of pages and cards; a Tmall shop's product shows "天猫". */
 export function platformDisplayLabel(platform: ShoppingPlatform, options: { tmall?: boolean } = {}): string {
   switch (platform) {

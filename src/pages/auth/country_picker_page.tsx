@@ -82,9 +82,6 @@ export function CountryPickerSheet({ selectedDialCode, selectedFlag, onSelected 
   );
 }
 
-/** The same page under the name of its file. */
-export const CountryPickerPage = CountryPickerSheet;
-
 /** The picker as the full-screen page route the sign-in forms push. */
 export function countryPickerRoute(props: CountryPickerSheetProps): PageRoute<CountryPick> {
   return new PageRoute<CountryPick>({

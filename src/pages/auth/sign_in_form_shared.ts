@@ -4,8 +4,7 @@ import { PhoneCountryList } from '../../services/session/phone_country_list';
 /** The page's switch to the other form, with the dial code and the number as typed. */
 export type SwitchFormCallback = (args: { countryCode: string; localPhone: string }) => void;
 
-/** Dial code and flag of a form before its pre-fill is applied. */
-export const formStartDialCode = '+852';
+/** The flag of a form before its pre-fill is applied. */
 export const formStartFlag = '🇭🇰';
 
 export interface InitialPhone {

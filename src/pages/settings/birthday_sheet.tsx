@@ -10,7 +10,6 @@ import { birthdayDate } from './personal_info_texts';
 import './birthday_sheet.css';
 
 const ITEM_HEIGHT = 40;
-export const EARLIEST_BIRTHDAY = new Date(Date.UTC(1900, 0, 1));
 
 export interface CalendarDate {
   year: number;

@@ -2,8 +2,6 @@
 import { SharedPreferences } from '../../platform/preferences';
 import { PreferenceKeys, readPreference, writePreference } from '../preference_keys';
 
-export const CLIPBOARD_LAST_LINK_PLATFORM_KEY = PreferenceKeys.clipboardLastLinkPlatform.name;
-
 function known(value: string | null | undefined): 'tb' | 'pdd' | null {
   const v = (value ?? '').trim();
   return v === 'tb' || v === 'pdd' ? v : null;

@@ -2,8 +2,6 @@
 import { SharedPreferences } from '../../platform/preferences';
 import { PreferenceKeys, readPreference, writePreference } from '../preference_keys';
 
-export const EARNINGS_TIMING_GUIDE_SEEN_KEY = PreferenceKeys.earningsTimingGuideSeen.name;
-
 export const EarningsTimingGuideService = {
   async hasSeen(): Promise<boolean> {
     try {

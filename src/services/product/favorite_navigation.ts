@@ -6,8 +6,7 @@
  *   FavoriteNavigation.openWishlistAfterCompareFavorite(itemId): Promise<void>   back to the main navigator first
  *
  * Without a root navigator (the app root not drawn yet) nothing happens. The wishlist page module
- * (pages/home/my_favorites_page.tsx, `MyFavoritesPage`) loads on demand; while that module is not in the
- * build, the open does nothing.
+ * (pages/home/product/my_favorites_page.tsx, `MyFavoritesPage`) loads on demand.
  */
 import { createElement, lazy, Suspense, type ComponentType } from 'react';
 import { devLog } from '../../foundation/dev_log';

@@ -15,9 +15,6 @@ import type { ProductPromotion } from '../api_client/models/product_promotion';
 /** The opener: decides the back behaviour ("home" pops to the first route, "favorites" pops with a result). */
 export type ProductDetailSourcePage = 'home' | 'search' | 'favorites';
 
-/** Display platform names the builders set. */
-export type ProductDetailPlatform = '淘宝' | '天猫' | '拼多多' | 'Shopee';
-
 export interface ProductDetailPageArgs {
   readonly sourcePage: ProductDetailSourcePage;
   /** Platform item id; trimmed before every lookup. */

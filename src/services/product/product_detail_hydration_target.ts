@@ -1,5 +1,5 @@
 /**
- * What the product page's background lookups (services/product_detail_hydration) see of the page and may
+ * What the product page's background lookups (services/product/product_detail_hydration) see of the page and may
  * write into it. The page model implements the target; the figures read the hydrated values.
  */
 import type { ProductPromotion } from '../api_client/models/product_promotion';

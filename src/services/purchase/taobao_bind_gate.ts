@@ -46,10 +46,8 @@ import { TaobaoAuthService, type TaobaoAuthResult } from './taobao_auth_service'
 import { TaobaoBuyHelpers } from './taobao_buy_helpers';
 import { SessionNotifier } from '../session/session_notifier';
 import { registerTestReset } from '../../foundation/test_resets';
-import { PreferenceKeys } from '../preference_keys';
 import { UserScopedState } from '../session/user_scoped_state';
 
-export const TB_SPECIAL_ID_KEY = PreferenceKeys.tbSpecialId.name;
 export const TAOBAO_LOGO_ASSET = 'assets/icons/TB_logo.webp';
 /** Pause after the confirmation before the authorisation opens, so the dialog has closed. */
 export const BIND_CONFIRM_DELAY_MS = 600;

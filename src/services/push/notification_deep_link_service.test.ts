@@ -203,7 +203,7 @@ describe('the type-to-page table', () => {
   });
 });
 
-describe('pages not built yet', () => {
+describe('pages without a registered builder', () => {
   it('open the inbox when it is registered, else nothing', async () => {
     signIn();
     NotificationPageRoutes.register('firstOrderFreePage', null);

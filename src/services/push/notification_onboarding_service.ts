@@ -8,7 +8,6 @@ import { SharedPreferences } from '../../platform/preferences';
 import { SecureStorage } from '../../platform/secure_storage';
 import { PreferenceKeys, readPreference, writePreference } from '../preference_keys';
 
-export const NOTIFICATION_PROMPT_SHOWN_KEY = PreferenceKeys.notificationPromptShown.name;
 export const NOTIFICATION_ONBOARDING_COMPLETED_KEY = 'vantorel_notification_onboarding_completed';
 
 /** The order totals at which the milestone prompt may ask, in order. */

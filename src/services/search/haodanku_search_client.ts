@@ -30,8 +30,6 @@ export const DIRECT_CONNECT_TIMEOUT_MS = 2_500;
 export const DIRECT_RECEIVE_TIMEOUT_MS = 2_500;
 const DIRECT_PAGE_SIZES = [10, 20, 30, 40, 50, 60, 70, 80, 90, 100];
 
-export type SearchPlatform = 'pdd' | 'tb' | 'shopee';
-
 export interface SearchProductsQuery {
   /** True for coupon-only; null or absent sends nothing. */
   hasCoupon?: boolean | null;

@@ -7,8 +7,6 @@ import { SharedPreferences } from '../../platform/preferences';
 import { registerTestReset } from '../../foundation/test_resets';
 import { PreferenceKeys, readPreference, writePreference } from '../preference_keys';
 
-export const SEARCH_PRODUCT_LAYOUT_KEY = PreferenceKeys.searchProductLayout.name;
-
 let memory: boolean | null = null;
 
 export class SearchLayoutPrefs {

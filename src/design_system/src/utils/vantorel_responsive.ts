@@ -85,10 +85,6 @@ export function useProductGridColumns(): number {
   return VantorelResponsive.productGridColumns(useScreenSize());
 }
 
-export function useProductCardWidth(columns: number, horizontalInset: number): number {
-  return VantorelResponsive.productCardWidth(useScreenSize(), columns, horizontalInset);
-}
-
 export function useRankingCategoryColumns(): number {
   return VantorelResponsive.rankingCategoryColumns(useScreenSize());
 }

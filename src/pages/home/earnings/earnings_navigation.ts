@@ -1,7 +1,7 @@
 /**
- * Where the earnings tab's entries lead. Pages of later features (withdrawal, withdrawal history,
- * platform rewards, first-order-free, referral) are not part of the app yet: their entries open nothing
- * until those pages register here.
+ * Where the earnings tab's entries lead. The pages outside the tab (withdrawal, withdrawal history,
+ * platform rewards, first-order-free, referral) register their builders here from the page registrations,
+ * so this module loads none of them; an entry whose page is not registered opens nothing.
  */
 import { createElement } from 'react';
 import { lazyRoute, PageRoute, type Route } from '../../../foundation/navigator';
@@ -22,7 +22,7 @@ async function push(build: RouteBuilder | undefined): Promise<unknown> {
 }
 
 export const EarningsNavigation = {
-  /** Lets a later page take its entry (tests too). */
+  /** Sets or clears an entry's page builder (the page registrations, and tests). */
   register(name: keyof typeof later, build: RouteBuilder | null): void {
     if (build) later[name] = build;
     else delete later[name];

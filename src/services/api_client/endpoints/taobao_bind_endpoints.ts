@@ -9,7 +9,6 @@ import { ApiResponse, isJsonObject } from '../api_response';
 import { CONNECT_TIMEOUT_MS } from '../shared_http_client';
 import { PreferenceKeys, readPreference, writePreference } from '../../preference_keys';
 
-export const TB_SPECIAL_ID_PREFERENCE = PreferenceKeys.tbSpecialId.name;
 /** Budgets of the bind call: it waits for the backend's exchange with Taobao. */
 export const TAOBAO_BIND_SEND_TIMEOUT_MS = 30_000;
 export const TAOBAO_BIND_RECEIVE_TIMEOUT_MS = 90_000;

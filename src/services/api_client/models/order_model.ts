@@ -16,9 +16,6 @@ import {
 
 export type OrderStatus = 'all' | 'pending' | 'settled' | 'invalid';
 
-/** In tab order: the index of a status is its tab on the orders page. */
-export const ORDER_STATUSES: readonly OrderStatus[] = ['all', 'pending', 'settled', 'invalid'];
-
 /** Backend platform codes with their display names (the same in every locale) and platform values. */
 const PLATFORMS: Readonly<Record<string, readonly [string, ShoppingPlatform]>> = {
   TAOBAO: ['淘寶', 'taobao'],

@@ -12,7 +12,6 @@ import type { CSSProperties } from 'react';
 import { Curves } from '../../utils/curves';
 import './shimmer_box.css';
 
-export const shimmerCycleMs = 1500;
 /** The band's width as a fraction of the box. */
 export const shimmerBandWidthFactor = 0.6;
 
