@@ -6,6 +6,7 @@ import { createRequire } from 'node:module';
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { inlineSvgAssets } from './scripts/inline_svg_assets';
+import { startChunkCompileHints } from './scripts/start_chunk_compile_hints';
 import { staticImportClosure } from './scripts/static_import_closure';
 
 const require = createRequire(import.meta.url);
@@ -35,6 +36,12 @@ function mockServiceWorker(): Plugin {
 }
 
 const root = dirname(fileURLToPath(import.meta.url));
+
+/**
+ * The chunks of the start (see startChunkGroups), whose functions nearly all run before the first screen:
+ * Chromium is told to compile them while it streams them in (scripts/start_chunk_compile_hints).
+ */
+const START_CHUNKS = new Set(['boot', 'restore', 'shell']);
 
 /** A chunk-group test that captures `files` and every module of the npm `packages`. */
 function capturing(files: Set<string>, packages: Set<string>) {
@@ -121,7 +128,14 @@ const domLogicTests = [
 export default defineConfig(({ mode, command }) => {
   const demo = mode === 'demo';
   return {
-    plugins: [react(), inlineSvgAssets(resolve(root, 'public')), ...(demo ? [mockServiceWorker()] : [])],
+    plugins: [
+      react(),
+      inlineSvgAssets(resolve(root, 'public')),
+      ...(demo ? [mockServiceWorker()] : []),
+      ...(command === 'build'
+        ? [startChunkCompileHints(START_CHUNKS, resolve(root, demo ? 'dist-demo' : 'dist'))]
+        : []),
+    ],
     define: {
       __DEMO__: JSON.stringify(demo),
     },
