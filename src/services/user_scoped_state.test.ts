@@ -1,8 +1,10 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 // The shell with its tab pages: whatever keeps a user's state has registered once the shell is loaded;
-// the earnings calendar's cache loads with its page (its stored part goes with the per-user preferences).
+// the earnings calendar's cache and the profile tab's copy of the profile load with their pages (their
+// stored parts go with the per-user preferences).
 import '../pages/main_navigator';
 import './earnings_calendar_cache_service';
+import './user_profile_cache_service';
 import { SharedPreferences } from '../platform/preferences';
 import { platformFakes } from '../platform/testing';
 import { ApiClient } from './api_client';
