@@ -119,8 +119,11 @@ describe('earnings tab', () => {
     const label = page.getByTestId('calendar-period');
     const shownLabel = await label.innerText();
     expect(shownLabel).toMatch(/^\d{4}\/\d{2}$/);
-    const day7 = await page.getByTestId('calendar-day-7').innerText();
-    expect(day7).toContain('+');
+    // A day of the shown month with earnings: its figure must stay while other periods fail to load.
+    const earningDay = page.locator('[data-testid^="calendar-day-"]').filter({ hasText: '+' }).first();
+    await earningDay.waitFor();
+    const dayId = (await earningDay.getAttribute('data-testid'))!;
+    const shownDay = await earningDay.innerText();
 
     await page.evaluate(() =>
       (window as unknown as { __standIn: { dropPath(path: string): void } }).__standIn.dropPath(
@@ -133,7 +136,7 @@ describe('earnings tab', () => {
     await toast.waitFor({ timeout: 10_000 });
     expect(await label.innerText()).toBe(shownLabel);
     expect(await page.getByTestId('calendar-year').count()).toBe(0);
-    expect(await page.getByTestId('calendar-day-7').innerText()).toBe(day7);
+    expect(await page.getByTestId(dayId).innerText()).toBe(shownDay);
     expect(await page.getByTestId('calendar-view-month').getAttribute('aria-selected')).toBe('true');
     await snap(page, 'earnings_calendar_offline_year');
     await toast.waitFor({ state: 'detached', timeout: 10_000 });
@@ -145,7 +148,7 @@ describe('earnings tab', () => {
     await page.getByTestId('calendar-period-confirm').click();
     await toast.waitFor({ timeout: 10_000 });
     expect(await label.innerText()).toBe(shownLabel);
-    expect(await page.getByTestId('calendar-day-7').innerText()).toBe(day7);
+    expect(await page.getByTestId(dayId).innerText()).toBe(shownDay);
     await snap(page, 'earnings_calendar_offline_period');
   });
 });

@@ -11,7 +11,9 @@
  * session storage under `DEMO_PUSH_LAUNCH_KEY` (a JSON data map) is handed to the next start-up as the tap
  * that launched the app. `openSettings()` opens the settings page as the profile tab's settings entry
  * does; `enrolBiometrics(kind)` plays a phone with that biometric enrolled whose prompts pass (the
- * browser has none).
+ * browser has none); `playEncryptedStore()` plays a phone's encrypted store on the browser's stand-in
+ * store (which is never taken for an encrypted one, so the PIN is kept for biometrics only with it), until
+ * the next reload.
  */
 import { AppEvents } from './platform/app_events';
 import { webPushMessaging } from './platform/push_messaging';
@@ -33,6 +35,7 @@ export interface DemoShellHooks {
   deliverPushForeground(data: Record<string, unknown>, title?: string): void;
   openSettings(): Promise<void>;
   enrolBiometrics(kind?: 'fingerprint' | 'face'): Promise<void>;
+  playEncryptedStore(): Promise<void>;
 }
 
 /** Session-storage key of the launch tap the next start-up captures (a JSON data map). */
@@ -107,6 +110,17 @@ export function installDemoShellHooks(): void {
       const device = new FakeBiometrics().enrol(kind);
       device.verifies = true;
       Biometrics.setBackendForTesting(device);
+    },
+    async playEncryptedStore() {
+      const { DevelopmentInsecureBrowserStorage, SecureStorage } = await import('./platform/secure_storage');
+      const store = new DevelopmentInsecureBrowserStorage();
+      SecureStorage.setBackendForTesting({
+        read: (key) => store.read(key),
+        write: (key, value) => store.write(key, value),
+        delete: (key) => store.delete(key),
+        readAll: () => store.readAll(),
+        deleteAll: () => store.deleteAll(),
+      });
     },
     async openWishlist() {
       const { FavoriteNavigation } = await import('./services/favorite_navigation');

@@ -7,8 +7,8 @@
  *
  * A tap while the previous action still runs is ignored.
  */
-import { useRef } from 'react';
 import { assetUrl } from '../design_system/src/utils/asset_url';
+import { useBusyAction } from '../foundation/busy_action';
 import './platform_bind_floating_banner.css';
 
 export interface PlatformBindFloatingBannerData {
@@ -30,21 +30,12 @@ export function PlatformBindFloatingBanner({
   onAction,
   testId,
 }: PlatformBindFloatingBannerProps) {
-  const running = useRef(false);
-  const onClick = async () => {
-    if (running.current) return;
-    running.current = true;
-    try {
-      await onAction();
-    } finally {
-      running.current = false;
-    }
-  };
+  const action = useBusyAction();
   return (
     <div className="vt-bind-banner" data-testid={testId}>
       <img className="vt-bind-banner__logo" src={assetUrl(logoAsset)} alt="" width={22} height={22} />
       <span className="vt-bind-banner__text">{text}</span>
-      <button type="button" className="vt-bind-banner__action" onClick={() => void onClick()}>
+      <button type="button" className="vt-bind-banner__action" onClick={() => void action.run(onAction)}>
         {actionText}
       </button>
     </div>

@@ -10,11 +10,11 @@
  * asynchronous-context storage, so a call counts as inside a task when any of these holds:
  * - it passes the task's `PopupTaskScope` (`{ within: scope }`) while that task runs;
  * - it is made while a task's own synchronous start runs;
- * - the task is waiting for the code that makes it: each task runs under a marker function, and the
- *   engine's asynchronous stack (V8: Chromium, the Android WebView, Node) lists every async function
- *   that awaits the caller, so the marker is on it exactly when the task cannot finish before the call
- *   does. Code a task starts without waiting for it counts as outside from its first wait on: its popups
- *   wait their turn, which cannot stall the task.
+ * - the task waits for the code that makes it, or that code runs synchronously within the task's own:
+ *   each task runs under a marker function, and the engine's stack (V8: Chromium, the Android WebView,
+ *   Node) lists the caller's synchronous frames and every async function that awaits it, so the marker
+ *   is on it exactly then. Code a task starts without waiting for it counts as outside from its first
+ *   wait on: its popups wait their turn, which cannot stall the task.
  * A scope whose task has finished no longer counts: a popup asked for through it later (from a timer the
  * task left behind) waits its turn like any other.
  *

@@ -27,6 +27,7 @@ import {
 } from './preference_keys';
 import { AppToast } from '../components/app_toast';
 import { optionalPageRoute } from '../page_routes';
+import { UserScopedState } from './user_scoped_state';
 
 export const APP_PACKAGE_ID = 'com.vantorel.app';
 export const APP_STORE_REVIEW_POPUP = 'appStoreReview';
@@ -43,6 +44,10 @@ let serverTold = false;
 
 registerTestReset('AppStoreReviewPrompt', () => {
   promptActive = false;
+  serverTold = false;
+});
+// Whether the server heard of the shown prompt is the signed-in user's: the next user's is told again.
+UserScopedState.register('store review report', () => {
   serverTold = false;
 });
 

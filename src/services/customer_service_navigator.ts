@@ -4,7 +4,8 @@
  * came back without a session): a tap burst opens one sign-in page or one chat.
  */
 import { BusyAction } from '../foundation/busy_action';
-import type { NavigatorState } from '../foundation/navigator';
+import type { NavigatorState, Route } from '../foundation/navigator';
+import { pushOnce } from '../foundation/push_once';
 import { registerTestReset } from '../foundation/test_resets';
 import { PageRoutes } from '../page_routes';
 import type { FeedbackItem } from './api_client/models/feedback_item';
@@ -46,8 +47,12 @@ export class CustomerServiceNavigator {
    * when the chat closes. A call while another is on its way in does nothing.
    */
   static async open(context: CustomerServiceOpenContext): Promise<void> {
-    const opened = await this.entry.run(() => this.enter(context));
-    await opened?.closed;
+    const pushed = await pushOnce(
+      this.entry,
+      () => this.chatRoute(context),
+      () => context.navigator,
+    );
+    await pushed?.closed;
   }
 
   /** Resets the entry guard (tests). */
@@ -55,9 +60,8 @@ export class CustomerServiceNavigator {
     this.entry = new BusyAction();
   }
 
-  private static async enter(
-    context: CustomerServiceOpenContext,
-  ): Promise<{ closed: Promise<unknown> } | null> {
+  /** The chat's route once the user is signed in, or null when nothing is to be opened. */
+  private static async chatRoute(context: CustomerServiceOpenContext): Promise<Route | null> {
     if (!(await signedIn())) {
       if (!context.isMounted()) return null;
       await context.pushSignIn();
@@ -69,8 +73,7 @@ export class CustomerServiceNavigator {
     const route = await PageRoutes.customerServiceChatPage();
     // The chat may have come on top another way (a notification) while the page loaded.
     if (!context.isMounted() || this.isTopChat(navigator)) return null;
-    // Held in an object so that the guard ends once the chat is pushed, not when it closes.
-    return { closed: navigator.push(route) };
+    return route;
   }
 }
 

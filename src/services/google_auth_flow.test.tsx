@@ -62,6 +62,20 @@ describe('GoogleAuthFlow.signInAndRoute', () => {
     expect(googleRequests()).toHaveLength(0);
   });
 
+  it('a second tap while the first sign-in runs opens no second chooser and sends nothing more', async () => {
+    platformFakes().googleSignIn.account = account('chan.siuming@gmail.com');
+    const context = { navigator, mounted: () => true, l10n: l10n() };
+    await act(() =>
+      Promise.all([
+        GoogleAuthFlow.signInAndRoute(context, null, () => {}),
+        GoogleAuthFlow.signInAndRoute(context, null, () => {}),
+      ]),
+    );
+    expect(platformFakes().googleSignIn.calls).toEqual(['configure', 'signOut', 'signIn']);
+    expect(googleRequests()).toHaveLength(1);
+    expect(handOffs).toHaveLength(1);
+  });
+
   it('an account without an identity token shows the failure text', async () => {
     platformFakes().googleSignIn.account = account('amy@example.com', { idToken: null });
     expect(await signIn()).toEqual(['Google 登入失敗']);

@@ -6,7 +6,9 @@
  * stored before a successful answer that carries a session.
  */
 import { AppSettings } from '../config/app_settings';
+import { BusyAction } from '../foundation/busy_action';
 import { devLog } from '../foundation/dev_log';
+import { registerTestReset } from '../foundation/test_resets';
 import type { AppLocalizations } from '../l10n/app_localizations';
 import { PhoneAuthFlow } from './code_verification_args';
 import { PageRoutes } from '../page_routes';
@@ -91,93 +93,22 @@ function errorText(error: unknown): string {
   return error instanceof Error ? error.message || error.name : String(error);
 }
 
+/** A Google sign-in runs (account chooser, the backend's answer, the routing after it). */
+let signingIn = new BusyAction();
+registerTestReset('GoogleAuthFlow', () => (signingIn = new BusyAction()));
+
 export const GoogleAuthFlow = {
   /**
    * Signs in with a Google account and routes on: to the post-login prompts, or to the bind-phone
    * step. A cancelled chooser shows nothing; every failure goes to `onError` while the page is shown.
+   * A tap while a sign-in runs does nothing: one chooser, one request.
    */
   async signInAndRoute(
     context: GoogleAuthContext,
     inviteCode: string | null,
     onError: (text: string) => void,
   ): Promise<void> {
-    const { l10n } = context;
-    try {
-      await GoogleSignIn.configure(signInConfig(SIGN_IN_SCOPES));
-      // Signed out first, so the account chooser is offered every time.
-      await GoogleSignIn.signOut();
-      const account = await GoogleSignIn.signIn();
-      if (!account) return;
-      if (!account.idToken) {
-        onError(failedText(l10n));
-        return;
-      }
-      const answer = await new ApiClient().googleLogin(
-        account.idToken,
-        account.email,
-        account.displayName,
-        account.photoUrl,
-        inviteCode,
-      );
-      if (!context.mounted()) return;
-
-      if (!answer.success) {
-        switch (answer.code) {
-          case GoogleLoginFailureCode.identityOccupationLimit:
-            onError(l10n?.auth_identity_occupation_limit ?? (answer.error || fallbacks.occupationLimit));
-            return;
-          case GoogleLoginFailureCode.identityActiveOccupied:
-          case GoogleLoginFailureCode.taobaoAlreadyBound:
-            onError(l10n?.auth_identity_active_occupied ?? (answer.error || fallbacks.activeOccupied));
-            return;
-          default:
-            onError(answer.error?.trim() || failedText(l10n));
-            return;
-        }
-      }
-
-      const data = isJsonObject(answer.data) ? answer.data : {};
-      if (data.needBindPhone === true) {
-        const bindToken = typeof data.bindToken === 'string' ? data.bindToken : '';
-        if (bindToken === '' || !context.navigator) {
-          onError(failedText(l10n));
-          return;
-        }
-        const navigator = context.navigator;
-        const route = await PageRoutes.authPage({
-          inviteCode,
-          flow: PhoneAuthFlow.bindGoogle,
-          bindToken,
-          startInPassword: false,
-        });
-        if (context.mounted()) void navigator.push(route);
-        return;
-      }
-
-      // An answer without a session is no sign-in: nothing is stored, reported or opened.
-      try {
-        readSignInAnswer(data);
-      } catch (error) {
-        if (!(error instanceof SignInAnswerError)) throw error;
-        devLog('[GoogleAuthFlow] sign-in answer without a session');
-        onError(failedText(l10n));
-        return;
-      }
-      await completeSignIn(data, { method: 'google', inviteCode, isNewUser: false });
-      if (context.mounted()) await PostLoginOnboarding.navigateAfterLogin(context, { isNewUser: false });
-    } catch (error) {
-      if (!context.mounted()) return;
-      if (error instanceof GoogleSignInPlatformError) {
-        devLog(`[GoogleAuthFlow] platform error: ${error.code}`);
-        onError(mapPlatformError(error, l10n));
-        return;
-      }
-      const t = errorText(error);
-      devLog(`[GoogleAuthFlow] sign-in failed: ${error instanceof Error ? error.name : 'error'}`);
-      if (looksLikeMissingPlayServices(t)) onError(unavailableText(l10n));
-      else if (looksLikeConfigError(t)) onError(configErrorText(l10n));
-      else onError(`${failedText(l10n)}：${t}`);
-    }
+    await signingIn.run(() => runSignInAndRoute(context, inviteCode, onError));
   },
 
   /** Signs the Google client out (on logout); never fails. */
@@ -190,3 +121,87 @@ export const GoogleAuthFlow = {
     }
   },
 };
+
+async function runSignInAndRoute(
+  context: GoogleAuthContext,
+  inviteCode: string | null,
+  onError: (text: string) => void,
+): Promise<void> {
+  const { l10n } = context;
+  try {
+    await GoogleSignIn.configure(signInConfig(SIGN_IN_SCOPES));
+    // Signed out first, so the account chooser is offered every time.
+    await GoogleSignIn.signOut();
+    const account = await GoogleSignIn.signIn();
+    if (!account) return;
+    if (!account.idToken) {
+      onError(failedText(l10n));
+      return;
+    }
+    const answer = await new ApiClient().googleLogin(
+      account.idToken,
+      account.email,
+      account.displayName,
+      account.photoUrl,
+      inviteCode,
+    );
+    if (!context.mounted()) return;
+
+    if (!answer.success) {
+      switch (answer.code) {
+        case GoogleLoginFailureCode.identityOccupationLimit:
+          onError(l10n?.auth_identity_occupation_limit ?? (answer.error || fallbacks.occupationLimit));
+          return;
+        case GoogleLoginFailureCode.identityActiveOccupied:
+        case GoogleLoginFailureCode.taobaoAlreadyBound:
+          onError(l10n?.auth_identity_active_occupied ?? (answer.error || fallbacks.activeOccupied));
+          return;
+        default:
+          onError(answer.error?.trim() || failedText(l10n));
+          return;
+      }
+    }
+
+    const data = isJsonObject(answer.data) ? answer.data : {};
+    if (data.needBindPhone === true) {
+      const bindToken = typeof data.bindToken === 'string' ? data.bindToken : '';
+      if (bindToken === '' || !context.navigator) {
+        onError(failedText(l10n));
+        return;
+      }
+      const navigator = context.navigator;
+      const route = await PageRoutes.authPage({
+        inviteCode,
+        flow: PhoneAuthFlow.bindGoogle,
+        bindToken,
+        startInPassword: false,
+      });
+      if (context.mounted()) void navigator.push(route);
+      return;
+    }
+
+    // An answer without a session is no sign-in: nothing is stored, reported or opened.
+    try {
+      readSignInAnswer(data);
+    } catch (error) {
+      if (!(error instanceof SignInAnswerError)) throw error;
+      devLog('[GoogleAuthFlow] sign-in answer without a session');
+      onError(failedText(l10n));
+      return;
+    }
+    await completeSignIn(data, { method: 'google', inviteCode, isNewUser: false });
+    if (context.mounted()) await PostLoginOnboarding.navigateAfterLogin(context, { isNewUser: false });
+  } catch (error) {
+    if (!context.mounted()) return;
+    if (error instanceof GoogleSignInPlatformError) {
+      devLog(`[GoogleAuthFlow] platform error: ${error.code}`);
+      onError(mapPlatformError(error, l10n));
+      return;
+    }
+    const t = errorText(error);
+    devLog(`[GoogleAuthFlow] sign-in failed: ${error instanceof Error ? error.name : 'error'}`);
+    if (looksLikeMissingPlayServices(t)) onError(unavailableText(l10n));
+    else if (looksLikeConfigError(t)) onError(configErrorText(l10n));
+    else onError(`${failedText(l10n)}：${t}`);
+  }
+}

@@ -1,8 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-// The shell with its tab pages: whatever keeps a user's state has registered once the shell is loaded;
-// the earnings calendar's cache and the profile tab's copy of the profile load with their pages (their
-// stored parts go with the per-user preferences).
+// The shell: whatever keeps a user's state has registered once the shell is loaded. Three load with
+// their pages: the earnings calendar's and the user profile's caches (their stored parts go with the
+// per-user preferences) and the store-review prompt of the orders page (memory only).
 import '../pages/main_navigator';
+import './app_store_review';
 import './earnings_calendar_cache_service';
 import './user_profile_cache_service';
 import { SharedPreferences } from '../platform/preferences';
@@ -69,6 +70,7 @@ describe('the user-scoped state', () => {
       'page lists',
       'pending push destination',
       'per-user preferences',
+      'store review report',
       'unread counts',
       'user profile',
       'wallet',

@@ -13,6 +13,7 @@ import { AppToast } from '../../components/app_toast';
 import { ImpliedAgreementText } from '../../components/implied_agreement_text';
 import { InputHaptics } from '../../components/input_haptics';
 import { devLog } from '../../foundation/dev_log';
+import { useBusyAction } from '../../foundation/busy_action';
 import { useNavigator } from '../../foundation/navigator';
 import { useMounted } from '../../foundation/use_mounted';
 import { useAppLocalizations } from '../../l10n/app_localizations';
@@ -74,13 +75,10 @@ export function LoggedOutAuthHub({
   const mounted = useMounted();
   const field = useRef<HTMLInputElement>(null);
   const [email, setEmail] = useState('');
-  const [busy, setBusyState] = useState(false);
+  // One send per tap burst: busy from the tap until the code page has closed again.
+  const sending = useBusyAction();
+  const busy = sending.busy;
   const rateLimit = useAuthRateLimitCountdown();
-  const busyRef = useRef(false);
-  const setBusy = (value: boolean) => {
-    busyRef.current = value;
-    setBusyState(value);
-  };
 
   const showBiometric = biometricEntryShown && !!onBiometric && !!biometricIcon;
 
@@ -91,15 +89,16 @@ export function LoggedOutAuthHub({
       field.current?.focus();
       return;
     }
-    if (busyRef.current) return;
+    await sending.run(() => sendEmailCode(address));
+  };
+
+  /** Sends the code to `address` and opens the code page; settles when that page has closed. */
+  const sendEmailCode = async (address: string) => {
     const analytics = AnalyticsService.instance;
     void analytics.track('profile_cta_click', { target: 'email' });
-    // Busy from here, so a second tap while the guard is read does nothing.
-    setBusy(true);
     const cooldown = await SmsSendGuard.remainingCooldownSeconds();
     if (cooldown !== null) {
       AppToast.showError(mounted, l10n.auth_sms_send_too_frequent);
-      if (mounted()) setBusy(false);
       return;
     }
     const flow = AuthFlowCoordinator.instance.beginAuthFlow('email_send');
@@ -141,7 +140,6 @@ export function LoggedOutAuthHub({
       );
     } finally {
       flow.end();
-      if (mounted()) setBusy(false);
     }
   };
 

@@ -74,6 +74,15 @@ describe('PasswordLoginForm fields', () => {
     await waitFor(() => expect(logins()).toEqual([{ account: '+8521', password: '  ' }]));
   });
 
+  it('a double tap on the login button signs in once', async () => {
+    await open();
+    type('91234567', 'vantorel123');
+    fireEvent.click(loginButton());
+    fireEvent.click(loginButton());
+    await waitFor(() => expect(handOff).toHaveBeenCalledTimes(1));
+    expect(logins()).toHaveLength(1);
+  });
+
   it('shows the password only while asked to', async () => {
     await open();
     expect(passwordInput().type).toBe('password');

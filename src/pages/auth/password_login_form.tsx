@@ -11,6 +11,7 @@ import { AgreementCheckbox } from '../../components/agreement_checkbox';
 import { AppToast } from '../../components/app_toast';
 import { InputHaptics } from '../../components/input_haptics';
 import { TintedAssetIcon } from '../../components/tinted_asset_icon';
+import { useBusyAction } from '../../foundation/busy_action';
 import { useNavigator } from '../../foundation/navigator';
 import { useMounted } from '../../foundation/use_mounted';
 import { useAppLocalizations } from '../../l10n/app_localizations';
@@ -61,18 +62,14 @@ export function PasswordLoginForm({
     usePhoneSignInBasics({ initialDialCode, initialNationalNumber, withPrivacyPolicy: false });
   const [password, setPassword] = useState('');
   const [hidden, setHidden] = useState(true);
-  const [busy, setBusy] = useState(false);
-  const busyRef = useRef(false);
+  // One sign-in per tap burst: busy from the request until the sign-in and its hand-off settle.
+  const signingIn = useBusyAction();
+  const busy = signingIn.busy;
   const countdown = useAuthRateLimitCountdown();
   const latest = useRef({ dialCode, phone, password });
   latest.current = { dialCode, phone, password };
 
   const showError = (text: string) => AppToast.showError(mounted, text);
-
-  const setBusyFlag = (value: boolean) => {
-    busyRef.current = value;
-    if (mounted()) setBusy(value);
-  };
 
   /** The typed values when both are there; otherwise the message for the missing one is shown. */
   const filledFields = (): { account: string; phone: string; password: string } | null => {
@@ -91,30 +88,30 @@ export function PasswordLoginForm({
 
   const login = async () => {
     const fields = filledFields();
-    if (!fields || busyRef.current) return;
-    setBusyFlag(true);
-    try {
-      const answer = await new ApiClient().loginWithPassword(fields.account, fields.password);
-      if (!answer.success) {
-        if (mounted()) {
-          countdown.show({ mounted, l10n }, PasswordFormText.loginFailed, answer, showError);
+    if (!fields) return;
+    await signingIn.run(async () => {
+      try {
+        const answer = await new ApiClient().loginWithPassword(fields.account, fields.password);
+        if (!answer.success) {
+          if (mounted()) {
+            countdown.show({ mounted, l10n }, PasswordFormText.loginFailed, answer, showError);
+          }
+        } else {
+          await completeSignIn(answer.data, {
+            method: 'password',
+            inviteCode,
+            isNewUser: false,
+            fallbackPhone: fields.account,
+          });
+          if (mounted())
+            await PostLoginOnboarding.navigateAfterLogin({ mounted, navigator }, { isNewUser: false });
         }
-      } else {
-        await completeSignIn(answer.data, {
-          method: 'password',
-          inviteCode,
-          isNewUser: false,
-          fallbackPhone: fields.account,
-        });
-        if (mounted())
-          await PostLoginOnboarding.navigateAfterLogin({ mounted, navigator }, { isNewUser: false });
+      } catch {
+        // A thrown error carries a developer text (a type, storage or answer-shape error), never one for
+        // the user: the fixed network text is shown instead.
+        if (mounted()) showError(formatAuthApiError(null, l10n, { fallback: PasswordFormText.networkError }));
       }
-    } catch {
-      // A thrown error carries a developer text (a type, storage or answer-shape error), never one for
-      // the user: the fixed network text is shown instead.
-      if (mounted()) showError(formatAuthApiError(null, l10n, { fallback: PasswordFormText.networkError }));
-    }
-    setBusyFlag(false);
+    });
   };
 
   const handleLoginTap = () => {

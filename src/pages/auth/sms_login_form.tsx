@@ -9,10 +9,11 @@
  * The form is busy from the send until the code page is closed again, so one send runs at a time. Every
  * failure is an error toast while the form is shown; the typed number and the dial code stay.
  */
-import { useRef, useState } from 'react';
+import { useRef } from 'react';
 import { AgreementCheckbox } from '../../components/agreement_checkbox';
 import { AppToast } from '../../components/app_toast';
 import { TintedAssetIcon } from '../../components/tinted_asset_icon';
+import { useBusyAction } from '../../foundation/busy_action';
 import { useNavigator } from '../../foundation/navigator';
 import { useMounted } from '../../foundation/use_mounted';
 import { useAppLocalizations } from '../../l10n/app_localizations';
@@ -68,19 +69,15 @@ export function SmsLoginForm({
   const bind = isBindFlow(flow);
   const { dialCode, phone, setPhone, showCountryPicker, agreed, toggleAgreement, askAgreement, inputRef } =
     usePhoneSignInBasics({ initialDialCode, initialNationalNumber, withPrivacyPolicy: true });
-  const [busy, setBusy] = useState(false);
+  // One send per tap burst: busy from the send until the code page has closed again.
+  const sending = useBusyAction();
+  const busy = sending.busy;
   const rateLimit = useAuthRateLimitCountdown();
-  const busyRef = useRef(false);
   // The latest values, for the steps that run after an await.
   const latest = useRef({ dialCode, phone });
   latest.current = { dialCode, phone };
 
   const showError = (text: string) => AppToast.showError(mounted, text);
-
-  const setBusyFlag = (value: boolean) => {
-    busyRef.current = value;
-    if (mounted()) setBusy(value);
-  };
 
   const focusPhoneInputWithSelection = () => {
     const input = inputRef.current;
@@ -106,73 +103,69 @@ export function SmsLoginForm({
       showError(bind ? BindRoadText.phoneInvalid : l10n.auth_phone_invalid);
       return;
     }
-    if (busyRef.current) return;
-    setBusyFlag(true);
-    try {
-      const cooldown = await SmsSendGuard.remainingCooldownSeconds();
-      if (cooldown !== null) {
-        showError(bind ? BindRoadText.cooldown(cooldown) : l10n.auth_sms_send_too_frequent);
-        setBusyFlag(false);
-        return;
-      }
-      const purpose: SmsCodePurpose = !bind
-        ? 'login'
-        : flow === PhoneAuthFlow.bindGoogle
-          ? 'bind_google'
-          : 'bind_apple';
-      const answer = await new ApiClient().sendSmsCode(
-        `${code}${number}`,
-        code === '+86',
-        ApiClient.preferredLocaleTag(),
-        purpose,
-      );
-      if (!mounted()) return;
-      if (!answer.success) {
-        if (!bind && answer.code === SignInFailureCode.phoneNotRegistered) {
+    await sending.run(async () => {
+      try {
+        const cooldown = await SmsSendGuard.remainingCooldownSeconds();
+        if (cooldown !== null) {
+          showError(bind ? BindRoadText.cooldown(cooldown) : l10n.auth_sms_send_too_frequent);
+          return;
+        }
+        const purpose: SmsCodePurpose = !bind
+          ? 'login'
+          : flow === PhoneAuthFlow.bindGoogle
+            ? 'bind_google'
+            : 'bind_apple';
+        const answer = await new ApiClient().sendSmsCode(
+          `${code}${number}`,
+          code === '+86',
+          ApiClient.preferredLocaleTag(),
+          purpose,
+        );
+        if (!mounted()) return;
+        if (!answer.success) {
+          if (!bind && answer.code === SignInFailureCode.phoneNotRegistered) {
+            showError(l10n.auth_phone_not_registered);
+            focusPhoneInputWithSelection();
+          } else if (bind && answer.code === SignInFailureCode.phoneExists) {
+            showPhoneExistsAndRefocus();
+          } else {
+            await SmsSendGuard.recordFailure();
+            const fallback = bind ? BindRoadText.sendFailed : l10n.auth_sms_send_too_frequent;
+            // The answer's formatted text, or the countdown of a rate-limited answer.
+            rateLimit.show({ mounted, l10n }, fallback, answer, showError);
+          }
+          return;
+        }
+        await SmsSendGuard.recordSuccess();
+        const result = await navigator.push(
+          verifyCodeRoute({
+            phone: number,
+            countryCode: code,
+            inviteCode,
+            flow,
+            bindToken: bind ? bindToken : null,
+            codeSent: true,
+            resendSeconds: smsResendSecondsFromResponse(answer.data),
+          }),
+        );
+        if (!mounted()) return;
+        if (!bind && result === VerifyCodeResult.phoneNotRegistered) {
           showError(l10n.auth_phone_not_registered);
           focusPhoneInputWithSelection();
-        } else if (bind && answer.code === SignInFailureCode.phoneExists) {
+        } else if (bind && result === VerifyCodeResult.phoneExists) {
           showPhoneExistsAndRefocus();
-        } else {
-          await SmsSendGuard.recordFailure();
-          const fallback = bind ? BindRoadText.sendFailed : l10n.auth_sms_send_too_frequent;
-          // The answer's formatted text, or the countdown of a rate-limited answer.
-          rateLimit.show({ mounted, l10n }, fallback, answer, showError);
         }
-        setBusyFlag(false);
-        return;
+      } catch {
+        if (!mounted()) return;
+        await SmsSendGuard.recordFailure().catch(() => {});
+        // A thrown error carries a developer text (a type or storage error), never one for the user.
+        showError(
+          bind
+            ? formatAuthApiError(null, l10n, { fallback: BindRoadText.sendFailed })
+            : l10n.offline_list_load_failed,
+        );
       }
-      await SmsSendGuard.recordSuccess();
-      const result = await navigator.push(
-        verifyCodeRoute({
-          phone: number,
-          countryCode: code,
-          inviteCode,
-          flow,
-          bindToken: bind ? bindToken : null,
-          codeSent: true,
-          resendSeconds: smsResendSecondsFromResponse(answer.data),
-        }),
-      );
-      if (!mounted()) return;
-      if (!bind && result === VerifyCodeResult.phoneNotRegistered) {
-        showError(l10n.auth_phone_not_registered);
-        focusPhoneInputWithSelection();
-      } else if (bind && result === VerifyCodeResult.phoneExists) {
-        showPhoneExistsAndRefocus();
-      }
-      setBusyFlag(false);
-    } catch {
-      if (!mounted()) return;
-      await SmsSendGuard.recordFailure().catch(() => {});
-      // A thrown error carries a developer text (a type or storage error), never one for the user.
-      showError(
-        bind
-          ? formatAuthApiError(null, l10n, { fallback: BindRoadText.sendFailed })
-          : l10n.offline_list_load_failed,
-      );
-      setBusyFlag(false);
-    }
+    });
   };
 
   const handleLoginTap = () => {

@@ -261,6 +261,16 @@ describe('VerifyCodePage re-send', () => {
     expect(events('sms_send_result')[0]).toMatchObject({ ok: false });
   });
 
+  it('a double tap on the re-send button (while the cooldown is read) sends one code', async () => {
+    runOutCountdown({});
+    const resend = screen.getByTestId('verify-code-resend');
+    fireEvent.click(resend);
+    fireEvent.click(resend);
+    await waitFor(() => expect(toastText()).toBe('驗證碼已發送'));
+    expect(smsStandIn.received.filter((r) => r.path === '/auth/sms/send')).toHaveLength(1);
+    expect(events('sms_send_click')).toHaveLength(1);
+  });
+
   it('in e-mail mode shows the trimmed address and re-sends by e-mail', async () => {
     runOutCountdown({ phone: '', countryCode: '', email: ' amy@example.com ' });
     expect(screen.getByTestId('verify-code-target')).toHaveTextContent('驗證碼已發送至 amy@example.com');

@@ -14,6 +14,7 @@ import { AppToast } from '../../components/app_toast';
 import { OtpCodeController, OtpFocusNode, OtpInputRow } from '../../components/otp_input_row';
 import { useListenable } from '../../foundation/change_notifier';
 import { devLog } from '../../foundation/dev_log';
+import { useBusyAction } from '../../foundation/busy_action';
 import { PageRoute, useNavigator, useRoute } from '../../foundation/navigator';
 import { addPostFrameCallback } from '../../foundation/post_frame';
 import { useMounted } from '../../foundation/use_mounted';
@@ -101,13 +102,10 @@ export function VerifyCodePage(props: VerifyCodePageProps) {
   useListenable(controller);
   useListenable(focusNode);
 
-  const [busy, setBusyState] = useState(false);
-  // The flag itself, for the checks of the same tick (a completed code arrives twice).
-  const busyRef = useRef(false);
-  const setBusy = useCallback((value: boolean) => {
-    busyRef.current = value;
-    setBusyState(value);
-  }, []);
+  // One re-send or verification at a time, from its tap (or the completed code, which can arrive twice
+  // in one tick) until it settles.
+  const action = useBusyAction();
+  const busy = action.busy;
 
   const [secondsLeft, setSecondsLeft] = useState(0);
   const [countdownRunning, setCountdownRunning] = useState(false);
@@ -175,8 +173,12 @@ export function VerifyCodePage(props: VerifyCodePageProps) {
   // ---- re-send ----
 
   const sendCode = async () => {
+    if (countdown.current.running) return;
+    await action.run(resendCode);
+  };
+
+  const resendCode = async () => {
     const c = countdown.current;
-    if (c.running || busyRef.current) return;
     const cooldown = await SmsSendGuard.remainingCooldownSeconds();
     if (!mounted()) return;
     if (cooldown !== null) {
@@ -191,7 +193,6 @@ export function VerifyCodePage(props: VerifyCodePageProps) {
       is_resend: c.left > 0 || c.running,
     });
     const startedAt = Date.now();
-    setBusy(true);
     try {
       const api = new ApiClient();
       const answer: ApiResponse = isEmailMode
@@ -240,8 +241,6 @@ export function VerifyCodePage(props: VerifyCodePageProps) {
         error: 'network',
       });
       showError(VerifyCodeTexts.sendThrew);
-    } finally {
-      if (mounted()) setBusy(false);
     }
   };
 
@@ -342,19 +341,16 @@ export function VerifyCodePage(props: VerifyCodePageProps) {
   };
 
   const verifyCode = async () => {
-    if (controller.text.length !== CODE_LENGTH || busyRef.current) return;
-    const analytics = AnalyticsService.instance;
-    analytics.markAuthSubmit();
-    void analytics.track('auth_submit', {
-      method: isEmailMode ? 'email' : isBindOAuth ? 'oauth_bind' : 'sms',
-      has_password_step: false,
-    });
-    setBusy(true);
-    try {
+    if (controller.text.length !== CODE_LENGTH) return;
+    await action.run(async () => {
+      const analytics = AnalyticsService.instance;
+      analytics.markAuthSubmit();
+      void analytics.track('auth_submit', {
+        method: isEmailMode ? 'email' : isBindOAuth ? 'oauth_bind' : 'sms',
+        has_password_step: false,
+      });
       await realSmsLogin();
-    } finally {
-      if (mounted()) setBusy(false);
-    }
+    });
   };
 
   // The latest verification for the input row's callbacks.

@@ -7,6 +7,7 @@
  * the app is in the background) and the typing delay that holds new staff messages back for 2 s. It also
  * sends messages, preset questions and images, and recalls messages. The page draws it.
  */
+import { BusyAction } from '../../foundation/busy_action';
 import { ChangeNotifier } from '../../foundation/change_notifier';
 import {
   AppLifecycle,
@@ -182,7 +183,8 @@ export class CustomerServiceChatModel extends ChangeNotifier implements AppLifec
   revealing = false;
   pullArmed = false;
   loading = true;
-  sending = false;
+  /** The send running, from the tap until its answer. */
+  private readonly sendAction = new BusyAction();
   ending = false;
   engaged = false;
   showIntro = false;
@@ -212,6 +214,7 @@ export class CustomerServiceChatModel extends ChangeNotifier implements AppLifec
     private readonly l10n: () => AppLocalizations,
   ) {
     super();
+    this.sendAction.addListener(() => this.changed());
   }
 
   private changed(): void {
@@ -598,13 +601,22 @@ export class CustomerServiceChatModel extends ChangeNotifier implements AppLifec
     this.changed();
   }
 
+  get sending(): boolean {
+    return this.sendAction.busy;
+  }
+
   get canSend(): boolean {
     if (this.sending || !this.isOpen) return false;
     if (this.pendingImages.some((i) => i.status !== FeedbackImageUploadStatus.done)) return false;
     return this.input.trim() !== '' || this.pendingImages.some((i) => !!i.url);
   }
 
+  /** Sends the typed text (or a preset question); a call while a send runs does nothing. */
   async send(options: { presetKey?: string; presetQuestion?: string } = {}): Promise<void> {
+    await this.sendAction.run(() => this.sendNow(options));
+  }
+
+  private async sendNow(options: { presetKey?: string; presetQuestion?: string }): Promise<void> {
     const l10n = this.l10n();
     let text = (options.presetQuestion ?? this.input).trim();
     const urls = uploadedImageUrls(this.pendingImages);
@@ -614,8 +626,6 @@ export class CustomerServiceChatModel extends ChangeNotifier implements AppLifec
       AppToast.showError(this.shown, l10n.feedback_error);
       return;
     }
-    this.sending = true;
-    this.changed();
     try {
       await this.api.loadToken();
       const open = this.openThread;
@@ -635,8 +645,6 @@ export class CustomerServiceChatModel extends ChangeNotifier implements AppLifec
       if (!this.mounted) return;
       if (!thread) {
         AppToast.showError(this.shown, l10n.feedback_error);
-        this.sending = false;
-        this.changed();
         return;
       }
       const isPreset = !!options.presetKey;
@@ -662,12 +670,8 @@ export class CustomerServiceChatModel extends ChangeNotifier implements AppLifec
       this.startPoll();
       this.syncIdleTimer();
       this.jumpToBottom();
-      this.sending = false;
-      this.changed();
     } catch {
       if (this.mounted) AppToast.showError(this.shown, l10n.feedback_error);
-      this.sending = false;
-      this.changed();
     }
   }
 

@@ -15,7 +15,7 @@ import { VantorelSliverRefreshControl } from '../../design_system/src/components
 import { assetUrl } from '../../design_system/src/utils/asset_url';
 import { useBusyAction } from '../../foundation/busy_action';
 import { useListenable } from '../../foundation/change_notifier';
-import { PageRoute, useNavigator, type Route } from '../../foundation/navigator';
+import { lazyRoute, PageRoute, useNavigator, type Route } from '../../foundation/navigator';
 import { pushOnce } from '../../foundation/push_once';
 import { useAppLocalizations, type AppLocalizations } from '../../l10n/app_localizations';
 import { FriendActivityStatus, type FriendActivity } from '../../services/api_client/models/friend_activity';
@@ -104,7 +104,7 @@ function EmptyState({ l10n }: { l10n: AppLocalizations }) {
   const openReferral = () =>
     pushOnce(
       opening,
-      async () => (await import('./referral_page')).referralPageRoute(),
+      () => lazyRoute(async () => (await import('./referral_page')).referralPageRoute()),
       () => navigator,
     );
   return (

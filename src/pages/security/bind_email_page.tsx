@@ -5,7 +5,7 @@
  *   change:        code page for the bound address → address page → code page for the new one → "changed"
  *
  * Each page closes with the text of the page above it, or with nothing when the user backs out. Every
- * send passes the shared send guard; the busy flag is set before the guard is asked, so one tap sends
+ * send passes the shared send guard; the busy guard holds from the tap, before the send guard, so one tap sends
  * one code.
  */
 import { useEffect, useRef, useState } from 'react';
@@ -13,6 +13,7 @@ import { AppNavBar, TitleAlign } from '../../components/app_nav_bar';
 import { AppToast } from '../../components/app_toast';
 import { InputHaptics } from '../../components/input_haptics';
 import { OtpCodeController, OtpFocusNode } from '../../components/otp_input_row';
+import { useBusyAction } from '../../foundation/busy_action';
 import { useListenable } from '../../foundation/change_notifier';
 import { PageRoute, useNavigator, useRoute } from '../../foundation/navigator';
 import { addPostFrameCallback } from '../../foundation/post_frame';
@@ -62,14 +63,10 @@ export function BindEmailPage({ isChange }: { isChange: boolean }) {
   const input = useRef<HTMLInputElement>(null);
   const [text, setText] = useState('');
   const [focused, setFocused] = useState(false);
-  const [submitting, setSubmittingState] = useState(false);
-  const submittingRef = useRef(false);
+  // From the tap through the code request and the code page.
+  const submission = useBusyAction();
+  const submitting = submission.busy;
   const [emailTaken, setEmailTaken] = useState(false);
-
-  const setSubmitting = (value: boolean) => {
-    submittingRef.current = value;
-    if (mounted()) setSubmittingState(value);
-  };
 
   useEffect(() => addPostFrameCallback(() => input.current?.focus()), []);
 
@@ -85,11 +82,8 @@ export function BindEmailPage({ isChange }: { isChange: boolean }) {
       input.current?.focus();
       return;
     }
-    if (submittingRef.current) return;
-    setSubmitting(true);
-    setEmailTaken(false);
-    let keepBusy = false;
-    try {
+    await submission.run(async () => {
+      setEmailTaken(false);
       const envelope = await sendGuardedCode(
         mounted,
         l10n,
@@ -109,13 +103,8 @@ export function BindEmailPage({ isChange }: { isChange: boolean }) {
           initialResendSeconds: smsResendSecondsFromResponse(envelope.data),
         }),
       );
-      if (mounted() && result) {
-        keepBusy = true;
-        if (route) navigator.removeRoute(route, result);
-      }
-    } finally {
-      if (!keepBusy) setSubmitting(false);
-    }
+      if (mounted() && result && route) navigator.removeRoute(route, result);
+    });
   };
 
   const borderClass = emailTaken
@@ -195,19 +184,14 @@ export function VerifyChangeEmailPage({
   const [controller] = useState(() => new OtpCodeController());
   const [focus] = useState(() => new OtpFocusNode());
   useListenable(controller);
-  const [busy, setBusyState] = useState(false);
-  const busyRef = useRef(false);
+  // A code request or a check, from the tap until its answer: one at a time.
+  const action = useBusyAction();
+  const busy = action.busy;
   const countdown = useResendCountdown();
 
-  const setBusy = (value: boolean) => {
-    busyRef.current = value;
-    if (mounted()) setBusyState(value);
-  };
-
   const sendCode = async () => {
-    if (countdown.isCounting() || busyRef.current) return;
-    setBusy(true);
-    try {
+    if (countdown.isCounting()) return;
+    await action.run(async () => {
       const envelope = await sendGuardedCode(
         mounted,
         l10n,
@@ -217,15 +201,16 @@ export function VerifyChangeEmailPage({
       if (!envelope) return;
       countdown.start(smsResendSecondsFromResponse(envelope.data));
       AppToast.show(mounted, l10n.auth_sms_sent);
-    } finally {
-      setBusy(false);
-    }
+    });
   };
 
   const verify = async () => {
     const code = controller.text;
-    if (code.length !== CODE_LENGTH || busyRef.current) return;
-    setBusy(true);
+    if (code.length !== CODE_LENGTH) return;
+    await action.run(() => check(code));
+  };
+
+  const check = async (code: string) => {
     try {
       const envelope = await (await signedInApi()).verifyChangeEmailCode(address, code, purpose);
       if (!mounted()) return;
@@ -241,8 +226,6 @@ export function VerifyChangeEmailPage({
       if (route?.isCurrent) navigator.pop(isChange ? 'changed' : 'bound');
     } catch {
       if (mounted()) AppToast.showError(mounted, l10n.offline_list_load_failed);
-    } finally {
-      setBusy(false);
     }
   };
 

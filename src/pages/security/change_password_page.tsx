@@ -1,6 +1,6 @@
 /**
  * Setting a login password when the account has none, or changing it. The write is protected: the
- * page asks the PIN gate for a one-time token first. The busy flag is set before the gate is asked, so
+ * page asks the PIN gate for a one-time token first. The busy guard holds from the tap, before the gate, so
  * a second tap opens no second gate. Closes with true 1.5 s after a successful write.
  */
 import { useRef, useState } from 'react';
@@ -8,6 +8,7 @@ import { AppNavBar, TitleAlign } from '../../components/app_nav_bar';
 import { AppToast } from '../../components/app_toast';
 import { InputHaptics } from '../../components/input_haptics';
 import { TintedAssetIcon } from '../../components/tinted_asset_icon';
+import { useBusyAction } from '../../foundation/busy_action';
 import { PageRoute, useNavigator, useRoute } from '../../foundation/navigator';
 import { useMounted } from '../../foundation/use_mounted';
 import { useAppLocalizations, type AppLocalizations } from '../../l10n/app_localizations';
@@ -139,20 +140,19 @@ export function ChangePasswordPage({ hasPassword }: { hasPassword: boolean }) {
   const [current, setCurrent] = useState('');
   const [next, setNext] = useState('');
   const [confirm, setConfirm] = useState('');
-  const [submitting, setSubmittingState] = useState(false);
-  const submittingRef = useRef(false);
+  // From the tap through the PIN gate and the request.
+  const submission = useBusyAction();
+  const submitting = submission.busy;
   const nextRef = useRef<HTMLInputElement>(null);
   const confirmRef = useRef<HTMLInputElement>(null);
   const valid = isPasswordFormValid({ hasPassword, current, next, confirm });
 
-  const setSubmitting = (value: boolean) => {
-    submittingRef.current = value;
-    if (mounted()) setSubmittingState(value);
+  const submit = async () => {
+    if (!valid) return;
+    await submission.run(send);
   };
 
-  const submit = async () => {
-    if (!valid || submittingRef.current) return;
-    setSubmitting(true);
+  const send = async () => {
     try {
       const token = await PinGate.ensurePinToken(context);
       if (!mounted()) return;
@@ -175,8 +175,6 @@ export function ChangePasswordPage({ hasPassword }: { hasPassword: boolean }) {
           hasPassword ? l10n.change_password_error : l10n.change_password_set_error,
         );
       }
-    } finally {
-      setSubmitting(false);
     }
   };
 

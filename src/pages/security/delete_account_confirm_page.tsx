@@ -4,10 +4,11 @@
  * user out onto the home tab. The page cannot be left while the request runs, so a scheduled deletion
  * always ends signed out with its message.
  */
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { AppNavBar, TitleAlign } from '../../components/app_nav_bar';
 import { AppToast } from '../../components/app_toast';
 import { TintedAssetIcon } from '../../components/tinted_asset_icon';
+import { useBusyAction } from '../../foundation/busy_action';
 import { useListenable } from '../../foundation/change_notifier';
 import { PageRoute, useNavigator, usePopScope, useRoute } from '../../foundation/navigator';
 import { useMounted } from '../../foundation/use_mounted';
@@ -86,8 +87,10 @@ export function DeleteAccountConfirmPage({ reasonCodes, reasonNote }: DeleteAcco
   const locale = useListenable(LocaleManager.instance);
   const [loading, setLoading] = useState(true);
   const [wallet, setWallet] = useState<WalletData | null>(null);
-  const [submitting, setSubmittingState] = useState(false);
-  const submittingRef = useRef(false);
+  // From the tap through the PIN gate, the request and the logout.
+  const submission = useBusyAction();
+  const submitting = submission.busy;
+  const opening = useBusyAction();
   const [requestRunning, setRequestRunning] = useState(false);
 
   usePopScope({ canPop: !requestRunning });
@@ -111,20 +114,9 @@ export function DeleteAccountConfirmPage({ reasonCodes, reasonNote }: DeleteAcco
     return () => WalletChanges.instance.removeListener(reload);
   }, [mounted]);
 
-  const setSubmitting = (value: boolean) => {
-    submittingRef.current = value;
-    if (mounted()) setSubmittingState(value);
-  };
-
   const submit = async () => {
-    if (submittingRef.current) return;
-    setSubmitting(true);
     const token = await PinGate.ensurePinToken(context);
-    if (!mounted()) return;
-    if (!token) {
-      setSubmitting(false);
-      return;
-    }
+    if (!mounted() || !token) return;
     setRequestRunning(true);
     const api = new ApiClient();
     await api.loadToken();
@@ -146,7 +138,6 @@ export function DeleteAccountConfirmPage({ reasonCodes, reasonNote }: DeleteAcco
     }
     if (!mounted()) return;
     setRequestRunning(false);
-    setSubmitting(false);
     AppToast.showError(mounted, envelope.error || l10n.common_error);
   };
 
@@ -174,7 +165,7 @@ export function DeleteAccountConfirmPage({ reasonCodes, reasonNote }: DeleteAcco
             actionLabel={offersWithdraw ? l10n.delete_account_go_withdraw : undefined}
             onAction={
               offersWithdraw
-                ? () => void PageRoutes.withdrawalPage().then((r) => navigator.push(r))
+                ? () => void opening.run(async () => navigator.push(await PageRoutes.withdrawalPage()))
                 : undefined
             }
           />
@@ -198,7 +189,7 @@ export function DeleteAccountConfirmPage({ reasonCodes, reasonNote }: DeleteAcco
           className="vt-deletion-submit"
           data-testid="delete-account-submit"
           disabled={submitting || loading}
-          onClick={() => void submit()}
+          onClick={() => void submission.run(submit)}
         >
           {submitting ? (
             <span className="vt-settings-spinner vt-settings-spinner--small vt-settings-spinner--white" />

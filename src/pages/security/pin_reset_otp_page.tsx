@@ -3,9 +3,10 @@
  * as it opens (under the shared send guard), and exchanges the typed code for a reset token, with which
  * it closes. Nothing when left.
  */
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { AppToast } from '../../components/app_toast';
 import { OtpCodeController, OtpFocusNode } from '../../components/otp_input_row';
+import { useBusyAction } from '../../foundation/busy_action';
 import { useListenable } from '../../foundation/change_notifier';
 import { PageRoute, useNavigator, useRoute } from '../../foundation/navigator';
 import { addPostFrameCallback } from '../../foundation/post_frame';
@@ -48,20 +49,14 @@ export function PinResetOtpPage({ email }: { email: string }) {
   const [controller] = useState(() => new OtpCodeController());
   const [focus] = useState(() => new OtpFocusNode());
   useListenable(controller);
-  const [busy, setBusyState] = useState(false);
-  const busyRef = useRef(false);
+  // A code request or a check, busy from the tap (before the send guard is read) until its answer.
+  const action = useBusyAction();
+  const busy = action.busy;
   const countdown = useResendCountdown();
 
-  const setBusy = (value: boolean) => {
-    busyRef.current = value;
-    if (mounted()) setBusyState(value);
-  };
-
   const send = async () => {
-    if (countdown.isCounting() || busyRef.current) return;
-    // Busy from here, so a second tap while the guard is read sends nothing.
-    setBusy(true);
-    try {
+    if (countdown.isCounting()) return;
+    await action.run(async () => {
       const envelope = await sendGuardedCode(
         mounted,
         l10n,
@@ -71,15 +66,16 @@ export function PinResetOtpPage({ email }: { email: string }) {
       if (!envelope) return;
       countdown.start(smsResendSecondsFromResponse(envelope.data));
       AppToast.show(mounted, l10n.auth_sms_sent);
-    } finally {
-      setBusy(false);
-    }
+    });
   };
 
   const verify = async () => {
     const code = controller.text;
-    if (code.length !== PIN_LENGTH || busyRef.current) return;
-    setBusy(true);
+    if (code.length !== PIN_LENGTH) return;
+    await action.run(() => check(code));
+  };
+
+  const check = async (code: string) => {
     try {
       const envelope = await (await signedInApi()).verifyPinResetCode(code);
       if (!mounted()) return;
@@ -96,8 +92,6 @@ export function PinResetOtpPage({ email }: { email: string }) {
       if (route?.isCurrent) navigator.pop(token);
     } catch {
       AppToast.showError(mounted, l10n.offline_list_load_failed);
-    } finally {
-      setBusy(false);
     }
   };
 

@@ -105,7 +105,7 @@ export class PinService {
    * Forgets everything of PIN biometrics (a sign-out, another user): the promise, the flag and the stored
    * PIN, which belong to the user who set them. Never throws.
    */
-  static async forgetForUserChange(): Promise<void> {
+  static async forgetUserState(): Promise<void> {
     enrolWithNextTypedPin = false;
     const storage = new PinSecureStorage();
     try {
@@ -259,7 +259,7 @@ export class PinService {
 }
 
 registerTestReset('PinService', () => PinService.resetForTesting());
-UserScopedState.register('PIN biometrics', () => PinService.forgetForUserChange());
+UserScopedState.register('PIN biometrics', () => PinService.forgetUserState());
 
 /**
  * The toast of a failed PIN check. Only the backend's refusal says the PIN is wrong (in its own words

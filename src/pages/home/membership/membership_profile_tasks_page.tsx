@@ -2,9 +2,10 @@
  * The account-setup tasks page opened from the level page's profile task: the pending tasks with their
  * actions; once the last one is done the bonus is claimed and the page closes with true.
  */
-import { createElement, useCallback, useEffect, useRef, useState } from 'react';
+import { createElement, useCallback, useEffect, useState } from 'react';
 import { AppNavBar, TitleAlign } from '../../../components/app_nav_bar';
 import { AppToast } from '../../../components/app_toast';
+import { useBusyAction } from '../../../foundation/busy_action';
 import { PageRoute } from '../../../foundation/navigator';
 import { useScreenContext } from '../../../services/pin/screen_context';
 import {
@@ -27,7 +28,8 @@ export function MembershipProfileTasksPage({ xpAmount }: { xpAmount: number }) {
   const context = useScreenContext();
   const { l10n, navigator, mounted } = context;
   const [snapshot, setSnapshot] = useState<ProfileCompletionSnapshot | null>(null);
-  const busy = useRef(false);
+  // A task's action, from the tap through its pages and the reload: one at a time.
+  const taskAction = useBusyAction();
 
   const loadSnapshot = useCallback(
     async (claimWhenDone = false) => {
@@ -54,16 +56,11 @@ export function MembershipProfileTasksPage({ xpAmount }: { xpAmount: number }) {
     void loadSnapshot().catch(() => {});
   }, [loadSnapshot]);
 
-  const onAction = async (task: ProfileCompletionTaskType) => {
-    if (busy.current) return;
-    busy.current = true;
-    try {
+  const onAction = (task: ProfileCompletionTaskType) =>
+    taskAction.run(async () => {
       const outcome = await runCompletionTaskAction(task, context);
       if (outcome === 'done') await loadSnapshot(true);
-    } finally {
-      busy.current = false;
-    }
-  };
+    });
 
   const pending = snapshot?.pendingTasks ?? [];
   return (

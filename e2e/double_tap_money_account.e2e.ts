@@ -3,7 +3,8 @@
  * browser can (`dblclick`), and the flow counts the requests the stand-in received and the pages on the
  * stack. The earnings entries each push their page once; binding a payout account and withdrawing each
  * send one request; a check-in, a deletion's cancel, an inbox entry's mark-read, a notification switch
- * and a favourite's removal each send one request and show their success once.
+ * and a favourite's removal each send one request and show their success once. No double tap leaves an
+ * element marked as pressed.
  */
 import type { Page, Request } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
@@ -79,6 +80,8 @@ describe('double taps on the money side', () => {
       }
       expect(await copies(page, pageId), entry).toBe(1);
       await back(page, pageId);
+      // The double tap leaves no element marked as pressed.
+      await expect.poll(() => page.locator('[data-pressed]').count()).toBe(0);
     }
 
     const methodsBefore = count('GET', /^\/v1\/users\/me\/payment-methods/);
@@ -108,6 +111,7 @@ describe('double taps on the money side', () => {
     await page.getByTestId('withdrawal-success-page').waitFor({ timeout: 10_000 });
     expect(count('POST', /^\/v1\/users\/me\/withdraw$/)).toBe(1);
     expect(await copies(page, 'withdrawal-success-page')).toBe(1);
+    await expect.poll(() => page.locator('[data-pressed]').count()).toBe(0);
   });
 });
 
