@@ -351,7 +351,7 @@ function VirtualProductGrid({
     scrollMargin,
   });
   // Rows are rendered by slot: the row scrolled out hands its elements to the row scrolled in.
-  const rowSlots = useRowSlots(rows);
+  const rowSlots = useRowSlots(rows, rowCount);
   // Rows mounted ahead are laid out in the task that commits them, not in the next frame (which then
   // only paints them): the frame that scrolls them in stays short.
   const firstRow = rows.length > 0 ? rows[0].index : -1;
@@ -382,13 +382,13 @@ function VirtualProductGrid({
         data-count={products.length}
         style={gridStyle}
       >
-        {rows.map((row, i) => (
+        {rowSlots.map((row) => (
           <FeedRow
-            key={rowSlots[i]}
+            key={row.slot}
             products={products}
             first={row.index * columns}
             columns={columns}
-            offset={row.start - scrollMargin}
+            offset={row.index * rowHeight}
             platform={platform}
             isLoggedIn={state._isLoggedIn}
           />
