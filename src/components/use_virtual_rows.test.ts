@@ -1,91 +1,86 @@
 import { describe, expect, it } from 'vitest';
 import { assignRowSlots } from './use_virtual_rows';
 
-const range = (first: number, last: number) => Array.from({ length: last - first + 1 }, (_, i) => first + i);
-
-/**
- * Runs the ranges one after another from no rows (two spares, 100 rows), giving after each the rendered
- * rows as "index:slot", in index order.
- */
-function slotsAlong(ranges: readonly (readonly [number, number])[], count = 100): string[] {
+/** Runs the ranges one after another from no rows, giving each range's slots in row order. */
+function slotsAlong(ranges: readonly (readonly [number, number])[]): number[][] {
   let slots: ReadonlyMap<number, number> = new Map();
   return ranges.map(([first, last]) => {
-    slots = assignRowSlots(slots, range(first, last), 2, count);
-    return [...slots]
-      .sort((a, b) => a[0] - b[0])
-      .map(([index, slot]) => `${index}:${slot}`)
-      .join(' ');
+    const indexes = Array.from({ length: last - first + 1 }, (_, i) => first + i);
+    slots = assignRowSlots(slots, indexes);
+    return indexes.map((index) => slots.get(index)!);
   });
 }
 
 describe('assignRowSlots', () => {
-  it.each<[string, [number, number][], string[], number?]>([
+  it.each<[string, [number, number][], number[][]]>([
     [
-      // The range loses its top row before it gains one at the bottom: the leaving row waits as a spare.
-      'scrolling down: the row leaving at the top is kept as a spare and handed to the row coming in',
+      'scrolling down a row at a time: the row leaving at the top hands its slot to the row coming in',
       [
         [0, 3],
-        [1, 3],
         [1, 4],
-        [2, 4],
         [2, 5],
       ],
-      ['0:0 1:1 2:2 3:3', '0:0 1:1 2:2 3:3', '1:1 2:2 3:3 4:0', '1:1 2:2 3:3 4:0', '2:2 3:3 4:0 5:1'],
+      [
+        [0, 1, 2, 3],
+        [1, 2, 3, 0],
+        [2, 3, 0, 1],
+      ],
     ],
     [
-      'scrolling back up: the row leaving at the bottom is handed to the row coming in at the top',
+      'scrolling back up: the row coming in at the top takes the slot of the one leaving at the bottom',
       [
         [4, 7],
-        [4, 6],
         [3, 6],
       ],
-      ['4:0 5:1 6:2 7:3', '4:0 5:1 6:2 7:3', '3:3 4:0 5:1 6:2'],
+      [
+        [0, 1, 2, 3],
+        [3, 0, 1, 2],
+      ],
     ],
     [
-      'a jump past the whole range hands every slot on, and keeps no more than two spares',
+      'a jump past the whole range reuses every slot',
       [
         [0, 3],
-        [40, 41],
         [40, 43],
       ],
-      ['0:0 1:1 2:2 3:3', '2:2 3:3 40:0 41:1', '40:0 41:1 42:2 43:3'],
+      [
+        [0, 1, 2, 3],
+        [0, 1, 2, 3],
+      ],
     ],
     [
-      'a row without a spare takes the lowest slot no rendered row holds',
+      'a range that grows takes new slots; one that shrinks keeps the slots of the rows it keeps',
       [
         [0, 1],
         [0, 3],
+        [2, 3],
+        [2, 5],
       ],
-      ['0:0 1:1', '0:0 1:1 2:2 3:3'],
-    ],
-    [
-      'spares beyond the list (after it got shorter) are dropped',
       [
-        [6, 9],
-        [0, 3],
+        [0, 1],
+        [0, 1, 2, 3],
+        [2, 3],
+        [2, 3, 0, 1],
       ],
-      ['6:0 7:1 8:2 9:3', '0:0 1:1 2:2 3:3'],
-      5,
     ],
-  ])('%s', (_name, ranges, expected, count) => {
-    expect(slotsAlong(ranges, count)).toEqual(expected);
+  ])('%s', (_name, ranges, expected) => {
+    expect(slotsAlong(ranges)).toEqual(expected);
   });
 
-  it('gives every rendered row its own slot and keeps a shown row in its slot, whatever the ranges', () => {
+  it('never gives two shown rows one slot, whatever the ranges', () => {
     let slots: ReadonlyMap<number, number> = new Map();
     let seed = 7;
     const random = () => (seed = (seed * 48271) % 2147483647) / 2147483647;
     for (let step = 0; step < 500; step++) {
       const first = Math.floor(random() * 60);
-      const indexes = range(first, first + Math.floor(random() * 9));
+      const indexes = Array.from({ length: 1 + Math.floor(random() * 9) }, (_, i) => first + i);
       const before = slots;
-      slots = assignRowSlots(before, indexes, 2, 100);
-      expect(new Set(slots.values()).size).toBe(slots.size);
-      for (const index of indexes) {
-        expect(slots.has(index)).toBe(true);
-        if (before.has(index)) expect(slots.get(index)).toBe(before.get(index));
-      }
-      expect(slots.size).toBeLessThanOrEqual(indexes.length + 2);
+      slots = assignRowSlots(before, indexes);
+      const given = indexes.map((index) => slots.get(index));
+      expect(new Set(given).size).toBe(indexes.length);
+      // A row shown before and still shown keeps its slot.
+      for (const index of indexes) if (before.has(index)) expect(slots.get(index)).toBe(before.get(index));
+      expect(slots.size).toBe(indexes.length);
     }
   });
 });

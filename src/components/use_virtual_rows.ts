@@ -70,29 +70,16 @@ export function useVirtualRows(options: VirtualRowsOptions): VirtualRows {
   return { items };
 }
 
-/** A rendered row: the index it shows and the slot (key) it is rendered under. */
-export interface RowSlot {
-  readonly index: number;
-  readonly slot: number;
-}
-
 /**
- * The rows to render and their slots (keys). A shown row keeps its slot while it stays shown. A row that
- * leaves the range is kept as a spare (rendered as it was, out of sight just beyond the range) until a
- * row coming into the range takes its slot, so that the coming row updates the spare's elements in place
- * (texts, picture, offset) instead of the leaving row's elements being dropped and the coming row's
- * built: dropped rows leave detached nodes for the garbage collector, built ones new elements for style
- * and layout. The range shrinks at one edge before it grows at the other as it scrolls, so without
- * spares no row would ever be handed on. At most `spareLimit` spares are kept (the lowest slots), and
- * only rows below `count`. A coming row without a spare takes the lowest slot no rendered row holds.
- *
- * `previous` is the last result (index → slot of every rendered row); `indexes` the rows in range.
+ * The slot of each shown row: the key it is rendered under. A row keeps its slot while it stays shown; a
+ * row that comes into the range takes the lowest slot no shown row holds (one a leaving row freed). Rows
+ * rendered by slot hand their elements on (React updates them in place: texts, picture, offset) instead
+ * of the leaving row's elements being dropped and the coming row's built, which would leave detached
+ * nodes for the garbage collector and new elements for style and layout with every row scrolled.
  */
 export function assignRowSlots(
   previous: ReadonlyMap<number, number>,
   indexes: readonly number[],
-  spareLimit: number,
-  count: number,
 ): Map<number, number> {
   const next = new Map<number, number>();
   const used = new Set<number>();
@@ -103,43 +90,25 @@ export function assignRowSlots(
       used.add(kept);
     }
   }
-  const inRange = new Set(indexes);
-  const spares = [...previous].filter(([index]) => !inRange.has(index)).sort((a, b) => a[1] - b[1]);
   let candidate = 0;
   for (const index of indexes) {
     if (next.has(index)) continue;
-    const spare = spares.shift();
-    let slot: number;
-    if (spare) slot = spare[1];
-    else {
-      while (used.has(candidate) || spares.some(([, s]) => s === candidate)) candidate++;
-      slot = candidate;
-    }
-    next.set(index, slot);
-    used.add(slot);
+    while (used.has(candidate)) candidate++;
+    next.set(index, candidate);
+    used.add(candidate);
   }
-  for (const [index, slot] of spares.slice(0, spareLimit)) if (index < count) next.set(index, slot);
   return next;
 }
 
-/**
- * The rows to render for `items` (a contiguous range) with their slots (see `assignRowSlots`), in slot
- * order: a row handed on keeps its place among its siblings, since moving an element re-attaches it
- * (its style and layout are built again). The rows are placed by their offsets, so their order among
- * siblings does not show.
- */
-export function useRowSlots(
-  items: readonly VirtualItem[],
-  count: number,
-  spareLimit = 2,
-): readonly RowSlot[] {
+/** The slots (see `assignRowSlots`) of `items`, in their order; recomputed when the range changes. */
+export function useRowSlots(items: readonly VirtualItem[]): readonly number[] {
   const slots = useRef<ReadonlyMap<number, number>>(new Map());
   const first = items.length > 0 ? items[0].index : -1;
   const last = items.length > 0 ? items[items.length - 1].index : -1;
   return useMemo(() => {
     const indexes: number[] = [];
     for (let index = first; index >= 0 && index <= last; index++) indexes.push(index);
-    slots.current = assignRowSlots(slots.current, indexes, spareLimit, count);
-    return [...slots.current].map(([index, slot]) => ({ index, slot })).sort((a, b) => a.slot - b.slot);
-  }, [first, last, spareLimit, count]);
+    slots.current = assignRowSlots(slots.current, indexes);
+    return indexes.map((index) => slots.current.get(index)!);
+  }, [first, last]);
 }

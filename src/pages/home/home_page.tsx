@@ -351,7 +351,7 @@ function VirtualProductGrid({
     scrollMargin,
   });
   // Rows are rendered by slot: the row scrolled out hands its elements to the row scrolled in.
-  const rowSlots = useRowSlots(rows, rowCount);
+  const rowSlots = useRowSlots(rows);
   // Rows mounted ahead are laid out in the task that commits them, not in the next frame (which then
   // only paints them): the frame that scrolls them in stays short.
   const firstRow = rows.length > 0 ? rows[0].index : -1;
@@ -382,13 +382,13 @@ function VirtualProductGrid({
         data-count={products.length}
         style={gridStyle}
       >
-        {rowSlots.map((row) => (
+        {rows.map((row, i) => (
           <FeedRow
-            key={row.slot}
+            key={rowSlots[i]}
             products={products}
             first={row.index * columns}
             columns={columns}
-            offset={row.index * rowHeight}
+            offset={row.start - scrollMargin}
             platform={platform}
             isLoggedIn={state._isLoggedIn}
           />
