@@ -27,7 +27,7 @@ import {
 } from 'react';
 import { AccountDeletionPendingBanner } from '../../components/account_deletion_pending_banner';
 import { ListLoadMoreSentinel, ListLoadMoreTrigger } from '../../components/list_load_more_trigger';
-import { useRowSlots, useVirtualRows } from '../../components/use_virtual_rows';
+import { useVirtualRows } from '../../components/use_virtual_rows';
 import { PlatformBindFloatingBanner } from '../../components/platform_bind_floating_banner';
 import { NetworkErrorRetryView } from '../../design_system/src/components/state/network_error_retry_view';
 import { ProductGridSkeleton } from '../../design_system/src/components/state/product_grid_skeleton';
@@ -350,8 +350,6 @@ function VirtualProductGrid({
     overscan: ROW_OVERSCAN,
     scrollMargin,
   });
-  // Rows are rendered by slot: the row scrolled out hands its elements to the row scrolled in.
-  const rowSlots = useRowSlots(rows);
   // Rows mounted ahead are laid out in the task that commits them, not in the next frame (which then
   // only paints them): the frame that scrolls them in stays short.
   const firstRow = rows.length > 0 ? rows[0].index : -1;
@@ -382,9 +380,9 @@ function VirtualProductGrid({
         data-count={products.length}
         style={gridStyle}
       >
-        {rows.map((row, i) => (
+        {rows.map((row) => (
           <FeedRow
-            key={rowSlots[i]}
+            key={row.key}
             products={products}
             first={row.index * columns}
             columns={columns}
