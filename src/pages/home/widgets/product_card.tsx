@@ -27,14 +27,7 @@
  * when the locale/currency, the published ratios or the first-order eligibility change.
  */
 import { ImageOff } from 'lucide-react';
-import {
-  memo,
-  useCallback,
-  useState,
-  type CSSProperties,
-  type KeyboardEvent,
-  type SyntheticEvent,
-} from 'react';
+import { memo, useCallback, useState, type CSSProperties, type KeyboardEvent } from 'react';
 import { CouponTag } from '../../../design_system/src/components/badge/coupon_tag';
 import { VantorelFonts } from '../../../design_system/src/theme/vantorel_fonts';
 import { useListenable } from '../../../foundation/change_notifier';
@@ -88,48 +81,37 @@ export function productCardShopText(shopLabel: string): string {
   return trimmed === '' ? '-' : trimmed;
 }
 
-/**
- * The picture over its placeholder. The arrival of a picture costs no render: the load handler marks the
- * element shown, which starts its fade, and the stylesheet hides the placeholder that follows a shown
- * picture (its sweep stops with it). Only a failed picture re-renders, into the broken-picture field. The
- * element is keyed by its address, so a cell that gets a new product (virtualised lists reuse them)
- * starts over with a fresh, hidden picture.
- */
+type ImageState = 'loading' | 'loaded' | 'failed';
+
 function CardImage({ imageUrl, loading }: { imageUrl: string; loading: 'lazy' | 'eager' }) {
-  const [failedUrl, setFailedUrl] = useState<string | null>(null);
-  const failed = failedUrl === imageUrl || imageUrl.trim() === '';
+  const [state, setState] = useState<{ url: string; value: ImageState }>({ url: imageUrl, value: 'loading' });
+  // A new address starts over (cells are reused by virtualised lists).
+  const current: ImageState = state.url === imageUrl ? state.value : 'loading';
+  const failed = current === 'failed' || imageUrl.trim() === '';
   return (
     <div className="vt-product-card__image">
+      {!failed && current !== 'loaded' && <CardImageShimmer />}
       {failed ? (
         <div className="vt-product-card__image-error" data-testid="product-card-image-error">
           <ImageOff size={40} aria-hidden="true" />
         </div>
       ) : (
-        <>
-          <img
-            key={imageUrl}
-            src={imageUrl}
-            alt=""
-            loading={loading}
-            decoding="async"
-            draggable={false}
-            className="vt-product-card__img"
-            onLoad={showPicture}
-            onError={() => setFailedUrl(imageUrl)}
-          />
-          <CardImageShimmer />
-        </>
+        <img
+          src={imageUrl}
+          alt=""
+          loading={loading}
+          decoding="async"
+          draggable={false}
+          className={`vt-product-card__img${current === 'loaded' ? ' vt-product-card__img--shown' : ''}`}
+          onLoad={() => setState({ url: imageUrl, value: 'loaded' })}
+          onError={() => setState({ url: imageUrl, value: 'failed' })}
+        />
       )}
     </div>
   );
 }
 
-/** Marks a loaded picture shown (see `CardImage`). */
-function showPicture(event: SyntheticEvent<HTMLImageElement>): void {
-  event.currentTarget.classList.add('vt-product-card__img--shown');
-}
-
-/** The sweeping placeholder of a loading picture (a CSS animation; hidden, and so stopped, once the picture shows). */
+/** The sweeping placeholder of a loading picture (a CSS animation, gone with the element). */
 function CardImageShimmer() {
   return <div className="vt-product-card__shimmer" data-testid="product-card-shimmer" aria-hidden="true" />;
 }
