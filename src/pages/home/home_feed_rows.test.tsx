@@ -56,7 +56,7 @@ describe('FeedRow', () => {
     });
   const products = ['a', 'b', 'c', 'd'].map(product);
 
-  it('shows other products in the same elements, with fresh pictures that wait for their load', () => {
+  it('shows other products in the same elements, their pictures hidden until they load', () => {
     const props = row({ products, first: 0, offset: 0 });
     const { container, rerender } = render(<FeedRow {...props} />);
     const cards = screen.getAllByTestId('product-card');
@@ -74,10 +74,8 @@ describe('FeedRow', () => {
       'https://img.test/c.png_310x310.jpg',
       'https://img.test/d.png_310x310.jpg',
     ]);
-    for (const img of next) {
-      expect(pictures).not.toContain(img);
-      expect(img).not.toHaveClass('vt-product-card__img--shown');
-    }
+    for (const img of next) expect(img).not.toHaveClass('vt-product-card__img--shown');
+    expect(screen.getAllByTestId('product-card-shimmer')).toHaveLength(2);
     expect(container.firstElementChild).toHaveStyle({ transform: 'translateY(568px)' });
   });
 });
