@@ -6,6 +6,7 @@ import { createRequire } from 'node:module';
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { inlineSvgAssets } from './scripts/inline_svg_assets';
+import { startChunkCompileHints } from './scripts/start_chunk_compile_hints';
 import { staticImportClosure } from './scripts/static_import_closure';
 
 const require = createRequire(import.meta.url);
@@ -36,6 +37,12 @@ function mockServiceWorker(): Plugin {
 
 const root = dirname(fileURLToPath(import.meta.url));
 
+/**
+ * The chunks of the start (see startChunkGroups), whose functions nearly all run before the first screen:
+ * Chromium is told to compile them while it streams them in (scripts/start_chunk_compile_hints).
+ */
+const START_CHUNKS = new Set(['react', 'boot', 'restore', 'shell']);
+
 /** A chunk-group test that captures `files` and every module of the npm `packages`. */
 function capturing(files: Set<string>, packages: Set<string>) {
   return (id: string) => {
@@ -47,13 +54,14 @@ function capturing(files: Set<string>, packages: Set<string>) {
 }
 
 /**
- * Three chunks for the start: what the entry loads before the splash's first frame with the session
- * restore the splash runs right after it ("boot"; without a stored session the restore needs nothing
- * else, so the splash's hold starts at once), the HTTP client with the endpoints of the session check
+ * Four chunks for the start: React ("react"), what else the entry loads before the splash's first frame
+ * with the session restore the splash runs right after it ("boot"; without a stored session the restore
+ * needs nothing else, so the splash's hold starts at once), the HTTP client with the endpoints of the session check
  * ("restore", loaded by the first request), and what the splash loads during the hold ("shell": the main
  * navigator with its tab pages and the API client, less what the first two hold). Left to automatic
  * splitting the shell is a hundred small files, and their requests, not their bytes, set how soon the
- * main navigator can show.
+ * main navigator can show. React has a file of its own because the browser finishes each file's compile
+ * apart: in one file with the app's boot code, that work and the boot's run were one long task.
  */
 function startChunkGroups(demo: boolean) {
   const entry = staticImportClosure([
@@ -80,6 +88,7 @@ function startChunkGroups(demo: boolean) {
   const restoreFiles = without(restore.files, entry.files, standIn.files);
   const restorePackages = without(restore.packages, entry.packages, standIn.packages);
   return [
+    { name: 'react', priority: 4, test: capturing(new Set(), new Set(['react', 'react-dom', 'scheduler'])) },
     { name: 'boot', priority: 3, test: capturing(entry.files, entry.packages) },
     // Only these modules: their imports that an earlier chunk holds stay there.
     {
@@ -121,7 +130,14 @@ const domLogicTests = [
 export default defineConfig(({ mode, command }) => {
   const demo = mode === 'demo';
   return {
-    plugins: [react(), inlineSvgAssets(resolve(root, 'public')), ...(demo ? [mockServiceWorker()] : [])],
+    plugins: [
+      react(),
+      inlineSvgAssets(resolve(root, 'public')),
+      ...(demo ? [mockServiceWorker()] : []),
+      ...(command === 'build'
+        ? [startChunkCompileHints(START_CHUNKS, resolve(root, demo ? 'dist-demo' : 'dist'))]
+        : []),
+    ],
     define: {
       __DEMO__: JSON.stringify(demo),
     },

@@ -100,6 +100,8 @@ function useMeasuredHeight(
   onHeight: (height: number) => void,
 ): void {
   const latest = useRef(onHeight);
+  // Set once a report after a frame has passed a height on.
+  const measured = useRef(false);
   useLayoutEffect(() => {
     latest.current = onHeight;
   });
@@ -110,6 +112,7 @@ function useMeasuredHeight(
       if (cancelled) return;
       const height = el.current?.getBoundingClientRect().height ?? 0;
       if (height > 0) {
+        measured.current = true;
         latest.current(height);
         return;
       }
@@ -122,10 +125,14 @@ function useMeasuredHeight(
     };
   });
   // A change of the bottom inset (rotation, a foldable opening) changes the bar without a new render.
+  // Until the report after the first frame has measured the bar, the observer leaves it to that report:
+  // its first observation comes with the layout of the very frame it was created in, which is drawn
+  // with the estimate, and taken there it would rebuild the shell and every listener inside that frame.
   useEffect(() => {
     const node = el.current;
     if (!node || typeof ResizeObserver === 'undefined') return;
     const observer = new ResizeObserver(() => {
+      if (!measured.current) return;
       const height = node.getBoundingClientRect().height;
       if (height > 0) latest.current(height);
     });

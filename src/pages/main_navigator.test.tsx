@@ -8,6 +8,7 @@ import { makeLocale } from '../l10n/locale';
 import { platformFakes } from '../platform/testing';
 import { AnalyticsService } from '../services/analytics_service';
 import { ApiClient } from '../services/api_client';
+import { BioSetupCoordinator } from '../services/pin/bio_setup_coordinator';
 import { SessionNotifier } from '../services/session/session_notifier';
 import { PROTECTED_PROBE_PATH } from '../../dev/backend/handlers/auth';
 import { standIn } from '../../dev/backend/stand_in';
@@ -175,5 +176,18 @@ describe('MainNavigator', () => {
     await act(() => vi.advanceTimersByTimeAsync(10));
     expect(upload).toHaveBeenCalledTimes(1);
     expect(shell.currentIndex).toBe(2);
+  });
+
+  it('back from the biometric settings, opens the login-methods page once its code has loaded', async () => {
+    platformFakes().preferences.set('bio_awaiting_settings_return', 'true');
+    await mountShell({ signedIn: true });
+    await act(() => vi.advanceTimersByTimeAsync(0));
+    await vi.waitFor(
+      () => expect(navKey.currentState?.currentRoute?.settings.name).toBe('LoginMethodsPage'),
+      {
+        timeout: 10_000,
+      },
+    );
+    expect(BioSetupCoordinator.instance.shouldSkipResumeWork).toBe(true);
   });
 });

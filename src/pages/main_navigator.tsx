@@ -22,7 +22,7 @@ import { useListenable } from '../foundation/change_notifier';
 import { devLog } from '../foundation/dev_log';
 import { errorSummary } from '../foundation/error_summary';
 import { useGlobalKeyState, type GlobalKey } from '../foundation/global_key';
-import { PageRoute, useNavigator, useRoute, type NavigatorState } from '../foundation/navigator';
+import { lazyRoute, PageRoute, useNavigator, useRoute, type NavigatorState } from '../foundation/navigator';
 import { markFirstScreenPainted, measureTabFirstFrame } from '../foundation/perf_marks';
 import { addPostFrameCallback } from '../foundation/post_frame';
 import { FullPageBouncingDots } from '../design_system/src/components/state/full_page_bouncing_dots';
@@ -59,7 +59,6 @@ import { LazyProfilePage, preloadProfilePage, ProfilePageOnDemand } from './home
 import { MainBottomNav } from './main_bottom_nav';
 import type { RankingsPage as RankingsPageType } from './rankings/rankings_page';
 import { earningsPageKey, homePageKey, profilePageKey, rankingsPageKey } from './tab_page_keys';
-import { loginMethodsPageRoute } from './security/login_methods_page';
 import './main_navigator.css';
 
 // The home tab is the first screen; the other tab pages' code loads after its first frame (and at once
@@ -259,7 +258,12 @@ export class MainNavigatorState implements MainNavigatorHandle {
     if (!(await bio.consumePendingRestore())) return;
     bio.beginRestoreGracePeriod();
     if (!this.mounted || !this.navigator) return;
-    void this.navigator.push(loginMethodsPageRoute(true));
+    // The login-methods page (with the sign-in and security pages it leads to) loads only for this return.
+    const route = await lazyRoute(async () =>
+      (await import('./security/login_methods_page')).loginMethodsPageRoute(true),
+    );
+    if (!this.mounted || !this.navigator) return;
+    void this.navigator.push(route);
   }
 
   /** The user signed in: the bar and tabs show the signed-in state; the profile and push token follow. */

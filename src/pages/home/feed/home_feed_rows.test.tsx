@@ -1,5 +1,6 @@
-import type { TaobaoProduct } from '../../../services/api_client/models/taobao_product';
-import { feedRowPropsEqual, type FeedRowProps } from './home_feed_rows';
+import { fireEvent, render, screen } from '@testing-library/react';
+import { TaobaoProduct } from '../../../services/api_client/models/taobao_product';
+import { FeedRow, feedRowPropsEqual, type FeedRowProps } from './home_feed_rows';
 
 const item = (id: string) => ({ itemid: id }) as unknown as TaobaoProduct;
 const page1 = [item('a'), item('b'), item('c'), item('d'), item('e')];
@@ -41,5 +42,40 @@ describe('feedRowPropsEqual', () => {
     ['re-renders a row of another platform', { platform: 'tb' }, { platform: 'pdd' }, false],
   ])('%s', (_name, before, after, equal) => {
     expect(feedRowPropsEqual(row(before), row(after))).toBe(equal);
+  });
+});
+
+describe('FeedRow', () => {
+  const product = (id: string) =>
+    TaobaoProduct.fromJson({
+      itemid: id,
+      itempic: `https://img.test/${id}.png`,
+      itemtitle: `標題${id}`,
+      itemendprice: '9.90',
+      tkmoney: '1.00',
+    });
+  const products = ['a', 'b', 'c', 'd'].map(product);
+
+  it('shows other products in the same elements, their pictures hidden until they load', () => {
+    const props = row({ products, first: 0, offset: 0 });
+    const { container, rerender } = render(<FeedRow {...props} />);
+    const cards = screen.getAllByTestId('product-card');
+    const pictures = [...container.querySelectorAll('img')];
+    pictures.forEach((img) => fireEvent.load(img));
+    // The same row given the next two products.
+    rerender(<FeedRow {...props} first={2} offset={568} />);
+    expect(screen.getAllByTestId('product-card')).toEqual(cards);
+    expect(screen.getAllByTestId('product-card-title').map((t) => t.textContent)).toEqual([
+      '淘宝 標題c',
+      '淘宝 標題d',
+    ]);
+    const next = [...container.querySelectorAll('img')];
+    expect(next.map((img) => img.getAttribute('src'))).toEqual([
+      'https://img.test/c.png_310x310.jpg',
+      'https://img.test/d.png_310x310.jpg',
+    ]);
+    for (const img of next) expect(img).not.toHaveClass('vt-product-card__img--shown');
+    expect(screen.getAllByTestId('product-card-shimmer')).toHaveLength(2);
+    expect(container.firstElementChild).toHaveStyle({ transform: 'translateY(568px)' });
   });
 });
