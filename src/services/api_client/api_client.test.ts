@@ -5,6 +5,7 @@ import { AppSettings } from '../../config/app_settings';
 import { captureDevLog } from '../../foundation/dev_log';
 import { platformFakes } from '../../platform/testing';
 import { SharedPreferences } from '../../platform/preferences';
+import { SecureStorage } from '../../platform/secure_storage';
 import { server } from '../../../dev/backend/node';
 import { standIn } from '../../../dev/backend/stand_in';
 import { api, bearerOf, fail, ok } from '../../../dev/backend/http';
@@ -86,14 +87,29 @@ describe('origin and shared client', () => {
     await expect(ApiClient.ensureInitialized()).resolves.toBeUndefined();
   });
 
-  it('sends an endpoint path under origin + "/api" with no bearer before a token is loaded', async () => {
-    signedIn();
+  it('sends an endpoint path under origin + "/api" with the stored bearer, read by the client itself', async () => {
+    const { accessToken } = signedIn();
     await ApiClient.ensureInitialized();
     const res = await new ApiClient().http.get('/auth/me');
     expect(res.status).toBe(200);
-    expect(seen[0]).toMatchObject({ path: '/api/auth/me', method: 'GET', authorization: null });
-    // the 401 without a bearer renews the session from the stored refresh token and retries
-    expect(refreshCalls()).toHaveLength(1);
+    expect(seen[0]).toMatchObject({
+      path: '/api/auth/me',
+      method: 'GET',
+      authorization: `Bearer ${accessToken}`,
+    });
+    expect(refreshCalls()).toHaveLength(0);
+  });
+
+  it('reads the store once for concurrent first requests, and a sign-out during that read wins', async () => {
+    signedIn();
+    const read = vi.spyOn(SecureStorage, 'read');
+    const first = ApiClient.loadedAccessToken();
+    const second = ApiClient.loadedAccessToken();
+    await new ApiClient().clearToken();
+    expect(await first).toBeNull();
+    expect(await second).toBeNull();
+    expect(read.mock.calls.filter(([key]) => key === 'access_token')).toHaveLength(1);
+    expect(await new ApiClient().ensureToken()).toBe(false);
   });
 
   it('writes no request, answer or error of the backend to the developer log', async () => {

@@ -2,9 +2,12 @@
  * `ApiClient`: the cheap per-operation handle onto the one shared HTTP client of the backend.
  *
  *   const api = new ApiClient();
- *   await api.loadToken();            // fills api.accessToken; empty means signed out
- *   if (!api.hasToken) return defaults;
- *   const res = await api.someEndpoint();
+ *   const res = await api.someEndpoint();   // the client reads the stored token itself
+ *
+ * Who is signed in is the session notifier's answer (services/session/session_notifier.ts), not a read
+ * of the token store: code outside the backend client asks `SessionNotifier.instance` (its state, or
+ * `reload()` where a fresh read matters). An endpoint that needs a signed-in user guards itself with
+ * `await this.ensureToken()`.
  *
  * This file is the core: shared client, origin, tokens, refresh, envelope mapping. Endpoint methods of
  * each feature live in their own module under ./endpoints/ and are added to the class by declaration
@@ -107,6 +110,9 @@ export class ApiClient {
   private static _resolvedOrigin: string | null = null;
   private static _initFuture: Promise<void> | null = null;
   private static _globalAccessToken: string | null = null;
+  /** The process-wide copy has been read from the store (or set by a save or clear) since start-up. */
+  private static _tokenKnown = false;
+  private static _tokenRead: Promise<void> | null = null;
   /** Bumped whenever the tokens are cleared, so a refresh that was under way then cannot store its token. */
   private static _sessionEpoch = 0;
   /** Sign-ins so far; part of `sessionEpoch`, and no concern of the refresh. */
@@ -148,6 +154,7 @@ export class ApiClient {
   constructor() {
     ApiClient._shared ??= createLazySharedClient(ApiClient.baseAddress(), {
       currentAccessToken: () => ApiClient._globalAccessToken,
+      loadedAccessToken: () => ApiClient.loadedAccessToken(),
       ensureFreshAccessToken: () => new ApiClient().ensureFreshAccessToken(),
       sharedClient: () => ApiClient._shared,
     });
@@ -205,16 +212,49 @@ export class ApiClient {
     return this._globalAccessToken;
   }
 
-  /** Reads the stored access token into this handle and the process-wide copy. */
+  /**
+   * The process-wide token, read from the store the first time it is asked for; saves and clears keep
+   * it current after that. Concurrent first askers share one read, and a save or clear that lands during
+   * the read wins over what it read.
+   */
+  static async loadedAccessToken(): Promise<string | null> {
+    if (!this._tokenKnown) {
+      this._tokenRead ??= (async () => {
+        try {
+          const token = await SecureStorage.read(ACCESS_TOKEN_KEY);
+          if (!this._tokenKnown) {
+            this._globalAccessToken = token;
+            this._tokenKnown = true;
+          }
+        } finally {
+          this._tokenRead = null;
+        }
+      })();
+      await this._tokenRead;
+    }
+    return this._globalAccessToken;
+  }
+
+  /** Reads the stored access token afresh into this handle and the process-wide copy. */
   async loadToken(): Promise<void> {
     const token = await SecureStorage.read(ACCESS_TOKEN_KEY);
     this.accessToken = token;
     ApiClient._globalAccessToken = token;
+    ApiClient._tokenKnown = true;
   }
 
-  /** This handle's token is non-empty (the signed-in test). */
+  /** A token is held: this handle's copy, else the process-wide one. */
   get hasToken(): boolean {
-    return !!this.accessToken;
+    return !!(this.accessToken || ApiClient._globalAccessToken);
+  }
+
+  /**
+   * The guard of an endpoint that needs a signed-in user: true when a token is held, reading the stored
+   * one first when this process has not read it yet.
+   */
+  async ensureToken(): Promise<boolean> {
+    if (!this.hasToken) this.accessToken = await ApiClient.loadedAccessToken();
+    return this.hasToken;
   }
 
   async hasUsableAuthToken(): Promise<boolean> {
@@ -226,6 +266,7 @@ export class ApiClient {
   async saveToken(accessToken: string, refreshToken?: string | null): Promise<void> {
     this.accessToken = accessToken;
     ApiClient._globalAccessToken = accessToken;
+    ApiClient._tokenKnown = true;
     await SecureStorage.write(ACCESS_TOKEN_KEY, accessToken);
     ApiClient.tellSessionStore({ kind: 'tokenSaved' });
     if (await this.isFaceIdEnabled()) await SecureStorage.write(FACE_ID_ACCESS_TOKEN_KEY, accessToken);
@@ -268,6 +309,7 @@ export class ApiClient {
     ApiClient._sessionEpoch++;
     this.accessToken = null;
     ApiClient._globalAccessToken = null;
+    ApiClient._tokenKnown = true;
     ApiClient.cachedPlatformIds = emptyPlatformIds();
     ApiClient.tellSessionStore({ kind: 'tokenCleared' });
     await ApiClient.removeSecure(ACCESS_TOKEN_KEY);
@@ -510,6 +552,8 @@ export class ApiClient {
     this._resolvedOrigin = null;
     this._initFuture = null;
     this._globalAccessToken = null;
+    this._tokenKnown = false;
+    this._tokenRead = null;
     this._refreshInFlight = null;
     this.lastRefreshOutcome = TokenRefreshOutcome.unavailable;
     this.cachedPlatformIds = emptyPlatformIds();

@@ -10,6 +10,8 @@ import type { TokenRefreshOutcome } from './token_refresh_outcome';
 export interface AuthInterceptorHost {
   /** The process-wide access token copy. */
   currentAccessToken(): string | null;
+  /** The same, read from the store first when the process has not read it yet. */
+  loadedAccessToken(): Promise<string | null>;
   /** The single-flight refresh. */
   ensureFreshAccessToken(): Promise<TokenRefreshOutcome>;
   /** The shared client to re-send through, or null. */
@@ -65,8 +67,8 @@ async function retryWithCurrentToken(
 }
 
 export function installAuthInterceptor(client: AxiosInstance, host: AuthInterceptorHost): void {
-  client.interceptors.request.use((config) => {
-    setBearer(config, host.currentAccessToken());
+  client.interceptors.request.use(async (config) => {
+    setBearer(config, await host.loadedAccessToken());
     return config;
   });
 

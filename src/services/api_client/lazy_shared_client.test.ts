@@ -10,6 +10,7 @@ import { TokenRefreshOutcome } from './token_refresh_outcome';
 
 const host = {
   currentAccessToken: () => null,
+  loadedAccessToken: async () => null,
   ensureFreshAccessToken: async () => TokenRefreshOutcome.unavailable,
   sharedClient: () => null,
 };

@@ -1,8 +1,7 @@
 /**
  * Account endpoints shared by several features: saved payout methods, the orders list, the
  * notification-preference update and the first-order-free eligibility (the analytics upload,
- * `postAppMetricsEvents`, lives in metrics_endpoints.ts). Callers create the handle and await `loadToken`
- * first.
+ * `postAppMetricsEvents`, lives in metrics_endpoints.ts). The client reads the stored token itself.
  *
  * How they fail differs on purpose: `getPaymentMethods` and `orders` throw
  * transport errors (callers keep their previous state or retry); `patchNotificationPreferences` and
@@ -123,7 +122,7 @@ ApiClient.prototype.getNotificationPreferences = async function (
 ApiClient.prototype.getFirstOrderFreeEligibility = async function (
   this: ApiClient,
 ): Promise<FirstOrderFreeEligibility | null> {
-  if (!this.hasToken) return null;
+  if (!(await this.ensureToken())) return null;
   try {
     const res = await this.http.get('/v1/promotions/first-order-free/eligibility');
     const answer: unknown = res.data;

@@ -152,7 +152,7 @@ ApiClient.prototype.getOrdersPage = async function (
 };
 
 ApiClient.prototype.getCoupons = async function (this: ApiClient): Promise<UserCouponsResult> {
-  if (!this.accessToken) return { success: false, items: [] };
+  if (!(await this.ensureToken())) return { success: false, items: [] };
   try {
     const envelope = ApiClient.parseEnvelope(await this.http.get(COUPONS_PATH));
     if (!envelope.success || !isJsonObject(envelope.data)) return { success: false, items: [] };

@@ -97,7 +97,7 @@ declare module '../api_client' {
     /**
      * GET the first-order double eligibility with the user's token. Without a token, on a failed
      * envelope, a `data` that is not an object, a field of the wrong type or any error: the default
-     * result (`ok` false, ratio 0.8). Never throws. Call after `loadToken`.
+     * result (`ok` false, ratio 0.8). Never throws.
      */
     getFirstOrderDoubleEligibility(): Promise<FirstOrderDoubleEligibilityResult>;
   }
@@ -120,7 +120,7 @@ function numberField(data: Record<string, unknown>, key: string): number | null 
 ApiClient.prototype.getFirstOrderDoubleEligibility = async function (
   this: ApiClient,
 ): Promise<FirstOrderDoubleEligibilityResult> {
-  if (!this.accessToken) return DEFAULT_FIRST_ORDER_DOUBLE_ELIGIBILITY;
+  if (!(await this.ensureToken())) return DEFAULT_FIRST_ORDER_DOUBLE_ELIGIBILITY;
   try {
     const response = await this.http.get(FIRST_ORDER_DOUBLE_ELIGIBILITY_PATH);
     const body: unknown = response.data;

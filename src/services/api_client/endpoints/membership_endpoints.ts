@@ -29,7 +29,7 @@ declare module '../api_client' {
 ApiClient.prototype.getMembershipJson = async function (
   this: ApiClient,
 ): Promise<Record<string, unknown> | null> {
-  if (!this.hasToken) return null;
+  if (!(await this.ensureToken())) return null;
   try {
     const envelope = ApiClient.parseEnvelope(await this.http.get(MEMBERSHIP_PATH));
     if (!envelope.success) return null;
@@ -42,7 +42,7 @@ ApiClient.prototype.getMembershipJson = async function (
 };
 
 ApiClient.prototype.postMembershipClaimProfileBonus = async function (this: ApiClient): Promise<boolean> {
-  if (!this.hasToken) return false;
+  if (!(await this.ensureToken())) return false;
   try {
     const envelope = ApiClient.parseEnvelope(await this.http.post(MEMBERSHIP_CLAIM_PROFILE_BONUS_PATH));
     if (!envelope.success) return false;
@@ -62,7 +62,7 @@ function intOr(value: unknown, fallback: number): number {
 }
 
 ApiClient.prototype.postMembershipCheckIn = async function (this: ApiClient): Promise<CheckinResult> {
-  if (!this.hasToken) return CheckinResult.failure(null);
+  if (!(await this.ensureToken())) return CheckinResult.failure(null);
   try {
     const envelope = ApiClient.parseEnvelope(await this.http.post(MEMBERSHIP_CHECK_IN_PATH));
     if (!envelope.success) return CheckinResult.failure(sanitizeUserError(envelope.error, null));

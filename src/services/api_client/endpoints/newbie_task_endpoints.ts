@@ -28,7 +28,7 @@ declare module '../api_client' {
 ApiClient.prototype.getNewbieTasks = async function (
   this: ApiClient,
 ): Promise<Record<string, unknown> | null> {
-  if (!this.hasToken) return null;
+  if (!(await this.ensureToken())) return null;
   try {
     const envelope = ApiClient.parseEnvelope(await this.http.get(NEWBIE_TASKS_PATH));
     if (!envelope.success || !isJsonObject(envelope.data)) return null;
@@ -40,8 +40,7 @@ ApiClient.prototype.getNewbieTasks = async function (
 };
 
 ApiClient.prototype.completeNewbieRecognitionTask = async function (this: ApiClient): Promise<boolean> {
-  await this.loadToken();
-  if (!this.hasToken) {
+  if (!(await this.ensureToken())) {
     devLog('[ApiClient] completeNewbieRecognitionTask: 无 token，跳过发奖');
     return false;
   }

@@ -56,7 +56,7 @@ ApiClient.prototype.postFirstOrderFreeIntent = async function (
   itemId: string,
   promisedSubsidy: number,
 ): Promise<boolean> {
-  if (!this.hasToken) return false;
+  if (!(await this.ensureToken())) return false;
   try {
     const res = await this.http.post<unknown>(FIRST_ORDER_FREE_INTENT_PATH, { itemId, promisedSubsidy });
     return ApiClient.parseEnvelope(res).success;

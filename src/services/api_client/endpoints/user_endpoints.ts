@@ -183,7 +183,7 @@ ApiClient.prototype.isPddAuthorized = async function (
     ids.pddAuthorized = true;
     return true;
   }
-  if (!this.accessToken || options.allowNetwork === false) return false;
+  if (options.allowNetwork === false || !(await this.ensureToken())) return false;
   try {
     const user = await this.me();
     ApiClient.cachedPlatformIds.pddAuthorized = user.isPddAuthorized;
@@ -201,7 +201,7 @@ ApiClient.prototype.getPddChannel = async function (this: ApiClient): Promise<st
     ApiClient.cachedPlatformIds.pddChannel = stored;
     return stored;
   }
-  if (!this.accessToken) return null;
+  if (!(await this.ensureToken())) return null;
   try {
     const user = await this.me();
     this.applyPddUserCredentials(user);

@@ -12,7 +12,7 @@ declare module '../api_client' {
   interface ApiClient {
     /**
      * GET "/v1/users/me/wallet". Null on every failure (transport, HTTP status, a failed envelope, data
-     * that is not a wallet object); never throws and logs nothing. Call after `loadToken`.
+     * that is not a wallet object); never throws and logs nothing.
      */
     getWallet(): Promise<WalletData | null>;
   }

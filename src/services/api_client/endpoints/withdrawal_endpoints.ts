@@ -1,7 +1,7 @@
 /**
  * Withdrawals and payout accounts: the withdraw request, saving and removing a payout account (both PIN
- * protected), and the withdrawal history with one record's detail. Callers create the handle and await
- * `loadToken` first.
+ * protected), and the withdrawal history with one record's detail. The client reads the stored token
+ * itself.
  *
  * How they fail: `withdraw`, `getWithdrawals` and `getWithdrawalDetail` never throw (a result value, the
  * failure value or null); the payout-account writes throw every error to the form that called them.
