@@ -100,6 +100,17 @@ describe('origin and shared client', () => {
     expect(refreshCalls()).toHaveLength(0);
   });
 
+  it('a fresh read that overlaps a sign-out does not bring the cleared token back', async () => {
+    signedIn();
+    const reader = new ApiClient();
+    const read = reader.loadToken();
+    await new ApiClient().clearToken();
+    await read;
+    expect(ApiClient.globalAccessToken).toBeNull();
+    expect(reader.hasToken).toBe(false);
+    expect(await ApiClient.loadedAccessToken()).toBeNull();
+  });
+
   it('reads the store once for concurrent first requests, and a sign-out during that read wins', async () => {
     signedIn();
     const read = vi.spyOn(SecureStorage, 'read');

@@ -113,6 +113,8 @@ export class ApiClient {
   /** The process-wide copy has been read from the store (or set by a save or clear) since start-up. */
   private static _tokenKnown = false;
   private static _tokenRead: Promise<void> | null = null;
+  /** Bumped by every save and clear of the token, so a read that overlapped one cannot undo it. */
+  private static _tokenWrites = 0;
   /** Bumped whenever the tokens are cleared, so a refresh that was under way then cannot store its token. */
   private static _sessionEpoch = 0;
   /** Sign-ins so far; part of `sessionEpoch`, and no concern of the refresh. */
@@ -235,9 +237,17 @@ export class ApiClient {
     return this._globalAccessToken;
   }
 
-  /** Reads the stored access token afresh into this handle and the process-wide copy. */
+  /**
+   * Reads the stored access token afresh into this handle and the process-wide copy. A save or clear
+   * that lands while the read runs is newer than what it read: the read then takes the current copy.
+   */
   async loadToken(): Promise<void> {
+    const writes = ApiClient._tokenWrites;
     const token = await SecureStorage.read(ACCESS_TOKEN_KEY);
+    if (writes !== ApiClient._tokenWrites) {
+      this.accessToken = ApiClient._globalAccessToken;
+      return;
+    }
     this.accessToken = token;
     ApiClient._globalAccessToken = token;
     ApiClient._tokenKnown = true;
@@ -267,6 +277,7 @@ export class ApiClient {
     this.accessToken = accessToken;
     ApiClient._globalAccessToken = accessToken;
     ApiClient._tokenKnown = true;
+    ApiClient._tokenWrites++;
     await SecureStorage.write(ACCESS_TOKEN_KEY, accessToken);
     ApiClient.tellSessionStore({ kind: 'tokenSaved' });
     if (await this.isFaceIdEnabled()) await SecureStorage.write(FACE_ID_ACCESS_TOKEN_KEY, accessToken);
@@ -310,6 +321,7 @@ export class ApiClient {
     this.accessToken = null;
     ApiClient._globalAccessToken = null;
     ApiClient._tokenKnown = true;
+    ApiClient._tokenWrites++;
     ApiClient.cachedPlatformIds = emptyPlatformIds();
     ApiClient.tellSessionStore({ kind: 'tokenCleared' });
     await ApiClient.removeSecure(ACCESS_TOKEN_KEY);

@@ -62,12 +62,6 @@ async function invokeBool(method: string, args?: Record<string, unknown>): Promi
   }
 }
 
-/** The signed-in user's cached id, read afresh; null when signed out. */
-async function userId(): Promise<string | null> {
-  const session = SessionNotifier.instance;
-  return (await session.reload()) ? session.userId : null;
-}
-
 async function storeShown(id: string): Promise<void> {
   await writePreference(
     await SharedPreferences.getInstance(),
@@ -83,7 +77,7 @@ async function storeShown(id: string): Promise<void> {
 
 async function reportShownToServer(api: ApiClient): Promise<void> {
   try {
-    if (!(await userId())) return;
+    if (!(await SessionNotifier.instance.reloadUserId())) return;
     if (await api.markAppStoreReviewPromptShown()) serverTold = true;
   } catch (error) {
     devLog('[AppStoreReviewPrompt] report failed', { error });
@@ -129,7 +123,7 @@ export const AppStoreReview = {
 export const AppStoreReviewPrompt = {
   /** The signed-in user has been shown the prompt (preference, else the encrypted mirror). */
   async hasShown(): Promise<boolean> {
-    const id = await userId();
+    const id = await SessionNotifier.instance.reloadUserId();
     // Signed out nothing is kept for a user; the installation shows the prompt at most once.
     if (!id)
       return readPreference(
@@ -153,7 +147,7 @@ export const AppStoreReviewPrompt = {
   async hydrateFromServer(api: ApiClient = new ApiClient()): Promise<void> {
     try {
       if (await this.hasShown()) return;
-      const id = await userId();
+      const id = await SessionNotifier.instance.reloadUserId();
       if (!id) return;
       if (await api.fetchAppStoreReviewPromptShown()) await storeShown(id);
     } catch (error) {
@@ -163,7 +157,7 @@ export const AppStoreReviewPrompt = {
 
   /** Stores the flag before the sheet shows, then tells the server without waiting. */
   async markShown(api: ApiClient = new ApiClient()): Promise<void> {
-    const id = await userId();
+    const id = await SessionNotifier.instance.reloadUserId();
     if (id) await storeShown(id);
     else
       await writePreference(

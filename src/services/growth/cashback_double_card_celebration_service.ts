@@ -12,7 +12,7 @@
  *   } else { await service.waitUntilIdle(); }
  */
 import { registerTestReset } from '../../foundation/test_resets';
-import { resolveSignedInUserId } from './newbie_task_service';
+import { SessionNotifier } from '../session/session_notifier';
 import { PerUserShownFlag } from '../session/per_user_shown_flag';
 import { PreferenceKeyFamilies, PreferenceKeys } from '../preference_keys';
 import { SessionRestoreService } from '../session/session_restore_service';
@@ -43,11 +43,11 @@ export class CashbackDoubleCardCelebrationService {
 
   /** The popup was shown to the signed-in user (or, with no user id, globally). Never throws. */
   async hasShown(): Promise<boolean> {
-    return doubleCardShownFlag.has(await resolveSignedInUserId());
+    return doubleCardShownFlag.has(await SessionNotifier.instance.reloadUserId());
   }
 
   async persistShown(): Promise<void> {
-    await doubleCardShownFlag.persist(await resolveSignedInUserId());
+    await doubleCardShownFlag.persist(await SessionNotifier.instance.reloadUserId());
   }
 
   /** Takes the in-flight slot: false while another popup is in flight or once it was shown. */

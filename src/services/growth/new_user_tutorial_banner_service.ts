@@ -67,12 +67,6 @@ async function mirrorWrite(key: string, value: string): Promise<void> {
 export class NewUserTutorialBannerService {
   private constructor() {}
 
-  /** The signed-in user's cached id, read afresh; null when signed out. */
-  static async _resolveUserId(): Promise<string | null> {
-    const session = SessionNotifier.instance;
-    return (await session.reload()) ? session.userId : null;
-  }
-
   /**
    * Whether the banner shows: signed in, no first-order-free card, not dismissed, its window not over and
    * no order milestone; a yes records the first display.
@@ -87,7 +81,7 @@ export class NewUserTutorialBannerService {
   }
 
   static async _readFirstShownMs(): Promise<number | null> {
-    const uid = await this._resolveUserId();
+    const uid = await SessionNotifier.instance.reloadUserId();
     if (!uid) return null;
     const p = await prefs();
     const stored = readPreference(p, BannerPrefs.firstShownMs(uid));
@@ -102,7 +96,7 @@ export class NewUserTutorialBannerService {
 
   static async markFirstShownIfNeeded(): Promise<void> {
     if ((await this._readFirstShownMs()) !== null) return;
-    const uid = await this._resolveUserId();
+    const uid = await SessionNotifier.instance.reloadUserId();
     if (!uid) return;
     const now = Date.now();
     await writePreference(await prefs(), BannerPrefs.firstShownMs(uid), now);
@@ -118,7 +112,7 @@ export class NewUserTutorialBannerService {
   }
 
   static async dismiss(): Promise<void> {
-    const uid = await this._resolveUserId();
+    const uid = await SessionNotifier.instance.reloadUserId();
     const p = await prefs();
     if (!uid) {
       await writePreference(p, BannerPrefs.legacyDismissed, true);
@@ -129,7 +123,7 @@ export class NewUserTutorialBannerService {
   }
 
   static async isDismissed(): Promise<boolean> {
-    const uid = await this._resolveUserId();
+    const uid = await SessionNotifier.instance.reloadUserId();
     const p = await prefs();
     if (readPreference(p, BannerPrefs.legacyDismissed)) {
       if (uid) {
@@ -148,7 +142,7 @@ export class NewUserTutorialBannerService {
   }
 
   static async isOrderMilestoneReached(): Promise<boolean> {
-    const uid = await this._resolveUserId();
+    const uid = await SessionNotifier.instance.reloadUserId();
     const p = await prefs();
     if (readPreference(p, BannerPrefs.legacyMilestone)) {
       if (uid) {
@@ -161,7 +155,7 @@ export class NewUserTutorialBannerService {
   }
 
   static async markOrderMilestoneReached(): Promise<void> {
-    const uid = await this._resolveUserId();
+    const uid = await SessionNotifier.instance.reloadUserId();
     await writePreference(
       await prefs(),
       uid ? BannerPrefs.milestone(uid) : BannerPrefs.legacyMilestone,

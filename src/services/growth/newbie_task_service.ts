@@ -89,12 +89,6 @@ export const firstOrderShownFlag = new PerUserShownFlag({
   mirrorPrefix: 'vantorel_newbie_first_order_celebration_shown_',
 });
 
-/** The signed-in user's id for per-user keys, read afresh: none when signed out or not cached yet. */
-export async function resolveSignedInUserId(): Promise<string | null> {
-  const session = SessionNotifier.instance;
-  return (await session.reload()) ? session.userId : null;
-}
-
 export const DEFAULT_RECOGNITION_AMOUNT_HKD = PreferenceKeys.newbieTasksStatusRecAmount.default;
 export const DEFAULT_FIRST_ORDER_AMOUNT_HKD = PreferenceKeys.newbieTasksStatusFoAmount.default;
 
@@ -192,7 +186,7 @@ export class NewbieTaskService extends ChangeNotifier {
       this.statusLoaded = true;
       this.statusIsSignedOutDefault = false;
       try {
-        const userId = await resolveSignedInUserId();
+        const userId = await SessionNotifier.instance.reloadUserId();
         await this.persistStatus(userId);
         if (!this.recognition.completed) await recognitionShownFlag.clear(userId);
         if (!this.firstOrder.completed) await firstOrderShownFlag.clear(userId);
@@ -244,7 +238,8 @@ export class NewbieTaskService extends ChangeNotifier {
     this.statusLoaded = true;
     this.statusIsSignedOutDefault = false;
     this.notifyListeners();
-    void resolveSignedInUserId()
+    void SessionNotifier.instance
+      .reloadUserId()
       .then((userId) => this.persistStatus(userId))
       .catch(() => undefined);
   }
@@ -272,7 +267,7 @@ export class NewbieTaskService extends ChangeNotifier {
    */
   async shouldShowRecognitionCelebration(): Promise<boolean> {
     if (this.recognitionCelebrationInFlight) return false;
-    if (await recognitionShownFlag.has(await resolveSignedInUserId())) {
+    if (await recognitionShownFlag.has(await SessionNotifier.instance.reloadUserId())) {
       await this.clearPending();
       return false;
     }
@@ -307,7 +302,7 @@ export class NewbieTaskService extends ChangeNotifier {
   async markRecognitionCelebrationShown(): Promise<void> {
     await this.clearPending();
     this.recognitionCelebrationInFlight = false;
-    await recognitionShownFlag.persist(await resolveSignedInUserId());
+    await recognitionShownFlag.persist(await SessionNotifier.instance.reloadUserId());
   }
 
   // ---- the first-order celebration ----
@@ -315,7 +310,7 @@ export class NewbieTaskService extends ChangeNotifier {
   /** True exactly once per user: the first-order task is completed and not yet celebrated (marked now). */
   async tryConsumeFirstOrderCelebration(): Promise<boolean> {
     if (!this.firstOrder.completed) return false;
-    const userId = await resolveSignedInUserId();
+    const userId = await SessionNotifier.instance.reloadUserId();
     if (await firstOrderShownFlag.has(userId)) return false;
     await firstOrderShownFlag.persist(userId);
     return true;
@@ -327,7 +322,7 @@ export class NewbieTaskService extends ChangeNotifier {
    */
   async applySessionRestoreCelebrationBaselineIfNeeded(): Promise<void> {
     if (!SessionRestoreService.instance.restoredFromRefreshToken) return;
-    await this.applyHistoricalBaseline(await resolveSignedInUserId());
+    await this.applyHistoricalBaseline(await SessionNotifier.instance.reloadUserId());
   }
 
   /** Back to the initial values (a sign-out, another user); tells the listeners. Never throws. */
@@ -379,7 +374,7 @@ export class NewbieTaskService extends ChangeNotifier {
 
   /** The stored status of the signed-in user, when it is theirs and complete. */
   private async readStoredStatus(): Promise<void> {
-    const userId = await resolveSignedInUserId();
+    const userId = await SessionNotifier.instance.reloadUserId();
     if (!userId) return;
     const prefs = await SharedPreferences.getInstance();
     if (readPreference(prefs, STATUS_PREFERENCES.userId) !== userId) return;

@@ -19,12 +19,6 @@ export function celebratedMaxKey(userId: string): string {
   return familyKey(PreferenceKeyFamilies.membershipLevelUpCelebratedMax, userId).name;
 }
 
-/** The signed-in user's cached id, read afresh; null when signed out. */
-async function signedInUserId(): Promise<string | null> {
-  const session = SessionNotifier.instance;
-  return (await session.reload()) ? session.userId : null;
-}
-
 export class MembershipLevelUpCelebrationService {
   private static _instance: MembershipLevelUpCelebrationService | null = null;
 
@@ -44,7 +38,7 @@ export class MembershipLevelUpCelebrationService {
 
   /** The level to celebrate for `data`, taking the lock when it answers one. */
   async evaluateAndConsume(data: MembershipData): Promise<number | null> {
-    const userId = await signedInUserId();
+    const userId = await SessionNotifier.instance.reloadUserId();
     if (!userId) return null;
     const level = parseMembershipTierLevel(data.tierKey);
     const prefs = await SharedPreferences.getInstance();
@@ -79,7 +73,7 @@ export class MembershipLevelUpCelebrationService {
   /** Records `level` as seen and celebrated, then releases the lock. */
   async markShown(level: number): Promise<void> {
     try {
-      const userId = await signedInUserId();
+      const userId = await SessionNotifier.instance.reloadUserId();
       if (!userId) return;
       const prefs = await SharedPreferences.getInstance();
       for (const family of [

@@ -19,6 +19,9 @@
  *   // a gate that must not act on a stale copy
  *   if (!(await SessionNotifier.instance.reload())) return askToSignIn();
  *
+ *   // a per-user key, read afresh
+ *   const userId = await SessionNotifier.instance.reloadUserId();
+ *
  * Listeners are told only when the state changes: a token refresh for the same user tells nobody.
  */
 import { ChangeNotifier } from '../../foundation/change_notifier';
@@ -103,6 +106,11 @@ export class SessionNotifier extends ChangeNotifier {
     // A save or clear that happened while this read ran is newer than what it read.
     if (epoch === this._storeEpoch && !this.isDisposed) this.apply(next);
     return this.isSignedIn;
+  }
+
+  /** `reload()`, then the signed-in user's id: null when signed out or when the id is not cached yet. */
+  async reloadUserId(): Promise<string | null> {
+    return (await this.reload()) ? this.userId : null;
   }
 
   private onStoreChanged(change: SessionStoreChange): void {

@@ -155,8 +155,7 @@ export class EarningsPageState extends ChangeNotifier implements AppLifecycleObs
   private async hydrateFromCache(): Promise<void> {
     const epoch = this._epoch;
     // A fresh read at mount; from then on the session listener follows every change.
-    await SessionNotifier.instance.reload();
-    const userId = SessionNotifier.instance.userId;
+    const userId = await SessionNotifier.instance.reloadUserId();
     if (!userId) return;
     const snapshot = await WalletCacheService.instance.hydrateFromDisk(userId);
     if (!snapshot || !this.mounted || this._hasLoadedOnce || epoch !== this._epoch) return;

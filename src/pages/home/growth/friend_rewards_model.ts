@@ -130,8 +130,7 @@ export class FriendRewardsModel extends ChangeNotifier {
 
   private async hydrateFromCache(generation: number): Promise<void> {
     try {
-      await SessionNotifier.instance.reload();
-      const userId = SessionNotifier.instance.userId;
+      const userId = await SessionNotifier.instance.reloadUserId();
       if (!userId) return;
       const snapshot = await PageListCacheService.instance.load(PageListNames.friendRewards, userId, {
         suffix: this.filter,
