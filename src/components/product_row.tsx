@@ -84,6 +84,20 @@ export interface ProductRowLayoutProps {
   onTap: () => void;
 }
 
+/** What every row gives its layout from its product. */
+export type ProductRowFields = Pick<
+  ProductRowLayoutProps,
+  | 'imageUrl'
+  | 'badge'
+  | 'title'
+  | 'grossCashback'
+  | 'cashbackPlatform'
+  | 'couponDisplay'
+  | 'endPrice'
+  | 'isLoggedIn'
+  | 'onTap'
+>;
+
 export function ProductRowLayout(props: ProductRowLayoutProps) {
   const l10n = useAppLocalizations();
   const cashback = useProductCashback({

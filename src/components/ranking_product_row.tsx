@@ -6,7 +6,7 @@
  */
 import { useAppLocalizations } from '../l10n/app_localizations';
 import type { TaobaoSalesListEntry } from '../services/api_client/models/taobao_sales_list';
-import { ProductRowLayout } from './product_row';
+import { ProductRowLayout, type ProductRowFields } from './product_row';
 
 /** "TOP1".."TOP3" on gold, silver and bronze; a plain number on grey from rank 4. */
 export function RankBadge({ rank }: { rank: number }) {
@@ -31,20 +31,10 @@ export function RankBadge({ rank }: { rank: number }) {
 
 export { rankingCouponAmount } from './product_row';
 
-export interface RankingRowLayoutProps {
+export interface RankingRowLayoutProps extends ProductRowFields {
   rank: number;
-  imageUrl: string;
-  badge: string;
-  title: string;
-  grossCashback: string;
-  /** Decides the Pinduoduo handling of the cashback estimate. */
-  cashbackPlatform: string;
-  couponDisplay: string;
-  endPrice: string;
   listPrice: string;
   subtitle: string;
-  isLoggedIn: boolean;
-  onTap: () => void;
 }
 
 export function RankingRowLayout({ rank, listPrice, subtitle, ...props }: RankingRowLayoutProps) {

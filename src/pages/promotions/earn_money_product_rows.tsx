@@ -5,7 +5,7 @@
  * (components/product_row.tsx). The whole card is the tap target.
  */
 import { memo } from 'react';
-import { ProductRowLayout } from '../../components/product_row';
+import { ProductRowLayout, type ProductRowFields } from '../../components/product_row';
 import { useAppLocalizations } from '../../l10n/app_localizations';
 import { PddShopDisplay } from '../../services/api_client/models/pdd_shop_display';
 import type { PddProduct } from '../../services/api_client/models/pdd_product';
@@ -15,18 +15,9 @@ import { formatItemSaleDisplay } from '../../utils/item_sale_display';
 /** The height of one row with its gap, for the virtualised lists. */
 export const PROMOTION_ROW_HEIGHT = 150;
 
-interface RowLayoutProps {
-  imageUrl: string;
-  badge: string;
-  title: string;
-  grossCashback: string;
-  cashbackPlatform: string;
-  couponDisplay: string;
-  endPrice: string;
+interface RowLayoutProps extends ProductRowFields {
   sales: string;
   shop: string;
-  isLoggedIn: boolean;
-  onTap: () => void;
 }
 
 function PromotionRowLayout({ sales, shop, ...props }: RowLayoutProps) {
