@@ -2,8 +2,9 @@
  * "Did order tracking go well?": five stars, the two answers and a "later" link. Closing the sheet
  * any other way (the barrier, the system back) answers `dismiss`.
  */
-import { showModalBottomSheet, useNavigator, useRoute, type NavigatorState } from '../foundation/navigator';
+import type { NavigatorState } from '../foundation/navigator';
 import type { AppLocalizations } from '../l10n/app_localizations';
+import { PromptSheetChoice, PromptSheetFrame, showPromptSheet } from './prompt_sheet';
 import './app_store_review_sheet.css';
 
 export type AppStoreReviewSheetAction = 'good' | 'bad' | 'dismiss';
@@ -17,14 +18,9 @@ interface Texts {
 }
 
 function RateGuideBody({ texts }: { texts: Texts }) {
-  const navigator = useNavigator();
-  const route = useRoute();
-  const close = (action: AppStoreReviewSheetAction) => {
-    if (route?.isCurrent) navigator.pop(action);
-  };
+  const Choice = PromptSheetChoice<AppStoreReviewSheetAction>;
   return (
-    <div className="vt-rate-sheet" data-testid="app-store-review-sheet">
-      <div className="vt-rate-sheet__handle" />
+    <PromptSheetFrame className="vt-rate-sheet" testId="app-store-review-sheet">
       <div className="vt-rate-sheet__stars" aria-hidden="true">
         {[0, 1, 2, 3, 4].map((i) => (
           <svg key={i} width="28" height="28" viewBox="0 0 24 24">
@@ -35,35 +31,20 @@ function RateGuideBody({ texts }: { texts: Texts }) {
           </svg>
         ))}
       </div>
-      <h2 className="vt-rate-sheet__title">{texts.title}</h2>
-      <p className="vt-rate-sheet__subtitle">{texts.subtitle}</p>
-      <div className="vt-rate-sheet__row">
-        <button
-          type="button"
-          className="vt-rate-sheet__bad"
-          data-testid="rate-guide-bad"
-          onClick={() => close('bad')}
-        >
+      <h2 className="vt-prompt-sheet__title">{texts.title}</h2>
+      <p className="vt-prompt-sheet__text">{texts.subtitle}</p>
+      <div className="vt-prompt-sheet__row">
+        <Choice result="bad" className="vt-prompt-sheet__outlined" testId="rate-guide-bad">
           {texts.bad}
-        </button>
-        <button
-          type="button"
-          className="vt-rate-sheet__good"
-          data-testid="rate-guide-good"
-          onClick={() => close('good')}
-        >
+        </Choice>
+        <Choice result="good" className="vt-prompt-sheet__primary" testId="rate-guide-good">
           {texts.good}
-        </button>
+        </Choice>
       </div>
-      <button
-        type="button"
-        className="vt-rate-sheet__later"
-        data-testid="rate-guide-later"
-        onClick={() => close('dismiss')}
-      >
+      <Choice result="dismiss" className="vt-prompt-sheet__link" testId="rate-guide-later">
         {texts.later}
-      </button>
-    </div>
+      </Choice>
+    </PromptSheetFrame>
   );
 }
 
@@ -79,12 +60,10 @@ export const AppStoreReviewSheet = {
       good: l10n.rate_guide_cta,
       later: l10n.bio_withdraw_prompt_later,
     };
-    const action = await showModalBottomSheet<AppStoreReviewSheetAction>(
+    const action = await showPromptSheet<AppStoreReviewSheetAction>(
       navigator,
       () => <RateGuideBody texts={texts} />,
-      {
-        barrierLabel: texts.title,
-      },
+      { barrierLabel: texts.title, barrierDismissible: true },
     );
     return action ?? 'dismiss';
   },

@@ -3,9 +3,10 @@
  * the "continue" button and the "later" link. Only those two (or the system back) close it.
  */
 import { Fingerprint, ScanFace } from 'lucide-react';
-import { showModalBottomSheet, useNavigator, useRoute, type NavigatorState } from '../foundation/navigator';
+import type { NavigatorState } from '../foundation/navigator';
 import type { AppLocalizations } from '../l10n/app_localizations';
 import { BiometricCapability } from '../services/pin/face_id_service';
+import { PromptSheetChoice, PromptSheetFrame, showPromptSheet } from './prompt_sheet';
 import './bio_withdraw_permission_sheet.css';
 
 export type BioWithdrawSheetAction = 'enable' | 'dismiss';
@@ -25,25 +26,19 @@ export function BioWithdrawPermissionPanel({
   enableLabel,
   laterLabel,
 }: PanelProps) {
-  const navigator = useNavigator();
-  const route = useRoute();
-  const close = (action: BioWithdrawSheetAction) => {
-    if (route?.isCurrent) navigator.pop(action);
-  };
   const Icon = capability.kind === 'fingerprint' ? Fingerprint : ScanFace;
   return (
-    <div className="vt-bio-withdraw-sheet" data-testid="bio-withdraw-sheet">
-      <div className="vt-bio-withdraw-sheet__handle" />
+    <PromptSheetFrame className="vt-bio-withdraw-sheet" testId="bio-withdraw-sheet">
       <Icon className="vt-bio-withdraw-sheet__icon" width={56} height={56} strokeWidth={1.5} aria-hidden />
-      <h2 className="vt-bio-withdraw-sheet__title">{title}</h2>
-      <p className="vt-bio-withdraw-sheet__subtitle">{subtitle}</p>
-      <button type="button" className="vt-bio-withdraw-sheet__enable" onClick={() => close('enable')}>
+      <h2 className="vt-prompt-sheet__title">{title}</h2>
+      <p className="vt-prompt-sheet__text">{subtitle}</p>
+      <PromptSheetChoice<BioWithdrawSheetAction> result="enable" className="vt-prompt-sheet__primary">
         {enableLabel}
-      </button>
-      <button type="button" className="vt-bio-withdraw-sheet__later" onClick={() => close('dismiss')}>
+      </PromptSheetChoice>
+      <PromptSheetChoice<BioWithdrawSheetAction> result="dismiss" className="vt-prompt-sheet__link">
         {laterLabel}
-      </button>
-    </div>
+      </PromptSheetChoice>
+    </PromptSheetFrame>
   );
 }
 
@@ -62,13 +57,10 @@ export const BioWithdrawPermissionSheet = {
       enableLabel: l10n.withdrawal_continue,
       laterLabel: l10n.bio_withdraw_prompt_later,
     };
-    return showModalBottomSheet<BioWithdrawSheetAction>(
+    return showPromptSheet<BioWithdrawSheetAction>(
       navigator,
       () => <BioWithdrawPermissionPanel {...props} />,
-      {
-        isDismissible: false,
-        barrierLabel: props.title,
-      },
+      { barrierLabel: props.title },
     );
   },
 };

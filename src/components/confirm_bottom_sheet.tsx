@@ -4,10 +4,11 @@
  * the sheet is dismissed otherwise (barrier, back). Only true is a confirmation.
  */
 import { useListenable } from '../foundation/change_notifier';
-import { showModalBottomSheet, useNavigator, useRoute, type NavigatorState } from '../foundation/navigator';
+import { showModalBottomSheet, type NavigatorState } from '../foundation/navigator';
 import { VantorelFonts } from '../design_system/src/theme/vantorel_fonts';
 import { LocaleManager } from '../services/locale_manager';
 import { closeLabel } from './option_bottom_sheet';
+import { useSheetClose } from './prompt_sheet';
 import { TintedAssetIcon } from './tinted_asset_icon';
 import './option_bottom_sheet.css';
 import './confirm_bottom_sheet.css';
@@ -44,14 +45,8 @@ export class ConfirmBottomSheet {
   }
 }
 
-/** Pops the sheet with `result`, but only while the sheet is the route on top (a double tap pops once). */
-export function useSheetClose(): (result: boolean) => void {
-  const navigator = useNavigator();
-  const route = useRoute();
-  return (result: boolean) => {
-    if (route?.isCurrent) navigator.pop(result);
-  };
-}
+/** The confirmation sheets close through the choice sheets' one close (a double tap pops once). */
+export { useSheetClose };
 
 /** The sheet's top row with its close icon. */
 export function SheetCloseRow({ onClose }: { onClose: () => void }) {

@@ -4,8 +4,9 @@
  * (`deniedGoSettings`). It only returns the choice; the caller requests, stores and opens. Only a
  * button or the system back (no result) closes it: not the barrier, not a drag.
  */
-import { showModalBottomSheet, useNavigator, useRoute, type NavigatorState } from '../foundation/navigator';
+import type { NavigatorState } from '../foundation/navigator';
 import type { AppLocalizations } from '../l10n/app_localizations';
+import { PromptSheetChoice, PromptSheetFrame, showPromptSheet } from './prompt_sheet';
 import './notification_permission_sheet.css';
 
 export type NotificationPermissionSheetMode = 'primary' | 'secondaryConfirm' | 'deniedGoSettings';
@@ -23,24 +24,18 @@ interface SheetTexts {
 }
 
 function SheetBody({ mode, texts }: { mode: NotificationPermissionSheetMode; texts: SheetTexts }) {
-  const navigator = useNavigator();
-  const route = useRoute();
-  const close = (action: NotificationPermissionSheetAction) => {
-    if (route?.isCurrent) navigator.pop(action);
-  };
   const choice = (
     className: string,
     testId: string,
     action: NotificationPermissionSheetAction,
     label: string,
   ) => (
-    <button type="button" className={className} data-testid={testId} onClick={() => close(action)}>
+    <PromptSheetChoice result={action} className={className} testId={testId}>
       {label}
-    </button>
+    </PromptSheetChoice>
   );
   return (
-    <div className="vt-notify-sheet" data-testid="notification-permission-sheet" data-mode={mode}>
-      <div className="vt-notify-sheet__handle" />
+    <PromptSheetFrame className="vt-notify-sheet" testId="notification-permission-sheet" mode={mode}>
       {mode === 'primary' && (
         <>
           <img
@@ -50,19 +45,19 @@ function SheetBody({ mode, texts }: { mode: NotificationPermissionSheetMode; tex
             height={72}
             alt=""
           />
-          <h2 className="vt-notify-sheet__title">{texts.title}</h2>
-          <p className="vt-notify-sheet__text">{texts.subtitle}</p>
-          {choice('vt-notify-sheet__primary', 'notification-sheet-enable', 'enable', texts.enable)}
-          {choice('vt-notify-sheet__skip', 'notification-sheet-skip', 'dismiss', texts.skip)}
+          <h2 className="vt-prompt-sheet__title">{texts.title}</h2>
+          <p className="vt-prompt-sheet__text">{texts.subtitle}</p>
+          {choice('vt-prompt-sheet__primary', 'notification-sheet-enable', 'enable', texts.enable)}
+          {choice('vt-prompt-sheet__link', 'notification-sheet-skip', 'dismiss', texts.skip)}
         </>
       )}
       {mode === 'secondaryConfirm' && (
         <>
-          <h2 className="vt-notify-sheet__title">{texts.declineTitle1}</h2>
-          <p className="vt-notify-sheet__text">{texts.declineTitle2}</p>
-          <div className="vt-notify-sheet__row">
-            {choice('vt-notify-sheet__outlined', 'notification-sheet-skip', 'dismiss', texts.skip)}
-            {choice('vt-notify-sheet__primary', 'notification-sheet-enable', 'enable', texts.enable)}
+          <h2 className="vt-prompt-sheet__title">{texts.declineTitle1}</h2>
+          <p className="vt-prompt-sheet__text">{texts.declineTitle2}</p>
+          <div className="vt-prompt-sheet__row">
+            {choice('vt-prompt-sheet__outlined', 'notification-sheet-skip', 'dismiss', texts.skip)}
+            {choice('vt-prompt-sheet__primary', 'notification-sheet-enable', 'enable', texts.enable)}
           </div>
         </>
       )}
@@ -70,14 +65,14 @@ function SheetBody({ mode, texts }: { mode: NotificationPermissionSheetMode; tex
         <>
           <p className="vt-notify-sheet__denied">{texts.deniedDesc}</p>
           {choice(
-            'vt-notify-sheet__primary',
+            'vt-prompt-sheet__primary',
             'notification-sheet-settings',
             'goSettings',
             texts.openSettings,
           )}
         </>
       )}
-    </div>
+    </PromptSheetFrame>
   );
 }
 
@@ -99,10 +94,10 @@ export const NotificationPermissionSheet = {
       deniedDesc: l10n.notification_system_permission_desc,
       openSettings: l10n.notification_system_permission_open_settings,
     };
-    return showModalBottomSheet<NotificationPermissionSheetAction>(
+    return showPromptSheet<NotificationPermissionSheetAction>(
       navigator,
       () => <SheetBody mode={mode} texts={texts} />,
-      { isDismissible: false, barrierLabel: texts.title },
+      { barrierLabel: texts.title },
     );
   },
 };

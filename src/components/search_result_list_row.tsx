@@ -2,18 +2,20 @@
  * `SearchResultListRow`: one search result in the list layout: a square picture as tall as the text
  * beside it (72 to 160 px), the platform badge and two-line title, the cashback and coupon tags, the price
  * and the shop line. A highlighted row (the best match of a pasted title) has an orange frame and, with a
- * label, an orange corner tag. The whole row is the tap target.
+ * label, an orange corner tag. The whole row is the tap target. It is drawn with the product row's
+ * frame, badge, tags and cashback pill (product_row.css); its picture and text column are its own.
  *
  *   <SearchResultListRow platform imageUrl title price salesText couponText grossCashback shopName
  *                        isLoggedIn highlighted highlightLabel? onTap />
  */
 import { ImageOff } from 'lucide-react';
-import { useLayoutEffect, useRef, useState, type KeyboardEvent } from 'react';
+import { useLayoutEffect, useRef, useState } from 'react';
 import { CouponTag } from '../design_system/src/components/badge/coupon_tag';
 import { VantorelFonts } from '../design_system/src/theme/vantorel_fonts';
 import { RebateDisplayConfig } from '../services/rebate_display_config';
 import { stripShopeeDisplayNoise } from '../utils/shopee_display_text';
 import { useProductCashback } from './product_cashback_value';
+import { rowTapKeys } from './product_row';
 import './search_result_list_row.css';
 
 export interface SearchResultListRowProps {
@@ -81,7 +83,7 @@ function RowImage({ url, size }: { url: string; size: number }) {
   return (
     <div className="vt-search-row__image" style={{ width: size, height: size }}>
       {failed ? (
-        <div className="vt-search-row__image-error" data-testid="search-row-image-error">
+        <div className="vt-promo-row__picture-error" data-testid="search-row-image-error">
           <ImageOff size={28} aria-hidden="true" />
         </div>
       ) : (
@@ -137,21 +139,14 @@ export function SearchResultListRow(props: SearchResultListRowProps) {
   const shop = props.shopName.trim() === '' ? '-' : props.shopName.trim();
   const withLabel = highlighted && !!highlightLabel;
 
-  const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
-    if (event.key === 'Enter' || event.key === ' ') {
-      event.preventDefault();
-      onTap();
-    }
-  };
-
   return (
     <div
-      className={`vt-search-row${highlighted ? ' vt-search-row--highlighted' : ''}`}
+      className={`vt-promo-row vt-search-row${highlighted ? ' vt-search-row--highlighted' : ''}`}
       style={withLabel ? { paddingTop: 18 } : undefined}
       role="button"
       tabIndex={0}
       onClick={onTap}
-      onKeyDown={onKeyDown}
+      onKeyDown={rowTapKeys(onTap)}
       data-testid="search-result-row"
     >
       {withLabel && (
@@ -163,7 +158,7 @@ export function SearchResultListRow(props: SearchResultListRowProps) {
       <div ref={contentRef} className="vt-search-row__content">
         <p className="vt-search-row__title" style={VantorelFonts.elementProps(titleStyle).style}>
           <span
-            className="vt-search-row__badge"
+            className="vt-promo-row__badge"
             style={{ background: badge.color }}
             data-testid="search-row-badge"
           >
@@ -172,11 +167,11 @@ export function SearchResultListRow(props: SearchResultListRowProps) {
           {title}
         </p>
         {showTags && (
-          <div className="vt-search-row__tags">
+          <div className="vt-promo-row__tags vt-search-row__tags">
             {cashback.value !== '' && (
-              <span className="vt-cashback-tag" data-testid="search-row-cashback">
-                <span className="vt-cashback-tag__label">{cashback.label}</span>
-                <span className="vt-cashback-tag__value">{`${cashback.symbol}${cashback.value}`}</span>
+              <span className="vt-promo-row__pill" data-testid="search-row-cashback">
+                <span className="vt-promo-row__pill-word">{cashback.label}</span>
+                <span className="vt-promo-row__pill-value">{`${cashback.symbol}${cashback.value}`}</span>
               </span>
             )}
             {digits !== '' && <CouponTag amount={digits} fontSize={12} />}
