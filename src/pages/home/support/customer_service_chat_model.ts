@@ -296,16 +296,13 @@ export class CustomerServiceChatModel extends ChangeNotifier implements AppLifec
 
   private async endPresetOnlyThread(id: string): Promise<void> {
     try {
-      const api = new ApiClient();
-      await api.loadToken();
-      await api.endCsSession(id);
+      await new ApiClient().endCsSession(id);
     } catch {
       // ended in the background; nothing to show
     }
   }
 
   async bootstrap(): Promise<void> {
-    await this.api.loadToken();
     try {
       const user = await this.api.me();
       if (user.hasUploadedAvatar && user.avatar) this.userAvatarUrl = resolveMediaUrl(user.avatar);
@@ -530,7 +527,6 @@ export class CustomerServiceChatModel extends ChangeNotifier implements AppLifec
     this.ending = true;
     this.changed();
     try {
-      await this.api.loadToken();
       const closed = await this.api.endCsSession(current.id);
       if (!this.mounted) return;
       this.threadVersion++;
@@ -630,7 +626,6 @@ export class CustomerServiceChatModel extends ChangeNotifier implements AppLifec
       return;
     }
     try {
-      await this.api.loadToken();
       const open = this.openThread;
       let thread: FeedbackItem | null;
       if (!open) {
@@ -711,7 +706,6 @@ export class CustomerServiceChatModel extends ChangeNotifier implements AppLifec
     item.status = FeedbackImageUploadStatus.uploading;
     this.changed();
     try {
-      await this.api.loadToken();
       const url = await this.api.uploadFeedbackImage(item.localPath);
       if (!this.mounted) return;
       item.url = url;
@@ -793,7 +787,6 @@ export class CustomerServiceChatModel extends ChangeNotifier implements AppLifec
     if (!open?.id) return;
     const l10n = this.l10n();
     try {
-      await this.api.loadToken();
       const thread = await this.api.recallFeedbackMessage(open.id, message.id);
       if (!this.mounted) return;
       if (!thread) {

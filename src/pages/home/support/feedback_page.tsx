@@ -116,9 +116,7 @@ export class FeedbackPageModel extends ChangeNotifier {
     this.changed();
     let url: string | null;
     try {
-      const api = new ApiClient();
-      await api.loadToken();
-      url = await api.uploadFeedbackImage(item.localPath);
+      url = await new ApiClient().uploadFeedbackImage(item.localPath);
     } catch {
       url = null;
     }
@@ -144,9 +142,7 @@ export class FeedbackPageModel extends ChangeNotifier {
     await this.submission.run(async () => {
       const fallback = this.l10n().feedback_error;
       try {
-        const api = new ApiClient();
-        await api.loadToken();
-        const ok = await api.submitFeedback(this.content.trim(), uploadedImageUrls(this.images));
+        const ok = await new ApiClient().submitFeedback(this.content.trim(), uploadedImageUrls(this.images));
         if (!this.mounted) return;
         if (ok) this.submitted = true;
         else AppToast.showError(this.shown, fallback);
