@@ -8,7 +8,7 @@ import { AlertCircle, CheckCircle2, Plus, X } from 'lucide-react';
 import { isAxiosError } from 'axios';
 import { AppNavBar, TitleAlign } from '../../../components/app_nav_bar';
 import { AppToast } from '../../../components/app_toast';
-import { FeedbackImagePreview, previewSourceOf } from '../../../components/feedback_image_preview';
+import { FeedbackImagePreview, previewSourceOf } from './widgets/feedback_image_preview';
 import { InputHaptics } from '../../../components/input_haptics';
 import { BusyAction } from '../../../foundation/busy_action';
 import { ChangeNotifier, useListenable } from '../../../foundation/change_notifier';
