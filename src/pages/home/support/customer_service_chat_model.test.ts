@@ -301,6 +301,26 @@ describe('images', () => {
     expect(model.pendingImages[3]).toMatchObject({ localPath: picked[0], status: 'done' });
   });
 
+  it('uploads a pick one image at a time and skips one removed before its turn', async () => {
+    await signIn();
+    const model = await openChat();
+    // Gallery pictures are the phone's own files: removing one from the composer leaves the file there.
+    const picked = ['AQ==', 'Ag==', 'Aw=='].map((b) => `data:image/jpeg;base64,${b}`);
+    platformFakes().channels.on(GALLERY_PICK_CHANNEL, 'pickImages', () => picked);
+    standIn.slowPath('/v1/feedbacks/upload', 1_000, 1);
+    const uploads = () => requests.filter((r) => r.method === 'POST' && r.path === '/v1/feedbacks/upload');
+    const pick = model.pickImages();
+    await vi.waitFor(() => expect(uploads()).toHaveLength(1));
+    model.removePendingImage(model.pendingImages[1]);
+    await vi.advanceTimersByTimeAsync(1_000);
+    await pick;
+    expect(uploads()).toHaveLength(2);
+    expect(model.pendingImages.map((i) => [i.localPath, i.status])).toEqual([
+      [picked[0], 'done'],
+      [picked[2], 'done'],
+    ]);
+  });
+
   it('with four attached, picking, keyboard insertion and pasting add nothing', async () => {
     await signIn();
     const model = await openChat();

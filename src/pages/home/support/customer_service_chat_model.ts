@@ -18,9 +18,7 @@ import { AppToast } from '../../../components/app_toast';
 import type { AppLocalizations } from '../../../l10n/app_localizations';
 import { ClipboardPlatformService } from '../../../platform/clipboard_image';
 import { Clipboard } from '../../../platform/clipboard';
-import { GalleryImagePicker } from '../../../platform/gallery_image_picker';
 import { isTempPath, LocalFiles } from '../../../platform/local_files';
-import { PlatformException } from '../../../platform/method_channel';
 import { ApiClient } from '../../../services/api_client';
 import { isJsonObject } from '../../../services/api_client/api_response';
 import {
@@ -35,16 +33,11 @@ import {
 } from '../../../services/api_client/models/feedback_item';
 import { CsChatPresence } from '../../../services/support/cs_chat_presence';
 import type { CustomerServiceChatArgs } from '../../../services/support/customer_service_navigator';
-import {
-  FEEDBACK_MAX_CHARS,
-  FEEDBACK_MAX_IMAGES,
-  FeedbackImageItem,
-  FeedbackImageUploadStatus,
-  uploadedImageUrls,
-} from '../../../services/support/feedback_image_item';
+import { FEEDBACK_MAX_CHARS, FeedbackImageItem } from '../../../services/support/feedback_image_item';
 import { NotificationUnreadNotifier } from '../../../services/push/notification_unread_notifier';
 import { resolveMediaUrl } from '../../../utils/media_url';
 import { isAxiosError } from 'axios';
+import { ImageUploadQueue } from './image_upload_queue';
 
 export const POLL_PERIOD_MS = 2_000;
 export const IDLE_TICK_MS = 1_000;
@@ -198,7 +191,11 @@ export class CustomerServiceChatModel extends ChangeNotifier implements AppLifec
   hiddenAdminIds = new Set<string>();
   typing = false;
   userAvatarUrl: string | null = null;
-  pendingImages: FeedbackImageItem[] = [];
+  private readonly queue = new ImageUploadQueue({
+    isMounted: () => this.mounted,
+    changed: () => this.changed(),
+    l10n: () => this.l10n(),
+  });
   input = '';
   /** Bumped for every jump to the end the page should make. */
   jumpRequest = 0;
@@ -231,6 +228,14 @@ export class CustomerServiceChatModel extends ChangeNotifier implements AppLifec
   /** No session, or the session shown is open. */
   get isOpen(): boolean {
     return this.openThread === null || isOpenThread(this.openThread);
+  }
+
+  /** The images attached to the message being written. */
+  get pendingImages(): readonly FeedbackImageItem[] {
+    return this.queue.items;
+  }
+  set pendingImages(items: readonly FeedbackImageItem[]) {
+    this.queue.items = items;
   }
 
   msgsOf(thread: FeedbackItem | null | undefined): readonly FeedbackMessage[] {
@@ -296,16 +301,13 @@ export class CustomerServiceChatModel extends ChangeNotifier implements AppLifec
 
   private async endPresetOnlyThread(id: string): Promise<void> {
     try {
-      const api = new ApiClient();
-      await api.loadToken();
-      await api.endCsSession(id);
+      await new ApiClient().endCsSession(id);
     } catch {
       // ended in the background; nothing to show
     }
   }
 
   async bootstrap(): Promise<void> {
-    await this.api.loadToken();
     try {
       const user = await this.api.me();
       if (user.hasUploadedAvatar && user.avatar) this.userAvatarUrl = resolveMediaUrl(user.avatar);
@@ -530,7 +532,6 @@ export class CustomerServiceChatModel extends ChangeNotifier implements AppLifec
     this.ending = true;
     this.changed();
     try {
-      await this.api.loadToken();
       const closed = await this.api.endCsSession(current.id);
       if (!this.mounted) return;
       this.threadVersion++;
@@ -610,7 +611,7 @@ export class CustomerServiceChatModel extends ChangeNotifier implements AppLifec
 
   get canSend(): boolean {
     if (this.sending || !this.isOpen) return false;
-    if (this.pendingImages.some((i) => i.status !== FeedbackImageUploadStatus.done)) return false;
+    if (!this.queue.allUploaded) return false;
     return this.input.trim() !== '' || this.pendingImages.some((i) => !!i.url);
   }
 
@@ -622,7 +623,7 @@ export class CustomerServiceChatModel extends ChangeNotifier implements AppLifec
   private async sendNow(options: { presetKey?: string; presetQuestion?: string }): Promise<void> {
     const l10n = this.l10n();
     let text = (options.presetQuestion ?? this.input).trim();
-    const urls = uploadedImageUrls(this.pendingImages);
+    const urls = this.queue.urls;
     if (!text && urls.length === 0) return;
     if (!text) text = l10n.cs_image_placeholder;
     if (text.length > FEEDBACK_MAX_CHARS) {
@@ -630,7 +631,6 @@ export class CustomerServiceChatModel extends ChangeNotifier implements AppLifec
       return;
     }
     try {
-      await this.api.loadToken();
       const open = this.openThread;
       let thread: FeedbackItem | null;
       if (!open) {
@@ -667,7 +667,7 @@ export class CustomerServiceChatModel extends ChangeNotifier implements AppLifec
       }
       this.input = '';
       for (const item of this.pendingImages) this.forgetTempFile(item);
-      this.pendingImages = [];
+      this.queue.clear();
       this.changed();
       if (welcomeId) this.scheduleWelcomeAfterTyping();
       this.startPoll();
@@ -679,53 +679,16 @@ export class CustomerServiceChatModel extends ChangeNotifier implements AppLifec
   }
 
   private get canAttach(): boolean {
-    return !this.sending && this.pendingImages.length < FEEDBACK_MAX_IMAGES;
+    return !this.sending && !this.queue.isFull;
   }
 
   async pickImages(): Promise<void> {
-    if (this.pendingImages.length >= FEEDBACK_MAX_IMAGES) return;
-    let files;
-    try {
-      files = await GalleryImagePicker.pickImages(FEEDBACK_MAX_IMAGES - this.pendingImages.length);
-    } catch (error) {
-      const l10n = this.l10n();
-      AppToast.showError(
-        this.shown,
-        error instanceof PlatformException ? l10n.feedback_photo_permission_denied : l10n.feedback_error,
-      );
-      return;
-    }
-    const room = FEEDBACK_MAX_IMAGES - this.pendingImages.length;
-    const items = files.slice(0, Math.max(0, room)).map((f) => new FeedbackImageItem(f.path));
-    if (items.length === 0 || !this.mounted) return;
-    this.pendingImages = [...this.pendingImages, ...items];
-    this.changed();
-    for (const item of items) {
-      if (!this.mounted) return;
-      await this.uploadImage(item);
-    }
-  }
-
-  async uploadImage(item: FeedbackImageItem): Promise<void> {
-    if (!this.mounted) return;
-    item.status = FeedbackImageUploadStatus.uploading;
-    this.changed();
-    try {
-      await this.api.loadToken();
-      const url = await this.api.uploadFeedbackImage(item.localPath);
-      if (!this.mounted) return;
-      item.url = url;
-      item.status = url ? FeedbackImageUploadStatus.done : FeedbackImageUploadStatus.failed;
-    } catch {
-      item.status = FeedbackImageUploadStatus.failed;
-    }
-    this.changed();
+    await this.queue.pickFromGallery();
   }
 
   removePendingImage(item: FeedbackImageItem): void {
-    this.pendingImages = this.pendingImages.filter((i) => i !== item);
+    this.queue.remove(item);
     this.forgetTempFile(item);
-    this.changed();
   }
 
   /** A temporary file of the app's own goes once its image leaves the composer. */
@@ -739,10 +702,7 @@ export class CustomerServiceChatModel extends ChangeNotifier implements AppLifec
       LocalFiles.remove(path);
       return;
     }
-    const item = new FeedbackImageItem(path);
-    this.pendingImages = [...this.pendingImages, item];
-    this.changed();
-    await this.uploadImage(item);
+    await this.queue.addAll([new FeedbackImageItem(path)]);
   }
 
   /** An image the keyboard inserted (or dropped on the field), with its content type. */
@@ -793,7 +753,6 @@ export class CustomerServiceChatModel extends ChangeNotifier implements AppLifec
     if (!open?.id) return;
     const l10n = this.l10n();
     try {
-      await this.api.loadToken();
       const thread = await this.api.recallFeedbackMessage(open.id, message.id);
       if (!this.mounted) return;
       if (!thread) {

@@ -17,7 +17,7 @@ import {
 import { ChevronRight, Copy, ImageOff, X } from 'lucide-react';
 import { AppNavBar, TitleAlign } from '../../../components/app_nav_bar';
 import { copyTextWithToast } from '../../../components/copy_text_with_toast';
-import { FeedbackImagePreview } from '../../../components/feedback_image_preview';
+import { FeedbackImagePreview } from './widgets/feedback_image_preview';
 import { InputHaptics } from '../../../components/input_haptics';
 import { OptionBottomSheet } from '../../../components/option_bottom_sheet';
 import { TintedAssetIcon } from '../../../components/tinted_asset_icon';

@@ -40,7 +40,6 @@ export class FeedbackListModel extends PagedListModel<FeedbackItem, number> {
       name: 'feedback_list',
       firstPosition: 1,
       fetchPage: async ({ position }) => {
-        if (position === 1) await api.loadToken();
         const reply = await api.getFeedbackList(FeedbackChannel.feedback, position);
         if (!reply.success) throw new PagedListFetchError('feedback list failed');
         return { items: reply.items, hasMore: reply.hasMore, next: position + 1 };

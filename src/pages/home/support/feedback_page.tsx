@@ -8,15 +8,13 @@ import { AlertCircle, CheckCircle2, Plus, X } from 'lucide-react';
 import { isAxiosError } from 'axios';
 import { AppNavBar, TitleAlign } from '../../../components/app_nav_bar';
 import { AppToast } from '../../../components/app_toast';
-import { FeedbackImagePreview, previewSourceOf } from '../../../components/feedback_image_preview';
+import { FeedbackImagePreview, previewSourceOf } from './widgets/feedback_image_preview';
 import { InputHaptics } from '../../../components/input_haptics';
 import { BusyAction } from '../../../foundation/busy_action';
 import { ChangeNotifier, useListenable } from '../../../foundation/change_notifier';
 import { PageRoute, useNavigator, type NavigatorState } from '../../../foundation/navigator';
 import { useAppLocalizations, type AppLocalizations } from '../../../l10n/app_localizations';
-import { GalleryImagePicker } from '../../../platform/gallery_image_picker';
 import { LocalFiles } from '../../../platform/local_files';
-import { PlatformException } from '../../../platform/method_channel';
 import { ApiClient } from '../../../services/api_client';
 import { isJsonObject } from '../../../services/api_client/api_response';
 import {
@@ -24,9 +22,9 @@ import {
   FEEDBACK_MAX_IMAGES,
   FeedbackImageItem,
   FeedbackImageUploadStatus,
-  uploadedImageUrls,
 } from '../../../services/support/feedback_image_item';
 import { feedbackListPageRoute } from './feedback_list_page';
+import { ImageUploadQueue } from './image_upload_queue';
 import './feedback_page.css';
 
 /** A toast text that came from outside: kept only when it is readable Chinese, else `fallback`. */
@@ -46,10 +44,15 @@ export function submitErrorText(error: unknown, fallback: string): string {
 
 export class FeedbackPageModel extends ChangeNotifier {
   content = '';
-  readonly images: FeedbackImageItem[] = [];
   submitted = false;
   private mounted = true;
   private readonly shown = () => this.mounted;
+  private readonly queue = new ImageUploadQueue({
+    isMounted: () => this.mounted,
+    changed: () => this.changed(),
+    l10n: () => this.l10n(),
+    onUploadFailed: () => AppToast.showError(this.shown, this.l10n().feedback_image_upload_failed),
+  });
   /** The submit, busy from the tap until the answer. */
   private readonly submission = new BusyAction();
 
@@ -60,6 +63,10 @@ export class FeedbackPageModel extends ChangeNotifier {
 
   get submitting(): boolean {
     return this.submission.busy;
+  }
+
+  get images(): readonly FeedbackImageItem[] {
+    return this.queue.items;
   }
 
   get hasContent(): boolean {
@@ -85,58 +92,18 @@ export class FeedbackPageModel extends ChangeNotifier {
   }
 
   async pickFromGallery(): Promise<void> {
-    const remaining = FEEDBACK_MAX_IMAGES - this.images.length;
-    if (remaining <= 0) return;
-    let files;
-    try {
-      files = await GalleryImagePicker.pickImages(remaining);
-    } catch (error) {
-      const l10n = this.l10n();
-      AppToast.showError(
-        this.shown,
-        error instanceof PlatformException ? l10n.feedback_photo_permission_denied : l10n.feedback_error,
-      );
-      return;
-    }
-    if (files.length === 0 || !this.mounted) return;
-    const room = FEEDBACK_MAX_IMAGES - this.images.length;
-    const items = files.slice(0, Math.max(0, room)).map((f) => new FeedbackImageItem(f.path));
-    if (items.length === 0) return;
-    this.images.push(...items);
-    this.changed();
-    for (const item of items) {
-      if (!this.mounted) return;
-      await this.uploadItem(item);
-    }
+    await this.queue.pickFromGallery();
   }
 
+  /** Uploads the item again (a tap on a failed one). */
   async uploadItem(item: FeedbackImageItem): Promise<void> {
-    if (!this.mounted) return;
-    item.status = FeedbackImageUploadStatus.uploading;
-    this.changed();
-    let url: string | null;
-    try {
-      const api = new ApiClient();
-      await api.loadToken();
-      url = await api.uploadFeedbackImage(item.localPath);
-    } catch {
-      url = null;
-    }
-    if (!this.mounted) return;
-    if (url) {
-      item.url = url;
-      item.status = FeedbackImageUploadStatus.done;
-    } else item.status = FeedbackImageUploadStatus.failed;
-    this.changed();
-    if (!url) AppToast.showError(this.shown, this.l10n().feedback_image_upload_failed);
+    await this.queue.upload(item);
   }
 
+  /** An image being uploaded stays. */
   removeImage(item: FeedbackImageItem): void {
     if (item.status === FeedbackImageUploadStatus.uploading) return;
-    const index = this.images.indexOf(item);
-    if (index < 0) return;
-    this.images.splice(index, 1);
-    this.changed();
+    this.queue.remove(item);
   }
 
   async submit(): Promise<void> {
@@ -144,9 +111,7 @@ export class FeedbackPageModel extends ChangeNotifier {
     await this.submission.run(async () => {
       const fallback = this.l10n().feedback_error;
       try {
-        const api = new ApiClient();
-        await api.loadToken();
-        const ok = await api.submitFeedback(this.content.trim(), uploadedImageUrls(this.images));
+        const ok = await new ApiClient().submitFeedback(this.content.trim(), this.queue.urls);
         if (!this.mounted) return;
         if (ok) this.submitted = true;
         else AppToast.showError(this.shown, fallback);

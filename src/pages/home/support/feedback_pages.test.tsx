@@ -213,6 +213,12 @@ describe('FeedbackListPage and FeedbackDetailPage', () => {
     await waitFor(() => expect(screen.getAllByTestId('feedback-card-status')[0]).toHaveTextContent('已解決'));
   });
 
+  it("after a restart, with the token only in the store, lists the signed-in user's threads", async () => {
+    platformFakes().secureStorage.data.set('access_token', standIn.signIn().accessToken);
+    renderPage(() => <FeedbackListPage />);
+    await waitFor(() => expect(screen.getAllByTestId('feedback-card')).toHaveLength(2));
+  });
+
   it('shows the empty view when the first page fails', async () => {
     await signIn();
     standIn.failPath('/v1/feedbacks', 500);

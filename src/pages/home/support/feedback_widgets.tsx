@@ -1,7 +1,7 @@
 /** The status and type chips and the server-image thumbnail of the feedback list and detail pages. */
 import { useRef, useState } from 'react';
 import { ImageOff } from 'lucide-react';
-import { FeedbackImagePreview, previewSourceOf } from '../../../components/feedback_image_preview';
+import { FeedbackImagePreview, previewSourceOf } from './widgets/feedback_image_preview';
 import type { NavigatorState } from '../../../foundation/navigator';
 import type { AppLocalizations } from '../../../l10n/app_localizations';
 import { resolveMediaUrl } from '../../../utils/media_url';

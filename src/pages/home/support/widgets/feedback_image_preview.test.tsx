@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { NavigatorHost, PageRoute } from '../foundation/navigator';
-import { rootNavigatorKey } from '../navigator_keys';
+import { NavigatorHost, PageRoute } from '../../../../foundation/navigator';
+import { rootNavigatorKey } from '../../../../navigator_keys';
 import { FeedbackImagePreview, zoomAlignment, zoomStartScale } from './feedback_image_preview';
 
 describe('zoom geometry', () => {

@@ -6,10 +6,10 @@
  */
 import { useRef, useState, type CSSProperties, type PointerEvent as ReactPointerEvent } from 'react';
 import { ImageOff } from 'lucide-react';
-import { DialogRoute, useNavigator, useRoute, type NavigatorState } from '../foundation/navigator';
-import { devLog } from '../foundation/dev_log';
-import { LocalFiles } from '../platform/local_files';
-import { resolveMediaUrl } from '../utils/media_url';
+import { DialogRoute, useNavigator, useRoute, type NavigatorState } from '../../../../foundation/navigator';
+import { devLog } from '../../../../foundation/dev_log';
+import { LocalFiles } from '../../../../platform/local_files';
+import { resolveMediaUrl } from '../../../../utils/media_url';
 import './feedback_image_preview.css';
 
 export interface PreviewRect {
