@@ -74,9 +74,7 @@ async function runPayoutWrite({ context, send, successText, onDone }: PayoutWrit
   try {
     const token = await PinGate.ensurePinToken(context);
     if (!context.mounted() || !token) return;
-    const api = new ApiClient();
-    await api.loadToken();
-    const ok = await send(api, token);
+    const ok = await send(new ApiClient(), token);
     if (!context.mounted()) return;
     if (ok) {
       AppToast.show(context.mounted, successText);
