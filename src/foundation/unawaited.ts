@@ -2,7 +2,7 @@
  * Starts asynchronous work that nobody awaits. A rejection (or a synchronous throw) is written to the
  * developer log under `name` instead of surfacing as an unhandled rejection.
  *
- *   unawaited('[Push] token upload', () => service.uploadToken(token));
+ *   unawaited('[Push] unread refresh', () => NotificationUnreadNotifier.instance.refresh());
  */
 import { devLog } from './dev_log';
 

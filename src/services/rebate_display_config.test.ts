@@ -226,7 +226,8 @@ describe('init', () => {
   it('sends no bearer token, even while signed in', async () => {
     const tokens = standIn.signIn();
     platformFakes().secureStorage.data.set('access_token', tokens.accessToken);
-    await new ApiClient().loadToken();
+    // The shared client holds the user's token, so a request that took it would carry it.
+    expect(await ApiClient.loadedAccessToken()).toBe(tokens.accessToken);
     const authorizations: (string | null)[] = [];
     server.events.on('request:start', ({ request }) => {
       authorizations.push(request.headers.get('authorization'));

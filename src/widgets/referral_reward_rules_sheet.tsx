@@ -39,10 +39,8 @@ export function referralRuleLines(
   return lines;
 }
 
-async function loadReferralConfig(): Promise<ReferralConfigResult> {
-  const api = new ApiClient();
-  await api.loadToken();
-  return api.getReferralConfig();
+function loadReferralConfig(): Promise<ReferralConfigResult> {
+  return new ApiClient().getReferralConfig();
 }
 
 function ReferralRewardRulesPanel() {

@@ -10,7 +10,7 @@
 import { AssetPicture } from '../../components/asset_picture';
 import { useRef, useState, type KeyboardEvent } from 'react';
 import { AppToast } from '../../components/app_toast';
-import { ImpliedAgreementText } from '../../components/implied_agreement_text';
+import { ImpliedAgreementText } from './agreement/implied_agreement_text';
 import { InputHaptics } from '../../components/input_haptics';
 import { devLog } from '../../foundation/dev_log';
 import { useBusyAction } from '../../foundation/busy_action';

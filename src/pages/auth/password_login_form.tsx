@@ -7,7 +7,7 @@
  * failure one error toast. After a failure the typed phone and password stay.
  */
 import { useRef, useState } from 'react';
-import { AgreementCheckbox } from '../../components/agreement_checkbox';
+import { AgreementCheckbox } from './agreement/agreement_checkbox';
 import { AppToast } from '../../components/app_toast';
 import { InputHaptics } from '../../components/input_haptics';
 import { TintedAssetIcon } from '../../components/tinted_asset_icon';

@@ -10,7 +10,7 @@
  * failure is an error toast while the form is shown; the typed number and the dial code stay.
  */
 import { useRef } from 'react';
-import { AgreementCheckbox } from '../../components/agreement_checkbox';
+import { AgreementCheckbox } from './agreement/agreement_checkbox';
 import { AppToast } from '../../components/app_toast';
 import { TintedAssetIcon } from '../../components/tinted_asset_icon';
 import { useBusyAction } from '../../foundation/busy_action';

@@ -3,7 +3,7 @@
  * picker) and the agreement (the stored tick, read once the form has drawn; the popup that asks for it).
  */
 import { useEffect, useRef, useState, type RefObject } from 'react';
-import { showAgreementPopup } from '../../components/agreement_popup';
+import { showAgreementPopup } from './agreement/agreement_popup';
 import { useNavigator } from '../../foundation/navigator';
 import { addPostFrameCallback } from '../../foundation/post_frame';
 import { useMounted } from '../../foundation/use_mounted';

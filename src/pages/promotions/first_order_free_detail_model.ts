@@ -22,6 +22,7 @@ import { PddDetailPrefetchCache } from '../../services/product/pdd_detail_prefet
 import { PddGoodsSign } from '../../services/purchase/pdd_goods_sign';
 import { parseUnixTimestamp } from '../../services/product/product_detail_args';
 import { TaobaoBindGate } from '../../services/purchase/taobao_bind_gate';
+import { SessionNotifier } from '../../services/session/session_notifier';
 import { formatItemSaleDisplay } from '../../utils/item_sale_display';
 import { hasCouponAmount, isPddItemLink } from './first_order_free_figures';
 import {
@@ -187,8 +188,7 @@ export class FirstOrderFreeDetailModel extends ChangeNotifier {
    * link are kept for the page's life and warm the invite link.
    */
   async loadReferralStats(): Promise<ReferralStatsResult> {
-    await this.api.loadToken();
-    if (!this.api.hasToken) return ReferralStatsResult.failure();
+    if (!(await SessionNotifier.instance.reload())) return ReferralStatsResult.failure();
     const stats = await this.api.getReferralStats();
     if (this.disposed || !stats.success || stats.inviteLink === '') return stats;
     this.referralStats = stats;

@@ -235,6 +235,24 @@ describe('hydration at open', () => {
   });
 });
 
+describe('the referral stats of the offer page', () => {
+  it('signed out: a failed reply without asking the server', async () => {
+    const model = new FirstOrderFreeDetailModel(firstOrderFreeFields(product(), 4.9));
+    const stats = vi.spyOn(model.api, 'getReferralStats');
+    expect((await model.loadReferralStats()).success).toBe(false);
+    expect(stats).not.toHaveBeenCalled();
+    expect(model.referralStats).toBeNull();
+  });
+
+  it('signed in: the stats with their invite link are kept for the page', async () => {
+    platformFakes().secureStorage.data.set('access_token', standIn.signIn().accessToken);
+    const model = new FirstOrderFreeDetailModel(firstOrderFreeFields(product(), 4.9));
+    const stats = await model.loadReferralStats();
+    expect(stats.success).toBe(true);
+    expect(model.referralStats?.inviteLink).toContain('http');
+  });
+});
+
 describe('FirstOrderFreePageModel', () => {
   const l10n = () => lookupAppLocalizations(makeLocale('zh', 'TW'));
   async function signedIn(eligibility: Record<string, unknown> | undefined) {
@@ -275,6 +293,15 @@ describe('FirstOrderFreePageModel', () => {
     await model.bootstrap();
     expect(eligibility).not.toHaveBeenCalled();
     expect(model.emptyReason).toBe('login');
+  });
+
+  it('a sign-out after the pool showed closes the pool and reads the sign-in line', async () => {
+    const model = await signedIn({ eligible: true, status: 'ELIGIBLE', expiresAt: 'later', maxEndPrice: 7 });
+    expect(model.canBrowsePool).toBe(true);
+    await new ApiClient().clearToken();
+    expect(model.canBrowsePool).toBe(false);
+    expect(model.emptyReason).toBe('login');
+    model.dispose();
   });
 
   it('an eligible user gets the pool; one intent per tap burst; a refusal toasts and opens nothing', async () => {

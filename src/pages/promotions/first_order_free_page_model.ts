@@ -14,6 +14,7 @@ import {
   fetchPoolCategories,
   FirstOrderFreePoolCache,
 } from '../../services/promotions/first_order_free_pool';
+import { SessionNotifier } from '../../services/session/session_notifier';
 import { FirstOrderFreeCountdown, type CountdownTimer } from './first_order_free_countdown';
 
 export type FirstOrderFreeEmptyReason = 'login' | 'expired' | 'ordered' | 'unavailable';
@@ -42,19 +43,19 @@ export class FirstOrderFreePageModel extends ChangeNotifier {
   }
 
   get canBrowsePool(): boolean {
-    return this.api.hasToken && this.eligibility?.eligible === true;
+    return SessionNotifier.instance.isSignedIn && this.eligibility?.eligible === true;
   }
 
   get emptyReason(): FirstOrderFreeEmptyReason {
-    if (!this.api.hasToken || !this.eligibility) return 'login';
+    if (!SessionNotifier.instance.isSignedIn || !this.eligibility) return 'login';
     if (this.eligibility.status === 'EXPIRED') return 'expired';
     if (this.eligibility.status === 'ORDER_PLACED') return 'ordered';
     return 'unavailable';
   }
 
   async bootstrap(): Promise<void> {
-    await this.api.loadToken();
-    const eligibility = this.api.hasToken ? await this.api.getFirstOrderFreeEligibility() : null;
+    const signedIn = await SessionNotifier.instance.reload();
+    const eligibility = signedIn ? await this.api.getFirstOrderFreeEligibility() : null;
     if (this.disposed) return;
     this.eligibility = eligibility;
     this.eligibilityLoading = false;

@@ -92,3 +92,17 @@ describe('the offer page bar on a double tap', () => {
     await act(async () => sheet.resolve());
   });
 });
+
+describe('the offer page bar when signed out', () => {
+  it.each([['fofd-buy'], ['fofd-share']])('%s opens the sign-in page and nothing else', async (testId) => {
+    const navigator = await openOfferPage();
+    await new ApiClient().clearToken();
+    const push = vi.spyOn(navigator, 'push').mockResolvedValue(undefined);
+    const ensureBound = vi.spyOn(TaobaoBindGate, 'ensureBound');
+    const show = vi.spyOn(InviteShareSheet, 'show');
+    await act(async () => fireEvent.click(screen.getByTestId(testId)));
+    await vi.waitFor(() => expect(push).toHaveBeenCalledOnce());
+    expect(ensureBound).not.toHaveBeenCalled();
+    expect(show).not.toHaveBeenCalled();
+  });
+});

@@ -10,9 +10,9 @@ import { TintedAssetIcon } from '../../components/tinted_asset_icon';
 import { useListenable } from '../../foundation/change_notifier';
 import { PageRoute, useNavigator, type NavigatorState } from '../../foundation/navigator';
 import { useAppLocalizations, type AppLocalizations } from '../../l10n/app_localizations';
-import { ApiClient } from '../../services/api_client';
 import type { TaobaoProduct } from '../../services/api_client/models/taobao_product';
 import { LocaleManager } from '../../services/locale_manager';
+import { SessionNotifier } from '../../services/session/session_notifier';
 import { InviteShareSheet } from '../home/growth/invite_share_sheet';
 import { loginPageForInvite } from '../home/profile/sign_in_page_route';
 import { FirstOrderFreeDetailModel } from './first_order_free_detail_model';
@@ -187,9 +187,7 @@ function BottomBar({
   const locale = useListenable(LocaleManager.instance);
   const mounted = () => model.mounted;
   const signedIn = async (): Promise<boolean> => {
-    const api = new ApiClient();
-    await api.loadToken();
-    if (api.hasToken) return true;
+    if (await SessionNotifier.instance.reload()) return true;
     void navigator.push(loginPageForInvite());
     return false;
   };

@@ -161,7 +161,6 @@ export function ChangePasswordPage({ hasPassword }: { hasPassword: boolean }) {
         return;
       }
       const api = new ApiClient();
-      await api.loadToken();
       if (hasPassword) await api.changePassword(current, next, token);
       else await api.setPassword(next, token);
       if (!mounted()) return;

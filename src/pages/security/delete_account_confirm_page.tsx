@@ -100,7 +100,6 @@ export function DeleteAccountConfirmPage({ reasonCodes, reasonNote }: DeleteAcco
     const load = async () => {
       const ticket = ++latest;
       const api = new ApiClient();
-      await api.loadToken();
       const found = await api.getWallet();
       if (!mounted() || ticket !== latest) return;
       // A reload that fails keeps the figures shown.
@@ -119,7 +118,6 @@ export function DeleteAccountConfirmPage({ reasonCodes, reasonNote }: DeleteAcco
     if (!mounted() || !token) return;
     setRequestRunning(true);
     const api = new ApiClient();
-    await api.loadToken();
     const envelope = await api.scheduleAccountDeletion({
       locale: LocaleManager.instance.preferredLocaleTag,
       pinToken: token,

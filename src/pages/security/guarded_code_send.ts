@@ -8,10 +8,9 @@ import type { AppLocalizations } from '../../l10n/app_localizations';
 import { ApiClient, type ApiResponse } from '../../services/api_client';
 import { SmsSendGuard } from '../../services/session/sms_send_guard';
 
+/** The client for a request of the signed-in user (the client attaches the stored token itself). */
 export async function signedInApi(): Promise<ApiClient> {
-  const api = new ApiClient();
-  await api.loadToken();
-  return api;
+  return new ApiClient();
 }
 
 export async function sendGuardedCode(

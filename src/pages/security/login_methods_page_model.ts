@@ -111,7 +111,6 @@ export class LoginMethodsPageModel extends ChangeNotifier {
   async loadStatus({ silent = false, skipBioDetect = false } = {}): Promise<void> {
     if (!silent) this.update(() => (this.loading = true));
     const api = new ApiClient();
-    await api.loadToken();
     const faceId = FaceIdService.instance;
     const capability = skipBioDetect
       ? this.capability

@@ -175,7 +175,6 @@ export function PersonalInfoPage() {
       if (!cropped || !mounted()) return;
       try {
         const api = new ApiClient();
-        await api.loadToken();
         const url = await api.uploadAvatar(cropped);
         if (url && mounted()) model.applyUploadedAvatar(url);
       } catch (error) {

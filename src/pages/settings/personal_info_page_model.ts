@@ -21,7 +21,6 @@ export type ProfileWriteOutcome =
 export async function writeProfile(update: ProfileUpdate): Promise<ProfileWriteOutcome> {
   try {
     const api = new ApiClient();
-    await api.loadToken();
     await api.updateProfile(update);
     return { kind: 'saved' };
   } catch (error) {
@@ -45,7 +44,6 @@ export class PersonalInfoPageModel extends ChangeNotifier {
   async load(): Promise<void> {
     try {
       const api = new ApiClient();
-      await api.loadToken();
       const user = await api.me();
       if (this.disposed) return;
       this.user = user;

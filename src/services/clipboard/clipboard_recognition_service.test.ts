@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ApiClient } from '../api_client';
 import { ClipboardParseResult } from '../api_client/models/clipboard_parse_result';
 import { captureDevLog } from '../../foundation/dev_log';
 import { platformFakes } from '../../platform/testing';
@@ -89,6 +90,18 @@ describe('parseDecodedContent', () => {
     const result = await new ClipboardRecognitionService().parseDecodedContent(PDD.goodsSign);
     expect(result).toMatchObject({ platform: '拼多多', itemId: PDD.goodsSign });
     expect(parseRequests()).not.toContain('/v1/pdd/clipboard-enrich');
+  });
+
+  it('a service kept across a sign-out no longer asks for the signed-in user', async () => {
+    const service = new ClipboardRecognitionService();
+    await service.parseDecodedContent(PDD.goodsSign);
+    await settle(); // the background report of the first parse
+    expect(paths).toContain('/auth/me');
+    await new ApiClient().clearToken();
+    paths = [];
+    const result = await service.parseDecodedContent(PDD_PRODUCTS[5].goodsSign);
+    expect(result).toMatchObject({ platform: '拼多多', itemId: PDD_PRODUCTS[5].goodsSign });
+    expect(paths).not.toContain('/auth/me');
   });
 
   it.each([

@@ -108,19 +108,10 @@ export class ClipboardRecognitionService {
     return false;
   }
 
-  private api: ApiClient | null = null;
-
-  private async _ensureInitialized(): Promise<ApiClient> {
-    const api = (this.api ??= new ApiClient());
-    await api.loadToken();
-    return api;
-  }
-
   // ----- reading
 
   /** The repaired clipboard text when it is link or share-code content or a passing title, else null. */
   async peekClipboardContent(): Promise<string | null> {
-    await this._ensureInitialized();
     const text = await this._readDecodedClipboard();
     if (!text) {
       clipboardDebugLog('跳过：剪贴板为空或读取失败');
@@ -160,7 +151,7 @@ export class ClipboardRecognitionService {
     rawText: string,
     onCacheRefreshed: CacheRefreshedCallback | null = null,
   ): Promise<ClipboardParseResult | null> {
-    const api = await this._ensureInitialized();
+    const api = new ApiClient();
     const startedAt = performance.now();
     const totalMs = () => Math.trunc(performance.now() - startedAt);
     const text = normalizeForParse(rawText);
@@ -192,7 +183,6 @@ export class ClipboardRecognitionService {
         if (product) result = ClipboardParseResult.fromShopeeProduct(product);
       }
       if (isPddPlatform(result.platform)) {
-        await api.loadToken();
         const sign = (result.itemId ?? '').trim();
         if (sign && (await api.isPddAuthorized())) {
           const payload = await api.enrichPddClipboard(sign);
@@ -209,7 +199,6 @@ export class ClipboardRecognitionService {
     }
 
     if (local.code === 'PDD_NEEDS_GOODS_SEARCH') {
-      await api.loadToken();
       const identified = await api.identifyPddClipboardOfficial(text);
       if (identified?.success) {
         ClipboardParseCache.set(text, identified);
@@ -247,7 +236,7 @@ export class ClipboardRecognitionService {
     onCacheRefreshed: CacheRefreshedCallback | null,
   ): Promise<void> {
     try {
-      const api = await this._ensureInitialized();
+      const api = new ApiClient();
       const fresh = await api.parseClipboardResult(text);
       if (!fresh.success || !fresh.hasBenefit) return;
       if (!ClipboardParseCache.shouldRefreshDisplay(cached, fresh)) return;
@@ -261,7 +250,7 @@ export class ClipboardRecognitionService {
 
   /** The result merged with a fresh official Pinduoduo enrichment, or null when there is nothing fresher. */
   async refreshPddCompareRates(result: ClipboardParseResult): Promise<ClipboardParseResult | null> {
-    const api = await this._ensureInitialized();
+    const api = new ApiClient();
     const sign = (result.itemId ?? '').trim();
     if (!isPddPlatform(result.platform) || !sign || !(await api.isPddAuthorized())) return null;
     const payload = await api.enrichPddClipboard(sign);

@@ -45,7 +45,6 @@ export class PddClipboardHydrateService {
       return null;
     }
     const api = new ApiClient();
-    await api.loadToken();
     const authorized = await api.isPddAuthorized();
     let base: ClipboardParseResult | null = null;
     if (authorized) {

@@ -28,6 +28,7 @@ import {
 import { AppToast } from '../../components/app_toast';
 import { optionalPageRoute } from '../../page_routes';
 import { UserScopedState } from '../session/user_scoped_state';
+import { SessionNotifier } from '../session/session_notifier';
 
 export const APP_PACKAGE_ID = 'com.vantorel.app';
 export const APP_STORE_REVIEW_POPUP = 'appStoreReview';
@@ -61,14 +62,10 @@ async function invokeBool(method: string, args?: Record<string, unknown>): Promi
   }
 }
 
-async function userId(api: ApiClient): Promise<string | null> {
-  try {
-    await api.loadToken();
-    if (!api.hasToken) return null;
-    return await api.getCachedUserId();
-  } catch {
-    return null;
-  }
+/** The signed-in user's cached id, read afresh; null when signed out. */
+async function userId(): Promise<string | null> {
+  const session = SessionNotifier.instance;
+  return (await session.reload()) ? session.userId : null;
 }
 
 async function storeShown(id: string): Promise<void> {
@@ -86,7 +83,7 @@ async function storeShown(id: string): Promise<void> {
 
 async function reportShownToServer(api: ApiClient): Promise<void> {
   try {
-    if (!(await userId(api))) return;
+    if (!(await userId())) return;
     if (await api.markAppStoreReviewPromptShown()) serverTold = true;
   } catch (error) {
     devLog('[AppStoreReviewPrompt] report failed', { error });
@@ -131,8 +128,8 @@ export const AppStoreReview = {
 
 export const AppStoreReviewPrompt = {
   /** The signed-in user has been shown the prompt (preference, else the encrypted mirror). */
-  async hasShown(api: ApiClient = new ApiClient()): Promise<boolean> {
-    const id = await userId(api);
+  async hasShown(): Promise<boolean> {
+    const id = await userId();
     // Signed out nothing is kept for a user; the installation shows the prompt at most once.
     if (!id)
       return readPreference(
@@ -155,8 +152,8 @@ export const AppStoreReviewPrompt = {
 
   async hydrateFromServer(api: ApiClient = new ApiClient()): Promise<void> {
     try {
-      if (await this.hasShown(api)) return;
-      const id = await userId(api);
+      if (await this.hasShown()) return;
+      const id = await userId();
       if (!id) return;
       if (await api.fetchAppStoreReviewPromptShown()) await storeShown(id);
     } catch (error) {
@@ -166,7 +163,7 @@ export const AppStoreReviewPrompt = {
 
   /** Stores the flag before the sheet shows, then tells the server without waiting. */
   async markShown(api: ApiClient = new ApiClient()): Promise<void> {
-    const id = await userId(api);
+    const id = await userId();
     if (id) await storeShown(id);
     else
       await writePreference(
@@ -188,7 +185,7 @@ export const AppStoreReviewPrompt = {
   ): Promise<boolean> {
     if (!context.mounted() || promptActive || isInvalidTab || !hasEligibleOrder) return false;
     const api = new ApiClient();
-    if (await this.hasShown(api)) {
+    if (await this.hasShown()) {
       if (!serverTold) {
         serverTold = true;
         void reportShownToServer(api);
@@ -196,7 +193,7 @@ export const AppStoreReviewPrompt = {
       return true;
     }
     await this.hydrateFromServer(api);
-    if (await this.hasShown(api)) return true;
+    if (await this.hasShown()) return true;
     if (!context.mounted() || promptActive) return false;
     promptActive = true;
     try {

@@ -15,6 +15,7 @@ import '../api_client/endpoints/feature_config_endpoints';
 import { LocaleManager } from '../locale_manager';
 import { RebateDisplayConfig } from '../rebate_display_config';
 import { SessionScope } from '../session/session_scope';
+import { SessionNotifier } from '../session/session_notifier';
 import { registerTestReset } from '../../foundation/test_resets';
 import { UserScopedState } from '../session/user_scoped_state';
 
@@ -40,21 +41,13 @@ export class FirstOrderDoubleEligibilityService extends ChangeNotifier {
   /** The buyer's share of the net commission while `eligible` holds. */
   buyerRebateRatio = 0.8;
 
-  private readonly _api = new ApiClient();
-
   private constructor() {
     super();
   }
 
   /** Never throws. Signed in, loaded and without `force` it returns at once without notifying. */
   async refresh(options: { force?: boolean } = {}): Promise<void> {
-    try {
-      await this._api.loadToken();
-    } catch {
-      // An unreadable token store counts as signed out.
-      this._api.accessToken = null;
-    }
-    if (!this._api.hasToken) {
+    if (!(await SessionNotifier.instance.reload())) {
       this.loaded = true;
       this.eligible = false;
       this.firstOrderDoubleEligible = false;
@@ -63,9 +56,10 @@ export class FirstOrderDoubleEligibilityService extends ChangeNotifier {
       return;
     }
     if (this.loaded && !options.force) return;
-    const scope = await SessionScope.capture(this._api);
-    const result = await this._api.getFirstOrderDoubleEligibility();
-    if (!SessionScope.isSame(scope, await SessionScope.capture(this._api))) return;
+    const api = new ApiClient();
+    const scope = await SessionScope.capture(api);
+    const result = await api.getFirstOrderDoubleEligibility();
+    if (!SessionScope.isSame(scope, await SessionScope.capture(api))) return;
     this.loaded = true;
     this.eligible = result.ok && result.eligible;
     this.firstOrderDoubleEligible = result.ok && result.firstOrderDoubleEligible;

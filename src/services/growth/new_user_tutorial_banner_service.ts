@@ -18,6 +18,7 @@ import {
   removePreference,
   writePreference,
 } from '../preference_keys';
+import { SessionNotifier } from '../session/session_notifier';
 
 /** How long the banner may show after its first display. */
 export const TUTORIAL_BANNER_WINDOW_MS = 7 * 24 * 60 * 60 * 1000;
@@ -66,12 +67,10 @@ async function mirrorWrite(key: string, value: string): Promise<void> {
 export class NewUserTutorialBannerService {
   private constructor() {}
 
-  /** The cached user id while an access token is present. */
+  /** The signed-in user's cached id, read afresh; null when signed out. */
   static async _resolveUserId(): Promise<string | null> {
-    const client = new ApiClient();
-    await client.loadToken();
-    if (!client.hasToken) return null;
-    return client.getCachedUserId();
+    const session = SessionNotifier.instance;
+    return (await session.reload()) ? session.userId : null;
   }
 
   /**
@@ -180,9 +179,8 @@ export class NewUserTutorialBannerService {
 
   /** The qualifying orders on the first page of 30; 0 when signed out or on any failure. */
   static async countNonFirstOrderFreeActiveOrders(): Promise<number> {
+    if (!(await SessionNotifier.instance.reload())) return 0;
     const client = new ApiClient();
-    await client.loadToken();
-    if (!client.hasToken) return 0;
     try {
       const reply = await client.orders({ page: 1, limit: 30 });
       if (!reply.success || !isJsonObject(reply.data)) return 0;

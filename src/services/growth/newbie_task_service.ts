@@ -31,6 +31,7 @@ import '../api_client/endpoints/newbie_task_endpoints';
 import { LocaleManager } from '../locale_manager';
 import { UserScopedState } from '../session/user_scoped_state';
 import { SessionScope } from '../session/session_scope';
+import { SessionNotifier } from '../session/session_notifier';
 import {
   PreferenceKeyFamilies,
   PreferenceKeys,
@@ -88,16 +89,10 @@ export const firstOrderShownFlag = new PerUserShownFlag({
   mirrorPrefix: 'vantorel_newbie_first_order_celebration_shown_',
 });
 
-/** The signed-in user's id for per-user keys: none without an access token or with an empty cached id. */
-export async function resolveSignedInUserId(api: ApiClient = new ApiClient()): Promise<string | null> {
-  try {
-    await api.loadToken();
-    if (!api.hasToken) return null;
-    const id = await api.getCachedUserId();
-    return id ? id : null;
-  } catch {
-    return null;
-  }
+/** The signed-in user's id for per-user keys, read afresh: none when signed out or not cached yet. */
+export async function resolveSignedInUserId(): Promise<string | null> {
+  const session = SessionNotifier.instance;
+  return (await session.reload()) ? session.userId : null;
 }
 
 export const DEFAULT_RECOGNITION_AMOUNT_HKD = PreferenceKeys.newbieTasksStatusRecAmount.default;
@@ -175,13 +170,7 @@ export class NewbieTaskService extends ChangeNotifier {
    * its way: that reply is dropped. Never throws.
    */
   async refresh(): Promise<void> {
-    const api = new ApiClient();
-    try {
-      await api.loadToken();
-    } catch {
-      api.accessToken = null;
-    }
-    if (!api.hasToken) {
+    if (!(await SessionNotifier.instance.reload())) {
       if (!this.statusLoaded || this.statusIsSignedOutDefault) {
         this.putDefaults();
         this.statusLoaded = true;
@@ -190,6 +179,7 @@ export class NewbieTaskService extends ChangeNotifier {
       this.notifyListeners();
       return;
     }
+    const api = new ApiClient();
     const scope = await SessionScope.capture(api);
     if (!this.statusLoaded || this.statusIsSignedOutDefault) await this.readStoredStatus();
     const knownBefore = this.statusLoaded && !this.statusIsSignedOutDefault;
@@ -236,9 +226,8 @@ export class NewbieTaskService extends ChangeNotifier {
   async tryCompleteLookupTask(): Promise<void> {
     if (!this.enabled || this.recognition.completed) return;
     try {
+      if (!(await SessionNotifier.instance.reload())) return;
       const api = new ApiClient();
-      await api.loadToken();
-      if (!api.hasToken) return;
       const scope = await SessionScope.capture(api);
       const granted = await api.completeNewbieRecognitionTask();
       if (!granted || !SessionScope.isSame(scope, await SessionScope.capture(api))) return;

@@ -15,6 +15,7 @@ import { MembershipProfileTaskMerger } from './membership_profile_task_merger';
 import { PreferenceKeys, readPreference, removePreference, writePreference } from '../preference_keys';
 import { ProfileCompletionService, type ProfileCompletionSnapshot } from './profile_completion_service';
 import { UserScopedState } from '../session/user_scoped_state';
+import { SessionNotifier } from '../session/session_notifier';
 
 export const MEMBERSHIP_CACHE_JSON_KEY = PreferenceKeys.membershipCacheJson.name;
 export const MEMBERSHIP_CACHE_USER_ID_KEY = PreferenceKeys.membershipCacheUserId.name;
@@ -55,9 +56,8 @@ export class MembershipDataService {
     forceRefresh = false,
     authRetried = false,
   }: { forceRefresh?: boolean; authRetried?: boolean } = {}): Promise<MembershipData | null> {
+    if (!(await SessionNotifier.instance.reload())) return null;
     const api = new ApiClient();
-    await api.loadToken();
-    if (!api.hasToken) return null;
     if (
       !forceRefresh &&
       this._cached &&

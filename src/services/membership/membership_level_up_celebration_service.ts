@@ -6,10 +6,10 @@
 import { registerTestReset } from '../../foundation/test_resets';
 import { SharedPreferences } from '../../platform/preferences';
 import { parseMembershipTierLevel } from '../../utils/membership_format';
-import { ApiClient } from '../api_client';
 import type { MembershipData } from '../api_client/models/membership_data';
 import { MembershipDataService } from './membership_data_service';
 import { familyKey, PreferenceKeyFamilies, readPreference, writePreference } from '../preference_keys';
+import { SessionNotifier } from '../session/session_notifier';
 
 export function knownLevelKey(userId: string): string {
   return familyKey(PreferenceKeyFamilies.membershipLevelUpKnownLevel, userId).name;
@@ -19,11 +19,10 @@ export function celebratedMaxKey(userId: string): string {
   return familyKey(PreferenceKeyFamilies.membershipLevelUpCelebratedMax, userId).name;
 }
 
+/** The signed-in user's cached id, read afresh; null when signed out. */
 async function signedInUserId(): Promise<string | null> {
-  const api = new ApiClient();
-  await api.loadToken();
-  if (!api.hasToken) return null;
-  return api.getCachedUserId();
+  const session = SessionNotifier.instance;
+  return (await session.reload()) ? session.userId : null;
 }
 
 export class MembershipLevelUpCelebrationService {

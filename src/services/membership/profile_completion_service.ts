@@ -7,6 +7,7 @@ import { ApiClient } from '../api_client';
 import type { BiometricCapability } from '../pin/face_id_service';
 import { FaceIdService } from '../pin/face_id_service';
 import { PinService } from '../pin/pin_service';
+import { SessionNotifier } from '../session/session_notifier';
 
 export type ProfileCompletionTaskType = 'faceId' | 'clipboard' | 'pin' | 'payment';
 
@@ -88,9 +89,7 @@ export class ProfileCompletionService {
   async claimProfileBonusIfEligible(): Promise<void> {
     const snapshot = await this.loadSnapshot();
     if (snapshot.hasPendingWork) return;
-    const api = new ApiClient();
-    await api.loadToken();
-    await api.postMembershipClaimProfileBonus();
+    await new ApiClient().postMembershipClaimProfileBonus();
   }
 
   /** The clipboard task is never asked for. */
@@ -104,8 +103,7 @@ export class ProfileCompletionService {
    */
   async _loadHasPaymentMethod(api: ApiClient): Promise<boolean> {
     try {
-      await api.loadToken();
-      if (!api.hasToken) return false;
+      if (!(await SessionNotifier.instance.reload())) return false;
       return !(await api.getPaymentMethods()).isEmpty;
     } catch {
       return false;

@@ -38,9 +38,7 @@ async function pushed<T>(context: ScreenContext, route: Promise<Route<T>>): Prom
 export async function requestPinResetToken(context: ScreenContext): Promise<string | undefined> {
   let email = '';
   try {
-    const api = new ApiClient();
-    await api.loadToken();
-    email = ((await api.me()).email ?? '').trim();
+    email = ((await new ApiClient().me()).email ?? '').trim();
   } catch {
     // no user: treated as no bound address
   }

@@ -142,7 +142,6 @@ describe('PIN endpoints', () => {
   it('the reset road: the locale goes out, never the address; the code buys a one-time reset token', async () => {
     pinStandIn.setPin('135790');
     const api = new ApiClient();
-    await api.loadToken();
     expect((await api.sendPinResetCode()).code).toBe('NO_EMAIL');
     standIn.signIn();
     const { sessionStore, defaultUser } = await import('../../../dev/backend/sessions');

@@ -138,20 +138,17 @@ export class PinService {
 
   async hasPin(): Promise<boolean> {
     try {
-      await this.api.loadToken();
       return await this.api.getPinStatus();
     } catch {
       return false;
     }
   }
 
-  async verifyPin(pin: string): Promise<PinVerifyResult> {
-    await this.api.loadToken();
+  verifyPin(pin: string): Promise<PinVerifyResult> {
     return this.api.verifyPin(pin);
   }
 
-  async setPin(pin: string, options: SetPinOptions = {}): Promise<boolean> {
-    await this.api.loadToken();
+  setPin(pin: string, options: SetPinOptions = {}): Promise<boolean> {
     return this.api.setPin(pin, options);
   }
 

@@ -228,7 +228,6 @@ describe('wait state before a purchase', () => {
     await signIn();
     const client = await import('../api_client');
     const api = new client.ApiClient();
-    await api.loadToken();
     await api.addFavorite({
       itemId: '424242',
       platform: 'PDD',
@@ -249,7 +248,6 @@ describe('wait state before a purchase', () => {
     await signIn();
     const client = await import('../api_client');
     const api = new client.ApiClient();
-    await api.loadToken();
     await api.addFavorite({ itemId: '424242', platform: 'PDD', title: 't', pddCompareWaitUntil: new Date() });
     const t = target();
     t.pddCompareWaitUntil = new Date();

@@ -30,6 +30,7 @@ import type { AddFavoriteArgs } from '../api_client/endpoints/favorites_endpoint
 import { PddShopDisplay } from '../api_client/models/pdd_shop_display';
 import { FavoriteNavigation } from './favorite_navigation';
 import { PddGoodsSign, PddGoodsSignStore } from '../purchase/pdd_goods_sign';
+import { SessionNotifier } from '../session/session_notifier';
 import { AppToast } from '../../components/app_toast';
 import { PddPriceCompareAction, PddPriceCompareSheet } from '../../components/pdd_price_compare_sheet';
 import { devLog } from '../../foundation/dev_log';
@@ -168,12 +169,11 @@ export class ProductDetailFavoriteToggle {
 
   private async runToggle(): Promise<void> {
     const m = this.model;
-    const api = this.api();
-    await api.loadToken();
-    if (!api.hasToken) {
+    if (!(await SessionNotifier.instance.reload())) {
       if (this.host.isMounted()) this.host.pushSignIn();
       return;
     }
+    const api = this.api();
     const itemId = this.itemId;
     if (itemId === '' || m.favoriteBusy || !this.host.isMounted()) return;
     const analytics = this.analytics();
@@ -232,8 +232,7 @@ export class ProductDetailFavoriteToggle {
     const waitUntil = new Date(this.now().getTime() + PDD_COMPARE_WAIT_MS);
     const api = this.api();
     try {
-      await api.loadToken();
-      if (!api.hasToken) return;
+      if (!(await SessionNotifier.instance.reload())) return;
       const sign = (await this.resolveGoodsSign()) ?? itemId;
       const ok = await api.addFavorite(this.snapshot(itemId, 'PDD', sign, waitUntil));
       if (!ok || !this.host.isMounted()) return;
@@ -255,9 +254,8 @@ export class ProductDetailFavoriteToggle {
     const itemId = this.itemId.trim();
     if (known || itemId === '') return;
     try {
+      if (!(await SessionNotifier.instance.reload()) || !this.host.isMounted()) return;
       const api = this.api();
-      await api.loadToken();
-      if (!api.hasToken || !this.host.isMounted()) return;
       const answer = await api.checkFavoriteDetail(itemId, m.platformKey);
       if (!this.host.isMounted()) return;
       const waitUntil = answer.pddCompareWaitUntil ?? null;
@@ -274,9 +272,8 @@ export class ProductDetailFavoriteToggle {
     try {
       const sign = await this.resolveGoodsSign();
       if (!sign) return null;
+      if (!(await SessionNotifier.instance.reload())) return null;
       const api = this.api();
-      await api.loadToken();
-      if (!api.hasToken) return null;
       if (!(await api.isPddAuthorized())) return null;
       const answer = await api.enrichPddClipboard(sign);
       if (!answer?.enriched) return null;
@@ -293,9 +290,7 @@ export class ProductDetailFavoriteToggle {
     const itemId = this.itemId.trim();
     if (itemId === '') return;
     try {
-      const api = this.api();
-      await api.loadToken();
-      if (api.hasToken) await api.markPddCompareRestored(itemId);
+      if (await SessionNotifier.instance.reload()) await this.api().markPddCompareRestored(itemId);
     } catch (error) {
       devLog('[ProductDetail] compare restored mark failed', { error });
     }

@@ -45,6 +45,7 @@ import { SearchTaobaoProduct } from '../api_client/models/search_taobao_product'
 import { ensureAbsoluteHttpUrl, toDetailPic, type TaobaoProduct } from '../api_client/models/taobao_product';
 import { PddDetailPrefetchCache } from './pdd_detail_prefetch_cache';
 import { PddGoodsSign, PddGoodsSignStore } from '../purchase/pdd_goods_sign';
+import { SessionNotifier } from '../session/session_notifier';
 import { isContextMounted, navigatorOf, type ProductOpenContext } from './product_open_context';
 
 export type { ProductDetailSourcePage } from './product_detail_args';
@@ -563,8 +564,8 @@ export class ProductDetailNavigator {
         return true;
       }
 
+      const signedIn = await SessionNotifier.instance.reload();
       const client = new ApiClient();
-      await client.loadToken();
       const key = (platform || 'TAOBAO').toUpperCase();
       const isPdd = key === 'PDD';
       let result: SearchResult;
@@ -585,7 +586,7 @@ export class ProductDetailNavigator {
       }
       if (!result.success || result.items.length === 0 || !isContextMounted(context)) return false;
       const found = isPdd ? asPddRecord(result.items[0]) : result.items[0];
-      if (isPdd && client.hasToken) void upsertPddHistorySign(client, id, found, title);
+      if (isPdd && signedIn) void upsertPddHistorySign(client, id, found, title);
       void ProductDetailNavigator.openFromProductAsync(context, found, 'home');
       return true;
     } catch (error) {

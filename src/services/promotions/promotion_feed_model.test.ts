@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { http, HttpResponse } from 'msw';
 import { server } from '../../../dev/backend/node';
 import { standIn } from '../../../dev/backend/stand_in';
+import { platformFakes } from '../../platform/testing';
 import { ApiClient } from '../api_client';
 import { PromotionConfig } from '../api_client/endpoints/promotion_endpoints';
 import { PddHotRankResult } from '../api_client/models/product_page_results';
@@ -91,6 +92,19 @@ describe('PromotionFeedModel', () => {
     await model.bootstrap();
     expect(model.bootstrapping).toBe(false);
     expect(model.pdd.items.length > 0).toBe(loads);
+  });
+
+  it('tells the rows whether someone is signed in, read at start and followed after a sign-out', async () => {
+    const signedOut = new PromotionFeedModel(PromotionFeedKinds.baby_store);
+    await signedOut.bootstrap();
+    expect(signedOut.isLoggedIn).toBe(false);
+
+    platformFakes().secureStorage.data.set('access_token', standIn.signIn().accessToken);
+    const model = new PromotionFeedModel(PromotionFeedKinds.baby_store);
+    await model.bootstrap();
+    expect(model.isLoggedIn).toBe(true);
+    await new ApiClient().clearToken();
+    expect(model.isLoggedIn).toBe(false);
   });
 
   it('a refresh while disabled asks for the switch again and loads once it is on', async () => {

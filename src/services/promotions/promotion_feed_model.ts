@@ -17,6 +17,7 @@ import type { ItemListResult, PddHotRankResult } from '../api_client/models/prod
 import type { TaobaoProduct } from '../api_client/models/taobao_product';
 import { withRetry } from '../api_client/retry_result';
 import { ProductUxTiming } from '../product/product_ux_timing';
+import { SessionNotifier } from '../session/session_notifier';
 
 export const PLATFORM_TAOBAO = 0;
 export const PLATFORM_PDD = 1;
@@ -121,7 +122,7 @@ export class PromotionFeedModel extends ChangeNotifier {
   }
 
   get isLoggedIn(): boolean {
-    return this.api.hasToken;
+    return SessionNotifier.instance.isSignedIn;
   }
 
   get mounted(): boolean {
@@ -139,7 +140,8 @@ export class PromotionFeedModel extends ChangeNotifier {
   }
 
   async bootstrap(): Promise<void> {
-    await this.api.loadToken();
+    // The rows' cashback figures depend on who is signed in: read it afresh before the first list.
+    await SessionNotifier.instance.reload();
     let config: PromotionConfig | null = null;
     if (this.kind.config) config = await this.kind.config(this.api);
     if (this.disposed) return;

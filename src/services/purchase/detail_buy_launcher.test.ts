@@ -3,6 +3,7 @@ import { ApiClient } from '../api_client';
 import { DetailLinkConvertResult } from '../api_client/models/detail_link_convert_result';
 import { SharedPreferences } from '../../platform/preferences';
 import { platformFakes } from '../../platform/testing';
+import { SessionNotifier } from '../session/session_notifier';
 import { UserScopedState } from '../session/user_scoped_state';
 import {
   DetailBuyLauncher,
@@ -207,6 +208,15 @@ describe('prefetch cache', () => {
     expect(DetailLinkPrefetchCache.getCached('TAOBAO', '1')).toBeNull();
   });
 
+  it('signed out elsewhere: the session is read afresh and nothing is converted', async () => {
+    signIn();
+    expect(await SessionNotifier.instance.reload()).toBe(true);
+    platformFakes().secureStorage.data.delete('access_token');
+    const convert = vi.spyOn(ApiClient.prototype, 'convertDetailLink');
+    expect(await DetailLinkPrefetchCache.startPrefetch('1', 'TAOBAO', null, null)).toBeNull();
+    expect(convert).not.toHaveBeenCalled();
+  });
+
   it('a failure is returned but not kept, and the next prefetch converts again', async () => {
     signIn();
     const convert = vi
@@ -278,12 +288,11 @@ describe('converted links belong to the user who converted them', () => {
     await api.cacheCurrentUserId(userId);
   }
 
-  /** Each conversion answers a link tagged with the token of the handle that asked. */
+  /** Each conversion answers a link tagged with the token its request carries. */
   function convertsPerToken() {
-    return vi.spyOn(ApiClient.prototype, 'convertDetailLink').mockImplementation(async function (
-      this: ApiClient,
-    ) {
-      return ok({ itemUrl: `https://s.click.taobao.com/${this.accessToken}`, attributed: true });
+    return vi.spyOn(ApiClient.prototype, 'convertDetailLink').mockImplementation(async () => {
+      const token = await ApiClient.loadedAccessToken();
+      return ok({ itemUrl: `https://s.click.taobao.com/${token}`, attributed: true });
     });
   }
 

@@ -174,9 +174,8 @@ export class DetailLinkPrefetchCache {
     key: string,
     req: ConvertRequest,
   ): Promise<DetailLinkConvertResult | null> {
+    if (!(await SessionNotifier.instance.reload())) return null;
     const api = new ApiClient();
-    await api.loadToken();
-    if (!api.hasToken) return null;
     const scope = await SessionScope.capture(api);
     this._adopt(scope, key);
     const result = await this.convertWithFastPath(api, { ...req, intent: null });

@@ -188,7 +188,6 @@ describe('the link endpoint', () => {
       ),
     );
     const client = new ApiClient();
-    await client.loadToken();
     const me = vi.spyOn(client, 'me');
     expect(await client.fetchPddAuthLink()).toEqual({
       alreadyAuthorized: false,
@@ -203,7 +202,6 @@ describe('the link endpoint', () => {
     signIn();
     const { api, ok } = await import('../../../dev/backend/http');
     const client = new ApiClient();
-    await client.loadToken();
     standIn.failPath('/v1/pdd/auth-link', 400, { success: false, error: '授權服務維護中' }, 1);
     expect((await client.fetchPddAuthLink()).error).toBe('授權服務維護中');
     server.use(api('get', '/v1/pdd/auth-link', () => ok({ launchUrl: 42 })));

@@ -18,18 +18,19 @@
 import { AppToast } from '../../components/app_toast';
 import { PlatformBindAuthDialog } from '../../components/platform_bind_auth_dialog';
 import type { PlatformBindFloatingBannerData } from '../../components/platform_bind_floating_banner';
-import { createTaobaoBindLoadingRoute } from '../../components/taobao_bind_dialogs';
-import type { DialogRoute, NavigatorState } from '../../foundation/navigator';
+import type { NavigatorState } from '../../foundation/navigator';
 import { registerTestReset } from '../../foundation/test_resets';
 import { lookupAppLocalizations, type AppLocalizations } from '../../l10n/app_localizations';
 import { rootNavigatorKey } from '../../navigator_keys';
-import { AnalyticsService, type AnalyticsProps } from '../analytics_service';
+import { AnalyticsService } from '../analytics_service';
 import { ApiClient } from '../api_client';
 import type { PddAuthLinkResult } from '../api_client/endpoints/pdd_auth_endpoints';
 import { BindFailClassifier } from './bind_fail_classifier';
+import * as bindGateShared from './bind_gate_shared';
 import { LocaleManager } from '../locale_manager';
 import { MultiPlatformLauncher } from './multi_platform_launcher';
 import { PddFeatureConfig } from '../pdd_feature_config';
+import { SessionNotifier } from '../session/session_notifier';
 import { UserScopedState } from '../session/user_scoped_state';
 
 export const PDD_LOGO_ASSET = 'assets/icons/PDD_logo.webp';
@@ -55,20 +56,13 @@ function l10n(): AppLocalizations {
   return lookupAppLocalizations(LocaleManager.instance.locale);
 }
 
-function withoutNulls(props: Record<string, unknown>): AnalyticsProps {
-  const out: AnalyticsProps = {};
-  for (const [k, v] of Object.entries(props)) if (v !== null && v !== undefined) out[k] = v;
-  return out;
-}
-
 function wait(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
 }
 
+/** A client when someone is signed in (a fresh read of the session), else null. */
 async function signedInClient(): Promise<ApiClient | null> {
-  const client = new ApiClient();
-  await client.loadToken();
-  return client.hasToken ? client : null;
+  return (await SessionNotifier.instance.reload()) ? new ApiClient() : null;
 }
 
 function toast(context: PddGateContext, message: string, success = false): void {
@@ -98,7 +92,7 @@ export class PddBindGate {
   }
 
   private static track(name: string, props: Record<string, unknown>): void {
-    void AnalyticsService.instance.track(name, withoutNulls({ platform: 'pdd', ...props })).catch(() => {});
+    bindGateShared.trackBindEvent('pdd', name, props);
   }
 
   // ---- the gate ----
@@ -149,13 +143,7 @@ export class PddBindGate {
         actionText: texts.pdd_bind_action,
       });
       if (!result.confirmed || !context.isMounted()) {
-        this.track('bind_dismiss', {
-          bind_attempt_id: attemptId,
-          reason: 'gate_closed',
-          dismiss_via: result.dismissVia ?? 'route_pop',
-          gate_dwell_ms: Date.now() - shownAt,
-          had_confirm_click: false,
-        });
+        this.track('bind_dismiss', bindGateShared.gateClosedProps(attemptId, result.dismissVia, shownAt));
         return false;
       }
       confirmedAt = Date.now();
@@ -163,15 +151,13 @@ export class PddBindGate {
       await wait(PDD_CONFIRM_DELAY_MS);
     }
 
-    const loading = context.isMounted() ? this.openLoadingDialog(context) : null;
+    const loading = context.isMounted() ? bindGateShared.openBindLoadingDialog(context.navigator) : null;
     const requestedAt = Date.now();
     let link: PddAuthLinkResult;
     try {
-      const client = new ApiClient();
-      await client.loadToken();
-      link = await client.fetchPddAuthLink();
+      link = await new ApiClient().fetchPddAuthLink();
     } finally {
-      if (loading && context.isMounted()) this.closeLoadingDialog(loading);
+      if (loading && context.isMounted()) bindGateShared.closeBindLoadingDialog(loading);
     }
     const durationMs = Date.now() - requestedAt;
 
@@ -250,21 +236,6 @@ export class PddBindGate {
     return false;
   }
 
-  private static openLoadingDialog(
-    context: PddGateContext,
-  ): { navigator: NavigatorState; route: DialogRoute<void> } | null {
-    const navigator = rootNavigatorKey.currentState ?? context.navigator ?? null;
-    if (!navigator) return null;
-    const route = createTaobaoBindLoadingRoute();
-    void navigator.push(route);
-    return { navigator, route };
-  }
-
-  /** Removes exactly the loading dialog, even when another route was pushed over it meanwhile. */
-  private static closeLoadingDialog(loading: { navigator: NavigatorState; route: DialogRoute<void> }): void {
-    if (loading.navigator.routes.includes(loading.route)) loading.navigator.removeRoute(loading.route);
-  }
-
   // ---- the return ----
 
   /** The main navigator's resume: verifies a pending authorisation. */
@@ -334,7 +305,6 @@ export class PddBindGate {
     for (const delay of PDD_VERIFY_SCHEDULE_MS) {
       if (delay > 0) await wait(delay);
       const client = new ApiClient();
-      await client.loadToken();
       if (await client.verifyPddAuthorization()) return true;
       if ((await client.fetchPddAuthLink()).alreadyAuthorized) {
         this.cachedAuthorized = true;
@@ -387,14 +357,8 @@ export class PddBindGate {
    * Its action authorises without the confirmation dialog and runs `onAuthorized` on success.
    */
   static buildBanner(texts: AppLocalizations, onAuthorized: () => void): PlatformBindFloatingBannerData {
-    return {
-      logoAsset: PDD_LOGO_ASSET,
-      text: texts.pdd_bind_banner_text,
-      actionText: texts.taobao_bind_banner_action_short,
-      onAction: async () => {
-        if (await this.ensureAuthorized('banner', { skipConfirmSheet: true })) onAuthorized();
-      },
-    };
+    const platform = { logoAsset: PDD_LOGO_ASSET, text: texts.pdd_bind_banner_text };
+    return bindGateShared.bindBanner(texts, platform, (e, o) => this.ensureAuthorized(e, o), onAuthorized);
   }
 
   /** Signed out: forgets the cached authorised state and any pending authorisation attempt. */

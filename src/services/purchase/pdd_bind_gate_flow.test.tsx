@@ -7,7 +7,9 @@ import { rootNavigatorKey } from '../../navigator_keys';
 import { LAUNCHER_CHANNEL } from '../../platform/launcher_channel_web';
 import { platformFakes } from '../../platform/testing';
 import { AnalyticsService } from '../analytics_service';
+import { server } from '../../../dev/backend/node';
 import { ApiClient } from '../api_client';
+import { SessionNotifier } from '../session/session_notifier';
 import { PddBindGate } from './pdd_bind_gate';
 
 let events: { name: string; props: Record<string, unknown> }[];
@@ -39,6 +41,23 @@ describe('ensureAuthorized', () => {
   it('signed out: the login-first toast and no', async () => {
     expect(await act(() => PddBindGate.ensureAuthorized('clipboard'))).toBe(false);
     expect(await screen.findByText('請先登入 Vantorel 帳號')).toBeInTheDocument();
+  });
+
+  it('signed out elsewhere: the login-first toast and no, without asking the backend', async () => {
+    await signIn();
+    pddAuthStandIn.authorize();
+    expect(await SessionNotifier.instance.reload()).toBe(true);
+    platformFakes().secureStorage.data.delete('access_token');
+    const sent: string[] = [];
+    server.events.on('request:start', ({ request }) => sent.push(new URL(request.url).pathname));
+    try {
+      expect(await act(() => PddBindGate.ensureAuthorized('clipboard'))).toBe(false);
+      expect(await screen.findByText('請先登入 Vantorel 帳號')).toBeInTheDocument();
+      expect(await PddBindGate.refreshAuthorizedStatus()).toBe(false);
+      expect(sent).toEqual([]);
+    } finally {
+      server.events.removeAllListeners('request:start');
+    }
   });
 
   it('explains, opens the stand-in web authorisation in the browser and answers no until the return', async () => {
@@ -94,5 +113,21 @@ describe('ensureAuthorized', () => {
     fireEvent.click(await screen.findByTestId('bind-dialog-close'));
     expect(await act(() => answer)).toBe(false);
     expect(events.at(-1)).toMatchObject({ name: 'bind_dismiss', props: { reason: 'gate_closed' } });
+  });
+
+  it('the dismissal names the close button and how long the explanation was shown', async () => {
+    await signIn();
+    const answer = PddBindGate.ensureAuthorized('clipboard');
+    fireEvent.click(await screen.findByTestId('bind-dialog-close'));
+    expect(await act(() => answer)).toBe(false);
+    const dismiss = events.find((e) => e.name === 'bind_dismiss')?.props;
+    expect(dismiss).toEqual({
+      platform: 'pdd',
+      bind_attempt_id: events[0].props.bind_attempt_id,
+      reason: 'gate_closed',
+      dismiss_via: 'close_button',
+      gate_dwell_ms: expect.any(Number),
+      had_confirm_click: false,
+    });
   });
 });

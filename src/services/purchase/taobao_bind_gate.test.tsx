@@ -2,6 +2,7 @@ import { act, render, screen, fireEvent, waitFor } from '@testing-library/react'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { taobaoBindStandIn } from '../../../dev/backend/handlers/taobao_bind';
 import { userStandIn } from '../../../dev/backend/handlers/user';
+import { server } from '../../../dev/backend/node';
 import { standIn } from '../../../dev/backend/stand_in';
 import { NavigatorHost, PageRoute } from '../../foundation/navigator';
 import { rootNavigatorKey } from '../../navigator_keys';
@@ -10,6 +11,7 @@ import { platformFakes } from '../../platform/testing';
 import { SharedPreferences } from '../../platform/preferences';
 import { AnalyticsService } from '../analytics_service';
 import { ApiClient } from '../api_client';
+import { SessionNotifier } from '../session/session_notifier';
 import { TaobaoBindGate } from './taobao_bind_gate';
 
 type Answer = Record<string, unknown> | null;
@@ -50,6 +52,28 @@ describe('ensureBound', () => {
   it('signed out: the login-first toast and no', async () => {
     expect(await act(() => TaobaoBindGate.ensureBound('buy'))).toBe(false);
     expect(await screen.findByText('請先登入 Vantorel 帳號')).toBeInTheDocument();
+  });
+
+  // The token store is cleared behind the session's back: each gate must read it afresh, not trust the
+  // signed-in state it last heard of.
+  it.each([
+    ['ensureBound', () => TaobaoBindGate.ensureBound('buy')],
+    ['ensureShareReady', () => TaobaoBindGate.ensureShareReady({ itemId: '9' })],
+    ['ensureChannelBound', () => TaobaoBindGate.ensureChannelBound()],
+  ])('signed out elsewhere: %s asks to sign in first, answers no and sends nothing', async (_, gate) => {
+    await signIn();
+    userStandIn.setProfile({ isTaobaoBound: true, tbSpecialId: 's1', tbRelationId: null });
+    expect(await SessionNotifier.instance.reload()).toBe(true);
+    platformFakes().secureStorage.data.delete('access_token');
+    const sent: string[] = [];
+    server.events.on('request:start', ({ request }) => sent.push(new URL(request.url).pathname));
+    try {
+      expect(await act(gate)).toBe(false);
+      expect(await screen.findByText('請先登入 Vantorel 帳號')).toBeInTheDocument();
+      expect(sent).toEqual([]);
+    } finally {
+      server.events.removeAllListeners('request:start');
+    }
   });
 
   it('a bound user passes at once: no dialog, no event', async () => {
@@ -180,6 +204,18 @@ describe('share readiness', () => {
 });
 
 describe('bound state', () => {
+  it('signed out elsewhere: neither bound nor short of the channel, without asking the backend', async () => {
+    await signIn();
+    userStandIn.setProfile({ isTaobaoBound: true, tbSpecialId: 's1', tbRelationId: null });
+    expect(await SessionNotifier.instance.reload()).toBe(true);
+    platformFakes().secureStorage.data.delete('access_token');
+    const me = vi.spyOn(ApiClient.prototype, 'me');
+    expect(await TaobaoBindGate.needsChannelBind()).toBe(false);
+    expect(await TaobaoBindGate.isBound({ forceRefresh: true })).toBe(false);
+    expect(TaobaoBindGate.cachedBound).toBe(false);
+    expect(me).not.toHaveBeenCalled();
+  });
+
   it('profile unreachable, cache unset, stored special id → bound', async () => {
     await signIn();
     await (await SharedPreferences.getInstance()).setString('tb_special_id', 'stored');

@@ -25,16 +25,17 @@ import { Capacitor } from '@capacitor/core';
 import { AppToast } from '../../components/app_toast';
 import { PlatformBindAuthDialog } from '../../components/platform_bind_auth_dialog';
 import type { PlatformBindFloatingBannerData } from '../../components/platform_bind_floating_banner';
-import { createTaobaoBindLoadingRoute, showTaobaoBindH5Offer } from '../../components/taobao_bind_dialogs';
+import { showTaobaoBindH5Offer } from '../../components/taobao_bind_dialogs';
 import { devLog } from '../../foundation/dev_log';
-import type { DialogRoute, NavigatorState } from '../../foundation/navigator';
+import type { NavigatorState } from '../../foundation/navigator';
 import { addPostFrameCallback } from '../../foundation/post_frame';
 import { lookupAppLocalizations, type AppLocalizations } from '../../l10n/app_localizations';
 import { rootNavigatorKey } from '../../navigator_keys';
-import { AnalyticsService, type AnalyticsProps } from '../analytics_service';
+import { AnalyticsService } from '../analytics_service';
 import { ApiClient } from '../api_client';
 import type { TaobaoBindData } from '../api_client/endpoints/taobao_bind_endpoints';
 import { BindFailClassifier } from './bind_fail_classifier';
+import * as bindGateShared from './bind_gate_shared';
 import { DetailLinkPrefetchCache } from './detail_buy_launcher';
 import { LocaleManager } from '../locale_manager';
 import {
@@ -100,12 +101,6 @@ function trimmedText(value: unknown): string {
   return typeof value === 'string' ? value.trim() : '';
 }
 
-function withoutNulls(props: Record<string, unknown>): AnalyticsProps {
-  const out: AnalyticsProps = {};
-  for (const [k, v] of Object.entries(props)) if (v !== null && v !== undefined) out[k] = v;
-  return out;
-}
-
 interface BindFlowOptions {
   entry: string;
   skipConfirmSheet: boolean;
@@ -153,13 +148,14 @@ export class TaobaoBindGate {
   }
 
   private static track(name: string, props: Record<string, unknown>): void {
-    void AnalyticsService.instance
-      .track(name, withoutNulls({ platform: 'taobao', ...props }))
-      .catch(() => {});
+    bindGateShared.trackBindEvent('taobao', name, props);
   }
 
-  private static loginFirst(context: BindGateContext): void {
+  /** Signed in, by a fresh read of the session; otherwise asks the user to sign in first and answers no. */
+  private static async signedInOrAskToSignIn(context: BindGateContext): Promise<boolean> {
+    if (await SessionNotifier.instance.reload()) return true;
     if (context.isMounted()) AppToast.show(context.isMounted, l10n().taobao_bind_login_first);
+    return false;
   }
 
   // ---- bound state ----
@@ -170,12 +166,11 @@ export class TaobaoBindGate {
    * state stays unknown).
    */
   static async refreshBoundStatus(): Promise<boolean> {
-    const client = new ApiClient();
-    await client.loadToken();
-    if (!client.hasToken) {
+    if (!(await SessionNotifier.instance.reload())) {
       this._cachedBound = false;
       return false;
     }
+    const client = new ApiClient();
     try {
       const user = await client.me();
       this._cachedBound = user.isTaobaoBound;
@@ -198,11 +193,9 @@ export class TaobaoBindGate {
 
   /** Signed in with a special id but no share-tracking relation id. Signed out or unreachable: no. */
   static async needsChannelBind(): Promise<boolean> {
-    const client = new ApiClient();
-    await client.loadToken();
-    if (!client.hasToken) return false;
+    if (!(await SessionNotifier.instance.reload())) return false;
     try {
-      const user = await client.me();
+      const user = await new ApiClient().me();
       const specialId = trimmedText(user.tbSpecialId);
       const relationId = trimmedText(user.tbRelationId);
       this._cachedBound = specialId !== '';
@@ -225,12 +218,7 @@ export class TaobaoBindGate {
     options: { itemId?: string | null; skipConfirmSheet?: boolean; context?: BindGateContext | null } = {},
   ): Promise<boolean> {
     const context = options.context ?? rootContext;
-    const client = new ApiClient();
-    await client.loadToken();
-    if (!client.hasToken) {
-      this.loginFirst(context);
-      return false;
-    }
+    if (!(await this.signedInOrAskToSignIn(context))) return false;
     if (await this.isBound()) return true;
     if (!context.isMounted()) return false;
     return this.startBindFlow(context, {
@@ -245,12 +233,7 @@ export class TaobaoBindGate {
     options: { itemId?: string | null; context?: BindGateContext | null } = {},
   ): Promise<boolean> {
     const context = options.context ?? rootContext;
-    const client = new ApiClient();
-    await client.loadToken();
-    if (!client.hasToken) {
-      this.loginFirst(context);
-      return false;
-    }
+    if (!(await this.signedInOrAskToSignIn(context))) return false;
     if (!(await this.isBound({ forceRefresh: true }))) {
       if (!context.isMounted()) return false;
       if (!(await this.ensureBound('share', { itemId: options.itemId, context }))) return false;
@@ -262,16 +245,11 @@ export class TaobaoBindGate {
   /** Runs the channel supplement when the profile lacks the relation id. */
   static async ensureChannelBound(options: { context?: BindGateContext | null } = {}): Promise<boolean> {
     const context = options.context ?? rootContext;
-    const client = new ApiClient();
-    await client.loadToken();
-    if (!client.hasToken) {
-      this.loginFirst(context);
-      return false;
-    }
+    if (!(await this.signedInOrAskToSignIn(context))) return false;
     let specialId: string;
     let relationId: string;
     try {
-      const user = await client.me();
+      const user = await new ApiClient().me();
       specialId = trimmedText(user.tbSpecialId);
       relationId = trimmedText(user.tbRelationId);
     } catch (error) {
@@ -351,13 +329,7 @@ export class TaobaoBindGate {
         return native(true, Date.now());
       }
       if (!result.confirmed || !context.isMounted()) {
-        this.track('bind_dismiss', {
-          bind_attempt_id: attemptId,
-          reason: 'gate_closed',
-          dismiss_via: result.dismissVia ?? 'route_pop',
-          gate_dwell_ms: Date.now() - gateShownAt,
-          had_confirm_click: false,
-        });
+        this.track('bind_dismiss', bindGateShared.gateClosedProps(attemptId, result.dismissVia, gateShownAt));
         return false;
       }
       confirmedAt = Date.now();
@@ -418,15 +390,13 @@ export class TaobaoBindGate {
     via: string,
     startedAt: number,
   ): Promise<boolean> {
-    const loading = context.isMounted() ? this.openLoadingDialog(context) : null;
+    const loading = context.isMounted() ? bindGateShared.openBindLoadingDialog(navigatorOf(context)) : null;
     const callStarted = Date.now();
     let reply;
     try {
-      const client = new ApiClient();
-      await client.loadToken();
-      reply = await client.bindTaobao(auth.accessToken, auth.authCode, auth.sessionAppKey);
+      reply = await new ApiClient().bindTaobao(auth.accessToken, auth.authCode, auth.sessionAppKey);
     } finally {
-      if (loading) this.closeLoadingDialog(loading);
+      if (loading) bindGateShared.closeBindLoadingDialog(loading);
     }
     const callMs = Date.now() - callStarted;
     devLog(`[TaobaoBind] bind reply (success=${reply.success}, error=${reply.error ?? ''})`, {
@@ -573,21 +543,6 @@ export class TaobaoBindGate {
     });
   }
 
-  private static openLoadingDialog(
-    context: BindGateContext,
-  ): { navigator: NavigatorState; route: DialogRoute<void> } | null {
-    const navigator = rootNavigatorKey.currentState ?? navigatorOf(context);
-    if (!navigator) return null;
-    const route = createTaobaoBindLoadingRoute();
-    void navigator.push(route);
-    return { navigator, route };
-  }
-
-  /** Removes exactly the loading dialog, even when another route was pushed over it meanwhile. */
-  private static closeLoadingDialog(loading: { navigator: NavigatorState; route: DialogRoute<void> }): void {
-    if (loading.navigator.routes.includes(loading.route)) loading.navigator.removeRoute(loading.route);
-  }
-
   /** A bind toast after the next frame plus a short pause, over the root navigator while it exists. */
   private static showBindToast(
     context: BindGateContext,
@@ -620,14 +575,8 @@ export class TaobaoBindGate {
    * confirmation dialog and runs `onBound` once the user is bound.
    */
   static buildBanner(texts: AppLocalizations, onBound: () => void): PlatformBindFloatingBannerData {
-    return {
-      logoAsset: TAOBAO_LOGO_ASSET,
-      text: texts.taobao_bind_banner_text,
-      actionText: texts.taobao_bind_banner_action_short,
-      onAction: async () => {
-        if (await this.ensureBound('banner', { skipConfirmSheet: true })) onBound();
-      },
-    };
+    const platform = { logoAsset: TAOBAO_LOGO_ASSET, text: texts.taobao_bind_banner_text };
+    return bindGateShared.bindBanner(texts, platform, (entry, o) => this.ensureBound(entry, o), onBound);
   }
 
   static resetForTesting(): void {

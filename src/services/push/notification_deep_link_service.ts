@@ -25,6 +25,7 @@ import { LocaleManager } from '../locale_manager';
 import { NotificationPageRoutes, type NotificationPageName } from './notification_page_routes';
 import { NotificationUnreadNotifier } from './notification_unread_notifier';
 import { PendingPushDestination } from './pending_push_destination';
+import { SessionNotifier } from '../session/session_notifier';
 
 /** Tries of the sign-in wait, and the pause between them (about 3.2 s in all). */
 export const LOGIN_WAIT_TRIES = 8;
@@ -155,10 +156,7 @@ export class NotificationDeepLinkService {
   /** An inbox tap: marks an unread entry read, then opens its destination. */
   async openFromSystemNotification(entry: SystemNotification): Promise<boolean> {
     const d = parseDestinationFromSystemNotification(entry);
-    if (!entry.isRead) {
-      await this.api.loadToken();
-      await this.api.markSystemNotificationRead(entry.id);
-    }
+    if (!entry.isRead) await this.api.markSystemNotificationRead(entry.id);
     if (!d) return false;
     return this.openDestination(d);
   }
@@ -279,9 +277,7 @@ export class NotificationDeepLinkService {
         if (!rootNavigatorKey.currentState) return 'none';
         if (!(await this.ensureLoggedIn())) return 'none';
         if (!rootNavigatorKey.currentState) return 'none';
-        const client = new ApiClient();
-        await client.loadToken();
-        const record = await client.getWithdrawalDetail(id);
+        const record = await new ApiClient().getWithdrawalDetail(id);
         if (!rootNavigatorKey.currentState) return 'none';
         const build = NotificationPageRoutes.builder('withdrawalDetailPage');
         if (!record || !build) {
@@ -365,11 +361,10 @@ export class NotificationDeepLinkService {
     return outcome ?? false;
   }
 
-  /** Waits up to about 3.2 s for an access token in storage. */
+  /** Waits up to about 3.2 s for a signed-in user, reading the token store afresh on each try. */
   private async ensureLoggedIn(): Promise<boolean> {
     for (let attempt = 1; attempt <= LOGIN_WAIT_TRIES; attempt++) {
-      await this.api.loadToken();
-      if (this.api.hasToken) return true;
+      if (await SessionNotifier.instance.reload()) return true;
       await wait(LOGIN_WAIT_INTERVAL_MS);
     }
     return false;

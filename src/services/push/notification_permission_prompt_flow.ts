@@ -80,7 +80,6 @@ export const NotificationPermissionPromptFlow = {
   /** The user's total number of orders; 0 when the request fails. */
   async fetchOrderTotal(api: ApiClient): Promise<number> {
     try {
-      await api.loadToken();
       const reply = await api.orders({ page: 1, limit: 1 });
       if (!reply.success) return 0;
       const total = asJsonMap(asJsonMap(reply.data)?.pagination)?.total;

@@ -6,12 +6,12 @@
  *
  * A plain object with its own API handle; callers make one per screen or per operation.
  */
-import { devLog } from '../../foundation/dev_log';
 import { SharedPreferences } from '../../platform/preferences';
 import { ApiClient } from '../api_client';
 import type { NotificationPreferencesPatch } from '../api_client/endpoints/account_endpoints';
 import { LocaleManager } from '../locale_manager';
 import { PhoneCountryList } from '../session/phone_country_list';
+import { SessionNotifier } from '../session/session_notifier';
 import { PreferenceKeys, readPreference, writePreference, type PreferenceKey } from '../preference_keys';
 
 type Switch = PreferenceKey<'bool', boolean>;
@@ -91,17 +91,11 @@ export class NotificationPreferencesService {
     return this.report(() => ({ preferredDialCode: PhoneCountryList.configuredDialCode }));
   }
 
-  private async signedIn(): Promise<boolean> {
-    try {
-      await this.api.loadToken();
-    } catch (error) {
-      devLog('[NotificationPreferencesService] reading the session failed', { error });
-      return false;
-    }
-    return this.api.hasToken;
+  private signedIn(): Promise<boolean> {
+    return SessionNotifier.instance.reload();
   }
 
-  /** The value is read after the token, so it is the one current when the request leaves. */
+  /** The value is read after the session, so it is the one current when the request leaves. */
   private async report(patch: () => NotificationPreferencesPatch): Promise<void> {
     if (await this.signedIn()) await this.api.patchNotificationPreferences(patch());
   }

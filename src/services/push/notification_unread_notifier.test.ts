@@ -5,6 +5,7 @@ import { platformFakes } from '../../platform/testing';
 import { AppIconBadgeService } from './app_icon_badge_service';
 import { NotificationUnreadNotifier } from './notification_unread_notifier';
 import { ApiClient } from '../api_client';
+import { SessionNotifier } from '../session/session_notifier';
 
 const COUNTS_PATH = '/v1/users/me/notifications/unread-counts';
 let countRequests = 0;
@@ -80,9 +81,9 @@ describe('NotificationUnreadNotifier.refresh', () => {
     expect(platformFakes().appBadge.counts).toEqual([8]);
   });
 
-  it('a failure of the token store reaches the caller and still runs the queued refresh', async () => {
+  it('a failure while reading the session reaches the caller and still runs the queued refresh', async () => {
     const notifier = NotificationUnreadNotifier.instance;
-    const load = vi.spyOn(ApiClient.prototype, 'loadToken').mockRejectedValueOnce(new Error('store'));
+    const load = vi.spyOn(SessionNotifier.instance, 'reload').mockRejectedValueOnce(new Error('store'));
     const first = notifier.refresh();
     void notifier.refresh();
     await expect(first).rejects.toThrow('store');

@@ -9,6 +9,7 @@ import { registerTestReset } from '../../foundation/test_resets';
 import { ApiClient } from '../api_client';
 import { AppIconBadgeService } from './app_icon_badge_service';
 import { unawaited } from '../../foundation/unawaited';
+import { SessionNotifier } from '../session/session_notifier';
 import { UserScopedState } from '../session/user_scoped_state';
 
 export class NotificationUnreadNotifier extends ChangeNotifier {
@@ -51,8 +52,7 @@ export class NotificationUnreadNotifier extends ChangeNotifier {
     this.refreshing = true;
     try {
       const session = ApiClient.sessionEpoch;
-      await this.api.loadToken();
-      if (!this.api.hasToken) {
+      if (!(await SessionNotifier.instance.reload())) {
         this.apply({ friendActivity: 0, systemInbox: 0, feedback: 0 });
         return;
       }

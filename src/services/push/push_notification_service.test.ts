@@ -195,6 +195,13 @@ describe('which account a message is for', () => {
     ['no user id, signed out', {}, () => {}, false, false],
     ['a user id, signed out', { userId: '10001' }, () => {}, false, false],
     [
+      'a user id, signed out with the id still cached',
+      { userId: '10001' },
+      () => prefs().set('current_user_id', '10001'),
+      false,
+      false,
+    ],
+    [
       'no cached user, signed in: the profile decides',
       { userId: '10001' },
       () => platformFakes().secureStorage.data.set('access_token', standIn.signIn().accessToken),
@@ -420,6 +427,20 @@ describe('token registration', () => {
     expect(done).toBe(true);
     expect(push().calls.filter((c) => c === 'getToken')).toHaveLength(attempts);
     expect(uploads).toHaveLength(0);
+  });
+
+  it('a sign-in between attempts is seen at the next attempt, which uploads', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const run = PushNotificationService.instance.ensureTokenUploadedAfterLogin({ maxAttempts: 4 });
+    await vi.advanceTimersByTimeAsync(800);
+    expect(uploads).toHaveLength(0);
+    signIn();
+    await vi.waitFor(async () => {
+      await vi.advanceTimersByTimeAsync(100);
+      expect(notificationStandIn.pushTokenUploads).toHaveLength(1);
+    });
+    await run;
+    expect(push().calls.filter((c) => c === 'getToken').length).toBeLessThan(4);
   });
 
   it.each([

@@ -18,7 +18,6 @@ import { rootNavigatorKey } from '../../navigator_keys';
 import { HmsPushBridge, type PushData, type PushProvider } from '../../platform/hms_push_bridge';
 import { SharedPreferences } from '../../platform/preferences';
 import { PushMessaging, type PushMessage } from '../../platform/push_messaging';
-import { ApiClient } from '../api_client/api_client';
 import { CsChatPresence } from '../support/cs_chat_presence';
 import { LocaleManager } from '../locale_manager';
 import { PendingPushDestination } from './pending_push_destination';
@@ -298,32 +297,31 @@ export class PushNotificationService {
 
   // ---- message intake ----
 
-  /** Whether a message is for the account signed in on this device; a mismatch shows the toast. */
+  /**
+   * Whether a message is for the account signed in on this device; a mismatch shows the toast. Nothing
+   * is accepted while nobody is signed in.
+   */
   private async shouldAcceptPush(data: PushData): Promise<boolean> {
+    const session = SessionNotifier.instance;
+    const signedIn = await session.reload();
     const userId = textOf(data.userId);
-    const client = new ApiClient();
-    if (userId) {
-      const cached = await client.getCachedUserId();
-      if (cached) {
-        if (cached === userId) return true;
-        this.showWrongAccountToast();
-        return false;
-      }
-      await client.loadToken();
-      if (!client.hasToken) return false;
-      try {
-        const { ApiClient: FullClient } = await loadApi();
-        const me = await new FullClient().me();
-        if (me.id === userId) return true;
-        this.showWrongAccountToast();
-        return false;
-      } catch (error) {
-        log(`profile check failed: ${errorName(error)}`);
-        return false;
-      }
+    if (!userId || !signedIn) return signedIn;
+    const cached = session.userId;
+    if (cached) {
+      if (cached === userId) return true;
+      this.showWrongAccountToast();
+      return false;
     }
-    await client.loadToken();
-    return client.hasToken;
+    try {
+      const { ApiClient: FullClient } = await loadApi();
+      const me = await new FullClient().me();
+      if (me.id === userId) return true;
+      this.showWrongAccountToast();
+      return false;
+    } catch (error) {
+      log(`profile check failed: ${errorName(error)}`);
+      return false;
+    }
   }
 
   private async storePendingFromMessage(message: PushMessage): Promise<boolean> {
@@ -351,9 +349,8 @@ export class PushNotificationService {
    * the account check, once someone signs in; a later tap replaces it and a logout forgets it.
    */
   private async holdUntilSignedIn(message: PushMessage): Promise<boolean> {
-    const client = new ApiClient();
-    await client.loadToken();
-    if (client.hasToken || !PendingPushDestination.fromPushData({ ...message.data })) return false;
+    if (await SessionNotifier.instance.reload()) return false;
+    if (!PendingPushDestination.fromPushData({ ...message.data })) return false;
     this.heldForSignIn = message;
     if (!this.stopWaitingForSignIn) {
       const session = SessionNotifier.instance;
@@ -525,10 +522,8 @@ export class PushNotificationService {
         loadApi(),
         loadRouter(),
       ]);
-      const client = new FullClient();
-      await client.loadToken();
-      if (!client.hasToken) return false;
-      const page = await client.getSystemNotifications(1, INBOX_FALLBACK_PAGE_SIZE);
+      if (!(await SessionNotifier.instance.reload())) return false;
+      const page = await new FullClient().getSystemNotifications(1, INBOX_FALLBACK_PAGE_SIZE);
       if (!page.success) return false;
       for (const entry of page.items) {
         if (entry.isRead) continue;
@@ -613,16 +608,14 @@ export class PushNotificationService {
   async uploadToken(token: string): Promise<boolean> {
     try {
       const { ApiClient: FullClient } = await loadApi();
-      const client = new FullClient();
-      await client.loadToken();
-      if (!client.hasToken) {
+      if (!(await SessionNotifier.instance.reload())) {
         log('未登录，跳过 token 上报');
         return false;
       }
       const locale = LocaleManager.instance.preferredLocaleTag;
       const currency = LocaleManager.instance.currencyCode;
       const deviceId = await PushDeviceIdService.getOrCreateDeviceId();
-      await client.uploadPushToken({ token, currency, deviceId, locale, provider: this.provider });
+      await new FullClient().uploadPushToken({ token, currency, deviceId, locale, provider: this.provider });
       log(`token 已上报 platform=android provider=${this.provider} locale=${locale} currency=${currency}`);
       return true;
     } catch (error) {

@@ -9,6 +9,7 @@ import { ChangeNotifier } from '../../foundation/change_notifier';
 import { devLog } from '../../foundation/dev_log';
 import { ApiClient, ApiResponse } from '../api_client';
 import { registerTestReset } from '../../foundation/test_resets';
+import { SessionNotifier } from './session_notifier';
 import { UserScopedState } from './user_scoped_state';
 
 export class AccountDeletionPendingService extends ChangeNotifier {
@@ -60,14 +61,12 @@ export class AccountDeletionPendingService extends ChangeNotifier {
    * and answers the time held.
    */
   async refresh(): Promise<Date | null> {
-    const client = new ApiClient();
-    await client.loadToken();
-    if (!client.hasToken) {
+    if (!(await SessionNotifier.instance.reload())) {
       this.applyScheduledAt(null);
       return null;
     }
     try {
-      const user = await client.me();
+      const user = await new ApiClient().me();
       this.applyScheduledAt(user.accountDeletionScheduledAt);
     } catch (error) {
       devLog('[AccountDeletion] refresh failed', { name: 'Vantorel', error });
@@ -95,9 +94,7 @@ export class AccountDeletionPendingService extends ChangeNotifier {
 
   /** Posts the cancellation; on success the time is dropped and the suppression lifted. */
   async cancelDeletion(): Promise<ApiResponse> {
-    const client = new ApiClient();
-    await client.loadToken();
-    const response = await client.cancelAccountDeletion();
+    const response = await new ApiClient().cancelAccountDeletion();
     if (response.success) {
       this._promptSuppressedThisSession = false;
       this.applyScheduledAt(null);

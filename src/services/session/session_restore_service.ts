@@ -9,6 +9,7 @@ import { PersistentAuthStorage } from '../../platform/persistent_auth';
 // session the restore needs nothing more, and the endpoints of the check load only when there is one.
 import { ApiClient } from '../api_client/api_client';
 import { TokenRefreshOutcome } from '../api_client/token_refresh_outcome';
+import { SessionNotifier } from './session_notifier';
 import { registerTestReset } from '../../foundation/test_resets';
 
 /** The endpoints the session check calls (in the release build, one chunk with the HTTP client). */
@@ -51,9 +52,8 @@ export class SessionRestoreService {
   private constructor() {}
 
   async tryRestoreOnColdStart(): Promise<SessionRestoreResult> {
-    const stored = new ApiClient();
-    await stored.loadToken();
-    if (stored.hasToken) return this.validateSessionOrClear(SessionRestoreResult.skipped);
+    if (await SessionNotifier.instance.reload())
+      return this.validateSessionOrClear(SessionRestoreResult.skipped);
 
     const refreshToken = await PersistentAuthStorage.instance.readRefreshToken();
     if (refreshToken) {
@@ -76,10 +76,9 @@ export class SessionRestoreService {
   /** Checks the session with the profile; answers `result`, or `failed` when the session is gone. */
   async validateSessionOrClear(result: SessionRestoreResult): Promise<SessionRestoreResult> {
     await ApiClient.ensureInitialized();
-    const api = new ApiClient();
-    await api.loadToken();
-    if (!api.hasToken) return this.ended();
+    if (!(await SessionNotifier.instance.reload())) return this.ended();
     await loadSessionCheckEndpoints();
+    const api = new ApiClient();
 
     try {
       await api.me();

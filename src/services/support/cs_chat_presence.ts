@@ -25,9 +25,7 @@ export class CsChatPresence {
     try {
       // The endpoint modules load with the chat page; push intake (loaded at start-up) only reads the flag.
       const { ApiClient } = await import('../api_client');
-      const api = new ApiClient();
-      await api.loadToken();
-      await api.setCsChatPresence(viewing);
+      await new ApiClient().setCsChatPresence(viewing);
     } catch {
       // the presence report is best effort
     }

@@ -222,7 +222,6 @@ export async function ensureClipboardTransLinks(
   if (!t) return r;
   const generation = flow._clipboardGeneration;
   const api = new ApiClient();
-  await api.loadToken();
   const answer = await api.parseClipboardResult(t, { platform: detectClipboardPlatformHint(t) });
   if (!answer.success) return r;
   const merged = r.mergedWithTrans(answer);
@@ -286,7 +285,6 @@ export async function runClipboardBuyNow(
     if (refreshed) r = refreshed;
   }
   const api = new ApiClient();
-  await api.loadToken();
   if (isPdd(original) && (await api.isPddAuthorized()) && r.isPddPriceCompare) {
     if (!flow._isScopeLive(scope)) return;
     const choice = await PddPriceCompareSheet.show(null);
@@ -303,7 +301,6 @@ export async function refreshPddCompareRatesBeforeBuy(
 ): Promise<ClipboardParseResult | null> {
   if (r.isPddPriceCompare) return r;
   const api = new ApiClient();
-  await api.loadToken();
   if (!(await api.isPddAuthorized())) return null;
   const fresh = await flow._clipboardService.refreshPddCompareRates(r).catch(() => null);
   if (!fresh) return null;
@@ -323,7 +320,6 @@ export async function handlePddCompareFavoriteWait(
   if (!id) return;
   const prices = ClipboardParseResult.resolveDisplayPrices(p.couponMoney, [p.itemEndPrice], [p.itemPrice]);
   const api = new ApiClient();
-  await api.loadToken();
   const shopName = await PddFavoriteShopResolver.resolve(api, p.shopName, id);
   const saved = await api.addFavorite({
     cashback: p.cashback,
@@ -429,7 +425,6 @@ export async function resolveShopeeClipboardTrackingUrl(r: ClipboardParseResult)
   const id = trimmed(r.itemId);
   if (!id) return null;
   const api = new ApiClient();
-  await api.loadToken();
   return api.getShopeeDeeplink(id, { shopId: shopeeShopIdOf(r) }).catch(() => null);
 }
 
@@ -936,7 +931,6 @@ export async function navigateToDetailFromClipboard(
   if (!r || !id || !flow.mounted) return;
   const context = { mounted: () => flow.mounted };
   const api = new ApiClient();
-  await api.loadToken();
   if (isPdd(r)) {
     const found = await api.searchPddByItemId(id).catch(() => null);
     const first = found?.success ? found.items[0] : undefined;

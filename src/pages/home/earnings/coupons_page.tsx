@@ -47,7 +47,6 @@ export class CouponsPageModel extends ChangeNotifier {
   async load(): Promise<void> {
     this.set(() => ((this.loading = true), (this.error = false)));
     try {
-      await this.client.loadToken();
       const result = await fetchWithAutoRetry(
         () => this.client.getCoupons(),
         (r) => r.success,

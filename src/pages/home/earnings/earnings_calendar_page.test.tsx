@@ -2,7 +2,6 @@ import { vi } from 'vitest';
 import { ApiClient } from '../../../services/api_client';
 import { EarningsSummaryResult } from '../../../services/api_client/models/earnings_summary';
 import { EarningsCalendarCacheService } from '../../../services/earnings/earnings_calendar_cache_service';
-import { SharedPreferences } from '../../../platform/preferences';
 import { EarningsCalendarModel } from './earnings_calendar_page';
 
 function deferred<T>() {
@@ -14,7 +13,9 @@ function deferred<T>() {
 const summary = (fields: Record<string, unknown>) => EarningsSummaryResult.fromJson(fields);
 
 async function signedInAs(userId: string) {
-  await (await SharedPreferences.getInstance()).setString('current_user_id', userId);
+  const client = new ApiClient();
+  await client.saveToken('token-of-' + userId);
+  await client.cacheCurrentUserId(userId);
 }
 
 describe('EarningsCalendarModel', () => {

@@ -17,6 +17,7 @@ import { ApiClient } from '../../../services/api_client';
 import type { EarningsSummaryResult } from '../../../services/api_client/models/earnings_summary';
 import { EarningsCalendarCacheService } from '../../../services/earnings/earnings_calendar_cache_service';
 import { LocaleManager } from '../../../services/locale_manager';
+import { SessionNotifier } from '../../../services/session/session_notifier';
 import {
   calendarPeriodLabel,
   calendarYearOptions,
@@ -87,8 +88,8 @@ export class EarningsCalendarModel extends ChangeNotifier {
     const seq = ++this.requestSeq;
     const current = () => this.mounted && seq === this.requestSeq;
     if (!silent) this.set(() => (this.isLoading = true));
-    await this.client.loadToken();
-    const userId = (await this.client.getCachedUserId()) ?? '';
+    await SessionNotifier.instance.reload();
+    const userId = SessionNotifier.instance.userId ?? '';
     const period = this.chosen;
     const granularity = period.yearView ? 'month' : 'day';
     const cacheMonth = period.yearView ? null : period.month;

@@ -9,7 +9,11 @@ import { defaultUser } from '../../../../dev/backend/sessions';
 import { ApiClient } from '../../../services/api_client';
 import { AnalyticsService } from '../../../services/analytics_service';
 import { EarningsTimingGuideService } from '../../../services/earnings/earnings_timing_guide_service';
+import { WalletData } from '../../../services/api_client/models/wallet_data';
 import { SessionNotifier } from '../../../services/session/session_notifier';
+import { EarningsCacheSnapshot, WalletCacheService } from '../../../services/withdrawal/wallet_cache_service';
+import { platformFakes } from '../../../platform/testing';
+import { server } from '../../../../dev/backend/node';
 import { renderSignInScreen } from '../../auth/sign_in_test_support';
 import { earningsPageKey } from '../../tab_page_keys';
 import { EarningsPage } from './earnings_page';
@@ -23,6 +27,15 @@ async function signIn() {
 }
 
 const text = (id: string) => screen.getByTestId(id).textContent;
+
+/** The paths of the requests made from now on. */
+function requestedPaths(): string[] {
+  const paths: string[] = [];
+  server.events.on('request:start', ({ request }) => void paths.push(new URL(request.url).pathname));
+  return paths;
+}
+
+afterEach(() => server.events.removeAllListeners());
 
 beforeEach(async () => {
   await EarningsTimingGuideService.markSeen();
@@ -144,11 +157,50 @@ describe('EarningsPage', () => {
     userStandIn.setPaymentMethods({ fps: { id: 'p1', fpsAccount: '91234567' } });
     pinStandIn.setPin('135790');
     const client = new ApiClient();
-    await client.loadToken();
     const pin = await client.verifyPin('135790');
     await act(async () => {
       expect((await client.withdraw('FPS', pin.pinToken!, 40)).success).toBe(true);
     });
     await waitFor(() => expect(text('earnings-header')).toContain('88.60'));
+  });
+
+  describe('whose figures it shows', () => {
+    it('signed out: asks for no wallet and ends the loading on the placeholders', async () => {
+      const paths = requestedPaths();
+      renderSignInScreen(() => <EarningsPage pageKey={earningsPageKey} />);
+      await waitFor(() => expect(earningsPageKey.currentState?._walletLoading).toBe(false));
+      expect(earningsPageKey.currentState!._summaryLoading).toBe(false);
+      expect(paths.filter((p) => p.startsWith('/v1/users/me'))).toEqual([]);
+      expect(text('earnings-settled')).not.toContain('356.40');
+    });
+
+    it('a token stored before the tab opened, not read by the session yet, shows its figures', async () => {
+      platformFakes().secureStorage.data.set('access_token', standIn.signIn().accessToken);
+      expect(SessionNotifier.instance.isSignedIn).toBe(false);
+      renderSignInScreen(() => <EarningsPage pageKey={earningsPageKey} />);
+      await waitFor(() => expect(text('earnings-settled')).toContain('356.40'));
+    });
+
+    it.each([
+      ['the signed-in user', String(defaultUser.id), '77.70'],
+      ['another user', '424242', '—'],
+    ])('a cached wallet of %s (user %s), with the first load failing, shows %s', async (_, owner, shown) => {
+      await signIn();
+      const wallet = WalletData.fromJson({ balance: 12.5, totalEarned: 77.7, pendingRebate: 3 });
+      WalletCacheService.instance.update(
+        new EarningsCacheSnapshot({
+          wallet,
+          currentMonthTotal: 0,
+          lastMonthTotal: 0,
+          daysWithEarningsThisMonth: 0,
+        }),
+        owner,
+      );
+      standIn.failPath('/v1/users/me/wallet', 500);
+      renderSignInScreen(() => <EarningsPage pageKey={earningsPageKey} />);
+      // The guide settles once the failed wallet answer is in.
+      await waitFor(() => expect(earningsPageKey.currentState?._guideLoading).toBe(false));
+      expect(text('earnings-settled')).toContain(shown);
+    });
   });
 });

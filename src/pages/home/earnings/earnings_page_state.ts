@@ -154,9 +154,9 @@ export class EarningsPageState extends ChangeNotifier implements AppLifecycleObs
 
   private async hydrateFromCache(): Promise<void> {
     const epoch = this._epoch;
-    await this.client.loadToken();
-    if (!this.client.accessToken) return;
-    const userId = await this.client.getCachedUserId();
+    // A fresh read at mount; from then on the session listener follows every change.
+    await SessionNotifier.instance.reload();
+    const userId = SessionNotifier.instance.userId;
     if (!userId) return;
     const snapshot = await WalletCacheService.instance.hydrateFromDisk(userId);
     if (!snapshot || !this.mounted || this._hasLoadedOnce || epoch !== this._epoch) return;
@@ -208,8 +208,7 @@ export class EarningsPageState extends ChangeNotifier implements AppLifecycleObs
   private async loadAllImpl(silent: boolean): Promise<void> {
     const startedAt = Date.now();
     const epoch = this._epoch;
-    await this.client.loadToken();
-    if (!this.client.accessToken) {
+    if (!SessionNotifier.instance.isSignedIn) {
       if (this.current(epoch))
         this.rebuild(() => {
           this._walletLoading = false;
@@ -344,8 +343,7 @@ export class EarningsPageState extends ChangeNotifier implements AppLifecycleObs
   }
 
   private async _markFriendActivitiesAsReadOnEnter(): Promise<void> {
-    await this.client.loadToken();
-    if (!this.client.accessToken || !this.mounted) return;
+    if (!SessionNotifier.instance.isSignedIn || !this.mounted) return;
     const ok = await this.client.markAllFriendActivitiesRead();
     if (!this.mounted) return;
     await endOfFrame();
@@ -360,8 +358,7 @@ export class EarningsPageState extends ChangeNotifier implements AppLifecycleObs
 
   async _maybeShowTimingGuide(): Promise<void> {
     if (!this.mounted || this._timingGuideQueued) return;
-    await this.client.loadToken();
-    if (!this.mounted || !this.client.accessToken || !this.isEarningsTabVisible) return;
+    if (!SessionNotifier.instance.isSignedIn || !this.isEarningsTabVisible) return;
     if (await EarningsTimingGuideService.hasSeen()) return;
     if (this._timingGuideQueued) return;
     this._timingGuideQueued = true;

@@ -1,7 +1,10 @@
+import { vi } from 'vitest';
 import { platformFakes } from '../../../platform/testing';
 import { standIn } from '../../../../dev/backend/stand_in';
 import { earningsStandIn } from '../../../../dev/backend/handlers/earnings';
 import { lookupAppLocalizations } from '../../../l10n/app_localizations';
+import { server } from '../../../../dev/backend/node';
+import { ApiClient } from '../../../services/api_client';
 import { clampOrdersTab, OrdersPageModel } from './orders_page_model';
 
 const l10n = () => lookupAppLocalizations({ languageCode: 'zh', countryCode: 'TW' });
@@ -28,6 +31,24 @@ describe('OrdersPageModel', () => {
     await model.start();
     expect(model.isLoggedIn).toBe(false);
     expect(model.active.list.items).toHaveLength(0);
+  });
+
+  it('a session ended while the page is open: the next tab asks nothing and shows signed out', async () => {
+    signIn();
+    model = new OrdersPageModel(0);
+    await model.start();
+    expect(model.isLoggedIn).toBe(true);
+    await new ApiClient().clearToken();
+    const asked: string[] = [];
+    server.events.on('request:start', ({ request }) => void asked.push(new URL(request.url).pathname));
+    try {
+      model.selectTab(1);
+      await vi.waitFor(() => expect(model!.isLoggedIn).toBe(false));
+      expect(asked).toEqual([]);
+      expect(model.active.list.items).toHaveLength(0);
+    } finally {
+      server.events.removeAllListeners();
+    }
   });
 
   it('pages the all tab by page number until the last page, with the total of the first page', async () => {

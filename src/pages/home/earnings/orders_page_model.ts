@@ -13,6 +13,7 @@ import {
   PagedListFetchError,
   PagedListModel,
 } from '../../../services/paged_list_model';
+import { SessionNotifier } from '../../../services/session/session_notifier';
 
 export const ORDERS_PAGE_SIZE = 20;
 
@@ -93,9 +94,7 @@ export class OrdersPageModel extends ChangeNotifier {
     super();
     this._index = clampOrdersTab(initialTab);
     const client = async () => {
-      const api = new ApiClient();
-      await api.loadToken();
-      if (api.accessToken) return api;
+      if (await SessionNotifier.instance.reload()) return new ApiClient();
       if (this.mounted) {
         this.isLoggedIn = false;
         this.notifyListeners();
@@ -119,10 +118,9 @@ export class OrdersPageModel extends ChangeNotifier {
   }
 
   async start(): Promise<void> {
-    const api = new ApiClient();
-    await api.loadToken();
+    const signedIn = await SessionNotifier.instance.reload();
     if (!this.mounted) return;
-    this.isLoggedIn = !!api.accessToken;
+    this.isLoggedIn = signedIn;
     this.notifyListeners();
     if (this.isLoggedIn) await this.refreshTab(this._index, false);
   }

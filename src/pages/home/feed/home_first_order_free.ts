@@ -17,6 +17,7 @@ import {
   poolHasCoupon,
   poolPriceCeiling,
 } from '../../../services/promotions/first_order_free_pool';
+import { SessionNotifier } from '../../../services/session/session_notifier';
 import { FirstOrderFreeCountdown, type CountdownTimer } from '../../promotions/first_order_free_countdown';
 
 /** Slots of the card's panel. */
@@ -69,12 +70,11 @@ export class HomeFirstOrderFree {
   async loadEligibility(): Promise<void> {
     const generation = ++this.generation;
     const current = () => this.host.isMounted() && generation === this.generation;
-    const client = new ApiClient();
-    await client.loadToken();
-    if (!client.hasToken) {
+    if (!(await SessionNotifier.instance.reload())) {
       this.clear();
       return;
     }
+    const client = new ApiClient();
     if (this._preview.length === 0) {
       const saved = await FirstOrderFreePoolCache.instance.loadBannerPreview().catch(() => null);
       if (!current()) return;

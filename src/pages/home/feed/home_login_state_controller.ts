@@ -154,9 +154,8 @@ export class HomeLoginStateController extends ChangeNotifier {
 
   async loadLoginStatus(options: { fromResume?: boolean } = {}): Promise<void> {
     const fromResume = options.fromResume === true;
+    const signedIn = await SessionNotifier.instance.reload();
     const client = new ApiClient();
-    await client.loadToken();
-    const signedIn = client.hasToken;
     this._figuresFor = signedIn ? SessionNotifier.instance.userKey || '?' : '';
 
     if (signedIn) {

@@ -21,6 +21,7 @@ import {
 import { FriendActivity, FriendActivityStatus } from '../../../services/api_client/models/friend_activity';
 import { fetchWithAutoRetry } from '../../../services/api_client/retry_result';
 import { PageListCacheService, PageListNames } from '../../../services/page_list_cache_service';
+import { SessionNotifier } from '../../../services/session/session_notifier';
 
 export enum FriendRewardFilter {
   all = 'all',
@@ -129,9 +130,8 @@ export class FriendRewardsModel extends ChangeNotifier {
 
   private async hydrateFromCache(generation: number): Promise<void> {
     try {
-      await this.api.loadToken();
-      if (!this.api.hasToken) return;
-      const userId = await this.api.getCachedUserId();
+      await SessionNotifier.instance.reload();
+      const userId = SessionNotifier.instance.userId;
       if (!userId) return;
       const snapshot = await PageListCacheService.instance.load(PageListNames.friendRewards, userId, {
         suffix: this.filter,
@@ -171,7 +171,6 @@ export class FriendRewardsModel extends ChangeNotifier {
       if (showing) this.deps.toastStale();
     };
     try {
-      await this.api.loadToken();
       const status = friendRewardStatusQuery(filter);
       const request = () => this.api.getFriendActivities(1, status);
       const result: FriendActivitiesResult = showing

@@ -18,16 +18,15 @@ import type { ReferralStatsResult } from '../../../services/api_client/endpoints
 import { ReferralRewardRulesSheet } from '../../../widgets/referral_reward_rules_sheet';
 import { ZedadLinkService } from '../../../services/growth/zedad_link_service';
 import { MembershipDataService } from '../../../services/membership/membership_data_service';
+import { SessionNotifier } from '../../../services/session/session_notifier';
 import { PageRoutes } from '../../../page_routes';
 import { InviteShareSheet } from './invite_share_sheet';
 import './referral_page.css';
 
 /** Loads the stats of the signed-in user; none signed out (no request). */
 export async function loadReferralStats(): Promise<ReferralStatsResult | null> {
-  const api = new ApiClient();
-  await api.loadToken();
-  if (!api.hasToken) return null;
-  return api.getReferralStats();
+  if (!(await SessionNotifier.instance.reload())) return null;
+  return new ApiClient().getReferralStats();
 }
 
 function RewardRow({

@@ -7,6 +7,7 @@ import {
   SystemNotification,
   SystemNotificationType,
 } from '../../../services/api_client/models/system_notification';
+import { SessionNotifier } from '../../../services/session/session_notifier';
 import { renderSignInScreen, toastText } from '../../auth/sign_in_test_support';
 import { notificationLook, NotificationPage } from './notification_page';
 import { NotificationPageModel } from './notification_page_model';
@@ -107,6 +108,22 @@ describe('notification inbox', () => {
     await tapWhenShown(screen.findByTestId('clear-unread-confirm'));
     await waitFor(() => expect(toastText()).toBe('清除未讀失敗，請稍後重試'));
     expect(dots()).toBeGreaterThan(0);
+  });
+
+  it('a read-all confirmed after the session ended sends nothing and keeps the marks', async () => {
+    signIn();
+    const { model } = routerSpy();
+    await model.loadFirstPage();
+    const unread = model.entries.filter((e) => !e.isRead).length;
+    expect(unread).toBeGreaterThan(0);
+    // The session knew the user; the stored token went behind its back.
+    await SessionNotifier.instance.reload();
+    platformFakes().secureStorage.data.delete('access_token');
+    const sent: string[] = [];
+    server.events.on('request:start', ({ request }) => void sent.push(new URL(request.url).pathname));
+    expect(await model.clearAllUnread()).toBeNull();
+    expect(sent).toEqual([]);
+    expect(model.entries.filter((e) => !e.isRead)).toHaveLength(unread);
   });
 
   it('nothing unread: the clear button shows no dialog; a failed first page shows the empty state', async () => {

@@ -10,6 +10,7 @@ import { ApiClient } from '../../../services/api_client';
 import { SystemNotification } from '../../../services/api_client/models/system_notification';
 import { NotificationDeepLinkService } from '../../../services/push/notification_deep_link_service';
 import { NotificationUnreadNotifier } from '../../../services/push/notification_unread_notifier';
+import { SessionNotifier } from '../../../services/session/session_notifier';
 
 export const NOTIFICATION_PAGE_SIZE = 20;
 
@@ -64,7 +65,6 @@ export class NotificationPageModel extends ChangeNotifier {
       this.page = 1;
       this.moreAvailable = true;
     });
-    await this.api.loadToken();
     const result = await this.api.getSystemNotifications(1, NOTIFICATION_PAGE_SIZE);
     this.update(() => {
       this.entries = [...result.items];
@@ -115,8 +115,7 @@ export class NotificationPageModel extends ChangeNotifier {
 
   /** After the user confirmed: true when the server accepted the read-all; null when nothing was sent. */
   async clearAllUnread(): Promise<boolean | null> {
-    await this.api.loadToken();
-    if (!this.api.hasToken || this.isDisposed) return null;
+    if (!(await SessionNotifier.instance.reload()) || this.isDisposed) return null;
     const ok = await this.api.markAllSystemNotificationsRead();
     if (this.isDisposed) return null;
     if (!ok) return false;

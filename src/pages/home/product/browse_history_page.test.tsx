@@ -3,7 +3,6 @@ import { server } from '../../../../dev/backend/node';
 import { api, ok } from '../../../../dev/backend/http';
 import { standIn } from '../../../../dev/backend/stand_in';
 import { defaultUser } from '../../../../dev/backend/sessions';
-import { platformFakes } from '../../../platform/testing';
 import { ApiClient } from '../../../services/api_client';
 import { PageListCacheService } from '../../../services/page_list_cache_service';
 import { ProductDetailNavigator } from '../../../services/product/product_detail_navigator';
@@ -14,9 +13,8 @@ const USER_ID = String(defaultUser.id);
 
 async function signIn(): Promise<ApiClient> {
   const tokens = standIn.signIn();
-  platformFakes().secureStorage.data.set('access_token', tokens.accessToken);
   const client = new ApiClient();
-  await client.loadToken();
+  await client.saveToken(tokens.accessToken);
   await client.cacheCurrentUserId(USER_ID);
   return client;
 }

@@ -33,6 +33,7 @@ import { BrowseHistoryItem } from '../../../services/api_client/models/browse_hi
 import { LocaleManager } from '../../../services/locale_manager';
 import { PageListCacheService, PageListNames } from '../../../services/page_list_cache_service';
 import { ProductDetailNavigator } from '../../../services/product/product_detail_navigator';
+import { SessionNotifier } from '../../../services/session/session_notifier';
 import { DisplayDateTime } from '../../../utils/display_date_time';
 import './browse_history_page.css';
 import {
@@ -73,9 +74,7 @@ const initialState: PageState = {
 };
 
 async function signedInClient(): Promise<ApiClient | null> {
-  const api = new ApiClient();
-  await api.loadToken();
-  return api.hasToken ? api : null;
+  return (await SessionNotifier.instance.reload()) ? new ApiClient() : null;
 }
 
 export function BrowseHistoryPage() {

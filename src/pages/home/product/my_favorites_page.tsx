@@ -34,6 +34,7 @@ import { LocaleManager } from '../../../services/locale_manager';
 import { PageListCacheService } from '../../../services/page_list_cache_service';
 import { PddFeatureConfig } from '../../../services/pdd_feature_config';
 import { ProductDetailNavigator } from '../../../services/product/product_detail_navigator';
+import { SessionNotifier } from '../../../services/session/session_notifier';
 import { formatItemSaleDisplay } from '../../../utils/item_sale_display';
 import { cashbackNumber, isPddFavorite } from './my_favorites_snapshot';
 import {
@@ -51,9 +52,7 @@ export const MY_FAVORITES_EMPTY_ASSET = 'assets/icons/暫無心願商品.svg';
 const FAVORITES_CACHE_LIST = 'favorites';
 
 async function signedInClient(): Promise<WishlistApi | null> {
-  const api = new ApiClient();
-  await api.loadToken();
-  return api.hasToken ? api : null;
+  return (await SessionNotifier.instance.reload()) ? new ApiClient() : null;
 }
 
 export function appWishlistDeps(mounted: () => boolean, l10n: AppLocalizations): MyFavoritesPageDeps {

@@ -90,7 +90,7 @@ function argsFor(platform: 'taobao' | 'pdd' | 'shopee', couponMoney = '5'): Args
 }
 
 interface FakeApi {
-  hasToken: boolean;
+  signedIn: boolean;
   shopeeLink: string | null;
   pddAuthorized: boolean;
 }
@@ -113,14 +113,11 @@ function setup(
     },
     loaders,
   );
-  const fake: FakeApi = { hasToken: true, shopeeLink: null, pddAuthorized: false };
+  const fake: FakeApi = { signedIn: true, shopeeLink: null, pddAuthorized: false };
+  const getShopeeDeeplink = vi.fn(async () => fake.shopeeLink);
   const api = () =>
     ({
-      loadToken: async () => {},
-      get hasToken() {
-        return fake.hasToken;
-      },
-      getShopeeDeeplink: async () => fake.shopeeLink,
+      getShopeeDeeplink,
       isPddAuthorized: async () => fake.pddAuthorized,
     }) as unknown as ApiClient;
   let mounted = true;
@@ -131,10 +128,10 @@ function setup(
     pushSignIn,
     l10n: () => l10n,
     api,
-    isSignedIn: options.isSignedIn ?? (async () => fake.hasToken),
+    isSignedIn: options.isSignedIn ?? (async () => fake.signedIn),
     priceCompare: options.priceCompare ?? null,
   });
-  return { model, action, fake, pushSignIn, unmount: () => (mounted = false) };
+  return { model, action, fake, pushSignIn, getShopeeDeeplink, unmount: () => (mounted = false) };
 }
 
 let buyNow: MockInstance<typeof MultiPlatformLauncher.buyNow>;
@@ -166,7 +163,7 @@ function toasts(): string[] {
 describe('sign-in check and gates', () => {
   it('signed out: pushes the sign-in page and nothing else happens', async () => {
     const { action, fake, pushSignIn, model } = setup('taobao');
-    fake.hasToken = false;
+    fake.signedIn = false;
     await action.onBuyHalfTap();
     expect(pushSignIn).toHaveBeenCalledTimes(1);
     expect(ensureBound).not.toHaveBeenCalled();
@@ -460,5 +457,15 @@ describe('Shopee', () => {
     expect(launcher.launches).toEqual([]);
     expect(toasts()).toEqual([SHOPEE_LINK_FAILED_TEXT]);
     expect(model.buyBusy).toBe(false);
+  });
+
+  it('signed out by the time the link is asked for: no request, the same toast, nothing opens', async () => {
+    const { action, fake, getShopeeDeeplink } = setup('shopee');
+    fake.signedIn = false;
+    fake.shopeeLink = 'https://s.shopee.com.my/abc';
+    await action.handleBuyNowTap();
+    expect(getShopeeDeeplink).not.toHaveBeenCalled();
+    expect(launcher.launches).toEqual([]);
+    expect(toasts()).toEqual([SHOPEE_LINK_FAILED_TEXT]);
   });
 });

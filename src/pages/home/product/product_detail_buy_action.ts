@@ -103,6 +103,10 @@ export class ProductDetailBuyAction {
     return this.deps.api ? this.deps.api() : new ApiClient();
   }
 
+  private isSignedIn(): Promise<boolean> {
+    return this.deps.isSignedIn ? this.deps.isSignedIn() : SessionNotifier.instance.reload();
+  }
+
   private get mounted(): boolean {
     return this.deps.isMounted() && !this.model.isDisposed;
   }
@@ -128,7 +132,7 @@ export class ProductDetailBuyAction {
   /** The buy half: signed out → the sign-in page; else the buy action. Nothing while the bar is busy. */
   async onBuyHalfTap(): Promise<void> {
     await this.barAction.run(async () => {
-      const signedIn = await (this.deps.isSignedIn ?? (() => SessionNotifier.instance.reload()))();
+      const signedIn = await this.isSignedIn();
       if (!this.mounted) return;
       if (!signedIn) {
         this.deps.pushSignIn();
@@ -194,7 +198,6 @@ export class ProductDetailBuyAction {
       }
       this.setBusy(true);
       const api = this.api();
-      await api.loadToken();
       const authorized = await api.isPddAuthorized().catch(() => false);
       const back = authorized ? await compare.recheckRatesBeforeBuy() : null;
       if (!this.mounted) return;
@@ -316,9 +319,8 @@ export class ProductDetailBuyAction {
         : await TaobaoBindGate.ensureBound(bindEntry, { itemId: this.itemId, context });
       if (!ok || !this.mounted) return null;
     }
-    const api = this.api();
-    await api.loadToken();
     if (!this.mounted) return null;
+    const api = this.api();
     if (model.isShopeePlatform) {
       const link = trimmed(await api.getShopeeDeeplink(this.itemId.trim()).catch(() => null));
       if (!this.mounted) return null;
@@ -446,9 +448,8 @@ export class ProductDetailBuyAction {
   async resolveShopeeTrackingUrl(): Promise<string | null> {
     const id = this.itemId.trim();
     if (id === '') return null;
+    if (!(await this.isSignedIn())) return null;
     const api = this.api();
-    await api.loadToken();
-    if (!api.hasToken) return null;
     return orNull(await api.getShopeeDeeplink(id).catch(() => null));
   }
 }

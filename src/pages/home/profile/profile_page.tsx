@@ -526,7 +526,6 @@ export function ProfilePage({ pageKey, inviteCode = null }: ProfilePageProps) {
       },
       uploadAvatar: async (path) => {
         const api = new ApiClient() as ApiClient & { uploadAvatar?: (p: string) => Promise<string | null> };
-        await api.loadToken();
         return api.uploadAvatar ? api.uploadAvatar(path) : null;
       },
       returnToShellAfterAuthLogin: async () => {

@@ -3,10 +3,12 @@ import { server } from '../../../../dev/backend/node';
 import { standIn } from '../../../../dev/backend/stand_in';
 import { loadAppLocalizations } from '../../../l10n/app_localizations';
 import { SharedPreferences } from '../../../platform/preferences';
+import { SecureStorage } from '../../../platform/secure_storage';
 import { ApiClient } from '../../../services/api_client';
 import { UserInfo } from '../../../services/api_client/models/user_info';
 import { BioSetupCoordinator } from '../../../services/pin/bio_setup_coordinator';
 import { MembershipDataService } from '../../../services/membership/membership_data_service';
+import { SessionNotifier } from '../../../services/session/session_notifier';
 import { UserProfileCacheService } from '../../../services/session/user_profile_cache_service';
 import { ProfilePageState, type ProfilePageHost } from './profile_page_state';
 
@@ -111,6 +113,18 @@ describe('the login-status check', () => {
     expect(UserProfileCacheService.instance.cached).toBeNull();
     await vi.waitFor(() => expect(prefs.getString('membership_cache_v1_json')).toBeNull());
     expect(MembershipDataService.instance.cached).toBeNull();
+  });
+
+  it.each([
+    ['a signed-in user stays signed in', true],
+    ['a signed-out user stays signed out', false],
+  ])('a token store that cannot be read ends the check all the same: %s', async (_, signedIn) => {
+    if (signedIn) await signIn();
+    await SessionNotifier.instance.reload();
+    vi.spyOn(SecureStorage, 'read').mockRejectedValue(new Error('keystore locked'));
+    const { state } = await makeState();
+    await state.refreshLoginStatus();
+    expect([state._isLoggedIn, state._isLoading]).toEqual([signedIn, false]);
   });
 
   it('a second check while one runs returns at once', async () => {

@@ -183,10 +183,9 @@ export class ProfilePageState extends ChangeNotifier implements AppLifecycleObse
     skipBiometric = false,
   }: { refreshBio?: boolean; skipBiometric?: boolean } = {}): Promise<void> {
     if (BioSetupCoordinator.instance.shouldSkipResumeWork) {
-      const api = new ApiClient();
-      await api.loadToken();
+      const signedIn = await SessionNotifier.instance.reload();
       this.set(() => {
-        this._isLoggedIn = api.hasToken;
+        this._isLoggedIn = signedIn;
         this._isLoading = false;
       });
       return;
@@ -201,9 +200,8 @@ export class ProfilePageState extends ChangeNotifier implements AppLifecycleObse
   }
 
   private async checkLoginStatusOnce(refreshBio: boolean, skipBiometric: boolean): Promise<void> {
-    const api = new ApiClient();
-    await api.loadToken();
-    if (!api.hasToken) {
+    const session = SessionNotifier.instance;
+    if (!(await session.reload())) {
       this.set(() => {
         this._isLoading = false;
         this._isLoggedIn = false;
@@ -212,7 +210,8 @@ export class ProfilePageState extends ChangeNotifier implements AppLifecycleObse
       if (!skipBiometric) void this._checkFaceIdConditions(refreshBio).catch(() => {});
       return;
     }
-    const userId = await api.getCachedUserId();
+    const api = new ApiClient();
+    const userId = session.userId;
     const cached = await UserProfileCacheService.instance.hydrateFromDisk(userId);
     if (cached && this.mounted && !this._user) {
       this.set(() => {
@@ -342,9 +341,7 @@ export class ProfilePageState extends ChangeNotifier implements AppLifecycleObse
   // ---- membership and completion ----
 
   async _loadMembership(): Promise<void> {
-    const api = new ApiClient();
-    await api.loadToken();
-    if (!api.hasToken) return;
+    if (!(await SessionNotifier.instance.reload())) return;
     const service = MembershipDataService.instance;
     let cached = service.cached;
     const id = this._user?.id;
@@ -406,8 +403,6 @@ export class ProfilePageState extends ChangeNotifier implements AppLifecycleObse
       this._isUploadingAvatar = true;
     });
     try {
-      const api = new ApiClient();
-      await api.loadToken();
       const url = await host.uploadAvatar(cropped);
       devLog(`[Avatar] Upload returned url: ${url}`);
       if (url === null) {
@@ -429,10 +424,8 @@ export class ProfilePageState extends ChangeNotifier implements AppLifecycleObse
 
   async _refreshUserInfo(): Promise<void> {
     try {
-      const api = new ApiClient();
-      await api.loadToken();
-      if (!api.hasToken) return;
-      const user = await api.me();
+      if (!(await SessionNotifier.instance.reload())) return;
+      const user = await new ApiClient().me();
       this.set(() => {
         this._user = user;
         this._avatarCacheBust = Date.now();

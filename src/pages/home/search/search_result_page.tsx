@@ -59,6 +59,7 @@ import type { SearchTaobaoProduct } from '../../../services/api_client/models/se
 import { HaodankuSearchClient } from '../../../services/search/haodanku_search_client';
 import { ProductDetailNavigator } from '../../../services/product/product_detail_navigator';
 import { RebateDisplayConfig } from '../../../services/rebate_display_config';
+import { SessionNotifier } from '../../../services/session/session_notifier';
 import { ShopeeFeatureConfig } from '../../../services/shopee_feature_config';
 import { formatItemSaleDisplay } from '../../../utils/item_sale_display';
 import { LazyProfilePage } from '../profile/lazy_profile_page';
@@ -129,10 +130,7 @@ export function appSearchDependencies(
   const client = new HaodankuSearchClient({ api });
   return {
     searchProducts: (query) => client.searchProducts(query),
-    loadToken: async () => {
-      await api.loadToken();
-      return api.hasToken;
-    },
+    isSignedIn: () => SessionNotifier.instance.reload(),
     cachedUserId: () => api.getCachedUserId(),
     getHotKeywords: (count) => api.getHotKeywords(count),
     getSearchSuggestions: (query) => api.getSearchSuggestions(query),

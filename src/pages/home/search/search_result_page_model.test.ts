@@ -55,7 +55,7 @@ function fakeDeps(overrides: Partial<SearchPageDependencies> = {}) {
   const opened: SearchTaobaoProduct[] = [];
   const deps: SearchPageDependencies = {
     searchProducts: (query) => new Promise((resolve) => pending.push({ query, resolve })),
-    loadToken: async () => true,
+    isSignedIn: async () => true,
     cachedUserId: async () => null,
     getHotKeywords: async () => ({ success: false, keywords: [] }),
     getSearchSuggestions: async () => [],
@@ -438,7 +438,7 @@ describe('full-title mode', () => {
 describe('item-id look-up', () => {
   it('signed out opens the sign-in page and sends nothing', async () => {
     const searchTaobaoByItemId = vi.fn();
-    const { model, deps } = makeModel({}, { loadToken: async () => false, searchTaobaoByItemId });
+    const { model, deps } = makeModel({}, { isSignedIn: async () => false, searchTaobaoByItemId });
     await model.performItemIdSearch('123');
     expect(deps.openSignIn).toHaveBeenCalled();
     expect(searchTaobaoByItemId).not.toHaveBeenCalled();
@@ -497,7 +497,7 @@ describe('history and suggestions', () => {
     await ProductCacheService.saveSearchHistory('7', ['驗孕棒']);
     await ProductCacheService.saveSearchHistory('8', ['球鞋']);
     await ProductCacheService.saveSearchHistory(null, ['雨傘']);
-    const { model } = makeModel({}, { loadToken: async () => signedIn, cachedUserId: async () => userId });
+    const { model } = makeModel({}, { isSignedIn: async () => signedIn, cachedUserId: async () => userId });
     await vi.waitFor(() => expect(model.history).toEqual(shown));
     await vi.waitFor(() => expect(model.suggestPool).toEqual(shown));
 

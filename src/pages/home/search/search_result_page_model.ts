@@ -67,7 +67,8 @@ export interface SearchResultPageArgs {
 /** The calls that one search page needs from outside; the page passes the app's, tests their own. */
 export interface SearchPageDependencies {
   searchProducts(query: SearchProductsQuery): Promise<SearchResult>;
-  loadToken(): Promise<boolean>;
+  /** Someone is signed in, by a fresh read of the session. */
+  isSignedIn(): Promise<boolean>;
   cachedUserId(): Promise<string | null>;
   getHotKeywords(count: number): Promise<{ success: boolean; keywords: readonly string[] }>;
   getSearchSuggestions(query: string): Promise<string[]>;
@@ -433,7 +434,7 @@ export class SearchResultPageModel extends ChangeNotifier {
 
   async loadLoginState(): Promise<void> {
     try {
-      const signedIn = await this.deps.loadToken();
+      const signedIn = await this.deps.isSignedIn();
       if (!this.active) return;
       this.isLoggedIn = signedIn;
       this.changed();
@@ -466,7 +467,7 @@ export class SearchResultPageModel extends ChangeNotifier {
   private historyOwner(): Promise<SearchHistoryOwner | undefined> {
     return (this.historyOwnerOnce ??= (async () => {
       try {
-        if (!(await this.deps.loadToken())) return null;
+        if (!(await this.deps.isSignedIn())) return null;
         return (await this.deps.cachedUserId()) ?? undefined;
       } catch {
         return undefined;
@@ -965,7 +966,7 @@ export class SearchResultPageModel extends ChangeNotifier {
   // ----- item id and product opening
 
   async performItemIdSearch(itemId: string): Promise<void> {
-    if (!(await this.deps.loadToken())) {
+    if (!(await this.deps.isSignedIn())) {
       if (this.active) this.deps.openSignIn();
       return;
     }

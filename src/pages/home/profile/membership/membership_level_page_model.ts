@@ -10,6 +10,7 @@ import { ApiClient } from '../../../../services/api_client';
 import type { MemberXpTask, MembershipData } from '../../../../services/api_client/models/membership_data';
 import { MembershipDataService } from '../../../../services/membership/membership_data_service';
 import { RebateDisplayConfig } from '../../../../services/rebate_display_config';
+import { SessionNotifier } from '../../../../services/session/session_notifier';
 
 /** What the page does for the model: navigation, toasts, sheets, the level-up check. */
 export interface MembershipLevelPageHost {
@@ -77,10 +78,8 @@ export class MembershipLevelPageModel extends ChangeNotifier {
 
   async bootstrap(): Promise<void> {
     if (!this.snapshot) {
-      const api = new ApiClient();
-      await api.loadToken();
-      if (api.hasToken) {
-        const user = await api.me();
+      if (await SessionNotifier.instance.reload()) {
+        const user = await new ApiClient().me();
         if (!this.alive) return;
         const disk = await MembershipDataService.instance.hydrateFromDisk(user.id);
         if (disk && this.alive && !this.snapshot) this.applyInitialData(disk);
@@ -158,9 +157,7 @@ export class MembershipLevelPageModel extends ChangeNotifier {
         }
         break;
       case 'api_checkin': {
-        const api = new ApiClient();
-        await api.loadToken();
-        const result = await api.postMembershipCheckIn();
+        const result = await new ApiClient().postMembershipCheckIn();
         if (!this.alive) return;
         const l10n = host.l10n();
         if (result.granted) {

@@ -5,11 +5,11 @@
  * `AgreementCheckboxService`.
  */
 import type { KeyboardEvent, MouseEvent } from 'react';
-import { useNavigator } from '../foundation/navigator';
-import { useAppLocalizations, type AppLocalizations } from '../l10n/app_localizations';
-import { privacyPolicyRoute } from '../legal/privacy_policy_page';
-import { userServiceAgreementRoute } from '../legal/user_service_agreement_page';
-import { TintedAssetIcon } from './tinted_asset_icon';
+import { useNavigator } from '../../../foundation/navigator';
+import { useAppLocalizations, type AppLocalizations } from '../../../l10n/app_localizations';
+import { privacyPolicyRoute } from '../../../legal/privacy_policy_page';
+import { userServiceAgreementRoute } from '../../../legal/user_service_agreement_page';
+import { TintedAssetIcon } from '../../../components/tinted_asset_icon';
 import './agreement_links.css';
 
 export const agreementCheckedIcon = 'assets/icons/checkbox_checked.svg';

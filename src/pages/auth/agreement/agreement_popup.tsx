@@ -3,10 +3,10 @@
  * the agreement: "請閱讀並同意以下協議" with links to the documents, "同意並登入" and "不同意". A tap outside does
  * not close it. A link closes the dialog and opens its document; the form decides what agree and disagree do.
  */
-import { showDialog, useNavigator, type NavigatorState } from '../foundation/navigator';
-import { useAppLocalizations } from '../l10n/app_localizations';
-import { privacyPolicyRoute } from '../legal/privacy_policy_page';
-import { userServiceAgreementRoute } from '../legal/user_service_agreement_page';
+import { showDialog, useNavigator, type NavigatorState } from '../../../foundation/navigator';
+import { useAppLocalizations } from '../../../l10n/app_localizations';
+import { privacyPolicyRoute } from '../../../legal/privacy_policy_page';
+import { userServiceAgreementRoute } from '../../../legal/user_service_agreement_page';
 import './agreement_links.css';
 
 /** How the dialog was left: agree, disagree, or through a document link (the document is then open). */

@@ -2,10 +2,10 @@
  * The implied-agreement line under a sign-in screen: "註冊或登入即代表您同意" followed by links to the user
  * service agreement and the privacy policy, which open their pages.
  */
-import { useNavigator } from '../foundation/navigator';
-import { useMaybeAppLocalizations, type AppLocalizations } from '../l10n/app_localizations';
-import { privacyPolicyRoute } from '../legal/privacy_policy_page';
-import { userServiceAgreementRoute } from '../legal/user_service_agreement_page';
+import { useNavigator } from '../../../foundation/navigator';
+import { useMaybeAppLocalizations, type AppLocalizations } from '../../../l10n/app_localizations';
+import { privacyPolicyRoute } from '../../../legal/privacy_policy_page';
+import { userServiceAgreementRoute } from '../../../legal/user_service_agreement_page';
 import './agreement_links.css';
 
 export interface ImpliedAgreementTextProps {

@@ -1,11 +1,11 @@
 import { act, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { useState } from 'react';
-import { createGlobalKey } from '../foundation/global_key';
-import { NavigatorHost, PageRoute, type NavigatorState } from '../foundation/navigator';
-import { AppLocalizationsProvider, lookupAppLocalizations } from '../l10n/app_localizations';
-import { makeLocale } from '../l10n/locale';
-import { LegalMarkdown } from '../legal/legal_markdown';
+import { createGlobalKey } from '../../../foundation/global_key';
+import { NavigatorHost, PageRoute, type NavigatorState } from '../../../foundation/navigator';
+import { AppLocalizationsProvider, lookupAppLocalizations } from '../../../l10n/app_localizations';
+import { makeLocale } from '../../../l10n/locale';
+import { LegalMarkdown } from '../../../legal/legal_markdown';
 import { AgreementCheckbox, agreementLeadIn, passwordAgreementLeadIn } from './agreement_checkbox';
 import { showAgreementPopup, type AgreementPopupChoice } from './agreement_popup';
 import { ImpliedAgreementText } from './implied_agreement_text';
