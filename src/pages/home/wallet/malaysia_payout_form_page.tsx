@@ -3,10 +3,9 @@
  * its own mode. Moving to another tab ends an edit and drops its changes; text typed into a tab without
  * a saved account stays.
  */
-import { useEffect, useRef, useState } from 'react';
+import { useRef } from 'react';
 import { OptionBottomSheet } from '../../../components/option_bottom_sheet';
 import { TintedAssetIcon } from '../../../components/tinted_asset_icon';
-import { useListenable } from '../../../foundation/change_notifier';
 import { PageRoute } from '../../../foundation/navigator';
 import type { AppLocalizations } from '../../../l10n/app_localizations';
 import type {
@@ -14,8 +13,6 @@ import type {
   MyBankPayment,
   MyEwalletPayment,
 } from '../../../services/api_client/models/payment_methods';
-import '../../../services/api_client/endpoints/withdrawal_endpoints';
-import { useScreenContext } from '../../../services/pin/screen_context';
 import {
   MALAYSIA_TABS,
   MALAYSIAN_BANKS,
@@ -34,8 +31,8 @@ import {
   PayoutTextField,
   ReadOnlyCard,
   SegmentedSwitch,
-  runPayoutSave,
-  runPayoutUnbind,
+  usePayoutFormModel,
+  type PayoutFormMode,
 } from './payout_form_frame';
 
 export interface MalaysiaPayoutFormPageProps {
@@ -56,7 +53,7 @@ export function malaysiaPayoutFormPageRoute(props: MalaysiaPayoutFormPageProps):
 
 type Tab = 0 | 1 | 2;
 
-export class MalaysiaFormModel extends PayoutFormModel {
+export class MalaysiaFormModel extends PayoutFormModel<Record<MalaysiaErrorField, string>> {
   tab: Tab;
   fields: MalaysiaFields = {
     duitNowId: '',
@@ -68,7 +65,6 @@ export class MalaysiaFormModel extends PayoutFormModel {
     ewalletAccount: '',
     ewalletHolder: '',
   };
-  errors: Partial<Record<MalaysiaErrorField, string>> = {};
 
   constructor(
     readonly existing: readonly [DuitNowPayment | null, MyBankPayment | null, MyEwalletPayment | null],
@@ -76,11 +72,11 @@ export class MalaysiaFormModel extends PayoutFormModel {
   ) {
     super();
     this.tab = clampMalaysiaTab(initialTab);
-    this.hydrate();
+    this.readSaved();
   }
 
   /** Every tab with a saved record gets its saved values again; the others keep what was typed. */
-  private hydrate(): void {
+  protected readSaved(): void {
     const [duitNow, bank, ewallet] = this.existing;
     const f = this.fields;
     if (duitNow) {
@@ -107,12 +103,12 @@ export class MalaysiaFormModel extends PayoutFormModel {
     return this.hasExisting(t) && (t !== this.tab || !this.editing);
   }
 
-  modeFor(t: Tab): 'new' | 'view' | 'edit' {
-    if (!this.hasExisting(t)) return 'new';
-    return this.isViewModeFor(t) ? 'view' : 'edit';
+  get mode(): PayoutFormMode {
+    if (!this.hasExisting(this.tab)) return 'new';
+    return this.isViewModeFor(this.tab) ? 'view' : 'edit';
   }
 
-  get currentPaymentId(): string | null {
+  get paymentId(): string | null {
     return this.existing[this.tab]?.id ?? null;
   }
 
@@ -138,15 +134,8 @@ export class MalaysiaFormModel extends PayoutFormModel {
     });
   }
 
-  protected restoreSaved(): void {
-    this.hydrate();
-    this.errors = {};
-  }
-
-  validate(l10n: AppLocalizations): boolean {
-    const errors = validateMalaysiaTab(this.tab, this.fields, l10n);
-    this.update(() => (this.errors = errors));
-    return Object.values(errors).every((e) => !e);
+  protected findErrors(l10n: AppLocalizations): Partial<Record<MalaysiaErrorField, string>> {
+    return validateMalaysiaTab(this.tab, this.fields, l10n);
   }
 }
 
@@ -196,43 +185,27 @@ export function MalaysiaPayoutFormPage({
   initialTab,
   onSaved,
 }: MalaysiaPayoutFormPageProps) {
-  const context = useScreenContext();
-  const l10n = context.l10n;
-  const [model] = useState(
+  const { model, context, l10n } = usePayoutFormModel(
     () => new MalaysiaFormModel([existingDuitNow, existingMyBank, existingMyEwallet], initialTab),
   );
-  useListenable(model);
-  useEffect(() => () => model.dispose(), [model]);
   const swipe = useRef<{ x: number; y: number } | null>(null);
 
   const { fields: f, errors: e, tab } = model;
-  const mode = model.modeFor(tab);
+  const mode = model.mode;
   const name = l10n.withdrawal_my_bank_name_label;
 
   const submit = () => {
-    if (model.submitting || !model.validate(l10n)) return;
     const code = MALAYSIA_TABS[tab];
     const t = (s: string | null) => (s ?? '').trim();
-    void runPayoutSave({
-      model,
+    model.submit(
       context,
-      send: (api, token) => {
+      () => (api, token) => {
         if (tab === 0) return api.saveDuitNowPayment(t(f.duitNowHolder), t(f.duitNowId), token);
         if (tab === 1) return api.saveMyBankPayment(t(f.bankAccount), t(f.bankHolder), t(f.bank), token);
         return api.saveMyEwalletPayment(t(f.ewalletAccount), t(f.ewalletHolder), t(f.ewallet), token);
       },
-      onDone: () => onSaved(code),
-    });
-  };
-  const unbind = () => {
-    const id = model.currentPaymentId;
-    if (id === null) return;
-    void runPayoutUnbind({
-      model,
-      context,
-      send: (api, token) => api.deletePaymentMethod(id, token),
-      onDone: () => onSaved(null),
-    });
+      () => onSaved(code),
+    );
   };
   const pick = (
     choices: readonly string[],
@@ -392,10 +365,9 @@ export function MalaysiaPayoutFormPage({
         {content}
         <PayoutActionButtons
           model={model}
-          mode={mode}
-          submitLabel={mode === 'edit' ? l10n.withdrawal_save : l10n.common_confirm}
+          newLabel={l10n.common_confirm}
           onSubmit={submit}
-          onUnbind={unbind}
+          onUnbind={() => model.unbind(context, () => onSaved(null))}
         />
       </div>
     </PayoutFormScaffold>

@@ -1,28 +1,39 @@
 /**
- * What the three payout account forms share: the page frame, the input field, the read-only card, the
- * segmented switch, the four buttons, and the save and unbind roads behind the PIN gate.
+ * What the three payout account forms share: the model (edit flag, field errors, the checks on submit,
+ * and the save and unbind roads behind the PIN gate), the page frame, the input field, the read-only
+ * card, the segmented switch and the four buttons.
  *
  * A save or an unbind runs through the form's busy guard from the tap (before the PIN gate opens), so one
  * tap sends one request: a second tap while the gate or the request runs does nothing.
  */
-import type { ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { AppNavBar, TitleAlign } from '../../../components/app_nav_bar';
 import { AppToast } from '../../../components/app_toast';
 import { InputHaptics } from '../../../components/input_haptics';
 import { UnbindConfirmSheet } from '../../../components/unbind_confirm_sheet';
 import { BusyAction } from '../../../foundation/busy_action';
-import { ChangeNotifier } from '../../../foundation/change_notifier';
+import { ChangeNotifier, useListenable } from '../../../foundation/change_notifier';
 import { devLog } from '../../../foundation/dev_log';
 import { useNavigator } from '../../../foundation/navigator';
-import { useAppLocalizations } from '../../../l10n/app_localizations';
+import { useAppLocalizations, type AppLocalizations } from '../../../l10n/app_localizations';
 import { ApiClient } from '../../../services/api_client';
+import '../../../services/api_client/endpoints/withdrawal_endpoints';
 import { PinGate } from '../../../services/pin/pin_gate';
-import type { ScreenContext } from '../../../services/pin/screen_context';
+import { useScreenContext, type ScreenContext } from '../../../services/pin/screen_context';
 import './payout_form_frame.css';
 
-/** The busy and edit flags of a form (each form adds its fields). */
-export abstract class PayoutFormModel extends ChangeNotifier {
+export type PayoutFormMode = 'new' | 'view' | 'edit';
+
+/** A payout request with the PIN token; it answers the server's `success`. */
+export type PayoutSend = (api: ApiClient, pinToken: string) => Promise<boolean>;
+
+/**
+ * The busy and edit flags, the field errors and the save and unbind of a form; each form adds its fields,
+ * how they read the saved account, and its checks.
+ */
+export abstract class PayoutFormModel<E extends object> extends ChangeNotifier {
   editing = false;
+  errors: Partial<E> = {};
   private disposed = false;
   /** The save or unbind running (busy from the tap until it has settled). */
   readonly writing = new BusyAction();
@@ -36,14 +47,64 @@ export abstract class PayoutFormModel extends ChangeNotifier {
     return this.writing.busy;
   }
 
+  /** What the form shows for the account in use: new (nothing saved), view, or edit. */
+  abstract get mode(): PayoutFormMode;
+
+  /** The saved account in use, which an unbind deletes; null when there is none. */
+  abstract get paymentId(): string | null;
+
+  /** Puts the fields back to the saved account. */
+  protected abstract readSaved(): void;
+
+  /** The field errors of what is typed now (an empty text for no error). */
+  protected abstract findErrors(l10n: AppLocalizations): Partial<E>;
+
   /** Puts the fields back to the saved account and clears the field errors. */
-  protected abstract restoreSaved(): void;
+  protected restoreSaved(): void {
+    this.readSaved();
+    this.errors = {};
+  }
+
+  /** Shows the field errors; true when there are none. */
+  validate(l10n: AppLocalizations): boolean {
+    const errors = this.findErrors(l10n);
+    this.update(() => (this.errors = errors));
+    return Object.values(errors).every((e) => !e);
+  }
 
   /** View ⇄ edit; leaving the edit mode drops what was typed. */
   toggleEdit(): void {
     this.update(() => {
       if (this.editing) this.restoreSaved();
       this.editing = !this.editing;
+    });
+  }
+
+  /**
+   * The submit tap: the checks first (a failed one shows its errors and opens no PIN step), then the
+   * request `prepare` builds from the fields as they are now. A tap while a write runs does nothing.
+   */
+  submit(context: ScreenContext, prepare: () => PayoutSend, onDone: () => void): void {
+    if (this.submitting || !this.validate(context.l10n)) return;
+    const send = prepare();
+    void this.writing.run(() =>
+      runPayoutWrite({ context, send, successText: context.l10n.withdrawal_bind_success, onDone }),
+    );
+  }
+
+  /** The unbind tap: the confirmation sheet, then the PIN gate and the delete request. */
+  unbind(context: ScreenContext, onDone: () => void): void {
+    const id = this.paymentId;
+    if (id === null) return;
+    void this.writing.run(async () => {
+      const confirmed = await UnbindConfirmSheet.show(context.navigator, context.l10n);
+      if (!context.mounted() || !confirmed) return;
+      await runPayoutWrite({
+        context,
+        send: (api, token) => api.deletePaymentMethod(id, token),
+        successText: context.l10n.withdrawal_unbind_success,
+        onDone,
+      });
     });
   }
 
@@ -58,11 +119,20 @@ export abstract class PayoutFormModel extends ChangeNotifier {
   }
 }
 
-export interface PayoutWriteOptions {
-  model: PayoutFormModel;
+/** A form page's model, made once, redrawn on its changes and disposed with the page; and the screen. */
+export function usePayoutFormModel<M extends PayoutFormModel<object>>(
+  create: () => M,
+): { model: M; context: ScreenContext; l10n: AppLocalizations } {
+  const context = useScreenContext();
+  const [model] = useState(create);
+  useListenable(model);
+  useEffect(() => () => model.dispose(), [model]);
+  return { model, context, l10n: context.l10n };
+}
+
+interface PayoutWriteOptions {
   context: ScreenContext;
-  /** The request; its answer's `success`. */
-  send(api: ApiClient, pinToken: string): Promise<boolean>;
+  send: PayoutSend;
   successText: string;
   /** Called after a successful write, before the page closes. */
   onDone(): void;
@@ -74,9 +144,7 @@ async function runPayoutWrite({ context, send, successText, onDone }: PayoutWrit
   try {
     const token = await PinGate.ensurePinToken(context);
     if (!context.mounted() || !token) return;
-    const api = new ApiClient();
-    await api.loadToken();
-    const ok = await send(api, token);
+    const ok = await send(new ApiClient(), token);
     if (!context.mounted()) return;
     if (ok) {
       AppToast.show(context.mounted, successText);
@@ -90,24 +158,6 @@ async function runPayoutWrite({ context, send, successText, onDone }: PayoutWrit
     if (!context.mounted()) return;
     AppToast.showError(context.mounted, l10n.common_error);
   }
-}
-
-/** Save: the checks ran and passed before; a second call while one runs does nothing. */
-export async function runPayoutSave(options: Omit<PayoutWriteOptions, 'successText'>): Promise<void> {
-  const { model, context } = options;
-  await model.writing.run(() =>
-    runPayoutWrite({ ...options, successText: context.l10n.withdrawal_bind_success }),
-  );
-}
-
-/** Unbind: the confirmation sheet, then the PIN gate and the delete request. */
-export async function runPayoutUnbind(options: Omit<PayoutWriteOptions, 'successText'>): Promise<void> {
-  const { model, context } = options;
-  await model.writing.run(async () => {
-    const confirmed = await UnbindConfirmSheet.show(context.navigator, context.l10n);
-    if (!context.mounted() || !confirmed) return;
-    await runPayoutWrite({ ...options, successText: context.l10n.withdrawal_unbind_success });
-  });
 }
 
 export function PayoutFormScaffold({
@@ -321,23 +371,25 @@ export function CancelButton({ label, onTap }: { label: string; onTap(): void })
   );
 }
 
-/** The buttons of a mode: new (submit), view (edit, unbind) or edit (cancel and submit side by side). */
+/**
+ * The buttons of the form's mode: new (submit), view (edit, unbind) or edit (cancel and save side by side).
+ * `newLabel` is the submit's label while nothing is saved.
+ */
 export function PayoutActionButtons({
   model,
-  mode,
-  submitLabel,
+  newLabel,
   onSubmit,
   onUnbind,
 }: {
-  model: PayoutFormModel;
-  mode: 'new' | 'view' | 'edit';
-  submitLabel: string;
+  model: PayoutFormModel<object>;
+  newLabel: string;
   onSubmit(): void;
   onUnbind(): void;
 }) {
   const l10n = useAppLocalizations();
   const submitting = model.submitting;
   const toggleEdit = () => model.toggleEdit();
+  const mode = model.mode;
   if (mode === 'view') {
     return (
       <div className="vt-payout-actions vt-payout-actions--column">
@@ -350,13 +402,18 @@ export function PayoutActionButtons({
     return (
       <div className="vt-payout-actions vt-payout-actions--row">
         <CancelButton label={l10n.common_cancel} onTap={toggleEdit} />
-        <PrimaryButton label={submitLabel} busy={submitting} onTap={onSubmit} testId="payout-submit" />
+        <PrimaryButton
+          label={l10n.withdrawal_save}
+          busy={submitting}
+          onTap={onSubmit}
+          testId="payout-submit"
+        />
       </div>
     );
   }
   return (
     <div className="vt-payout-actions vt-payout-actions--column">
-      <PrimaryButton label={submitLabel} busy={submitting} onTap={onSubmit} testId="payout-submit" />
+      <PrimaryButton label={newLabel} busy={submitting} onTap={onSubmit} testId="payout-submit" />
     </div>
   );
 }

@@ -184,6 +184,33 @@ describe('the FPS form', () => {
   });
 });
 
+describe('tapping the kind already selected', () => {
+  it.each([
+    [
+      'Alipay keeps the typed number',
+      'alipay',
+      () => alipayFormPageRoute({ existingAccount: null, onSaved: vi.fn() }),
+      '91234567',
+    ],
+    [
+      'FPS starts the account again',
+      'fps',
+      () => fpsFormPageRoute({ existingAccount: null, onSaved: vi.fn() }),
+      '',
+    ],
+  ])('%s', async (_, form, route, left) => {
+    const navigator = mount();
+    open(navigator, route());
+    await screen.findByTestId(`${form}-form-page`);
+    typeInto(`${form}-account`, '91234567');
+    const selected = within(screen.getByTestId(`${form}-account-type`)).getByRole('tab', { selected: true });
+    act(() => {
+      fireEvent.click(selected);
+    });
+    expect((screen.getByTestId(`${form}-account-input`) as HTMLInputElement).value).toBe(left);
+  });
+});
+
 describe('the Malaysian form', () => {
   const bank = new MyBankPayment('b1', 'Maybank', '5140123456', 'Tan Ah Kow');
 

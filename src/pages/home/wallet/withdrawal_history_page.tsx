@@ -23,6 +23,7 @@ import { fetchWithAutoRetry } from '../../../services/api_client/retry_result';
 import { JsonFormatError } from '../../../services/api_client/models/json_read';
 import { WithdrawalRecord, withdrawalTypeLabel } from '../../../services/api_client/models/withdrawal_record';
 import { PageListCacheService, PageListNames } from '../../../services/page_list_cache_service';
+import { SessionNotifier } from '../../../services/session/session_notifier';
 import { DisplayDateTime } from '../../../utils/display_date_time';
 import { twoDecimalText } from '../../../utils/money';
 import { withdrawalDetailPageRoute } from './withdrawal_detail_page';
@@ -75,10 +76,9 @@ export class WithdrawalHistoryModel extends ChangeNotifier {
   }
 
   private async hydrateFromCache(): Promise<void> {
-    const api = new ApiClient();
-    await api.loadToken();
-    if (!api.hasToken) return;
-    const userId = await api.getCachedUserId();
+    const session = SessionNotifier.instance;
+    if (!(await session.reload())) return;
+    const userId = session.userId;
     if (!userId) return;
     const snapshot = await PageListCacheService.instance.load(PageListNames.withdrawals, userId);
     if (!snapshot || this.disposed) return;
@@ -106,13 +106,13 @@ export class WithdrawalHistoryModel extends ChangeNotifier {
       this.loadFailed = false;
       this.changed();
     }
-    const api = new ApiClient();
-    await api.loadToken();
+    const signedIn = await SessionNotifier.instance.reload();
     if (this.disposed) return;
-    if (!api.hasToken) {
+    if (!signedIn) {
       close();
       return;
     }
+    const api = new ApiClient();
     try {
       const result = keepContent
         ? await api.getWithdrawals(1)
@@ -129,7 +129,7 @@ export class WithdrawalHistoryModel extends ChangeNotifier {
       this.loadFailed = false;
       this.loaded = true;
       this.changed();
-      const userId = await api.getCachedUserId();
+      const userId = SessionNotifier.instance.userId;
       if (userId) {
         PageListCacheService.instance.save(
           PageListNames.withdrawals,
@@ -152,9 +152,7 @@ export class WithdrawalHistoryModel extends ChangeNotifier {
     if (this.loadingMore || !this.hasMore || this.loading) return;
     this.loadingMore = true;
     this.changed();
-    const api = new ApiClient();
-    await api.loadToken();
-    const result = await api.getWithdrawals(this.page + 1);
+    const result = await new ApiClient().getWithdrawals(this.page + 1);
     if (this.disposed) return;
     this.records = [...this.records, ...result.list];
     this.hasMore = result.hasMore;

@@ -53,9 +53,7 @@ export class WithdrawalMethodListModel extends ChangeNotifier {
   /** Loads the payout accounts; a failure keeps the old records. */
   readonly load = async (): Promise<void> => {
     try {
-      const api = new ApiClient();
-      await api.loadToken();
-      const result = await api.getPaymentMethods();
+      const result = await new ApiClient().getPaymentMethods();
       if (this.disposed) return;
       this.fps = result.fps;
       this.alipay = result.alipay;

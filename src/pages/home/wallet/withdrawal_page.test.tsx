@@ -8,6 +8,7 @@ import { withdrawalsStandIn } from '../../../../dev/backend/handlers/withdrawals
 import { platformFakes } from '../../../platform/testing';
 import { LocaleManager } from '../../../services/locale_manager';
 import { dismissToast, renderSignInScreen, toastText } from '../../auth/sign_in_test_support';
+import { withdrawalHistoryPageRoute } from './withdrawal_history_page';
 import { withdrawalPageRoute } from './withdrawal_page';
 
 const PIN = '135790';
@@ -41,6 +42,21 @@ async function enterPin() {
 }
 
 afterEach(() => dismissToast());
+
+describe('signed out', () => {
+  it.each([
+    ['the withdrawal page', withdrawalPageRoute],
+    ['the withdrawal history', withdrawalHistoryPageRoute],
+  ])('%s closes by itself', async (_, route) => {
+    const navigator = renderSignInScreen(() => <p>home</p>);
+    let closed = false;
+    act(() => {
+      void navigator.push(route()).then(() => (closed = true));
+    });
+    await waitFor(() => expect(closed).toBe(true));
+    expect(screen.getByText('home')).toBeTruthy();
+  });
+});
 
 describe('WithdrawalPage', () => {
   it('starts on Alipay in CNY, fills in the cut maximum and clamps a larger amount', async () => {

@@ -19,6 +19,7 @@ import { PinGate } from '../../../services/pin/pin_gate';
 import { PinService } from '../../../services/pin/pin_service';
 import type { ScreenContext } from '../../../services/pin/screen_context';
 import { RebateDisplayConfig } from '../../../services/rebate_display_config';
+import { SessionNotifier } from '../../../services/session/session_notifier';
 import {
   PAYOUT_TYPE_RULES,
   WithdrawCheckTexts,
@@ -118,13 +119,13 @@ export class WithdrawalPageModel extends ChangeNotifier {
    * page (signed out). A reload keeps the content on screen; every completed load fills in the maximum.
    */
   async load(close: () => void): Promise<void> {
-    const api = this.api();
-    await api.loadToken();
+    const signedIn = await SessionNotifier.instance.reload();
     if (this.disposed) return;
-    if (!api.hasToken) {
+    if (!signedIn) {
       close();
       return;
     }
+    const api = this.api();
     const [wallet, user, methods] = await Promise.allSettled([
       api.getWallet(),
       api.me(),
@@ -253,9 +254,7 @@ export class WithdrawalPageModel extends ChangeNotifier {
       devLog('[WithdrawalPage] PIN step failed', { error: e });
     }
     if (!context.mounted() || this.disposed || !token) return;
-    const api = this.api();
-    await api.loadToken();
-    const result = await api.withdraw(type, token, amount);
+    const result = await this.api().withdraw(type, token, amount);
     if (!context.mounted() || this.disposed) return;
     if (!result.success) {
       AppToast.showError(context.mounted, result.error || '提現失敗');
