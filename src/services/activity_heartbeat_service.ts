@@ -3,6 +3,7 @@
  * pings on every resume, start-up forces one after the first frame.
  */
 import { ApiClient } from './api_client';
+import { SessionNotifier } from './session/session_notifier';
 import { registerTestReset } from '../foundation/test_resets';
 
 /** A heartbeat is due again this long after the last one was sent (exactly this long counts as due). */
@@ -28,7 +29,7 @@ export class ActivityHeartbeatService {
   /** Sends the heartbeat when signed in and due (always when `force`). Never rejects. */
   async ping({ force = false }: { force?: boolean } = {}): Promise<void> {
     try {
-      if (!ApiClient.globalAccessToken) return;
+      if (!(await SessionNotifier.instance.signedIn())) return;
       const now = Date.now();
       if (!force && this.lastSentAt !== null && now - this.lastSentAt < HEARTBEAT_INTERVAL_MS) return;
       // Recorded before the request, so overlapping resumes send one heartbeat and a failed one is not

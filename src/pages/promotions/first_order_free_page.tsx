@@ -13,6 +13,7 @@ import { PageRoute, useNavigator } from '../../foundation/navigator';
 import { useAppLocalizations, type AppLocalizations } from '../../l10n/app_localizations';
 import type { TaobaoProduct } from '../../services/api_client/models/taobao_product';
 import { LocaleManager } from '../../services/locale_manager';
+import { SessionNotifier } from '../../services/session/session_notifier';
 import { FirstOrderFreePageModel } from './first_order_free_page_model';
 import { FirstOrderFreeProductRow } from './first_order_free_product_row';
 import { useLightStatusBar } from './light_status_bar';
@@ -130,7 +131,7 @@ function PoolRows({
     scrollMargin: margin,
   });
   const eligible = model.eligibility?.eligible === true;
-  const visible = eligible && model.api.hasToken;
+  const visible = eligible && SessionNotifier.instance.isSignedIn;
   return (
     <div
       ref={listRef}

@@ -303,7 +303,7 @@ export class ApiClient {
    * `skipAuthRefresh` a 401 is not answered with a refresh.
    */
   async pingActivityHeartbeat(options: { skipAuthRefresh?: boolean } = {}): Promise<void> {
-    if (!this.accessToken && !ApiClient._globalAccessToken) return;
+    if (!(await this.ensureToken())) return;
     await this.http.post(
       '/v1/users/me/activity/heartbeat',
       undefined,

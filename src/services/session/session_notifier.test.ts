@@ -21,6 +21,21 @@ describe('SessionNotifier', () => {
     expect(session.state).toEqual({ signedIn: true, userId: '42' });
   });
 
+  it('answers signedIn() from the store the first time and from the followed state after that', async () => {
+    await platformFakes().secureStorage.write(ACCESS_TOKEN_KEY, 'token-a');
+    await (await SharedPreferences.getInstance()).setString(CURRENT_USER_ID_KEY, '42');
+    const session = SessionNotifier.instance;
+    expect(session.isSignedIn).toBe(false);
+    expect(await session.signedIn()).toBe(true);
+    expect(await session.reloadUserId()).toBe('42');
+
+    const read = vi.spyOn(platformFakes().secureStorage, 'read');
+    await new ApiClient().clearToken();
+    expect(await session.signedIn()).toBe(false);
+    expect(read).not.toHaveBeenCalled();
+    expect(await session.reloadUserId()).toBeNull();
+  });
+
   it('follows a sign-in, the user id that follows it and a logout, telling each change once', async () => {
     const session = SessionNotifier.instance;
     const seen = recordStates(session);

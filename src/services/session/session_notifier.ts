@@ -108,6 +108,11 @@ export class SessionNotifier extends ChangeNotifier {
     return this.isSignedIn;
   }
 
+  /** Whether someone is signed in: the state held, read from the store first when it has not been read yet. */
+  async signedIn(): Promise<boolean> {
+    return this._loaded ? this.isSignedIn : this.reload();
+  }
+
   /** `reload()`, then the signed-in user's id: null when signed out or when the id is not cached yet. */
   async reloadUserId(): Promise<string | null> {
     return (await this.reload()) ? this.userId : null;

@@ -270,7 +270,7 @@ export class EarningsPageState extends ChangeNotifier implements AppLifecycleObs
       summary: shownSummary,
       guide,
     });
-    const userId = user?.id || (await this.client.getCachedUserId());
+    const userId = user?.id || (await SessionNotifier.instance.reloadUserId());
     if (!userId || epoch !== this._epoch) return;
     const held = summary.success ? summary : await WalletCacheService.instance.hydrateFromDisk(userId);
     if (epoch === this._epoch) WalletCacheService.instance.update(this.snapshotOf(wallet, held), userId);
@@ -335,7 +335,7 @@ export class EarningsPageState extends ChangeNotifier implements AppLifecycleObs
       this._pendingRebate = wallet.pendingRebate;
       this._walletLoading = false;
     });
-    const userId = await this.client.getCachedUserId();
+    const userId = await SessionNotifier.instance.reloadUserId();
     if (!userId || epoch !== this._epoch) return;
     const held = await WalletCacheService.instance.hydrateFromDisk(userId);
     if (epoch === this._epoch) WalletCacheService.instance.update(this.snapshotOf(wallet, held), userId);

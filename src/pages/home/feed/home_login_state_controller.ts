@@ -262,14 +262,14 @@ export class HomeLoginStateController extends ChangeNotifier {
 
   /** The cached figure first, then the fresh one. */
   async loadHomePendingRebate(client: ApiClient): Promise<void> {
-    await this.hydrateHomePendingFromCache(client);
+    await this.hydrateHomePendingFromCache();
     await this.syncRebateDisplayFromWallet(client);
   }
 
-  async hydrateHomePendingFromCache(client: ApiClient): Promise<void> {
+  async hydrateHomePendingFromCache(): Promise<void> {
     const session = this._session;
     try {
-      const userId = await client.getCachedUserId();
+      const userId = await SessionNotifier.instance.reloadUserId();
       const snapshot = await WalletCacheService.instance.hydrateFromDisk(userId);
       if (snapshot && session === this._session) this.publishHomePendingRebate(snapshot.wallet.pendingRebate);
     } catch {
@@ -319,7 +319,7 @@ export class HomeLoginStateController extends ChangeNotifier {
   async applyHomePendingFromMemoryCache(): Promise<void> {
     const session = this._session;
     try {
-      const userId = await new ApiClient().getCachedUserId();
+      const userId = await SessionNotifier.instance.reloadUserId();
       const snapshot = await WalletCacheService.instance.hydrateFromDisk(userId);
       if (snapshot && session === this._session) this.publishHomePendingRebate(snapshot.wallet.pendingRebate);
     } catch {

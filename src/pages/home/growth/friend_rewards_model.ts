@@ -187,7 +187,7 @@ export class FriendRewardsModel extends ChangeNotifier {
         this.hasError = false;
         this.hasData = true;
       });
-      const userId = await this.api.getCachedUserId();
+      const userId = await SessionNotifier.instance.reloadUserId();
       if (userId) {
         PageListCacheService.instance.save(
           PageListNames.friendRewards,

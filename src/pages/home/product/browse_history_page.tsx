@@ -107,7 +107,7 @@ export function BrowseHistoryPage() {
   const hydrateFromCache = useCallback(async () => {
     const api = await signedInClient();
     if (!api) return;
-    const userId = await api.getCachedUserId();
+    const userId = await SessionNotifier.instance.reloadUserId();
     if (!userId) return;
     const cached = await PageListCacheService.instance.load(PageListNames.browseHistory, userId);
     if (!cached || !mounted()) return;
@@ -151,7 +151,7 @@ export function BrowseHistoryPage() {
           loading: false,
           loadError: false,
         });
-        const userId = await api.getCachedUserId();
+        const userId = await SessionNotifier.instance.reloadUserId();
         if (userId) {
           PageListCacheService.instance.save(
             PageListNames.browseHistory,
@@ -232,7 +232,7 @@ export function BrowseHistoryPage() {
       const ok = await api.clearBrowsingHistory();
       if (!ok || !mounted()) return;
       patch({ entries: [] });
-      const userId = await api.getCachedUserId();
+      const userId = await SessionNotifier.instance.reloadUserId();
       if (userId) PageListCacheService.instance.save(PageListNames.browseHistory, userId, [], false, 0);
       AppToast.show(mounted, '已清空');
     } catch (error) {

@@ -21,6 +21,7 @@ import { TaobaoProduct } from '../../../services/api_client/models/taobao_produc
 import type { SearchTaobaoProduct } from '../../../services/api_client/models/search_taobao_product';
 import type { SimilarProductsResult } from '../../../services/api_client/models/product_page_results';
 import type { ProductDetailFavoritePopResult } from '../../../services/product/product_detail_args';
+import { SessionNotifier } from '../../../services/session/session_notifier';
 import {
   interleaveWishlistSimilarProducts,
   runTasksWithConcurrencyLimit,
@@ -216,7 +217,7 @@ export class MyFavoritesPageModel extends ChangeNotifier {
         this.loadError = false;
         this.loadVersion += 1;
       });
-      const userId = await api.getCachedUserId();
+      const userId = await SessionNotifier.instance.reloadUserId();
       if (userId) this.deps.saveFirstPage?.(userId, result.items, result.hasMore, result.total);
       this.scheduleDeferredSnapshotRefresh(result.items);
       void this.loadRecommendations().catch((error) =>

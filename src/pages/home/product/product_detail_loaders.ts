@@ -47,7 +47,7 @@ export function appProductDetailLoaders(): ProductDetailLoaders {
   return {
     isOnline: () => NetworkReachability.isOnline(),
     isSignedIn: signedIn,
-    isSignedInNow: () => !!ApiClient.globalAccessToken,
+    isSignedInNow: () => SessionNotifier.instance.isSignedIn,
     syncEligibility: async (isSignedIn) => {
       const eligibility = FirstOrderDoubleEligibilityService.instance;
       if (isSignedIn) await eligibility.refresh({ force: true });

@@ -83,8 +83,8 @@ export class ProfilePageState extends ChangeNotifier implements AppLifecycleObse
 
   constructor(readonly pendingInviteCode: string | null = null) {
     super();
-    // The process-wide token answers at once, so a signed-in user never sees the sign-in hub flash.
-    this._isLoggedIn = !!ApiClient.globalAccessToken;
+    // The session notifier answers at once, so a signed-in user never sees the sign-in hub flash.
+    this._isLoggedIn = SessionNotifier.instance.isSignedIn;
   }
 
   private get mounted(): boolean {

@@ -131,7 +131,7 @@ export function appSearchDependencies(
   return {
     searchProducts: (query) => client.searchProducts(query),
     isSignedIn: () => SessionNotifier.instance.reload(),
-    cachedUserId: () => api.getCachedUserId(),
+    cachedUserId: () => SessionNotifier.instance.reloadUserId(),
     getHotKeywords: (count) => api.getHotKeywords(count),
     getSearchSuggestions: (query) => api.getSearchSuggestions(query),
     getSimilarProducts: (itemId, count) => api.getSimilarProducts(itemId, count),

@@ -122,7 +122,7 @@ ApiClient.prototype.refreshPddClipboardCredentials = async function (
     channel: ids.pddChannel || null,
     sid: ids.pddAuthSid || null,
   });
-  if (this.accessToken || ApiClient.globalAccessToken) {
+  if (await this.ensureToken()) {
     try {
       this.applyPddUserCredentials(await this.me());
       await this.persistPddCredentials();
