@@ -11,7 +11,7 @@ import { rootNavigatorKey } from '../../../navigator_keys';
 import { CustomerServiceNavigator } from '../../../services/support/customer_service_navigator';
 import { loginPageForInvite } from '../profile/sign_in_page_route';
 import { MainBottomNavMetrics } from '../../../utils/main_bottom_nav_metrics';
-import { EarningsTimingGuideSheet } from '../../../components/earnings_timing_guide_sheet';
+import { EarningsTimingGuideSheet } from './earnings_timing_guide_sheet';
 import { EarningsNavigation } from './earnings_navigation';
 import { EarningsPageState } from './earnings_page_state';
 import { EarningsEmptyGuideSection } from './earnings_guide_section';

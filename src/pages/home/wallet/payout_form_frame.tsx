@@ -10,7 +10,7 @@ import { useEffect, useState, type ReactNode } from 'react';
 import { AppNavBar, TitleAlign } from '../../../components/app_nav_bar';
 import { AppToast } from '../../../components/app_toast';
 import { InputHaptics } from '../../../components/input_haptics';
-import { UnbindConfirmSheet } from '../../../components/unbind_confirm_sheet';
+import { UnbindConfirmSheet } from './unbind_confirm_sheet';
 import { BusyAction } from '../../../foundation/busy_action';
 import { ChangeNotifier, useListenable } from '../../../foundation/change_notifier';
 import { devLog } from '../../../foundation/dev_log';

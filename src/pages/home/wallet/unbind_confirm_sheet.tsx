@@ -2,10 +2,10 @@
  * The confirmation before a payout account is unbound: title, a short explanation, cancel and a red
  * confirm. True only when confirm was tapped; cancel, a drag down or a tap outside give false.
  */
-import { showModalBottomSheet, type NavigatorState } from '../foundation/navigator';
-import { VantorelFonts } from '../design_system/src/theme/vantorel_fonts';
-import type { AppLocalizations } from '../l10n/app_localizations';
-import { useSheetClose } from './confirm_bottom_sheet';
+import { showModalBottomSheet, type NavigatorState } from '../../../foundation/navigator';
+import { VantorelFonts } from '../../../design_system/src/theme/vantorel_fonts';
+import type { AppLocalizations } from '../../../l10n/app_localizations';
+import { useSheetClose } from '../../../components/confirm_bottom_sheet';
 import './unbind_confirm_sheet.css';
 
 export const UnbindConfirmSheet = Object.freeze({

@@ -3,12 +3,12 @@
  * group (Taobao and Pinduoduo; Shopee where its shopping is offered). Closing it marks it seen.
  */
 import { useState } from 'react';
-import { SlideDownBottomSheet } from './slide_down_bottom_sheet';
-import { assetUrl } from '../design_system/src/utils/asset_url';
-import { rootNavigatorKey } from '../navigator_keys';
-import { useAppLocalizations } from '../l10n/app_localizations';
-import { EarningsTimingGuideService } from '../services/earnings/earnings_timing_guide_service';
-import { ShopeeFeatureConfig } from '../services/shopee_feature_config';
+import { SlideDownBottomSheet } from '../../../components/slide_down_bottom_sheet';
+import { assetUrl } from '../../../design_system/src/utils/asset_url';
+import { rootNavigatorKey } from '../../../navigator_keys';
+import { useAppLocalizations } from '../../../l10n/app_localizations';
+import { EarningsTimingGuideService } from '../../../services/earnings/earnings_timing_guide_service';
+import { ShopeeFeatureConfig } from '../../../services/shopee_feature_config';
 import './earnings_timing_guide_sheet.css';
 
 function TimingGuideSheetBody({ close }: { close: () => void }) {
