@@ -24,7 +24,8 @@ import { smsResendSecondsFromResponse } from '../../utils/sms_resend_seconds';
 import { isValidEmail } from '../auth/logged_out_auth_hub';
 import { emailSendErrorText, emailVerifyErrorText, type EmailFlowResult } from './email_binding_texts';
 import { EmailCodeEntry } from './email_code_entry';
-import { sendGuardedCode, signedInApi } from './guarded_code_send';
+import { ApiClient } from '../../services/api_client';
+import { sendGuardedCode } from './guarded_code_send';
 import { useResendCountdown } from './use_resend_countdown';
 import './pin_pages.css';
 import './bind_email_page.css';
@@ -212,7 +213,7 @@ export function VerifyChangeEmailPage({
 
   const check = async (code: string) => {
     try {
-      const envelope = await (await signedInApi()).verifyChangeEmailCode(address, code, purpose);
+      const envelope = await new ApiClient().verifyChangeEmailCode(address, code, purpose);
       if (!mounted()) return;
       if (!envelope.success) {
         AppToast.showError(mounted, emailVerifyErrorText(l10n, envelope.code, envelope.error));

@@ -8,11 +8,6 @@ import type { AppLocalizations } from '../../l10n/app_localizations';
 import { ApiClient, type ApiResponse } from '../../services/api_client';
 import { SmsSendGuard } from '../../services/session/sms_send_guard';
 
-/** The client for a request of the signed-in user (the client attaches the stored token itself). */
-export async function signedInApi(): Promise<ApiClient> {
-  return new ApiClient();
-}
-
 export async function sendGuardedCode(
   mounted: () => boolean,
   l10n: AppLocalizations,
@@ -27,7 +22,7 @@ export async function sendGuardedCode(
   }
   if (!mounted()) return null;
   try {
-    const envelope = await request(await signedInApi());
+    const envelope = await request(new ApiClient());
     if (!mounted()) return null;
     if (!envelope.success) {
       await SmsSendGuard.recordFailure();

@@ -17,7 +17,8 @@ import { isJsonObject } from '../../services/api_client/api_response';
 import { smsResendSecondsFromResponse } from '../../utils/sms_resend_seconds';
 import { PIN_LENGTH } from '../../services/pin/pin_service';
 import { EmailCodeEntry } from './email_code_entry';
-import { sendGuardedCode, signedInApi } from './guarded_code_send';
+import { ApiClient } from '../../services/api_client';
+import { sendGuardedCode } from './guarded_code_send';
 import { useResendCountdown } from './use_resend_countdown';
 
 export function pinResetOtpPageRoute(email: string): PageRoute<string> {
@@ -77,7 +78,7 @@ export function PinResetOtpPage({ email }: { email: string }) {
 
   const check = async (code: string) => {
     try {
-      const envelope = await (await signedInApi()).verifyPinResetCode(code);
+      const envelope = await new ApiClient().verifyPinResetCode(code);
       if (!mounted()) return;
       if (!envelope.success) {
         AppToast.showError(mounted, pinResetErrorText(l10n, envelope));
