@@ -12,12 +12,11 @@ import { PageRoute, useNavigator, useRoute } from '../../foundation/navigator';
 import { addPostFrameCallback } from '../../foundation/post_frame';
 import { useMounted } from '../../foundation/use_mounted';
 import { useAppLocalizations, type AppLocalizations } from '../../l10n/app_localizations';
-import type { ApiResponse } from '../../services/api_client';
+import { ApiClient, type ApiResponse } from '../../services/api_client';
 import { isJsonObject } from '../../services/api_client/api_response';
 import { smsResendSecondsFromResponse } from '../../utils/sms_resend_seconds';
 import { PIN_LENGTH } from '../../services/pin/pin_service';
 import { EmailCodeEntry } from './email_code_entry';
-import { ApiClient } from '../../services/api_client';
 import { sendGuardedCode } from './guarded_code_send';
 import { useResendCountdown } from './use_resend_countdown';
 
