@@ -267,11 +267,6 @@ export class ApiClient {
     return this.hasToken;
   }
 
-  async hasUsableAuthToken(): Promise<boolean> {
-    await this.loadToken();
-    return !!this.accessToken || !!ApiClient._globalAccessToken;
-  }
-
   /** Stores a new access token (and its biometric copy while biometric login is on) and refresh token. */
   async saveToken(accessToken: string, refreshToken?: string | null): Promise<void> {
     this.accessToken = accessToken;

@@ -243,7 +243,6 @@ async function postReport(
   failureLine: string,
 ): Promise<void> {
   try {
-    await client.loadToken();
     await client.http.post(path, body, { timeout: REPORT_TIMEOUT_MS * 2 });
   } catch (error) {
     devLog(`[ApiClient] ${failureLine}: ${errorType(error)}`);

@@ -55,7 +55,6 @@ ApiClient.prototype.convertDetailLink = async function (
 ): Promise<DetailLinkConvertResult> {
   const fallback = convertFallbackText(platform);
   try {
-    await this.loadToken();
     const body: Record<string, string> = { platform };
     const optional: Array<[string, string | null | undefined]> = [
       ['itemId', itemId],
