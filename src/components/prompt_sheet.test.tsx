@@ -1,7 +1,7 @@
 import { act, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { NavigatorHost, PageRoute, type NavigatorState } from '../foundation/navigator';
-import { lookupAppLocalizations } from '../l10n/app_localizations';
+import { AppLocalizationsProvider, lookupAppLocalizations } from '../l10n/app_localizations';
 import { makeLocale } from '../l10n/locale';
 import { platformFakes } from '../platform/testing';
 import { createGlobalKey } from '../foundation/global_key';
@@ -9,6 +9,10 @@ import { BiometricCapability } from '../services/pin/face_id_service';
 import { AppStoreReviewSheet } from './app_store_review_sheet';
 import { BioWithdrawPermissionSheet } from './bio_withdraw_permission_sheet';
 import { NotificationPermissionSheet } from './notification_permission_sheet';
+import { rootNavigatorKey } from '../navigator_keys';
+import { PddPriceCompareAction, PddPriceCompareSheet } from './pdd_price_compare_sheet';
+import { PDD_WARN_CONFIRM_TEXT, PddTitleSearchWarnSheet } from './pdd_title_search_warn_sheet';
+import { PIN_FORGOT_PIN, showPinVerifySheet } from './pin_verify_sheet';
 
 const l10n = () => lookupAppLocalizations(makeLocale('zh', 'TW'));
 
@@ -100,6 +104,109 @@ describe.each(sheets)('$name closing', (sheet) => {
 
   it(`a tap outside ${sheet.barrierCloses ? 'closes it without a choice' : 'leaves it open'}`, async () => {
     const { navigator, outcome } = await open(sheet);
+    await userEvent.click(screen.getByTestId('modal-barrier'));
+    if (sheet.barrierCloses) {
+      await waitFor(() => expect(outcome.settled).toBe(1));
+      expect(outcome.value).toBe(sheet.noChoice);
+      expect(navigator.routes).toHaveLength(2);
+    } else {
+      expect(outcome.settled).toBe(0);
+      expect(screen.getByTestId(sheet.testId)).toBeInTheDocument();
+    }
+  });
+});
+
+interface RouteSheetCase {
+  name: string;
+  /** Shows the sheet on the navigator of the root key. */
+  show: () => Promise<unknown>;
+  testId: string;
+  button: [string, unknown];
+  barrierCloses: boolean;
+  noChoice: unknown;
+}
+
+const routeSheets: RouteSheetCase[] = [
+  {
+    name: 'Pinduoduo title-search warning',
+    show: () => PddTitleSearchWarnSheet.show(rootNavigatorKey.currentState),
+    testId: 'pdd-title-search-warn',
+    button: [PDD_WARN_CONFIRM_TEXT, true],
+    barrierCloses: false,
+    noChoice: false,
+  },
+  {
+    name: 'Pinduoduo price-compare sheet',
+    show: () => PddPriceCompareSheet.show(null),
+    testId: 'pdd-price-compare-sheet',
+    button: ['分享給好友購買（有回饋）', PddPriceCompareAction.shareCopy],
+    barrierCloses: true,
+    noChoice: undefined,
+  },
+  {
+    name: 'PIN sheet',
+    show: () => showPinVerifySheet(rootNavigatorKey.currentState),
+    testId: 'pin-verify-sheet',
+    button: ['忘記交易密碼？', PIN_FORGOT_PIN],
+    barrierCloses: true,
+    noChoice: undefined,
+  },
+];
+
+/** The sheet over a second page on the root navigator, as the app opens these sheets. */
+async function openOnRoot(sheet: RouteSheetCase) {
+  render(
+    <AppLocalizationsProvider locale={{ languageCode: 'zh', countryCode: 'TW' }}>
+      <NavigatorHost
+        initialRoute={new PageRoute({ builder: () => <p>home</p> })}
+        navigatorKey={rootNavigatorKey}
+        animate={false}
+      />
+    </AppLocalizationsProvider>,
+  );
+  const navigator = await waitFor(() => {
+    const state = rootNavigatorKey.currentState;
+    if (!state) throw new Error('the root navigator is not drawn yet');
+    return state;
+  });
+  act(() => {
+    void navigator.push(new PageRoute({ builder: () => <p>orders</p> }));
+  });
+  const outcome: { settled: number; value?: unknown } = { settled: 0 };
+  act(() => {
+    void sheet.show().then((value) => {
+      outcome.settled += 1;
+      outcome.value = value;
+    });
+  });
+  await screen.findByTestId(sheet.testId);
+  return { navigator, outcome };
+}
+
+describe.each(routeSheets)('$name closing', (sheet) => {
+  it('a double tap on a choice closes the sheet once with its result and leaves the page under it', async () => {
+    const { navigator, outcome } = await openOnRoot(sheet);
+    const button = await screen.findByRole('button', { name: sheet.button[0] });
+    act(() => {
+      button.click();
+      button.click();
+    });
+    await waitFor(() => expect(outcome.settled).toBe(1));
+    expect(outcome.value).toBe(sheet.button[1]);
+    expect(navigator.routes).toHaveLength(2);
+    expect(screen.getByText('orders')).toBeInTheDocument();
+  });
+
+  it('the back button closes it without a choice', async () => {
+    const { navigator, outcome } = await openOnRoot(sheet);
+    act(() => platformFakes().appEvents.pressBack());
+    await waitFor(() => expect(outcome.settled).toBe(1));
+    expect(outcome.value).toBe(sheet.noChoice);
+    expect(navigator.routes).toHaveLength(2);
+  });
+
+  it(`a tap outside ${sheet.barrierCloses ? 'closes it without a choice' : 'leaves it open'}`, async () => {
+    const { navigator, outcome } = await openOnRoot(sheet);
     await userEvent.click(screen.getByTestId('modal-barrier'));
     if (sheet.barrierCloses) {
       await waitFor(() => expect(outcome.settled).toBe(1));
