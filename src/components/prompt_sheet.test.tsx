@@ -4,7 +4,6 @@ import { NavigatorHost, PageRoute, type NavigatorState } from '../foundation/nav
 import { AppLocalizationsProvider, lookupAppLocalizations } from '../l10n/app_localizations';
 import { makeLocale } from '../l10n/locale';
 import { platformFakes } from '../platform/testing';
-import { createGlobalKey } from '../foundation/global_key';
 import { BiometricCapability } from '../services/pin/face_id_service';
 import { AppStoreReviewSheet } from './app_store_review_sheet';
 import { BioWithdrawPermissionSheet } from './bio_withdraw_permission_sheet';
@@ -53,83 +52,9 @@ const sheets: SheetCase[] = [
     barrierCloses: false,
     noChoice: undefined,
   },
-];
-
-/** A page with a page below it, so that a second pop would show as the page leaving. */
-async function open(sheet: SheetCase) {
-  const key = createGlobalKey<NavigatorState>();
-  render(
-    <NavigatorHost
-      initialRoute={new PageRoute({ builder: () => <p>home</p> })}
-      navigatorKey={key}
-      animate={false}
-    />,
-  );
-  const navigator = key.currentState!;
-  act(() => {
-    void navigator.push(new PageRoute({ builder: () => <p>orders</p> }));
-  });
-  const outcome: { settled: number; value?: unknown } = { settled: 0 };
-  act(() => {
-    void sheet.show(navigator).then((value) => {
-      outcome.settled += 1;
-      outcome.value = value;
-    });
-  });
-  await screen.findByTestId(sheet.testId);
-  return { navigator, outcome };
-}
-
-describe.each(sheets)('$name closing', (sheet) => {
-  it('a double tap on a button closes the sheet once with its result and leaves the page under it', async () => {
-    const { navigator, outcome } = await open(sheet);
-    const button = screen.getByRole('button', { name: sheet.button[0] });
-    act(() => {
-      button.click();
-      button.click();
-    });
-    await waitFor(() => expect(outcome.settled).toBe(1));
-    expect(outcome.value).toBe(sheet.button[1]);
-    expect(navigator.routes).toHaveLength(2);
-    expect(screen.getByText('orders')).toBeInTheDocument();
-  });
-
-  it('the back button closes it without a choice', async () => {
-    const { navigator, outcome } = await open(sheet);
-    act(() => platformFakes().appEvents.pressBack());
-    await waitFor(() => expect(outcome.settled).toBe(1));
-    expect(outcome.value).toBe(sheet.noChoice);
-    expect(navigator.routes).toHaveLength(2);
-  });
-
-  it(`a tap outside ${sheet.barrierCloses ? 'closes it without a choice' : 'leaves it open'}`, async () => {
-    const { navigator, outcome } = await open(sheet);
-    await userEvent.click(screen.getByTestId('modal-barrier'));
-    if (sheet.barrierCloses) {
-      await waitFor(() => expect(outcome.settled).toBe(1));
-      expect(outcome.value).toBe(sheet.noChoice);
-      expect(navigator.routes).toHaveLength(2);
-    } else {
-      expect(outcome.settled).toBe(0);
-      expect(screen.getByTestId(sheet.testId)).toBeInTheDocument();
-    }
-  });
-});
-
-interface RouteSheetCase {
-  name: string;
-  /** Shows the sheet on the navigator of the root key. */
-  show: () => Promise<unknown>;
-  testId: string;
-  button: [string, unknown];
-  barrierCloses: boolean;
-  noChoice: unknown;
-}
-
-const routeSheets: RouteSheetCase[] = [
   {
     name: 'Pinduoduo title-search warning',
-    show: () => PddTitleSearchWarnSheet.show(rootNavigatorKey.currentState),
+    show: (n) => PddTitleSearchWarnSheet.show(n),
     testId: 'pdd-title-search-warn',
     button: [PDD_WARN_CONFIRM_TEXT, true],
     barrierCloses: false,
@@ -137,6 +62,7 @@ const routeSheets: RouteSheetCase[] = [
   },
   {
     name: 'Pinduoduo price-compare sheet',
+    // Opens itself on the root navigator.
     show: () => PddPriceCompareSheet.show(null),
     testId: 'pdd-price-compare-sheet',
     button: ['分享給好友購買（有回饋）', PddPriceCompareAction.shareCopy],
@@ -145,7 +71,7 @@ const routeSheets: RouteSheetCase[] = [
   },
   {
     name: 'PIN sheet',
-    show: () => showPinVerifySheet(rootNavigatorKey.currentState),
+    show: (n) => showPinVerifySheet(n),
     testId: 'pin-verify-sheet',
     button: ['忘記交易密碼？', PIN_FORGOT_PIN],
     barrierCloses: true,
@@ -153,8 +79,11 @@ const routeSheets: RouteSheetCase[] = [
   },
 ];
 
-/** The sheet over a second page on the root navigator, as the app opens these sheets. */
-async function openOnRoot(sheet: RouteSheetCase) {
+/**
+ * A page with a page below it on the root navigator (where the app opens its sheets), so that a second pop
+ * would show as the page leaving.
+ */
+async function open(sheet: SheetCase) {
   render(
     <AppLocalizationsProvider locale={{ languageCode: 'zh', countryCode: 'TW' }}>
       <NavigatorHost
@@ -174,7 +103,7 @@ async function openOnRoot(sheet: RouteSheetCase) {
   });
   const outcome: { settled: number; value?: unknown } = { settled: 0 };
   act(() => {
-    void sheet.show().then((value) => {
+    void sheet.show(navigator).then((value) => {
       outcome.settled += 1;
       outcome.value = value;
     });
@@ -183,9 +112,10 @@ async function openOnRoot(sheet: RouteSheetCase) {
   return { navigator, outcome };
 }
 
-describe.each(routeSheets)('$name closing', (sheet) => {
-  it('a double tap on a choice closes the sheet once with its result and leaves the page under it', async () => {
-    const { navigator, outcome } = await openOnRoot(sheet);
+describe.each(sheets)('$name closing', (sheet) => {
+  it('a double tap on a button closes the sheet once with its result and leaves the page under it', async () => {
+    const { navigator, outcome } = await open(sheet);
+    // The PIN sheet shows its links once it has looked for biometrics.
     const button = await screen.findByRole('button', { name: sheet.button[0] });
     act(() => {
       button.click();
@@ -198,7 +128,7 @@ describe.each(routeSheets)('$name closing', (sheet) => {
   });
 
   it('the back button closes it without a choice', async () => {
-    const { navigator, outcome } = await openOnRoot(sheet);
+    const { navigator, outcome } = await open(sheet);
     act(() => platformFakes().appEvents.pressBack());
     await waitFor(() => expect(outcome.settled).toBe(1));
     expect(outcome.value).toBe(sheet.noChoice);
@@ -206,7 +136,7 @@ describe.each(routeSheets)('$name closing', (sheet) => {
   });
 
   it(`a tap outside ${sheet.barrierCloses ? 'closes it without a choice' : 'leaves it open'}`, async () => {
-    const { navigator, outcome } = await openOnRoot(sheet);
+    const { navigator, outcome } = await open(sheet);
     await userEvent.click(screen.getByTestId('modal-barrier'));
     if (sheet.barrierCloses) {
       await waitFor(() => expect(outcome.settled).toBe(1));
