@@ -89,6 +89,19 @@ describe('OptionBottomSheet', () => {
     expect(screen.queryByTestId('option-bottom-sheet')).toBeNull();
   });
 
+  it('a double tap on a row closes the sheet once and runs the row once, leaving the page under it', async () => {
+    const tapped = item('B');
+    const { navigator, isClosed } = await open([item('A'), tapped]);
+    act(() => {
+      rows()[1].click();
+      rows()[1].click();
+    });
+    await waitFor(() => expect(isClosed()).toBe(true));
+    expect(tapped.onTap).toHaveBeenCalledTimes(1);
+    expect(navigator.routes).toHaveLength(1);
+    expect(screen.getByText('page')).toBeInTheDocument();
+  });
+
   it('closes from the close button without running any row', async () => {
     const a = item('A');
     const { isClosed } = await open([a]);

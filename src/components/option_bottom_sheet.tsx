@@ -7,11 +7,12 @@
 import { ChevronRight, X } from 'lucide-react';
 import { useListenable } from '../foundation/change_notifier';
 import { devLog } from '../foundation/dev_log';
-import { showModalBottomSheet, useNavigator, useRoute, type NavigatorState } from '../foundation/navigator';
+import { showModalBottomSheet, type NavigatorState } from '../foundation/navigator';
 import { VantorelFonts } from '../design_system/src/theme/vantorel_fonts';
 import { RoundAssetIcon } from './round_asset_icon';
 import { LocaleManager } from '../services/locale_manager';
 import { TintedAssetIcon } from './tinted_asset_icon';
+import { useSheetClose } from './prompt_sheet';
 import './option_bottom_sheet.css';
 
 export interface OptionBottomSheetItem {
@@ -72,20 +73,18 @@ interface OptionBottomSheetPanelProps {
 
 /** The sheet's panel (the content of the sheet route). */
 export function OptionBottomSheetPanel({ items, title, showTrailingChevron }: OptionBottomSheetPanelProps) {
-  const navigator = useNavigator();
-  const route = useRoute();
+  const close = useSheetClose<void>();
   const localeManager = useListenable(LocaleManager.instance);
   const titleStyle = VantorelFonts.elementProps(
     VantorelFonts.miSans({ fontSize: 20, fontWeight: 700, color: '#111827' }),
   ).style;
 
   const closeSheet = () => {
-    if (route?.isCurrent) navigator.pop();
+    close(undefined);
   };
 
   const tap = (item: OptionBottomSheetItem) => {
-    if (!route?.isCurrent) return; // already closing
-    navigator.pop();
+    if (!close(undefined)) return; // already closing
     void (async () => {
       try {
         await item.onTap();

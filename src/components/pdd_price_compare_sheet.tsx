@@ -9,9 +9,10 @@
  * wait-until the favourite button reads "已開啟通知" and does nothing.
  */
 import { useMaybeAppLocalizations, type AppLocalizations } from '../l10n/app_localizations';
-import { showModalBottomSheet, useNavigator, useRoute } from '../foundation/navigator';
+import { showModalBottomSheet } from '../foundation/navigator';
 import { rootNavigatorKey } from '../navigator_keys';
 import { assetUrl } from '../design_system/src/utils/asset_url';
+import { useSheetClose } from './prompt_sheet';
 import './pdd_price_compare_sheet.css';
 
 export const PddPriceCompareAction = Object.freeze({
@@ -97,11 +98,7 @@ function HintRow({ text }: { text: string }) {
 
 /** The sheet as the content of its route: each button closes the sheet with its action. */
 function PddPriceCompareSheetRoute({ isWaiting }: { isWaiting: boolean }) {
-  const navigator = useNavigator();
-  const route = useRoute();
-  const close = (action: PddPriceCompareAction) => {
-    if (route?.isCurrent) navigator.pop(action);
-  };
+  const close = useSheetClose<PddPriceCompareAction>();
   return (
     <PddPriceCompareSheet
       isWaiting={isWaiting}

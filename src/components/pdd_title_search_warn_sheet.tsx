@@ -8,9 +8,9 @@
 import { Check, X } from 'lucide-react';
 import { useState } from 'react';
 import type { NavigatorState } from '../foundation/navigator';
-import { useNavigator, useRoute } from '../foundation/navigator';
 import { useAppLocalizations } from '../l10n/app_localizations';
 import { PddTitleSearchWarnPrefs } from '../services/search/pdd_title_search_warn_prefs';
+import { useSheetClose } from './prompt_sheet';
 import { SlideDownBottomSheet } from './slide_down_bottom_sheet';
 import './pdd_title_search_warn_sheet.css';
 
@@ -18,12 +18,8 @@ export const PDD_WARN_CONFIRM_TEXT = '我知道了';
 
 export function PddTitleSearchWarnContent() {
   const l10n = useAppLocalizations();
-  const navigator = useNavigator();
-  const route = useRoute();
+  const close = useSheetClose<boolean>();
   const [dontRemind, setDontRemind] = useState(false);
-  const close = (result: boolean) => {
-    if (route?.isCurrent) navigator.pop(result);
-  };
   const confirm = async () => {
     if (dontRemind) await PddTitleSearchWarnPrefs.markDismissed();
     close(true);

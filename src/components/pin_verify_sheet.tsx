@@ -6,13 +6,14 @@
 import { useEffect, useState } from 'react';
 import { useBusyAction } from '../foundation/busy_action';
 import { addPostFrameCallback } from '../foundation/post_frame';
-import { showModalBottomSheet, useNavigator, useRoute, type NavigatorState } from '../foundation/navigator';
+import { showModalBottomSheet, type NavigatorState } from '../foundation/navigator';
 import { useMounted } from '../foundation/use_mounted';
 import { useAppLocalizations } from '../l10n/app_localizations';
 import { BiometricCapability, FaceIdService, noBiometricCapability } from '../services/pin/face_id_service';
 import { PIN_LENGTH, PinService, pinVerifyFailureText } from '../services/pin/pin_service';
 import { AppToast } from './app_toast';
 import { OtpCodeController, OtpFocusNode, OtpInputRow } from './otp_input_row';
+import { useSheetClose } from './prompt_sheet';
 import './pin_verify_sheet.css';
 
 export const PIN_RETRY_BIOMETRIC = '__pin_retry_biometric__';
@@ -29,8 +30,7 @@ export function showPinVerifySheet(
 
 export function PinVerifySheet() {
   const l10n = useAppLocalizations();
-  const navigator = useNavigator();
-  const route = useRoute();
+  const close = useSheetClose<string>();
   const mounted = useMounted();
   const [controller] = useState(() => new OtpCodeController());
   const [focusNode] = useState(() => new OtpFocusNode());
@@ -40,10 +40,6 @@ export function PinVerifySheet() {
   // From the sixth digit until the answer: the PIN is checked once however often the field reports it.
   const verification = useBusyAction();
   const verifying = verification.busy;
-
-  const close = (result: string) => {
-    if (route?.isCurrent) navigator.pop(result);
-  };
 
   useEffect(
     () =>

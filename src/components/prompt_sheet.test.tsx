@@ -1,14 +1,17 @@
 import { act, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { NavigatorHost, PageRoute, type NavigatorState } from '../foundation/navigator';
-import { lookupAppLocalizations } from '../l10n/app_localizations';
+import { AppLocalizationsProvider, lookupAppLocalizations } from '../l10n/app_localizations';
 import { makeLocale } from '../l10n/locale';
 import { platformFakes } from '../platform/testing';
-import { createGlobalKey } from '../foundation/global_key';
 import { BiometricCapability } from '../services/pin/face_id_service';
 import { AppStoreReviewSheet } from './app_store_review_sheet';
 import { BioWithdrawPermissionSheet } from './bio_withdraw_permission_sheet';
 import { NotificationPermissionSheet } from './notification_permission_sheet';
+import { rootNavigatorKey } from '../navigator_keys';
+import { PddPriceCompareAction, PddPriceCompareSheet } from './pdd_price_compare_sheet';
+import { PDD_WARN_CONFIRM_TEXT, PddTitleSearchWarnSheet } from './pdd_title_search_warn_sheet';
+import { PIN_FORGOT_PIN, showPinVerifySheet } from './pin_verify_sheet';
 
 const l10n = () => lookupAppLocalizations(makeLocale('zh', 'TW'));
 
@@ -49,19 +52,52 @@ const sheets: SheetCase[] = [
     barrierCloses: false,
     noChoice: undefined,
   },
+  {
+    name: 'Pinduoduo title-search warning',
+    show: (n) => PddTitleSearchWarnSheet.show(n),
+    testId: 'pdd-title-search-warn',
+    button: [PDD_WARN_CONFIRM_TEXT, true],
+    barrierCloses: false,
+    noChoice: false,
+  },
+  {
+    name: 'Pinduoduo price-compare sheet',
+    // Opens itself on the root navigator.
+    show: () => PddPriceCompareSheet.show(null),
+    testId: 'pdd-price-compare-sheet',
+    button: ['分享給好友購買（有回饋）', PddPriceCompareAction.shareCopy],
+    barrierCloses: true,
+    noChoice: undefined,
+  },
+  {
+    name: 'PIN sheet',
+    show: (n) => showPinVerifySheet(n),
+    testId: 'pin-verify-sheet',
+    button: ['忘記交易密碼？', PIN_FORGOT_PIN],
+    barrierCloses: true,
+    noChoice: undefined,
+  },
 ];
 
-/** A page with a page below it, so that a second pop would show as the page leaving. */
+/**
+ * A page with a page below it on the root navigator (where the app opens its sheets), so that a second pop
+ * would show as the page leaving.
+ */
 async function open(sheet: SheetCase) {
-  const key = createGlobalKey<NavigatorState>();
   render(
-    <NavigatorHost
-      initialRoute={new PageRoute({ builder: () => <p>home</p> })}
-      navigatorKey={key}
-      animate={false}
-    />,
+    <AppLocalizationsProvider locale={{ languageCode: 'zh', countryCode: 'TW' }}>
+      <NavigatorHost
+        initialRoute={new PageRoute({ builder: () => <p>home</p> })}
+        navigatorKey={rootNavigatorKey}
+        animate={false}
+      />
+    </AppLocalizationsProvider>,
   );
-  const navigator = key.currentState!;
+  const navigator = await waitFor(() => {
+    const state = rootNavigatorKey.currentState;
+    if (!state) throw new Error('the root navigator is not drawn yet');
+    return state;
+  });
   act(() => {
     void navigator.push(new PageRoute({ builder: () => <p>orders</p> }));
   });
@@ -79,7 +115,8 @@ async function open(sheet: SheetCase) {
 describe.each(sheets)('$name closing', (sheet) => {
   it('a double tap on a button closes the sheet once with its result and leaves the page under it', async () => {
     const { navigator, outcome } = await open(sheet);
-    const button = screen.getByRole('button', { name: sheet.button[0] });
+    // The PIN sheet shows its links once it has looked for biometrics.
+    const button = await screen.findByRole('button', { name: sheet.button[0] });
     act(() => {
       button.click();
       button.click();

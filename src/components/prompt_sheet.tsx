@@ -2,7 +2,8 @@
  * The closing of the app's small choice sheets (the permission, rate and biometric-offer prompts, the
  * confirmation sheets), in one place:
  * - a choice closes the sheet with its result through `useSheetClose`, once: only while the sheet is the
- *   route on top, so a double tap, or a tap while the sheet is leaving, pops nothing more;
+ *   route on top, so a double tap, or a tap while the sheet is leaving, pops nothing more (the option,
+ *   PIN and Pinduoduo sheets close through it too, each with its own barrier and back handling);
  * - the system back closes it with no result;
  * - the barrier closes it (as the back does) only where `showPromptSheet` is told `barrierDismissible`;
  * - none of them close by a drag.
@@ -15,12 +16,17 @@ import type { ReactNode } from 'react';
 import { showModalBottomSheet, useNavigator, useRoute, type NavigatorState } from '../foundation/navigator';
 import './prompt_sheet.css';
 
-/** Pops the sheet with `result`, but only while the sheet is the route on top (a double tap pops once). */
-export function useSheetClose<T = boolean>(): (result: T) => void {
+/**
+ * Pops the sheet with `result`, but only while the sheet is the route on top (a double tap pops once);
+ * true when it popped, so that what follows a close runs once too.
+ */
+export function useSheetClose<T = boolean>(): (result: T) => boolean {
   const navigator = useNavigator();
   const route = useRoute();
   return (result: T) => {
-    if (route?.isCurrent) navigator.pop(result);
+    if (!route?.isCurrent) return false;
+    navigator.pop(result);
+    return true;
   };
 }
 

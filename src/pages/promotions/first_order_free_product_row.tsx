@@ -1,8 +1,11 @@
 /**
  * One product of the first-order-free pool: the picture, platform badge and title, the platform subsidy
  * ("??" when it may not be shown) and the exclusive coupon, the price the user pays (¥0 when eligible,
- * the list price struck through) and the buy pill. A tap anywhere runs `onTap`.
+ * the list price struck through) and the buy pill. A tap anywhere runs `onTap`. It draws with the shared
+ * product-row classes and picture; its own layout (subsidy tag in place of the cashback pill, the price on
+ * the bottom line) keeps it out of `ProductRowLayout`.
  */
+import { ProductRowPicture, rowTapKeys } from '../../components/product_row';
 import { CouponTag } from '../../design_system/src/components/badge/coupon_tag';
 import { SubsidyTag } from '../../design_system/src/components/badge/subsidy_tag';
 import { useListenable } from '../../foundation/change_notifier';
@@ -10,8 +13,6 @@ import { useAppLocalizations } from '../../l10n/app_localizations';
 import type { TaobaoProduct } from '../../services/api_client/models/taobao_product';
 import { LocaleManager } from '../../services/locale_manager';
 import { exclusiveCouponAmount, rowPictureUrl, subsidyDisplay } from './first_order_free_figures';
-import { PromotionRowPicture, tapKeys } from './promotion_row_picture';
-import './promotion_rows.css';
 
 export interface FirstOrderFreeProductRowProps {
   product: TaobaoProduct;
@@ -35,10 +36,10 @@ export function FirstOrderFreeProductRow({
       role="button"
       tabIndex={0}
       onClick={onTap}
-      onKeyDown={tapKeys(onTap)}
+      onKeyDown={rowTapKeys(onTap)}
       data-testid="fof-row"
     >
-      <PromotionRowPicture url={rowPictureUrl(p)} square />
+      <ProductRowPicture url={rowPictureUrl(p)} square errorTestId="promo-row-picture-error" />
       <div className="vt-promo-row__body">
         <p className="vt-promo-row__title">
           <span className="vt-promo-row__badge">{p.platformName}</span>
