@@ -15,6 +15,7 @@ import { ApiClient } from '../../../services/api_client';
 import { fetchWithAutoRetry } from '../../../services/api_client/retry_result';
 import type { UserCouponItem } from '../../../services/api_client/models/user_coupon_item';
 import { DisplayDateTime } from '../../../utils/display_date_time';
+import { UnderlineTabs } from '../widgets/underline_tabs';
 import './coupons_page.css';
 
 export const isCouponUsable = (item: UserCouponItem): boolean => item.status === 'AVAILABLE';
@@ -120,22 +121,13 @@ export function CouponsPage() {
   else
     body = (
       <>
-        <div className="vt-coupons-tabs" role="tablist">
-          {labels.map((label, i) => (
-            <button
-              key={i}
-              type="button"
-              role="tab"
-              aria-selected={tab === i}
-              data-selected={tab === i}
-              className="vt-coupons-tab"
-              data-testid={`coupons-tab-${i}`}
-              onClick={() => setTab(i)}
-            >
-              {label}
-            </button>
-          ))}
-        </div>
+        <UnderlineTabs
+          labels={labels}
+          selected={tab}
+          onSelect={setTab}
+          classBase="vt-coupons"
+          testIdPrefix="coupons-tab"
+        />
         <div className="vt-coupons-list" data-testid="coupons-list" key={tab}>
           <VantorelSliverRefreshControl onRefresh={() => model.load()} backgroundColor="#F5F5F5" />
           {lists[tab].length === 0 ? (

@@ -27,6 +27,7 @@ import { SessionNotifier } from '../../../services/session/session_notifier';
 import { DisplayDateTime } from '../../../utils/display_date_time';
 import { twoDecimalText } from '../../../utils/money';
 import { withdrawalDetailPageRoute } from './withdrawal_detail_page';
+import { UnderlineTabs } from '../widgets/underline_tabs';
 import './withdrawal_pages.css';
 
 export const WITHDRAWAL_HISTORY_TABS = ['全部', '處理中', '已完成', '已駁回'] as const;
@@ -265,22 +266,13 @@ export function WithdrawalHistoryPage() {
   return (
     <div className="vt-wd-history" data-testid="withdrawal-history-page">
       <AppNavBar title={l10n.profile_withdrawal_history} titleAlign={TitleAlign.center} onBack={close} />
-      <div className="vt-wd-tabs" role="tablist">
-        {WITHDRAWAL_HISTORY_TABS.map((label, i) => (
-          <button
-            key={label}
-            type="button"
-            role="tab"
-            aria-selected={tab === i}
-            data-selected={tab === i}
-            className="vt-wd-tab"
-            data-testid={`withdrawal-tab-${i}`}
-            onClick={() => setTab(i)}
-          >
-            {label}
-          </button>
-        ))}
-      </div>
+      <UnderlineTabs
+        labels={WITHDRAWAL_HISTORY_TABS}
+        selected={tab}
+        onSelect={setTab}
+        classBase="vt-wd"
+        testIdPrefix="withdrawal-tab"
+      />
       <div className="vt-wd-history__body">{body}</div>
     </div>
   );
