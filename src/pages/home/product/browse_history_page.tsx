@@ -35,6 +35,7 @@ import { PageListCacheService, PageListNames } from '../../../services/page_list
 import { ProductDetailNavigator } from '../../../services/product/product_detail_navigator';
 import { SessionNotifier } from '../../../services/session/session_notifier';
 import { DisplayDateTime } from '../../../utils/display_date_time';
+import './product_list_states.css';
 import './browse_history_page.css';
 import {
   platformDisplayLabel,
@@ -284,7 +285,7 @@ export function BrowseHistoryPage() {
         ))}
         {loadingMore && (
           <div className="vt-history__more" data-testid="browse-history-more">
-            <span className="vt-history__spinner" />
+            <span className="vt-history__spinner vt-product-list-spinner" />
           </div>
         )}
         <ListLoadMoreSentinel
@@ -329,8 +330,8 @@ export function BrowseHistoryPage() {
       <div className="vt-history__body" ref={scrollRef}>
         {body}
         {openingId !== null && (
-          <div className="vt-history__opening" data-testid="browse-history-opening">
-            <span className="vt-history__spinner" />
+          <div className="vt-history__opening vt-product-list-opening" data-testid="browse-history-opening">
+            <span className="vt-history__spinner vt-product-list-spinner" />
           </div>
         )}
       </div>

@@ -46,6 +46,7 @@ import {
   type WishlistApi,
 } from './my_favorites_page_model';
 import { ProductCard } from '../widgets/product_card';
+import './product_list_states.css';
 import './my_favorites_page.css';
 
 export const MY_FAVORITES_EMPTY_ASSET = 'assets/icons/暫無心願商品.svg';
@@ -180,7 +181,7 @@ export function MyFavoritesPage({ highlightItemId = null, showBuyGuide = false }
             ))}
             {model.loadingMore && (
               <div className="vt-wishlist__more">
-                <span className="vt-wishlist__spinner" />
+                <span className="vt-wishlist__spinner vt-product-list-spinner" />
               </div>
             )}
             <ListLoadMoreSentinel
@@ -232,8 +233,8 @@ export function MyFavoritesPage({ highlightItemId = null, showBuyGuide = false }
         {body}
       </div>
       {model.openingId !== null && (
-        <div className="vt-wishlist__opening" data-testid="wishlist-opening">
-          <span className="vt-wishlist__spinner" />
+        <div className="vt-wishlist__opening vt-product-list-opening" data-testid="wishlist-opening">
+          <span className="vt-wishlist__spinner vt-product-list-spinner" />
         </div>
       )}
     </div>
@@ -256,7 +257,7 @@ function RecommendGrid({
   if (busy && products.length === 0)
     return (
       <div className="vt-wishlist__grid-loading" data-testid="wishlist-recommend-loading">
-        <span className="vt-wishlist__spinner" />
+        <span className="vt-wishlist__spinner vt-product-list-spinner" />
       </div>
     );
   if (products.length === 0) return null;
@@ -293,7 +294,7 @@ function RecommendGrid({
       </div>
       {(model.recommendLoadingMore || model.similarLoading) && (
         <div className="vt-wishlist__grid-more">
-          <span className="vt-wishlist__spinner" />
+          <span className="vt-wishlist__spinner vt-product-list-spinner" />
         </div>
       )}
     </div>
