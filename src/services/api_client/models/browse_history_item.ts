@@ -1,45 +1,21 @@
 /** One entry of the browsing history. */
 import { asJsonMap, isoText, looseDateTime, readTextFields, type JsonMap } from './json_read';
+import {
+  SAVED_PRODUCT_TEXT_FIELDS,
+  SavedProduct,
+  SavedProductPage,
+  type SavedProductFields,
+} from './saved_product';
 
-const TEXT_FIELDS = {
-  id: { keys: ['id'], fallback: '' },
-  itemId: { keys: ['itemId'], fallback: '' },
-  platform: { keys: ['platform'], fallback: 'TAOBAO' },
-  title: { keys: ['title'], fallback: '' },
-  imageUrl: { keys: ['imageUrl'] },
-  price: { keys: ['price'] },
-  pddGoodsSign: { keys: ['pddGoodsSign'] },
-} as const;
-
-export interface BrowseHistoryItemFields {
-  id: string;
-  itemId: string;
-  platform: string;
-  title: string;
-  imageUrl?: string;
-  price?: string;
-  pddGoodsSign?: string;
+export interface BrowseHistoryItemFields extends SavedProductFields {
   viewedAt: Date;
 }
 
-export class BrowseHistoryItem {
-  declare readonly id: string;
-  declare readonly itemId: string;
-  declare readonly platform: string;
-  declare readonly title: string;
-  declare readonly imageUrl?: string;
-  declare readonly price?: string;
-  declare readonly pddGoodsSign?: string;
+export class BrowseHistoryItem extends SavedProduct {
   declare readonly viewedAt: Date;
 
   constructor(fields: BrowseHistoryItemFields) {
-    this.id = fields.id;
-    this.itemId = fields.itemId;
-    this.platform = fields.platform;
-    this.title = fields.title;
-    this.imageUrl = fields.imageUrl;
-    this.price = fields.price;
-    this.pddGoodsSign = fields.pddGoodsSign;
+    super(fields);
     this.viewedAt = fields.viewedAt;
   }
 
@@ -47,7 +23,7 @@ export class BrowseHistoryItem {
   static fromJson(json: unknown): BrowseHistoryItem {
     const map = asJsonMap(json);
     return new BrowseHistoryItem({
-      ...readTextFields(map, TEXT_FIELDS),
+      ...readTextFields(map, SAVED_PRODUCT_TEXT_FIELDS),
       viewedAt: looseDateTime(map, 'viewedAt') ?? new Date(),
     });
   }
@@ -55,12 +31,7 @@ export class BrowseHistoryItem {
   /** The eight keys in declaration order; absent values as null, `viewedAt` as ISO-8601 text. */
   toJson(): JsonMap {
     return {
-      id: this.id,
-      itemId: this.itemId,
-      platform: this.platform,
-      title: this.title,
-      imageUrl: this.imageUrl ?? null,
-      price: this.price ?? null,
+      ...this.productJson(),
       pddGoodsSign: this.pddGoodsSign ?? null,
       viewedAt: isoText(this.viewedAt),
     };
@@ -68,15 +39,4 @@ export class BrowseHistoryItem {
 }
 
 /** One page of the browsing history. */
-export class BrowseHistoryResult {
-  constructor(
-    readonly success: boolean,
-    readonly items: readonly BrowseHistoryItem[],
-    readonly total: number,
-    readonly hasMore: boolean,
-  ) {}
-
-  static failure(): BrowseHistoryResult {
-    return new BrowseHistoryResult(false, [], 0, false);
-  }
-}
+export class BrowseHistoryResult extends SavedProductPage<BrowseHistoryItem> {}

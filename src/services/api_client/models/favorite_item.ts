@@ -1,34 +1,25 @@
 /** The snapshot of a product the user saved as a favourite, as the backend returns it and the page caches it. */
 import { asJsonMap, isoText, looseDateTime, readTextFields, type JsonMap } from './json_read';
+import {
+  SAVED_PRODUCT_TEXT_FIELDS,
+  SavedProduct,
+  SavedProductPage,
+  type SavedProductFields,
+} from './saved_product';
 
 const TEXT_FIELDS = {
-  id: { keys: ['id'], fallback: '' },
-  itemId: { keys: ['itemId'], fallback: '' },
-  platform: { keys: ['platform'], fallback: 'TAOBAO' },
-  title: { keys: ['title'], fallback: '' },
-  imageUrl: { keys: ['imageUrl'] },
-  price: { keys: ['price'] },
+  ...SAVED_PRODUCT_TEXT_FIELDS,
   originalPrice: { keys: ['originalPrice'] },
   couponAmount: { keys: ['couponAmount'] },
   cashback: { keys: ['cashback'] },
   shopName: { keys: ['shopName'] },
-  pddGoodsSign: { keys: ['pddGoodsSign'] },
 } as const;
 
-export interface FavoriteItemFields {
-  id: string;
-  itemId: string;
-  /** Upper-case platform key as the backend uses it ("TAOBAO", "PDD", …). */
-  platform: string;
-  title: string;
-  imageUrl?: string;
-  /** Price paid, after the coupon. */
-  price?: string;
+export interface FavoriteItemFields extends SavedProductFields {
   originalPrice?: string;
   couponAmount?: string;
   cashback?: string;
   shopName?: string;
-  pddGoodsSign?: string;
   createdAt: Date;
   pddCompareWaitUntil?: Date;
   pddComparePushSent: boolean;
@@ -46,34 +37,21 @@ export interface FavoriteItemChanges {
   updatePddCompareWaitUntil?: boolean;
 }
 
-export class FavoriteItem {
-  declare readonly id: string;
-  declare readonly itemId: string;
-  declare readonly platform: string;
-  declare readonly title: string;
-  declare readonly imageUrl?: string;
-  declare readonly price?: string;
+export class FavoriteItem extends SavedProduct {
   declare readonly originalPrice?: string;
   declare readonly couponAmount?: string;
   declare readonly cashback?: string;
   declare readonly shopName?: string;
-  declare readonly pddGoodsSign?: string;
   declare readonly createdAt: Date;
   declare readonly pddCompareWaitUntil?: Date;
   declare readonly pddComparePushSent: boolean;
 
   constructor(fields: FavoriteItemFields) {
-    this.id = fields.id;
-    this.itemId = fields.itemId;
-    this.platform = fields.platform;
-    this.title = fields.title;
-    this.imageUrl = fields.imageUrl;
-    this.price = fields.price;
+    super(fields);
     this.originalPrice = fields.originalPrice;
     this.couponAmount = fields.couponAmount;
     this.cashback = fields.cashback;
     this.shopName = fields.shopName;
-    this.pddGoodsSign = fields.pddGoodsSign;
     this.createdAt = fields.createdAt;
     this.pddCompareWaitUntil = fields.pddCompareWaitUntil;
     this.pddComparePushSent = fields.pddComparePushSent;
@@ -96,12 +74,7 @@ export class FavoriteItem {
   /** All fourteen keys in declaration order; absent values as null, date-times as ISO-8601 texts. */
   toJson(): JsonMap {
     return {
-      id: this.id,
-      itemId: this.itemId,
-      platform: this.platform,
-      title: this.title,
-      imageUrl: this.imageUrl ?? null,
-      price: this.price ?? null,
+      ...this.productJson(),
       originalPrice: this.originalPrice ?? null,
       couponAmount: this.couponAmount ?? null,
       cashback: this.cashback ?? null,
@@ -137,15 +110,4 @@ export class FavoriteItem {
 }
 
 /** One page of favourites. */
-export class FavoritesResult {
-  constructor(
-    readonly success: boolean,
-    readonly items: readonly FavoriteItem[],
-    readonly total: number,
-    readonly hasMore: boolean,
-  ) {}
-
-  static failure(): FavoritesResult {
-    return new FavoritesResult(false, [], 0, false);
-  }
-}
+export class FavoritesResult extends SavedProductPage<FavoriteItem> {}
