@@ -6,14 +6,13 @@
  *   await CashbackDoubleCardCelebration.show(mounted, count);
  */
 import { useRef } from 'react';
-import { ClipboardNoCashbackBody } from '../../../design_system/src/components/popup/clipboard_no_cashback_popup';
 import { ClipboardPopupExternalCloseShell } from '../../../design_system/src/components/popup/clipboard_recognition_popup';
-import { assetUrl } from '../../../design_system/src/utils/asset_url';
 import { useAppLocalizations } from '../../../l10n/app_localizations';
 import { mainNavigatorKey, type MainNavigatorHandle } from '../../../main_navigator_keys';
 import { rootNavigatorKey } from '../../../navigator_keys';
 import { profileNavIconKey } from '../../main_bottom_nav';
 import {
+  CelebrationBody,
   centreOf,
   flyPicture,
   screenSize,
@@ -55,40 +54,29 @@ function DoubleCardPopup({ count, shell }: { count: number; shell: MainNavigator
     <div className="vt-celebration" data-testid="double-card-celebration" onClick={dismiss}>
       <div className="vt-celebration__content">
         <ClipboardPopupExternalCloseShell onClose={dismiss} topInset={CARD_TOP}>
-          <div className="vt-celebration__body" style={{ paddingTop: CARD_TOP, width: '100%' }}>
-            {ClipboardNoCashbackBody.buildBearGlow(CARD_TOP)}
-            <img
-              ref={card}
-              className="vt-celebration__picture"
-              style={{ width: 132, height: 132, top: 0 }}
-              src={assetUrl(DOUBLE_CARD_PICTURE)}
-              alt=""
-              draggable={false}
-            />
-            <div className="vt-celebration__card" style={{ padding: '72px 20px 20px' }}>
-              <div className="vt-celebration__card-line">{l10n.double_card_celebration_title}</div>
-              <div className="vt-celebration__card-name" data-testid="double-card-name">
-                {l10n.coupons_double_card_title}{' '}
-                <span className="vt-celebration__card-count">
-                  {l10n.double_card_celebration_count(Math.max(0, count))}
-                </span>
-              </div>
-              <div className="vt-celebration__text" style={{ marginTop: 16 }}>
-                {l10n.double_card_celebration_body}
-              </div>
-              <button
-                type="button"
-                className="vt-celebration__ok"
-                data-testid="celebration-ok"
-                onClick={(event) => {
-                  event.stopPropagation();
-                  dismiss();
-                }}
-              >
-                {l10n.newbie_celebration_ok}
-              </button>
+          <CelebrationBody
+            top={CARD_TOP}
+            fullWidth
+            picture={DOUBLE_CARD_PICTURE}
+            pictureRef={card}
+            pictureSize={132}
+            cardPadding="72px 20px 20px"
+            text={l10n.double_card_celebration_body}
+            okLabel={l10n.newbie_celebration_ok}
+            onOk={(event) => {
+              // The popup's own tap-anywhere dismissal would see this tap too.
+              event.stopPropagation();
+              dismiss();
+            }}
+          >
+            <div className="vt-celebration__card-line">{l10n.double_card_celebration_title}</div>
+            <div className="vt-celebration__card-name" data-testid="double-card-name">
+              {l10n.coupons_double_card_title}{' '}
+              <span className="vt-celebration__card-count">
+                {l10n.double_card_celebration_count(Math.max(0, count))}
+              </span>
             </div>
-          </div>
+          </CelebrationBody>
         </ClipboardPopupExternalCloseShell>
       </div>
     </div>

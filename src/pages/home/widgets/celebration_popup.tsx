@@ -6,7 +6,8 @@
  *
  *   const shown = await showCelebrationRoute(navigator, (dismiss) => <Body onOk={dismiss} />);
  */
-import { useRef, type ReactNode, type RefObject } from 'react';
+import { useRef, type MouseEvent, type ReactNode, type RefObject } from 'react';
+import { ClipboardNoCashbackBody } from '../../../design_system/src/components/popup/clipboard_no_cashback_popup';
 import {
   PopupRoute,
   usePopScope,
@@ -110,6 +111,52 @@ export function showCelebrationRoute(navigator: NavigatorState, builder: () => R
     barrierLabel: 'dismiss',
   });
   return navigator.push(route).then(() => undefined);
+}
+
+export interface CelebrationBodyProps {
+  /** How far the card starts below the picture's top, which the glow and the picture hang from. */
+  top: number;
+  picture: string;
+  pictureRef: RefObject<HTMLImageElement | null>;
+  pictureSize: number;
+  cardPadding: string;
+  /** The card's own lines, above the body text. */
+  children: ReactNode;
+  text: string;
+  okLabel: string;
+  onOk(event: MouseEvent): void;
+  fullWidth?: boolean;
+}
+
+/** The glow, the picture that later flies, and the white card with its lines, its text and its button. */
+export function CelebrationBody(props: CelebrationBodyProps) {
+  const { top, picture, pictureRef, pictureSize, cardPadding, children, text, okLabel, onOk, fullWidth } =
+    props;
+  return (
+    <div
+      className="vt-celebration__body"
+      style={{ paddingTop: top, ...(fullWidth ? { width: '100%' } : {}) }}
+    >
+      {ClipboardNoCashbackBody.buildBearGlow(top)}
+      <img
+        ref={pictureRef}
+        className="vt-celebration__picture"
+        style={{ width: pictureSize, height: pictureSize, top: 0 }}
+        src={assetUrl(picture)}
+        alt=""
+        draggable={false}
+      />
+      <div className="vt-celebration__card" style={{ padding: cardPadding }}>
+        {children}
+        <div className="vt-celebration__text" style={{ marginTop: 16 }}>
+          {text}
+        </div>
+        <button type="button" className="vt-celebration__ok" data-testid="celebration-ok" onClick={onOk}>
+          {okLabel}
+        </button>
+      </div>
+    </div>
+  );
 }
 
 export interface FlightOptions {

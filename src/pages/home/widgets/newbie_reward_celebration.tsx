@@ -8,7 +8,6 @@
  */
 import { useRef } from 'react';
 import { AppToast } from '../../../components/app_toast';
-import { ClipboardNoCashbackBody } from '../../../design_system/src/components/popup/clipboard_no_cashback_popup';
 import { ClipboardPopupExternalCloseButton } from '../../../design_system/src/components/popup/clipboard_recognition_popup';
 import { assetUrl } from '../../../design_system/src/utils/asset_url';
 import { useAppLocalizations } from '../../../l10n/app_localizations';
@@ -19,6 +18,7 @@ import { NewbieTaskService } from '../../../services/growth/newbie_task_service'
 import { earningsNavIconKey } from '../../main_bottom_nav';
 import { earningsPageKey } from '../../tab_page_keys';
 import {
+  CelebrationBody,
   centreOf,
   flyPicture,
   screenSize,
@@ -99,32 +99,19 @@ function NewbieCelebrationPopup({ isFirstOrder, amountHkd }: { isFirstOrder: boo
           alt=""
           draggable={false}
         />
-        <div className="vt-celebration__body" style={{ paddingTop: 48 }}>
-          {ClipboardNoCashbackBody.buildBearGlow(48)}
-          <img
-            ref={coin}
-            className="vt-celebration__picture"
-            style={{ width: 96, height: 96, top: 0 }}
-            src={assetUrl(COIN_PICTURE)}
-            alt=""
-            draggable={false}
-          />
-          <div className="vt-celebration__card" style={{ padding: '60px 20px 20px' }}>
-            <div className="vt-celebration__title">{title}</div>
-            <AmountLine text={NewbieTaskService.formatBonusDisplay(amountHkd)} />
-            <div className="vt-celebration__text" style={{ marginTop: 16 }}>
-              {l10n.newbie_celebration_body}
-            </div>
-            <button
-              type="button"
-              className="vt-celebration__ok"
-              data-testid="celebration-ok"
-              onClick={dismiss}
-            >
-              {l10n.newbie_celebration_ok}
-            </button>
-          </div>
-        </div>
+        <CelebrationBody
+          top={48}
+          picture={COIN_PICTURE}
+          pictureRef={coin}
+          pictureSize={96}
+          cardPadding="60px 20px 20px"
+          text={l10n.newbie_celebration_body}
+          okLabel={l10n.newbie_celebration_ok}
+          onOk={dismiss}
+        >
+          <div className="vt-celebration__title">{title}</div>
+          <AmountLine text={NewbieTaskService.formatBonusDisplay(amountHkd)} />
+        </CelebrationBody>
         <div className="vt-celebration__close">
           <ClipboardPopupExternalCloseButton onTap={dismiss} />
         </div>
