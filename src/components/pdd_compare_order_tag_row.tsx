@@ -7,8 +7,8 @@
  */
 import { Info, X } from 'lucide-react';
 import { assetUrl } from '../design_system/src/utils/asset_url';
-import { useNavigator, useRoute } from '../foundation/navigator';
 import { useMaybeAppLocalizations, type AppLocalizations } from '../l10n/app_localizations';
+import { useSheetClose } from './prompt_sheet';
 import { SlideDownBottomSheet } from './slide_down_bottom_sheet';
 import './pdd_compare_order_tag_row.css';
 
@@ -88,10 +88,9 @@ function SectionBlock({
 
 function PddCompareOrderExplainContent() {
   const t = useTexts();
-  const navigator = useNavigator();
-  const route = useRoute();
+  const closeSheet = useSheetClose<void>();
   const close = () => {
-    if (route?.isCurrent) navigator.pop();
+    closeSheet(undefined);
   };
   return (
     <div className="vt-pdd-explain" data-testid="pdd-compare-order-explain-sheet">

@@ -7,8 +7,9 @@
  *     → Promise<PlatformBindAuthDialogResult>   { confirmed, h5Fallback, dismissVia }
  */
 import { X } from 'lucide-react';
-import { showDialog, useNavigator, useRoute, type NavigatorState } from '../foundation/navigator';
+import { showDialog, type NavigatorState } from '../foundation/navigator';
 import { assetUrl } from '../design_system/src/utils/asset_url';
+import { useSheetClose } from './prompt_sheet';
 import './platform_bind_auth_dialog.css';
 
 export const APP_LOGO_ASSET = 'assets/icons/Vantorel_logo.webp';
@@ -73,11 +74,7 @@ export function PlatformBindAuthDialogCard({
   actionText,
   h5FallbackText,
 }: PlatformBindAuthDialogProps) {
-  const navigator = useNavigator();
-  const route = useRoute();
-  const close = (result: DialogClose) => {
-    if (route?.isCurrent) navigator.pop(result);
-  };
+  const close = useSheetClose<DialogClose>();
   const h5 = h5FallbackText?.trim() ?? '';
   return (
     <div

@@ -1,6 +1,6 @@
 import { act, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { NavigatorHost, PageRoute, type NavigatorState } from '../foundation/navigator';
+import { NavigatorHost, PageRoute, showModalBottomSheet, type NavigatorState } from '../foundation/navigator';
 import { AppLocalizationsProvider, lookupAppLocalizations } from '../l10n/app_localizations';
 import { makeLocale } from '../l10n/locale';
 import { platformFakes } from '../platform/testing';
@@ -12,6 +12,13 @@ import { rootNavigatorKey } from '../navigator_keys';
 import { PddPriceCompareAction, PddPriceCompareSheet } from './pdd_price_compare_sheet';
 import { PDD_WARN_CONFIRM_TEXT, PddTitleSearchWarnSheet } from './pdd_title_search_warn_sheet';
 import { PIN_FORGOT_PIN, showPinVerifySheet } from './pin_verify_sheet';
+import { PddCompareOrderExplainSheet } from './pdd_compare_order_tag_row';
+import { PlatformBindAuthDialog } from './platform_bind_auth_dialog';
+import { showTaobaoBindH5Offer } from './taobao_bind_dialogs';
+import { InviteShareSheet } from '../pages/home/growth/invite_share_sheet';
+import { appSearchDependencies } from '../pages/home/search/search_result_page';
+import { BirthdaySheet } from '../pages/settings/birthday_sheet';
+import { ZedadLinkService } from '../services/growth/zedad_link_service';
 
 const l10n = () => lookupAppLocalizations(makeLocale('zh', 'TW'));
 
@@ -77,6 +84,103 @@ const sheets: SheetCase[] = [
     barrierCloses: true,
     noChoice: undefined,
   },
+  {
+    name: 'Pinduoduo compare-order explanation',
+    // Opens itself on the root navigator.
+    show: () => PddCompareOrderExplainSheet.show(),
+    testId: 'pdd-compare-order-explain-sheet',
+    button: ['我知道了', undefined],
+    barrierCloses: false,
+    noChoice: undefined,
+  },
+  {
+    name: 'Taobao web-authorisation offer',
+    show: (n) =>
+      showTaobaoBindH5Offer(n, {
+        title: '授權失敗',
+        message: '改用網頁授權？',
+        cancelText: '取消',
+        acceptText: '網頁授權',
+      }),
+    testId: 'taobao-bind-h5-offer',
+    button: ['網頁授權', true],
+    barrierCloses: true,
+    noChoice: false,
+  },
+  {
+    name: 'platform bind dialog',
+    show: (n) =>
+      PlatformBindAuthDialog.show(n, {
+        platformLogo: 'assets/icons/taobao.webp',
+        title: '綁定淘寶',
+        message: '授權後可獲得回饋',
+        actionText: '立即授權',
+        h5FallbackText: '網頁授權',
+      }),
+    testId: 'platform-bind-auth-dialog',
+    button: ['網頁授權', { confirmed: false, h5Fallback: true, dismissVia: null }],
+    barrierCloses: true,
+    noChoice: { confirmed: false, h5Fallback: false, dismissVia: 'barrier_tap' },
+  },
+  {
+    name: 'birthday sheet',
+    // As the personal info page opens it.
+    show: (n) =>
+      showModalBottomSheet<Date>(
+        n,
+        () => (
+          <BirthdaySheet
+            l10n={l10n()}
+            initial={new Date(Date.UTC(1990, 4, 1))}
+            today={{ year: 2026, month: 6, day: 1 }}
+          />
+        ),
+        { barrierLabel: '生日' },
+      ),
+    testId: 'birthday-sheet',
+    button: ['確認', new Date(Date.UTC(1990, 4, 1))],
+    barrierCloses: true,
+    noChoice: undefined,
+  },
+  {
+    name: 'search history clearing sheet',
+    show: (n) => appSearchDependencies(n, () => true, l10n).confirmClearHistory(),
+    testId: 'search-clear-history-sheet',
+    button: ['确定', true],
+    barrierCloses: true,
+    noChoice: false,
+  },
+  {
+    name: 'invite share sheet',
+    // Opens itself on the root navigator; the short link never arrives.
+    show: () => {
+      vi.spyOn(ZedadLinkService.instance, 'generateInviteLink').mockReturnValue(new Promise(() => {}));
+      return InviteShareSheet.show({
+        inviteLink: 'https://a/go/invite/X',
+        inviteCode: 'X',
+        message: (link) => link,
+        wechatHint: false,
+      });
+    },
+    testId: 'invite-share-sheet',
+    button: ['關閉', undefined],
+    barrierCloses: true,
+    noChoice: undefined,
+  },
+  {
+    name: 'invite share loading sheet',
+    // The stats never arrive.
+    show: () =>
+      InviteShareSheet.showLoading({
+        load: () => new Promise(() => {}),
+        message: (link) => link,
+        wechatHint: false,
+      }),
+    testId: 'invite-share-loading-sheet',
+    button: ['關閉', undefined],
+    barrierCloses: true,
+    noChoice: undefined,
+  },
 ];
 
 /**
@@ -122,7 +226,7 @@ describe.each(sheets)('$name closing', (sheet) => {
       button.click();
     });
     await waitFor(() => expect(outcome.settled).toBe(1));
-    expect(outcome.value).toBe(sheet.button[1]);
+    expect(outcome.value).toEqual(sheet.button[1]);
     expect(navigator.routes).toHaveLength(2);
     expect(screen.getByText('orders')).toBeInTheDocument();
   });
@@ -131,7 +235,7 @@ describe.each(sheets)('$name closing', (sheet) => {
     const { navigator, outcome } = await open(sheet);
     act(() => platformFakes().appEvents.pressBack());
     await waitFor(() => expect(outcome.settled).toBe(1));
-    expect(outcome.value).toBe(sheet.noChoice);
+    expect(outcome.value).toEqual(sheet.noChoice);
     expect(navigator.routes).toHaveLength(2);
   });
 
@@ -140,7 +244,7 @@ describe.each(sheets)('$name closing', (sheet) => {
     await userEvent.click(screen.getByTestId('modal-barrier'));
     if (sheet.barrierCloses) {
       await waitFor(() => expect(outcome.settled).toBe(1));
-      expect(outcome.value).toBe(sheet.noChoice);
+      expect(outcome.value).toEqual(sheet.noChoice);
       expect(navigator.routes).toHaveLength(2);
     } else {
       expect(outcome.settled).toBe(0);

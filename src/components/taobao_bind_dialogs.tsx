@@ -5,13 +5,8 @@
  *   showTaobaoBindH5Offer(navigator, { title, message, cancelText, acceptText }): Promise<boolean>
  *   createTaobaoBindLoadingRoute(): DialogRoute<void>     a barrier tap does not close it
  */
-import {
-  DialogRoute,
-  showDialog,
-  useNavigator,
-  useRoute,
-  type NavigatorState,
-} from '../foundation/navigator';
+import { DialogRoute, showDialog, type NavigatorState } from '../foundation/navigator';
+import { useSheetClose } from './prompt_sheet';
 import './taobao_bind_dialogs.css';
 
 export interface TaobaoBindH5OfferTexts {
@@ -22,11 +17,7 @@ export interface TaobaoBindH5OfferTexts {
 }
 
 export function TaobaoBindH5OfferDialog({ title, message, cancelText, acceptText }: TaobaoBindH5OfferTexts) {
-  const navigator = useNavigator();
-  const route = useRoute();
-  const close = (result: boolean) => {
-    if (route?.isCurrent) navigator.pop(result);
-  };
+  const close = useSheetClose<boolean>();
   return (
     <div className="vt-tb-alert" role="alertdialog" aria-label={title} data-testid="taobao-bind-h5-offer">
       <h2 className="vt-tb-alert__title">{title}</h2>

@@ -11,6 +11,7 @@ import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { ListLoadMoreLayout, ListLoadMoreTrigger } from '../../components/list_load_more_trigger';
 import { RankingPddProductRow } from '../../components/ranking_pdd_product_row';
 import { RankingProductRow } from '../../components/ranking_product_row';
+import { useSheetClose } from '../../components/prompt_sheet';
 import { ProductGridSkeleton } from '../../design_system/src/components/state/product_grid_skeleton';
 import { VantorelSliverRefreshControl } from '../../design_system/src/components/state/vantorel_sliver_refresh_control';
 import { assetUrl } from '../../design_system/src/utils/asset_url';
@@ -18,12 +19,7 @@ import { useRankingCategoryColumns } from '../../design_system/src/utils/vantore
 import { useListenable } from '../../foundation/change_notifier';
 import { useGlobalKeyState, type GlobalKey } from '../../foundation/global_key';
 import { addPostFrameCallback } from '../../foundation/post_frame';
-import {
-  showModalBottomSheet,
-  useNavigator,
-  useRoute,
-  type NavigatorState,
-} from '../../foundation/navigator';
+import { showModalBottomSheet, useNavigator, type NavigatorState } from '../../foundation/navigator';
 import { useAppLocalizations, type AppLocalizations } from '../../l10n/app_localizations';
 import {
   PDD_RANK_TYPES,
@@ -245,8 +241,7 @@ function CategoryBar({
 
 function CategorySheet({ state, onPick }: { state: RankingsPageState; onPick: (id: number) => void }) {
   const l10n = useAppLocalizations();
-  const navigator = useNavigator();
-  const route = useRoute();
+  const close = useSheetClose<void>();
   const columns = useRankingCategoryColumns();
   return (
     <div className="vt-rankings-sheet" data-testid="rankings-category-sheet">
@@ -257,7 +252,7 @@ function CategorySheet({ state, onPick }: { state: RankingsPageState; onPick: (i
             type="button"
             className={`vt-rankings-sheet__cell${category.id === state.selectedCid ? ' vt-rankings-sheet__cell--on' : ''}`}
             onClick={() => {
-              if (route?.isCurrent) navigator.pop();
+              close(undefined);
               onPick(category.id);
             }}
           >

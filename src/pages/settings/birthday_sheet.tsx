@@ -4,7 +4,7 @@
  * date) on confirm; closed any other way it yields nothing.
  */
 import { useEffect, useRef, useState } from 'react';
-import { useNavigator, useRoute } from '../../foundation/navigator';
+import { useSheetClose } from '../../components/prompt_sheet';
 import type { AppLocalizations } from '../../l10n/app_localizations';
 import { birthdayDate } from './personal_info_texts';
 import './birthday_sheet.css';
@@ -123,8 +123,7 @@ export function BirthdaySheet({
   initial: Date | null;
   today?: CalendarDate;
 }) {
-  const navigator = useNavigator();
-  const route = useRoute();
+  const close = useSheetClose<Date>();
   const [date, setDate] = useState<CalendarDate>(() => initialPickerDate(initial, today));
   const min = { year: 1900, month: 1, day: 1 };
   const change = (patch: Partial<CalendarDate>) => setDate((d) => clampDate({ ...d, ...patch }, min, today));
@@ -141,9 +140,7 @@ export function BirthdaySheet({
           type="button"
           className="vt-birthday-sheet__confirm"
           data-testid="birthday-confirm"
-          onClick={() =>
-            route?.isCurrent && navigator.pop(new Date(Date.UTC(date.year, date.month - 1, date.day)))
-          }
+          onClick={() => close(new Date(Date.UTC(date.year, date.month - 1, date.day)))}
         >
           {l10n.common_confirm}
         </button>

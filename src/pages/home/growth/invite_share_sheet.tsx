@@ -14,6 +14,7 @@ import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { X } from 'lucide-react';
 import { AppToast } from '../../../components/app_toast';
 import { copyTextWithToast } from '../../../components/copy_text_with_toast';
+import { useSheetClose } from '../../../components/prompt_sheet';
 import { TintedAssetIcon } from '../../../components/tinted_asset_icon';
 import { showModalBottomSheet, useNavigator, useRoute } from '../../../foundation/navigator';
 import { useMounted } from '../../../foundation/use_mounted';
@@ -120,6 +121,7 @@ function InviteSharePanel({ args }: { args: InviteShareSheetArgs }) {
   const navigator = useNavigator();
   const route = useRoute();
   const mounted = useMounted();
+  const closeSheet = useSheetClose<void>();
   const [upgraded, setUpgraded] = useState<string | null>(null);
   const moreButton = useRef<HTMLButtonElement>(null);
   useEffect(() => {
@@ -130,9 +132,10 @@ function InviteSharePanel({ args }: { args: InviteShareSheetArgs }) {
 
   const link = upgraded ?? args.inviteLink;
   const shareText = () => args.message(link);
+  // The messenger actions close the sheet themselves through this handle before they open the other app.
   const sheet = { navigator, isMounted: () => mounted() && route?.isCurrent === true };
   const close = () => {
-    if (sheet.isMounted()) navigator.pop();
+    if (mounted()) closeSheet(undefined);
   };
   const notFound = (toast: ShareToastContext, opened: boolean) => {
     if (!opened) AppToast.show(toast, l10n.referral_share_app_not_found);
@@ -235,9 +238,8 @@ function InviteSharePanel({ args }: { args: InviteShareSheetArgs }) {
  */
 function InviteShareLoadingPanel({ args }: { args: InviteShareLoadingArgs }) {
   const l10n: AppLocalizations = useAppLocalizations();
-  const navigator = useNavigator();
-  const route = useRoute();
   const mounted = useMounted();
+  const closeSheet = useSheetClose<void>();
   const [stats, setStats] = useState<InviteShareStats | null>(null);
   const { load } = args;
   const failureText = l10n.first_order_free_share_no_invite_link;
@@ -250,10 +252,10 @@ function InviteShareLoadingPanel({ args }: { args: InviteShareLoadingArgs }) {
           setStats(result);
           return;
         }
-        if (route?.isCurrent === true) navigator.pop();
+        closeSheet(undefined);
         AppToast.show(() => true, failureText);
       });
-    // One load per sheet: the route and navigator of a shown sheet do not change.
+    // One load per sheet: the close reads the route on top when it runs, so the first render's one serves.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [load]);
 
@@ -262,7 +264,7 @@ function InviteShareLoadingPanel({ args }: { args: InviteShareLoadingArgs }) {
     return <InviteSharePanel args={shareArgs} />;
   }
   const close = () => {
-    if (mounted() && route?.isCurrent === true) navigator.pop();
+    if (mounted()) closeSheet(undefined);
   };
   return (
     <div className="vt-share-sheet" data-testid="invite-share-loading-sheet">

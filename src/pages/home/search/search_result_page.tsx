@@ -28,6 +28,7 @@ import {
 } from '../../../components/list_load_more_trigger';
 import { NetworkReachability } from '../../../platform/network_reachability';
 import { PddTitleSearchWarnSheet } from '../../../components/pdd_title_search_warn_sheet';
+import { useSheetClose } from '../../../components/prompt_sheet';
 import { SearchBarShell } from '../../../components/search_bar_shell';
 import { SearchBarTrailing } from '../../../components/search_bar_trailing';
 import { SearchResultListRow } from '../../../components/search_result_list_row';
@@ -47,7 +48,6 @@ import {
   PageRoute,
   showModalBottomSheet,
   useNavigator,
-  useRoute,
   type NavigatorState,
 } from '../../../foundation/navigator';
 import { useMounted } from '../../../foundation/use_mounted';
@@ -100,11 +100,7 @@ export function shopNameFor(product: SearchTaobaoProduct): string {
 }
 
 function ClearHistorySheet() {
-  const navigator = useNavigator();
-  const route = useRoute();
-  const close = (result: boolean) => {
-    if (route?.isCurrent) navigator.pop(result);
-  };
+  const close = useSheetClose<boolean>();
   return (
     <div className="vt-search-clear-sheet" data-testid="search-clear-history-sheet">
       <p className="vt-search-clear-sheet__question">确认删除全部历史搜索记录？</p>
