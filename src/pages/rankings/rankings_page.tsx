@@ -252,8 +252,8 @@ function CategorySheet({ state, onPick }: { state: RankingsPageState; onPick: (i
             type="button"
             className={`vt-rankings-sheet__cell${category.id === state.selectedCid ? ' vt-rankings-sheet__cell--on' : ''}`}
             onClick={() => {
-              close(undefined);
-              onPick(category.id);
+              // A second tap while the sheet closes picks nothing: the first tap's category stands.
+              if (close(undefined)) onPick(category.id);
             }}
           >
             {rankingCategoryLabel(l10n, category)}
@@ -264,7 +264,8 @@ function CategorySheet({ state, onPick }: { state: RankingsPageState; onPick: (i
   );
 }
 
-async function openCategorySheet(navigator: NavigatorState, state: RankingsPageState): Promise<void> {
+/** The category sheet; the category picked, if any, becomes the page's. */
+export async function openCategorySheet(navigator: NavigatorState, state: RankingsPageState): Promise<void> {
   let picked: number | null = null;
   await showModalBottomSheet(navigator, () => <CategorySheet state={state} onPick={(id) => (picked = id)} />);
   if (picked !== null) await state.onCategoryChanged(picked);
