@@ -2,8 +2,8 @@
  * The closing of the app's small choice sheets (the permission, rate and biometric-offer prompts, the
  * confirmation sheets), in one place:
  * - a choice closes the sheet with its result through `useSheetClose`, once: only while the sheet is the
- *   route on top, so a double tap, or a tap while the sheet is leaving, pops nothing more (the option,
- *   PIN and Pinduoduo sheets close through it too, each with its own barrier and back handling);
+ *   route on top, so a double tap, or a tap while the sheet is leaving, pops nothing more (every other
+ *   sheet and dialog of the app closes through it too, each with its own barrier and back handling);
  * - the system back closes it with no result;
  * - the barrier closes it (as the back does) only where `showPromptSheet` is told `barrierDismissible`;
  * - none of them close by a drag.
