@@ -10,12 +10,13 @@ import { SlideDownBottomSheet } from '../../../components/slide_down_bottom_shee
 import { TintedAssetIcon } from '../../../components/tinted_asset_icon';
 import { closeLabel } from '../../../components/option_bottom_sheet';
 import { useListenable } from '../../../foundation/change_notifier';
-import { useNavigator, useRoute, type NavigatorState } from '../../../foundation/navigator';
+import { type NavigatorState } from '../../../foundation/navigator';
 import { useAppLocalizations } from '../../../l10n/app_localizations';
 import { HowToOnboardingService } from '../../../services/growth/how_to_onboarding_service';
 import { LocaleManager } from '../../../services/locale_manager';
 import { assetUrl } from '../../../design_system/src/utils/asset_url';
 import './quick_start_guide_sheet.css';
+import { useSheetClose } from '../../../components/prompt_sheet';
 
 export const QUICK_START_PICTURES = ['assets/icons/快速上手圖片1.webp', 'assets/icons/快速上手圖片2.webp'];
 
@@ -41,12 +42,9 @@ function StepLine({ number, text }: { number: number; text: string }) {
 export function QuickStartGuideContent() {
   const l10n = useAppLocalizations();
   const localeManager = useListenable(LocaleManager.instance);
-  const navigator = useNavigator();
-  const route = useRoute();
+  const closeSheet = useSheetClose<void>();
   const [page, setPage] = useState(0);
-  const dismiss = () => {
-    if (route?.isCurrent) navigator.pop();
-  };
+  const dismiss = () => void closeSheet(undefined);
   const goNext = () => setPage((p) => (p === 0 ? 1 : p));
   const goPrev = () => setPage((p) => (p > 0 ? 0 : p));
   const pages = [

@@ -10,7 +10,7 @@ import { AppToast } from '../../../components/app_toast';
 import { ListLoadMoreLayout, ListLoadMoreTrigger } from '../../../components/list_load_more_trigger';
 import { useBusyAction } from '../../../foundation/busy_action';
 import { useListenable } from '../../../foundation/change_notifier';
-import { PageRoute, showDialog, useNavigator, useRoute } from '../../../foundation/navigator';
+import { PageRoute, showDialog, useNavigator } from '../../../foundation/navigator';
 import { useAppLocalizations } from '../../../l10n/app_localizations';
 import {
   SystemNotificationType,
@@ -22,6 +22,7 @@ import { useScreenContext } from '../../../services/pin/screen_context';
 import { DisplayDateTime } from '../../../utils/display_date_time';
 import { isPddCompareReady, NotificationPageModel } from './notification_page_model';
 import './notification_page.css';
+import { useSheetClose } from '../../../components/prompt_sheet';
 
 const ICONS = 'assets/icons/';
 
@@ -47,9 +48,7 @@ function ClearUnreadDialog({
   cancel,
   confirm,
 }: Record<'title' | 'message' | 'cancel' | 'confirm', string>) {
-  const navigator = useNavigator();
-  const route = useRoute();
-  const close = (answer: boolean) => route?.isCurrent && navigator.pop(answer);
+  const close = useSheetClose<boolean>();
   return (
     <div className="vt-inbox-dialog" role="dialog" aria-label={title} data-testid="clear-unread-dialog">
       <h2 className="vt-inbox-dialog__title">{title}</h2>

@@ -42,6 +42,7 @@ import {
   shoppingPlatformFromBackendKey,
   type ShoppingPlatform,
 } from '../../../utils/shopping_platform';
+import { useSheetClose } from '../../../components/prompt_sheet';
 
 export const BROWSE_HISTORY_EMPTY_ASSET = 'assets/icons/暫無瀏覽記錄.svg';
 
@@ -345,11 +346,8 @@ function confirmClear(navigator: NavigatorState): Promise<boolean | undefined> {
 }
 
 function ClearHistoryDialog() {
-  const navigator = useNavigator();
-  const route = useRoute();
-  const answer = (yes: boolean) => {
-    if (route?.isCurrent) navigator.pop(yes);
-  };
+  const close = useSheetClose<boolean>();
+  const answer = (yes: boolean) => void close(yes);
   return (
     <div className="vt-history-dialog" role="alertdialog" aria-label="清空历史">
       <h2 className="vt-history-dialog__title">清空历史</h2>

@@ -9,18 +9,14 @@ import { ChevronRight } from 'lucide-react';
 import { TintedAssetIcon } from '../../../../components/tinted_asset_icon';
 import { closeLabel } from '../../../../components/option_bottom_sheet';
 import { useListenable } from '../../../../foundation/change_notifier';
-import {
-  showModalBottomSheet,
-  useNavigator,
-  useRoute,
-  type NavigatorState,
-} from '../../../../foundation/navigator';
+import { showModalBottomSheet, type NavigatorState } from '../../../../foundation/navigator';
 import { useAppLocalizations } from '../../../../l10n/app_localizations';
 import type { ProductPromotion } from '../../../../services/api_client/models/product_promotion';
 import { LocaleManager } from '../../../../services/locale_manager';
 import { discountDetailLists, savedAmountText } from '../product_detail_figures';
 import { PromotionCard } from './promotion_card';
 import './discount_detail_sheet.css';
+import { useSheetClose } from '../../../../components/prompt_sheet';
 
 export interface DiscountDetailSheetProps {
   promotions: readonly ProductPromotion[];
@@ -69,11 +65,8 @@ export function DiscountDetailSheet({
 }: DiscountDetailSheetProps) {
   const l10n = useAppLocalizations();
   const localeManager = useListenable(LocaleManager.instance);
-  const navigator = useNavigator();
-  const route = useRoute();
-  const close = () => {
-    if (route?.isCurrent) navigator.pop();
-  };
+  const closeSheet = useSheetClose<void>();
+  const close = () => void closeSheet(undefined);
   const saved = savedAmountText(listPrice, finalPrice);
   const { enjoyed, available } = discountDetailLists(promotions);
   return (

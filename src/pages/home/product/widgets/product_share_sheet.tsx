@@ -30,6 +30,7 @@ import {
   type ShareSheetHandle,
 } from '../../../../services/growth/social_share_launcher';
 import './product_share_sheet.css';
+import { useSheetClose } from '../../../../components/prompt_sheet';
 
 /** Shown when a share conversion fails without a usable server text. */
 export const SHARE_CONVERT_FAILED_TEXT = '转链失败，请稍后重试';
@@ -80,13 +81,12 @@ function useSheetHandle(): ShareSheetHandle & { close: () => void } {
   const navigator = useNavigator();
   const route = useRoute();
   const mounted = useMounted();
+  const closeSheet = useSheetClose<void>();
   const isMounted = () => mounted() && route?.isActive === true;
   return {
     navigator,
     isMounted,
-    close: () => {
-      if (route?.isCurrent) navigator.pop();
-    },
+    close: () => void closeSheet(undefined),
   };
 }
 
