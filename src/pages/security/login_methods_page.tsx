@@ -8,6 +8,7 @@
 import { useEffect, useState } from 'react';
 import { AppNavBar, TitleAlign } from '../../components/app_nav_bar';
 import { AppToast } from '../../components/app_toast';
+import { ToggleSwitch } from '../../components/toggle_switch';
 import { ConfirmBottomSheet, ConfirmBottomSheetButtonStyle } from '../../components/confirm_bottom_sheet';
 import { TintedAssetIcon } from '../../components/tinted_asset_icon';
 import { useBusyAction } from '../../foundation/busy_action';
@@ -78,28 +79,15 @@ function StatusRow({
   );
 }
 
-/** The switch: a 51 × 31 track; a tap asks for the opposite value. It keeps no state of its own. */
-function IOSSwitch({
-  value,
-  onChange,
-  label,
-}: {
-  value: boolean;
-  onChange: (v: boolean) => void;
-  label: string;
-}) {
+/** The biometric sign-in switch: a green 51 × 31 track. */
+function IOSSwitch(props: { value: boolean; onChange: (v: boolean) => void; label: string }) {
   return (
-    <button
-      type="button"
-      role="switch"
-      aria-checked={value}
-      aria-label={label}
-      data-testid="bio-switch"
-      className={value ? 'vt-ios-switch vt-ios-switch--on' : 'vt-ios-switch'}
-      onClick={() => onChange(!value)}
-    >
-      <span className="vt-ios-switch__knob" />
-    </button>
+    <ToggleSwitch
+      {...props}
+      testId="bio-switch"
+      className={props.value ? 'vt-ios-switch vt-ios-switch--on' : 'vt-ios-switch'}
+      knobClassName="vt-ios-switch__knob"
+    />
   );
 }
 
