@@ -27,6 +27,7 @@ import { sendGuardedCode } from './guarded_code_send';
 import { useEmailCodeStep } from './use_email_code_step';
 import './pin_pages.css';
 import './bind_email_page.css';
+import { useBackPop } from '../../components/use_back_pop';
 
 export { ChangeEmailPurpose };
 
@@ -58,6 +59,7 @@ export function BindEmailPage({ isChange }: { isChange: boolean }) {
   const l10n = useAppLocalizations();
   const navigator = useNavigator();
   const route = useRoute();
+  const back = useBackPop();
   const mounted = useMounted();
   const input = useRef<HTMLInputElement>(null);
   const [text, setText] = useState('');
@@ -119,11 +121,7 @@ export function BindEmailPage({ isChange }: { isChange: boolean }) {
         if (e.target !== input.current) input.current?.blur();
       }}
     >
-      <AppNavBar
-        title={l10n.settings_email_label}
-        titleAlign={TitleAlign.center}
-        onBack={() => route?.isCurrent && navigator.pop()}
-      />
+      <AppNavBar title={l10n.settings_email_label} titleAlign={TitleAlign.center} onBack={back} />
       <div className="vt-bind-email__body">
         <p className="vt-bind-email__hint">
           {isChange ? l10n.settings_bind_email_hint : l10n.settings_bind_email_first_hint}
@@ -178,6 +176,7 @@ export function VerifyChangeEmailPage({
   const l10n = useAppLocalizations();
   const navigator = useNavigator();
   const route = useRoute();
+  const back = useBackPop();
   const mounted = useMounted();
   const address = email.trim();
 
@@ -218,7 +217,7 @@ export function VerifyChangeEmailPage({
       }}
       address={address}
       codeLength={CODE_LENGTH}
-      onBack={() => route?.isCurrent && navigator.pop()}
+      onBack={back}
     />
   );
 }

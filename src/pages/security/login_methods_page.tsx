@@ -13,7 +13,7 @@ import { ConfirmBottomSheet, ConfirmBottomSheetButtonStyle } from '../../compone
 import { TintedAssetIcon } from '../../components/tinted_asset_icon';
 import { useBusyAction } from '../../foundation/busy_action';
 import { useListenable } from '../../foundation/change_notifier';
-import { PageRoute, useNavigator, useRoute } from '../../foundation/navigator';
+import { PageRoute, useNavigator } from '../../foundation/navigator';
 import { useMounted } from '../../foundation/use_mounted';
 import { useAppLocalizations } from '../../l10n/app_localizations';
 import { BiometricCapability } from '../../services/pin/face_id_service';
@@ -27,6 +27,7 @@ import { pinChangePageRoute } from './pin_change_page';
 import { pinSetupPageRoute } from './pin_setup_page';
 import '../settings/settings_pages.css';
 import './login_methods_page.css';
+import { useBackPop } from '../../components/use_back_pop';
 
 export { maskSettingsEmail } from './login_methods_page_model';
 
@@ -103,7 +104,7 @@ function SectionHeader({ title, subtitle }: { title: string; subtitle: string })
 export function LoginMethodsPage({ fromSettingsReturn = false }: { fromSettingsReturn?: boolean }) {
   const l10n = useAppLocalizations();
   const navigator = useNavigator();
-  const route = useRoute();
+  const back = useBackPop();
   const mounted = useMounted();
   const [model] = useState(
     () =>
@@ -196,11 +197,7 @@ export function LoginMethodsPage({ fromSettingsReturn = false }: { fromSettingsR
   const bioTitle = BiometricCapability.localizedText(model.capability, l10n, 'settingsLoginTitle');
   return (
     <section className="vt-settings-page" data-testid="login-methods-page">
-      <AppNavBar
-        title={l10n.settings_login_methods_title}
-        titleAlign={TitleAlign.center}
-        onBack={() => route?.isCurrent && navigator.pop()}
-      />
+      <AppNavBar title={l10n.settings_login_methods_title} titleAlign={TitleAlign.center} onBack={back} />
       {model.loading ? (
         <div className="vt-settings-page__center">
           <div className="vt-settings-spinner" role="progressbar" aria-busy="true" />

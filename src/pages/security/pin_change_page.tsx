@@ -21,6 +21,7 @@ import { PIN_LENGTH, PinService, pinVerifyFailureText } from '../../services/pin
 import { useScreenContext } from '../../services/pin/screen_context';
 import './pin_pages.css';
 import { PinPageFrame } from './pin_page_frame';
+import { useBackPop } from '../../components/use_back_pop';
 
 type Step = 0 | 1 | 2;
 
@@ -45,6 +46,7 @@ export function PinChangePage({ pinResetToken }: { pinResetToken?: string | null
   const l10n = useAppLocalizations();
   const navigator = useNavigator();
   const route = useRoute();
+  const back = useBackPop();
   const mounted = useMounted();
   const context = useScreenContext();
   const [pins] = useState(() => new PinService());
@@ -233,12 +235,7 @@ export function PinChangePage({ pinResetToken }: { pinResetToken?: string | null
   ];
   const linksDisabled = busy || checking;
   return (
-    <PinPageFrame
-      testId="pin-change-page"
-      title={l10n.pin_change_title}
-      focus={input.focus}
-      onBack={() => route?.isCurrent && navigator.pop()}
-    >
+    <PinPageFrame testId="pin-change-page" title={l10n.pin_change_title} focus={input.focus} onBack={back}>
       {checking ? (
         <>
           <h2 className="vt-pin-page__heading">{l10n.pin_change_verify_heading}</h2>

@@ -13,6 +13,7 @@ import { isJsonObject } from '../../services/api_client/api_response';
 import { PIN_LENGTH } from '../../services/pin/pin_service';
 import { EmailCodeEntry } from './email_code_entry';
 import { useEmailCodeStep } from './use_email_code_step';
+import { useBackPop } from '../../components/use_back_pop';
 
 export function pinResetOtpPageRoute(email: string): PageRoute<string> {
   return new PageRoute<string>({
@@ -39,6 +40,7 @@ export function PinResetOtpPage({ email }: { email: string }) {
   const l10n = useAppLocalizations();
   const navigator = useNavigator();
   const route = useRoute();
+  const back = useBackPop();
   const mounted = useMounted();
 
   const check = async (code: string, controller: OtpCodeController) => {
@@ -74,7 +76,7 @@ export function PinResetOtpPage({ email }: { email: string }) {
       testIds={{ page: 'pin-reset-otp-page', confirm: 'pin-reset-confirm', countdown: 'pin-reset-countdown' }}
       address={email.trim()}
       codeLength={PIN_LENGTH}
-      onBack={() => route?.isCurrent && navigator.pop()}
+      onBack={back}
     />
   );
 }

@@ -5,7 +5,7 @@ import { AppNavBar, TitleAlign } from '../../components/app_nav_bar';
 import { AppToast } from '../../components/app_toast';
 import { TintedAssetIcon } from '../../components/tinted_asset_icon';
 import { assetUrl } from '../../design_system/src/utils/asset_url';
-import { PageRoute, useNavigator, useRoute } from '../../foundation/navigator';
+import { PageRoute, useNavigator } from '../../foundation/navigator';
 import { useMounted } from '../../foundation/use_mounted';
 import { privacyPolicyRoute } from '../../legal/privacy_policy_page';
 import { userServiceAgreementRoute } from '../../legal/user_service_agreement_page';
@@ -14,6 +14,7 @@ import { Haptics } from '../../platform/haptics';
 import { AppStoreReview } from '../../services/growth/app_store_review';
 import { useAppVersionName, VERSION_PLACEHOLDER } from './settings_widgets';
 import './settings_pages.css';
+import { useBackPop } from '../../components/use_back_pop';
 
 export function aboutPageRoute(): PageRoute {
   return new PageRoute({ settings: { name: 'AboutPage' }, builder: () => <AboutPage /> });
@@ -52,7 +53,7 @@ function AboutPlainRow({
 export function AboutPage() {
   const l10n = useAppLocalizations();
   const navigator = useNavigator();
-  const route = useRoute();
+  const back = useBackPop();
   const mounted = useMounted();
   const version = useAppVersionName();
 
@@ -63,11 +64,7 @@ export function AboutPage() {
 
   return (
     <section className="vt-settings-page" data-testid="about-page">
-      <AppNavBar
-        title={l10n.about_vantorel}
-        titleAlign={TitleAlign.center}
-        onBack={() => route?.isCurrent && navigator.pop()}
-      />
+      <AppNavBar title={l10n.about_vantorel} titleAlign={TitleAlign.center} onBack={back} />
       <div className="vt-settings-page__body">
         <div className="vt-settings-card">
           <div className="vt-about-header">

@@ -3,7 +3,7 @@
  * The pickers and the stored choice belong to the locale manager; this page follows its notifications.
  */
 import { useListenable } from '../../foundation/change_notifier';
-import { PageRoute, useNavigator, useRoute } from '../../foundation/navigator';
+import { PageRoute, useNavigator } from '../../foundation/navigator';
 import { LocaleOptionSheets } from '../../components/locale_option_sheets';
 import { TintedAssetIcon } from '../../components/tinted_asset_icon';
 import { AppNavBar, TitleAlign } from '../../components/app_nav_bar';
@@ -11,6 +11,7 @@ import { useAppLocalizations, type AppLocalizations } from '../../l10n/app_local
 import { LocaleManager, type CurrencyType } from '../../services/locale_manager';
 import { SettingsCard } from './settings_widgets';
 import './settings_pages.css';
+import { useBackPop } from '../../components/use_back_pop';
 
 export function languageCurrencyPageRoute(): PageRoute {
   return new PageRoute({
@@ -55,14 +56,10 @@ export function LanguageCurrencyPage() {
   const manager = useListenable(LocaleManager.instance);
   const l10n = useAppLocalizations();
   const navigator = useNavigator();
-  const route = useRoute();
+  const back = useBackPop();
   return (
     <section className="vt-settings-page" data-testid="language-currency-page">
-      <AppNavBar
-        title={l10n.language_currency_title}
-        titleAlign={TitleAlign.center}
-        onBack={() => route?.isCurrent && navigator.pop()}
-      />
+      <AppNavBar title={l10n.language_currency_title} titleAlign={TitleAlign.center} onBack={back} />
       <div className="vt-settings-page__body">
         <SettingsCard>
           {[

@@ -34,6 +34,7 @@ import {
 } from './personal_info_texts';
 import { SettingsCard, SettingsItem } from './settings_widgets';
 import { devLog } from '../../foundation/dev_log';
+import { useBackPop } from '../../components/use_back_pop';
 
 export function personalInfoPageRoute(): PageRoute {
   return new PageRoute({ settings: { name: 'PersonalInfoPage' }, builder: () => <PersonalInfoPage /> });
@@ -87,7 +88,7 @@ function GenderSheet({ l10n, current }: { l10n: AppLocalizations; current: strin
 export function PersonalInfoPage() {
   const l10n = useAppLocalizations();
   const navigator = useNavigator();
-  const route = useRoute();
+  const back = useBackPop();
   const mounted = useMounted();
   const [model] = useState(() => new PersonalInfoPageModel());
   const avatarChange = useBusyAction();
@@ -186,11 +187,7 @@ export function PersonalInfoPage() {
 
   return (
     <section className="vt-settings-page" data-testid="personal-info-page">
-      <AppNavBar
-        title={l10n.settings_personal_info}
-        titleAlign={TitleAlign.center}
-        onBack={() => route?.isCurrent && navigator.pop()}
-      />
+      <AppNavBar title={l10n.settings_personal_info} titleAlign={TitleAlign.center} onBack={back} />
       {model.loading ? (
         <div className="vt-settings-page__center">
           <div className="vt-settings-spinner" role="progressbar" aria-busy="true" />

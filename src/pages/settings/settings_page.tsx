@@ -31,6 +31,7 @@ import { aboutPageRoute } from './about_page';
 import { languageCurrencyPageRoute } from './language_currency_page';
 import { personalInfoPageRoute } from './personal_info_page';
 import { SettingsCard, SettingsItem, useAppVersionName, VERSION_PLACEHOLDER } from './settings_widgets';
+import { useBackPop } from '../../components/use_back_pop';
 
 export function settingsPageRoute(): PageRoute {
   return new PageRoute({ settings: { name: 'SettingsPage' }, builder: () => <SettingsPage /> });
@@ -54,15 +55,11 @@ export function SettingsPage() {
   useListenable(LocaleManager.instance);
   const l10n = useAppLocalizations();
   const navigator = useNavigator();
-  const route = useRoute();
+  const back = useBackPop();
   const version = useAppVersionName();
   return (
     <section className="vt-settings-page" data-testid="settings-page">
-      <AppNavBar
-        title={l10n.profile_settings}
-        titleAlign={TitleAlign.center}
-        onBack={() => route?.isCurrent && navigator.pop()}
-      />
+      <AppNavBar title={l10n.profile_settings} titleAlign={TitleAlign.center} onBack={back} />
       <div className="vt-settings-page__body">
         <SettingsCard>
           {[
