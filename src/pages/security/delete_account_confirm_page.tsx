@@ -27,6 +27,7 @@ import { offersWithdrawBeforeDeletion } from './deletion_withdraw_threshold';
 import '../settings/settings_pages.css';
 import './account_deletion.css';
 import { useBackPop } from '../../components/use_back_pop';
+import { SettingsPageSpinner } from '../settings/settings_widgets';
 
 export interface DeleteAccountConfirmPageProps {
   reasonCodes: readonly string[];
@@ -151,9 +152,7 @@ export function DeleteAccountConfirmPage({ reasonCodes, reasonNote }: DeleteAcco
         onBack={() => !requestRunning && back()}
       />
       {loading ? (
-        <div className="vt-settings-page__center">
-          <div className="vt-settings-spinner" role="progressbar" aria-busy="true" />
-        </div>
+        <SettingsPageSpinner />
       ) : (
         <div className="vt-deletion-page__body">
           <h2 className="vt-deletion-page__heading">{l10n.delete_account_before_confirm}</h2>

@@ -6,12 +6,10 @@ import { useListenable } from '../../foundation/change_notifier';
 import { PageRoute, useNavigator } from '../../foundation/navigator';
 import { LocaleOptionSheets } from '../../components/locale_option_sheets';
 import { TintedAssetIcon } from '../../components/tinted_asset_icon';
-import { AppNavBar, TitleAlign } from '../../components/app_nav_bar';
 import { useAppLocalizations, type AppLocalizations } from '../../l10n/app_localizations';
 import { LocaleManager, type CurrencyType } from '../../services/locale_manager';
-import { SettingsCard } from './settings_widgets';
+import { SettingsCard, SettingsPageFrame } from './settings_widgets';
 import './settings_pages.css';
-import { useBackPop } from '../../components/use_back_pop';
 
 export function languageCurrencyPageRoute(): PageRoute {
   return new PageRoute({
@@ -56,30 +54,26 @@ export function LanguageCurrencyPage() {
   const manager = useListenable(LocaleManager.instance);
   const l10n = useAppLocalizations();
   const navigator = useNavigator();
-  const back = useBackPop();
   return (
-    <section className="vt-settings-page" data-testid="language-currency-page">
-      <AppNavBar title={l10n.language_currency_title} titleAlign={TitleAlign.center} onBack={back} />
-      <div className="vt-settings-page__body">
-        <SettingsCard>
-          {[
-            <PreferenceRow
-              key="region"
-              testId="language-region-row"
-              label={l10n.region_title}
-              value={manager.regionDisplayName}
-              onTap={() => void LocaleOptionSheets.showRegionSheet(navigator)}
-            />,
-            <PreferenceRow
-              key="currency"
-              testId="language-currency-row"
-              label={l10n.currency_title}
-              value={currencyTrailing(l10n, manager.currency)}
-              onTap={() => void LocaleOptionSheets.showCurrencySheet(navigator)}
-            />,
-          ]}
-        </SettingsCard>
-      </div>
-    </section>
+    <SettingsPageFrame testId="language-currency-page" title={l10n.language_currency_title}>
+      <SettingsCard>
+        {[
+          <PreferenceRow
+            key="region"
+            testId="language-region-row"
+            label={l10n.region_title}
+            value={manager.regionDisplayName}
+            onTap={() => void LocaleOptionSheets.showRegionSheet(navigator)}
+          />,
+          <PreferenceRow
+            key="currency"
+            testId="language-currency-row"
+            label={l10n.currency_title}
+            value={currencyTrailing(l10n, manager.currency)}
+            onTap={() => void LocaleOptionSheets.showCurrencySheet(navigator)}
+          />,
+        ]}
+      </SettingsCard>
+    </SettingsPageFrame>
   );
 }
