@@ -21,7 +21,7 @@ import { completeSignIn } from '../../services/session/sign_in_completion';
 import { formatAuthApiError } from './auth_api_error';
 import { useAuthRateLimitCountdown } from './auth_rate_limit_countdown';
 import { LoginButton } from './login_button';
-import { PhoneNumberRow } from './phone_number_row';
+import { SignInPhoneRow, SwitchFormLink } from './sign_in_form_parts';
 import type { SwitchFormCallback } from './sign_in_form_shared';
 import { usePhoneSignInBasics } from './use_phone_sign_in_basics';
 import './sign_in_form.css';
@@ -58,8 +58,8 @@ export function PasswordLoginForm({
   const l10n = useAppLocalizations();
   const navigator = useNavigator();
   const mounted = useMounted();
-  const { dialCode, phone, setPhone, showCountryPicker, agreed, toggleAgreement, askAgreement, inputRef } =
-    usePhoneSignInBasics({ initialDialCode, initialNationalNumber, withPrivacyPolicy: false });
+  const basics = usePhoneSignInBasics({ initialDialCode, initialNationalNumber, withPrivacyPolicy: false });
+  const { dialCode, phone, agreed, toggleAgreement, askAgreement } = basics;
   const [password, setPassword] = useState('');
   const [hidden, setHidden] = useState(true);
   // One sign-in per tap burst: busy from the request until the sign-in and its hand-off settle.
@@ -126,14 +126,7 @@ export function PasswordLoginForm({
   return (
     <div className="vt-sign-in-form" data-testid="password-login-form">
       <h1 className="vt-sign-in-form__title vt-weight-600">{PasswordFormText.title}</h1>
-      <PhoneNumberRow
-        dialCode={dialCode}
-        onDialCodeTap={showCountryPicker}
-        value={phone}
-        onChange={setPhone}
-        hint={l10n.auth_phone_hint}
-        inputRef={inputRef}
-      />
+      <SignInPhoneRow basics={basics} />
       <div className="vt-sign-in-row vt-sign-in-row--password" data-testid="password-row">
         <button
           type="button"
@@ -165,15 +158,12 @@ export function PasswordLoginForm({
           onChange={(event) => passwordChanged(event.target.value)}
         />
       </div>
-      <button
-        type="button"
-        className="vt-sign-in-form__link"
-        data-testid="sms-login-link"
-        onClick={() => onSwitchToSms({ countryCode: dialCode, localPhone: phone })}
-      >
-        <TintedAssetIcon asset="assets/icons/password_login.svg" width={18} height={18} color="#525252" />
-        {PasswordFormText.smsLink}
-      </button>
+      <SwitchFormLink
+        testId="sms-login-link"
+        label={PasswordFormText.smsLink}
+        basics={basics}
+        onSwitch={onSwitchToSms}
+      />
       <div className="vt-sign-in-form__button">
         <LoginButton
           label={PasswordFormText.login}

@@ -12,7 +12,6 @@
 import { useRef } from 'react';
 import { AgreementCheckbox } from './agreement/agreement_checkbox';
 import { AppToast } from '../../components/app_toast';
-import { TintedAssetIcon } from '../../components/tinted_asset_icon';
 import { useBusyAction } from '../../foundation/busy_action';
 import { useNavigator } from '../../foundation/navigator';
 import { useMounted } from '../../foundation/use_mounted';
@@ -26,7 +25,7 @@ import { formatAuthApiError } from './auth_api_error';
 import { useAuthRateLimitCountdown } from './auth_rate_limit_countdown';
 import { isBindFlow, PhoneAuthFlow, VerifyCodeResult } from '../../services/session/code_verification_args';
 import { LoginButton } from './login_button';
-import { PhoneNumberRow } from './phone_number_row';
+import { SignInPhoneRow, SwitchFormLink } from './sign_in_form_parts';
 import type { SwitchFormCallback } from './sign_in_form_shared';
 import { usePhoneSignInBasics } from './use_phone_sign_in_basics';
 import { verifyCodeRoute } from './verify_code_page';
@@ -67,8 +66,8 @@ export function SmsLoginForm({
   const navigator = useNavigator();
   const mounted = useMounted();
   const bind = isBindFlow(flow);
-  const { dialCode, phone, setPhone, showCountryPicker, agreed, toggleAgreement, askAgreement, inputRef } =
-    usePhoneSignInBasics({ initialDialCode, initialNationalNumber, withPrivacyPolicy: true });
+  const basics = usePhoneSignInBasics({ initialDialCode, initialNationalNumber, withPrivacyPolicy: true });
+  const { dialCode, phone, agreed, toggleAgreement, askAgreement, inputRef } = basics;
   // One send per tap burst: busy from the send until the code page has closed again.
   const sending = useBusyAction();
   const busy = sending.busy;
@@ -178,24 +177,14 @@ export function SmsLoginForm({
       <h1 className="vt-sign-in-form__title vt-weight-600">
         {bind ? l10n.bind_phone_title : l10n.auth_phone_login_title}
       </h1>
-      <PhoneNumberRow
-        dialCode={dialCode}
-        onDialCodeTap={showCountryPicker}
-        value={phone}
-        onChange={setPhone}
-        hint={l10n.auth_phone_hint}
-        inputRef={inputRef}
-      />
+      <SignInPhoneRow basics={basics} />
       {!bind && (
-        <button
-          type="button"
-          className="vt-sign-in-form__link"
-          data-testid="password-login-link"
-          onClick={() => onSwitchToPassword({ countryCode: dialCode, localPhone: phone })}
-        >
-          <TintedAssetIcon asset="assets/icons/password_login.svg" width={18} height={18} color="#525252" />
-          密码登录
-        </button>
+        <SwitchFormLink
+          testId="password-login-link"
+          label="密码登录"
+          basics={basics}
+          onSwitch={onSwitchToPassword}
+        />
       )}
       <div className="vt-sign-in-form__button">
         <LoginButton

@@ -21,6 +21,7 @@ import {
   type AccountDeletionReasonResult,
 } from './account_deletion_reasons';
 import './account_deletion.css';
+import { useBackPop } from '../../components/use_back_pop';
 
 export const AccountDeletionReasonSheet = {
   show(navigator: NavigatorState | null | undefined): Promise<AccountDeletionReasonResult | undefined> {
@@ -34,6 +35,7 @@ function ReasonSheetPanel() {
   const l10n = useAppLocalizations();
   const navigator = useNavigator();
   const route = useRoute();
+  const back = useBackPop();
   const [chosen, setChosen] = useState<ReadonlySet<string>>(() => new Set());
   const [note, setNote] = useState('');
   const onNote = InputHaptics.wrap((text) =>
@@ -51,12 +53,7 @@ function ReasonSheetPanel() {
   return (
     <div className="vt-deletion-sheet" data-testid="deletion-reason-sheet">
       <div className="vt-deletion-sheet__top">
-        <button
-          type="button"
-          className="vt-deletion-sheet__close"
-          aria-label="關閉"
-          onClick={() => route?.isCurrent && navigator.pop()}
-        >
+        <button type="button" className="vt-deletion-sheet__close" aria-label="關閉" onClick={back}>
           <TintedAssetIcon asset="assets/icons/close.svg" width={20} height={20} color="#6B7280" />
         </button>
       </div>

@@ -12,9 +12,7 @@ import { useEffect, useRef, useState } from 'react';
 import { AppNavBar, TitleAlign } from '../../components/app_nav_bar';
 import { AppToast } from '../../components/app_toast';
 import { InputHaptics } from '../../components/input_haptics';
-import { OtpCodeController, OtpFocusNode } from '../../components/otp_input_row';
 import { useBusyAction } from '../../foundation/busy_action';
-import { useListenable } from '../../foundation/change_notifier';
 import { PageRoute, useNavigator, useRoute } from '../../foundation/navigator';
 import { addPostFrameCallback } from '../../foundation/post_frame';
 import { useMounted } from '../../foundation/use_mounted';
@@ -26,9 +24,10 @@ import { emailSendErrorText, emailVerifyErrorText, type EmailFlowResult } from '
 import { EmailCodeEntry } from './email_code_entry';
 import { ApiClient } from '../../services/api_client';
 import { sendGuardedCode } from './guarded_code_send';
-import { useResendCountdown } from './use_resend_countdown';
+import { useEmailCodeStep } from './use_email_code_step';
 import './pin_pages.css';
 import './bind_email_page.css';
+import { useBackPop } from '../../components/use_back_pop';
 
 export { ChangeEmailPurpose };
 
@@ -60,6 +59,7 @@ export function BindEmailPage({ isChange }: { isChange: boolean }) {
   const l10n = useAppLocalizations();
   const navigator = useNavigator();
   const route = useRoute();
+  const back = useBackPop();
   const mounted = useMounted();
   const input = useRef<HTMLInputElement>(null);
   const [text, setText] = useState('');
@@ -121,11 +121,7 @@ export function BindEmailPage({ isChange }: { isChange: boolean }) {
         if (e.target !== input.current) input.current?.blur();
       }}
     >
-      <AppNavBar
-        title={l10n.settings_email_label}
-        titleAlign={TitleAlign.center}
-        onBack={() => route?.isCurrent && navigator.pop()}
-      />
+      <AppNavBar title={l10n.settings_email_label} titleAlign={TitleAlign.center} onBack={back} />
       <div className="vt-bind-email__body">
         <p className="vt-bind-email__hint">
           {isChange ? l10n.settings_bind_email_hint : l10n.settings_bind_email_first_hint}
@@ -180,36 +176,9 @@ export function VerifyChangeEmailPage({
   const l10n = useAppLocalizations();
   const navigator = useNavigator();
   const route = useRoute();
+  const back = useBackPop();
   const mounted = useMounted();
   const address = email.trim();
-  const [controller] = useState(() => new OtpCodeController());
-  const [focus] = useState(() => new OtpFocusNode());
-  useListenable(controller);
-  // A code request or a check, from the tap until its answer: one at a time.
-  const action = useBusyAction();
-  const busy = action.busy;
-  const countdown = useResendCountdown();
-
-  const sendCode = async () => {
-    if (countdown.isCounting()) return;
-    await action.run(async () => {
-      const envelope = await sendGuardedCode(
-        mounted,
-        l10n,
-        (api) => api.sendChangeEmailCode(address, purpose),
-        (refused) => AppToast.showError(mounted, refused.error || l10n.auth_sms_send_too_frequent),
-      );
-      if (!envelope) return;
-      countdown.start(smsResendSecondsFromResponse(envelope.data));
-      AppToast.show(mounted, l10n.auth_sms_sent);
-    });
-  };
-
-  const verify = async () => {
-    const code = controller.text;
-    if (code.length !== CODE_LENGTH) return;
-    await action.run(() => check(code));
-  };
 
   const check = async (code: string) => {
     try {
@@ -230,34 +199,25 @@ export function VerifyChangeEmailPage({
     }
   };
 
-  useEffect(() => {
-    const cancel = addPostFrameCallback(() => {
-      if (!mounted()) return;
-      focus.requestFocus();
-      if (codeAlreadySent) countdown.start(initialResendSeconds);
-      else void sendCode();
-    });
-    return cancel;
-    // Runs once, when the page opens.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  const step = useEmailCodeStep({
+    codeLength: CODE_LENGTH,
+    request: (api) => api.sendChangeEmailCode(address, purpose),
+    onRefused: (refused) => AppToast.showError(mounted, refused.error || l10n.auth_sms_send_too_frequent),
+    check,
+    alreadySent: codeAlreadySent ? { resendSeconds: initialResendSeconds } : undefined,
+  });
 
   return (
     <EmailCodeEntry
+      {...step}
       testIds={{
         page: 'verify-email-page',
         confirm: 'verify-email-confirm',
         countdown: 'verify-email-countdown',
       }}
       address={address}
-      controller={controller}
-      focus={focus}
       codeLength={CODE_LENGTH}
-      busy={busy}
-      secondsLeft={countdown.secondsLeft}
-      onVerify={() => void verify()}
-      onResend={() => void sendCode()}
-      onBack={() => route?.isCurrent && navigator.pop()}
+      onBack={back}
     />
   );
 }

@@ -18,6 +18,7 @@ import { useScreenContext } from '../../services/pin/screen_context';
 import { confirmMismatch, isPasswordFormValid, passwordStrength, PasswordStrength } from './password_rules';
 import '../settings/settings_pages.css';
 import './change_password_page.css';
+import { useBackPop } from '../../components/use_back_pop';
 
 /** How long the success toast shows before the page closes. */
 export const PASSWORD_SUCCESS_CLOSE_MS = 1_500;
@@ -135,6 +136,7 @@ export function ChangePasswordPage({ hasPassword }: { hasPassword: boolean }) {
   const l10n = useAppLocalizations();
   const navigator = useNavigator();
   const route = useRoute();
+  const back = useBackPop();
   const mounted = useMounted();
   const context = useScreenContext();
   const [current, setCurrent] = useState('');
@@ -191,7 +193,7 @@ export function ChangePasswordPage({ hasPassword }: { hasPassword: boolean }) {
       <AppNavBar
         title={hasPassword ? l10n.settings_change_password : l10n.settings_set_password}
         titleAlign={TitleAlign.center}
-        onBack={() => route?.isCurrent && navigator.pop()}
+        onBack={back}
       />
       <div className="vt-password-page__body">
         {hasPassword && (

@@ -10,7 +10,7 @@ import { AppToast } from '../../components/app_toast';
 import { TintedAssetIcon } from '../../components/tinted_asset_icon';
 import { useBusyAction } from '../../foundation/busy_action';
 import { useListenable } from '../../foundation/change_notifier';
-import { PageRoute, useNavigator, usePopScope, useRoute } from '../../foundation/navigator';
+import { PageRoute, useNavigator, usePopScope } from '../../foundation/navigator';
 import { useMounted } from '../../foundation/use_mounted';
 import { useAppLocalizations } from '../../l10n/app_localizations';
 import { PageRoutes } from '../../page_routes';
@@ -26,6 +26,8 @@ import { useScreenContext } from '../../services/pin/screen_context';
 import { offersWithdrawBeforeDeletion } from './deletion_withdraw_threshold';
 import '../settings/settings_pages.css';
 import './account_deletion.css';
+import { useBackPop } from '../../components/use_back_pop';
+import { SettingsPageSpinner } from '../settings/settings_widgets';
 
 export interface DeleteAccountConfirmPageProps {
   reasonCodes: readonly string[];
@@ -81,7 +83,7 @@ function InfoBlock({
 export function DeleteAccountConfirmPage({ reasonCodes, reasonNote }: DeleteAccountConfirmPageProps) {
   const l10n = useAppLocalizations();
   const navigator = useNavigator();
-  const route = useRoute();
+  const back = useBackPop();
   const mounted = useMounted();
   const context = useScreenContext();
   const locale = useListenable(LocaleManager.instance);
@@ -147,12 +149,10 @@ export function DeleteAccountConfirmPage({ reasonCodes, reasonNote }: DeleteAcco
       <AppNavBar
         title={l10n.delete_account_confirm_title}
         titleAlign={TitleAlign.center}
-        onBack={() => !requestRunning && route?.isCurrent && navigator.pop()}
+        onBack={() => !requestRunning && back()}
       />
       {loading ? (
-        <div className="vt-settings-page__center">
-          <div className="vt-settings-spinner" role="progressbar" aria-busy="true" />
-        </div>
+        <SettingsPageSpinner />
       ) : (
         <div className="vt-deletion-page__body">
           <h2 className="vt-deletion-page__heading">{l10n.delete_account_before_confirm}</h2>

@@ -3,11 +3,10 @@
  * as soon as it is full, the confirm button with its spinner, and the resend countdown or link. The pages
  * that send and verify (e-mail binding, PIN reset) own the requests; this only draws and forwards taps.
  */
-import { AppNavBar, TitleAlign } from '../../components/app_nav_bar';
 import type { OtpCodeController, OtpFocusNode } from '../../components/otp_input_row';
 import { OtpInputRow } from '../../components/otp_input_row';
 import { useAppLocalizations } from '../../l10n/app_localizations';
-import './pin_pages.css';
+import { PinPageFrame } from './pin_page_frame';
 
 export interface EmailCodeEntryProps {
   /** Test ids: the page, its confirm button and its countdown text. */
@@ -29,57 +28,43 @@ export function EmailCodeEntry(props: EmailCodeEntryProps) {
   const { controller, focus, codeLength, busy, testIds } = props;
   const canConfirm = controller.text.length === codeLength && !busy;
   return (
-    <section
-      className="vt-pin-page"
-      data-testid={testIds.page}
-      onPointerDown={(e) => {
-        if (!(e.target as HTMLElement).closest('.vt-otp-row')) focus.unfocus();
-      }}
-    >
-      <AppNavBar
-        title=""
-        titleAlign={TitleAlign.center}
-        backgroundColor="transparent"
-        onBack={props.onBack}
+    <PinPageFrame testId={testIds.page} title="" focus={focus} onBack={props.onBack}>
+      <h2 className="vt-pin-page__heading">{l10n.auth_otp_title}</h2>
+      <p className="vt-pin-page__desc">
+        {l10n.auth_email_code_sent_prefix}
+        <strong>{props.address}</strong>
+      </p>
+      <OtpInputRow
+        controller={controller}
+        focusNode={focus}
+        label={l10n.auth_otp_title}
+        onChanged={(text) => {
+          if (text.length === codeLength) props.onVerify();
+        }}
+        onCompleted={props.onVerify}
       />
-      <div className="vt-pin-page__body">
-        <h2 className="vt-pin-page__heading">{l10n.auth_otp_title}</h2>
-        <p className="vt-pin-page__desc">
-          {l10n.auth_email_code_sent_prefix}
-          <strong>{props.address}</strong>
-        </p>
-        <OtpInputRow
-          controller={controller}
-          focusNode={focus}
-          label={l10n.auth_otp_title}
-          onChanged={(text) => {
-            if (text.length === codeLength) props.onVerify();
-          }}
-          onCompleted={props.onVerify}
-        />
-        <button
-          type="button"
-          className="vt-pin-page__confirm"
-          data-testid={testIds.confirm}
-          disabled={!canConfirm}
-          onClick={props.onVerify}
-        >
-          {busy ? (
-            <span className="vt-pin-page__spinner" role="progressbar" aria-busy="true" />
-          ) : (
-            l10n.common_confirm
-          )}
-        </button>
-        {props.secondsLeft > 0 ? (
-          <span className="vt-pin-page__resend" data-testid={testIds.countdown}>
-            {l10n.auth_otp_resend_countdown(props.secondsLeft)}
-          </span>
+      <button
+        type="button"
+        className="vt-pin-page__confirm"
+        data-testid={testIds.confirm}
+        disabled={!canConfirm}
+        onClick={props.onVerify}
+      >
+        {busy ? (
+          <span className="vt-pin-page__spinner" role="progressbar" aria-busy="true" />
         ) : (
-          <button type="button" className="vt-pin-page__link" disabled={busy} onClick={props.onResend}>
-            {l10n.auth_otp_resend}
-          </button>
+          l10n.common_confirm
         )}
-      </div>
-    </section>
+      </button>
+      {props.secondsLeft > 0 ? (
+        <span className="vt-pin-page__resend" data-testid={testIds.countdown}>
+          {l10n.auth_otp_resend_countdown(props.secondsLeft)}
+        </span>
+      ) : (
+        <button type="button" className="vt-pin-page__link" disabled={busy} onClick={props.onResend}>
+          {l10n.auth_otp_resend}
+        </button>
+      )}
+    </PinPageFrame>
   );
 }

@@ -6,13 +6,13 @@
  * resume work.
  */
 import { useEffect, useState } from 'react';
-import { AppNavBar, TitleAlign } from '../../components/app_nav_bar';
 import { AppToast } from '../../components/app_toast';
+import { ToggleSwitch } from '../../components/toggle_switch';
 import { ConfirmBottomSheet, ConfirmBottomSheetButtonStyle } from '../../components/confirm_bottom_sheet';
 import { TintedAssetIcon } from '../../components/tinted_asset_icon';
 import { useBusyAction } from '../../foundation/busy_action';
 import { useListenable } from '../../foundation/change_notifier';
-import { PageRoute, useNavigator, useRoute } from '../../foundation/navigator';
+import { PageRoute, useNavigator } from '../../foundation/navigator';
 import { useMounted } from '../../foundation/use_mounted';
 import { useAppLocalizations } from '../../l10n/app_localizations';
 import { BiometricCapability } from '../../services/pin/face_id_service';
@@ -26,6 +26,7 @@ import { pinChangePageRoute } from './pin_change_page';
 import { pinSetupPageRoute } from './pin_setup_page';
 import '../settings/settings_pages.css';
 import './login_methods_page.css';
+import { SettingsPageFrame } from '../settings/settings_widgets';
 
 export { maskSettingsEmail } from './login_methods_page_model';
 
@@ -78,28 +79,15 @@ function StatusRow({
   );
 }
 
-/** The switch: a 51 × 31 track; a tap asks for the opposite value. It keeps no state of its own. */
-function IOSSwitch({
-  value,
-  onChange,
-  label,
-}: {
-  value: boolean;
-  onChange: (v: boolean) => void;
-  label: string;
-}) {
+/** The biometric sign-in switch: a green 51 × 31 track. */
+function IOSSwitch(props: { value: boolean; onChange: (v: boolean) => void; label: string }) {
   return (
-    <button
-      type="button"
-      role="switch"
-      aria-checked={value}
-      aria-label={label}
-      data-testid="bio-switch"
-      className={value ? 'vt-ios-switch vt-ios-switch--on' : 'vt-ios-switch'}
-      onClick={() => onChange(!value)}
-    >
-      <span className="vt-ios-switch__knob" />
-    </button>
+    <ToggleSwitch
+      {...props}
+      testId="bio-switch"
+      className={props.value ? 'vt-ios-switch vt-ios-switch--on' : 'vt-ios-switch'}
+      knobClassName="vt-ios-switch__knob"
+    />
   );
 }
 
@@ -115,7 +103,6 @@ function SectionHeader({ title, subtitle }: { title: string; subtitle: string })
 export function LoginMethodsPage({ fromSettingsReturn = false }: { fromSettingsReturn?: boolean }) {
   const l10n = useAppLocalizations();
   const navigator = useNavigator();
-  const route = useRoute();
   const mounted = useMounted();
   const [model] = useState(
     () =>
@@ -207,122 +194,113 @@ export function LoginMethodsPage({ fromSettingsReturn = false }: { fromSettingsR
   const supported = model.capability.deviceSupported;
   const bioTitle = BiometricCapability.localizedText(model.capability, l10n, 'settingsLoginTitle');
   return (
-    <section className="vt-settings-page" data-testid="login-methods-page">
-      <AppNavBar
-        title={l10n.settings_login_methods_title}
-        titleAlign={TitleAlign.center}
-        onBack={() => route?.isCurrent && navigator.pop()}
+    <SettingsPageFrame
+      testId="login-methods-page"
+      title={l10n.settings_login_methods_title}
+      loading={model.loading}
+    >
+      <SectionHeader
+        title={l10n.settings_login_methods_section}
+        subtitle={l10n.settings_login_methods_hint}
       />
-      {model.loading ? (
-        <div className="vt-settings-page__center">
-          <div className="vt-settings-spinner" role="progressbar" aria-busy="true" />
-        </div>
-      ) : (
-        <div className="vt-settings-page__body">
-          <SectionHeader
-            title={l10n.settings_login_methods_section}
-            subtitle={l10n.settings_login_methods_hint}
-          />
-          <div className="vt-settings-card">
-            <button
-              type="button"
-              className="vt-settings-item"
-              data-testid="login-methods-email"
-              onClick={() => void actions.run(onEmailTap)}
-            >
-              <RowIcon asset="assets/icons/personal_info_email.svg" />
-              <span className="vt-settings-item__title">{l10n.settings_email_label}</span>
-              <span
-                className="vt-settings-item__trailing"
-                style={{ color: model.hasBoundEmail ? '#9CA3AF' : ACCENT_BLUE }}
-              >
-                {model.hasBoundEmail ? model.maskedEmailLabel : l10n.settings_not_bound}
-              </span>
-              <Chevron color={model.hasBoundEmail ? '#9CA3AF' : ACCENT_BLUE} />
-            </button>
+      <div className="vt-settings-card">
+        <button
+          type="button"
+          className="vt-settings-item"
+          data-testid="login-methods-email"
+          onClick={() => void actions.run(onEmailTap)}
+        >
+          <RowIcon asset="assets/icons/personal_info_email.svg" />
+          <span className="vt-settings-item__title">{l10n.settings_email_label}</span>
+          <span
+            className="vt-settings-item__trailing"
+            style={{ color: model.hasBoundEmail ? '#9CA3AF' : ACCENT_BLUE }}
+          >
+            {model.hasBoundEmail ? model.maskedEmailLabel : l10n.settings_not_bound}
+          </span>
+          <Chevron color={model.hasBoundEmail ? '#9CA3AF' : ACCENT_BLUE} />
+        </button>
+        <div className="vt-settings-divider" />
+        <StatusRow
+          testId="login-methods-password"
+          icon="assets/icons/key.svg"
+          title={l10n.settings_login_password}
+          status={model.passwordSet ? l10n.settings_pin_set : l10n.settings_pin_not_set}
+          isSet={model.passwordSet}
+          onTap={() => void actions.run(onPasswordTap)}
+        />
+      </div>
+      <SectionHeader
+        title={supported ? l10n.settings_security_section : l10n.settings_security_section_pin_only}
+        subtitle={
+          supported
+            ? l10n.settings_security_section_desc_bio(
+                BiometricCapability.localizedLabel(model.capability, l10n),
+              )
+            : l10n.settings_security_section_desc_pin_only
+        }
+      />
+      <div className="vt-settings-card">
+        <StatusRow
+          testId="login-methods-pin"
+          icon="assets/icons/lock.svg"
+          title={l10n.settings_pin_label}
+          status={model.hasPin ? l10n.settings_pin_set : l10n.settings_pin_not_set}
+          isSet={model.hasPin}
+          onTap={() => void actions.run(onPinTap)}
+        />
+        {supported && (
+          <>
             <div className="vt-settings-divider" />
-            <StatusRow
-              testId="login-methods-password"
-              icon="assets/icons/key.svg"
-              title={l10n.settings_login_password}
-              status={model.passwordSet ? l10n.settings_pin_set : l10n.settings_pin_not_set}
-              isSet={model.passwordSet}
-              onTap={() => void actions.run(onPasswordTap)}
-            />
-          </div>
-          <SectionHeader
-            title={supported ? l10n.settings_security_section : l10n.settings_security_section_pin_only}
-            subtitle={
-              supported
-                ? l10n.settings_security_section_desc_bio(
-                    BiometricCapability.localizedLabel(model.capability, l10n),
-                  )
-                : l10n.settings_security_section_desc_pin_only
-            }
-          />
-          <div className="vt-settings-card">
-            <StatusRow
-              testId="login-methods-pin"
-              icon="assets/icons/lock.svg"
-              title={l10n.settings_pin_label}
-              status={model.hasPin ? l10n.settings_pin_set : l10n.settings_pin_not_set}
-              isSet={model.hasPin}
-              onTap={() => void actions.run(onPinTap)}
-            />
-            {supported && (
-              <>
-                <div className="vt-settings-divider" />
-                <div className="vt-settings-item vt-settings-item--static" data-testid="login-methods-bio">
-                  <RowIcon
-                    asset={
-                      model.capability.kind === 'fingerprint'
-                        ? 'assets/icons/fingerprint.svg'
-                        : 'assets/icons/face_id.svg'
-                    }
-                  />
-                  <span className="vt-settings-item__title">{bioTitle}</span>
-                  {model.bioBusy ? (
-                    <span
-                      className="vt-settings-spinner vt-settings-spinner--small"
-                      role="progressbar"
-                      aria-busy="true"
-                      data-testid="bio-busy"
-                    />
-                  ) : (
-                    <IOSSwitch
-                      value={model.bioEnabled}
-                      label={bioTitle}
-                      onChange={(value) => void model.handleBioToggle(value)}
-                    />
-                  )}
-                </div>
-              </>
-            )}
-          </div>
-          {supported && model.bioSetupFailed && model.showBioHint && !model.bioEnabled && (
-            <p className="vt-login-bio-hint" data-testid="bio-hint">
-              {l10n.bio_settings_toggle_hint}
-            </p>
-          )}
-          <div className="vt-settings-card">
-            <button
-              type="button"
-              className="vt-settings-item"
-              data-testid="login-methods-deletion"
-              onClick={() => void actions.run(onDeletionTap)}
-            >
-              <RowIcon asset="assets/icons/delete.svg" />
-              <span
-                className="vt-settings-item__title"
-                style={{ color: model.deletionScheduled ? '#F97316' : '#EF4444' }}
-              >
-                {model.deletionScheduled ? l10n.profile_deletion_cancel : l10n.settings_delete_my_account}
-              </span>
-              <Chevron color={model.deletionScheduled ? '#F97316' : '#EF4444'} />
-            </button>
-          </div>
-        </div>
+            <div className="vt-settings-item vt-settings-item--static" data-testid="login-methods-bio">
+              <RowIcon
+                asset={
+                  model.capability.kind === 'fingerprint'
+                    ? 'assets/icons/fingerprint.svg'
+                    : 'assets/icons/face_id.svg'
+                }
+              />
+              <span className="vt-settings-item__title">{bioTitle}</span>
+              {model.bioBusy ? (
+                <span
+                  className="vt-settings-spinner vt-settings-spinner--small"
+                  role="progressbar"
+                  aria-busy="true"
+                  data-testid="bio-busy"
+                />
+              ) : (
+                <IOSSwitch
+                  value={model.bioEnabled}
+                  label={bioTitle}
+                  onChange={(value) => void model.handleBioToggle(value)}
+                />
+              )}
+            </div>
+          </>
+        )}
+      </div>
+      {supported && model.bioSetupFailed && model.showBioHint && !model.bioEnabled && (
+        <p className="vt-login-bio-hint" data-testid="bio-hint">
+          {l10n.bio_settings_toggle_hint}
+        </p>
       )}
-    </section>
+      <div className="vt-settings-card">
+        <button
+          type="button"
+          className="vt-settings-item"
+          data-testid="login-methods-deletion"
+          onClick={() => void actions.run(onDeletionTap)}
+        >
+          <RowIcon asset="assets/icons/delete.svg" />
+          <span
+            className="vt-settings-item__title"
+            style={{ color: model.deletionScheduled ? '#F97316' : '#EF4444' }}
+          >
+            {model.deletionScheduled ? l10n.profile_deletion_cancel : l10n.settings_delete_my_account}
+          </span>
+          <Chevron color={model.deletionScheduled ? '#F97316' : '#EF4444'} />
+        </button>
+      </div>
+    </SettingsPageFrame>
   );
 }

@@ -4,7 +4,6 @@
  * the PIN was changed, nothing when left.
  */
 import { useEffect, useRef, useState } from 'react';
-import { AppNavBar, TitleAlign } from '../../components/app_nav_bar';
 import { AppToast } from '../../components/app_toast';
 import { OtpCodeController, OtpFocusNode, OtpInputRow } from '../../components/otp_input_row';
 import { PageRoute, useNavigator, useRoute } from '../../foundation/navigator';
@@ -21,6 +20,8 @@ import { requestPinResetToken } from '../../services/pin/pin_gate';
 import { PIN_LENGTH, PinService, pinVerifyFailureText } from '../../services/pin/pin_service';
 import { useScreenContext } from '../../services/pin/screen_context';
 import './pin_pages.css';
+import { PinPageFrame } from './pin_page_frame';
+import { useBackPop } from '../../components/use_back_pop';
 
 type Step = 0 | 1 | 2;
 
@@ -45,6 +46,7 @@ export function PinChangePage({ pinResetToken }: { pinResetToken?: string | null
   const l10n = useAppLocalizations();
   const navigator = useNavigator();
   const route = useRoute();
+  const back = useBackPop();
   const mounted = useMounted();
   const context = useScreenContext();
   const [pins] = useState(() => new PinService());
@@ -233,68 +235,54 @@ export function PinChangePage({ pinResetToken }: { pinResetToken?: string | null
   ];
   const linksDisabled = busy || checking;
   return (
-    <section
-      className="vt-pin-page"
-      data-testid="pin-change-page"
-      onPointerDown={(e) => {
-        if (!(e.target as HTMLElement).closest('.vt-otp-row')) input.focus.unfocus();
-      }}
-    >
-      <AppNavBar
-        title={l10n.pin_change_title}
-        titleAlign={TitleAlign.center}
-        backgroundColor="transparent"
-        onBack={() => route?.isCurrent && navigator.pop()}
-      />
-      <div className="vt-pin-page__body">
-        {checking ? (
-          <>
-            <h2 className="vt-pin-page__heading">{l10n.pin_change_verify_heading}</h2>
-            <div className="vt-pin-page__spinner" role="progressbar" aria-busy="true" />
-          </>
-        ) : (
-          <>
-            <h2 className="vt-pin-page__heading">{headings[step]}</h2>
-            {step === 0 ? (
-              <p className="vt-pin-page__desc">{l10n.pin_verify_desc}</p>
-            ) : (
-              <div style={{ height: 28 }} />
-            )}
-            <OtpInputRow
-              key={step}
-              controller={input.controller}
-              focusNode={input.focus}
-              masked
-              label={headings[step]}
-              onChanged={(text) => void handlers[step](text)}
-              onCompleted={() => {
-                if (input.controller.text.length === PIN_LENGTH) void handlers[step](input.controller.text);
-              }}
-            />
-            {step === 0 && (
-              <button
-                type="button"
-                className="vt-pin-page__link"
-                disabled={linksDisabled}
-                onClick={() => void onForgot()}
-              >
-                {l10n.pin_forgot_password}
-              </button>
-            )}
-            {step === 0 && bioLinkShown && (
-              <button
-                type="button"
-                className="vt-pin-page__link"
-                disabled={linksDisabled}
-                onClick={() => void onBiometrics()}
-              >
-                {BiometricCapability.localizedText(bio.capability, l10n, 'pinVerifyUseBio')}
-              </button>
-            )}
-            {busy && <div className="vt-pin-page__spinner" role="progressbar" aria-busy="true" />}
-          </>
-        )}
-      </div>
-    </section>
+    <PinPageFrame testId="pin-change-page" title={l10n.pin_change_title} focus={input.focus} onBack={back}>
+      {checking ? (
+        <>
+          <h2 className="vt-pin-page__heading">{l10n.pin_change_verify_heading}</h2>
+          <div className="vt-pin-page__spinner" role="progressbar" aria-busy="true" />
+        </>
+      ) : (
+        <>
+          <h2 className="vt-pin-page__heading">{headings[step]}</h2>
+          {step === 0 ? (
+            <p className="vt-pin-page__desc">{l10n.pin_verify_desc}</p>
+          ) : (
+            <div style={{ height: 28 }} />
+          )}
+          <OtpInputRow
+            key={step}
+            controller={input.controller}
+            focusNode={input.focus}
+            masked
+            label={headings[step]}
+            onChanged={(text) => void handlers[step](text)}
+            onCompleted={() => {
+              if (input.controller.text.length === PIN_LENGTH) void handlers[step](input.controller.text);
+            }}
+          />
+          {step === 0 && (
+            <button
+              type="button"
+              className="vt-pin-page__link"
+              disabled={linksDisabled}
+              onClick={() => void onForgot()}
+            >
+              {l10n.pin_forgot_password}
+            </button>
+          )}
+          {step === 0 && bioLinkShown && (
+            <button
+              type="button"
+              className="vt-pin-page__link"
+              disabled={linksDisabled}
+              onClick={() => void onBiometrics()}
+            >
+              {BiometricCapability.localizedText(bio.capability, l10n, 'pinVerifyUseBio')}
+            </button>
+          )}
+          {busy && <div className="vt-pin-page__spinner" role="progressbar" aria-busy="true" />}
+        </>
+      )}
+    </PinPageFrame>
   );
 }

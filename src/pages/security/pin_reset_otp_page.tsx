@@ -3,22 +3,17 @@
  * as it opens (under the shared send guard), and exchanges the typed code for a reset token, with which
  * it closes. Nothing when left.
  */
-import { useEffect, useState } from 'react';
 import { AppToast } from '../../components/app_toast';
-import { OtpCodeController, OtpFocusNode } from '../../components/otp_input_row';
-import { useBusyAction } from '../../foundation/busy_action';
-import { useListenable } from '../../foundation/change_notifier';
+import type { OtpCodeController } from '../../components/otp_input_row';
 import { PageRoute, useNavigator, useRoute } from '../../foundation/navigator';
-import { addPostFrameCallback } from '../../foundation/post_frame';
 import { useMounted } from '../../foundation/use_mounted';
 import { useAppLocalizations, type AppLocalizations } from '../../l10n/app_localizations';
 import { ApiClient, type ApiResponse } from '../../services/api_client';
 import { isJsonObject } from '../../services/api_client/api_response';
-import { smsResendSecondsFromResponse } from '../../utils/sms_resend_seconds';
 import { PIN_LENGTH } from '../../services/pin/pin_service';
 import { EmailCodeEntry } from './email_code_entry';
-import { sendGuardedCode } from './guarded_code_send';
-import { useResendCountdown } from './use_resend_countdown';
+import { useEmailCodeStep } from './use_email_code_step';
+import { useBackPop } from '../../components/use_back_pop';
 
 export function pinResetOtpPageRoute(email: string): PageRoute<string> {
   return new PageRoute<string>({
@@ -45,37 +40,10 @@ export function PinResetOtpPage({ email }: { email: string }) {
   const l10n = useAppLocalizations();
   const navigator = useNavigator();
   const route = useRoute();
+  const back = useBackPop();
   const mounted = useMounted();
-  const [controller] = useState(() => new OtpCodeController());
-  const [focus] = useState(() => new OtpFocusNode());
-  useListenable(controller);
-  // A code request or a check, busy from the tap (before the send guard is read) until its answer.
-  const action = useBusyAction();
-  const busy = action.busy;
-  const countdown = useResendCountdown();
 
-  const send = async () => {
-    if (countdown.isCounting()) return;
-    await action.run(async () => {
-      const envelope = await sendGuardedCode(
-        mounted,
-        l10n,
-        (api) => api.sendPinResetCode(),
-        (refused) => AppToast.showError(mounted, pinResetErrorText(l10n, refused)),
-      );
-      if (!envelope) return;
-      countdown.start(smsResendSecondsFromResponse(envelope.data));
-      AppToast.show(mounted, l10n.auth_sms_sent);
-    });
-  };
-
-  const verify = async () => {
-    const code = controller.text;
-    if (code.length !== PIN_LENGTH) return;
-    await action.run(() => check(code));
-  };
-
-  const check = async (code: string) => {
+  const check = async (code: string, controller: OtpCodeController) => {
     try {
       const envelope = await new ApiClient().verifyPinResetCode(code);
       if (!mounted()) return;
@@ -95,29 +63,20 @@ export function PinResetOtpPage({ email }: { email: string }) {
     }
   };
 
-  useEffect(() => {
-    const cancel = addPostFrameCallback(() => {
-      if (!mounted()) return;
-      focus.requestFocus();
-      void send();
-    });
-    return cancel;
-    // Runs once, when the page opens.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  const step = useEmailCodeStep({
+    codeLength: PIN_LENGTH,
+    request: (api) => api.sendPinResetCode(),
+    onRefused: (refused) => AppToast.showError(mounted, pinResetErrorText(l10n, refused)),
+    check,
+  });
 
   return (
     <EmailCodeEntry
+      {...step}
       testIds={{ page: 'pin-reset-otp-page', confirm: 'pin-reset-confirm', countdown: 'pin-reset-countdown' }}
       address={email.trim()}
-      controller={controller}
-      focus={focus}
       codeLength={PIN_LENGTH}
-      busy={busy}
-      secondsLeft={countdown.secondsLeft}
-      onVerify={() => void verify()}
-      onResend={() => void send()}
-      onBack={() => route?.isCurrent && navigator.pop()}
+      onBack={back}
     />
   );
 }

@@ -3,7 +3,6 @@
  * true (`returnBoolResult`) or with a PIN token for the new PIN (the PIN gate), nothing when left.
  */
 import { useEffect, useRef, useState } from 'react';
-import { AppNavBar, TitleAlign } from '../../components/app_nav_bar';
 import { AppToast } from '../../components/app_toast';
 import { OtpCodeController, OtpFocusNode, OtpInputRow } from '../../components/otp_input_row';
 import { PageRoute, useNavigator, useRoute } from '../../foundation/navigator';
@@ -19,6 +18,7 @@ import {
 import { PIN_LENGTH, PinService } from '../../services/pin/pin_service';
 import { useScreenContext } from '../../services/pin/screen_context';
 import './pin_pages.css';
+import { PinPageFrame } from './pin_page_frame';
 
 export interface PinSetupPageProps {
   returnBoolResult: boolean;
@@ -115,54 +115,45 @@ export function PinSetupPage({ returnBoolResult }: PinSetupPageProps) {
   const handler = step === 0 ? onStep0 : onStep1;
   const input = inputs[step];
   return (
-    <section
-      className="vt-pin-page"
-      data-testid="pin-setup-page"
-      onPointerDown={(e) => {
-        if (!(e.target as HTMLElement).closest('.vt-otp-row')) input.focus.unfocus();
-      }}
+    <PinPageFrame
+      testId="pin-setup-page"
+      title={l10n.profile_completion_pin_title}
+      focus={input.focus}
+      onBack={() => close()}
     >
-      <AppNavBar
-        title={l10n.profile_completion_pin_title}
-        titleAlign={TitleAlign.center}
-        backgroundColor="transparent"
-        onBack={() => close()}
+      <h2 className="vt-pin-page__heading">
+        {step === 0 ? l10n.pin_setup_heading : l10n.pin_setup_confirm_heading}
+      </h2>
+      <p className="vt-pin-page__desc">{l10n.pin_setup_desc}</p>
+      <OtpInputRow
+        key={step}
+        controller={input.controller}
+        focusNode={input.focus}
+        masked
+        label={step === 0 ? l10n.pin_setup_heading : l10n.pin_setup_confirm_heading}
+        onChanged={handler}
+        onCompleted={() => handler(input.controller.text)}
       />
-      <div className="vt-pin-page__body">
-        <h2 className="vt-pin-page__heading">
-          {step === 0 ? l10n.pin_setup_heading : l10n.pin_setup_confirm_heading}
-        </h2>
-        <p className="vt-pin-page__desc">{l10n.pin_setup_desc}</p>
-        <OtpInputRow
-          key={step}
-          controller={input.controller}
-          focusNode={input.focus}
-          masked
-          label={step === 0 ? l10n.pin_setup_heading : l10n.pin_setup_confirm_heading}
-          onChanged={handler}
-          onCompleted={() => handler(input.controller.text)}
-        />
-        {step === 0 && bio.available && !bio.faceIdOn && (
-          <label className="vt-pin-page__switch-row" data-testid="pin-setup-bio-switch">
-            <span className="vt-pin-page__switch-texts">
-              <p className="vt-pin-page__switch-title">
-                {BiometricCapability.localizedText(bio.capability, l10n, 'pinSetupOption')}
-              </p>
-              <p className="vt-pin-page__switch-desc">
-                {BiometricCapability.localizedText(bio.capability, l10n, 'pinSetupOptionDesc')}
-              </p>
-            </span>
-            <input
-              type="checkbox"
-              role="switch"
-              className="vt-pin-page__switch"
-              checked={switchOn}
-              onChange={(e) => setSwitchOn(e.target.checked)}
-            />
-          </label>
-        )}
-        {submitting && <div className="vt-pin-page__spinner" role="progressbar" aria-busy="true" />}
-      </div>
-    </section>
+      {step === 0 && bio.available && !bio.faceIdOn && (
+        <label className="vt-pin-page__switch-row" data-testid="pin-setup-bio-switch">
+          <span className="vt-pin-page__switch-texts">
+            <p className="vt-pin-page__switch-title">
+              {BiometricCapability.localizedText(bio.capability, l10n, 'pinSetupOption')}
+            </p>
+            <p className="vt-pin-page__switch-desc">
+              {BiometricCapability.localizedText(bio.capability, l10n, 'pinSetupOptionDesc')}
+            </p>
+          </span>
+          <input
+            type="checkbox"
+            role="switch"
+            className="vt-pin-page__switch"
+            checked={switchOn}
+            onChange={(e) => setSwitchOn(e.target.checked)}
+          />
+        </label>
+      )}
+      {submitting && <div className="vt-pin-page__spinner" role="progressbar" aria-busy="true" />}
+    </PinPageFrame>
   );
 }

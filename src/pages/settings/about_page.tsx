@@ -1,18 +1,17 @@
 /**
  * The about page: the text logo and the version, the store review and the two legal documents.
  */
-import { AppNavBar, TitleAlign } from '../../components/app_nav_bar';
 import { AppToast } from '../../components/app_toast';
 import { TintedAssetIcon } from '../../components/tinted_asset_icon';
 import { assetUrl } from '../../design_system/src/utils/asset_url';
-import { PageRoute, useNavigator, useRoute } from '../../foundation/navigator';
+import { PageRoute, useNavigator } from '../../foundation/navigator';
 import { useMounted } from '../../foundation/use_mounted';
 import { privacyPolicyRoute } from '../../legal/privacy_policy_page';
 import { userServiceAgreementRoute } from '../../legal/user_service_agreement_page';
 import { useAppLocalizations } from '../../l10n/app_localizations';
 import { Haptics } from '../../platform/haptics';
 import { AppStoreReview } from '../../services/growth/app_store_review';
-import { useAppVersionName, VERSION_PLACEHOLDER } from './settings_widgets';
+import { useAppVersionName, VERSION_PLACEHOLDER, SettingsPageFrame } from './settings_widgets';
 import './settings_pages.css';
 
 export function aboutPageRoute(): PageRoute {
@@ -52,7 +51,6 @@ function AboutPlainRow({
 export function AboutPage() {
   const l10n = useAppLocalizations();
   const navigator = useNavigator();
-  const route = useRoute();
   const mounted = useMounted();
   const version = useAppVersionName();
 
@@ -62,40 +60,33 @@ export function AboutPage() {
   };
 
   return (
-    <section className="vt-settings-page" data-testid="about-page">
-      <AppNavBar
-        title={l10n.about_vantorel}
-        titleAlign={TitleAlign.center}
-        onBack={() => route?.isCurrent && navigator.pop()}
-      />
-      <div className="vt-settings-page__body">
-        <div className="vt-settings-card">
-          <div className="vt-about-header">
-            <img src={assetUrl('assets/logo/Vantorel_text_Logo.svg')} alt="Vantorel" />
-            <span className="vt-settings-version" data-testid="about-version">
-              {l10n.settings_version_display(version ?? VERSION_PLACEHOLDER)}
-            </span>
-          </div>
-          <AboutPlainRow
-            testId="about-encourage"
-            label={l10n.about_encourage}
-            divider
-            onTap={() => void onEncourage()}
-          />
-          <AboutPlainRow
-            testId="about-agreement"
-            label={l10n.login_user_agreement}
-            divider
-            onTap={() => void navigator.push(userServiceAgreementRoute())}
-          />
-          <AboutPlainRow
-            testId="about-privacy"
-            label={l10n.login_privacy_policy}
-            divider={false}
-            onTap={() => void navigator.push(privacyPolicyRoute())}
-          />
+    <SettingsPageFrame testId="about-page" title={l10n.about_vantorel}>
+      <div className="vt-settings-card">
+        <div className="vt-about-header">
+          <img src={assetUrl('assets/logo/Vantorel_text_Logo.svg')} alt="Vantorel" />
+          <span className="vt-settings-version" data-testid="about-version">
+            {l10n.settings_version_display(version ?? VERSION_PLACEHOLDER)}
+          </span>
         </div>
+        <AboutPlainRow
+          testId="about-encourage"
+          label={l10n.about_encourage}
+          divider
+          onTap={() => void onEncourage()}
+        />
+        <AboutPlainRow
+          testId="about-agreement"
+          label={l10n.login_user_agreement}
+          divider
+          onTap={() => void navigator.push(userServiceAgreementRoute())}
+        />
+        <AboutPlainRow
+          testId="about-privacy"
+          label={l10n.login_privacy_policy}
+          divider={false}
+          onTap={() => void navigator.push(privacyPolicyRoute())}
+        />
       </div>
-    </section>
+    </SettingsPageFrame>
   );
 }

@@ -15,6 +15,7 @@ import { useMounted } from '../../foundation/use_mounted';
 import { useAppLocalizations } from '../../l10n/app_localizations';
 import { writeProfile } from './personal_info_page_model';
 import './edit_field_page.css';
+import { useBackPop } from '../../components/use_back_pop';
 
 export type EditFieldKey = 'nickname' | 'email' | 'phone';
 
@@ -53,6 +54,7 @@ export function EditFieldPage({ title, initialValue, fieldKey, maxLength }: Edit
   const l10n = useAppLocalizations();
   const navigator = useNavigator();
   const route = useRoute();
+  const back = useBackPop();
   const mounted = useMounted();
   const [text, setText] = useState(initialValue ?? '');
   const saving = useBusyAction();
@@ -91,7 +93,7 @@ export function EditFieldPage({ title, initialValue, fieldKey, maxLength }: Edit
       <AppNavBar
         title={title}
         titleAlign={TitleAlign.center}
-        onBack={() => route?.isCurrent && navigator.pop()}
+        onBack={back}
         actions={[
           <button
             key="save"

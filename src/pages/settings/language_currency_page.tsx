@@ -3,13 +3,12 @@
  * The pickers and the stored choice belong to the locale manager; this page follows its notifications.
  */
 import { useListenable } from '../../foundation/change_notifier';
-import { PageRoute, useNavigator, useRoute } from '../../foundation/navigator';
+import { PageRoute, useNavigator } from '../../foundation/navigator';
 import { LocaleOptionSheets } from '../../components/locale_option_sheets';
 import { TintedAssetIcon } from '../../components/tinted_asset_icon';
-import { AppNavBar, TitleAlign } from '../../components/app_nav_bar';
 import { useAppLocalizations, type AppLocalizations } from '../../l10n/app_localizations';
 import { LocaleManager, type CurrencyType } from '../../services/locale_manager';
-import { SettingsCard } from './settings_widgets';
+import { SettingsCard, SettingsPageFrame } from './settings_widgets';
 import './settings_pages.css';
 
 export function languageCurrencyPageRoute(): PageRoute {
@@ -55,34 +54,26 @@ export function LanguageCurrencyPage() {
   const manager = useListenable(LocaleManager.instance);
   const l10n = useAppLocalizations();
   const navigator = useNavigator();
-  const route = useRoute();
   return (
-    <section className="vt-settings-page" data-testid="language-currency-page">
-      <AppNavBar
-        title={l10n.language_currency_title}
-        titleAlign={TitleAlign.center}
-        onBack={() => route?.isCurrent && navigator.pop()}
-      />
-      <div className="vt-settings-page__body">
-        <SettingsCard>
-          {[
-            <PreferenceRow
-              key="region"
-              testId="language-region-row"
-              label={l10n.region_title}
-              value={manager.regionDisplayName}
-              onTap={() => void LocaleOptionSheets.showRegionSheet(navigator)}
-            />,
-            <PreferenceRow
-              key="currency"
-              testId="language-currency-row"
-              label={l10n.currency_title}
-              value={currencyTrailing(l10n, manager.currency)}
-              onTap={() => void LocaleOptionSheets.showCurrencySheet(navigator)}
-            />,
-          ]}
-        </SettingsCard>
-      </div>
-    </section>
+    <SettingsPageFrame testId="language-currency-page" title={l10n.language_currency_title}>
+      <SettingsCard>
+        {[
+          <PreferenceRow
+            key="region"
+            testId="language-region-row"
+            label={l10n.region_title}
+            value={manager.regionDisplayName}
+            onTap={() => void LocaleOptionSheets.showRegionSheet(navigator)}
+          />,
+          <PreferenceRow
+            key="currency"
+            testId="language-currency-row"
+            label={l10n.currency_title}
+            value={currencyTrailing(l10n, manager.currency)}
+            onTap={() => void LocaleOptionSheets.showCurrencySheet(navigator)}
+          />,
+        ]}
+      </SettingsCard>
+    </SettingsPageFrame>
   );
 }

@@ -4,7 +4,6 @@
  * after every change. The phone row leads a user without an e-mail to the e-mail binding.
  */
 import { useEffect, useState } from 'react';
-import { AppNavBar, TitleAlign } from '../../components/app_nav_bar';
 import { AppToast } from '../../components/app_toast';
 import { ConfirmBottomSheet, ConfirmBottomSheetButtonStyle } from '../../components/confirm_bottom_sheet';
 import { TintedAssetIcon } from '../../components/tinted_asset_icon';
@@ -32,7 +31,7 @@ import {
   isBound,
   maskedPhone,
 } from './personal_info_texts';
-import { SettingsCard, SettingsItem } from './settings_widgets';
+import { SettingsCard, SettingsItem, SettingsPageFrame } from './settings_widgets';
 import { devLog } from '../../foundation/dev_log';
 
 export function personalInfoPageRoute(): PageRoute {
@@ -87,7 +86,6 @@ function GenderSheet({ l10n, current }: { l10n: AppLocalizations; current: strin
 export function PersonalInfoPage() {
   const l10n = useAppLocalizations();
   const navigator = useNavigator();
-  const route = useRoute();
   const mounted = useMounted();
   const [model] = useState(() => new PersonalInfoPageModel());
   const avatarChange = useBusyAction();
@@ -185,66 +183,57 @@ export function PersonalInfoPage() {
     });
 
   return (
-    <section className="vt-settings-page" data-testid="personal-info-page">
-      <AppNavBar
-        title={l10n.settings_personal_info}
-        titleAlign={TitleAlign.center}
-        onBack={() => route?.isCurrent && navigator.pop()}
-      />
-      {model.loading ? (
-        <div className="vt-settings-page__center">
-          <div className="vt-settings-spinner" role="progressbar" aria-busy="true" />
-        </div>
-      ) : (
-        <div className="vt-settings-page__body">
-          <SettingsCard>
-            {[
-              <SettingsItem
-                key={`avatar-${model.avatarStamp}`}
-                icon="assets/icons/person.svg"
-                title={l10n.personal_info_avatar}
-                testId="personal-info-avatar"
-                trailingNode={<AvatarImage url={avatarUrlOf(user, ApiClient.origin, model.avatarStamp)} />}
-                onTap={() => pickAvatar()}
-              />,
-              <SettingsItem
-                key="name"
-                icon="assets/icons/personal_info_name.svg"
-                title={l10n.personal_info_name}
-                trailing={user ? displayNameOf(user) : l10n.personal_info_not_set}
-                testId="personal-info-name"
-                onTap={() => editName()}
-              />,
-              hasPhone && (
-                <SettingsItem
-                  key="phone"
-                  icon="assets/icons/personal_info_phone.svg"
-                  title={l10n.withdrawal_fps_phone}
-                  trailing={maskedPhone(user?.phone ?? '')}
-                  testId="personal-info-phone"
-                  onTap={() => onPhoneTap()}
-                />
-              ),
-              <SettingsItem
-                key="gender"
-                icon="assets/icons/personal_info_gender.svg"
-                title={l10n.personal_info_gender}
-                trailing={genderLabel(l10n, user?.gender)}
-                testId="personal-info-gender"
-                onTap={() => editGender()}
-              />,
-              <SettingsItem
-                key="birthday"
-                icon="assets/icons/personal_info_birthday.svg"
-                title={l10n.personal_info_birthday}
-                trailing={birthdayLabel(l10n, user?.birthday)}
-                testId="personal-info-birthday"
-                onTap={() => editBirthday()}
-              />,
-            ]}
-          </SettingsCard>
-        </div>
-      )}
-    </section>
+    <SettingsPageFrame
+      testId="personal-info-page"
+      title={l10n.settings_personal_info}
+      loading={model.loading}
+    >
+      <SettingsCard>
+        {[
+          <SettingsItem
+            key={`avatar-${model.avatarStamp}`}
+            icon="assets/icons/person.svg"
+            title={l10n.personal_info_avatar}
+            testId="personal-info-avatar"
+            trailingNode={<AvatarImage url={avatarUrlOf(user, ApiClient.origin, model.avatarStamp)} />}
+            onTap={() => pickAvatar()}
+          />,
+          <SettingsItem
+            key="name"
+            icon="assets/icons/personal_info_name.svg"
+            title={l10n.personal_info_name}
+            trailing={user ? displayNameOf(user) : l10n.personal_info_not_set}
+            testId="personal-info-name"
+            onTap={() => editName()}
+          />,
+          hasPhone && (
+            <SettingsItem
+              key="phone"
+              icon="assets/icons/personal_info_phone.svg"
+              title={l10n.withdrawal_fps_phone}
+              trailing={maskedPhone(user?.phone ?? '')}
+              testId="personal-info-phone"
+              onTap={() => onPhoneTap()}
+            />
+          ),
+          <SettingsItem
+            key="gender"
+            icon="assets/icons/personal_info_gender.svg"
+            title={l10n.personal_info_gender}
+            trailing={genderLabel(l10n, user?.gender)}
+            testId="personal-info-gender"
+            onTap={() => editGender()}
+          />,
+          <SettingsItem
+            key="birthday"
+            icon="assets/icons/personal_info_birthday.svg"
+            title={l10n.personal_info_birthday}
+            trailing={birthdayLabel(l10n, user?.birthday)}
+            testId="personal-info-birthday"
+            onTap={() => editBirthday()}
+          />,
+        ]}
+      </SettingsCard>
+    </SettingsPageFrame>
   );
 }

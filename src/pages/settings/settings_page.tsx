@@ -5,7 +5,6 @@
  * pages once those have registered; the notification entry opens nothing until its flow exists.
  */
 import { useCallback, useEffect, useState } from 'react';
-import { AppNavBar, TitleAlign } from '../../components/app_nav_bar';
 import { AppToast } from '../../components/app_toast';
 import { ConfirmBottomSheet, ConfirmBottomSheetButtonStyle } from '../../components/confirm_bottom_sheet';
 import { useAppLifecycleObserver } from '../../foundation/app_lifecycle';
@@ -30,7 +29,13 @@ import { loginMethodsPageRoute } from '../security/login_methods_page';
 import { aboutPageRoute } from './about_page';
 import { languageCurrencyPageRoute } from './language_currency_page';
 import { personalInfoPageRoute } from './personal_info_page';
-import { SettingsCard, SettingsItem, useAppVersionName, VERSION_PLACEHOLDER } from './settings_widgets';
+import {
+  SettingsCard,
+  SettingsItem,
+  useAppVersionName,
+  VERSION_PLACEHOLDER,
+  SettingsPageFrame,
+} from './settings_widgets';
 
 export function settingsPageRoute(): PageRoute {
   return new PageRoute({ settings: { name: 'SettingsPage' }, builder: () => <SettingsPage /> });
@@ -54,74 +59,66 @@ export function SettingsPage() {
   useListenable(LocaleManager.instance);
   const l10n = useAppLocalizations();
   const navigator = useNavigator();
-  const route = useRoute();
   const version = useAppVersionName();
   return (
-    <section className="vt-settings-page" data-testid="settings-page">
-      <AppNavBar
-        title={l10n.profile_settings}
-        titleAlign={TitleAlign.center}
-        onBack={() => route?.isCurrent && navigator.pop()}
-      />
-      <div className="vt-settings-page__body">
-        <SettingsCard>
-          {[
-            <SettingsItem
-              key="info"
-              icon="assets/icons/person.svg"
-              title={l10n.settings_personal_info}
-              testId="settings-personal-info"
-              onTap={() => navigator.push(personalInfoPageRoute())}
-            />,
-            <SettingsItem
-              key="login"
-              icon="assets/icons/login_security.svg"
-              title={l10n.settings_login_method}
-              testId="settings-login-methods"
-              onTap={() => navigator.push(loginMethodsPageRoute(false))}
-            />,
-            <SettingsItem
-              key="payout"
-              icon="assets/icons/account_balance.svg"
-              title={l10n.withdrawal_payout_method_section}
-              testId="settings-payout-methods"
-              onTap={() => openOptional(navigator, 'withdrawalMethodListPage')}
-            />,
-            <SettingsItem
-              key="region"
-              icon="assets/icons/language.svg"
-              title={l10n.settings_region_currency}
-              testId="settings-region-currency"
-              onTap={() => navigator.push(languageCurrencyPageRoute())}
-            />,
-          ]}
-        </SettingsCard>
-        <FeatureSection l10n={l10n} />
-        <SettingsCard>
-          {[
-            <SettingsItem
-              key="feedback"
-              icon="assets/icons/feedback.svg"
-              title={l10n.feedback_title}
-              testId="settings-feedback"
-              onTap={() => openOptional(navigator, 'feedbackPage')}
-            />,
-            <SettingsItem
-              key="about"
-              icon="assets/icons/info_icon.svg"
-              title={l10n.about_vantorel}
-              testId="settings-about"
-              onTap={() => navigator.push(aboutPageRoute())}
-            />,
-          ]}
-        </SettingsCard>
-        <div style={{ height: 12 }} />
-        <LogoutButton l10n={l10n} />
-        <p className="vt-settings-version" data-testid="settings-version">
-          {l10n.settings_version_display(version ?? VERSION_PLACEHOLDER)}
-        </p>
-      </div>
-    </section>
+    <SettingsPageFrame testId="settings-page" title={l10n.profile_settings}>
+      <SettingsCard>
+        {[
+          <SettingsItem
+            key="info"
+            icon="assets/icons/person.svg"
+            title={l10n.settings_personal_info}
+            testId="settings-personal-info"
+            onTap={() => navigator.push(personalInfoPageRoute())}
+          />,
+          <SettingsItem
+            key="login"
+            icon="assets/icons/login_security.svg"
+            title={l10n.settings_login_method}
+            testId="settings-login-methods"
+            onTap={() => navigator.push(loginMethodsPageRoute(false))}
+          />,
+          <SettingsItem
+            key="payout"
+            icon="assets/icons/account_balance.svg"
+            title={l10n.withdrawal_payout_method_section}
+            testId="settings-payout-methods"
+            onTap={() => openOptional(navigator, 'withdrawalMethodListPage')}
+          />,
+          <SettingsItem
+            key="region"
+            icon="assets/icons/language.svg"
+            title={l10n.settings_region_currency}
+            testId="settings-region-currency"
+            onTap={() => navigator.push(languageCurrencyPageRoute())}
+          />,
+        ]}
+      </SettingsCard>
+      <FeatureSection l10n={l10n} />
+      <SettingsCard>
+        {[
+          <SettingsItem
+            key="feedback"
+            icon="assets/icons/feedback.svg"
+            title={l10n.feedback_title}
+            testId="settings-feedback"
+            onTap={() => openOptional(navigator, 'feedbackPage')}
+          />,
+          <SettingsItem
+            key="about"
+            icon="assets/icons/info_icon.svg"
+            title={l10n.about_vantorel}
+            testId="settings-about"
+            onTap={() => navigator.push(aboutPageRoute())}
+          />,
+        ]}
+      </SettingsCard>
+      <div style={{ height: 12 }} />
+      <LogoutButton l10n={l10n} />
+      <p className="vt-settings-version" data-testid="settings-version">
+        {l10n.settings_version_display(version ?? VERSION_PLACEHOLDER)}
+      </p>
+    </SettingsPageFrame>
   );
 }
 

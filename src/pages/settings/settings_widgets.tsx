@@ -4,7 +4,9 @@
  * and the app's version name read once from the platform.
  */
 import { Fragment, useEffect, useState, type ReactNode } from 'react';
+import { AppNavBar, TitleAlign } from '../../components/app_nav_bar';
 import { TintedAssetIcon } from '../../components/tinted_asset_icon';
+import { useBackPop } from '../../components/use_back_pop';
 import { useBusyAction } from '../../foundation/busy_action';
 import { useMounted } from '../../foundation/use_mounted';
 import { AppInfo } from '../../platform/app_info';
@@ -74,3 +76,31 @@ export function useAppVersionName(): string | null {
 
 /** "—" until the version is known. */
 export const VERSION_PLACEHOLDER = '—';
+
+/** The spinner in the middle of a settings page while it loads. */
+export function SettingsPageSpinner() {
+  return (
+    <div className="vt-settings-page__center">
+      <div className="vt-settings-spinner" role="progressbar" aria-busy="true" />
+    </div>
+  );
+}
+
+export interface SettingsPageFrameProps {
+  testId: string;
+  title: string;
+  /** Shows the spinner in place of the body. */
+  loading?: boolean;
+  children: ReactNode;
+}
+
+/** A settings page: the centred nav bar whose back pops the page, then the body (or the spinner). */
+export function SettingsPageFrame({ testId, title, loading = false, children }: SettingsPageFrameProps) {
+  const back = useBackPop();
+  return (
+    <section className="vt-settings-page" data-testid={testId}>
+      <AppNavBar title={title} titleAlign={TitleAlign.center} onBack={back} />
+      {loading ? <SettingsPageSpinner /> : <div className="vt-settings-page__body">{children}</div>}
+    </section>
+  );
+}

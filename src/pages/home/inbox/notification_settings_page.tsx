@@ -6,6 +6,7 @@
 import { useEffect, useState } from 'react';
 import { AppNavBar, TitleAlign } from '../../../components/app_nav_bar';
 import { AppToast } from '../../../components/app_toast';
+import { ToggleSwitch } from '../../../components/toggle_switch';
 import { useAppLifecycleObserver } from '../../../foundation/app_lifecycle';
 import { useListenable } from '../../../foundation/change_notifier';
 import { PageRoute, useNavigator } from '../../../foundation/navigator';
@@ -29,32 +30,9 @@ function kindTexts(l10n: AppLocalizations): Record<NotificationKind, [string, st
   };
 }
 
-/** A switch that shows the value it is given; a tap asks for the opposite. */
-export function SettingsSwitch({
-  value,
-  onChange,
-  label,
-}: {
-  value: boolean;
-  onChange: (next: boolean) => void;
-  label: string;
-}) {
-  return (
-    <button
-      type="button"
-      role="switch"
-      aria-checked={value}
-      aria-label={label}
-      className="vt-settings-switch"
-      data-on={value}
-      onClick={(event) => {
-        event.stopPropagation();
-        onChange(!value);
-      }}
-    >
-      <span className="vt-settings-switch__knob" />
-    </button>
-  );
+/** The orange switch of the notification rows. */
+function SettingsSwitch(props: { value: boolean; onChange: (next: boolean) => void; label: string }) {
+  return <ToggleSwitch {...props} className="vt-settings-switch" knobClassName="vt-settings-switch__knob" />;
 }
 
 export interface NotificationSettingsPageProps {
