@@ -13,22 +13,11 @@
  *   function Body() { const close = useSheetClose<Action>(); … onClick={() => close('enable')} … }
  */
 import type { ReactNode } from 'react';
-import { showModalBottomSheet, useNavigator, useRoute, type NavigatorState } from '../foundation/navigator';
+import { showModalBottomSheet, usePopWhileOnTop, type NavigatorState } from '../foundation/navigator';
 import './prompt_sheet.css';
 
-/**
- * Pops the sheet with `result`, but only while the sheet is the route on top (a double tap pops once);
- * true when it popped, so that what follows a close runs once too.
- */
-export function useSheetClose<T = boolean>(): (result: T) => boolean {
-  const navigator = useNavigator();
-  const route = useRoute();
-  return (result: T) => {
-    if (!route?.isCurrent) return false;
-    navigator.pop(result);
-    return true;
-  };
-}
+/** A sheet's close: `usePopWhileOnTop` (pops only while the sheet is on top; true when it popped). */
+export const useSheetClose: <T = boolean>() => (result: T) => boolean = usePopWhileOnTop;
 
 export interface PromptSheetOptions {
   /** What the sheet is called for assistive technology: its title. */

@@ -528,6 +528,27 @@ export function useRoute(): Route<unknown> | null {
   return useListenable(useContext(RouteContext));
 }
 
+/**
+ * Pops the calling component's route with `result`, but only while it is the route on top: a double tap,
+ * or a tap while the route is leaving, pops nothing more. Answers whether it popped, so that what follows
+ * a close runs once too. Sheets close and pages go back through it.
+ */
+export function usePopWhileOnTop<T = void>(): (result: T) => boolean {
+  const navigator = useNavigator();
+  const route = useRoute();
+  return (result: T) => {
+    if (!route?.isCurrent) return false;
+    navigator.pop(result);
+    return true;
+  };
+}
+
+/** A page's back: `usePopWhileOnTop` with no result. */
+export function useBackPop(): () => void {
+  const pop = usePopWhileOnTop<undefined>();
+  return () => void pop(undefined);
+}
+
 /** The overlay of the navigator the calling component is drawn in. */
 export function useOverlay(): OverlayState {
   return useNavigator().overlay;

@@ -10,6 +10,7 @@ import {
   useNavigator,
   useRoute,
   type NavigatorState,
+  useBackPop,
 } from '../../foundation/navigator';
 import { useAppLocalizations } from '../../l10n/app_localizations';
 import {
@@ -21,7 +22,6 @@ import {
   type AccountDeletionReasonResult,
 } from './account_deletion_reasons';
 import './account_deletion.css';
-import { useBackPop } from '../../components/use_back_pop';
 
 export const AccountDeletionReasonSheet = {
   show(navigator: NavigatorState | null | undefined): Promise<AccountDeletionReasonResult | undefined> {

@@ -13,7 +13,7 @@ import { AppNavBar, TitleAlign } from '../../components/app_nav_bar';
 import { AppToast } from '../../components/app_toast';
 import { InputHaptics } from '../../components/input_haptics';
 import { useBusyAction } from '../../foundation/busy_action';
-import { PageRoute, useNavigator, useRoute } from '../../foundation/navigator';
+import { PageRoute, useNavigator, useRoute, useBackPop } from '../../foundation/navigator';
 import { addPostFrameCallback } from '../../foundation/post_frame';
 import { useMounted } from '../../foundation/use_mounted';
 import { useAppLocalizations } from '../../l10n/app_localizations';
@@ -27,7 +27,6 @@ import { sendGuardedCode } from './guarded_code_send';
 import { useEmailCodeStep } from './use_email_code_step';
 import './pin_pages.css';
 import './bind_email_page.css';
-import { useBackPop } from '../../components/use_back_pop';
 
 export { ChangeEmailPurpose };
 

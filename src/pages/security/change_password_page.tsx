@@ -9,7 +9,7 @@ import { AppToast } from '../../components/app_toast';
 import { InputHaptics } from '../../components/input_haptics';
 import { TintedAssetIcon } from '../../components/tinted_asset_icon';
 import { useBusyAction } from '../../foundation/busy_action';
-import { PageRoute, useNavigator, useRoute } from '../../foundation/navigator';
+import { PageRoute, useNavigator, useRoute, useBackPop } from '../../foundation/navigator';
 import { useMounted } from '../../foundation/use_mounted';
 import { useAppLocalizations, type AppLocalizations } from '../../l10n/app_localizations';
 import { ApiClient } from '../../services/api_client';
@@ -18,7 +18,6 @@ import { useScreenContext } from '../../services/pin/screen_context';
 import { confirmMismatch, isPasswordFormValid, passwordStrength, PasswordStrength } from './password_rules';
 import '../settings/settings_pages.css';
 import './change_password_page.css';
-import { useBackPop } from '../../components/use_back_pop';
 
 /** How long the success toast shows before the page closes. */
 export const PASSWORD_SUCCESS_CLOSE_MS = 1_500;

@@ -10,7 +10,7 @@ import { AppToast } from '../../components/app_toast';
 import { TintedAssetIcon } from '../../components/tinted_asset_icon';
 import { useBusyAction } from '../../foundation/busy_action';
 import { useListenable } from '../../foundation/change_notifier';
-import { PageRoute, useNavigator, usePopScope } from '../../foundation/navigator';
+import { PageRoute, useNavigator, usePopScope, useBackPop } from '../../foundation/navigator';
 import { useMounted } from '../../foundation/use_mounted';
 import { useAppLocalizations } from '../../l10n/app_localizations';
 import { PageRoutes } from '../../page_routes';
@@ -26,7 +26,6 @@ import { useScreenContext } from '../../services/pin/screen_context';
 import { offersWithdrawBeforeDeletion } from './deletion_withdraw_threshold';
 import '../settings/settings_pages.css';
 import './account_deletion.css';
-import { useBackPop } from '../../components/use_back_pop';
 import { SettingsPageSpinner } from '../settings/settings_widgets';
 
 export interface DeleteAccountConfirmPageProps {

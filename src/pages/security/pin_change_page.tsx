@@ -6,7 +6,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { AppToast } from '../../components/app_toast';
 import { OtpCodeController, OtpFocusNode, OtpInputRow } from '../../components/otp_input_row';
-import { PageRoute, useNavigator, useRoute } from '../../foundation/navigator';
+import { PageRoute, useNavigator, useRoute, useBackPop } from '../../foundation/navigator';
 import { addPostFrameCallback } from '../../foundation/post_frame';
 import { useMounted } from '../../foundation/use_mounted';
 import { useAppLocalizations } from '../../l10n/app_localizations';
@@ -21,7 +21,6 @@ import { PIN_LENGTH, PinService, pinVerifyFailureText } from '../../services/pin
 import { useScreenContext } from '../../services/pin/screen_context';
 import './pin_pages.css';
 import { PinPageFrame } from './pin_page_frame';
-import { useBackPop } from '../../components/use_back_pop';
 
 type Step = 0 | 1 | 2;
 

@@ -5,7 +5,7 @@
  */
 import { AppToast } from '../../components/app_toast';
 import type { OtpCodeController } from '../../components/otp_input_row';
-import { PageRoute, useNavigator, useRoute } from '../../foundation/navigator';
+import { PageRoute, useNavigator, useRoute, useBackPop } from '../../foundation/navigator';
 import { useMounted } from '../../foundation/use_mounted';
 import { useAppLocalizations, type AppLocalizations } from '../../l10n/app_localizations';
 import { ApiClient, type ApiResponse } from '../../services/api_client';
@@ -13,7 +13,6 @@ import { isJsonObject } from '../../services/api_client/api_response';
 import { PIN_LENGTH } from '../../services/pin/pin_service';
 import { EmailCodeEntry } from './email_code_entry';
 import { useEmailCodeStep } from './use_email_code_step';
-import { useBackPop } from '../../components/use_back_pop';
 
 export function pinResetOtpPageRoute(email: string): PageRoute<string> {
   return new PageRoute<string>({

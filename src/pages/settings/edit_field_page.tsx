@@ -10,12 +10,11 @@ import { AppToast } from '../../components/app_toast';
 import { InputHaptics } from '../../components/input_haptics';
 import { TintedAssetIcon } from '../../components/tinted_asset_icon';
 import { useBusyAction } from '../../foundation/busy_action';
-import { PageRoute, useNavigator, useRoute } from '../../foundation/navigator';
+import { PageRoute, useNavigator, useRoute, useBackPop } from '../../foundation/navigator';
 import { useMounted } from '../../foundation/use_mounted';
 import { useAppLocalizations } from '../../l10n/app_localizations';
 import { writeProfile } from './personal_info_page_model';
 import './edit_field_page.css';
-import { useBackPop } from '../../components/use_back_pop';
 
 export type EditFieldKey = 'nickname' | 'email' | 'phone';
 

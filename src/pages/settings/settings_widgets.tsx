@@ -6,9 +6,9 @@
 import { Fragment, useEffect, useState, type ReactNode } from 'react';
 import { AppNavBar, TitleAlign } from '../../components/app_nav_bar';
 import { TintedAssetIcon } from '../../components/tinted_asset_icon';
-import { useBackPop } from '../../components/use_back_pop';
 import { useBusyAction } from '../../foundation/busy_action';
 import { useMounted } from '../../foundation/use_mounted';
+import { useBackPop } from '../../foundation/navigator';
 import { AppInfo } from '../../platform/app_info';
 import './settings_pages.css';
 
