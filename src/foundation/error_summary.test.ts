@@ -250,6 +250,22 @@ describe('a long text', () => {
     ['of letter-digit runs', 'a1'.repeat(N / 2)],
   ];
 
+  it.each([
+    [
+      'a quote whose close is cut off',
+      `parse failed: "${'PIN 135790 copied text '.repeat(200)}"`,
+      'parse failed: "…"',
+    ],
+    [
+      'a number cut in two at the cut',
+      `wrong PIN "${'x'.repeat(1_984)}" 1357902468 again`,
+      'wrong PIN "…" …',
+    ],
+    ['a token cut in two at the cut', `refused "${'x'.repeat(1_985)}" ${TOKEN}`, 'refused "…" …'],
+  ])('%s leaves nothing of it', (_name, text, expected) => {
+    expect(redactLogReason(text)).toBe(expected);
+  });
+
   // The work is bounded by the cut before the patterns; 50 ms leaves a busy machine room many times over.
   it.each(texts)('%s is summarised quickly', (_name, text) => {
     const error = new Error(text);

@@ -55,17 +55,35 @@ function clip(text: string, max: number): string {
  * every pattern starts a match only where its run starts, so the cost grows linearly and stays small.
  */
 export function redactLogReason(text: string): string {
-  const t = text
-    .slice(0, MAX_SCAN_CHARS)
+  const clipped = text.length > MAX_SCAN_CHARS;
+  const t = scanPart(text)
     .replace(/\s+/g, ' ')
     .trim()
     .replace(/\b(https?:\/\/[^\s?#"'<>]*)[?#]\S*/gi, '$1?…')
     .replace(/\b(Bearer|Basic)\s+[A-Za-z0-9._~+/=-]{8,}/gi, '$1 …')
-    .replace(/"[^"]*"|'[^']*'|`[^`]*`|“[^”]*”|‘[^’]*’|「[^」]*」|『[^』]*』|【[^】]*】/g, '"…"')
+    .replace(clipped ? QUOTED_OR_OPEN : QUOTED, '"…"')
     .replace(/(?<![^\s@"'<>])[^\s@"'<>]+@[^\s@"'<>]+\.[^\s@"'<>]+/g, '…@…')
     .replace(TOKEN_LIKE, (run) => (isTokenShaped(run) ? '…' : run))
     .replace(/\d{6,}/g, '…');
   return clip(t, MAX_REASON_CHARS);
+}
+
+const QUOTE_PAIRS = ['""', "''", '``', '“”', '‘’', '「」', '『』', '【】'];
+/** A quoted part. */
+const QUOTED = new RegExp(QUOTE_PAIRS.map(([o, c]) => `${o}[^${c}]*${c}`).join('|'), 'g');
+/** The same, where a quote still open at the cut runs to the end (its close was cut off). */
+const QUOTED_OR_OPEN = new RegExp(QUOTE_PAIRS.map(([o, c]) => `${o}[^${c}]*(?:${c}|$)`).join('|'), 'g');
+
+/**
+ * The part of a text that the patterns look at: all of a short one; of a long one its first 2,000
+ * characters up to the last whitespace, so that no token, number or address cut in two at the end gets
+ * through as a harmless-looking piece.
+ */
+function scanPart(text: string): string {
+  if (text.length <= MAX_SCAN_CHARS) return text;
+  let end = MAX_SCAN_CHARS;
+  while (end > 0 && !/\s/.test(text[end - 1])) end--;
+  return `${text.slice(0, end)}…`;
 }
 
 /** The path of a request address: no origin, no query, no fragment. */

@@ -178,7 +178,7 @@ export function SplashScreen() {
         const error = outcome.error;
         devLog(() => `[_Splash] session restore failed: ${errorSummary(error)}`, {
           error,
-          stackTrace: error instanceof Error ? error.stack : undefined,
+          stackTrace: error,
         });
       }
       return 'failed';

@@ -99,7 +99,7 @@ export function parseItemListRawItems(value: unknown): TaobaoProduct[] {
     } catch (error) {
       devLog(() => `[ApiClient] itemlist parse skip: ${errorLogText(error)}`, {
         name: 'Vantorel',
-        stackTrace: error instanceof Error ? error.stack : undefined,
+        stackTrace: error,
       });
     }
   }
@@ -121,7 +121,7 @@ export function parseSalesListRawItems(value: unknown): TaobaoSalesListEntry[] {
     } catch (error) {
       devLog(() => `[ApiClient] sales_list item parse skip: ${errorLogText(error)}`, {
         name: 'Vantorel',
-        stackTrace: error instanceof Error ? error.stack : undefined,
+        stackTrace: error,
       });
     }
   }
