@@ -86,6 +86,22 @@ export default tseslint.config(
       ],
     },
   },
+  // A log line's error summary is built only when someone listens: a call is given the function that
+  // builds its text (`devLog(() => `… ${errorSummary(e)}`)`), never the text.
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/**/*.test.{ts,tsx}'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector:
+            'CallExpression > TemplateLiteral.arguments CallExpression[callee.name=/^(errorSummary|errorLogText)$/]',
+          message: 'Pass the log call a function that builds the text: () => `… ${errorSummary(e)}`.',
+        },
+      ],
+    },
+  },
   {
     files: ['e2e/**', 'bench/**', 'scripts/**'],
     rules: { 'no-console': 'off' },

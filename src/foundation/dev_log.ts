@@ -5,6 +5,8 @@
  *
  * An error given to a line is never kept or printed as it is (an HTTP client's error carries the request's
  * headers and body): the record holds its one-line summary (`errorSummary`) and only the stack's frames.
+ * Nothing of a line is built while nobody listens: the summary is made only then, and a message that
+ * names a summary itself is given as a function (`devLog(() => \`… ${errorSummary(e)}\`)`).
  */
 import { errorSummary, stackFrames } from './error_summary';
 
@@ -21,6 +23,14 @@ export interface DevLogOptions {
   name?: string;
   error?: unknown;
   stackTrace?: unknown;
+}
+
+/** A line's text, or the function that builds it (called only when someone listens). */
+export type LogMessage = string | (() => string);
+
+/** The text of a line. */
+export function logText(message: LogMessage): string {
+  return typeof message === 'function' ? message() : message;
 }
 
 type DevLogSink = (record: DevLogRecord) => void;
@@ -42,9 +52,9 @@ export function devLogEnabled(): boolean {
   return sinks.length > 0;
 }
 
-export function devLog(message: string, options: DevLogOptions = {}): void {
+export function devLog(message: LogMessage, options: DevLogOptions = {}): void {
   if (sinks.length === 0) return;
-  const record: DevLogRecord = { message, name: options.name ?? 'Vantorel' };
+  const record: DevLogRecord = { message: logText(message), name: options.name ?? 'Vantorel' };
   if (options.error !== undefined) record.error = errorSummary(options.error);
   const frames = options.stackTrace === undefined ? undefined : stackFrames(options.stackTrace);
   if (frames !== undefined) record.stackTrace = frames;

@@ -2,7 +2,7 @@ import { AxiosError, AxiosHeaders, type InternalAxiosRequestConfig } from 'axios
 import { describe, expect, it, vi } from 'vitest';
 import { ChangeNotifier } from './change_notifier';
 import { captureDevLog, devLog } from './dev_log';
-import { errorSummary, redactLogReason, stackFrames } from './error_summary';
+import { errorSummary, redactLogReason, reportCallbackError, stackFrames } from './error_summary';
 
 const TOKEN = 'eyJhbGciOiJIUzI1NiJ9.eyJzdWIiOiJ1c2VyLTQyIn0.c2lnbmF0dXJl';
 const PIN_TOKEN = 'pin-7f3a9c2e41b8d6';
@@ -160,5 +160,136 @@ describe('other errors', () => {
       'at save (http://localhost/src/a.ts:10:5)\nsave@http://localhost/b.js:3:7',
     );
     expect(stackFrames('no frames here')).toBeUndefined();
+  });
+});
+
+describe('codes', () => {
+  const withCode = (code: unknown) => Object.assign(new Error('refused'), { code });
+
+  it.each([
+    [
+      'a token-shaped answer code',
+      failedSave(401, { code: 'eyJhbGciOiJIUzI1NiJ9xyz12' }),
+      '401 ERR_BAD_REQUEST',
+    ],
+    ['an answer code with six digits', failedSave(400, { errorCode: 'PIN_135790' }), '400 ERR_BAD_REQUEST'],
+    ['a plain answer code', failedSave(400, { code: 'PIN_WRONG_3' }), '400 PIN_WRONG_3'],
+  ])('%s: the HTTP line names only a safe one', (_name, error, tail) => {
+    expect(errorSummary(error)).toBe(`HTTP POST /api/v1/users/me/payment-methods ${tail}`);
+  });
+
+  it.each([
+    ['six digits', 'PIN_135790', 'Error: refused'],
+    ['a token-shaped run', 'eyJhbGciOiJIUzI1NiJ9xyz12', 'Error: refused'],
+    ['a long number', 1357902468, 'Error: refused'],
+    ['a machine code', 'UNAVAILABLE', 'Error code=UNAVAILABLE: refused'],
+    ['a short number', 40401, 'Error code=40401: refused'],
+    [
+      'a long word without digits',
+      'PAYMENT_METHOD_NOT_FOUND',
+      'Error code=PAYMENT_METHOD_NOT_FOUND: refused',
+    ],
+  ])("an error's code with %s", (_name, code, expected) => {
+    expect(errorSummary(withCode(code))).toBe(expected);
+  });
+});
+
+describe('stacks', () => {
+  const SECRET_LINES = 'login refused\nat 13:05 your PIN 135790 was used by chan@example.hk';
+
+  it('keep the engine\'s frames only, never a message line that starts with "at "', () => {
+    const error = new Error(SECRET_LINES);
+    const frames = stackFrames(error) ?? '';
+    expect(frames.split('\n').length).toBeGreaterThan(0);
+    for (const line of frames.split('\n'))
+      expect(line).toMatch(/^at .+:\d+:\d+\)?$|^at .*\((native|<anonymous>|index \d+)\)$/);
+    expect(frames).not.toMatch(/135790|13:05|chan@/);
+  });
+
+  it.each([
+    [
+      'a stack text whose message line reads "at …"',
+      `Error: ${SECRET_LINES}\n    at save (http://localhost/src/a.ts?t=1:10:5)`,
+      'at save (http://localhost/src/a.ts:10:5)',
+    ],
+    [
+      'an error whose message holds whole fake frames',
+      Object.assign(new Error('x\n    at 135790 (pin:1:2)'), {
+        stack: 'Error: x\n    at 135790 (pin:1:2)\n    at run (file:///app.js:3:4)',
+      }),
+      'at run (file:///app.js:3:4)',
+    ],
+    [
+      'a Gecko stack (no message part)',
+      Object.assign(new Error('PIN 135790'), {
+        stack: 'save@http://localhost/b.js:3:7\n@http://localhost/c.js:1:1\n',
+      }),
+      'save@http://localhost/b.js:3:7\n@http://localhost/c.js:1:1',
+    ],
+  ])('%s', (_name, stack, expected) => {
+    expect(stackFrames(stack)).toBe(expected);
+  });
+
+  it('reach the console through a failing callback as the summary and frames only', () => {
+    const printed = vi.spyOn(console, 'error').mockImplementation(() => {});
+    reportCallbackError(new Error(SECRET_LINES));
+    const text = printed.mock.calls.flat().map(String).join('\n');
+    printed.mockRestore();
+    expect(text).toMatch(/^Error: login refused at 13:05 your PIN … was used by …@…\nat /);
+    expect(text).not.toMatch(/135790|chan@/);
+  });
+});
+
+describe('a long text', () => {
+  const N = 100_000;
+  const texts: Array<[string, string]> = [
+    ['without spaces', 'x'.repeat(N)],
+    ['of e-mail-like parts', 'a@b'.repeat(N / 3)],
+    ['of quote openings', '“x'.repeat(N / 2)],
+    ['of link starts', 'http://'.repeat(N / 7)],
+    ['of letter-digit runs', 'a1'.repeat(N / 2)],
+  ];
+
+  it.each([
+    [
+      'a quote whose close is cut off',
+      `parse failed: "${'PIN 135790 copied text '.repeat(200)}"`,
+      'parse failed: "…"',
+    ],
+    [
+      'a number cut in two at the cut',
+      `wrong PIN "${'x'.repeat(1_984)}" 1357902468 again`,
+      'wrong PIN "…" …',
+    ],
+    ['a token cut in two at the cut', `refused "${'x'.repeat(1_985)}" ${TOKEN}`, 'refused "…" …'],
+  ])('%s leaves nothing of it', (_name, text, expected) => {
+    expect(redactLogReason(text)).toBe(expected);
+  });
+
+  // The work is bounded by the cut before the patterns; 50 ms leaves a busy machine room many times over.
+  it.each(texts)('%s is summarised quickly', (_name, text) => {
+    const error = new Error(text);
+    const started = performance.now();
+    const summary = errorSummary(error);
+    redactLogReason(text);
+    stackFrames(error);
+    expect(performance.now() - started).toBeLessThan(50);
+    expect(summary.length).toBeLessThanOrEqual(130);
+  });
+});
+
+describe('nobody listening', () => {
+  it('builds nothing of a line', () => {
+    const build = vi.fn(() => 'text');
+    const read = vi.fn(() => 'message');
+    const error = Object.defineProperty(new Error(), 'message', { get: read });
+    devLog(build, { error, stackTrace: error });
+    expect(build).not.toHaveBeenCalled();
+    expect(read).not.toHaveBeenCalled();
+
+    const log = captureDevLog();
+    devLog(() => `built: ${errorSummary(error)}`);
+    log.stop();
+    expect(log.records.map((r) => r.message)).toEqual(['built: Error: message']);
   });
 });

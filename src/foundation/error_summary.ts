@@ -10,12 +10,19 @@
  */
 
 const MAX_REASON_CHARS = 120;
+/** A free text is cut to this length before any pattern runs over it, so that redaction stays cheap. */
+const MAX_SCAN_CHARS = 2_000;
+/** A stack keeps at most this many frames, each at most this long (longer lines are not frames). */
+const MAX_FRAMES = 30;
+const MAX_FRAME_CHARS = 400;
 const MAX_PATH_CHARS = 100;
 const MAX_CAUSE_DEPTH = 2;
 /** A machine code worth naming: letters, digits, "_", "." or "-", with a letter or "_", or a short number. */
 const CODE_LIKE = /^(?:(?=[^A-Za-z_]*[A-Za-z_])[A-Za-z0-9_.-]{1,40}|\d{1,5})$/;
 /** A run long enough to be a token or key; replaced when it mixes letters and digits. */
 const TOKEN_LIKE = /[A-Za-z0-9_.+=-]{20,}/g;
+/** A run of six digits or more: a PIN, a code, a phone or an account number. */
+const DIGIT_RUN = /\d{6,}/;
 const NAME_LIKE = /^[A-Za-z][A-Za-z0-9_$.]{0,39}$/;
 
 type Fields = Record<string, unknown>;
@@ -24,9 +31,17 @@ function isObject(value: unknown): value is Fields {
   return typeof value === 'object' && value !== null;
 }
 
+/** A token-like run that mixes letters and digits (a token or a key, not a word). */
+function isTokenShaped(run: string): boolean {
+  return /\d/.test(run) && /[A-Za-z]/.test(run);
+}
+
+/** A code as it may be named: code-shaped, and holding neither a six-digit run nor a token-like run. */
 function codeOf(value: unknown): string | null {
   if (typeof value === 'number' && Number.isInteger(value)) value = String(value);
-  return typeof value === 'string' && CODE_LIKE.test(value) ? value : null;
+  if (typeof value !== 'string' || !CODE_LIKE.test(value) || DIGIT_RUN.test(value)) return null;
+  for (const run of value.match(TOKEN_LIKE) ?? []) if (isTokenShaped(run)) return null;
+  return value;
 }
 
 function clip(text: string, max: number): string {
@@ -36,19 +51,39 @@ function clip(text: string, max: number): string {
 /**
  * A free text (an error's message) with what may be a secret or a copied text cut out: links keep their
  * origin and path, quoted parts, bearer tokens, long token-like runs, e-mail addresses and runs of six or
- * more digits are replaced; at most 120 characters remain.
+ * more digits are replaced; at most 120 characters remain. The text is cut to 2,000 characters first and
+ * every pattern starts a match only where its run starts, so the cost grows linearly and stays small.
  */
 export function redactLogReason(text: string): string {
-  const t = text
+  const clipped = text.length > MAX_SCAN_CHARS;
+  const t = scanPart(text)
     .replace(/\s+/g, ' ')
     .trim()
     .replace(/\b(https?:\/\/[^\s?#"'<>]*)[?#]\S*/gi, '$1?…')
     .replace(/\b(Bearer|Basic)\s+[A-Za-z0-9._~+/=-]{8,}/gi, '$1 …')
-    .replace(/"[^"]*"|'[^']*'|`[^`]*`|“[^”]*”|‘[^’]*’|「[^」]*」|『[^』]*』|【[^】]*】/g, '"…"')
-    .replace(/[^\s@"'<>]+@[^\s@"'<>]+\.[^\s@"'<>]+/g, '…@…')
-    .replace(TOKEN_LIKE, (run) => (/\d/.test(run) && /[A-Za-z]/.test(run) ? '…' : run))
+    .replace(clipped ? QUOTED_OR_OPEN : QUOTED, '"…"')
+    .replace(/(?<![^\s@"'<>])[^\s@"'<>]+@[^\s@"'<>]+\.[^\s@"'<>]+/g, '…@…')
+    .replace(TOKEN_LIKE, (run) => (isTokenShaped(run) ? '…' : run))
     .replace(/\d{6,}/g, '…');
   return clip(t, MAX_REASON_CHARS);
+}
+
+const QUOTE_PAIRS = ['""', "''", '``', '“”', '‘’', '「」', '『』', '【】'];
+/** A quoted part. */
+const QUOTED = new RegExp(QUOTE_PAIRS.map(([o, c]) => `${o}[^${c}]*${c}`).join('|'), 'g');
+/** The same, where a quote still open at the cut runs to the end (its close was cut off). */
+const QUOTED_OR_OPEN = new RegExp(QUOTE_PAIRS.map(([o, c]) => `${o}[^${c}]*(?:${c}|$)`).join('|'), 'g');
+
+/**
+ * The part of a text that the patterns look at: all of a short one; of a long one its first 2,000
+ * characters up to the last whitespace, so that no token, number or address cut in two at the end gets
+ * through as a harmless-looking piece.
+ */
+function scanPart(text: string): string {
+  if (text.length <= MAX_SCAN_CHARS) return text;
+  let end = MAX_SCAN_CHARS;
+  while (end > 0 && !/\s/.test(text[end - 1])) end--;
+  return `${text.slice(0, end)}…`;
 }
 
 /** The path of a request address: no origin, no query, no fragment. */
@@ -120,13 +155,44 @@ export function errorSummary(error: unknown): string {
   }
 }
 
-/** Only the frame lines of a stack ("at …" or "fn@file:line:col"): the first line repeats the message. */
+/** A V8 frame ("    at fn (file:1:2)", "    at file:1:2", "    at native") or a Gecko/WebKit one ("fn@file:1:2"). */
+const V8_FRAME = /^ +at (?:\S.*:\d+:\d+\)?|.*\((?:native|<anonymous>|index \d+)\)|native|<anonymous>)$/;
+const GECKO_FRAME = /^[^\s@]*@\S+:\d+:\d+$/;
+
+/** The stack text with its message part cut: what a thrown error's stack repeats of `name: message`. */
+function stackWithoutMessage(stack: unknown): string | undefined {
+  if (typeof stack === 'string') return stack;
+  if (!isObject(stack) || typeof stack.stack !== 'string') return undefined;
+  const text = stack.stack;
+  const message = typeof stack.message === 'string' ? stack.message : '';
+  // V8 starts the stack with "<name>: <message>" (the message may span lines); other engines start with
+  // the frames. The message is cut where it stands on the first line.
+  const at = message ? text.indexOf(message) : -1;
+  if (at >= 0 && !text.slice(0, at).includes('\n')) return text.slice(at + message.length);
+  const firstLineEnd = text.indexOf('\n');
+  const firstLine = firstLineEnd < 0 ? text : text.slice(0, firstLineEnd);
+  return isFrame(firstLine) ? text : text.slice(firstLineEnd < 0 ? text.length : firstLineEnd);
+}
+
+function isFrame(line: string): boolean {
+  return line.length <= MAX_FRAME_CHARS && (V8_FRAME.test(line) || GECKO_FRAME.test(line.trim()));
+}
+
+/**
+ * Only the engine's frames of a stack (the last run of frame lines, at most 30, links without their
+ * queries): the message part that a stack repeats is cut first, so a message line that reads like a frame
+ * ("at 13:05 …") never gets through.
+ */
 export function stackFrames(stack: unknown): string | undefined {
-  const text = typeof stack === 'string' ? stack : stack instanceof Error ? stack.stack : undefined;
+  const text = stackWithoutMessage(stack);
   if (!text) return undefined;
-  const frames = text
-    .split('\n')
-    .filter((l) => /^\s*at\s/.test(l) || /^[^\s@]*@\S+:\d+:\d+$/.test(l.trim()))
+  const lines = text.split('\n');
+  let end = lines.length;
+  while (end > 0 && lines[end - 1].trim() === '') end--;
+  let start = end;
+  while (start > 0 && isFrame(lines[start - 1])) start--;
+  const frames = lines
+    .slice(Math.max(start, end - MAX_FRAMES), end)
     .map((l) => l.trim().replace(/[?#][^\s:)]*/g, ''));
   return frames.length > 0 ? frames.join('\n') : undefined;
 }

@@ -19,7 +19,7 @@ import {
 import { onDemandComponent } from '../foundation/on_demand_component';
 import { useAppLifecycleObserver, type AppLifecycleState } from '../foundation/app_lifecycle';
 import { useListenable } from '../foundation/change_notifier';
-import { devLog } from '../foundation/dev_log';
+import { devLog, logText, type LogMessage } from '../foundation/dev_log';
 import { errorSummary } from '../foundation/error_summary';
 import { useGlobalKeyState, type GlobalKey } from '../foundation/global_key';
 import { lazyRoute, PageRoute, useNavigator, useRoute, type NavigatorState } from '../foundation/navigator';
@@ -101,8 +101,8 @@ export interface MainNavigatorProps {
   sessionRestored?: boolean;
 }
 
-function log(message: string): void {
-  devLog(`[_MainNavigator] ${message}`);
+function log(message: LogMessage): void {
+  devLog(() => `[_MainNavigator] ${logText(message)}`);
 }
 
 /** Starts `work` without waiting; a failure is logged. */
@@ -110,9 +110,9 @@ function start(name: string, work: () => Promise<unknown> | void): void {
   try {
     const result = work();
     if (result instanceof Promise)
-      result.catch((error: unknown) => log(`${name} failed: ${errorSummary(error)}`));
+      result.catch((error: unknown) => log(() => `${name} failed: ${errorSummary(error)}`));
   } catch (error) {
-    log(`${name} failed: ${errorSummary(error)}`);
+    log(() => `${name} failed: ${errorSummary(error)}`);
   }
 }
 

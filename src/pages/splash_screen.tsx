@@ -176,9 +176,9 @@ export function SplashScreen() {
         devLog(`[_Splash] session restore timed out after ${STARTUP_STEP_TIMEOUT_MS} ms`);
       } else {
         const error = outcome.error;
-        devLog(`[_Splash] session restore failed: ${errorSummary(error)}`, {
+        devLog(() => `[_Splash] session restore failed: ${errorSummary(error)}`, {
           error,
-          stackTrace: error instanceof Error ? error.stack : undefined,
+          stackTrace: error,
         });
       }
       return 'failed';

@@ -24,7 +24,7 @@ const LOG_NAME = 'PersistentAuthStorage';
 
 function logFailure(method: string, error: unknown): void {
   const verb = error instanceof PlatformException ? 'skipped' : 'failed';
-  devLog(`${method} ${verb}: ${errorSummary(error)}`, { name: LOG_NAME });
+  devLog(() => `${method} ${verb}: ${errorSummary(error)}`, { name: LOG_NAME });
 }
 
 export class PersistentAuthStorage {

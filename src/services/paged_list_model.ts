@@ -41,7 +41,7 @@
  */
 import { isAxiosError } from 'axios';
 import { ChangeNotifier } from '../foundation/change_notifier';
-import { devLog } from '../foundation/dev_log';
+import { devLog, logText, type LogMessage } from '../foundation/dev_log';
 import { errorSummary } from '../foundation/error_summary';
 import type { AppLocalizations } from '../l10n/app_localizations';
 import { NetworkStatus } from '../platform/network_status';
@@ -414,8 +414,8 @@ export class PagedListModel<T, P = number> extends ChangeNotifier {
     if (!this.isDisposed) this.notifyListeners();
   }
 
-  private log(message: string): void {
-    devLog(`[PagedList] ${this.config.name} ${message}`);
+  private log(message: LogMessage): void {
+    devLog(() => `[PagedList] ${this.config.name} ${logText(message)}`);
   }
 
   private async run(
@@ -541,7 +541,7 @@ export class PagedListModel<T, P = number> extends ChangeNotifier {
       try {
         await this.config.onPageReceived({ ...context, next });
       } catch (error) {
-        this.log(`onPageReceived failed: ${errorSummary(error)}`);
+        this.log(() => `onPageReceived failed: ${errorSummary(error)}`);
       }
       if (!this.active) {
         if (!more) this._firstLoadInFlight = false;

@@ -7,6 +7,7 @@
  * PIN token. Tests and the demo steer the routes through `withdrawalsStandIn`; `standIn.reset()` forgets
  * everything.
  */
+import { HttpResponse } from 'msw';
 import { api, fail, ok, readJsonObjectOrEmpty, unauthorized, userOf } from '../http';
 import { defaultUser } from '../sessions';
 import { standIn } from '../stand_in';
@@ -42,7 +43,7 @@ const MIN_FIELD: Record<string, string> = {
   MYR: 'minWithdrawMyr',
 };
 
-export type WithdrawAnswerMode = 'normal' | 'malformed';
+export type WithdrawAnswerMode = 'normal' | 'malformed' | 'lost';
 
 interface Received {
   method: string;
@@ -68,7 +69,10 @@ function historyOf(userId: number): Json[] {
 const cents = (amount: number): number => Math.round(amount * 100);
 
 export const withdrawalsStandIn = {
-  /** "malformed": an accepted withdrawal is answered without its status and date. */
+  /**
+   * "malformed": an accepted withdrawal is answered without its status and date. "lost": the withdrawal is
+   * taken, then the connection ends before the answer (as an answer after the client's time-out would).
+   */
   setWithdrawAnswer(mode: WithdrawAnswerMode): void {
     withdrawAnswer = mode;
   },
@@ -169,6 +173,7 @@ export const withdrawalHandlers = [
     historyOf(user.id).unshift(record);
     walletConfigStandIn.withdrawn(hkd, user.id);
     if (withdrawAnswer === 'malformed') return ok({ id: record.id, amount: 'soon' });
+    if (withdrawAnswer === 'lost') return HttpResponse.error() as unknown as Response;
     return ok({
       id: record.id,
       type: record.type,

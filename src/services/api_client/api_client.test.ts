@@ -442,3 +442,16 @@ describe('endpoint modules', () => {
     expect(body).toEqual(expected);
   });
 });
+
+describe('an endpoint failure in the log', () => {
+  it('is summarised only while someone listens', () => {
+    const read = vi.fn(() => 'refused');
+    const error = Object.defineProperty(new Error(), 'message', { get: read });
+    new ApiClient().logEndpointError('withdraw', error);
+    expect(read).not.toHaveBeenCalled();
+    const log = captureDevLog();
+    new ApiClient().logEndpointError('withdraw', error);
+    log.stop();
+    expect(log.records.map((r) => r.message)).toEqual(['[ApiClient] withdraw: Error: refused']);
+  });
+});

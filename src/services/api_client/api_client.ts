@@ -549,7 +549,7 @@ export class ApiClient {
 
   /** Logs an endpoint failure as "[ApiClient] <method>: <summary>" (never a header, body or token). */
   logEndpointError(method: string, error: unknown): void {
-    devLog(`[ApiClient] ${method}: ${errorSummary(error)}`);
+    devLog(() => `[ApiClient] ${method}: ${errorSummary(error)}`);
   }
 
   // ---- tests ----

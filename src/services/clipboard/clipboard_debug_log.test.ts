@@ -1,6 +1,7 @@
-import { afterEach, expect, it } from 'vitest';
+import { afterEach, expect, it, vi } from 'vitest';
 import { captureDevLog } from '../../foundation/dev_log';
 import {
+  clipboardDebugLog,
   clipboardDebugLogParsedItem,
   clipboardTextTag,
   clipboardTimingLog,
@@ -30,4 +31,15 @@ it('writes nothing for a blank item id, and names a copied text by length and fi
   log.stop();
   expect(log.records.map((r) => r.message)).toEqual(['item_id=123 platform= source=appCache']);
   expect(clipboardTextTag('【淘宝】保温杯')).toMatch(/^len=7 fp=[0-9a-f]{8}$/);
+});
+
+it('builds a line given as a function only while the console or the developer log listens', () => {
+  const build = vi.fn(() => 'parse failed');
+  clipboardDebugLog(build);
+  expect(build).not.toHaveBeenCalled();
+  const printed: string[] = [];
+  setClipboardConsoleSinkForTesting((l) => printed.push(l));
+  clipboardDebugLog(build);
+  expect(printed).toEqual(['[Vantorel][Clipboard] parse failed']);
+  expect(build).toHaveBeenCalledTimes(1);
 });

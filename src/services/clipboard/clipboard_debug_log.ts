@@ -6,7 +6,7 @@
  * Copied text never goes into a line: `clipboardTextTag` describes a text by its length and a short
  * fingerprint, which is enough to follow one content through the log.
  */
-import { devLog } from '../../foundation/dev_log';
+import { devLog, devLogEnabled, logText, type LogMessage } from '../../foundation/dev_log';
 import { md5HexUtf8 } from '../../utils/md5_hex';
 
 type ConsoleSink = (line: string) => void;
@@ -23,10 +23,13 @@ export function setClipboardConsoleSinkForTesting(sink: ConsoleSink | null): voi
   consoleSink = sink;
 }
 
-export function clipboardDebugLog(message: string): void {
+export function clipboardDebugLog(message: LogMessage): void {
   try {
-    consoleSink?.(`[Vantorel][Clipboard] ${message}`);
-    devLog(message, { name: 'Vantorel.Clipboard' });
+    // Nothing of the line is built while neither the console nor the developer log listens.
+    if (!consoleSink && !devLogEnabled()) return;
+    const text = logText(message);
+    consoleSink?.(`[Vantorel][Clipboard] ${text}`);
+    devLog(text, { name: 'Vantorel.Clipboard' });
   } catch {
     // diagnostics never break the caller
   }

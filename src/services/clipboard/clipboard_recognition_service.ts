@@ -244,7 +244,7 @@ export class ClipboardRecognitionService {
       clipboardDebugLog('解析 SWR 刷新：佣金或价格变化');
       onCacheRefreshed?.(fresh);
     } catch (error) {
-      clipboardDebugLog(`解析 SWR 后台刷新失败: ${errorSummary(error)}`);
+      clipboardDebugLog(() => `解析 SWR 后台刷新失败: ${errorSummary(error)}`);
     }
   }
 

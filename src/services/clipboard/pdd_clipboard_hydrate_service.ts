@@ -102,7 +102,7 @@ export class PddClipboardHydrateService {
       PddClipboardHydrateCache.set(sign, fresh);
       clipboardDebugLog('PDD hydrate SWR 刷新：佣金或价格变化');
     } catch (error) {
-      clipboardDebugLog(`PDD hydrate SWR 失败: ${errorSummary(error)}`);
+      clipboardDebugLog(() => `PDD hydrate SWR 失败: ${errorSummary(error)}`);
     }
   }
 }

@@ -15,7 +15,7 @@
  */
 import { afterFirstFrame } from '../../foundation/first_frame_gate';
 import { AppSettings } from '../../config/app_settings';
-import { devLog } from '../../foundation/dev_log';
+import { devLog, logText, type LogMessage } from '../../foundation/dev_log';
 import { errorSummary } from '../../foundation/error_summary';
 import { settleWithin } from '../../foundation/settle_within';
 import { registerTestReset } from '../../foundation/test_resets';
@@ -45,8 +45,8 @@ export const MAX_INVITE_CODE_LENGTH = 32;
 const INVITE_CODE = new RegExp(`^[A-Za-z0-9]{1,${MAX_INVITE_CODE_LENGTH}}$`);
 const REFERRER_INVITE = /invite_([A-Za-z0-9]+)/;
 
-function log(message: string): void {
-  devLog(`[ZedadLinkService] ${message}`);
+function log(message: LogMessage): void {
+  devLog(() => `[ZedadLinkService] ${logText(message)}`);
 }
 
 /** `raw`, trimmed, when it is letters and digits of a sane length; otherwise null. */
@@ -140,7 +140,7 @@ export class ZedadLinkService {
       this._initialized = true;
       log('Initialized');
     } else {
-      log(
+      log(() =>
         outcome.kind === 'timeout'
           ? 'Init timed out; invite links work without short links'
           : `Init failed: ${errorSummary(outcome.error)}`,
@@ -175,7 +175,7 @@ export class ZedadLinkService {
       }
       await writePreference(prefs, PreferenceKeys.deferredInviteChecked, true);
     } catch (error) {
-      log(`Deferred invite check failed: ${errorSummary(error)}`);
+      log(() => `Deferred invite check failed: ${errorSummary(error)}`);
     }
   }
 
@@ -199,7 +199,7 @@ export class ZedadLinkService {
       if (await this._requestDeferredMatch())
         await writePreference(prefs, PreferenceKeys.deferredInviteServerChecked, true);
     } catch (error) {
-      log(`Server deferred match failed: ${errorSummary(error)}`);
+      log(() => `Server deferred match failed: ${errorSummary(error)}`);
     }
   }
 
@@ -211,7 +211,7 @@ export class ZedadLinkService {
       if (this._pendingInviteCode) return;
       await this._requestDeferredMatch();
     } catch (error) {
-      log(`Retry deferred match failed: ${errorSummary(error)}`);
+      log(() => `Retry deferred match failed: ${errorSummary(error)}`);
     }
   }
 

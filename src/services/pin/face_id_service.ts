@@ -202,7 +202,7 @@ export class FaceIdService {
             : BiometricCapability.deviceSupportedPendingAuth();
       }
     } catch (error) {
-      devLog(`[FaceIdService] detectCapability 失败: ${errorSummary(error)}`);
+      devLog(() => `[FaceIdService] detectCapability 失败: ${errorSummary(error)}`);
       capability = noBiometricCapability;
     }
     this._cachedCapability = capability;
@@ -232,7 +232,7 @@ export class FaceIdService {
       );
       return answer.verified ? 'success' : faceIdResultOfCode(answer.code);
     } catch (error) {
-      devLog(`[FaceIdService] authenticateBiometric 失败: ${errorSummary(error)}`);
+      devLog(() => `[FaceIdService] authenticateBiometric 失败: ${errorSummary(error)}`);
       return 'failed';
     }
   }
@@ -252,7 +252,7 @@ export class FaceIdService {
     try {
       if ((await SecureStorage.backend.read(FACE_ID_ENABLED_SECURE_KEY)) === '1') return true;
     } catch (error) {
-      devLog(`[FaceIdService] isFaceIdEnabledPersistently 读取失败: ${errorSummary(error)}`);
+      devLog(() => `[FaceIdService] isFaceIdEnabledPersistently 读取失败: ${errorSummary(error)}`);
     }
     return this.isFaceIdEnabled();
   }
@@ -272,7 +272,7 @@ export class FaceIdService {
       if (enabled) await SecureStorage.write(FACE_ID_ENABLED_SECURE_KEY, '1');
       else await SecureStorage.delete(FACE_ID_ENABLED_SECURE_KEY);
     } catch (error) {
-      devLog(`[FaceIdService] _persistFaceIdEnabledToKeychain 失败: ${errorSummary(error)}`);
+      devLog(() => `[FaceIdService] _persistFaceIdEnabledToKeychain 失败: ${errorSummary(error)}`);
     }
   }
 
@@ -310,7 +310,7 @@ export class FaceIdService {
     try {
       return await UrlLauncher.openAppSettings();
     } catch (error) {
-      devLog(`[FaceIdService] openAppSettingsForBiometric 失败: ${errorSummary(error)}`);
+      devLog(() => `[FaceIdService] openAppSettingsForBiometric 失败: ${errorSummary(error)}`);
       return false;
     }
   }

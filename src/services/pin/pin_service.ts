@@ -43,7 +43,7 @@ export class PinSecureStorage {
     try {
       await SecureStorage.delete(SECURE_PIN_KEY);
     } catch (error) {
-      devLog(`[PinSecureStorage] deleting the stored PIN failed: ${errorSummary(error)}`);
+      devLog(() => `[PinSecureStorage] deleting the stored PIN failed: ${errorSummary(error)}`);
     }
   }
   async isPinBioEnabled(): Promise<boolean> {

@@ -13,7 +13,7 @@
  */
 import axios, { isAxiosError, type AxiosInstance } from 'axios';
 import { AppSettings } from '../../config/app_settings';
-import { devLog } from '../../foundation/dev_log';
+import type { LogMessage } from '../../foundation/dev_log';
 import { errorSummary } from '../../foundation/error_summary';
 import { asJsonMap, type JsonMap } from '../api_client/models/json_read';
 import { parsePddVideoUrls } from '../api_client/models/taobao_product';
@@ -191,9 +191,8 @@ export async function buildPddConvertCandidateUrls(
   return list.urls;
 }
 
-function lookupLog(line: string): void {
-  console.debug(`[Vantorel][Clipboard] ${line}`);
-  devLog(line, { name: 'Vantorel.Clipboard' });
+function lookupLog(line: LogMessage): void {
+  clipboardDebugLog(line);
 }
 
 let lookupClient: AxiosInstance | null = null;
@@ -231,7 +230,7 @@ async function fetchOnce(value: string): Promise<JsonMap[]> {
     if (isAxiosError(error)) {
       clipboardDebugLog(`pdd_goods_search(by keyword) 直连异常 type=${error.code ?? 'unknown'}`);
     } else {
-      clipboardDebugLog(`pdd_goods_search(by keyword) 直连异常 err=${errorSummary(error)}`);
+      clipboardDebugLog(() => `pdd_goods_search(by keyword) 直连异常 err=${errorSummary(error)}`);
     }
     return [];
   }
@@ -261,7 +260,7 @@ export async function fetchPddItemBySignOrId(signOrId: string): Promise<JsonMap[
       const found = await fetchOnce(value);
       if (found.length > 0) return found;
     } catch (error) {
-      lookupLog(`pdd_goods_search(by keyword) 直连异常 attempt=${attempt} err=${errorSummary(error)}`);
+      lookupLog(() => `pdd_goods_search(by keyword) 直连异常 attempt=${attempt} err=${errorSummary(error)}`);
     }
   }
   return [];

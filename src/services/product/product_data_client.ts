@@ -97,9 +97,9 @@ export function parseItemListRawItems(value: unknown): TaobaoProduct[] {
       const product = TaobaoProduct.fromJson({ ...map });
       if (product.itemid !== '') out.push(product);
     } catch (error) {
-      devLog(`[ApiClient] itemlist parse skip: ${errorLogText(error)}`, {
+      devLog(() => `[ApiClient] itemlist parse skip: ${errorLogText(error)}`, {
         name: 'Vantorel',
-        stackTrace: error instanceof Error ? error.stack : undefined,
+        stackTrace: error,
       });
     }
   }
@@ -119,9 +119,9 @@ export function parseSalesListRawItems(value: unknown): TaobaoSalesListEntry[] {
     try {
       out.push(TaobaoSalesListEntry.fromHaodankuJson({ ...map }));
     } catch (error) {
-      devLog(`[ApiClient] sales_list item parse skip: ${errorLogText(error)}`, {
+      devLog(() => `[ApiClient] sales_list item parse skip: ${errorLogText(error)}`, {
         name: 'Vantorel',
-        stackTrace: error instanceof Error ? error.stack : undefined,
+        stackTrace: error,
       });
     }
   }
@@ -207,7 +207,7 @@ export class ProductDataClient {
       return new ItemListResult(true, page.items, page.minId, page.hasMore, null);
     } catch (error) {
       const text = errorText(error);
-      devLog(`[ApiClient] getHaodankuItemList failed: ${errorLogText(error)}`, { name: 'Vantorel' });
+      devLog(() => `[ApiClient] getHaodankuItemList failed: ${errorLogText(error)}`, { name: 'Vantorel' });
       return ItemListResult.failure(text);
     }
   }
@@ -240,7 +240,7 @@ export class ProductDataClient {
       }
       return new HotKeywordsResult(true, keywords);
     } catch (error) {
-      devLog(`[ApiClient] getHotKeywords failed: ${errorLogText(error)}`, { name: 'Vantorel' });
+      devLog(() => `[ApiClient] getHotKeywords failed: ${errorLogText(error)}`, { name: 'Vantorel' });
       return HotKeywordsResult.failed;
     }
   }
@@ -265,7 +265,7 @@ export class ProductDataClient {
       return new TaobaoSalesListResult(true, page.items, page.minId, page.hasMore, null);
     } catch (error) {
       const text = errorText(error);
-      devLog(`[ApiClient] getTaobaoSalesList failed: ${errorLogText(error)}`, { name: 'Vantorel' });
+      devLog(() => `[ApiClient] getTaobaoSalesList failed: ${errorLogText(error)}`, { name: 'Vantorel' });
       return TaobaoSalesListResult.failure(minId, text);
     }
   }

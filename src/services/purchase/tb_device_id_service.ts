@@ -93,7 +93,7 @@ export class TbDeviceIdService {
       this.settled = true;
       return payload;
     } catch (error) {
-      devLog(`[TbDeviceIdService] resolve failed: ${errorSummary(error)}`, { stackTrace: error });
+      devLog(() => `[TbDeviceIdService] resolve failed: ${errorSummary(error)}`, { stackTrace: error });
       return this.payload;
     }
   }

@@ -45,7 +45,7 @@ export const NotificationPermissionService = {
     try {
       return await UrlLauncher.openAppSettings();
     } catch (error) {
-      devLog(`[NotificationPermissionService] openSystemSettings 失败: ${errorSummary(error)}`);
+      devLog(() => `[NotificationPermissionService] openSystemSettings 失败: ${errorSummary(error)}`);
       return false;
     }
   },

@@ -148,7 +148,10 @@ export class HaodankuSearchClient {
       if (isCancel(error)) clipboardDebugLog('pdd_goods_search 直连已取消');
       else if (isAxiosError(error))
         clipboardDebugLog(`pdd_goods_search 直连异常 type=${error.code ?? 'unknown'}`);
-      else clipboardDebugLog(`pdd_goods_search 直连异常 err=${redactProductDataText(errorSummary(error))}`);
+      else
+        clipboardDebugLog(
+          () => `pdd_goods_search 直连异常 err=${redactProductDataText(errorSummary(error))}`,
+        );
       return null;
     }
   }

@@ -2,8 +2,11 @@ import { describe, expect, it } from 'vitest';
 import { PaymentMethodsResult } from '../api_client/models/payment_methods';
 import { WalletData } from '../api_client/models/wallet_data';
 import type { PayoutTypeCode } from '../api_client/endpoints/withdrawal_endpoints';
+import { WithdrawalRecord } from '../api_client/models/withdrawal_record';
 import {
+  ATTEMPT_MATCH_WINDOW_MS,
   addCurrencyOrder,
+  attemptRecord,
   canSubmitWithdraw,
   formatFpsAccountForDisplay,
   formatMinAmount,
@@ -227,5 +230,37 @@ describe('sheets and account texts', () => {
     [null, 'TEL', ''],
   ])('shows the FPS account %j of type %s as %j', (account, type, shown) => {
     expect(formatFpsAccountForDisplay(account, type)).toBe(shown);
+  });
+});
+
+describe('the record of a request without a verdict', () => {
+  const SENT = Date.parse('2026-03-01T10:00:00Z');
+  const record = (id: string, type: string, amount: number, createdAtMs = SENT) =>
+    WithdrawalRecord.fromJson({
+      id,
+      type,
+      amount,
+      currency: 'HKD',
+      status: 'PENDING',
+      createdAt: new Date(createdAtMs).toISOString(),
+    });
+  const earlier = record('w1', 'FPS', 15, SENT - 86_400_000);
+
+  it.each([
+    ['a new record of its type and amount', [record('w2', 'FPS', 15), earlier], new Set(['w1']), 'w2'],
+    ['only the earlier one of the same amount', [earlier], new Set(['w1']), null],
+    ['a new record of another amount', [record('w2', 'FPS', 15.01), earlier], new Set(['w1']), null],
+    ['a new record of another type', [record('w2', 'ALIPAY', 15), earlier], new Set(['w1']), null],
+    ['no earlier ids: one made at its time', [record('w2', 'FPS', 15, SENT + 2_000), earlier], null, 'w2'],
+    ['no earlier ids: only one made a day before', [earlier], null, null],
+    [
+      'no earlier ids: one made just outside the window',
+      [record('w2', 'FPS', 15, SENT - ATTEMPT_MATCH_WINDOW_MS - 1)],
+      null,
+      null,
+    ],
+  ])('%s', (_name, records, earlierIds, found) => {
+    const attempt = { type: 'FPS' as const, cents: 1500, earlierIds, sentAtMs: SENT };
+    expect(attemptRecord(records, attempt)?.id ?? null).toBe(found);
   });
 });

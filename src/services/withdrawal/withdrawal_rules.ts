@@ -8,6 +8,7 @@ import type { CurrencyType } from '../locale_manager';
 import type { PaymentMethodsResult } from '../api_client/models/payment_methods';
 import type { WalletData } from '../api_client/models/wallet_data';
 import type { PayoutTypeCode } from '../api_client/endpoints/withdrawal_endpoints';
+import type { WithdrawalRecord } from '../api_client/models/withdrawal_record';
 import { nearestCents, truncatedCents } from '../../utils/money';
 
 export type SettleCurrency = 'HKD' | 'CNY' | 'MYR';
@@ -298,4 +299,35 @@ export function formatFpsAccountForDisplay(
   const stripped = account.replace(/^TEL[:：]/, '').trim();
   if (accountType === 'TEL' && !stripped.startsWith('+')) return `+852-${stripped}`;
   return stripped;
+}
+
+/** A withdraw request whose answer never came: what it asked for, and which records were there before. */
+export interface WithdrawAttempt {
+  type: PayoutTypeCode;
+  cents: number;
+  /** The ids of the newest records read before the request went out; null when they could not be read. */
+  earlierIds: ReadonlySet<string> | null;
+  /** When the request went out (device clock). */
+  sentAtMs: number;
+}
+
+/** Without the earlier records, a record of the request's type and amount this close to it is its own. */
+export const ATTEMPT_MATCH_WINDOW_MS = 10 * 60_000;
+
+/**
+ * The record the attempt made, among the newest records (newest first): of its type and amount, and not
+ * one of the records that were there before it (or, when those could not be read, made around its time).
+ */
+export function attemptRecord(
+  records: readonly WithdrawalRecord[],
+  attempt: WithdrawAttempt,
+): WithdrawalRecord | null {
+  return (
+    records.find((r) => {
+      if (r.type !== attempt.type || nearestCents(r.amount) !== attempt.cents) return false;
+      if (attempt.earlierIds) return !attempt.earlierIds.has(r.id);
+      const at = r.createdAt?.getTime();
+      return at !== undefined && Math.abs(at - attempt.sentAtMs) <= ATTEMPT_MATCH_WINDOW_MS;
+    }) ?? null
+  );
 }

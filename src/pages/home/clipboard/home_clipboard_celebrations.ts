@@ -120,7 +120,7 @@ export async function ensureDoubleCardCelebrationIfNeeded(flow: HomeClipboardFlo
   try {
     await ClipboardCelebrations.doubleCard.showIfNeeded(onFinished);
   } catch (error) {
-    clipboardDebugLog(`翻倍卡庆祝失败: ${errorSummary(error)}`);
+    clipboardDebugLog(() => `翻倍卡庆祝失败: ${errorSummary(error)}`);
   } finally {
     if (!finished) await onFinished();
   }

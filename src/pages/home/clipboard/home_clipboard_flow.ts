@@ -1016,5 +1016,5 @@ export class HomeClipboardFlow {
 }
 
 function logActionError(error: unknown): void {
-  clipboardDebugLog(`弹窗操作异常: ${errorSummary(error)}`);
+  clipboardDebugLog(() => `弹窗操作异常: ${errorSummary(error)}`);
 }

@@ -91,7 +91,7 @@ export class HomeFirstOrderFree {
     const list = await client
       .getHaodankuItemList(FIRST_ORDER_FREE_PREVIEW_FETCH, ceiling)
       .catch((error: unknown) => {
-        devLog(`[HomePage] first-order-free preview failed: ${errorSummary(error)}`);
+        devLog(() => `[HomePage] first-order-free preview failed: ${errorSummary(error)}`);
         return null;
       });
     if (!current() || !list?.success) return;

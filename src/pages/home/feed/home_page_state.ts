@@ -9,7 +9,7 @@
  * list has been replaced in the meantime. Every await is followed by the "still shown" check.
  */
 import { startTransition } from 'react';
-import { devLog } from '../../../foundation/dev_log';
+import { devLog, type LogMessage } from '../../../foundation/dev_log';
 import { errorSummary } from '../../../foundation/error_summary';
 import { addPostFrameCallback } from '../../../foundation/post_frame';
 import { MembershipLevelUpCelebration } from '../../../widgets/membership_level_up_celebration';
@@ -124,7 +124,7 @@ function cursorAfter({
   return hasMore && reply.next <= request.position ? request.position + 1 : reply.next;
 }
 
-function log(message: string): void {
+function log(message: LogMessage): void {
   devLog(message);
 }
 
@@ -147,7 +147,7 @@ async function saveQuietly(name: string, write: () => Promise<unknown>): Promise
   try {
     await write();
   } catch (error) {
-    log(`[HomePage] ${name} failed: ${errorSummary(error)}`);
+    log(() => `[HomePage] ${name} failed: ${errorSummary(error)}`);
   }
 }
 
@@ -672,7 +672,7 @@ export class HomePageState implements AppLifecycleObserver {
       // Every load that finds a signed-in user opens the post-login rewards phase of the clipboard flow.
       if (this._isLoggedIn) this.clipboardFlow._postLoginRewardsPhase = true;
     } catch (error) {
-      log(`[HomePage] _loadLoginStatus failed: ${errorSummary(error)}`);
+      log(() => `[HomePage] _loadLoginStatus failed: ${errorSummary(error)}`);
     }
   }
 
@@ -716,7 +716,7 @@ export class HomePageState implements AppLifecycleObserver {
     try {
       await this.clipboardFlow
         .onAppResumed()
-        .catch((error) => log(`[HomePage] clipboard check failed: ${errorSummary(error)}`));
+        .catch((error) => log(() => `[HomePage] clipboard check failed: ${errorSummary(error)}`));
       if (this.mounted) await this._maybeShowQuickStartGuide().catch(() => {});
     } finally {
       this.clipboardCheckDone();
@@ -1123,7 +1123,7 @@ export class HomePageState implements AppLifecycleObserver {
       else if (platform === 'shopee') outcome.shopee = await this._fetchShopeeProducts(options);
       else outcome.tb = await this._fetchTaobaoProducts(options);
     } catch (error) {
-      log(`[HomePage] refresh failed: ${errorSummary(error)}`);
+      log(() => `[HomePage] refresh failed: ${errorSummary(error)}`);
       outcome[platform] = false;
     } finally {
       const remaining = MIN_REFRESH_MS - (Date.now() - started);

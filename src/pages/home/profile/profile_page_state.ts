@@ -412,7 +412,7 @@ export class ProfilePageState extends ChangeNotifier implements AppLifecycleObse
         devLog(`[Avatar] _refreshUserInfo completed, avatar now: ${this._user?.avatar}`);
       }
     } catch (error) {
-      devLog(`[Avatar] Upload failed: ${errorSummary(error)}`);
+      devLog(() => `[Avatar] Upload failed: ${errorSummary(error)}`);
       // The user sees a readable reason, never the error's raw text.
       if (this.mounted) host.showError(avatarUploadFailureText(error, host.l10n()));
     } finally {

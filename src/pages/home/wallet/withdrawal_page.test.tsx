@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { server } from '../../../../dev/backend/node';
 import { standIn } from '../../../../dev/backend/stand_in';
 import { defaultUser } from '../../../../dev/backend/sessions';
 import { pinStandIn } from '../../../../dev/backend/handlers/pin';
@@ -152,5 +153,84 @@ describe('WithdrawalPage', () => {
     await waitFor(() => expect(toastText()).toBe('餘額不足'));
     expect(amountInput().value).not.toBe('');
     expect(submitActive()).toBe(true);
+  });
+});
+
+describe('a withdrawal without a verdict', () => {
+  const FPS = { fps: { id: 'f', fpsAccount: '91234567', fpsAccountType: 'TEL' } };
+  let recordReads = 0;
+  beforeEach(() => {
+    recordReads = 0;
+    server.events.on('response:mocked', ({ request }) => {
+      if (request.method === 'GET' && new URL(request.url).pathname === '/api/v1/users/me/withdrawals')
+        recordReads++;
+    });
+  });
+  afterEach(() => server.events.removeAllListeners('response:mocked'));
+
+  const submitBusy = () => screen.getByTestId('withdrawal-submit').getAttribute('aria-busy') === 'true';
+  const tapSubmit = () =>
+    act(() => {
+      fireEvent.click(screen.getByTestId('withdrawal-submit'));
+    });
+  /** Taps submit and waits for the PIN sheet and for the read of the records before the request. */
+  async function submitUpToPin() {
+    tapSubmit();
+    await screen.findByTestId('pin-verify-sheet');
+    await waitFor(() => expect(recordReads).toBe(1));
+  }
+
+  it('taken by the server: the records say so, the success page opens and a tap meanwhile sends nothing', async () => {
+    await mount(FPS);
+    const before = withdrawalsStandIn.historyOf().length;
+    withdrawalsStandIn.setWithdrawAnswer('lost');
+    typeAmount('15');
+    await submitUpToPin();
+    standIn.slowPath('/v1/users/me/withdrawals', 150, 1);
+    await enterPin();
+    await waitFor(() => expect(withdrawalsStandIn.withdrawRequests).toHaveLength(1));
+    expect(submitBusy()).toBe(true);
+    tapSubmit();
+    expect((await screen.findByTestId('withdrawal-success-amount')).textContent).toBe('$15.00');
+    expect(toastText()).toBeNull();
+    expect(withdrawalsStandIn.withdrawRequests).toHaveLength(1);
+    expect(withdrawalsStandIn.historyOf()).toHaveLength(before + 1);
+    expect(screen.queryByTestId('pin-verify-sheet')).toBeNull();
+  });
+
+  it('not taken: the failure text shows after the look-up, and the next tap is a new request', async () => {
+    await mount(FPS);
+    const before = withdrawalsStandIn.historyOf().length;
+    standIn.dropPath('/v1/users/me/withdraw', 1);
+    typeAmount('15');
+    await submitUpToPin();
+    await enterPin();
+    await waitFor(() => expect(toastText()).toBe('網絡錯誤'));
+    expect(recordReads).toBe(2);
+    expect(withdrawalsStandIn.historyOf()).toHaveLength(before);
+    expect(amountInput().value).toBe('15');
+    await waitFor(() => expect(submitActive()).toBe(true));
+    dismissToast();
+    tapSubmit();
+    await enterPin();
+    expect((await screen.findByTestId('withdrawal-success-amount')).textContent).toBe('$15.00');
+    expect(withdrawalsStandIn.historyOf()).toHaveLength(before + 1);
+  });
+
+  it('records that cannot be read keep it open: the next tap looks again and sends nothing', async () => {
+    await mount(FPS);
+    withdrawalsStandIn.setWithdrawAnswer('lost');
+    typeAmount('15');
+    await submitUpToPin();
+    standIn.failPath('/v1/users/me/withdrawals', 500, undefined, 1);
+    await enterPin();
+    await waitFor(() => expect(toastText()).toBe('網絡錯誤'));
+    await waitFor(() => expect(submitBusy()).toBe(false));
+    // The wallet was read again: the balance the server lowered shows.
+    expect(screen.getByTestId('withdrawal-available').textContent).toBe('$113.60');
+    dismissToast();
+    tapSubmit();
+    expect((await screen.findByTestId('withdrawal-success-amount')).textContent).toBe('$15.00');
+    expect(withdrawalsStandIn.withdrawRequests).toHaveLength(1);
   });
 });

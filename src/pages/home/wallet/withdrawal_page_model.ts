@@ -7,9 +7,12 @@ import { AppToast } from '../../../components/app_toast';
 import { BusyAction } from '../../../foundation/busy_action';
 import { ChangeNotifier } from '../../../foundation/change_notifier';
 import { devLog } from '../../../foundation/dev_log';
+import { settleWithin } from '../../../foundation/settle_within';
 import type { Route } from '../../../foundation/navigator';
 import { ApiClient } from '../../../services/api_client';
 import '../../../services/api_client/endpoints/withdrawal_endpoints';
+import '../../../services/api_client/endpoints/wallet_endpoints';
+import { WithdrawResult } from '../../../services/api_client/models/feature_results';
 import type { PayoutTypeCode } from '../../../services/api_client/endpoints/withdrawal_endpoints';
 import type { PaymentMethodsResult } from '../../../services/api_client/models/payment_methods';
 import type { WalletData } from '../../../services/api_client/models/wallet_data';
@@ -20,9 +23,11 @@ import { PinService } from '../../../services/pin/pin_service';
 import type { ScreenContext } from '../../../services/pin/screen_context';
 import { RebateDisplayConfig } from '../../../services/rebate_display_config';
 import { SessionNotifier } from '../../../services/session/session_notifier';
+import { WalletChanges } from '../../../services/withdrawal/wallet_changes';
 import {
   PAYOUT_TYPE_RULES,
   WithdrawCheckTexts,
+  attemptRecord,
   canSubmitWithdraw,
   centsText,
   formatMinAmount,
@@ -39,10 +44,20 @@ import {
   submitCheck,
   type SubmitState,
   type TextEditValue,
+  type WithdrawAttempt,
 } from '../../../services/withdrawal/withdrawal_rules';
 
 /** The success page's route, built by the page module (so this model needs no page import). */
 export type SuccessRouteBuilder = (amount: number, currency: string) => Route<unknown>;
+
+/** How long the read of the records before a request may hold the request back. */
+export const EARLIER_RECORDS_WAIT_MS = 5_000;
+
+/** A withdraw request that got no verdict back, with the text that shows while it is not found. */
+interface UnconfirmedWithdrawal {
+  attempt: WithdrawAttempt;
+  error: string;
+}
 
 export class WithdrawalPageModel extends ChangeNotifier {
   amountText = '';
@@ -58,6 +73,8 @@ export class WithdrawalPageModel extends ChangeNotifier {
   hasPin = true;
   userBalance: number | null = null;
   amountClamped = false;
+  /** A request whose outcome is unknown: it is looked up before another may be sent. */
+  private unconfirmed: UnconfirmedWithdrawal | null = null;
   private disposed = false;
 
   constructor(private readonly api: () => ApiClient = () => new ApiClient()) {
@@ -219,6 +236,10 @@ export class WithdrawalPageModel extends ChangeNotifier {
     close: () => void,
   ): Promise<void> {
     (document.activeElement as HTMLElement | null)?.blur?.();
+    if (this.unconfirmed) {
+      await this.confirmWithdrawal(this.unconfirmed, context, successRoute, close);
+      return;
+    }
     const l10n = context.l10n;
     const check = submitCheck(this.submitState);
     const error =
@@ -241,6 +262,9 @@ export class WithdrawalPageModel extends ChangeNotifier {
     }
     const type = this.selectedType;
     const amount = check.cents / 100;
+    // The newest records before the request, read while the offer and the PIN step run: a request that
+    // gets no verdict back is found among the records by what is new.
+    const earlierIds = this.readRecordIds();
     try {
       await BioWithdrawPromptFlow.tryShowBeforeWithdraw(context);
     } catch (e) {
@@ -254,16 +278,83 @@ export class WithdrawalPageModel extends ChangeNotifier {
       devLog('[WithdrawalPage] PIN step failed', { error: e });
     }
     if (!context.mounted() || this.disposed || !token) return;
+    const attempt: WithdrawAttempt = {
+      type,
+      cents: check.cents,
+      earlierIds: await earlierIds,
+      sentAtMs: Date.now(),
+    };
+    if (!context.mounted() || this.disposed) return;
     const result = await this.api().withdraw(type, token, amount);
     if (!context.mounted() || this.disposed) return;
-    if (!result.success) {
-      AppToast.showError(context.mounted, result.error || '提現失敗');
+    if (result.outcomeUnknown) {
+      const error = result.error || WithdrawResult.networkError;
+      await this.confirmWithdrawal({ attempt, error }, context, successRoute, close);
       return;
     }
-    const shownAmount = result.amount ?? amount;
-    const currency = result.currency ?? PAYOUT_TYPE_RULES[type].currency;
-    await context.navigator?.push(successRoute(shownAmount, currency));
+    if (!result.success) {
+      AppToast.showError(context.mounted, result.error || WithdrawResult.defaultError);
+      return;
+    }
+    await this.showSuccess(
+      result.amount ?? amount,
+      result.currency ?? PAYOUT_TYPE_RULES[type].currency,
+      context,
+      successRoute,
+      close,
+    );
+  }
+
+  /** The success page; the page loads again when it closes. */
+  private async showSuccess(
+    amount: number,
+    currency: string,
+    context: ScreenContext,
+    successRoute: SuccessRouteBuilder,
+    close: () => void,
+  ): Promise<void> {
+    await context.navigator?.push(successRoute(amount, currency));
     if (!this.disposed) await this.load(close);
+  }
+
+  /** The ids of the newest withdrawal records, or null when they cannot be read in time. */
+  private async readRecordIds(): Promise<ReadonlySet<string> | null> {
+    const read = await settleWithin(() => this.api().getWithdrawals(1), EARLIER_RECORDS_WAIT_MS);
+    return read.kind === 'done' && read.value.success ? new Set(read.value.list.map((r) => r.id)) : null;
+  }
+
+  /**
+   * A request without a verdict may have been taken, so it is never shown as not done: the wallet and the
+   * newest records are read again (the submit stays busy) and say which happened. Its record there opens
+   * the success page; none means it was not taken, and its failure text shows. Records that cannot be read
+   * leave it unknown: the text shows, and the next tap looks again instead of sending another request.
+   */
+  private async confirmWithdrawal(
+    pending: UnconfirmedWithdrawal,
+    context: ScreenContext,
+    successRoute: SuccessRouteBuilder,
+    close: () => void,
+  ): Promise<void> {
+    this.unconfirmed = pending;
+    const api = this.api();
+    const [records, wallet] = await Promise.all([api.getWithdrawals(1), api.getWallet()]);
+    if (!context.mounted() || this.disposed) return;
+    if (wallet) {
+      this.wallet = wallet;
+      this.changed();
+    }
+    if (!records.success) {
+      AppToast.showError(context.mounted, pending.error);
+      return;
+    }
+    this.unconfirmed = null;
+    const record = attemptRecord(records.list, pending.attempt);
+    if (!record) {
+      AppToast.showError(context.mounted, pending.error);
+      return;
+    }
+    WalletChanges.instance.announce();
+    await this.showSuccess(record.amount, record.currency, context, successRoute, close);
   }
 
   override dispose(): void {

@@ -7,7 +7,7 @@
  * its links and share codes left out.
  */
 import { isAxiosError } from 'axios';
-import { devLog } from '../../../foundation/dev_log';
+import { devLog, logText, type LogMessage } from '../../../foundation/dev_log';
 import { errorSummary } from '../../../foundation/error_summary';
 import { loadedAppLocalizations } from '../../../l10n/app_localizations';
 import { clipboardDebugLog } from '../../clipboard/clipboard_debug_log';
@@ -79,8 +79,8 @@ function errorType(error: unknown): string {
   return error instanceof Error ? error.name : typeof error;
 }
 
-function apiLog(message: string): void {
-  devLog(`[ApiClient] ${message}`);
+function apiLog(message: LogMessage): void {
+  devLog(() => `[ApiClient] ${logText(message)}`);
 }
 
 export interface ParseClipboardOptions {
@@ -166,8 +166,8 @@ ApiClient.prototype.parseClipboardResult = async function (
       apiLog(`parse-clipboard 异常: ${errorType(error)} ${status ?? ''}`.trim());
       return ClipboardParseResult.failure(texts.unavailable);
     }
-    clipboardDebugLog(`VPS parse-clipboard 异常 vpsMs=${ms} err=${errorSummary(error)}`);
-    apiLog(`parse-clipboard 异常: ${errorSummary(error)}`);
+    clipboardDebugLog(() => `VPS parse-clipboard 异常 vpsMs=${ms} err=${errorSummary(error)}`);
+    apiLog(() => `parse-clipboard 异常: ${errorSummary(error)}`);
     return ClipboardParseResult.failure(texts.unavailable);
   }
 };
@@ -201,7 +201,7 @@ ApiClient.prototype.identifyPddClipboardOfficial = async function (
   } catch (error) {
     const ms = elapsed(startedAt);
     if (isAxiosError(error)) clipboardDebugLog(`自研 goods.search 异常 ms=${ms} type=${errorType(error)}`);
-    else clipboardDebugLog(`自研 goods.search 异常 ms=${ms} err=${errorSummary(error)}`);
+    else clipboardDebugLog(() => `自研 goods.search 异常 ms=${ms} err=${errorSummary(error)}`);
     return null;
   }
 };

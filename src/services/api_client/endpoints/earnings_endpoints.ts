@@ -57,7 +57,7 @@ export function readOrdersPage(data: unknown): OrdersPageResult {
       orders.push(OrderModel.fromApi(entry));
     } catch (error) {
       skipped++;
-      devLog(`[ApiClient] orders: order left out: ${errorSummary(error)}`);
+      devLog(() => `[ApiClient] orders: order left out: ${errorSummary(error)}`);
     }
   }
   const pagination = asJsonMap(map.pagination);
@@ -162,7 +162,7 @@ ApiClient.prototype.getCoupons = async function (this: ApiClient): Promise<UserC
       : [];
     return { success: true, items };
   } catch (error) {
-    devLog(`[ApiClient] getCoupons: ${errorSummary(error)}`);
+    devLog(() => `[ApiClient] getCoupons: ${errorSummary(error)}`);
     return { success: false, items: [] };
   }
 };

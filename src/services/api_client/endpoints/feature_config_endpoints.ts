@@ -143,5 +143,5 @@ ApiClient.prototype.getFirstOrderDoubleEligibility = async function (
 
 /** "[ApiClient] getFirstOrderDoubleEligibility: <summary>" under "Vantorel"; never a token or body. */
 function logEligibilityError(error: unknown): void {
-  devLog(`[ApiClient] getFirstOrderDoubleEligibility: ${errorSummary(error)}`, { name: 'Vantorel' });
+  devLog(() => `[ApiClient] getFirstOrderDoubleEligibility: ${errorSummary(error)}`, { name: 'Vantorel' });
 }

@@ -80,7 +80,7 @@ ApiClient.prototype.getSystemNotifications = async function (
       try {
         items.push(SystemNotification.fromJson(entry));
       } catch (error) {
-        devLog(`[ApiClient] inbox entry left out: ${errorSummary(error)}`);
+        devLog(() => `[ApiClient] inbox entry left out: ${errorSummary(error)}`);
       }
     }
     return { success: true, items, hasMore: data.hasMore === true };

@@ -72,7 +72,7 @@ async function getConfig(client: ApiClient, path: string, name: string): Promise
     if (envelope.success && isJsonObject(envelope.data)) return PromotionConfig.fromJson(envelope.data);
     return null;
   } catch (error) {
-    devLog(`[ApiClient] ${name}: ${errorSummary(error)}`, { name: 'Vantorel' });
+    devLog(() => `[ApiClient] ${name}: ${errorSummary(error)}`, { name: 'Vantorel' });
     return null;
   }
 }

@@ -126,7 +126,7 @@ ApiClient.prototype.getSearchSuggestions = async function (
       .map((keyword) => (keyword === null || keyword === undefined ? '' : String(keyword)).trim())
       .filter((keyword) => keyword !== '');
   } catch (error) {
-    devLog(`[ApiClient] getSearchSuggestions failed: ${errorSummary(error)}`, { name: 'Vantorel' });
+    devLog(() => `[ApiClient] getSearchSuggestions failed: ${errorSummary(error)}`, { name: 'Vantorel' });
     return [];
   }
 };

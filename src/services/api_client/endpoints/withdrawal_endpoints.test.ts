@@ -188,23 +188,42 @@ describe('withdraw', () => {
       'a technical error text',
       () => standIn.failPath('/v1/users/me/withdraw', 500, { error: 'Internal Server Error' }),
       '提現失敗',
+      false,
     ],
     [
       'an error body without text',
       () => standIn.failPath('/v1/users/me/withdraw', 502, { code: 'X' }),
       '提現失敗',
+      false,
     ],
-    ['a lost connection', () => standIn.dropPath('/v1/users/me/withdraw'), '網絡錯誤'],
+    ['a lost connection', () => standIn.dropPath('/v1/users/me/withdraw'), '網絡錯誤', true],
+    [
+      'an answer lost after the server took it',
+      () => withdrawalsStandIn.setWithdrawAnswer('lost'),
+      '網絡錯誤',
+      true,
+    ],
+    [
+      'an answer that is not the server envelope',
+      () => standIn.failPath('/v1/users/me/withdraw', 200, '<html>ok</html>'),
+      '網絡錯誤',
+      true,
+    ],
     [
       'a failed envelope without text',
       () => standIn.failPath('/v1/users/me/withdraw', 200, { success: false }),
       '提現失敗',
+      false,
     ],
-  ])('falls back on %s', async (_name, arrange, text) => {
+  ])('falls back on %s', async (_name, arrange, text, unknown) => {
     const client = await signedInClient();
     const token = await pinToken(client);
     arrange();
-    expect(await client.withdraw('ALIPAY', token, 20)).toMatchObject({ success: false, error: text });
+    expect(await client.withdraw('ALIPAY', token, 20)).toMatchObject({
+      success: false,
+      error: text,
+      outcomeUnknown: unknown,
+    });
   });
 });
 

@@ -4,7 +4,9 @@
  * itself.
  *
  * How they fail: `withdraw`, `getWithdrawals` and `getWithdrawalDetail` never throw (a result value, the
- * failure value or null); the payout-account writes throw every error to the form that called them.
+ * failure value or null); the payout-account writes throw every error to the form that called them. A
+ * withdraw request that got no verdict of the server back says so (`outcomeUnknown`): it may have been
+ * taken, and the caller looks it up before it offers another.
  */
 import { isAxiosError } from 'axios';
 import { ApiClient } from '../api_client';
@@ -69,7 +71,9 @@ declare module '../api_client' {
   interface ApiClient {
     /**
      * POST "/v1/users/me/withdraw" { type, amount } with the PIN token. An accepted request is a success
-     * even when its `data` cannot be read in full (amount and currency are then absent). Never throws.
+     * even when its `data` cannot be read in full (amount and currency are then absent). A time-out, a
+     * dropped connection or an answer that is no JSON object (a proxy's page) is no verdict: the result is
+     * the network error with `outcomeUnknown`. Never throws.
      */
     withdraw(type: string, pinToken: string, amount: number): Promise<WithdrawResult>;
     /** POST a payout account (new or changed); the envelope's `success`. Every error is thrown. */
@@ -104,6 +108,10 @@ ApiClient.prototype.withdraw = async function (
 ): Promise<WithdrawResult> {
   try {
     const res = await this.http.post(WITHDRAW_PATH, { type, amount }, { headers: this.pinHeaders(pinToken) });
+    if (!isJsonObject(res.data)) {
+      this.logEndpointError("withdraw: the answer is not the server's", new JsonFormatError('not an object'));
+      return WithdrawResult.unknownOutcome();
+    }
     const envelope = ApiClient.parseEnvelope(res);
     if (!envelope.success) {
       return WithdrawResult.failure(sanitizeUserError(envelope.error, WithdrawResult.defaultError));
@@ -127,7 +135,7 @@ ApiClient.prototype.withdraw = async function (
         sanitizeUserError(typeof raw === 'string' ? raw : null, WithdrawResult.defaultError),
       );
     }
-    return WithdrawResult.failure(WithdrawResult.networkError);
+    return WithdrawResult.unknownOutcome();
   }
 };
 

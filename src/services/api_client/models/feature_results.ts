@@ -208,6 +208,11 @@ export class WithdrawResult {
     readonly error?: string,
     readonly amount?: number,
     readonly currency?: string,
+    /**
+     * The request left but no verdict of the server came back (a time-out, a dropped connection, an answer
+     * that is not the server's): the withdrawal may have been taken.
+     */
+    readonly outcomeUnknown: boolean = false,
   ) {}
 
   /** A successful answer must carry "id", "type", "amount", "currency", "status" and "createdAt". */
@@ -223,6 +228,11 @@ export class WithdrawResult {
 
   static failure(error: string = WithdrawResult.defaultError): WithdrawResult {
     return new WithdrawResult(false, error);
+  }
+
+  /** No verdict came back: shown as the network error until the outcome is looked up. */
+  static unknownOutcome(): WithdrawResult {
+    return new WithdrawResult(false, WithdrawResult.networkError, undefined, undefined, true);
   }
 }
 
