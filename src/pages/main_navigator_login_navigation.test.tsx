@@ -60,7 +60,11 @@ async function mountShell({ signedIn, pagesAbove = 0 }: { signedIn: boolean; pag
   const root = await mountRoot(
     new PageRoute({ settings: { name: 'MainNavigator' }, builder: () => <MainNavigator /> }),
   );
-  const shell = mainNavigatorKey.currentState!;
+  // The shell's first build may wait on module loads that a busy machine makes slow: wait for the shell itself.
+  const shell = await vi.waitFor(() => {
+    expect(mainNavigatorKey.currentState).toBeDefined();
+    return mainNavigatorKey.currentState!;
+  });
   // Each tab shown once, so every tab page is built (the shell builds a tab page on its first showing).
   for (const tab of [1, 2, 3, 0]) {
     act(() => shell.switchToTab(tab));
