@@ -433,6 +433,9 @@ export class ApiClient {
         if (isAxiosError(error) && error.response?.status === 401) return TokenRefreshOutcome.rejected;
         return TokenRefreshOutcome.unavailable;
       }
+      // The client hands a body over as text when it is no JSON (a Wi-Fi portal's page, cut JSON, an empty
+      // answer): that is no word from the backend, so the session may still be valid.
+      if (typeof body === 'string') return TokenRefreshOutcome.unavailable;
       if (!isJsonObject(body) || body.success !== true || !isJsonObject(body.data)) {
         return TokenRefreshOutcome.rejected;
       }
