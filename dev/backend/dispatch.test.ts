@@ -1,7 +1,6 @@
 import { getResponse, http, HttpResponse } from 'msw';
 import { candidateHandlers, dispatching, literalPieces } from './dispatch';
 import { handlers } from './handlers';
-import { server } from './node';
 
 describe('the stand-in dispatcher', () => {
   it('reads the literal pieces of path patterns', () => {
