@@ -463,6 +463,11 @@ export class ApiClient {
     return isAxiosError(error);
   }
 
+  /** An exchange that got no answer at all: a dropped connection, no network, a time-out. */
+  static isConnectionFailure(error: unknown): boolean {
+    return isAxiosError(error) && !error.response;
+  }
+
   static looksLikeTechnicalError(text: string | null | undefined): boolean {
     return looksLikeTechnicalError(text);
   }
