@@ -359,6 +359,31 @@ describe('images', () => {
     expect(platformFakes().channels.calls.filter((c) => imageChannels.includes(c.channel))).toEqual([]);
   });
 
+  it.each([
+    ['a second paste', (model: CustomerServiceChatModel) => model.tryPasteClipboardImage()],
+    ['a gallery pick', (model: CustomerServiceChatModel) => model.pickImages()],
+  ])("with three attached, %s during a paste's clipboard read leaves four", async (_, other) => {
+    await signIn();
+    const model = await openChat();
+    model.pendingImages = ['a', 'b', 'c'].map((p) => new FeedbackImageItem(p));
+    let answer: (bytes: Uint8Array) => void = () => {};
+    platformFakes().channels.on(
+      CLIPBOARD_CHANNEL,
+      'getClipboardImage',
+      () => new Promise<Uint8Array>((resolve) => (answer = resolve)),
+    );
+    platformFakes().channels.on(GALLERY_PICK_CHANNEL, 'pickImages', () => paths(1));
+    const first = model.tryPasteClipboardImage();
+    await vi.waitFor(() => expect(platformFakes().channels.calls.length).toBeGreaterThan(0));
+    const firstAnswer = answer;
+    const second = other(model);
+    await vi.advanceTimersByTimeAsync(0);
+    answer(new Uint8Array([2]));
+    firstAnswer(new Uint8Array([1]));
+    await Promise.all([first, second]);
+    expect(model.pendingImages).toHaveLength(4);
+  });
+
   it('pastes a clipboard image as a new ".jpg" file and leaves the input alone; removes the file once sent', async () => {
     await signIn();
     const model = await openChat();
