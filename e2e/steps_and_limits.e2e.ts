@@ -8,6 +8,7 @@ import type { Page } from 'playwright-core';
 import {
   clipboardChecksDone,
   openPhone,
+  signedInAfterReload,
   signInByPassword,
   signInThroughStandIn,
   skipNotificationPromptIfFirst,
@@ -81,6 +82,37 @@ describe('steps a user expects', () => {
     await field.fill('135790');
     await page.getByTestId('app-toast').getByText('交易密碼已設置').waitFor({ timeout: 10_000 });
     await page.getByTestId('login-methods-pin').getByText('已設置').waitFor();
+  });
+
+  it('a payout save that loses its connection says the network text and keeps the form', async (ctx) => {
+    const page = await openPhone(ctx, '/', { locale: 'zh-HK' });
+    await signedInAfterReload(page);
+    await page.evaluate(() =>
+      (
+        window as unknown as { __standInModules: { pin: { setPin(pin: string): void } } }
+      ).__standInModules.pin.setPin('135790'),
+    );
+    await page.getByTestId('bottom-nav-earnings').click();
+    const ok = page.getByTestId('earnings-timing-guide-ok');
+    await ok.waitFor({ timeout: 5_000 }).then(
+      () => ok.click(),
+      () => undefined,
+    );
+    await page.getByTestId('earnings-withdraw').click();
+    await page.getByTestId('withdrawal-add-method').click({ timeout: 10_000 });
+    await page.getByTestId('add-currency-HKD').click();
+    await page.getByTestId('fps-form-page').waitFor();
+    await page.getByTestId('fps-account-input').fill('91234567');
+    await page.getByTestId('fps-name-input').fill('陳小明');
+    await standIn(page, "standIn.dropPath('/v1/users/me/payment-methods', 1)");
+    await page.getByTestId('payout-submit').click();
+    const sheet = page.getByTestId('pin-verify-sheet');
+    await sheet.waitFor();
+    await sheet.getByTestId('otp-input-field').fill('135790');
+    await page.getByTestId('app-toast').getByText('網絡不太好，請稍後重試').waitFor({ timeout: 10_000 });
+    await sheet.waitFor({ state: 'detached', timeout: 10_000 });
+    await snapSettled(page, 'payout_save_connection_lost');
+    expect(await page.getByTestId('fps-account-input').inputValue()).toBe('91234567');
   });
 });
 
