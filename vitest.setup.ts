@@ -25,7 +25,13 @@ console.error = (...args: unknown[]) => {
 configure({ asyncUtilTimeout: 4000 });
 
 beforeAll(async () => {
-  server.listen({ onUnhandledRequest: 'error' });
+  // A request no stand-in route serves fails its test rather than going out to the network. Reading a
+  // data: or blob: address (a picked picture in a test) is no network request.
+  server.listen({
+    onUnhandledRequest: (request, print) => {
+      if (!/^(data|blob):/i.test(request.url)) print.error();
+    },
+  });
   // The app loads its message tables on demand; components under test find every one synchronously.
   await preloadAllAppLocalizations();
 });

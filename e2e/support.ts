@@ -44,6 +44,8 @@ const QUICK_START_SEEN_KEY = 'CapacitorStorage.how_to_onboarding_seen';
 
 let browser: Browser | null = null;
 const contexts: BrowserContext[] = [];
+/** Requests the stand-in had no route for (its worker logs each and lets none reach the network). */
+const unservedRequests: string[] = [];
 
 export function withPhoneBrowser(): void {
   beforeAll(async () => {
@@ -68,11 +70,13 @@ export function withPhoneBrowser(): void {
         for (const [j, page] of context.pages().entries())
           await page.screenshot({ path: `e2e/artifacts/failed_${name}_${i}_${j}.png` }).catch(() => {});
     }
+    const unserved = unservedRequests.splice(0);
     while (contexts.length)
       await contexts
         .pop()!
         .close()
         .catch(() => {});
+    if (unserved.length) throw new Error(`requests no stand-in route serves: ${unserved.join('; ')}`);
   });
   afterAll(async () => {
     await browser?.close();
@@ -94,6 +98,11 @@ export async function openPhone(_ctx: TestContext, path = '/', options: PhoneOpt
   });
   contexts.push(context);
   const page = await context.newPage();
+  page.on('console', (message) => {
+    const text = message.text();
+    if (message.type() === 'error' && text.includes('without a matching request handler'))
+      unservedRequests.push(/•\s*(\S+ \S+)/.exec(text)?.[1] ?? text.slice(0, 200));
+  });
   const permission = options.notificationPermission ?? 'denied';
   if (permission === 'granted') await context.grantPermissions(['notifications']);
   if (permission === 'denied') {

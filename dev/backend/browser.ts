@@ -1,3 +1,4 @@
+import { isCommonAssetRequest } from 'msw';
 import { setupWorker } from 'msw/browser';
 import { dispatching } from './dispatch';
 import { handlers } from './handlers';
@@ -59,7 +60,14 @@ export async function startStandInBackend(): Promise<void> {
   newbieTasksStandIn.persistIn(window.localStorage);
   const worker = setupWorker(dispatching(handlers));
   await worker.start({
-    onUnhandledRequest: 'bypass',
+    // The page's own files and pictures go to the network; a backend or outside request no route serves
+    // is an error (logged, and the request fails) rather than a request to the real network.
+    onUnhandledRequest: (request, print) => {
+      const url = new URL(request.url);
+      if (isCommonAssetRequest(request)) return;
+      if (url.origin === window.location.origin && !url.pathname.startsWith('/api/')) return;
+      print.error();
+    },
     quiet: true,
     serviceWorker: { url: '/stand_in_worker.js' },
   });

@@ -51,4 +51,21 @@ describe('the stand-in dispatcher', () => {
     expect(checked).toBeGreaterThan(50);
     expect(candidateHandlers(dispatcherEntries, new Request('http://127.0.0.1/assets/index.js'))).toEqual([]);
   });
+
+  it('matches no request that no route serves, so MSW treats it as unhandled and never lets it out', async () => {
+    // MSW's own question: a handler whose run gives null has not handled the request, and the test
+    // server's "error on unhandled request" then fails it instead of sending it to the network.
+    const one = dispatching(handlers);
+    const run = (url: string, method = 'GET') =>
+      one.run({ request: new Request(url, { method }), requestId: url });
+    expect(await run('http://127.0.0.1:5173/api/v1/feedbacks/fb-1001')).not.toBeNull();
+    for (const [url, method] of [
+      ['http://127.0.0.1:5173/api/v1/no-such-route', 'GET'],
+      // the literal pieces of a route fit, the route itself does not
+      ['http://127.0.0.1:5173/api/v1/feedbacks/fb-1001/no/such/part', 'GET'],
+      ['http://127.0.0.1:5173/api/v1/feedbacks/fb-1001', 'DELETE'],
+      ['https://tracker.example.com/collect', 'POST'],
+    ])
+      expect(await run(url, method), `${method} ${url}`).toBeNull();
+  });
 });

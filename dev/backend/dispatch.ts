@@ -1,4 +1,4 @@
-import { getResponse, http, type RequestHandler } from 'msw';
+import { getResponse, RequestHandler, type ResponseResolutionContext } from 'msw';
 
 /**
  * The stand-in's routes behind one handler. MSW matches a request against every handler in turn and,
@@ -6,7 +6,9 @@ import { getResponse, http, type RequestHandler } from 'msw';
  * browser also every script, picture and font the page loads, which the service worker hands over) costs
  * a few hundred path compilations. The dispatcher first keeps the handlers whose method fits and whose
  * path's literal pieces all occur, in order, in the request's address (a cheap superset of MSW's own
- * match), then lets MSW run just those, in their order. A request none of them answers stays unhandled.
+ * match), then lets MSW run just those, in their order. A request that no route matches is unhandled, as
+ * it would be without the dispatcher: the test server's "error on unhandled request" fires for it, and
+ * nothing reaches the real network.
  */
 interface Entry {
   handler: RequestHandler;
@@ -54,12 +56,50 @@ export function candidateHandlers(entries: readonly Entry[], request: Request): 
   return out;
 }
 
+type Dispatch = {
+  /** The routes that match the request, in their order. */
+  matching: RequestHandler[];
+};
+
+/**
+ * Matches a request only when one of the routes does, so that MSW treats an address no route serves as
+ * unhandled (a catch-all route would match everything and let such a request through to the network).
+ */
+class DispatchingHandler extends RequestHandler<{ header: string }, Dispatch, Dispatch> {
+  constructor(private readonly entries: readonly Entry[]) {
+    super({
+      info: { header: 'stand-in dispatcher' },
+      resolver: async ({ request, matching }) => getResponse(matching, request),
+    });
+  }
+
+  override async parse({
+    request,
+    resolutionContext,
+  }: {
+    request: Request;
+    resolutionContext?: ResponseResolutionContext;
+  }): Promise<Dispatch> {
+    const matching: RequestHandler[] = [];
+    for (const handler of candidateHandlers(this.entries, request))
+      if (await handler.test({ request, resolutionContext })) matching.push(handler);
+    return { matching };
+  }
+
+  predicate({ parsedResult }: { parsedResult: Dispatch }): boolean {
+    return parsedResult.matching.length > 0;
+  }
+
+  override extendResolverArgs({ parsedResult }: { parsedResult: Dispatch }): Dispatch {
+    return parsedResult;
+  }
+
+  log(): void {
+    // The worker runs quietly; the routes' own logging is not wanted either.
+  }
+}
+
 /** One handler that answers as `handlers` would, in their order. */
 export function dispatching(handlers: readonly RequestHandler[]): RequestHandler {
-  const entries = handlers.map(entryOf);
-  return http.all('*', async ({ request }) => {
-    const candidates = candidateHandlers(entries, request);
-    if (candidates.length === 0) return undefined;
-    return getResponse(candidates, request);
-  });
+  return new DispatchingHandler(handlers.map(entryOf));
 }

@@ -58,6 +58,10 @@ async function applyFault(path: string): Promise<Response | null> {
   if (fault.delayMs) await delay(fault.delayMs);
   if (fault.kind === 'drop') return HttpResponse.error() as unknown as Response;
   if (fault.kind === 'fail') {
+    // A text given with a content type of its own (an HTML page, cut JSON) is the answer as it stands.
+    const typed = Object.keys(fault.headers ?? {}).some((name) => name.toLowerCase() === 'content-type');
+    if (typeof fault.body === 'string' && typed)
+      return new HttpResponse(fault.body, { status: fault.status ?? 500, headers: fault.headers });
     const body = fault.body ?? { success: false, error: 'Internal Server Error' };
     return HttpResponse.json(body as DefaultBodyType, {
       status: fault.status ?? 500,

@@ -39,7 +39,9 @@ export const standIn = {
   },
   /**
    * Answers `status` (and `body`) on `path` ("/auth/me", "/products/*"), `times` times or until reset.
-   * A path that no stand-in route serves (a backend path given with "/api" among them) throws.
+   * The body is sent as JSON, except a text given with a "Content-Type" header, which is sent as it
+   * stands (an HTML page, cut JSON). A path that no stand-in route serves (a backend path given with
+   * "/api" among them) throws.
    */
   failPath(
     path: string,

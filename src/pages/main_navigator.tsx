@@ -208,7 +208,7 @@ export class MainNavigatorState implements MainNavigatorHandle {
   }
 
   private async afterSessionRestore(): Promise<void> {
-    this.notifyLoggedIn();
+    this.showSignedIn();
     try {
       if (this.mounted)
         await PostLoginOnboarding.navigateAfterSessionRestore({
@@ -266,8 +266,20 @@ export class MainNavigatorState implements MainNavigatorHandle {
     void this.navigator.push(route);
   }
 
-  /** The user signed in: the bar and tabs show the signed-in state; the profile and push token follow. */
+  /**
+   * The user signed in: the bar and tabs show the signed-in state; the profile and push token follow, and
+   * the unread counts load as at the start.
+   */
   notifyLoggedIn(): void {
+    this.showSignedIn();
+    start('NotificationUnreadNotifier.refresh', () => NotificationUnreadNotifier.instance.refresh());
+  }
+
+  /**
+   * The signed-in state in the bar and tabs, the profile and the push token. A restored session's counts
+   * load with the start's first frame.
+   */
+  private showSignedIn(): void {
     this.setState(() => {
       this._signedIn = true;
     });

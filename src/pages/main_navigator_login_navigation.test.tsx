@@ -12,6 +12,7 @@ import { AccountDeletionPendingService } from '../services/session/account_delet
 import { AnalyticsService } from '../services/analytics_service';
 import { ApiClient } from '../services/api_client';
 import { AppIconBadgeService } from '../services/push/app_icon_badge_service';
+import { NotificationUnreadNotifier } from '../services/push/notification_unread_notifier';
 import { AuthFlowCoordinator, LOGOUT_GRACE_MS } from '../services/session/auth_flow_coordinator';
 import { ClipboardContentCooldown } from '../services/clipboard/clipboard_content_cooldown';
 import { ClipboardLoginPendingService } from '../services/clipboard/clipboard_login_pending_service';
@@ -266,6 +267,18 @@ describe('landing after a sign-in', () => {
     expect(profile).toHaveBeenCalled();
     expect(upload).toHaveBeenCalledWith({ maxAttempts: 4 });
     expect(clipboard).toHaveBeenCalledTimes(1);
+  });
+
+  it('loads the unread counts at the sign-in, as at the start', async () => {
+    const { shell } = await mountShell({ signedIn: false });
+    expect(NotificationUnreadNotifier.instance.feedbackUnread).toBe(0);
+    signInOnStandIn();
+    act(() => replaceWithMainNavigatorAfterAuth());
+    await settle();
+    expect(shell.isSignedIn).toBe(true);
+    // The seeded user's inbox holds an unread staff reply.
+    await vi.waitFor(() => expect(NotificationUnreadNotifier.instance.feedbackUnread).toBeGreaterThan(0));
+    expect(NotificationUnreadNotifier.instance.systemInboxUnread).toBeGreaterThan(0);
   });
 
   it('closes the post-login gate even when there is no navigator to land on', () => {

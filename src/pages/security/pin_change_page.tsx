@@ -10,6 +10,7 @@ import { PageRoute, useNavigator, useRoute, useBackPop } from '../../foundation/
 import { addPostFrameCallback } from '../../foundation/post_frame';
 import { useMounted } from '../../foundation/use_mounted';
 import { useAppLocalizations } from '../../l10n/app_localizations';
+import { failedWriteText } from '../../services/api_client/write_failure_text';
 import { PinSetRefusedError } from '../../services/api_client/endpoints/pin_endpoints';
 import {
   BiometricCapability,
@@ -166,7 +167,10 @@ export function PinChangePage({ pinResetToken }: { pinResetToken?: string | null
       }
       if (route?.isCurrent) navigator.pop(true);
     } catch (error) {
-      AppToast.showError(mounted, error instanceof PinSetRefusedError ? error.message : l10n.common_error);
+      AppToast.showError(
+        mounted,
+        error instanceof PinSetRefusedError ? error.message : failedWriteText(l10n, error),
+      );
     } finally {
       setBusy(false);
     }

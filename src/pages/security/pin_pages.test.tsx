@@ -89,6 +89,40 @@ describe('PIN setup page', () => {
     expect(pinStandIn.pinOf()).toBe('135790');
   });
 
+  it.each([
+    [
+      'an answer that is no success',
+      () => standIn.failPath('/auth/pin/set', 200, { success: false }, 1),
+      '操作失敗',
+    ],
+    ['a dropped connection', () => standIn.dropPath('/auth/pin/set', 1), '網絡不太好，請稍後重試'],
+    [
+      'a refusal',
+      () => standIn.failPath('/auth/pin/set', 400, { success: false, error: '密碼過於簡單' }, 1),
+      '密碼過於簡單',
+    ],
+  ])(
+    'after %s: its toast, the confirmation row emptied and the next entry sets the PIN',
+    async (_, fail, text) => {
+      fail();
+      const navigator = await mount();
+      const outcome = open(navigator, pinSetupPageRoute(true));
+      await type('135790');
+      await screen.findByText('請再次輸入交易密碼');
+      await type('135790');
+      await toast(text);
+      await waitFor(() =>
+        expect(screen.getAllByTestId('otp-box').every((b) => b.textContent === '')).toBe(true),
+      );
+      expect(screen.getByText('請再次輸入交易密碼')).toBeInTheDocument();
+      await type('135790');
+      await waitFor(() => expect(outcome.done).toBe(true));
+      // The failed try never reached the PIN store; the second one set it.
+      expect(sets().map((r) => r.body)).toEqual([{ pin: '135790' }]);
+      expect(pinStandIn.pinOf()).toBe('135790');
+    },
+  );
+
   it('digits are masked', async () => {
     const navigator = await mount();
     open(navigator, pinSetupPageRoute(true));

@@ -9,6 +9,7 @@ import { PageRoute, useNavigator, useRoute } from '../../foundation/navigator';
 import { addPostFrameCallback } from '../../foundation/post_frame';
 import { useMounted } from '../../foundation/use_mounted';
 import { useAppLocalizations } from '../../l10n/app_localizations';
+import { failedWriteText } from '../../services/api_client/write_failure_text';
 import { PinSetRefusedError } from '../../services/api_client/endpoints/pin_endpoints';
 import {
   BiometricCapability,
@@ -63,14 +64,24 @@ export function PinSetupPage({ returnBoolResult }: PinSetupPageProps) {
     });
   }, [inputs, mounted]);
 
+  /** A PIN that was not set: the confirmation row is emptied for the next try. */
+  const retryConfirmation = () => {
+    if (!mounted()) return;
+    inputs[1].controller.clear();
+    inputs[1].focus.requestFocus();
+  };
+
   const submit = async (pin: string) => {
     busy.current = true;
     setSubmitting(true);
+    let pinSet = false;
     try {
       if (!(await pins.setPin(pin))) {
         AppToast.showError(mounted, l10n.common_error);
+        retryConfirmation();
         return;
       }
+      pinSet = true;
       if (!mounted()) return;
       const reason = BiometricCapability.localizedText(bio.capability, l10n, 'pinSetupEnableReason');
       const outcome = await pins.configureBiometricAfterPinSet(context, pin, reason, bio.faceIdOn, switchOn);
@@ -87,7 +98,11 @@ export function PinSetupPage({ returnBoolResult }: PinSetupPageProps) {
       if (!mounted()) return;
       close(verified.success && verified.pinToken ? verified.pinToken : undefined);
     } catch (error) {
-      AppToast.showError(mounted, error instanceof PinSetRefusedError ? error.message : l10n.common_error);
+      AppToast.showError(
+        mounted,
+        error instanceof PinSetRefusedError ? error.message : failedWriteText(l10n, error),
+      );
+      if (!pinSet) retryConfirmation();
     } finally {
       busy.current = false;
       if (mounted()) setSubmitting(false);

@@ -247,7 +247,7 @@ describe('refresh outcomes', () => {
     expect(platformFakes().persistentAuth.refreshToken).toBe('rt-new');
   });
 
-  it.each([
+  it.each<[string, string, () => void]>([
     ['HTTP 401', 'rejected', () => standIn.killRefreshToken()],
     ['HTTP 500', 'unavailable', () => standIn.failPath('/auth/refresh', 500)],
     ['HTTP 403', 'unavailable', () => standIn.failPath('/auth/refresh', 403)],
@@ -263,7 +263,17 @@ describe('refresh outcomes', () => {
       'rejected',
       () => standIn.failPath('/auth/refresh', 200, { success: true, data: { accessToken: '' } }),
     ],
-    ['a text body', 'rejected', () => standIn.failPath('/auth/refresh', 200, 'ok')],
+    ['a JSON list', 'rejected', () => standIn.failPath('/auth/refresh', 200, [])],
+    ['a bare JSON text', 'unavailable', () => standIn.failPath('/auth/refresh', 200, 'ok')],
+    ...[
+      ['a Wi-Fi portal page', '<html><body>Log in to the hotel Wi-Fi</body></html>', 'text/html'],
+      ['cut JSON', '{"success":true,"data":{"accessTo', 'application/json'],
+      ['an empty body', '', 'text/plain'],
+    ].map(([what, text, type]): [string, string, () => void] => [
+      `${what} at 200`,
+      'unavailable',
+      () => standIn.failPath('/auth/refresh', 200, text, undefined, { 'Content-Type': type }),
+    ]),
   ])('answers %s with %s', async (_, outcome, arrange) => {
     const tokens = signedIn();
     arrange();

@@ -433,6 +433,9 @@ export class ApiClient {
         if (isAxiosError(error) && error.response?.status === 401) return TokenRefreshOutcome.rejected;
         return TokenRefreshOutcome.unavailable;
       }
+      // The client hands a body over as text when it is no JSON (a Wi-Fi portal's page, cut JSON, an empty
+      // answer): that is no word from the backend, so the session may still be valid.
+      if (typeof body === 'string') return TokenRefreshOutcome.unavailable;
       if (!isJsonObject(body) || body.success !== true || !isJsonObject(body.data)) {
         return TokenRefreshOutcome.rejected;
       }
@@ -458,6 +461,11 @@ export class ApiClient {
 
   static isHttpClientError(error: unknown): error is AxiosError {
     return isAxiosError(error);
+  }
+
+  /** An exchange that got no answer at all: a dropped connection, no network, a time-out. */
+  static isConnectionFailure(error: unknown): boolean {
+    return isAxiosError(error) && !error.response;
   }
 
   static looksLikeTechnicalError(text: string | null | undefined): boolean {

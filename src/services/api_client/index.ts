@@ -17,3 +17,4 @@ export {
   sanitizeUserError,
 } from './user_error_text';
 export { ApiError } from './api_error';
+export { failedWriteText } from './write_failure_text';

@@ -289,6 +289,27 @@ describe('feedback threads', () => {
     ['a thread of another account', () => {}, '此通知屬於其他帳號，請登入對應帳號查看'],
     ['a network failure', () => standIn.dropPath('/v1/feedbacks/fb-1001'), '無法打開反饋詳情，請稍後重試'],
     ['a server error', () => standIn.failPath('/v1/feedbacks/fb-1001', 503), '無法打開反饋詳情，請稍後重試'],
+    [
+      'a Wi-Fi portal page at 200',
+      () =>
+        standIn.failPath('/v1/feedbacks/fb-1001', 200, '<html><body>Wi-Fi login</body></html>', undefined, {
+          'Content-Type': 'text/html',
+        }),
+      '無法打開反饋詳情，請稍後重試',
+    ],
+    [
+      'cut JSON at 200',
+      () =>
+        standIn.failPath('/v1/feedbacks/fb-1001', 200, '{"success":true,"da', undefined, {
+          'Content-Type': 'application/json',
+        }),
+      '無法打開反饋詳情，請稍後重試',
+    ],
+    [
+      'an empty thread',
+      () => standIn.failPath('/v1/feedbacks/fb-1001', 200, { success: true, data: {} }),
+      '無法打開反饋詳情，請稍後重試',
+    ],
   ])('%s: four tries 500 ms apart, then its toast', async (_, fault, text) => {
     signIn();
     fault();

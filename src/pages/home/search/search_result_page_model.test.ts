@@ -511,6 +511,16 @@ describe('history and suggestions', () => {
     expect(JSON.parse(data.get('search_history_cache_user_7')!)).toEqual(['驗孕棒']);
   });
 
+  it('holds the newest 20 of a stored history of 20,000, and a search keeps it at 20', async () => {
+    const stored = Array.from({ length: 20_000 }, (_, i) => `詞${i}`);
+    await ProductCacheService.saveSearchHistory(null, stored);
+    const { model } = makeModel({}, { isSignedIn: async () => false, cachedUserId: async () => null });
+    await vi.waitFor(() => expect(model.history).toEqual(stored.slice(0, 20)));
+    await model.saveHistory('保溫杯');
+    expect(model.history).toEqual(['保溫杯', ...stored.slice(0, 19)]);
+    expect(await ProductCacheService.getSearchHistory(null)).toEqual(model.history);
+  });
+
   it('a cached one-letter answer serves a second letter at once, which is fetched 80 ms later', async () => {
     vi.useFakeTimers();
     try {

@@ -481,7 +481,8 @@ export class SearchResultPageModel extends ChangeNotifier {
     const owner = await this.historyOwner();
     const history = owner === undefined ? [] : await ProductCacheService.getSearchHistory(owner);
     if (!this.active) return;
-    this.history = history;
+    // The page holds the newest 20 whatever the store holds (a longer list draws a chip per word).
+    this.history = history.slice(0, HISTORY_LIMIT);
     this.changed();
   }
 

@@ -162,6 +162,31 @@ describe('polling', () => {
     expect(model.openThread!.messages.map((m) => m.content)).toContain('第二句');
   });
 
+  it.each([
+    ['an empty data object', { success: true, data: {} }],
+    ['another thread', { success: true, data: { id: 'fb-1001', status: 'REPLIED', messages: [] } }],
+    ['a wrongly typed thread', { success: true, data: { id: ['x'], status: 7 } }],
+  ])('a poll answered with %s keeps the conversation and polls on', async (_name, body) => {
+    await signIn();
+    const model = await openChat();
+    model.setInput('我的訂單沒出現');
+    await model.send();
+    const id = model.openThread!.id;
+    standIn.failPath(`/v1/feedbacks/${id}`, 200, body, 2);
+    await vi.advanceTimersByTimeAsync(4_000);
+    expect(model.openThread?.id).toBe(id);
+    expect(model.openThread?.messages.map((m) => m.content)).toContain('我的訂單沒出現');
+    await vi.advanceTimersByTimeAsync(2_000);
+    expect(detailPolls(id).length).toBeGreaterThanOrEqual(3);
+    model.setInput('還在嗎');
+    await model.send();
+    expect(requests.filter((r) => r.method === 'POST').map((r) => r.path)).toContain(
+      `/v1/feedbacks/${id}/follow-up`,
+    );
+    expect(requests.some((r) => r.path.startsWith('/v1/feedbacks//'))).toBe(false);
+    expect(model.openThread?.messages.map((m) => m.content)).toContain('還在嗎');
+  });
+
   it('jumps to the end only when a poll brings more messages', async () => {
     await signIn();
     const model = await openChat();
@@ -332,6 +357,31 @@ describe('images', () => {
     expect(model.pendingImages).toHaveLength(4);
     const imageChannels = [GALLERY_PICK_CHANNEL, CLIPBOARD_CHANNEL];
     expect(platformFakes().channels.calls.filter((c) => imageChannels.includes(c.channel))).toEqual([]);
+  });
+
+  it.each([
+    ['a second paste', (model: CustomerServiceChatModel) => model.tryPasteClipboardImage()],
+    ['a gallery pick', (model: CustomerServiceChatModel) => model.pickImages()],
+  ])("with three attached, %s during a paste's clipboard read leaves four", async (_, other) => {
+    await signIn();
+    const model = await openChat();
+    model.pendingImages = ['a', 'b', 'c'].map((p) => new FeedbackImageItem(p));
+    let answer: (bytes: Uint8Array) => void = () => {};
+    platformFakes().channels.on(
+      CLIPBOARD_CHANNEL,
+      'getClipboardImage',
+      () => new Promise<Uint8Array>((resolve) => (answer = resolve)),
+    );
+    platformFakes().channels.on(GALLERY_PICK_CHANNEL, 'pickImages', () => paths(1));
+    const first = model.tryPasteClipboardImage();
+    await vi.waitFor(() => expect(platformFakes().channels.calls.length).toBeGreaterThan(0));
+    const firstAnswer = answer;
+    const second = other(model);
+    await vi.advanceTimersByTimeAsync(0);
+    answer(new Uint8Array([2]));
+    firstAnswer(new Uint8Array([1]));
+    await Promise.all([first, second]);
+    expect(model.pendingImages).toHaveLength(4);
   });
 
   it('pastes a clipboard image as a new ".jpg" file and leaves the input alone; removes the file once sent', async () => {

@@ -714,11 +714,12 @@ export class CustomerServiceChatModel extends ChangeNotifier implements AppLifec
     await this.attachBytes(bytes, insertedImageExtension(content.mimeType));
   }
 
-  /** The clipboard's image attached as a ".jpg"; false when there was none. */
+  /** The clipboard's image attached as a ".jpg"; false when there was none or no room for it. */
   async tryPasteClipboardImage(): Promise<boolean> {
     if (!this.canAttach) return false;
     const bytes = await ClipboardPlatformService.getClipboardImage();
-    if (!bytes || !this.mounted) return false;
+    // A second paste, a gallery pick or a send may have come during the read: the room is asked again.
+    if (!bytes || !this.mounted || !this.canAttach) return false;
     await this.attachBytes(bytes, 'jpg');
     return true;
   }

@@ -262,6 +262,27 @@ describe('FeedbackListPage and FeedbackDetailPage', () => {
     expect(screen.getByTestId('feedback-continue')).toBeInTheDocument();
   });
 
+  it.each<[string, unknown]>([
+    ['an empty data object', { success: true, data: {} }],
+    ['another thread', { success: true, data: { id: 'fb-1001', content: '別的', status: 'CLOSED' } }],
+  ])('a reload answered with %s keeps the thread shown and its follow-up goes to it', async (_, body) => {
+    await signIn();
+    const item = (await new ApiClient().getFeedbackDetail('fb-1002'))!;
+    standIn.failPath('/v1/feedbacks/fb-1002', 200, body, 1);
+    renderPage(() => <FeedbackDetailPage item={item} />);
+    await screen.findByTestId('feedback-waiting');
+    await waitFor(() =>
+      expect(screen.getAllByTestId('feedback-bubble')[0]).toHaveTextContent('提現到支付寶要多久？'),
+    );
+    expect(screen.getByTestId('feedback-detail-status')).toHaveTextContent('待處理');
+    fireEvent.click(screen.getByTestId('feedback-continue'));
+    fireEvent.change(screen.getByTestId('feedback-follow-up-input'), { target: { value: '還在等' } });
+    fireEvent.click(screen.getByTestId('feedback-follow-up-send'));
+    await screen.findByText('已送出，我們會盡快回覆');
+    const thread = standIn.feedbackDesk.threads().find((t) => t.id === 'fb-1002')!;
+    expect((thread.messages as Array<{ content: string }>).at(-1)?.content).toBe('還在等');
+  });
+
   it('sends a follow-up once it holds text, then closes the composer', async () => {
     await signIn();
     const item = (await new ApiClient().getFeedbackDetail('fb-1002'))!;

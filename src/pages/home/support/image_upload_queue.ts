@@ -58,13 +58,13 @@ export class ImageUploadQueue {
       );
       return;
     }
-    // Another addition may have taken room while the gallery was open.
-    const room = Math.max(0, FEEDBACK_MAX_IMAGES - this.items.length);
-    await this.addAll(files.slice(0, room).map((f) => new FeedbackImageItem(f.path)));
+    // Another addition may have taken room while the gallery was open: only what fits now is added.
+    await this.addAll(files.map((f) => new FeedbackImageItem(f.path)));
   }
 
-  /** Appends the items and uploads them one after another. */
-  async addAll(items: readonly FeedbackImageItem[]): Promise<void> {
+  /** Appends the items that fit and uploads them one after another. */
+  async addAll(added: readonly FeedbackImageItem[]): Promise<void> {
+    const items = added.slice(0, Math.max(0, FEEDBACK_MAX_IMAGES - this.items.length));
     if (items.length === 0 || !this.host.isMounted()) return;
     this.items = [...this.items, ...items];
     this.host.changed();

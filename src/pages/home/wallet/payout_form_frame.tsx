@@ -17,6 +17,7 @@ import { devLog } from '../../../foundation/dev_log';
 import { useNavigator } from '../../../foundation/navigator';
 import { useAppLocalizations, type AppLocalizations } from '../../../l10n/app_localizations';
 import { ApiClient } from '../../../services/api_client';
+import { failedWriteText } from '../../../services/api_client/write_failure_text';
 import '../../../services/api_client/endpoints/withdrawal_endpoints';
 import { PinGate } from '../../../services/pin/pin_gate';
 import { useScreenContext, type ScreenContext } from '../../../services/pin/screen_context';
@@ -156,7 +157,7 @@ async function runPayoutWrite({ context, send, successText, onDone }: PayoutWrit
   } catch (error) {
     devLog('[PayoutForm] write failed', { error });
     if (!context.mounted()) return;
-    AppToast.showError(context.mounted, l10n.common_error);
+    AppToast.showError(context.mounted, failedWriteText(l10n, error));
   }
 }
 

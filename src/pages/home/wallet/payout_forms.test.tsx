@@ -165,6 +165,21 @@ describe('the FPS form', () => {
     expect(onSaved).not.toHaveBeenCalled();
   });
 
+  it('says the network text when the connection drops on the save, and keeps the values', async () => {
+    const navigator = mount();
+    const onSaved = vi.fn();
+    open(navigator, fpsFormPageRoute({ existingAccount: null, onSaved }));
+    await screen.findByTestId('fps-form-page');
+    typeInto('fps-account', '91234567');
+    typeInto('fps-name', '陳小明');
+    standIn.dropPath('/v1/users/me/payment-methods', 1);
+    tap('payout-submit');
+    await enterPin();
+    await waitFor(() => expect(toastText()).toBe('網絡不太好，請稍後重試'));
+    expect((screen.getByTestId('fps-account-input') as HTMLInputElement).value).toBe('91234567');
+    expect(onSaved).not.toHaveBeenCalled();
+  });
+
   it('refuses a phone number that is not 8 digits and an FPS ID that is not 7 to 9 digits', async () => {
     const navigator = mount();
     open(navigator, fpsFormPageRoute({ existingAccount: null, onSaved: vi.fn() }));

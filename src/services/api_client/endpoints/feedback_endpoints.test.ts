@@ -73,6 +73,56 @@ describe('getFeedbackDetail', () => {
   });
 });
 
+describe('lookUpFeedbackDetail', () => {
+  const path = '/v1/feedbacks/fb-1001';
+  const html = (status: number) => () =>
+    standIn.failPath(path, status, '<html><body>Hotel Wi-Fi</body></html>', undefined, {
+      'Content-Type': 'text/html',
+    });
+  it.each([
+    // The backend's word that the account has no such thread.
+    ['a failed envelope', true, () => standIn.failPath(path, 200, { success: false })],
+    ['HTTP 404', true, () => standIn.failPath(path, 404, { success: false, error: 'Not Found' })],
+    ['HTTP 403', true, () => standIn.failPath(path, 403)],
+    // Answers that say nothing about the thread.
+    ['an empty data object', false, () => standIn.failPath(path, 200, { success: true, data: {} })],
+    ['another thread', false, () => standIn.failPath(path, 200, { success: true, data: { id: 'fb-1002' } })],
+    [
+      'a wrongly typed id',
+      false,
+      () => standIn.failPath(path, 200, { success: true, data: { id: { value: 'fb-1001' } } }),
+    ],
+    [
+      'wrongly typed messages',
+      false,
+      () => standIn.failPath(path, 200, { success: true, data: { id: 'fb-1001', messages: {} } }),
+    ],
+    ['a wrongly typed envelope', false, () => standIn.failPath(path, 200, { success: 'yes' })],
+    ['an HTML page at 200', false, html(200)],
+    [
+      'cut JSON at 200',
+      false,
+      () =>
+        standIn.failPath(path, 200, '{"success":true,"data":{"id":"fb-10', undefined, {
+          'Content-Type': 'application/json',
+        }),
+    ],
+    ['a server error', false, () => standIn.failPath(path, 502)],
+    ['a dropped connection', false, () => standIn.dropPath(path)],
+  ])('%s: no thread (the backend said it has none: %s)', async (_name, notFound, arrange) => {
+    const client = await signedInClient();
+    arrange();
+    await expect(client.lookUpFeedbackDetail('fb-1001')).resolves.toEqual({ thread: null, notFound });
+  });
+
+  it('answers the thread asked for, its id given as a number', async () => {
+    const client = await signedInClient();
+    standIn.failPath('/v1/feedbacks/1001', 200, { success: true, data: { id: 1001, status: 'PENDING' } });
+    const { thread, notFound } = await client.lookUpFeedbackDetail('1001');
+    expect([thread?.id, notFound]).toEqual(['1001', false]);
+  });
+});
+
 describe('feedbackSubmitImageUrl', () => {
   it.each([
     ['   ', ''],
@@ -152,6 +202,36 @@ describe('feedback mutations', () => {
       'followUpFeedback',
       (c: ApiClient) => c.followUpFeedback('x', 'fb-1002'),
       '/v1/feedbacks/fb-1002/follow-up',
+    ],
+    ['endCsSession', (c: ApiClient) => c.endCsSession('fb-1002'), '/v1/feedbacks/fb-1002/end'],
+    [
+      'recallFeedbackMessage',
+      (c: ApiClient) => c.recallFeedbackMessage('fb-1002', 'm-3'),
+      '/v1/feedbacks/fb-1002/messages/m-3/recall',
+    ],
+    ['resolveFeedback', (c: ApiClient) => c.resolveFeedback('fb-1002'), '/v1/feedbacks/fb-1002/resolve'],
+  ])('%s answered with a thread of no or another id gives no thread', async (_name, call, path) => {
+    const client = await signedInClient();
+    standIn.failPath(path, 200, { success: true, data: {} }, 1);
+    standIn.failPath(path, 200, { success: true, data: { id: 'fb-1001' } }, 1);
+    expect(await call(client)).toBeNull();
+    expect(await call(client)).toBeNull();
+  });
+
+  it('sends nothing for a thread without an id', async () => {
+    const client = await signedInClient();
+    await expect(client.followUpFeedback('x', '')).rejects.toThrow();
+    await expect(client.endCsSession('')).rejects.toThrow();
+    await expect(client.resolveFeedback('')).rejects.toThrow();
+    expect(await client.getFeedbackDetail('')).toBeNull();
+    expect(paths).toEqual([]);
+  });
+
+  it.each([
+    [
+      'followUpFeedback',
+      (c: ApiClient) => c.followUpFeedback('x', 'fb-1002'),
+      '/v1/feedbacks/fb-1002/follow-up',
       'follow up failed',
     ],
     [
@@ -221,6 +301,15 @@ describe('feedback reads and fire-and-forget calls', () => {
     expect(list.items.map((i) => i.id)).toEqual(['fb-1002', 'fb-1001']);
     expect(list.hasMore).toBe(false);
     expect((await client.getFeedbackList('CS', 1)).items).toEqual([]);
+  });
+
+  it('leaves out listed threads without an id', async () => {
+    const client = await signedInClient();
+    standIn.failPath('/v1/feedbacks', 200, {
+      success: true,
+      data: { items: [{}, { id: 'fb-7', status: 'PENDING' }, { id: '' }], hasMore: false },
+    });
+    expect((await client.getFeedbackList('CS', 1)).items.map((i) => i.id)).toEqual(['fb-7']);
   });
 
   it('sends page, page size and channel', async () => {

@@ -58,7 +58,9 @@ function imageList(images: readonly string[]): string[] {
   return images.map((i) => feedbackSubmitImageUrl(i)).filter((i) => i !== '');
 }
 
+/** The thread's address; an empty id has none (it would name the thread list's own sub-paths). */
 function threadPath(id: string, ...rest: string[]): string {
+  if (id === '') throw new Error('a feedback thread without an id');
   return [FEEDBACKS_PATH, encodeURIComponent(id), ...rest.map(encodeURIComponent)].join('/');
 }
 
@@ -91,8 +93,14 @@ function mutationData(response: AxiosResponse, fallback: string): unknown {
   return body.data;
 }
 
-function threadOrNull(data: unknown): FeedbackItem | null {
-  return isJsonObject(data) ? FeedbackItem.fromJson(data) : null;
+/**
+ * The thread in `data`: the one with the id `id` when given, else one with some id. An object without
+ * that id (`{}`, another thread) is no thread: using it would put an empty or wrong id in later requests.
+ */
+function threadOrNull(data: unknown, id?: string): FeedbackItem | null {
+  if (!isJsonObject(data)) return null;
+  const thread = FeedbackItem.fromJson(data);
+  return (id === undefined ? thread.id !== '' : thread.id === id) ? thread : null;
 }
 
 export interface CreateFeedbackOptions {
@@ -109,13 +117,15 @@ declare module '../api_client' {
   interface ApiClient {
     /**
      * GET "/v1/feedbacks/<id>" (the id sent as one path segment). The thread, or null when the answer is
-     * not a success, carries no data or cannot be read, and on any transport error; never throws.
+     * not a success, carries no data, cannot be read or holds no thread with that id, and on any transport
+     * error; never throws.
      */
     getFeedbackDetail(id: string): Promise<FeedbackItem | null>;
     /**
      * The same look-up, telling a thread the backend does not have for this account (`notFound`: an
      * answer of 403 or 404, or one that is no success) from one that could not be loaded (a transport
-     * failure, another error status, an unreadable answer). Never throws.
+     * failure, another error status, an unreadable answer or one without the thread of that id). Never
+     * throws.
      */
     lookUpFeedbackDetail(id: string): Promise<FeedbackLookup>;
     /** GET "/v1/feedbacks": one page (1-based) of the channel's threads; the failure value on any error. */
@@ -152,11 +162,15 @@ ApiClient.prototype.lookUpFeedbackDetail = async function (
   this: ApiClient,
   id: string,
 ): Promise<FeedbackLookup> {
+  const failed: FeedbackLookup = { thread: null, notFound: false };
   try {
-    const envelope = ApiClient.parseEnvelope(await this.http.get(threadPath(id)));
+    const response = await this.http.get(threadPath(id));
+    // A body that is no JSON object (an HTML page, cut JSON) says nothing about the thread.
+    if (!isJsonObject(response.data)) return failed;
+    const envelope = ApiClient.parseEnvelope(response);
     if (envelope.success !== true) return { thread: null, notFound: true };
-    if (envelope.data === null || envelope.data === undefined) return { thread: null, notFound: false };
-    return { thread: FeedbackItem.fromJson(envelope.data), notFound: false };
+    const thread = threadOrNull(envelope.data, id);
+    return thread ? { thread, notFound: false } : failed;
   } catch (error) {
     this.logEndpointError('getFeedbackDetail', error);
     const status = isAxiosError(error) ? error.response?.status : undefined;
@@ -182,7 +196,10 @@ ApiClient.prototype.getFeedbackList = async function (
     );
     if (envelope.success !== true || !isJsonObject(envelope.data)) return failedFeedbackResult();
     const { items, hasMore } = envelope.data;
-    const list = Array.isArray(items) ? items.map((item) => FeedbackItem.fromJson(item)) : [];
+    // A listed thread without an id can be neither opened nor followed up.
+    const list = Array.isArray(items)
+      ? items.map((item) => FeedbackItem.fromJson(item)).filter((thread) => thread.id !== '')
+      : [];
     return { success: true, items: list, hasMore: hasMore === true };
   } catch (error) {
     this.logEndpointError('getFeedbackList', error);
@@ -205,9 +222,7 @@ ApiClient.prototype.createFeedbackThread = async function (
   if (presetKey) body.presetKey = presetKey;
   const data = mutationData(await this.http.post(FEEDBACKS_PATH, body), 'submit feedback failed');
   if (!isJsonObject(data)) return null;
-  if (isJsonObject(data.feedback)) return FeedbackItem.fromJson(data.feedback);
-  if (data.id !== undefined && data.id !== null) return FeedbackItem.fromJson(data);
-  return null;
+  return threadOrNull(isJsonObject(data.feedback) ? data.feedback : data);
 };
 
 ApiClient.prototype.submitFeedback = async function (
@@ -228,6 +243,7 @@ ApiClient.prototype.followUpFeedback = async function (
   if (presetKey) body.presetKey = presetKey;
   return threadOrNull(
     mutationData(await this.http.post(threadPath(id, 'follow-up'), body), 'follow up failed'),
+    id,
   );
 };
 
@@ -248,17 +264,18 @@ ApiClient.prototype.uploadFeedbackImage = async function (
 };
 
 ApiClient.prototype.endCsSession = async function (this: ApiClient, id: string) {
-  return threadOrNull(mutationData(await this.http.post(threadPath(id, 'end')), 'end session failed'));
+  return threadOrNull(mutationData(await this.http.post(threadPath(id, 'end')), 'end session failed'), id);
 };
 
 ApiClient.prototype.recallFeedbackMessage = async function (this: ApiClient, id: string, messageId: string) {
   return threadOrNull(
     mutationData(await this.http.post(threadPath(id, 'messages', messageId, 'recall')), 'recall failed'),
+    id,
   );
 };
 
 ApiClient.prototype.resolveFeedback = async function (this: ApiClient, id: string) {
-  return threadOrNull(mutationData(await this.http.post(threadPath(id, 'resolve')), 'resolve failed'));
+  return threadOrNull(mutationData(await this.http.post(threadPath(id, 'resolve')), 'resolve failed'), id);
 };
 
 ApiClient.prototype.setCsChatPresence = async function (this: ApiClient, viewing: boolean) {
