@@ -4,6 +4,7 @@ import { StrictMode, useState } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { platformFakes } from '../platform/testing';
 import { createGlobalKey } from './global_key';
+import { TAP_BURST_MS } from './tap_burst';
 import {
   lazyRoute,
   NavigatorHost,
@@ -303,6 +304,37 @@ describe('Sheets and dialogs', () => {
       expect(screen.getByText('popup body')).toBeInTheDocument();
       act(() => nav.pop('chosen'));
       await vi.waitFor(() => expect(settled).toHaveBeenCalledWith('chosen'));
+    },
+  );
+
+  it.each(kinds)(
+    'a %s opened by a touch stays when the same burst’s next touch lands on its barrier',
+    async (_kind, show) => {
+      vi.useFakeTimers({ toFake: ['Date'] });
+      try {
+        const { nav } = mount();
+        const settled = vi.fn();
+        const opener = screen.getByRole('button', { name: /home tapped/ });
+        fireEvent.pointerDown(opener);
+        act(() => {
+          void show(nav, true).then(settled);
+        });
+        // The second touch, 30 ms later, lands on the new barrier.
+        vi.advanceTimersByTime(30);
+        const barrier = screen.getByTestId('modal-barrier');
+        fireEvent.pointerDown(barrier);
+        fireEvent.click(barrier);
+        await Promise.resolve();
+        expect(settled).not.toHaveBeenCalled();
+        expect(screen.getByText('popup body')).toBeInTheDocument();
+        // A tap after the burst closes it.
+        vi.advanceTimersByTime(TAP_BURST_MS);
+        fireEvent.pointerDown(barrier);
+        fireEvent.click(barrier);
+        await vi.waitFor(() => expect(settled).toHaveBeenCalledWith(undefined));
+      } finally {
+        vi.useRealTimers();
+      }
     },
   );
 
