@@ -338,6 +338,31 @@ describe('Sheets and dialogs', () => {
     },
   );
 
+  it.each(kinds)(
+    'a %s pushed while a touch was already down is not closed when that touch ends on its barrier',
+    async (_kind, show) => {
+      vi.useFakeTimers({ toFake: ['Date'] });
+      try {
+        const { nav } = mount();
+        const settled = vi.fn();
+        // An earlier touch, long before: not of this burst.
+        fireEvent.pointerDown(screen.getByRole('button', { name: /home tapped/ }));
+        vi.advanceTimersByTime(5_000);
+        fireEvent.pointerDown(screen.getByRole('button', { name: /home tapped/ }));
+        vi.advanceTimersByTime(20);
+        act(() => {
+          void show(nav, true).then(settled);
+        });
+        vi.advanceTimersByTime(400);
+        fireEvent.click(screen.getByTestId('modal-barrier'));
+        await Promise.resolve();
+        expect(settled).not.toHaveBeenCalled();
+      } finally {
+        vi.useRealTimers();
+      }
+    },
+  );
+
   it('uses the barrier colour given', () => {
     const { nav } = mount();
     act(() => void showDialog(nav, () => <p>x</p>, { barrierColor: 'rgba(1, 2, 3, 0.5)' }));

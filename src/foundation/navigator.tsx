@@ -85,7 +85,7 @@ export abstract class Route<T = unknown> extends ChangeNotifier {
   _requestedAt: number | null = null;
   /** @internal The push count of the route's own push. */
   _pushedAt = 0;
-  /** @internal When the touch that led to the route's push began (`Date.now()` time). */
+  /** @internal When the latest touch before the route's push began (`Date.now()` time). */
   _openingTapAt = Number.NEGATIVE_INFINITY;
   // Typed loosely so that a Route<T> is a Route<unknown>.
   private _resolve!: (result: unknown) => void;
@@ -714,9 +714,10 @@ const RouteLayer = memo(function RouteLayer({
 
   const popup = route as PopupRoute<unknown>;
   const onBarrierTap = () => {
-    // A later touch of the burst that opened the popup lands on its barrier: it does not close it.
+    // A touch of the burst that opened the popup (one that began before the popup was there included)
+    // lands on its barrier by chance: it does not close the popup.
     const tap = latestTapStart();
-    if (tap > popup._openingTapAt && withinTapBurst(popup._openingTapAt, tap)) return;
+    if (withinTapBurst(popup._openingTapAt, tap)) return;
     if (popup.barrierDismissible && popup.isCurrent) void navigator.maybePop();
   };
   const barrier = (
