@@ -276,6 +276,8 @@ describe.for(DOUBLE_TAP_MODES)('double taps on the account side (%s)', (mode) =>
     const opened: string[] = [];
     page.context().on('page', (tab) => opened.push(tab.url()));
     const storeOpened = page.context().waitForEvent('page', { timeout: 15_000 });
+    // Awaited below; a failing step before that must not leave it unhandled.
+    storeOpened.catch(() => undefined);
     await doubleTapAs(page, mode, encourage);
     await expect.poll(() => encourage.getAttribute('aria-busy')).toBe('true');
     await snap(page, `double_tap_about_encourage_busy_${mode.replace(/ /g, '_')}`);
