@@ -272,8 +272,7 @@ async function openMethodForm(
       onSaved: (code) => model.markPendingSelect(code),
     });
   await navigator.push(route);
-  // The reload runs on its own: the page's ways out are free again once the form has closed.
-  if (!model.isDisposed) void model.load(close);
+  if (!model.isDisposed) await model.load(close);
 }
 
 export function WithdrawalPage() {
