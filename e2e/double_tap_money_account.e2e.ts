@@ -1,14 +1,23 @@
 /**
- * One tap, one action on the money and account side: each main action is double-tapped as fast as the
- * browser can (`dblclick`), and the flow counts the requests the stand-in received and the pages on the
- * stack. The earnings entries each push their page once; binding a payout account and withdrawing each
+ * One tap, one action on the money and account side: each main action is double-tapped, once with two
+ * clicks dispatched at once and once with two touch taps a few tens of ms apart, and the flow counts the
+ * requests the stand-in received and the pages and sheets on the stack. The earnings entries each push their page once; binding a payout account and withdrawing each
  * send one request; a check-in, a deletion's cancel, an inbox entry's mark-read, a notification switch
  * and a favourite's removal each send one request and show their success once. No double tap leaves an
  * element marked as pressed.
  */
 import type { Page, Request } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { openPhone, signedInAfterReload, snapSettled, withPhoneBrowser } from './support';
+import {
+  animationsFinished,
+  DOUBLE_TAP_MODES,
+  doubleTapAs,
+  openPhone,
+  signedInAfterReload,
+  snap,
+  snapSettled,
+  withPhoneBrowser,
+} from './support';
 
 withPhoneBrowser();
 
@@ -38,6 +47,14 @@ async function back(page: Page, testId: string): Promise<void> {
   await page.getByTestId(testId).waitFor({ state: 'detached' });
 }
 
+/** The sheet is on screen once, and still there when its rise has ended (no touch closed it). */
+async function sheetStaysOpen(page: Page, testId: string): Promise<void> {
+  await page.getByTestId(testId).waitFor({ timeout: 10_000 });
+  await animationsFinished(page);
+  expect(await page.getByTestId(testId).count(), testId).toBe(1);
+  expect(await page.getByTestId(testId).isVisible(), testId).toBe(true);
+}
+
 async function toast(page: Page, text: string): Promise<void> {
   await page.getByTestId('app-toast').filter({ hasText: text }).waitFor({ timeout: 10_000 });
 }
@@ -49,7 +66,7 @@ async function enterPin(page: Page): Promise<void> {
   await sheet.waitFor({ state: 'detached', timeout: 10_000 });
 }
 
-describe('double taps on the money side', () => {
+describe.for(DOUBLE_TAP_MODES)('double taps on the money side (%s)', (mode) => {
   it('the earnings entries push once; binding a payout account and withdrawing send one request each', async (ctx) => {
     const page = await openPhone(ctx, '/', { locale: 'zh-TW' });
     const count = requestCounter(page);
@@ -71,7 +88,7 @@ describe('double taps on the money side', () => {
       ['earnings-quick-withdraw_history', 'withdrawal-history-page'],
       ['earnings-calendar-link', 'earnings-calendar-page'],
     ] as const) {
-      await page.getByTestId(entry).dblclick();
+      await doubleTapAs(page, mode, page.getByTestId(entry));
       await page.getByTestId(pageId).waitFor({ timeout: 15_000 });
       if (pageId === 'orders-page') {
         // The orders page asks once for a store review of the tracked orders.
@@ -85,37 +102,58 @@ describe('double taps on the money side', () => {
     }
 
     const methodsBefore = count('GET', /^\/v1\/users\/me\/payment-methods/);
-    await page.getByTestId('earnings-withdraw').dblclick();
+    await doubleTapAs(page, mode, page.getByTestId('earnings-withdraw'));
     await page.getByTestId('withdrawal-add-method').waitFor({ timeout: 15_000 });
     expect(await copies(page, 'withdrawal-page')).toBe(1);
     // One page, so one load of the payout accounts.
     expect(count('GET', /^\/v1\/users\/me\/payment-methods/) - methodsBefore).toBe(1);
 
-    await page.getByTestId('withdrawal-add-method').click();
-    await page.getByTestId('add-currency-CNY').click();
+    // The add box opens one sheet, which a quick second touch does not close, and a currency one form.
+    await doubleTapAs(page, mode, page.getByTestId('withdrawal-add-method'));
+    await sheetStaysOpen(page, 'withdrawal-add-currency-sheet');
+    await doubleTapAs(page, mode, page.getByTestId('add-currency-CNY'));
     await page.getByTestId('alipay-form-page').waitFor();
+    await animationsFinished(page);
+    expect(await copies(page, 'alipay-form-page')).toBe(1);
     await page.getByTestId('alipay-dial-code').click();
     await page.getByText('中國大陸').click();
     await page.getByTestId('alipay-account-input').fill('13812345678');
     await page.getByTestId('alipay-name-input').fill('陳小明');
-    await page.getByTestId('payout-submit').dblclick();
+    await doubleTapAs(page, mode, page.getByTestId('payout-submit'));
     await enterPin(page);
     await toast(page, '綁定成功');
     expect(count('POST', /^\/v1\/users\/me\/payment-methods/)).toBe(1);
 
     const input = page.getByTestId('withdrawal-amount-input');
     await expect.poll(() => input.inputValue(), { timeout: 10_000 }).toBe('113.16');
+
+    // The method row opens one sheet; its "+ 新增收款方式" one add-currency sheet.
+    await doubleTapAs(page, mode, page.getByTestId('withdrawal-method-row'));
+    await sheetStaysOpen(page, 'withdrawal-methods-sheet');
+    await snapSettled(page, `double_tap_withdrawal_methods_sheet_${mode.replace(/ /g, '_')}`);
+    await doubleTapAs(page, mode, page.getByTestId('withdrawal-methods-sheet-add'));
+    await sheetStaysOpen(page, 'withdrawal-add-currency-sheet');
+    expect(await page.getByTestId('withdrawal-methods-sheet').count()).toBe(0);
+    await page.getByTestId('modal-barrier').click({ position: { x: 195, y: 80 } });
+    await page.getByTestId('withdrawal-add-currency-sheet').waitFor({ state: 'detached' });
     await input.fill('40');
-    await page.getByTestId('withdrawal-submit').dblclick();
+    // The "綁定成功" toast takes the touches that land on it: a finger waits for it to go.
+    await page.getByTestId('app-toast').waitFor({ state: 'detached', timeout: 10_000 });
+    await doubleTapAs(page, mode, page.getByTestId('withdrawal-submit'));
     await enterPin(page);
     await page.getByTestId('withdrawal-success-page').waitFor({ timeout: 10_000 });
     expect(count('POST', /^\/v1\/users\/me\/withdraw$/)).toBe(1);
     expect(await copies(page, 'withdrawal-success-page')).toBe(1);
     await expect.poll(() => page.locator('[data-pressed]').count()).toBe(0);
+
+    await doubleTapAs(page, mode, page.getByTestId('withdrawal-success-history'));
+    await page.getByTestId('withdrawal-history-page').waitFor({ timeout: 10_000 });
+    await animationsFinished(page);
+    expect(await copies(page, 'withdrawal-history-page')).toBe(1);
   });
 });
 
-describe('double taps on the account side', () => {
+describe.for(DOUBLE_TAP_MODES)('double taps on the account side (%s)', (mode) => {
   it('check-in, cancelling a deletion, an inbox entry, a favourite and a notification switch act once', async (ctx) => {
     const page = await openPhone(ctx, '/', { locale: 'zh-TW', notificationPermission: 'granted' });
     const count = requestCounter(page);
@@ -142,7 +180,7 @@ describe('double taps on the account side', () => {
     const profile = page.locator('[data-testid="profile-page"][data-signed-in="true"]');
     const banner = profile.getByTestId('account-deletion-banner');
     await banner.waitFor({ timeout: 10_000 });
-    await banner.getByRole('button', { name: '取消註銷' }).dblclick();
+    await doubleTapAs(page, mode, banner.getByRole('button', { name: '取消註銷' }));
     await toast(page, '已取消註銷申請');
     await expect.poll(() => banner.count()).toBe(0);
     expect(count('POST', /^\/auth\/account\/delete-cancel$/)).toBe(1);
@@ -151,7 +189,7 @@ describe('double taps on the account side', () => {
     // The daily check-in on the level page.
     await page.getByTestId('membership-strip').click();
     await page.getByTestId('xp-task-DAILY_CHECKIN').waitFor({ timeout: 10_000 });
-    await page.getByTestId('xp-task-DAILY_CHECKIN').getByRole('button').dblclick();
+    await doubleTapAs(page, mode, page.getByTestId('xp-task-DAILY_CHECKIN').getByRole('button'));
     await toast(page, '簽到成功，+20 經驗');
     expect(count('POST', /^\/v1\/users\/me\/membership\/check-in$/)).toBe(1);
     expect(await page.getByTestId('app-toast').filter({ hasText: '今日已簽到' }).count()).toBe(0);
@@ -170,7 +208,11 @@ describe('double taps on the account side', () => {
     // An unread inbox entry: marked read once, its page (the wishlist) pushed once.
     await profile.getByTestId('profile-header').getByRole('button', { name: '通知' }).click();
     await page.getByTestId('notification-list').waitFor({ timeout: 15_000 });
-    await page.getByTestId('notification-entry').filter({ hasText: '收藏商品降價啦' }).dblclick();
+    await doubleTapAs(
+      page,
+      mode,
+      page.getByTestId('notification-entry').filter({ hasText: '收藏商品降價啦' }),
+    );
     await page.getByTestId('wishlist-page').waitFor({ timeout: 15_000 });
     const row = page.getByTestId('wishlist-row').first();
     await row.waitFor({ timeout: 15_000 });
@@ -186,7 +228,7 @@ describe('double taps on the account side', () => {
     for (let step = 1; step <= 8; step++) await page.mouse.move(x - (120 * step) / 8, y);
     await page.mouse.up();
     await expect.poll(() => row.getAttribute('data-offset')).toBe('-72');
-    await row.getByRole('button', { name: '取消收藏' }).dblclick();
+    await doubleTapAs(page, mode, row.getByRole('button', { name: '取消收藏' }));
     await toast(page, '已取消收藏');
     await expect.poll(() => page.getByTestId('wishlist-row').count()).toBe(0);
     expect(count('DELETE', /^\/v1\/favorites\//)).toBe(1);
@@ -201,12 +243,46 @@ describe('double taps on the account side', () => {
     await page.getByTestId('notification-kinds').waitFor({ timeout: 10_000 });
     const patchesBefore = count('PATCH', /^\/v1\/users\/me\/notification-preferences/);
     const kind = page.getByTestId('notification-kind-orderStatus').getByRole('switch');
-    await kind.dblclick();
+    await doubleTapAs(page, mode, kind);
     await expect.poll(() => kind.getAttribute('aria-checked')).toBe('false');
     await expect
       .poll(() => count('PATCH', /^\/v1\/users\/me\/notification-preferences/) - patchesBefore)
       .toBe(1);
-    await snapSettled(page, 'double_tap_notification_switch');
+    await snapSettled(page, `double_tap_notification_switch_${mode.replace(/ /g, '_')}`);
     expect(count('PATCH', /^\/v1\/users\/me\/notification-preferences/) - patchesBefore).toBe(1);
+
+    // The kinds kept on the phone only change once too.
+    for (const local of ['couponReminder', 'newProduct', 'system']) {
+      const toggle = page.getByTestId(`notification-kind-${local}`).getByRole('switch');
+      const before = await toggle.getAttribute('aria-checked');
+      await doubleTapAs(page, mode, toggle);
+      await animationsFinished(page);
+      expect(await toggle.getAttribute('aria-checked'), local).toBe(before === 'true' ? 'false' : 'true');
+    }
+    expect(count('PATCH', /^\/v1\/users\/me\/notification-preferences/) - patchesBefore).toBe(1);
+    await back(page, 'notification-settings-page');
+
+    // "鼓勵一下" while the store-review configuration loads: the row works, and the store opens once.
+    await page.evaluate(() =>
+      (window as unknown as { __standIn: { slowPath(path: string, ms: number): void } }).__standIn.slowPath(
+        '/v1/config/app-store-review',
+        1500,
+      ),
+    );
+    await page.getByTestId('settings-about').click();
+    const encourage = page.getByTestId('about-encourage');
+    await encourage.waitFor();
+    await animationsFinished(page);
+    const opened: string[] = [];
+    page.context().on('page', (tab) => opened.push(tab.url()));
+    const storeOpened = page.context().waitForEvent('page', { timeout: 15_000 });
+    // Awaited below; a failing step before that must not leave it unhandled.
+    storeOpened.catch(() => undefined);
+    await doubleTapAs(page, mode, encourage);
+    await expect.poll(() => encourage.getAttribute('aria-busy')).toBe('true');
+    await snap(page, `double_tap_about_encourage_busy_${mode.replace(/ /g, '_')}`);
+    await storeOpened;
+    await expect.poll(() => encourage.getAttribute('aria-busy'), { timeout: 10_000 }).toBe('false');
+    expect(opened).toHaveLength(1);
   });
 });

@@ -1,11 +1,21 @@
 /**
- * One tap, one action on the shopping side: each action is double-tapped as a hurried shopper would, and
- * the flow counts what reached the stand-in, the pages on the stack and the addresses the phone opened
- * (the demo host plays a phone with the Taobao app and lists what it launches).
+ * One tap, one action on the shopping side: each action is double-tapped as a hurried shopper would, once
+ * with two clicks dispatched at once and once with two touch taps a few tens of ms apart, and the flow
+ * counts what reached the stand-in, the pages on the stack and the addresses the phone opened (the demo
+ * host plays a phone with the Taobao app and lists what it launches).
  */
 import { describe, expect, it } from 'vitest';
-import type { Locator, Page } from 'playwright-core';
-import { animationsFinished, openPhone, resume, signedInAsNewUser, snap, withPhoneBrowser } from './support';
+import type { Page } from 'playwright-core';
+import {
+  animationsFinished,
+  DOUBLE_TAP_MODES,
+  doubleTapAs,
+  openPhone,
+  resume,
+  signedInAsNewUser,
+  snap,
+  withPhoneBrowser,
+} from './support';
 import { openSignedInHome, setClipboard } from './clipboard_support';
 import { TAOBAO_PRODUCTS } from '../dev/backend/seed/products';
 
@@ -43,19 +53,6 @@ function countRequests(page: Page, path: string, method = 'POST'): () => number 
   return () => count;
 }
 
-/**
- * The quickest double tap there is: two taps on the element, the second before anything the first
- * started could answer (a token read, a gate, a request, a page's code). Whatever the first tap does must
- * be claimed at its very start for the second to find it busy.
- */
-async function doubleTap(target: Locator): Promise<void> {
-  await target.scrollIntoViewIfNeeded();
-  await target.evaluate((element) => {
-    (element as HTMLElement).click();
-    (element as HTMLElement).click();
-  });
-}
-
 /** Waits until the page has stopped changing on its own (routes settled, no request in flight). */
 async function settled(page: Page): Promise<void> {
   await page.waitForLoadState('networkidle');
@@ -89,7 +86,7 @@ async function newUserShell(page: Page, id: number): Promise<void> {
   });
 }
 
-describe('a double tap on the shopping side does one thing', () => {
+describe.for(DOUBLE_TAP_MODES)('a double tap on the shopping side does one thing (%s)', (mode) => {
   it('"淘金幣抵扣購買" of a copied no-cashback Taobao link converts once and opens Taobao once', async (ctx) => {
     const page = await openPhone(ctx, '/', withTaobaoApp());
     await openSignedInHome(page);
@@ -103,9 +100,9 @@ describe('a double tap on the shopping side does one thing', () => {
     const buy = page.getByTestId('clipboard-tao-gold-buy');
     await buy.waitFor({ timeout: 15_000 });
     await settled(page);
-    await snap(page, 'double_tap_tao_gold_body');
+    await snap(page, `double_tap_tao_gold_body_${mode.replace(/ /g, '_')}`);
     const conversions = countRequests(page, '/v1/convert/detail-link');
-    await doubleTap(buy);
+    await doubleTapAs(page, mode, buy);
     await expect.poll(async () => (await launched(page)).length, { timeout: 15_000 }).toBeGreaterThan(0);
     await page.getByTestId('clipboard-popup').waitFor({ state: 'detached', timeout: 10_000 });
     await settled(page);
@@ -118,32 +115,34 @@ describe('a double tap on the shopping side does one thing', () => {
     await newUserShell(page, 20_931);
     const intents = countRequests(page, '/v1/promotions/first-order-free/intent');
 
-    await doubleTap(page.getByTestId('home-fof-claim'));
+    await doubleTapAs(page, mode, page.getByTestId('home-fof-claim'));
     await page.getByTestId('first-order-free-page').waitFor({ timeout: 15_000 });
     await settled(page);
     expect(await page.getByTestId('first-order-free-page').count()).toBe(1);
 
     const row = page.getByTestId('fof-row').filter({ hasNotText: '拼多多' }).first();
     await row.waitFor({ timeout: 20_000 });
-    await doubleTap(row);
+    await doubleTapAs(page, mode, row);
     await page.getByTestId('fof-detail-page').waitFor({ timeout: 15_000 });
     await settled(page);
     expect(intents()).toBe(1);
     expect(await page.getByTestId('fof-detail-page').count()).toBe(1);
 
     // The buy posts the intent again, once, and opens Taobao once.
-    await doubleTap(page.getByTestId('fofd-buy'));
+    await doubleTapAs(page, mode, page.getByTestId('fofd-buy'));
     await expect.poll(async () => (await launched(page)).length, { timeout: 15_000 }).toBeGreaterThan(0);
     await settled(page);
     expect(intents()).toBe(2);
     const urls = await launched(page);
     expect(urls, urls.join('\n')).toHaveLength(1);
 
-    await doubleTap(page.getByTestId('fofd-share'));
+    // Back from Taobao (the launch hid the app on a phone), the user shares.
+    await resume(page);
+    await doubleTapAs(page, mode, page.getByTestId('fofd-share'));
     await page.getByTestId('invite-share-sheet').waitFor({ timeout: 15_000 });
     await settled(page);
     expect(await page.getByTestId('invite-share-sheet').count()).toBe(1);
-    await snap(page, 'double_tap_fof_share_sheet');
+    await snap(page, `double_tap_fof_share_sheet_${mode.replace(/ /g, '_')}`);
   });
 
   it('"去免單" on the earnings guide pushes the offer page once', async (ctx) => {
@@ -172,7 +171,7 @@ describe('a double tap on the shopping side does one thing', () => {
     }
     await pill.waitFor({ timeout: 15_000 });
     await settled(page);
-    await doubleTap(pill);
+    await doubleTapAs(page, mode, pill);
     await page.getByTestId('first-order-free-page').waitFor({ timeout: 15_000 });
     await settled(page);
     expect(await page.getByTestId('first-order-free-page').count()).toBe(1);
@@ -181,14 +180,14 @@ describe('a double tap on the shopping side does one thing', () => {
   it.for([
     ['去試試', 'newbie-task-recognition-cta'],
     ['去搜尋', 'newbie-task-first_order-cta'],
-  ])('"%s" on the newbie tasks card opens one search page', async ([label, testId], ctx) => {
+  ] as const)('"%s" on the newbie tasks card opens one search page', async ([label, testId], ctx) => {
     const page = await openPhone(ctx);
     await newUserShell(page, label === '去試試' ? 20_933 : 20_934);
     const pill = page.getByTestId(testId);
     await pill.waitFor({ timeout: 15_000 });
     expect(await pill.innerText()).toBe(label);
     await settled(page);
-    await doubleTap(pill);
+    await doubleTapAs(page, mode, pill);
     await page.getByTestId('search-page').waitFor({ timeout: 15_000 });
     await settled(page);
     expect(await page.getByTestId('search-page').count()).toBe(1);
@@ -207,14 +206,15 @@ describe('a double tap on the shopping side does one thing', () => {
       .first();
     await card.waitFor({ timeout: 20_000 });
     await settled(page);
-    await doubleTap(card);
+    await doubleTapAs(page, mode, card);
     await page.getByTestId('product-detail-bottom-bar').waitFor({ timeout: 20_000 });
     await settled(page);
     expect(await page.getByTestId('product-detail-page').count()).toBe(1);
 
-    await doubleTap(page.getByTestId('product-detail-buy'));
+    await doubleTapAs(page, mode, page.getByTestId('product-detail-buy'));
     await expect.poll(async () => (await launched(page)).length, { timeout: 15_000 }).toBeGreaterThan(0);
     await settled(page);
+    await snap(page, `double_tap_buy_${mode.replace(/ /g, '_')}`);
     const urls = await launched(page);
     expect(urls, urls.join('\n')).toHaveLength(1);
   });

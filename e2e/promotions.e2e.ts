@@ -11,6 +11,7 @@ import {
   animationsFinished,
   openPhone,
   pullToRefresh,
+  resume,
   signedInAsNewUser,
   snap,
   snapSettled,
@@ -139,7 +140,9 @@ describe('first order free', () => {
     // The Taobao app got the product's link from the conversion made for this user.
     expect(decodeURIComponent(url)).toMatch(/taobao\.com/);
 
-    // Share: the invite share sheet with the user's invite link.
+    // Back from Taobao (the launch hid the app on a phone), the user shares: the invite share sheet with
+    // the user's invite link.
+    await resume(page);
     await page.getByTestId('fofd-share').click();
     const sheet = page.getByTestId('invite-share-sheet');
     await sheet.waitFor({ timeout: 15_000 });

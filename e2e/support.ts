@@ -348,3 +348,51 @@ export async function dismissStoreReviewSheet(page: Page): Promise<void> {
   await later.click();
   await page.getByTestId('app-store-review-sheet').waitFor({ state: 'detached', timeout: 10_000 });
 }
+
+/** How a flow double-taps: two clicks dispatched in one task, or two touch taps a few tens of ms apart. */
+export type DoubleTapMode = 'clicks at once' | 'touch taps';
+
+export const DOUBLE_TAP_MODES: readonly DoubleTapMode[] = ['clicks at once', 'touch taps'];
+
+/**
+ * The quickest double tap there is: two clicks on the element in one task, the second before anything
+ * the first started could answer (a token read, a gate, a request, a page's code). Whatever the first tap
+ * does must be claimed at its very start for the second to find it busy.
+ */
+export async function clicksAtOnce(target: Locator): Promise<void> {
+  await target.scrollIntoViewIfNeeded();
+  await target.evaluate((element) => {
+    (element as HTMLElement).click();
+    (element as HTMLElement).click();
+  });
+}
+
+/**
+ * Two touch taps on the middle of the element, the second as soon as the first has ended (12-40 ms
+ * apart, as a hurried thumb or a bouncing finger lands them): by then a quick action has answered and
+ * what it opened may lie under the second touch. Answers the milliseconds between the two touches.
+ */
+export async function touchTapsQuickly(page: Page, target: Locator): Promise<number> {
+  await target.scrollIntoViewIfNeeded();
+  const box = await target.boundingBox();
+  if (!box) throw new Error('the target is not drawn');
+  const x = box.x + box.width / 2;
+  const y = box.y + box.height / 2;
+  await page.evaluate(() => {
+    const w = window as unknown as { __touchStarts?: number[] };
+    if (!w.__touchStarts) {
+      window.addEventListener('pointerdown', (e) => w.__touchStarts!.push(e.timeStamp), { capture: true });
+    }
+    w.__touchStarts = [];
+  });
+  await page.touchscreen.tap(x, y);
+  await page.touchscreen.tap(x, y);
+  const starts = await page.evaluate(() => (window as unknown as { __touchStarts: number[] }).__touchStarts);
+  return starts.length >= 2 ? Math.round(starts[1] - starts[0]) : Number.NaN;
+}
+
+/** Double-taps `target` the way `mode` says. */
+export async function doubleTapAs(page: Page, mode: DoubleTapMode, target: Locator): Promise<void> {
+  if (mode === 'clicks at once') await clicksAtOnce(target);
+  else await touchTapsQuickly(page, target);
+}

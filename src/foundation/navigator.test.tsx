@@ -4,6 +4,7 @@ import { StrictMode, useState } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { platformFakes } from '../platform/testing';
 import { createGlobalKey } from './global_key';
+import { TAP_BURST_MS } from './tap_burst';
 import {
   lazyRoute,
   NavigatorHost,
@@ -303,6 +304,62 @@ describe('Sheets and dialogs', () => {
       expect(screen.getByText('popup body')).toBeInTheDocument();
       act(() => nav.pop('chosen'));
       await vi.waitFor(() => expect(settled).toHaveBeenCalledWith('chosen'));
+    },
+  );
+
+  it.each(kinds)(
+    'a %s opened by a touch stays when the same burst’s next touch lands on its barrier',
+    async (_kind, show) => {
+      vi.useFakeTimers({ toFake: ['Date'] });
+      try {
+        const { nav } = mount();
+        const settled = vi.fn();
+        const opener = screen.getByRole('button', { name: /home tapped/ });
+        fireEvent.pointerDown(opener);
+        act(() => {
+          void show(nav, true).then(settled);
+        });
+        // The second touch, 30 ms later, lands on the new barrier.
+        vi.advanceTimersByTime(30);
+        const barrier = screen.getByTestId('modal-barrier');
+        fireEvent.pointerDown(barrier);
+        fireEvent.click(barrier);
+        await Promise.resolve();
+        expect(settled).not.toHaveBeenCalled();
+        expect(screen.getByText('popup body')).toBeInTheDocument();
+        // A tap after the burst closes it.
+        vi.advanceTimersByTime(TAP_BURST_MS);
+        fireEvent.pointerDown(barrier);
+        fireEvent.click(barrier);
+        await vi.waitFor(() => expect(settled).toHaveBeenCalledWith(undefined));
+      } finally {
+        vi.useRealTimers();
+      }
+    },
+  );
+
+  it.each(kinds)(
+    'a %s pushed while a touch was already down is not closed when that touch ends on its barrier',
+    async (_kind, show) => {
+      vi.useFakeTimers({ toFake: ['Date'] });
+      try {
+        const { nav } = mount();
+        const settled = vi.fn();
+        // An earlier touch, long before: not of this burst.
+        fireEvent.pointerDown(screen.getByRole('button', { name: /home tapped/ }));
+        vi.advanceTimersByTime(5_000);
+        fireEvent.pointerDown(screen.getByRole('button', { name: /home tapped/ }));
+        vi.advanceTimersByTime(20);
+        act(() => {
+          void show(nav, true).then(settled);
+        });
+        vi.advanceTimersByTime(400);
+        fireEvent.click(screen.getByTestId('modal-barrier'));
+        await Promise.resolve();
+        expect(settled).not.toHaveBeenCalled();
+      } finally {
+        vi.useRealTimers();
+      }
     },
   );
 

@@ -7,7 +7,8 @@
  *   and focus survive; they take no pointer input and are hidden from assistive technology, and once a
  *   page above has fully arrived they are not drawn.
  * - Modal bottom sheets and dialogs are routes with a barrier over the routes below; a tap on a
- *   dismissible barrier is a back press (`maybePop`).
+ *   dismissible barrier is a back press (`maybePop`), except within the tap burst that opened the route
+ *   (a quick second touch on the control that opened it lands on the new barrier).
  * - The Android back button is a back press: it pops the top route unless a `PopScope` on it vetoes, and
  *   at the bottom of the stack it calls the host's `onBackAtRoot`.
  *
@@ -37,6 +38,7 @@ import { devLog } from './dev_log';
 import { useGlobalKeyState, type GlobalKey } from './global_key';
 import { OverlayState, OverlayView } from './overlay';
 import { addPostFrameCallback } from './post_frame';
+import { latestTapStart, withinTapBurst } from './tap_burst';
 import './navigator.css';
 import { reportCallbackError } from './error_summary';
 
@@ -83,6 +85,8 @@ export abstract class Route<T = unknown> extends ChangeNotifier {
   _requestedAt: number | null = null;
   /** @internal The push count of the route's own push. */
   _pushedAt = 0;
+  /** @internal When the latest touch before the route's push began (`Date.now()` time). */
+  _openingTapAt = Number.NEGATIVE_INFINITY;
   // Typed loosely so that a Route<T> is a Route<unknown>.
   private _resolve!: (result: unknown) => void;
   private _completed = false;
@@ -421,6 +425,7 @@ export class NavigatorState extends ChangeNotifier {
     if (route._navigator || route.isCompleted) throw new Error('A route can be in a navigator only once');
     route._navigator = this;
     route._pushedAt = ++pushSerial;
+    route._openingTapAt = latestTapStart();
   }
 
   private isBurstRepeat(route: Route<unknown>): boolean {
@@ -709,6 +714,10 @@ const RouteLayer = memo(function RouteLayer({
 
   const popup = route as PopupRoute<unknown>;
   const onBarrierTap = () => {
+    // A touch of the burst that opened the popup (one that began before the popup was there included)
+    // lands on its barrier by chance: it does not close the popup.
+    const tap = latestTapStart();
+    if (withinTapBurst(popup._openingTapAt, tap)) return;
     if (popup.barrierDismissible && popup.isCurrent) void navigator.maybePop();
   };
   const barrier = (

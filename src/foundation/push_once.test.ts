@@ -57,3 +57,32 @@ describe('pushOnce', () => {
     expect(guard.busy).toBe(false);
   });
 });
+
+describe('pushOnce through a bounded guard', () => {
+  it('frees the guard when the page code never arrives, and a late route is not pushed', async () => {
+    vi.useFakeTimers();
+    try {
+      const guard = new BusyAction({ boundMs: 10_000 });
+      const { navigator, pushed } = fakeNavigator();
+      let late!: (r: Route) => void;
+      const first = pushOnce(
+        guard,
+        () => new Promise<Route>((resolve) => (late = resolve)),
+        () => navigator,
+      );
+      await vi.advanceTimersByTimeAsync(10_000);
+      expect(guard.busy).toBe(false);
+      // The next tap pushes its page.
+      await pushOnce(
+        guard,
+        () => route,
+        () => navigator,
+      );
+      late(route);
+      await expect(first).resolves.toBeNull();
+      expect(pushed).toHaveLength(1);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});

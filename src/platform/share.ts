@@ -8,6 +8,7 @@
  */
 import { Capacitor } from '@capacitor/core';
 import { Share as CapacitorShare } from '@capacitor/share';
+import { AppLeave } from '../foundation/app_leave';
 import { Clipboard } from './clipboard';
 
 /** Where the sheet is anchored, in CSS pixels of the viewport. */
@@ -102,8 +103,12 @@ export const SystemShare = {
   /** Opens the system share sheet with `request.text`; see `ShareOutcome`. */
   async shareText(request: ShareTextRequest): Promise<ShareOutcome> {
     if (!request.text.trim()) return 'failed';
+    const started = Date.now();
     try {
-      return await currentBackend().shareText(request);
+      const outcome = await currentBackend().shareText(request);
+      // The system's sheet was shown: the user was taken out of the app (see `AppLeave`).
+      if (outcome === 'shared' || outcome === 'dismissed') AppLeave.note(started);
+      return outcome;
     } catch {
       return 'failed';
     }

@@ -1,4 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { AppLeave } from '../foundation/app_leave';
+import { SystemShare } from './share';
 import { platformFakes } from './testing';
 import { isLaunchableUrl, UrlLauncher, WebUrlLauncherBackend } from './url_launcher';
 
@@ -50,3 +52,23 @@ describe('in a browser', () => {
     expect(await web.openAppSettings()).toBe(false);
   });
 });
+
+describe('hand-offs out of the app', () => {
+  it.each<[string, () => Promise<unknown>, number]>([
+    ['an opened address', () => UrlLauncher.launch('tbopen://item/1'), 1],
+    ['an address nothing opens', () => UrlLauncher.launch('pinduoduo://goods'), 0],
+    ['the system settings', () => UrlLauncher.openAppSettings(), 1],
+    ['a shared text', () => SystemShare.shareText({ text: '好物分享' }), 1],
+    ['a text copied in place of a sheet', () => copiedShare(), 0],
+  ])('%s: noted %i times', async (_name, act, expected) => {
+    platformFakes().urlLauncher.installed = ['tbopen://'];
+    const before = AppLeave.count;
+    await act();
+    expect(AppLeave.count - before).toBe(expected);
+  });
+});
+
+function copiedShare(): Promise<unknown> {
+  platformFakes().share.outcome = 'copied';
+  return SystemShare.shareText({ text: '好物分享' });
+}

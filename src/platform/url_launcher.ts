@@ -12,6 +12,7 @@
  */
 import { Capacitor } from '@capacitor/core';
 import { AppLauncher } from '@capacitor/app-launcher';
+import { AppLeave } from '../foundation/app_leave';
 
 /** App schemes the app opens: Taobao, Pinduoduo, the app store, and the messengers a text is shared to. */
 export const LAUNCHABLE_APP_SCHEMES: readonly string[] = Object.freeze([
@@ -139,6 +140,12 @@ function defaultBackend(): UrlLauncherBackend {
 
 let backend: UrlLauncherBackend | null = null;
 
+/** A launch that was handed over takes the user out of the app (see `AppLeave`). */
+function noteHandOff(opened: boolean, startedAt: number): boolean {
+  if (opened) AppLeave.note(startedAt);
+  return opened;
+}
+
 function current(): UrlLauncherBackend {
   return (backend ??= defaultBackend());
 }
@@ -156,15 +163,17 @@ export const UrlLauncher = {
   /** Opens `url` in another app (external application mode); false when refused, not opened or on error. */
   async launch(url: string): Promise<boolean> {
     if (!isLaunchableUrl(url)) return false;
+    const started = Date.now();
     try {
-      return await current().launchExternal(url.trim());
+      return noteHandOff(await current().launchExternal(url.trim()), started);
     } catch {
       return false;
     }
   },
   async openAppSettings(): Promise<boolean> {
+    const started = Date.now();
     try {
-      return await current().openAppSettings();
+      return noteHandOff(await current().openAppSettings(), started);
     } catch {
       return false;
     }

@@ -4,6 +4,7 @@
 import { AppToast } from '../../components/app_toast';
 import { TintedAssetIcon } from '../../components/tinted_asset_icon';
 import { assetUrl } from '../../design_system/src/utils/asset_url';
+import { useBusyAction } from '../../foundation/busy_action';
 import { PageRoute, useNavigator } from '../../foundation/navigator';
 import { useMounted } from '../../foundation/use_mounted';
 import { privacyPolicyRoute } from '../../legal/privacy_policy_page';
@@ -18,16 +19,19 @@ export function aboutPageRoute(): PageRoute {
   return new PageRoute({ settings: { name: 'AboutPage' }, builder: () => <AboutPage /> });
 }
 
+/** A row; while `busy` it shows a spinner in place of its chevron and takes no tap. */
 function AboutPlainRow({
   label,
   divider,
   onTap,
   testId,
+  busy = false,
 }: {
   label: string;
   divider: boolean;
   onTap: () => void;
   testId: string;
+  busy?: boolean;
 }) {
   return (
     <>
@@ -35,13 +39,24 @@ function AboutPlainRow({
         type="button"
         className="vt-about-row"
         data-testid={testId}
+        aria-busy={busy}
         onClick={() => {
+          if (busy) return;
           void Haptics.selectionClick();
           onTap();
         }}
       >
         <span>{label}</span>
-        <TintedAssetIcon asset="assets/icons/chevron_right_gray.svg" width={14} height={14} color="#9E9E9E" />
+        {busy ? (
+          <span className="vt-settings-spinner vt-settings-spinner--small" aria-hidden="true" />
+        ) : (
+          <TintedAssetIcon
+            asset="assets/icons/chevron_right_gray.svg"
+            width={14}
+            height={14}
+            color="#9E9E9E"
+          />
+        )}
       </button>
       {divider && <div className="vt-hairline" />}
     </>
@@ -54,10 +69,14 @@ export function AboutPage() {
   const mounted = useMounted();
   const version = useAppVersionName();
 
-  const onEncourage = async () => {
-    const opened = await AppStoreReview.openWriteReview();
-    if (mounted() && !opened) AppToast.show(mounted, l10n.about_rate_failed);
-  };
+  // The store review: its configuration is asked for first (up to several seconds), then the review or
+  // the store opens; one of them per tap burst, with the row busy meanwhile.
+  const encouraging = useBusyAction();
+  const onEncourage = () =>
+    encouraging.run(async () => {
+      const opened = await AppStoreReview.openWriteReview();
+      if (mounted() && !opened) AppToast.show(mounted, l10n.about_rate_failed);
+    });
 
   return (
     <SettingsPageFrame testId="about-page" title={l10n.about_vantorel}>
@@ -72,6 +91,7 @@ export function AboutPage() {
           testId="about-encourage"
           label={l10n.about_encourage}
           divider
+          busy={encouraging.busy}
           onTap={() => void onEncourage()}
         />
         <AboutPlainRow

@@ -6,6 +6,7 @@
  * stored.
  */
 import { AppStoreReviewSheet, type AppStoreReviewSheetAction } from '../../components/app_store_review_sheet';
+import { AppLeave } from '../../foundation/app_leave';
 import { devLog } from '../../foundation/dev_log';
 import { registerTestReset } from '../../foundation/test_resets';
 import { InAppReview } from '../../platform/in_app_review';
@@ -108,7 +109,11 @@ export const AppStoreReview = {
   },
 
   async openStoreListing(): Promise<boolean> {
-    if (await invokeBool('openGooglePlayStore', { packageId: APP_PACKAGE_ID })) return true;
+    const started = Date.now();
+    if (await invokeBool('openGooglePlayStore', { packageId: APP_PACKAGE_ID })) {
+      AppLeave.note(started);
+      return true;
+    }
     for (const url of STORE_LISTING_URLS) {
       try {
         if (await UrlLauncher.launch(url)) return true;

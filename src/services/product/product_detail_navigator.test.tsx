@@ -16,7 +16,11 @@ import { SearchTaobaoProduct } from '../api_client/models/search_taobao_product'
 import { TaobaoProduct } from '../api_client/models/taobao_product';
 import { PddDetailPrefetchCache } from './pdd_detail_prefetch_cache';
 import { PddGoodsSignStore } from '../purchase/pdd_goods_sign';
-import { ProductDetailNavigator, type ProductLinkPrefetchRequest } from './product_detail_navigator';
+import {
+  PRODUCT_OPEN_BOUND_MS,
+  ProductDetailNavigator,
+  type ProductLinkPrefetchRequest,
+} from './product_detail_navigator';
 
 let pushed: ProductDetailPageArgs[] = [];
 let prefetches: ProductLinkPrefetchRequest[] = [];
@@ -275,6 +279,34 @@ describe('one page per tap burst', () => {
     // The page stays open; a similar product tapped on it opens its own page.
     await ProductDetailNavigator.openFromProductAsync(tapped, record({ itemId: '1002' }), 'search');
     expect(push).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('an open that never ends', () => {
+  it('holds the way in only until its bound, and its page is not pushed when it ends at last', async () => {
+    vi.useFakeTimers();
+    let late!: () => void;
+    const stalled = new Promise<void>((resolve) => (late = resolve));
+    let builds = 0;
+    ProductDetailNavigator.setSeamsForTesting({
+      pageRoute: async () => {
+        if (builds++ === 0) await stalled;
+        return new PageRoute<ProductDetailFavoritePopResult>({ builder: () => null });
+      },
+      linkPrefetch: () => Promise.resolve(),
+    });
+    const push = vi.fn(() => new Promise<undefined>(() => {}));
+    const tapped = { mounted: () => true, navigator: { push } as unknown as NavigatorState };
+    const first = ProductDetailNavigator.openFromProductAsync(tapped, record({ platform: 'taobao' }), 'home');
+    await vi.advanceTimersByTimeAsync(PRODUCT_OPEN_BOUND_MS - 1);
+    await ProductDetailNavigator.openFromProductAsync(tapped, record({ platform: 'taobao' }), 'home');
+    expect(builds).toBe(1);
+    await vi.advanceTimersByTimeAsync(1);
+    await ProductDetailNavigator.openFromProductAsync(tapped, record({ platform: 'taobao' }), 'home');
+    expect(push).toHaveBeenCalledTimes(1);
+    late();
+    await first;
+    expect(push).toHaveBeenCalledTimes(1);
   });
 });
 

@@ -262,20 +262,30 @@ let linkPrefetchStarter: (request: LinkPrefetchRequest) => Promise<void> = defau
 let pageRouteBuilder: (args: ProductDetailPageArgs) => Promise<Route<ProductDetailFavoritePopResult>> =
   defaultPageRouteBuilder;
 
+/**
+ * How long a list or favourite open may hold the way in (the reachability check, the Pinduoduo detail,
+ * the page's code): one that never ends frees it, and pushes nothing when it ends at last.
+ */
+export const PRODUCT_OPEN_BOUND_MS = 10_000;
+
 /** A list or favourite open runs, until its page is pushed. */
-let opening = new BusyAction();
-registerTestReset('ProductDetailNavigator.opening', () => (opening = new BusyAction()));
+let opening = new BusyAction({ boundMs: PRODUCT_OPEN_BOUND_MS });
+registerTestReset(
+  'ProductDetailNavigator.opening',
+  () => (opening = new BusyAction({ boundMs: PRODUCT_OPEN_BOUND_MS })),
+);
 
 /**
  * Pushes the product page (its module loaded first) and answers the pushed route, or null when nothing
- * was pushed: a context that went away meanwhile gets nothing.
+ * was pushed: a context that went away meanwhile, or an open past its bound, gets nothing.
  */
 async function pushProductDetail(
   context: ProductOpenContext,
   args: ProductDetailPageArgs,
+  signal: AbortSignal,
 ): Promise<PushedRoute<ProductDetailFavoritePopResult> | null> {
   const route = await pageRouteBuilder(args);
-  if (!isContextMounted(context)) return null;
+  if (!isContextMounted(context) || signal.aborted) return null;
   const navigator: NavigatorState | undefined = navigatorOf(context);
   if (!navigator) {
     devLog('[ProductDetailNavigator] no navigator to push the product page on');
@@ -328,6 +338,7 @@ async function openRecord(
   record: SearchTaobaoProduct,
   sourcePage: ProductDetailSourcePage,
   { entrySource, countAsNewbieLookup = false }: OpenFromProductOptions,
+  signal: AbortSignal,
 ): Promise<void> {
   if (entrySource) AnalyticsService.instance.beginCommerceJourney(entrySource);
   let current = record;
@@ -339,7 +350,11 @@ async function openRecord(
   if (!online) {
     // The page opens with the list's data and shows its own offline view.
     if (isContextMounted(context)) {
-      await pushProductDetail(context, pageArgsFromRecord(current, sourcePage, images, countAsNewbieLookup));
+      await pushProductDetail(
+        context,
+        pageArgsFromRecord(current, sourcePage, images, countAsNewbieLookup),
+        signal,
+      );
     }
     return;
   }
@@ -359,13 +374,18 @@ async function openRecord(
 
   const prefetch = linkPrefetchForRecord(current);
   if (prefetch) startLinkPrefetch(prefetch);
-  await pushProductDetail(context, pageArgsFromRecord(current, sourcePage, images, countAsNewbieLookup));
+  await pushProductDetail(
+    context,
+    pageArgsFromRecord(current, sourcePage, images, countAsNewbieLookup),
+    signal,
+  );
 }
 
 /** The open of a favourite, up to its page's push. */
 async function openFavorite(
   context: ProductOpenContext,
   item: FavoriteItem,
+  signal: AbortSignal,
 ): Promise<PushedRoute<ProductDetailFavoritePopResult> | null> {
   const platform = (item.platform || 'TAOBAO').toUpperCase();
   const isPdd = platform === 'PDD';
@@ -438,7 +458,7 @@ async function openFavorite(
       initialPddCompareWaitUntil: item.pddCompareWaitUntil ?? null,
     });
   }
-  return pushProductDetail(context, args);
+  return pushProductDetail(context, args, signal);
 }
 
 const realOpener: ProductDetailOpener = {
@@ -478,7 +498,9 @@ export class ProductDetailNavigator {
     { entrySource, countAsNewbieLookup = false }: OpenFromProductOptions = {},
   ): Promise<void> {
     try {
-      await opening.run(() => openRecord(context, record, sourcePage, { entrySource, countAsNewbieLookup }));
+      await opening.run((signal) =>
+        openRecord(context, record, sourcePage, { entrySource, countAsNewbieLookup }, signal),
+      );
     } catch (error) {
       devLog('[ProductDetailNavigator] open failed', { error });
     }
@@ -526,7 +548,7 @@ export class ProductDetailNavigator {
     item: FavoriteItem,
   ): Promise<ProductDetailFavoritePopResult | null> {
     try {
-      const pushed = await opening.run(() => openFavorite(context, item));
+      const pushed = await opening.run((signal) => openFavorite(context, item, signal));
       return (await pushed?.closed) ?? null;
     } catch (error) {
       devLog('[ProductDetailNavigator] favourite open failed', { error });

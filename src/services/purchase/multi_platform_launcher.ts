@@ -13,6 +13,7 @@
  * The Taobao install sheet and the install-and-resume flow are plugged in through `setTaobaoInstallFlow`;
  * until the full flow is wired, a confirmation sheet offers the store and nothing is resumed.
  */
+import { AppLeave } from '../../foundation/app_leave';
 import { devLog } from '../../foundation/dev_log';
 import {
   AppLifecycle,
@@ -441,10 +442,12 @@ export class MultiPlatformLauncher {
    */
   static async _nativeLaunch(url: string, platformName: string): Promise<boolean> {
     if (!isLaunchableUrl(url)) return false;
+    const started = Date.now();
     try {
-      return (
-        (await this.channel.invokeMethod<unknown>('launchUrl', { url, platform: platformName })) === true
-      );
+      const opened =
+        (await this.channel.invokeMethod<unknown>('launchUrl', { url, platform: platformName })) === true;
+      if (opened) AppLeave.note(started);
+      return opened;
     } catch {
       return false;
     }

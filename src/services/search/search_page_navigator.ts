@@ -6,7 +6,8 @@
  *
  * One page per tap burst: from an `open` until its page is on the stack (the page's code loading), a
  * further `open` does nothing. Once the page is pushed the next `open` pushes again (a search from inside
- * a page that a search opened).
+ * a page that a search opened). A page whose code has not arrived within `SEARCH_OPEN_BOUND_MS` frees
+ * the way in again.
  *
  *   SearchPageNavigator.open(args: SearchPageArgs, navigator?): Promise<void>
  */
@@ -37,8 +38,14 @@ const defaultRouteBuilder = (args: SearchPageArgs): Promise<Route> => PageRoutes
 
 let routeBuilder: (args: SearchPageArgs) => Promise<Route> = defaultRouteBuilder;
 
+/**
+ * How long an `open` may hold the way in while its page's code loads: a load that never ends frees it
+ * (and pushes nothing when it ends at last).
+ */
+export const SEARCH_OPEN_BOUND_MS = 10_000;
+
 /** An `open` is building or pushing its page. */
-let opening = new BusyAction();
+let opening = new BusyAction({ boundMs: SEARCH_OPEN_BOUND_MS });
 
 export class SearchPageNavigator {
   private constructor() {}
@@ -80,7 +87,7 @@ export class SearchPageNavigator {
   static resetForTesting(): void {
     this._lastRequest = null;
     routeBuilder = defaultRouteBuilder;
-    opening = new BusyAction();
+    opening = new BusyAction({ boundMs: SEARCH_OPEN_BOUND_MS });
   }
 }
 

@@ -12,7 +12,7 @@ import { renderSignInScreen } from '../../pages/auth/sign_in_test_support';
 import { GoogleSignInPlatformError, type GoogleAccount } from '../../platform/google_sign_in';
 import { platformFakes } from '../../platform/testing';
 import { AnalyticsService } from '../analytics_service';
-import { GoogleAuthFlow, mapPlatformError } from './google_auth_flow';
+import { GOOGLE_SIGN_IN_BOUND_MS, GoogleAuthFlow, mapPlatformError } from './google_auth_flow';
 import { LocaleManager } from '../locale_manager';
 import { PostLoginOnboarding } from './post_login_onboarding';
 
@@ -74,6 +74,26 @@ describe('GoogleAuthFlow.signInAndRoute', () => {
     expect(platformFakes().googleSignIn.calls).toEqual(['configure', 'signOut', 'signIn']);
     expect(googleRequests()).toHaveLength(1);
     expect(handOffs).toHaveLength(1);
+  });
+
+  it('a chooser that never answers refuses a second tap only until the bound is up', async () => {
+    vi.useFakeTimers();
+    try {
+      const fake = platformFakes().googleSignIn;
+      const context = { navigator, mounted: () => true, l10n: l10n() };
+      const stuck = vi.spyOn(fake, 'signIn').mockImplementationOnce(() => new Promise(() => {}));
+      void GoogleAuthFlow.signInAndRoute(context, null, () => {});
+      await vi.advanceTimersByTimeAsync(GOOGLE_SIGN_IN_BOUND_MS - 1);
+      void GoogleAuthFlow.signInAndRoute(context, null, () => {});
+      await vi.advanceTimersByTimeAsync(0);
+      expect(stuck).toHaveBeenCalledTimes(1);
+      await vi.advanceTimersByTimeAsync(1);
+      // The bound is up: the next tap opens the chooser again (cancelled this time).
+      await GoogleAuthFlow.signInAndRoute(context, null, () => {});
+      expect(stuck).toHaveBeenCalledTimes(2);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('an account without an identity token shows the failure text', async () => {

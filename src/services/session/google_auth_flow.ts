@@ -97,9 +97,16 @@ function errorText(error: unknown): string {
   return error instanceof Error ? error.message || error.name : String(error);
 }
 
+/**
+ * How long a sign-in may refuse another tap. The account chooser covers the app while it shows, so the
+ * bound only matters for a chooser that never answers (nor shows): the button works again after it. A
+ * chooser that answers later still finishes its sign-in.
+ */
+export const GOOGLE_SIGN_IN_BOUND_MS = 30_000;
+
 /** A Google sign-in runs (account chooser, the backend's answer, the routing after it). */
-let signingIn = new BusyAction();
-registerTestReset('GoogleAuthFlow', () => (signingIn = new BusyAction()));
+let signingIn = new BusyAction({ boundMs: GOOGLE_SIGN_IN_BOUND_MS });
+registerTestReset('GoogleAuthFlow', () => (signingIn = new BusyAction({ boundMs: GOOGLE_SIGN_IN_BOUND_MS })));
 
 export const GoogleAuthFlow = {
   /**

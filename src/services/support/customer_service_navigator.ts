@@ -1,11 +1,13 @@
 /**
  * The way into the customer-service chat: a signed-out user is first sent to sign in, and the chat is
  * never stacked twice. One way in at a time, from the tap until the chat is on screen (or the sign-in
- * came back without a session): a tap burst opens one sign-in page or one chat.
+ * came back without a session): a tap burst opens one sign-in page or one chat. The wait on the sign-in
+ * page ends with that page; the token store's answer is waited for within a bound.
  */
 import { BusyAction } from '../../foundation/busy_action';
 import type { NavigatorState, Route } from '../../foundation/navigator';
 import { pushOnce } from '../../foundation/push_once';
+import { settleWithin } from '../../foundation/settle_within';
 import { registerTestReset } from '../../foundation/test_resets';
 import { PageRoutes } from '../../page_routes';
 import type { FeedbackItem } from '../api_client/models/feedback_item';
@@ -28,8 +30,17 @@ export interface CustomerServiceOpenContext {
   pushSignIn(): Promise<unknown>;
 }
 
-function signedIn(): Promise<boolean> {
-  return SessionNotifier.instance.reload();
+/** How long the way in waits for the token store before it goes on with the session it knows. */
+export const SESSION_READ_BOUND_MS = 5_000;
+
+/**
+ * Whether someone is signed in, read afresh from the token store; a store that has not answered within
+ * `SESSION_READ_BOUND_MS` gives the session as last known, so the way in is never held by it for good.
+ */
+async function signedIn(): Promise<boolean> {
+  const session = SessionNotifier.instance;
+  const read = await settleWithin(() => session.reload(), SESSION_READ_BOUND_MS);
+  return read.kind === 'done' ? read.value : session.isSignedIn;
 }
 
 export class CustomerServiceNavigator {

@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { AppLifecycle } from '../../../foundation/app_lifecycle';
+import { TAP_BURST_MS } from '../../../foundation/tap_burst';
 import type { NotificationAuthorizationStatus } from '../../../services/push/notification_permission_service';
 import { NotificationPreferencesService } from '../../../services/push/notification_preferences_service';
 import { renderSignInScreen, toastText } from '../../auth/sign_in_test_support';
@@ -89,17 +90,23 @@ describe('notification settings', () => {
   it('a tap on a kind’s label toggles it as its switch does, after the value is saved', async () => {
     const env = setUp('authorized');
     await show(env);
-    const row = screen.getByTestId('notification-kind-newProduct');
-    expect(row.querySelector('[role=switch]')!.getAttribute('aria-checked')).toBe('false');
-    fireEvent.click(row.querySelector('.vt-notify-settings__label')!);
-    await waitFor(() =>
-      expect(row.querySelector('[role=switch]')!.getAttribute('aria-checked')).toBe('true'),
-    );
-    expect(await env.preferences.getNewProduct()).toBe(true);
-    fireEvent.click(row.querySelector('[role=switch]')!);
-    await waitFor(() =>
-      expect(row.querySelector('[role=switch]')!.getAttribute('aria-checked')).toBe('false'),
-    );
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
+    try {
+      const row = screen.getByTestId('notification-kind-newProduct');
+      const on = () => row.querySelector('[role=switch]')!.getAttribute('aria-checked');
+      expect(on()).toBe('false');
+      fireEvent.click(row.querySelector('.vt-notify-settings__label')!);
+      await act(() => vi.advanceTimersByTimeAsync(0));
+      expect(on()).toBe('true');
+      expect(await env.preferences.getNewProduct()).toBe(true);
+      // A tap after the first one's burst.
+      await act(() => vi.advanceTimersByTimeAsync(TAP_BURST_MS));
+      fireEvent.click(row.querySelector('[role=switch]')!);
+      await act(() => vi.advanceTimersByTimeAsync(0));
+      expect(on()).toBe('false');
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('turning the master off hides the kinds and keeps them', async () => {
@@ -126,4 +133,33 @@ describe('notification settings', () => {
     await act(async () => {});
     expect(save).toHaveBeenCalledTimes(1);
   });
+
+  it.each(['master', 'orderStatus', 'friendActivity', 'couponReminder', 'newProduct', 'activity', 'system'])(
+    'a burst of touches on the %s switch is one change; a tap after the burst is the next',
+    async (key) => {
+      const env = setUp('authorized');
+      await show(env);
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
+      try {
+        const row = () =>
+          screen.getByTestId(key === 'master' ? 'notification-master-row' : `notification-kind-${key}`);
+        const on = () => row().querySelector('[role=switch]')!.getAttribute('aria-checked');
+        const before = on();
+        const touch = async (afterMs: number) => {
+          fireEvent.click(row().querySelector('[role=switch]')!);
+          await act(() => vi.advanceTimersByTimeAsync(afterMs));
+        };
+        // Two touches 40 ms apart.
+        await touch(40);
+        await touch(12);
+        expect(on()).not.toBe(before);
+        await act(() => vi.advanceTimersByTimeAsync(TAP_BURST_MS));
+        expect(on()).not.toBe(before);
+        await touch(TAP_BURST_MS);
+        expect(on()).toBe(before);
+      } finally {
+        vi.useRealTimers();
+      }
+    },
+  );
 });

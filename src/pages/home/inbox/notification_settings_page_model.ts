@@ -7,6 +7,7 @@
 import { BusyActions } from '../../../foundation/busy_action';
 import { ChangeNotifier } from '../../../foundation/change_notifier';
 import { devLog } from '../../../foundation/dev_log';
+import { TAP_BURST_MS } from '../../../foundation/tap_burst';
 import type { NotificationAuthorizationStatus } from '../../../services/push/notification_permission_service';
 import { NotificationPermissionService } from '../../../services/push/notification_permission_service';
 import {
@@ -55,8 +56,12 @@ export class NotificationSettingsPageModel extends ChangeNotifier {
   kinds: NotificationKindValues | null = null;
   /** Called when the system settings could not be opened (the page shows its toast). */
   onOpenSettingsFailed: () => void = () => {};
-  /** The switches being saved ("master" and each kind): a tap on one while it saves does nothing. */
-  private readonly saving = new BusyActions();
+  /**
+   * The switches being saved ("master" and each kind): a tap on one while it saves does nothing, and
+   * neither does the rest of a burst of touches on it, however quick the save (one kept on the phone
+   * only is written in a few milliseconds).
+   */
+  private readonly saving = new BusyActions({ minHoldMs: TAP_BURST_MS });
 
   constructor(
     private readonly deps: NotificationSettingsDependencies = defaultNotificationSettingsDependencies(),

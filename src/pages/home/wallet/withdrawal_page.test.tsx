@@ -234,3 +234,53 @@ describe('a withdrawal without a verdict', () => {
     expect(withdrawalsStandIn.withdrawRequests).toHaveLength(1);
   });
 });
+
+describe('one sheet or page per tap burst', () => {
+  const FPS = { fps: { id: 'f', fpsAccount: '91234567', fpsAccountType: 'TEL' } };
+  const doubleClick = (testId: string) =>
+    act(() => {
+      const target = screen.getByTestId(testId);
+      fireEvent.click(target);
+      fireEvent.click(target);
+    });
+  const copies = (testId: string) => screen.queryAllByTestId(testId).length;
+
+  it('the method row opens one sheet, whose add link opens one add-currency sheet', async () => {
+    await mount(FPS);
+    await doubleClick('withdrawal-method-row');
+    await screen.findByTestId('withdrawal-methods-sheet');
+    expect(copies('withdrawal-methods-sheet')).toBe(1);
+    await doubleClick('withdrawal-methods-sheet-add');
+    await screen.findByTestId('withdrawal-add-currency-sheet');
+    expect(copies('withdrawal-methods-sheet')).toBe(0);
+    expect(copies('withdrawal-add-currency-sheet')).toBe(1);
+  });
+
+  it('the add box opens one sheet, and its "提取港幣" one FPS form; the page reloads when it closes', async () => {
+    const navigator = await mount({});
+    await doubleClick('withdrawal-add-method');
+    await screen.findByTestId('withdrawal-add-currency-sheet');
+    expect(copies('withdrawal-add-currency-sheet')).toBe(1);
+    await doubleClick('add-currency-HKD');
+    await screen.findByTestId('fps-form-page');
+    expect(copies('fps-form-page')).toBe(1);
+    expect(copies('withdrawal-add-currency-sheet')).toBe(0);
+    // Back on the page, the add box opens its sheet again.
+    act(() => navigator.pop());
+    await waitFor(() => expect(copies('fps-form-page')).toBe(0));
+    await doubleClick('withdrawal-add-method');
+    expect(await screen.findAllByTestId('withdrawal-add-currency-sheet')).toHaveLength(1);
+  });
+
+  it('the success page’s "查看提現記錄" pushes one history page', async () => {
+    await mount(FPS);
+    typeAmount('50');
+    act(() => fireEvent.click(screen.getByTestId('withdrawal-submit')));
+    await enterPin();
+    await screen.findByTestId('withdrawal-success-page');
+    await doubleClick('withdrawal-success-history');
+    await screen.findByTestId('withdrawal-history-page');
+    await act(async () => {});
+    expect(copies('withdrawal-history-page')).toBe(1);
+  });
+});

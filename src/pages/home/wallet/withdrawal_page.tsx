@@ -13,7 +13,7 @@ import {
   PageRoute,
   showModalBottomSheet,
   useNavigator,
-  useRoute,
+  usePopWhileOnTop,
   type NavigatorState,
 } from '../../../foundation/navigator';
 import type { AppLocalizations } from '../../../l10n/app_localizations';
@@ -146,24 +146,9 @@ function SheetFrame({ children, testId }: { children: ReactNode; testId: string 
   );
 }
 
-function usePopOnce(): (result?: unknown) => void {
-  const navigator = useNavigator();
-  const route = useRoute();
-  return (result?: unknown) => {
-    if (route?.isCurrent) navigator.pop(result);
-  };
-}
-
-function AddCurrencySheet({
-  l10n,
-  wallet,
-  onPick,
-}: {
-  l10n: AppLocalizations;
-  wallet: WalletData | null;
-  onPick(type: PayoutTypeCode): void;
-}) {
-  const pop = usePopOnce();
+/** Closes with the payout type whose form is to open; a second tap of the burst closes nothing more. */
+function AddCurrencySheet({ l10n, wallet }: { l10n: AppLocalizations; wallet: WalletData | null }) {
+  const pick = usePopWhileOnTop<PayoutTypeCode>();
   const recommended = regionCurrency(PhoneCountryList.configuredDialCode);
   const entries: Record<SettleCurrency, { icon: string; label: string; color: string }> = {
     HKD: { icon: 'assets/icons/HKD.svg', label: l10n.withdrawal_extract_hkd, color: '#3B82F6' },
@@ -182,10 +167,7 @@ function AddCurrencySheet({
             type="button"
             className="vt-wd-sheet__currency"
             data-testid={`add-currency-${code}`}
-            onClick={() => {
-              pop();
-              onPick(TYPE_FOR_CURRENCY[code]);
-            }}
+            onClick={() => void pick(TYPE_FOR_CURRENCY[code])}
           >
             <img src={assetUrl(entry.icon)} alt="" width={44} height={44} />
             <span className="vt-wd-sheet__currency-texts">
@@ -210,16 +192,11 @@ function AddCurrencySheet({
   );
 }
 
-function BoundMethodsSheet({
-  l10n,
-  model,
-  onAdd,
-}: {
-  l10n: AppLocalizations;
-  model: WithdrawalPageModel;
-  onAdd(): void;
-}) {
-  const pop = usePopOnce();
+/** What the bound-methods sheet closes with: `add` for its add link, nothing for a row or a dismissal. */
+type BoundMethodsChoice = 'add';
+
+function BoundMethodsSheet({ l10n, model }: { l10n: AppLocalizations; model: WithdrawalPageModel }) {
+  const close = usePopWhileOnTop<BoundMethodsChoice | undefined>();
   const bound = PAYOUT_TYPE_ORDER.filter((t) => isTypeBound(t, model.methods));
   return (
     <SheetFrame testId="withdrawal-methods-sheet">
@@ -228,10 +205,8 @@ function BoundMethodsSheet({
         <button
           type="button"
           className="vt-wd-sheet__add"
-          onClick={() => {
-            pop();
-            onAdd();
-          }}
+          data-testid="withdrawal-methods-sheet-add"
+          onClick={() => void close('add')}
         >
           {l10n.withdrawal_add_payout_method}
         </button>
@@ -250,8 +225,7 @@ function BoundMethodsSheet({
               data-selected={selected}
               style={selected ? { background: `${p.color}14`, borderColor: p.color } : undefined}
               onClick={() => {
-                model.selectType(type);
-                pop();
+                if (close(undefined)) model.selectType(type);
               }}
             >
               <MethodIcon type={type} />
@@ -318,25 +292,26 @@ export function WithdrawalPage() {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [model]);
 
-  const showAddCurrencySheet = () =>
-    void showModalBottomSheet(navigator, () => (
-      <AddCurrencySheet
-        l10n={l10n}
-        wallet={model.wallet}
-        onPick={(t) => void openMethodForm(navigator, model, t, close)}
-      />
-    ));
-  const showMethodSwitch = () => {
-    if (!hasAnyPayoutMethod(model.methods)) {
-      showAddCurrencySheet();
-      return;
-    }
-    void showModalBottomSheet(navigator, () => (
-      <BoundMethodsSheet l10n={l10n} model={model} onAdd={showAddCurrencySheet} />
-    ));
-  };
   // The page's ways out (PIN setup, the level page, the history, the method sheets): one at a time.
   const opening = useBusyAction();
+  /**
+   * The method row and the add box: the bound-methods sheet (or, with nothing bound, the add-currency
+   * sheet), its add link leading on to the add-currency sheet, and a currency's form, all one way out.
+   */
+  const showMethodSwitch = () =>
+    void opening.run(async () => {
+      if (hasAnyPayoutMethod(model.methods)) {
+        const choice = await showModalBottomSheet<BoundMethodsChoice>(navigator, () => (
+          <BoundMethodsSheet l10n={l10n} model={model} />
+        ));
+        if (choice !== 'add') return;
+      }
+      if (!context.mounted()) return;
+      const type = await showModalBottomSheet<PayoutTypeCode>(navigator, () => (
+        <AddCurrencySheet l10n={l10n} wallet={model.wallet} />
+      ));
+      if (type && context.mounted()) await openMethodForm(navigator, model, type, close);
+    });
   const openPinSetup = async () => {
     const result = await navigator.push(await PageRoutes.pinSetupPage(true));
     if (result === true && context.mounted()) model.setHasPin();

@@ -3,6 +3,7 @@
  * the ways back home or on to the history.
  */
 import { TintedAssetIcon } from '../../../components/tinted_asset_icon';
+import { useBusyAction } from '../../../foundation/busy_action';
 import { PageRoute, useNavigator } from '../../../foundation/navigator';
 import { useAppLocalizations } from '../../../l10n/app_localizations';
 import { mainNavigatorKey, TabIndex } from '../../../main_navigator_keys';
@@ -33,6 +34,8 @@ export function backHomeAfterWithdrawal(): void {
 export function WithdrawalSuccessPage({ amount, currency }: WithdrawalSuccessPageProps) {
   const l10n = useAppLocalizations();
   const navigator = useNavigator();
+  // The history: one page for a tap burst, until it is left again.
+  const opening = useBusyAction();
   return (
     <div className="vt-wd-success" data-testid="withdrawal-success-page">
       <div className="vt-wd-success__content">
@@ -60,7 +63,7 @@ export function WithdrawalSuccessPage({ amount, currency }: WithdrawalSuccessPag
           type="button"
           className="vt-wd-success__history"
           data-testid="withdrawal-success-history"
-          onClick={() => void navigator.push(withdrawalHistoryPageRoute())}
+          onClick={() => void opening.run(() => navigator.push(withdrawalHistoryPageRoute()))}
         >
           {l10n.withdrawal_success_view_history}
         </button>

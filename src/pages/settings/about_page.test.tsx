@@ -1,0 +1,31 @@
+import { act, fireEvent, screen } from '@testing-library/react';
+import { AppStoreReview } from '../../services/growth/app_store_review';
+import { dismissToast, renderSignInScreen, toastText } from '../auth/sign_in_test_support';
+import { AboutPage } from './about_page';
+
+afterEach(() => dismissToast());
+
+describe('AboutPage "鼓勵一下"', () => {
+  it('opens the store once for a tap burst while the configuration loads, and the row looks busy', async () => {
+    let answer!: (opened: boolean) => void;
+    const open = vi
+      .spyOn(AppStoreReview, 'openWriteReview')
+      .mockImplementation(() => new Promise<boolean>((resolve) => (answer = resolve)));
+    renderSignInScreen(() => <AboutPage />, 'TW');
+    const row = await screen.findByTestId('about-encourage');
+    expect(row.getAttribute('aria-busy')).toBe('false');
+    act(() => {
+      fireEvent.click(row);
+      fireEvent.click(row);
+    });
+    expect(row.getAttribute('aria-busy')).toBe('true');
+    act(() => fireEvent.click(row));
+    expect(open).toHaveBeenCalledTimes(1);
+    // Neither store nor review could be opened: one toast, and the row is free again.
+    await act(async () => answer(false));
+    expect(toastText()).toBe('暫時無法打開商店');
+    expect(row.getAttribute('aria-busy')).toBe('false');
+    act(() => fireEvent.click(row));
+    expect(open).toHaveBeenCalledTimes(2);
+  });
+});
