@@ -74,10 +74,9 @@ function doubleCardPort(eligible: { loaded: boolean; count: number }): DoubleCar
     hasShown: async () => shown,
     eligibility: () => eligible,
     refreshEligibility: async () => {},
-    showIfNeeded: async (onFinished) => {
+    showIfNeeded: async () => {
       events.push('doubleCard');
       shown = true;
-      await onFinished();
     },
   };
 }
@@ -199,9 +198,8 @@ describe('the double card and the clipboard card', () => {
   it('eligibility not loaded yet: the check is held; when it arrives with 0 the phase ends and the check runs', async () => {
     const eligibility = { loaded: false, count: 0 };
     const port = doubleCardPort(eligibility);
-    port.showIfNeeded = async (onFinished) => {
+    port.showIfNeeded = async () => {
       eligibility.loaded = true;
-      await onFinished();
     };
     ClipboardCelebrations.register({ doubleCard: port });
     platformFakes().clipboard.text = '今天天氣不錯';
