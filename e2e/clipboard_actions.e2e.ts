@@ -143,7 +143,7 @@ describe('the recognition popup actions', () => {
 
   it('a no-cashback product: "搜索有回饋同款商品" opens the search page with its title', async (ctx) => {
     const page = await openPhone(ctx);
-    await openSignedInHome(page);
+    await openSignedInHome(page, { lookupTaskDone: true });
     await setOption(page, 'clipboardNoCommission', [TB_NO_CASHBACK.id]);
     await recognise(
       page,

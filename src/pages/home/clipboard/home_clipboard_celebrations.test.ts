@@ -164,6 +164,21 @@ describe('the recognition celebration', () => {
     expect(events).toEqual([]);
   });
 
+  it('never over a clipboard popup that is still open: its close brings the celebration', async () => {
+    vi.useFakeTimers();
+    recognitionDue = true;
+    ClipboardCelebrations.register({ recognition: recognitionPort() });
+    const flow = newFlow();
+    await flow._presentClipboardResult(TB);
+    const resumed = flow.onAppResumed();
+    await vi.advanceTimersByTimeAsync(1_000);
+    await resumed;
+    expect(events).toEqual(['keptResult']);
+    closeLast?.();
+    await vi.advanceTimersByTimeAsync(350);
+    expect(events).toEqual(['keptResult', 'recognitionCelebration']);
+  });
+
   it('without the growth features registered nothing is due and nothing is shown', async () => {
     expect(await maybeShowRecognitionCelebration(newFlow())).toBe(false);
   });

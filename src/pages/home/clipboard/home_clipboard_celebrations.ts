@@ -32,6 +32,10 @@ function wait(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
 }
 
+function clipboardPopupUp(flow: HomeClipboardFlow): boolean {
+  return flow._clipboardResultPopupShowing || flow._clipboardPopupActive;
+}
+
 function idle(flow: HomeClipboardFlow): boolean {
   return !flow._clipboardResultPopupShowing && !flow._clipboardPopupActive && !flow._isCheckingClipboard;
 }
@@ -196,6 +200,8 @@ export async function maybeShowRecognitionCelebration(flow: HomeClipboardFlow): 
     clipboardDebugLog('HomePage 识别奖励庆祝延后：仍在等复制标题/粘贴授权');
     return false;
   }
+  // A clipboard popup still open keeps the screen: the celebration follows its close.
+  if (clipboardPopupUp(flow)) return false;
   const port = ClipboardCelebrations.recognition;
   if (!(await port.shouldShow().catch(() => false))) {
     clipboardDebugLog('HomePage 识别奖励庆祝跳过：无待展示资格（已弹过或后端未发奖）');
@@ -203,7 +209,7 @@ export async function maybeShowRecognitionCelebration(flow: HomeClipboardFlow): 
   }
   AppToast.dismiss();
   await wait(RECOGNITION_CELEBRATION_PAUSE_MS);
-  if (!flow.mounted || !(await port.shouldShow().catch(() => false))) return false;
+  if (!flow.mounted || clipboardPopupUp(flow) || !(await port.shouldShow().catch(() => false))) return false;
   if (!port.tryBegin()) return false;
   let shown: boolean;
   try {

@@ -16,6 +16,7 @@ import { CashbackDoubleCardCelebrationService } from '../../../services/growth/c
 import { FirstOrderDoubleEligibilityService } from '../../../services/growth/first_order_double_eligibility_service';
 import { NewbieTaskService } from '../../../services/growth/newbie_task_service';
 import { PostLoginExperienceGate } from '../../../services/session/post_login_experience_gate';
+import { SessionNotifier } from '../../../services/session/session_notifier';
 import type {
   DoubleCardCelebrationPort,
   RecognitionCelebrationPort,
@@ -286,7 +287,11 @@ export class HomeNewbieTasks {
     const celebration = CashbackDoubleCardCelebrationService.instance;
     const recognition: RecognitionCelebrationPort = {
       isLockHeld: () => service.recognitionCelebrationInFlight,
-      shouldShow: () => service.shouldShowRecognitionCelebration(),
+      // A reward belongs to a signed-in user: with nobody signed in (a session that ended while its
+      // status was held) nothing is celebrated, and no "shown" mark is written without a user.
+      shouldShow: async () =>
+        (await SessionNotifier.instance.reloadUserId()) !== null &&
+        service.shouldShowRecognitionCelebration(),
       tryBegin: () => service.tryBeginRecognitionCelebration(),
       releaseLock: () => service.releaseRecognitionCelebrationLock(),
       markShown: () => service.markRecognitionCelebrationShown(),

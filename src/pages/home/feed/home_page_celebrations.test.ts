@@ -243,6 +243,18 @@ describe('the recognition celebration', () => {
     expect(events).toEqual(seen);
   });
 
+  it('a session that ended while its completed status is held celebrates nothing', async () => {
+    await signIn();
+    const page = await startedPage();
+    await NewbieTaskService.instance.markPendingRecognitionCelebration();
+    // The tokens go from the device without a sign-out: the tab still holds the user's status.
+    const store = platformFakes().secureStorage.data;
+    for (const key of [...store.keys()]) if (/token/i.test(key)) store.delete(key);
+    AppLifecycle.debugFire('resumed');
+    await vi.waitFor(() => expect(page.clipboardChecksDone).toBe(2));
+    expect(events).toEqual([]);
+  });
+
   it('the heavy login reload of a resume tries both celebrations', async () => {
     await signIn();
     const page = await startedPage();
