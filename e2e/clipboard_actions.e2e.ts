@@ -122,7 +122,7 @@ describe('the recognition popup actions', () => {
 
   it('"复制口令": the share command is on the clipboard, the toast shows, and the next resume does not recognise it', async (ctx) => {
     const page = await openPhone(ctx);
-    await openSignedInHome(page);
+    await openSignedInHome(page, { lookupTaskDone: true });
     await setOption(page, 'taobaoBound', true);
     await recognise(page, `https://item.taobao.com/item.htm?id=${TB.id}`);
     const copy = page.getByTestId('clipboard-copy');
