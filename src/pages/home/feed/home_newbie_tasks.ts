@@ -284,7 +284,7 @@ export class HomeNewbieTasks {
    */
   celebrationPorts(): { recognition: RecognitionCelebrationPort; doubleCard: DoubleCardCelebrationPort } {
     const service = this.service;
-    const celebration = CashbackDoubleCardCelebrationService.instance;
+    const celebration = () => CashbackDoubleCardCelebrationService.instance;
     const recognition: RecognitionCelebrationPort = {
       isLockHeld: () => service.recognitionCelebrationInFlight,
       // A reward belongs to a signed-in user: with nobody signed in (a session that ended while its
@@ -304,8 +304,8 @@ export class HomeNewbieTasks {
       refreshTasks: () => void this.refreshNewbieTasks({ celebrate: false }).catch(() => undefined),
     };
     const doubleCard: DoubleCardCelebrationPort = {
-      isInFlight: () => celebration.inFlight || this.doubleCardShowing,
-      hasShown: () => celebration.hasShown(),
+      isInFlight: () => celebration().inFlight || this.doubleCardShowing,
+      hasShown: () => celebration().hasShown(),
       eligibility: () => ({
         loaded: this.eligibility.loaded,
         count: this.eligibility.doubleCardsRemaining,
