@@ -122,7 +122,7 @@ describe('the recognition popup actions', () => {
 
   it('"复制口令": the share command is on the clipboard, the toast shows, and the next resume does not recognise it', async (ctx) => {
     const page = await openPhone(ctx);
-    await openSignedInHome(page);
+    await openSignedInHome(page, { lookupTaskDone: true });
     await setOption(page, 'taobaoBound', true);
     await recognise(page, `https://item.taobao.com/item.htm?id=${TB.id}`);
     const copy = page.getByTestId('clipboard-copy');
@@ -143,7 +143,7 @@ describe('the recognition popup actions', () => {
 
   it('a no-cashback product: "搜索有回饋同款商品" opens the search page with its title', async (ctx) => {
     const page = await openPhone(ctx);
-    await openSignedInHome(page);
+    await openSignedInHome(page, { lookupTaskDone: true });
     await setOption(page, 'clipboardNoCommission', [TB_NO_CASHBACK.id]);
     await recognise(
       page,

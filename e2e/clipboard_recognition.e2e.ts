@@ -37,7 +37,7 @@ async function closePopup(page: Page): Promise<void> {
 describe('clipboard recognition', () => {
   it('a Taobao item link: loading, then the product with price, coupon and cashback; the same text again within 60 s: nothing', async (ctx) => {
     const page = await openPhone(ctx);
-    await openSignedInHome(page);
+    await openSignedInHome(page, { lookupTaskDone: true });
     await setClipboard(page, `https://item.taobao.com/item.htm?id=${TB.id}`);
     await resume(page);
     await page.getByTestId('clipboard-popup-loading').waitFor({ timeout: 10_000 });
@@ -85,7 +85,7 @@ describe('clipboard recognition', () => {
 
   it('a Pinduoduo share text and a no-commission product', async (ctx) => {
     const page = await openPhone(ctx);
-    await openSignedInHome(page);
+    await openSignedInHome(page, { lookupTaskDone: true });
     await page.evaluate(() =>
       (window as unknown as StandInWindow).__standIn.setOption('pddAuthorized', true),
     );

@@ -26,10 +26,37 @@ export async function openHome(page: Page): Promise<void> {
   await clipboardCheckedAfter(page, 0);
 }
 
+export interface SignedInHomeOptions {
+  /**
+   * The seeded user found their first product before (their newbie lookup task is done), so that no
+   * recognition reward is celebrated on the way of a flow about something else.
+   */
+  lookupTaskDone?: boolean;
+}
+
+interface NewbieTasksWindow {
+  __standInModules: { newbieTasks: { setStatus(data: Record<string, unknown>): void } };
+}
+
+/**
+ * The seeded user's newbie lookup task is done on the stand-in (before the app first reads it: the next
+ * start then treats its reward as celebrated long ago).
+ */
+export async function markLookupTaskDone(page: Page): Promise<void> {
+  await page.evaluate(() =>
+    (window as unknown as NewbieTasksWindow).__standInModules.newbieTasks.setStatus({
+      enabled: true,
+      recognition: { completed: true, amountHkd: 0.28 },
+      firstOrder: { completed: false, amountHkd: 1.68 },
+    }),
+  );
+}
+
 /** The home tab, then the seeded user signed in through the stand-in and the app started again. */
-export async function openSignedInHome(page: Page): Promise<void> {
+export async function openSignedInHome(page: Page, options: SignedInHomeOptions = {}): Promise<void> {
   await openHome(page);
   await signInThroughStandIn(page);
+  if (options.lookupTaskDone) await markLookupTaskDone(page);
   await page.reload();
   await openHome(page);
 }

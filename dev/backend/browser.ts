@@ -33,8 +33,12 @@ function listenForPddWebAuth(): void {
   };
 }
 
-/** The route modules' own switches that browser flows steer (payout accounts, PIN, wallet, withdrawals). */
+/**
+ * The route modules' own switches that browser flows steer (payout accounts, PIN, wallet, withdrawals,
+ * newbie tasks).
+ */
 const standInModules = {
+  newbieTasks: newbieTasksStandIn,
   pin: pinStandIn,
   user: userStandIn,
   wallet: walletConfigStandIn,

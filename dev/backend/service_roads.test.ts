@@ -114,8 +114,10 @@ describe('the clipboard parse and the recognition task', () => {
     const { accessToken } = standIn.signIn();
     const before = await data('/v1/users/me/wallet', accessToken);
     expect(await recognition(accessToken)).toBe(false);
-    await call('POST', '/v1/parse-clipboard', { token: accessToken, body: { content: link } });
-    await call('POST', '/v1/parse-clipboard', { token: accessToken, body: { content: link } });
+    const parse = () => call('POST', '/v1/parse-clipboard', { token: accessToken, body: { content: link } });
+    // The answer of the parse that completed the task says so; the next one does not.
+    expect((await parse()).body).toMatchObject({ success: true, newbieRecognitionBonusGranted: true });
+    expect((await parse()).body).not.toHaveProperty('newbieRecognitionBonusGranted');
     expect(await recognition(accessToken)).toBe(true);
     const after = await data('/v1/users/me/wallet', accessToken);
     expect(Math.round(((after.balance as number) - (before.balance as number)) * 100)).toBe(28);
@@ -131,6 +133,19 @@ describe('the clipboard parse and the recognition task', () => {
       token: accessToken,
     });
     expect(report.body).toMatchObject({ data: { granted: false } });
+  });
+
+  it('a product without commission completes nothing: the lookup the app reports for its card does', async () => {
+    const { accessToken } = standIn.signIn();
+    standIn.setOption('clipboardNoCommission', true);
+    const parse = await call('POST', '/v1/parse-clipboard', { token: accessToken, body: { content: link } });
+    expect(parse.body).toMatchObject({ success: false, noCommission: true });
+    expect(parse.body).not.toHaveProperty('newbieRecognitionBonusGranted');
+    expect(await recognition(accessToken)).toBe(false);
+    const report = await call('POST', '/v1/users/me/newbie-tasks/recognition/complete', {
+      token: accessToken,
+    });
+    expect(report.body).toMatchObject({ data: { granted: true, newbieRecognitionBonusGranted: true } });
   });
 
   it('a product the app recognised itself and reports completes the task as well', async () => {

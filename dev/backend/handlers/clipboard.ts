@@ -3,8 +3,9 @@
  * Pinduoduo identification ("/v1/pdd/clipboard-identify") and the two parse reports, which it keeps in
  * memory for tests. The parser knows the seeded products by item id, goods sign, or a short link or share
  * code that ends in a seeded id ("https://m.tb.cn/h.<id>", "￥<id>￥"); anything else is not recognised.
- * A product it recognises for a signed-in user, or that the app reports it recognised itself (the parse
- * log), completes that user's newbie recognition task.
+ * A product it recognises with commission for a signed-in user, or that the app reports it recognised
+ * itself (the parse log), completes that user's newbie recognition task; the parse answer that completed
+ * it says so at its top level (`newbieRecognitionBonusGranted: true`).
  *
  * Switches (`clipboardStandIn`, or the demo options): "clipboardNoCommission" answers "no commission" for
  * everything or for some ids; "clipboardPriceCompare" answers a Pinduoduo product with rate 0 (a price
@@ -116,10 +117,18 @@ function contentOf(body: Json | null): string {
   return typeof body?.content === 'string' ? body.content.trim() : '';
 }
 
-/** A product was recognised for the request's user: it completes their newbie recognition task. */
-function completeTaskOfSignedInUser(request: Request): void {
+/**
+ * A product was recognised for the request's user: it completes their newbie recognition task. True when
+ * this completion granted the reward (the first time), which the answer then says.
+ */
+function completeTaskOfSignedInUser(request: Request): boolean {
   const user = userOf(request);
-  if (user) completeRecognitionTask(user.id);
+  return user ? completeRecognitionTask(user.id) : false;
+}
+
+/** The top-level mark of an answer whose recognition granted the newbie reward just now. */
+function bonusMark(granted: boolean): Json {
+  return granted ? { newbieRecognitionBonusGranted: true } : {};
 }
 
 export const clipboardHandlers = [
@@ -135,10 +144,12 @@ export const clipboardHandlers = [
         error: '無法識別該連結',
         timing: { totalMs: 3, cacheHit: false },
       });
-    completeTaskOfSignedInUser(request);
+    // A product without commission is not a lookup the backend rewards: the app's own report of the
+    // card it then shows (the no-cashback body or the copy-title guide) completes the task.
     if (isNoCommission(p)) {
       return HttpResponse.json({ success: false, error: '該商品暫無返利，無法推廣', noCommission: true });
     }
+    const granted = completeTaskOfSignedInUser(request);
     const data = parseData(p, pictureOrigin(request));
     if (isPriceCompare(p)) {
       data.rates = '0';
@@ -152,6 +163,7 @@ export const clipboardHandlers = [
     return HttpResponse.json({
       success: true,
       data,
+      ...bonusMark(granted),
       timing: { totalMs: 12, cacheHit: false, dbMs: 2, hdkTotalMs: 0, attempts: 1 },
     });
   }),

@@ -4,7 +4,8 @@
  * The two switch configurations are public. Seeds: Pinduoduo data from the official source with the
  * rankings board, clipboard recognition and authorisation all on; Shopee on (it still shows only for the
  * Malaysia region). The eligibility needs a signed-in user (401 otherwise); every user starts with the
- * first-order double (ratio 0.8) and no double cards. Tests and the demo switches change any of it
+ * first-order double (ratio 0.8) and no double cards (the demo option "doubleCardsRemaining" gives every
+ * user that many). Tests and the demo switches change any of it
  * through `featureConfigStandIn`; `standIn.reset()` restores the seeds.
  */
 import { api, ok, unauthorized, userOf } from '../http';
@@ -71,6 +72,12 @@ export const featureConfigHandlers = [
   api('get', '/v1/promotions/first-order-double/eligibility', ({ request }) => {
     const user = userOf(request);
     if (!user) return unauthorized();
-    return ok(eligibility.has(user.id) ? eligibility.get(user.id) : { ...SEEDED_FIRST_ORDER_DOUBLE });
+    if (eligibility.has(user.id)) return ok(eligibility.get(user.id));
+    // The demo option "doubleCardsRemaining" (a number) gives every user that many double cards.
+    const cards = standIn.option('doubleCardsRemaining');
+    return ok({
+      ...SEEDED_FIRST_ORDER_DOUBLE,
+      ...(typeof cards === 'number' ? { doubleCardsRemaining: cards } : {}),
+    });
   }),
 ];

@@ -1,11 +1,13 @@
 /**
  * The two celebrations that compete with the clipboard card on the home tab, as the clipboard flow sees
  * them: the newbie recognition reward (after the first product lookup) and the cashback double card
- * (once per user after the first sign-in). The growth features register their implementation here; until
- * they do, neither celebration is due, none is ever in flight, and nothing is shown.
+ * (once per user after the first sign-in). The home tab registers its implementation here while it lives;
+ * until it does (and after it is gone), neither celebration is due, none is ever in flight, and nothing
+ * is shown.
  *
  *   ClipboardCelebrations.recognition.shouldShow()   due: pending or earned, and not yet shown
- *   ClipboardCelebrations.register({ recognition, doubleCard })
+ *   const ports = { recognition, doubleCard };
+ *   ClipboardCelebrations.register(ports);  …  ClipboardCelebrations.unregister(ports);
  */
 import type { NavigatorState } from '../../foundation/navigator';
 import { registerTestReset } from '../../foundation/test_resets';
@@ -34,10 +36,10 @@ export interface DoubleCardCelebrationPort {
   eligibility(): { loaded: boolean; count: number };
   refreshEligibility(): Promise<void>;
   /**
-   * Shows the double card when it is due; when it has finished (shown, refused or failed) the home tab's
-   * `onFinished` is called.
+   * Shows the double card when it is due. When it has finished (shown, found shown, not due, refused or
+   * failed) the home tab releases the clipboard work held back for it (`releaseClipboardAfterDoubleCard`).
    */
-  showIfNeeded(onFinished: () => Promise<void>): Promise<void>;
+  showIfNeeded(): Promise<void>;
 }
 
 const noRecognition: RecognitionCelebrationPort = {
@@ -55,7 +57,7 @@ const noDoubleCard: DoubleCardCelebrationPort = {
   hasShown: async () => true,
   eligibility: () => ({ loaded: true, count: 0 }),
   refreshEligibility: async () => {},
-  showIfNeeded: async (onFinished) => onFinished(),
+  showIfNeeded: async () => {},
 };
 
 export class ClipboardCelebrations {
@@ -70,6 +72,15 @@ export class ClipboardCelebrations {
   }): void {
     if (ports.recognition) this.recognition = ports.recognition;
     if (ports.doubleCard) this.doubleCard = ports.doubleCard;
+  }
+
+  /** Puts the inert defaults back for whichever of `ports` is still the registered one. */
+  static unregister(ports: {
+    recognition?: RecognitionCelebrationPort;
+    doubleCard?: DoubleCardCelebrationPort;
+  }): void {
+    if (ports.recognition && this.recognition === ports.recognition) this.recognition = noRecognition;
+    if (ports.doubleCard && this.doubleCard === ports.doubleCard) this.doubleCard = noDoubleCard;
   }
 
   static resetForTesting(): void {

@@ -74,10 +74,9 @@ function doubleCardPort(eligible: { loaded: boolean; count: number }): DoubleCar
     hasShown: async () => shown,
     eligibility: () => eligible,
     refreshEligibility: async () => {},
-    showIfNeeded: async (onFinished) => {
+    showIfNeeded: async () => {
       events.push('doubleCard');
       shown = true;
-      await onFinished();
     },
   };
 }
@@ -165,6 +164,21 @@ describe('the recognition celebration', () => {
     expect(events).toEqual([]);
   });
 
+  it('never over a clipboard popup that is still open: its close brings the celebration', async () => {
+    vi.useFakeTimers();
+    recognitionDue = true;
+    ClipboardCelebrations.register({ recognition: recognitionPort() });
+    const flow = newFlow();
+    await flow._presentClipboardResult(TB);
+    const resumed = flow.onAppResumed();
+    await vi.advanceTimersByTimeAsync(1_000);
+    await resumed;
+    expect(events).toEqual(['keptResult']);
+    closeLast?.();
+    await vi.advanceTimersByTimeAsync(350);
+    expect(events).toEqual(['keptResult', 'recognitionCelebration']);
+  });
+
   it('without the growth features registered nothing is due and nothing is shown', async () => {
     expect(await maybeShowRecognitionCelebration(newFlow())).toBe(false);
   });
@@ -199,9 +213,8 @@ describe('the double card and the clipboard card', () => {
   it('eligibility not loaded yet: the check is held; when it arrives with 0 the phase ends and the check runs', async () => {
     const eligibility = { loaded: false, count: 0 };
     const port = doubleCardPort(eligibility);
-    port.showIfNeeded = async (onFinished) => {
+    port.showIfNeeded = async () => {
       eligibility.loaded = true;
-      await onFinished();
     };
     ClipboardCelebrations.register({ doubleCard: port });
     platformFakes().clipboard.text = '今天天氣不錯';

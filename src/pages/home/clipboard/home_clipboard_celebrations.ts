@@ -18,6 +18,7 @@ import {
 } from '../../../services/clipboard/clipboard_link_detection';
 import { ClipboardProductTitleGate } from '../../../services/clipboard/clipboard_product_title_gate';
 import { ClipboardRecommendResolver } from '../../../services/clipboard/clipboard_recommend_resolver';
+import { ClipboardSetupCoordinator } from '../../../services/clipboard/clipboard_setup_coordinator';
 import { MultiPlatformLauncher } from '../../../services/purchase/multi_platform_launcher';
 import { PlatformHosts } from '../../../services/platform_hosts';
 import { taobaoBuyLaunchItemId } from './home_clipboard_actions';
@@ -29,6 +30,10 @@ export const AFTER_CELEBRATION_PAUSE_MS = 500;
 
 function wait(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
+}
+
+function clipboardPopupUp(flow: HomeClipboardFlow): boolean {
+  return flow._clipboardResultPopupShowing || flow._clipboardPopupActive;
 }
 
 function idle(flow: HomeClipboardFlow): boolean {
@@ -85,12 +90,17 @@ export async function shouldYieldDoubleCardToClipboard(flow: HomeClipboardFlow):
   return resolveClipboardProductIntent(flow);
 }
 
-/** Whether the clipboard holds product content; resolved once for the tab's life. */
+/**
+ * Whether the clipboard holds product content; resolved once for the tab's life. With automatic
+ * recognition switched off the clipboard is not read for it: no product intent, left unresolved.
+ */
 export async function resolveClipboardProductIntent(flow: HomeClipboardFlow): Promise<boolean> {
   if (flow._clipboardProductIntent !== null) return flow._clipboardProductIntent;
   if (flow._keptClipboardResult || flow._keptClipboardText) {
     flow._clipboardProductIntent = true;
   } else {
+    if (await ClipboardSetupCoordinator.isExplicitlyDisabled().catch(() => true)) return false;
+    if (flow._clipboardProductIntent !== null) return flow._clipboardProductIntent;
     const text = await flow._clipboardService.peekClipboardContent().catch(() => null);
     if (flow._clipboardProductIntent !== null) return flow._clipboardProductIntent;
     if (!text) flow._clipboardProductIntent = false;
@@ -105,25 +115,33 @@ export async function resolveClipboardProductIntent(flow: HomeClipboardFlow): Pr
 
 // ----- the double card
 
-/** Shows the double card when due; afterwards the held clipboard work resumes. */
+/**
+ * Shows the double card when due (the home tab's entry); afterwards the held clipboard work resumes. Only
+ * this flow's own call is guarded against a second one: an attempt of the home tab that is still marked
+ * as showing (its lock was held by another attempt, which ended without a popup) is tried again here.
+ */
 export async function ensureDoubleCardCelebrationIfNeeded(flow: HomeClipboardFlow): Promise<void> {
-  if (doubleCardInFlight(flow) || !flow.mounted) return;
+  if (flow._doubleCardCelebrationInFlight || !flow.mounted) return;
   flow._doubleCardCelebrationInFlight = true;
-  let finished = false;
-  const onFinished = async () => {
-    if (finished) return;
-    finished = true;
-    flow._doubleCardCelebrationInFlight = false;
-    flow._postLoginRewardsPhase = false;
-    await flushDeferredClipboardAfterDoubleCard(flow);
-  };
   try {
-    await ClipboardCelebrations.doubleCard.showIfNeeded(onFinished);
+    await ClipboardCelebrations.doubleCard.showIfNeeded();
   } catch (error) {
     clipboardDebugLog(() => `翻倍卡庆祝失败: ${errorSummary(error)}`);
   } finally {
-    if (!finished) await onFinished();
+    // The home tab releases the held work when its attempt has finished; an attempt that ended
+    // without saying so (it gave way, or the post-login prompts still run) must not hold it for good.
+    if (flow._doubleCardCelebrationInFlight) await releaseClipboardAfterDoubleCard(flow);
   }
+}
+
+/**
+ * The double card has finished (shown, found shown, not due, refused or failed): the post-login
+ * rewards phase ends and the clipboard work held back for it runs.
+ */
+export async function releaseClipboardAfterDoubleCard(flow: HomeClipboardFlow): Promise<void> {
+  flow._doubleCardCelebrationInFlight = false;
+  flow._postLoginRewardsPhase = false;
+  await flushDeferredClipboardAfterDoubleCard(flow);
 }
 
 export async function flushDeferredClipboardAfterDoubleCard(flow: HomeClipboardFlow): Promise<void> {
@@ -168,7 +186,10 @@ export async function flushPendingDoubleCardIfClipboardIdle(flow: HomeClipboardF
   const host = flow.host;
   if (!host.doubleCardPending || !host.showPendingDoubleCard || !flow.mounted || !idle(flow)) return;
   if (await shouldDeferClipboardForRecognitionCelebration()) return;
-  if (flow.mounted && idle(flow)) await host.showPendingDoubleCard();
+  if (!flow.mounted || !idle(flow)) return;
+  // From here on the double card no longer yields to the clipboard card it waited for.
+  flow._doubleCardFlushStarted = true;
+  await host.showPendingDoubleCard();
 }
 
 // ----- the recognition celebration
@@ -179,6 +200,8 @@ export async function maybeShowRecognitionCelebration(flow: HomeClipboardFlow): 
     clipboardDebugLog('HomePage 识别奖励庆祝延后：仍在等复制标题/粘贴授权');
     return false;
   }
+  // A clipboard popup still open keeps the screen: the celebration follows its close.
+  if (clipboardPopupUp(flow)) return false;
   const port = ClipboardCelebrations.recognition;
   if (!(await port.shouldShow().catch(() => false))) {
     clipboardDebugLog('HomePage 识别奖励庆祝跳过：无待展示资格（已弹过或后端未发奖）');
@@ -186,7 +209,7 @@ export async function maybeShowRecognitionCelebration(flow: HomeClipboardFlow): 
   }
   AppToast.dismiss();
   await wait(RECOGNITION_CELEBRATION_PAUSE_MS);
-  if (!flow.mounted || !(await port.shouldShow().catch(() => false))) return false;
+  if (!flow.mounted || clipboardPopupUp(flow) || !(await port.shouldShow().catch(() => false))) return false;
   if (!port.tryBegin()) return false;
   let shown: boolean;
   try {

@@ -3,7 +3,8 @@
  * start, after the login state loads, on resume, on pull-to-refresh, from a 40-second poll and after a
  * recognition celebration), repaints the tasks card, and then starts the first-order and recognition
  * celebrations (the resume and the poll leave the recognition one out); it also shows the double-card
- * celebration once per user when the first-order double eligibility reports cards.
+ * celebration once per user when the first-order double eligibility reports cards, giving way to the
+ * clipboard card when that goes first. `celebrationPorts()` is the clipboard flow's view of both.
  *
  *   const tasks = new HomeNewbieTasks({ isMounted, isTabVisible, isLoggedIn, rebuild });
  *   await tasks.refreshNewbieTasks();
@@ -15,6 +16,11 @@ import { CashbackDoubleCardCelebrationService } from '../../../services/growth/c
 import { FirstOrderDoubleEligibilityService } from '../../../services/growth/first_order_double_eligibility_service';
 import { NewbieTaskService } from '../../../services/growth/newbie_task_service';
 import { PostLoginExperienceGate } from '../../../services/session/post_login_experience_gate';
+import { SessionNotifier } from '../../../services/session/session_notifier';
+import type {
+  DoubleCardCelebrationPort,
+  RecognitionCelebrationPort,
+} from '../../../services/clipboard/clipboard_celebrations';
 import {
   CashbackDoubleCardCelebration,
   DOUBLE_CARD_CELEBRATION_ID,
@@ -30,8 +36,11 @@ export interface HomeNewbieTasksHost {
   isTabVisible(): boolean;
   isLoggedIn(): boolean;
   rebuild(): void;
-  /** The clipboard card must go first: the double-card celebration waits (true when not given: no). */
-  clipboardCardFirst?(): boolean;
+  /**
+   * The double card must give way to the clipboard (its card goes first, or the recognition reward is
+   * due): the attempt only marks it as owed (no when not given).
+   */
+  clipboardCardFirst?(): boolean | Promise<boolean>;
   /** A clipboard popup is showing or about to show: no recognition celebration now (no when not given). */
   clipboardPopupUp?(): boolean;
   /**
@@ -39,6 +48,15 @@ export interface HomeNewbieTasksHost {
    * this is true (no when not given).
    */
   doubleCardHeld?(): boolean;
+  /** The double card was settled (shown, found shown, not due): the post-login rewards phase ends. */
+  endPostLoginRewards?(): void;
+  /** Releases the clipboard work that waited for the double card. */
+  releaseClipboardAfterDoubleCard?(): Promise<void>;
+  /**
+   * Shows the recognition celebration through the clipboard flow, which lets the clipboard work held
+   * back for it continue afterwards; when not given, the celebration is queued here directly.
+   */
+  showRecognitionCelebration?(): Promise<boolean>;
 }
 
 export interface RefreshNewbieTasksOptions {
@@ -54,6 +72,11 @@ export class HomeNewbieTasks {
   private pollTimer: ReturnType<typeof setTimeout> | null = null;
   /** A double-card celebration waits for the clipboard card. */
   doubleCardPending = false;
+  /**
+   * An attempt at the double card has begun (set before it takes the lock): the clipboard gives way to
+   * it meanwhile.
+   */
+  doubleCardShowing = false;
   private readonly service = NewbieTaskService.instance;
   private readonly eligibility = FirstOrderDoubleEligibilityService.instance;
   private readonly onEligibilityChanged = () => void this.onDoubleCardEligibilityChanged();
@@ -138,6 +161,7 @@ export class HomeNewbieTasks {
   }
 
   async maybeShowRecognitionCelebration(): Promise<boolean> {
+    if (this.host.showRecognitionCelebration) return this.host.showRecognitionCelebration();
     if (!(await this.service.shouldShowRecognitionCelebration())) return false;
     AppToast.dismiss();
     let shown = false;
@@ -150,16 +174,33 @@ export class HomeNewbieTasks {
     return shown;
   }
 
-  /** Eligibility changes start the double card, unless the after-sign-in sequence is settling it. */
+  /** The double card settled: the rewards phase ends and the clipboard work held for it runs. */
+  private async releaseClipboard(): Promise<void> {
+    this.host.endPostLoginRewards?.();
+    if (this.host.isMounted()) await this.host.releaseClipboardAfterDoubleCard?.();
+  }
+
+  /**
+   * Eligibility changes start the double card, unless the after-sign-in sequence is settling it; an
+   * answer without double cards ends the rewards phase and lets the clipboard work held for it go.
+   */
   private async onDoubleCardEligibilityChanged(): Promise<void> {
     if (this.host.doubleCardHeld?.()) return;
-    if (!this.host.isLoggedIn() || !this.host.isMounted() || !this.eligibility.loaded) return;
-    await this.tryShowCashbackDoubleCardCelebration(this.eligibility.doubleCardsRemaining);
+    if (!this.host.isLoggedIn() || !this.host.isMounted()) return;
+    if (PostLoginExperienceGate.instance.isActive) {
+      devLog('[HomePage] double card: the post-login prompts still run');
+      return;
+    }
+    if (!this.eligibility.loaded) return;
+    const count = this.eligibility.doubleCardsRemaining;
+    if (count > 0) await this.tryShowCashbackDoubleCardCelebration(count);
+    else await this.releaseClipboard();
   }
 
   /**
    * The double card when it is due (after a sign-in, and once the clipboard card it yielded to has
-   * closed): loads the eligibility first when it is not loaded yet.
+   * closed): loads the eligibility first when it is not loaded yet. When it was shown before or has no
+   * cards, the clipboard work held for it is released.
    */
   async ensureDoubleCardCelebrationIfNeeded(): Promise<void> {
     if (!this.host.isLoggedIn() || !this.host.isMounted() || PostLoginExperienceGate.instance.isActive)
@@ -168,38 +209,110 @@ export class HomeNewbieTasks {
       await this.eligibility.refresh({ force: true });
       if (!this.host.isMounted()) return;
     }
-    await this.tryShowCashbackDoubleCardCelebration(this.eligibility.doubleCardsRemaining);
+    const celebration = CashbackDoubleCardCelebrationService.instance;
+    const skipped =
+      (await celebration.hasShown()) || (await celebration.shouldSkipForSessionRestoreBaseline());
+    const count = this.eligibility.doubleCardsRemaining;
+    if (!skipped && count > 0) {
+      await this.tryShowCashbackDoubleCardCelebration(count);
+      return;
+    }
+    if (skipped) devLog('[HomePage] double card: shown before, or skipped after a silent session restore');
+    await this.releaseClipboard();
   }
 
+  /**
+   * One attempt at the double card: it gives way while the clipboard goes first (then it is owed), marks
+   * itself as showing before it takes the celebration's lock, and afterwards releases the clipboard work
+   * that waited for it. An attempt that finds the lock taken waits for the other one; when that one
+   * showed nothing either, this one stays marked as showing, so the clipboard keeps giving way and its
+   * next check tries again.
+   */
   async tryShowCashbackDoubleCardCelebration(count: number): Promise<void> {
-    if (!(count > 0) || PostLoginExperienceGate.instance.isActive || !this.host.isMounted()) return;
+    if (!(count > 0) || !this.host.isMounted()) return;
+    if (PostLoginExperienceGate.instance.isActive) {
+      devLog('[HomePage] double card postponed: the post-login prompts still run');
+      return;
+    }
     const celebration = CashbackDoubleCardCelebrationService.instance;
     if ((await celebration.hasShown()) || (await celebration.shouldSkipForSessionRestoreBaseline())) {
       this.doubleCardPending = false;
+      await this.releaseClipboard();
       return;
     }
-    if (this.host.clipboardCardFirst?.()) {
+    if (await this.host.clipboardCardFirst?.()) {
       this.doubleCardPending = true;
       return;
     }
+    this.doubleCardShowing = true;
     if (await celebration.tryBegin()) {
-      this.doubleCardPending = false;
+      if (!this.host.isMounted()) {
+        celebration.releaseInFlight();
+        this.doubleCardShowing = false;
+        return;
+      }
       try {
         const shown = await AppPopupQueue.instance.enqueue(DOUBLE_CARD_CELEBRATION_ID, async () => {
           if (!this.host.isMounted()) return false;
           await CashbackDoubleCardCelebration.show(() => this.host.isMounted(), count);
           return true;
         });
-        if (shown) await celebration.markShown();
-        else celebration.releaseInFlight();
+        if (shown) {
+          await celebration.markShown();
+          this.doubleCardPending = false;
+          this.host.endPostLoginRewards?.();
+        } else celebration.releaseInFlight();
       } catch (error) {
         celebration.releaseInFlight();
         devLog('[HomePage] double-card celebration failed', { error });
       }
+      this.doubleCardShowing = false;
+      if (this.host.isMounted()) await this.host.releaseClipboardAfterDoubleCard?.();
       return;
     }
     await celebration.waitUntilIdle();
     await AppPopupQueue.instance.waitIdle();
-    await celebration.hasShown();
+    if (!(await celebration.hasShown())) return;
+    this.doubleCardShowing = false;
+    await this.releaseClipboard();
+  }
+
+  /**
+   * The two celebrations as the clipboard flow sees them (`ClipboardCelebrations`): the recognition
+   * reward on the newbie task service's lock and flags, shown in this tab; the double card on its
+   * service's lock, this tab's showing mark and the first-order double eligibility.
+   */
+  celebrationPorts(): { recognition: RecognitionCelebrationPort; doubleCard: DoubleCardCelebrationPort } {
+    const service = this.service;
+    const celebration = () => CashbackDoubleCardCelebrationService.instance;
+    const recognition: RecognitionCelebrationPort = {
+      isLockHeld: () => service.recognitionCelebrationInFlight,
+      // A reward belongs to a signed-in user: with nobody signed in (a session that ended while its
+      // status was held) nothing is celebrated, and no "shown" mark is written without a user.
+      shouldShow: async () =>
+        (await SessionNotifier.instance.reloadUserId()) !== null &&
+        service.shouldShowRecognitionCelebration(),
+      tryBegin: () => service.tryBeginRecognitionCelebration(),
+      releaseLock: () => service.releaseRecognitionCelebrationLock(),
+      markShown: () => service.markRecognitionCelebrationShown(),
+      show: async (navigator) => {
+        const mounted = () => this.host.isMounted();
+        if (!navigator || !mounted()) return false;
+        await NewbieRewardCelebration.show(mounted, false, service.recognition.amountHkd);
+        return true;
+      },
+      refreshTasks: () => void this.refreshNewbieTasks({ celebrate: false }).catch(() => undefined),
+    };
+    const doubleCard: DoubleCardCelebrationPort = {
+      isInFlight: () => celebration().inFlight || this.doubleCardShowing,
+      hasShown: () => celebration().hasShown(),
+      eligibility: () => ({
+        loaded: this.eligibility.loaded,
+        count: this.eligibility.doubleCardsRemaining,
+      }),
+      refreshEligibility: () => this.eligibility.refresh({ force: true }),
+      showIfNeeded: () => this.ensureDoubleCardCelebrationIfNeeded(),
+    };
+    return { recognition, doubleCard };
   }
 }

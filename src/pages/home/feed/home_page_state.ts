@@ -56,7 +56,12 @@ import { QuickStartGuideSheet } from './quick_start_guide_sheet';
 import { cancelAccountDeletionFromHome, HomeDeletionPrompt } from './home_account_deletion';
 import { HomeLoginStateController } from './home_login_state_controller';
 import { HomeClipboardFlow, openProfileSignInHub } from '../clipboard/home_clipboard_flow';
-import { shouldYieldDoubleCardToClipboard } from '../clipboard/home_clipboard_celebrations';
+import {
+  maybeShowRecognitionCelebration,
+  releaseClipboardAfterDoubleCard,
+  shouldYieldDoubleCardToClipboard,
+} from '../clipboard/home_clipboard_celebrations';
+import { ClipboardCelebrations } from '../../../services/clipboard/clipboard_celebrations';
 import { HomeNewbieTasks } from './home_newbie_tasks';
 import { HomeFirstOrderFree } from './home_first_order_free';
 
@@ -190,8 +195,8 @@ export class HomePageState implements AppLifecycleObserver {
   readonly loginState: HomeLoginStateController = new HomeLoginStateController({
     isTabVisible: () => this._isTabVisible,
     refreshDeletionState: () => this.deletionPrompt.refreshDeletionState(),
-    refreshNewbieTasks: (fromResume): Promise<void> =>
-      this.newbieTasks.refreshNewbieTasks({ recognition: !fromResume }),
+    // A full load (also the heavy one of a resume) tries both celebrations afterwards.
+    refreshNewbieTasks: (): Promise<void> => this.newbieTasks.refreshNewbieTasks(),
     loadFirstOrderFreeEligibility: (): Promise<void> => this._loadFirstOrderFreeEligibility(),
     refreshTutorialBanner: (): Promise<void> => this._refreshTutorialBanner(),
     isTutorialBannerShown: (): boolean => this._showTutorialBanner,
@@ -213,7 +218,14 @@ export class HomePageState implements AppLifecycleObserver {
     rebuild: () => this.rebuild(),
     clipboardPopupUp: (): boolean => this.clipboardPopupUp,
     doubleCardHeld: (): boolean => this._authResumeFlowRunning,
+    clipboardCardFirst: (): Promise<boolean> => shouldYieldDoubleCardToClipboard(this.clipboardFlow),
+    endPostLoginRewards: (): void => void (this.clipboardFlow._postLoginRewardsPhase = false),
+    releaseClipboardAfterDoubleCard: (): Promise<void> => releaseClipboardAfterDoubleCard(this.clipboardFlow),
+    showRecognitionCelebration: (): Promise<boolean> => maybeShowRecognitionCelebration(this.clipboardFlow),
   });
+
+  /** The celebrations this tab shows, as its clipboard flow sees them (registered while the tab lives). */
+  private readonly celebrationPorts = this.newbieTasks.celebrationPorts();
 
   /** The after-sign-in sequence is running (it settles the double card itself meanwhile). */
   _authResumeFlowRunning = false;
@@ -600,6 +612,7 @@ export class HomePageState implements AppLifecycleObserver {
     AccountDeletionPendingService.instance.addListener(this.onAccountDeletionPendingChanged);
     this.loginState.addListener(this.onLoginStateChanged);
     this.newbieTasks.start();
+    ClipboardCelebrations.register(this.celebrationPorts);
     NewbieTaskService.instance.statusChanges.addListener(this.onNewbieStatusChanged);
     void this._loadInitialData();
     void this._loadLoginStatus();
@@ -628,6 +641,7 @@ export class HomePageState implements AppLifecycleObserver {
     NewbieTaskService.instance.statusChanges.removeListener(this.onNewbieStatusChanged);
     this.loginState.dispose();
     this.newbieTasks.dispose();
+    ClipboardCelebrations.unregister(this.celebrationPorts);
     this.firstOrderFree.dispose();
     this.clipboardFlow.dispose();
     if (this.homeInteractiveTimer !== null) clearTimeout(this.homeInteractiveTimer);
@@ -669,8 +683,9 @@ export class HomePageState implements AppLifecycleObserver {
     if (!this.mounted) return;
     try {
       await this.loginState.loadLoginStatus({ fromResume });
-      // Every load that finds a signed-in user opens the post-login rewards phase of the clipboard flow.
-      if (this._isLoggedIn) this.clipboardFlow._postLoginRewardsPhase = true;
+      // Every load that finds a signed-in user opens the post-login rewards phase of the clipboard flow;
+      // one that finds nobody closes it.
+      this.clipboardFlow._postLoginRewardsPhase = this._isLoggedIn;
     } catch (error) {
       log(() => `[HomePage] _loadLoginStatus failed: ${errorSummary(error)}`);
     }
