@@ -317,8 +317,15 @@ describe('a second user on the same phone', () => {
       await userASignedIn(page);
       await setPinKeptForBiometrics(page);
 
-      // The app starts again with B's session stored where A's was: no sign-out ran in between.
+      // The app starts again with B's session stored where A's was: no sign-out ran in between. The
+      // shell's code arrives only after the restore's profile read has answered, as on a slow phone: the
+      // change of user is noticed before any module that keeps a user's state has loaded.
       await signInThroughStandIn(page, B);
+      const profileRead = page.waitForResponse((r) => r.url().endsWith('/api/auth/me'), { timeout: 15_000 });
+      await page.route('**/assets/shell-*.js', async (route) => {
+        await profileRead.catch(() => {});
+        await route.continue();
+      });
       await page.reload();
       await page.getByTestId('home-page').waitFor({ timeout: 15_000 });
       await page.getByTestId('signin-banner').waitFor({ state: 'detached', timeout: 15_000 });
@@ -358,11 +365,14 @@ describe('a second user on the same phone', () => {
       expect(await biometricLogin(page)).toEqual({ on: true, copy: true });
       await page.getByTestId('bottom-nav-profile').click();
       await page.getByTestId('signin-banner').waitFor({ state: 'detached', timeout: 15_000 });
+      // The pushed sign-in page closes after the quick login; the profile tab shows A.
+      await expect.poll(() => page.getByTestId('logged-out-auth-hub').count(), { timeout: 10_000 }).toBe(0);
       await page.getByTestId('bottom-nav-profile').click();
-      await page
-        .locator('[data-testid="profile-page"][data-signed-in="true"]')
-        .getByText('陳小明')
-        .waitFor({ timeout: 15_000 });
+      await expect
+        .poll(() => page.getByTestId('tab-profile').getByTestId('profile-name').textContent(), {
+          timeout: 15_000,
+        })
+        .toBe('陳小明');
       await snapSettled(page, 'user_change_a_back_by_fingerprint');
       await page.getByTestId('bottom-nav-home').click();
 
