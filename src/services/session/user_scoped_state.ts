@@ -107,8 +107,8 @@ function storedOwner(prefs: SharedPreferences): string | null {
  */
 function noteSignedInUser(userId: string): Promise<void> {
   if (lastChange?.userId === userId) return lastChange.done;
-  const before = lastChange?.done ?? Promise.resolve();
-  const done = track(before.then(() => changeOwnerTo(userId)));
+  // The first change starts at once (its clears begin in this turn's microtasks); a later one waits.
+  const done = track(lastChange ? lastChange.done.then(() => changeOwnerTo(userId)) : changeOwnerTo(userId));
   const change = { userId, done };
   lastChange = change;
   void done.then(() => {
