@@ -9,9 +9,12 @@ import {
   openPhone,
   SECURE_STORAGE_PREFIX,
   signedInAfterReload,
+  signInByPassword,
   signInThroughStandIn,
   skipNotificationPrompt,
+  skipNotificationPromptIfFirst,
   snap,
+  snapSettled,
   withPhoneBrowser,
 } from './support';
 
@@ -40,14 +43,13 @@ async function signedInShell(page: Page): Promise<string> {
   return refreshToken;
 }
 
+interface DemoWindow {
+  __standIn: { expireAccessToken(): void };
+  __vantorelDemo: { logout(tab?: number): Promise<void>; enrolBiometrics(kind?: string): Promise<void> };
+}
+
 function logout(page: Page, tab?: number): Promise<void> {
-  return page.evaluate(
-    (t) =>
-      (
-        window as unknown as { __vantorelDemo: { logout(tab?: number): Promise<void> } }
-      ).__vantorelDemo.logout(t),
-    tab,
-  );
+  return page.evaluate((t) => (window as unknown as DemoWindow).__vantorelDemo.logout(t), tab);
 }
 
 /** Whether the stand-in backend still accepts `refreshToken`. */
@@ -114,5 +116,43 @@ describe('coming back after the access token is gone', () => {
     expect(await page.getByTestId('main-navigator').getAttribute('data-tab')).toBe('home');
     expect(await page.getByTestId('signin-banner').count()).toBe(0);
     expect((await storedTokens(page)).access).toBeTruthy();
+  });
+});
+
+describe('fingerprint login after a logout', () => {
+  it('signs the same user back in; a token the server has ended is said so, and the hub stays', async (ctx) => {
+    // A phone in Hong Kong (the sign-in form's dial code is +852) with a fingerprint enrolled.
+    const page = await openPhone(ctx, '/', { locale: 'zh-HK' });
+    await mainNavigator(page);
+    await page.evaluate(() =>
+      (window as unknown as DemoWindow).__vantorelDemo.enrolBiometrics('fingerprint'),
+    );
+    const signedIn = async () => (await page.getByTestId('signin-banner').count()) === 0;
+    await signInByPassword(page);
+    await page.getByTestId('face-id-prompt-continue').click({ timeout: 15_000 });
+    await skipNotificationPromptIfFirst(page, signedIn);
+    await page.getByTestId('signin-banner').waitFor({ state: 'detached', timeout: 15_000 });
+
+    // The logout ends the refresh token only: the hub's fingerprint prompt signs the user back in.
+    await logout(page);
+    await page.getByTestId('signin-banner').waitFor({ timeout: 10_000 });
+    await page.getByTestId('bottom-nav-profile').click();
+    await page.getByTestId('signin-banner').waitFor({ state: 'detached', timeout: 15_000 });
+
+    // Once the server has ended the kept token, the touch is refused in words, and the other ways stay.
+    await logout(page);
+    await page.getByTestId('signin-banner').waitFor({ timeout: 10_000 });
+    await page.evaluate(() => (window as unknown as DemoWindow).__standIn.expireAccessToken());
+    await page.getByTestId('bottom-nav-profile').click();
+    await page
+      .getByTestId('app-toast')
+      .getByText('驗證失敗，請使用其他方式登入')
+      .waitFor({ timeout: 15_000 });
+    const hub = page.getByTestId('logged-out-auth-hub').last();
+    await hub.getByTestId('auth-hub-phone-login').waitFor();
+    await hub.getByTestId('auth-hub-google').waitFor();
+    expect(await hub.getByTestId('auth-hub-biometric').count()).toBe(0);
+    await snapSettled(page, 'logout_fingerprint_token_refused');
+    expect((await storedTokens(page)).access).toBeNull();
   });
 });

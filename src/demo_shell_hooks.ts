@@ -10,10 +10,10 @@
  * a notification tap and a foreground message through the web push client, and a launch tap put into
  * session storage under `DEMO_PUSH_LAUNCH_KEY` (a JSON data map) is handed to the next start-up as the tap
  * that launched the app. `openSettings()` opens the settings page as the profile tab's settings entry
- * does; `enrolBiometrics(kind)` plays a phone with that biometric enrolled whose prompts pass (the
- * browser has none); `playEncryptedStore()` plays a phone's encrypted store on the browser's stand-in
- * store (which is never taken for an encrypted one, so the PIN is kept for biometrics only with it), until
- * the next reload.
+ * does; `enrolBiometrics(kind, answer)` plays a phone with that biometric enrolled whose prompts pass
+ * (the browser has none), or answer `answer` (false: not verified; a code such as "UserCanceled");
+ * `playEncryptedStore()` plays a phone's encrypted store on the browser's stand-in store (which is never
+ * taken for an encrypted one, so the PIN is kept for biometrics only with it), until the next reload.
  */
 import { AppEvents } from './platform/app_events';
 import { webPushMessaging } from './platform/push_messaging';
@@ -34,7 +34,7 @@ export interface DemoShellHooks {
   deliverPushTap(data: Record<string, unknown>, title?: string): void;
   deliverPushForeground(data: Record<string, unknown>, title?: string): void;
   openSettings(): Promise<void>;
-  enrolBiometrics(kind?: 'fingerprint' | 'face'): Promise<void>;
+  enrolBiometrics(kind?: 'fingerprint' | 'face', answer?: boolean | string): Promise<void>;
   playEncryptedStore(): Promise<void>;
 }
 
@@ -105,10 +105,10 @@ export function installDemoShellHooks(): void {
       const route = await optionalPageRoute('settingsPage');
       if (route) void rootNavigatorKey.currentState?.push(route);
     },
-    async enrolBiometrics(kind = 'fingerprint') {
+    async enrolBiometrics(kind = 'fingerprint', answer = true) {
       const { Biometrics, FakeBiometrics } = await import('./platform/biometrics');
       const device = new FakeBiometrics().enrol(kind);
-      device.verifies = true;
+      device.answer = answer;
       Biometrics.setBackendForTesting(device);
     },
     async playEncryptedStore() {

@@ -136,6 +136,15 @@ describe.each(accounts)('%s: answers about the same thing agree', (_name, signIn
     expect(wallet.minWithdrawHkd).toBe((membership.benefits as Json).minWithdrawHkd);
   });
 
+  it('the user record and the referral answers give the account one invite code', async () => {
+    const token = await signIn();
+    const user = (await data('/auth/me', token)).user as Json;
+    const stats = await data('/v1/users/me/referral/stats', token);
+    expect(user.inviteCode).toMatch(/^VT[0-9A-Z]+$/);
+    expect(stats.inviteCode).toBe(user.inviteCode);
+    expect(stats.inviteLink).toMatch(new RegExp(`/go/invite/${String(user.inviteCode)}$`));
+  });
+
   it('the unread counts are those of the friend rewards and the inbox', async () => {
     const token = await signIn();
     const counts = await data('/v1/users/me/notifications/unread-counts', token);

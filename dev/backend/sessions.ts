@@ -115,11 +115,15 @@ export const sessionStore = {
     save();
     return { accessToken: s.accessToken, refreshToken: s.refreshToken };
   },
-  close(accessOrRefreshToken: string): void {
-    const i = sessions.findIndex(
+  /**
+   * Ends the refresh token of the session holding `accessOrRefreshToken`: it renews nothing any more,
+   * while the access token keeps working until it expires.
+   */
+  endRefresh(accessOrRefreshToken: string): void {
+    const s = sessions.find(
       (x) => x.accessToken === accessOrRefreshToken || x.refreshToken === accessOrRefreshToken,
     );
-    if (i >= 0) sessions.splice(i, 1);
+    if (s) s.refreshDead = true;
     save();
   },
   expireAccessTokens(): void {

@@ -644,12 +644,13 @@ export function replaceWithMainNavigatorAfterAuth(): void {
  * Lands on tab `tab` after the caller's own logout work (the stored session is gone by then): pauses
  * background work for the logout grace, signs the Google client out, waits until everything that kept
  * the signed-out user's state has forgotten it (the user-scoped state, which the sign-out itself began
- * to clear), removes every page above the shell, and shows the signed-out shell.
+ * to clear; for a bounded time), removes every page above the shell, and shows the signed-out shell.
  */
 export async function finishLogoutNavigation(tab: number): Promise<void> {
   AuthFlowCoordinator.instance.beginLogoutGrace();
   start('GoogleAuthFlow.signOutSilently', () => GoogleAuthFlow.signOutSilently());
-  // The sign-out began to clear them; done before any tab can show them again.
+  // The sign-out began to clear them; done before any tab can show them again. The wait is bounded: a
+  // clear that never settles must not hold the logout (and its busy button) for ever.
   await UserScopedState.settled();
   const root = rootNavigatorKey.currentState;
   if (!root) return;

@@ -21,6 +21,7 @@ import { PageListCacheService } from '../services/page_list_cache_service';
 import { PostLoginExperienceGate } from '../services/session/post_login_experience_gate';
 import { PushNotificationService } from '../services/push/push_notification_service';
 import { UserProfileCacheService } from '../services/session/user_profile_cache_service';
+import { USER_STATE_SETTLE_LIMIT_MS } from '../services/session/user_scoped_state';
 import { EarningsCacheSnapshot, WalletCacheService } from '../services/withdrawal/wallet_cache_service';
 import {
   finishLogoutNavigation,
@@ -228,6 +229,24 @@ describe('logout', () => {
     await act(() => shell.refreshLoginStatus());
     expect(home).toHaveBeenCalledTimes(1);
     expect(profile).toHaveBeenCalledTimes(2);
+  });
+
+  it('a clear that never settles holds the landing only for a bounded time', async () => {
+    const { root, shell } = await mountShell({ signedIn: true, pagesAbove: 1 });
+    vi.spyOn(PageListCacheService.instance, 'invalidateAll').mockReturnValue(new Promise(() => {}));
+    await act(() => new ApiClient().logout());
+    const pages = root.routes.length;
+    expect(pages).toBeGreaterThan(1);
+    let landed = false;
+    void finishLogoutNavigation(3).then(() => (landed = true));
+    await settle(USER_STATE_SETTLE_LIMIT_MS - 100);
+    expect(landed).toBe(false);
+    expect(root.routes).toHaveLength(pages);
+    await settle(200);
+    expect(landed).toBe(true);
+    expect(root.routes).toHaveLength(1);
+    expect(shell.currentIndex).toBe(3);
+    expect(shell.isSignedIn).toBe(false);
   });
 
   it('the sign-out still clears the caches when one of them fails, and lands without a shell', async () => {

@@ -28,12 +28,24 @@ describe('stand-in session routes', () => {
     expect((await call('GET', '/auth/me')).status).toBe(401);
   });
 
-  it('ends the session on logout', async () => {
+  it.each([
+    ['with the refresh token in the body', true],
+    ['with the bearer alone', false],
+  ])('a logout %s ends the refresh token; the access token works until it expires', async (_, withBody) => {
     const { accessToken, refreshToken } = standIn.signIn();
-    expect((await call('POST', '/auth/logout', { token: accessToken, body: { refreshToken } })).status).toBe(
+    const other = standIn.signIn();
+    const logout = await call('POST', '/auth/logout', {
+      token: accessToken,
+      body: withBody ? { refreshToken } : undefined,
+    });
+    expect(logout.status).toBe(200);
+    expect((await call('POST', '/auth/refresh', { body: { refreshToken } })).status).toBe(401);
+    expect((await call('GET', '/auth/me', { token: accessToken })).status).toBe(200);
+    // Another session of the same user is not touched.
+    expect((await call('POST', '/auth/refresh', { body: { refreshToken: other.refreshToken } })).status).toBe(
       200,
     );
+    standIn.expireAccessToken();
     expect((await call('GET', '/auth/me', { token: accessToken })).status).toBe(401);
-    expect((await call('POST', '/auth/refresh', { body: { refreshToken } })).status).toBe(401);
   });
 });

@@ -1,5 +1,6 @@
 /**
- * Stand-in session routes: token refresh, logout, and a protected probe that answers
+ * Stand-in session routes: token refresh, logout (which ends the refresh token and leaves the access
+ * token to its expiry), and a protected probe that answers
  * 401 while the access token is expired (`standIn.expireAccessToken()`).
  */
 import { standIn } from '../stand_in';
@@ -7,6 +8,7 @@ import { api, bearerOf, fail, ok, readJsonObjectOrEmpty, unauthorized, userOf } 
 import { sessionStore, type StandInUser } from '../sessions';
 import { passwordStore } from '../passwords';
 import { bookOf, figuresOf } from '../account_book';
+import { inviteCodeOf } from './referral';
 
 /** Path of the protected probe (a GET answering the caller's user id). */
 export const PROTECTED_PROBE_PATH = '/__standin/protected';
@@ -25,7 +27,8 @@ export function userJson(user: StandInUser): Record<string, unknown> {
     // The same money as the wallet answers.
     balance: figuresOf(user.id).balance / 100,
     bCoin: bookOf(user.id).bCoin,
-    inviteCode: '',
+    // The code the referral answers give the same user.
+    inviteCode: inviteCodeOf(user.id),
     // The demo option "pddAuthorized" plays a user who has authorised Pinduoduo.
     isPddAuthorized: standIn.option('pddAuthorized') === true,
     // The demo option "taobaoBound" plays a user whose Taobao account is bound, with share tracking.
@@ -51,11 +54,13 @@ export const authHandlers = [
     return ok(tokens);
   }),
 
+  // A logout ends the session's refresh token; its access token lives until it expires (the biometric
+  // quick-login copy signs the same user back in with it).
   api('post', '/auth/logout', async ({ request }) => {
     const { refreshToken } = await readJsonObjectOrEmpty(request);
-    if (typeof refreshToken === 'string' && refreshToken) sessionStore.close(refreshToken);
+    if (typeof refreshToken === 'string' && refreshToken) sessionStore.endRefresh(refreshToken);
     const bearer = bearerOf(request);
-    if (bearer) sessionStore.close(bearer);
+    if (bearer) sessionStore.endRefresh(bearer);
     return ok(null);
   }),
 

@@ -55,6 +55,7 @@ import {
 } from './user_error_text';
 import { registerTestReset } from '../../foundation/test_resets';
 import { PreferenceKeys, readPreference, removePreference, writePreference } from '../preference_keys';
+import { FACE_ID_ACCESS_TOKEN_KEY } from '../secure_store_keys';
 
 /**
  * Whether `error` is an error of the shared client's library (the same test as its own `isAxiosError`,
@@ -68,7 +69,7 @@ function isAxiosError(error: unknown): error is AxiosError {
 
 /** Encrypted-store keys. */
 export const ACCESS_TOKEN_KEY = 'access_token';
-export const FACE_ID_ACCESS_TOKEN_KEY = 'face_id_access_token';
+export { FACE_ID_ACCESS_TOKEN_KEY };
 /** Preference: the signed-in user's id for per-user cache keys. */
 export const CURRENT_USER_ID_KEY = PreferenceKeys.currentUserId.name;
 /** Preferences removed with the access token. */

@@ -21,10 +21,10 @@ import '../api_client/endpoints/face_id_token_endpoints';
 import { registerTestReset } from '../../foundation/test_resets';
 import type { AppLocalizations } from '../../l10n/app_localizations';
 import { PreferenceKeys, readPreference, removePreference, writePreference } from '../preference_keys';
+import { FACE_ID_ENABLED_SECURE_KEY } from '../secure_store_keys';
 
 /** Encrypted-store flag: "1" while biometric login is on. */
-export const FACE_ID_ENABLED_SECURE_KEY = 'vantorel_face_id_enabled';
-/** Preferences flag: the automatic biometric offer has been shown on this device. */
+export { FACE_ID_ENABLED_SECURE_KEY };
 /** The withdrawal offer stops after this many dismissals. */
 export const WITHDRAW_PROMPT_MAX_DISMISSALS = 3;
 export const BIOMETRIC_QUERY_TIMEOUT_MS = 8_000;

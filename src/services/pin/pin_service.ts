@@ -18,11 +18,11 @@ import { BiometricCapability, FaceIdService } from './face_id_service';
 import type { ScreenContext } from './screen_context';
 import { registerTestReset } from '../../foundation/test_resets';
 import { UserScopedState } from '../session/user_scoped_state';
+import { PIN_BIO_ENABLED_KEY, SECURE_PIN_KEY } from '../secure_store_keys';
 
 export type { PinVerifyResult, SetPinOptions } from '../api_client/endpoints/pin_endpoints';
 
-export const SECURE_PIN_KEY = 'vantorel_secure_pin';
-export const PIN_BIO_ENABLED_KEY = 'vantorel_pin_bio_enabled';
+export { PIN_BIO_ENABLED_KEY, SECURE_PIN_KEY };
 export const PIN_LENGTH = 6;
 
 /** The PIN kept for biometric confirmation and its on/off flag, in the encrypted store only. */
@@ -99,21 +99,6 @@ export class PinService {
   /** Whether the coming PIN check will keep its typed PIN for biometrics (tests). */
   static get enrolsNextTypedPin(): boolean {
     return enrolWithNextTypedPin;
-  }
-
-  /**
-   * Forgets everything of PIN biometrics (a sign-out, another user): the promise, the flag and the stored
-   * PIN, which belong to the user who set them. Never throws.
-   */
-  static async forgetUserState(): Promise<void> {
-    enrolWithNextTypedPin = false;
-    const storage = new PinSecureStorage();
-    try {
-      await storage.setPinBioEnabled(false);
-    } catch (error) {
-      devLog(`[PinSecureStorage] clearing the PIN-biometrics flag failed: ${String(error)}`);
-    }
-    await storage.deleteLocalPinOnly();
   }
 
   static resetForTesting(): void {
@@ -256,7 +241,9 @@ export class PinService {
 }
 
 registerTestReset('PinService', () => PinService.resetForTesting());
-UserScopedState.register('PIN biometrics', () => PinService.forgetUserState());
+// The PIN kept for biometrics and its flag go with the user's stored entries (user_scoped_state.ts),
+// also when this module has not loaded yet.
+UserScopedState.register('PIN biometrics promise', () => PinService.endBiometricsWithNextTypedPin());
 
 /**
  * The toast of a failed PIN check. Only the backend's refusal says the PIN is wrong (in its own words

@@ -19,6 +19,7 @@ import { PostLoginExperienceGate } from './post_login_experience_gate';
 import { PostLoginOnboarding, useOnboardingContext, type OnboardingContext } from './post_login_onboarding';
 import { PushNotificationService } from '../push/push_notification_service';
 import { SessionRestoreService } from './session_restore_service';
+import { completeSignIn } from './sign_in_completion';
 import { ZedadLinkService } from '../growth/zedad_link_service';
 import { standIn } from '../../../dev/backend/stand_in';
 
@@ -187,6 +188,34 @@ describe('after a sign-in', () => {
       platformFakes().secureStorage.data.get('access_token'),
     );
     expect(platformFakes().secureStorage.data.get('face_id_access_token')).toMatch(/^at-/);
+  });
+
+  it.each([
+    ['another user', '10002', false],
+    ['the same user', '10001', true],
+  ])('biometric login turned on by %s comes back for that user only', async (_, owner, kept) => {
+    const secure = platformFakes().secureStorage.data;
+    const prefs = platformFakes().preferences.data;
+    prefs.set('user_state_owner_id', owner);
+    prefs.set('face_id_enabled', 'true');
+    prefs.set('auto_face_id_shown', 'true');
+    secure.set('vantorel_face_id_enabled', '1');
+    secure.set('face_id_access_token', 'at-of-the-last-user');
+    biometrics(true);
+    permission('authorized');
+    await signedInOnSignInPage();
+    const tokens = standIn.signIn();
+
+    // The sign-in answer saves the session (while the flag is on: its copy too), then names the user.
+    await act(() =>
+      completeSignIn({ ...tokens, user: { id: '10001', phone: '+85291234567' } }, { method: 'password' }),
+    );
+    await act(() => PostLoginOnboarding.navigateAfterLogin(signInContext!));
+    await settle();
+
+    expect(prefs.get('face_id_enabled')).toBe(kept ? 'true' : undefined);
+    expect(secure.get('vantorel_face_id_enabled')).toBe(kept ? '1' : undefined);
+    expect(secure.get('face_id_access_token')).toBe(kept ? tokens.accessToken : undefined);
   });
 
   it.each([

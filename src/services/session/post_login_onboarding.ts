@@ -30,6 +30,7 @@ import { FaceIdService } from '../pin/face_id_service';
 import { NotificationOnboardingService } from '../push/notification_onboarding_service';
 import { NotificationPermissionService } from '../push/notification_permission_service';
 import { PostLoginExperienceGate } from './post_login_experience_gate';
+import { UserScopedState } from './user_scoped_state';
 import { PushNotificationService } from '../push/push_notification_service';
 import { ZedadLinkService } from '../growth/zedad_link_service';
 
@@ -182,6 +183,8 @@ export class PostLoginOnboarding {
     return attempt(
       'face-ID step',
       async (): Promise<FaceIdStep> => {
+        // A change of user turns the last user's biometric login off: read the flag after it.
+        await UserScopedState.settled();
         const service = FaceIdService.instance;
         if (await service.isFaceIdEnabledPersistently()) {
           await service.restoreFaceIdAfterReinstall();

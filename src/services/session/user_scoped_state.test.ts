@@ -13,9 +13,10 @@ import { NotificationUnreadNotifier } from '../push/notification_unread_notifier
 import { PageListCacheService } from '../page_list_cache_service';
 import { PddBindGate } from '../purchase/pdd_bind_gate';
 import { PinService } from '../pin/pin_service';
+import { WalletCacheService } from '../withdrawal/wallet_cache_service';
 import { RebateDisplayConfig } from '../rebate_display_config';
 import { PreferenceKeyFamilies, PreferenceKeys } from '../preference_keys';
-import { UserScopedState } from './user_scoped_state';
+import { USER_STATE_SETTLE_LIMIT_MS, UserScopedState } from './user_scoped_state';
 
 const prefs = () => platformFakes().preferences.data;
 const secure = () => platformFakes().secureStorage.data;
@@ -52,11 +53,12 @@ afterEach(() => vi.restoreAllMocks());
 describe('the user-scoped state', () => {
   it('lists everything the shell keeps for a user', () => {
     expect([...UserScopedState.registeredNames].sort()).toEqual([
-      'PIN biometrics',
+      'PIN biometrics promise',
       'Pinduoduo authorisation',
       'Taobao binding',
       'account deletion',
       'app icon badge',
+      'biometric login',
       'clipboard cooldowns',
       'clipboard kept for sign-in',
       'clipboard parse results',
@@ -69,8 +71,8 @@ describe('the user-scoped state', () => {
       'own buyer ratio',
       'page lists',
       'pending push destination',
-      'per-user preferences',
       'store review report',
+      'stored user state',
       'unread counts',
       'user profile',
       'wallet',
@@ -114,6 +116,86 @@ describe('the user-scoped state', () => {
     expect(prefs().get('user_state_owner_id')).toBe('8');
   });
 
+  it.each([
+    ['empty', ''],
+    ['blank', ' '],
+    ['in the list format', '__list__:["8"]'],
+    ['of another type', 'true'],
+  ])('a stored owner that is %s counts as someone else’s', async (_, stored) => {
+    leaveStateOf('7');
+    prefs().set('user_state_owner_id', stored);
+    await new ApiClient().cacheCurrentUserId('8');
+    await UserScopedState.settled();
+    expect(leftovers()).toEqual(NONE);
+    expect(prefs().get('user_state_owner_id')).toBe('8');
+  });
+
+  describe('biometric login', () => {
+    /** User 7 turned fingerprint login on; their quick-login copy is kept. */
+    function biometricLoginOf(userId: string) {
+      leaveStateOf(userId);
+      prefs().set('face_id_enabled', 'true');
+      secure().set('vantorel_face_id_enabled', '1');
+      secure().set('face_id_access_token', `token-${userId}`);
+    }
+    const biometricLogin = () => ({
+      flag: prefs().get('face_id_enabled') ?? null,
+      mirror: secure().get('vantorel_face_id_enabled') ?? null,
+      copy: secure().get('face_id_access_token') ?? null,
+    });
+    const ON = { flag: 'true', mirror: '1', copy: 'token-7' };
+    const OFF = { flag: null, mirror: null, copy: null };
+
+    it.each([
+      ['another user signs in', '8', OFF],
+      ['the same user signs in again', '7', ON],
+    ])('goes off when %s', async (_, next, expected) => {
+      biometricLoginOf('7');
+      await new ApiClient().cacheCurrentUserId(next);
+      await UserScopedState.settled();
+      expect(biometricLogin()).toEqual(expected);
+    });
+
+    it('stays on through a sign-out that keeps the copy, so the same user signs back in with it', async () => {
+      biometricLoginOf('7');
+      await new ApiClient().clearToken({ keepFaceIdBackup: true });
+      await UserScopedState.settled();
+      expect(biometricLogin()).toEqual(ON);
+    });
+  });
+
+  it('a second note of the same user joins the change under way: one clear, the new user’s wallet kept', async () => {
+    leaveStateOf('7');
+    let finish = () => {};
+    const wallet = vi
+      .spyOn(WalletCacheService.instance, 'invalidate')
+      .mockImplementation(() => new Promise<void>((resolve) => (finish = resolve)));
+    // The sign-in answer notes user 8; their profile read notes them again while the clear runs.
+    await new ApiClient().cacheCurrentUserId('8');
+    await vi.waitFor(() => expect(wallet).toHaveBeenCalledTimes(1));
+    await new ApiClient().cacheCurrentUserId('8');
+    finish();
+    await UserScopedState.settled();
+    expect(wallet).toHaveBeenCalledTimes(1);
+    expect(prefs().get('user_state_owner_id')).toBe('8');
+  });
+
+  it('waits for a clear that never settles only for a bounded time', async () => {
+    vi.useFakeTimers();
+    try {
+      vi.spyOn(PageListCacheService.instance, 'invalidateAll').mockReturnValue(new Promise(() => {}));
+      let answer: boolean | null = null;
+      void UserScopedState.clearAll();
+      void UserScopedState.settled().then((all) => (answer = all));
+      await vi.advanceTimersByTimeAsync(USER_STATE_SETTLE_LIMIT_MS - 1);
+      expect(answer).toBeNull();
+      await vi.advanceTimersByTimeAsync(1);
+      expect(answer).toBe(false);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('removes every stored preference of the user, and none of the device’s', async () => {
     const data = prefs();
     for (const key of Object.values(PreferenceKeys)) data.set(key.name, 'x');
@@ -148,9 +230,11 @@ describe('the user-scoped state', () => {
     ['the owner is signed in', '7', '7', true],
     ['another user is signed in', '7', '8', false],
     ['the signed-in user is not known', '7', null, false],
+    ['the stored owner is empty', '', '7', false],
+    ['the stored owner is a list', '__list__:["7"]', '7', false],
   ])('belongs to the signed-in user when %s', async (_, owner, current, expected) => {
     const store = await SharedPreferences.getInstance();
-    if (owner) await store.setString('user_state_owner_id', owner);
+    if (owner !== null) await store.setString('user_state_owner_id', owner);
     if (current) await store.setString('current_user_id', current);
     expect(await UserScopedState.belongsToSignedInUser()).toBe(expected);
   });

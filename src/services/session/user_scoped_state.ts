@@ -1,12 +1,19 @@
 /**
  * The one place that knows everything a signed-in user leaves behind. Every module that keeps a user's
- * state, in memory or stored (caches, counts, kept texts, the PIN kept for biometrics, promises made to
- * the user), registers a named clear here once, when it loads. The clears run together:
+ * state, in memory or stored (caches, counts, kept texts, promises made to the user), registers a named
+ * clear here once, when it loads. The clears run together:
  *
  * - at every sign-out: whenever the token store drops the session (a logout, an ended or dead session,
  *   an account deletion), in the same turn, so nothing redraws with the leaving user's figures;
  * - at every change of user: when the signed-in user's id is learned and differs from the user the kept
  *   state belongs to (stored, so this also holds across a restart and without a sign-out in between).
+ *   A stored owner that names nobody usable (empty, another type) counts as someone else.
+ *
+ * What a user keeps in a store goes with this module's own entries, which are there from the start,
+ * before any other module has loaded: every per-user preference, and the PIN kept for biometrics with
+ * its flag. A change of user also turns biometric login off (its flag, mirror and quick-login copy):
+ * the last user turned it on, and it would sign the next user in by the last one's touch. A sign-out of
+ * the same user keeps it, so that the same user signs back in with it.
  *
  * State kept under the user's own id and never read for another user (the search history, the shown-once
  * flags) needs no clear.
@@ -14,36 +21,62 @@
  *   UserScopedState.register('wallet', () => WalletCacheService.instance.invalidate());
  *
  * A clear starts synchronously and may finish later; one that throws or rejects is logged and does not
- * keep the others. `clearAll()` settles when every clear has.
+ * keep the others. The signed-in user is noted once per change: a second note of the same user while
+ * the first is under way joins it. `settled()` waits for what has started, for a bounded time.
  */
 import { devLog } from '../../foundation/dev_log';
+import { settleWithin } from '../../foundation/settle_within';
+import { registerTestReset } from '../../foundation/test_resets';
 import { SharedPreferences } from '../../platform/preferences';
+import { SecureStorage } from '../../platform/secure_storage';
 import { ApiClient, SESSION_PREFERENCES, type SessionStoreChange } from '../api_client/api_client';
 import {
   PreferenceKeyFamilies,
   PreferenceKeys,
-  readPreference,
+  readStoredPreference,
   removePreference,
   removePreferenceFamily,
   writePreference,
 } from '../preference_keys';
+import {
+  FACE_ID_ACCESS_TOKEN_KEY,
+  FACE_ID_ENABLED_SECURE_KEY,
+  PIN_BIO_ENABLED_KEY,
+  SECURE_PIN_KEY,
+} from '../secure_store_keys';
 
 export type UserStateClear = () => void | Promise<unknown>;
 
-const clears = new Map<string, UserStateClear>();
-/** Every run not yet settled. */
-const running = new Set<Promise<void>>();
+type ClearReason = 'sign-out' | 'change of user';
 
-function runAll(reason: string): Promise<void> {
-  const run = startAll(reason);
+interface Entry {
+  readonly clear: UserStateClear;
+  readonly onlyAtChangeOfUser: boolean;
+}
+
+/** How long the landings wait for the clears before they go on (a clear that never settles). */
+export const USER_STATE_SETTLE_LIMIT_MS = 3_000;
+
+const clears = new Map<string, Entry>();
+/** Every run and every change of user not yet settled. */
+const running = new Set<Promise<void>>();
+/** The last change of user noted, while it is under way; the next one waits for it. */
+let lastChange: { readonly userId: string; readonly done: Promise<void> } | null = null;
+
+function track(run: Promise<void>): Promise<void> {
   running.add(run);
   void run.then(() => running.delete(run));
   return run;
 }
 
-function startAll(reason: string): Promise<void> {
+function runAll(reason: ClearReason): Promise<void> {
+  return track(startAll(reason));
+}
+
+function startAll(reason: ClearReason): Promise<void> {
   const pending: Promise<void>[] = [];
-  for (const [name, clear] of clears) {
+  for (const [name, { clear, onlyAtChangeOfUser }] of clears) {
+    if (onlyAtChangeOfUser && reason !== 'change of user') continue;
     const failed = (error: unknown) =>
       devLog(`[UserScopedState] clearing "${name}" (${reason}) failed`, { error });
     try {
@@ -56,13 +89,40 @@ function startAll(reason: string): Promise<void> {
   return Promise.all(pending).then(() => undefined);
 }
 
-/** Notes that `userId` is signed in; clears first when the kept state belongs to someone else. */
-async function noteSignedInUser(userId: string): Promise<void> {
+/** A stored owner that names nobody usable (empty, blank, padded, another type such as a list). */
+const UNUSABLE_OWNER = '';
+
+/** The recorded owner of the kept state: null when none is recorded, `UNUSABLE_OWNER` when it is unusable. */
+function storedOwner(prefs: SharedPreferences): string | null {
+  const key = PreferenceKeys.userStateOwnerId;
+  if (!prefs.containsKey(key.name)) return null;
+  const id = readStoredPreference(prefs, key);
+  return id && id.trim() === id ? id : UNUSABLE_OWNER;
+}
+
+/**
+ * Notes that `userId` is signed in; clears first when the kept state belongs to someone else, and only
+ * then records `userId` as its owner. Changes run one after the other; a note of the user whose change
+ * is the last one under way joins it. Never rejects.
+ */
+function noteSignedInUser(userId: string): Promise<void> {
+  if (lastChange?.userId === userId) return lastChange.done;
+  // The first change starts at once (its clears begin in this turn's microtasks); a later one waits.
+  const done = track(lastChange ? lastChange.done.then(() => changeOwnerTo(userId)) : changeOwnerTo(userId));
+  const change = { userId, done };
+  lastChange = change;
+  void done.then(() => {
+    if (lastChange === change) lastChange = null;
+  });
+  return done;
+}
+
+async function changeOwnerTo(userId: string): Promise<void> {
   try {
     const prefs = await SharedPreferences.getInstance();
-    const owner = readPreference(prefs, PreferenceKeys.userStateOwnerId);
+    const owner = storedOwner(prefs);
     if (owner === userId) return;
-    if (owner) await runAll('change of user');
+    if (owner !== null) await runAll('change of user');
     await writePreference(prefs, PreferenceKeys.userStateOwnerId, userId);
   } catch (error) {
     devLog('[UserScopedState] checking the change of user failed', { error });
@@ -71,17 +131,28 @@ async function noteSignedInUser(userId: string): Promise<void> {
 
 function onStoreChanged(change: SessionStoreChange): void {
   if (change.kind === 'tokenCleared') void runAll('sign-out');
-  else if (change.kind === 'userIdCached') void noteSignedInUser(change.userId);
+  else if (change.kind === 'userIdCached' && change.userId) void noteSignedInUser(change.userId);
 }
 
 ApiClient.addSessionStoreListener(onStoreChanged);
 
+async function removeSecureEntry(key: string): Promise<void> {
+  try {
+    await SecureStorage.delete(key);
+  } catch (error) {
+    devLog(`[UserScopedState] removing an encrypted entry (${key}) failed`, { error });
+  }
+}
+
 /**
- * Every stored preference that belongs to the signed-in user, also of a module not loaded in this process
- * (its own clear then never ran). The session's keys go with the token instead, so that a change of user
- * never removes the new session's own.
+ * Every stored preference and encrypted entry that belongs to the signed-in user, also of a module not
+ * loaded in this process (its own clear then never ran). The session's keys go with the token instead,
+ * so that a change of user never removes the new session's own.
  */
-async function removeUserPreferences(): Promise<void> {
+async function removeStoredUserState(): Promise<void> {
+  // The PIN-biometrics flag goes before the PIN it guards.
+  await removeSecureEntry(PIN_BIO_ENABLED_KEY);
+  await removeSecureEntry(SECURE_PIN_KEY);
   const prefs = await SharedPreferences.getInstance();
   const session = new Set<string>(SESSION_PREFERENCES.map((key) => key.name));
   for (const key of Object.values(PreferenceKeys)) {
@@ -92,13 +163,21 @@ async function removeUserPreferences(): Promise<void> {
   }
 }
 
+/** Biometric login off: the preferences flag, its encrypted mirror and the quick-login token copy. */
+async function turnBiometricLoginOff(): Promise<void> {
+  await removePreference(await SharedPreferences.getInstance(), PreferenceKeys.faceIdEnabled);
+  await removeSecureEntry(FACE_ID_ENABLED_SECURE_KEY);
+  await removeSecureEntry(FACE_ID_ACCESS_TOKEN_KEY);
+}
+
 export const UserScopedState = {
   /**
    * Registers what forgets the state a module keeps for the signed-in user. One entry per name: a module
-   * loaded again replaces its entry.
+   * loaded again replaces its entry. With `onlyAtChangeOfUser` it runs when another user signs in, not
+   * at a sign-out.
    */
-  register(name: string, clear: UserStateClear): void {
-    clears.set(name, clear);
+  register(name: string, clear: UserStateClear, options: { onlyAtChangeOfUser?: boolean } = {}): void {
+    clears.set(name, { clear, onlyAtChangeOfUser: options.onlyAtChangeOfUser ?? false });
   },
 
   /** The names registered so far, in the order their clears start. */
@@ -106,26 +185,34 @@ export const UserScopedState = {
     return [...clears.keys()];
   },
 
-  /** Runs every clear now. Never rejects. */
+  /** Runs every clear of a sign-out now. Never rejects. */
   clearAll(): Promise<void> {
     return runAll('sign-out');
   },
 
-  /** Settles when every run started so far has (the logout landing waits for the sign-out's). */
-  async settled(): Promise<void> {
-    while (running.size > 0) await Promise.all([...running]);
+  /**
+   * Settles when every run and change of user started so far has (the landings wait for them), or when
+   * `limitMs` has passed: a clear that never settles holds nobody for ever. Answers whether all settled.
+   * Never rejects.
+   */
+  async settled(limitMs = USER_STATE_SETTLE_LIMIT_MS): Promise<boolean> {
+    const all = await settleWithin(async () => {
+      while (running.size > 0) await Promise.all([...running]);
+    }, limitMs);
+    if (all.kind === 'timeout') devLog('[UserScopedState] clears still running; going on without them');
+    return all.kind === 'done';
   },
 
   /**
    * Whether what the app keeps may be used for the signed-in user: no owner is recorded yet, or it is the
-   * user the session has cached. A stored owner and no known signed-in user count as someone else's.
-   * Never rejects (an unreadable store counts as someone else's).
+   * user the session has cached. A stored owner that is unusable, or no known signed-in user, counts as
+   * someone else's. Never rejects (an unreadable store counts as someone else's).
    */
   async belongsToSignedInUser(): Promise<boolean> {
     try {
-      const owner = readPreference(await SharedPreferences.getInstance(), PreferenceKeys.userStateOwnerId);
-      if (!owner) return true;
-      return owner === (await new ApiClient().getCachedUserId());
+      const owner = storedOwner(await SharedPreferences.getInstance());
+      if (owner === null) return true;
+      return owner !== UNUSABLE_OWNER && owner === (await new ApiClient().getCachedUserId());
     } catch {
       return false;
     }
@@ -145,4 +232,11 @@ export const UserScopedState = {
   },
 };
 
-UserScopedState.register('per-user preferences', removeUserPreferences);
+registerTestReset('UserScopedState', () => {
+  // What a test left running (a clear that never settles) is not the next test's.
+  running.clear();
+  lastChange = null;
+});
+
+UserScopedState.register('stored user state', removeStoredUserState);
+UserScopedState.register('biometric login', turnBiometricLoginOff, { onlyAtChangeOfUser: true });

@@ -65,19 +65,21 @@ describe('ProfilePage', () => {
     expect(toastText()).toBe('已取消註銷申請');
   });
 
-  it('copies the invite code with a toast; without a code the icon does nothing', async () => {
+  it('shows and copies the account’s invite code with a toast; without a code the icon does nothing', async () => {
     await signIn();
     await showSignedIn();
+    // The code the referral page gives the same account.
+    await screen.findByText('邀請碼：VT7PT');
+    await act(async () => screen.getByRole('button', { name: '邀請碼已複製' }).click());
+    expect(platformFakes().clipboard.text).toBe('VT7PT');
+    expect(toastText()).toBe('邀請碼已複製');
+
+    platformFakes().clipboard.text = null;
+    userStandIn.setProfile({ inviteCode: '' });
+    await act(() => profilePageKey.currentState!.refreshLoginStatus());
+    await screen.findByText('邀請碼：—');
     await act(async () => screen.getByRole('button', { name: '邀請碼已複製' }).click());
     expect(platformFakes().clipboard.text).toBeNull();
-    expect(toastText()).toBeNull();
-
-    userStandIn.setProfile({ inviteCode: 'VT8K2Q' });
-    await act(() => profilePageKey.currentState!.refreshLoginStatus());
-    await screen.findByText('邀請碼：VT8K2Q');
-    await act(async () => screen.getByRole('button', { name: '邀請碼已複製' }).click());
-    expect(platformFakes().clipboard.text).toBe('VT8K2Q');
-    expect(toastText()).toBe('邀請碼已複製');
   });
 
   it('the notifications dot follows the system-inbox count alone', async () => {

@@ -23,11 +23,11 @@ afterEach(() => server.events.removeAllListeners());
 
 const meCalls = () => paths.filter((p) => p === '/auth/me').length;
 
-async function makeState(): Promise<{
+async function makeState(countryCode = 'TW'): Promise<{
   state: ProfilePageState;
   host: ProfilePageHost & { errors: string[] };
 }> {
-  const l10n = await loadAppLocalizations({ languageCode: 'zh', countryCode: 'TW' });
+  const l10n = await loadAppLocalizations({ languageCode: 'zh', countryCode });
   const errors: string[] = [];
   const host = {
     errors,
@@ -255,6 +255,43 @@ describe('biometric quick login of a signed-out user', () => {
     expect(state._isLoggedIn).toBe(true);
     expect(returned).toHaveBeenCalledTimes(1);
   });
+
+  it('after a logout of the same user, the touch signs that user back in', async () => {
+    await offerQuickLogin(true);
+    await signIn();
+    await new ApiClient().logout();
+    const { state, host } = await makeState();
+    await state._checkFaceIdConditions(false);
+    expect(state._faceIdAvailable).toBe(true);
+    await state._handleFaceIdAuth();
+    expect(host.errors).toEqual([]);
+    expect(state._isLoggedIn).toBe(true);
+    expect(SessionNotifier.instance.userId).toBe('10001');
+  });
+
+  it.each([
+    ['TW', '驗證失敗，請使用其他方式登入'],
+    ['HK', '驗證失敗，請使用其他方式登入'],
+    ['CN', '验证失败，请使用其他方式登录'],
+    ['SG', '验证失败，请使用其他方式登录'],
+  ])(
+    'zh_%s: a restored token the server refuses is said so; the hub stays, with the other ways in',
+    async (country, text) => {
+      await offerQuickLogin(true);
+      // The copy's session has ended on the server, and no refresh token is kept (a logout removed it).
+      standIn.expireAccessToken();
+      const { state, host } = await makeState(country);
+      const returned = vi.spyOn(host, 'returnToShellAfterAuthLogin');
+      await state._checkFaceIdConditions(false);
+      await state._handleFaceIdAuth();
+      expect(host.errors).toEqual([text]);
+      expect(returned).not.toHaveBeenCalled();
+      expect(state._isLoggedIn).toBe(false);
+      expect(state._faceIdAvailable).toBe(false);
+      expect(await SessionNotifier.instance.reload()).toBe(false);
+      expect(await new ApiClient().hasFaceIdTokenBackup()).toBe(false);
+    },
+  );
 
   it('not enrolled: the offer goes and biometric login is switched off', async () => {
     await offerQuickLogin('NotEnrolled');

@@ -318,6 +318,17 @@ export class ProfilePageState extends ChangeNotifier implements AppLifecycleObse
           // session here; the user fetch that follows tells whether the restored token still works.
           await api.ensureFreshAccessToken({ endSessionIfRefused: false });
           await this._checkLoginStatus();
+          if (!this.mounted) return;
+          if (!(await SessionNotifier.instance.reload())) {
+            // The server refused the restored token (it has expired or was ended): the session is gone
+            // and so is the copy. Say so, and leave the user on the hub with the other ways in.
+            await api.clearFaceIdTokenBackup();
+            this.set(() => {
+              this._faceIdAvailable = false;
+            });
+            host.showError(l10n.face_id_error_failed);
+            return;
+          }
           const shell = mainNavigatorKey.currentState;
           shell?.notifyLoggedIn?.();
           await shell?.refreshLoginStatus?.();
