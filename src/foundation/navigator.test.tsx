@@ -485,6 +485,37 @@ describe('Transitions', () => {
 });
 
 describe('Focus', () => {
+  it("focuses a pushed route in its first frame's animation callbacks, where the layout focus needs is the frame's own", async () => {
+    let inFrame = false;
+    const request = window.requestAnimationFrame.bind(window);
+    vi.stubGlobal('requestAnimationFrame', (callback: FrameRequestCallback) =>
+      request((time) => {
+        inFrame = true;
+        try {
+          callback(time);
+        } finally {
+          inFrame = false;
+        }
+      }),
+    );
+    const focusedInFrame: boolean[] = [];
+    const focus = HTMLElement.prototype.focus;
+    vi.spyOn(HTMLElement.prototype, 'focus').mockImplementation(function (this: HTMLElement, options) {
+      focusedInFrame.push(inFrame);
+      focus.call(this, options);
+    });
+    try {
+      const { nav } = mount();
+      act(() => void nav.push(page('detail')));
+      expect(focusedInFrame).toEqual([]);
+      await act(() => endOfFrame());
+      expect(layer('detail')).toHaveFocus();
+      expect(focusedInFrame).toEqual([true]);
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+
   it('moves focus into a pushed route after its first frame and restores it on the page below after the pop', async () => {
     const { nav } = mount();
     const button = screen.getByText('home tapped 0');

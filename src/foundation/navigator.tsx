@@ -638,6 +638,13 @@ export function showDialog<T = unknown>(
   return navigator.push(new DialogRoute<T>({ builder, ...options }));
 }
 
+/** Runs `callback` in the next frame's animation callbacks; the returned function cancels it. */
+function inNextFrame(callback: () => void): () => void {
+  if (typeof requestAnimationFrame !== 'function') return addPostFrameCallback(callback);
+  const frame = requestAnimationFrame(() => callback());
+  return () => cancelAnimationFrame(frame);
+}
+
 interface RouteLayerProps {
   navigator: NavigatorState;
   route: Route<unknown>;
@@ -666,10 +673,12 @@ const RouteLayer = memo(function RouteLayer({
     wasTop.current = isTop;
     if (!el) return;
     if (isTop && previous === null) {
-      // Once the new route's first frame is drawn: focusing forces a layout, which here, inside the
-      // commit, would lay out the whole new page synchronously. Focus the user has moved in meanwhile stays.
+      // In the new route's first frame, among its animation callbacks: focusing needs the page laid out,
+      // and there that is the layout the frame does anyway. Inside the commit it would lay out the whole
+      // new page synchronously; after the frame, a commit made since (not laid out yet) would be laid out
+      // in a task of its own. Focus the user has moved in meanwhile stays.
       if (pushed)
-        return addPostFrameCallback(() => {
+        return inNextFrame(() => {
           if (wasTop.current && el.isConnected && !el.contains(document.activeElement)) {
             el.focus({ preventScroll: true });
           }
