@@ -54,8 +54,8 @@ describe('app start', () => {
     // What the home tab showed in the commit that first put it on the page, and whether "no products"
     // was ever drawn before the feed arrived.
     const page = await openPhone(ctx, '/', {
-      beforeLoad: (p) =>
-        p.addInitScript(() => {
+      beforeLoad: async (p) => {
+        await p.addInitScript(() => {
           const seen = { first: null as string[] | null, emptyShown: false };
           (window as unknown as { __homeFirstBuild: typeof seen }).__homeFirstBuild = seen;
           new MutationObserver(() => {
@@ -66,7 +66,8 @@ describe('app start', () => {
               .filter((id) => home.querySelector(`[data-testid="${id}"]`))
               .sort();
           }).observe(document, { childList: true, subtree: true });
-        }),
+        });
+      },
     });
     await page
       .locator('[data-testid="home-grid"] [data-testid="product-card"]')
