@@ -485,32 +485,35 @@ describe('Transitions', () => {
 });
 
 describe('Focus', () => {
-  it("focuses a pushed route in its first frame's animation callbacks, where the layout focus needs is the frame's own", async () => {
-    let inFrame = false;
-    const request = window.requestAnimationFrame.bind(window);
-    vi.stubGlobal('requestAnimationFrame', (callback: FrameRequestCallback) =>
-      request((time) => {
-        inFrame = true;
-        try {
-          callback(time);
-        } finally {
-          inFrame = false;
-        }
-      }),
-    );
-    const focusedInFrame: boolean[] = [];
-    const focus = HTMLElement.prototype.focus;
-    vi.spyOn(HTMLElement.prototype, 'focus').mockImplementation(function (this: HTMLElement, options) {
-      focusedInFrame.push(inFrame);
-      focus.call(this, options);
-    });
+  it('focuses a pushed route once its first layout is reported, where focusing lays nothing out', async () => {
+    // The browser reports an observed element's size right after the layout of the frame it is in.
+    const observers: { callback: ResizeObserverCallback; targets: Element[] }[] = [];
+    class ReportedResizeObserver {
+      private readonly entry: { callback: ResizeObserverCallback; targets: Element[] };
+      constructor(callback: ResizeObserverCallback) {
+        this.entry = { callback, targets: [] };
+        observers.push(this.entry);
+      }
+      observe(target: Element) {
+        this.entry.targets.push(target);
+      }
+      unobserve() {}
+      disconnect() {
+        this.entry.targets = [];
+      }
+    }
+    vi.stubGlobal('ResizeObserver', ReportedResizeObserver);
     try {
       const { nav } = mount();
       act(() => void nav.push(page('detail')));
-      expect(focusedInFrame).toEqual([]);
       await act(() => endOfFrame());
+      // Not laid out yet as far as the page knows: focusing now would lay it out in this task.
+      expect(layer('detail')).not.toHaveFocus();
+      const watching = observers.filter((o) => o.targets.includes(layer('detail')));
+      expect(watching).toHaveLength(1);
+      act(() => watching[0].callback([], watching[0] as unknown as ResizeObserver));
       expect(layer('detail')).toHaveFocus();
-      expect(focusedInFrame).toEqual([true]);
+      expect(watching[0].targets).toEqual([]);
     } finally {
       vi.unstubAllGlobals();
     }

@@ -638,11 +638,31 @@ export function showDialog<T = unknown>(
   return navigator.push(new DialogRoute<T>({ builder, ...options }));
 }
 
-/** Runs `callback` in the next frame's animation callbacks; the returned function cancels it. */
-function inNextFrame(callback: () => void): () => void {
-  if (typeof requestAnimationFrame !== 'function') return addPostFrameCallback(callback);
-  const frame = requestAnimationFrame(() => callback());
-  return () => cancelAnimationFrame(frame);
+/**
+ * Runs `callback` once `element` has been laid out: in the frame's resize observations, which come right
+ * after its layout (a browser without them: after the next frame). The returned function cancels it.
+ */
+function afterLayout(element: Element, callback: () => void): () => void {
+  if (typeof ResizeObserver !== 'function') return addPostFrameCallback(callback);
+  let done = false;
+  const once = () => {
+    if (done) return;
+    done = true;
+    observer.disconnect();
+    cancelFallback();
+    callback();
+  };
+  const observer = new ResizeObserver(once);
+  observer.observe(element);
+  // An element that is never reported (no box): two frames later all the same.
+  const cancelFallback = addPostFrameCallback(() => {
+    if (!done) addPostFrameCallback(once);
+  });
+  return () => {
+    done = true;
+    observer.disconnect();
+    cancelFallback();
+  };
 }
 
 interface RouteLayerProps {
@@ -673,12 +693,12 @@ const RouteLayer = memo(function RouteLayer({
     wasTop.current = isTop;
     if (!el) return;
     if (isTop && previous === null) {
-      // In the new route's first frame, among its animation callbacks: focusing needs the page laid out,
-      // and there that is the layout the frame does anyway. Inside the commit it would lay out the whole
-      // new page synchronously; after the frame, a commit made since (not laid out yet) would be laid out
-      // in a task of its own. Focus the user has moved in meanwhile stays.
+      // Once the new route has been laid out (when its first layout is reported, inside that frame, with
+      // the layout clean): focusing needs the page laid out, so inside the commit it would lay out the
+      // whole new page synchronously, and in a task after the frame it would lay out whatever was
+      // committed since. Focus the user has moved in meanwhile stays.
       if (pushed)
-        return inNextFrame(() => {
+        return afterLayout(el, () => {
           if (wasTop.current && el.isConnected && !el.contains(document.activeElement)) {
             el.focus({ preventScroll: true });
           }
