@@ -1,11 +1,14 @@
 import { defineConfig } from 'vitest/config';
+import { loadEnv } from 'vite';
 import type { Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { earlyConfigRequests } from './scripts/early_config_requests';
 import { inlineSvgAssets } from './scripts/inline_svg_assets';
+import { releaseBackendOrigin } from './src/config/backend_origin';
 import { startChunkCompileHints } from './scripts/start_chunk_compile_hints';
 import { staticImportClosure } from './scripts/static_import_closure';
 
@@ -136,6 +139,10 @@ export default defineConfig(({ mode, command }) => {
       ...(demo ? [mockServiceWorker()] : []),
       ...(command === 'build'
         ? [startChunkCompileHints(START_CHUNKS, resolve(root, demo ? 'dist-demo' : 'dist'))]
+        : []),
+      // The release's first script starts the configuration GETs on the origin the build talks to.
+      ...(command === 'build' && !demo
+        ? [earlyConfigRequests(releaseBackendOrigin(loadEnv(mode, root, 'VITE_').VITE_BACKEND_ORIGIN))]
         : []),
     ],
     define: {

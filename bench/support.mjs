@@ -106,6 +106,57 @@ export function launchChromium() {
   });
 }
 
+/**
+ * The performance entries a page reports to the bench by itself, through a binding its first script
+ * sets up: the paint timings, the marks and the Element Timing entries (under their `elementtiming`
+ * identifier). Nothing is evaluated in the page to learn them, so waiting for one costs the page nothing.
+ */
+const HEARD_TYPES = ['paint', 'mark', 'element'];
+const BINDING = '__benchHeardEntry';
+
+/** What the page runs first: reports each entry of those types to the binding. */
+function reportEntries({ binding, types }) {
+  const report = window[binding];
+  if (typeof report !== 'function') return;
+  const origin = performance.timeOrigin;
+  try {
+    for (const type of types)
+      new PerformanceObserver((list) => {
+        for (const e of list.getEntries()) {
+          const name = e.entryType === 'element' ? e.identifier : e.name;
+          if (name) report(origin, e.entryType, name, e.startTime);
+        }
+      }).observe({ type, buffered: true });
+  } catch {
+    // a browser without one of these timings reports the others
+  }
+}
+
+/** Entries heard per page: the latest document's, by "type name" (the first of each counts). */
+const heard = new WeakMap();
+
+function hearingOf(page) {
+  let state = heard.get(page);
+  if (!state) {
+    state = { origin: null, entries: new Map(), waiters: new Set() };
+    heard.set(page, state);
+  }
+  return state;
+}
+
+function heardEntry(page, origin, type, name, startTime) {
+  const state = hearingOf(page);
+  // A new document starts a new timeline.
+  if (state.origin !== origin) {
+    state.origin = origin;
+    state.entries.clear();
+  }
+  const key = `${type} ${name}`;
+  if (state.entries.has(key)) return;
+  state.entries.set(key, startTime);
+  for (const waiter of [...state.waiters]) waiter();
+}
+
 /** A fresh phone context (390×844, touch, zh-TW) whose page runs at 4× CPU throttling. */
 export async function phonePage(browser) {
   const context = await browser.newContext({
@@ -115,6 +166,10 @@ export async function phonePage(browser) {
     hasTouch: true,
     locale: 'zh-TW',
   });
+  await context.exposeBinding(BINDING, ({ page }, origin, type, name, startTime) =>
+    heardEntry(page, origin, type, name, startTime),
+  );
+  await context.addInitScript(reportEntries, { binding: BINDING, types: HEARD_TYPES });
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
@@ -204,14 +259,29 @@ export const median = (values) => {
 export const ms = (x) => (x === null || x === undefined ? 'n/a' : `${x.toFixed(1)} ms`);
 export const kib = (n) => `${(n / 1024).toFixed(1)} KiB`;
 
-/** The start time of a performance entry in the page, once it exists (null after `timeout`). */
+/**
+ * The start time of a performance entry of a page opened by `phonePage`, once the page has reported it
+ * (null after `timeout`): a paint ("first-paint"), a mark, or an Element Timing entry by its identifier.
+ * The page is never polled, so waiting adds no task to its start.
+ */
 export function entryTime(page, name, type, timeout = 15_000) {
-  return page
-    .waitForFunction(
-      ([n, t]) => (t ? performance.getEntriesByName(n, t) : performance.getEntriesByName(n))[0]?.startTime,
-      [name, type],
-      { timeout, polling: 50 },
-    )
-    .then((h) => h.jsonValue())
-    .catch(() => null);
+  if (!HEARD_TYPES.includes(type)) throw new Error(`entryTime: no entries of type "${type}" are heard`);
+  const state = hearingOf(page);
+  const key = `${type} ${name}`;
+  if (state.entries.has(key)) return Promise.resolve(state.entries.get(key));
+  return new Promise((resolve) => {
+    const done = (value) => {
+      clearTimeout(timer);
+      state.waiters.delete(check);
+      page.off('close', onClose);
+      resolve(value);
+    };
+    const onClose = () => done(null);
+    const check = () => {
+      if (state.entries.has(key)) done(state.entries.get(key));
+    };
+    const timer = setTimeout(() => done(null), timeout);
+    state.waiters.add(check);
+    page.once('close', onClose);
+  });
 }

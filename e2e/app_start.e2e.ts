@@ -50,6 +50,35 @@ describe('app start', () => {
     await snapSettled(page, 'app_start_home');
   });
 
+  it("paints the home tab's first screen in its first build: the tasks card over the grid skeleton", async (ctx) => {
+    // What the home tab showed in the commit that first put it on the page, and whether "no products"
+    // was ever drawn before the feed arrived.
+    const page = await openPhone(ctx, '/', {
+      beforeLoad: async (p) => {
+        await p.addInitScript(() => {
+          const seen = { first: null as string[] | null, emptyShown: false };
+          (window as unknown as { __homeFirstBuild: typeof seen }).__homeFirstBuild = seen;
+          new MutationObserver(() => {
+            const home = document.querySelector('[data-testid="home-page"]');
+            if (!home) return;
+            if (home.querySelector('[data-testid="home-grid-empty"]')) seen.emptyShown = true;
+            seen.first ??= ['newbie-tasks-card', 'home-grid-loading', 'home-grid-empty', 'home-grid-error']
+              .filter((id) => home.querySelector(`[data-testid="${id}"]`))
+              .sort();
+          }).observe(document, { childList: true, subtree: true });
+        });
+      },
+    });
+    await page
+      .locator('[data-testid="home-grid"] [data-testid="product-card"]')
+      .first()
+      .waitFor({ timeout: 15_000 });
+    const seen = await page.evaluate(
+      () => (window as unknown as { __homeFirstBuild: unknown }).__homeFirstBuild,
+    );
+    expect(seen).toEqual({ first: ['home-grid-loading', 'newbie-tasks-card'], emptyShown: false });
+  });
+
   it('switches tabs, keeps each tab mounted, and sends signed-out taps to the sign-in page', async (ctx) => {
     const page = await openPhone(ctx);
     await page.getByTestId('main-navigator').waitFor({ timeout: 15_000 });

@@ -1,9 +1,11 @@
 /**
  * Resolves the backend origin once per process. Today the origin is the configured setting, produced
  * without I/O, so resolution cannot fail; callers still go through the single-flight future so that a
- * resolver with I/O could replace it without touching them.
+ * resolver with I/O could replace it without touching them. GETs that the page's first script started
+ * on another origin than the resolved one are dropped.
  */
 import { AppSettings } from './app_settings';
+import { dropEarlyGets } from '../foundation/early_gets';
 import { registerTestReset } from '../foundation/test_resets';
 
 export class ApiResolver {
@@ -20,6 +22,7 @@ export class ApiResolver {
   static async _doResolve(): Promise<string> {
     const origin = AppSettings.backendOrigin;
     this.cachedOrigin = origin;
+    dropEarlyGets(origin);
     return origin;
   }
 

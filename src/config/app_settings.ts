@@ -10,6 +10,9 @@
  */
 import { devLog } from '../foundation/dev_log';
 import { registerTestReset } from '../foundation/test_resets';
+import { BUILT_IN_BACKEND_ORIGIN, normalizeOrigin, releaseBackendOrigin } from './backend_origin';
+
+export { BUILT_IN_BACKEND_ORIGIN, normalizeOrigin };
 
 export interface AppSettingsValues {
   /** Backend origin, e.g. "https://api.vantorel.app" (no trailing slash, no "/api"). */
@@ -32,7 +35,6 @@ export interface AppSettingsValues {
   taobaoOpenAppKey: string;
 }
 
-export const BUILT_IN_BACKEND_ORIGIN = 'https://api.vantorel.app';
 export const TEST_BACKEND_ORIGIN = 'http://backend.test';
 export const BUILT_IN_TAOBAO_OPEN_APP_KEY = '72049151';
 
@@ -52,24 +54,6 @@ function text(value: string | undefined): string | null {
   return t ? t : null;
 }
 
-/**
- * The origin part of `value` when it is an https origin (http only for local hosts), else null.
- * A path, query or trailing slash is dropped.
- */
-export function normalizeOrigin(value: string | null | undefined): string | null {
-  const t = text(value ?? undefined);
-  if (!t) return null;
-  try {
-    const url = new URL(t);
-    const local =
-      ['localhost', '127.0.0.1', '[::1]'].includes(url.hostname) || url.hostname.endsWith('.test');
-    if (url.protocol === 'https:' || (url.protocol === 'http:' && local)) return url.origin;
-  } catch {
-    // not an address
-  }
-  return null;
-}
-
 function baseAddress(value: string | undefined, fallback: string): string {
   return normalizeOrigin(value) ?? fallback;
 }
@@ -78,11 +62,10 @@ function readBackendOrigin(env: ImportMetaEnv): string {
   if (env.MODE === 'test') return TEST_BACKEND_ORIGIN;
   if (__DEMO__ && typeof window !== 'undefined') return window.location.origin;
   const configured = text(env.VITE_BACKEND_ORIGIN);
-  const origin = normalizeOrigin(configured);
-  if (configured && !origin) {
+  if (configured && !normalizeOrigin(configured)) {
     devLog('[AppSettings] VITE_BACKEND_ORIGIN 不是 https 源地址，改用内置地址');
   }
-  return origin ?? BUILT_IN_BACKEND_ORIGIN;
+  return releaseBackendOrigin(configured);
 }
 
 /** Reads the settings from an environment (exported for tests). */

@@ -542,6 +542,40 @@ describe('Transitions', () => {
 });
 
 describe('Focus', () => {
+  it('focuses a pushed route once its first layout is reported, where focusing lays nothing out', async () => {
+    // The browser reports an observed element's size right after the layout of the frame it is in.
+    const observers: { callback: ResizeObserverCallback; targets: Element[] }[] = [];
+    class ReportedResizeObserver {
+      private readonly entry: { callback: ResizeObserverCallback; targets: Element[] };
+      constructor(callback: ResizeObserverCallback) {
+        this.entry = { callback, targets: [] };
+        observers.push(this.entry);
+      }
+      observe(target: Element) {
+        this.entry.targets.push(target);
+      }
+      unobserve() {}
+      disconnect() {
+        this.entry.targets = [];
+      }
+    }
+    vi.stubGlobal('ResizeObserver', ReportedResizeObserver);
+    try {
+      const { nav } = mount();
+      act(() => void nav.push(page('detail')));
+      await act(() => endOfFrame());
+      // Not laid out yet as far as the page knows: focusing now would lay it out in this task.
+      expect(layer('detail')).not.toHaveFocus();
+      const watching = observers.filter((o) => o.targets.includes(layer('detail')));
+      expect(watching).toHaveLength(1);
+      act(() => watching[0].callback([], watching[0] as unknown as ResizeObserver));
+      expect(layer('detail')).toHaveFocus();
+      expect(watching[0].targets).toEqual([]);
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+
   it('moves focus into a pushed route after its first frame and restores it on the page below after the pop', async () => {
     const { nav } = mount();
     const button = screen.getByText('home tapped 0');

@@ -643,6 +643,33 @@ export function showDialog<T = unknown>(
   return navigator.push(new DialogRoute<T>({ builder, ...options }));
 }
 
+/**
+ * Runs `callback` once `element` has been laid out: in the frame's resize observations, which come right
+ * after its layout (a browser without them: after the next frame). The returned function cancels it.
+ */
+function afterLayout(element: Element, callback: () => void): () => void {
+  if (typeof ResizeObserver !== 'function') return addPostFrameCallback(callback);
+  let done = false;
+  const once = () => {
+    if (done) return;
+    done = true;
+    observer.disconnect();
+    cancelFallback();
+    callback();
+  };
+  const observer = new ResizeObserver(once);
+  observer.observe(element);
+  // An element that is never reported (no box): two frames later all the same.
+  const cancelFallback = addPostFrameCallback(() => {
+    if (!done) addPostFrameCallback(once);
+  });
+  return () => {
+    done = true;
+    observer.disconnect();
+    cancelFallback();
+  };
+}
+
 interface RouteLayerProps {
   navigator: NavigatorState;
   route: Route<unknown>;
@@ -671,10 +698,12 @@ const RouteLayer = memo(function RouteLayer({
     wasTop.current = isTop;
     if (!el) return;
     if (isTop && previous === null) {
-      // Once the new route's first frame is drawn: focusing forces a layout, which here, inside the
-      // commit, would lay out the whole new page synchronously. Focus the user has moved in meanwhile stays.
+      // Once the new route has been laid out (when its first layout is reported, inside that frame, with
+      // the layout clean): focusing needs the page laid out, so inside the commit it would lay out the
+      // whole new page synchronously, and in a task after the frame it would lay out whatever was
+      // committed since. Focus the user has moved in meanwhile stays.
       if (pushed)
-        return addPostFrameCallback(() => {
+        return afterLayout(el, () => {
           if (wasTop.current && el.isConnected && !el.contains(document.activeElement)) {
             el.focus({ preventScroll: true });
           }

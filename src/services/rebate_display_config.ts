@@ -11,6 +11,7 @@
  * rounded half away from zero; the intermediate amounts are held as integer cents.
  */
 import { ApiResolver } from '../config/api_resolver';
+import { REBATE_DISPLAY_CONFIG_PATH } from '../config/startup_config_paths';
 import { ChangeNotifier } from '../foundation/change_notifier';
 import { devLog } from '../foundation/dev_log';
 import { plainJsonGet } from '../foundation/plain_json_get';
@@ -20,7 +21,7 @@ import { isPddPlatform, isShopeePlatform } from '../utils/shopping_platform';
 import { registerTestReset } from '../foundation/test_resets';
 import { UserScopedState } from './session/user_scoped_state';
 
-export const REBATE_DISPLAY_CONFIG_PATH = '/v1/config/rebate-display';
+export { REBATE_DISPLAY_CONFIG_PATH };
 /** The most `init` waits for the configuration (origin, connection and answer together). */
 export const REBATE_CONFIG_TIMEOUT_MS = 8_000;
 

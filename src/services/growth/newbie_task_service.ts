@@ -165,11 +165,7 @@ export class NewbieTaskService extends ChangeNotifier {
    */
   async refresh(): Promise<void> {
     if (!(await SessionNotifier.instance.reload())) {
-      if (!this.statusLoaded || this.statusIsSignedOutDefault) {
-        this.putDefaults();
-        this.statusLoaded = true;
-        this.statusIsSignedOutDefault = true;
-      }
+      if (!this.statusLoaded || this.statusIsSignedOutDefault) this.putSignedOutDefaults();
       this.notifyListeners();
       return;
     }
@@ -197,6 +193,17 @@ export class NewbieTaskService extends ChangeNotifier {
       }
     }
     this.notifyListeners();
+  }
+
+  /**
+   * A screen about to be built first: when no status is known and the session is known to be signed out,
+   * the signed-out defaults are put in place at once, so that the screen's first build shows them. Nobody
+   * is told (the screen is not built yet); the `refresh` that follows tells the listeners.
+   */
+  showSignedOutDefaultsIfUnknown(): void {
+    const session = SessionNotifier.instance;
+    if (this.statusLoaded || !session.isLoaded || session.isSignedIn) return;
+    this.putSignedOutDefaults();
   }
 
   /** Reads the stored pending flag, then the user's stored status (as `refresh` does). Never throws. */
@@ -398,6 +405,12 @@ export class NewbieTaskService extends ChangeNotifier {
     await writePreference(prefs, STATUS_PREFERENCES.foCompleted, this.firstOrder.completed);
     await writePreference(prefs, STATUS_PREFERENCES.recAmount, this.recognition.amountHkd);
     await writePreference(prefs, STATUS_PREFERENCES.foAmount, this.firstOrder.amountHkd);
+  }
+
+  private putSignedOutDefaults(): void {
+    this.putDefaults();
+    this.statusLoaded = true;
+    this.statusIsSignedOutDefault = true;
   }
 
   private putDefaults(): void {

@@ -4,14 +4,21 @@
  * character of each file's unicode range is enough; a failure only means the text falls back later.
  */
 
-/** One character of the UI file's range ("首") and one of the product-title file's ("七"). */
-export const FONT_WARM_UP_SAMPLES = ['首', '七'] as const;
+/**
+ * One character of each file's unicode range in misans_subsets.css: the UI file's ("首") and the
+ * product-title file's ("举"). A regeneration of the subsets can move a character to the other file; a
+ * test checks that each sample still lies in its own.
+ */
+export const FONT_WARM_UP_SAMPLES = [
+  { file: 'misans-vf-ui.woff2', sample: '首' },
+  { file: 'misans-vf-titles.woff2', sample: '举' },
+] as const;
 
 export function warmUpAppFonts(
   fonts: Pick<FontFaceSet, 'load'> | undefined = globalThis.document?.fonts,
 ): void {
   if (!fonts || typeof fonts.load !== 'function') return;
-  for (const sample of FONT_WARM_UP_SAMPLES) {
+  for (const { sample } of FONT_WARM_UP_SAMPLES) {
     try {
       void fonts.load('16px MiSans', sample).catch(() => {});
     } catch {

@@ -80,15 +80,37 @@ export class HomeNewbieTasks {
   private readonly service = NewbieTaskService.instance;
   private readonly eligibility = FirstOrderDoubleEligibilityService.instance;
   private readonly onEligibilityChanged = () => void this.onDoubleCardEligibilityChanged();
-  private readonly onStatusChanged = () => {
-    if (this.host.isMounted()) this.host.rebuild();
-  };
+  private readonly onStatusChanged = () => this.repaintIfChanged();
+  /** What the tasks card showed at the last repaint (see `cardKey`). */
+  private shownCard = '';
 
   constructor(private readonly host: HomeNewbieTasksHost) {}
 
   start(): void {
+    this.shownCard = this.cardKey();
     this.eligibility.addListener(this.onEligibilityChanged);
     this.service.statusChanges.addListener(this.onStatusChanged);
+  }
+
+  /** Everything of the tasks that the card shows. */
+  private cardKey(): string {
+    const { recognition, firstOrder } = this.service;
+    return [
+      this.service.shouldShowCard,
+      recognition.completed,
+      recognition.amountHkd,
+      firstOrder.completed,
+      firstOrder.amountHkd,
+    ].join('/');
+  }
+
+  /** Repaints the page when the card would change: a status that tells nothing new repaints nothing. */
+  private repaintIfChanged(): void {
+    if (!this.host.isMounted()) return;
+    const key = this.cardKey();
+    if (key === this.shownCard) return;
+    this.shownCard = key;
+    this.host.rebuild();
   }
 
   dispose(): void {
@@ -117,7 +139,7 @@ export class HomeNewbieTasks {
     await this.service.restorePendingFromPrefs();
     await this.service.refresh();
     if (!this.host.isMounted()) return;
-    this.host.rebuild();
+    this.repaintIfChanged();
     this.syncPoll();
     if (options.celebrate === false) return;
     if (options.recognition !== false && !this.host.clipboardPopupUp?.()) {

@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { Profiler } from 'react';
 import { api, ok } from '../../../../dev/backend/http';
 import { server } from '../../../../dev/backend/node';
 import { AppLocalizationsProvider } from '../../../l10n/app_localizations';
@@ -7,6 +8,9 @@ import {
   ProductDetailNavigator,
   type ProductDetailOpener,
 } from '../../../services/product/product_detail_navigator';
+import { ApiClient } from '../../../services/api_client';
+import { NewbieTaskService } from '../../../services/growth/newbie_task_service';
+import { SessionNotifier } from '../../../services/session/session_notifier';
 import { homePageKey } from '../../tab_page_keys';
 import { HomePage } from './home_page';
 
@@ -32,6 +36,46 @@ function renderHome() {
 }
 
 const cells = () => document.querySelectorAll('.vt-home-grid__cell');
+
+describe('the first screen', () => {
+  it('is the first build: the grid skeleton and the signed-out tasks card, never "no products"', async () => {
+    // The splash has read the token store (signed out); the feeds are still on their way.
+    await SessionNotifier.instance.reload();
+    vi.spyOn(ApiClient.prototype, 'getPddItemList').mockReturnValue(new Promise(() => {}));
+    vi.spyOn(ApiClient.prototype, 'getTaobaoQualityRecommend').mockReturnValue(new Promise(() => {}));
+    const refresh = vi.spyOn(NewbieTaskService.instance, 'refresh');
+    const commits: string[] = [];
+    const onRender = () => {
+      const page = screen.getByTestId('home-page');
+      commits.push(
+        [
+          page.querySelector('[data-testid="home-grid-loading"]') ? 'skeleton' : '',
+          page.querySelector('[data-testid="home-grid-empty"]') ? 'empty' : '',
+          page.querySelector('[data-testid="home-grid-error"]') ? 'error' : '',
+          page.querySelector('[data-testid="newbie-tasks-card"]') ? 'card' : '',
+        ]
+          .filter(Boolean)
+          .join('+'),
+      );
+    };
+    render(
+      <AppLocalizationsProvider locale={makeLocale('zh', 'TW')}>
+        <Profiler id="home" onRender={onRender}>
+          <HomePage pageKey={homePageKey} />
+        </Profiler>
+      </AppLocalizationsProvider>,
+    );
+    expect(commits).toEqual(['skeleton+card']);
+    expect(within(screen.getByTestId('newbie-tasks-card')).getAllByText('登錄領取')).toHaveLength(2);
+
+    // The start's reads and the login-state load change nothing shown: the only later build is the
+    // first-frame clipboard check's marker.
+    await waitFor(() => expect(screen.getByTestId('home-page').dataset.clipboardChecks).toBe('1'));
+    await waitFor(() => expect(refresh).toHaveBeenCalled());
+    await act(() => refresh.mock.results[0].value);
+    expect(commits).toEqual(['skeleton+card', 'skeleton+card']);
+  });
+});
 
 describe('HomePage', () => {
   it('shows the Pinduoduo feed with signed-out cashback, and the Taobao feed on its tab', async () => {

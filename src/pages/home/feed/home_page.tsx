@@ -79,7 +79,14 @@ const TAB_LOGO: Record<HomePlatform, string> = {
 export function HomePage({ pageKey }: { pageKey?: GlobalKey<HomePageState> }) {
   const l10n = useAppLocalizations();
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
-  const [state] = useState(() => new HomePageState());
+  // Started before its first build, so that build is the tab's first screen (the skeleton and the
+  // tasks card) and its loads are under way; the repaint connects when the build is committed.
+  const [state] = useState(() => {
+    const s = new HomePageState();
+    s.l10n = l10n;
+    s._init();
+    return s;
+  });
   useGlobalKeyState(pageKey, state);
   useListenable(LocaleManager.instance);
   state.l10n = l10n;
@@ -87,10 +94,7 @@ export function HomePage({ pageKey }: { pageKey?: GlobalKey<HomePageState> }) {
   useLayoutEffect(() => {
     state._attach(rebuild);
   }, [state]);
-  useEffect(() => {
-    state._init();
-    return () => state._dispose();
-  }, [state]);
+  useEffect(() => () => state._dispose(), [state]);
 
   const scrollRef = useRef<HTMLDivElement | null>(null);
   const setScrollElement = useCallback(

@@ -355,6 +355,33 @@ describe('start-up loading', () => {
     expect(state.gridStateOf('tb')).toBe('loading');
   });
 
+  it.each([
+    ['elsewhere', false, ['pdd', 'tb']],
+    ['in the Malaysia home', true, ['shopee', 'pdd', 'tb']],
+  ] as const)(
+    'starts %s with every tab in its loading state, before any read, and a cache ends only its own',
+    async (_, malaysia, platforms) => {
+      setMalaysiaHome(malaysia, malaysia);
+      await ProductCacheService.savePddProducts([pdd('cached-p')], 20);
+      vi.spyOn(ApiClient.prototype, 'getPddItemList').mockReturnValue(new Promise(() => {}));
+      vi.spyOn(ApiClient.prototype, 'getShopeeFeed').mockReturnValue(new Promise(() => {}));
+      const tbReply = deferred<TaobaoQualityRecommendResult>();
+      vi.spyOn(ApiClient.prototype, 'getTaobaoQualityRecommend').mockReturnValue(tbReply.promise);
+      const state = new HomePageState();
+      state._init();
+      expect(platforms.map((p) => state.gridStateOf(p))).toEqual(platforms.map(() => 'loading'));
+      state._attach(() => {});
+      await advance();
+      expect(state.gridStateOf('pdd')).toBe('grid');
+      // No Taobao cache: the skeleton stays until its load ends, then the retry when it failed.
+      expect(state.gridStateOf('tb')).toBe('loading');
+      tbReply.resolve(tbFail(1));
+      await advance(10_000);
+      expect(state.gridStateOf('tb')).toBe('error');
+      state._dispose();
+    },
+  );
+
   it('a silent start-up load that fails keeps the cached list', async () => {
     await ProductCacheService.saveTaobaoProducts([tb('cached-t')], 2);
     vi.spyOn(ApiClient.prototype, 'getPddItemList').mockReturnValue(new Promise(() => {}));

@@ -240,8 +240,19 @@ export class HomePageState implements AppLifecycleObserver {
   /** The message table of the screen, set by the page on every build. */
   l10n: AppLocalizations | null = null;
 
+  /** The page is shown: from its start (`_init`, or `_attach` in tests) until `_dispose`. */
   private mounted = false;
-  private rebuild: () => void = () => {};
+  /** The page's repaint is connected (its first build has been committed). */
+  private attached = false;
+  /** A repaint was asked for before the page was attached: it runs when the page attaches. */
+  private rebuildOwed = false;
+  private rebuildPage: () => void = () => {};
+  private readonly rebuild = (): void => {
+    if (this.attached) this.rebuildPage();
+    else this.rebuildOwed = true;
+  };
+  /** Work that waits for the page's first build to be committed. */
+  private whenAttached: (() => void)[] = [];
   private homeInteractiveTimer: ReturnType<typeof setTimeout> | null = null;
   private readonly localeManager = LocaleManager.instance;
   private readonly onLocaleChanged = () => this._onLocaleOrCurrencyChanged();
@@ -598,15 +609,38 @@ export class HomePageState implements AppLifecycleObserver {
 
   // ----- life of the state
 
-  /** @internal Attaches the page's repaint. */
+  /**
+   * @internal Attaches the page's repaint once its first build is committed: a repaint asked for before
+   * then runs now, and so does the work that waited for the commit.
+   */
   _attach(rebuild: () => void): void {
-    this.rebuild = rebuild;
+    this.rebuildPage = rebuild;
+    this.attached = true;
     this.mounted = true;
+    if (this.rebuildOwed) {
+      this.rebuildOwed = false;
+      rebuild();
+    }
+    for (const work of this.whenAttached.splice(0)) work();
   }
 
-  /** @internal The start of the page. */
+  /** Runs `work` once the page is attached (at once when it is). */
+  private afterAttach(work: () => void): void {
+    if (this.attached) work();
+    else this.whenAttached.push(work);
+  }
+
+  /**
+   * @internal The start of the page, before its first build (the page creates its state with it): the
+   * feeds start in their loading state (the grid's skeleton, never "no products" before anything was
+   * asked) and a signed-out user's newbie tasks card with its defaults, so the first build is the first
+   * screen; the loads start at once and the first-frame work waits for the build's commit.
+   */
   _init(): void {
     log('[HomePage] initState called');
+    this.mounted = true;
+    this.startInLoadingState();
+    NewbieTaskService.instance.showSignedOutDefaultsIfUnknown();
     AppLifecycle.instance.addObserver(this);
     this.localeManager.addListener(this.onLocaleChanged);
     AccountDeletionPendingService.instance.addListener(this.onAccountDeletionPendingChanged);
@@ -616,24 +650,30 @@ export class HomePageState implements AppLifecycleObserver {
     NewbieTaskService.instance.statusChanges.addListener(this.onNewbieStatusChanged);
     void this._loadInitialData();
     void this._loadLoginStatus();
-    addPostFrameCallback(
-      () =>
-        void this.clipboardFlow
-          ._runColdStartClipboardCheckIfNeeded()
-          .catch(() => {})
-          .finally(() => this.clipboardCheckDone()),
-    );
-    addPostFrameCallback(() => this.tryShowLevelUpCelebration());
+    this.afterAttach(() => {
+      addPostFrameCallback(
+        () =>
+          void this.clipboardFlow
+            ._runColdStartClipboardCheckIfNeeded()
+            .catch(() => {})
+            .finally(() => this.clipboardCheckDone()),
+      );
+      addPostFrameCallback(() => this.tryShowLevelUpCelebration());
+    });
     this.homeInteractiveTimer = setTimeout(() => {
       this.homeInteractiveTimer = null;
       if (!this.mounted) return;
       void AnalyticsService.instance.markHomeInteractive({ timedOut: true, cold: true }).catch(() => {});
     }, HOME_INTERACTIVE_TIMEOUT_MS);
+    // What changed so far is what the first build shows.
+    if (!this.attached) this.rebuildOwed = false;
   }
 
   /** @internal */
   _dispose(): void {
     this.mounted = false;
+    this.attached = false;
+    this.whenAttached = [];
     AppLifecycle.instance.removeObserver(this);
     this.localeManager.removeListener(this.onLocaleChanged);
     AccountDeletionPendingService.instance.removeListener(this.onAccountDeletionPendingChanged);
@@ -753,6 +793,13 @@ export class HomePageState implements AppLifecycleObserver {
 
   // ----- start-up loading
 
+  /** Every feed of the tab bar in its loading state, before any read or request. */
+  private startInLoadingState(): void {
+    this._isPddLoading = true;
+    this._isTbLoading = true;
+    if (this._isMalaysiaHome) this._isShopeeLoading = true;
+  }
+
   async _loadInitialData(): Promise<void> {
     if (!this.mounted) return;
     log('[HomePage] _loadInitialData called');
@@ -764,17 +811,22 @@ export class HomePageState implements AppLifecycleObserver {
     ]);
     if (!this.mounted) return;
     if (pdd.length > 0 || tb.length > 0 || (malaysia && shopee.length > 0)) {
+      // A cached list ends its feed's loading state; a feed without one keeps it until its load ends.
       this.setState(() => {
         if (pdd.length > 0) this.pddFeed.showCached(pdd);
-        else this._isPddLoading = true;
+        if (pdd.length > 0 && this._isPddLoading) this._isPddLoading = false;
+        if (pdd.length === 0 && !this._isPddLoading) this._isPddLoading = true;
         this.tbFeed.showCached(tb);
+        if (tb.length > 0 && this._isTbLoading) this._isTbLoading = false;
         if (malaysia) {
           if (shopee.length > 0) this.shopeeFeed.showCached(shopee);
-          else this._isShopeeLoading = true;
+          if (shopee.length > 0 && this._isShopeeLoading) this._isShopeeLoading = false;
+          if (shopee.length === 0 && !this._isShopeeLoading) this._isShopeeLoading = true;
         }
       });
       void AnalyticsService.instance.markHomeInteractive({ cold: true }).catch(() => {});
-    } else {
+    } else if (!this._isPddLoading || !this._isTbLoading || (malaysia && !this._isShopeeLoading)) {
+      // (A page started in its loading state has nothing to repaint here.)
       this.setState(() => {
         this._isPddLoading = true;
         this._isTbLoading = true;

@@ -22,6 +22,14 @@ export interface NewbieTasksCardProps {
 
 type TaskKey = 'recognition' | 'first_order';
 
+/**
+ * The title's Element Timing identifier: the card is the last part of the home tab's first screen to
+ * appear, so its title's paint is when that screen is complete (read by the cold-start bench).
+ */
+export const NEWBIE_CARD_ELEMENT_TIMING = 'home-first-screen';
+/** React passes the attribute through as written; the DOM types do not list it yet. */
+const titleTiming = { elementtiming: NEWBIE_CARD_ELEMENT_TIMING } as Record<string, string>;
+
 /** Runs a pill's action: the analytics event, then the sign-in hub or the search page. */
 export function runNewbieTaskAction(task: TaskKey, loggedIn: boolean, onLoginTap: () => void): void {
   void AnalyticsService.instance
@@ -84,7 +92,9 @@ export function NewbieTasksCard({ loggedIn, onLoginTap, service }: NewbieTasksCa
     <section className="vt-newbie-card" data-testid="newbie-tasks-card">
       <div className="vt-newbie-card__header">
         <div>
-          <div className="vt-newbie-card__title">{l10n.newbie_tasks_title}</div>
+          <div className="vt-newbie-card__title" {...titleTiming}>
+            {l10n.newbie_tasks_title}
+          </div>
           <div className="vt-newbie-card__subtitle">{l10n.newbie_tasks_subtitle}</div>
         </div>
         <div className="vt-newbie-card__progress" data-testid="newbie-tasks-progress">

@@ -10,14 +10,14 @@
  * client's library loads after the first frame.
  */
 import { ApiResolver } from '../../../config/api_resolver';
+import { PDD_FEATURES_PATH, SHOPEE_FEATURES_PATH } from '../../../config/startup_config_paths';
 import { devLog } from '../../../foundation/dev_log';
 import { errorSummary } from '../../../foundation/error_summary';
 import { HttpStatusError, plainJsonGet } from '../../../foundation/plain_json_get';
 import { ApiClient } from '../api_client';
 import { ApiResponse, isJsonObject } from '../api_response';
 
-export const PDD_FEATURES_PATH = '/v1/config/pdd-features';
-export const SHOPEE_FEATURES_PATH = '/v1/config/shopee-features';
+export { PDD_FEATURES_PATH, SHOPEE_FEATURES_PATH };
 export const FIRST_ORDER_DOUBLE_ELIGIBILITY_PATH = '/v1/promotions/first-order-double/eligibility';
 
 /** Connection and answer budgets of the switch clients; the browser has one time-out for both. */
