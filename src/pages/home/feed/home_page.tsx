@@ -27,6 +27,7 @@ import {
 } from 'react';
 import { AccountDeletionPendingBanner } from '../../../components/account_deletion_pending_banner';
 import { ListLoadMoreSentinel, ListLoadMoreTrigger } from '../../../components/list_load_more_trigger';
+import { useInViewMarks } from '../../../components/use_in_view_marks';
 import { useVirtualRows } from '../../../components/use_virtual_rows';
 import { PlatformBindFloatingBanner } from '../../../components/platform_bind_floating_banner';
 import { NetworkErrorRetryView } from '../../../design_system/src/components/state/network_error_retry_view';
@@ -364,6 +365,9 @@ function VirtualProductGrid({
     layOutNow(gridRef.current);
   }, [firstRow, lastRow, products, rowHeight]);
 
+  // Rows out of view neither sweep their placeholders nor fade their pictures in (home_page.css).
+  const rowRef = useInViewMarks(scrollRef);
+
   const loadingMore = state.isLoadingMore(platform);
   const hasMore = state.hasMore(platform);
   const prefetchPx = ListLoadMoreTrigger.homeFeedPrefetchPx(scrollRef.current?.clientHeight ?? 0);
@@ -395,6 +399,7 @@ function VirtualProductGrid({
             offset={row.start - scrollMargin}
             platform={platform}
             isLoggedIn={state._isLoggedIn}
+            rowRef={rowRef}
           />
         ))}
       </div>
