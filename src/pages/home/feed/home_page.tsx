@@ -28,7 +28,7 @@ import {
 import { AccountDeletionPendingBanner } from '../../../components/account_deletion_pending_banner';
 import { ListLoadMoreSentinel, ListLoadMoreTrigger } from '../../../components/list_load_more_trigger';
 import { useInViewMarks } from '../../../components/use_in_view_marks';
-import { useVirtualRows } from '../../../components/use_virtual_rows';
+import { rowsBySlot, rowSlotCount, useVirtualRows } from '../../../components/use_virtual_rows';
 import { PlatformBindFloatingBanner } from '../../../components/platform_bind_floating_banner';
 import { NetworkErrorRetryView } from '../../../design_system/src/components/state/network_error_retry_view';
 import { ProductGridSkeleton } from '../../../design_system/src/components/state/product_grid_skeleton';
@@ -350,17 +350,20 @@ function VirtualProductGrid({
   const cardWidth = Math.max(1, (width - 2 * GRID_INSET - (columns - 1) * productGridSpacing) / columns);
   const rowHeight = cardWidth / CARD_ASPECT + productGridSpacing;
   const rowCount = Math.ceil(products.length / columns);
-  const { items: rows } = useVirtualRows({
+  const { items: range, viewportHeight } = useVirtualRows({
     count: rowCount,
     getScrollElement: () => scrollRef.current,
     rowHeight,
     overscan: ROW_OVERSCAN,
     scrollMargin,
   });
+  // Rows are kept by fixed slot: the row scrolled out hands its elements to the row scrolled in.
+  const slots = Math.max(rowSlotCount(viewportHeight, rowHeight, ROW_OVERSCAN), range.length);
+  const rows = rowsBySlot(range.length > 0 ? range[0].index : 0, rowCount, slots);
   // Rows mounted ahead are laid out in the task that commits them, not in the next frame (which then
   // only paints them): the frame that scrolls them in stays short.
-  const firstRow = rows.length > 0 ? rows[0].index : -1;
-  const lastRow = rows.length > 0 ? rows[rows.length - 1].index : -1;
+  const firstRow = range.length > 0 ? range[0].index : -1;
+  const lastRow = range.length > 0 ? range[range.length - 1].index : -1;
   useLayoutEffect(() => {
     layOutNow(gridRef.current);
   }, [firstRow, lastRow, products, rowHeight]);
@@ -392,11 +395,11 @@ function VirtualProductGrid({
       >
         {rows.map((row) => (
           <FeedRow
-            key={row.key}
+            key={row.slot}
             products={products}
             first={row.index * columns}
             columns={columns}
-            offset={row.start - scrollMargin}
+            offset={row.index * rowHeight}
             platform={platform}
             isLoggedIn={state._isLoggedIn}
             rowRef={rowRef}
