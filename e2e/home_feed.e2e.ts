@@ -158,7 +158,8 @@ describe('home feed rows kept by slot', () => {
         .toBe(true);
     };
     const top = await expectRowsMatchFeed();
-    const rowOf = (rows: { index: number }[], index: number) => rows.find((r) => r.index === index);
+    const rowOf = <T extends { index: number }>(rows: T[], index: number) =>
+      rows.find((r) => r.index === index);
 
     // Far enough down that every element has been handed on (the next pages arrive on the way).
     for (const y of [1500, 3000, 4500, 6000]) await scrollGridTo(y);
