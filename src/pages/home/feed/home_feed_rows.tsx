@@ -12,11 +12,6 @@ import { formatItemSaleDisplay } from '../../../utils/item_sale_display';
 import type { HomePlatform } from './home_page_state';
 import { ProductCard } from '../widgets/product_card';
 
-/** Reads the element's layout, so that pending style and layout run now. */
-export function layOutNow(element: HTMLElement | null): void {
-  if (element) element.getBoundingClientRect();
-}
-
 export interface FeedRowProps {
   /** The whole list; the row shows `columns` products from `first`. */
   products: readonly (PddProduct | TaobaoProduct)[];
@@ -58,13 +53,17 @@ export const FeedRow = memo(function FeedRow({
   isLoggedIn,
   rowRef,
 }: FeedRowProps) {
+  const cells = [];
+  for (let i = first; i < Math.min(first + columns, products.length); i++) {
+    cells.push(
+      <div key={i - first} className="vt-home-grid__cell">
+        <FeedCard platform={platform} product={products[i]} isLoggedIn={isLoggedIn} />
+      </div>,
+    );
+  }
   return (
     <div ref={rowRef} className="vt-home-grid__row" style={{ transform: `translateY(${offset}px)` }}>
-      {products.slice(first, first + columns).map((product, i) => (
-        <div key={i} className="vt-home-grid__cell">
-          <FeedCard platform={platform} product={product} isLoggedIn={isLoggedIn} />
-        </div>
-      ))}
+      {cells}
     </div>
   );
 }, feedRowPropsEqual);
