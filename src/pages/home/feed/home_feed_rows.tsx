@@ -12,6 +12,11 @@ import { formatItemSaleDisplay } from '../../../utils/item_sale_display';
 import type { HomePlatform } from './home_page_state';
 import { ProductCard } from '../widgets/product_card';
 
+/** Reads the element's layout, so that pending style and layout run now. */
+export function layOutNow(element: HTMLElement | null): void {
+  if (element) element.getBoundingClientRect();
+}
+
 export interface FeedRowProps {
   /** The whole list; the row shows `columns` products from `first`. */
   products: readonly (PddProduct | TaobaoProduct)[];

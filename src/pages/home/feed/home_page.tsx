@@ -49,7 +49,7 @@ import {
   useFloatingBannerInset,
   useMainBottomNavOverlayHeight,
 } from '../../../utils/main_bottom_nav_metrics';
-import { FeedRow } from './home_feed_rows';
+import { FeedRow, layOutNow } from './home_feed_rows';
 import { HomePageState, type HomePlatform } from './home_page_state';
 import { HomeCustomerServiceButton } from './home_customer_service_button';
 import { HomePendingCapsule } from './home_pending_capsule';
@@ -360,8 +360,14 @@ function VirtualProductGrid({
   // Rows are kept by fixed slot: the row scrolled out hands its elements to the row scrolled in.
   const slots = Math.max(rowSlotCount(viewportHeight, rowHeight, ROW_OVERSCAN), range.length);
   const rows = rowsBySlot(range.length > 0 ? range[0].index : 0, rowCount, slots);
-  // The commit that hands a slot to a new row only writes: it reads no layout (the frame that follows
-  // lays the row out), so it stays short.
+  // Rows handed a new row ahead are laid out in the task that commits them, not in the next frame (which
+  // then only paints them): the frame that scrolls them in stays short. Measured against leaving the
+  // layout to that frame, which made more frames long.
+  const firstRow = range.length > 0 ? range[0].index : -1;
+  const lastRow = range.length > 0 ? range[range.length - 1].index : -1;
+  useLayoutEffect(() => {
+    layOutNow(gridRef.current);
+  }, [firstRow, lastRow, products, rowHeight]);
 
   // Rows out of view neither sweep their placeholders nor fade their pictures in (home_page.css).
   const rowRef = useInViewMarks(scrollRef);
