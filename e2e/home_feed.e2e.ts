@@ -1,6 +1,6 @@
 import type { CDPSession, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { openPhone, snap, snapSettled, withPhoneBrowser } from './support';
+import { animationsFinished, openPhone, snap, snapSettled, withPhoneBrowser } from './support';
 
 withPhoneBrowser();
 
@@ -182,5 +182,90 @@ describe('home feed rows kept by slot', () => {
     // Back at the top: the first rows show their own products again.
     await scrollGridTo(0);
     expect(rowOf(await expectRowsMatchFeed(), 0)).toBeDefined();
+  });
+});
+
+describe('home feed animations', () => {
+  it('sweeps the placeholders and fades the pictures in only in the rows in view', async (ctx) => {
+    const page = await openPhone(ctx);
+    await page.getByTestId('home-page').waitFor({ timeout: 20_000 });
+    await page.getByTestId('home-tab-tb').click();
+    await waitForCards(page, 'tb');
+    const loadingInView = page.locator(
+      '.vt-home-grid__row[data-in-view="true"] .vt-product-card__image:not(.vt-product-card__image--shown)',
+    );
+    // The first screen's pictures in (their fades are not this flow's).
+    await expect.poll(() => loadingInView.count(), { timeout: 15_000 }).toBe(0);
+    await animationsFinished(page);
+    // The pictures of the rows rendered from now on answer late, so that their placeholders show.
+    await page.evaluate(() => {
+      const w = window as unknown as {
+        __standIn: { slowPath(path: string, ms: number): void };
+        fades: { inView: string | null }[];
+      };
+      w.__standIn.slowPath('/__standin/img/*', 3000);
+      w.fades = [];
+      document.addEventListener(
+        'transitionrun',
+        (event) => {
+          const row = (event.target as Element).closest('.vt-home-grid__row');
+          if (row) w.fades.push({ inView: row.getAttribute('data-in-view') });
+        },
+        true,
+      );
+    });
+    const scroller = page.locator('[data-testid="home-scroll"][data-platform="tb"]');
+    await scroller.evaluate((el) => el.scrollTo({ top: 2400 }));
+    // Every rendered row marked, and the rows in view showing placeholders.
+    const sweeps = () =>
+      page.evaluate(() => {
+        const rows = [...document.querySelectorAll('.vt-home-grid__row')];
+        const running = document
+          .getAnimations()
+          .map((a) => (a.effect as KeyframeEffect | null)?.target?.closest('.vt-home-grid__row'))
+          .filter((row): row is Element => !!row);
+        return {
+          unmarked: rows.filter((r) => !r.hasAttribute('data-in-view')).length,
+          loadingInView: rows.filter(
+            (r) =>
+              r.getAttribute('data-in-view') === 'true' &&
+              r.querySelector('.vt-product-card__image:not(.vt-product-card__image--shown)'),
+          ).length,
+          sweepingInView: new Set(running.filter((r) => r.getAttribute('data-in-view') === 'true')).size,
+          sweepingOutOfView: running.filter((r) => r.getAttribute('data-in-view') === 'false').length,
+          rowsOutOfView: rows.filter((r) => r.getAttribute('data-in-view') === 'false').length,
+        };
+      });
+    await expect
+      .poll(async () => {
+        const s = await sweeps();
+        return s.unmarked === 0 && s.loadingInView > 0 && s.rowsOutOfView > 0;
+      })
+      .toBe(true);
+    const seen = await sweeps();
+    expect(seen.sweepingInView).toBe(seen.loadingInView);
+    expect(seen.sweepingOutOfView).toBe(0);
+    await snap(page, 'home_feed_tb_placeholders');
+
+    // Once the pictures are in, those in view faded in and none out of view did.
+    await expect
+      .poll(
+        () =>
+          page
+            .locator(
+              '.vt-home-grid__row[data-in-view="true"] .vt-product-card__image:not(.vt-product-card__image--shown)',
+            )
+            .count(),
+        {
+          timeout: 15_000,
+        },
+      )
+      .toBe(0);
+    const fades = await page.evaluate(
+      () => (window as unknown as { fades: { inView: string | null }[] }).fades,
+    );
+    expect(fades.length).toBeGreaterThan(0);
+    expect(fades.filter((f) => f.inView !== 'true')).toEqual([]);
+    await snapSettled(page, 'home_feed_tb_pictures_in');
   });
 });
