@@ -4,8 +4,9 @@
  * a first load failed with nothing to show, "暫無商品" when empty, "— 沒有更多了 —" at the end). The grid
  * is virtualised by rows (every row has the same height, fixed by the card's 0.65 ratio), so a feed of
  * several hundred cards scrolls as lightly as the first page: rows are rendered ahead in the overscan as
- * a transition, cards are memoised, and the next page is asked for by the sentinel after the last row
- * (no scroll handler reads the scroll geometry). The state lives in `HomePageState`, reached by the main
+ * a transition and kept by fixed slot (a row scrolled out hands its elements to the row scrolled in), cards
+ * are memoised, rows out of view run no animation, and the next page is asked for by the sentinel after
+ * the last row (no scroll handler of ours reads the scroll geometry). The state lives in `HomePageState`, reached by the main
  * navigator through `homePageKey`.
  */
 import {
