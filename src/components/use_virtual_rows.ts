@@ -26,6 +26,43 @@ export interface VirtualRowsOptions {
 
 export interface VirtualRows {
   readonly items: readonly VirtualItem[];
+  /** The scrolling element's height as its resize observer last reported it (0 before the report). */
+  readonly viewportHeight: number;
+}
+
+/** A row rendered under a fixed slot: the key it keeps for as long as it is shown. */
+export interface SlotRow {
+  readonly index: number;
+  readonly slot: number;
+}
+
+/**
+ * The slots a list of equal rows needs: as many rows as the view can cut (parts of a row at both edges:
+ * one more than the rows its height spans) and the overscan at both edges.
+ */
+export function rowSlotCount(viewportHeight: number, rowHeight: number, overscan: number): number {
+  const visible = rowHeight > 0 && viewportHeight > 0 ? Math.ceil(viewportHeight / rowHeight) + 1 : 1;
+  return visible + 2 * overscan;
+}
+
+/**
+ * The rows to render by fixed slot: `slots` consecutive rows from the first row of the range (moved up
+ * at the end of the list so that every slot keeps a row; all rows when the list has fewer), each under
+ * slot index % slots, listed in slot order. A row keeps its slot while it stays shown, and the row that
+ * leaves at one edge hands its slot, with its elements, to the row that comes in at the other: React
+ * updates them in place (texts, picture, offset) instead of dropping one row's elements and building
+ * another's, and since the list is in slot order no element is ever moved (a moved element would be
+ * attached and styled again). `slots` must be at least the range's length.
+ */
+export function rowsBySlot(firstIndex: number, count: number, slots: number): SlotRow[] {
+  const size = Math.min(Math.max(0, count), Math.max(1, slots));
+  const first = Math.max(0, Math.min(firstIndex, count - size));
+  const rows: SlotRow[] = new Array(size);
+  for (let index = first; index < first + size; index++) {
+    const slot = index % size;
+    rows[slot] = { index, slot };
+  }
+  return rows;
 }
 
 /** The key of a range: the shown rows change exactly when it does. */
@@ -67,5 +104,5 @@ export function useVirtualRows(options: VirtualRowsOptions): VirtualRows {
 
   const items = virtualizer.getVirtualItems();
   shownRange.current = rangeKey(virtualizer);
-  return { items };
+  return { items, viewportHeight: virtualizer.scrollRect?.height ?? 0 };
 }

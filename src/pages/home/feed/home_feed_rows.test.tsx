@@ -74,7 +74,7 @@ describe('FeedRow', () => {
       'https://img.test/c.png_310x310.jpg',
       'https://img.test/d.png_310x310.jpg',
     ]);
-    for (const img of next) expect(img).not.toHaveClass('vt-product-card__img--shown');
+    for (const img of next) expect(img.parentElement).not.toHaveClass('vt-product-card__image--shown');
     expect(screen.getAllByTestId('product-card-shimmer')).toHaveLength(2);
     expect(container.firstElementChild).toHaveStyle({ transform: 'translateY(568px)' });
   });

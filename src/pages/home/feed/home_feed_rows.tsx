@@ -3,7 +3,7 @@
  * page's arrival (a longer list) or a new range re-renders only the rows that change; a cell is memoised
  * on its product, platform and the signed-in state.
  */
-import { memo } from 'react';
+import { memo, type RefCallback } from 'react';
 import type { PddProduct } from '../../../services/api_client/models/pdd_product';
 import { PddShopDisplay } from '../../../services/api_client/models/pdd_shop_display';
 import type { TaobaoProduct } from '../../../services/api_client/models/taobao_product';
@@ -26,6 +26,8 @@ export interface FeedRowProps {
   offset: number;
   platform: HomePlatform;
   isLoggedIn: boolean;
+  /** Given the row's element (one callback for every row: it takes no part in the comparison). */
+  rowRef?: RefCallback<HTMLDivElement>;
 }
 
 /** Equal when the row would show the same products at the same place: a longer list leaves it alone. */
@@ -54,14 +56,19 @@ export const FeedRow = memo(function FeedRow({
   offset,
   platform,
   isLoggedIn,
+  rowRef,
 }: FeedRowProps) {
+  const cells = [];
+  for (let i = first; i < Math.min(first + columns, products.length); i++) {
+    cells.push(
+      <div key={i - first} className="vt-home-grid__cell">
+        <FeedCard platform={platform} product={products[i]} isLoggedIn={isLoggedIn} />
+      </div>,
+    );
+  }
   return (
-    <div className="vt-home-grid__row" style={{ transform: `translateY(${offset}px)` }}>
-      {products.slice(first, first + columns).map((product, i) => (
-        <div key={i} className="vt-home-grid__cell">
-          <FeedCard platform={platform} product={product} isLoggedIn={isLoggedIn} />
-        </div>
-      ))}
+    <div ref={rowRef} className="vt-home-grid__row" style={{ transform: `translateY(${offset}px)` }}>
+      {cells}
     </div>
   );
 }, feedRowPropsEqual);

@@ -11,6 +11,7 @@ import {
 import { ApiClient } from '../../../services/api_client';
 import { NewbieTaskService } from '../../../services/growth/newbie_task_service';
 import { SessionNotifier } from '../../../services/session/session_notifier';
+import type { PddProduct } from '../../../services/api_client/models/pdd_product';
 import { homePageKey } from '../../tab_page_keys';
 import { HomePage } from './home_page';
 
@@ -106,6 +107,67 @@ describe('HomePage', () => {
     fireEvent.click(card);
     expect(opened).toHaveLength(1);
     expect(opened[0]).toMatch(/:feed$/);
+  });
+
+  it('scrolled, hands its row elements on to the rows that come in, reads no layout while rendering them, and a tap opens the product shown', async () => {
+    const opened: string[] = [];
+    ProductDetailNavigator.setOpener({
+      openFromTaobaoProduct: () => {},
+      openFromPddProduct: (_context, product) => opened.push(product.goodsName),
+    });
+    renderHome();
+    await waitFor(() => expect(cells().length).toBeGreaterThan(0), { timeout: 5000 });
+    const scroller = screen.getByTestId('home-scroll');
+    const rows = () => [...document.querySelectorAll<HTMLElement>('.vt-home-grid__row')];
+    const offsetOf = (row: HTMLElement) => Number(/translateY\(([-\d.]+)px\)/.exec(row.style.transform)![1]);
+    const titleAt = (cell: Element) =>
+      cell.querySelector('[data-testid="product-card-title"] .vt-product-card__title-text')!.textContent;
+    // The grid has taken its measured width (366 less a gap, in two columns).
+    const grid = screen.getByTestId('home-grid');
+    await waitFor(() => expect(grid.style.getPropertyValue('--vt-product-card-width')).toBe('178px'));
+    const before = rows();
+    const lastBefore = Math.max(...before.map(offsetOf));
+    const rowHeight = offsetOf(before[1]) - offsetOf(before[0]);
+
+    // Rendering the new ranges reads no layout (the virtualiser's own scroll handler reads the scroll
+    // geometry; the commit lays the rows out on purpose, once, after writing them).
+    const offsetTop = vi.spyOn(HTMLElement.prototype, 'offsetTop', 'get');
+    const clientHeight = vi.mocked(
+      Object.getOwnPropertyDescriptor(HTMLElement.prototype, 'clientHeight')!.get!,
+    );
+    let top = 0;
+    Object.defineProperty(scroller, 'scrollTop', { configurable: true, get: () => top });
+    let reads = 0;
+    // Down by more rows than are rendered, one screen at a time.
+    for (let step = 0; step < 4; step++) {
+      top += 700;
+      await act(async () => {
+        fireEvent.scroll(scroller);
+        [offsetTop, clientHeight].forEach((spy) => spy.mockClear());
+      });
+      reads += offsetTop.mock.calls.length + clientHeight.mock.calls.length;
+    }
+    await waitFor(() => expect(Math.max(...rows().map(offsetOf))).toBeGreaterThan(lastBefore));
+    expect(reads).toBe(0);
+
+    // The same elements, each showing the products of the row at its offset; the first rows are gone.
+    const after = rows();
+    expect(new Set(after)).toEqual(new Set(before));
+    const products = homePageKey.currentState!.productsOf('pdd');
+    for (const row of after) {
+      const index = Math.round(offsetOf(row) / rowHeight);
+      const titles = [...row.querySelectorAll('.vt-home-grid__cell')].map(titleAt);
+      expect(titles).toEqual(
+        products.slice(2 * index, 2 * index + 2).map((p) => (p as PddProduct).goodsName),
+      );
+    }
+    expect(Math.min(...after.map(offsetOf))).toBeGreaterThan(0);
+
+    // A tap on a handed-on row opens the product that row shows now.
+    const row = after.find((r) => offsetOf(r) === Math.max(...after.map(offsetOf)))!;
+    const cell = row.querySelector('.vt-home-grid__cell')!;
+    fireEvent.click(cell.firstElementChild!);
+    expect(opened).toEqual([titleAt(cell)]);
   });
 
   it('a feed that failed with nothing to show offers "網路連線失敗" and its retry loads it', async () => {

@@ -4,8 +4,9 @@
  * a first load failed with nothing to show, "暫無商品" when empty, "— 沒有更多了 —" at the end). The grid
  * is virtualised by rows (every row has the same height, fixed by the card's 0.65 ratio), so a feed of
  * several hundred cards scrolls as lightly as the first page: rows are rendered ahead in the overscan as
- * a transition, cards are memoised, and the next page is asked for by the sentinel after the last row
- * (no scroll handler reads the scroll geometry). The state lives in `HomePageState`, reached by the main
+ * a transition and kept by fixed slot (a row scrolled out hands its elements to the row scrolled in), cards
+ * are memoised, rows out of view run no animation, and the next page is asked for by the sentinel after
+ * the last row (no scroll handler of ours reads the scroll geometry). The state lives in `HomePageState`, reached by the main
  * navigator through `homePageKey`.
  */
 import {
@@ -27,7 +28,8 @@ import {
 } from 'react';
 import { AccountDeletionPendingBanner } from '../../../components/account_deletion_pending_banner';
 import { ListLoadMoreSentinel, ListLoadMoreTrigger } from '../../../components/list_load_more_trigger';
-import { useVirtualRows } from '../../../components/use_virtual_rows';
+import { useInViewMarks } from '../../../components/use_in_view_marks';
+import { rowsBySlot, rowSlotCount, useVirtualRows } from '../../../components/use_virtual_rows';
 import { PlatformBindFloatingBanner } from '../../../components/platform_bind_floating_banner';
 import { NetworkErrorRetryView } from '../../../design_system/src/components/state/network_error_retry_view';
 import { ProductGridSkeleton } from '../../../design_system/src/components/state/product_grid_skeleton';
@@ -353,24 +355,32 @@ function VirtualProductGrid({
   const cardWidth = Math.max(1, (width - 2 * GRID_INSET - (columns - 1) * productGridSpacing) / columns);
   const rowHeight = cardWidth / CARD_ASPECT + productGridSpacing;
   const rowCount = Math.ceil(products.length / columns);
-  const { items: rows } = useVirtualRows({
+  const { items: range, viewportHeight } = useVirtualRows({
     count: rowCount,
     getScrollElement: () => scrollRef.current,
     rowHeight,
     overscan: ROW_OVERSCAN,
     scrollMargin,
   });
-  // Rows mounted ahead are laid out in the task that commits them, not in the next frame (which then
-  // only paints them): the frame that scrolls them in stays short.
-  const firstRow = rows.length > 0 ? rows[0].index : -1;
-  const lastRow = rows.length > 0 ? rows[rows.length - 1].index : -1;
+  // Rows are kept by fixed slot: the row scrolled out hands its elements to the row scrolled in.
+  const slots = Math.max(rowSlotCount(viewportHeight, rowHeight, ROW_OVERSCAN), range.length);
+  const rows = rowsBySlot(range.length > 0 ? range[0].index : 0, rowCount, slots);
+  // Rows handed a new row ahead are laid out in the task that commits them, not in the next frame (which
+  // then only paints them): the frame that scrolls them in stays short. Measured against leaving the
+  // layout to that frame, which made more frames long.
+  const firstRow = range.length > 0 ? range[0].index : -1;
+  const lastRow = range.length > 0 ? range[range.length - 1].index : -1;
   useLayoutEffect(() => {
     layOutNow(gridRef.current);
   }, [firstRow, lastRow, products, rowHeight]);
 
+  // Rows out of view neither sweep their placeholders nor fade their pictures in (home_page.css).
+  const rowRef = useInViewMarks(scrollRef);
+
   const loadingMore = state.isLoadingMore(platform);
   const hasMore = state.hasMore(platform);
-  const prefetchPx = ListLoadMoreTrigger.homeFeedPrefetchPx(scrollRef.current?.clientHeight ?? 0);
+  // The view's height as the virtualiser's resize observer reported it: no layout read while rendering.
+  const prefetchPx = ListLoadMoreTrigger.homeFeedPrefetchPx(viewportHeight);
   // The cells' size and spacing are given once, on the grid: rows and cells carry no style objects of
   // their own apart from each row's offset.
   const gridStyle = {
@@ -392,13 +402,14 @@ function VirtualProductGrid({
       >
         {rows.map((row) => (
           <FeedRow
-            key={row.key}
+            key={row.slot}
             products={products}
             first={row.index * columns}
             columns={columns}
-            offset={row.start - scrollMargin}
+            offset={row.index * rowHeight}
             platform={platform}
             isLoggedIn={state._isLoggedIn}
+            rowRef={rowRef}
           />
         ))}
       </div>

@@ -28,6 +28,8 @@ function props(overrides: Partial<ProductCardProps> = {}): ProductCardProps {
   };
 }
 
+const SHOWN = 'vt-product-card__image--shown';
+
 const pill = () => screen.getByTestId('product-card-cashback');
 
 describe('cashback pill text', () => {
@@ -167,16 +169,40 @@ describe('ProductCard', () => {
   it('shows the placeholder while the picture loads, then the picture, or the broken-picture field', () => {
     const { container, rerender } = render(<ProductCard {...props()} />);
     const img = () => container.querySelector('img');
+    // The box's one mark: the stylesheet fades the picture in and hides (and so stops) the placeholder.
+    const shown = () => container.querySelector('.vt-product-card__image')!.classList.contains(SHOWN);
     expect(screen.getByTestId('product-card-shimmer')).toBeInTheDocument();
+    expect(shown()).toBe(false);
     fireEvent.load(img()!);
-    expect(screen.queryByTestId('product-card-shimmer')).toBeNull();
-    expect(img()).toHaveClass('vt-product-card__img--shown');
+    expect(shown()).toBe(true);
+    // A new address (a reused cell) starts hidden behind the placeholder again, in the same elements.
+    const picture = img();
     rerender(<ProductCard {...props({ imageUrl: 'https://img.example/p2.jpg' })} />);
+    expect(img()).toBe(picture);
+    expect(img()).toHaveAttribute('src', 'https://img.example/p2.jpg');
+    expect(shown()).toBe(false);
     expect(screen.getByTestId('product-card-shimmer')).toBeInTheDocument();
     fireEvent.error(img()!);
     expect(screen.getByTestId('product-card-image-error')).toBeInTheDocument();
     expect(img()).toBeNull();
     rerender(<ProductCard {...props({ imageUrl: '' })} />);
     expect(screen.getByTestId('product-card-image-error')).toBeInTheDocument();
+    // A working address after a failed one shows the picture again.
+    rerender(<ProductCard {...props({ imageUrl: 'https://img.example/p3.jpg' })} />);
+    fireEvent.load(img()!);
+    expect(shown()).toBe(true);
+  });
+
+  it('shows an arrived picture without rendering the card again', () => {
+    const onTap = vi.fn();
+    const { container } = render(<ProductCard {...props({ onTap })} />);
+    const box = container.querySelector('.vt-product-card__image')!;
+    const observer = new MutationObserver(() => {});
+    observer.observe(container, { subtree: true, childList: true, attributes: true, characterData: true });
+    fireEvent.load(container.querySelector('img')!);
+    const changes = observer.takeRecords();
+    observer.disconnect();
+    // One class on one element, nothing else written.
+    expect(changes.map((c) => [c.target, c.attributeName])).toEqual([[box, 'class']]);
   });
 });

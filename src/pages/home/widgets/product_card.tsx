@@ -27,7 +27,16 @@
  * when the locale/currency, the published ratios or the first-order eligibility change.
  */
 import { ImageOff } from 'lucide-react';
-import { memo, useCallback, useState, type CSSProperties, type KeyboardEvent } from 'react';
+import {
+  memo,
+  useCallback,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type CSSProperties,
+  type KeyboardEvent,
+  type SyntheticEvent,
+} from 'react';
 import { CouponTag } from '../../../design_system/src/components/badge/coupon_tag';
 import { VantorelFonts } from '../../../design_system/src/theme/vantorel_fonts';
 import { useListenable } from '../../../foundation/change_notifier';
@@ -81,37 +90,57 @@ export function productCardShopText(shopLabel: string): string {
   return trimmed === '' ? '-' : trimmed;
 }
 
-type ImageState = 'loading' | 'loaded' | 'failed';
+/** The picture box's mark of a shown picture: the picture fades in and the placeholder goes. */
+const PICTURE_SHOWN_CLASS = 'vt-product-card__image--shown';
 
+/**
+ * The picture over its sweeping placeholder. A picture's arrival costs no render: its load handler marks
+ * the box shown, one class on one element, which starts the picture's fade and hides the placeholder (its
+ * sweep stops with it). A new address (virtualised lists reuse their cells) takes the mark off in the
+ * commit that sets it, so the new picture starts hidden behind the placeholder; only a failed picture
+ * re-renders, into the broken-picture field.
+ */
 function CardImage({ imageUrl, loading }: { imageUrl: string; loading: 'lazy' | 'eager' }) {
-  const [state, setState] = useState<{ url: string; value: ImageState }>({ url: imageUrl, value: 'loading' });
-  // A new address starts over (cells are reused by virtualised lists).
-  const current: ImageState = state.url === imageUrl ? state.value : 'loading';
-  const failed = current === 'failed' || imageUrl.trim() === '';
+  const [failedUrl, setFailedUrl] = useState<string | null>(null);
+  const box = useRef<HTMLDivElement>(null);
+  const failed = failedUrl === imageUrl || imageUrl.trim() === '';
+  useLayoutEffect(() => {
+    box.current?.classList.remove(PICTURE_SHOWN_CLASS);
+  }, [imageUrl]);
   return (
-    <div className="vt-product-card__image">
-      {!failed && current !== 'loaded' && <CardImageShimmer />}
+    <div ref={box} className="vt-product-card__image">
       {failed ? (
         <div className="vt-product-card__image-error" data-testid="product-card-image-error">
           <ImageOff size={40} aria-hidden="true" />
         </div>
       ) : (
-        <img
-          src={imageUrl}
-          alt=""
-          loading={loading}
-          decoding="async"
-          draggable={false}
-          className={`vt-product-card__img${current === 'loaded' ? ' vt-product-card__img--shown' : ''}`}
-          onLoad={() => setState({ url: imageUrl, value: 'loaded' })}
-          onError={() => setState({ url: imageUrl, value: 'failed' })}
-        />
+        <>
+          <CardImageShimmer />
+          <img
+            src={imageUrl}
+            alt=""
+            loading={loading}
+            decoding="async"
+            draggable={false}
+            className="vt-product-card__img"
+            onLoad={showPicture}
+            onError={() => setFailedUrl(imageUrl)}
+          />
+        </>
       )}
     </div>
   );
 }
 
-/** The sweeping placeholder of a loading picture (a CSS animation, gone with the element). */
+/** Marks the box of a loaded picture shown (see `CardImage`). */
+function showPicture(event: SyntheticEvent<HTMLImageElement>): void {
+  event.currentTarget.parentElement?.classList.add(PICTURE_SHOWN_CLASS);
+}
+
+/**
+ * The sweeping placeholder of a loading picture: a band moved by transform alone on its own layer, hidden
+ * (and so stopped) once the picture shows.
+ */
 function CardImageShimmer() {
   return <div className="vt-product-card__shimmer" data-testid="product-card-shimmer" aria-hidden="true" />;
 }
