@@ -75,7 +75,7 @@ const QUOTED = new RegExp(QUOTE_PAIRS.map(([o, c]) => `${o}[^${c}]*${c}`).join('
 const QUOTED_OR_OPEN = new RegExp(QUOTE_PAIRS.map(([o, c]) => `${o}[^${c}]*(?:${c}|$)`).join('|'), 'g');
 
 /**
- * The part of a text that the patterns look at: all of a short one; of a long one its first 2,000
+ * What of a text the patterns look at: all of a short one; of a long one its first 2,000
  * characters up to the last whitespace, so that no token, number or address cut in two at the end gets
  * through as a harmless-looking piece.
  */
