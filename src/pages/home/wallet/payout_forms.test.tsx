@@ -139,13 +139,19 @@ describe('the FPS form', () => {
     expect((screen.getByTestId('fps-account-input') as HTMLInputElement).value).toBe('91234567');
   });
 
-  it('keeps the values and says 操作失敗 when the save fails; a cancelled PIN step sends nothing', async () => {
+  /** A new FPS form, open and filled in, with its save callback. */
+  async function filledNewFpsForm() {
     const navigator = mount();
     const onSaved = vi.fn();
     open(navigator, fpsFormPageRoute({ existingAccount: null, onSaved }));
     await screen.findByTestId('fps-form-page');
     typeInto('fps-account', '91234567');
     typeInto('fps-name', '陳小明');
+    return { navigator, onSaved };
+  }
+
+  it('keeps the values and says 操作失敗 when the save fails; a cancelled PIN step sends nothing', async () => {
+    const { navigator, onSaved } = await filledNewFpsForm();
 
     tap('payout-submit');
     await screen.findByTestId('pin-verify-sheet');
@@ -166,12 +172,7 @@ describe('the FPS form', () => {
   });
 
   it('says the network text when the connection drops on the save, and keeps the values', async () => {
-    const navigator = mount();
-    const onSaved = vi.fn();
-    open(navigator, fpsFormPageRoute({ existingAccount: null, onSaved }));
-    await screen.findByTestId('fps-form-page');
-    typeInto('fps-account', '91234567');
-    typeInto('fps-name', '陳小明');
+    const { onSaved } = await filledNewFpsForm();
     standIn.dropPath('/v1/users/me/payment-methods', 1);
     tap('payout-submit');
     await enterPin();
