@@ -38,6 +38,22 @@ describe('fast start', () => {
     expect(marks[0]).not.toBeNull();
     expect(marks[0]!).toBeLessThan(marks[1]!);
     expect(marks[1]!).toBeLessThan(marks[2]!);
+    // The main navigator's mark stands at the paint of its bottom bar's first label.
+    const labelPaint = await page.evaluate(
+      () =>
+        new Promise<number | null>((resolve) => {
+          new PerformanceObserver((list) => {
+            const entry = list
+              .getEntries()
+              .find(
+                (e) =>
+                  (e as PerformanceEntry & { identifier: string }).identifier === 'vantorel-first-screen',
+              );
+            resolve(entry ? (entry as PerformanceEntry & { renderTime: number }).renderTime : null);
+          }).observe({ type: 'element', buffered: true });
+        }),
+    );
+    expect(labelPaint).toBe(marks[2]);
 
     // Text is set in MiSans from the app's own subsets, loaded by the time the home tab shows.
     const fonts = await page.evaluate(async () => {

@@ -1,7 +1,10 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import {
+  FIRST_SCREEN_ELEMENT_TIMING,
+  FIRST_SCREEN_REPORT_WAIT_MS,
   firstScreenMarkName,
   markFirstScreenPainted,
+  markFirstScreenWhenPainted,
   measureTabFirstFrame,
   resetPerfMarksForTesting,
   tabFirstFrameMeasureName,
@@ -18,6 +21,75 @@ describe('markFirstScreenPainted', () => {
     markFirstScreenPainted();
     markFirstScreenPainted();
     expect(performance.getEntriesByName(firstScreenMarkName)).toHaveLength(1);
+  });
+});
+
+/** An observer of a browser with Element Timing; `report` delivers entries to the live observers. */
+class ElementTimingObserver {
+  static readonly supportedEntryTypes = ['element', 'mark', 'paint'];
+  static live = new Set<ElementTimingObserver>();
+  static report(...entries: Array<{ identifier: string; renderTime: number; startTime?: number }>) {
+    for (const observer of [...ElementTimingObserver.live])
+      observer.callback({ getEntries: () => entries.map((e) => ({ startTime: 0, ...e })) });
+  }
+  constructor(private readonly callback: (list: { getEntries(): unknown[] }) => void) {}
+  observe(options: { type: string }) {
+    if (options.type === 'element') ElementTimingObserver.live.add(this);
+  }
+  disconnect() {
+    ElementTimingObserver.live.delete(this);
+  }
+}
+
+describe('markFirstScreenWhenPainted', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.unstubAllGlobals();
+    ElementTimingObserver.live.clear();
+    resetPerfMarksForTesting();
+    performance.clearMarks(firstScreenMarkName);
+  });
+  const marks = () => performance.getEntriesByName(firstScreenMarkName, 'mark');
+
+  it('stands at the paint the browser reports for the timed text, not when the report arrives', () => {
+    vi.stubGlobal('PerformanceObserver', ElementTimingObserver);
+    markFirstScreenWhenPainted();
+    ElementTimingObserver.report({ identifier: 'home-first-screen', renderTime: 5 });
+    expect(marks()).toHaveLength(0);
+    ElementTimingObserver.report(
+      { identifier: FIRST_SCREEN_ELEMENT_TIMING, renderTime: 12.5 },
+      { identifier: FIRST_SCREEN_ELEMENT_TIMING, renderTime: 40 },
+    );
+    expect(marks().map((m) => m.startTime)).toEqual([12.5]);
+    expect(ElementTimingObserver.live.size).toBe(0);
+  });
+
+  it('marks at the end of the frame when the text is not reported within the wait', () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'requestAnimationFrame'] });
+    vi.stubGlobal('PerformanceObserver', ElementTimingObserver);
+    const now = vi.spyOn(performance, 'now').mockReturnValue(0.25);
+    markFirstScreenWhenPainted();
+    vi.advanceTimersByTime(50);
+    now.mockReturnValue(0.75);
+    vi.advanceTimersByTime(FIRST_SCREEN_REPORT_WAIT_MS - 100);
+    expect(marks()).toHaveLength(0);
+    vi.advanceTimersByTime(200);
+    now.mockRestore();
+    expect(marks().map((m) => m.startTime)).toEqual([0.25]);
+    expect(ElementTimingObserver.live.size).toBe(0);
+  });
+
+  it('marks after the frame in a browser without Element Timing, and not at all once cancelled', () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'requestAnimationFrame'] });
+    vi.stubGlobal('PerformanceObserver', undefined);
+    const cancel = markFirstScreenWhenPainted();
+    cancel();
+    vi.advanceTimersByTime(50);
+    expect(marks()).toHaveLength(0);
+    markFirstScreenWhenPainted();
+    expect(marks()).toHaveLength(0);
+    vi.advanceTimersByTime(50);
+    expect(marks()).toHaveLength(1);
   });
 });
 

@@ -1,17 +1,76 @@
 /**
- * Performance marks and measures read by the benchmarks. `markFirstScreenPainted` is called after the
- * frame that draws the main navigator's first build (a post-frame callback registered in that commit),
- * and marks at once; only the first call counts.
+ * Performance marks and measures read by the benchmarks. The first-screen mark stands at the paint of the
+ * main navigator's first build: the Element Timing of a text that build draws (its bottom bar's first
+ * label), so that tasks queued behind that frame (images arriving, React's passive effects) do not move
+ * it. A browser without Element Timing, or a text never reported, marks after the frame instead.
  */
+import { addPostFrameCallback } from './post_frame';
 import { registerTestReset } from './test_resets';
 export const firstScreenMarkName = 'vantorel-first-screen';
+/** The `elementtiming` identifier of the main navigator's text whose paint sets the first-screen mark. */
+export const FIRST_SCREEN_ELEMENT_TIMING = 'vantorel-first-screen';
+/** How long after the frame a supported browser's report of that text is waited for. */
+export const FIRST_SCREEN_REPORT_WAIT_MS = 1_000;
 
 let marked = false;
 
-export function markFirstScreenPainted(): void {
+/** Sets the first-screen mark, at `paintedAt` when given (a time on the page's clock), else now; once. */
+export function markFirstScreenPainted(paintedAt?: number): void {
   if (marked || typeof performance === 'undefined' || typeof performance.mark !== 'function') return;
   marked = true;
-  performance.mark(firstScreenMarkName);
+  if (paintedAt === undefined) performance.mark(firstScreenMarkName);
+  else performance.mark(firstScreenMarkName, { startTime: paintedAt });
+}
+
+interface ElementTimingEntry extends PerformanceEntry {
+  readonly identifier: string;
+  readonly renderTime: number;
+}
+
+function supportsElementTiming(): boolean {
+  return (
+    typeof PerformanceObserver === 'function' &&
+    (PerformanceObserver.supportedEntryTypes ?? []).includes('element')
+  );
+}
+
+/**
+ * Marks the first screen when the text carrying FIRST_SCREEN_ELEMENT_TIMING is reported painted; called
+ * in the commit that inserts it. Without Element Timing the mark follows the frame; a text not reported
+ * within FIRST_SCREEN_REPORT_WAIT_MS of the frame is marked at the frame's end. Returns a cancel.
+ */
+export function markFirstScreenWhenPainted(): () => void {
+  if (marked) return () => {};
+  if (!supportsElementTiming()) return addPostFrameCallback(() => markFirstScreenPainted());
+  let done = false;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const finish = (at: number) => {
+    if (done) return;
+    done = true;
+    observer.disconnect();
+    cancelFrame();
+    clearTimeout(timer);
+    markFirstScreenPainted(at);
+  };
+  const observer = new PerformanceObserver((list) => {
+    for (const entry of list.getEntries() as ElementTimingEntry[]) {
+      if (entry.identifier !== FIRST_SCREEN_ELEMENT_TIMING) continue;
+      finish(entry.renderTime > 0 ? entry.renderTime : entry.startTime);
+      return;
+    }
+  });
+  observer.observe({ type: 'element', buffered: true });
+  const cancelFrame = addPostFrameCallback(() => {
+    const frameEnd = performance.now();
+    timer = setTimeout(() => finish(frameEnd), FIRST_SCREEN_REPORT_WAIT_MS);
+  });
+  return () => {
+    if (done) return;
+    done = true;
+    observer.disconnect();
+    cancelFrame();
+    clearTimeout(timer);
+  };
 }
 
 /** The mark set once the app's splash screen has drawn its first frame. */

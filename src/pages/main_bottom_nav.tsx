@@ -9,6 +9,7 @@ import {
   type BottomNavIconType,
 } from '../components/bottom_nav/animated_bottom_nav_icon';
 import { createGlobalKey, type GlobalKey } from '../foundation/global_key';
+import { FIRST_SCREEN_ELEMENT_TIMING } from '../foundation/perf_marks';
 import { addPostFrameCallback } from '../foundation/post_frame';
 import { useAppLocalizations } from '../l10n/app_localizations';
 import { MainBottomNavMetrics } from '../utils/main_bottom_nav_metrics';
@@ -65,10 +66,12 @@ interface NavItemProps {
   dot: boolean;
   pulse: number;
   navKey?: GlobalKey<HTMLElement>;
+  /** The label's `elementtiming` identifier, when its paint is timed. */
+  labelTiming?: string;
   onTap(index: number): void;
 }
 
-function NavItem({ index, type, label, selected, dot, pulse, navKey, onTap }: NavItemProps) {
+function NavItem({ index, type, label, selected, dot, pulse, navKey, labelTiming, onTap }: NavItemProps) {
   const ref = (el: HTMLButtonElement | null) => {
     if (!navKey) return;
     if (el) navKey.attach(el);
@@ -89,7 +92,9 @@ function NavItem({ index, type, label, selected, dot, pulse, navKey, onTap }: Na
         </PulsingNavIcon>
         {dot && <span className="vt-bottom-nav__dot" data-testid="bottom-nav-earnings-dot" />}
       </span>
-      <span className="vt-bottom-nav__label">{label}</span>
+      <span className="vt-bottom-nav__label" {...(labelTiming ? { elementtiming: labelTiming } : {})}>
+        {label}
+      </span>
     </button>
   );
 }
@@ -168,6 +173,7 @@ export function MainBottomNav(props: MainBottomNavProps) {
           selected={currentIndex === 0}
           dot={false}
           pulse={0}
+          labelTiming={FIRST_SCREEN_ELEMENT_TIMING}
           onTap={onTap}
         />
         <NavItem

@@ -23,7 +23,7 @@ import { devLog, logText, type LogMessage } from '../foundation/dev_log';
 import { errorSummary } from '../foundation/error_summary';
 import { useGlobalKeyState, type GlobalKey } from '../foundation/global_key';
 import { lazyRoute, PageRoute, useNavigator, useRoute, type NavigatorState } from '../foundation/navigator';
-import { markFirstScreenPainted, measureTabFirstFrame } from '../foundation/perf_marks';
+import { markFirstScreenWhenPainted, measureTabFirstFrame } from '../foundation/perf_marks';
 import { addPostFrameCallback } from '../foundation/post_frame';
 import { FullPageBouncingDots } from '../design_system/src/components/state/full_page_bouncing_dots';
 import { useAppLocalizations } from '../l10n/app_localizations';
@@ -523,8 +523,8 @@ export function MainNavigator(props: MainNavigatorProps) {
   useLayoutEffect(() => {
     state._attach(rebuild, navigator);
   }, [state, navigator]);
-  // Registered in the commit of the first build, so the mark follows the frame that draws it.
-  useLayoutEffect(() => addPostFrameCallback(markFirstScreenPainted), []);
+  // Started in the commit of the first build: the mark stands at the paint of the frame that draws it.
+  useLayoutEffect(() => markFirstScreenWhenPainted(), []);
   useEffect(() => {
     state._scheduleFirstFrameWork();
     return () => state._dispose();
