@@ -1,5 +1,5 @@
 import { render } from '@testing-library/react';
-import { AssetPicture } from './asset_picture';
+import { AssetPicture, inlineSvgFor } from './asset_picture';
 import { TintedAssetIcon } from './tinted_asset_icon';
 
 describe('AssetPicture', () => {
@@ -13,6 +13,35 @@ describe('AssetPicture', () => {
     expect(box).toHaveStyle({ width: '26px', height: '26px' });
     expect(box.querySelector('svg')).toHaveAttribute('aria-hidden', 'true');
     expect(container.querySelector('img')).toBeNull();
+  });
+
+  it('gives each box its own copy of the icon, and the new icon when the asset changes', () => {
+    const home = 'assets/icons/nav/nav_home_selected.svg';
+    const rankings = 'assets/icons/nav/nav_rankings_unselected.svg';
+    const parsed = (asset: string) => {
+      const div = document.createElement('div');
+      div.innerHTML = inlineSvgFor(asset, false)!;
+      return div.innerHTML;
+    };
+    const { container, rerender } = render(
+      <>
+        <AssetPicture asset={home} width={26} height={26} />
+        <AssetPicture asset={home} width={26} height={26} />
+      </>,
+    );
+    const [first, second] = [...container.querySelectorAll('.vt-inline-svg')];
+    expect(first.innerHTML).toBe(parsed(home));
+    expect(second.innerHTML).toBe(parsed(home));
+    expect(first.querySelector('svg')).not.toBe(second.querySelector('svg'));
+    rerender(
+      <>
+        <AssetPicture asset={rankings} width={26} height={26} />
+        <AssetPicture asset={home} width={26} height={26} />
+      </>,
+    );
+    expect(container.querySelectorAll('.vt-inline-svg')[0]).toBe(first);
+    expect(first.innerHTML).toBe(parsed(rankings));
+    expect(first.querySelectorAll('svg')).toHaveLength(1);
   });
 
   it('shows any other asset as a decorative picture of its file', () => {

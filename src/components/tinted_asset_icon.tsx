@@ -5,7 +5,7 @@
  */
 import type { CSSProperties } from 'react';
 import { assetUrl } from '../design_system/src/utils/asset_url';
-import { inlineSvgFor } from './asset_picture';
+import { InlineSvgBox, inlineSvgFor } from './asset_picture';
 
 export interface TintedAssetIconProps {
   /** Path of the asset ("assets/icons/checkmark.svg"). */
@@ -21,13 +21,13 @@ export function TintedAssetIcon({ asset, width, height, color, className, testId
   const markup = inlineSvgFor(asset, true);
   if (markup !== null) {
     return (
-      <span
+      <InlineSvgBox
+        markup={markup}
         aria-hidden="true"
         className={className ? `vt-inline-svg ${className}` : 'vt-inline-svg'}
         data-testid={testId}
         data-asset={asset}
         style={{ width, height, color }}
-        dangerouslySetInnerHTML={{ __html: markup }}
       />
     );
   }
