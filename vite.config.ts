@@ -9,6 +9,7 @@ import { fileURLToPath } from 'node:url';
 import { earlyConfigRequests } from './scripts/early_config_requests';
 import { inlineSvgAssets } from './scripts/inline_svg_assets';
 import { releaseBackendOrigin } from './src/config/backend_origin';
+import { releasePageIcon } from './scripts/release_page_icon';
 import { startChunkCompileHints } from './scripts/start_chunk_compile_hints';
 import { staticImportClosure } from './scripts/static_import_closure';
 
@@ -142,7 +143,10 @@ export default defineConfig(({ mode, command }) => {
         : []),
       // The release's first script starts the configuration GETs on the origin the build talks to.
       ...(command === 'build' && !demo
-        ? [earlyConfigRequests(releaseBackendOrigin(loadEnv(mode, root, 'VITE_').VITE_BACKEND_ORIGIN))]
+        ? [
+            earlyConfigRequests(releaseBackendOrigin(loadEnv(mode, root, 'VITE_').VITE_BACKEND_ORIGIN)),
+            releasePageIcon(),
+          ]
         : []),
     ],
     define: {
