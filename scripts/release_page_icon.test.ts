@@ -17,7 +17,10 @@ describe('withoutPageIcon', () => {
     ['<link rel=icon href="/a.png">', ''],
     ["<link href='/a.svg' rel='shortcut icon' type='image/svg+xml'>", ''],
     ['<link rel="apple-touch-icon" href="/a.png">', '<link rel="apple-touch-icon" href="/a.png">'],
-    ['<link rel="preload" href="/icon.woff2" as="font">', '<link rel="preload" href="/icon.woff2" as="font">'],
+    [
+      '<link rel="preload" href="/icon.woff2" as="font">',
+      '<link rel="preload" href="/icon.woff2" as="font">',
+    ],
   ])('%s', (html, expected) => {
     expect(withoutPageIcon(html)).toBe(expected);
   });

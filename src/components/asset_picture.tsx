@@ -70,7 +70,11 @@ export function InlineSvgBox({
   markup,
   boxRef,
   ...props
-}: React.HTMLAttributes<HTMLSpanElement> & { markup: string; boxRef?: Ref<HTMLElement>; 'data-asset': string }) {
+}: React.HTMLAttributes<HTMLSpanElement> & {
+  markup: string;
+  boxRef?: Ref<HTMLElement>;
+  'data-asset': string;
+}) {
   return <span ref={useInlineSvgRef(markup, boxRef)} {...props} />;
 }
 
