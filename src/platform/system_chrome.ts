@@ -83,6 +83,9 @@ class CapacitorSystemChrome implements SystemChromeBackend {
   }
 
   async setPreferredOrientations(orientations: readonly DeviceOrientation[]): Promise<void> {
+    // A web page may lock the orientation only in full screen, which the app never enters, so there the
+    // request could only fail (and build its error on the main thread while the app starts).
+    if (!this.native) return;
     const lock = orientationLockFor(orientations);
     await guarded('setPreferredOrientations', () =>
       lock === null ? ScreenOrientation.unlock() : ScreenOrientation.lock({ orientation: lock }),
