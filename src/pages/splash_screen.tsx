@@ -81,6 +81,11 @@ function SplashTitle() {
   );
 }
 
+/** Resolves in a task after the current one. */
+function nextTask(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, 0));
+}
+
 export function SplashScreen() {
   const l10n = useMaybeAppLocalizations();
   const mounted = useMounted();
@@ -152,7 +157,9 @@ export function SplashScreen() {
     sessionRestoreLoad.catch(() => {});
     // The main navigator's much larger code is fetched once the restore's module has loaded: loaded
     // together, the restore would wait for the main navigator's code to run, and the hold would start late.
-    const mainNavigatorLoad = sessionRestoreLoad.then(loadMainNavigator, loadMainNavigator);
+    // Its load starts in a task of its own, so that the checks' first steps (and the hold's start, when
+    // they need no more) do not wait behind the requests for its files.
+    const mainNavigatorLoad = sessionRestoreLoad.then(nextTask, nextTask).then(loadMainNavigator);
     mainNavigatorLoad.catch(() => {});
 
     /** The loaded main navigator; a failed load is tried again once before it is given up. */
