@@ -79,20 +79,40 @@ function withFaults(pathOf: (url: URL) => string, resolver: HttpResponseResolver
   };
 }
 
+/**
+ * Builds a route without the stack trace MSW takes of each route's declaration (kept only for its own
+ * messages): taking and parsing a few hundred of them was a good part of the stand-in's start in the
+ * page, ahead of the app.
+ */
+function withoutDeclarationTrace<T>(build: () => T): T {
+  const errors = Error as { stackTraceLimit?: number };
+  const limit = errors.stackTraceLimit;
+  errors.stackTraceLimit = 0;
+  try {
+    return build();
+  } finally {
+    errors.stackTraceLimit = limit;
+  }
+}
+
 /** A backend route: `path` is after "/api", e.g. "/auth/refresh" or "/products/:id". */
 export function api(method: Method, path: string, resolver: HttpResponseResolver) {
   faultControl.serve(path);
-  return http[method](
-    `*/api${path}`,
-    withFaults((url) => url.pathname.replace(/^.*?\/api(?=\/)/, ''), resolver),
+  return withoutDeclarationTrace(() =>
+    http[method](
+      `*/api${path}`,
+      withFaults((url) => url.pathname.replace(/^.*?\/api(?=\/)/, ''), resolver),
+    ),
   );
 }
 
 /** A route of the outside product-data service; `path` is its whole pathname pattern. */
 export function outside(method: Method, path: string, resolver: HttpResponseResolver) {
   faultControl.serve(path);
-  return http[method](
-    `*${path}`,
-    withFaults((url) => url.pathname, resolver),
+  return withoutDeclarationTrace(() =>
+    http[method](
+      `*${path}`,
+      withFaults((url) => url.pathname, resolver),
+    ),
   );
 }

@@ -19,6 +19,7 @@ import {
   rateText,
   endPriceCents,
   findSeedProduct,
+  lazyList,
   unixSecondsFromNow,
   yuan,
   type SeedProduct,
@@ -30,7 +31,10 @@ import { FIRST_ORDER_FREE_PDD_ITEMS } from '../seed/first_order_free';
 type Json = Record<string, unknown>;
 
 /** The Pinduoduo goods that the detail and the conversion know: the list's and the first-order pool's. */
-export const PDD_LOOKUP: readonly SeedProduct[] = [...PDD_PRODUCTS, ...FIRST_ORDER_FREE_PDD_ITEMS];
+export const PDD_LOOKUP: readonly SeedProduct[] = lazyList(() => [
+  ...PDD_PRODUCTS,
+  ...FIRST_ORDER_FREE_PDD_ITEMS,
+]);
 
 /** The origin that serves the pictures: the page in the browser, else the request's own. */
 export function pictureOrigin(request: Request): string {

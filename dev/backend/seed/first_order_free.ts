@@ -5,7 +5,7 @@
  * good each in categories 10 and 9, second by sales in its category (so the pool shows it on its third
  * and fourth rows). The category-10 one has two videos and five pictures in its detail.
  */
-import { ITEM_LIST_PRODUCTS, PDD_PRODUCTS, endPriceCents, type SeedProduct } from './products';
+import { ITEM_LIST_PRODUCTS, PDD_PRODUCTS, endPriceCents, lazyList, type SeedProduct } from './products';
 
 const TITLES: Record<number, readonly string[]> = {
   7: ['加厚洗碗布 5條裝', '便攜濕巾 10包', '廚房濕紙巾 80抽', '手口濕巾 嬰兒可用', '抽取式濕巾 家庭裝'],
@@ -32,7 +32,7 @@ function derive(category: number): SeedProduct[] {
   });
 }
 
-const TAOBAO_ITEMS: readonly SeedProduct[] = [...derive(9), ...derive(8), ...derive(7)];
+const TAOBAO_ITEMS: readonly SeedProduct[] = lazyList(() => [...derive(9), ...derive(8), ...derive(7)]);
 
 /** The sales figure that puts a product second in its category's list by sales (under 7 yuan). */
 function secondBySales(category: number): number {
@@ -67,13 +67,13 @@ function pddItem(
 }
 
 /** The Pinduoduo goods of the pool: they are found by the Pinduoduo detail and the link conversion too. */
-export const FIRST_ORDER_FREE_PDD_ITEMS: readonly SeedProduct[] = [
+export const FIRST_ORDER_FREE_PDD_ITEMS: readonly SeedProduct[] = lazyList(() => [
   pddItem(PDD_PRODUCTS[0], 9, '廚房紙巾 6卷', { pictureCount: 5, videos: 2 }),
   pddItem(PDD_PRODUCTS[1], 8, '硅膠隔熱墊 2片', { pictureCount: 3, videos: 0 }),
-];
+]);
 
 /** Categories 8, 9 and 10 of the item list (seed categories 7, 8 and 9, past the home feed's own). */
-export const FIRST_ORDER_FREE_ITEMS: readonly SeedProduct[] = [
+export const FIRST_ORDER_FREE_ITEMS: readonly SeedProduct[] = lazyList(() => [
   ...TAOBAO_ITEMS,
   ...FIRST_ORDER_FREE_PDD_ITEMS,
-];
+]);

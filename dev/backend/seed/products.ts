@@ -376,11 +376,31 @@ function generate(platform: SeedPlatform, count: number, seed: number): SeedProd
   return out;
 }
 
-export const TAOBAO_PRODUCTS: readonly SeedProduct[] = generate('taobao', 640, 20240501);
-export const PDD_PRODUCTS: readonly SeedProduct[] = generate('pdd', 480, 20240502);
-export const SHOPEE_PRODUCTS: readonly SeedProduct[] = generate('shopee', 160, 20240503);
+/**
+ * A list made on its first use, then kept: the seeds are some thousands of generated goods, and the
+ * stand-in's routes are declared (in the demo build, with the app's start waiting) well before a request
+ * reads them. Reads, searches and spreads see the made list; it is never written.
+ */
+export function lazyList<T>(make: () => readonly T[]): readonly T[] {
+  let made: T[] | null = null;
+  const list = (): T[] => (made ??= [...make()]);
+  return new Proxy([] as T[], {
+    get: (_, key) => {
+      const target = list();
+      const value: unknown = Reflect.get(target, key, target);
+      return typeof value === 'function' ? (value as (...args: unknown[]) => unknown).bind(target) : value;
+    },
+    has: (_, key) => Reflect.has(list(), key),
+    ownKeys: () => Reflect.ownKeys(list()),
+    getOwnPropertyDescriptor: (_, key) => Reflect.getOwnPropertyDescriptor(list(), key),
+  });
+}
+
+export const TAOBAO_PRODUCTS: readonly SeedProduct[] = lazyList(() => generate('taobao', 640, 20240501));
+export const PDD_PRODUCTS: readonly SeedProduct[] = lazyList(() => generate('pdd', 480, 20240502));
+export const SHOPEE_PRODUCTS: readonly SeedProduct[] = lazyList(() => generate('shopee', 160, 20240503));
 /** The outside service's item list: its own Taobao goods. */
-export const ITEM_LIST_PRODUCTS: readonly SeedProduct[] = generate('taobao', 400, 20240504);
+export const ITEM_LIST_PRODUCTS: readonly SeedProduct[] = lazyList(() => generate('taobao', 400, 20240504));
 
 // ---------------------------------------------------------------------------------------------------------
 // Money and time helpers of the answer writers.
