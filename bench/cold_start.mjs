@@ -8,7 +8,8 @@
  *   3. the release with no backend at all (every request fails at once);
  *   4. the demo build.
  * For the app it reads the first paint (the splash picture of index.html), the splash screen's first frame
- * ("vantorel-splash-first-frame"), the main navigator painted ("vantorel-first-screen"), the home tab's
+ * ("vantorel-splash-first-frame"), the main navigator painted ("vantorel-first-screen", which the app sets
+ * at the paint its Element Timing reports for the bottom bar's first label), the home tab's
  * first screen painted complete (the Element Timing of the newbie tasks card's title, "home-first-screen")
  * and the long tasks before the mark, and prints the medians beside their budgets:
  *   - release: the blank page's first paint + the configuration answers' latency (one round of 150 ms) +
