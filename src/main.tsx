@@ -25,9 +25,12 @@ async function main(): Promise<void> {
   if (__DEMO__) {
     // The stand-in's service worker installs while its code loads; its start then finds it registered.
     navigator.serviceWorker?.register('/stand_in_worker.js').catch(() => {});
+    // The shell hooks' code loads beside the stand-in's; they are installed once the stand-in runs.
+    const shellHooks = import('./demo_shell_hooks');
+    shellHooks.catch(() => {});
     const { startStandInBackend } = await import('../dev/backend/browser');
     await startStandInBackend();
-    const { installDemoShellHooks } = await import('./demo_shell_hooks');
+    const { installDemoShellHooks } = await shellHooks;
     installDemoShellHooks();
   }
   // The app root is committed at once, so the frame after step 19 is the splash screen's first frame and
