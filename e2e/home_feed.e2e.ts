@@ -261,10 +261,12 @@ describe('home feed animations', () => {
         },
       )
       .toBe(0);
-    const fades = await page.evaluate(
-      () => (window as unknown as { fades: { inView: string | null }[] }).fades,
-    );
-    expect(fades.length).toBeGreaterThan(0);
+    // A fade's transition event comes with the frame after its picture is shown: waited for, not assumed.
+    const fadesSeen = () =>
+      page.evaluate(() => (window as unknown as { fades: { inView: string | null }[] }).fades);
+    await expect.poll(async () => (await fadesSeen()).length, { timeout: 10_000 }).toBeGreaterThan(0);
+    await animationsFinished(page);
+    const fades = await fadesSeen();
     expect(fades.filter((f) => f.inView !== 'true')).toEqual([]);
     await snapSettled(page, 'home_feed_tb_pictures_in');
   });
