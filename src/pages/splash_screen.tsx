@@ -149,7 +149,9 @@ export function SplashScreen() {
     // reported there.
     const firstFrame = endOfFrame().then(() => {
       markSplashFirstFrame();
-      openFirstFrameGate();
+      // The code held back for the first frame loads from the next task on, after the checks' first steps:
+      // its module requests would otherwise run ahead of them, and the hold would start that much later.
+      void nextTask().then(openFirstFrameGate);
       void LaunchScreen.hide();
       warmUpAppFonts();
     });
