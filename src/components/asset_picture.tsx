@@ -51,7 +51,7 @@ function fillWithIcon(box: HTMLElement, markup: string): void {
  * The ref of an icon box: fills the box with the icon of `markup` when it is attached and whenever the
  * markup changes, and passes the box on to `ref`.
  */
-export function useInlineSvgRef(markup: string, ref?: Ref<HTMLElement>): RefCallback<HTMLElement> {
+function useInlineSvgRef(markup: string, ref?: Ref<HTMLElement>): RefCallback<HTMLElement> {
   return useCallback(
     (box: HTMLElement | null) => {
       if (box) fillWithIcon(box, markup);
