@@ -44,13 +44,17 @@ export function markFirstScreenWhenPainted(): () => void {
   if (!supportsElementTiming()) return addPostFrameCallback(() => markFirstScreenPainted());
   let done = false;
   let timer: ReturnType<typeof setTimeout> | undefined;
-  const finish = (at: number) => {
-    if (done) return;
+  /** Stops listening; false when it had stopped already. */
+  const stop = (): boolean => {
+    if (done) return false;
     done = true;
     observer.disconnect();
     cancelFrame();
     clearTimeout(timer);
-    markFirstScreenPainted(at);
+    return true;
+  };
+  const finish = (at: number) => {
+    if (stop()) markFirstScreenPainted(at);
   };
   const observer = new PerformanceObserver((list) => {
     for (const entry of list.getEntries() as ElementTimingEntry[]) {
@@ -65,11 +69,7 @@ export function markFirstScreenWhenPainted(): () => void {
     timer = setTimeout(() => finish(frameEnd), FIRST_SCREEN_REPORT_WAIT_MS);
   });
   return () => {
-    if (done) return;
-    done = true;
-    observer.disconnect();
-    cancelFrame();
-    clearTimeout(timer);
+    stop();
   };
 }
 
