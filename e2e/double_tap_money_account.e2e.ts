@@ -180,6 +180,13 @@ describe.for(DOUBLE_TAP_MODES)('double taps on the account side (%s)', (mode) =>
     const profile = page.locator('[data-testid="profile-page"][data-signed-in="true"]');
     const banner = profile.getByTestId('account-deletion-banner');
     await banner.waitFor({ timeout: 10_000 });
+    // Answered only after both taps are in: answered sooner, the banner goes and a late second tap (a loaded
+    // machine spaces them out) lands on the membership strip that moves up into its place.
+    await page.evaluate(() =>
+      (
+        window as unknown as { __standIn: { slowPath(path: string, ms: number, times?: number): void } }
+      ).__standIn.slowPath('/auth/account/delete-cancel', 1500, 1),
+    );
     await doubleTapAs(page, mode, banner.getByRole('button', { name: '取消註銷' }));
     await toast(page, '已取消註銷申請');
     await expect.poll(() => banner.count()).toBe(0);
