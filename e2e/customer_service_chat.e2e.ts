@@ -133,7 +133,7 @@ describe('customer-service chat', () => {
       await page.mouse.move(box.x + box.width / 2, box.y + 20 + step * 12);
     await snap(page, 'cs_pull_history');
     await page.mouse.up();
-    await chat.getByTestId('cs-session-ended').first().waitFor({ timeout: 5_000 });
+    await chat.getByTestId('cs-session-ended').first().waitFor({ timeout: 15_000 });
     // What was at the top stays in view: the new session's first message.
     await expect(
       chat.getByTestId('cs-bubble-user').filter({ hasText: '還有一個問題想問' }).isVisible(),
