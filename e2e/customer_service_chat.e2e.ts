@@ -123,10 +123,19 @@ describe('customer-service chat', () => {
       .filter({ hasText: '還有一個問題想問' })
       .waitFor({ timeout: 10_000 });
     await expect(chat.getByTestId('cs-session-ended').count()).resolves.toBe(0);
+    // The staff answer to that message lands first (it moves the list to its end), and the list's own
+    // jump to the end is over, so the scroll to the top below stays.
+    await chat
+      .getByTestId('cs-bubble-staff')
+      .filter({ hasText: '已收到您的問題，我們正在為您查詢' })
+      .waitFor({ timeout: 15_000 });
+    await chat.getByTestId('cs-typing').waitFor({ state: 'detached', timeout: 10_000 });
+    await chat
+      .locator('[data-testid="cs-message-list"][data-pull-armed="true"]:not([data-jumping="true"])')
+      .waitFor({ timeout: 10_000 });
     const list = chat.getByTestId('cs-message-list');
     await list.evaluate((el) => (el.scrollTop = 0));
     const box = (await list.boundingBox())!;
-    await chat.locator('[data-testid="cs-message-list"][data-pull-armed="true"]').waitFor();
     await page.mouse.move(box.x + box.width / 2, box.y + 20);
     await page.mouse.down();
     for (let step = 1; step <= 10; step++)

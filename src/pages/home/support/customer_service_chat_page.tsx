@@ -212,24 +212,40 @@ export function CustomerServiceChatPage({ item, feedbackId }: CustomerServiceCha
   }, [model]);
 
   // Jump to the end after the next frames (images and late layout move it) and once more a little later.
+  // A touch on the list ends the jump, so a finger that scrolls or pulls is not pulled away from where it
+  // is. The list says whether a jump is still under way in `data-jumping`.
+  const stopJump = useRef<(() => void) | null>(null);
   useEffect(() => {
     if (model.jumpRequest === 0) return;
     let cancelled = false;
+    const setJumping = (on: boolean) => {
+      if (listRef.current) listRef.current.dataset.jumping = String(on);
+    };
+    const stop = () => {
+      cancelled = true;
+      clearTimeout(timer);
+      setJumping(false);
+      if (stopJump.current === stop) stopJump.current = null;
+    };
     const jump = () => {
       const list = listRef.current;
       if (!cancelled && list) list.scrollTop = list.scrollHeight;
     };
     let repeats = 0;
     const frame = () => {
+      if (cancelled) return;
       jump();
-      if (repeats++ < 6 && !cancelled) addPostFrameCallback(frame);
+      if (repeats++ < 6) addPostFrameCallback(frame);
     };
+    stopJump.current?.();
+    stopJump.current = stop;
+    setJumping(true);
     addPostFrameCallback(frame);
-    const timer = setTimeout(jump, 320);
-    return () => {
-      cancelled = true;
-      clearTimeout(timer);
-    };
+    const timer = setTimeout(() => {
+      jump();
+      stop();
+    }, 320);
+    return stop;
   }, [model.jumpRequest]);
 
   useLayoutEffect(() => {
@@ -255,6 +271,7 @@ export function CustomerServiceChatPage({ item, feedbackId }: CustomerServiceCha
 
   // ---- pull down at the top to reveal the hidden sessions ----
   const onPointerDown = (e: ReactPointerEvent) => {
+    stopJump.current?.();
     const list = listRef.current;
     if (!list || list.scrollTop > 0 || !model.historyCollapsed) return;
     drag.current = { y: e.clientY, past: false };
