@@ -60,13 +60,18 @@ describe('clipboard recognition', () => {
 
     // Another link whose lookup is slow: the user taps outside the loading box, the popup closes and the
     // text stays on the clipboard; a resume within 60 s shows nothing.
-    await page.evaluate(() =>
-      (
-        window as unknown as { __standIn: { slowPath(p: string, ms: number, n?: number): void } }
-      ).__standIn.slowPath('/v1/tb/item/*', 4_000, 1),
+    // Every lookup of that item is slow: the recognition asks for it more than once.
+    await page.evaluate(
+      (id) =>
+        (
+          window as unknown as { __standIn: { slowPath(p: string, ms: number, n?: number): void } }
+        ).__standIn.slowPath(`/v1/tb/item/${id}`, 4_000),
+      TB2.id,
     );
     await setClipboard(page, `https://item.taobao.com/item.htm?id=${TB2.id}`);
-    const slowAnswer = page.waitForResponse((r) => r.url().includes(`/v1/tb/item/`), { timeout: 15_000 });
+    const slowAnswer = page.waitForResponse((r) => r.url().includes(`/v1/tb/item/${TB2.id}`), {
+      timeout: 15_000,
+    });
     const checks = await clipboardChecksDone(page);
     await resume(page);
     const loading = page.getByTestId('clipboard-popup-loading');
