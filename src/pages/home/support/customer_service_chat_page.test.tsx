@@ -101,4 +101,25 @@ describe('CustomerServiceChatPage', () => {
       ]),
     );
   });
+  it('jumps the list to its end on opening, and a touch on the list ends the jump', async () => {
+    const api = await signIn();
+    await api.createFeedbackThread('訂單問題', [], { channel: 'CS' });
+    renderChat();
+    const list = await screen.findByTestId('cs-message-list');
+    const writes: number[] = [];
+    Object.defineProperty(list, 'scrollHeight', { configurable: true, get: () => 900 });
+    Object.defineProperty(list, 'scrollTop', {
+      configurable: true,
+      get: () => 0,
+      set: (v: number) => void writes.push(v),
+    });
+    await waitFor(() => expect(writes).toContain(900));
+    expect(list.dataset.jumping).toBe('true');
+    fireEvent.pointerDown(list, { clientY: 100 });
+    expect(list.dataset.jumping).toBe('false');
+    writes.length = 0;
+    // Past the jump's last repeat (320 ms): nothing moved the list under the finger.
+    await new Promise((resolve) => setTimeout(resolve, 400));
+    expect(writes).toEqual([]);
+  });
 });
