@@ -101,6 +101,7 @@ describe('CustomerServiceChatPage', () => {
       ]),
     );
   });
+
   it('jumps the list to its end on opening, and a touch on the list ends the jump', async () => {
     const api = await signIn();
     await api.createFeedbackThread('訂單問題', [], { channel: 'CS' });

@@ -237,7 +237,6 @@ export function CustomerServiceChatPage({ item, feedbackId }: CustomerServiceCha
       jump();
       if (repeats++ < 6) addPostFrameCallback(frame);
     };
-    stopJump.current?.();
     stopJump.current = stop;
     setJumping(true);
     addPostFrameCallback(frame);
