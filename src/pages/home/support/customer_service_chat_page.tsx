@@ -237,13 +237,13 @@ export function CustomerServiceChatPage({ item, feedbackId }: CustomerServiceCha
       jump();
       if (repeats++ < 6) addPostFrameCallback(frame);
     };
-    stopJump.current = stop;
-    setJumping(true);
     addPostFrameCallback(frame);
     const timer = setTimeout(() => {
       jump();
       stop();
     }, 320);
+    stopJump.current = stop;
+    setJumping(true);
     return stop;
   }, [model.jumpRequest]);
 
