@@ -10,6 +10,7 @@ import { earlyConfigRequests } from './scripts/early_config_requests';
 import { inlineSvgAssets } from './scripts/inline_svg_assets';
 import { releaseBackendOrigin } from './src/config/backend_origin';
 import { releasePageIcon } from './scripts/release_page_icon';
+import { retriableImports } from './scripts/retriable_imports';
 import { startChunkCompileHints } from './scripts/start_chunk_compile_hints';
 import { staticImportClosure } from './scripts/static_import_closure';
 
@@ -137,6 +138,7 @@ export default defineConfig(({ mode, command }) => {
     plugins: [
       react(),
       inlineSvgAssets(resolve(root, 'public')),
+      retriableImports(),
       ...(demo ? [mockServiceWorker()] : []),
       ...(command === 'build'
         ? [startChunkCompileHints(START_CHUNKS, resolve(root, demo ? 'dist-demo' : 'dist'))]

@@ -47,7 +47,15 @@ const contexts: BrowserContext[] = [];
 /** Requests the stand-in had no route for (its worker logs each and lets none reach the network). */
 const unservedRequests: string[] = [];
 
-export function withPhoneBrowser(): void {
+export interface PhoneBrowserOptions {
+  /**
+   * Runs the engine as Chromium before 156 and many phones' WebViews do: a module whose fetch failed
+   * stays failed in the document's module map, and importing it again sends no request.
+   */
+  keepsFailedModules?: boolean;
+}
+
+export function withPhoneBrowser(options: PhoneBrowserOptions = {}): void {
   beforeAll(async () => {
     browser = await chromium.launch({
       executablePath: findChromium(),
@@ -58,6 +66,7 @@ export function withPhoneBrowser(): void {
         '--disable-background-networking',
         '--disable-component-update',
         '--disable-sync',
+        ...(options.keepsFailedModules ? ['--disable-blink-features=ModuleMapDoNotCacheFailedFetch'] : []),
       ],
     });
   });

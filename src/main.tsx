@@ -4,6 +4,8 @@
  * the rest of the app loads after the first frame (see services/shell_dependencies). Being the one module
  * above the pages, it registers their route builders and hands the app root its first page.
  */
+// First of all: the chunks loaded later import through it (scripts/retriable_imports.ts).
+import './foundation/install_retriable_import';
 import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import { holdUntilFirstFrame } from './foundation/first_frame_gate';

@@ -2,6 +2,7 @@ import { useRef } from 'react';
 import { AppLeave } from './app_leave';
 import { AppLifecycle, type AppLifecycleObserver, type AppLifecycleState } from './app_lifecycle';
 import { ChangeNotifier, useListenable } from './change_notifier';
+import { isCodeLoadError, reportCodeLoadFailure } from './retriable_import';
 
 /**
  * How long a guard holds beyond its body:
@@ -91,6 +92,9 @@ function runClaimed<T>(options: BusyGuardOptions, release: () => void, body: Gua
     },
     (error: unknown) => {
       settled();
+      // A page or sheet whose code could not load: the user hears of it here, whatever the caller
+      // does with the error (most taps that push a page drop it).
+      if (isCodeLoadError(error)) reportCodeLoadFailure(error);
       throw error;
     },
   );

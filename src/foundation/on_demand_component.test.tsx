@@ -43,4 +43,26 @@ describe('onDemandComponent', () => {
     expect(screen.getByText('hello b')).toBeInTheDocument();
     expect(attempt).toBe(2);
   });
+
+  it('draws its failed view when the load it waited for fails, and its retry loads again', async () => {
+    let attempt = 0;
+    const { Component } = onDemandComponent(
+      async () => {
+        attempt++;
+        if (attempt === 1) throw new TypeError('Failed to fetch dynamically imported module');
+        return Greeting;
+      },
+      { failed: (retry) => <button onClick={retry}>retry</button> },
+    );
+    render(
+      <Suspense fallback={<p>loading</p>}>
+        <Component name="c" />
+      </Suspense>,
+    );
+    // React.lazy would keep the rejection and throw it into the tree on every build.
+    const retry = await screen.findByRole('button', { name: 'retry' });
+    await act(async () => retry.click());
+    expect(await screen.findByText('hello c')).toBeInTheDocument();
+    expect(attempt).toBe(2);
+  });
 });

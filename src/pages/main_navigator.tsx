@@ -17,6 +17,8 @@ import {
   type ComponentProps,
 } from 'react';
 import { onDemandComponent } from '../foundation/on_demand_component';
+import { setCodeLoadFailureHandler } from '../foundation/retriable_import';
+import { codeLoadFailedView, installCodeLoadFailureHandler } from '../components/code_load_failure';
 import { useAppLifecycleObserver, type AppLifecycleState } from '../foundation/app_lifecycle';
 import { useListenable } from '../foundation/change_notifier';
 import { devLog, logText, type LogMessage } from '../foundation/dev_log';
@@ -63,11 +65,13 @@ import './main_navigator.css';
 
 // The home tab is the first screen; the other tab pages' code loads after its first frame (and at once
 // when one is asked for sooner), so the shell's own chunk carries none of it.
-const rankingsPage = onDemandComponent<ComponentProps<typeof RankingsPageType>>(() =>
-  import('./rankings/rankings_page').then((m) => m.RankingsPage),
+const rankingsPage = onDemandComponent<ComponentProps<typeof RankingsPageType>>(
+  () => import('./rankings/rankings_page').then((m) => m.RankingsPage),
+  { failed: codeLoadFailedView },
 );
-const earningsPage = onDemandComponent<ComponentProps<typeof EarningsPageType>>(() =>
-  import('./home/earnings/earnings_page').then((m) => m.EarningsPage),
+const earningsPage = onDemandComponent<ComponentProps<typeof EarningsPageType>>(
+  () => import('./home/earnings/earnings_page').then((m) => m.EarningsPage),
+  { failed: codeLoadFailedView },
 );
 const RankingsPage = rankingsPage.Component;
 const EarningsPage = earningsPage.Component;
@@ -548,6 +552,11 @@ export function MainNavigator(props: MainNavigatorProps) {
   // first frame, after which the others' code loads. A tab whose code is still on its way shows the
   // loading dots, and hears that it is shown once it is built.
   useEffect(() => addPostFrameCallback(preloadTabPages), []);
+  // A tap whose page's code cannot load says so (the busy guards report it).
+  useEffect(() => {
+    installCodeLoadFailureHandler(() => rootNavigatorKey.currentState);
+    return () => setCodeLoadFailureHandler(null);
+  }, []);
   const shownTabs = useRef(new Set<number>());
   shownTabs.current.add(index);
   // The same elements on every build: the shell's own rebuilds (the bar's measured height, the login

@@ -1,3 +1,4 @@
+import { setRetriableImportSeamsForTest } from '../foundation/retriable_import';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { NavigatorHost, PageRoute } from '../foundation/navigator';
@@ -146,7 +147,11 @@ describe('SplashScreen', () => {
     expect(rootNavigatorKey.currentState?.routes).toHaveLength(1);
   });
 
-  it('a main navigator that fails to load twice gives the error view, whose retry loads it', async () => {
+  it('a main navigator that fails to load twice gives the error view, whose retry starts the app again', async () => {
+    // The engine may hold the failed file: only a start of the document again loads it for sure.
+    let reachable = false;
+    const reload = vi.fn();
+    setRetriableImportSeamsForTest({ probe: async () => reachable, reload });
     mainNavigatorLoads.failing = 2;
     await startSplash(() => Promise.resolve('restored'));
     await act(() => vi.advanceTimersByTimeAsync(300));
@@ -154,11 +159,17 @@ describe('SplashScreen', () => {
     expect(mainNavigatorKey.currentState).toBeUndefined();
     expect(screen.getByText('網絡不太好，請稍後重試')).toBeInTheDocument();
 
+    // Still offline: nothing is restarted (a reload would show the browser's error page), the view stays.
     fireEvent.click(screen.getByRole('button', { name: '重試' }));
     await act(() => vi.advanceTimersByTimeAsync(0));
-    expect(mainNavigatorLoads.attempts).toBe(3);
-    expect(mainNavigatorKey.currentState?.props.sessionRestored).toBe(true);
-    expect(screen.queryByTestId('network-error-retry-view')).toBeNull();
+    expect(reload).not.toHaveBeenCalled();
+    expect(screen.getByTestId('network-error-retry-view')).toBeInTheDocument();
+
+    reachable = true;
+    fireEvent.click(screen.getByRole('button', { name: '重試' }));
+    fireEvent.click(screen.getByRole('button', { name: '重試' }));
+    await act(() => vi.advanceTimersByTimeAsync(0));
+    expect(reload).toHaveBeenCalledTimes(1);
   });
 
   it('draws the gradient stops where the diagonal segment puts them', () => {

@@ -13,7 +13,7 @@
  *
  * The splash never stays up for good: the session check is given the start-up steps' time limit (a
  * throw or a time-out counts as not restored), and a main navigator that fails to load twice gives the
- * network error view, whose retry loads it again.
+ * network error view, whose retry starts the app again.
  */
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { VantorelBrandLogo } from '../components/vantorel_brand_logo';
@@ -26,6 +26,7 @@ import { PageRoute } from '../foundation/navigator';
 import { openFirstFrameGate } from '../foundation/first_frame_gate';
 import { markSplashFirstFrame } from '../foundation/perf_marks';
 import { addPostFrameCallback, endOfFrame } from '../foundation/post_frame';
+import { restartApp } from '../foundation/retriable_import';
 import { settleWithin } from '../foundation/settle_within';
 import { useMounted } from '../foundation/use_mounted';
 import { warmUpAppFonts } from '../design_system/src/theme/font_warm_up';
@@ -211,9 +212,16 @@ export function SplashScreen() {
     void prepareAndNavigate();
   }, [mounted, navigateWith]);
 
+  // The engine may keep the file that failed as failed, and every later screen imports the main
+  // navigator's chunk: the retry starts the document again, and the start-up order runs from the top. While
+  // even that cannot load, the error view stays.
+  const retrying = useRef(false);
   const retryLoad = () => {
-    setLoadFailed(false);
-    void navigateWith(loadMainNavigator);
+    if (retrying.current) return;
+    retrying.current = true;
+    void restartApp().then((restarting) => {
+      if (!restarting) retrying.current = false;
+    });
   };
 
   // The error view needs the message table, which loads with the main navigator; without it the splash

@@ -23,7 +23,7 @@ describe('FavoriteNavigation', () => {
     const navigator = renderSignInScreen(() => <div>main</div>);
     act(() => void navigator.push(page('detail')));
     act(() => void navigator.push(page('sheet')));
-    act(() => void FavoriteNavigation.openWishlistAfterCompareFavorite('424242'));
+    await act(async () => void FavoriteNavigation.openWishlistAfterCompareFavorite('424242'));
     expect(navigator.routes.map((r) => r.settings.name)).toEqual(['home', FAVORITES_ROUTE_NAME]);
     expect((await screen.findByTestId('favorites-stub')).textContent).toBe('424242|false');
   });
@@ -32,8 +32,8 @@ describe('FavoriteNavigation', () => {
     const navigator = renderSignInScreen(() => <div>main</div>);
     act(() => void navigator.push(page('detail')));
     let closed = false;
-    act(
-      () =>
+    await act(
+      async () =>
         void FavoriteNavigation.openMyFavorites({ highlightItemId: '7', showBuyGuide: true }).then(
           () => (closed = true),
         ),
@@ -50,5 +50,21 @@ describe('FavoriteNavigation', () => {
     FavoriteNavigation.pageComponent = null;
     await act(() => FavoriteNavigation.openWishlistAfterCompareFavorite('1'));
     expect(navigator.routes).toHaveLength(1);
+  });
+
+  it('pushes nothing when the page code cannot load, and opens it on the next try', async () => {
+    const navigator = renderSignInScreen(() => <div>main</div>);
+    FavoriteNavigation.pageComponent = original;
+    let attempt = 0;
+    const loadPage = vi.spyOn(FavoriteNavigation, 'loadPage').mockImplementation(async () => {
+      attempt++;
+      if (attempt === 1) throw new TypeError('Failed to fetch dynamically imported module');
+    });
+    await act(() => expect(FavoriteNavigation.openMyFavorites()).rejects.toThrow(TypeError));
+    expect(navigator.routes).toHaveLength(1);
+    FavoriteNavigation.pageComponent = StubFavorites;
+    await act(async () => void FavoriteNavigation.openMyFavorites());
+    expect(navigator.routes.map((r) => r.settings.name)).toEqual(['home', FAVORITES_ROUTE_NAME]);
+    expect(loadPage).toHaveBeenCalledTimes(2);
   });
 });

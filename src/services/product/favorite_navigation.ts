@@ -8,8 +8,9 @@
  * Without a root navigator (the app root not drawn yet) nothing happens. The wishlist page module
  * (pages/home/product/my_favorites_page.tsx, `MyFavoritesPage`) loads on demand.
  */
-import { createElement, lazy, Suspense, type ComponentType } from 'react';
+import { createElement, Suspense, type ComponentType } from 'react';
 import { devLog } from '../../foundation/dev_log';
+import { onDemandComponent } from '../../foundation/on_demand_component';
 import { PageRoute } from '../../foundation/navigator';
 import { rootNavigatorKey } from '../../navigator_keys';
 
@@ -25,15 +26,23 @@ type FavoritesModule = { MyFavoritesPage: ComponentType<MyFavoritesPageProps> };
 
 const pageModules = import.meta.glob<FavoritesModule>('../../pages/home/product/my_favorites_page.tsx');
 const loadPage = pageModules['../../pages/home/product/my_favorites_page.tsx'];
-const LazyFavoritesPage: ComponentType<MyFavoritesPageProps> | null = loadPage
-  ? lazy(async () => ({ default: (await loadPage()).MyFavoritesPage }))
+// Loaded before the page is pushed, so that a failed load pushes nothing and the tap can say so; a
+// failed load is tried again on the next open.
+const favoritesPage = loadPage
+  ? onDemandComponent<MyFavoritesPageProps>(async () => (await loadPage()).MyFavoritesPage)
   : null;
 
 export class FavoriteNavigation {
   private constructor() {}
 
   /** The wishlist page component; null while it is not part of the build (tests put a stand-in here). */
-  static pageComponent: ComponentType<MyFavoritesPageProps> | null = LazyFavoritesPage;
+  static pageComponent: ComponentType<MyFavoritesPageProps> | null = favoritesPage?.Component ?? null;
+
+  /** Loads the wishlist page's code (at once when it is in, or when a test has put its stand-in here). */
+  static async loadPage(): Promise<void> {
+    if (favoritesPage && FavoriteNavigation.pageComponent === favoritesPage.Component)
+      await favoritesPage.preload();
+  }
 
   static favoritesRoute(highlightItemId: string | null | undefined, showBuyGuide: boolean): PageRoute {
     return new PageRoute({
@@ -55,6 +64,7 @@ export class FavoriteNavigation {
   ): Promise<void> {
     const navigator = rootNavigatorKey.currentState;
     if (!navigator || !FavoriteNavigation.guardAvailable()) return;
+    await FavoriteNavigation.loadPage();
     await navigator.push(
       FavoriteNavigation.favoritesRoute(options.highlightItemId, options.showBuyGuide ?? false),
     );
@@ -64,6 +74,7 @@ export class FavoriteNavigation {
   static async openWishlistAfterCompareFavorite(itemId: string): Promise<void> {
     const navigator = rootNavigatorKey.currentState;
     if (!navigator || !FavoriteNavigation.guardAvailable()) return;
+    await FavoriteNavigation.loadPage();
     navigator.popUntil((route) => route.isFirst);
     const still = rootNavigatorKey.currentState;
     if (!still) return;

@@ -6,10 +6,12 @@
 import { Suspense, type ComponentProps } from 'react';
 import { FullPageBouncingDots } from '../../../design_system/src/components/state/full_page_bouncing_dots';
 import { onDemandComponent } from '../../../foundation/on_demand_component';
+import { codeLoadFailedView } from '../../../components/code_load_failure';
 import type { ProfilePage } from './profile_page';
 
-const profilePage = onDemandComponent<ComponentProps<typeof ProfilePage>>(() =>
-  import('./profile_page').then((m) => m.ProfilePage),
+const profilePage = onDemandComponent<ComponentProps<typeof ProfilePage>>(
+  () => import('./profile_page').then((m) => m.ProfilePage),
+  { failed: codeLoadFailedView },
 );
 
 /** The page itself, for a place that has a loading boundary of its own. */
