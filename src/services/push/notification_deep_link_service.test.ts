@@ -268,6 +268,61 @@ describe('one open at a time, and only for a signed-in user', () => {
   });
 });
 
+describe('why nothing opened', () => {
+  const tryOpen = (fields: PendingPushDestinationFields) =>
+    NotificationDeepLinkService.instance.tryOpenDestination(new PendingPushDestination(fields));
+
+  it('an open that cannot start yet is notReady: another open holds the router, or no navigator', async () => {
+    signIn();
+    await open({ type: 'FRIEND_ACTIVITY' });
+    expect(await tryOpen({ type: 'MARKETING_FAVORITES' })).toBe('notReady');
+    expect(await tryOpen({ type: 'MARKETING_EARNINGS' })).toBe('notReady');
+    navigator.pop();
+    await vi.waitFor(() => expect(NotificationDeepLinkService.instance.isBusy).toBe(false));
+    rootNavigatorKey.detach(navigator);
+    try {
+      expect(await tryOpen({ type: 'FEEDBACK_REPLY', feedbackId: 'fb-1001' })).toBe('notReady');
+      expect(requests.filter((r) => r.startsWith('GET /v1/feedbacks'))).toEqual([]);
+    } finally {
+      rootNavigatorKey.attach(navigator);
+    }
+  });
+
+  it.each<[string, PendingPushDestinationFields, () => void]>([
+    [
+      'a thread that cannot be read',
+      { type: 'FEEDBACK_REPLY', feedbackId: 'fb-1001' },
+      () => standIn.failPath('/v1/feedbacks/fb-1001', 200, { data: {} }),
+    ],
+    [
+      'a builder that throws',
+      { type: 'MARKETING_FIRST_ORDER_FREE' },
+      () =>
+        NotificationPageRoutes.register('firstOrderFreePage', async () => {
+          throw new Error('chunk failed');
+        }),
+    ],
+    ['a reply without its thread id', { type: 'FEEDBACK_REPLY' }, () => {}],
+    ['an empty search', { type: 'MARKETING_SEARCH_RECALL', query: '  ' }, () => {}],
+    ['an unknown type', { type: 'UNKNOWN' }, () => {}],
+  ])('an open that ran and opened nothing is failed: %s', async (_, fields, arrange) => {
+    signIn();
+    arrange();
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const outcome = tryOpen(fields);
+    await vi.advanceTimersByTimeAsync(2_000);
+    expect(await outcome).toBe('failed');
+    expect(NotificationDeepLinkService.instance.isBusy).toBe(false);
+  });
+
+  it('an open that is still waiting for a sign-in when the wait ends is failed', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const outcome = tryOpen({ type: 'MARKETING_EARNINGS' });
+    await vi.advanceTimersByTimeAsync(3_200);
+    expect(await outcome).toBe('failed');
+  });
+});
+
 describe('feedback threads', () => {
   it('marks the replies read and refreshes the counts, and opens no second chat over an open one', async () => {
     signIn();
@@ -308,6 +363,11 @@ describe('feedback threads', () => {
     [
       'an empty thread',
       () => standIn.failPath('/v1/feedbacks/fb-1001', 200, { success: true, data: {} }),
+      '無法打開反饋詳情，請稍後重試',
+    ],
+    [
+      'an object that is no envelope',
+      () => standIn.failPath('/v1/feedbacks/fb-1001', 200, { data: {} }),
       '無法打開反饋詳情，請稍後重試',
     ],
   ])('%s: four tries 500 ms apart, then its toast', async (_, fault, text) => {

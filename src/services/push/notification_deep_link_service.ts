@@ -2,7 +2,9 @@
  * Opens the page a notification points to: a push tap's or an inbox entry's `PendingPushDestination`
  * becomes a page on the root navigator or a tab of the shell. One open at a time (a busy guard held until
  * the opened page is closed); every open first waits a little for a signed-in user; an open that fails
- * shows one toast. Pages come from their registered builders (`NotificationPageRoutes`, the search and
+ * shows one toast. `tryOpenDestination` also tells an open that could not start yet (another open holds
+ * the router, or the root navigator is not there) from one that ran and failed, so that the push service
+ * retries only the former. Pages come from their registered builders (`NotificationPageRoutes`, the search and
  * favourites openers); a page that is not registered opens the inbox when that is, or nothing.
  */
 import { BusyAction } from '../../foundation/busy_action';
@@ -33,6 +35,15 @@ export const LOGIN_WAIT_INTERVAL_MS = 400;
 /** Tries of the feedback-thread fetch, and the pause after each miss. */
 export const FEEDBACK_FETCH_TRIES = 4;
 export const FEEDBACK_FETCH_INTERVAL_MS = 500;
+
+/**
+ * How an open ended: `opened` (a page was shown and closed again, or the tab switched); `notReady` (it
+ * did not start: another open held the router or the root navigator was not there yet; worth trying
+ * again); `failed` (it ran and opened nothing, after its own tries and with its own message, if any).
+ */
+export type DestinationOpenOutcome = 'opened' | 'notReady' | 'failed';
+
+const opened = (outcome: DestinationOpenOutcome): boolean => outcome === 'opened';
 
 function log(message: string): void {
   devLog(`[DeepLink] ${message}`);
@@ -123,33 +134,40 @@ export class NotificationDeepLinkService {
    * Opens `d`: true when a page was opened (completing when it is closed again) or the tab switched
    * (completing at once); false when nothing was opened.
    */
-  openDestination(d: PendingPushDestination): Promise<boolean> {
+  async openDestination(d: PendingPushDestination): Promise<boolean> {
+    return opened(await this.tryOpenDestination(d));
+  }
+
+  /** Opens `d` as `openDestination` does, telling why nothing opened. */
+  tryOpenDestination(d: PendingPushDestination): Promise<DestinationOpenOutcome> {
     switch (d.type) {
       case 'FEEDBACK_REPLY':
-        return d.feedbackId ? this.openFeedbackDetail(d.feedbackId) : Promise.resolve(false);
+        return d.feedbackId ? this.feedbackDetail(d.feedbackId) : Promise.resolve('failed');
       case 'ORDER_STATUS':
-        return this.openOrdersPage(d.orderId, d.scene);
+        return this.ordersPage(d.orderId, d.scene);
       case 'FRIEND_ACTIVITY':
-        return this.openPlatformRewardsPage();
+        return this.pushRegistered('platformRewardsPage', (build) => build(0));
       case 'PDD_COMPARE_READY':
-        return this.openMyFavorites({ highlightItemId: d.favoriteItemId, showBuyGuide: true });
+        return this.myFavorites({ highlightItemId: d.favoriteItemId, showBuyGuide: true });
       case 'NEWBIE_TASK_BONUS':
       case 'MARKETING_EARNINGS':
-        return this.openEarningsTab();
+        return this.switchTab(TabIndex.earnings);
       case 'WITHDRAWAL_STATUS':
-        return this.openWithdrawalDetailOrHistory(d.withdrawalId);
+        return this.withdrawalDetailOrHistory(d.withdrawalId);
       case 'MARKETING_NEWBIE_TASK':
-        return this.openHomeTab();
+        return this.switchTab(TabIndex.home);
       case 'MARKETING_FIRST_ORDER_FREE':
-        return this.openFirstOrderFreePage();
+        return this.pushRegistered('firstOrderFreePage', (build) => build());
       case 'MARKETING_FAVORITES':
-        return this.openMyFavorites();
+        return this.myFavorites();
       case 'MARKETING_WEEKLY_PICK':
-        return d.scene === 'earn_money' ? this.openEarnMoneyPage() : this.openCashbackDealsPage();
+        return d.scene === 'earn_money'
+          ? this.pushRegistered('earnMoneyPage', (build) => build())
+          : this.pushRegistered('cashbackDealsPage', (build) => build());
       case 'MARKETING_SEARCH_RECALL':
-        return this.openSearchRecall(d);
+        return this.searchRecall(d);
       default:
-        return Promise.resolve(false);
+        return Promise.resolve('failed');
     }
   }
 
@@ -163,42 +181,83 @@ export class NotificationDeepLinkService {
 
   // ---- page openers ----
 
-  openOrdersPage(orderId: string | undefined, scene: string | undefined): Promise<boolean> {
+  async openOrdersPage(orderId: string | undefined, scene: string | undefined): Promise<boolean> {
+    return opened(await this.ordersPage(orderId, scene));
+  }
+
+  async openPlatformRewardsPage(): Promise<boolean> {
+    return opened(await this.pushRegistered('platformRewardsPage', (build) => build(0)));
+  }
+
+  async openFirstOrderFreePage(): Promise<boolean> {
+    return opened(await this.pushRegistered('firstOrderFreePage', (build) => build()));
+  }
+
+  async openEarnMoneyPage(): Promise<boolean> {
+    return opened(await this.pushRegistered('earnMoneyPage', (build) => build()));
+  }
+
+  async openCashbackDealsPage(): Promise<boolean> {
+    return opened(await this.pushRegistered('cashbackDealsPage', (build) => build()));
+  }
+
+  async openWithdrawalHistoryPage(): Promise<boolean> {
+    return opened(await this.withdrawalHistoryPage());
+  }
+
+  async openMyFavorites(
+    options: { highlightItemId?: string; showBuyGuide?: boolean } = {},
+  ): Promise<boolean> {
+    return opened(await this.myFavorites(options));
+  }
+
+  async openSearchRecall(d: PendingPushDestination): Promise<boolean> {
+    return opened(await this.searchRecall(d));
+  }
+
+  async openHomeTab(): Promise<boolean> {
+    return opened(await this.switchTab(TabIndex.home));
+  }
+
+  async openEarningsTab(): Promise<boolean> {
+    return opened(await this.switchTab(TabIndex.earnings));
+  }
+
+  async openFeedbackDetail(feedbackId: string): Promise<boolean> {
+    return opened(await this.feedbackDetail(feedbackId));
+  }
+
+  async openWithdrawalDetailOrHistory(withdrawalId: string | undefined): Promise<boolean> {
+    return opened(await this.withdrawalDetailOrHistory(withdrawalId));
+  }
+
+  // ---- the openers' steps ----
+
+  private ordersPage(
+    orderId: string | undefined,
+    scene: string | undefined,
+  ): Promise<DestinationOpenOutcome> {
     const tab = ordersTabForScene(scene);
     log(`orders tab ${tab}${orderId ? ' for an order' : ''}`);
     return this.pushRegistered('ordersPage', (build) => build(tab));
   }
 
-  openPlatformRewardsPage(): Promise<boolean> {
-    return this.pushRegistered('platformRewardsPage', (build) => build(0));
-  }
-
-  openFirstOrderFreePage(): Promise<boolean> {
-    return this.pushRegistered('firstOrderFreePage', (build) => build());
-  }
-
-  openEarnMoneyPage(): Promise<boolean> {
-    return this.pushRegistered('earnMoneyPage', (build) => build());
-  }
-
-  openCashbackDealsPage(): Promise<boolean> {
-    return this.pushRegistered('cashbackDealsPage', (build) => build());
-  }
-
-  openWithdrawalHistoryPage(): Promise<boolean> {
+  private withdrawalHistoryPage(): Promise<DestinationOpenOutcome> {
     return this.pushRegistered('withdrawalHistoryPage', (build) => build());
   }
 
-  openMyFavorites(options: { highlightItemId?: string; showBuyGuide?: boolean } = {}): Promise<boolean> {
+  private myFavorites(
+    options: { highlightItemId?: string; showBuyGuide?: boolean } = {},
+  ): Promise<DestinationOpenOutcome> {
     if (!FavoriteNavigation.pageComponent) return this.pushRoute('favourites', null);
     return this.pushRoute('favourites', async () =>
       FavoriteNavigation.favoritesRoute(options.highlightItemId ?? null, options.showBuyGuide ?? false),
     );
   }
 
-  openSearchRecall(d: PendingPushDestination): Promise<boolean> {
+  private searchRecall(d: PendingPushDestination): Promise<DestinationOpenOutcome> {
     const keyword = (d.query ?? '').trim();
-    if (!keyword) return Promise.resolve(false);
+    if (!keyword) return Promise.resolve('failed');
     return this.pushRoute('search', () =>
       PageRoutes.searchResultPage({
         platform: d.searchPlatform ?? null,
@@ -212,18 +271,9 @@ export class NotificationDeepLinkService {
     );
   }
 
-  openHomeTab(): Promise<boolean> {
-    return this.switchTab(TabIndex.home);
-  }
-
-  openEarningsTab(): Promise<boolean> {
-    return this.switchTab(TabIndex.earnings);
-  }
-
-  async openFeedbackDetail(feedbackId: string): Promise<boolean> {
-    const outcome = await this.opening.run(async () => {
+  private feedbackDetail(feedbackId: string): Promise<DestinationOpenOutcome> {
+    return this.guarded(async () => {
       try {
-        if (!rootNavigatorKey.currentState) return false;
         if (!(await this.ensureLoggedIn())) {
           log('未登录，无法打开反馈详情');
           return false;
@@ -259,26 +309,24 @@ export class NotificationDeepLinkService {
         return false;
       }
     });
-    return outcome ?? false;
   }
 
-  async openWithdrawalDetailOrHistory(withdrawalId: string | undefined): Promise<boolean> {
+  private async withdrawalDetailOrHistory(withdrawalId: string | undefined): Promise<DestinationOpenOutcome> {
     const id = (withdrawalId ?? '').trim();
-    if (!id) return this.openWithdrawalHistoryPage();
-    const outcome = await this.openWithdrawalDetail(id);
+    if (!id) return this.withdrawalHistoryPage();
+    const outcome = await this.withdrawalDetail(id);
     // The history page runs its own busy check and sign-in wait.
-    if (outcome === 'history') return this.openWithdrawalHistoryPage();
-    return outcome === 'opened';
+    return outcome === 'history' ? this.withdrawalHistoryPage() : outcome;
   }
 
-  private async openWithdrawalDetail(id: string): Promise<'opened' | 'history' | 'none'> {
-    const outcome = await this.opening.run(async () => {
+  private async withdrawalDetail(id: string): Promise<DestinationOpenOutcome | 'history'> {
+    const outcome = await this.opening.run(async (): Promise<DestinationOpenOutcome | 'history'> => {
       try {
-        if (!rootNavigatorKey.currentState) return 'none';
-        if (!(await this.ensureLoggedIn())) return 'none';
-        if (!rootNavigatorKey.currentState) return 'none';
+        if (!rootNavigatorKey.currentState) return 'notReady';
+        if (!(await this.ensureLoggedIn())) return 'failed';
+        if (!rootNavigatorKey.currentState) return 'failed';
         const record = await new ApiClient().getWithdrawalDetail(id);
-        if (!rootNavigatorKey.currentState) return 'none';
+        if (!rootNavigatorKey.currentState) return 'failed';
         const build = NotificationPageRoutes.builder('withdrawalDetailPage');
         if (!record || !build) {
           log(record ? 'withdrawal detail page not available' : '提现详情未找到，回退列表');
@@ -286,7 +334,7 @@ export class NotificationDeepLinkService {
         }
         const route = await build(record);
         const navigator = rootNavigatorKey.currentState;
-        if (!navigator) return 'none';
+        if (!navigator) return 'failed';
         log('open withdrawal detail');
         await navigator.push(route);
         return 'opened';
@@ -295,17 +343,33 @@ export class NotificationDeepLinkService {
         return 'history';
       }
     });
-    return outcome ?? 'none';
+    return outcome ?? 'notReady';
   }
 
   // ---- common steps ----
+
+  /**
+   * Runs one open under the busy guard. It does not start (`notReady`) while another open holds the
+   * guard or, when `needsNavigator`, before the root navigator is there; otherwise `body` decides
+   * between `opened` and `failed`.
+   */
+  private async guarded(
+    body: () => Promise<boolean>,
+    needsNavigator = true,
+  ): Promise<DestinationOpenOutcome> {
+    const outcome = await this.opening.run(async (): Promise<DestinationOpenOutcome> => {
+      if (needsNavigator && !rootNavigatorKey.currentState) return 'notReady';
+      return (await body()) ? 'opened' : 'failed';
+    });
+    return outcome ?? 'notReady';
+  }
 
   private pushRegistered<K extends NotificationPageName>(
     name: K,
     build: (
       builder: NonNullable<ReturnType<typeof NotificationPageRoutes.builder<K>>>,
     ) => Promise<Route<unknown>>,
-  ): Promise<boolean> {
+  ): Promise<DestinationOpenOutcome> {
     const builder = NotificationPageRoutes.builder(name);
     return this.pushRoute(name, builder ? () => build(builder) : null);
   }
@@ -314,10 +378,12 @@ export class NotificationDeepLinkService {
    * The common steps of an opener that pushes a page: busy check, navigator check, sign-in wait,
    * mounted check, then the page (or, without one, the inbox; or nothing), awaited until it closes.
    */
-  private async pushRoute(name: string, build: (() => Promise<Route<unknown>>) | null): Promise<boolean> {
-    const outcome = await this.opening.run(async () => {
+  private pushRoute(
+    name: string,
+    build: (() => Promise<Route<unknown>>) | null,
+  ): Promise<DestinationOpenOutcome> {
+    return this.guarded(async () => {
       try {
-        if (!rootNavigatorKey.currentState) return false;
         if (!(await this.ensureLoggedIn())) return false;
         if (!rootNavigatorKey.currentState) return false;
         const route = build ? await build() : await this.inboxRoute();
@@ -336,7 +402,6 @@ export class NotificationDeepLinkService {
         return false;
       }
     });
-    return outcome ?? false;
   }
 
   private async inboxRoute(): Promise<Route<unknown> | null> {
@@ -344,8 +409,8 @@ export class NotificationDeepLinkService {
     return build ? build() : null;
   }
 
-  private async switchTab(index: number): Promise<boolean> {
-    const outcome = await this.opening.run(async () => {
+  private switchTab(index: number): Promise<DestinationOpenOutcome> {
+    return this.guarded(async () => {
       try {
         if (!(await this.ensureLoggedIn())) return false;
         const navigator = rootNavigatorKey.currentState;
@@ -357,8 +422,7 @@ export class NotificationDeepLinkService {
         this.showOpenFailed();
         return false;
       }
-    });
-    return outcome ?? false;
+    }, false);
   }
 
   /** Waits up to about 3.2 s for a signed-in user, reading the token store afresh on each try. */

@@ -11,7 +11,11 @@ import { HMS_PUSH_CHANNEL } from '../../platform/hms_push_bridge';
 import { SharedPreferences } from '../../platform/preferences';
 import { platformFakes } from '../../platform/testing';
 import { CsChatPresence } from '../support/cs_chat_presence';
-import { NotificationDeepLinkService } from './notification_deep_link_service';
+import {
+  FEEDBACK_FETCH_TRIES,
+  NotificationDeepLinkService,
+  type DestinationOpenOutcome,
+} from './notification_deep_link_service';
 import { NotificationUnreadNotifier } from './notification_unread_notifier';
 import type { PendingPushDestination } from './pending_push_destination';
 import { PushNotificationService } from './push_notification_service';
@@ -67,9 +71,9 @@ function hms(answers: Record<string, unknown> = {}) {
 }
 
 /** Records the router's opens; each answers `answer` (a promise to hold the page open). */
-function routerOpens(answer: () => Promise<boolean> = async () => true) {
+function routerOpens(answer: () => Promise<DestinationOpenOutcome> = async () => 'opened') {
   const opened: PendingPushDestination[] = [];
-  vi.spyOn(NotificationDeepLinkService.instance, 'openDestination').mockImplementation((d) => {
+  vi.spyOn(NotificationDeepLinkService.instance, 'tryOpenDestination').mockImplementation((d) => {
     opened.push(d);
     return answer();
   });
@@ -281,9 +285,9 @@ describe('foreground messages', () => {
 });
 
 describe('opening the pending destination', () => {
-  it('an open that keeps failing is tried six times, one second apart, then dropped with its saved copy', async () => {
+  it('an open that cannot start is tried six times, one second apart, then dropped with its saved copy', async () => {
     signIn();
-    const opened = routerOpens(async () => false);
+    const opened = routerOpens(async () => 'notReady');
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     const service = await startUp();
     push().opened.emit({ data: { type: 'MARKETING_EARNINGS' } });
@@ -301,15 +305,70 @@ describe('opening the pending destination', () => {
     expect(prefs().has(SAVED)).toBe(false);
   });
 
+  it('an open that ran and failed is not run again, and is dropped with its saved copy', async () => {
+    signIn();
+    const opened = routerOpens(async () => 'failed');
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const service = await startUp();
+    push().opened.emit({ data: { type: 'MARKETING_EARNINGS' } });
+    await vi.advanceTimersByTimeAsync(1_200);
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(opened).toHaveLength(1);
+    expect(service.pending).toBeNull();
+    expect(prefs().has(SAVED)).toBe(false);
+  });
+
+  it.each([
+    [
+      'cut JSON',
+      () =>
+        standIn.failPath('/v1/feedbacks/fb-1001', 200, '{"success":true,"da', undefined, {
+          'Content-Type': 'application/json',
+        }),
+    ],
+    [
+      'an HTML page at 200',
+      () =>
+        standIn.failPath('/v1/feedbacks/fb-1001', 200, '<html><body>Wi-Fi login</body></html>', undefined, {
+          'Content-Type': 'text/html',
+        }),
+    ],
+    ['an object that is no envelope', () => standIn.failPath('/v1/feedbacks/fb-1001', 200, { data: {} })],
+  ])(
+    'a reply tap whose thread answers %s: one open, its own tries, one open-failed message',
+    async (_, fault) => {
+      signIn();
+      fault();
+      const gets: string[] = [];
+      server.events.on('request:start', ({ request }) => {
+        if (request.method === 'GET' && new URL(request.url).pathname.endsWith('/feedbacks/fb-1001'))
+          gets.push(request.url);
+      });
+      const toast = vi.spyOn(AppToast, 'show');
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+      const service = await startUp();
+      push().opened.emit({ data: { type: 'FEEDBACK_REPLY', feedbackId: 'fb-1001', userId: '10001' } });
+      await vi.waitFor(async () => {
+        await vi.advanceTimersByTimeAsync(500);
+        expect(toast).toHaveBeenCalled();
+      });
+      await vi.advanceTimersByTimeAsync(15_000);
+      expect(gets).toHaveLength(FEEDBACK_FETCH_TRIES);
+      expect(toast.mock.calls).toEqual([[null, '無法打開反饋詳情，請稍後重試']]);
+      expect(service.pending).toBeNull();
+      expect(prefs().has(SAVED)).toBe(false);
+    },
+  );
+
   it('a tap while an earlier page is open is kept, and opened after that page closes', async () => {
     signIn();
-    let closeFirst: (opened: boolean) => void = () => {};
+    let closeFirst: (outcome: DestinationOpenOutcome) => void = () => {};
     const opens: PendingPushDestination[] = [];
-    vi.spyOn(NotificationDeepLinkService.instance, 'openDestination').mockImplementation((d) => {
+    vi.spyOn(NotificationDeepLinkService.instance, 'tryOpenDestination').mockImplementation((d) => {
       opens.push(d);
       return opens.length === 1
-        ? new Promise<boolean>((resolve) => (closeFirst = resolve))
-        : Promise.resolve(true);
+        ? new Promise<DestinationOpenOutcome>((resolve) => (closeFirst = resolve))
+        : Promise.resolve('opened');
     });
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     const service = await startUp();
@@ -320,7 +379,7 @@ describe('opening the pending destination', () => {
     expect(opens.map((d) => d.type)).toEqual(['MARKETING_EARNINGS']);
     expect(JSON.parse(prefs().get(SAVED)!)).toEqual({ type: 'MARKETING_FAVORITES' });
 
-    closeFirst(true);
+    closeFirst('opened');
     await vi.advanceTimersByTimeAsync(1_200);
     expect(opens.map((d) => d.type)).toEqual(['MARKETING_EARNINGS', 'MARKETING_FAVORITES']);
     await settle();

@@ -34,9 +34,9 @@ export const PUSH_INIT_TIMEOUT_MS = 5_000;
 export const INITIAL_MESSAGE_TIMEOUT_MS = 3_000;
 /** The first open of a pending destination, after the shell is ready. */
 export const PENDING_OPEN_DELAY_MS = 1_200;
-/** The pause before each retry of an open that did not succeed. */
+/** The pause before each retry of an open that could not start yet. */
 export const PENDING_OPEN_RETRY_MS = 1_000;
-/** Opens of one destination, the first included. */
+/** Attempts at one destination, the first included, while the router cannot start its open. */
 export const PENDING_OPEN_MAX_ATTEMPTS = 6;
 /** Pauses of the token upload loop. */
 export const TOKEN_NOT_ALLOWED_WAIT_MS = 600;
@@ -481,8 +481,8 @@ export class PushNotificationService {
     const stillPending = () => this.pendingDestination === destination;
     try {
       const { NotificationDeepLinkService } = await loadRouter();
-      const opened = await NotificationDeepLinkService.instance.openDestination(destination);
-      if (opened) {
+      const outcome = await NotificationDeepLinkService.instance.tryOpenDestination(destination);
+      if (outcome === 'opened') {
         if (stillPending()) {
           this.pendingDestination = null;
           this.pendingOpenAttempts = 0;
@@ -491,12 +491,16 @@ export class PushNotificationService {
         return;
       }
       if (!stillPending()) return;
-      this.pendingOpenAttempts += 1;
-      if (this.pendingOpenAttempts < PENDING_OPEN_MAX_ATTEMPTS) {
-        log(`打开失败，第 ${this.pendingOpenAttempts} 次重试 (type ${destination.type})`);
-        this.startOpenTimer(PENDING_OPEN_RETRY_MS);
-        return;
-      }
+      // Only an open that could not start yet is tried again; one that ran has made its own tries
+      // and shown its own message, and running it again would repeat both.
+      if (outcome === 'notReady') {
+        this.pendingOpenAttempts += 1;
+        if (this.pendingOpenAttempts < PENDING_OPEN_MAX_ATTEMPTS) {
+          log(`打开失败，第 ${this.pendingOpenAttempts} 次重试 (type ${destination.type})`);
+          this.startOpenTimer(PENDING_OPEN_RETRY_MS);
+          return;
+        }
+      } else log(`打开失败，不再重试 (type ${destination.type})`);
       this.pendingDestination = null;
       this.pendingOpenAttempts = 0;
       await this.clearPendingDestination();

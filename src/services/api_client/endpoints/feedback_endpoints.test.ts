@@ -98,6 +98,14 @@ describe('lookUpFeedbackDetail', () => {
       () => standIn.failPath(path, 200, { success: true, data: { id: 'fb-1001', messages: {} } }),
     ],
     ['a wrongly typed envelope', false, () => standIn.failPath(path, 200, { success: 'yes' })],
+    // Objects that are no envelope: no word from the backend either way.
+    ['an object with data but no success', false, () => standIn.failPath(path, 200, { data: {} })],
+    ['an empty object', false, () => standIn.failPath(path, 200, {})],
+    [
+      'the thread without success',
+      false,
+      () => standIn.failPath(path, 200, { data: { id: 'fb-1001', status: 'PENDING' } }),
+    ],
     ['an HTML page at 200', false, html(200)],
     [
       'cut JSON at 200',

@@ -123,9 +123,9 @@ declare module '../api_client' {
     getFeedbackDetail(id: string): Promise<FeedbackItem | null>;
     /**
      * The same look-up, telling a thread the backend does not have for this account (`notFound`: an
-     * answer of 403 or 404, or one that is no success) from one that could not be loaded (a transport
-     * failure, another error status, an unreadable answer or one without the thread of that id). Never
-     * throws.
+     * answer of 403 or 404, or an envelope whose `success` is false) from one that could not be loaded
+     * (a transport failure, another error status, an unreadable answer, an object that is no envelope,
+     * or one without the thread of that id). Never throws.
      */
     lookUpFeedbackDetail(id: string): Promise<FeedbackLookup>;
     /** GET "/v1/feedbacks": one page (1-based) of the channel's threads; the failure value on any error. */
@@ -165,10 +165,12 @@ ApiClient.prototype.lookUpFeedbackDetail = async function (
   const failed: FeedbackLookup = { thread: null, notFound: false };
   try {
     const response = await this.http.get(threadPath(id));
-    // A body that is no JSON object (an HTML page, cut JSON) says nothing about the thread.
+    // A body that is no JSON object (an HTML page, cut JSON) says nothing about the thread, and
+    // neither does an object that is no envelope (`{"data":{}}`): only an explicit refusal does.
     if (!isJsonObject(response.data)) return failed;
+    if (response.data.success === false) return { thread: null, notFound: true };
     const envelope = ApiClient.parseEnvelope(response);
-    if (envelope.success !== true) return { thread: null, notFound: true };
+    if (envelope.success !== true) return failed;
     const thread = threadOrNull(envelope.data, id);
     return thread ? { thread, notFound: false } : failed;
   } catch (error) {
