@@ -269,15 +269,15 @@ describe('the record of a request without a verdict', () => {
   });
 
   it.each([
-    ['records that cannot be read, late', null, SENT + 120_000, 'open'],
-    ['no new record at once', [earlier], SENT, 'open'],
-    ['no new record when the time-out has just passed', [earlier], SENT + 25_000, 'open'],
-    ['no new record 11 s after the time-out', [earlier], SENT + 36_000, 'open'],
-    ['no new record just before the settle time', [earlier], SENT + OPEN_ATTEMPT_SETTLE_MS - 1, 'open'],
-    ['no new record at the settle time', [earlier], SENT + OPEN_ATTEMPT_SETTLE_MS, 'notTaken'],
-    ['the new record at once', [record('w2', 'FPS', 15), earlier], SENT, 'taken'],
-    ['the new record late', [record('w2', 'FPS', 15), earlier], SENT + 90_000, 'taken'],
-  ])('a look-up finding %s leaves it %s', (_name, records, lookedUpAt, kind) => {
+    ['records that cannot be read, late', 'open', null, SENT + 120_000],
+    ['no new record at once', 'open', [earlier], SENT],
+    ['no new record when the time-out has just passed', 'open', [earlier], SENT + 25_000],
+    ['no new record 11 s after the time-out', 'open', [earlier], SENT + 36_000],
+    ['no new record just before the settle time', 'open', [earlier], SENT + OPEN_ATTEMPT_SETTLE_MS - 1],
+    ['no new record at the settle time', 'notTaken', [earlier], SENT + OPEN_ATTEMPT_SETTLE_MS],
+    ['the new record at once', 'taken', [record('w2', 'FPS', 15), earlier], SENT],
+    ['the new record late', 'taken', [record('w2', 'FPS', 15), earlier], SENT + 90_000],
+  ])('a look-up finding %s: %s', (_name, kind, records, lookedUpAt) => {
     expect(attemptVerdict(records, attempt, lookedUpAt).kind).toBe(kind);
   });
 

@@ -353,7 +353,8 @@ export function attemptRecord(
 ): WithdrawalRecord | null {
   return (
     records.find(
-      (r) => r.type === attempt.type && nearestCents(r.amount) === attempt.cents && !attempt.earlierIds.has(r.id),
+      (r) =>
+        r.type === attempt.type && nearestCents(r.amount) === attempt.cents && !attempt.earlierIds.has(r.id),
     ) ?? null
   );
 }
