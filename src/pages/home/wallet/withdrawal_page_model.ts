@@ -240,7 +240,8 @@ export class WithdrawalPageModel extends ChangeNotifier {
   /**
    * The submit checks in order, the biometric offer, the PIN step and the request. The button stays
    * inactive from the first wait until the answer is known. An accepted request opens the success page
-   * (with the typed amount when the answer did not say) and the page reloads when that closes.
+   * (with the typed amount when the answer did not say) and the page reloads when that closes. While a
+   * request without a verdict is open, a tap only looks it up again.
    */
   async submit(context: ScreenContext, successRoute: SuccessRouteBuilder, close: () => void): Promise<void> {
     await this.submission.run(() => this.runSubmit(context, successRoute, close));
