@@ -1,11 +1,16 @@
 /**
- * A withdrawal whose answer never arrives: the server takes it and the connection ends before its
- * answer (as an answer after the client's time-out would). The page looks the request up in the wallet and
- * the newest records while the submit stays busy, a second tap meanwhile sends nothing, and the success
- * page opens: one withdrawal, one request. A request lost before the server took it shows the failure text
- * after the look-up, and the next tap is the one withdrawal.
+ * Withdrawals whose answer never arrives. The page looks the request up in the wallet and the newest
+ * records and sends nothing more while its record may still come:
+ * - the server takes it and the connection ends before its answer: a tap during the look-up sends
+ *   nothing, and the success page opens;
+ * - the connection drops while the server is still at work and the record comes a moment later: the
+ *   page says the result is being confirmed, a tap at once sends nothing, and a later look-up finds the
+ *   one record;
+ * - the read of the records before the request fails and the request is lost: the records are read
+ *   again first, an older withdrawal of the same amount is not taken for it, and only a look-up well
+ *   past the request's time-out says it was not taken; the next tap is the one withdrawal.
  */
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { openPhone, signedInAfterReload, snapSettled as snap, withPhoneBrowser } from './support';
 
@@ -19,9 +24,12 @@ type Modules = {
   user: { setPaymentMethods(methods: Record<string, unknown>): void };
   membership: { setXp(xp: number, userId?: number): void };
   withdrawals: {
-    setWithdrawAnswer(mode: 'normal' | 'lost'): void;
+    setWithdrawAnswer(mode: 'normal' | 'lost' | 'late'): void;
+    setHistory(records: Record<string, unknown>[], userId?: number): void;
     historyOf(userId?: number): readonly unknown[];
+    writeLate(): number;
     withdrawRequests: readonly unknown[];
+    listReads: number;
   };
 };
 type Window = {
@@ -29,6 +37,7 @@ type Window = {
   __standIn: {
     slowPath(path: string, ms: number, times?: number): void;
     dropPath(path: string, times?: number): void;
+    failPath(path: string, status: number, body?: unknown, times?: number): void;
   };
 };
 
@@ -37,6 +46,8 @@ const withdrawals = (page: Page) =>
     const m = (window as unknown as Window).__standInModules.withdrawals;
     return { requests: m.withdrawRequests.length, records: m.historyOf(user).length };
   }, USER);
+const listReads = (page: Page) =>
+  page.evaluate(() => (window as unknown as Window).__standInModules.withdrawals.listReads);
 
 async function enterPin(page: Page): Promise<void> {
   const sheet = page.getByTestId('pin-verify-sheet');
@@ -44,28 +55,44 @@ async function enterPin(page: Page): Promise<void> {
   await sheet.getByTestId('otp-input-field').fill(PIN);
 }
 
+/** A signed-in user with a PIN and an FPS account, on the withdrawal page with $128.60 to withdraw. */
+async function openWithdrawal(page: Page): Promise<{ input: Locator; submit: Locator }> {
+  await signedInAfterReload(page);
+  await page.evaluate((pin) => {
+    const m = (window as unknown as Window).__standInModules;
+    // No profile bonus: the level-up celebration would cover the page at some moment.
+    m.membership.setXp(0);
+    m.pin.setPin(pin);
+    m.user.setPaymentMethods({
+      fps: { id: 'f1', fpsAccount: '91234567', fpsAccountType: 'TEL', fpsAccountName: '陳小明' },
+    });
+  }, PIN);
+  await page.getByTestId('bottom-nav-earnings').click();
+  const ok = page.getByTestId('earnings-timing-guide-ok');
+  await ok.waitFor({ timeout: 15_000 });
+  await ok.click();
+  await ok.waitFor({ state: 'detached' });
+  await page.getByTestId('earnings-withdraw').click();
+  await page.getByTestId('withdrawal-method-row').waitFor({ timeout: 10_000 });
+  const input = page.getByTestId('withdrawal-amount-input');
+  await expect.poll(() => input.inputValue()).toBe('128.60');
+  return { input, submit: page.getByTestId('withdrawal-submit') };
+}
+
+/** Waits until the look-ups under way have ended with the request still open. */
+async function stillConfirming(page: Page, submit: Locator, readsBefore: number): Promise<void> {
+  await expect.poll(() => listReads(page), { timeout: 10_000 }).toBeGreaterThan(readsBefore);
+  await expect.poll(() => submit.getAttribute('aria-busy'), { timeout: 10_000 }).toBe('false');
+  expect(await page.getByTestId('withdrawal-confirming').innerText()).toBe('提現結果確認中…');
+  // The PIN sheet of the request has gone, and no other has opened.
+  await page.getByTestId('pin-verify-sheet').waitFor({ state: 'detached', timeout: 5_000 });
+  expect(await page.getByTestId('app-toast').count()).toBe(0);
+}
+
 describe('a withdrawal without an answer', () => {
-  it('is looked up, not taken twice: a lost answer opens the success page, a lost request the failure text', async (ctx) => {
+  it('taken before the connection ended: looked up, not taken twice, and the success page opens', async (ctx) => {
     const page = await openPhone(ctx, '/', { locale: 'zh-HK' });
-    await signedInAfterReload(page);
-    await page.evaluate((pin) => {
-      const m = (window as unknown as Window).__standInModules;
-      // No profile bonus: the level-up celebration would cover the page at some moment.
-      m.membership.setXp(0);
-      m.pin.setPin(pin);
-      m.user.setPaymentMethods({
-        fps: { id: 'f1', fpsAccount: '91234567', fpsAccountType: 'TEL', fpsAccountName: '陳小明' },
-      });
-    }, PIN);
-    await page.getByTestId('bottom-nav-earnings').click();
-    const ok = page.getByTestId('earnings-timing-guide-ok');
-    await ok.waitFor({ timeout: 15_000 });
-    await ok.click();
-    await ok.waitFor({ state: 'detached' });
-    await page.getByTestId('earnings-withdraw').click();
-    await page.getByTestId('withdrawal-method-row').waitFor({ timeout: 10_000 });
-    const input = page.getByTestId('withdrawal-amount-input');
-    await expect.poll(() => input.inputValue()).toBe('128.60');
+    const { input, submit } = await openWithdrawal(page);
     const start = await withdrawals(page);
 
     // The server takes the withdrawal and the connection ends; the records answer slowly.
@@ -75,7 +102,6 @@ describe('a withdrawal without an answer', () => {
       w.__standIn.slowPath('/v1/users/me/withdrawals', 1_500, 2);
     });
     await input.fill('15');
-    const submit = page.getByTestId('withdrawal-submit');
     await submit.tap();
     await enterPin(page);
     await expect
@@ -94,35 +120,110 @@ describe('a withdrawal without an answer', () => {
       requests: start.requests + 1,
       records: start.records + 1,
     });
+  });
 
-    // Back on the withdrawal page, which shows the lowered balance. This time the request is lost on
-    // its way: the look-up finds nothing new and the failure text shows; the next tap withdraws once.
+  it('recorded a moment after the connection dropped: taps at once and later make one record and one success page', async (ctx) => {
+    const page = await openPhone(ctx, '/', { locale: 'zh-HK' });
+    const { input, submit } = await openWithdrawal(page);
+    const start = await withdrawals(page);
+
     await page.evaluate(() =>
-      (window as unknown as { __vantorelDemo: { pressBack(): Promise<void> } }).__vantorelDemo.pressBack(),
+      (window as unknown as Window).__standInModules.withdrawals.setWithdrawAnswer('late'),
     );
-    await page.getByTestId('withdrawal-available').getByText('$113.60').waitFor({ timeout: 10_000 });
-    await page.evaluate(() => {
-      const w = window as unknown as Window;
-      w.__standInModules.withdrawals.setWithdrawAnswer('normal');
-      w.__standIn.dropPath('/v1/users/me/withdraw', 1);
-    });
     await input.fill('15');
+    const reads = await listReads(page);
     await submit.tap();
     await enterPin(page);
-    await page.getByTestId('app-toast').getByText('網絡錯誤').waitFor({ timeout: 10_000 });
-    await expect.poll(() => submit.getAttribute('aria-busy')).toBe('false');
-    await snap(page, 'withdrawal_lost_request_failure');
-    // The dropped request never reached the withdraw route.
+    await expect
+      .poll(async () => (await withdrawals(page)).requests, { timeout: 10_000 })
+      .toBe(start.requests + 1);
+    // The look-up straight after the drop (after the read before the request) finds nothing yet: no
+    // failure text, the result is being confirmed.
+    await page.getByTestId('withdrawal-confirming').waitFor({ timeout: 10_000 });
+    await stillConfirming(page, submit, reads + 1);
+    await snap(page, 'withdrawal_result_confirming');
+
+    // The user taps again at once: the page looks again and sends nothing.
+    const readsBeforeTap = await listReads(page);
+    await submit.tap();
+    await stillConfirming(page, submit, readsBeforeTap);
+    expect((await withdrawals(page)).requests).toBe(start.requests + 1);
+
+    // The server writes the withdrawal; the user taps again a little later. The page's own look-up may
+    // find it a moment before the tap does: either opens the one success page.
+    expect(
+      await page.evaluate(() => (window as unknown as Window).__standInModules.withdrawals.writeLate()),
+    ).toBe(1);
+    const success = page.getByTestId('withdrawal-success-page');
+    const tapped = submit.tap({ timeout: 3_000 }).then(
+      () => true,
+      () => false,
+    );
+    await success.waitFor({ timeout: 10_000 });
+    await tapped;
+    expect(await page.getByTestId('withdrawal-success-amount').innerText()).toBe('$15.00');
+    expect(await success.count()).toBe(1);
+    expect(await page.getByTestId('pin-verify-sheet').count()).toBe(0);
+    await snap(page, 'withdrawal_late_record_success');
     expect(await withdrawals(page)).toEqual({
       requests: start.requests + 1,
       records: start.records + 1,
     });
+  });
+
+  it('the read before failed and the request was lost: no success page, nothing taken, then one withdrawal', async (ctx) => {
+    // The page's clock runs as usual; it jumps past the time the server could still record the request.
+    const page = await openPhone(ctx, '/', { locale: 'zh-HK', beforeLoad: (p) => p.clock.install() });
+    const { input, submit } = await openWithdrawal(page);
+    // A withdrawal of the same type and amount, three minutes ago.
+    await page.evaluate((user) => {
+      (window as unknown as Window).__standInModules.withdrawals.setHistory(
+        [
+          {
+            id: 'wd-earlier',
+            type: 'FPS',
+            amount: 15,
+            currency: 'HKD',
+            status: 'PENDING',
+            createdAt: new Date(Date.now() - 3 * 60_000).toISOString(),
+          },
+        ],
+        user,
+      );
+    }, USER);
+    const start = await withdrawals(page);
+
+    await page.evaluate(() => {
+      const w = window as unknown as Window;
+      w.__standIn.failPath('/v1/users/me/withdrawals', 500, undefined, 1);
+      w.__standIn.dropPath('/v1/users/me/withdraw', 1);
+    });
+    await input.fill('15');
+    const reads = await listReads(page);
+    await submit.tap();
+    await enterPin(page);
+    // The records are read again before the request; the lost request's look-up finds only the older one.
+    await page.getByTestId('withdrawal-confirming').waitFor({ timeout: 10_000 });
+    await stillConfirming(page, submit, reads + 1);
+    expect(await page.getByTestId('withdrawal-success-page').count()).toBe(0);
+    expect(await withdrawals(page)).toEqual(start);
+
+    // Well past twice the request's time-out, the page's own look-up still finds no new record.
+    await page.clock.fastForward('01:00');
+    await page.getByTestId('app-toast').getByText('網絡錯誤').waitFor({ timeout: 10_000 });
+    await page.getByTestId('withdrawal-confirming').waitFor({ state: 'detached' });
+    await expect.poll(() => submit.getAttribute('aria-busy')).toBe('false');
+    await snap(page, 'withdrawal_lost_request_failure');
+    expect(await page.getByTestId('withdrawal-success-page').count()).toBe(0);
+    expect(await withdrawals(page)).toEqual(start);
+
+    // The next tap is the one withdrawal.
     await submit.tap();
     await enterPin(page);
     await page.getByTestId('withdrawal-success-page').waitFor({ timeout: 10_000 });
     expect(await withdrawals(page)).toEqual({
-      requests: start.requests + 2,
-      records: start.records + 2,
+      requests: start.requests + 1,
+      records: start.records + 1,
     });
   });
 });

@@ -993,6 +993,7 @@ export abstract class AppLocalizations {
   abstract get withdrawal_phone_invalid_generic(): string;
   abstract get withdrawal_pin_setup_action(): string;
   abstract get withdrawal_pin_setup_hint(): string;
+  abstract get withdrawal_result_confirming(): string;
   abstract get withdrawal_save(): string;
   abstract get withdrawal_select_method(): string;
   abstract get withdrawal_select_settle_currency(): string;

@@ -2928,6 +2928,9 @@ export class AppLocalizationsZh extends AppLocalizations {
   override get withdrawal_pin_setup_hint(): string {
     return '首次提現需設置 6 位交易密碼';
   }
+  override get withdrawal_result_confirming(): string {
+    return '提現結果確認中…';
+  }
   override get withdrawal_save(): string {
     return '儲存';
   }

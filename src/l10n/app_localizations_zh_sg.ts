@@ -3481,6 +3481,10 @@ export class AppLocalizationsZhSg extends AppLocalizationsZh {
     return '首次提现需设置 6 位交易密码';
   }
 
+  override get withdrawal_result_confirming(): string {
+    return '提现结果确认中…';
+  }
+
   override get withdrawal_save(): string {
     return '保存';
   }

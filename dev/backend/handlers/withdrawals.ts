@@ -43,7 +43,7 @@ const MIN_FIELD: Record<string, string> = {
   MYR: 'minWithdrawMyr',
 };
 
-export type WithdrawAnswerMode = 'normal' | 'malformed' | 'lost';
+export type WithdrawAnswerMode = 'normal' | 'malformed' | 'lost' | 'late';
 
 interface Received {
   method: string;
@@ -55,11 +55,16 @@ interface Received {
 let counter = 0;
 let withdrawAnswer: WithdrawAnswerMode = 'normal';
 const received: Received[] = [];
+/** Withdrawals taken in the "late" mode that the server has not written yet. */
+const heldWrites: (() => void)[] = [];
+let listReads = 0;
 
 standIn.onReset(() => {
   counter = 0;
   withdrawAnswer = 'normal';
   received.length = 0;
+  heldWrites.length = 0;
+  listReads = 0;
 });
 
 function historyOf(userId: number): Json[] {
@@ -72,6 +77,8 @@ export const withdrawalsStandIn = {
   /**
    * "malformed": an accepted withdrawal is answered without its status and date. "lost": the withdrawal is
    * taken, then the connection ends before the answer (as an answer after the client's time-out would).
+   * "late": the connection ends at once while the server is still at work; the withdrawal is written
+   * only when `writeLate()` is called.
    */
   setWithdrawAnswer(mode: WithdrawAnswerMode): void {
     withdrawAnswer = mode;
@@ -82,6 +89,16 @@ export const withdrawalsStandIn = {
   },
   historyOf(userId: number = defaultUser.id): readonly Json[] {
     return historyOf(userId);
+  },
+  /** Writes the withdrawals the "late" mode is still at work on; answers how many. */
+  writeLate(): number {
+    const writes = heldWrites.splice(0);
+    for (const write of writes) write();
+    return writes.length;
+  },
+  /** How many times the history was read. */
+  get listReads(): number {
+    return listReads;
   },
   /** Every write the routes received, oldest first. */
   get received(): readonly Received[] {
@@ -159,7 +176,7 @@ export const withdrawalHandlers = [
     }
     const hkd = Math.round((amount / kind.factor) * 100) / 100;
     const [accountField, nameField] = accountFieldsOf(kind.fields);
-    const record: Json = {
+    const newRecord = (): Json => ({
       id: `wd-${Date.now().toString(36)}-${++counter}`,
       type: body.type,
       amount,
@@ -169,9 +186,17 @@ export const withdrawalHandlers = [
       paymentAccount: method[accountField] ?? null,
       accountHolderName: method[nameField] ?? null,
       createdAt: new Date().toISOString(),
+    });
+    const write = (record: Json) => {
+      historyOf(user.id).unshift(record);
+      walletConfigStandIn.withdrawn(hkd, user.id);
     };
-    historyOf(user.id).unshift(record);
-    walletConfigStandIn.withdrawn(hkd, user.id);
+    if (withdrawAnswer === 'late') {
+      heldWrites.push(() => write(newRecord()));
+      return HttpResponse.error() as unknown as Response;
+    }
+    const record = newRecord();
+    write(record);
     if (withdrawAnswer === 'malformed') return ok({ id: record.id, amount: 'soon' });
     if (withdrawAnswer === 'lost') return HttpResponse.error() as unknown as Response;
     return ok({
@@ -187,6 +212,7 @@ export const withdrawalHandlers = [
   api('get', '/v1/users/me/withdrawals', ({ request }) => {
     const user = userOf(request);
     if (!user) return unauthorized();
+    listReads++;
     const url = new URL(request.url);
     const page = Math.max(1, Number(url.searchParams.get('page') ?? 1) || 1);
     const pageSize = Math.max(1, Number(url.searchParams.get('pageSize') ?? 20) || 20);

@@ -4,9 +4,11 @@ import { WalletData } from '../api_client/models/wallet_data';
 import type { PayoutTypeCode } from '../api_client/endpoints/withdrawal_endpoints';
 import { WithdrawalRecord } from '../api_client/models/withdrawal_record';
 import {
-  ATTEMPT_MATCH_WINDOW_MS,
+  OPEN_ATTEMPT_SETTLE_MS,
+  WITHDRAW_REQUEST_TIMEOUT_MS,
   addCurrencyOrder,
   attemptRecord,
+  attemptVerdict,
   canSubmitWithdraw,
   formatFpsAccountForDisplay,
   formatMinAmount,
@@ -16,6 +18,7 @@ import {
   maskAccount,
   maxWithdrawCents,
   minWithdrawCents,
+  nextAttemptLookUpDelay,
   regionCurrency,
   resolveSelectedType,
   submitCheck,
@@ -234,8 +237,9 @@ describe('sheets and account texts', () => {
 });
 
 describe('the record of a request without a verdict', () => {
-  const SENT = Date.parse('2026-03-01T10:00:00Z');
-  const record = (id: string, type: string, amount: number, createdAtMs = SENT) =>
+  const SENT = 1_000_000;
+  const PHONE_NOW = Date.parse('2026-03-01T10:00:00Z');
+  const record = (id: string, type: string, amount: number, createdAtMs = PHONE_NOW) =>
     WithdrawalRecord.fromJson({
       id,
       type,
@@ -244,23 +248,51 @@ describe('the record of a request without a verdict', () => {
       status: 'PENDING',
       createdAt: new Date(createdAtMs).toISOString(),
     });
-  const earlier = record('w1', 'FPS', 15, SENT - 86_400_000);
+  // A withdrawal of the same type and amount made three minutes before this one.
+  const earlier = record('w1', 'FPS', 15, PHONE_NOW - 3 * 60_000);
+  const attempt = { type: 'FPS' as const, cents: 1500, earlierIds: new Set(['w1']), sentAt: SENT };
 
   it.each([
-    ['a new record of its type and amount', [record('w2', 'FPS', 15), earlier], new Set(['w1']), 'w2'],
-    ['only the earlier one of the same amount', [earlier], new Set(['w1']), null],
-    ['a new record of another amount', [record('w2', 'FPS', 15.01), earlier], new Set(['w1']), null],
-    ['a new record of another type', [record('w2', 'ALIPAY', 15), earlier], new Set(['w1']), null],
-    ['no earlier ids: one made at its time', [record('w2', 'FPS', 15, SENT + 2_000), earlier], null, 'w2'],
-    ['no earlier ids: only one made a day before', [earlier], null, null],
-    [
-      'no earlier ids: one made just outside the window',
-      [record('w2', 'FPS', 15, SENT - ATTEMPT_MATCH_WINDOW_MS - 1)],
-      null,
-      null,
-    ],
-  ])('%s', (_name, records, earlierIds, found) => {
-    const attempt = { type: 'FPS' as const, cents: 1500, earlierIds, sentAtMs: SENT };
+    ['a new record of its type and amount', [record('w2', 'FPS', 15), earlier], 'w2'],
+    ['only the earlier one of the same type and amount', [earlier], null],
+    ['a new record of another amount', [record('w2', 'FPS', 15.01), earlier], null],
+    ['a new record of another type', [record('w2', 'ALIPAY', 15), earlier], null],
+    // The server's dates are not compared with the phone's clock, however far apart they are.
+    ['a new record dated a day off the phone', [record('w2', 'FPS', 15, PHONE_NOW - 86_400_000)], 'w2'],
+  ])('%s', (_name, records, found) => {
     expect(attemptRecord(records, attempt)?.id ?? null).toBe(found);
+  });
+
+  it('waits twice the request time-out before a look-up may find it not taken', () => {
+    expect(WITHDRAW_REQUEST_TIMEOUT_MS).toBe(25_000);
+    expect(OPEN_ATTEMPT_SETTLE_MS).toBe(50_000);
+  });
+
+  it.each([
+    ['records that cannot be read, late', 'open', null, SENT + 120_000],
+    ['no new record at once', 'open', [earlier], SENT],
+    ['no new record when the time-out has just passed', 'open', [earlier], SENT + 25_000],
+    ['no new record 11 s after the time-out', 'open', [earlier], SENT + 36_000],
+    ['no new record just before the settle time', 'open', [earlier], SENT + OPEN_ATTEMPT_SETTLE_MS - 1],
+    ['no new record at the settle time', 'notTaken', [earlier], SENT + OPEN_ATTEMPT_SETTLE_MS],
+    ['the new record at once', 'taken', [record('w2', 'FPS', 15), earlier], SENT],
+    ['the new record late', 'taken', [record('w2', 'FPS', 15), earlier], SENT + 90_000],
+  ])('a look-up finding %s: %s', (_name, kind, records, lookedUpAt) => {
+    expect(attemptVerdict(records, attempt, lookedUpAt).kind).toBe(kind);
+  });
+
+  it('looks by itself with a doubling wait, once at the settle time, and then stops', () => {
+    // Dropped at once: the page's own look-ups after the first.
+    let now = SENT;
+    const times: number[] = [];
+    for (let done = 0; ; done++) {
+      const delay = nextAttemptLookUpDelay(attempt, done, now);
+      if (delay === null) break;
+      now += delay;
+      times.push(now - SENT);
+    }
+    expect(times).toEqual([2_000, 6_000, 14_000, 30_000, 50_250, 114_250]);
+    // After a time-out the backoff starts from the look-up at 25 s and is cut at the settle time.
+    expect(nextAttemptLookUpDelay(attempt, 3, SENT + 39_000)).toBe(11_250);
   });
 });

@@ -9,6 +9,7 @@ import type { PaymentMethodsResult } from '../api_client/models/payment_methods'
 import type { WalletData } from '../api_client/models/wallet_data';
 import type { PayoutTypeCode } from '../api_client/endpoints/withdrawal_endpoints';
 import type { WithdrawalRecord } from '../api_client/models/withdrawal_record';
+import { CONNECT_TIMEOUT_MS, RECEIVE_TIMEOUT_MS } from '../api_client/shared_http_client';
 import { nearestCents, truncatedCents } from '../../utils/money';
 
 export type SettleCurrency = 'HKD' | 'CNY' | 'MYR';
@@ -305,29 +306,77 @@ export function formatFpsAccountForDisplay(
 export interface WithdrawAttempt {
   type: PayoutTypeCode;
   cents: number;
-  /** The ids of the newest records read before the request went out; null when they could not be read. */
-  earlierIds: ReadonlySet<string> | null;
-  /** When the request went out (device clock). */
-  sentAtMs: number;
+  /** The ids of the newest records, read before the request went out (no request is sent without them). */
+  earlierIds: ReadonlySet<string>;
+  /** When the request went out, on the monotonic clock (`performance.now()`). */
+  sentAt: number;
 }
 
-/** Without the earlier records, a record of the request's type and amount this close to it is its own. */
-export const ATTEMPT_MATCH_WINDOW_MS = 10 * 60_000;
+/** The withdraw request's time-out: the shared client's one budget, to reach the server and to hear back. */
+export const WITHDRAW_REQUEST_TIMEOUT_MS = CONNECT_TIMEOUT_MS + RECEIVE_TIMEOUT_MS;
+
+/**
+ * How long after its sending a request without a verdict may still turn up among the records: twice the
+ * request's time-out (50 s for 25 s), since the server goes on with a request the client gave up on. The
+ * backend takes no request key, so this wait is the guard: only a look-up started this long after the
+ * sending that finds no new record says the request was not taken.
+ */
+export const OPEN_ATTEMPT_SETTLE_MS = 2 * WITHDRAW_REQUEST_TIMEOUT_MS;
+
+/** The page's own look-ups of an open attempt: the first this long after the one before, then doubling. */
+export const OPEN_ATTEMPT_FIRST_LOOKUP_DELAY_MS = 2_000;
+/** How many look-ups the page makes by itself; after these, only a tap looks again. */
+export const OPEN_ATTEMPT_AUTO_LOOKUPS = 6;
+/** The look-up that can close an attempt starts this long after the settle time, so no clock rounding cuts it short. */
+const SETTLE_LOOKUP_MARGIN_MS = 250;
+
+/**
+ * The wait before the page's next look-up of its own, after `done` of them: 2 s, 4 s, 8 s, … but never
+ * past the moment a look-up can close the attempt while that is still ahead. Null once the page has
+ * looked `OPEN_ATTEMPT_AUTO_LOOKUPS` times.
+ */
+export function nextAttemptLookUpDelay(attempt: WithdrawAttempt, done: number, now: number): number | null {
+  if (done >= OPEN_ATTEMPT_AUTO_LOOKUPS) return null;
+  const backoff = OPEN_ATTEMPT_FIRST_LOOKUP_DELAY_MS * 2 ** done;
+  const untilSettled = attempt.sentAt + OPEN_ATTEMPT_SETTLE_MS + SETTLE_LOOKUP_MARGIN_MS - now;
+  return untilSettled > 0 ? Math.min(backoff, untilSettled) : backoff;
+}
 
 /**
  * The record the attempt made, among the newest records (newest first): of its type and amount, and not
- * one of the records that were there before it (or, when those could not be read, made around its time).
+ * one of the records that were there before it. Never matched by time: the server's dates and the
+ * phone's clock need not agree.
  */
 export function attemptRecord(
   records: readonly WithdrawalRecord[],
   attempt: WithdrawAttempt,
 ): WithdrawalRecord | null {
   return (
-    records.find((r) => {
-      if (r.type !== attempt.type || nearestCents(r.amount) !== attempt.cents) return false;
-      if (attempt.earlierIds) return !attempt.earlierIds.has(r.id);
-      const at = r.createdAt?.getTime();
-      return at !== undefined && Math.abs(at - attempt.sentAtMs) <= ATTEMPT_MATCH_WINDOW_MS;
-    }) ?? null
+    records.find(
+      (r) =>
+        r.type === attempt.type && nearestCents(r.amount) === attempt.cents && !attempt.earlierIds.has(r.id),
+    ) ?? null
   );
+}
+
+export type AttemptVerdict =
+  | { kind: 'taken'; record: WithdrawalRecord }
+  | { kind: 'notTaken' }
+  /** Not proved either way: the request may still be recorded. */
+  | { kind: 'open' };
+
+/**
+ * What a look-up says of an attempt: its record among the newest `records` (null when they could not be
+ * read) proves it taken; no record proves it not taken only when the look-up started (`lookedUpAt`, the
+ * monotonic clock) at least `OPEN_ATTEMPT_SETTLE_MS` after the sending. Anything else leaves it open.
+ */
+export function attemptVerdict(
+  records: readonly WithdrawalRecord[] | null,
+  attempt: WithdrawAttempt,
+  lookedUpAt: number,
+): AttemptVerdict {
+  if (records === null) return { kind: 'open' };
+  const record = attemptRecord(records, attempt);
+  if (record) return { kind: 'taken', record };
+  return lookedUpAt - attempt.sentAt >= OPEN_ATTEMPT_SETTLE_MS ? { kind: 'notTaken' } : { kind: 'open' };
 }

@@ -198,23 +198,26 @@ describe('a withdrawal without a verdict', () => {
     expect(screen.queryByTestId('pin-verify-sheet')).toBeNull();
   });
 
-  it('not taken: the failure text shows after the look-up, and the next tap is a new request', async () => {
+  it('lost on its way: the page says the result is being confirmed, not a failure, and a tap sends nothing', async () => {
     await mount(FPS);
     const before = withdrawalsStandIn.historyOf().length;
     standIn.dropPath('/v1/users/me/withdraw', 1);
     typeAmount('15');
     await submitUpToPin();
     await enterPin();
-    await waitFor(() => expect(toastText()).toBe('網絡錯誤'));
+    expect((await screen.findByTestId('withdrawal-confirming')).textContent).toBe('提現結果確認中…');
+    await waitFor(() => expect(submitBusy()).toBe(false));
     expect(recordReads).toBe(2);
-    expect(withdrawalsStandIn.historyOf()).toHaveLength(before);
-    expect(amountInput().value).toBe('15');
-    await waitFor(() => expect(submitActive()).toBe(true));
-    dismissToast();
+    expect(toastText()).toBeNull();
+    expect(submitActive()).toBe(true);
+    // The next tap looks again: no PIN step, no request.
     tapSubmit();
-    await enterPin();
-    expect((await screen.findByTestId('withdrawal-success-amount')).textContent).toBe('$15.00');
-    expect(withdrawalsStandIn.historyOf()).toHaveLength(before + 1);
+    await waitFor(() => expect(recordReads).toBe(3));
+    await waitFor(() => expect(submitBusy()).toBe(false));
+    expect(screen.queryByTestId('pin-verify-sheet')).toBeNull();
+    expect(screen.getByTestId('withdrawal-confirming')).toBeTruthy();
+    expect(toastText()).toBeNull();
+    expect(withdrawalsStandIn.historyOf()).toHaveLength(before);
   });
 
   it('records that cannot be read keep it open: the next tap looks again and sends nothing', async () => {
@@ -224,11 +227,11 @@ describe('a withdrawal without a verdict', () => {
     await submitUpToPin();
     standIn.failPath('/v1/users/me/withdrawals', 500, undefined, 1);
     await enterPin();
-    await waitFor(() => expect(toastText()).toBe('網絡錯誤'));
+    await screen.findByTestId('withdrawal-confirming');
     await waitFor(() => expect(submitBusy()).toBe(false));
+    expect(toastText()).toBeNull();
     // The wallet was read again: the balance the server lowered shows.
     expect(screen.getByTestId('withdrawal-available').textContent).toBe('$113.60');
-    dismissToast();
     tapSubmit();
     expect((await screen.findByTestId('withdrawal-success-amount')).textContent).toBe('$15.00');
     expect(withdrawalsStandIn.withdrawRequests).toHaveLength(1);

@@ -2,7 +2,7 @@
  * The withdrawal page: the payout account in use (or the dashed box to add one), the amount with its
  * notices and limits, and the submit button; two sheets switch the account or add one in a currency.
  */
-import { ChevronRight, Gift, Landmark, Wallet } from 'lucide-react';
+import { ChevronRight, Clock, Gift, Landmark, Wallet } from 'lucide-react';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { AppNavBar, TitleAlign } from '../../../components/app_nav_bar';
 import { InputHaptics } from '../../../components/input_haptics';
@@ -466,6 +466,12 @@ export function WithdrawalPage() {
             </div>
           )}
         </section>
+        {model.confirming && (
+          <p className="vt-wd-confirming" role="status" data-testid="withdrawal-confirming">
+            <Clock size={16} color={ACCENT} />
+            <span>{l10n.withdrawal_result_confirming}</span>
+          </p>
+        )}
         <button
           type="button"
           className="vt-wd-submit"

@@ -27,7 +27,7 @@ import { WalletChanges } from '../../../services/withdrawal/wallet_changes';
 import {
   PAYOUT_TYPE_RULES,
   WithdrawCheckTexts,
-  attemptRecord,
+  attemptVerdict,
   canSubmitWithdraw,
   centsText,
   formatMinAmount,
@@ -38,6 +38,7 @@ import {
   isMyrType,
   maxWithdrawCents,
   minWithdrawCents,
+  nextAttemptLookUpDelay,
   parseAmountCents,
   resolveSelectedType,
   startTypeForCurrency,
@@ -53,10 +54,19 @@ export type SuccessRouteBuilder = (amount: number, currency: string) => Route<un
 /** How long the read of the records before a request may hold the request back. */
 export const EARLIER_RECORDS_WAIT_MS = 5_000;
 
-/** A withdraw request that got no verdict back, with the text that shows while it is not found. */
-interface UnconfirmedWithdrawal {
+/**
+ * A withdraw request that got no verdict back, open until a look-up proves it taken or not: its failure
+ * text (shown only once it is proved not taken), where it was submitted (for the success page a look-up
+ * opens), and the page's own look-ups so far.
+ */
+interface OpenWithdrawal {
   attempt: WithdrawAttempt;
   error: string;
+  context: ScreenContext;
+  successRoute: SuccessRouteBuilder;
+  close: () => void;
+  autoLookUps: number;
+  timer?: ReturnType<typeof setTimeout>;
 }
 
 export class WithdrawalPageModel extends ChangeNotifier {
@@ -73,8 +83,8 @@ export class WithdrawalPageModel extends ChangeNotifier {
   hasPin = true;
   userBalance: number | null = null;
   amountClamped = false;
-  /** A request whose outcome is unknown: it is looked up before another may be sent. */
-  private unconfirmed: UnconfirmedWithdrawal | null = null;
+  /** A request whose outcome is unknown: it is looked up, and nothing else is sent, until it is proved. */
+  private open: OpenWithdrawal | null = null;
   private disposed = false;
 
   constructor(private readonly api: () => ApiClient = () => new ApiClient()) {
@@ -119,6 +129,10 @@ export class WithdrawalPageModel extends ChangeNotifier {
   get submitting(): boolean {
     return this.submission.busy;
   }
+  /** A request without a verdict is open: the page says its result is being confirmed. */
+  get confirming(): boolean {
+    return this.open !== null;
+  }
   private get submitState(): SubmitState {
     return {
       ...this.limitInput,
@@ -127,7 +141,9 @@ export class WithdrawalPageModel extends ChangeNotifier {
       submitting: this.submitting,
     };
   }
+  /** The submit button is active; while a request is open its tap looks that request up again. */
   get canSubmit(): boolean {
+    if (this.open) return !this.submitting;
     return canSubmitWithdraw(this.submitState);
   }
 
@@ -224,7 +240,8 @@ export class WithdrawalPageModel extends ChangeNotifier {
   /**
    * The submit checks in order, the biometric offer, the PIN step and the request. The button stays
    * inactive from the first wait until the answer is known. An accepted request opens the success page
-   * (with the typed amount when the answer did not say) and the page reloads when that closes.
+   * (with the typed amount when the answer did not say) and the page reloads when that closes. While a
+   * request without a verdict is open, a tap only looks it up again.
    */
   async submit(context: ScreenContext, successRoute: SuccessRouteBuilder, close: () => void): Promise<void> {
     await this.submission.run(() => this.runSubmit(context, successRoute, close));
@@ -236,8 +253,8 @@ export class WithdrawalPageModel extends ChangeNotifier {
     close: () => void,
   ): Promise<void> {
     (document.activeElement as HTMLElement | null)?.blur?.();
-    if (this.unconfirmed) {
-      await this.confirmWithdrawal(this.unconfirmed, context, successRoute, close);
+    if (this.open) {
+      await this.lookUp(this.open);
       return;
     }
     const l10n = context.l10n;
@@ -278,18 +295,28 @@ export class WithdrawalPageModel extends ChangeNotifier {
       devLog('[WithdrawalPage] PIN step failed', { error: e });
     }
     if (!context.mounted() || this.disposed || !token) return;
-    const attempt: WithdrawAttempt = {
-      type,
-      cents: check.cents,
-      earlierIds: await earlierIds,
-      sentAtMs: Date.now(),
-    };
+    // Without the records from before, a request that got no verdict could not be told from an older
+    // withdrawal of the same amount: read them again, and send nothing when they still cannot be read.
+    const ids = (await earlierIds) ?? (await this.readRecordIds());
     if (!context.mounted() || this.disposed) return;
+    if (!ids) {
+      AppToast.showError(context.mounted, WithdrawResult.networkError);
+      return;
+    }
+    const attempt: WithdrawAttempt = { type, cents: check.cents, earlierIds: ids, sentAt: performance.now() };
     const result = await this.api().withdraw(type, token, amount);
     if (!context.mounted() || this.disposed) return;
     if (result.outcomeUnknown) {
-      const error = result.error || WithdrawResult.networkError;
-      await this.confirmWithdrawal({ attempt, error }, context, successRoute, close);
+      this.open = {
+        attempt,
+        error: result.error || WithdrawResult.networkError,
+        context,
+        successRoute,
+        close,
+        autoLookUps: 0,
+      };
+      this.changed();
+      await this.lookUp(this.open);
       return;
     }
     if (!result.success) {
@@ -324,41 +351,53 @@ export class WithdrawalPageModel extends ChangeNotifier {
   }
 
   /**
-   * A request without a verdict may have been taken, so it is never shown as not done: the wallet and the
-   * newest records are read again (the submit stays busy) and say which happened. Its record there opens
-   * the success page; none means it was not taken, and its failure text shows. Records that cannot be read
-   * leave it unknown: the text shows, and the next tap looks again instead of sending another request.
+   * Looks an open request up (the submit stays busy meanwhile, so a tap sends nothing): the wallet and
+   * the newest records are read again. Its record there opens the success page. No record proves it
+   * was not taken only when the look-up starts long enough after the sending (`OPEN_ATTEMPT_SETTLE_MS`);
+   * then its failure text shows and the next tap is a new request. Otherwise, and when the records
+   * cannot be read, it stays open: the page looks again by itself a few times with backoff, and a tap
+   * looks again at once.
    */
-  private async confirmWithdrawal(
-    pending: UnconfirmedWithdrawal,
-    context: ScreenContext,
-    successRoute: SuccessRouteBuilder,
-    close: () => void,
-  ): Promise<void> {
-    this.unconfirmed = pending;
+  private async lookUp(open: OpenWithdrawal): Promise<void> {
+    clearTimeout(open.timer);
+    open.timer = undefined;
+    const { context } = open;
+    const startedAt = performance.now();
     const api = this.api();
     const [records, wallet] = await Promise.all([api.getWithdrawals(1), api.getWallet()]);
-    if (!context.mounted() || this.disposed) return;
-    if (wallet) {
-      this.wallet = wallet;
+    if (!context.mounted() || this.disposed || this.open !== open) return;
+    if (wallet) this.wallet = wallet;
+    const verdict = attemptVerdict(records.success ? records.list : null, open.attempt, startedAt);
+    if (verdict.kind === 'open') {
+      this.scheduleLookUp(open);
       this.changed();
-    }
-    if (!records.success) {
-      AppToast.showError(context.mounted, pending.error);
       return;
     }
-    this.unconfirmed = null;
-    const record = attemptRecord(records.list, pending.attempt);
-    if (!record) {
-      AppToast.showError(context.mounted, pending.error);
+    this.open = null;
+    this.changed();
+    if (verdict.kind === 'notTaken') {
+      AppToast.showError(context.mounted, open.error);
       return;
     }
     WalletChanges.instance.announce();
-    await this.showSuccess(record.amount, record.currency, context, successRoute, close);
+    const { record } = verdict;
+    await this.showSuccess(record.amount, record.currency, context, open.successRoute, open.close);
+  }
+
+  /** The page's own next look-up of an open request, through the submit's guard (skipped while busy). */
+  private scheduleLookUp(open: OpenWithdrawal): void {
+    const delay = nextAttemptLookUpDelay(open.attempt, open.autoLookUps, performance.now());
+    if (delay === null) return;
+    open.timer = setTimeout(() => {
+      open.timer = undefined;
+      open.autoLookUps++;
+      void this.submission.run(() => (this.open === open ? this.lookUp(open) : undefined));
+    }, delay);
   }
 
   override dispose(): void {
     this.disposed = true;
+    clearTimeout(this.open?.timer);
     super.dispose();
   }
 }
