@@ -46,27 +46,34 @@ describe.each([
     expect(await errorView.count()).toBe(0);
   });
 
-  it('a page whose code failed to load says so, and opens on the next tap', async (ctx) => {
-    const page = await openPhone(ctx, '/');
-    await signedInAfterReload(page);
-    const network = await blocking(page, ['*coupons_page-*.js']);
-    const requested = countRequests(page, /\/coupons_page-[^/]+\.js$/);
-    await page.getByTestId('bottom-nav-profile').click();
-    const profile = page.locator('[data-testid="profile-page"][data-signed-in="true"]');
-    await profile.waitFor({ timeout: 15_000 });
+  // A page pushed through a lazily built route, and the wishlist page, whose component loads on demand.
+  it.for([
+    ['卡券', 'coupons_page', 'coupons-page'],
+    ['心願單', 'my_favorites_page', 'wishlist-page'],
+  ])(
+    'a page whose code failed to load says so, and opens on the next tap: %s',
+    async ([label, file, pageId], ctx) => {
+      const page = await openPhone(ctx, '/');
+      await signedInAfterReload(page);
+      const network = await blocking(page, [`*${file}-*.js`]);
+      const requested = countRequests(page, new RegExp(`/${file}-[^/]+\\.js$`));
+      await page.getByTestId('bottom-nav-profile').click();
+      const profile = page.locator('[data-testid="profile-page"][data-signed-in="true"]');
+      await profile.waitFor({ timeout: 15_000 });
 
-    await profile.getByRole('button', { name: '卡券' }).click();
-    await page.getByTestId('app-toast').getByText('網絡不太好，請稍後重試').waitFor({ timeout: 10_000 });
-    await snap(page, `coupons_code_failed_${keepsFailedModules ? 'kept' : 'refetched'}`);
-    expect(await page.getByTestId('coupons-page').count()).toBe(0);
-    const blockedRequests = requested();
+      await profile.getByRole('button', { name: label }).click();
+      await page.getByTestId('app-toast').getByText('網絡不太好，請稍後重試').waitFor({ timeout: 10_000 });
+      await snap(page, `${file}_code_failed_${keepsFailedModules ? 'kept' : 'refetched'}`);
+      expect(await page.getByTestId(pageId).count()).toBe(0);
+      const blockedRequests = requested();
 
-    await network.send('Network.setBlockedURLs', { urls: [] });
-    await profile.getByRole('button', { name: '卡券' }).click();
-    await page.getByTestId('coupons-page').waitFor({ timeout: 15_000 });
-    // The second tap asked for the file again.
-    expect(requested()).toBeGreaterThan(blockedRequests);
-  });
+      await network.send('Network.setBlockedURLs', { urls: [] });
+      await profile.getByRole('button', { name: label }).click();
+      await page.getByTestId(pageId).waitFor({ timeout: 15_000 });
+      // The second tap asked for the file again.
+      expect(requested()).toBeGreaterThan(blockedRequests);
+    },
+  );
 
   it('a tab whose code failed to load shows the error view, and its retry shows the tab', async (ctx) => {
     // Blocked from the start: the shell preloads the hidden tabs' code after its first frame.
