@@ -165,7 +165,9 @@ async function changeOwnerTo(userId: string, number: number): Promise<void> {
     const owner = storedOwner(prefs);
     if (owner === userId) return;
     if (owner !== null) {
-      const cleared = await settleWithin(() => runAll('change of user'), USER_STATE_SETTLE_LIMIT_MS);
+      // The clears start now, in this turn; only the wait for them is bounded.
+      const clearing = runAll('change of user');
+      const cleared = await settleWithin(() => clearing, USER_STATE_SETTLE_LIMIT_MS);
       if (cleared.kind === 'timeout') {
         devLog('[UserScopedState] clears of the change of user still running; recording the owner');
         // From here the new user's own state may be kept: what the clears do later must not touch it.
