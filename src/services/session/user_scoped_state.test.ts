@@ -281,6 +281,34 @@ describe('the user-scoped state', () => {
     }
   });
 
+  it('a change of user overtaken by a later one while it reads the store clears nothing of the later user', async () => {
+    vi.useFakeTimers();
+    try {
+      leaveStateOf('7');
+      const real = SharedPreferences.getInstance.bind(SharedPreferences);
+      let answer = () => {};
+      // User 8's sign-in writes their id (the first read), then their change reads the store: late.
+      vi.spyOn(SharedPreferences, 'getInstance')
+        .mockImplementationOnce(real)
+        .mockImplementationOnce(() => new Promise((resolve) => (answer = () => resolve(real()))));
+      await new ApiClient().cacheCurrentUserId('8');
+      await new ApiClient().cacheCurrentUserId('9');
+      await vi.advanceTimersByTimeAsync(USER_STATE_SETTLE_LIMIT_MS);
+      expect(leftovers()).toEqual(NONE);
+      expect(prefs().get('user_state_owner_id')).toBe('9');
+      // User 9 keeps state of their own; then user 8's change goes on.
+      secure().set('vantorel_secure_pin', '246810');
+      secure().set('vantorel_pin_bio_enabled', '1');
+      NotificationUnreadNotifier.instance.setCounts({ friendActivity: 1, systemInbox: 0, feedback: 0 });
+      answer();
+      await vi.advanceTimersByTimeAsync(USER_STATE_SETTLE_LIMIT_MS);
+      expect(leftovers()).toMatchObject({ pin: true, pinBio: true, unread: 1 });
+      expect(prefs().get('user_state_owner_id')).toBe('9');
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('removes every stored preference of the user, and none of the device’s', async () => {
     const data = prefs();
     for (const key of Object.values(PreferenceKeys)) data.set(key.name, 'x');

@@ -162,13 +162,15 @@ async function waitForChangeBefore(before: Promise<void>): Promise<void> {
 async function changeOwnerTo(userId: string, number: number): Promise<void> {
   try {
     const prefs = await SharedPreferences.getInstance();
+    // A change noted since does all this for the user signed in now; this one would clear their state.
+    if (number !== changesNoted) return;
     const owner = storedOwner(prefs);
     if (owner === userId) return;
     if (owner !== null) {
       // The clears start now, in this turn; only the wait for them is bounded.
       const clearing = runAll('change of user');
       const cleared = await settleWithin(() => clearing, USER_STATE_SETTLE_LIMIT_MS);
-      if (cleared.kind === 'timeout') {
+      if (cleared.kind === 'timeout' && number === changesNoted) {
         devLog('[UserScopedState] clears of the change of user still running; recording the owner');
         // From here the new user's own state may be kept: what the clears do later must not touch it.
         newGeneration();
