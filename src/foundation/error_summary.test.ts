@@ -149,6 +149,39 @@ describe('other errors', () => {
     expect(redactLogReason(text)).toBe(expected);
   });
 
+  const BASE64_SLASHES = 'hQ3v9xKpL2mZ/R7wT0aYb8sNc4/Ud1eF==';
+  it.each([
+    ['a phone number in two groups', 'SMS to 9123 4567 failed', 'SMS to … failed'],
+    ['a phone number with its country code', 'SMS to +852 9123-4567 failed', 'SMS to … failed'],
+    ['a mainland mobile number in groups', 'SMS to 138 0013 8000 failed', 'SMS to … failed'],
+    ['a number behind "+" and a country code', 'call +1 415 555 0100 now', 'call … now'],
+    ['a Taiwan mobile number', '發送至 0912-345-678 失敗', '發送至 … 失敗'],
+    ['a code in full-width digits', '驗證碼 １３５７９０ 錯誤', '驗證碼 … 錯誤'],
+    ['a phone number in full-width digits', '撥打 ９１２３ ４５６７', '撥打 …'],
+    ['a card number in groups', 'card 4111 1111 1111 1111 declined', 'card … declined'],
+    ['a card number joined by dashes', 'card 4111-1111-1111-1111 declined', 'card … declined'],
+    ['a card number in groups of other sizes', 'card 3782 822463 10005 declined', 'card … declined'],
+    ['a base64 token with "/"', `session ${BASE64_SLASHES} expired`, 'session … expired'],
+    ['a base64 token with "+"', 'key AbCd1234+EfGh5678+IjKl== refused', 'key … refused'],
+  ])('a reason loses %s', (_name, text, expected) => {
+    expect(redactLogReason(text)).toBe(expected);
+  });
+
+  it.each([
+    ['a date', 'no rebate before 2026-12-29'],
+    ['a date with its time', 'settled 2026-12-29 14:05:09'],
+    ['two dates', 'between 2026-12-29 2026-12-30'],
+    ['amounts', 'balance $128.60 after 15.00 withdrawn'],
+    ['a path', 'GET api/v1/users/me/withdraw refused'],
+    ['small numbers in a row', 'page 3 of 12, 20 per page'],
+  ])('a reason keeps %s readable', (_name, text) => {
+    expect(redactLogReason(text)).toBe(text);
+  });
+
+  it('an error naming a phone number is summarised without it', () => {
+    expect(errorSummary(new Error('SMS to +852 9123-4567 failed'))).toBe('Error: SMS to … failed');
+  });
+
   it('cuts a long reason', () => {
     expect(redactLogReason('保温杯'.repeat(100))).toHaveLength(121);
   });
@@ -248,6 +281,15 @@ describe('a long text', () => {
     ['of quote openings', '“x'.repeat(N / 2)],
     ['of link starts', 'http://'.repeat(N / 7)],
     ['of letter-digit runs', 'a1'.repeat(N / 2)],
+    // Near misses for the number and base64 patterns, just under the cut, so that every pattern runs over
+    // all of it.
+    ['of four-digit groups', '1234 '.repeat(398)],
+    ['of digit groups joined by dashes', `${'1234-'.repeat(397)}12345`],
+    ['of digits, spaces and dashes', '1 -'.repeat(663)],
+    ['of plus signs and digits', '+1 '.repeat(663)],
+    ['of full-width digit groups', '１２３ '.repeat(497)],
+    ['of base64 with slashes', 'aB3/'.repeat(497)],
+    ['of base64 runs one short of a token', 'aB3/aB3/aB3/aB3/aB3.'.repeat(99)],
   ];
 
   it.each([
@@ -262,6 +304,7 @@ describe('a long text', () => {
       'wrong PIN "…" …',
     ],
     ['a token cut in two at the cut', `refused "${'x'.repeat(1_985)}" ${TOKEN}`, 'refused "…" …'],
+    ['a phone number cut in two at the cut', `failed "${'x'.repeat(1_984)}" 9123 4567 again`, 'failed "…" …'],
   ])('%s leaves nothing of it', (_name, text, expected) => {
     expect(redactLogReason(text)).toBe(expected);
   });
@@ -275,6 +318,89 @@ describe('a long text', () => {
     stackFrames(error);
     expect(performance.now() - started).toBeLessThan(50);
     expect(summary.length).toBeLessThanOrEqual(130);
+  });
+});
+
+describe('a thrown value that cannot be read', () => {
+  const fails = () => {
+    throw new Error('unreadable');
+  };
+  const withFrames = (error: Error) => {
+    error.stack = `${String(error.stack).split('\n')[0]}\n    at run (file:///app.js:3:4)`;
+    return error;
+  };
+  const cases: Array<[string, () => unknown, string]> = [
+    [
+      'an error whose stack getter throws',
+      () => Object.defineProperty(new Error('PIN 135790 refused'), 'stack', { get: fails }),
+      'Error: PIN … refused',
+    ],
+    [
+      'an error whose message getter throws (its frames go with it)',
+      () => Object.defineProperty(withFrames(new Error('x')), 'message', { get: fails }),
+      'Error',
+    ],
+    [
+      'an error whose name and code getters throw',
+      () =>
+        Object.defineProperties(withFrames(new Error('down')), {
+          name: { get: fails },
+          code: { get: fails },
+        }),
+      'Error: down\nat run (file:///app.js:3:4)',
+    ],
+    [
+      'a Proxy whose every trap throws',
+      () => new Proxy(new Error('x'), { get: fails, has: fails, getPrototypeOf: fails, ownKeys: fails }),
+      '[object]',
+    ],
+    [
+      'an object without a prototype',
+      () =>
+        Object.assign(Object.create(null) as object, {
+          message: 'SMS to 9123 4567 failed',
+          stack: 'Error: SMS to 9123 4567 failed\n    at run (file:///app.js:3:4)',
+        }),
+      'Error: SMS to … failed\nat run (file:///app.js:3:4)',
+    ],
+  ];
+
+  it.each(cases)(
+    '%s, thrown by a listener, is reported as far as it can be read and the later listeners still run',
+    (_name, make, expected) => {
+      const printed = vi.spyOn(console, 'error').mockImplementation(() => {});
+      const notifier = new ChangeNotifier();
+      const heard: string[] = [];
+      notifier.addListener(() => heard.push('first'));
+      notifier.addListener(() => {
+        throw make();
+      });
+      notifier.addListener(() => heard.push('last'));
+      notifier.notifyListeners();
+      const lines = printed.mock.calls.map((call) => call.map(String).join(' '));
+      printed.mockRestore();
+      expect(heard).toEqual(['first', 'last']);
+      expect(lines).toEqual([expected]);
+    },
+  );
+
+  it.each(cases)('%s reaches the developer log as far as it can be read', (_name, make, expected) => {
+    const odd = make();
+    const log = captureDevLog();
+    try {
+      devLog('[Test] failed', { error: odd, stackTrace: odd });
+    } finally {
+      log.stop();
+    }
+    const [summary, frames] = expected.split('\n');
+    expect(log.records).toEqual([
+      {
+        name: 'Vantorel',
+        message: '[Test] failed',
+        error: summary,
+        ...(frames ? { stackTrace: frames } : {}),
+      },
+    ]);
   });
 });
 

@@ -3,8 +3,12 @@
  * path, status and a short reason ("HTTP POST /api/v1/users/me/payment-methods 500 ERR_BAD_RESPONSE"): its
  * headers (the bearer token, the PIN token), its request body (account numbers, holders' names, PINs, codes)
  * and its answer's body never appear. Any other error is named by its name, status and code with a shortened
- * message from which quoted text, long digit runs, tokens, e-mail addresses and link queries are cut, so that
- * neither a secret nor a copied text reaches the log through an error's wording.
+ * message from which quoted text, long digit runs, phone and card numbers, tokens, e-mail addresses and link
+ * queries are cut, so that neither a secret nor a copied text reaches the log through an error's wording.
+ *
+ * A thrown value may be anything (a Proxy, an object whose getters throw, one without a prototype): every
+ * property is read so that a read that throws counts as absent, and what cannot be read is left out. A
+ * summary or a report never throws, so a failing listener never stops the others.
  *
  * The HTTP client's errors are recognised by their shape, so that this module needs no HTTP library.
  */
@@ -21,6 +25,14 @@ const MAX_CAUSE_DEPTH = 2;
 const CODE_LIKE = /^(?:(?=[^A-Za-z_]*[A-Za-z_])[A-Za-z0-9_.-]{1,40}|\d{1,5})$/;
 /** A run long enough to be a token or key; replaced when it mixes letters and digits. */
 const TOKEN_LIKE = /[A-Za-z0-9_.+=-]{20,}/g;
+/** A run of the standard base64 alphabet, "/" included; replaced when it reads as base64 (see below). */
+const BASE64_RUN = /[A-Za-z0-9+/]{20,}={0,2}/g;
+/**
+ * Digit groups joined by single spaces or dashes, from the start of the chain (never from inside one), with
+ * a "+" in front when there is one. Each group ends where a space or dash is not followed by a digit, so a
+ * chain is matched one way only, in one pass.
+ */
+const DIGIT_GROUPS = /(?<!\d|\d[ -])(?:\+(?=\d))?\d+(?:[ -]\d+)*/g;
 /** A run of six digits or more: a PIN, a code, a phone or an account number. */
 const DIGIT_RUN = /\d{6,}/;
 const NAME_LIKE = /^[A-Za-z][A-Za-z0-9_$.]{0,39}$/;
@@ -31,9 +43,67 @@ function isObject(value: unknown): value is Fields {
   return typeof value === 'object' && value !== null;
 }
 
+/** Stands for a property whose read threw. */
+const UNREADABLE = Symbol('unreadable');
+
+/** A property of a thrown value; `UNREADABLE` when reading it throws (a getter, a Proxy's trap). */
+function field(value: object, key: string): unknown {
+  try {
+    return (value as Fields)[key];
+  } catch {
+    return UNREADABLE;
+  }
+}
+
+function hasField(value: object, key: string): boolean {
+  try {
+    return key in value;
+  } catch {
+    return false;
+  }
+}
+
+function isErrorInstance(value: object): boolean {
+  try {
+    return value instanceof Error;
+  } catch {
+    return false;
+  }
+}
+
 /** A token-like run that mixes letters and digits (a token or a key, not a word). */
 function isTokenShaped(run: string): boolean {
   return /\d/.test(run) && /[A-Za-z]/.test(run);
+}
+
+/**
+ * A base64 run that holds a "/": a token when it mixes digits with upper- and lower-case letters, as
+ * random bytes do; a path ("api/v1/users/me/withdraw") does not, and keeps its words.
+ */
+function isBase64Token(run: string): boolean {
+  return run.includes('/') && /\d/.test(run) && /[A-Z]/.test(run) && /[a-z]/.test(run);
+}
+
+/**
+ * Digit groups that read as a phone, card or account number: the last two groups hold four digits each
+ * ("9123 4567", "138 0013 8000", "4111 1111 1111 1111"); or "+", a country code and at least seven digits
+ * in all ("+852 9123-4567", "+1 415 555 0100"); or three groups or more of four to six digits each (a card
+ * or account number, "3782 822463 10005"); or a Taiwan mobile number as it is written ("0912-345-678").
+ * Dates ("2026-12-29"), a date with its hour ("2026-12-29 14") and lone numbers are none of these.
+ */
+function isNumberInGroups(chain: string): boolean {
+  const groups = chain.replace(/^\+/, '').split(/[ -]/);
+  if (groups.length < 2) return false;
+  const last = groups.slice(-2);
+  if (last.every((g) => g.length === 4)) return true;
+  if (chain.startsWith('+') && groups[0].length <= 3 && groups.join('').length >= 7) return true;
+  if (groups.length >= 3 && groups.every((g) => g.length >= 4 && g.length <= 6)) return true;
+  return /(?:^|[ -])09\d\d[ -]\d{3}[ -]\d{3}$/.test(chain);
+}
+
+/** Full-width digits ("１３５７９０") read as the digits they are, for the patterns that look for numbers. */
+function asciiDigits(text: string): string {
+  return text.replace(/[０-９]/g, (d) => String.fromCharCode(d.charCodeAt(0) - 0xfee0));
 }
 
 /** A code as it may be named: code-shaped, and holding neither a six-digit run nor a token-like run. */
@@ -50,20 +120,24 @@ function clip(text: string, max: number): string {
 
 /**
  * A free text (an error's message) with what may be a secret or a copied text cut out: links keep their
- * origin and path, quoted parts, bearer tokens, long token-like runs, e-mail addresses and runs of six or
- * more digits are replaced; at most 120 characters remain. The text is cut to 2,000 characters first and
- * every pattern starts a match only where its run starts, so the cost grows linearly and stays small.
+ * origin and path, quoted parts, bearer tokens, long token-like and base64 runs, e-mail addresses, phone,
+ * card and account numbers written in groups and runs of six or more digits (full-width digits count) are
+ * replaced, while dates, times and amounts stay readable; at most 120 characters remain. The text is cut to
+ * 2,000 characters first and every pattern matches a run in one pass, so the cost grows linearly and stays
+ * small.
  */
 export function redactLogReason(text: string): string {
   const clipped = text.length > MAX_SCAN_CHARS;
-  const t = scanPart(text)
+  const t = asciiDigits(scanPart(text))
     .replace(/\s+/g, ' ')
     .trim()
     .replace(/\b(https?:\/\/[^\s?#"'<>]*)[?#]\S*/gi, '$1?…')
     .replace(/\b(Bearer|Basic)\s+[A-Za-z0-9._~+/=-]{8,}/gi, '$1 …')
     .replace(clipped ? QUOTED_OR_OPEN : QUOTED, '"…"')
     .replace(/(?<![^\s@"'<>])[^\s@"'<>]+@[^\s@"'<>]+\.[^\s@"'<>]+/g, '…@…')
+    .replace(BASE64_RUN, (run) => (isBase64Token(run) ? '…' : run))
     .replace(TOKEN_LIKE, (run) => (isTokenShaped(run) ? '…' : run))
+    .replace(DIGIT_GROUPS, (chain) => (isNumberInGroups(chain) ? '…' : chain))
     .replace(/\d{6,}/g, '…');
   return clip(t, MAX_REASON_CHARS);
 }
@@ -77,12 +151,19 @@ const QUOTED_OR_OPEN = new RegExp(QUOTE_PAIRS.map(([o, c]) => `${o}[^${c}]*(?:${
 /**
  * What of a text the patterns look at: all of a short one; of a long one its first 2,000
  * characters up to the last whitespace, so that no token, number or address cut in two at the end gets
- * through as a harmless-looking piece.
+ * through as a harmless-looking piece. Digit groups just before that whitespace go too: a phone number
+ * ("9123 4567") may stand on both sides of the cut.
  */
 function scanPart(text: string): string {
   if (text.length <= MAX_SCAN_CHARS) return text;
   let end = MAX_SCAN_CHARS;
   while (end > 0 && !/\s/.test(text[end - 1])) end--;
+  let groups = end;
+  while (groups > 0 && /[\s\d０-９+-]/.test(text[groups - 1])) groups--;
+  if (/[\d０-９]/.test(text.slice(groups, end))) {
+    while (groups < end && /\s/.test(text[groups])) groups++;
+    end = groups;
+  }
   return `${text.slice(0, end)}…`;
 }
 
@@ -103,19 +184,27 @@ function requestPath(baseURL: unknown, url: unknown): string {
 
 /** The HTTP client's failure: it carries the request's configuration and, when one came, the answer. */
 function isHttpFailure(error: Fields): boolean {
-  if (error.isAxiosError === true) return true;
-  return isObject(error.config) && ('response' in error || 'request' in error);
+  if (field(error, 'isAxiosError') === true) return true;
+  return isObject(field(error, 'config')) && (hasField(error, 'response') || hasField(error, 'request'));
 }
 
 /** "HTTP <METHOD> <path> <status or "no answer"> <reason>". */
 function describeHttpFailure(error: Fields): string {
-  const config = isObject(error.config) ? error.config : {};
-  const method = typeof config.method === 'string' ? config.method.toUpperCase() : 'REQUEST';
-  const path = requestPath(config.baseURL, config.url);
-  const response = isObject(error.response) ? error.response : null;
-  const status = response && typeof response.status === 'number' ? String(response.status) : 'no answer';
-  const body = response && isObject(response.data) ? response.data : null;
-  const reason = codeOf(body?.code) ?? codeOf(body?.errorCode) ?? codeOf(error.code);
+  const fieldObject = (value: object | null, key: string) => {
+    const inner = value === null ? undefined : field(value, key);
+    return isObject(inner) ? inner : null;
+  };
+  const config = fieldObject(error, 'config') ?? {};
+  const rawMethod = field(config, 'method');
+  const method = typeof rawMethod === 'string' ? rawMethod.toUpperCase() : 'REQUEST';
+  const path = requestPath(field(config, 'baseURL'), field(config, 'url'));
+  const response = fieldObject(error, 'response');
+  const rawStatus = response ? field(response, 'status') : undefined;
+  const status = typeof rawStatus === 'number' ? String(rawStatus) : 'no answer';
+  const body = fieldObject(response, 'data');
+  const reason =
+    (body && (codeOf(field(body, 'code')) ?? codeOf(field(body, 'errorCode')))) ??
+    codeOf(field(error, 'code'));
   return `HTTP ${method.replace(/[^A-Z]/g, '')} ${path} ${status}${reason ? ` ${reason}` : ''}`;
 }
 
@@ -127,21 +216,24 @@ function describe(error: unknown, depth: number): string {
   }
   if (!isObject(error)) return typeof error;
   if (isHttpFailure(error)) return describeHttpFailure(error);
-  const isError = error instanceof Error || typeof error.message === 'string';
+  const rawMessage = field(error, 'message');
+  const isError = isErrorInstance(error) || typeof rawMessage === 'string';
   if (!isError) {
-    const ctor = (error as { constructor?: { name?: unknown } }).constructor?.name;
-    return `[${typeof ctor === 'string' && NAME_LIKE.test(ctor) ? ctor : 'object'}]`;
+    const ctor = field(error, 'constructor');
+    const ctorName = typeof ctor === 'function' ? field(ctor, 'name') : undefined;
+    return `[${typeof ctorName === 'string' && NAME_LIKE.test(ctorName) ? ctorName : 'object'}]`;
   }
-  const name = typeof error.name === 'string' && NAME_LIKE.test(error.name) ? error.name : 'Error';
-  let line = name;
-  const status = error.status;
+  const rawName = field(error, 'name');
+  let line = typeof rawName === 'string' && NAME_LIKE.test(rawName) ? rawName : 'Error';
+  const status = field(error, 'status');
   if (typeof status === 'number' && Number.isInteger(status)) line += ` status=${status}`;
-  const code = codeOf(error.code);
+  const code = codeOf(field(error, 'code'));
   if (code) line += ` code=${code}`;
-  const message = typeof error.message === 'string' ? redactLogReason(error.message) : '';
+  const message = typeof rawMessage === 'string' ? redactLogReason(rawMessage) : '';
   if (message) line += `: ${message}`;
-  if (error.cause !== undefined && depth < MAX_CAUSE_DEPTH) {
-    line += ` (cause: ${describe(error.cause, depth + 1)})`;
+  const cause = field(error, 'cause');
+  if (cause !== undefined && cause !== UNREADABLE && depth < MAX_CAUSE_DEPTH) {
+    line += ` (cause: ${describe(cause, depth + 1)})`;
   }
   return line;
 }
@@ -162,9 +254,12 @@ const GECKO_FRAME = /^[^\s@]*@\S+:\d+:\d+$/;
 /** The stack text with its message part cut: what a thrown error's stack repeats of `name: message`. */
 function stackWithoutMessage(stack: unknown): string | undefined {
   if (typeof stack === 'string') return stack;
-  if (!isObject(stack) || typeof stack.stack !== 'string') return undefined;
-  const text = stack.stack;
-  const message = typeof stack.message === 'string' ? stack.message : '';
+  if (!isObject(stack)) return undefined;
+  const text = field(stack, 'stack');
+  const rawMessage = field(stack, 'message');
+  // A message that cannot be read cannot be cut from the stack: the frames are left out with it.
+  if (typeof text !== 'string' || rawMessage === UNREADABLE) return undefined;
+  const message = typeof rawMessage === 'string' ? rawMessage : '';
   // V8 starts the stack with "<name>: <message>" (the message may span lines); other engines start with
   // the frames. The message is cut where it stands on the first line.
   const at = message ? text.indexOf(message) : -1;
@@ -184,6 +279,14 @@ function isFrame(line: string): boolean {
  * ("at 13:05 …") never gets through.
  */
 export function stackFrames(stack: unknown): string | undefined {
+  try {
+    return framesOf(stack);
+  } catch {
+    return undefined;
+  }
+}
+
+function framesOf(stack: unknown): string | undefined {
   const text = stackWithoutMessage(stack);
   if (!text) return undefined;
   const lines = text.split('\n');
@@ -203,5 +306,10 @@ export function stackFrames(stack: unknown): string | undefined {
  */
 export function reportCallbackError(error: unknown): void {
   const frames = stackFrames(error);
-  console.error(frames === undefined ? errorSummary(error) : `${errorSummary(error)}\n${frames}`);
+  const summary = errorSummary(error);
+  try {
+    console.error(frames === undefined ? summary : `${summary}\n${frames}`);
+  } catch {
+    // A console that cannot print must not stop the callbacks after this one either.
+  }
 }

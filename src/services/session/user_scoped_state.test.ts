@@ -162,6 +162,91 @@ describe('the user-scoped state', () => {
       await UserScopedState.settled();
       expect(biometricLogin()).toEqual(ON);
     });
+
+    describe('an encrypted-store call that does not answer', () => {
+      /** The store's first delete of `key` answers only when the test says so. */
+      function stallFirstDelete(key: string): () => void {
+        const store = platformFakes().secureStorage;
+        const real = store.delete.bind(store);
+        let answer = () => {};
+        let stalled = false;
+        vi.spyOn(store, 'delete').mockImplementation((k) => {
+          if (k !== key || stalled) return real(k);
+          stalled = true;
+          return new Promise<void>((resolve) => (answer = resolve));
+        });
+        return () => answer();
+      }
+      /** Whether everything started has settled, with no time passing. */
+      async function settledNow(): Promise<boolean | null> {
+        let all: boolean | null = null;
+        void UserScopedState.settled().then((answer) => (all = answer));
+        await vi.advanceTimersByTimeAsync(0);
+        return all;
+      }
+      /** User 7's state is kept; user 8 signs in while one clear of their change hangs, then signs out. */
+      async function user8SignsInAndOutWhileAClearHangs(key: string): Promise<() => void> {
+        biometricLoginOf('7');
+        const answer = stallFirstDelete(key);
+        await new ApiClient().cacheCurrentUserId('8');
+        await vi.advanceTimersByTimeAsync(USER_STATE_SETTLE_LIMIT_MS);
+        // The change waited for its clears only so long: user 8 owns what is kept from now on.
+        expect(prefs().get('user_state_owner_id')).toBe('8');
+        // User 8 turns fingerprint login on and signs out, keeping the copy for their own return.
+        prefs().set('face_id_enabled', 'true');
+        secure().set('vantorel_face_id_enabled', '1');
+        secure().set('face_id_access_token', 'token-8');
+        await new ApiClient().clearToken({ keepFaceIdBackup: true });
+        await vi.advanceTimersByTimeAsync(0);
+        return answer;
+      }
+
+      it.each(['vantorel_pin_bio_enabled', 'vantorel_face_id_enabled'])(
+        'stalls no later change (the delete of %s hangs): user 9’s change runs and turns user 8’s fingerprint login off',
+        async (key) => {
+          vi.useFakeTimers();
+          try {
+            await user8SignsInAndOutWhileAClearHangs(key);
+            await new ApiClient().cacheCurrentUserId('9');
+            await vi.advanceTimersByTimeAsync(0);
+            expect(biometricLogin()).toEqual(OFF);
+            expect(prefs().get('user_state_owner_id')).toBe('9');
+            // The landing after the sign-in is not held by the clear that hangs since user 8.
+            expect(await settledNow()).toBe(true);
+          } finally {
+            vi.useRealTimers();
+          }
+        },
+      );
+
+      it.each(['vantorel_pin_bio_enabled', 'vantorel_face_id_enabled'])(
+        'answering late (the delete of %s), it clears nothing of the user signed in since',
+        async (key) => {
+          vi.useFakeTimers();
+          try {
+            const answer = await user8SignsInAndOutWhileAClearHangs(key);
+            await new ApiClient().cacheCurrentUserId('9');
+            await vi.advanceTimersByTimeAsync(0);
+            // User 9 keeps a wallet, turns PIN biometrics and fingerprint login on.
+            prefs().set('wallet_cache_v1_json', '{"balance":15}');
+            secure().set('vantorel_secure_pin', '246810');
+            secure().set('vantorel_pin_bio_enabled', '1');
+            prefs().set('face_id_enabled', 'true');
+            secure().set('vantorel_face_id_enabled', '1');
+            secure().set('face_id_access_token', 'token-9');
+            answer();
+            await vi.advanceTimersByTimeAsync(USER_STATE_SETTLE_LIMIT_MS);
+            expect(biometricLogin()).toEqual({ flag: 'true', mirror: '1', copy: 'token-9' });
+            expect(secure().get('vantorel_secure_pin')).toBe('246810');
+            expect(secure().get('vantorel_pin_bio_enabled')).toBe('1');
+            expect(prefs().get('wallet_cache_v1_json')).toBe('{"balance":15}');
+            expect(prefs().get('user_state_owner_id')).toBe('9');
+          } finally {
+            vi.useRealTimers();
+          }
+        },
+      );
+    });
   });
 
   it('a second note of the same user joins the change under way: one clear, the new user’s wallet kept', async () => {
@@ -191,6 +276,34 @@ describe('the user-scoped state', () => {
       expect(answer).toBeNull();
       await vi.advanceTimersByTimeAsync(1);
       expect(answer).toBe(false);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('a change of user overtaken by a later one while it reads the store clears nothing of the later user', async () => {
+    vi.useFakeTimers();
+    try {
+      leaveStateOf('7');
+      const real = SharedPreferences.getInstance.bind(SharedPreferences);
+      let answer = () => {};
+      // User 8's sign-in writes their id (the first read), then their change reads the store: late.
+      vi.spyOn(SharedPreferences, 'getInstance')
+        .mockImplementationOnce(real)
+        .mockImplementationOnce(() => new Promise((resolve) => (answer = () => resolve(real()))));
+      await new ApiClient().cacheCurrentUserId('8');
+      await new ApiClient().cacheCurrentUserId('9');
+      await vi.advanceTimersByTimeAsync(USER_STATE_SETTLE_LIMIT_MS);
+      expect(leftovers()).toEqual(NONE);
+      expect(prefs().get('user_state_owner_id')).toBe('9');
+      // User 9 keeps state of their own; then user 8's change goes on.
+      secure().set('vantorel_secure_pin', '246810');
+      secure().set('vantorel_pin_bio_enabled', '1');
+      NotificationUnreadNotifier.instance.setCounts({ friendActivity: 1, systemInbox: 0, feedback: 0 });
+      answer();
+      await vi.advanceTimersByTimeAsync(USER_STATE_SETTLE_LIMIT_MS);
+      expect(leftovers()).toMatchObject({ pin: true, pinBio: true, unread: 1 });
+      expect(prefs().get('user_state_owner_id')).toBe('9');
     } finally {
       vi.useRealTimers();
     }

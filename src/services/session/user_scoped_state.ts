@@ -23,6 +23,12 @@
  * A clear starts synchronously and may finish later; one that throws or rejects is logged and does not
  * keep the others. The signed-in user is noted once per change: a second note of the same user while
  * the first is under way joins it. `settled()` waits for what has started, for a bounded time.
+ *
+ * Nothing here waits without a bound: a change of user waits for the change before it, and for its own
+ * clears, at most `USER_STATE_SETTLE_LIMIT_MS`, then records its owner all the same. A clear that comes
+ * in after that (a store call that answered late) must not clear what the next session keeps: each run
+ * is given its generation, and a clear with several steps goes on only while `run.isCurrent()`. A new
+ * generation begins at every sign-in noted and whenever a change of user stops waiting for its clears.
  */
 import { devLog } from '../../foundation/dev_log';
 import { settleWithin } from '../../foundation/settle_within';
@@ -45,7 +51,12 @@ import {
   SECURE_PIN_KEY,
 } from '../secure_store_keys';
 
-export type UserStateClear = () => void | Promise<unknown>;
+/** The run a clear belongs to: it is no longer current once a later session may keep state of its own. */
+export interface UserStateRun {
+  isCurrent(): boolean;
+}
+
+export type UserStateClear = (run: UserStateRun) => void | Promise<unknown>;
 
 type ClearReason = 'sign-out' | 'change of user';
 
@@ -54,17 +65,32 @@ interface Entry {
   readonly onlyAtChangeOfUser: boolean;
 }
 
-/** How long the landings wait for the clears before they go on (a clear that never settles). */
+/**
+ * How long the landings wait for the clears before they go on (a clear that never settles), and how long
+ * a change of user waits for the change before it and for its own clears.
+ */
 export const USER_STATE_SETTLE_LIMIT_MS = 3_000;
 
 const clears = new Map<string, Entry>();
-/** Every run and every change of user not yet settled. */
-const running = new Set<Promise<void>>();
+/** Every run and every change of user not yet settled, with the generation it was started in. */
+const running = new Map<Promise<void>, number>();
 /** The last change of user noted, while it is under way; the next one waits for it. */
 let lastChange: { readonly userId: string; readonly done: Promise<void> } | null = null;
+/** Counts the changes of user noted: only the last one records its owner. */
+let changesNoted = 0;
+let generation = 0;
+
+/**
+ * Begins a new generation: the clears of earlier runs stop at their next step, and `settled()` no longer
+ * waits for them (what is left of them can no longer touch the new session's state).
+ */
+function newGeneration(): void {
+  generation += 1;
+  for (const [run, started] of running) if (started < generation) running.delete(run);
+}
 
 function track(run: Promise<void>): Promise<void> {
-  running.add(run);
+  running.set(run, generation);
   void run.then(() => running.delete(run));
   return run;
 }
@@ -74,13 +100,15 @@ function runAll(reason: ClearReason): Promise<void> {
 }
 
 function startAll(reason: ClearReason): Promise<void> {
+  const started = generation;
+  const run: UserStateRun = { isCurrent: () => generation === started };
   const pending: Promise<void>[] = [];
   for (const [name, { clear, onlyAtChangeOfUser }] of clears) {
     if (onlyAtChangeOfUser && reason !== 'change of user') continue;
     const failed = (error: unknown) =>
       devLog(`[UserScopedState] clearing "${name}" (${reason}) failed`, { error });
     try {
-      const result = clear();
+      const result = clear(run);
       if (result instanceof Promise) pending.push(result.then(() => undefined, failed));
     } catch (error) {
       failed(error);
@@ -102,13 +130,21 @@ function storedOwner(prefs: SharedPreferences): string | null {
 
 /**
  * Notes that `userId` is signed in; clears first when the kept state belongs to someone else, and only
- * then records `userId` as its owner. Changes run one after the other; a note of the user whose change
- * is the last one under way joins it. Never rejects.
+ * then records `userId` as its owner. Changes run one after the other, each waiting for the one before
+ * for a bounded time; a note of the user whose change is the last one under way joins it. Never rejects.
  */
 function noteSignedInUser(userId: string): Promise<void> {
   if (lastChange?.userId === userId) return lastChange.done;
+  // A session begins: what earlier runs have not cleared yet, this change clears (or it is this user's).
+  newGeneration();
+  const number = ++changesNoted;
+  const before = lastChange?.done;
   // The first change starts at once (its clears begin in this turn's microtasks); a later one waits.
-  const done = track(lastChange ? lastChange.done.then(() => changeOwnerTo(userId)) : changeOwnerTo(userId));
+  const done = track(
+    before
+      ? waitForChangeBefore(before).then(() => changeOwnerTo(userId, number))
+      : changeOwnerTo(userId, number),
+  );
   const change = { userId, done };
   lastChange = change;
   void done.then(() => {
@@ -117,13 +153,31 @@ function noteSignedInUser(userId: string): Promise<void> {
   return done;
 }
 
-async function changeOwnerTo(userId: string): Promise<void> {
+async function waitForChangeBefore(before: Promise<void>): Promise<void> {
+  const waited = await settleWithin(() => before, USER_STATE_SETTLE_LIMIT_MS);
+  if (waited.kind === 'timeout')
+    devLog('[UserScopedState] the change of user before is still running; going on');
+}
+
+async function changeOwnerTo(userId: string, number: number): Promise<void> {
   try {
     const prefs = await SharedPreferences.getInstance();
+    // A change noted since does all this for the user signed in now; this one would clear their state.
+    if (number !== changesNoted) return;
     const owner = storedOwner(prefs);
     if (owner === userId) return;
-    if (owner !== null) await runAll('change of user');
-    await writePreference(prefs, PreferenceKeys.userStateOwnerId, userId);
+    if (owner !== null) {
+      // The clears start now, in this turn; only the wait for them is bounded.
+      const clearing = runAll('change of user');
+      const cleared = await settleWithin(() => clearing, USER_STATE_SETTLE_LIMIT_MS);
+      if (cleared.kind === 'timeout' && number === changesNoted) {
+        devLog('[UserScopedState] clears of the change of user still running; recording the owner');
+        // From here the new user's own state may be kept: what the clears do later must not touch it.
+        newGeneration();
+      }
+    }
+    // A later change records its own owner; this one's must not land after it.
+    if (number === changesNoted) await writePreference(prefs, PreferenceKeys.userStateOwnerId, userId);
   } catch (error) {
     devLog('[UserScopedState] checking the change of user failed', { error });
   }
@@ -144,30 +198,45 @@ async function removeSecureEntry(key: string): Promise<void> {
   }
 }
 
+/** Runs `steps` one after the other while `run` is current; a step that answers late ends the rest. */
+async function stepsWhileCurrent(
+  run: UserStateRun,
+  steps: readonly (() => Promise<unknown>)[],
+): Promise<void> {
+  for (const step of steps) {
+    if (!run.isCurrent()) return;
+    await step();
+  }
+}
+
 /**
  * Every stored preference and encrypted entry that belongs to the signed-in user, also of a module not
  * loaded in this process (its own clear then never ran). The session's keys go with the token instead,
  * so that a change of user never removes the new session's own.
  */
-async function removeStoredUserState(): Promise<void> {
-  // The PIN-biometrics flag goes before the PIN it guards.
-  await removeSecureEntry(PIN_BIO_ENABLED_KEY);
-  await removeSecureEntry(SECURE_PIN_KEY);
-  const prefs = await SharedPreferences.getInstance();
+async function removeStoredUserState(run: UserStateRun): Promise<void> {
   const session = new Set<string>(SESSION_PREFERENCES.map((key) => key.name));
-  for (const key of Object.values(PreferenceKeys)) {
-    if (key.perUser && !session.has(key.name)) await removePreference(prefs, key);
-  }
-  for (const family of Object.values(PreferenceKeyFamilies)) {
-    if (family.perUser) await removePreferenceFamily(prefs, family);
-  }
+  const prefs = () => SharedPreferences.getInstance();
+  await stepsWhileCurrent(run, [
+    // The PIN-biometrics flag goes before the PIN it guards.
+    () => removeSecureEntry(PIN_BIO_ENABLED_KEY),
+    () => removeSecureEntry(SECURE_PIN_KEY),
+    ...Object.values(PreferenceKeys)
+      .filter((key) => key.perUser && !session.has(key.name))
+      .map((key) => async () => removePreference(await prefs(), key)),
+    ...Object.values(PreferenceKeyFamilies)
+      .filter((family) => family.perUser)
+      .map((family) => async () => removePreferenceFamily(await prefs(), family)),
+  ]);
 }
 
 /** Biometric login off: the preferences flag, its encrypted mirror and the quick-login token copy. */
-async function turnBiometricLoginOff(): Promise<void> {
-  await removePreference(await SharedPreferences.getInstance(), PreferenceKeys.faceIdEnabled);
-  await removeSecureEntry(FACE_ID_ENABLED_SECURE_KEY);
-  await removeSecureEntry(FACE_ID_ACCESS_TOKEN_KEY);
+async function turnBiometricLoginOff(run: UserStateRun): Promise<void> {
+  await stepsWhileCurrent(run, [
+    async () => removePreference(await SharedPreferences.getInstance(), PreferenceKeys.faceIdEnabled),
+    () => removeSecureEntry(FACE_ID_ENABLED_SECURE_KEY),
+    () => removeSecureEntry(FACE_ID_ACCESS_TOKEN_KEY),
+  ]);
 }
 
 export const UserScopedState = {
@@ -197,7 +266,7 @@ export const UserScopedState = {
    */
   async settled(limitMs = USER_STATE_SETTLE_LIMIT_MS): Promise<boolean> {
     const all = await settleWithin(async () => {
-      while (running.size > 0) await Promise.all([...running]);
+      while (running.size > 0) await Promise.all([...running.keys()]);
     }, limitMs);
     if (all.kind === 'timeout') devLog('[UserScopedState] clears still running; going on without them');
     return all.kind === 'done';
@@ -236,6 +305,8 @@ registerTestReset('UserScopedState', () => {
   // What a test left running (a clear that never settles) is not the next test's.
   running.clear();
   lastChange = null;
+  // Its clears stop at their next step, as at a new sign-in.
+  newGeneration();
 });
 
 UserScopedState.register('stored user state', removeStoredUserState);
