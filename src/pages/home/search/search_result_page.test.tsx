@@ -78,6 +78,13 @@ describe('history chips fold', () => {
       <HistoryTags keywords={keywords.slice(0, 6)} expanded={false} onExpand={() => {}} onTap={() => {}} />,
     );
     view.rerender(<HistoryTags keywords={keywords} expanded={false} onExpand={() => {}} onTap={() => {}} />);
-    expect(drawnOrder(view.getByTestId('search-history'))).toEqual(['詞0', '詞1', '詞2', '詞3', '詞4', '更多']);
+    expect(drawnOrder(view.getByTestId('search-history'))).toEqual([
+      '詞0',
+      '詞1',
+      '詞2',
+      '詞3',
+      '詞4',
+      '更多',
+    ]);
   });
 });
