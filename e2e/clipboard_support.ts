@@ -40,14 +40,14 @@ interface NewbieTasksWindow {
 
 /**
  * The seeded user's newbie lookup task is done on the stand-in (before the app first reads it: the next
- * start then treats its reward as celebrated long ago).
+ * start then treats its reward as celebrated long ago); their first order, made long ago, is done too.
  */
 export async function markLookupTaskDone(page: Page): Promise<void> {
   await page.evaluate(() =>
     (window as unknown as NewbieTasksWindow).__standInModules.newbieTasks.setStatus({
       enabled: true,
       recognition: { completed: true, amountHkd: 0.28 },
-      firstOrder: { completed: false, amountHkd: 1.68 },
+      firstOrder: { completed: true, amountHkd: 1.68 },
     }),
   );
 }

@@ -2,26 +2,42 @@
  * A new signed-in user's newbie tasks: the card on the home tab reads 已完成 0/2; the recognition pill
  * opens the search page, a product opened from its results completes the lookup task, and the reward
  * celebration shows once; closing it flies the coin towards the earnings tab. After a reload neither the
- * celebration nor the finished task comes back.
+ * celebration nor the finished task comes back. The seeded shopper, whose order book holds orders, has
+ * made the first order: nothing asks for it, and nothing offers the first-order double.
  */
 import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
 import {
   animationsFinished,
+  openFirstPddProduct,
   openPhone,
   resume,
   signedInAfterReload,
+  signedInAsNewUser,
   snap,
   withPhoneBrowser,
 } from './support';
-import { openSignedInHome, setClipboard } from './clipboard_support';
+import { openHome, setClipboard } from './clipboard_support';
 import { TAOBAO_PRODUCTS } from '../dev/backend/seed/products';
 
 withPhoneBrowser();
 
+/** A user who registered just now: no orders yet, so both newbie tasks are open. */
+async function signedInAsNewShopper(page: Page, id: number): Promise<void> {
+  await signedInAsNewUser(page, {
+    id,
+    phone: `9${id}`.slice(0, 8),
+    phoneCountryCode: '+852',
+    nickname: '新用戶',
+    email: null,
+    avatar: null,
+  });
+}
+
 describe('newbie tasks', () => {
   it('card, first lookup, one celebration flying to the earnings tab, nothing again after a reload', async (ctx) => {
     const page = await openPhone(ctx);
-    await signedInAfterReload(page);
+    await signedInAsNewShopper(page, 20_961);
     const card = page.getByTestId('newbie-tasks-card');
     await card.waitFor({ timeout: 15_000 });
     expect(await page.getByTestId('newbie-tasks-progress').innerText()).toBe('已完成 0/2');
@@ -66,7 +82,9 @@ describe('newbie tasks', () => {
 
   it('a product recognised from the clipboard completes the lookup task, as the backend decides', async (ctx) => {
     const page = await openPhone(ctx);
-    await openSignedInHome(page);
+    await openHome(page);
+    await signedInAsNewShopper(page, 20_962);
+    await openHome(page);
     await expect
       .poll(() => page.getByTestId('newbie-tasks-progress').innerText(), { timeout: 15_000 })
       .toBe('已完成 0/2');
@@ -82,5 +100,35 @@ describe('newbie tasks', () => {
       .poll(() => page.getByTestId('newbie-tasks-progress').innerText(), { timeout: 15_000 })
       .toBe('已完成 1/2');
     await snap(page, 'newbie_card_after_clipboard');
+  });
+
+  it('the seeded shopper with orders is asked for no first order and offered no first-order double', async (ctx) => {
+    const page = await openPhone(ctx);
+    await openHome(page);
+    await signedInAfterReload(page);
+    await openHome(page);
+    await expect
+      .poll(() => page.getByTestId('newbie-tasks-progress').innerText(), { timeout: 15_000 })
+      .toBe('已完成 1/2');
+    expect(await page.getByTestId('newbie-task-first_order').count()).toBe(0);
+    expect(await page.getByTestId('newbie-tasks-card').innerText()).not.toContain('完成首次下單');
+    await snap(page, 'newbie_card_seeded_shopper');
+
+    await openFirstPddProduct(page);
+    const bar = page.getByTestId('product-detail-bottom-bar');
+    await bar.getByTestId('product-detail-buy').waitFor();
+    const barText = await bar.innerText();
+    expect(barText).not.toContain('下單領首單獎勵');
+    expect(barText).not.toContain('首單翻倍');
+    await snap(page, 'product_bar_seeded_shopper');
+    await page.evaluate(() => window.__vantorelDemo!.pressBack());
+    await page.getByTestId('product-detail-page').waitFor({ state: 'detached', timeout: 10_000 });
+
+    await setClipboard(page, `https://item.taobao.com/item.htm?id=${TAOBAO_PRODUCTS[0].id}`);
+    await resume(page);
+    const tag = page.getByTestId('clipboard-cashback-tag');
+    await tag.waitFor({ timeout: 15_000 });
+    expect(await tag.innerText()).not.toContain('首單');
+    await snap(page, 'clipboard_card_seeded_shopper');
   });
 });

@@ -3,11 +3,13 @@
  *
  * The two switch configurations are public. Seeds: Pinduoduo data from the official source with the
  * rankings board, clipboard recognition and authorisation all on; Shopee on (it still shows only for the
- * Malaysia region). The eligibility needs a signed-in user (401 otherwise); every user starts with the
- * first-order double (ratio 0.8) and no double cards (the demo option "doubleCardsRemaining" gives every
- * user that many). Tests and the demo switches change any of it
+ * Malaysia region). The eligibility needs a signed-in user (401 otherwise): an account whose book holds
+ * no order yet is eligible for the first-order double (ratio 0.8), one with orders is not; no account
+ * has double cards (the demo option "doubleCardsRemaining" gives every user that many). Tests and the
+ * demo switches change any of it
  * through `featureConfigStandIn`; `standIn.reset()` restores the seeds.
  */
+import { ordersOf } from '../account_book';
 import { api, ok, unauthorized, userOf } from '../http';
 import { standIn } from '../stand_in';
 
@@ -62,6 +64,19 @@ export const featureConfigStandIn = {
   },
 };
 
+/** The eligibility of a user whose answer no test set: only an account without orders gets the double. */
+export function seededEligibility(userId: number): Json {
+  const eligible = ordersOf(userId).length === 0;
+  // The demo option "doubleCardsRemaining" (a number) gives every user that many double cards.
+  const cards = standIn.option('doubleCardsRemaining');
+  return {
+    ...SEEDED_FIRST_ORDER_DOUBLE,
+    eligible,
+    firstOrderDoubleEligible: eligible,
+    ...(typeof cards === 'number' ? { doubleCardsRemaining: cards } : {}),
+  };
+}
+
 function jsonBody(body: unknown): Response {
   return new Response(JSON.stringify(body), { headers: { 'content-type': 'application/json' } });
 }
@@ -73,11 +88,6 @@ export const featureConfigHandlers = [
     const user = userOf(request);
     if (!user) return unauthorized();
     if (eligibility.has(user.id)) return ok(eligibility.get(user.id));
-    // The demo option "doubleCardsRemaining" (a number) gives every user that many double cards.
-    const cards = standIn.option('doubleCardsRemaining');
-    return ok({
-      ...SEEDED_FIRST_ORDER_DOUBLE,
-      ...(typeof cards === 'number' ? { doubleCardsRemaining: cards } : {}),
-    });
+    return ok(seededEligibility(user.id));
   }),
 ];

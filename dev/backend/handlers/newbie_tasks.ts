@@ -1,5 +1,7 @@
 /**
- * Stand-in newbie tasks: every user starts with both tasks open (rewards 0.28 and 1.68 HKD). The
+ * Stand-in newbie tasks (rewards 0.28 and 1.68 HKD). A user starts with the recognition task open; the
+ * first-order task starts done when the account's book already holds orders (the seeded shoppers: its
+ * reward is part of their history, so it is not credited again) and open for a new account. The
  * recognition task is completed by a reported product lookup or, as the backend decides it, by a product
  * that the clipboard parse recognises for the signed-in user; its reward is granted once and credited to
  * the user's wallet (account_book.ts). Tests change a user's status through `newbieTasksStandIn`;
@@ -7,15 +9,16 @@
  */
 import { api, ok, unauthorized, userOf } from '../http';
 import { standIn } from '../stand_in';
-import { addCreditSource, type PlatformCredit } from '../account_book';
+import { addCreditSource, ordersOf, type PlatformCredit } from '../account_book';
 
 type Json = Record<string, unknown>;
 
-function seededStatus(): Json {
+/** A user's status when no test set one: the first-order task is done once the book holds an order. */
+export function seededNewbieStatus(userId: number): Json {
   return {
     enabled: true,
     recognition: { completed: false, amountHkd: 0.28 },
-    firstOrder: { completed: false, amountHkd: 1.68 },
+    firstOrder: { completed: ordersOf(userId).length > 0, amountHkd: 1.68 },
   };
 }
 
@@ -44,7 +47,7 @@ standIn.onReset(seed);
 function statusOf(userId: number): Json {
   let status = statuses.get(userId);
   if (!status) {
-    status = seededStatus();
+    status = seededNewbieStatus(userId);
     statuses.set(userId, status);
     save();
   }

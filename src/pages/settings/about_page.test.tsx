@@ -1,6 +1,8 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { AppStoreReview } from '../../services/growth/app_store_review';
 import { dismissToast, renderSignInScreen, toastText } from '../auth/sign_in_test_support';
+import { LegalMarkdown } from '../../legal/legal_markdown';
+import type { NavigatorState } from '../../foundation/navigator';
 import { AboutPage } from './about_page';
 
 afterEach(() => dismissToast());
@@ -27,5 +29,39 @@ describe('AboutPage "鼓勵一下"', () => {
     expect(row.getAttribute('aria-busy')).toBe('false');
     act(() => fireEvent.click(row));
     expect(open).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('AboutPage legal rows', () => {
+  beforeEach(() => LegalMarkdown.setAssetReaderForTesting(() => Promise.resolve('# 條款')));
+  afterEach(() => LegalMarkdown.setAssetReaderForTesting(null));
+  const stack = (navigator: NavigatorState) => navigator.routes.map((route) => route.settings.name);
+
+  it.each([
+    ['about-agreement', 'UserServiceAgreementPage'],
+    ['about-privacy', 'PrivacyPolicyPage'],
+  ])('two taps of %s in one task open %s once, and again after it closes', async (testId, name) => {
+    const navigator = renderSignInScreen(() => <AboutPage />, 'TW');
+    const row = await screen.findByTestId(testId);
+    act(() => {
+      fireEvent.click(row);
+      fireEvent.click(row);
+    });
+    expect(stack(navigator)).toEqual(['home', name]);
+    await act(async () => navigator.pop());
+    expect(stack(navigator)).toEqual(['home']);
+    act(() => fireEvent.click(row));
+    expect(stack(navigator)).toEqual(['home', name]);
+  });
+
+  it('one burst over both legal rows opens only the first one tapped', async () => {
+    const navigator = renderSignInScreen(() => <AboutPage />, 'TW');
+    const agreement = await screen.findByTestId('about-agreement');
+    const privacy = screen.getByTestId('about-privacy');
+    act(() => {
+      fireEvent.click(agreement);
+      fireEvent.click(privacy);
+    });
+    expect(stack(navigator)).toEqual(['home', 'UserServiceAgreementPage']);
   });
 });

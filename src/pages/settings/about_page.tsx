@@ -19,19 +19,24 @@ export function aboutPageRoute(): PageRoute {
   return new PageRoute({ settings: { name: 'AboutPage' }, builder: () => <AboutPage /> });
 }
 
-/** A row; while `busy` it shows a spinner in place of its chevron and takes no tap. */
+/**
+ * A row; while `busy` it shows a spinner in place of its chevron and takes no tap; while `blocked` it
+ * takes no tap either but keeps its chevron.
+ */
 function AboutPlainRow({
   label,
   divider,
   onTap,
   testId,
   busy = false,
+  blocked = false,
 }: {
   label: string;
   divider: boolean;
   onTap: () => void;
   testId: string;
   busy?: boolean;
+  blocked?: boolean;
 }) {
   return (
     <>
@@ -41,7 +46,7 @@ function AboutPlainRow({
         data-testid={testId}
         aria-busy={busy}
         onClick={() => {
-          if (busy) return;
+          if (busy || blocked) return;
           void Haptics.selectionClick();
           onTap();
         }}
@@ -78,6 +83,12 @@ export function AboutPage() {
       if (mounted() && !opened) AppToast.show(mounted, l10n.about_rate_failed);
     });
 
+  // The legal documents: one guard for both rows, held while the pushed page is on the stack, so a tap
+  // burst opens one page.
+  const openingLegal = useBusyAction();
+  const openLegal = (route: () => PageRoute) =>
+    void openingLegal.run(() => navigator.push(route())).catch(() => {});
+
   return (
     <SettingsPageFrame testId="about-page" title={l10n.about_vantorel}>
       <div className="vt-settings-card">
@@ -98,13 +109,15 @@ export function AboutPage() {
           testId="about-agreement"
           label={l10n.login_user_agreement}
           divider
-          onTap={() => void navigator.push(userServiceAgreementRoute())}
+          blocked={openingLegal.busy}
+          onTap={() => openLegal(userServiceAgreementRoute)}
         />
         <AboutPlainRow
           testId="about-privacy"
           label={l10n.login_privacy_policy}
           divider={false}
-          onTap={() => void navigator.push(privacyPolicyRoute())}
+          blocked={openingLegal.busy}
+          onTap={() => openLegal(privacyPolicyRoute)}
         />
       </div>
     </SettingsPageFrame>

@@ -139,18 +139,20 @@ describe('refresh', () => {
   });
 
   it('does nothing on a second refresh without force, and fetches again with force', async () => {
+    // The seeded shopper has orders: not eligible at first.
     signIn();
     await service().refresh();
+    expect(service().eligible).toBe(false);
     const notified = countNotifications();
-    featureConfigStandIn.setEligibility({ eligible: false, doubleCardsRemaining: 1 });
+    featureConfigStandIn.setEligibility({ eligible: true, doubleCardsRemaining: 1 });
     await service().refresh();
     expect(eligibilityRequests).toBe(1);
     expect(notified()).toBe(0);
-    expect(service().eligible).toBe(true);
+    expect(service().eligible).toBe(false);
     await service().refresh({ force: true });
     expect(eligibilityRequests).toBe(2);
     expect(notified()).toBe(1);
-    expect(state()).toMatchObject({ eligible: false, doubleCardsRemaining: 1 });
+    expect(state()).toMatchObject({ eligible: true, doubleCardsRemaining: 1 });
   });
 
   it.each([0, -0.5])('takes the remote first-order ratio for an answered ratio of %s', async (ratio) => {

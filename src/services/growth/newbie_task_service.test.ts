@@ -347,8 +347,12 @@ describe('baselines and the first-order celebration', () => {
     expect(await service().tryConsumeFirstOrderCelebration()).toBe(false);
   });
 
+  /** The seeded shopper has orders; here the first order is still open at the first status. */
+  const FIRST_ORDER_OPEN = { recognition: {}, firstOrder: { completed: false, amountHkd: 1.68 } };
+
   async function firstOrderCompletesLater(): Promise<void> {
     await signIn();
+    newbieTasksStandIn.setStatus(FIRST_ORDER_OPEN);
     await service().refresh();
     newbieTasksStandIn.setStatus({ recognition: {}, firstOrder: { completed: true, amountHkd: 1.68 } });
     await service().refresh();
@@ -368,11 +372,27 @@ describe('baselines and the first-order celebration', () => {
 
   it('after a silent session restore a newly completed task is marked shown', async () => {
     await signIn();
+    newbieTasksStandIn.setStatus(FIRST_ORDER_OPEN);
     await service().refresh();
     SessionRestoreService.instance.restoredFromRefreshToken = true;
     newbieTasksStandIn.setStatus({ recognition: {}, firstOrder: { completed: true } });
     await service().refresh();
     expect(await service().tryConsumeFirstOrderCelebration()).toBe(false);
+  });
+
+  it('a completed first order still held after the session ended is not celebrated until a sign-in', async () => {
+    await signIn();
+    newbieTasksStandIn.setStatus(FIRST_ORDER_OPEN);
+    await service().refresh();
+    newbieTasksStandIn.setStatus({ recognition: {}, firstOrder: { completed: true, amountHkd: 1.68 } });
+    await service().refresh();
+    // The tokens leave the device without a sign-out: the service still holds the completed status.
+    for (const key of [...mirror().keys()]) if (/token/i.test(key)) mirror().delete(key);
+    expect(service().firstOrder.completed).toBe(true);
+    expect(await service().tryConsumeFirstOrderCelebration()).toBe(false);
+    expect(prefs().has('newbie_first_order_celebration_shown')).toBe(false);
+    await signIn();
+    expect(await service().tryConsumeFirstOrderCelebration()).toBe(true);
   });
 
   it('a task reported open again loses its shown flag and can be celebrated again', async () => {
@@ -391,6 +411,7 @@ describe('baselines and the first-order celebration', () => {
     await firstOrderCompletesLater();
     expect(await service().tryConsumeFirstOrderCelebration()).toBe(true);
     await signIn(10002);
+    newbieTasksStandIn.setStatus(FIRST_ORDER_OPEN, 10002);
     await service().refresh();
     newbieTasksStandIn.setStatus({ recognition: {}, firstOrder: { completed: true } }, 10002);
     await service().refresh();

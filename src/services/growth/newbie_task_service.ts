@@ -314,9 +314,13 @@ export class NewbieTaskService extends ChangeNotifier {
 
   // ---- the first-order celebration ----
 
-  /** True exactly once per user: the first-order task is completed and not yet celebrated (marked now). */
+  /**
+   * True exactly once per user: the first-order task is completed and not yet celebrated (marked now).
+   * Never without a session: a status still held after the session ended celebrates nothing.
+   */
   async tryConsumeFirstOrderCelebration(): Promise<boolean> {
     if (!this.firstOrder.completed) return false;
+    if (!(await SessionNotifier.instance.reload())) return false;
     const userId = await SessionNotifier.instance.reloadUserId();
     if (await firstOrderShownFlag.has(userId)) return false;
     await firstOrderShownFlag.persist(userId);

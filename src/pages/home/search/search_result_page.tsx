@@ -572,7 +572,7 @@ export function foldHistoryChips(
   return { shown: lastOfSecond + 1, more: true };
 }
 
-function HistoryTags({
+export function HistoryTags({
   keywords,
   expanded,
   onExpand,
@@ -609,36 +609,29 @@ function HistoryTags({
     setLayout({ ...fold, measured: true });
   }, [layout.measured, expanded]);
 
+  // Once measured, only the chips that show are drawn: the ones past the fold take no room, so "更多"
+  // follows chip j in the flow and nothing blank stays below the rows.
+  const drawn = layout.measured ? keywords.slice(0, layout.shown) : keywords;
   return (
     <div ref={boxRef} className="vt-search-chips vt-search-history" data-testid="search-history">
-      {keywords.map((word, i) => {
-        if (layout.measured && expanded && i >= layout.shown) return null;
-        const hidden = layout.measured && !expanded && i >= layout.shown;
-        return (
-          <button
-            key={`${word}-${i}`}
-            type="button"
-            data-history-chip=""
-            className={`vt-search-chip${hidden ? ' vt-search-chip--hidden' : ''}`}
-            data-testid={hidden ? undefined : 'history-chip'}
-            tabIndex={hidden ? -1 : undefined}
-            aria-hidden={hidden || undefined}
-            onClick={hidden ? undefined : () => onTap(word)}
-          >
-            {word}
-          </button>
-        );
-      })}
+      {drawn.map((word, i) => (
+        <button
+          key={`${word}-${i}`}
+          type="button"
+          data-history-chip=""
+          className="vt-search-chip"
+          data-testid="history-chip"
+          onClick={() => onTap(word)}
+        >
+          {word}
+        </button>
+      ))}
       <button
         ref={moreRef}
         type="button"
         className="vt-search-chip vt-search-chip--more"
         data-testid="history-more"
-        style={
-          layout.measured && layout.more
-            ? { order: layout.shown }
-            : { position: 'absolute', visibility: 'hidden' }
-        }
+        style={layout.measured && layout.more ? undefined : { position: 'absolute', visibility: 'hidden' }}
         onClick={onExpand}
       >
         更多
