@@ -127,7 +127,7 @@ describe('home feed rows kept by slot', () => {
     });
   }
 
-  it('shows each row its own products after scrolling down and back, and a tap opens the product shown', async (ctx) => {
+  it('shows each row its own products, in their order on screen, after scrolling down and back, and a tap opens the product shown', async (ctx) => {
     const page = await openPhone(ctx);
     const titles = recordTaobaoTitles(page);
     await page.getByTestId('home-page').waitFor({ timeout: 20_000 });
@@ -137,6 +137,9 @@ describe('home feed rows kept by slot', () => {
     const expectRowsMatchFeed = async () => {
       const rows = await shownRows(page);
       for (const row of rows) expect(row.titles).toEqual(titles.slice(2 * row.index, 2 * row.index + 2));
+      // The document, which a screen reader and Tab follow, lists the rows in their order on screen.
+      const indexes = rows.map((r) => r.index);
+      expect(indexes).toEqual([...indexes].sort((a, b) => a - b));
       return rows;
     };
     /** The index of the first row in view. */
