@@ -6,13 +6,13 @@ import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { earlyConfigRequests } from './scripts/early_config_requests';
-import { inlineSvgAssets } from './scripts/inline_svg_assets';
-import { releaseBackendOrigin } from './src/config/backend_origin';
-import { releasePageIcon } from './scripts/release_page_icon';
-import { retriableImports } from './scripts/retriable_imports';
-import { startChunkCompileHints } from './scripts/start_chunk_compile_hints';
-import { staticImportClosure } from './scripts/static_import_closure';
+import { earlyConfigRequests } from './scripts/early_config_requests.ts';
+import { inlineSvgAssets } from './scripts/inline_svg_assets.ts';
+import { releaseBackendOrigin } from './src/config/backend_origin.ts';
+import { releasePageIcon } from './scripts/release_page_icon.ts';
+import { retriableImports } from './scripts/retriable_imports.ts';
+import { startChunkCompileHints } from './scripts/start_chunk_compile_hints.ts';
+import { staticImportClosure } from './scripts/static_import_closure.ts';
 
 const require = createRequire(import.meta.url);
 

@@ -4,8 +4,8 @@
  * its grid down frame by frame, paging as it goes, until it holds at least 640 cards and the end is
  * reached. Runs 5 rounds (`--rounds N`), each in a fresh browser context, and prints the machine's load,
  * each round's figures and their medians beside the budgets: no task over 50 ms while scrolling, at most
- * 5 % of frames over 33 ms, at most 1,400 DOM nodes; with the 95th-percentile frame and what the long
- * animation frames spent.
+ * 5 % of frames of 33.3 ms or more (a frame that missed one display refresh), at most 1,400 DOM nodes;
+ * with the 95th-percentile frame and what the long animation frames spent.
  *
  * The tab is opened by a tap, as on a phone, so no mouse pointer rests over the page: with one there,
  * Chromium hit-tests the page after every scrolled frame to update hover, which a phone never pays.
@@ -46,7 +46,8 @@ const AGAINST = option('against', null);
 const ROUNDS = Math.max(1, Number(option('rounds', 5)) || 5);
 const TRACE = option('trace', null);
 const LONG_TASK_BUDGET_MS = 50;
-const SLOW_FRAME_MS = 33.4;
+/** A frame this long or longer missed at least one refresh of a 60 Hz display (2 × 16.7 ms). */
+const SLOW_FRAME_MS = 33.3;
 const SLOW_SHARE_BUDGET = 5;
 const NODE_BUDGET = 1400;
 const TRACE_CATEGORIES = [
@@ -226,7 +227,7 @@ function scrollToEnd({ cards, step, timeout }) {
 /** A round's figures: long tasks, the longest, the share of slow frames, the 95th-percentile frame. */
 function figures(result) {
   const sorted = [...result.frames].sort((a, b) => a - b);
-  const slow = result.frames.filter((f) => f > SLOW_FRAME_MS).length;
+  const slow = result.frames.filter((f) => f >= SLOW_FRAME_MS).length;
   return {
     longTasks: result.longTasks.length,
     longest: result.longTasks.length ? Math.max(...result.longTasks) : 0,
@@ -239,7 +240,7 @@ function roundLine(result) {
   const f = figures(result);
   return (
     `${result.cards} cards in ${result.seconds.toFixed(1)} s${result.timedOut ? ' (stopped by the time-out)' : ''}, ` +
-    `${result.frames.length} frames, over 33 ms ${f.slowShare.toFixed(1)} %, p95 ${f.p95.toFixed(0)} ms; ` +
+    `${result.frames.length} frames, ${SLOW_FRAME_MS} ms or more ${f.slowShare.toFixed(1)} %, p95 ${f.p95.toFixed(0)} ms; ` +
     `long tasks ${f.longTasks}, the longest ${f.longest.toFixed(0)} ms; ${result.nodes} DOM nodes; ` +
     `load ${result.load.toFixed(1)}; before scrolling ${result.settle.seen.length} long tasks in ${result.settle.seconds.toFixed(1)} s`
   );
@@ -259,7 +260,7 @@ function printBuild(build) {
     `  the longest task while scrolling: ${longest.toFixed(0)} ms ${list('longest')} (budget: none over ${LONG_TASK_BUDGET_MS} ms: ${verdict(longest <= LONG_TASK_BUDGET_MS)}); long tasks ${med('longTasks')} ${list('longTasks')}`,
   );
   console.log(
-    `  frames over 33 ms: ${slowShare.toFixed(1)} % ${list('slowShare', 1)} (budget ≤ ${SLOW_SHARE_BUDGET} %: ${verdict(slowShare <= SLOW_SHARE_BUDGET)}); p95 frame ${med('p95').toFixed(0)} ms ${list('p95')}`,
+    `  frames of ${SLOW_FRAME_MS} ms or more: ${slowShare.toFixed(1)} % ${list('slowShare', 1)} (budget ≤ ${SLOW_SHARE_BUDGET} %: ${verdict(slowShare <= SLOW_SHARE_BUDGET)}); p95 frame ${med('p95').toFixed(0)} ms ${list('p95')}`,
   );
   console.log(
     `  DOM nodes at the end: ${nodes} (budget ≤ ${NODE_BUDGET}: ${verdict(nodes <= NODE_BUDGET)}); load during the rounds ${build.runs.map((r) => r.load.toFixed(1)).join(', ')}`,

@@ -127,7 +127,7 @@ describe('home feed rows kept by slot', () => {
     });
   }
 
-  it('shows each row its own products after scrolling down and back, and a tap opens the product shown', async (ctx) => {
+  it('shows each row its own products, in their order on screen, after scrolling down and back, and a tap opens the product shown', async (ctx) => {
     const page = await openPhone(ctx);
     const titles = recordTaobaoTitles(page);
     await page.getByTestId('home-page').waitFor({ timeout: 20_000 });
@@ -167,6 +167,26 @@ describe('home feed rows kept by slot', () => {
     // The same elements, now showing rows far from the first ones.
     expect(new Set(down.map((r) => r.element))).toEqual(new Set(top.map((r) => r.element)));
     expect(Math.min(...down.map((r) => r.index))).toBeGreaterThan(Math.max(...top.map((r) => r.index)));
+
+    // Tab goes from the last card of a row to the first card of the row below it on screen, whichever
+    // elements show them.
+    // A row whose next row on screen is not the next element in the document (the slots wrap there).
+    const row = down.find((r, i) => rowOf(down, r.index + 1) && down[i + 1]?.index !== r.index + 1)!;
+    expect(row).toBeDefined();
+    const next = rowOf(down, row.index + 1)!;
+    await page
+      .locator(`.vt-home-grid__row[data-e2e-element="${row.element}"] [data-testid="product-card"]`)
+      .nth(1)
+      .focus();
+    await page.keyboard.press('Tab');
+    expect(
+      await page.evaluate(() => ({
+        element: document.activeElement?.closest<HTMLElement>('.vt-home-grid__row')?.dataset.e2eElement,
+        title: (
+          document.activeElement?.querySelector('[data-testid="product-card-title"]')?.textContent ?? ''
+        ).replace(/^\S+\s/, ''),
+      })),
+    ).toEqual({ element: next.element, title: next.titles[0] });
 
     // A card of a row in view, shown by an element that showed another row before, opens its own product.
     const target = rowOf(down, (await firstInView()) + 1)!;

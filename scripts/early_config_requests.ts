@@ -6,8 +6,8 @@
  * app.
  */
 import type { Plugin } from 'vite';
-import { earlyGetsScript } from '../src/foundation/early_gets';
-import { STARTUP_CONFIG_PATHS } from '../src/config/startup_config_paths';
+import { earlyGetsScript } from '../src/foundation/early_gets.ts';
+import { STARTUP_CONFIG_PATHS } from '../src/config/startup_config_paths.ts';
 
 /** `html` with `script` as its first script: after the charset declaration, else first in the head. */
 export function withFirstScript(html: string, script: string): string {

@@ -51,8 +51,9 @@ export function rowSlotCount(viewportHeight: number, rowHeight: number, overscan
  * slot index % slots, listed in slot order. A row keeps its slot while it stays shown, and the row that
  * leaves at one edge hands its slot, with its elements, to the row that comes in at the other: React
  * updates them in place (texts, picture, offset) instead of dropping one row's elements and building
- * another's, and since the list is in slot order no element is ever moved (a moved element would be
- * attached and styled again). `slots` must be at least the range's length.
+ * another's, and since the list is in slot order React never moves an element (a moved element is
+ * attached and styled again): a list whose document must follow the screen moves only the rows handed on.
+ * `slots` must be at least the range's length.
  */
 export function rowsBySlot(firstIndex: number, count: number, slots: number): SlotRow[] {
   const size = Math.min(Math.max(0, count), Math.max(1, slots));

@@ -1,6 +1,6 @@
 import { fireEvent, render, screen } from '@testing-library/react';
 import { TaobaoProduct } from '../../../services/api_client/models/taobao_product';
-import { FeedRow, feedRowPropsEqual, type FeedRowProps } from './home_feed_rows';
+import { FeedRow, feedRowPropsEqual, orderRowsOnScreen, type FeedRowProps } from './home_feed_rows';
 
 const item = (id: string) => ({ itemid: id }) as unknown as TaobaoProduct;
 const page1 = [item('a'), item('b'), item('c'), item('d'), item('e')];
@@ -77,5 +77,34 @@ describe('FeedRow', () => {
     for (const img of next) expect(img.parentElement).not.toHaveClass('vt-product-card__image--shown');
     expect(screen.getAllByTestId('product-card-shimmer')).toHaveLength(2);
     expect(container.firstElementChild).toHaveStyle({ transform: 'translateY(568px)' });
+  });
+});
+
+describe('orderRowsOnScreen', () => {
+  // Each row's first product index in document order before, and how many rows have to move.
+  it.each<[string, number[], number]>([
+    ['rows already in order stay', [0, 2, 4, 6], 0],
+    ['one row came in at the bottom: it moves to the end', [8, 2, 4, 6], 1],
+    ['one row came in at the top: it moves to the front', [2, 4, 6, 0], 1],
+    ['two rows came in at the bottom', [8, 10, 4, 6], 2],
+    ['a jump: every row handed on, in slot order', [12, 14, 8, 10], 2],
+    ['a row mounted in the middle', [0, 2, 6, 4], 1],
+    ['reversed', [6, 4, 2, 0], 3],
+  ])('%s', (_name, firsts, moves) => {
+    const grid = document.createElement('div');
+    for (const first of firsts) {
+      const row = document.createElement('div');
+      row.setAttribute('data-first', String(first));
+      grid.append(row);
+    }
+    const rows = [...grid.children];
+    const insertBefore = vi.spyOn(grid, 'insertBefore');
+    orderRowsOnScreen(grid);
+    expect([...grid.children].map((row) => Number(row.getAttribute('data-first')))).toEqual(
+      [...firsts].sort((a, b) => a - b),
+    );
+    // The same elements, as few of them moved as can be.
+    expect(new Set(grid.children)).toEqual(new Set(rows));
+    expect(insertBefore).toHaveBeenCalledTimes(moves);
   });
 });

@@ -170,6 +170,85 @@ describe('HomePage', () => {
     expect(opened).toEqual([titleAt(cell)]);
   });
 
+  it('keeps the cards in the document in their order on screen after every scroll, down and back up, moving only the rows that came in', async () => {
+    renderHome();
+    await waitFor(() => expect(cells().length).toBeGreaterThan(0), { timeout: 5000 });
+    const grid = screen.getByTestId('home-grid');
+    await waitFor(() => expect(grid.style.getPropertyValue('--vt-product-card-width')).toBe('178px'));
+    const scroller = screen.getByTestId('home-scroll');
+    const rows = () => [...grid.querySelectorAll<HTMLElement>('.vt-home-grid__row')];
+    const offsetOf = (row: HTMLElement) => Number(/translateY\(([-\d.]+)px\)/.exec(row.style.transform)![1]);
+    const elements = new Set(rows());
+    const rowHeight = offsetOf(rows()[1]) - offsetOf(rows()[0]);
+    const products = homePageKey.currentState!.productsOf('pdd') as PddProduct[];
+    const rowCount = Math.ceil(products.length / 2);
+    // More rows than elements, so that scrolling hands rows on.
+    expect(rowCount).toBeGreaterThan(elements.size);
+    /** The index of the first row in the document, once the rows follow the screen. */
+    const expectScreenOrder = () => {
+      const offsets = rows().map(offsetOf);
+      expect(offsets).toEqual([...offsets].sort((a, b) => a - b));
+      // What a screen reader or Tab reaches, in document order: the feed's products in their order.
+      const first = Math.round(offsets[0] / rowHeight);
+      const titles = screen
+        .getAllByTestId('product-card')
+        .map((card) => card.querySelector('.vt-product-card__title-text')!.textContent);
+      expect(titles).toEqual(products.slice(2 * first, 2 * first + titles.length).map((p) => p.goodsName));
+      return first;
+    };
+    expect(expectScreenOrder()).toBe(0);
+
+    let top = 0;
+    Object.defineProperty(scroller, 'scrollTop', {
+      configurable: true,
+      get: () => top,
+      set: (y: number) => (top = y),
+    });
+    // Elements attached or moved inside the grid.
+    const insertBefore = vi.spyOn(Node.prototype, 'insertBefore');
+    const appendChild = vi.spyOn(Node.prototype, 'appendChild');
+    const moved = () =>
+      [...insertBefore.mock.contexts, ...appendChild.mock.contexts].filter((parent) => parent === grid)
+        .length;
+    const scrollTo = async (y: number) => {
+      top = y;
+      insertBefore.mockClear();
+      appendChild.mockClear();
+      await act(async () => {
+        fireEvent.scroll(scroller);
+      });
+    };
+    // Down a row at a time to the end of the page, then back up; a jump down and back last.
+    const lastFirst = rowCount - elements.size;
+    const firsts: number[] = [];
+    for (let row = 1; row <= rowCount; row++) {
+      await scrollTo(row * rowHeight);
+      const first = expectScreenOrder();
+      if (first !== firsts[firsts.length - 1] && firsts.length > 0) {
+        // One row came in at the bottom: its element, and only it, moved.
+        expect(moved()).toBe(1);
+      }
+      firsts.push(first);
+    }
+    expect(firsts[firsts.length - 1]).toBe(lastFirst);
+    // A card of a row that stays keeps the focus while the rows above come back.
+    const focused = rows()[3].querySelector<HTMLElement>('[data-testid="product-card"]')!;
+    focused.focus();
+    for (let row = rowCount; row >= 0; row--) {
+      const before = expectScreenOrder();
+      await scrollTo(row * rowHeight);
+      if (expectScreenOrder() !== before) expect(moved()).toBe(1);
+    }
+    expect(expectScreenOrder()).toBe(0);
+    expect(document.activeElement).toBe(focused);
+    await scrollTo(rowCount * rowHeight);
+    expect(expectScreenOrder()).toBe(lastFirst);
+    await scrollTo(0);
+    expect(expectScreenOrder()).toBe(0);
+    // The same elements throughout: rows are handed on, never rebuilt.
+    expect(new Set(rows())).toEqual(elements);
+  });
+
   it('a feed that failed with nothing to show offers "網路連線失敗" and its retry loads it', async () => {
     vi.useFakeTimers({ shouldAdvanceTime: true });
     let failing = true;

@@ -4,7 +4,8 @@
  * a first load failed with nothing to show, "暫無商品" when empty, "— 沒有更多了 —" at the end). The grid
  * is virtualised by rows (every row has the same height, fixed by the card's 0.65 ratio), so a feed of
  * several hundred cards scrolls as lightly as the first page: rows are rendered ahead in the overscan as
- * a transition and kept by fixed slot (a row scrolled out hands its elements to the row scrolled in), cards
+ * a transition and kept by fixed slot (a row scrolled out hands its elements to the row scrolled in; a
+ * screen reader and Tab take the rows by their reading order, which follows the screen), cards
  * are memoised, rows out of view run no animation, and the next page is asked for by the sentinel after
  * the last row (no scroll handler of ours reads the scroll geometry). The state lives in `HomePageState`, reached by the main
  * navigator through `homePageKey`.
@@ -50,7 +51,7 @@ import {
   useFloatingBannerInset,
   useMainBottomNavOverlayHeight,
 } from '../../../utils/main_bottom_nav_metrics';
-import { FeedRow, layOutNow } from './home_feed_rows';
+import { FeedRow, layOutNow, orderRowsOnScreen } from './home_feed_rows';
 import { HomePageState, type HomePlatform } from './home_page_state';
 import { HomeCustomerServiceButton } from './home_customer_service_button';
 import { HomePendingCapsule } from './home_pending_capsule';
@@ -365,6 +366,12 @@ function VirtualProductGrid({
   // Rows are kept by fixed slot: the row scrolled out hands its elements to the row scrolled in.
   const slots = Math.max(rowSlotCount(viewportHeight, rowHeight, ROW_OVERSCAN), range.length);
   const rows = rowsBySlot(range.length > 0 ? range[0].index : 0, rowCount, slots);
+  // Rows render in slot order; where the browser has no reading order, the document follows the screen
+  // (the rows that came in are moved to their place) before the rows are laid out below. Run after every
+  // commit: any commit can hand rows on.
+  useLayoutEffect(() => {
+    orderRowsOnScreen(gridRef.current);
+  });
   // Rows handed a new row ahead are laid out in the task that commits them, not in the next frame (which
   // then only paints them): the frame that scrolls them in stays short. Measured against leaving the
   // layout to that frame, which made more frames long.
