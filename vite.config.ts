@@ -157,9 +157,19 @@ export default defineConfig(({ mode, command }) => {
     build: {
       target: 'es2022',
       outDir: demo ? 'dist-demo' : 'dist',
+      // The demo's stand-in (seed data, MSW) is one chunk of its own, larger than any of the app's.
+      chunkSizeWarningLimit: demo ? 1024 : 500,
       // The demo build starts as the release does; its stand-in's own modules stay in chunks of their own.
       rolldownOptions:
-        command === 'build' ? { output: { codeSplitting: { groups: startChunkGroups(demo) } } } : undefined,
+        command === 'build'
+          ? {
+              output: { codeSplitting: { groups: startChunkGroups(demo) } },
+              // The start's chunk groups put some lazily loaded modules in the chunks of the start on
+              // purpose (the session restore, the buy launcher); their dynamic imports stay for the
+              // code that reaches them later.
+              checks: { ineffectiveDynamicImport: false },
+            }
+          : undefined,
     },
     preview: { host: '127.0.0.1' },
     test: {
