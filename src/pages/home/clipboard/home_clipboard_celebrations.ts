@@ -18,7 +18,6 @@ import {
 } from '../../../services/clipboard/clipboard_link_detection';
 import { ClipboardProductTitleGate } from '../../../services/clipboard/clipboard_product_title_gate';
 import { ClipboardRecommendResolver } from '../../../services/clipboard/clipboard_recommend_resolver';
-import { ClipboardSetupCoordinator } from '../../../services/clipboard/clipboard_setup_coordinator';
 import { MultiPlatformLauncher } from '../../../services/purchase/multi_platform_launcher';
 import { PlatformHosts } from '../../../services/platform_hosts';
 import { taobaoBuyLaunchItemId } from './home_clipboard_actions';
@@ -90,17 +89,12 @@ export async function shouldYieldDoubleCardToClipboard(flow: HomeClipboardFlow):
   return resolveClipboardProductIntent(flow);
 }
 
-/**
- * Whether the clipboard holds product content; resolved once for the tab's life. With automatic
- * recognition switched off the clipboard is not read for it: no product intent, left unresolved.
- */
+/** Whether the clipboard holds product content; resolved once for the tab's life. */
 export async function resolveClipboardProductIntent(flow: HomeClipboardFlow): Promise<boolean> {
   if (flow._clipboardProductIntent !== null) return flow._clipboardProductIntent;
   if (flow._keptClipboardResult || flow._keptClipboardText) {
     flow._clipboardProductIntent = true;
   } else {
-    if (await ClipboardSetupCoordinator.isExplicitlyDisabled().catch(() => true)) return false;
-    if (flow._clipboardProductIntent !== null) return flow._clipboardProductIntent;
     const text = await flow._clipboardService.peekClipboardContent().catch(() => null);
     if (flow._clipboardProductIntent !== null) return flow._clipboardProductIntent;
     if (!text) flow._clipboardProductIntent = false;

@@ -41,7 +41,6 @@ import {
 import { ClipboardLoginPendingService } from '../../../services/clipboard/clipboard_login_pending_service';
 import { ClipboardProductTitleGate } from '../../../services/clipboard/clipboard_product_title_gate';
 import { ClipboardRecognitionService } from '../../../services/clipboard/clipboard_recognition_service';
-import { ClipboardSetupCoordinator } from '../../../services/clipboard/clipboard_setup_coordinator';
 import {
   looksLikeUnrecoverableGarbledTitle,
   normalizeForParse,
@@ -406,11 +405,6 @@ export class HomeClipboardFlow {
     this._isCheckingClipboard = true;
     this._awaitingCopyTitleReturn = false;
     try {
-      // The user's explicit "off" keeps the automatic check from reading the clipboard at all.
-      if (await this._isAutoDetectExplicitlyDisabled()) {
-        clipboardDebugLog('HomePage 跳过：用户已关闭自动识别');
-        return;
-      }
       if (this._isRestoringClipboardAfterLogin) {
         clipboardDebugLog('HomePage 跳过：verify 后发现登录恢复已接管');
         return;
@@ -430,10 +424,6 @@ export class HomeClipboardFlow {
       this._isCheckingClipboard = false;
     }
     await celebrations.flushPendingDoubleCardIfClipboardIdle(this);
-  }
-
-  private _isAutoDetectExplicitlyDisabled(): Promise<boolean> {
-    return ClipboardSetupCoordinator.isExplicitlyDisabled();
   }
 
   // ----- the decoded-content handler

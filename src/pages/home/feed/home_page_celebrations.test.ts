@@ -121,10 +121,6 @@ function eligibleFor(count: number): void {
   });
 }
 
-async function autoRecognitionOff(): Promise<void> {
-  await (await SharedPreferences.getInstance()).setBool('clipboard_explicitly_disabled', true);
-}
-
 beforeEach(async () => {
   events = [];
   pages = [];
@@ -292,16 +288,20 @@ describe('the double card and a copied product', () => {
     await vi.waitFor(() => expect(events).toEqual(['double card']));
   });
 
-  it('with automatic recognition off, the double card decides which goes first without reading the clipboard', async () => {
+  it('a stored "explicitly disabled" changes nothing: the product card still goes before the double card', async () => {
     await signIn();
-    await autoRecognitionOff();
+    await (await SharedPreferences.getInstance()).setBool('clipboard_explicitly_disabled', true);
     eligibleFor(1);
     platformFakes().clipboard.text = LINK;
-    const page = await startedPage();
-    await vi.waitFor(() => expect(events).toEqual(['double card']));
-    AppLifecycle.debugFire('resumed');
-    await vi.waitFor(() => expect(page.clipboardChecksDone).toBe(2));
-    expect(platformFakes().clipboard.readCount).toBe(0);
+    await startingPage();
+    await vi.waitFor(() => expect(events).toEqual(['clipboard popup']));
+    closeClipboardPopup?.();
+    await vi.waitFor(() =>
+      expect(events.filter((e) => e !== 'recognition celebration 0.28')).toEqual([
+        'clipboard popup',
+        'double card',
+      ]),
+    );
   });
 
   it.each([
