@@ -176,6 +176,8 @@ export class HomeClipboardFlow {
   _clipboardProductIntent: boolean | null = null;
   _postLoginRewardsPhase = false;
   _doubleCardCelebrationInFlight = false;
+  /** A double-card attempt was refused or failed since the last resume: the clipboard no longer waits. */
+  _doubleCardFailedSinceResume = false;
   private _flagsAtBackground = false;
   /** The buy or copy action that owns the busy flag. */
   private readonly _closeWaiters = new Set<() => void>();
@@ -204,6 +206,7 @@ export class HomeClipboardFlow {
     this._clipboardDeferredForDoubleCard = false;
     this._clipboardDeferredForRecognitionCelebration = false;
     this._doubleCardPendingAfterClipboard = false;
+    this._doubleCardFailedSinceResume = false;
   }
 
   /** A result kept across a sign-in. */
@@ -266,6 +269,8 @@ export class HomeClipboardFlow {
     if (!this.mounted) return;
     if (BioSetupCoordinator.instance.shouldSkipResumeWork) return;
     if (AuthFlowCoordinator.instance.shouldPauseBackgroundRefresh) return;
+    // A double card that failed before is asked for again on this resume.
+    this._doubleCardFailedSinceResume = false;
     if (this._flagsAtBackground) {
       this._flagsAtBackground = false;
       // A popup that went away while the app was in the background must not block recognition for good.

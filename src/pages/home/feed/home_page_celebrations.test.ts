@@ -334,6 +334,29 @@ describe('the double card and a copied product', () => {
     closeClipboardPopup?.();
   });
 
+  it('a double-card popup that throws releases the lock and the held text; the rewards phase goes on, and the next resume shows the card', async () => {
+    await signIn();
+    eligibleFor(1);
+    vi.spyOn(CashbackDoubleCardCelebration, 'show').mockImplementationOnce(async () => {
+      events.push('double card failed');
+      throw new Error('its code did not load');
+    });
+    platformFakes().clipboard.text = '今天天氣不錯';
+    const page = await startedPage();
+    const flow = page.clipboardFlow;
+    await vi.waitFor(() => expect(events).toEqual(['double card failed']));
+    // The text held back for the card was handled, and the card was not tried again at once.
+    await vi.waitFor(() => expect(flow._clipboardDeferredForDoubleCard).toBe(false));
+    expect(HomeClipboardFlow.pendingClipboardText).toBeNull();
+    expect(CashbackDoubleCardCelebrationService.instance.inFlight).toBe(false);
+    expect(page.newbieTasks.doubleCardShowing).toBe(false);
+    expect(flow._postLoginRewardsPhase).toBe(true);
+    expect(events).toEqual(['double card failed']);
+    AppLifecycle.debugFire('resumed');
+    await vi.waitFor(() => expect(events).toEqual(['double card failed', 'double card']));
+    expect(await CashbackDoubleCardCelebrationService.instance.hasShown()).toBe(true);
+  });
+
   it('while an attempt is on its way the clipboard gives way; two attempts show one card, then the held text runs', async () => {
     await signIn();
     eligibleFor(1);
