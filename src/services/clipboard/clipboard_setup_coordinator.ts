@@ -51,7 +51,6 @@ export class ClipboardSetupCoordinator implements AppLifecycleObserver {
   notifyAutoDetectToggleChanged(): void {
     for (const listener of [...this.listeners]) listener(true);
   }
-
 }
 
 export type ClipboardEnableOutcome = 'enabled';
