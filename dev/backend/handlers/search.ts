@@ -8,7 +8,8 @@
  * in Simplified script, so a keyword in either script finds the (Traditional) catalogue. A Taobao search whose keyword
  * holds a seeded title whole answers that product first with the exact scene "2" (a pasted full title).
  *
- * The Pinduoduo goods search receives its keyword percent-encoded twice and decodes it once more.
+ * The Pinduoduo goods search receives its keyword percent-encoded twice and decodes it once more; a
+ * keyword that is a seeded goods id answers that product alone (the app's lookup by id asks it first).
  * Demo switch: `standIn.setOption('searchCatalogueRepeat', n)` repeats the matching list n times (with
  * distinct ids), so a search can be paged far (the bench pages to 1,000 results).
  */
@@ -296,6 +297,11 @@ export const searchHandlers = [
       keyword = decodeURIComponent(keyword).trim();
     } catch {
       return HttpResponse.json({ code: 10002, msg: 'keyword格式错误' });
+    }
+    // A goods id given as the keyword finds that product, as the service does.
+    const byId = PDD_PRODUCTS.find((x) => x.id === keyword);
+    if (byId) {
+      return HttpResponse.json({ code: 200, msg: 'ok', min_id: 1, data: [pddGoodsItem(byId, origin, now)] });
     }
     const { slice, hasMore, page } = searchPage(PDD_PRODUCTS, url, keyword, 'min_id', 'back');
     return HttpResponse.json({

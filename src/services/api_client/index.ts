@@ -2,7 +2,14 @@
  * The API client's public face. Importing from this folder loads every endpoint module under
  * ./endpoints/, so each handle has all endpoint methods; see api_client.ts for how to add one.
  */
+import { fetchPddItemBySignOrId } from '../product/haodanku_item_detail_direct';
+import { setProductLookupServices } from './endpoints/product_endpoints';
+
 import.meta.glob(['./endpoints/*.ts', '!./endpoints/*.test.ts'], { eager: true });
+
+// A Pinduoduo lookup by id asks the outside service first (two attempts), then the backend. Wired here,
+// where every handle gets its endpoint methods, so no lookup can run before it.
+setProductLookupServices({ fetchPddItemBySignOrId });
 
 export * from './api_client';
 export * from './api_response';

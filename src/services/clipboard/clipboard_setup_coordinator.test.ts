@@ -30,5 +30,4 @@ it('enable writes both preferences and calls each listener once, also when one r
   const prefs = await SharedPreferences.getInstance();
   expect(prefs.getBool('clipboard_explicitly_disabled')).toBe(false);
   expect(prefs.getBool('clipboard_auto_detect_enabled')).toBe(true);
-  expect(await ClipboardSetupCoordinator.isExplicitlyDisabled()).toBe(false);
 });

@@ -1,7 +1,8 @@
 /**
  * The user's choice to have copied links recognised automatically. `ClipboardEnableFlow.enable` records
  * it in two preferences and tells every registered listener; `ClipboardSetupCoordinator` is the registry
- * of those listeners. An explicit "off" keeps the automatic check from reading the clipboard at all.
+ * of those listeners. The two preferences are records of that choice, not switches: the automatic check
+ * runs on every resume whatever they hold, and nothing else reads them.
  */
 import {
   AppLifecycle,
@@ -10,7 +11,7 @@ import {
 } from '../../foundation/app_lifecycle';
 import { SharedPreferences } from '../../platform/preferences';
 import { registerTestReset } from '../../foundation/test_resets';
-import { PreferenceKeys, readPreference, writePreference } from '../preference_keys';
+import { PreferenceKeys, writePreference } from '../preference_keys';
 
 export type AutoDetectToggleListener = (enabled: boolean) => void;
 
@@ -49,18 +50,6 @@ export class ClipboardSetupCoordinator implements AppLifecycleObserver {
 
   notifyAutoDetectToggleChanged(): void {
     for (const listener of [...this.listeners]) listener(true);
-  }
-
-  /** True when the user has switched automatic recognition off (the check then reads nothing). */
-  static async isExplicitlyDisabled(): Promise<boolean> {
-    try {
-      return readPreference(
-        await SharedPreferences.getInstance(),
-        PreferenceKeys.clipboardExplicitlyDisabled,
-      );
-    } catch {
-      return false;
-    }
   }
 }
 

@@ -10,8 +10,9 @@
  * reached over the launcher channel ("launchUrl"); for Pinduoduo an app open is confirmed by watching this
  * app leave the foreground.
  *
- * The Taobao install sheet and the install-and-resume flow are plugged in through `setTaobaoInstallFlow`;
- * until the full flow is wired, a confirmation sheet offers the store and nothing is resumed.
+ * Without Taobao installed, the install sheet offers the store; the store hand-off remembers the purchase,
+ * and when the user comes back with Taobao installed the install-resume prompt offers to repeat it
+ * (TaobaoInstallResumeCoordinator). That flow is the default; `setTaobaoInstallFlow` replaces it in tests.
  */
 import { AppLeave } from '../../foundation/app_leave';
 import { devLog } from '../../foundation/dev_log';
@@ -240,7 +241,7 @@ export class MultiPlatformLauncher {
   private static channel = new MethodChannel(LAUNCHER_CHANNEL);
   private static installFlow: TaobaoInstallFlow = basicTaobaoInstallFlow;
 
-  /** Plugs in the Taobao install sheet and install-resume flow (app wiring, tests). */
+  /** Replaces the Taobao install sheet and install-resume flow (tests); null puts the default back. */
   static setTaobaoInstallFlow(flow: TaobaoInstallFlow | null): void {
     this.installFlow = flow ?? basicTaobaoInstallFlow;
   }

@@ -205,7 +205,7 @@ describe('the double card and the clipboard card', () => {
     flow._postLoginRewardsPhase = true;
     await flow._checkClipboard({ allowLoginRedirect: true });
     await vi.waitFor(() => expect(events).toEqual(['doubleCard']));
-    expect(flow._postLoginRewardsPhase).toBe(false);
+    await vi.waitFor(() => expect(flow._postLoginRewardsPhase).toBe(false));
     // The check held back for the double card ran afterwards (its read found nothing to show).
     await vi.waitFor(() => expect(platformFakes().clipboard.readCount).toBeGreaterThanOrEqual(2));
   });
@@ -225,6 +225,25 @@ describe('the double card and the clipboard card', () => {
     await vi.waitFor(() => expect(platformFakes().clipboard.readCount).toBe(1));
     expect(flow._postLoginRewardsPhase).toBe(false);
     expect(flow._clipboardDeferredForDoubleCard).toBe(false);
+  });
+
+  it('a double card that fails: the held check runs once, the phase goes on, and the next resume asks again', async () => {
+    const port = doubleCardPort({ loaded: true, count: 1 });
+    port.showIfNeeded = async () => {
+      events.push('doubleCard failed');
+      throw new Error('no popup');
+    };
+    ClipboardCelebrations.register({ doubleCard: port });
+    platformFakes().clipboard.text = '今天天氣不錯';
+    const flow = newFlow();
+    flow._postLoginRewardsPhase = true;
+    await flow._checkClipboard();
+    await vi.waitFor(() => expect(flow._clipboardDeferredForDoubleCard).toBe(false));
+    expect(events).toEqual(['doubleCard failed']);
+    expect(flow._postLoginRewardsPhase).toBe(true);
+    await flow.onAppResumed();
+    await vi.waitFor(() => expect(events).toEqual(['doubleCard failed', 'doubleCard failed']));
+    expect(flow._postLoginRewardsPhase).toBe(true);
   });
 
   it('a check held for the double card with nothing kept runs the cold-start check afterwards', async () => {

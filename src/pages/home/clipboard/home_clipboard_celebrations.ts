@@ -18,7 +18,6 @@ import {
 } from '../../../services/clipboard/clipboard_link_detection';
 import { ClipboardProductTitleGate } from '../../../services/clipboard/clipboard_product_title_gate';
 import { ClipboardRecommendResolver } from '../../../services/clipboard/clipboard_recommend_resolver';
-import { ClipboardSetupCoordinator } from '../../../services/clipboard/clipboard_setup_coordinator';
 import { MultiPlatformLauncher } from '../../../services/purchase/multi_platform_launcher';
 import { PlatformHosts } from '../../../services/platform_hosts';
 import { taobaoBuyLaunchItemId } from './home_clipboard_actions';
@@ -54,6 +53,7 @@ function doubleCardInFlight(flow: HomeClipboardFlow): boolean {
 
 export async function shouldDeferClipboardForDoubleCard(flow: HomeClipboardFlow): Promise<boolean> {
   if (doubleCardInFlight(flow)) return true;
+  if (flow._doubleCardFailedSinceResume) return false;
   if (!flow.host.isLoggedIn) return false;
   const port = ClipboardCelebrations.doubleCard;
   if (await port.hasShown().catch(() => true)) return false;
@@ -68,6 +68,7 @@ export async function shouldDeferClipboardForDoubleCard(flow: HomeClipboardFlow)
 export async function shouldBlockAutoClipboardForPostLoginRewards(flow: HomeClipboardFlow): Promise<boolean> {
   if (!flow._postLoginRewardsPhase || !flow.host.isLoggedIn) return false;
   if (doubleCardInFlight(flow)) return true;
+  if (flow._doubleCardFailedSinceResume) return false;
   const port = ClipboardCelebrations.doubleCard;
   if (await port.hasShown().catch(() => true)) {
     flow._postLoginRewardsPhase = false;
@@ -90,17 +91,12 @@ export async function shouldYieldDoubleCardToClipboard(flow: HomeClipboardFlow):
   return resolveClipboardProductIntent(flow);
 }
 
-/**
- * Whether the clipboard holds product content; resolved once for the tab's life. With automatic
- * recognition switched off the clipboard is not read for it: no product intent, left unresolved.
- */
+/** Whether the clipboard holds product content; resolved once for the tab's life. */
 export async function resolveClipboardProductIntent(flow: HomeClipboardFlow): Promise<boolean> {
   if (flow._clipboardProductIntent !== null) return flow._clipboardProductIntent;
   if (flow._keptClipboardResult || flow._keptClipboardText) {
     flow._clipboardProductIntent = true;
   } else {
-    if (await ClipboardSetupCoordinator.isExplicitlyDisabled().catch(() => true)) return false;
-    if (flow._clipboardProductIntent !== null) return flow._clipboardProductIntent;
     const text = await flow._clipboardService.peekClipboardContent().catch(() => null);
     if (flow._clipboardProductIntent !== null) return flow._clipboardProductIntent;
     if (!text) flow._clipboardProductIntent = false;
@@ -123,24 +119,39 @@ export async function resolveClipboardProductIntent(flow: HomeClipboardFlow): Pr
 export async function ensureDoubleCardCelebrationIfNeeded(flow: HomeClipboardFlow): Promise<void> {
   if (flow._doubleCardCelebrationInFlight || !flow.mounted) return;
   flow._doubleCardCelebrationInFlight = true;
+  let failed = false;
   try {
     await ClipboardCelebrations.doubleCard.showIfNeeded();
   } catch (error) {
+    failed = true;
     clipboardDebugLog(() => `翻倍卡庆祝失败: ${errorSummary(error)}`);
   } finally {
     // The home tab releases the held work when its attempt has finished; an attempt that ended
-    // without saying so (it gave way, or the post-login prompts still run) must not hold it for good.
-    if (flow._doubleCardCelebrationInFlight) await releaseClipboardAfterDoubleCard(flow);
+    // without saying so (it gave way, the post-login prompts still run, or it failed) must not hold it
+    // for good. Only a card found shown ends the rewards phase here.
+    if (flow._doubleCardCelebrationInFlight) {
+      if (!failed && (await ClipboardCelebrations.doubleCard.hasShown().catch(() => false))) {
+        flow._postLoginRewardsPhase = false;
+      }
+      await releaseClipboardAfterDoubleCard(flow, { failed });
+    }
   }
 }
 
 /**
- * The double card has finished (shown, found shown, not due, refused or failed): the post-login
- * rewards phase ends and the clipboard work held back for it runs.
+ * The double card's attempt has finished (shown, found shown, not due, refused or failed): the
+ * clipboard work held back for it runs. The post-login rewards phase is not ended here: the home tab
+ * ends it once the card is settled (shown, found shown, not due, not eligible). After a refused or
+ * failed attempt the clipboard no longer waits for the card until the next resume, which tries it
+ * again: the released check would otherwise ask for the card at once, and a popup that cannot show
+ * would be tried over and over.
  */
-export async function releaseClipboardAfterDoubleCard(flow: HomeClipboardFlow): Promise<void> {
+export async function releaseClipboardAfterDoubleCard(
+  flow: HomeClipboardFlow,
+  options: { failed?: boolean } = {},
+): Promise<void> {
   flow._doubleCardCelebrationInFlight = false;
-  flow._postLoginRewardsPhase = false;
+  if (options.failed) flow._doubleCardFailedSinceResume = true;
   await flushDeferredClipboardAfterDoubleCard(flow);
 }
 

@@ -75,13 +75,13 @@ describe('the guarded check', () => {
     expect(popups).toHaveLength(1);
   });
 
-  it('reads nothing when the user switched automatic recognition off', async () => {
+  it('a stored "explicitly disabled" is a record only: the check still reads and opens its popup', async () => {
     platformFakes().clipboard.text = LINK;
     const { SharedPreferences } = await import('../../../platform/preferences');
     await (await SharedPreferences.getInstance()).setBool('clipboard_explicitly_disabled', true);
     await newFlow()._checkClipboard();
-    expect(platformFakes().clipboard.readCount).toBe(0);
-    expect(popups).toHaveLength(0);
+    expect(platformFakes().clipboard.readCount).toBeGreaterThan(0);
+    expect(popups).toHaveLength(1);
   });
 
   it.each([

@@ -41,7 +41,6 @@ import {
 import { ClipboardLoginPendingService } from '../../../services/clipboard/clipboard_login_pending_service';
 import { ClipboardProductTitleGate } from '../../../services/clipboard/clipboard_product_title_gate';
 import { ClipboardRecognitionService } from '../../../services/clipboard/clipboard_recognition_service';
-import { ClipboardSetupCoordinator } from '../../../services/clipboard/clipboard_setup_coordinator';
 import {
   looksLikeUnrecoverableGarbledTitle,
   normalizeForParse,
@@ -177,6 +176,8 @@ export class HomeClipboardFlow {
   _clipboardProductIntent: boolean | null = null;
   _postLoginRewardsPhase = false;
   _doubleCardCelebrationInFlight = false;
+  /** A double-card attempt was refused or failed since the last resume: the clipboard no longer waits. */
+  _doubleCardFailedSinceResume = false;
   private _flagsAtBackground = false;
   /** The buy or copy action that owns the busy flag. */
   private readonly _closeWaiters = new Set<() => void>();
@@ -205,6 +206,7 @@ export class HomeClipboardFlow {
     this._clipboardDeferredForDoubleCard = false;
     this._clipboardDeferredForRecognitionCelebration = false;
     this._doubleCardPendingAfterClipboard = false;
+    this._doubleCardFailedSinceResume = false;
   }
 
   /** A result kept across a sign-in. */
@@ -267,6 +269,8 @@ export class HomeClipboardFlow {
     if (!this.mounted) return;
     if (BioSetupCoordinator.instance.shouldSkipResumeWork) return;
     if (AuthFlowCoordinator.instance.shouldPauseBackgroundRefresh) return;
+    // A double card that failed before is asked for again on this resume.
+    this._doubleCardFailedSinceResume = false;
     if (this._flagsAtBackground) {
       this._flagsAtBackground = false;
       // A popup that went away while the app was in the background must not block recognition for good.
@@ -406,11 +410,6 @@ export class HomeClipboardFlow {
     this._isCheckingClipboard = true;
     this._awaitingCopyTitleReturn = false;
     try {
-      // The user's explicit "off" keeps the automatic check from reading the clipboard at all.
-      if (await this._isAutoDetectExplicitlyDisabled()) {
-        clipboardDebugLog('HomePage 跳过：用户已关闭自动识别');
-        return;
-      }
       if (this._isRestoringClipboardAfterLogin) {
         clipboardDebugLog('HomePage 跳过：verify 后发现登录恢复已接管');
         return;
@@ -430,10 +429,6 @@ export class HomeClipboardFlow {
       this._isCheckingClipboard = false;
     }
     await celebrations.flushPendingDoubleCardIfClipboardIdle(this);
-  }
-
-  private _isAutoDetectExplicitlyDisabled(): Promise<boolean> {
-    return ClipboardSetupCoordinator.isExplicitlyDisabled();
   }
 
   // ----- the decoded-content handler

@@ -50,8 +50,11 @@ export interface HomeNewbieTasksHost {
   doubleCardHeld?(): boolean;
   /** The double card was settled (shown, found shown, not due): the post-login rewards phase ends. */
   endPostLoginRewards?(): void;
-  /** Releases the clipboard work that waited for the double card. */
-  releaseClipboardAfterDoubleCard?(): Promise<void>;
+  /**
+   * Releases the clipboard work that waited for the double card; `failed` when the attempt was refused
+   * or failed (the rewards phase then goes on, and the card is asked for again on the next resume).
+   */
+  releaseClipboardAfterDoubleCard?(options?: { failed?: boolean }): Promise<void>;
   /**
    * Shows the recognition celebration through the clipboard flow, which lets the clipboard work held
    * back for it continue afterwards; when not given, the celebration is queued here directly.
@@ -273,6 +276,7 @@ export class HomeNewbieTasks {
         this.doubleCardShowing = false;
         return;
       }
+      let failed = false;
       try {
         const shown = await AppPopupQueue.instance.enqueue(DOUBLE_CARD_CELEBRATION_ID, async () => {
           if (!this.host.isMounted()) return false;
@@ -283,13 +287,18 @@ export class HomeNewbieTasks {
           await celebration.markShown();
           this.doubleCardPending = false;
           this.host.endPostLoginRewards?.();
-        } else celebration.releaseInFlight();
+        } else {
+          celebration.releaseInFlight();
+          failed = true;
+        }
       } catch (error) {
         celebration.releaseInFlight();
+        failed = true;
         devLog('[HomePage] double-card celebration failed', { error });
       }
+      // A refused or failed card leaves the rewards phase open: the next resume tries it again.
       this.doubleCardShowing = false;
-      if (this.host.isMounted()) await this.host.releaseClipboardAfterDoubleCard?.();
+      if (this.host.isMounted()) await this.host.releaseClipboardAfterDoubleCard?.({ failed });
       return;
     }
     await celebration.waitUntilIdle();

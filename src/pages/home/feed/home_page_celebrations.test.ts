@@ -121,10 +121,6 @@ function eligibleFor(count: number): void {
   });
 }
 
-async function autoRecognitionOff(): Promise<void> {
-  await (await SharedPreferences.getInstance()).setBool('clipboard_explicitly_disabled', true);
-}
-
 beforeEach(async () => {
   events = [];
   pages = [];
@@ -292,16 +288,20 @@ describe('the double card and a copied product', () => {
     await vi.waitFor(() => expect(events).toEqual(['double card']));
   });
 
-  it('with automatic recognition off, the double card decides which goes first without reading the clipboard', async () => {
+  it('a stored "explicitly disabled" changes nothing: the product card still goes before the double card', async () => {
     await signIn();
-    await autoRecognitionOff();
+    await (await SharedPreferences.getInstance()).setBool('clipboard_explicitly_disabled', true);
     eligibleFor(1);
     platformFakes().clipboard.text = LINK;
-    const page = await startedPage();
-    await vi.waitFor(() => expect(events).toEqual(['double card']));
-    AppLifecycle.debugFire('resumed');
-    await vi.waitFor(() => expect(page.clipboardChecksDone).toBe(2));
-    expect(platformFakes().clipboard.readCount).toBe(0);
+    await startingPage();
+    await vi.waitFor(() => expect(events).toEqual(['clipboard popup']));
+    closeClipboardPopup?.();
+    await vi.waitFor(() =>
+      expect(events.filter((e) => e !== 'recognition celebration 0.28')).toEqual([
+        'clipboard popup',
+        'double card',
+      ]),
+    );
   });
 
   it.each([
@@ -332,6 +332,29 @@ describe('the double card and a copied product', () => {
     await vi.waitFor(() => expect(events).toEqual(['kept result']));
     expect(page.clipboardFlow._postLoginRewardsPhase).toBe(false);
     closeClipboardPopup?.();
+  });
+
+  it('a double-card popup that throws releases the lock and the held text; the rewards phase goes on, and the next resume shows the card', async () => {
+    await signIn();
+    eligibleFor(1);
+    vi.spyOn(CashbackDoubleCardCelebration, 'show').mockImplementationOnce(async () => {
+      events.push('double card failed');
+      throw new Error('its code did not load');
+    });
+    platformFakes().clipboard.text = '今天天氣不錯';
+    const page = await startedPage();
+    const flow = page.clipboardFlow;
+    await vi.waitFor(() => expect(events).toEqual(['double card failed']));
+    // The text held back for the card was handled, and the card was not tried again at once.
+    await vi.waitFor(() => expect(flow._clipboardDeferredForDoubleCard).toBe(false));
+    expect(HomeClipboardFlow.pendingClipboardText).toBeNull();
+    expect(CashbackDoubleCardCelebrationService.instance.inFlight).toBe(false);
+    expect(page.newbieTasks.doubleCardShowing).toBe(false);
+    expect(flow._postLoginRewardsPhase).toBe(true);
+    expect(events).toEqual(['double card failed']);
+    AppLifecycle.debugFire('resumed');
+    await vi.waitFor(() => expect(events).toEqual(['double card failed', 'double card']));
+    expect(await CashbackDoubleCardCelebrationService.instance.hasShown()).toBe(true);
   });
 
   it('while an attempt is on its way the clipboard gives way; two attempts show one card, then the held text runs', async () => {

@@ -220,7 +220,8 @@ export class HomePageState implements AppLifecycleObserver {
     doubleCardHeld: (): boolean => this._authResumeFlowRunning,
     clipboardCardFirst: (): Promise<boolean> => shouldYieldDoubleCardToClipboard(this.clipboardFlow),
     endPostLoginRewards: (): void => void (this.clipboardFlow._postLoginRewardsPhase = false),
-    releaseClipboardAfterDoubleCard: (): Promise<void> => releaseClipboardAfterDoubleCard(this.clipboardFlow),
+    releaseClipboardAfterDoubleCard: (options?: { failed?: boolean }): Promise<void> =>
+      releaseClipboardAfterDoubleCard(this.clipboardFlow, options),
     showRecognitionCelebration: (): Promise<boolean> => maybeShowRecognitionCelebration(this.clipboardFlow),
   });
 

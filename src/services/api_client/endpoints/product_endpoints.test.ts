@@ -277,6 +277,44 @@ describe('lookups by id', () => {
   );
 });
 
+describe('the Pinduoduo lookup by id as the app loads the client', () => {
+  /** A client from the folder index evaluated afresh: the app's wiring (the test resets undo it). */
+  async function appClient(): Promise<ApiClient> {
+    vi.resetModules();
+    const { ApiClient: Wired } = await import('..');
+    return new Wired();
+  }
+  const roads = () => seen.map((s) => s.url.pathname);
+  afterEach(() => vi.useRealTimers());
+
+  it('asks the outside service for the goods id and answers from it, without the backend', async () => {
+    const p = PDD_PRODUCTS[3];
+    const result = await (await appClient()).searchPddByItemId(p.id);
+    expect(result).toMatchObject({ success: true, hasMore: false });
+    expect(result.items.map((i) => [i.itemId, i.goodsName])).toEqual([[p.id, p.title]]);
+    expect(roads()).toEqual(['/unify_pdd_goods_search']);
+    expect(decodeURIComponent(seen[0].url.searchParams.get('keyword') ?? '')).toBe(p.id);
+  });
+
+  it('after two empty answers, 150 ms apart, asks the backend once', async () => {
+    const p = PDD_PRODUCTS[3];
+    const client = await appClient();
+    standIn.failPath('/unify_pdd_goods_search', 200, { code: 200, data: [] }, 2);
+    vi.useFakeTimers({ toFake: ['setTimeout'] });
+    const lookup = client.searchPddByItemId(p.id);
+    await vi.advanceTimersByTimeAsync(100);
+    expect(roads()).toEqual(['/unify_pdd_goods_search']);
+    await vi.advanceTimersByTimeAsync(100);
+    const result = await lookup;
+    expect(result.items.map((i) => i.itemId)).toEqual([p.id]);
+    expect(roads()).toEqual([
+      '/unify_pdd_goods_search',
+      '/unify_pdd_goods_search',
+      `/api/v1/pdd/item/${p.id}`,
+    ]);
+  });
+});
+
 describe('Shopee product', () => {
   it('reads a seeded product; an answer without an id gives null', async () => {
     const p = SHOPEE_PRODUCTS[0];

@@ -46,8 +46,9 @@ export const SERVER_BUSY_TEXT = '服務暫時繁忙，請稍後重試';
 const PAGE_BACK = 20;
 
 // ---------------------------------------------------------------------------------------------------------
-// Services of other features that the lookups use. The purchase hand-off plugs in its direct lookup on the
-// outside service and the clipboard feature its diagnostic log; until then the lookups go to the backend.
+// Services of other features that the lookups use: the direct Pinduoduo lookup on the outside service
+// (wired by the folder index, ../index.ts, so every client handle has it) and the clipboard diagnostic log.
+// Unwired (a test that loads this module alone), the Pinduoduo lookup by id goes to the backend.
 
 export interface ProductLookupServices {
   /** Product maps (in the keys of `SearchTaobaoProduct`) of a Pinduoduo goods id or sign; [] when none. */
