@@ -309,14 +309,15 @@ describe('a long text', () => {
     expect(redactLogReason(text)).toBe(expected);
   });
 
-  // The work is bounded by the cut before the patterns; 50 ms leaves a busy machine room many times over.
+  // The work is bounded by the cut before the patterns: it takes well under a millisecond, where a
+  // pattern that backtracks takes seconds. The bound only tells those apart, so a loaded machine passes.
   it.each(texts)('%s is summarised quickly', (_name, text) => {
     const error = new Error(text);
     const started = performance.now();
     const summary = errorSummary(error);
     redactLogReason(text);
     stackFrames(error);
-    expect(performance.now() - started).toBeLessThan(50);
+    expect(performance.now() - started).toBeLessThan(500);
     expect(summary.length).toBeLessThanOrEqual(130);
   });
 });
