@@ -307,23 +307,26 @@ describe('the open request outlives its page', () => {
           setTimeout(() => resolve(WithdrawResult.unknownOutcome()), 25_000);
         }),
     ],
-  ])('%s: the page opened again sends nothing on a tap and finds the one record', async (_name, onWithdraw) => {
-    server.onWithdraw = onWithdraw;
-    const page = await sendGoBackAndReopen();
-    expect(page.model.confirming).toBe(true);
-    const reads = server.reads;
-    await tap(page);
-    expect(server.reads).toBeGreaterThan(reads);
-    expect(server.withdrawals).toBe(1);
-    expect(page.model.confirming).toBe(true);
-    await until(OPEN_ATTEMPT_SETTLE_MS + 1_000);
-    await tap(page);
-    expect(pushed).toEqual([{ amount: 15, currency: 'HKD' }]);
-    expect(server.withdrawals).toBe(1);
-    expect(server.records).toHaveLength(2);
-    expect(toasts).toEqual([]);
-    expect(page.model.confirming).toBe(false);
-  });
+  ])(
+    '%s: the page opened again sends nothing on a tap and finds the one record',
+    async (_name, onWithdraw) => {
+      server.onWithdraw = onWithdraw;
+      const page = await sendGoBackAndReopen();
+      expect(page.model.confirming).toBe(true);
+      const reads = server.reads;
+      await tap(page);
+      expect(server.reads).toBeGreaterThan(reads);
+      expect(server.withdrawals).toBe(1);
+      expect(page.model.confirming).toBe(true);
+      await until(OPEN_ATTEMPT_SETTLE_MS + 1_000);
+      await tap(page);
+      expect(pushed).toEqual([{ amount: 15, currency: 'HKD' }]);
+      expect(server.withdrawals).toBe(1);
+      expect(server.records).toHaveLength(2);
+      expect(toasts).toEqual([]);
+      expect(page.model.confirming).toBe(false);
+    },
+  );
 
   it('a page opened while the request is open shows it being confirmed before its first look-up', async () => {
     server.onWithdraw = async () => WithdrawResult.unknownOutcome();
