@@ -6,6 +6,8 @@
  * - the connection drops while the server is still at work and the record comes a moment later: the
  *   page says the result is being confirmed, a tap at once sends nothing, and a later look-up finds the
  *   one record;
+ * - the same, and the user goes back and opens the withdrawal page again at once: the new page says
+ *   the result is being confirmed, its tap sends nothing, and it finds the one record;
  * - the read of the records before the request fails and the request is lost: the records are read
  *   again first, an older withdrawal of the same amount is not taken for it, and only a look-up well
  *   past the request's time-out says it was not taken; the next tap is the one withdrawal.
@@ -165,6 +167,58 @@ describe('a withdrawal without an answer', () => {
     expect(await success.count()).toBe(1);
     expect(await page.getByTestId('pin-verify-sheet').count()).toBe(0);
     await snap(page, 'withdrawal_late_record_success');
+    expect(await withdrawals(page)).toEqual({
+      requests: start.requests + 1,
+      records: start.records + 1,
+    });
+  });
+
+  it('recorded after the user went back and opened the page again: its tap sends nothing, one record, the success page', async (ctx) => {
+    const page = await openPhone(ctx, '/', { locale: 'zh-HK' });
+    const { input, submit } = await openWithdrawal(page);
+    const start = await withdrawals(page);
+
+    await page.evaluate(() =>
+      (window as unknown as Window).__standInModules.withdrawals.setWithdrawAnswer('late'),
+    );
+    await input.fill('15');
+    await submit.tap();
+    await enterPin(page);
+    await page.getByTestId('withdrawal-confirming').waitFor({ timeout: 10_000 });
+    expect((await withdrawals(page)).requests).toBe(start.requests + 1);
+
+    // Back to the earnings tab, and straight into the withdrawal page again.
+    await page.getByTestId('withdrawal-page').getByTestId('app-back-button').tap();
+    await page.getByTestId('withdrawal-page').waitFor({ state: 'detached', timeout: 10_000 });
+    const reads = await listReads(page);
+    await page.getByTestId('earnings-withdraw').tap();
+    await page.getByTestId('withdrawal-method-row').waitFor({ timeout: 10_000 });
+    // The new page knows the request and looks it up at once.
+    await page.getByTestId('withdrawal-confirming').waitFor({ timeout: 10_000 });
+    await stillConfirming(page, submit, reads);
+    await snap(page, 'withdrawal_reopened_confirming');
+
+    // Its tap looks again: no PIN step, nothing sent.
+    const readsBeforeTap = await listReads(page);
+    await submit.tap();
+    await stillConfirming(page, submit, readsBeforeTap);
+    expect((await withdrawals(page)).requests).toBe(start.requests + 1);
+
+    // The server writes the withdrawal; the next tap (or the page's own look-up) finds it.
+    expect(
+      await page.evaluate(() => (window as unknown as Window).__standInModules.withdrawals.writeLate()),
+    ).toBe(1);
+    const success = page.getByTestId('withdrawal-success-page');
+    const tapped = submit.tap({ timeout: 3_000 }).then(
+      () => true,
+      () => false,
+    );
+    await success.waitFor({ timeout: 10_000 });
+    await tapped;
+    expect(await page.getByTestId('withdrawal-success-amount').innerText()).toBe('$15.00');
+    expect(await success.count()).toBe(1);
+    expect(await page.getByTestId('pin-verify-sheet').count()).toBe(0);
+    await snap(page, 'withdrawal_reopened_success');
     expect(await withdrawals(page)).toEqual({
       requests: start.requests + 1,
       records: start.records + 1,

@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-// The shell: whatever keeps a user's state has registered once the shell is loaded. Three load with
+// The shell: whatever keeps a user's state has registered once the shell is loaded. Four load with
 // their pages: the earnings calendar's and the user profile's caches (their stored parts go with the
-// per-user preferences) and the store-review prompt of the orders page (memory only).
+// per-user preferences), the store-review prompt of the orders page and the open withdrawal of the
+// withdrawal page (memory only).
 import '../../pages/main_navigator';
 import '../growth/app_store_review';
 import '../earnings/earnings_calendar_cache_service';
@@ -13,6 +14,7 @@ import { NotificationUnreadNotifier } from '../push/notification_unread_notifier
 import { PageListCacheService } from '../page_list_cache_service';
 import { PddBindGate } from '../purchase/pdd_bind_gate';
 import { PinService } from '../pin/pin_service';
+import { OpenWithdrawalAttempt } from '../withdrawal/open_withdrawal_attempt';
 import { WalletCacheService } from '../withdrawal/wallet_cache_service';
 import { RebateDisplayConfig } from '../rebate_display_config';
 import { PreferenceKeyFamilies, PreferenceKeys } from '../preference_keys';
@@ -21,7 +23,10 @@ import { USER_STATE_SETTLE_LIMIT_MS, UserScopedState } from './user_scoped_state
 const prefs = () => platformFakes().preferences.data;
 const secure = () => platformFakes().secureStorage.data;
 
-/** A signed-in user's leftovers: a PIN kept for biometrics, a promise to keep the next one, badges. */
+/**
+ * A signed-in user's leftovers: a PIN kept for biometrics, a promise to keep the next one, badges, a
+ * withdrawal whose result is being confirmed.
+ */
 function leaveStateOf(userId: string) {
   secure().set('access_token', `token-${userId}`);
   prefs().set('current_user_id', userId);
@@ -32,6 +37,10 @@ function leaveStateOf(userId: string) {
   NotificationUnreadNotifier.instance.setCounts({ friendActivity: 1, systemInbox: 2, feedback: 3 });
   PddBindGate.cachedAuthorized = true;
   RebateDisplayConfig.instance.applyUserBuyerRatio(0.9);
+  OpenWithdrawalAttempt.instance.open(
+    { type: 'FPS', cents: 1500, earlierIds: new Set(['wd-1']), sentAt: performance.now() },
+    '網絡錯誤',
+  );
 }
 
 function leftovers() {
@@ -43,10 +52,19 @@ function leftovers() {
     unread: unread.totalUnread,
     pddAuthorized: PddBindGate.cachedAuthorized,
     ownRatio: RebateDisplayConfig.instance.userBuyerRatio,
+    openWithdrawal: OpenWithdrawalAttempt.instance.current !== null,
   };
 }
 
-const NONE = { pin: false, pinBio: false, promise: false, unread: 0, pddAuthorized: null, ownRatio: null };
+const NONE = {
+  pin: false,
+  pinBio: false,
+  promise: false,
+  unread: 0,
+  pddAuthorized: null,
+  ownRatio: null,
+  openWithdrawal: false,
+};
 
 afterEach(() => vi.restoreAllMocks());
 
@@ -68,6 +86,7 @@ describe('the user-scoped state', () => {
       'home clipboard flow',
       'membership',
       'newbie tasks',
+      'open withdrawal',
       'own buyer ratio',
       'page lists',
       'pending push destination',
@@ -82,9 +101,10 @@ describe('the user-scoped state', () => {
   it('a sign-out clears it: what is in memory in the same turn, the stored part right after', async () => {
     leaveStateOf('7');
     const cleared = new ApiClient().clearToken();
-    // Nothing has been awaited yet: the badges and the promise are gone at once.
+    // Nothing has been awaited yet: the badges, the promise and the open withdrawal are gone at once.
     expect(NotificationUnreadNotifier.instance.totalUnread).toBe(0);
     expect(PinService.enrolsNextTypedPin).toBe(false);
+    expect(OpenWithdrawalAttempt.instance.current).toBeNull();
     await cleared;
     await UserScopedState.settled();
     expect(leftovers()).toEqual(NONE);
@@ -97,7 +117,15 @@ describe('the user-scoped state', () => {
     [
       'the same user again',
       '7',
-      { pin: true, pinBio: true, promise: true, unread: 6, pddAuthorized: true, ownRatio: 0.9 },
+      {
+        pin: true,
+        pinBio: true,
+        promise: true,
+        unread: 6,
+        pddAuthorized: true,
+        ownRatio: 0.9,
+        openWithdrawal: true,
+      },
     ],
   ])('a sign-in as %s', async (_, next, expected) => {
     leaveStateOf('7');

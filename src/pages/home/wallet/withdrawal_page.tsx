@@ -288,6 +288,7 @@ export function WithdrawalPage() {
   };
   useEffect(() => {
     void model.load(close);
+    void model.confirmOpenRequest(context, withdrawalSuccessPageRoute, close);
     return () => model.dispose();
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [model]);

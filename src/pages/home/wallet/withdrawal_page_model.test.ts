@@ -11,6 +11,7 @@ import { WithdrawalRecord } from '../../../services/api_client/models/withdrawal
 import { BioWithdrawPromptFlow } from '../../../services/pin/bio_withdraw_prompt_flow';
 import { PinGate } from '../../../services/pin/pin_gate';
 import type { ScreenContext } from '../../../services/pin/screen_context';
+import { UserScopedState } from '../../../services/session/user_scoped_state';
 import { OPEN_ATTEMPT_SETTLE_MS } from '../../../services/withdrawal/withdrawal_rules';
 import { WithdrawalPageModel } from './withdrawal_page_model';
 
@@ -69,6 +70,39 @@ const successRoute = (amount: number, currency: string) => {
   return {} as Route<unknown>;
 };
 
+/** A withdrawal page on screen, loaded with $128.60 and an FPS account, 15 typed in. */
+interface OpenPage {
+  model: WithdrawalPageModel;
+  context: ScreenContext;
+  /** The user goes back: the page leaves the screen and its model is disposed. */
+  leave(): void;
+}
+let pages: OpenPage[];
+
+function openPage(): OpenPage {
+  let mounted = true;
+  const page = new WithdrawalPageModel(() => server.api);
+  page.loading = false;
+  page.methods = PaymentMethodsResult.fromJson({ fps: { id: 'f', fpsAccount: '91234567' } });
+  page.wallet = WalletData.fromJson({ balance: 128.6 });
+  page.amountText = '15';
+  const opened: OpenPage = {
+    model: page,
+    context: {
+      // The success page stays open.
+      navigator: { push: () => new Promise(() => {}) } as unknown as NavigatorState,
+      l10n: lookupAppLocalizations({ languageCode: 'zh', countryCode: 'TW' }),
+      mounted: () => mounted,
+    },
+    leave: () => {
+      mounted = false;
+      page.dispose();
+    },
+  };
+  pages.push(opened);
+  return opened;
+}
+
 beforeEach(() => {
   vi.useFakeTimers({ now: Date.parse('2026-03-01T10:00:00Z') });
   server = new FakeServer();
@@ -76,30 +110,21 @@ beforeEach(() => {
   server.records = [record('older', Date.now() - 3 * 60_000)];
   pushed = [];
   toasts = [];
+  pages = [];
   vi.spyOn(AppToast, 'showError').mockImplementation((_context, message) => void toasts.push(message));
   vi.spyOn(BioWithdrawPromptFlow, 'tryShowBeforeWithdraw').mockResolvedValue(true);
   vi.spyOn(PinGate, 'ensurePinToken').mockResolvedValue('pin-token');
-  context = {
-    // The success page stays open.
-    navigator: { push: () => new Promise(() => {}) } as unknown as NavigatorState,
-    l10n: lookupAppLocalizations({ languageCode: 'zh', countryCode: 'TW' }),
-    mounted: () => true,
-  };
-  model = new WithdrawalPageModel(() => server.api);
-  model.loading = false;
-  model.methods = PaymentMethodsResult.fromJson({ fps: { id: 'f', fpsAccount: '91234567' } });
-  model.wallet = WalletData.fromJson({ balance: 128.6 });
-  model.amountText = '15';
+  ({ model, context } = openPage());
 });
 
 afterEach(() => {
-  model.dispose();
+  for (const page of pages) page.model.dispose();
   vi.useRealTimers();
 });
 
 /** A tap of the submit button, settled as far as the clock has come. */
-async function tap(): Promise<void> {
-  if (model.canSubmit) void model.submit(context, successRoute, () => {});
+async function tap(page: Pick<OpenPage, 'model' | 'context'> = { model, context }): Promise<void> {
+  if (page.model.canSubmit) void page.model.submit(page.context, successRoute, () => {});
   await vi.advanceTimersByTimeAsync(0);
 }
 const elapse = (ms: number) => vi.advanceTimersByTimeAsync(ms);
@@ -244,5 +269,124 @@ describe('no withdrawal without the records from before it', () => {
     await tap();
     expect(pushed).toEqual([{ amount: 15, currency: 'HKD' }]);
     expect(server.withdrawals).toBe(1);
+  });
+});
+
+describe('the open request outlives its page', () => {
+  /**
+   * The first page sends, the user goes back a second later, and opens the page again 5 s after the
+   * tap; the new page starts (its at-once look-up settled).
+   */
+  async function sendGoBackAndReopen(): Promise<OpenPage> {
+    const first = pages[0];
+    await tap();
+    await until(1_000);
+    first.leave();
+    await until(5_000);
+    const page = openPage();
+    void page.model.confirmOpenRequest(page.context, successRoute, () => {});
+    await elapse(0);
+    return page;
+  }
+  /** The server records the withdrawal at `at` after the tap. */
+  const takeAt = (at: number) => setTimeout(() => server.take(), START + at - Date.now());
+
+  it.each([
+    [
+      'the connection dropped while the server was at work',
+      async () => {
+        takeAt(8_000);
+        return WithdrawResult.unknownOutcome();
+      },
+    ],
+    [
+      'the answer was still out when the user went back (taken at 30 s, the client gave up at 25 s)',
+      () =>
+        new Promise<WithdrawResult>((resolve) => {
+          takeAt(30_000);
+          setTimeout(() => resolve(WithdrawResult.unknownOutcome()), 25_000);
+        }),
+    ],
+  ])(
+    '%s: the page opened again sends nothing on a tap and finds the one record',
+    async (_name, onWithdraw) => {
+      server.onWithdraw = onWithdraw;
+      const page = await sendGoBackAndReopen();
+      expect(page.model.confirming).toBe(true);
+      const reads = server.reads;
+      await tap(page);
+      expect(server.reads).toBeGreaterThan(reads);
+      expect(server.withdrawals).toBe(1);
+      expect(page.model.confirming).toBe(true);
+      await until(OPEN_ATTEMPT_SETTLE_MS + 1_000);
+      await tap(page);
+      expect(pushed).toEqual([{ amount: 15, currency: 'HKD' }]);
+      expect(server.withdrawals).toBe(1);
+      expect(server.records).toHaveLength(2);
+      expect(toasts).toEqual([]);
+      expect(page.model.confirming).toBe(false);
+    },
+  );
+
+  it('a page opened while the request is open shows it being confirmed before its first look-up', async () => {
+    server.onWithdraw = async () => WithdrawResult.unknownOutcome();
+    await tap();
+    pages[0].leave();
+    expect(openPage().model.confirming).toBe(true);
+  });
+
+  it('accepted after the user went back: the page opened again finds its record at once', async () => {
+    server.onWithdraw = () =>
+      new Promise((resolve) => setTimeout(() => void server.answers().then(resolve), 3_000));
+    await sendGoBackAndReopen();
+    expect(pushed).toEqual([{ amount: 15, currency: 'HKD' }]);
+    expect(server.withdrawals).toBe(1);
+  });
+
+  it('never recorded: the page opened again says so once past twice the time-out, then the next tap sends', async () => {
+    server.onWithdraw = async () => WithdrawResult.unknownOutcome();
+    const page = await sendGoBackAndReopen();
+    await until(OPEN_ATTEMPT_SETTLE_MS - 1_000);
+    await tap(page);
+    expect(server.withdrawals).toBe(1);
+    await until(OPEN_ATTEMPT_SETTLE_MS + 1_000);
+    expect(toasts).toEqual(['網絡錯誤']);
+    expect(page.model.confirming).toBe(false);
+    server.onWithdraw = server.answers;
+    await tap(page);
+    expect(server.withdrawals).toBe(2);
+    expect(pushed).toEqual([{ amount: 15, currency: 'HKD' }]);
+  });
+
+  it('a refusal answered after the user went back leaves nothing open', async () => {
+    server.onWithdraw = () =>
+      new Promise((resolve) => setTimeout(() => resolve(new WithdrawResult(false, '餘額不足')), 3_000));
+    await tap();
+    pages[0].leave();
+    await until(4_000);
+    const page = openPage();
+    expect(page.model.confirming).toBe(false);
+    server.onWithdraw = server.answers;
+    await tap(page);
+    expect(server.withdrawals).toBe(2);
+    expect(pushed).toEqual([{ amount: 15, currency: 'HKD' }]);
+    expect(toasts).toEqual([]);
+  });
+
+  it('a sign-out forgets it: the page drops it, and the page opened next sends on a tap', async () => {
+    server.onWithdraw = async () => WithdrawResult.unknownOutcome();
+    const page = await sendGoBackAndReopen();
+    await UserScopedState.clearAll();
+    expect(page.model.confirming).toBe(false);
+    const reads = server.reads;
+    await elapse(OPEN_ATTEMPT_SETTLE_MS);
+    expect(server.reads).toBe(reads);
+    page.leave();
+    const next = openPage();
+    expect(next.model.confirming).toBe(false);
+    server.onWithdraw = server.answers;
+    await tap(next);
+    expect(server.withdrawals).toBe(2);
+    expect(toasts).toEqual([]);
   });
 });

@@ -23,6 +23,10 @@ import { PinService } from '../../../services/pin/pin_service';
 import type { ScreenContext } from '../../../services/pin/screen_context';
 import { RebateDisplayConfig } from '../../../services/rebate_display_config';
 import { SessionNotifier } from '../../../services/session/session_notifier';
+import {
+  OpenWithdrawalAttempt,
+  type OpenWithdrawalEntry,
+} from '../../../services/withdrawal/open_withdrawal_attempt';
 import { WalletChanges } from '../../../services/withdrawal/wallet_changes';
 import {
   PAYOUT_TYPE_RULES,
@@ -54,19 +58,18 @@ export type SuccessRouteBuilder = (amount: number, currency: string) => Route<un
 /** How long the read of the records before a request may hold the request back. */
 export const EARLIER_RECORDS_WAIT_MS = 5_000;
 
-/**
- * A withdraw request that got no verdict back, open until a look-up proves it taken or not: its failure
- * text (shown only once it is proved not taken), where it was submitted (for the success page a look-up
- * opens), and the page's own look-ups so far.
- */
-interface OpenWithdrawal {
-  attempt: WithdrawAttempt;
-  error: string;
+/** The open request this page follows (the process-wide one), with the page's own look-ups of it. */
+interface FollowedWithdrawal {
+  entry: OpenWithdrawalEntry;
+  autoLookUps: number;
+  timer?: ReturnType<typeof setTimeout>;
+}
+
+/** Where the page's look-ups show what they find: the screen of the last tap or of the page's start. */
+interface LookUpScreen {
   context: ScreenContext;
   successRoute: SuccessRouteBuilder;
   close: () => void;
-  autoLookUps: number;
-  timer?: ReturnType<typeof setTimeout>;
 }
 
 export class WithdrawalPageModel extends ChangeNotifier {
@@ -83,15 +86,30 @@ export class WithdrawalPageModel extends ChangeNotifier {
   hasPin = true;
   userBalance: number | null = null;
   amountClamped = false;
-  /** A request whose outcome is unknown: it is looked up, and nothing else is sent, until it is proved. */
-  private open: OpenWithdrawal | null = null;
+  /**
+   * A request whose outcome is unknown (sent from this page or from one opened before): it is looked up,
+   * and nothing else is sent, until it is proved.
+   */
+  private open: FollowedWithdrawal | null = null;
+  private screen: LookUpScreen | null = null;
   private disposed = false;
+  private readonly held = OpenWithdrawalAttempt.instance;
+  /** The open request has been settled elsewhere (another page, a sign-out): this page drops it. */
+  private readonly onHeldChanged = () => {
+    if (!this.open || this.held.current === this.open.entry) return;
+    clearTimeout(this.open.timer);
+    this.open = null;
+    this.changed();
+  };
 
   constructor(private readonly api: () => ApiClient = () => new ApiClient()) {
     super();
     this.selectedType = startTypeForCurrency(LocaleManager.instance.currency);
     this.amountText = centsText(this.maxCents);
     this.submission.addListener(() => this.changed());
+    const entry = this.held.current;
+    if (entry) this.open = { entry, autoLookUps: 0 };
+    this.held.addListener(this.onHeldChanged);
   }
 
   private changed(): void {
@@ -247,14 +265,30 @@ export class WithdrawalPageModel extends ChangeNotifier {
     await this.submission.run(() => this.runSubmit(context, successRoute, close));
   }
 
+  /**
+   * The page has started: a request left open by a page before (the user went back while it had no
+   * verdict) is looked up at once, and then as if it had been sent from here.
+   */
+  async confirmOpenRequest(
+    context: ScreenContext,
+    successRoute: SuccessRouteBuilder,
+    close: () => void,
+  ): Promise<void> {
+    if (!this.open) return;
+    this.screen = { context, successRoute, close };
+    await this.submission.run(() => (this.open ? this.lookUp(this.open) : undefined));
+  }
+
   private async runSubmit(
     context: ScreenContext,
     successRoute: SuccessRouteBuilder,
     close: () => void,
   ): Promise<void> {
     (document.activeElement as HTMLElement | null)?.blur?.();
-    if (this.open) {
-      await this.lookUp(this.open);
+    this.screen = { context, successRoute, close };
+    const held = this.held.current;
+    if (held) {
+      await this.lookUp(this.open?.entry === held ? this.open : this.follow(held));
       return;
     }
     const l10n = context.l10n;
@@ -304,25 +338,24 @@ export class WithdrawalPageModel extends ChangeNotifier {
       return;
     }
     const attempt: WithdrawAttempt = { type, cents: check.cents, earlierIds: ids, sentAt: performance.now() };
+    // Open from the sending on, for every page: one opened while the answer is still out sends nothing.
+    const entry = this.held.open(attempt, WithdrawResult.networkError);
     const result = await this.api().withdraw(type, token, amount);
-    if (!context.mounted() || this.disposed) return;
+    const here = context.mounted() && !this.disposed;
     if (result.outcomeUnknown) {
-      this.open = {
-        attempt,
-        error: result.error || WithdrawResult.networkError,
-        context,
-        successRoute,
-        close,
-        autoLookUps: 0,
-      };
-      this.changed();
-      await this.lookUp(this.open);
+      this.held.setError(entry, result.error || WithdrawResult.networkError);
+      if (!here || this.held.current !== entry) return;
+      await this.lookUp(this.follow(entry));
       return;
     }
     if (!result.success) {
-      AppToast.showError(context.mounted, result.error || WithdrawResult.defaultError);
+      this.held.close(entry);
+      if (here) AppToast.showError(context.mounted, result.error || WithdrawResult.defaultError);
       return;
     }
+    // Taken. With the page gone it stays open: the page opened next finds its record and shows the success.
+    if (!here) return;
+    this.held.close(entry);
     await this.showSuccess(
       result.amount ?? amount,
       result.currency ?? PAYOUT_TYPE_RULES[type].currency,
@@ -330,6 +363,15 @@ export class WithdrawalPageModel extends ChangeNotifier {
       successRoute,
       close,
     );
+  }
+
+  /** The page follows the open request with its own look-ups. */
+  private follow(entry: OpenWithdrawalEntry): FollowedWithdrawal {
+    clearTimeout(this.open?.timer);
+    const open = { entry, autoLookUps: 0 };
+    this.open = open;
+    this.changed();
+    return open;
   }
 
   /** The success page; the page loads again when it closes. */
@@ -356,37 +398,41 @@ export class WithdrawalPageModel extends ChangeNotifier {
    * was not taken only when the look-up starts long enough after the sending (`OPEN_ATTEMPT_SETTLE_MS`);
    * then its failure text shows and the next tap is a new request. Otherwise, and when the records
    * cannot be read, it stays open: the page looks again by itself a few times with backoff, and a tap
-   * looks again at once.
+   * looks again at once. A verdict closes it for every page.
    */
-  private async lookUp(open: OpenWithdrawal): Promise<void> {
+  private async lookUp(open: FollowedWithdrawal): Promise<void> {
     clearTimeout(open.timer);
     open.timer = undefined;
-    const { context } = open;
+    const screen = this.screen;
+    if (!screen) return;
+    const { context } = screen;
     const startedAt = performance.now();
     const api = this.api();
     const [records, wallet] = await Promise.all([api.getWithdrawals(1), api.getWallet()]);
     if (!context.mounted() || this.disposed || this.open !== open) return;
     if (wallet) this.wallet = wallet;
-    const verdict = attemptVerdict(records.success ? records.list : null, open.attempt, startedAt);
+    const { attempt, error } = open.entry;
+    const verdict = attemptVerdict(records.success ? records.list : null, attempt, startedAt);
     if (verdict.kind === 'open') {
       this.scheduleLookUp(open);
       this.changed();
       return;
     }
     this.open = null;
+    this.held.close(open.entry);
     this.changed();
     if (verdict.kind === 'notTaken') {
-      AppToast.showError(context.mounted, open.error);
+      AppToast.showError(context.mounted, error);
       return;
     }
     WalletChanges.instance.announce();
     const { record } = verdict;
-    await this.showSuccess(record.amount, record.currency, context, open.successRoute, open.close);
+    await this.showSuccess(record.amount, record.currency, context, screen.successRoute, screen.close);
   }
 
   /** The page's own next look-up of an open request, through the submit's guard (skipped while busy). */
-  private scheduleLookUp(open: OpenWithdrawal): void {
-    const delay = nextAttemptLookUpDelay(open.attempt, open.autoLookUps, performance.now());
+  private scheduleLookUp(open: FollowedWithdrawal): void {
+    const delay = nextAttemptLookUpDelay(open.entry.attempt, open.autoLookUps, performance.now());
     if (delay === null) return;
     open.timer = setTimeout(() => {
       open.timer = undefined;
@@ -398,6 +444,7 @@ export class WithdrawalPageModel extends ChangeNotifier {
   override dispose(): void {
     this.disposed = true;
     clearTimeout(this.open?.timer);
+    this.held.removeListener(this.onHeldChanged);
     super.dispose();
   }
 }
