@@ -82,6 +82,31 @@ async function openWithdrawal(page: Page): Promise<{ input: Locator; submit: Loc
 }
 
 /** Waits until the look-ups under way have ended with the request still open. */
+/**
+ * The stand-in writes the withdrawal it held back and the user taps once more: one success page for the
+ * typed $15, no PIN step, one request and one record more than at `start`.
+ */
+async function writtenLateThenOneSuccess(
+  page: Page,
+  submit: Locator,
+  start: { requests: number; records: number },
+  screenshot: string,
+): Promise<void> {
+  expect(
+    await page.evaluate(() => (window as unknown as Window).__standInModules.withdrawals.writeLate()),
+  ).toBe(1);
+  const success = page.getByTestId('withdrawal-success-page');
+  // The page's own look-up may open the success page before the tap lands: then the tap finds no button.
+  const tapped = submit.tap({ timeout: 3_000 }).catch(() => {});
+  await success.waitFor({ timeout: 10_000 });
+  await tapped;
+  expect(await page.getByTestId('withdrawal-success-amount').innerText()).toBe('$15.00');
+  expect(await success.count()).toBe(1);
+  expect(await page.getByTestId('pin-verify-sheet').count()).toBe(0);
+  await snap(page, screenshot);
+  expect(await withdrawals(page)).toEqual({ requests: start.requests + 1, records: start.records + 1 });
+}
+
 async function stillConfirming(page: Page, submit: Locator, readsBefore: number): Promise<void> {
   await expect.poll(() => listReads(page), { timeout: 10_000 }).toBeGreaterThan(readsBefore);
   await expect.poll(() => submit.getAttribute('aria-busy'), { timeout: 10_000 }).toBe('false');
@@ -153,24 +178,7 @@ describe('a withdrawal without an answer', () => {
 
     // The server writes the withdrawal; the user taps again a little later. The page's own look-up may
     // find it a moment before the tap does: either opens the one success page.
-    expect(
-      await page.evaluate(() => (window as unknown as Window).__standInModules.withdrawals.writeLate()),
-    ).toBe(1);
-    const success = page.getByTestId('withdrawal-success-page');
-    const tapped = submit.tap({ timeout: 3_000 }).then(
-      () => true,
-      () => false,
-    );
-    await success.waitFor({ timeout: 10_000 });
-    await tapped;
-    expect(await page.getByTestId('withdrawal-success-amount').innerText()).toBe('$15.00');
-    expect(await success.count()).toBe(1);
-    expect(await page.getByTestId('pin-verify-sheet').count()).toBe(0);
-    await snap(page, 'withdrawal_late_record_success');
-    expect(await withdrawals(page)).toEqual({
-      requests: start.requests + 1,
-      records: start.records + 1,
-    });
+    await writtenLateThenOneSuccess(page, submit, start, 'withdrawal_late_record_success');
   });
 
   it('recorded after the user went back and opened the page again: its tap sends nothing, one record, the success page', async (ctx) => {
@@ -205,24 +213,7 @@ describe('a withdrawal without an answer', () => {
     expect((await withdrawals(page)).requests).toBe(start.requests + 1);
 
     // The server writes the withdrawal; the next tap (or the page's own look-up) finds it.
-    expect(
-      await page.evaluate(() => (window as unknown as Window).__standInModules.withdrawals.writeLate()),
-    ).toBe(1);
-    const success = page.getByTestId('withdrawal-success-page');
-    const tapped = submit.tap({ timeout: 3_000 }).then(
-      () => true,
-      () => false,
-    );
-    await success.waitFor({ timeout: 10_000 });
-    await tapped;
-    expect(await page.getByTestId('withdrawal-success-amount').innerText()).toBe('$15.00');
-    expect(await success.count()).toBe(1);
-    expect(await page.getByTestId('pin-verify-sheet').count()).toBe(0);
-    await snap(page, 'withdrawal_reopened_success');
-    expect(await withdrawals(page)).toEqual({
-      requests: start.requests + 1,
-      records: start.records + 1,
-    });
+    await writtenLateThenOneSuccess(page, submit, start, 'withdrawal_reopened_success');
   });
 
   it('the read before failed and the request was lost: no success page, nothing taken, then one withdrawal', async (ctx) => {
