@@ -460,6 +460,28 @@ describe('inbox entries', () => {
     expect(await opened).toBe(true);
   });
 
+  it('favourites whose page code cannot load: no empty page is pushed, one message says so', async () => {
+    signIn();
+    vi.spyOn(FavoriteNavigation, 'loadPage').mockRejectedValue(
+      new TypeError('Failed to fetch dynamically imported module'),
+    );
+    const toast = vi.spyOn(AppToast, 'show');
+    const opened = await NotificationDeepLinkService.instance.openFromSystemNotification(
+      new SystemNotification(
+        'sn-5',
+        SystemNotificationType.system,
+        '',
+        '',
+        { type: 'MARKETING_FAVORITES' },
+        false,
+        new Date(),
+      ),
+    );
+    expect(opened).toBe(false);
+    expect(top()[0]).not.toBe('/favorites');
+    expect(toast).toHaveBeenCalledTimes(1);
+  });
+
   it('an unread entry without a destination is still marked read, and the tap answers false', async () => {
     signIn();
     const result = await NotificationDeepLinkService.instance.openFromSystemNotification(

@@ -250,9 +250,14 @@ export class NotificationDeepLinkService {
     options: { highlightItemId?: string; showBuyGuide?: boolean } = {},
   ): Promise<DestinationOpenOutcome> {
     if (!FavoriteNavigation.pageComponent) return this.pushRoute('favourites', null);
-    return this.pushRoute('favourites', async () =>
-      FavoriteNavigation.favoritesRoute(options.highlightItemId ?? null, options.showBuyGuide ?? false),
-    );
+    return this.pushRoute('favourites', async () => {
+      // The page's code first: one that cannot load is a failed open, not an empty page.
+      await FavoriteNavigation.loadPage();
+      return FavoriteNavigation.favoritesRoute(
+        options.highlightItemId ?? null,
+        options.showBuyGuide ?? false,
+      );
+    });
   }
 
   private searchRecall(d: PendingPushDestination): Promise<DestinationOpenOutcome> {
