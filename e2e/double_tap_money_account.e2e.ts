@@ -226,7 +226,9 @@ describe.for(DOUBLE_TAP_MODES)('double taps on the account side (%s)', (mode) =>
     expect(await copies(page, 'wishlist-page')).toBe(1);
     expect(count('PATCH', /^\/v1\/users\/me\/notifications\/system\/[^/]+\/read$/)).toBe(1);
 
-    // A favourite's removal.
+    // A favourite's removal, once the page has slid in: a row measured while it slides is no longer
+    // under the finger when the swipe starts.
+    await animationsFinished(page);
     const box = (await row.locator('.vt-wishlist-row__card').boundingBox())!;
     const y = box.y + box.height / 2;
     const x = box.x + box.width - 40;
