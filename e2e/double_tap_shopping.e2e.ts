@@ -12,7 +12,7 @@ import {
   doubleTapAs,
   openPhone,
   resume,
-  signedInAsNewUser,
+  signedInAsNewShopper,
   snap,
   withPhoneBrowser,
 } from './support';
@@ -74,18 +74,6 @@ function withTaobaoApp(): Parameters<typeof openPhone>[2] {
   };
 }
 
-/** A user who registered just now: the first order is free for them, their wallet is empty. */
-async function newUserShell(page: Page, id: number): Promise<void> {
-  await signedInAsNewUser(page, {
-    id,
-    phone: `9${id}`.slice(0, 8),
-    phoneCountryCode: '+852',
-    nickname: '新用戶',
-    email: null,
-    avatar: null,
-  });
-}
-
 describe.for(DOUBLE_TAP_MODES)('a double tap on the shopping side does one thing (%s)', (mode) => {
   it('"淘金幣抵扣購買" of a copied no-cashback Taobao link converts once and opens Taobao once', async (ctx) => {
     const page = await openPhone(ctx, '/', withTaobaoApp());
@@ -112,7 +100,7 @@ describe.for(DOUBLE_TAP_MODES)('a double tap on the shopping side does one thing
 
   it('the first-order-free offer: a pool row, "領券購買" and "分享免單" each act once', async (ctx) => {
     const page = await openPhone(ctx, '/', withTaobaoApp());
-    await newUserShell(page, 20_931);
+    await signedInAsNewShopper(page, 20_931);
     const intents = countRequests(page, '/v1/promotions/first-order-free/intent');
 
     await doubleTapAs(page, mode, page.getByTestId('home-fof-claim'));
@@ -147,7 +135,7 @@ describe.for(DOUBLE_TAP_MODES)('a double tap on the shopping side does one thing
 
   it('"去免單" on the earnings guide pushes the offer page once', async (ctx) => {
     const page = await openPhone(ctx);
-    await newUserShell(page, 20_932);
+    await signedInAsNewShopper(page, 20_932);
     // Nothing earned yet: the guide takes the month summary's place.
     await page.evaluate(() =>
       (
@@ -182,7 +170,7 @@ describe.for(DOUBLE_TAP_MODES)('a double tap on the shopping side does one thing
     ['去搜尋', 'newbie-task-first_order-cta'],
   ] as const)('"%s" on the newbie tasks card opens one search page', async ([label, testId], ctx) => {
     const page = await openPhone(ctx);
-    await newUserShell(page, label === '去試試' ? 20_933 : 20_934);
+    await signedInAsNewShopper(page, label === '去試試' ? 20_933 : 20_934);
     const pill = page.getByTestId(testId);
     await pill.waitFor({ timeout: 15_000 });
     expect(await pill.innerText()).toBe(label);

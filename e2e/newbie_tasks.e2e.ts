@@ -6,14 +6,13 @@
  * made the first order: nothing asks for it, and nothing offers the first-order double.
  */
 import { describe, expect, it } from 'vitest';
-import type { Page } from 'playwright-core';
 import {
   animationsFinished,
   openFirstPddProduct,
   openPhone,
   resume,
   signedInAfterReload,
-  signedInAsNewUser,
+  signedInAsNewShopper,
   snap,
   withPhoneBrowser,
 } from './support';
@@ -21,18 +20,6 @@ import { openHome, setClipboard } from './clipboard_support';
 import { TAOBAO_PRODUCTS } from '../dev/backend/seed/products';
 
 withPhoneBrowser();
-
-/** A user who registered just now: no orders yet, so both newbie tasks are open. */
-async function signedInAsNewShopper(page: Page, id: number): Promise<void> {
-  await signedInAsNewUser(page, {
-    id,
-    phone: `9${id}`.slice(0, 8),
-    phoneCountryCode: '+852',
-    nickname: '新用戶',
-    email: null,
-    avatar: null,
-  });
-}
 
 describe('newbie tasks', () => {
   it('card, first lookup, one celebration flying to the earnings tab, nothing again after a reload', async (ctx) => {

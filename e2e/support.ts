@@ -183,6 +183,21 @@ export async function signedInAsNewUser(page: Page, user: StandInUser): Promise<
   return signedInAfterReload(page, user.id);
 }
 
+/**
+ * A Hong Kong shopper who registered just now (no orders: both newbie tasks open, the first order free,
+ * an empty wallet), signed in as `signedInAsNewUser` does.
+ */
+export async function signedInAsNewShopper(page: Page, id: number): Promise<StandInTokens> {
+  return signedInAsNewUser(page, {
+    id,
+    phone: `9${id}`.slice(0, 8),
+    phoneCountryCode: '+852',
+    nickname: '新用戶',
+    email: null,
+    avatar: null,
+  });
+}
+
 /** A finger pulls the list in `scroll` down from near its top, as a pull to refresh. */
 export async function pullToRefresh(page: Page, scroll: Locator): Promise<void> {
   const cdp = await page.context().newCDPSession(page);

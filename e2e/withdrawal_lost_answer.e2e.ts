@@ -107,6 +107,14 @@ async function writtenLateThenOneSuccess(
   expect(await withdrawals(page)).toEqual({ requests: start.requests + 1, records: start.records + 1 });
 }
 
+/** A tap while the request is open looks it up again and sends nothing: still `requests` in all. */
+async function tapLooksAgainOnly(page: Page, submit: Locator, requests: number): Promise<void> {
+  const readsBeforeTap = await listReads(page);
+  await submit.tap();
+  await stillConfirming(page, submit, readsBeforeTap);
+  expect((await withdrawals(page)).requests).toBe(requests);
+}
+
 async function stillConfirming(page: Page, submit: Locator, readsBefore: number): Promise<void> {
   await expect.poll(() => listReads(page), { timeout: 10_000 }).toBeGreaterThan(readsBefore);
   await expect.poll(() => submit.getAttribute('aria-busy'), { timeout: 10_000 }).toBe('false');
@@ -171,10 +179,7 @@ describe('a withdrawal without an answer', () => {
     await snap(page, 'withdrawal_result_confirming');
 
     // The user taps again at once: the page looks again and sends nothing.
-    const readsBeforeTap = await listReads(page);
-    await submit.tap();
-    await stillConfirming(page, submit, readsBeforeTap);
-    expect((await withdrawals(page)).requests).toBe(start.requests + 1);
+    await tapLooksAgainOnly(page, submit, start.requests + 1);
 
     // The server writes the withdrawal; the user taps again a little later. The page's own look-up may
     // find it a moment before the tap does: either opens the one success page.
@@ -207,10 +212,7 @@ describe('a withdrawal without an answer', () => {
     await snap(page, 'withdrawal_reopened_confirming');
 
     // Its tap looks again: no PIN step, nothing sent.
-    const readsBeforeTap = await listReads(page);
-    await submit.tap();
-    await stillConfirming(page, submit, readsBeforeTap);
-    expect((await withdrawals(page)).requests).toBe(start.requests + 1);
+    await tapLooksAgainOnly(page, submit, start.requests + 1);
 
     // The server writes the withdrawal; the next tap (or the page's own look-up) finds it.
     await writtenLateThenOneSuccess(page, submit, start, 'withdrawal_reopened_success');
