@@ -1,5 +1,5 @@
 import { AxiosError, AxiosHeaders, type InternalAxiosRequestConfig } from 'axios';
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ChangeNotifier } from './change_notifier';
 import { captureDevLog, devLog } from './dev_log';
 import { errorSummary, redactLogReason, reportCallbackError, stackFrames } from './error_summary';
@@ -168,12 +168,38 @@ describe('other errors', () => {
   });
 
   it.each([
+    ['full-width digits joined by a full-width dash', '撥打 ９１２３－４５６７', '撥打 …'],
+    ['full-width digits joined by a full-width dot', '撥打 ９１２３．４５６７', '撥打 …'],
+    ['groups joined by dots', 'SMS to 138.0013.8000 failed', 'SMS to … failed'],
+    ['two groups of four joined by a dot', 'SMS to 9123.4567 failed', 'SMS to … failed'],
+    ['a country code joined by dots', 'SMS to +852.9123.4567 failed', 'SMS to … failed'],
+    ['groups joined by an en dash', 'SMS to 9123–4567 failed', 'SMS to … failed'],
+    ['groups joined by an em dash', 'SMS to 9123—4567 failed', 'SMS to … failed'],
+    ['a country code and a minus sign', 'SMS to +852 9123−4567 failed', 'SMS to … failed'],
+    ['a Taiwan mobile number with non-breaking hyphens', '發送至 0912‑345‑678 失敗', '發送至 … 失敗'],
+    ['a card number joined by small dashes', 'card 4111﹣1111﹣1111﹣1111 declined', 'card … declined'],
+    ['a card number joined by figure dashes', 'card 4111‒1111‒1111‒1111 declined', 'card … declined'],
+    ['joints of every kind in one number', 'call +852‐9123―4567 now', 'call … now'],
+    // Two groups of four read as a number whatever joins them: a dot is no exception.
+    ['two groups of four that could be an amount', 'sum 1234.5678 refused', 'sum … refused'],
+  ])('a reason loses %s', (_name, text, expected) => {
+    expect(redactLogReason(text)).toBe(expected);
+  });
+
+  it.each([
     ['a date', 'no rebate before 2026-12-29'],
     ['a date with its time', 'settled 2026-12-29 14:05:09'],
     ['two dates', 'between 2026-12-29 2026-12-30'],
     ['amounts', 'balance $128.60 after 15.00 withdrawn'],
     ['a path', 'GET api/v1/users/me/withdraw refused'],
     ['small numbers in a row', 'page 3 of 12, 20 per page'],
+    ['an amount with a thousands separator', 'balance 1,234.56 after 12,345.60 withdrawn'],
+    ['a version', 'plugin 7.3.1 refused'],
+    ['an address', 'no answer from 192.168.1.1'],
+    ['a time with milliseconds', 'timed out at 15:55:59.123'],
+    ['a dotted date', 'no rebate before 2026.12.29'],
+    ['a dotted date with its time', 'settled 2026.12.29 14:05:09'],
+    ['ranges with typographic dashes', 'pages 3–5 and 10—12'],
   ])('a reason keeps %s readable', (_name, text) => {
     expect(redactLogReason(text)).toBe(text);
   });
@@ -193,6 +219,58 @@ describe('other errors', () => {
       'at save (http://localhost/src/a.ts:10:5)\nsave@http://localhost/b.js:3:7',
     );
     expect(stackFrames('no frames here')).toBeUndefined();
+  });
+});
+
+describe("the app's own files", () => {
+  const ORIGIN = 'http://127.0.0.1:4173';
+  const CHUNK = `${ORIGIN}/assets/wishlist_page-BcD3fG7h.js`;
+  const LINK_TOKEN = 'AbC123xyz987QwE456rtY';
+  beforeEach(() => vi.stubGlobal('location', { origin: ORIGIN }));
+  afterEach(() => vi.unstubAllGlobals());
+
+  it.each([
+    ['a chunk that failed to load', `Failed to fetch dynamically imported module: ${CHUNK}`],
+    [
+      'a style sheet that failed to load',
+      `Unable to preload CSS for ${ORIGIN}/assets/wishlist_page-Dx9_aB3c.css`,
+    ],
+    [
+      'a chunk whose name has dashes and whose hash ends in one',
+      `error loading ${ORIGIN}/assets/app-nav_bar-fK9yVXp-.js.`,
+    ],
+  ])('%s keeps its file name', (_name, text) => {
+    expect(redactLogReason(text)).toBe(text);
+  });
+
+  it('a code-load failure names its chunk, and a retry loses only its query', () => {
+    const cause = new TypeError(`Failed to fetch dynamically imported module: ${CHUNK}?retry=1`);
+    const error = Object.assign(new Error('app code could not be loaded', { cause }), {
+      name: 'CodeLoadError',
+    });
+    expect(errorSummary(error)).toBe(
+      `CodeLoadError: app code could not be loaded (cause: TypeError: Failed to fetch dynamically imported module: ${CHUNK}?…)`,
+    );
+  });
+
+  it.each([
+    ['on another origin', 'https://cdn.example.com/assets/wishlist_page-BcD3fG7h.js', 'BcD3fG7h'],
+    ['outside the assets folder', `${ORIGIN}/wishlist_page-BcD3fG7h.js`, 'BcD3fG7h'],
+    ['without a hash', `${ORIGIN}/assets/${LINK_TOKEN}.js`, LINK_TOKEN],
+    ['with a path after it', `${ORIGIN}/assets/wishlist_page-BcD3fG7h.js/${LINK_TOKEN}`, LINK_TOKEN],
+    ['glued to a token before it', `${LINK_TOKEN}${CHUNK}`, LINK_TOKEN],
+    ['with a token in its path', `${ORIGIN}/reset/${LINK_TOKEN}`, LINK_TOKEN],
+  ])('a link %s keeps no token-like name', (_name, link, secret) => {
+    expect(redactLogReason(`open ${link} failed`)).not.toContain(secret);
+  });
+
+  it('a token beside a kept file name is still cut', () => {
+    expect(redactLogReason(`${CHUNK} ${LINK_TOKEN} 9123.4567`)).toBe(`${CHUNK} … …`);
+  });
+
+  it('without a page origin no file name is kept', () => {
+    vi.stubGlobal('location', undefined);
+    expect(redactLogReason(`failed: ${CHUNK}`)).toBe(`failed: ${ORIGIN}/assets/…`);
   });
 });
 
@@ -290,7 +368,15 @@ describe('a long text', () => {
     ['of full-width digit groups', '１２３ '.repeat(497)],
     ['of base64 with slashes', 'aB3/'.repeat(497)],
     ['of base64 runs one short of a token', 'aB3/aB3/aB3/aB3/aB3.'.repeat(99)],
+    ['of dotted digit groups', '1234.'.repeat(398)],
+    ['of digit groups joined by en dashes', `${'1234–'.repeat(397)}12345`],
+    ['of digits and joints of every kind', '1.2-3–4—5−6﹣7－8．'.repeat(110)],
+    ['of dotted numbers that are no phone number', '192.168.1.1 '.repeat(166)],
+    ['of links to the own files', 'http://127.0.0.1:4173/assets/'.repeat(68)],
+    ['of a file name made of dashes', `http://127.0.0.1:4173/assets/${'a-'.repeat(980)}.js`],
   ];
+  beforeEach(() => vi.stubGlobal('location', { origin: 'http://127.0.0.1:4173' }));
+  afterEach(() => vi.unstubAllGlobals());
 
   it.each([
     [

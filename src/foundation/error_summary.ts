@@ -28,11 +28,22 @@ const TOKEN_LIKE = /[A-Za-z0-9_.+=-]{20,}/g;
 /** A run of the standard base64 alphabet, "/" included; replaced when it reads as base64 (see below). */
 const BASE64_RUN = /[A-Za-z0-9+/]{20,}={0,2}/g;
 /**
- * Digit groups joined by single spaces or dashes, from the start of the chain (never from inside one), with
- * a "+" in front when there is one. Each group ends where a space or dash is not followed by a digit, so a
- * chain is matched one way only, in one pass.
+ * What joins the groups of a number as people write it: a space, a dot ("138.0013.8000") or a dash of any
+ * kind (the ASCII one, the typographic ones ‐ ‑ ‒ – — ―, the minus sign, the small and the full-width
+ * dash), and the full-width dot. A full-width space is a space already: whitespace is folded first.
  */
-const DIGIT_GROUPS = /(?<!\d|\d[ -])(?:\+(?=\d))?\d+(?:[ -]\d+)*/g;
+const JOINTS = ' .\\-\\u2010-\\u2015\\u2212\\uFE63\\uFF0D\\uFF0E';
+const JOINT = new RegExp(`[${JOINTS}]`);
+/**
+ * Digit groups joined by single joints, from the start of the chain (never from inside one), with a "+"
+ * in front when there is one. Each group ends where a joint is not followed by a digit, so a chain is
+ * matched one way only, in one pass.
+ */
+const DIGIT_GROUPS = new RegExp(`(?<!\\d|\\d[${JOINTS}])(?:\\+(?=\\d))?\\d+(?:[${JOINTS}]\\d+)*`, 'g');
+/** A Taiwan mobile number as it is written ("0912-345-678") at the end of a chain. */
+const TAIWAN_MOBILE = new RegExp(`(?:^|[${JOINTS}])09\\d\\d[${JOINTS}]\\d{3}[${JOINTS}]\\d{3}$`);
+/** What a number written in groups is made of, full-width digits included. */
+const GROUPED_NUMBER_CHAR = new RegExp(`[\\s\\d０-９+${JOINTS}]`);
 /** A run of six digits or more: a PIN, a code, a phone or an account number. */
 const DIGIT_RUN = /\d{6,}/;
 const NAME_LIKE = /^[A-Za-z][A-Za-z0-9_$.]{0,39}$/;
@@ -85,20 +96,22 @@ function isBase64Token(run: string): boolean {
 }
 
 /**
- * Digit groups that read as a phone, card or account number: the last two groups hold four digits each
- * ("9123 4567", "138 0013 8000", "4111 1111 1111 1111"); or "+", a country code and at least seven digits
- * in all ("+852 9123-4567", "+1 415 555 0100"); or three groups or more of four to six digits each (a card
- * or account number, "3782 822463 10005"); or a Taiwan mobile number as it is written ("0912-345-678").
- * Dates ("2026-12-29"), a date with its hour ("2026-12-29 14") and lone numbers are none of these.
+ * Digit groups that read as a phone, card or account number, whatever joins them: the last two groups hold
+ * four digits each ("9123 4567", "138.0013.8000", "4111-1111-1111-1111", and so "1234.5678" too); or "+",
+ * a country code and at least seven digits in all ("+852 9123-4567", "+1 415 555 0100"); or three groups
+ * or more of four to six digits each (a card or account number, "3782 822463 10005"); or a Taiwan mobile
+ * number as it is written ("0912-345-678"). Dates ("2026-12-29", "2026.12.29"), a date with its hour
+ * ("2026-12-29 14"), amounts ("1,234.56"), versions ("7.3.1"), addresses ("192.168.1.1"), a time's
+ * milliseconds ("59.123") and lone numbers are none of these.
  */
 function isNumberInGroups(chain: string): boolean {
-  const groups = chain.replace(/^\+/, '').split(/[ -]/);
+  const groups = chain.replace(/^\+/, '').split(JOINT);
   if (groups.length < 2) return false;
   const last = groups.slice(-2);
   if (last.every((g) => g.length === 4)) return true;
   if (chain.startsWith('+') && groups[0].length <= 3 && groups.join('').length >= 7) return true;
   if (groups.length >= 3 && groups.every((g) => g.length >= 4 && g.length <= 6)) return true;
-  return /(?:^|[ -])09\d\d[ -]\d{3}[ -]\d{3}$/.test(chain);
+  return TAIWAN_MOBILE.test(chain);
 }
 
 /** Full-width digits ("１３５７９０") read as the digits they are, for the patterns that look for numbers. */
@@ -122,9 +135,9 @@ function clip(text: string, max: number): string {
  * A free text (an error's message) with what may be a secret or a copied text cut out: links keep their
  * origin and path, quoted parts, bearer tokens, long token-like and base64 runs, e-mail addresses, phone,
  * card and account numbers written in groups and runs of six or more digits (full-width digits count) are
- * replaced, while dates, times and amounts stay readable; at most 120 characters remain. The text is cut to
- * 2,000 characters first and every pattern matches a run in one pass, so the cost grows linearly and stays
- * small.
+ * replaced, while dates, times and amounts stay readable; a link to one of the app's own built files keeps
+ * its file name (see `ownFileLinks`); at most 120 characters remain. The text is cut to 2,000 characters
+ * first and every pattern matches a run in one pass, so the cost grows linearly and stays small.
  */
 export function redactLogReason(text: string): string {
   const clipped = text.length > MAX_SCAN_CHARS;
@@ -133,13 +146,54 @@ export function redactLogReason(text: string): string {
     .trim()
     .replace(/\b(https?:\/\/[^\s?#"'<>]*)[?#]\S*/gi, '$1?…')
     .replace(/\b(Bearer|Basic)\s+[A-Za-z0-9._~+/=-]{8,}/gi, '$1 …')
-    .replace(clipped ? QUOTED_OR_OPEN : QUOTED, '"…"')
+    .replace(clipped ? QUOTED_OR_OPEN : QUOTED, '"…"');
+  // The split holds the own file links at its odd places; the runs between them lose their secrets.
+  const links = ownFileLinks();
+  const parts = links ? t.split(links) : [t];
+  return clip(
+    parts.map((part, i) => (i % 2 === 1 ? part : withoutSecretRuns(part))).join(''),
+    MAX_REASON_CHARS,
+  );
+}
+
+/** A text's e-mail addresses, token-like runs and numbers cut out (see `redactLogReason`). */
+function withoutSecretRuns(text: string): string {
+  return text
     .replace(/(?<![^\s@"'<>])[^\s@"'<>]+@[^\s@"'<>]+\.[^\s@"'<>]+/g, '…@…')
     .replace(BASE64_RUN, (run) => (isBase64Token(run) ? '…' : run))
     .replace(TOKEN_LIKE, (run) => (isTokenShaped(run) ? '…' : run))
     .replace(DIGIT_GROUPS, (chain) => (isNumberInGroups(chain) ? '…' : chain))
     .replace(/\d{6,}/g, '…');
-  return clip(t, MAX_REASON_CHARS);
+}
+
+/** What may stand around a link that keeps its file name: nothing that a token or a path goes on with. */
+const RUN_CHARS = 'A-Za-z0-9_.+=/%$@-';
+let ownFiles: { origin: string; links: RegExp } | null = null;
+
+/**
+ * The links to the app's own built files, which a failed code load names ("Failed to fetch dynamically
+ * imported module: https://localhost/assets/wishlist_page-BcD3fG7h.js", "Unable to preload CSS for …"): on
+ * the page's own origin, under /assets/, named "<name>-<8-character hash>" with ".js" or ".css", and
+ * standing apart from any run a token or a path would go on with. Their names are the build's, never a
+ * user's, so they stay readable; any other link keeps only what is not token-like. Null where the page has
+ * no origin of its own (outside a browser, a file: page).
+ */
+function ownFileLinks(): RegExp | null {
+  let origin: unknown;
+  try {
+    origin = typeof location === 'undefined' ? undefined : location.origin;
+  } catch {
+    return null;
+  }
+  if (typeof origin !== 'string' || !/^https?:\/\/[^/\s]+$/i.test(origin)) return null;
+  if (ownFiles?.origin !== origin) {
+    const escaped = origin.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+    const links = new RegExp(
+      `(?<![${RUN_CHARS}])(${escaped}/assets/[\\w.-]+-[\\w-]{8}\\.(?:js|css))(?=$|[^${RUN_CHARS}]|\\.(?!\\S))`,
+    );
+    ownFiles = { origin, links };
+  }
+  return ownFiles.links;
 }
 
 const QUOTE_PAIRS = ['""', "''", '``', '“”', '‘’', '「」', '『』', '【】'];
@@ -159,7 +213,7 @@ function scanPart(text: string): string {
   let end = MAX_SCAN_CHARS;
   while (end > 0 && !/\s/.test(text[end - 1])) end--;
   let groups = end;
-  while (groups > 0 && /[\s\d０-９+-]/.test(text[groups - 1])) groups--;
+  while (groups > 0 && GROUPED_NUMBER_CHAR.test(text[groups - 1])) groups--;
   if (/[\d０-９]/.test(text.slice(groups, end))) {
     while (groups < end && /\s/.test(text[groups])) groups++;
     end = groups;
