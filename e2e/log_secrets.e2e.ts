@@ -4,7 +4,8 @@
  * code, passes the PIN gate after a wrong PIN, binds an FPS account, withdraws, meets a failed load of the
  * payout accounts, and copies a product title; each road also meets a failing request, whose error
  * carries the request's headers and body. The captured text then holds none of the tokens, the password,
- * the code, the PINs, the PIN tokens, the account number, the holder's name or the copied text.
+ * the code, the PINs, the PIN tokens, the account number, the holder's name or the copied text. A line
+ * about code that failed to load still names the app's own file that failed.
  */
 import { mkdirSync, writeFileSync } from 'node:fs';
 import type { ConsoleMessage, Page } from 'playwright-core';
@@ -300,5 +301,32 @@ describe('the developer log', () => {
       signedIn.refreshToken,
       ...tokens,
     ]);
+  });
+});
+
+describe('a line about code that failed to load', () => {
+  it("names the app's own file that failed", async (ctx) => {
+    // The search page's code never arrives, under its own address or a retry's.
+    const failed: string[] = [];
+    const page = await openPhone(ctx, '/', {
+      beforeLoad: (p) =>
+        p.route(/\/assets\/search_result_page-[\w-]{8}\.js(?:\?|$)/, (route) => {
+          failed.push(route.request().url());
+          return route.abort();
+        }),
+    });
+    const consoleText = captureConsole(page);
+    await page.getByTestId('home-page').waitFor({ timeout: 20_000 });
+    await page.getByTestId('home-search-hint-area').click();
+    await toast(page).getByText('網絡不太好，請稍後重試').waitFor({ timeout: 10_000 });
+
+    expect(failed.length).toBeGreaterThan(0);
+    const file = new URL(failed[0]);
+    const line = async () =>
+      (await consoleText()).split('\n').find((l) => l.includes('[Search] search page not opened')) ?? '';
+    await expect.poll(line, { timeout: 10_000 }).toContain(`${file.origin}${file.pathname}`);
+    expect(await line()).toMatch(/CodeLoadError: .*Failed to fetch dynamically imported module: /);
+    mkdirSync('e2e/artifacts', { recursive: true });
+    writeFileSync('e2e/artifacts/log_secrets_console_code_load.txt', await consoleText());
   });
 });
