@@ -170,6 +170,7 @@ describe('other errors', () => {
   it.each([
     ['full-width digits joined by a full-width dash', '撥打 ９１２３－４５６７', '撥打 …'],
     ['full-width digits joined by a full-width dot', '撥打 ９１２３．４５６７', '撥打 …'],
+    ['full-width digits joined by a full-width space', '撥打 ９１２３　４５６７ 失敗', '撥打 … 失敗'],
     ['groups joined by dots', 'SMS to 138.0013.8000 failed', 'SMS to … failed'],
     ['two groups of four joined by a dot', 'SMS to 9123.4567 failed', 'SMS to … failed'],
     ['a country code joined by dots', 'SMS to +852.9123.4567 failed', 'SMS to … failed'],

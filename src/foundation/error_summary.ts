@@ -43,7 +43,7 @@ const DIGIT_GROUPS = new RegExp(`(?<!\\d|\\d[${JOINTS}])(?:\\+(?=\\d))?\\d+(?:[$
 /** A Taiwan mobile number as it is written ("0912-345-678") at the end of a chain. */
 const TAIWAN_MOBILE = new RegExp(`(?:^|[${JOINTS}])09\\d\\d[${JOINTS}]\\d{3}[${JOINTS}]\\d{3}$`);
 /** What a number written in groups is made of, full-width digits included. */
-const GROUPED_NUMBER_CHAR = new RegExp(`[\\s\\d０-９+${JOINTS}]`);
+const GROUPED_NUMBER_CHAR = new RegExp(`[\\s\\d\\uFF10-\\uFF19+${JOINTS}]`);
 /** A run of six digits or more: a PIN, a code, a phone or an account number. */
 const DIGIT_RUN = /\d{6,}/;
 const NAME_LIKE = /^[A-Za-z][A-Za-z0-9_$.]{0,39}$/;
