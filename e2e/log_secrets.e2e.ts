@@ -309,11 +309,12 @@ describe('a line about code that failed to load', () => {
     // The search page's code never arrives, under its own address or a retry's.
     const failed: string[] = [];
     const page = await openPhone(ctx, '/', {
-      beforeLoad: (p) =>
-        p.route(/\/assets\/search_result_page-[\w-]{8}\.js(?:\?|$)/, (route) => {
+      beforeLoad: async (p) => {
+        await p.route(/\/assets\/search_result_page-[\w-]{8}\.js(?:\?|$)/, (route) => {
           failed.push(route.request().url());
           return route.abort();
-        }),
+        });
+      },
     });
     const consoleText = captureConsole(page);
     await page.getByTestId('home-page').waitFor({ timeout: 20_000 });
