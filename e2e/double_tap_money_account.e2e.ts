@@ -221,8 +221,11 @@ describe.for(DOUBLE_TAP_MODES)('double taps on the account side (%s)', (mode) =>
       page.getByTestId('notification-entry').filter({ hasText: '收藏商品降價啦' }),
     );
     await page.getByTestId('wishlist-page').waitFor({ timeout: 15_000 });
+    // The favourite added above is the newest, on top of the goods the notice speaks of.
     const row = page.getByTestId('wishlist-row').first();
-    await row.waitFor({ timeout: 15_000 });
+    await row.filter({ hasText: '雙擊測試商品' }).waitFor({ timeout: 15_000 });
+    const rows = await page.getByTestId('wishlist-row').count();
+    expect(rows).toBeGreaterThan(1);
     expect(await copies(page, 'wishlist-page')).toBe(1);
     expect(count('PATCH', /^\/v1\/users\/me\/notifications\/system\/[^/]+\/read$/)).toBe(1);
 
@@ -239,7 +242,8 @@ describe.for(DOUBLE_TAP_MODES)('double taps on the account side (%s)', (mode) =>
     await expect.poll(() => row.getAttribute('data-offset')).toBe('-72');
     await doubleTapAs(page, mode, row.getByRole('button', { name: '取消收藏' }));
     await toast(page, '已取消收藏');
-    await expect.poll(() => page.getByTestId('wishlist-row').count()).toBe(0);
+    await expect.poll(() => page.getByTestId('wishlist-row').count()).toBe(rows - 1);
+    expect(await page.getByTestId('wishlist-row').filter({ hasText: '雙擊測試商品' }).count()).toBe(0);
     expect(count('DELETE', /^\/v1\/favorites\//)).toBe(1);
     expect(await page.getByTestId('app-toast').filter({ hasText: '已取消收藏' }).count()).toBe(1);
     await back(page, 'wishlist-page');

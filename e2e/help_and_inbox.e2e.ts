@@ -1,11 +1,13 @@
 /**
  * From the profile tab: the usage tutorial (its two methods by card and by swipe), the help centre (its
  * five tabs and one answer open at a time), and the notification inbox (an entry opens its page and
- * loses its unread mark; clear-all after the confirmation).
+ * loses its unread mark; clear-all after the confirmation; the price-drop entry opens a wishlist that
+ * holds the goods it speaks of).
  */
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { openPhone, signInThroughStandIn, snap, withPhoneBrowser } from './support';
+import { TAOBAO_PRODUCTS } from '../dev/backend/seed/products';
+import { openPhone, signInThroughStandIn, snap, snapSettled, withPhoneBrowser } from './support';
 
 withPhoneBrowser();
 
@@ -103,6 +105,43 @@ describe('help and inbox', () => {
     await snap(page, 'notification_clear_dialog');
     await page.getByTestId('clear-unread-confirm').click();
     await expect.poll(() => dots.count()).toBe(0);
+  });
+
+  it('陳小明 opens the price-drop entry: the wishlist holds the goods, each below its list price', async (ctx) => {
+    const page = await openPhone(ctx, '/', { locale: 'zh-TW' });
+    await signedIn(page);
+    await profileTab(page);
+    await page.getByTestId('profile-header').getByRole('button', { name: '通知' }).click();
+    const entry = page.getByTestId('notification-entry').filter({ hasText: '收藏商品降價啦' });
+    await entry.waitFor({ timeout: 15_000 });
+    expect(await entry.innerText()).toContain('您收藏的商品價格有變動');
+    await entry.click();
+
+    const wishlist = page.getByTestId('wishlist-page');
+    await wishlist.waitFor({ timeout: 15_000 });
+    const rows = wishlist.getByTestId('wishlist-row');
+    await rows.first().waitFor({ timeout: 15_000 });
+    // The seeded goods, newest first.
+    const titles = (await rows.locator('.vt-wishlist-card__title').allInnerTexts()).map((t) =>
+      t.replace(/\s+/g, ''),
+    );
+    expect(titles).toEqual(
+      [TAOBAO_PRODUCTS[602], TAOBAO_PRODUCTS[613]].map((p) => `淘宝${p.title.replace(/\s+/g, '')}`),
+    );
+    for (const row of await rows.all()) {
+      const price = Number((await row.locator('.vt-wishlist-card__price').innerText()).replace('¥', ''));
+      const listPrice = Number(
+        (await row.locator('.vt-wishlist-card__list-price').innerText()).replace('¥', ''),
+      );
+      expect(price).toBeGreaterThan(0);
+      expect(price).toBeLessThan(listPrice);
+    }
+    expect(await wishlist.getByTestId('wishlist-empty').count()).toBe(0);
+    await snapSettled(page, 'inbox_price_drop_wishlist');
+
+    await wishlist.getByRole('button', { name: /返回/ }).first().click();
+    await page.getByTestId('notification-page').waitFor();
+    await expect.poll(() => entry.getByTestId('notification-unread-dot').count()).toBe(0);
   });
 });
 

@@ -1,10 +1,11 @@
 /**
  * The wishlist: a product kept from its page shows in the wishlist opened from the toast's "去看看", with
  * its benefit row; a left swipe reveals "取消收藏", which removes it; the recommendations below load and page.
+ * These start from an empty wishlist: a shopper who registered just now (the seeded accounts keep goods).
  */
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { openPhone, signedInAfterReload, snap, snapSettled, withPhoneBrowser } from './support';
+import { openPhone, signedInAsNewShopper, snap, snapSettled, withPhoneBrowser } from './support';
 
 withPhoneBrowser();
 
@@ -22,7 +23,7 @@ async function swipeLeft(page: Page, selector: string, distance: number): Promis
 describe('wishlist', () => {
   it('favourite → toast → 去看看 → the wishlist shows it with its benefit row → swipe to remove', async (ctx) => {
     const page = await openPhone(ctx);
-    await signedInAfterReload(page);
+    await signedInAsNewShopper(page, 20_561);
 
     const card = page.locator('[data-testid="home-grid"] .vt-home-grid__cell').first();
     await card.waitFor({ timeout: 20_000 });
@@ -69,7 +70,7 @@ describe('wishlist', () => {
 
   it('without favourites the recommendations load and page as the user scrolls', async (ctx) => {
     const page = await openPhone(ctx);
-    await signedInAfterReload(page);
+    await signedInAsNewShopper(page, 20_562);
     await page.evaluate(() => void window.__vantorelDemo?.openWishlist());
     await page.getByTestId('wishlist-page').waitFor({ timeout: 15_000 });
     const cells = page.getByTestId('wishlist-recommend-cell');

@@ -532,6 +532,7 @@ export abstract class AppLocalizations {
   abstract get notification_friend_activity_toggle_desc(): string;
   abstract get notification_new_product(): string;
   abstract get notification_new_product_desc(): string;
+  abstract get notification_open_failed(): string;
   abstract get notification_order_status(): string;
   abstract get notification_order_status_desc(): string;
   abstract get notification_pending(): string;

@@ -1545,6 +1545,9 @@ export class AppLocalizationsZh extends AppLocalizations {
   override get notification_new_product_desc(): string {
     return '根據您的喜好推薦商品';
   }
+  override get notification_open_failed(): string {
+    return '無法打開通知內容，請稍後重試';
+  }
   override get notification_order_status(): string {
     return '訂單狀態通知';
   }

@@ -1853,6 +1853,10 @@ export class AppLocalizationsZhSg extends AppLocalizationsZh {
     return '根据您的喜好推荐商品';
   }
 
+  override get notification_open_failed(): string {
+    return '无法打开通知内容，请稍后重试';
+  }
+
   override get notification_order_status(): string {
     return '订单状态通知';
   }

@@ -1,9 +1,14 @@
 import { ApiClient } from '../../../src/services/api_client';
 import { platformFakes } from '../../../src/platform/testing';
 import { standIn } from '../stand_in';
+import { defaultUser, secondUser } from '../sessions';
+import { endPriceCents, TAOBAO_PRODUCTS, yuan, type SeedProduct } from '../seed/products';
 
-async function signedInClient(): Promise<ApiClient> {
-  const tokens = standIn.signIn();
+/** A shopper who registered just now: no seeded favourites. */
+const SHOPPER_ID = 20_511;
+
+async function signedInClient(userId = SHOPPER_ID): Promise<ApiClient> {
+  const tokens = standIn.signIn(userId);
   platformFakes().secureStorage.data.set('access_token', tokens.accessToken);
   const client = new ApiClient();
   await client.loadToken();
@@ -44,6 +49,41 @@ describe('stand-in favourites and history', () => {
     expect((await client.getBrowsingHistory(1)).total).toBe(22);
     expect(await client.clearBrowsingHistory()).toBe(true);
     expect((await client.getBrowsingHistory(1)).items).toEqual([]);
+  });
+
+  it('the seeded accounts keep the catalogue goods their price-drop notice speaks of', async () => {
+    const wishlist = async (userId: number) =>
+      (await (await signedInClient(userId)).getFavorites(1)).items.map((f) => ({
+        itemId: f.itemId,
+        title: f.title,
+        price: f.price,
+        originalPrice: f.originalPrice,
+        imageUrl: f.imageUrl,
+      }));
+    const shown = (p: SeedProduct) => ({
+      itemId: p.id,
+      title: p.title,
+      price: yuan(endPriceCents(p)),
+      originalPrice: yuan(p.priceCents),
+      // The seeded picture path, made an address on the backend's origin.
+      imageUrl: expect.stringMatching(new RegExp(`^https?://[^/]+${p.pictures[0].replace(/\./g, '\\.')}$`)),
+    });
+    // Newest first; each came down from its list price.
+    const first = await wishlist(defaultUser.id);
+    expect(first).toEqual([shown(TAOBAO_PRODUCTS[602]), shown(TAOBAO_PRODUCTS[613])]);
+    for (const f of first) expect(Number(f.price)).toBeLessThan(Number(f.originalPrice));
+    expect(await wishlist(secondUser.id)).toEqual([shown(TAOBAO_PRODUCTS[603])]);
+    expect(await wishlist(SHOPPER_ID)).toEqual([]);
+  });
+
+  it("a seeded account's add goes on top of its seeded goods; a removal stays removed", async () => {
+    const client = await signedInClient(defaultUser.id);
+    await client.addFavorite({ itemId: 'new-1', platform: 'TAOBAO', title: '新收藏' });
+    const ids = async () => (await client.getFavorites(1)).items.map((f) => f.itemId);
+    const seeded = [TAOBAO_PRODUCTS[602].id, TAOBAO_PRODUCTS[613].id];
+    expect(await ids()).toEqual(['new-1', ...seeded]);
+    expect(await client.removeFavorite(seeded[0], 'TAOBAO')).toBe(true);
+    expect(await ids()).toEqual(['new-1', seeded[1]]);
   });
 
   it('answers 401 without a user', async () => {

@@ -6,10 +6,11 @@
  * Rules: every route needs a signed-in user (401 without). Pages count from 1 (`page`, `pageSize` 1–50,
  * default 20); both lists come newest first. A delete of an entry that does not exist still answers
  * success (the entry is gone either way); a missing platform counts as "TAOBAO". The entries are the ones
- * the product routes keep (products.ts for favourites, product_detail.ts for the history).
+ * the product routes keep (products.ts for favourites, with the seeded accounts' seeded ones;
+ * product_detail.ts for the history).
  */
 import { api, fail, ok, userOf } from '../http';
-import { productsStandIn, type StandInFavorite } from './products';
+import { pictureOrigin, productsStandIn, type StandInFavorite } from './products';
 import { productDetailStandIn, type StandInHistoryEntry } from './product_detail';
 
 const DEFAULT_PAGE_SIZE = 20;
@@ -47,9 +48,12 @@ function pageOf<T>(all: readonly T[], page: number, pageSize: number) {
   return { items, total: all.length, hasMore: start + items.length < all.length };
 }
 
-function favoriteJson(f: StandInFavorite): Record<string, unknown> {
+/** A favourite as the list answers it; a seeded picture path ("/…") becomes an address on `origin`. */
+function favoriteJson(f: StandInFavorite, origin: string): Record<string, unknown> {
   const out: Record<string, unknown> = { id: String(f.id), platform: platformOf(f.body.platform) };
   for (const key of FAVORITE_TEXTS) if (typeof f.body[key] === 'string') out[key] = f.body[key];
+  if (typeof out.imageUrl === 'string' && /^\/(?!\/)/.test(out.imageUrl))
+    out.imageUrl = origin + out.imageUrl;
   out.createdAt = f.createdAt;
   if (typeof f.body.pddCompareWaitUntil === 'string') out.pddCompareWaitUntil = f.body.pddCompareWaitUntil;
   out.pddComparePushSent = f.body.pddComparePushSent === true;
@@ -77,7 +81,8 @@ export const favoritesHistoryHandlers = [
     if (!p) return fail(400, '分頁參數錯誤');
     const newestFirst = [...productsStandIn.favoritesOf(user.id)].reverse();
     const page = pageOf(newestFirst, p.page, p.pageSize);
-    return ok({ ...page, items: page.items.map(favoriteJson) });
+    const origin = pictureOrigin(request);
+    return ok({ ...page, items: page.items.map((f) => favoriteJson(f, origin)) });
   }),
 
   api('delete', '/v1/favorites/:itemId', ({ request, params }) => {

@@ -1,7 +1,8 @@
 /**
  * Stand-in notification routes: the unread counts, the system inbox with its read marks and the push-token
  * upload. The seeded users' inboxes hold seeded Chinese entries (the settled-order entry names their
- * newest settled order); a registered user's holds only a read sign-in notice. The friend-activity count
+ * newest settled order; the price-drop entry opens a wishlist that holds the goods it speaks of,
+ * seed/favorites.ts); a registered user's holds only a read sign-in notice. The friend-activity count
  * is the user's unread friend rewards (a demo switch, `setUnreadFriendActivity`, can set it instead).
  * State lives in memory and is cleared by `standIn.reset()`.
  */

@@ -27,6 +27,8 @@ import {
 import { productPicture } from '../seed/product_picture';
 import { productVideo } from '../seed/product_video';
 import { FIRST_ORDER_FREE_PDD_ITEMS } from '../seed/first_order_free';
+import { firstUserFavorites, secondUserFavorites } from '../seed/favorites';
+import { defaultUser, secondUser } from '../sessions';
 
 type Json = Record<string, unknown>;
 
@@ -219,10 +221,29 @@ standIn.onReset(() => {
   favoriteCounter = 0;
 });
 
+/**
+ * A user's favourites, oldest first. A seeded account starts with its seeded ones (made at the first look
+ * after a start or a reset); any other account starts empty.
+ */
+function favoriteListOf(userId: number): StandInFavorite[] {
+  let list = favorites.get(userId);
+  if (!list) {
+    const seeded =
+      userId === defaultUser.id
+        ? firstUserFavorites(Date.now())
+        : userId === secondUser.id
+          ? secondUserFavorites(Date.now())
+          : [];
+    list = seeded.map(({ body, createdAt }) => ({ id: ++favoriteCounter, body, createdAt }));
+    favorites.set(userId, list);
+  }
+  return list;
+}
+
 export const productsStandIn = {
-  /** The favourites a user has added, oldest first. */
+  /** The favourites a user keeps, oldest first (the seeded accounts' seeded ones included). */
   favoritesOf(userId: number): readonly StandInFavorite[] {
-    return favorites.get(userId) ?? [];
+    return favoriteListOf(userId);
   },
 };
 
@@ -426,7 +447,7 @@ export const productHandlers = [
     for (const key of FAVORITE_REQUIRED) {
       if (typeof body[key] !== 'string' || !(body[key] as string).trim()) return fail(400, `缺少 ${key}`);
     }
-    const list = favorites.get(user.id) ?? [];
+    const list = favoriteListOf(user.id);
     const existing = list.find((f) => f.body.itemId === body.itemId && f.body.platform === body.platform);
     if (existing) {
       // A repeated add refreshes the stored snapshot; a compare wait-until and the compare mark the

@@ -1,7 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { api } from '../../../dev/backend/http';
 import { server } from '../../../dev/backend/node';
-import { defaultUser } from '../../../dev/backend/sessions';
 import { standIn } from '../../../dev/backend/stand_in';
 import { productsStandIn } from '../../../dev/backend/handlers/products';
 import { PddPriceCompareAction, PddPriceCompareSheet } from '../../components/pdd_price_compare_sheet';
@@ -67,12 +66,15 @@ function toggleFor(t: Target, now = () => new Date('2026-03-01T02:00:00Z'), push
   return new ProductDetailFavoriteToggle(t, { isMounted: () => true, pushSignIn, l10n }, { now });
 }
 
+/** A shopper who registered just now: a wishlist that starts empty. */
+const SHOPPER_ID = 20_501;
+
 async function signIn() {
-  const tokens = standIn.signIn();
+  const tokens = standIn.signIn(SHOPPER_ID);
   platformFakes().secureStorage.data.set('access_token', tokens.accessToken);
 }
 
-const favorites = () => productsStandIn.favoritesOf(defaultUser.id);
+const favorites = () => productsStandIn.favoritesOf(SHOPPER_ID);
 
 beforeEach(() => renderSignInScreen(() => <div />));
 afterEach(() => dismissToast());

@@ -255,15 +255,90 @@ describe('one open at a time, and only for a signed-in user', () => {
     navigator.pop();
     expect(await opened).toBe(true);
   });
+});
 
-  it('a builder that throws shows the open-failed toast and frees the router', async () => {
-    signIn();
-    const toast = vi.spyOn(AppToast, 'show');
-    NotificationPageRoutes.register('earnMoneyPage', async () => {
-      throw new Error('chunk failed');
+describe('an open whose page cannot load says what could not be opened', () => {
+  const FEEDBACK_TEXT = '無法打開反饋詳情，請稍後重試';
+  const CONTENT_TEXT = '無法打開通知內容，請稍後重試';
+  const chunkFailed = () => new TypeError('Failed to fetch dynamically imported module');
+  const failing = (name: keyof NotificationPageRouteBuilders) => () =>
+    NotificationPageRoutes.register(name, async () => {
+      throw chunkFailed();
     });
-    expect(await NotificationDeepLinkService.instance.openEarnMoneyPage()).toBe(false);
-    expect(toast).toHaveBeenCalledWith(null, '無法打開反饋詳情，請稍後重試');
+  const failingFavorites = () => {
+    vi.spyOn(FavoriteNavigation, 'loadPage').mockRejectedValue(chunkFailed());
+  };
+
+  it.each<[string, PendingPushDestinationFields, () => void, string]>([
+    [
+      'a customer-service reply',
+      { type: 'FEEDBACK_REPLY', feedbackId: 'fb-1001' },
+      failing('customerServiceChatPage'),
+      FEEDBACK_TEXT,
+    ],
+    ['a price drop in the wishlist', { type: 'MARKETING_FAVORITES' }, failingFavorites, CONTENT_TEXT],
+    [
+      'a price comparison in the wishlist',
+      { type: 'PDD_COMPARE_READY', favoriteItemId: 'i9' },
+      failingFavorites,
+      CONTENT_TEXT,
+    ],
+    [
+      'an order',
+      { type: 'ORDER_STATUS', orderId: 'o1', scene: 'SETTLED' },
+      failing('ordersPage'),
+      CONTENT_TEXT,
+    ],
+    ['a friend reward', { type: 'FRIEND_ACTIVITY' }, failing('platformRewardsPage'), CONTENT_TEXT],
+    ['a withdrawal', { type: 'WITHDRAWAL_STATUS' }, failing('withdrawalHistoryPage'), CONTENT_TEXT],
+    [
+      'the first order free',
+      { type: 'MARKETING_FIRST_ORDER_FREE' },
+      failing('firstOrderFreePage'),
+      CONTENT_TEXT,
+    ],
+    [
+      'a weekly pick to earn money',
+      { type: 'MARKETING_WEEKLY_PICK', scene: 'earn_money' },
+      failing('earnMoneyPage'),
+      CONTENT_TEXT,
+    ],
+    ['a weekly pick of deals', { type: 'MARKETING_WEEKLY_PICK' }, failing('cashbackDealsPage'), CONTENT_TEXT],
+    [
+      'a search recall',
+      { type: 'MARKETING_SEARCH_RECALL', query: '保溫杯' },
+      () =>
+        registerPageRoutes({
+          ...PageRoutes,
+          searchResultPage: async () => {
+            throw chunkFailed();
+          },
+        } as PageRouteBuilders),
+      CONTENT_TEXT,
+    ],
+    [
+      'a bonus on the earnings tab',
+      { type: 'NEWBIE_TASK_BONUS' },
+      () => {
+        mainNavigatorKey.currentState!.switchToTab = () => {
+          throw new Error('tab shell gone');
+        };
+      },
+      CONTENT_TEXT,
+    ],
+  ])('%s: one toast with its text, nothing pushed, the router free', async (_, fields, arrange, text) => {
+    signIn();
+    arrange();
+    const toast = vi.spyOn(AppToast, 'show');
+    try {
+      expect(
+        await NotificationDeepLinkService.instance.openDestination(new PendingPushDestination(fields)),
+      ).toBe(false);
+    } finally {
+      registerPageRoutes({ ...PageRoutes, searchResultPage: searchBuilder } as PageRouteBuilders);
+    }
+    expect(toast.mock.calls).toEqual([[null, text]]);
+    expect(navigator.routes).toHaveLength(1);
     expect(NotificationDeepLinkService.instance.isBusy).toBe(false);
   });
 });

@@ -2,9 +2,11 @@
  * Opens the page a notification points to: a push tap's or an inbox entry's `PendingPushDestination`
  * becomes a page on the root navigator or a tab of the shell. One open at a time (a busy guard held until
  * the opened page is closed); every open first waits a little for a signed-in user; an open that fails
- * shows one toast. `tryOpenDestination` also tells an open that could not start yet (another open holds
- * the router, or the root navigator is not there) from one that ran and failed, so that the push service
- * retries only the former. Pages come from their registered builders (`NotificationPageRoutes`, the search and
+ * shows one toast: a customer-service reply says that its feedback thread could not be opened, any other
+ * destination that the notification's content could not be (a text that names no page it did not try).
+ * `tryOpenDestination` also tells an open that could not start yet (another open holds the router, or the
+ * root navigator is not there) from one that ran and failed, so that the push service retries only the
+ * former. Pages come from their registered builders (`NotificationPageRoutes`, the search and
  * favourites openers); a page that is not registered opens the inbox when that is, or nothing.
  */
 import { BusyAction } from '../../foundation/busy_action';
@@ -310,7 +312,7 @@ export class NotificationDeepLinkService {
         return true;
       } catch (error) {
         log(`open chat failed: ${errorName(error)}`);
-        this.showOpenFailed();
+        this.toast((l) => l.notification_feedback_open_failed);
         return false;
       }
     });
@@ -466,8 +468,9 @@ export class NotificationDeepLinkService {
     }
   }
 
+  /** The open-failed toast of every destination but a feedback thread, which has its own text. */
   private showOpenFailed(): void {
-    this.toast((l) => l.notification_feedback_open_failed);
+    this.toast((l) => l.notification_open_failed);
   }
 }
 

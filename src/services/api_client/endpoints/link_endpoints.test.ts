@@ -224,10 +224,10 @@ describe('addFavorite', () => {
 
   it('adds to the stand-in favourites of the signed-in user', async () => {
     const client = await signedIn();
+    const before = productsStandIn.favoritesOf(defaultUser.id).length;
     expect(await client.addFavorite({ ...base, shopName: ' 店 ' })).toBe(true);
-    expect(productsStandIn.favoritesOf(defaultUser.id).map((f) => f.body)).toEqual([
-      { ...base, shopName: '店' },
-    ]);
+    const after = productsStandIn.favoritesOf(defaultUser.id);
+    expect([after.length - before, after.at(-1)?.body]).toEqual([1, { ...base, shopName: '店' }]);
   });
 
   it('a refused favourite answers false', async () => {
