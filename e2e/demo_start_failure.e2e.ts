@@ -35,11 +35,26 @@ async function offlineFrom(page: Page, pattern: RegExp): Promise<() => Promise<v
   };
 }
 
-/** The error view is on top: the static splash is gone and the retry button takes a tap at its middle. */
-async function errorViewOnTop(page: Page, words: typeof TRADITIONAL): Promise<void> {
+/**
+ * The error view is on top: the static splash is gone and the retry button takes a tap at its middle. Its
+ * picture is drawn when it could load (`picture`), else left out, never drawn broken.
+ */
+async function errorViewOnTop(
+  page: Page,
+  words: typeof TRADITIONAL,
+  picture: 'drawn' | 'left out',
+): Promise<void> {
   const view = page.getByTestId('network-error-retry-view');
   await view.waitFor({ timeout: 20_000 });
   expect(await view.getByText(words.message).isVisible()).toBe(true);
+  await page.locator('[data-picture="loaded"], [data-picture="failed"]').waitFor({ timeout: 10_000 });
+  const image = await view.locator('img').evaluate((img: HTMLImageElement) => ({
+    loaded: img.naturalWidth > 0,
+    display: getComputedStyle(img).display,
+  }));
+  expect(image).toEqual(
+    picture === 'drawn' ? { loaded: true, display: 'block' } : { loaded: false, display: 'none' },
+  );
   const button = view.getByRole('button', { name: words.retry });
   expect(await page.locator('#vt-boot-splash').count()).toBe(0);
   const box = (await button.boundingBox())!;
@@ -62,7 +77,7 @@ async function retryWhileOffline(page: Page, words: typeof TRADITIONAL): Promise
   await checkFailed;
   await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
   expect(page.url()).toBe(url);
-  await errorViewOnTop(page, words);
+  await errorViewOnTop(page, words, 'left out');
 }
 
 /** What a signed-in start shows: no sign-in banner, and the customer-service entry's unread badge. */
@@ -88,7 +103,7 @@ describe.each([
 
     const network = await refuse(page, ['*/assets/browser-*.js']);
     await page.reload();
-    await errorViewOnTop(page, TRADITIONAL);
+    await errorViewOnTop(page, TRADITIONAL, 'drawn');
     expect(await page.getByTestId('main-navigator').count()).toBe(0);
     await snap(page, `demo_start_stand_in_blocked_${engine}`);
 
@@ -111,7 +126,7 @@ describe.each([
           online = await offlineFrom(p, /\/assets\/browser-[^/]+\.js$/);
         },
       });
-      await errorViewOnTop(page, words);
+      await errorViewOnTop(page, words, 'left out');
       await snap(page, `demo_start_offline_${locale}_${engine}`);
       await retryWhileOffline(page, words);
 
@@ -130,7 +145,7 @@ describe.each([
         online = await offlineFrom(p, /\/assets\/(restore|app_localizations|shell)[^/]*\.js$/);
       },
     });
-    await errorViewOnTop(page, TRADITIONAL);
+    await errorViewOnTop(page, TRADITIONAL, 'left out');
     await snap(page, `demo_start_offline_after_stand_in_${engine}`);
     await retryWhileOffline(page, TRADITIONAL);
 
