@@ -5,8 +5,9 @@
  * above the pages, it registers their route builders and hands the app root its first page.
  *
  * A demo whose stand-in cannot start (its file or the shell hooks' did not load, or its worker did not
- * start) shows the start's error view in place of the static splash; its retry starts the document
- * again, which also starts the stand-in's worker afresh.
+ * start) shows the start's error view in place of the static splash. Its retry starts the document again:
+ * nothing of the failed start (the engine's record of a failed file, a half-started worker client) carries
+ * over, and the service worker it may have registered is taken up by the next start.
  */
 // First of all: the chunks loaded later import through it (scripts/retriable_imports.ts).
 import './foundation/install_retriable_import';
