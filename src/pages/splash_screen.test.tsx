@@ -3,18 +3,25 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { NavigatorHost, PageRoute } from '../foundation/navigator';
 import { AppLocalizationsProvider } from '../l10n/app_localizations';
-import { makeLocale } from '../l10n/locale';
+import { localeTag, makeLocale } from '../l10n/locale';
 import { rootNavigatorKey } from '../navigator_keys';
 import { FakeLaunchScreen, LaunchScreen } from '../platform/launch_screen';
 import { platformFakes } from '../platform/testing';
 import { AnalyticsService } from '../services/analytics_service';
+import { LocaleManager } from '../services/locale_manager';
 import {
   SessionRestoreService,
   type SessionRestoreResult,
 } from '../services/session/session_restore_service';
 import { mainNavigatorKey } from './main_navigator';
 import { loadMainNavigator } from './main_navigator_loader';
-import { SplashScreen, splashBackground } from './splash_screen';
+import {
+  readStartLocale,
+  SplashScreen,
+  splashBackground,
+  startLocale,
+  StartFailureView,
+} from './splash_screen';
 import { STARTUP_STEP_TIMEOUT_MS } from '../startup_sequence';
 
 /** How many more loads of the main navigator fail (the splash's lazily loaded code). */
@@ -172,9 +179,86 @@ describe('SplashScreen', () => {
     expect(reload).toHaveBeenCalledTimes(1);
   });
 
+  // The message tables load after the first frame, as the shell does: offline, neither comes, and the
+  // view's words are those of the first script, in the locale the start restored.
+  it.each([
+    ['zh_HK', '網絡不太好，請稍後重試', '重試'],
+    ['zh_CN', '网络不太好，请稍后重试', '重试'],
+  ])(
+    'with no message table loaded (%s) the error view still has its words, and its retry waits for the network',
+    async (locale, message, retry) => {
+      let reachable = false;
+      const reload = vi.fn();
+      setRetriableImportSeamsForTest({ probe: async () => reachable, reload });
+      platformFakes().preferences.data.set('vantorel_locale', locale);
+      await LocaleManager.instance.init();
+      mainNavigatorLoads.failing = 2;
+      vi.spyOn(SessionRestoreService.instance, 'tryRestoreOnColdStart').mockResolvedValue('skipped');
+      render(
+        <NavigatorHost
+          initialRoute={new PageRoute({ builder: () => <SplashScreen /> })}
+          navigatorKey={rootNavigatorKey}
+        />,
+      );
+      await act(() => vi.advanceTimersByTimeAsync(FRAME_MS + 400));
+      expect(screen.getByText(message)).toBeInTheDocument();
+
+      fireEvent.click(screen.getByRole('button', { name: retry }));
+      await act(() => vi.advanceTimersByTimeAsync(0));
+      expect(reload).not.toHaveBeenCalled();
+      expect(screen.getByText(message)).toBeInTheDocument();
+
+      reachable = true;
+      fireEvent.click(screen.getByRole('button', { name: retry }));
+      await act(() => vi.advanceTimersByTimeAsync(0));
+      expect(reload).toHaveBeenCalledTimes(1);
+    },
+  );
+
   it('draws the gradient stops where the diagonal segment puts them', () => {
     // On a square box the segment's direction is (0.81, 0.59) of the box.
     const css = splashBackground(100, 100);
     expect(css).toMatch(/^linear-gradient\(126\.\d+deg, #ebffe1 [\d.]+%, #ffffff [\d.]+%\)$/);
   });
+});
+
+describe('the locale of a start that has not restored it yet', () => {
+  // What the locale manager settles on at start-up for the same stored value and device language.
+  it.each([
+    [null, 'zh-Hant-TW'],
+    [null, 'zh-MO'],
+    [null, 'zh-CN'],
+    [null, 'ms-MY'],
+    [null, 'en-US'],
+    [null, null],
+    ['zh_CN', 'zh-Hant-TW'],
+    ['zh-HK', 'zh-CN'],
+    ['zh_MO', null],
+    ['zh_Hant_TW', 'zh-CN'],
+    ['en_US', 'zh-CN'],
+  ])('stored %j, device %j: as the locale manager restores it', async (stored, device) => {
+    if (stored !== null) platformFakes().preferences.data.set('vantorel_locale', stored);
+    platformFakes().deviceLocale.tag = device;
+    await LocaleManager.instance.init();
+    expect(localeTag(startLocale(stored, device))).toBe(localeTag(LocaleManager.instance.locale));
+  });
+
+  it.each([
+    ['zh_SG', ['zh-TW'], '网络不太好，请稍后重试', '重试'],
+    [null, ['zh-CN', 'zh-TW'], '网络不太好，请稍后重试', '重试'],
+    [null, ['zh-HK'], '網絡不太好，請稍後重試', '重試'],
+  ])(
+    "outside the app root, stored %j, languages %j: the start's error view reads the browser's locale",
+    (stored, languages, message, retry) => {
+      if (stored !== null) localStorage.setItem('CapacitorStorage.vantorel_locale', stored);
+      vi.spyOn(navigator, 'languages', 'get').mockReturnValue(languages);
+      try {
+        render(<StartFailureView locale={readStartLocale()} />);
+        expect(screen.getByText(message)).toBeInTheDocument();
+        expect(screen.getByRole('button', { name: retry })).toBeInTheDocument();
+      } finally {
+        localStorage.removeItem('CapacitorStorage.vantorel_locale');
+      }
+    },
+  );
 });

@@ -13,13 +13,20 @@
  *
  * The splash never stays up for good: the session check is given the start-up steps' time limit (a
  * throw or a time-out counts as not restored), and a main navigator that fails to load twice gives the
- * network error view, whose retry starts the app again.
+ * start's error view (`StartFailureView`), whose retry starts the app again. The demo's entry point shows
+ * the same view when its stand-in backend cannot start.
  */
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { VantorelBrandLogo } from '../components/vantorel_brand_logo';
-import { NetworkErrorRetryView } from '../design_system/src/components/state/network_error_retry_view';
+import {
+  networkErrorIllustrationAsset,
+  NetworkErrorRetryView,
+} from '../design_system/src/components/state/network_error_retry_view';
+import { assetUrl } from '../design_system/src/utils/asset_url';
 import { useListenable } from '../foundation/change_notifier';
 import { useMaybeAppLocalizations } from '../l10n/app_localizations';
+import { makeLocale, type Locale } from '../l10n/locale';
+import { startFailureWords } from '../l10n/start_failure_words';
 import { devLog } from '../foundation/dev_log';
 import { errorSummary } from '../foundation/error_summary';
 import { PageRoute } from '../foundation/navigator';
@@ -32,9 +39,11 @@ import { useMounted } from '../foundation/use_mounted';
 import { warmUpAppFonts } from '../design_system/src/theme/font_warm_up';
 import { useScreenSize } from '../design_system/src/utils/vantorel_responsive';
 import { rootNavigatorKey } from '../navigator_keys';
+import { regionOfLanguageTag } from '../platform/device_locale';
 import { LaunchScreen } from '../platform/launch_screen';
 import { BioSetupCoordinator } from '../services/pin/bio_setup_coordinator';
-import { LocaleManager } from '../services/locale_manager';
+import { LocaleManager, LocaleManagerKeys, parseStoredLocale } from '../services/locale_manager';
+import { RegionDefaults } from '../services/region_defaults';
 import type { SessionRestoreResult } from '../services/session/session_restore_service';
 import { loadSessionRestoreService } from '../services/shell_dependencies';
 import { loadMainNavigator } from './main_navigator_loader';
@@ -69,6 +78,77 @@ export function splashBackground(width: number, height: number): string {
   return `linear-gradient(${((angle * 180) / Math.PI).toFixed(3)}deg, #ebffe1 ${at(0.0084)}, #ffffff ${at(0.3737)})`;
 }
 
+/**
+ * The locale a start settles on, worked out before the start-up sequence has restored it, as the locale
+ * manager does: the stored locale (zh_TW when it does not parse) or, on a first start, the one of the
+ * device's region.
+ */
+export function startLocale(storedLocale: string | null, deviceLanguageTag: string | null): Locale {
+  if (storedLocale !== null) return parseStoredLocale(storedLocale) ?? makeLocale('zh', 'TW');
+  return RegionDefaults.resolve(regionOfLanguageTag(deviceLanguageTag)).locale;
+}
+
+/**
+ * `startLocale` of this browser, read synchronously: the browser keeps the preferences in local storage
+ * (under Capacitor's "CapacitorStorage." group), and its first preferred language is the device's.
+ */
+export function readStartLocale(): Locale {
+  let stored: string | null = null;
+  try {
+    stored = window.localStorage.getItem(`CapacitorStorage.${LocaleManagerKeys.locale}`);
+  } catch {
+    // No readable storage: a first start.
+  }
+  const device = typeof navigator === 'undefined' ? null : navigator.languages?.[0] || navigator.language;
+  return startLocale(stored, device || null);
+}
+
+export interface StartFailureViewProps {
+  /** Chooses the words when no message table has loaded. */
+  locale: Locale;
+}
+
+/**
+ * The error view of a start whose code could not load: the network error view, with the words of the
+ * loaded message table or, when none could load, those that come with the first script, so it is never
+ * blank. Its picture is a file of its own: it shows once loaded, and a picture that cannot load (offline)
+ * is left out rather than drawn broken. The engine may keep a file that failed as failed, so the retry
+ * starts the document again, and the start-up order runs from the top; while the app's files do not
+ * answer (offline), the view stays rather than a reload showing the browser's error page.
+ */
+export function StartFailureView({ locale }: StartFailureViewProps) {
+  const l10n = useMaybeAppLocalizations();
+  const words = startFailureWords(locale);
+  const [picture, setPicture] = useState<'loading' | 'loaded' | 'failed'>('loading');
+  useEffect(() => {
+    const probe = new Image();
+    probe.onload = () => setPicture('loaded');
+    probe.onerror = () => setPicture('failed');
+    probe.src = assetUrl(networkErrorIllustrationAsset);
+    return () => {
+      probe.onload = null;
+      probe.onerror = null;
+    };
+  }, []);
+  const retrying = useRef(false);
+  const retry = () => {
+    if (retrying.current) return;
+    retrying.current = true;
+    void restartApp().then((restarting) => {
+      if (!restarting) retrying.current = false;
+    });
+  };
+  return (
+    <div className="vt-splash vt-splash--failed" data-testid="splash-screen" data-picture={picture}>
+      <NetworkErrorRetryView
+        onRetry={retry}
+        message={l10n?.offline_list_load_failed ?? words.message}
+        retryLabel={l10n?.common_retry ?? words.retry}
+      />
+    </div>
+  );
+}
+
 function SplashTitle() {
   const localeManager = useListenable(LocaleManager.instance);
   return (
@@ -88,7 +168,7 @@ function nextTask(): Promise<void> {
 }
 
 export function SplashScreen() {
-  const l10n = useMaybeAppLocalizations();
+  const localeManager = useListenable(LocaleManager.instance);
   const mounted = useMounted();
   const started = useRef(false);
   const { width, height } = useScreenSize();
@@ -212,34 +292,14 @@ export function SplashScreen() {
     void prepareAndNavigate();
   }, [mounted, navigateWith]);
 
-  // The engine may keep the file that failed as failed, and every later screen imports the main
-  // navigator's chunk: the retry starts the document again, and the start-up order runs from the top. While
-  // even that cannot load, the error view stays.
-  const retrying = useRef(false);
-  const retryLoad = () => {
-    if (retrying.current) return;
-    retrying.current = true;
-    void restartApp().then((restarting) => {
-      if (!restarting) retrying.current = false;
-    });
-  };
-
-  // The error view needs the message table, which loads with the main navigator; without it the splash
-  // picture stays and a tap on it tries again.
-  if (loadFailed && l10n) {
-    return (
-      <div className="vt-splash vt-splash--failed" data-testid="splash-screen">
-        <NetworkErrorRetryView onRetry={retryLoad} />
-      </div>
-    );
-  }
+  // Every later screen imports the main navigator's chunk: its retry starts the document again.
+  if (loadFailed) return <StartFailureView locale={localeManager.locale} />;
 
   return (
     <div
       className="vt-splash"
       data-testid="splash-screen"
       style={{ backgroundImage: splashBackground(width, height) }}
-      onClick={loadFailed ? retryLoad : undefined}
     >
       <div className="vt-splash__content">
         <SplashTitle />

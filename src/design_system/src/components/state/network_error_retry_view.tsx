@@ -1,8 +1,9 @@
 /**
  * The full-area "network is poor" view of a list or page that could not load: the offline illustration,
- * a message (by default "網絡不太好，請稍後重試") and a retry button.
+ * a message (by default "網絡不太好，請稍後重試") and a retry button. A view given both of its words needs
+ * no message table (a start whose tables could not load).
  */
-import { useAppLocalizations } from '../../../../l10n/app_localizations';
+import { useMaybeAppLocalizations } from '../../../../l10n/app_localizations';
 import { VantorelFonts } from '../../theme/vantorel_fonts';
 import { assetUrl } from '../../utils/asset_url';
 import './network_error_retry_view.css';
@@ -19,10 +20,16 @@ export interface NetworkErrorRetryViewProps {
   onRetry: () => void;
   /** Shown instead of the default message. */
   message?: string;
+  /** The button's label instead of the default one. */
+  retryLabel?: string;
 }
 
-export function NetworkErrorRetryView({ onRetry, message }: NetworkErrorRetryViewProps) {
-  const l10n = useAppLocalizations();
+export function NetworkErrorRetryView({ onRetry, message, retryLabel }: NetworkErrorRetryViewProps) {
+  const l10n = useMaybeAppLocalizations();
+  const shownMessage = message ?? l10n?.offline_list_load_failed;
+  const shownRetry = retryLabel ?? l10n?.common_retry;
+  if (shownMessage === undefined || shownRetry === undefined)
+    throw new Error('NetworkErrorRetryView without its words needs an AppLocalizationsProvider');
   const messageStyle = VantorelFonts.elementProps(
     VantorelFonts.miSans({ fontSize: 16, fontWeight: 500, color: '#6B7280' }),
   );
@@ -38,10 +45,10 @@ export function NetworkErrorRetryView({ onRetry, message }: NetworkErrorRetryVie
         draggable={false}
       />
       <p className="vt-network-error__message" style={messageStyle.style} role="alert">
-        {message ?? l10n.offline_list_load_failed}
+        {shownMessage}
       </p>
       <button type="button" className="vt-network-error__retry" style={buttonStyle.style} onClick={onRetry}>
-        {l10n.common_retry}
+        {shownRetry}
       </button>
     </div>
   );
