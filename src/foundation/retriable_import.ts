@@ -72,7 +72,7 @@ const FETCH_FAILURE =
 
 function isFetchFailure(error: unknown): boolean {
   try {
-    return error instanceof TypeError && FETCH_FAILURE.test(String(error.message));
+    return error instanceof Error && FETCH_FAILURE.test(String(error.message));
   } catch {
     return false;
   }
@@ -103,7 +103,7 @@ function chunkName(address: string): string {
 }
 
 function failed(address: string, reason: CodeLoadFailure, error: unknown): CodeLoadError {
-  devLog(`[retriableImport] ${chunkName(address)}: ${MESSAGES[reason]}`, {
+  devLog(() => `[retriableImport] ${chunkName(address)}: ${MESSAGES[reason]}`, {
     error,
     stackTrace: reason === 'evaluation' ? error : undefined,
   });
