@@ -15,14 +15,13 @@ async function signedInProfile(page: Page): Promise<Locator> {
   return profile;
 }
 
-/** The built file `file` asks for, as "<name>?<query>", in the order the page sends them. */
+/** The queries of the requests for the built file `file` ("", "?retry=1", …), in the order sent. */
 function requestsOf(page: Page, file: string): string[] {
   const seen: string[] = [];
-  const pattern = new RegExp(`/(${file}-[^/]+\\.js)$`);
+  const pattern = new RegExp(`/${file}-[^/]+\\.js$`);
   page.on('request', (request) => {
     const url = new URL(request.url());
-    const name = pattern.exec(url.pathname)?.[1];
-    if (name) seen.push(`${request.resourceType()} ${url.search}`);
+    if (pattern.test(url.pathname)) seen.push(url.search);
   });
   return seen;
 }

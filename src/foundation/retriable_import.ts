@@ -13,10 +13,10 @@
  *   dynamic imports reach is loaded at once under an address the module map has not seen (`?retry=N`);
  *   a chunk that other chunks import statically is never loaded under a second address (they would
  *   import it at its own, and the app would hold two copies of its modules), so it gets one more try at
- *   its own address (an engine that forgets failures fetches it again). Only when a fresh address has
- *   failed twice although it answered each time (or the shared chunk's second try did) is the file
- *   called held: a file it imports is held as failed, and only a start of the document again can load
- *   it. A server that answers 404 for the file has no such file any more (a newer build replaced the
+ *   its own address (an engine that forgets failures fetches it again). Only when two fresh addresses
+ *   have failed although the file answered after each (or the shared chunk's second try has) is the
+ *   file called held: it, or a file it imports, is held as failed, and only a start of the document
+ *   again can load it; a flaky network that dropped one fresh address's fetch does not count. A server that answers 404 for the file has no such file any more (a newer build replaced the
  *   app's files): only a start of the document again loads the new ones, so that is a held file too.
  * - an error in our own code: the chunk (or a file it imports) threw while its top-level code ran, or
  *   could not be parsed. The engine keeps that module errored, and running its code again under a new
