@@ -134,6 +134,8 @@ export abstract class AppLocalizations {
   abstract get clipboard_taobao_reauth_needed(): string;
   abstract get clipboard_trans_link_failed(): string;
   abstract get clipboard_trans_link_pending(): string;
+  abstract get code_load_restart_action(): string;
+  abstract get code_load_restart_title(): string;
   abstract get common_cancel(): string;
   abstract get common_confirm(): string;
   abstract get common_copy_failed(): string;

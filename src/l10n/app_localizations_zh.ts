@@ -351,6 +351,12 @@ export class AppLocalizationsZh extends AppLocalizations {
   override get clipboard_trans_link_pending(): string {
     return '轉鏈生成中，請稍後重試';
   }
+  override get code_load_restart_action(): string {
+    return '重新啟動';
+  }
+  override get code_load_restart_title(): string {
+    return '頁面未能載入，請重新啟動 App';
+  }
   override get common_cancel(): string {
     return '取消';
   }

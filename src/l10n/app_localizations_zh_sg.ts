@@ -441,6 +441,14 @@ export class AppLocalizationsZhSg extends AppLocalizationsZh {
     return '转链生成中，请稍后重试';
   }
 
+  override get code_load_restart_action(): string {
+    return '重新启动';
+  }
+
+  override get code_load_restart_title(): string {
+    return '页面未能加载，请重新启动 App';
+  }
+
   override get common_confirm(): string {
     return '确认';
   }
