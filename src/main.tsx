@@ -36,9 +36,11 @@ async function startDemoBackend(): Promise<void> {
 }
 
 /** The start's error view in place of the static splash, in the locale the start would have shown. */
-function showStartFailure(): void {
+function showStartFailure(error: unknown): void {
   void LaunchScreen.hide();
-  createRoot(document.getElementById('root')!).render(<StartFailureView locale={readStartLocale()} />);
+  createRoot(document.getElementById('root')!).render(
+    <StartFailureView locale={readStartLocale()} error={error} />,
+  );
 }
 
 async function main(): Promise<void> {
@@ -55,7 +57,7 @@ async function main(): Promise<void> {
       await startDemoBackend();
     } catch (error) {
       devLog('[main] the stand-in backend could not start', { error });
-      showStartFailure();
+      showStartFailure(error);
       return;
     }
   }

@@ -17,6 +17,8 @@ describe('startFailureWords', () => {
     const table = lookupAppLocalizations(resolveSupportedLocale(locale));
     expect(startFailureWords(locale)).toEqual({
       message: table.offline_list_load_failed,
+      held: table.code_load_restart_title,
+      failed: table.common_error,
       retry: table.common_retry,
     });
   });

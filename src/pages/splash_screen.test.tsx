@@ -1,4 +1,4 @@
-import { setRetriableImportSeamsForTest } from '../foundation/retriable_import';
+import { CodeLoadError, setRetriableImportSeamsForTest } from '../foundation/retriable_import';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { NavigatorHost, PageRoute } from '../foundation/navigator';
@@ -261,4 +261,34 @@ describe('the locale of a start that has not restored it yet', () => {
       }
     },
   );
+
+  // The view says what failed, with the tables' words or, without them, the first script's.
+  it.each([
+    ['nothing named', undefined, '網絡不太好，請稍後重試', '网络不太好，请稍后重试'],
+    ['the network', new CodeLoadError('network', null), '網絡不太好，請稍後重試', '网络不太好，请稍后重试'],
+    [
+      "an engine's fetch failure",
+      new TypeError('Failed to fetch dynamically imported module: x'),
+      '網絡不太好，請稍後重試',
+      '网络不太好，请稍后重试',
+    ],
+    [
+      'a held file',
+      new CodeLoadError('held', null),
+      '頁面未能載入，請重新啟動 App',
+      '页面未能加载，请重新启动 App',
+    ],
+    ['our own code', new CodeLoadError('evaluation', new ReferenceError('x')), '操作失敗', '操作失败'],
+    ['another throw', new Error('boom'), '操作失敗', '操作失败'],
+  ])('a start that failed through %s says so', (_, error, traditional, simplified) => {
+    const bare = render(<StartFailureView locale={makeLocale('zh', 'CN')} error={error} />);
+    expect(screen.getByRole('alert')).toHaveTextContent(simplified);
+    bare.unmount();
+    render(
+      <AppLocalizationsProvider locale={makeLocale('zh', 'TW')}>
+        <StartFailureView locale={makeLocale('zh', 'TW')} error={error} />
+      </AppLocalizationsProvider>,
+    );
+    expect(screen.getByRole('alert')).toHaveTextContent(traditional);
+  });
 });

@@ -33,7 +33,7 @@ import { PageRoute } from '../foundation/navigator';
 import { openFirstFrameGate } from '../foundation/first_frame_gate';
 import { markSplashFirstFrame } from '../foundation/perf_marks';
 import { addPostFrameCallback, endOfFrame } from '../foundation/post_frame';
-import { restartApp } from '../foundation/retriable_import';
+import { CodeLoadError, isCodeLoadError, restartApp } from '../foundation/retriable_import';
 import { settleWithin } from '../foundation/settle_within';
 import { useMounted } from '../foundation/use_mounted';
 import { warmUpAppFonts } from '../design_system/src/theme/font_warm_up';
@@ -106,6 +106,20 @@ export function readStartLocale(): Locale {
 export interface StartFailureViewProps {
   /** Chooses the words when no message table has loaded. */
   locale: Locale;
+  /** What failed: it decides what the view says (the network's failure when absent). */
+  error?: unknown;
+}
+
+type StartFailure = 'network' | 'held' | 'failed';
+
+/**
+ * What a start's failure was: the retriable import's verdict, a fetch failure it did not judge (the
+ * network's), or anything else thrown by the app's own code.
+ */
+export function startFailureOf(error: unknown): StartFailure {
+  if (error === undefined) return 'network';
+  if (error instanceof CodeLoadError) return error.reason === 'evaluation' ? 'failed' : error.reason;
+  return isCodeLoadError(error) ? 'network' : 'failed';
 }
 
 /**
@@ -116,9 +130,16 @@ export interface StartFailureViewProps {
  * starts the document again, and the start-up order runs from the top; while the app's files do not
  * answer (offline), the view stays rather than a reload showing the browser's error page.
  */
-export function StartFailureView({ locale }: StartFailureViewProps) {
+export function StartFailureView({ locale, error }: StartFailureViewProps) {
   const l10n = useMaybeAppLocalizations();
   const words = startFailureWords(locale);
+  const failure = startFailureOf(error);
+  const message =
+    failure === 'held'
+      ? (l10n?.code_load_restart_title ?? words.held)
+      : failure === 'failed'
+        ? (l10n?.common_error ?? words.failed)
+        : (l10n?.offline_list_load_failed ?? words.message);
   const [picture, setPicture] = useState<'loading' | 'loaded' | 'failed'>('loading');
   useEffect(() => {
     const probe = new Image();
@@ -142,7 +163,7 @@ export function StartFailureView({ locale }: StartFailureViewProps) {
     <div className="vt-splash vt-splash--failed" data-testid="splash-screen" data-picture={picture}>
       <NetworkErrorRetryView
         onRetry={retry}
-        message={l10n?.offline_list_load_failed ?? words.message}
+        message={message}
         retryLabel={l10n?.common_retry ?? words.retry}
       />
     </div>
@@ -173,7 +194,8 @@ export function SplashScreen() {
   const started = useRef(false);
   const { width, height } = useScreenSize();
   // The main navigator's code could not be loaded, even on a second try: the error view with a retry.
-  const [loadFailed, setLoadFailed] = useState(false);
+  /** The main navigator could not load, and why. */
+  const [loadFailed, setLoadFailed] = useState<{ error: unknown } | null>(null);
   // What the checks found, kept for a retry of the load.
   const checks = useRef<{ inviteCode: string | null; restored: boolean } | null>(null);
 
@@ -210,7 +232,7 @@ export function SplashScreen() {
         MainNavigator = await load();
       } catch (error) {
         devLog('[_Splash] loading MainNavigator failed', { error });
-        if (mounted()) setLoadFailed(true);
+        if (mounted()) setLoadFailed({ error });
         return;
       }
       const found = checks.current;
@@ -293,7 +315,7 @@ export function SplashScreen() {
   }, [mounted, navigateWith]);
 
   // Every later screen imports the main navigator's chunk: its retry starts the document again.
-  if (loadFailed) return <StartFailureView locale={localeManager.locale} />;
+  if (loadFailed) return <StartFailureView locale={localeManager.locale} error={loadFailed.error} />;
 
   return (
     <div
