@@ -374,6 +374,18 @@ describe('a withdrawal without an answer', () => {
   });
 });
 
+/** The next withdraw request is lost on its way: the server never sees it. */
+const dropNextWithdraw = (page: Page) =>
+  page.evaluate(() => (window as unknown as Window).__standIn.dropPath('/v1/users/me/withdraw', 1));
+
+/** The user withdraws $15 and its answer does not come: the page says the result is being confirmed. */
+async function fifteenWithoutVerdict(page: Page, input: Locator, submit: Locator): Promise<void> {
+  await input.fill('15');
+  await submit.tap();
+  await enterPin(page);
+  await page.getByTestId('withdrawal-confirming').waitFor({ timeout: 10_000 });
+}
+
 describe('a withdrawal without an answer, kept for its user', () => {
   it('its record has a field the app cannot read: found by its new id, type and amount, one success page', async (ctx) => {
     const page = await openPhone(ctx, '/', { locale: 'zh-HK' });
@@ -385,10 +397,10 @@ describe('a withdrawal without an answer, kept for its user', () => {
       m.setWithdrawAnswer('late');
       m.setRecordQuirk('exchangeRateAsText');
     });
-    await input.fill('15');
-    await submit.tap();
-    await enterPin(page);
-    await page.getByTestId('withdrawal-confirming').waitFor({ timeout: 10_000 });
+    const reads = await listReads(page);
+    await fifteenWithoutVerdict(page, input, submit);
+    // The read before the request and the look-up after it find nothing yet.
+    await stillConfirming(page, submit, reads + 1);
     await writtenLateThenOneSuccess(page, submit, start, 'withdrawal_unreadable_record_success');
   });
 
@@ -397,11 +409,8 @@ describe('a withdrawal without an answer, kept for its user', () => {
     const { input, submit } = await openWithdrawal(page);
     const start = await withdrawals(page);
 
-    await page.evaluate(() => (window as unknown as Window).__standIn.dropPath('/v1/users/me/withdraw', 1));
-    await input.fill('15');
-    await submit.tap();
-    await enterPin(page);
-    await page.getByTestId('withdrawal-confirming').waitFor({ timeout: 10_000 });
+    await dropNextWithdraw(page);
+    await fifteenWithoutVerdict(page, input, submit);
 
     await goBack(page);
     const reads = await listReads(page);
@@ -425,10 +434,7 @@ describe('a withdrawal without an answer, kept for its user', () => {
     await page.evaluate(() =>
       (window as unknown as Window).__standInModules.withdrawals.setWithdrawAnswer('late'),
     );
-    await input.fill('15');
-    await submit.tap();
-    await enterPin(page);
-    await page.getByTestId('withdrawal-confirming').waitFor({ timeout: 10_000 });
+    await fifteenWithoutVerdict(page, input, submit);
     await goBack(page);
 
     await signOutAndIn(page, '91234567');
@@ -447,11 +453,8 @@ describe('a withdrawal without an answer, kept for its user', () => {
     const { input, submit } = await openWithdrawal(page);
     const start = await withdrawals(page);
 
-    await page.evaluate(() => (window as unknown as Window).__standIn.dropPath('/v1/users/me/withdraw', 1));
-    await input.fill('15');
-    await submit.tap();
-    await enterPin(page);
-    await page.getByTestId('withdrawal-confirming').waitFor({ timeout: 10_000 });
+    await dropNextWithdraw(page);
+    await fifteenWithoutVerdict(page, input, submit);
 
     await page.reload();
     await page.getByTestId('main-navigator').waitFor({ timeout: 15_000 });
@@ -474,11 +477,8 @@ describe('a withdrawal without an answer, kept for its user', () => {
     const page = await openPhone(ctx, '/', { locale: 'zh-HK' });
     const { input, submit } = await openWithdrawal(page);
 
-    await page.evaluate(() => (window as unknown as Window).__standIn.dropPath('/v1/users/me/withdraw', 1));
-    await input.fill('15');
-    await submit.tap();
-    await enterPin(page);
-    await page.getByTestId('withdrawal-confirming').waitFor({ timeout: 10_000 });
+    await dropNextWithdraw(page);
+    await fifteenWithoutVerdict(page, input, submit);
     expect(await page.evaluate((key) => localStorage.getItem(key), openWithdrawalKey(USER))).not.toBeNull();
     await goBack(page);
 

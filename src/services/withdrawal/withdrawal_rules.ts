@@ -373,10 +373,7 @@ export function attemptRecord(
  * and its type and amount are the attempt's; `other` when it cannot be the attempt's record (its id was
  * there before, or its type or amount is another); `maybe` when what is missing could make it so.
  */
-export function unreadableFit(
-  element: UnreadableWithdrawal,
-  attempt: WithdrawAttempt,
-): 'match' | 'maybe' | 'other' {
+function unreadableFit(element: UnreadableWithdrawal, attempt: WithdrawAttempt): 'match' | 'maybe' | 'other' {
   if (element.id !== undefined && attempt.earlierIds.has(element.id)) return 'other';
   if (element.type !== undefined && element.type !== attempt.type) return 'other';
   if (element.amount !== undefined && nearestCents(element.amount) !== attempt.cents) return 'other';
