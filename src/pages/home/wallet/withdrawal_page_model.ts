@@ -486,7 +486,7 @@ export class WithdrawalPageModel extends ChangeNotifier {
     this.open = null;
     void this.held.close(open.entry);
     if (verdict.kind === 'notTaken') {
-      // The next tap repeats what was asked for, never more (a load meanwhile may have put the maximum in).
+      // The next tap repeats what was asked for, never more.
       this.showAttempt(attempt);
       this.changed();
       AppToast.showError(context.mounted, error);
