@@ -161,8 +161,8 @@ export class OpenWithdrawalAttempt extends ChangeNotifier {
    * A request is about to go out: it is held at once (a page opened meanwhile sends nothing) and written
    * to the user's store. Answers the entry once the write has landed, or null when it could not be
    * written: then nothing is held and the request must not be sent, since nothing would guard it
-   * across a restart. `attempt.sentAt` and the stored wall time are read here, just before the sending.
-   * Never rejects.
+   * across a restart. `attempt.sentAt` is read once the write has landed, just before the sending; the
+   * stored wall time when the write begins. Never rejects.
    */
   async open(
     userId: string,
@@ -198,6 +198,8 @@ export class OpenWithdrawalAttempt extends ChangeNotifier {
       await this.close(entry);
       return null;
     }
+    // The request goes out now: the wait counts from here (the stored wall time is the write's start).
+    entry.attempt.sentAt = performance.now();
     sentInThisProcess.set(entry.id, entry.attempt.sentAt);
     return entry;
   }
