@@ -62,6 +62,7 @@ export async function startStandInBackend(): Promise<void> {
   sessionStore.persistIn(window.localStorage);
   applyStartOptions();
   newbieTasksStandIn.persistIn(window.localStorage);
+  withdrawalsStandIn.persistIn(window.localStorage);
   const worker = setupWorker(dispatching(handlers));
   await worker.start({
     // The page's own files and pictures go to the network; a backend or outside request no route serves

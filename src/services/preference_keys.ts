@@ -233,6 +233,11 @@ export const PreferenceKeyFamilies = Object.freeze({
   membershipLevelUpCelebratedMax: family('membership_level_up_celebrated_max_', 'int', 0),
   /** + the user id: when the tutorial banner was first shown to that user, in ms since the epoch. */
   tutorialBannerFirstShownMs: family('new_user_tutorial_banner_first_shown_ms_', 'int', null),
+  /**
+   * + the user id: that user's withdraw request whose outcome is not known yet (JSON). Kept through a
+   * sign-out of that user and a restart; removed at its verdict and when another user signs in.
+   */
+  openWithdrawal: family('open_withdrawal_v1_', 'string', null),
   /** + the user id: that user closed the tutorial banner, or its window ran out. */
   tutorialBannerDismissed: family('new_user_tutorial_banner_dismissed_', 'bool', false),
   /** + the user id: that user had the orders after which the tutorial banner is not needed. */

@@ -5,7 +5,8 @@
  * newest first, and one record by id. The history is the user's book (account_book.ts), so an accepted
  * withdrawal lowers the wallet's balance and counts against the month's limit. Writes need a one-time
  * PIN token. Tests and the demo steer the routes through `withdrawalsStandIn`; `standIn.reset()` forgets
- * everything.
+ * everything. In the browser the module's state is kept across reloads (`persistIn`): the app restarts,
+ * the server does not.
  */
 import { HttpResponse } from 'msw';
 import { api, fail, ok, readJsonObjectOrEmpty, unauthorized, userOf } from '../http';
@@ -45,6 +46,19 @@ const MIN_FIELD: Record<string, string> = {
 
 export type WithdrawAnswerMode = 'normal' | 'malformed' | 'lost' | 'late';
 
+/**
+ * Fields of the records the withdraw route writes that the app cannot read in full: "exchangeRateAsText"
+ * writes the exchange rate as a text, "createdAtAsEpochMs" the date as epoch milliseconds.
+ */
+export type RecordQuirk = 'none' | 'exchangeRateAsText' | 'createdAtAsEpochMs';
+
+/** A withdrawal taken in the "late" mode, written only when `writeLate()` says so. */
+interface HeldWrite {
+  userId: number;
+  record: Json;
+  hkd: number;
+}
+
 interface Received {
   method: string;
   path: string;
@@ -54,21 +68,91 @@ interface Received {
 
 let counter = 0;
 let withdrawAnswer: WithdrawAnswerMode = 'normal';
+let recordQuirk: RecordQuirk = 'none';
 const received: Received[] = [];
 /** Withdrawals taken in the "late" mode that the server has not written yet. */
-const heldWrites: (() => void)[] = [];
+const heldWrites: HeldWrite[] = [];
 let listReads = 0;
+/** The users whose history a write or a flow has changed: only theirs is kept across reloads. */
+const changedHistories = new Set<number>();
+
+let persistence: Storage | null = null;
+const PERSIST_KEY = 'vantorel.stand-in.withdrawals';
+
+function save(): void {
+  try {
+    persistence?.setItem(
+      PERSIST_KEY,
+      JSON.stringify({
+        counter,
+        withdrawAnswer,
+        recordQuirk,
+        received,
+        heldWrites,
+        listReads,
+        histories: [...changedHistories].map((id) => [id, historyOf(id)]),
+      }),
+    );
+  } catch {
+    // a full store keeps the copy in memory only
+  }
+}
+
+function restore(storage: Storage): void {
+  try {
+    const saved = JSON.parse(storage.getItem(PERSIST_KEY) ?? 'null') as {
+      counter: number;
+      withdrawAnswer: WithdrawAnswerMode;
+      recordQuirk: RecordQuirk;
+      received: Received[];
+      heldWrites: HeldWrite[];
+      listReads: number;
+      histories: [number, Json[]][];
+    } | null;
+    if (!saved) return;
+    counter = saved.counter;
+    withdrawAnswer = saved.withdrawAnswer;
+    recordQuirk = saved.recordQuirk;
+    received.push(...saved.received);
+    heldWrites.push(...saved.heldWrites);
+    listReads = saved.listReads;
+    for (const [id, records] of saved.histories) {
+      bookOf(id).withdrawals = records;
+      changedHistories.add(id);
+    }
+  } catch {
+    // a corrupt copy starts afresh
+  }
+}
 
 standIn.onReset(() => {
   counter = 0;
   withdrawAnswer = 'normal';
+  recordQuirk = 'none';
   received.length = 0;
   heldWrites.length = 0;
   listReads = 0;
+  changedHistories.clear();
+  save();
 });
 
 function historyOf(userId: number): Json[] {
   return bookOf(userId).withdrawals;
+}
+
+/** The server writes a withdrawal: the history and the wallet change. */
+function writeRecord({ userId, record, hkd }: HeldWrite): void {
+  historyOf(userId).unshift(record);
+  changedHistories.add(userId);
+  walletConfigStandIn.withdrawn(hkd, userId);
+}
+
+/** The record's fields as the quirk writes them. */
+function withQuirk(record: Json): Json {
+  if (recordQuirk === 'exchangeRateAsText') return { ...record, exchangeRate: String(record.exchangeRate) };
+  if (recordQuirk === 'createdAtAsEpochMs')
+    return { ...record, createdAt: Date.parse(String(record.createdAt)) };
+  return record;
 }
 
 const cents = (amount: number): number => Math.round(amount * 100);
@@ -82,10 +166,23 @@ export const withdrawalsStandIn = {
    */
   setWithdrawAnswer(mode: WithdrawAnswerMode): void {
     withdrawAnswer = mode;
+    save();
+  },
+  /** How the withdraw route writes its records from now on. */
+  setRecordQuirk(quirk: RecordQuirk): void {
+    recordQuirk = quirk;
+    save();
   },
   /** Replaces a user's history (newest first); records are answered as given, and the balance follows them. */
   setHistory(records: Json[], userId: number = defaultUser.id): void {
     bookOf(userId).withdrawals = [...records];
+    changedHistories.add(userId);
+    save();
+  },
+  /** Keeps the module's state in `storage` and takes back what it kept there (the browser, across reloads). */
+  persistIn(storage: Storage): void {
+    persistence = storage;
+    restore(storage);
   },
   historyOf(userId: number = defaultUser.id): readonly Json[] {
     return historyOf(userId);
@@ -93,7 +190,8 @@ export const withdrawalsStandIn = {
   /** Writes the withdrawals the "late" mode is still at work on; answers how many. */
   writeLate(): number {
     const writes = heldWrites.splice(0);
-    for (const write of writes) write();
+    for (const write of writes) writeRecord(write);
+    save();
     return writes.length;
   },
   /** How many times the history was read. */
@@ -119,6 +217,7 @@ export const withdrawalHandlers = [
     const body = await readJsonObjectOrEmpty(request);
     const pinToken = request.headers.get('x-pin-token');
     received.push({ method: 'POST', path: '/v1/users/me/payment-methods', body, pinToken });
+    save();
     if (!pinStandIn.takePinToken(pinToken, user.id)) return pinRefused();
     const kind = typeof body.type === 'string' ? KINDS[body.type] : undefined;
     if (!kind) return fail(400, '不支援的收款方式', 'VALIDATION_ERROR');
@@ -139,6 +238,7 @@ export const withdrawalHandlers = [
     const id = decodeURIComponent(String(params.id));
     const pinToken = request.headers.get('x-pin-token');
     received.push({ method: 'DELETE', path: `/v1/users/me/payment-methods/${id}`, body: null, pinToken });
+    save();
     if (!pinStandIn.takePinToken(pinToken, user.id)) return pinRefused();
     const methods = userStandIn.paymentMethodsOf(user.id);
     const key = Object.keys(methods).find((k) => (methods[k] as Json | null)?.id === id);
@@ -153,6 +253,7 @@ export const withdrawalHandlers = [
     const body = await readJsonObjectOrEmpty(request);
     const pinToken = request.headers.get('x-pin-token');
     received.push({ method: 'POST', path: '/v1/users/me/withdraw', body, pinToken });
+    save();
     if (!pinStandIn.takePinToken(pinToken, user.id)) return pinRefused();
     const kind = typeof body.type === 'string' ? KINDS[body.type] : undefined;
     const amount = body.amount;
@@ -176,7 +277,7 @@ export const withdrawalHandlers = [
     }
     const hkd = Math.round((amount / kind.factor) * 100) / 100;
     const [accountField, nameField] = accountFieldsOf(kind.fields);
-    const newRecord = (): Json => ({
+    const record = withQuirk({
       id: `wd-${Date.now().toString(36)}-${++counter}`,
       type: body.type,
       amount,
@@ -187,16 +288,14 @@ export const withdrawalHandlers = [
       accountHolderName: method[nameField] ?? null,
       createdAt: new Date().toISOString(),
     });
-    const write = (record: Json) => {
-      historyOf(user.id).unshift(record);
-      walletConfigStandIn.withdrawn(hkd, user.id);
-    };
+    const write: HeldWrite = { userId: user.id, record, hkd };
     if (withdrawAnswer === 'late') {
-      heldWrites.push(() => write(newRecord()));
+      heldWrites.push(write);
+      save();
       return HttpResponse.error() as unknown as Response;
     }
-    const record = newRecord();
-    write(record);
+    writeRecord(write);
+    save();
     if (withdrawAnswer === 'malformed') return ok({ id: record.id, amount: 'soon' });
     if (withdrawAnswer === 'lost') return HttpResponse.error() as unknown as Response;
     return ok({
@@ -213,6 +312,7 @@ export const withdrawalHandlers = [
     const user = userOf(request);
     if (!user) return unauthorized();
     listReads++;
+    save();
     const url = new URL(request.url);
     const page = Math.max(1, Number(url.searchParams.get('page') ?? 1) || 1);
     const pageSize = Math.max(1, Number(url.searchParams.get('pageSize') ?? 20) || 20);

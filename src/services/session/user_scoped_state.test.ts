@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 // The shell: whatever keeps a user's state has registered once the shell is loaded. Four load with
 // their pages: the earnings calendar's and the user profile's caches (their stored parts go with the
 // per-user preferences), the store-review prompt of the orders page and the open withdrawal of the
-// withdrawal page (memory only).
+// withdrawal page.
 import '../../pages/main_navigator';
 import '../growth/app_store_review';
 import '../earnings/earnings_calendar_cache_service';
@@ -37,8 +37,9 @@ function leaveStateOf(userId: string) {
   NotificationUnreadNotifier.instance.setCounts({ friendActivity: 1, systemInbox: 2, feedback: 3 });
   PddBindGate.cachedAuthorized = true;
   RebateDisplayConfig.instance.applyUserBuyerRatio(0.9);
-  OpenWithdrawalAttempt.instance.open(
-    { type: 'FPS', cents: 1500, earlierIds: new Set(['wd-1']), sentAt: performance.now() },
+  void OpenWithdrawalAttempt.instance.open(
+    userId,
+    { type: 'FPS', cents: 1500, earlierIds: new Set(['wd-1']) },
     '網絡錯誤',
   );
 }
@@ -91,6 +92,7 @@ describe('the user-scoped state', () => {
       'page lists',
       'pending push destination',
       'store review report',
+      'stored open withdrawals',
       'stored user state',
       'unread counts',
       'user profile',
@@ -138,6 +140,8 @@ describe('the user-scoped state', () => {
   it('at start, state kept for another user than the one whose session is stored is cleared', async () => {
     leaveStateOf('7');
     prefs().set('current_user_id', '8');
+    // A start loads the store afresh.
+    SharedPreferences.setBackendForTesting(platformFakes().preferences);
     await UserScopedState.checkOwner();
     await UserScopedState.settled();
     expect(leftovers()).toEqual(NONE);

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { PaymentMethodsResult } from '../api_client/models/payment_methods';
 import { WalletData } from '../api_client/models/wallet_data';
 import type { PayoutTypeCode } from '../api_client/endpoints/withdrawal_endpoints';
-import { WithdrawalRecord } from '../api_client/models/withdrawal_record';
+import { WithdrawalRecord, type UnreadableWithdrawal } from '../api_client/models/withdrawal_record';
 import {
   OPEN_ATTEMPT_SETTLE_MS,
   WITHDRAW_REQUEST_TIMEOUT_MS,
@@ -18,6 +18,7 @@ import {
   maskAccount,
   maxWithdrawCents,
   minWithdrawCents,
+  monotonicSentAt,
   nextAttemptLookUpDelay,
   regionCurrency,
   resolveSelectedType,
@@ -268,17 +269,60 @@ describe('the record of a request without a verdict', () => {
     expect(OPEN_ATTEMPT_SETTLE_MS).toBe(50_000);
   });
 
+  const page = (list: WithdrawalRecord[], unreadable: UnreadableWithdrawal[] = []) => ({ list, unreadable });
+
   it.each([
     ['records that cannot be read, late', 'open', null, SENT + 120_000],
-    ['no new record at once', 'open', [earlier], SENT],
-    ['no new record when the time-out has just passed', 'open', [earlier], SENT + 25_000],
-    ['no new record 11 s after the time-out', 'open', [earlier], SENT + 36_000],
-    ['no new record just before the settle time', 'open', [earlier], SENT + OPEN_ATTEMPT_SETTLE_MS - 1],
-    ['no new record at the settle time', 'notTaken', [earlier], SENT + OPEN_ATTEMPT_SETTLE_MS],
-    ['the new record at once', 'taken', [record('w2', 'FPS', 15), earlier], SENT],
-    ['the new record late', 'taken', [record('w2', 'FPS', 15), earlier], SENT + 90_000],
+    ['no new record at once', 'open', page([earlier]), SENT],
+    ['no new record when the time-out has just passed', 'open', page([earlier]), SENT + 25_000],
+    ['no new record 11 s after the time-out', 'open', page([earlier]), SENT + 36_000],
+    ['no new record just before the settle time', 'open', page([earlier]), SENT + OPEN_ATTEMPT_SETTLE_MS - 1],
+    ['no new record at the settle time', 'notTaken', page([earlier]), SENT + OPEN_ATTEMPT_SETTLE_MS],
+    ['the new record at once', 'taken', page([record('w2', 'FPS', 15), earlier]), SENT],
+    ['the new record late', 'taken', page([record('w2', 'FPS', 15), earlier]), SENT + 90_000],
   ])('a look-up finding %s: %s', (_name, kind, records, lookedUpAt) => {
     expect(attemptVerdict(records, attempt, lookedUpAt).kind).toBe(kind);
+  });
+
+  describe('an element the page left out, long past the settle time', () => {
+    const LATE = SENT + 10 * OPEN_ATTEMPT_SETTLE_MS;
+    it.each<[string, UnreadableWithdrawal, string]>([
+      // Its id, type and amount are the attempt's: its record, whatever else could not be read.
+      ['with a new id, the type and amount', { id: 'w2', type: 'FPS', amount: 15, currency: 'HKD' }, 'taken'],
+      // It may be the attempt's record: nothing is proved.
+      ['with a new id and no amount', { id: 'w2', type: 'FPS' }, 'open'],
+      ['with a new id and no type', { id: 'w2', amount: 15 }, 'open'],
+      ['with no id but the type and amount', { type: 'FPS', amount: 15 }, 'open'],
+      ['with nothing readable (no object)', {}, 'open'],
+      // It cannot be the attempt's record.
+      ['that was there before', { id: 'w1' }, 'notTaken'],
+      ['of another type', { type: 'ALIPAY' }, 'notTaken'],
+      ['of another amount', { amount: 15.01 }, 'notTaken'],
+    ])('%s: %s', (_name, element, kind) => {
+      expect(attemptVerdict(page([earlier], [element]), attempt, LATE).kind).toBe(kind);
+    });
+
+    it('matched leniently, the success names what the element says, or the type’s own currency', () => {
+      expect(
+        attemptVerdict(page([], [{ id: 'w2', type: 'FPS', amount: 15, currency: 'HKD' }]), attempt, SENT),
+      ).toEqual({ kind: 'taken', amount: 15, currency: 'HKD' });
+      const alipay = { ...attempt, type: 'ALIPAY' as const };
+      expect(attemptVerdict(page([], [{ id: 'w2', type: 'ALIPAY', amount: 15 }]), alipay, SENT)).toEqual({
+        kind: 'taken',
+        amount: 15,
+        currency: 'CNY',
+      });
+    });
+  });
+
+  it.each([
+    ['a minute on', 60_000, 40_000],
+    ['the same moment', 0, 100_000],
+    // Set back an hour since the sending: counted as no time passed, never as time still to come.
+    ['a clock set back', -3_600_000, 100_000],
+  ])('an attempt read back from the store after a restart, the wall clock %s', (_name, wallDelta, sentAt) => {
+    const sentWall = PHONE_NOW;
+    expect(monotonicSentAt(sentWall, sentWall + wallDelta, 100_000)).toBe(sentAt);
   });
 
   it('looks by itself with a doubling wait, once at the settle time, and then stops', () => {

@@ -8,7 +8,7 @@ import type { CurrencyType } from '../locale_manager';
 import type { PaymentMethodsResult } from '../api_client/models/payment_methods';
 import type { WalletData } from '../api_client/models/wallet_data';
 import type { PayoutTypeCode } from '../api_client/endpoints/withdrawal_endpoints';
-import type { WithdrawalRecord } from '../api_client/models/withdrawal_record';
+import type { UnreadableWithdrawal, WithdrawalRecord } from '../api_client/models/withdrawal_record';
 import { CONNECT_TIMEOUT_MS, RECEIVE_TIMEOUT_MS } from '../api_client/shared_http_client';
 import { nearestCents, truncatedCents } from '../../utils/money';
 
@@ -343,6 +343,15 @@ export function nextAttemptLookUpDelay(attempt: WithdrawAttempt, done: number, n
 }
 
 /**
+ * When an attempt kept in the store was sent, on the monotonic clock of this process: the time since its
+ * sending is read on the wall clock (`Date.now()`), and a wall clock that has gone back since counts as
+ * no time passed.
+ */
+export function monotonicSentAt(sentWall: number, nowWall: number, nowMonotonic: number): number {
+  return nowMonotonic - Math.max(0, nowWall - sentWall);
+}
+
+/**
  * The record the attempt made, among the newest records (newest first): of its type and amount, and not
  * one of the records that were there before it. Never matched by time: the server's dates and the
  * phone's clock need not agree.
@@ -359,24 +368,60 @@ export function attemptRecord(
   );
 }
 
+/**
+ * What an element of the page that could not be read says of the attempt: `match` when its id is new
+ * and its type and amount are the attempt's; `other` when it cannot be the attempt's record (its id was
+ * there before, or its type or amount is another); `maybe` when what is missing could make it so.
+ */
+function unreadableFit(element: UnreadableWithdrawal, attempt: WithdrawAttempt): 'match' | 'maybe' | 'other' {
+  if (element.id !== undefined && attempt.earlierIds.has(element.id)) return 'other';
+  if (element.type !== undefined && element.type !== attempt.type) return 'other';
+  if (element.amount !== undefined && nearestCents(element.amount) !== attempt.cents) return 'other';
+  return element.id !== undefined && element.type !== undefined && element.amount !== undefined
+    ? 'match'
+    : 'maybe';
+}
+
+/** A page of the newest records as a look-up reads it: the records, and the elements it left out. */
+export interface RecordsPage {
+  readonly list: readonly WithdrawalRecord[];
+  readonly unreadable: readonly UnreadableWithdrawal[];
+}
+
 export type AttemptVerdict =
-  | { kind: 'taken'; record: WithdrawalRecord }
+  /** Its record is there: the amount and currency it names. */
+  | { kind: 'taken'; amount: number; currency: string }
   | { kind: 'notTaken' }
   /** Not proved either way: the request may still be recorded. */
   | { kind: 'open' };
 
 /**
- * What a look-up says of an attempt: its record among the newest `records` (null when they could not be
- * read) proves it taken; no record proves it not taken only when the look-up started (`lookedUpAt`, the
- * monotonic clock) at least `OPEN_ATTEMPT_SETTLE_MS` after the sending. Anything else leaves it open.
+ * What a look-up says of an attempt: its record on the newest page (null when the page could not be
+ * read), or an element left out of it that is its record by id, type and amount, proves it taken. No
+ * record proves it not taken only when no element left out may still be its record and the look-up
+ * started (`lookedUpAt`, the monotonic clock) at least `OPEN_ATTEMPT_SETTLE_MS` after the sending.
+ * Anything else leaves it open.
  */
 export function attemptVerdict(
-  records: readonly WithdrawalRecord[] | null,
+  page: RecordsPage | null,
   attempt: WithdrawAttempt,
   lookedUpAt: number,
 ): AttemptVerdict {
-  if (records === null) return { kind: 'open' };
-  const record = attemptRecord(records, attempt);
-  if (record) return { kind: 'taken', record };
+  if (page === null) return { kind: 'open' };
+  const record = attemptRecord(page.list, attempt);
+  if (record) return { kind: 'taken', amount: record.amount, currency: record.currency };
+  let unproved = false;
+  for (const element of page.unreadable) {
+    const fit = unreadableFit(element, attempt);
+    if (fit === 'match') {
+      return {
+        kind: 'taken',
+        amount: element.amount ?? attempt.cents / 100,
+        currency: element.currency ?? PAYOUT_TYPE_RULES[attempt.type].currency,
+      };
+    }
+    if (fit === 'maybe') unproved = true;
+  }
+  if (unproved) return { kind: 'open' };
   return lookedUpAt - attempt.sentAt >= OPEN_ATTEMPT_SETTLE_MS ? { kind: 'notTaken' } : { kind: 'open' };
 }

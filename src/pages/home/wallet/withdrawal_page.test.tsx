@@ -206,6 +206,9 @@ describe('a withdrawal without a verdict', () => {
     await submitUpToPin();
     await enterPin();
     expect((await screen.findByTestId('withdrawal-confirming')).textContent).toBe('提現結果確認中…');
+    // The field shows the amount being confirmed, and takes no edit meanwhile.
+    expect(amountInput().value).toBe('15.00');
+    expect(amountInput().readOnly).toBe(true);
     await waitFor(() => expect(submitBusy()).toBe(false));
     expect(recordReads).toBe(2);
     expect(toastText()).toBeNull();

@@ -376,7 +376,9 @@ export function WithdrawalPage() {
               type="button"
               className="vt-wd-method"
               data-testid="withdrawal-method-row"
-              onClick={showMethodSwitch}
+              // While a request is open the row shows the method being confirmed; it is not switched.
+              aria-disabled={model.confirming}
+              onClick={model.confirming ? undefined : showMethodSwitch}
             >
               <MethodIcon type={model.selectedType} />
               <span className="vt-wd-method__texts">
@@ -386,7 +388,7 @@ export function WithdrawalPage() {
                 </span>
                 {account && <span className="vt-wd-method__account">{account}</span>}
               </span>
-              <ChevronRight size={18} color="#C4C4C4" />
+              {!model.confirming && <ChevronRight size={18} color="#C4C4C4" />}
             </button>
           )}
         </section>
@@ -400,6 +402,8 @@ export function WithdrawalPage() {
               data-testid="withdrawal-amount-input"
               inputMode="decimal"
               placeholder="0.00"
+              // While a request is open the field shows the amount being confirmed.
+              readOnly={model.confirming}
               value={model.amountText}
               onChange={(e) => {
                 const el = e.target;

@@ -3,44 +3,63 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppToast } from '../../../components/app_toast';
 import type { NavigatorState, Route } from '../../../foundation/navigator';
 import { lookupAppLocalizations } from '../../../l10n/app_localizations';
-import type { ApiClient } from '../../../services/api_client';
+import { platformFakes } from '../../../platform/testing';
+import { SharedPreferences } from '../../../platform/preferences';
+import { ApiClient } from '../../../services/api_client';
 import { WithdrawalListResult, WithdrawResult } from '../../../services/api_client/models/feature_results';
 import { PaymentMethodsResult } from '../../../services/api_client/models/payment_methods';
 import { WalletData } from '../../../services/api_client/models/wallet_data';
-import { WithdrawalRecord } from '../../../services/api_client/models/withdrawal_record';
 import { BioWithdrawPromptFlow } from '../../../services/pin/bio_withdraw_prompt_flow';
 import { PinGate } from '../../../services/pin/pin_gate';
+import { PinService } from '../../../services/pin/pin_service';
 import type { ScreenContext } from '../../../services/pin/screen_context';
+import { SessionNotifier } from '../../../services/session/session_notifier';
 import { UserScopedState } from '../../../services/session/user_scoped_state';
+import { OpenWithdrawalAttempt } from '../../../services/withdrawal/open_withdrawal_attempt';
 import { OPEN_ATTEMPT_SETTLE_MS } from '../../../services/withdrawal/withdrawal_rules';
 import { WithdrawalPageModel } from './withdrawal_page_model';
 
-const record = (id: string, createdAtMs = Date.now()) =>
-  WithdrawalRecord.fromJson({
-    id,
-    type: 'FPS',
-    amount: 15,
-    currency: 'HKD',
-    status: 'PENDING',
-    createdAt: new Date(createdAtMs).toISOString(),
-  });
+type Json = Record<string, unknown>;
+const USER = '7';
+const FPS = { fps: { id: 'f', fpsAccount: '91234567' } };
 
-/** The server's side: its records (newest first), reads that fail, and what a withdraw request does. */
+/** A record as the server sends it: an FPS withdrawal of $15 unless `fields` say otherwise. */
+const record = (id: string, createdAtMs = Date.now(), fields: Json = {}): Json => ({
+  id,
+  type: 'FPS',
+  amount: 15,
+  currency: 'HKD',
+  status: 'PENDING',
+  createdAt: new Date(createdAtMs).toISOString(),
+  ...fields,
+});
+
+/** The server's side: the balance, its records (newest first), reads that fail, the withdrawals asked for. */
 class FakeServer {
-  records: WithdrawalRecord[] = [];
+  balance = 128.6;
+  records: Json[] = [];
+  /** Fields of the records the server writes from now on (an odd one the app cannot read in full). */
+  recordFields: Json = {};
   failingReads = 0;
   reads = 0;
-  withdrawals = 0;
+  /** The amount of every withdraw request received. */
+  readonly sent: number[] = [];
+  get withdrawals(): number {
+    return this.sent.length;
+  }
   /** The server takes the request and answers. */
-  readonly answers = async (): Promise<WithdrawResult> => {
-    this.take();
-    return new WithdrawResult(true, undefined, 15, 'HKD');
+  readonly answers = async (amount = 15): Promise<WithdrawResult> => {
+    this.take(amount);
+    return new WithdrawResult(true, undefined, amount, 'HKD');
   };
   /** What a withdraw request does. */
-  onWithdraw: () => Promise<WithdrawResult> = this.answers;
+  onWithdraw: (amount: number) => Promise<WithdrawResult> = this.answers;
 
-  take(): void {
-    this.records.unshift(record(`new-${this.records.length + 1}`));
+  take(amount = 15): void {
+    this.records.unshift(
+      record(`new-${this.records.length + 1}`, Date.now(), { amount, ...this.recordFields }),
+    );
+    this.balance = Math.round((this.balance - amount) * 100) / 100;
   }
 
   readonly api = {
@@ -50,12 +69,14 @@ class FakeServer {
         this.failingReads--;
         return WithdrawalListResult.failure();
       }
-      return new WithdrawalListResult(true, [...this.records], this.records.length, false);
+      return WithdrawalListResult.fromData({ list: [...this.records] });
     },
-    getWallet: async () => null,
-    withdraw: () => {
-      this.withdrawals++;
-      return this.onWithdraw();
+    getWallet: async () => WalletData.fromJson({ balance: this.balance }),
+    me: async () => ({ balance: this.balance }),
+    getPaymentMethods: async () => PaymentMethodsResult.fromJson(FPS),
+    withdraw: (_type: string, _token: string, amount: number) => {
+      this.sent.push(amount);
+      return this.onWithdraw(amount);
     },
   } as unknown as ApiClient;
 }
@@ -70,7 +91,7 @@ const successRoute = (amount: number, currency: string) => {
   return {} as Route<unknown>;
 };
 
-/** A withdrawal page on screen, loaded with $128.60 and an FPS account, 15 typed in. */
+/** A withdrawal page on screen. */
 interface OpenPage {
   model: WithdrawalPageModel;
   context: ScreenContext;
@@ -79,13 +100,10 @@ interface OpenPage {
 }
 let pages: OpenPage[];
 
-function openPage(): OpenPage {
+/** A withdrawal page just created, before it has started loading. */
+function newPage(): OpenPage {
   let mounted = true;
   const page = new WithdrawalPageModel(() => server.api);
-  page.loading = false;
-  page.methods = PaymentMethodsResult.fromJson({ fps: { id: 'f', fpsAccount: '91234567' } });
-  page.wallet = WalletData.fromJson({ balance: 128.6 });
-  page.amountText = '15';
   const opened: OpenPage = {
     model: page,
     context: {
@@ -103,7 +121,52 @@ function openPage(): OpenPage {
   return opened;
 }
 
-beforeEach(() => {
+/**
+ * A withdrawal page opened as the screen opens it (its load, and the look-up of a request left open),
+ * settled as far as the clock has come; `typed` is typed into the amount field.
+ */
+async function openPage(typed?: string): Promise<OpenPage> {
+  const page = newPage();
+  void page.model.load(() => {});
+  void page.model.confirmOpenRequest(page.context, successRoute, () => {});
+  await vi.advanceTimersByTimeAsync(0);
+  if (typed !== undefined) page.model.editAmount({ text: typed, selection: typed.length });
+  return page;
+}
+
+/** Whatever the sign-in or sign-out started has settled. */
+async function sessionSettled(): Promise<void> {
+  const settled = UserScopedState.settled();
+  await vi.advanceTimersByTimeAsync(0);
+  await settled;
+}
+
+async function signIn(userId: string): Promise<void> {
+  const api = new ApiClient();
+  await api.saveToken(`token-${userId}`);
+  await api.cacheCurrentUserId(userId);
+  await SessionNotifier.instance.reload();
+  await sessionSettled();
+}
+
+async function signOut(): Promise<void> {
+  await new ApiClient().clearToken();
+  await sessionSettled();
+}
+
+/** The app is killed and started again: what was in memory is gone, the stores are read afresh. */
+async function restart(): Promise<void> {
+  for (const page of pages.splice(0)) page.leave();
+  OpenWithdrawalAttempt.resetForTesting();
+  SessionNotifier.resetForTesting();
+  SharedPreferences.setBackendForTesting(platformFakes().preferences);
+  await SessionNotifier.instance.reload();
+}
+
+const storedAttemptOf = (userId: string) =>
+  platformFakes().preferences.data.get(`open_withdrawal_v1_${userId}`);
+
+beforeEach(async () => {
   vi.useFakeTimers({ now: Date.parse('2026-03-01T10:00:00Z') });
   server = new FakeServer();
   // A withdrawal of the same type and amount, made three minutes before.
@@ -114,7 +177,9 @@ beforeEach(() => {
   vi.spyOn(AppToast, 'showError').mockImplementation((_context, message) => void toasts.push(message));
   vi.spyOn(BioWithdrawPromptFlow, 'tryShowBeforeWithdraw').mockResolvedValue(true);
   vi.spyOn(PinGate, 'ensurePinToken').mockResolvedValue('pin-token');
-  ({ model, context } = openPage());
+  vi.spyOn(PinService.prototype, 'hasPin').mockResolvedValue(true);
+  await signIn(USER);
+  ({ model, context } = await openPage('15'));
 });
 
 afterEach(() => {
@@ -283,10 +348,7 @@ describe('the open request outlives its page', () => {
     await until(1_000);
     first.leave();
     await until(5_000);
-    const page = openPage();
-    void page.model.confirmOpenRequest(page.context, successRoute, () => {});
-    await elapse(0);
-    return page;
+    return openPage();
   }
   /** The server records the withdrawal at `at` after the tap. */
   const takeAt = (at: number) => setTimeout(() => server.take(), START + at - Date.now());
@@ -328,11 +390,13 @@ describe('the open request outlives its page', () => {
     },
   );
 
-  it('a page opened while the request is open shows it being confirmed before its first look-up', async () => {
+  it('a page opened while the request is open shows it and its amount being confirmed before its first look-up', async () => {
     server.onWithdraw = async () => WithdrawResult.unknownOutcome();
     await tap();
     pages[0].leave();
-    expect(openPage().model.confirming).toBe(true);
+    const page = newPage().model;
+    expect(page.confirming).toBe(true);
+    expect([page.selectedType, page.amountText]).toEqual(['FPS', '15.00']);
   });
 
   it('accepted after the user went back: the page opened again finds its record at once', async () => {
@@ -343,50 +407,212 @@ describe('the open request outlives its page', () => {
     expect(server.withdrawals).toBe(1);
   });
 
-  it('never recorded: the page opened again says so once past twice the time-out, then the next tap sends', async () => {
+  it('never recorded: the page opened again shows the $15 being confirmed, says so once past twice the time-out, and its next tap sends $15, not the balance', async () => {
     server.onWithdraw = async () => WithdrawResult.unknownOutcome();
     const page = await sendGoBackAndReopen();
+    // Loaded (the balance of $128.60 read), it shows what is being confirmed; an edit does not change it.
+    expect(page.model.maxCents).toBe(12_860);
+    expect(page.model.amountText).toBe('15.00');
+    page.model.editAmount({ text: '128.6', selection: 5 });
+    expect(page.model.amountText).toBe('15.00');
     await until(OPEN_ATTEMPT_SETTLE_MS - 1_000);
     await tap(page);
     expect(server.withdrawals).toBe(1);
     await until(OPEN_ATTEMPT_SETTLE_MS + 1_000);
     expect(toasts).toEqual(['網絡錯誤']);
     expect(page.model.confirming).toBe(false);
+    expect(page.model.amountText).toBe('15.00');
     server.onWithdraw = server.answers;
     await tap(page);
-    expect(server.withdrawals).toBe(2);
+    expect(server.sent).toEqual([15, 15]);
     expect(pushed).toEqual([{ amount: 15, currency: 'HKD' }]);
   });
 
-  it('a refusal answered after the user went back leaves nothing open', async () => {
+  it.each([
+    ['after the user went back', 4_000],
+    ['while the page opened again follows it', 2_000],
+  ])('a refusal answered %s is told once and leaves nothing open', async (_name, reopenAt) => {
     server.onWithdraw = () =>
       new Promise((resolve) => setTimeout(() => resolve(new WithdrawResult(false, '餘額不足')), 3_000));
     await tap();
     pages[0].leave();
+    await until(reopenAt);
+    const page = await openPage();
     await until(4_000);
-    const page = openPage();
+    expect(toasts).toEqual(['餘額不足']);
     expect(page.model.confirming).toBe(false);
+    expect(storedAttemptOf(USER)).toBeUndefined();
+    page.model.editAmount({ text: '15', selection: 2 });
     server.onWithdraw = server.answers;
     await tap(page);
     expect(server.withdrawals).toBe(2);
     expect(pushed).toEqual([{ amount: 15, currency: 'HKD' }]);
-    expect(toasts).toEqual([]);
+    expect(toasts).toEqual(['餘額不足']);
+  });
+});
+
+describe('the open request outlives a sign-in again and a restart', () => {
+  /** The request is lost at the tap; the server records it at `recordedAt`, if ever. */
+  function lostAndRecordedAt(recordedAt: number | null): void {
+    server.onWithdraw = async () => {
+      if (recordedAt !== null) setTimeout(() => server.take(), START + recordedAt - Date.now());
+      return WithdrawResult.unknownOutcome();
+    };
+  }
+  const waysBack: [string, () => Promise<void>][] = [
+    [
+      'the same user signs out and in again',
+      async () => {
+        await signOut();
+        await signIn(USER);
+      },
+    ],
+    ['the app is killed and started again', restart],
+  ];
+
+  it.each(waysBack)(
+    '%s: the page looks the request up first, sends nothing, and finds its one record',
+    async (_name, comeBack) => {
+      lostAndRecordedAt(20_000);
+      await tap();
+      pages[0].leave();
+      await until(2_000);
+      await comeBack();
+      await until(5_000);
+      const page = await openPage();
+      expect(page.model.confirming).toBe(true);
+      expect([page.model.selectedType, page.model.amountText]).toEqual(['FPS', '15.00']);
+      await tap(page);
+      expect(server.withdrawals).toBe(1);
+      await until(25_000);
+      await tap(page);
+      expect(pushed).toEqual([{ amount: 15, currency: 'HKD' }]);
+      expect(server.withdrawals).toBe(1);
+      expect(toasts).toEqual([]);
+      expect(storedAttemptOf(USER)).toBeUndefined();
+    },
+  );
+
+  it.each(waysBack)(
+    '%s: never recorded, it is not taken only past twice the time-out since the sending; then one withdrawal of the 15 asked for',
+    async (_name, comeBack) => {
+      lostAndRecordedAt(null);
+      await tap();
+      pages[0].leave();
+      await comeBack();
+      await until(10_000);
+      const page = await openPage();
+      await until(OPEN_ATTEMPT_SETTLE_MS - 1_000);
+      await tap(page);
+      expect(server.withdrawals).toBe(1);
+      expect(toasts).toEqual([]);
+      await until(OPEN_ATTEMPT_SETTLE_MS + 1_000);
+      expect(toasts).toEqual(['網絡錯誤']);
+      expect(page.model.amountText).toBe('15.00');
+      server.onWithdraw = server.answers;
+      await tap(page);
+      expect(server.sent).toEqual([15, 15]);
+      expect(pushed).toEqual([{ amount: 15, currency: 'HKD' }]);
+    },
+  );
+
+  it('a clock set back across the restart counts as no time passed: the wait starts again from the restart', async () => {
+    lostAndRecordedAt(null);
+    await tap();
+    await elapse(10_000);
+    await restart();
+    vi.setSystemTime(Date.now() - 3_600_000);
+    const page = await openPage();
+    await elapse(OPEN_ATTEMPT_SETTLE_MS - 5_000);
+    await tap(page);
+    expect(server.withdrawals).toBe(1);
+    expect(page.model.confirming).toBe(true);
+    await elapse(6_000);
+    expect(toasts).toEqual(['網絡錯誤']);
+    expect(page.model.confirming).toBe(false);
   });
 
-  it('a sign-out forgets it: the page drops it, and the page opened next sends on a tap', async () => {
-    server.onWithdraw = async () => WithdrawResult.unknownOutcome();
-    const page = await sendGoBackAndReopen();
-    await UserScopedState.clearAll();
-    expect(page.model.confirming).toBe(false);
+  it('another user on the same phone never sees or waits on it', async () => {
+    lostAndRecordedAt(null);
+    await tap();
+    pages[0].leave();
+    await signOut();
+    await signIn('8');
+    expect(storedAttemptOf(USER)).toBeUndefined();
     const reads = server.reads;
-    await elapse(OPEN_ATTEMPT_SETTLE_MS);
+    const page = await openPage();
+    expect(page.model.confirming).toBe(false);
+    expect(page.model.amountText).toBe('128.60');
     expect(server.reads).toBe(reads);
-    page.leave();
-    const next = openPage();
-    expect(next.model.confirming).toBe(false);
+    page.model.editAmount({ text: '20', selection: 2 });
     server.onWithdraw = server.answers;
-    await tap(next);
-    expect(server.withdrawals).toBe(2);
+    await tap(page);
+    expect(server.sent).toEqual([15, 20]);
+    expect(pushed).toEqual([{ amount: 20, currency: 'HKD' }]);
+    // User 7, back later, finds nothing of it either: it was cleared when user 8 came.
+    await signOut();
+    await signIn(USER);
+    expect((await openPage()).model.confirming).toBe(false);
+  });
+
+  it('a request the store cannot keep is not sent: nothing would guard it across a restart', async () => {
+    const store = platformFakes().preferences;
+    const write = store.set.bind(store);
+    vi.spyOn(store, 'set').mockImplementationOnce(async (key, value) => {
+      if (key.startsWith('open_withdrawal_')) throw new Error('disk full');
+      return write(key, value);
+    });
+    await tap();
+    expect(server.withdrawals).toBe(0);
+    expect(toasts).toEqual(['提現失敗']);
+    expect(model.confirming).toBe(false);
+    expect(storedAttemptOf(USER)).toBeUndefined();
+    await tap();
+    expect(server.sent).toEqual([15]);
+    expect(pushed).toEqual([{ amount: 15, currency: 'HKD' }]);
+  });
+
+  it('a stored request that cannot be read is dropped: the page is not barred, and the next tap sends once', async () => {
+    platformFakes().preferences.data.set(`open_withdrawal_v1_${USER}`, '{"id":"x","type":"FPS","cen');
+    await restart();
+    const page = await openPage('15');
+    expect(page.model.confirming).toBe(false);
+    expect(storedAttemptOf(USER)).toBeUndefined();
+    await tap(page);
+    expect(server.sent).toEqual([15]);
+    expect(pushed).toEqual([{ amount: 15, currency: 'HKD' }]);
+  });
+});
+
+describe('a page of records that left out what it could not read proves nothing about it', () => {
+  it.each([
+    ['its record has the exchange rate as text', 'taken', { exchangeRate: '1.0' }],
+    ['its record has the date as epoch milliseconds', 'taken', { createdAt: START }],
+    ['its record’s amount cannot be read', 'open', { amount: 'fifteen', createdAt: START }],
+  ])('taken by the server, %s: %s', async (_name, verdict, fields) => {
+    server.recordFields = fields;
+    server.onWithdraw = async () => {
+      server.take();
+      return WithdrawResult.unknownOutcome();
+    };
+    await tap();
+    await elapse(2 * OPEN_ATTEMPT_SETTLE_MS);
+    await tap();
+    expect(server.withdrawals).toBe(1);
     expect(toasts).toEqual([]);
+    expect(pushed).toEqual(verdict === 'taken' ? [{ amount: 15, currency: 'HKD' }] : []);
+    expect(model.confirming).toBe(verdict === 'open');
+  });
+
+  it('an older record that cannot be read is among the records before: not taken for the lost request', async () => {
+    server.records = [record('older-odd', START - 60_000, { exchangeRate: '1.0' })];
+    server.onWithdraw = async () => WithdrawResult.unknownOutcome();
+    await tap();
+    await elapse(OPEN_ATTEMPT_SETTLE_MS + 1_000);
+    expect(toasts).toEqual(['網絡錯誤']);
+    expect(pushed).toEqual([]);
+    server.onWithdraw = server.answers;
+    await tap();
+    expect(server.sent).toEqual([15, 15]);
   });
 });

@@ -94,7 +94,7 @@ export class WithdrawalPageModel extends ChangeNotifier {
   private screen: LookUpScreen | null = null;
   private disposed = false;
   private readonly held = OpenWithdrawalAttempt.instance;
-  /** The open request has been settled elsewhere (another page, a sign-out): this page drops it. */
+  /** The open request has been settled elsewhere (another page, its answer, a sign-out): this page drops it. */
   private readonly onHeldChanged = () => {
     if (!this.open || this.held.current === this.open.entry) return;
     clearTimeout(this.open.timer);
@@ -108,7 +108,7 @@ export class WithdrawalPageModel extends ChangeNotifier {
     this.amountText = centsText(this.maxCents);
     this.submission.addListener(() => this.changed());
     const entry = this.held.current;
-    if (entry) this.open = { entry, autoLookUps: 0 };
+    if (entry) this.follow(entry);
     this.held.addListener(this.onHeldChanged);
   }
 
@@ -207,6 +207,8 @@ export class WithdrawalPageModel extends ChangeNotifier {
     this.selectedType = resolveSelectedType(this.selectedType, pending, this.methods);
     this.amountClamped = false;
     this.amountText = centsText(this.maxCents);
+    // While a request is open the page shows what is being confirmed, never the new maximum.
+    if (this.open) this.showAttempt(this.open.entry.attempt);
     this.changed();
     const ratio = this.wallet?.effectiveBuyerRebateRatio;
     if (ratio !== undefined && ratio > 0) RebateDisplayConfig.instance.applyUserBuyerRatio(ratio);
@@ -220,8 +222,12 @@ export class WithdrawalPageModel extends ChangeNotifier {
     return this.load(close);
   }
 
-  /** An edit of the amount field: the input rule, then a cut to the maximum (with its notice). */
+  /**
+   * An edit of the amount field: the input rule, then a cut to the maximum (with its notice). While a
+   * request is open the field keeps the amount being confirmed.
+   */
   editAmount(value: TextEditValue): TextEditValue {
+    if (this.open) return { text: this.amountText, selection: this.amountText.length };
     const formatted = formatMoneyInput(value);
     let result = formatted;
     const cents = parseAmountCents(formatted.text);
@@ -237,9 +243,9 @@ export class WithdrawalPageModel extends ChangeNotifier {
     return result;
   }
 
-  /** A row of the bound-methods sheet: another type fills in its own maximum. */
+  /** A row of the bound-methods sheet: another type fills in its own maximum (not while a request is open). */
   selectType(type: PayoutTypeCode): void {
-    if (type === this.selectedType) return;
+    if (type === this.selectedType || this.open) return;
     this.selectedType = type;
     this.amountClamped = false;
     this.amountText = centsText(this.maxCents);
@@ -274,9 +280,28 @@ export class WithdrawalPageModel extends ChangeNotifier {
     successRoute: SuccessRouteBuilder,
     close: () => void,
   ): Promise<void> {
-    if (!this.open) return;
     this.screen = { context, successRoute, close };
-    await this.submission.run(() => (this.open ? this.lookUp(this.open) : undefined));
+    await this.submission.run(async () => {
+      const held = await this.heldRequest();
+      if (held && !this.disposed) await this.lookUp(this.followed(held));
+    });
+  }
+
+  /** The signed-in user's id, from the session; null when signed out or not known. */
+  private async signedInUserId(): Promise<string | null> {
+    const session = SessionNotifier.instance;
+    return session.userId ?? (await session.reloadUserId());
+  }
+
+  /** The signed-in user's open request, from memory or read back from their store; null when none. */
+  private async heldRequest(): Promise<OpenWithdrawalEntry | null> {
+    const userId = await this.signedInUserId();
+    return userId === null ? null : this.held.restore(userId, WithdrawResult.networkError);
+  }
+
+  /** This page's following of `entry`, begun when it has none yet. */
+  private followed(entry: OpenWithdrawalEntry): FollowedWithdrawal {
+    return this.open?.entry === entry ? this.open : this.follow(entry);
   }
 
   private async runSubmit(
@@ -286,9 +311,19 @@ export class WithdrawalPageModel extends ChangeNotifier {
   ): Promise<void> {
     (document.activeElement as HTMLElement | null)?.blur?.();
     this.screen = { context, successRoute, close };
-    const held = this.held.current;
+    // Who sends: the open request is kept under their id. Without it nothing could guard the request.
+    const userId = await this.signedInUserId();
+    if (!context.mounted() || this.disposed) return;
+    if (userId === null) {
+      AppToast.showError(context.mounted, WithdrawResult.networkError);
+      return;
+    }
+    // A request of this user without a verdict (from this page, one before, or before a restart) is
+    // looked up, and nothing is sent.
+    const held = await this.held.restore(userId, WithdrawResult.networkError);
+    if (!context.mounted() || this.disposed) return;
     if (held) {
-      await this.lookUp(this.open?.entry === held ? this.open : this.follow(held));
+      await this.lookUp(this.followed(held));
       return;
     }
     const l10n = context.l10n;
@@ -337,9 +372,28 @@ export class WithdrawalPageModel extends ChangeNotifier {
       AppToast.showError(context.mounted, WithdrawResult.networkError);
       return;
     }
-    const attempt: WithdrawAttempt = { type, cents: check.cents, earlierIds: ids, sentAt: performance.now() };
-    // Open from the sending on, for every page: one opened while the answer is still out sends nothing.
-    const entry = this.held.open(attempt, WithdrawResult.networkError);
+    const since = this.held.current;
+    if (since) {
+      await this.lookUp(this.followed(since));
+      return;
+    }
+    // Open from before the sending on, for every page, and kept in the user's store: a page opened
+    // while the answer is still out, the same user signing in again and a restart send nothing.
+    const entry = await this.held.open(
+      userId,
+      { type, cents: check.cents, earlierIds: ids },
+      WithdrawResult.networkError,
+    );
+    if (!entry) {
+      // Not kept, so nothing would guard it across a restart: it is not sent.
+      if (context.mounted() && !this.disposed)
+        AppToast.showError(context.mounted, WithdrawResult.defaultError);
+      return;
+    }
+    if (!context.mounted() || this.disposed) {
+      await this.held.close(entry);
+      return;
+    }
     const result = await this.api().withdraw(type, token, amount);
     const here = context.mounted() && !this.disposed;
     if (result.outcomeUnknown) {
@@ -349,13 +403,16 @@ export class WithdrawalPageModel extends ChangeNotifier {
       return;
     }
     if (!result.success) {
-      this.held.close(entry);
-      if (here) AppToast.showError(context.mounted, result.error || WithdrawResult.defaultError);
+      void this.held.close(entry);
+      const text = result.error || WithdrawResult.defaultError;
+      // Told also when the user has left the page (once, with no screen), while the same user is signed in.
+      if (here) AppToast.showError(context.mounted, text);
+      else if (SessionNotifier.instance.userId === userId) AppToast.showError(null, text);
       return;
     }
     // Taken. With the page gone it stays open: the page opened next finds its record and shows the success.
     if (!here) return;
-    this.held.close(entry);
+    void this.held.close(entry);
     await this.showSuccess(
       result.amount ?? amount,
       result.currency ?? PAYOUT_TYPE_RULES[type].currency,
@@ -365,13 +422,21 @@ export class WithdrawalPageModel extends ChangeNotifier {
     );
   }
 
-  /** The page follows the open request with its own look-ups. */
+  /** The page follows the open request with its own look-ups, and shows what it asked for. */
   private follow(entry: OpenWithdrawalEntry): FollowedWithdrawal {
     clearTimeout(this.open?.timer);
     const open = { entry, autoLookUps: 0 };
     this.open = open;
+    this.showAttempt(entry.attempt);
     this.changed();
     return open;
+  }
+
+  /** The type and amount of a request in the fields: being confirmed, or to be sent again as it was. */
+  private showAttempt(attempt: WithdrawAttempt): void {
+    this.selectedType = attempt.type;
+    this.amountText = centsText(attempt.cents);
+    this.amountClamped = false;
   }
 
   /** The success page; the page loads again when it closes. */
@@ -389,7 +454,7 @@ export class WithdrawalPageModel extends ChangeNotifier {
   /** The ids of the newest withdrawal records, or null when they cannot be read in time. */
   private async readRecordIds(): Promise<ReadonlySet<string> | null> {
     const read = await settleWithin(() => this.api().getWithdrawals(1), EARLIER_RECORDS_WAIT_MS);
-    return read.kind === 'done' && read.value.success ? new Set(read.value.list.map((r) => r.id)) : null;
+    return read.kind === 'done' && read.value.success ? read.value.ids : null;
   }
 
   /**
@@ -412,22 +477,24 @@ export class WithdrawalPageModel extends ChangeNotifier {
     if (!context.mounted() || this.disposed || this.open !== open) return;
     if (wallet) this.wallet = wallet;
     const { attempt, error } = open.entry;
-    const verdict = attemptVerdict(records.success ? records.list : null, attempt, startedAt);
+    const verdict = attemptVerdict(records.success ? records : null, attempt, startedAt);
     if (verdict.kind === 'open') {
       this.scheduleLookUp(open);
       this.changed();
       return;
     }
     this.open = null;
-    this.held.close(open.entry);
-    this.changed();
+    void this.held.close(open.entry);
     if (verdict.kind === 'notTaken') {
+      // The next tap repeats what was asked for, never more.
+      this.showAttempt(attempt);
+      this.changed();
       AppToast.showError(context.mounted, error);
       return;
     }
+    this.changed();
     WalletChanges.instance.announce();
-    const { record } = verdict;
-    await this.showSuccess(record.amount, record.currency, context, screen.successRoute, screen.close);
+    await this.showSuccess(verdict.amount, verdict.currency, context, screen.successRoute, screen.close);
   }
 
   /** The page's own next look-up of an open request, through the submit's guard (skipped while busy). */

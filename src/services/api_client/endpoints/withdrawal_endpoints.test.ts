@@ -270,16 +270,26 @@ describe('withdrawal history and detail', () => {
     expect(second.list.map((r) => r.id)).toEqual(['w20', 'w21', 'w22', 'w23', 'w24']);
   });
 
-  it('leaves out an unreadable record and keeps the rest of the page', async () => {
+  it('leaves out an unreadable record, keeps the rest of the page, and says what it left out', async () => {
     withdrawalsStandIn.setHistory([
       record(1),
       { id: 'bad', createdAt: 'yesterday' },
+      // The exchange rate as text, the date as epoch milliseconds: its id, type and amount still read.
+      { ...record(3), id: 913, amount: '15.00', exchangeRate: '1.0', createdAt: 1767225600000 },
       { id: 'bad2', amount: 'x' },
+      { id: '', type: 'FPS', amount: 'x' },
       record(2),
     ]);
     const result = await (await signedInClient()).getWithdrawals(1);
     expect(result.success).toBe(true);
     expect(result.list.map((r) => r.id)).toEqual(['w1', 'w2']);
+    expect(result.unreadable).toEqual([
+      { id: 'bad' },
+      { id: '913', type: 'FPS', amount: 15 },
+      { id: 'bad2' },
+      { type: 'FPS' },
+    ]);
+    expect([...result.ids]).toEqual(['w1', 'w2', 'bad', '913', 'bad2']);
   });
 
   it.each([

@@ -20,7 +20,7 @@ import {
 import { ReferralFriend, ReferralFriendStatus } from './referral_friend';
 import { SystemNotification } from './system_notification';
 import { UserCouponItem } from './user_coupon_item';
-import { WithdrawalRecord } from './withdrawal_record';
+import { readUnreadableWithdrawal, WithdrawalRecord, type UnreadableWithdrawal } from './withdrawal_record';
 
 /** A `data` object; null counts as an empty object. */
 function dataMap(data: unknown, what: string): JsonMap {
@@ -147,20 +147,25 @@ export class WithdrawalListResult {
     readonly list: readonly WithdrawalRecord[],
     readonly total: number,
     readonly hasMore: boolean,
+    /** The elements of the page that are no readable record, left out of `list`, with what could be read. */
+    readonly unreadable: readonly UnreadableWithdrawal[] = [],
   ) {}
 
   /**
    * "list" with "pagination" { total, page (default 1), pages }; more pages only when "pages" is given.
-   * A list element that is no readable record is left out, so one bad record does not cost the page.
+   * A list element that is no readable record is left out of `list`, so one bad record does not cost the
+   * page, and kept in `unreadable` with what can still be read of it.
    */
   static fromData(data: unknown): WithdrawalListResult {
     const map = requireMap(data, 'WithdrawalListResult');
     const list: WithdrawalRecord[] = [];
+    const unreadable: UnreadableWithdrawal[] = [];
     for (const element of optArray(map, 'list') ?? []) {
       try {
         list.push(WithdrawalRecord.fromJson(element));
       } catch (error) {
         if (!(error instanceof JsonFormatError)) throw error;
+        unreadable.push(readUnreadableWithdrawal(element));
       }
     }
     const pagination =
@@ -170,7 +175,14 @@ export class WithdrawalListResult {
     const total = pagination ? (optInt(pagination, 'total') ?? 0) : 0;
     const pages = pagination ? optInt(pagination, 'pages') : undefined;
     const page = pagination ? (optInt(pagination, 'page') ?? 1) : 1;
-    return new WithdrawalListResult(true, list, total, pages !== undefined && page < pages);
+    return new WithdrawalListResult(true, list, total, pages !== undefined && page < pages, unreadable);
+  }
+
+  /** The ids on the page: of its records, and those still readable of the elements left out. */
+  get ids(): ReadonlySet<string> {
+    const ids = new Set(this.list.map((r) => r.id));
+    for (const element of this.unreadable) if (element.id !== undefined) ids.add(element.id);
+    return ids;
   }
 
   static failure(): WithdrawalListResult {

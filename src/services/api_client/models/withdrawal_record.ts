@@ -4,9 +4,11 @@
  */
 import type { AppLocalizations } from '../../../l10n/app_localizations';
 import {
+  asJsonMap,
   isoText,
   looseDateTime,
   optNumber,
+  parseDecimal,
   parseIsoDateTime,
   requireMap,
   textForm,
@@ -191,6 +193,42 @@ export class WithdrawalRecord {
   get statusText(): string {
     return WITHDRAWAL_STATUS_TEXT[this.statusKind];
   }
+}
+
+/**
+ * What can still be read of a list element that is no readable record (an exchange rate as text, a date
+ * as epoch milliseconds, no object at all): each part is absent when it cannot be read. A page that left
+ * such an element out proves nothing about it; these parts say what it may still be.
+ */
+export interface UnreadableWithdrawal {
+  /** The id's text form; absent when the element has none, or only an empty one. */
+  readonly id?: string;
+  readonly type?: string;
+  /** A JSON number, or a text that is a plain decimal number. */
+  readonly amount?: number;
+  readonly currency?: string;
+}
+
+/** The parts of an element that `WithdrawalRecord.fromJson` refused, read leniently; never throws. */
+export function readUnreadableWithdrawal(json: unknown): UnreadableWithdrawal {
+  const map = asJsonMap(json);
+  if (!map) return {};
+  const parts: { -readonly [K in keyof UnreadableWithdrawal]: UnreadableWithdrawal[K] } = {};
+  const id = textForm(map.id);
+  if (id) parts.id = id;
+  const type = textForm(map.type);
+  if (type !== undefined) parts.type = type;
+  const raw = map.amount;
+  const amount =
+    typeof raw === 'number' && Number.isFinite(raw)
+      ? raw
+      : typeof raw === 'string'
+        ? parseDecimal(raw)
+        : undefined;
+  if (amount !== undefined) parts.amount = amount;
+  const currency = textForm(map.currency);
+  if (currency !== undefined) parts.currency = currency;
+  return parts;
 }
 
 /** "¥" for CNY, "RM" for MYR, "$" for anything else. */
