@@ -78,6 +78,8 @@ const changedHistories = new Set<number>();
 
 let persistence: Storage | null = null;
 const PERSIST_KEY = 'vantorel.stand-in.withdrawals';
+/** What the kept copy holds in place of a request's PIN token. */
+const SENT_PIN_TOKEN = 'sent';
 
 function save(): void {
   try {
@@ -87,7 +89,8 @@ function save(): void {
         counter,
         withdrawAnswer,
         recordQuirk,
-        received,
+        // A PIN token is a secret even in the stand-in: the kept copy says only that one came.
+        received: received.map((r) => ({ ...r, pinToken: r.pinToken === null ? null : SENT_PIN_TOKEN })),
         heldWrites,
         listReads,
         histories: [...changedHistories].map((id) => [id, historyOf(id)]),
