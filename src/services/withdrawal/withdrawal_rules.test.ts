@@ -251,7 +251,12 @@ describe('the record of a request without a verdict', () => {
     });
   // A withdrawal of the same type and amount made three minutes before this one.
   const earlier = record('w1', 'FPS', 15, PHONE_NOW - 3 * 60_000);
-  const attempt = { type: 'FPS' as const, cents: 1500, earlierIds: new Set(['w1']), sentAt: SENT };
+  const attempt = {
+    type: 'FPS' as const,
+    cents: 1500,
+    earlierIds: new Set(['w1', '#unreadable:seen']),
+    sentAt: SENT,
+  };
 
   it.each([
     ['a new record of its type and amount', [record('w2', 'FPS', 15), earlier], 'w2'],
@@ -292,7 +297,13 @@ describe('the record of a request without a verdict', () => {
       // It may be the attempt's record: nothing is proved.
       ['with a new id and no amount', { id: 'w2', type: 'FPS' }, 'open'],
       ['with a new id and no type', { id: 'w2', amount: 15 }, 'open'],
-      ['with no id but the type and amount', { type: 'FPS', amount: 15 }, 'open'],
+      [
+        'with no id but the type and amount',
+        { type: 'FPS', amount: 15, fingerprint: '#unreadable:new' },
+        'open',
+      ],
+      // With no id, yet there before to the letter: that element, not the attempt's record.
+      ['with no id, there before', { type: 'FPS', amount: 15, fingerprint: '#unreadable:seen' }, 'notTaken'],
       ['with nothing readable (no object)', {}, 'open'],
       // It cannot be the attempt's record.
       ['that was there before', { id: 'w1' }, 'notTaken'],

@@ -374,7 +374,9 @@ export function attemptRecord(
  * there before, or its type or amount is another); `maybe` when what is missing could make it so.
  */
 function unreadableFit(element: UnreadableWithdrawal, attempt: WithdrawAttempt): 'match' | 'maybe' | 'other' {
-  if (element.id !== undefined && attempt.earlierIds.has(element.id)) return 'other';
+  // An element without an id that was there before, to the letter, is that one and not the attempt's.
+  const seenAs = element.id ?? element.fingerprint;
+  if (seenAs !== undefined && attempt.earlierIds.has(seenAs)) return 'other';
   if (element.type !== undefined && element.type !== attempt.type) return 'other';
   if (element.amount !== undefined && nearestCents(element.amount) !== attempt.cents) return 'other';
   return element.id !== undefined && element.type !== undefined && element.amount !== undefined

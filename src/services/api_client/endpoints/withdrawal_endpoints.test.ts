@@ -278,6 +278,7 @@ describe('withdrawal history and detail', () => {
       { ...record(3), id: 913, amount: '15.00', exchangeRate: '1.0', createdAt: 1767225600000 },
       { id: 'bad2', amount: 'x' },
       { id: '', type: 'FPS', amount: 'x' },
+      { type: 'FPS', amount: 'y' },
       record(2),
     ]);
     const result = await (await signedInClient()).getWithdrawals(1);
@@ -287,9 +288,15 @@ describe('withdrawal history and detail', () => {
       { id: 'bad' },
       { id: '913', type: 'FPS', amount: 15 },
       { id: 'bad2' },
-      { type: 'FPS' },
+      { type: 'FPS', fingerprint: expect.stringMatching(/^#unreadable:[0-9a-f]{32}$/) },
+      { type: 'FPS', fingerprint: expect.stringMatching(/^#unreadable:[0-9a-f]{32}$/) },
     ]);
-    expect([...result.ids]).toEqual(['w1', 'w2', 'bad', '913', 'bad2']);
+    const [noId, other] = result.unreadable.slice(-2).map((e) => e.fingerprint);
+    // Elements without an id stand in the ids by what they hold: the same one read again, the same.
+    expect(noId).not.toBe(other);
+    expect([...result.ids]).toEqual(['w1', 'w2', 'bad', '913', 'bad2', noId, other]);
+    const again = await (await signedInClient()).getWithdrawals(1);
+    expect(again.unreadable.slice(-2).map((e) => e.fingerprint)).toEqual([noId, other]);
   });
 
   it.each([

@@ -178,10 +178,16 @@ export class WithdrawalListResult {
     return new WithdrawalListResult(true, list, total, pages !== undefined && page < pages, unreadable);
   }
 
-  /** The ids on the page: of its records, and those still readable of the elements left out. */
+  /**
+   * The ids on the page: of its records, and of the elements left out their id or, without one, the
+   * digest that stands for it.
+   */
   get ids(): ReadonlySet<string> {
     const ids = new Set(this.list.map((r) => r.id));
-    for (const element of this.unreadable) if (element.id !== undefined) ids.add(element.id);
+    for (const element of this.unreadable) {
+      const id = element.id ?? element.fingerprint;
+      if (id !== undefined) ids.add(id);
+    }
     return ids;
   }
 

@@ -3,6 +3,7 @@
  * Read with `fromJson`, written back with `toJson` (the page-list cache stores that form).
  */
 import type { AppLocalizations } from '../../../l10n/app_localizations';
+import { md5HexUtf8 } from '../../../utils/md5_hex';
 import {
   asJsonMap,
   isoText,
@@ -203,6 +204,11 @@ export class WithdrawalRecord {
 export interface UnreadableWithdrawal {
   /** The id's text form; absent when the element has none, or only an empty one. */
   readonly id?: string;
+  /**
+   * Of an element without a readable id: a digest of its JSON text, which stands for its id among the
+   * ids read before a withdrawal, so that an element already there then is not taken for a new one.
+   */
+  readonly fingerprint?: string;
   readonly type?: string;
   /** A JSON number, or a text that is a plain decimal number. */
   readonly amount?: number;
@@ -212,10 +218,11 @@ export interface UnreadableWithdrawal {
 /** The parts of an element that `WithdrawalRecord.fromJson` refused, read leniently; never throws. */
 export function readUnreadableWithdrawal(json: unknown): UnreadableWithdrawal {
   const map = asJsonMap(json);
-  if (!map) return {};
+  if (!map) return { fingerprint: unreadableFingerprint(json) };
   const parts: { -readonly [K in keyof UnreadableWithdrawal]: UnreadableWithdrawal[K] } = {};
   const id = textForm(map.id);
   if (id) parts.id = id;
+  else parts.fingerprint = unreadableFingerprint(json);
   const type = textForm(map.type);
   if (type !== undefined) parts.type = type;
   const raw = map.amount;
@@ -229,6 +236,17 @@ export function readUnreadableWithdrawal(json: unknown): UnreadableWithdrawal {
   const currency = textForm(map.currency);
   if (currency !== undefined) parts.currency = currency;
   return parts;
+}
+
+/** The stand-in id of an element that has none: a digest of its JSON text, marked as no server id. */
+function unreadableFingerprint(json: unknown): string {
+  let text: string;
+  try {
+    text = JSON.stringify(json) ?? String(json);
+  } catch {
+    text = String(json);
+  }
+  return `#unreadable:${md5HexUtf8(text)}`;
 }
 
 /** "¥" for CNY, "RM" for MYR, "$" for anything else. */
