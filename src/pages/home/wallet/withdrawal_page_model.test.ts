@@ -41,6 +41,8 @@ class FakeServer {
   /** Fields of the records the server writes from now on (an odd one the app cannot read in full). */
   recordFields: Json = {};
   failingReads = 0;
+  /** Reads that answer a success without a list (`data` {}), before any that fail. */
+  unlistedReads = 0;
   reads = 0;
   /** The amount of every withdraw request received. */
   readonly sent: number[] = [];
@@ -65,6 +67,10 @@ class FakeServer {
   readonly api = {
     getWithdrawals: async () => {
       this.reads++;
+      if (this.unlistedReads > 0) {
+        this.unlistedReads--;
+        return WithdrawalListResult.fromData({});
+      }
       if (this.failingReads > 0) {
         this.failingReads--;
         return WithdrawalListResult.failure();
@@ -602,6 +608,31 @@ describe('a page of records that left out what it could not read proves nothing 
     expect(toasts).toEqual([]);
     expect(pushed).toEqual(verdict === 'taken' ? [{ amount: 15, currency: 'HKD' }] : []);
     expect(model.confirming).toBe(verdict === 'open');
+  });
+
+  it('an answer without a list proves nothing: not as the records before, nor as a look-up past the wait', async () => {
+    server.records = [record('older', START - 60_000)];
+    server.unlistedReads = 2;
+    await tap();
+    // Read before the PIN step and again after it: neither names the older $15, so nothing is sent.
+    expect(server.withdrawals).toBe(0);
+    expect(toasts).toEqual(['網絡錯誤']);
+
+    toasts.length = 0;
+    server.onWithdraw = async () => {
+      server.take();
+      server.unlistedReads = 1_000;
+      return WithdrawResult.unknownOutcome();
+    };
+    await tap();
+    await elapse(2 * OPEN_ATTEMPT_SETTLE_MS);
+    await tap();
+    expect(server.withdrawals).toBe(1);
+    expect(toasts).toEqual([]);
+    expect(model.confirming).toBe(true);
+    server.unlistedReads = 0;
+    await tap();
+    expect(pushed).toEqual([{ amount: 15, currency: 'HKD' }]);
   });
 
   it('an older record that cannot be read is among the records before: not taken for the lost request', async () => {

@@ -454,7 +454,7 @@ export class WithdrawalPageModel extends ChangeNotifier {
   /** The ids of the newest withdrawal records, or null when they cannot be read in time. */
   private async readRecordIds(): Promise<ReadonlySet<string> | null> {
     const read = await settleWithin(() => this.api().getWithdrawals(1), EARLIER_RECORDS_WAIT_MS);
-    return read.kind === 'done' && read.value.success ? read.value.ids : null;
+    return read.kind === 'done' && read.value.provesRecords ? read.value.ids : null;
   }
 
   /**
@@ -477,7 +477,7 @@ export class WithdrawalPageModel extends ChangeNotifier {
     if (!context.mounted() || this.disposed || this.open !== open) return;
     if (wallet) this.wallet = wallet;
     const { attempt, error } = open.entry;
-    const verdict = attemptVerdict(records.success ? records : null, attempt, startedAt);
+    const verdict = attemptVerdict(records.provesRecords ? records : null, attempt, startedAt);
     if (verdict.kind === 'open') {
       this.scheduleLookUp(open);
       this.changed();

@@ -149,7 +149,17 @@ export class WithdrawalListResult {
     readonly hasMore: boolean,
     /** The elements of the page that are no readable record, left out of `list`, with what could be read. */
     readonly unreadable: readonly UnreadableWithdrawal[] = [],
+    /** The answer had a "list" (an empty one included); without one it reads as an empty page. */
+    readonly listed: boolean = success,
   ) {}
+
+  /**
+   * The answer says which records there are: a success that named its list. An answer without one
+   * (`data` {}) shows as an empty history, but proves nothing about a withdrawal that may be among them.
+   */
+  get provesRecords(): boolean {
+    return this.success && this.listed;
+  }
 
   /**
    * "list" with "pagination" { total, page (default 1), pages }; more pages only when "pages" is given.
@@ -160,7 +170,8 @@ export class WithdrawalListResult {
     const map = requireMap(data, 'WithdrawalListResult');
     const list: WithdrawalRecord[] = [];
     const unreadable: UnreadableWithdrawal[] = [];
-    for (const element of optArray(map, 'list') ?? []) {
+    const elements = optArray(map, 'list');
+    for (const element of elements ?? []) {
       try {
         list.push(WithdrawalRecord.fromJson(element));
       } catch (error) {
@@ -175,7 +186,8 @@ export class WithdrawalListResult {
     const total = pagination ? (optInt(pagination, 'total') ?? 0) : 0;
     const pages = pagination ? optInt(pagination, 'pages') : undefined;
     const page = pagination ? (optInt(pagination, 'page') ?? 1) : 1;
-    return new WithdrawalListResult(true, list, total, pages !== undefined && page < pages, unreadable);
+    const hasMore = pages !== undefined && page < pages;
+    return new WithdrawalListResult(true, list, total, hasMore, unreadable, elements !== undefined);
   }
 
   /**
