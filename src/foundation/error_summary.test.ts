@@ -183,6 +183,20 @@ describe('other errors', () => {
     ['joints of every kind in one number', 'call +852‐9123―4567 now', 'call … now'],
     // Two groups of four read as a number whatever joins them: a dot is no exception.
     ['two groups of four that could be an amount', 'sum 1234.5678 refused', 'sum … refused'],
+    // Malaysian mobile numbers (a dash and a space in one number), and numbers typed with a full-width "+".
+    ['a Malaysian mobile number', '發送至 012-345 6789 失敗', '發送至 … 失敗'],
+    ['a Malaysian mobile number in spaces', '發送至 012 345 6789 失敗', '發送至 … 失敗'],
+    ['a Malaysian mobile number with its country code', '發送至 +6012-345 6789 失敗', '發送至 … 失敗'],
+    ['the same with the country code apart', '發送至 +60 12-345 6789 失敗', '發送至 … 失敗'],
+    [
+      'a Malaysian mobile number in full-width digits',
+      '發送至 ０１２－３４５ ６７８９ 失敗',
+      '發送至 … 失敗',
+    ],
+    ['a full-width "+" and a Malaysian number', '發送至 ＋60 12 345 6789 失敗', '發送至 … 失敗'],
+    ['a full-width "+" and a Taiwan number', '發送至 ＋886 912 345 678 失敗', '發送至 … 失敗'],
+    ['a full-width "+" and a US number', 'call ＋1 415 555 0100 now', 'call … now'],
+    ['a full-width "+" glued to the digits', '發送至 ＋6012-345 6789 失敗', '發送至 … 失敗'],
   ])('a reason loses %s', (_name, text, expected) => {
     expect(redactLogReason(text)).toBe(expected);
   });
@@ -201,8 +215,15 @@ describe('other errors', () => {
     ['a dotted date', 'no rebate before 2026.12.29'],
     ['a dotted date with its time', 'settled 2026.12.29 14:05:09'],
     ['ranges with typographic dashes', 'pages 3–5 and 10—12'],
+    ['an amount with a count', 'HK$ 128.60 for 3 refused'],
+    ['a date with its time beside a count', 'settled 2026-12-29 14:05 for 012'],
+    ['a version beside short numbers', 'plugin 7.3.1 build 012 345'],
   ])('a reason keeps %s readable', (_name, text) => {
     expect(redactLogReason(text)).toBe(text);
+  });
+
+  it('a reason keeps an amount behind a full-width "+" readable, in ASCII digits', () => {
+    expect(redactLogReason('balance ＋128.60 after 3')).toBe('balance +128.60 after 3');
   });
 
   it('an error naming a phone number is summarised without it', () => {
@@ -374,6 +395,10 @@ describe('a long text', () => {
     ['of digits and joints of every kind', '1.2-3–4—5−6﹣7－8．'.repeat(110)],
     ['of dotted numbers that are no phone number', '192.168.1.1 '.repeat(166)],
     ['of links to the own files', 'http://127.0.0.1:4173/assets/'.repeat(68)],
+    ['of Malaysian-shaped groups', '012-345 '.repeat(249)],
+    ['of full-width plus signs and digits', '＋60 '.repeat(497)],
+    ['of full-width plus signs glued together', '＋'.repeat(1_990)],
+    ['of full-width digits and dashes', '０１２－３４５ '.repeat(248)],
     ['of a file name made of dashes', `http://127.0.0.1:4173/assets/${'a-'.repeat(980)}.js`],
   ];
   beforeEach(() => vi.stubGlobal('location', { origin: 'http://127.0.0.1:4173' }));

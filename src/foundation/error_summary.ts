@@ -42,8 +42,15 @@ const JOINT = new RegExp(`[${JOINTS}]`);
 const DIGIT_GROUPS = new RegExp(`(?<!\\d|\\d[${JOINTS}])(?:\\+(?=\\d))?\\d+(?:[${JOINTS}]\\d+)*`, 'g');
 /** A Taiwan mobile number as it is written ("0912-345-678") at the end of a chain. */
 const TAIWAN_MOBILE = new RegExp(`(?:^|[${JOINTS}])09\\d\\d[${JOINTS}]\\d{3}[${JOINTS}]\\d{3}$`);
-/** What a number written in groups is made of, full-width digits included. */
-const GROUPED_NUMBER_CHAR = new RegExp(`[\\s\\d\\uFF10-\\uFF19+${JOINTS}]`);
+/**
+ * A Malaysian mobile number as it is written ("012-345 6789", "011-1234 5678"), with its country code in
+ * front of the "1" or in place of the "0" ("+6012-345 6789", "+60 12-345 6789"), at the end of a chain.
+ */
+const MALAYSIA_MOBILE = new RegExp(
+  `(?:^|[${JOINTS}])(?:\\+?60[${JOINTS}]?|0)1\\d[${JOINTS}]\\d{3,4}[${JOINTS}]\\d{4}$`,
+);
+/** What a number written in groups is made of, full-width digits and "＋" included. */
+const GROUPED_NUMBER_CHAR = new RegExp(`[\\s\\d\\uFF10-\\uFF19+\\uFF0B${JOINTS}]`);
 /** A run of six digits or more: a PIN, a code, a phone or an account number. */
 const DIGIT_RUN = /\d{6,}/;
 const NAME_LIKE = /^[A-Za-z][A-Za-z0-9_$.]{0,39}$/;
@@ -99,10 +106,10 @@ function isBase64Token(run: string): boolean {
  * Digit groups that read as a phone, card or account number, whatever joins them: the last two groups hold
  * four digits each ("9123 4567", "138.0013.8000", "4111-1111-1111-1111", and so "1234.5678" too); or "+",
  * a country code and at least seven digits in all ("+852 9123-4567", "+1 415 555 0100"); or three groups
- * or more of four to six digits each (a card or account number, "3782 822463 10005"); or a Taiwan mobile
- * number as it is written ("0912-345-678"). Dates ("2026-12-29", "2026.12.29"), a date with its hour
- * ("2026-12-29 14"), amounts ("1,234.56"), versions ("7.3.1"), addresses ("192.168.1.1"), a time's
- * milliseconds ("59.123") and lone numbers are none of these.
+ * or more of four to six digits each (a card or account number, "3782 822463 10005"); or a Taiwan or a
+ * Malaysian mobile number as it is written ("0912-345-678", "012-345 6789"). Dates ("2026-12-29",
+ * "2026.12.29"), a date with its hour ("2026-12-29 14"), amounts ("1,234.56"), versions ("7.3.1"),
+ * addresses ("192.168.1.1"), a time's milliseconds ("59.123") and lone numbers are none of these.
  */
 function isNumberInGroups(chain: string): boolean {
   const groups = chain.replace(/^\+/, '').split(JOINT);
@@ -111,12 +118,15 @@ function isNumberInGroups(chain: string): boolean {
   if (last.every((g) => g.length === 4)) return true;
   if (chain.startsWith('+') && groups[0].length <= 3 && groups.join('').length >= 7) return true;
   if (groups.length >= 3 && groups.every((g) => g.length >= 4 && g.length <= 6)) return true;
-  return TAIWAN_MOBILE.test(chain);
+  return TAIWAN_MOBILE.test(chain) || MALAYSIA_MOBILE.test(chain);
 }
 
-/** Full-width digits ("１３５７９０") read as the digits they are, for the patterns that look for numbers. */
+/**
+ * Full-width digits ("１３５７９０") and the full-width "＋" a Chinese keyboard writes read as the ASCII
+ * characters they are, for the patterns that look for numbers.
+ */
 function asciiDigits(text: string): string {
-  return text.replace(/[０-９]/g, (d) => String.fromCharCode(d.charCodeAt(0) - 0xfee0));
+  return text.replace(/[０-９＋]/g, (d) => String.fromCharCode(d.charCodeAt(0) - 0xfee0));
 }
 
 /** A code as it may be named: code-shaped, and holding neither a six-digit run nor a token-like run. */
@@ -134,10 +144,10 @@ function clip(text: string, max: number): string {
 /**
  * A free text (an error's message) with what may be a secret or a copied text cut out: links keep their
  * origin and path, quoted parts, bearer tokens, long token-like and base64 runs, e-mail addresses, phone,
- * card and account numbers written in groups and runs of six or more digits (full-width digits count) are
- * replaced, while dates, times and amounts stay readable; a link to one of the app's own built files keeps
- * its file name (see `ownFileLinks`); at most 120 characters remain. The text is cut to 2,000 characters
- * first and every pattern matches a run in one pass, so the cost grows linearly and stays small.
+ * card and account numbers written in groups and runs of six or more digits (full-width digits and "＋"
+ * count) are replaced, while dates, times and amounts stay readable; a link to one of the app's own built
+ * files keeps its file name (see `ownFileLinks`); at most 120 characters remain. The text is cut to 2,000
+ * characters first and every pattern matches a run in one pass, so the cost grows linearly and stays small.
  */
 export function redactLogReason(text: string): string {
   const clipped = text.length > MAX_SCAN_CHARS;
