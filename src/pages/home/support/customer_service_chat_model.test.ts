@@ -356,7 +356,7 @@ describe('the 500-character cap', () => {
     model.setInput(x(499));
     await model.handlePasteIntent({ start: 499, end: 499 }, '😀');
     await model.send();
-    expect(csThreads()[0].messages[0].content).toBe(`${x(499)}😀`);
+    expect(csThreads()[0].messages).toEqual([expect.objectContaining({ content: `${x(499)}😀` })]);
   });
 });
 
