@@ -41,6 +41,39 @@ async function codeAskedFor(page: Page): Promise<string> {
   return body.phoneNumber;
 }
 
+/** Signed in with a PIN set and a settled balance, on the withdrawal page with nothing bound. */
+async function openWithdrawalSignedIn(page: Page): Promise<void> {
+  await signedInAfterReload(page);
+  await page.evaluate((pin) => {
+    (window as unknown as { __standInModules: Modules }).__standInModules.pin.setPin(pin);
+  }, PIN);
+  await page.getByTestId('bottom-nav-earnings').click();
+  const ok = page.getByTestId('earnings-timing-guide-ok');
+  await ok.waitFor({ timeout: 5_000 }).then(
+    () => ok.click(),
+    () => undefined,
+  );
+  await page.getByTestId('earnings-withdraw').click();
+  await page.getByTestId('withdrawal-add-method').waitFor({ timeout: 10_000 });
+}
+
+/** Binds an FPS account of the kind under `segment`, its number put in as a keyboard commits text. */
+async function bindFps(page: Page, segment: string, number: string): Promise<unknown> {
+  await page.getByTestId('withdrawal-add-method').click();
+  await page.getByTestId('add-currency-HKD').click();
+  await page.getByTestId('fps-form-page').waitFor();
+  await page.getByTestId('fps-account-type').getByText(segment, { exact: true }).click();
+  await page.getByTestId('fps-account-input').click();
+  await page.keyboard.insertText(number);
+  await page.getByTestId('fps-name-input').fill('陳小明');
+  const saved = page.waitForRequest(
+    (r) => r.url().endsWith('/v1/users/me/payment-methods') && r.method() === 'POST',
+  );
+  await page.getByTestId('payout-submit').click();
+  await page.getByTestId('pin-verify-sheet').getByTestId('otp-input-field').fill(PIN);
+  return (await saved).postDataJSON();
+}
+
 describe('typed and pasted text', () => {
   it('a phone number pasted with its dashes keeps every digit, and the code goes to that number', async (ctx) => {
     const page = await openPhone(ctx, '/', { locale: 'zh-HK' });
@@ -73,37 +106,18 @@ describe('typed and pasted text', () => {
     expect(await codeAskedFor(page)).toBe('+8860912345678');
   });
 
+  it('an FPS ID typed in full-width digits is accepted and saved as the number it is', async (ctx) => {
+    const page = await openPhone(ctx, '/', { locale: 'zh-HK' });
+    await openWithdrawalSignedIn(page);
+    const saved = await bindFps(page, 'FPS ID', '１２３４５６７');
+    expect(saved).toMatchObject({ fpsAccount: '1234567', fpsAccountType: 'FPS' });
+    await page.getByTestId('withdrawal-method-row').getByText('1234567').waitFor({ timeout: 10_000 });
+  });
+
   it('"15。5" typed on a Chinese keyboard withdraws 15.50, never the whole balance', async (ctx) => {
     const page = await openPhone(ctx, '/', { locale: 'zh-HK' });
-    await signedInAfterReload(page);
-    await page.evaluate((pin) => {
-      (window as unknown as { __standInModules: Modules }).__standInModules.pin.setPin(pin);
-    }, PIN);
-    await page.getByTestId('bottom-nav-earnings').click();
-    const ok = page.getByTestId('earnings-timing-guide-ok');
-    await ok.waitFor({ timeout: 5_000 }).then(
-      () => ok.click(),
-      () => undefined,
-    );
-    await page.getByTestId('earnings-withdraw').click();
-    await page.getByTestId('withdrawal-add-method').waitFor({ timeout: 10_000 });
-
-    // The FPS ID typed in full-width digits is saved as the number it is.
-    await page.getByTestId('withdrawal-add-method').click();
-    await page.getByTestId('add-currency-HKD').click();
-    await page.getByTestId('fps-form-page').waitFor();
-    await page.getByTestId('fps-account-type').getByText('FPS ID').click();
-    await page.getByTestId('fps-account-input').click();
-    await page.keyboard.insertText('１２３４５６７');
-    await page.getByTestId('fps-name-input').fill('陳小明');
-    const saved = page.waitForRequest(
-      (r) => r.url().endsWith('/v1/users/me/payment-methods') && r.method() === 'POST',
-    );
-    await page.getByTestId('payout-submit').click();
-    const pin = page.getByTestId('pin-verify-sheet');
-    await pin.getByTestId('otp-input-field').fill(PIN);
-    expect((await saved).postDataJSON()).toMatchObject({ fpsAccount: '1234567', fpsAccountType: 'FPS' });
-
+    await openWithdrawalSignedIn(page);
+    await bindFps(page, '電話號碼', '91234567');
     // The reload after the form closes shows the bound account and fills in the whole balance.
     await page.getByTestId('withdrawal-method-row').waitFor({ timeout: 10_000 });
     const input = page.getByTestId('withdrawal-amount-input');
@@ -119,7 +133,7 @@ describe('typed and pasted text', () => {
 
     const withdraw = page.waitForRequest((r) => r.url().endsWith('/v1/users/me/withdraw'));
     await page.getByTestId('withdrawal-submit').click();
-    await pin.getByTestId('otp-input-field').fill(PIN);
+    await page.getByTestId('pin-verify-sheet').getByTestId('otp-input-field').fill(PIN);
     expect((await withdraw).postDataJSON()).toMatchObject({ amount: 15.5 });
     await page.getByTestId('withdrawal-success-page').waitFor({ timeout: 10_000 });
     expect(await page.getByTestId('withdrawal-success-amount').innerText()).toBe('$15.50');
