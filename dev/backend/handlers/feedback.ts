@@ -346,7 +346,8 @@ export const feedbackHandlers = [
     const content = typeof body.content === 'string' ? body.content.trim() : '';
     const images = textList(body.images);
     if (!content && images.length === 0) return fail(400, '請填寫反饋內容', 'INVALID_CONTENT');
-    if (content.length > 500) return fail(400, '內容過長', 'CONTENT_TOO_LONG');
+    // Characters are counted as the app counts them: an emoji is one.
+    if (Array.from(content).length > 500) return fail(400, '內容過長', 'CONTENT_TOO_LONG');
     const channel = body.channel === 'CS' ? 'CS' : 'FEEDBACK';
     const thread: DeskThread = {
       id: `fb-${2000 + nextId++}`,

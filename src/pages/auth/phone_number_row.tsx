@@ -6,14 +6,36 @@
 import type { Ref } from 'react';
 import { InputHaptics } from '../../components/input_haptics';
 import { TintedAssetIcon } from '../../components/tinted_asset_icon';
+import { asciiDigits, textEditOf } from '../../utils/typed_text';
 import './sign_in_form.css';
 
 /** The longest national number the forms accept. */
 export const maxNationalNumberLength = 15;
 
-/** What the number field keeps of a typed or pasted text: its digits, at most 15. */
-export function phoneFieldText(text: string): string {
-  return text.replace(/\D+/g, '').slice(0, maxNationalNumberLength);
+/** The digits of a text, full-width ones read as the digits they are. */
+const digitsOf = (text: string) => asciiDigits(text).replace(/\D+/g, '');
+
+/**
+ * What the number field keeps of an edit (`before` became `after`, the caret at `caret`): the digits of
+ * the whole text that came in, and the caret after the same digits as before. The cap counts digits, not
+ * the blanks, dashes or words around them ("WhatsApp: 9123 4567" → "91234567"); over the cap the number
+ * that was there stays and only the digits that came in and fit are added.
+ */
+export function phoneFieldEdit(
+  before: string,
+  after: string,
+  caret: number,
+): { text: string; caret: number } {
+  const all = digitsOf(after);
+  if (all.length <= maxNationalNumberLength)
+    return { text: all, caret: digitsOf(after.slice(0, caret)).length };
+  const edit = textEditOf(before, after);
+  const head = digitsOf(before.slice(0, edit.start));
+  const tail = digitsOf(before.slice(edit.end));
+  const room = Math.max(0, maxNationalNumberLength - head.length - tail.length);
+  const inserted = digitsOf(edit.inserted).slice(0, room);
+  const text = (head + inserted + tail).slice(0, maxNationalNumberLength);
+  return { text, caret: Math.min(head.length + inserted.length, text.length) };
 }
 
 export interface PhoneNumberRowProps {
@@ -53,13 +75,20 @@ export function PhoneNumberRow({
         type="tel"
         inputMode="tel"
         autoComplete="tel-national"
-        maxLength={maxNationalNumberLength}
         placeholder={hint}
         aria-label={hint}
         value={value}
         onChange={(event) => {
-          const next = phoneFieldText(event.target.value);
-          if (next !== value) changed(next);
+          // The field has no maxlength: it would cut a pasted "0912 - 345 - 678" before the digits are
+          // taken from it. The kept text is written back here with its caret, so that the render that
+          // follows finds it in place and leaves the caret alone.
+          const input = event.target;
+          const next = phoneFieldEdit(value, input.value, input.selectionStart ?? input.value.length);
+          if (input.value !== next.text) {
+            input.value = next.text;
+            input.setSelectionRange(next.caret, next.caret);
+          }
+          if (next.text !== value) changed(next.text);
         }}
       />
     </div>

@@ -4,6 +4,8 @@ import { makeLocale } from '../../l10n/locale';
 import {
   alipayAccountForSave,
   clampMalaysiaTab,
+  fpsAccountForSave,
+  payoutNumberText,
   readAlipayAccount,
   stripFpsTelPrefix,
   validateAlipay,
@@ -164,5 +166,62 @@ describe('Malaysian form', () => {
     [Number.NaN, 0],
   ])('opens tab %s as %s', (given, tab) => {
     expect(clampMalaysiaTab(given)).toBe(tab);
+  });
+});
+
+describe('full-width digits in number fields', () => {
+  const malaysia = (tab: 0 | 1 | 2, field: keyof MalaysiaFields) => (text: string) =>
+    validateMalaysiaTab(
+      tab,
+      {
+        duitNowId: 'x',
+        duitNowHolder: 'y',
+        bank: 'Maybank',
+        bankAccount: '123456789012',
+        bankHolder: 'y',
+        ewallet: 'TNG',
+        ewalletAccount: 'x',
+        ewalletHolder: 'y',
+        [field]: text,
+      },
+      l10n,
+    );
+  const checks = {
+    'Alipay +852 phone': (t: string) => validateAlipay('TEL', '+852', t, '陳', l10n),
+    'Alipay +886 phone': (t: string) => validateAlipay('TEL', '+886', t, '陳', l10n),
+    'FPS phone': (t: string) => validateFps('TEL', t, '陳', l10n),
+    'FPS ID': (t: string) => validateFps('FPS', t, '陳', l10n),
+    'DuitNow ID': malaysia(0, 'duitNowId'),
+    'bank account': malaysia(1, 'bankAccount'),
+    'e-wallet account': malaysia(2, 'ewalletAccount'),
+  };
+
+  it.each([
+    ['Alipay +852 phone', '９１２３ ４５６７', '9123 4567', true],
+    ['Alipay +852 phone', '９１２３４５６', '9123456', false],
+    ['Alipay +886 phone', '０９１２３４５６７８', '0912345678', true],
+    ['FPS phone', '９１２３４５６７', '91234567', true],
+    ['FPS ID', '１２３４５６７', '1234567', true],
+    ['FPS ID', '１２３４５６', '123456', false],
+    ['DuitNow ID', '０１２３', '0123', false],
+    ['DuitNow ID', '０１２３４５６７８９', '0123456789', true],
+    ['bank account', '５１４０１２３４５６', '5140123456', true],
+    ['bank account', '１２３４５', '12345', false],
+    ['e-wallet account', '０１２', '012', false],
+    ['e-wallet account', '０１２-３４５ ６７８９', '012-345 6789', true],
+  ] as const)('%s %j gets the verdict of %j (passes: %s)', (check, fullWidth, ascii, ok) => {
+    const verdict = checks[check](fullWidth);
+    expect(verdict).toEqual(checks[check](ascii));
+    expect(Object.values(verdict).filter(Boolean).length === 0).toBe(ok);
+  });
+
+  it('saves the ASCII number and leaves every other character as typed', () => {
+    expect(alipayAccountForSave('TEL', '+852', '９１２３ ４５６７')).toBe('+85291234567');
+    expect(alipayAccountForSave('EMAIL', '+852', ' ａ１@b.co ')).toBe('ａ１@b.co');
+    expect(fpsAccountForSave('FPS', ' １２３４５６７ ')).toBe('1234567');
+    expect(fpsAccountForSave('TEL', '９１２３４５６７')).toBe('91234567');
+    expect(fpsAccountForSave('EMAIL', 'ａ１@b.hk')).toBe('ａ１@b.hk');
+    expect(payoutNumberText(' ９００１０１－１４-５６７８ ')).toBe('900101－14-5678');
+    expect(payoutNumberText('Ａ１２３４５６７８')).toBe('Ａ12345678');
   });
 });

@@ -5,6 +5,7 @@
  */
 import type { AppLocalizations } from '../../l10n/app_localizations';
 import { PhoneNationalNumber } from '../../utils/phone_national_number';
+import { asciiDigits } from '../../utils/typed_text';
 import { PhoneCountryList, type PhoneCountryItem } from '../session/phone_country_list';
 
 /** An e-mail address as the payout forms accept it. */
@@ -20,6 +21,14 @@ export interface AlipayAccountFields {
 }
 
 const digitsOnly = (text: string) => text.replace(/[^0-9]/g, '');
+
+/**
+ * A number field's text as it is checked and saved (account and phone numbers, FPS and DuitNow IDs):
+ * trimmed, with full-width digits read as the ASCII digits they are. Nothing else changes.
+ */
+export function payoutNumberText(text: string): string {
+  return asciiDigits(text).trim();
+}
 
 /**
  * A saved Alipay account back in the form's fields: an address with "@" is an e-mail account; otherwise
@@ -74,7 +83,7 @@ export function validateAlipay(
   nameText: string,
   l10n: AppLocalizations,
 ): FieldErrors {
-  const account = accountText.trim();
+  const account = accountType === 'EMAIL' ? accountText.trim() : payoutNumberText(accountText);
   const errors: FieldErrors = {};
   if (!account) {
     errors.account = accountType === 'EMAIL' ? l10n.withdrawal_alipay_email_required : l10n.auth_phone_hint;
@@ -93,8 +102,9 @@ export function alipayAccountForSave(
   dialCode: string,
   accountText: string,
 ): string {
-  const account = accountText.trim();
-  return accountType === 'EMAIL' ? account : PhoneNationalNumber.toE164(dialCode, account);
+  return accountType === 'EMAIL'
+    ? accountText.trim()
+    : PhoneNationalNumber.toE164(dialCode, payoutNumberText(accountText));
 }
 
 /** A phone account as shown: the dial code and a hyphen before a local number. */
@@ -115,6 +125,11 @@ export function stripFpsTelPrefix(text: string): string {
 /** FPS identifiers are 7 to 9 digits. */
 const FPS_ID_RE = /^\d{7,9}$/;
 
+/** The FPS account as checked and saved: a phone number or an FPS ID reads full-width digits as digits. */
+export function fpsAccountForSave(accountType: string, accountText: string): string {
+  return accountType === 'TEL' || accountType === 'FPS' ? payoutNumberText(accountText) : accountText.trim();
+}
+
 /**
  * The FPS form's checks, each failing field with its own reason: a Hong Kong phone number of 8 digits,
  * an FPS ID of 7 to 9 digits, an e-mail address, a holder name.
@@ -125,7 +140,7 @@ export function validateFps(
   nameText: string,
   l10n: AppLocalizations,
 ): FieldErrors {
-  const account = accountText.trim();
+  const account = fpsAccountForSave(accountType, accountText);
   const errors: FieldErrors = {};
   if (accountType === 'TEL') {
     if (!account) errors.account = l10n.auth_phone_hint;
@@ -240,7 +255,7 @@ export function validateMalaysiaTab(
 /** Malaysian bank account numbers run from 6 to 20 digits (spaces and hyphens aside). */
 const MALAYSIA_BANK_ACCOUNT_RE = /^\d{6,20}$/;
 
-const compactDigits = (text: string) => text.trim().replace(/[\s-]/g, '');
+const compactDigits = (text: string) => payoutNumberText(text).replace(/[\s-]/g, '');
 
 /** A Malaysian mobile number as typed: "012-345 6789", "+60123456789" or "60123456789". */
 function isMalaysianMobile(text: string): boolean {

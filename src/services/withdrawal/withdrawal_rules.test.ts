@@ -19,6 +19,7 @@ import {
   maxWithdrawCents,
   minWithdrawCents,
   monotonicSentAt,
+  parseAmountCents,
   nextAttemptLookUpDelay,
   regionCurrency,
   resolveSelectedType,
@@ -65,13 +66,28 @@ describe('the amount input rule', () => {
     ['+ 5a', '5'],
     ['0', '0'],
     ['0.00', '0.00'],
-    ['１２', ''],
+    // A Chinese keyboard: full-width digits are digits, its full stops are the point, and the rules hold.
+    ['１２', '12'],
+    ['15。5', '15.5'],
+    ['15．5', '15.5'],
+    ['１５．５０', '15.50'],
+    ['。５', '0.5'],
+    ['０１５', '15'],
+    ['1。2．3', '1.23'],
+    ['1.2。3', '1.23'],
+    ['15。567', '15.56'],
   ])('%j → %j', (typed, text) => {
     expect(formatMoneyInput({ text: typed, selection: typed.length }).text).toBe(text);
   });
 
+  it('reads a raw amount typed on a Chinese keyboard as the same cents', () => {
+    expect(['15。5', '15．50', '１５.５', ' １５ '].map(parseAmountCents)).toEqual([1550, 1550, 1550, 1500]);
+    expect(['15。5。', '１５,５', '一五'].map(parseAmountCents)).toEqual([null, null, null]);
+  });
+
   it('moves the cursor past an inserted zero and keeps it inside the text', () => {
     expect(formatMoneyInput({ text: '.5', selection: 1 })).toEqual({ text: '0.5', selection: 2 });
+    expect(formatMoneyInput({ text: '。5', selection: 1 })).toEqual({ text: '0.5', selection: 2 });
     expect(formatMoneyInput({ text: '1.234', selection: 5 })).toEqual({ text: '1.23', selection: 4 });
     expect(formatMoneyInput({ text: '', selection: 0 })).toEqual({ text: '', selection: 0 });
   });

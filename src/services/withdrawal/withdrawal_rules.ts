@@ -11,6 +11,7 @@ import type { PayoutTypeCode } from '../api_client/endpoints/withdrawal_endpoint
 import type { UnreadableWithdrawal, WithdrawalRecord } from '../api_client/models/withdrawal_record';
 import { CONNECT_TIMEOUT_MS, RECEIVE_TIMEOUT_MS } from '../api_client/shared_http_client';
 import { nearestCents, truncatedCents } from '../../utils/money';
+import { asciiDecimal } from '../../utils/typed_text';
 
 export type SettleCurrency = 'HKD' | 'CNY' | 'MYR';
 
@@ -155,7 +156,7 @@ export function formatMinAmount(cents: number): string {
  * lets at most two decimals through; a longer fraction is rounded to the nearest cent.
  */
 export function parseAmountCents(text: string): number | null {
-  const trimmed = text.trim();
+  const trimmed = asciiDecimal(text).trim();
   if (!/^(\d+\.?\d*|\.\d+)$/.test(trimmed)) return null;
   const value = Number(trimmed);
   return Number.isFinite(value) ? nearestCents(value) : null;
@@ -228,7 +229,8 @@ export interface TextEditValue {
 /**
  * The amount field's input rule: digits and one point, at most `decimals` digits after it, no leading
  * zeros, a "0" put before a leading point; signs, spaces, commas and anything else are dropped.
- * ".5" → "0.5", "007" → "7", "1,000" → "1000", "1.2.3" → "1.23", "-5" → "5".
+ * ".5" → "0.5", "007" → "7", "1,000" → "1000", "1.2.3" → "1.23", "-5" → "5". Full-width digits are
+ * digits and a Chinese keyboard's full stops are the point: "１５。５" → "15.5".
  */
 export function formatMoneyInput(newValue: TextEditValue, decimals = 2): TextEditValue {
   if (newValue.text === '') return newValue;
@@ -236,7 +238,7 @@ export function formatMoneyInput(newValue: TextEditValue, decimals = 2): TextEdi
   let pointSeen = false;
   let decimalCount = 0;
   let insertedZero = false;
-  for (const ch of newValue.text) {
+  for (const ch of asciiDecimal(newValue.text)) {
     if (ch === '.') {
       if (pointSeen) continue;
       if (result === '') {

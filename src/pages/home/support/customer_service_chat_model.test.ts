@@ -306,6 +306,60 @@ describe('sending', () => {
   });
 });
 
+describe('the 500-character cap', () => {
+  const x = (n: number) => 'x'.repeat(n);
+
+  it.each([
+    // before, selection, pasted → input, caret
+    ['an emoji at 499', x(499), [499, 499], '😀', `${x(499)}😀`, 501],
+    ['a letter and emoji at 498', x(498), [498, 498], 'a😀😀', `${x(498)}a😀`, 501],
+    ['an emoji at 500', x(500), [500, 500], '😀', x(500), 500],
+    ['a long copied text ending in emoji', '', [0, 0], `${x(499)}😀😀`, `${x(499)}😀`, 501],
+    [
+      'into the middle of a full text',
+      `${x(250)}${'😀'.repeat(250)}`,
+      [10, 10],
+      '訂單',
+      `${x(250)}${'😀'.repeat(250)}`,
+      10,
+    ],
+    ['over a selection', `${x(498)}ab`, [498, 500], '😀😀😀', `${x(498)}😀😀`, 502],
+  ] as const)(
+    'a paste of %s keeps whole characters',
+    async (_name, before, [start, end], pasted, input, caret) => {
+      await signIn();
+      const model = await openChat();
+      model.setInput(before);
+      expect(await model.handlePasteIntent({ start, end }, pasted)).toBe(caret);
+      expect(model.input).toBe(input);
+    },
+  );
+
+  it('typing counts characters, keeps what was there past the cap and never keeps half an emoji', async () => {
+    await signIn();
+    const model = await openChat();
+    expect(model.setInput(`${x(499)}😀`)).toBeNull();
+    expect(model.input).toBe(`${x(499)}😀`);
+    // A key typed in the middle of a full text is refused; the text after it stays.
+    expect(model.setInput(`${x(10)}y${x(489)}😀`)).toBe(10);
+    expect(model.input).toBe(`${x(499)}😀`);
+    model.setInput(x(498));
+    expect(model.setInput(`${x(498)}😀😀😀`)).toBe(502);
+    expect(model.input).toBe(`${x(498)}😀😀`);
+    model.setInput('半個\ud83d字');
+    expect(model.input).toBe('半個字');
+  });
+
+  it('sends 499 characters and a pasted emoji whole', async () => {
+    await signIn();
+    const model = await openChat();
+    model.setInput(x(499));
+    await model.handlePasteIntent({ start: 499, end: 499 }, '😀');
+    await model.send();
+    expect(csThreads()[0].messages).toEqual([expect.objectContaining({ content: `${x(499)}😀` })]);
+  });
+});
+
 describe('images', () => {
   const paths = (n: number) =>
     Array.from({ length: n }, () => LocalFiles.writeTemp('pick_', new Uint8Array([1]), 'jpg'));

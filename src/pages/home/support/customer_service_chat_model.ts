@@ -36,6 +36,12 @@ import type { CustomerServiceChatArgs } from '../../../services/support/customer
 import { FEEDBACK_MAX_CHARS, FeedbackImageItem } from '../../../services/support/feedback_image_item';
 import { NotificationUnreadNotifier } from '../../../services/push/notification_unread_notifier';
 import { resolveMediaUrl } from '../../../utils/media_url';
+import {
+  codePointCount,
+  cutToCodePoints,
+  textEditOf,
+  withoutLoneSurrogates,
+} from '../../../utils/typed_text';
 import { isAxiosError } from 'axios';
 import { ImageUploadQueue } from './image_upload_queue';
 
@@ -600,9 +606,34 @@ export class CustomerServiceChatModel extends ChangeNotifier implements AppLifec
 
   // ---- composer ----
 
-  setInput(text: string): void {
-    this.input = text.slice(0, FEEDBACK_MAX_CHARS);
+  /**
+   * The field's new text (typed, or put in by the keyboard or the browser), held to 500 characters
+   * counted by code points. Answers null when it was kept as it came, else the caret after what was kept.
+   */
+  setInput(text: string): number | null {
+    const next = withoutLoneSurrogates(text);
+    if (next === text && codePointCount(next) <= FEEDBACK_MAX_CHARS) {
+      this.input = next;
+      this.changed();
+      return null;
+    }
+    const edit = textEditOf(this.input, next);
+    return this.replaceInput(edit.start, edit.end, edit.inserted);
+  }
+
+  /**
+   * Puts `inserted` in place of the input's range [start, end). Past 500 characters the text that was
+   * there stays and only the whole characters of `inserted` that fit are added: a cut never leaves half
+   * an emoji. Answers the caret right after what was added.
+   */
+  private replaceInput(start: number, end: number, inserted: string): number {
+    const head = this.input.slice(0, start);
+    const tail = this.input.slice(end);
+    const room = Math.max(0, FEEDBACK_MAX_CHARS - codePointCount(head) - codePointCount(tail));
+    const kept = cutToCodePoints(withoutLoneSurrogates(inserted), room);
+    this.input = cutToCodePoints(head + kept + tail, FEEDBACK_MAX_CHARS);
     this.changed();
+    return Math.min(head.length + kept.length, this.input.length);
   }
 
   get sending(): boolean {
@@ -622,11 +653,11 @@ export class CustomerServiceChatModel extends ChangeNotifier implements AppLifec
 
   private async sendNow(options: { presetKey?: string; presetQuestion?: string }): Promise<void> {
     const l10n = this.l10n();
-    let text = (options.presetQuestion ?? this.input).trim();
+    let text = withoutLoneSurrogates(options.presetQuestion ?? this.input).trim();
     const urls = this.queue.urls;
     if (!text && urls.length === 0) return;
     if (!text) text = l10n.cs_image_placeholder;
-    if (text.length > FEEDBACK_MAX_CHARS) {
+    if (codePointCount(text) > FEEDBACK_MAX_CHARS) {
       AppToast.showError(this.shown, l10n.feedback_error);
       return;
     }
@@ -742,9 +773,7 @@ export class CustomerServiceChatModel extends ChangeNotifier implements AppLifec
     let start = valid(selection.start) ? selection.start : length;
     let end = valid(selection.end) ? selection.end : length;
     if (start > end) [start, end] = [end, start];
-    const next = this.input.slice(0, start) + text + this.input.slice(end);
-    this.setInput(next);
-    return Math.min(start + text.length, this.input.length);
+    return this.replaceInput(start, end, text);
   }
 
   // ---- recall ----

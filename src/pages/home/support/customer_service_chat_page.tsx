@@ -37,7 +37,6 @@ import {
   type CustomerServiceChatArgs,
 } from '../../../services/support/customer_service_navigator';
 import {
-  FEEDBACK_MAX_CHARS,
   FeedbackImageUploadStatus,
   type FeedbackImageItem,
 } from '../../../services/support/feedback_image_item';
@@ -697,10 +696,15 @@ function Composer({
           className="vt-cs-input"
           data-testid="cs-input"
           rows={1}
-          maxLength={FEEDBACK_MAX_CHARS}
           placeholder={l10n.cs_chat_input_hint}
           value={model.input}
-          onChange={(e) => InputHaptics.wrap((t) => model.setInput(t))(e.target.value)}
+          onChange={(e) =>
+            InputHaptics.wrap((t) => {
+              // The model holds the 500-character cap (by code points, which a maxlength does not count).
+              const caret = model.setInput(t);
+              if (caret !== null) pendingCaret.current = caret;
+            })(e.target.value)
+          }
           onPaste={(e) => void onPaste(e)}
           onDrop={onDrop}
           onInput={(e) => {

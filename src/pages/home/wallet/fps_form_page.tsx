@@ -6,6 +6,7 @@ import { PageRoute } from '../../../foundation/navigator';
 import type { AppLocalizations } from '../../../l10n/app_localizations';
 import type { FpsPayment } from '../../../services/api_client/models/payment_methods';
 import {
+  fpsAccountForSave,
   phoneAccountForDisplay,
   stripFpsTelPrefix,
   validateFps,
@@ -68,9 +69,9 @@ export function FpsFormPage({ existingAccount, onSaved }: FpsFormPageProps) {
   const { model, context, l10n } = usePayoutFormModel(() => new FpsFormModel(existingAccount));
 
   const prepareSave = (): PayoutSend => {
-    const account = model.account.trim();
-    const name = model.name.trim();
     const type = model.accountType;
+    const account = fpsAccountForSave(type, model.account);
+    const name = model.name.trim();
     return (api, token) => api.saveFpsPayment(account, name, type, token);
   };
 

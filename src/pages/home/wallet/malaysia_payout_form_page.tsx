@@ -18,6 +18,7 @@ import {
   MALAYSIAN_BANKS,
   MALAYSIAN_EWALLETS,
   clampMalaysiaTab,
+  payoutNumberText,
   validateMalaysiaTab,
   type MalaysiaErrorField,
   type MalaysiaFields,
@@ -197,12 +198,13 @@ export function MalaysiaPayoutFormPage({
   const submit = () => {
     const code = MALAYSIA_TABS[tab];
     const t = (s: string | null) => (s ?? '').trim();
+    const n = payoutNumberText;
     model.submit(
       context,
       () => (api, token) => {
-        if (tab === 0) return api.saveDuitNowPayment(t(f.duitNowHolder), t(f.duitNowId), token);
-        if (tab === 1) return api.saveMyBankPayment(t(f.bankAccount), t(f.bankHolder), t(f.bank), token);
-        return api.saveMyEwalletPayment(t(f.ewalletAccount), t(f.ewalletHolder), t(f.ewallet), token);
+        if (tab === 0) return api.saveDuitNowPayment(t(f.duitNowHolder), n(f.duitNowId), token);
+        if (tab === 1) return api.saveMyBankPayment(n(f.bankAccount), t(f.bankHolder), t(f.bank), token);
+        return api.saveMyEwalletPayment(n(f.ewalletAccount), t(f.ewalletHolder), t(f.ewallet), token);
       },
       () => onSaved(code),
     );

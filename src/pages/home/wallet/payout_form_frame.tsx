@@ -21,6 +21,7 @@ import { failedWriteText } from '../../../services/api_client/write_failure_text
 import '../../../services/api_client/endpoints/withdrawal_endpoints';
 import { PinGate } from '../../../services/pin/pin_gate';
 import { useScreenContext, type ScreenContext } from '../../../services/pin/screen_context';
+import { asciiDigits } from '../../../utils/typed_text';
 import './payout_form_frame.css';
 
 export type PayoutFormMode = 'new' | 'view' | 'edit';
@@ -198,7 +199,7 @@ export interface PayoutTextFieldProps {
   error?: string | null;
   onChange(text: string): void;
   inputMode?: 'text' | 'tel' | 'email' | 'numeric';
-  /** Keep only ASCII digits, at most this many. */
+  /** Keep only digits (full-width ones as ASCII), at most this many. */
   digitsMax?: number;
   /** A fixed text or control before the input, with a divider. */
   prefix?: ReactNode;
@@ -244,7 +245,10 @@ export function PayoutTextField({
           autoComplete="off"
           onChange={(e) => {
             let next = e.target.value;
-            if (digitsMax !== undefined) next = next.replace(/[^0-9]/g, '').slice(0, digitsMax);
+            if (digitsMax !== undefined)
+              next = asciiDigits(next)
+                .replace(/[^0-9]/g, '')
+                .slice(0, digitsMax);
             changed(next);
           }}
         />

@@ -344,3 +344,80 @@ describe('the Malaysian form', () => {
     expect(toastText()).toBe('已解除綁定');
   });
 });
+
+describe('full-width digits in the number fields', () => {
+  it('the Alipay phone field keeps a full-width number as its digits and saves it', async () => {
+    const navigator = mount();
+    const outcome = open(navigator, alipayFormPageRoute({ existingAccount: null, onSaved: vi.fn() }));
+    await screen.findByTestId('alipay-form-page');
+    typeInto('alipay-account', '９１２３ ４５６７');
+    expect((screen.getByTestId('alipay-account-input') as HTMLInputElement).value).toBe('91234567');
+    typeInto('alipay-name', '陳小明');
+    tap('payout-submit');
+    await enterPin();
+    await waitFor(() => expect(outcome.closed).toBe(true));
+    expect(writes()[0].body).toMatchObject({ alipayAccount: '+85291234567' });
+  });
+
+  it('an FPS ID in full-width digits passes as the number it is and is saved in ASCII', async () => {
+    const navigator = mount();
+    const outcome = open(navigator, fpsFormPageRoute({ existingAccount: null, onSaved: vi.fn() }));
+    await screen.findByTestId('fps-form-page');
+    act(() => {
+      fireEvent.click(screen.getByText('FPS ID'));
+    });
+    typeInto('fps-account', '１２３４５６７');
+    typeInto('fps-name', '陳小明');
+    tap('payout-submit');
+    await enterPin();
+    await waitFor(() => expect(outcome.closed).toBe(true));
+    expect(writes()[0].body).toEqual({
+      type: 'FPS',
+      fpsAccount: '1234567',
+      fpsAccountType: 'FPS',
+      fpsAccountName: '陳小明',
+    });
+  });
+
+  it('the Malaysian form refuses a short full-width DuitNow ID and saves an e-wallet number in ASCII', async () => {
+    const navigator = mount();
+    const outcome = open(
+      navigator,
+      malaysiaPayoutFormPageRoute({
+        existingDuitNow: null,
+        existingMyBank: null,
+        existingMyEwallet: null,
+        initialTab: 0,
+        onSaved: vi.fn(),
+      }),
+    );
+    await screen.findByTestId('malaysia-tab-0');
+    typeInto('duitnow-id', '０１２３');
+    typeInto('duitnow-holder', 'Tan Ah Kow');
+    tap('payout-submit');
+    expect(screen.getByTestId('duitnow-id-error').textContent).toBe(
+      '馬來西亞手機請輸入 9～10 位數字，並以 01 開頭',
+    );
+    expect(screen.queryByTestId('pin-verify-sheet')).toBeNull();
+
+    act(() => {
+      fireEvent.click(screen.getByText('電子錢包'));
+    });
+    await screen.findByTestId('malaysia-tab-2');
+    act(() => {
+      fireEvent.click(within(screen.getByTestId('my-ewallet-select')).getByRole('button'));
+    });
+    await tapWhenShown(screen.findByText('GrabPay'));
+    typeInto('my-ewallet-holder', 'Tan Ah Kow');
+    typeInto('my-ewallet-account', '０１２-３４５ ６７８９');
+    tap('payout-submit');
+    await enterPin();
+    await waitFor(() => expect(outcome.closed).toBe(true));
+    expect(writes()[0].body).toEqual({
+      type: 'MY_EWALLET',
+      myEwalletProvider: 'GrabPay',
+      myEwalletAccount: '012-345 6789',
+      myEwalletAccountName: 'Tan Ah Kow',
+    });
+  });
+});

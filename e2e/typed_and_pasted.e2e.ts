@@ -1,0 +1,173 @@
+/**
+ * What a shopper types or pastes: a phone number pasted with its dashes (or put in whole by the
+ * keyboard's clipboard chip) keeps every digit and the code is asked for that number; "15。5" typed on a
+ * Chinese keyboard withdraws 15.50, not the whole balance; an emoji pasted at the 500-character cut of the
+ * chat is sent whole.
+ */
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { openPhone, signedInAfterReload, snapSettled as snap, withPhoneBrowser } from './support';
+
+withPhoneBrowser();
+
+const PIN = '135790';
+
+type Modules = { pin: { setPin(pin: string | null, userId?: number): void } };
+
+/** From the signed-out shell to the SMS-code form with the dial code +886 and the agreement ticked. */
+async function smsFormFor886(page: Page): Promise<void> {
+  await page.getByTestId('main-navigator').waitFor({ timeout: 15_000 });
+  await page.getByTestId('signin-banner').click();
+  await page.getByRole('button', { name: '使用手機號碼登入' }).click();
+  await page.getByTestId('password-login-form').waitFor();
+  await page.getByTestId('sms-login-link').click();
+  await page.getByTestId('sms-login-form').waitFor();
+  if ((await page.getByTestId('dial-code-button').textContent()) !== '+886') {
+    await page.getByTestId('dial-code-button').click();
+    await page.getByText('中國台灣').click();
+    await expect.poll(() => page.getByTestId('dial-code-button').textContent()).toBe('+886');
+  }
+  const agreement = page.getByRole('checkbox');
+  await agreement.click();
+  await expect.poll(() => agreement.getAttribute('aria-checked')).toBe('true');
+}
+
+/** The number the code is asked for once the send button is pressed. */
+async function codeAskedFor(page: Page): Promise<string> {
+  const sent = page.waitForRequest((r) => r.url().endsWith('/auth/sms/send') && r.method() === 'POST');
+  await page.getByTestId('login-button').click();
+  const body = (await sent).postDataJSON() as { phoneNumber: string };
+  await page.getByTestId('verify-code-page').waitFor();
+  return body.phoneNumber;
+}
+
+/** Signed in with a PIN set and a settled balance, on the withdrawal page with nothing bound. */
+async function openWithdrawalSignedIn(page: Page): Promise<void> {
+  await signedInAfterReload(page);
+  await page.evaluate((pin) => {
+    (window as unknown as { __standInModules: Modules }).__standInModules.pin.setPin(pin);
+  }, PIN);
+  await page.getByTestId('bottom-nav-earnings').click();
+  const ok = page.getByTestId('earnings-timing-guide-ok');
+  await ok.waitFor({ timeout: 5_000 }).then(
+    () => ok.click(),
+    () => undefined,
+  );
+  await page.getByTestId('earnings-withdraw').click();
+  await page.getByTestId('withdrawal-add-method').waitFor({ timeout: 10_000 });
+}
+
+/** Binds an FPS account of the kind under `segment`, its number put in as a keyboard commits text. */
+async function bindFps(page: Page, segment: string, number: string): Promise<unknown> {
+  await page.getByTestId('withdrawal-add-method').click();
+  await page.getByTestId('add-currency-HKD').click();
+  await page.getByTestId('fps-form-page').waitFor();
+  await page.getByTestId('fps-account-type').getByText(segment, { exact: true }).click();
+  await page.getByTestId('fps-account-input').click();
+  await page.keyboard.insertText(number);
+  await page.getByTestId('fps-name-input').fill('陳小明');
+  const saved = page.waitForRequest(
+    (r) => r.url().endsWith('/v1/users/me/payment-methods') && r.method() === 'POST',
+  );
+  await page.getByTestId('payout-submit').click();
+  await page.getByTestId('pin-verify-sheet').getByTestId('otp-input-field').fill(PIN);
+  return (await saved).postDataJSON();
+}
+
+describe('typed and pasted text', () => {
+  it('a phone number pasted with its dashes keeps every digit, and the code goes to that number', async (ctx) => {
+    const page = await openPhone(ctx, '/', { locale: 'zh-HK' });
+    await page.context().grantPermissions(['clipboard-read', 'clipboard-write']);
+    await smsFormFor886(page);
+    const field = page.getByTestId('phone-input');
+
+    // A paste from the clipboard (the system's paste, with the text on the clipboard).
+    await field.click();
+    await page.evaluate(() => navigator.clipboard.writeText('0912 - 345 - 678'));
+    await page.keyboard.press('ControlOrMeta+V');
+    await expect.poll(() => field.inputValue()).toBe('0912345678');
+    await snap(page, 'typed_pasted_phone_pasted');
+    expect(await codeAskedFor(page)).toBe('+8860912345678');
+    await expect
+      .poll(() => page.getByTestId('verify-code-target').textContent())
+      .toContain('+886 0912345678');
+  });
+
+  it('the keyboard clipboard chip puts in a whole value over what was typed', async (ctx) => {
+    const page = await openPhone(ctx, '/', { locale: 'zh-HK' });
+    await smsFormFor886(page);
+    const field = page.getByTestId('phone-input');
+    await field.click();
+    await page.keyboard.type('0912');
+    // The chip replaces the field's text with the copied one, as an input method commits text.
+    await field.evaluate((el: HTMLInputElement) => el.select());
+    await page.keyboard.insertText('WhatsApp: 0912 - 345 - 678');
+    await expect.poll(() => field.inputValue()).toBe('0912345678');
+    expect(await codeAskedFor(page)).toBe('+8860912345678');
+  });
+
+  it('an FPS ID typed in full-width digits is accepted and saved as the number it is', async (ctx) => {
+    const page = await openPhone(ctx, '/', { locale: 'zh-HK' });
+    await openWithdrawalSignedIn(page);
+    const saved = await bindFps(page, 'FPS ID', '１２３４５６７');
+    expect(saved).toMatchObject({ fpsAccount: '1234567', fpsAccountType: 'FPS' });
+    await page.getByTestId('withdrawal-method-row').getByText('1234567').waitFor({ timeout: 10_000 });
+  });
+
+  it('"15。5" typed on a Chinese keyboard withdraws 15.50, never the whole balance', async (ctx) => {
+    const page = await openPhone(ctx, '/', { locale: 'zh-HK' });
+    await openWithdrawalSignedIn(page);
+    await bindFps(page, '電話號碼', '91234567');
+    // The reload after the form closes shows the bound account and fills in the whole balance.
+    await page.getByTestId('withdrawal-method-row').waitFor({ timeout: 10_000 });
+    const input = page.getByTestId('withdrawal-amount-input');
+    await expect.poll(() => input.inputValue(), { timeout: 10_000 }).toBe('128.60');
+    await input.fill('');
+    await input.click();
+    await page.keyboard.type('15');
+    await page.keyboard.insertText('。');
+    await page.keyboard.type('5');
+    await expect.poll(() => input.inputValue()).toBe('15.5');
+    expect(await page.getByTestId('withdrawal-clamped').count()).toBe(0);
+    await snap(page, 'typed_pasted_amount');
+
+    const withdraw = page.waitForRequest((r) => r.url().endsWith('/v1/users/me/withdraw'));
+    await page.getByTestId('withdrawal-submit').click();
+    await page.getByTestId('pin-verify-sheet').getByTestId('otp-input-field').fill(PIN);
+    expect((await withdraw).postDataJSON()).toMatchObject({ amount: 15.5 });
+    await page.getByTestId('withdrawal-success-page').waitFor({ timeout: 10_000 });
+    expect(await page.getByTestId('withdrawal-success-amount').innerText()).toBe('$15.50');
+    await snap(page, 'typed_pasted_amount_success');
+  });
+
+  it('an emoji pasted at character 499 of the chat is sent whole', async (ctx) => {
+    const page = await openPhone(ctx);
+    await signedInAfterReload(page);
+    await page.getByTestId('home-customer-service').click();
+    const chat = page.getByTestId('customer-service-chat');
+    await chat.getByTestId('cs-hours').waitFor({ timeout: 15_000 });
+    const input = chat.getByTestId('cs-input');
+    const typed = '請'.repeat(499);
+    await input.fill(typed);
+    // The browser's paste event with the emoji as its text (the composer reads it and inserts it itself).
+    await input.evaluate((el: HTMLTextAreaElement) => {
+      el.setSelectionRange(el.value.length, el.value.length);
+      const data = new DataTransfer();
+      data.setData('text/plain', '😀');
+      el.dispatchEvent(new ClipboardEvent('paste', { clipboardData: data, bubbles: true, cancelable: true }));
+    });
+    await expect.poll(() => input.inputValue()).toBe(`${typed}😀`);
+    // A key typed at the cap adds nothing; the text stays whole.
+    await page.keyboard.insertText('😁');
+    expect(await input.inputValue()).toBe(`${typed}😀`);
+    await snap(page, 'typed_pasted_chat_full');
+
+    const sent = page.waitForRequest((r) => r.url().endsWith('/v1/feedbacks') && r.method() === 'POST');
+    await chat.getByTestId('cs-send').click();
+    expect((await sent).postDataJSON()).toMatchObject({ content: `${typed}😀` });
+    const bubble = chat.getByTestId('cs-bubble-user').last();
+    await expect.poll(() => bubble.innerText()).toContain('請請😀');
+    expect(await bubble.innerText()).not.toContain('\ufffd');
+    await snap(page, 'typed_pasted_chat_sent');
+  });
+});

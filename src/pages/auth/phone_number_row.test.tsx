@@ -1,0 +1,155 @@
+import { screen, waitFor } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { useState } from 'react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { signInStandIn } from '../../../dev/backend/handlers/sign_in_forms';
+import { PageRoute } from '../../foundation/navigator';
+import { LegalMarkdown } from '../../legal/legal_markdown';
+import { SharedPreferences } from '../../platform/preferences';
+import { agreementCheckboxCheckedKey } from '../../services/session/agreement_checkbox_service';
+import { PhoneAuthFlow } from '../../services/session/code_verification_args';
+import { LocaleManager } from '../../services/locale_manager';
+import { PostLoginOnboarding } from '../../services/session/post_login_onboarding';
+import { PasswordLoginForm } from './password_login_form';
+import { PhoneNumberRow, phoneFieldEdit } from './phone_number_row';
+import { dismissToast, renderSignInScreen } from './sign_in_test_support';
+import { SmsLoginForm } from './sms_login_form';
+
+vi.mock('./verify_code_page', () => ({
+  verifyCodeRoute: () =>
+    new PageRoute({ settings: { name: 'VerifyCodePage' }, builder: () => <div data-testid="verify-page" /> }),
+}));
+
+const phoneInput = () => screen.getByTestId('phone-input') as HTMLInputElement;
+
+function Row({ initial = '' }: { initial?: string }) {
+  const [value, setValue] = useState(initial);
+  return (
+    <PhoneNumberRow
+      dialCode="+886"
+      onDialCodeTap={() => {}}
+      value={value}
+      onChange={setValue}
+      hint="請輸入手機號碼"
+    />
+  );
+}
+
+/** The field holding `initial`, focused with the caret (or the selection) where given. */
+async function rowWith(initial: string, start = initial.length, end = start) {
+  renderSignInScreen(() => <Row initial={initial} />);
+  await userEvent.click(phoneInput());
+  phoneInput().setSelectionRange(start, end);
+}
+
+const caret = () => [phoneInput().selectionStart, phoneInput().selectionEnd];
+
+beforeEach(async () => {
+  await LocaleManager.instance.setRegionByDialCode('+852');
+  LegalMarkdown.setAssetReaderForTesting(() => new Promise(() => {}));
+});
+afterEach(() => {
+  dismissToast();
+  vi.restoreAllMocks();
+  LegalMarkdown.setAssetReaderForTesting(null);
+});
+
+describe('what the number field keeps of a paste', () => {
+  it.each([
+    ['0912 - 345 - 678', '0912345678'],
+    ['138 - 0013 - 8000', '13800138000'],
+    ['012 - 345 - 6789', '0123456789'],
+    ['WhatsApp: 9123 4567', '91234567'],
+    ['０９１２ ３４５ ６７８', '0912345678'],
+    ['+852 9123-4567', '85291234567'],
+    ['1234 5678 9012 3456 78', '123456789012345'],
+    ['請致電', ''],
+  ])('%j → %j', async (pasted, kept) => {
+    await rowWith('');
+    await userEvent.paste(pasted);
+    expect(phoneInput().value).toBe(kept);
+  });
+});
+
+describe('an edit at the caret', () => {
+  it('drops a typed blank or letter and keeps the caret where it was', async () => {
+    await rowWith('91234567', 4);
+    await userEvent.keyboard(' a');
+    expect(phoneInput().value).toBe('91234567');
+    expect(caret()).toEqual([4, 4]);
+  });
+
+  it('puts the digits of a paste in place of the selection, the caret after them', async () => {
+    await rowWith('91234567', 4);
+    await userEvent.paste(' - 00 - ');
+    expect(phoneInput().value).toBe('9123004567');
+    expect(caret()).toEqual([6, 6]);
+  });
+
+  it('at 15 digits refuses a sixteenth without moving the others', async () => {
+    await rowWith('123456789012345', 5);
+    await userEvent.keyboard('9');
+    expect(phoneInput().value).toBe('123456789012345');
+    expect(caret()).toEqual([5, 5]);
+    phoneInput().setSelectionRange(0, 2);
+    await userEvent.paste('8 - 8 - 7');
+    expect(phoneInput().value).toBe('883456789012345');
+  });
+
+  it.each([
+    // before, after (as the browser or the keyboard put it in), caret → kept, caret
+    ['', '0912 - 345 - 678', 16, '0912345678', 10],
+    ['0912', '0912 - 345 - 678', 16, '0912345678', 10],
+    ['091234567', '0912 - 345 - 678', 16, '0912345678', 10],
+    ['123456789012345', '98765432109876543210', 20, '987654321098765', 15],
+    ['123456789012345', '1234567890123456', 16, '123456789012345', 15],
+    ['12345', '12３45', 3, '12345', 3],
+  ])('%j became %j: keeps %j', (before, after, at, text, caretAfter) => {
+    expect(phoneFieldEdit(before, after, at)).toEqual({ text, caret: caretAfter });
+  });
+});
+
+describe('the forms that use the row', () => {
+  const pasted = '0912 - 345 - 678';
+  const received = (path: string) => signInStandIn.received.filter((r) => r.path === path).map((r) => r.body);
+
+  beforeEach(async () => {
+    await (await SharedPreferences.getInstance()).setBool(agreementCheckboxCheckedKey, true);
+  });
+
+  it.each([
+    ['the SMS sign-in', PhoneAuthFlow.login, 'login'],
+    ['the bind-phone step', PhoneAuthFlow.bindGoogle, 'bind_google'],
+  ] as const)('%s asks for the code for every pasted digit', async (_name, flow, purpose) => {
+    renderSignInScreen(() => (
+      <SmsLoginForm
+        flow={flow}
+        onSwitchToPassword={() => {}}
+        initialDialCode="+886"
+        initialNationalNumber=""
+      />
+    ));
+    await userEvent.click(phoneInput());
+    await userEvent.paste(pasted);
+    await userEvent.click(screen.getByTestId('login-button'));
+    await screen.findByTestId('verify-page');
+    expect(received('/auth/sms/send')).toEqual([
+      expect.objectContaining({ phoneNumber: '+8860912345678', purpose }),
+    ]);
+  });
+
+  it('the password form signs in with every pasted digit', async () => {
+    vi.spyOn(PostLoginOnboarding, 'navigateAfterLogin').mockResolvedValue(undefined);
+    renderSignInScreen(() => (
+      <PasswordLoginForm onSwitchToSms={() => {}} initialDialCode="+886" initialNationalNumber="" />
+    ));
+    await waitFor(() => expect(screen.getByRole('checkbox')).toHaveAttribute('aria-checked', 'true'));
+    await userEvent.click(phoneInput());
+    await userEvent.paste(pasted);
+    await userEvent.type(screen.getByTestId('password-input'), 'secret');
+    await userEvent.click(screen.getByTestId('login-button'));
+    await waitFor(() =>
+      expect(received('/auth/password/login')).toEqual([{ account: '+8860912345678', password: 'secret' }]),
+    );
+  });
+});
