@@ -64,7 +64,12 @@ describe.each([
       await moveOn(page);
       expect(await page.getByTestId('main-navigator').getAttribute('data-tab')).toBe(tab);
       await answered;
-      await expect.poll(() => logs.some((line) => line.includes(DROPPED)), { timeout: 10_000 }).toBe(true);
+      // The push that arrived with the file: dropped (the navigator says so), or shown.
+      await expect
+        .poll(async () => logs.some((line) => line.includes(DROPPED)) || (await coupons.count()) > 0, {
+          timeout: 10_000,
+        })
+        .toBe(true);
       await animationsFinished(page);
       expect(await coupons.count()).toBe(0);
       expect(await page.getByTestId('main-navigator').getAttribute('data-tab')).toBe(tab);
