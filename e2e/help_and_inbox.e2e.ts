@@ -102,7 +102,7 @@ describe('help and inbox', () => {
 
     await page.getByTestId('notification-clear-unread').click();
     await page.getByTestId('clear-unread-dialog').waitFor();
-    await snap(page, 'notification_clear_dialog');
+    await snapSettled(page, 'notification_clear_dialog');
     await page.getByTestId('clear-unread-confirm').click();
     await expect.poll(() => dots.count()).toBe(0);
   });

@@ -258,18 +258,19 @@ describe('Lazily built pages', () => {
   });
 
   // What the user does while the page's code loads; each leaves the screen they moved to.
-  it.for([
-    ['a back press that pops', (nav: NavigatorState) => void nav.maybePop(), ['home']],
-    ['a pop back to the first page', (nav: NavigatorState) => nav.popUntil(() => false), ['home']],
+  const moves: [string, (nav: NavigatorState) => void, string[]][] = [
+    ['a back press that pops', (nav) => void nav.maybePop(), ['home']],
+    ['a pop back to the first page', (nav) => nav.popUntil(() => false), ['home']],
     ['a system back button', () => platformFakes().appEvents.pressBack(), ['home']],
-    ['a tab switch', (nav: NavigatorState) => nav.screenChanged(), ['home', 'list']],
-    ['another page pushed', (nav: NavigatorState) => void nav.push(page('other')), ['home', 'list', 'other']],
+    ['a tab switch', (nav) => nav.screenChanged(), ['home', 'list']],
+    ['another page pushed', (nav) => void nav.push(page('other')), ['home', 'list', 'other']],
     [
       'a sheet opened',
-      (nav: NavigatorState) => void showModalBottomSheet(nav, () => 'sheet', { settings: { name: 'sheet' } }),
+      (nav) => void showModalBottomSheet(nav, () => 'sheet', { settings: { name: 'sheet' } }),
       ['home', 'list', 'sheet'],
     ],
-  ] as const)('a page whose code arrives after %s is not shown', async ([, moveOn, after]) => {
+  ];
+  it.for(moves)('a page whose code arrives after %s is not shown', async ([, moveOn, after]) => {
     const { nav } = mount({ onBackAtRoot: () => {} });
     act(() => void nav.push(page('list')));
     const code = deferred();
@@ -376,6 +377,7 @@ describe('Touches while a route comes in', () => {
   }
 
   const wait = (ms: number) => act(() => vi.advanceTimersByTime(ms));
+  const shieldMark = () => document.querySelector('.vt-navigator')!.getAttribute('data-touch-shield');
   const button = (name: string) =>
     screen.getByRole('button', { name: new RegExp(`^${name} tapped`), hidden: true });
   const taps = (name: string) => Number(/tapped (\d+)/.exec(button(name).textContent!)![1]);
@@ -439,11 +441,13 @@ describe('Touches while a route comes in', () => {
       openBy(`open ${kind}`);
       wait(gap - 30);
       const finger = down(button(target));
-      vi.advanceTimersByTime(20);
+      expect(shieldMark()).not.toBeNull();
+      wait(20);
       act(() => up(button(target), finger));
       expect(taps(target)).toBe(0);
       // Once it has come in and the burst is over, a tap on it acts as usual.
       wait(300);
+      expect(shieldMark()).toBeNull();
       const top = kind === 'page' ? 'detail' : 'sheet';
       const before = taps(top);
       const next = down(button(top));

@@ -12,7 +12,7 @@
  * - While a pushed route comes in (its transition, and the rest of the tap burst that opened it) the host
  *   lets no touch reach any route (`installTouchShield`): the second touch of a double tap never lands on
  *   what the first one opened. The back button still pops as usual meanwhile, and a popped route shields
- *   nothing more.
+ *   nothing more. The host's element carries `data-touch-shield` while the shield is up.
  * - The Android back button is a back press: it pops the top route unless a `PopScope` on it vetoes, and
  *   at the bottom of the stack it calls the host's `onBackAtRoot`.
  *
@@ -45,7 +45,7 @@ import { devLog } from './dev_log';
 import { useGlobalKeyState, type GlobalKey } from './global_key';
 import { OverlayState, OverlayView } from './overlay';
 import { addPostFrameCallback } from './post_frame';
-import { latestTapStart, withinTapBurst } from './tap_burst';
+import { latestTapStart, TAP_BURST_MS, withinTapBurst } from './tap_burst';
 import { installTouchShield } from './touch_shield';
 import './navigator.css';
 import { reportCallbackError } from './error_summary';
@@ -282,6 +282,8 @@ export class NavigatorState extends ChangeNotifier {
   private _routes: readonly Route<unknown>[];
   private readonly animate: boolean;
   private readonly timers = new Map<Route<unknown>, ReturnType<typeof setTimeout>>();
+  /** Tells the listeners when the tap burst that opened the latest pushed route is over. */
+  private burstTimer: ReturnType<typeof setTimeout> | undefined;
 
   constructor(initialRoute: Route<unknown>, options: NavigatorOptions = {}) {
     super();
@@ -456,6 +458,12 @@ export class NavigatorState extends ChangeNotifier {
     if (route._navigator || route.isCompleted) throw new Error('A route can be in a navigator only once');
     route._navigator = this;
     route._openingTapAt = latestTapStart();
+    // The host marks the shield (`data-touch-shield`) until the burst is over, also after the transition.
+    const burstLeft = route._openingTapAt + TAP_BURST_MS - Date.now();
+    if (burstLeft > 0) {
+      clearTimeout(this.burstTimer);
+      this.burstTimer = setTimeout(() => this.notifyListeners(), burstLeft);
+    }
   }
 
   /** A lazily built route whose screen has changed since it was asked for (a route in use is not). */
@@ -874,7 +882,10 @@ export function NavigatorHost({
 
   return (
     <NavigatorContext.Provider value={navigator}>
-      <div className="vt-navigator">
+      <div
+        className="vt-navigator"
+        data-touch-shield={shieldTouches && navigator.isShieldingTouches() ? '' : undefined}
+      >
         {entries.map((entry, i) => (
           <RouteLayer
             key={entry.route.id}
