@@ -73,10 +73,10 @@ describe('help and inbox', () => {
         `[data-testid="notification-permission-sheet"][data-mode="${mode}"] [data-testid="notification-sheet-skip"]`,
       );
     await skip('primary').waitFor({ timeout: 10_000 });
-    await snap(page, 'notification_inbox_milestone_prompt');
+    await snapSettled(page, 'notification_inbox_milestone_prompt');
     await skip('primary').click();
     await skip('secondaryConfirm').waitFor();
-    await snap(page, 'notification_inbox_milestone_confirm');
+    await snapSettled(page, 'notification_inbox_milestone_confirm');
     await skip('secondaryConfirm').click();
     await page.getByTestId('notification-permission-sheet').waitFor({ state: 'detached' });
 
