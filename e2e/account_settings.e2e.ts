@@ -9,6 +9,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { signedInOnSettings, typeCode, type DemoWindow } from './account_support';
 import {
+  animationsFinished,
   DEMO_PASSWORD,
   openPhone,
   signInByPassword,
@@ -171,10 +172,15 @@ describe('settings', () => {
     const language = page.getByTestId('language-currency-page');
     await language.getByTestId('language-currency-row').getByText('人民幣 (¥)').waitFor();
     await language.getByTestId('language-region-row').click();
+    // An option is touched once its sheet has risen (a touch of the opening burst does nothing).
+    await page.getByTestId('option-bottom-sheet').last().waitFor();
+    await animationsFinished(page);
     await page.getByTestId('option-bottom-sheet').getByText('中國大陸').click();
     await language.getByTestId('language-region-row').getByText('中国大陆').waitFor();
     await page.getByTestId('main-bottom-nav').getByText('首页').waitFor({ state: 'attached' });
     await language.getByTestId('language-currency-row').click();
+    await page.getByTestId('option-bottom-sheet').last().waitFor();
+    await animationsFinished(page);
     await page.getByTestId('option-bottom-sheet').getByText('MYR').click();
     await language.getByTestId('language-currency-row').getByText('马来西亚令吉 (RM)').waitFor();
     await snap(page, 'language_currency_page');
@@ -208,10 +214,14 @@ describe('settings', () => {
     await page.getByTestId('settings-logout').click();
     const confirm = page.getByTestId('confirm-bottom-sheet');
     await confirm.waitFor();
+    // The sheet's buttons are touched once it has risen (a touch of the opening burst does nothing).
+    await animationsFinished(page);
     await snap(page, 'logout_sheet');
     await confirm.getByRole('button', { name: '关闭' }).click();
     await confirm.waitFor({ state: 'detached' });
     await page.getByTestId('settings-logout').click();
+    await confirm.waitFor();
+    await animationsFinished(page);
     await confirm.getByRole('button', { name: '确认' }).click();
     await page.getByTestId('settings-page').waitFor({ state: 'detached', timeout: 10_000 });
     await snap(page, 'after_logout');

@@ -5,7 +5,14 @@
  */
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { dismissStoreReviewSheet, openPhone, signedInAfterReload, snap, withPhoneBrowser } from './support';
+import {
+  dismissStoreReviewSheet,
+  openPhone,
+  signedInAfterReload,
+  snap,
+  snapSettled,
+  withPhoneBrowser,
+} from './support';
 
 withPhoneBrowser();
 
@@ -36,7 +43,8 @@ describe('earnings tab', () => {
     await page.getByTestId('earnings-pending-sheet').waitFor();
     await page.getByTestId('earnings-pending-referral').waitFor();
     expect(await page.getByTestId('earnings-pending-sheet').innerText()).toContain('¥10.56');
-    await snap(page, 'earnings_pending_sheet');
+    // Touched once the sheet has risen (a touch of the opening burst does nothing).
+    await snapSettled(page, 'earnings_pending_sheet');
     await page.getByTestId('earnings-pending-own').click();
     await page.getByTestId('orders-page').waitFor();
     await page.getByTestId('order-card').first().waitFor({ timeout: 10_000 });

@@ -73,10 +73,10 @@ describe('help and inbox', () => {
         `[data-testid="notification-permission-sheet"][data-mode="${mode}"] [data-testid="notification-sheet-skip"]`,
       );
     await skip('primary').waitFor({ timeout: 10_000 });
-    await snap(page, 'notification_inbox_milestone_prompt');
+    await snapSettled(page, 'notification_inbox_milestone_prompt');
     await skip('primary').click();
     await skip('secondaryConfirm').waitFor();
-    await snap(page, 'notification_inbox_milestone_confirm');
+    await snapSettled(page, 'notification_inbox_milestone_confirm');
     await skip('secondaryConfirm').click();
     await page.getByTestId('notification-permission-sheet').waitFor({ state: 'detached' });
 
@@ -102,7 +102,7 @@ describe('help and inbox', () => {
 
     await page.getByTestId('notification-clear-unread').click();
     await page.getByTestId('clear-unread-dialog').waitFor();
-    await snap(page, 'notification_clear_dialog');
+    await snapSettled(page, 'notification_clear_dialog');
     await page.getByTestId('clear-unread-confirm').click();
     await expect.poll(() => dots.count()).toBe(0);
   });

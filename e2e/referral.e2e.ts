@@ -45,6 +45,8 @@ describe('referral', () => {
     await snap(page, 'referral_share_sheet');
     // The demo build's own clipboard, so the flow can read what was copied.
     await page.evaluate(() => (window as unknown as StandInWindow).__standIn.setClipboardText(''));
+    // Touched once the sheet has risen (a touch of the opening burst does nothing).
+    await animationsFinished(page);
     await page.getByTestId('share-copy').click();
     await page.getByTestId('app-toast').waitFor();
     expect(await page.getByTestId('app-toast').innerText()).toBe('文案已複製');

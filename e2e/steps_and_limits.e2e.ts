@@ -6,6 +6,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import {
+  animationsFinished,
   clipboardChecksDone,
   openPhone,
   signedInAfterReload,
@@ -100,6 +101,9 @@ describe('steps a user expects', () => {
     );
     await page.getByTestId('earnings-withdraw').click();
     await page.getByTestId('withdrawal-add-method').click({ timeout: 10_000 });
+    // Touched once the sheet has risen (a touch of the opening burst does nothing).
+    await page.getByTestId('add-currency-HKD').waitFor();
+    await animationsFinished(page);
     await page.getByTestId('add-currency-HKD').click();
     await page.getByTestId('fps-form-page').waitFor();
     await page.getByTestId('fps-account-input').fill('91234567');

@@ -5,7 +5,7 @@
  */
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { openPhone, signedInAfterReload, snap, withPhoneBrowser } from './support';
+import { animationsFinished, openPhone, signedInAfterReload, snap, withPhoneBrowser } from './support';
 
 withPhoneBrowser();
 
@@ -21,6 +21,9 @@ async function openOrdersToReviewSheet(page: Page): Promise<void> {
       `[data-testid="notification-permission-sheet"][data-mode="${mode}"] [data-testid="notification-sheet-skip"]`,
     );
   await skip('primary').click({ timeout: 15_000 });
+  // Touched once the second sheet has risen (a touch of the opening burst does nothing).
+  await skip('secondaryConfirm').waitFor();
+  await animationsFinished(page);
   await skip('secondaryConfirm').click();
   // The primary sheet may still be leaving while the second one goes: wait until neither is left.
   await page.waitForFunction(() => !document.querySelector('[data-testid="notification-permission-sheet"]'));

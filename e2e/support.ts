@@ -210,15 +210,15 @@ export async function pullToRefresh(page: Page, scroll: Locator): Promise<void> 
 }
 
 /**
- * Waits until no route is sliding in or out and every finite animation and transition of the page has
- * finished (endless ones, as spinners and skeleton shimmer, are left running): the still picture a
- * screenshot should take.
+ * Waits until no route is sliding in or out, the navigator takes touches again (the tap burst that opened
+ * a route is over), and every finite animation and transition of the page has finished (endless ones, as
+ * spinners and skeleton shimmer, are left running): the still picture a screenshot should take.
  */
 export async function animationsFinished(page: Page): Promise<void> {
   await page.waitForFunction(
     () =>
       !document.querySelector(
-        '.vt-route[data-status="entering"], .vt-route[data-status="exiting"], .vt-route[data-status="removing"]',
+        '.vt-route[data-status="entering"], .vt-route[data-status="exiting"], .vt-route[data-status="removing"], .vt-navigator[data-touch-shield]',
       ),
     undefined,
     { timeout: 10_000 },

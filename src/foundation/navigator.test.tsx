@@ -5,6 +5,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { platformFakes } from '../platform/testing';
 import { createGlobalKey } from './global_key';
 import { TAP_BURST_MS } from './tap_burst';
+import { HELD_TOUCH_BOUND_MS } from './touch_shield';
 import {
   lazyRoute,
   NavigatorHost,
@@ -236,18 +237,103 @@ describe('Lazily built pages', () => {
     await expect(first).resolves.toBe('done');
   });
 
-  it('pushes a page asked for after the same page arrived, and other pages of the burst', async () => {
+  it('pushes a page asked for after the same page arrived; of a burst on two pages the first to arrive shows', async () => {
     const { nav } = mount();
     await act(async () => {
       void tap(nav, 'detail', Promise.resolve());
     });
     expect(names(nav)).toEqual(['home', 'detail']);
     // Asked for from the page itself (a product page opening another product): a new push.
+    const history = deferred();
+    let historyOpened: Promise<unknown> = Promise.resolve();
     await act(async () => {
       void tap(nav, 'detail', Promise.resolve());
-      void tap(nav, 'history', Promise.resolve());
+      historyOpened = tap(nav, 'history', history.promise);
     });
-    expect(names(nav)).toEqual(['home', 'detail', 'detail', 'history']);
+    expect(names(nav)).toEqual(['home', 'detail', 'detail']);
+    // The other page asked for in the same moment would slide over the one that opened: it is dropped.
+    await act(async () => history.resolve());
+    expect(names(nav)).toEqual(['home', 'detail', 'detail']);
+    await expect(historyOpened).resolves.toBeUndefined();
+  });
+
+  // What the user does while the page's code loads; each leaves the screen they moved to.
+  const moves: [string, (nav: NavigatorState) => void, string[]][] = [
+    ['a back press that pops', (nav) => void nav.maybePop(), ['home']],
+    ['a pop back to the first page', (nav) => nav.popUntil(() => false), ['home']],
+    ['a system back button', () => platformFakes().appEvents.pressBack(), ['home']],
+    ['a tab switch', (nav) => nav.screenChanged(), ['home', 'list']],
+    ['another page pushed', (nav) => void nav.push(page('other')), ['home', 'list', 'other']],
+    [
+      'a sheet opened',
+      (nav) => void showModalBottomSheet(nav, () => 'sheet', { settings: { name: 'sheet' } }),
+      ['home', 'list', 'sheet'],
+    ],
+  ];
+  it.for(moves)('a page whose code arrives after %s is not shown', async ([, moveOn, after]) => {
+    const { nav } = mount({ onBackAtRoot: () => {} });
+    act(() => void nav.push(page('list')));
+    const code = deferred();
+    const coupons = tap(nav, 'coupons', code.promise);
+    await act(async () => moveOn(nav));
+    await act(async () => code.resolve());
+    await expect(coupons).resolves.toBeUndefined();
+    expect(names(nav)).toEqual(after);
+    expect(screen.queryByTestId('page-coupons')).toBeNull();
+  });
+
+  it('a back press at the root leaves the app but drops the page still loading', async () => {
+    const onBackAtRoot = vi.fn();
+    const { nav } = mount({ onBackAtRoot });
+    const code = deferred();
+    const coupons = tap(nav, 'coupons', code.promise);
+    await act(async () => platformFakes().appEvents.pressBack());
+    expect(onBackAtRoot).toHaveBeenCalledTimes(1);
+    await act(async () => code.resolve());
+    await expect(coupons).resolves.toBeUndefined();
+    expect(names(nav)).toEqual(['home']);
+  });
+
+  it('the code that arrived for a dropped page opens it at once on the next tap, loading nothing again', async () => {
+    const { nav } = mount();
+    const load = vi.fn();
+    let code = deferred();
+    const loadOnce = () => {
+      load();
+      return code.promise;
+    };
+    let loaded: Promise<void> | null = null;
+    const open = () =>
+      lazyRoute(async () => {
+        await (loaded ??= loadOnce());
+        return page('coupons');
+      }).then((route) => nav.push(route));
+    const dropped = open();
+    act(() => nav.screenChanged());
+    await act(async () => code.resolve());
+    await expect(dropped).resolves.toBeUndefined();
+    code = deferred();
+    await act(async () => void open());
+    expect(names(nav)).toEqual(['home', 'coupons']);
+    expect(load).toHaveBeenCalledTimes(1);
+  });
+
+  it('pushes a page whose code arrives with the screen as it was: the pages slid in and out before it', async () => {
+    const { nav } = mount({ animate: true });
+    vi.useFakeTimers();
+    try {
+      act(() => void nav.push(page('list')));
+      const code = deferred();
+      const detail = tap(nav, 'detail', code.promise);
+      // The list's own transition ends meanwhile: a change of what is drawn, not of the stack.
+      act(() => vi.advanceTimersByTime(1000));
+      await act(async () => code.resolve());
+      expect(names(nav)).toEqual(['home', 'list', 'detail']);
+      act(() => nav.pop('seen'));
+      await expect(detail).resolves.toBe('seen');
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('an eager route of the same name is pushed as always', async () => {
@@ -257,6 +343,232 @@ describe('Lazily built pages', () => {
       void nav.push(page('detail'));
     });
     expect(names(nav)).toEqual(['home', 'detail', 'detail']);
+  });
+});
+
+describe('Touches while a route comes in', () => {
+  let pointers = 0;
+
+  /** Dispatches `type` on `target` as a browser does, with `fields` (pointerId, changedTouches) on it. */
+  function fire(target: EventTarget, type: string, fields: Record<string, unknown> = {}): void {
+    const event = type.startsWith('pointer')
+      ? new PointerEvent(type, { bubbles: true, cancelable: true })
+      : type.startsWith('touch')
+        ? new Event(type, { bubbles: true, cancelable: true })
+        : new MouseEvent(type, { bubbles: true, cancelable: true });
+    for (const [key, value] of Object.entries(fields)) Object.defineProperty(event, key, { value });
+    target.dispatchEvent(event);
+  }
+
+  /** A finger goes down on `target`: its pointer event, then its touch event. Answers the finger. */
+  function down(target: Element): number {
+    const id = ++pointers;
+    fire(target, 'pointerdown', { pointerId: id, pointerType: 'touch' });
+    fire(target, 'touchstart', { changedTouches: [{ identifier: id }] });
+    return id;
+  }
+
+  /** The finger lifts from `target`; unless told, the browser then makes its mouse events and click. */
+  function up(target: Element, id: number, { click = true } = {}): void {
+    fire(target, 'pointerup', { pointerId: id, pointerType: 'touch' });
+    fire(target, 'touchend', { changedTouches: [{ identifier: id }] });
+    if (!click) return;
+    for (const type of ['mousedown', 'mouseup', 'click']) fire(target, type);
+  }
+
+  const wait = (ms: number) => act(() => vi.advanceTimersByTime(ms));
+  const shieldMark = () => document.querySelector('.vt-navigator')!.getAttribute('data-touch-shield');
+  const button = (name: string) =>
+    screen.getByRole('button', { name: new RegExp(`^${name} tapped`), hidden: true });
+  const taps = (name: string) => Number(/tapped (\d+)/.exec(button(name).textContent!)![1]);
+
+  function Opener() {
+    const navigator = useNavigator();
+    return (
+      <>
+        <button onClick={() => void navigator.push(page('detail'))}>open page</button>
+        <button
+          onClick={() =>
+            void showModalBottomSheet(navigator, () => <Page name="sheet" />, { settings: { name: 'sheet' } })
+          }
+        >
+          open sheet
+        </button>
+        <Page name="home" />
+      </>
+    );
+  }
+
+  /** A host that shields, on a first page with openers; the time is faked from here on. */
+  function mountShielded(props: Partial<NavigatorHostProps> = {}) {
+    vi.useFakeTimers();
+    render(
+      <NavigatorHost
+        initialRoute={new PageRoute({ builder: () => <Opener />, settings: { name: 'home' } })}
+        navigatorKey={rootNavigatorKey}
+        shieldTouches
+        animate
+        {...props}
+      />,
+    );
+    return rootNavigatorKey.currentState!;
+  }
+
+  /** The opening tap on `label`: down, and up 30 ms later (its click pushes). */
+  function openBy(label: string): void {
+    const opener = screen.getByRole('button', { name: label });
+    const finger = down(opener);
+    vi.advanceTimersByTime(30);
+    act(() => up(opener, finger));
+  }
+
+  afterEach(() => vi.useRealTimers());
+
+  // A second touch 40 to 290 ms after the first (a double tap, a bouncing finger), on the route that
+  // came in or on the one below; with no transition (reduced motion) the burst alone shields.
+  it.for([
+    ['page', 'detail', 40, true],
+    ['page', 'detail', 200, true],
+    ['page', 'home', 120, true],
+    ['sheet', 'sheet', 80, true],
+    ['sheet', 'home', 200, true],
+    ['page', 'detail', 120, false],
+    ['page', 'detail', 290, false],
+  ] as const)(
+    'a %s opened by a tap: a second touch on %s %i ms later does nothing (transitions: %s)',
+    ([kind, target, gap, animate]) => {
+      mountShielded({ animate });
+      openBy(`open ${kind}`);
+      wait(gap - 30);
+      const finger = down(button(target));
+      expect(shieldMark()).not.toBeNull();
+      wait(20);
+      act(() => up(button(target), finger));
+      expect(taps(target)).toBe(0);
+      // Once it has come in and the burst is over, a tap on it acts as usual.
+      wait(300);
+      expect(shieldMark()).toBeNull();
+      const top = kind === 'page' ? 'detail' : 'sheet';
+      const before = taps(top);
+      const next = down(button(top));
+      act(() => up(button(top), next));
+      expect(taps(top)).toBe(before + 1);
+    },
+  );
+
+  it("swallows a touch that went down under the shield whole, its click coming after the shield's end", () => {
+    const nav = mountShielded();
+    const seen: string[] = [];
+    const log = (e: Event) => seen.push(e.type);
+    for (const type of [
+      'pointerdown',
+      'touchstart',
+      'pointerup',
+      'touchend',
+      'mousedown',
+      'mouseup',
+      'click',
+    ])
+      document.addEventListener(type, log);
+    try {
+      openBy('open page');
+      seen.length = 0;
+      wait(240);
+      const finger = down(button('detail'));
+      wait(120);
+      expect(nav.isShieldingTouches()).toBe(false);
+      act(() => up(button('detail'), finger));
+      expect(seen).toEqual([]);
+      expect(taps('detail')).toBe(0);
+      // The next touch is a new one.
+      const next = down(button('detail'));
+      act(() => up(button('detail'), next));
+      expect(taps('detail')).toBe(1);
+      expect(seen).toEqual([
+        'pointerdown',
+        'touchstart',
+        'pointerup',
+        'touchend',
+        'mousedown',
+        'mouseup',
+        'click',
+      ]);
+    } finally {
+      for (const type of [
+        'pointerdown',
+        'touchstart',
+        'pointerup',
+        'touchend',
+        'mousedown',
+        'mouseup',
+        'click',
+      ])
+        document.removeEventListener(type, log);
+    }
+  });
+
+  // However a swallowed touch ends, or if it never does, the screen takes touches again soon after.
+  it.for([
+    ['a long press still held', (_target: Element, _id: number) => wait(HELD_TOUCH_BOUND_MS)],
+    [
+      'a touch the browser turned into a scroll',
+      (target: Element, id: number) => {
+        wait(300);
+        fire(target, 'pointercancel', { pointerId: id, pointerType: 'touch' });
+        fire(target, 'touchcancel', { changedTouches: [{ identifier: id }] });
+      },
+    ],
+    [
+      'a lifted touch whose click never comes',
+      (target: Element, id: number) => {
+        wait(300);
+        up(target, id, { click: false });
+        wait(TAP_BURST_MS);
+      },
+    ],
+  ] as const)('after %s the next tap acts', ([, ending]) => {
+    mountShielded();
+    openBy('open page');
+    wait(100);
+    const finger = down(button('detail'));
+    ending(button('detail'), finger);
+    const next = down(button('detail'));
+    act(() => up(button('detail'), next));
+    expect(taps('detail')).toBe(1);
+  });
+
+  it('a finger already down when the route came in lifts as usual, but its click acts on nothing', () => {
+    const nav = mountShielded();
+    const lifts = vi.fn();
+    document.addEventListener('pointerup', lifts);
+    try {
+      const finger = down(button('home'));
+      act(() => void nav.push(page('detail')));
+      act(() => up(button('home'), finger));
+      expect(lifts).toHaveBeenCalledTimes(1);
+      expect(taps('home')).toBe(0);
+    } finally {
+      document.removeEventListener('pointerup', lifts);
+    }
+  });
+
+  it('the back button during the slide-in goes back, and the page below then takes a tap', async () => {
+    const nav = mountShielded();
+    openBy('open page');
+    wait(50);
+    await act(async () => platformFakes().appEvents.pressBack());
+    expect(names(nav)).toEqual(['home']);
+    const finger = down(button('home'));
+    act(() => up(button('home'), finger));
+    expect(taps('home')).toBe(1);
+  });
+
+  it('a route pushed long after the last touch shields only while it comes in', () => {
+    const nav = mountShielded({ animate: false });
+    act(() => void nav.push(page('detail')));
+    const finger = down(button('detail'));
+    act(() => up(button('detail'), finger));
+    expect(taps('detail')).toBe(1);
   });
 });
 

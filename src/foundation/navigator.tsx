@@ -9,6 +9,10 @@
  * - Modal bottom sheets and dialogs are routes with a barrier over the routes below; a tap on a
  *   dismissible barrier is a back press (`maybePop`), except within the tap burst that opened the route
  *   (a quick second touch on the control that opened it lands on the new barrier).
+ * - While a pushed route comes in (its transition, and the rest of the tap burst that opened it) the host
+ *   lets no touch reach any route (`installTouchShield`): the second touch of a double tap never lands on
+ *   what the first one opened. The back button still pops as usual meanwhile, and a popped route shields
+ *   nothing more. The host's element carries `data-touch-shield` while the shield is up.
  * - The Android back button is a back press: it pops the top route unless a `PopScope` on it vetoes, and
  *   at the bottom of the stack it calls the host's `onBackAtRoot`.
  *
@@ -17,9 +21,12 @@
  *
  * The stack never becomes empty: a pop (or popUntil) that would remove the bottom route does nothing.
  *
- * A page whose code loads on demand is built through `lazyRoute`: when several such builds of one page
- * were asked for before the first of them was pushed (a tap burst while the code loads), only the first
- * is pushed; each later one settles at once with undefined, as a dismissed route does.
+ * A page whose code loads on demand is built through `lazyRoute`, which notes what the screen was when it
+ * was asked for. When the user has moved on before the code arrived (a route was pushed, popped or
+ * removed since, a back press, or a change in place such as a tab switch, `screenChanged`), its push is
+ * dropped: nothing is shown and it settles at once with undefined, as a dismissed route does. The code
+ * that arrived stays loaded, so the next ask for the page pushes it at once. Of a tap burst while the
+ * code loads, so, only the first push shows.
  */
 import {
   createContext,
@@ -38,7 +45,8 @@ import { devLog } from './dev_log';
 import { useGlobalKeyState, type GlobalKey } from './global_key';
 import { OverlayState, OverlayView } from './overlay';
 import { addPostFrameCallback } from './post_frame';
-import { latestTapStart, withinTapBurst } from './tap_burst';
+import { latestTapStart, TAP_BURST_MS, withinTapBurst } from './tap_burst';
+import { installTouchShield } from './touch_shield';
 import './navigator.css';
 import { reportCallbackError } from './error_summary';
 
@@ -61,8 +69,11 @@ interface PopScopeRegistration {
 }
 
 let nextRouteId = 1;
-/** Counts pushes across navigators, so that a lazily built route can tell the pushes after its request. */
-let pushSerial = 0;
+/**
+ * Counts the changes of what the user sees, across navigators: every change of a stack, every back press
+ * and every `screenChanged`. A lazily built route asked for at an older count is no longer wanted.
+ */
+let screenEpoch = 0;
 
 /**
  * One screen of the stack. Listeners are told when the route becomes or stops being the current one
@@ -81,10 +92,8 @@ export abstract class Route<T = unknown> extends ChangeNotifier {
 
   /** @internal */
   _navigator: NavigatorState | null = null;
-  /** @internal The push count when the route's lazy build was asked for (`lazyRoute`), or null. */
+  /** @internal The screen count when the route's lazy build was asked for (`lazyRoute`), or null. */
   _requestedAt: number | null = null;
-  /** @internal The push count of the route's own push. */
-  _pushedAt = 0;
   /** @internal When the latest touch before the route's push began (`Date.now()` time). */
   _openingTapAt = Number.NEGATIVE_INFINITY;
   // Typed loosely so that a Route<T> is a Route<unknown>.
@@ -273,6 +282,8 @@ export class NavigatorState extends ChangeNotifier {
   private _routes: readonly Route<unknown>[];
   private readonly animate: boolean;
   private readonly timers = new Map<Route<unknown>, ReturnType<typeof setTimeout>>();
+  /** Tells the listeners when the tap burst that opened the latest pushed route is over. */
+  private burstTimer: ReturnType<typeof setTimeout> | undefined;
 
   constructor(initialRoute: Route<unknown>, options: NavigatorOptions = {}) {
     super();
@@ -306,13 +317,14 @@ export class NavigatorState extends ChangeNotifier {
   }
 
   /**
-   * Pushes `route` on top; the promise settles when it leaves the stack. A lazily built route whose page
-   * was pushed after the build was asked for is the same tap burst's repeat: it is not pushed and settles
-   * at once with undefined.
+   * Pushes `route` on top; the promise settles when it leaves the stack. A lazily built route asked for
+   * before the user moved on (see the module comment) is not pushed and settles at once with undefined.
    */
   push<T>(route: Route<T>): Promise<T | undefined> {
-    if (this.isBurstRepeat(route)) {
-      devLog(`[Navigator] push of ${route.settings.name} ignored: pushed already since it was asked for`);
+    if (this.isOutdated(route)) {
+      devLog(
+        `[Navigator] push of ${route.settings.name ?? 'a route'} dropped: the screen changed since it was asked for`,
+      );
       route._complete(undefined);
       return route.popped;
     }
@@ -338,6 +350,8 @@ export class NavigatorState extends ChangeNotifier {
    * route is the bottom one and nothing vetoed (the app decides what back means there), else true.
    */
   maybePop(result?: unknown): Promise<boolean> {
+    // The user asked to leave, whatever the answer: a page still loading for them is not wanted.
+    screenEpoch++;
     const top = this.currentRoute;
     if (!top) return Promise.resolve(false);
     switch (top.popDisposition) {
@@ -416,6 +430,25 @@ export class NavigatorState extends ChangeNotifier {
     route._complete(result);
   }
 
+  /**
+   * Says that what the current route shows changed in place (the shell switched tabs): a lazily built
+   * route asked for before is not pushed, as after a change of the stack.
+   */
+  screenChanged(): void {
+    screenEpoch++;
+  }
+
+  /**
+   * True while touches are kept from the routes: a pushed route is coming in, or the tap burst that
+   * opened a route still in the stack goes on.
+   */
+  isShieldingTouches(now = Date.now()): boolean {
+    return this._entries.some(
+      (e) =>
+        e.pushed && inStack(e) && (e.status === 'entering' || withinTapBurst(e.route._openingTapAt, now)),
+    );
+  }
+
   /** @internal Points the drawn routes at this navigator (see the constructor). */
   _bindRoutes(): void {
     for (const entry of this._entries) entry.route._navigator = this;
@@ -424,15 +457,20 @@ export class NavigatorState extends ChangeNotifier {
   private claim(route: Route<unknown>): void {
     if (route._navigator || route.isCompleted) throw new Error('A route can be in a navigator only once');
     route._navigator = this;
-    route._pushedAt = ++pushSerial;
     route._openingTapAt = latestTapStart();
+    // The host marks the shield (`data-touch-shield`) until the burst is over, also after the transition.
+    const burstLeft = route._openingTapAt + TAP_BURST_MS - Date.now();
+    if (burstLeft > 0) {
+      clearTimeout(this.burstTimer);
+      this.burstTimer = setTimeout(() => this.notifyListeners(), burstLeft);
+    }
   }
 
-  private isBurstRepeat(route: Route<unknown>): boolean {
+  /** A lazily built route whose screen has changed since it was asked for (a route in use is not). */
+  private isOutdated(route: Route<unknown>): boolean {
     const requestedAt = route._requestedAt;
-    const name = route.settings.name;
-    if (requestedAt === null || !name || route._navigator || route.isCompleted) return false;
-    return this._routes.some((r) => r.settings.name === name && r._pushedAt > requestedAt);
+    if (requestedAt === null || route._navigator || route.isCompleted) return false;
+    return requestedAt !== screenEpoch;
   }
 
   /** The current route leaves with its exit transition. */
@@ -492,20 +530,22 @@ export class NavigatorState extends ChangeNotifier {
     const before = this._routes;
     this._entries = entries;
     this._routes = entries.filter(inStack).map((e) => e.route);
+    if (this._routes.length !== before.length || this._routes.some((r, i) => r !== before[i])) screenEpoch++;
     this.notifyListeners();
     for (const route of new Set([...before, ...this._routes, ...touched])) route._syncFlags();
   }
 }
 
 /**
- * Builds a route whose page's code loads on demand, stamped with the moment it was asked for, so that a
- * push of it after the same page was pushed in the meantime (a second tap while the code loaded) does
- * nothing. Every registry of lazily loaded pages builds through this.
+ * Builds a route whose page's code loads on demand, stamped with the screen it was asked for on, so that
+ * its push does nothing once the user has moved on before the code arrived (back, another tab, another
+ * page, or the same page pushed by a second tap meanwhile). Every registry of lazily loaded pages builds
+ * through this.
  *
  *   navigator.push(await lazyRoute(async () => (await import('./orders_page')).ordersPageRoute(0)));
  */
 export async function lazyRoute<R>(load: () => Promise<R> | R): Promise<R> {
-  const requestedAt = pushSerial;
+  const requestedAt = screenEpoch;
   const built = await load();
   if (built instanceof Route)
     built._requestedAt =
@@ -792,6 +832,8 @@ export interface NavigatorHostProps {
   handleBackButton?: boolean;
   /** Run transitions (default: yes, except in unit tests). */
   animate?: boolean;
+  /** Keep touches off while a pushed route comes in (default: yes, except in unit tests). */
+  shieldTouches?: boolean;
 }
 
 /** Draws a navigator: its routes bottom to top, then its overlay. */
@@ -801,6 +843,7 @@ export function NavigatorHost({
   onBackAtRoot,
   handleBackButton = true,
   animate,
+  shieldTouches = defaultAnimate(),
 }: NavigatorHostProps) {
   const [navigator] = useState(() => new NavigatorState(initialRoute, { animate }));
   useListenable(navigator);
@@ -811,6 +854,10 @@ export function NavigatorHost({
   useLayoutEffect(() => {
     backAtRoot.current = onBackAtRoot;
   });
+  useEffect(
+    () => (shieldTouches ? installTouchShield(() => navigator.isShieldingTouches()) : undefined),
+    [navigator, shieldTouches],
+  );
   useEffect(() => {
     if (!handleBackButton) return;
     return AppEvents.addListener('backButton', () => {
@@ -835,7 +882,10 @@ export function NavigatorHost({
 
   return (
     <NavigatorContext.Provider value={navigator}>
-      <div className="vt-navigator">
+      <div
+        className="vt-navigator"
+        data-touch-shield={shieldTouches && navigator.isShieldingTouches() ? '' : undefined}
+      >
         {entries.map((entry, i) => (
           <RouteLayer
             key={entry.route.id}

@@ -316,7 +316,7 @@ export class MainNavigatorState implements MainNavigatorHandle {
   /** Shows tab `index` and notifies its page; does not check the signed-in flag. */
   switchToTab(index: number): void {
     log(`switchToTab called: ${index}`);
-    if (this._currentIndex !== index) this.reportLeave();
+    if (this._currentIndex !== index) this.leaveTab();
     this.setState(() => {
       this._currentIndex = index;
     });
@@ -334,7 +334,7 @@ export class MainNavigatorState implements MainNavigatorHandle {
       return;
     }
     void Haptics.selectionClick();
-    if (this._currentIndex !== index) this.reportLeave();
+    if (this._currentIndex !== index) this.leaveTab();
     this.setState(() => {
       this._currentIndex = index;
     });
@@ -343,6 +343,12 @@ export class MainNavigatorState implements MainNavigatorHandle {
     start('_loadLoginStatus', () => this.loadLoginStatus());
     homePageKey.currentState?.setTabVisible(index === 0);
     this.notifyPageVisible(index);
+  }
+
+  /** The current tab is left for another: its leave is reported, and a page still loading is not shown. */
+  private leaveTab(): void {
+    this.reportLeave();
+    this.navigator?.screenChanged();
   }
 
   /** @internal The sign-in banner was tapped. */

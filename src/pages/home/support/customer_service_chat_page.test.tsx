@@ -54,10 +54,11 @@ describe('CustomerServiceChatPage', () => {
   it('opens from a reply notification on its thread, as the chat route', async () => {
     const api = await signIn();
     const thread = (await api.createFeedbackThread('訂單問題', [], { channel: 'CS' }))!;
+    renderChat();
+    // Built on the screen it is pushed on: a page built before another was pushed is no longer wanted.
     const build = NotificationPageRoutes.builder('customerServiceChatPage')!;
     const route = await build(thread, thread.id);
     expect(route.settings.name).toBe('customer_service_chat');
-    renderChat();
     act(() => void rootNavigatorKey.currentState?.push(route));
     await waitFor(() => expect(screen.getAllByTestId('customer-service-chat')).toHaveLength(2));
     expect(screen.getAllByText('訂單問題').length).toBeGreaterThan(0);
