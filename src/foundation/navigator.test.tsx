@@ -264,11 +264,6 @@ describe('Lazily built pages', () => {
     ['a system back button', () => platformFakes().appEvents.pressBack(), ['home']],
     ['a tab switch', (nav) => nav.screenChanged(), ['home', 'list']],
     ['another page pushed', (nav) => void nav.push(page('other')), ['home', 'list', 'other']],
-    [
-      'a sheet opened',
-      (nav) => void showModalBottomSheet(nav, () => 'sheet', { settings: { name: 'sheet' } }),
-      ['home', 'list', 'sheet'],
-    ],
   ];
   it.for(moves)('a page whose code arrives after %s is not shown', async ([, moveOn, after]) => {
     const { nav } = mount({ onBackAtRoot: () => {} });
@@ -280,6 +275,29 @@ describe('Lazily built pages', () => {
     await expect(coupons).resolves.toBeUndefined();
     expect(names(nav)).toEqual(after);
     expect(screen.queryByTestId('page-coupons')).toBeNull();
+  });
+
+  // A sheet that a touch opened is the user moving on; a popup the app shows by itself is not.
+  it.for([
+    ['a sheet the user touched open', true, ['home', 'list', 'sheet']],
+    ['a popup the app shows by itself', false, ['home', 'list', 'sheet', 'coupons']],
+  ] as const)('a page whose code arrives after %s', async ([, touched, after]) => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    try {
+      const { nav } = mount();
+      act(() => void nav.push(page('list')));
+      const code = deferred();
+      const coupons = tap(nav, 'coupons', code.promise);
+      vi.setSystemTime(Date.now() + 500);
+      if (touched) window.dispatchEvent(new PointerEvent('pointerdown', { bubbles: true }));
+      vi.setSystemTime(Date.now() + 40);
+      act(() => void showModalBottomSheet(nav, () => 'sheet', { settings: { name: 'sheet' } }));
+      await act(async () => code.resolve());
+      expect(names(nav)).toEqual(after);
+      if (touched) await expect(coupons).resolves.toBeUndefined();
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('a back press at the root leaves the app but drops the page still loading', async () => {

@@ -22,8 +22,9 @@
  * The stack never becomes empty: a pop (or popUntil) that would remove the bottom route does nothing.
  *
  * A page whose code loads on demand is built through `lazyRoute`, which notes what the screen was when it
- * was asked for. When the user has moved on before the code arrived (a route was pushed, popped or
- * removed since, a back press, or a change in place such as a tab switch, `screenChanged`), its push is
+ * was asked for. When the user has moved on before the code arrived (a page was pushed, popped or
+ * removed since, a sheet or dialog opened by a touch, a back press, or a change in place such as a tab
+ * switch, `screenChanged`), its push is
  * dropped: nothing is shown and it settles at once with undefined, as a dismissed route does. The code
  * that arrived stays loaded, so the next ask for the page pushes it at once. Of a tap burst while the
  * code loads, so, only the first push shows.
@@ -74,6 +75,8 @@ let nextRouteId = 1;
  * and every `screenChanged`. A lazily built route asked for at an older count is no longer wanted.
  */
 let screenEpoch = 0;
+/** When the latest lazily built route was asked for (`Date.now()` time). */
+let lastLazyRequestAt = Number.NEGATIVE_INFINITY;
 
 /**
  * One screen of the stack. Listeners are told when the route becomes or stops being the current one
@@ -530,10 +533,30 @@ export class NavigatorState extends ChangeNotifier {
     const before = this._routes;
     this._entries = entries;
     this._routes = entries.filter(inStack).map((e) => e.route);
-    if (this._routes.length !== before.length || this._routes.some((r, i) => r !== before[i])) screenEpoch++;
+    if (movesUserOn(before, this._routes)) screenEpoch++;
     this.notifyListeners();
     for (const route of new Set([...before, ...this._routes, ...touched])) route._syncFlags();
   }
+}
+
+/**
+ * Whether a change of the stack from `before` to `after` is the user moving on: a page came or went, or
+ * a sheet or dialog came that a touch since the latest lazy build's request opened. A popup the app shows
+ * by itself (a celebration, a recognised clipboard) or one that closes is no move: a page still loading
+ * comes over it as it would have before. Back presses and tab switches count on their own.
+ */
+function movesUserOn(before: readonly Route<unknown>[], after: readonly Route<unknown>[]): boolean {
+  const now = Date.now();
+  const added = after.filter((r) => !before.includes(r));
+  const removed = before.filter((r) => !after.includes(r));
+  return (
+    removed.some((r) => r instanceof PageRoute) ||
+    added.some(
+      (r) =>
+        r instanceof PageRoute ||
+        (r._openingTapAt > lastLazyRequestAt && withinTapBurst(r._openingTapAt, now)),
+    )
+  );
 }
 
 /**
@@ -546,6 +569,7 @@ export class NavigatorState extends ChangeNotifier {
  */
 export async function lazyRoute<R>(load: () => Promise<R> | R): Promise<R> {
   const requestedAt = screenEpoch;
+  lastLazyRequestAt = Date.now();
   const built = await load();
   if (built instanceof Route)
     built._requestedAt =
