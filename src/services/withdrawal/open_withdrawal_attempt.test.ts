@@ -57,6 +57,7 @@ describe('the kept request', () => {
     ['a day old', 24 * 3_600_000, true],
     ['just within the age', OPEN_WITHDRAWAL_MAX_AGE_MS, true],
     ['past the age', OPEN_WITHDRAWAL_MAX_AGE_MS + 1, false],
+    ['eight days old', 8 * 24 * 3_600_000, false],
   ])('an entry %s on the wall clock: kept, or aged out and removed', async (_name, age, kept) => {
     stored().set(keyOf('7'), written(NOW - age));
     expect((await held().restore('7', '網絡錯誤')) !== null).toBe(kept);

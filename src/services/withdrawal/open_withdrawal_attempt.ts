@@ -262,7 +262,8 @@ export class OpenWithdrawalAttempt extends ChangeNotifier {
       const key = storeKey(entry.userId);
       const text = readPreference(prefs, key);
       const stored = text === null ? null : readStored(text);
-      if (stored?.id === entry.id) await writePreference(prefs, key, JSON.stringify({ ...stored, notTaken: true }));
+      if (stored?.id === entry.id)
+        await writePreference(prefs, key, JSON.stringify({ ...stored, notTaken: true }));
     } catch (error) {
       devLog('[OpenWithdrawalAttempt] keeping the verdict failed', { error });
     }

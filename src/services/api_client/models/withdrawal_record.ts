@@ -245,8 +245,7 @@ export function readWithdrawalElement(json: unknown): WithdrawalElement {
         : undefined;
   const type = typeof map.type === 'string' && RECORD_TYPE_CODES.has(map.type) ? map.type : undefined;
   const raw = map.amount;
-  const value =
-    typeof raw === 'number' ? raw : typeof raw === 'string' ? (parseDecimal(raw) ?? NaN) : NaN;
+  const value = typeof raw === 'number' ? raw : typeof raw === 'string' ? (parseDecimal(raw) ?? NaN) : NaN;
   const amount = Number.isFinite(value) && value > 0 ? value : undefined;
   const element: { -readonly [K in keyof WithdrawalElement]: WithdrawalElement[K] } =
     id !== undefined ? { key: id } : { key: contentKey(map), formerKey: formerKeyOf(json) };
