@@ -102,19 +102,12 @@ export async function toWithdrawalPage(page: Page): Promise<{ input: Locator; su
   };
 }
 
-/**
- * A signed-in user with a PIN and an FPS account, on the withdrawal page with `max` ($128.60 unless told,
- * null: whatever the balance is) to withdraw.
- */
-export async function openWithdrawal(
-  page: Page,
-  max: string | null = '128.60',
-): Promise<{ input: Locator; submit: Locator }> {
+/** A signed-in user with a PIN and an FPS account, on the withdrawal page with $128.60 to withdraw. */
+export async function openWithdrawal(page: Page): Promise<{ input: Locator; submit: Locator }> {
   await signedInAfterReload(page);
   await seedAccount(page, USER, PIN);
   const shown = await toWithdrawalPage(page);
-  if (max === null) await expect.poll(() => shown.input.inputValue()).not.toBe('0.00');
-  else await expect.poll(() => shown.input.inputValue()).toBe(max);
+  await expect.poll(() => shown.input.inputValue()).toBe('128.60');
   return shown;
 }
 

@@ -112,12 +112,12 @@ describe('a withdrawal proved not taken, on every path back', () => {
 describe('no empty history and no record bars a shopper', () => {
   it('a shopper with no withdrawals whose history answers {} withdraws with one tap', async (ctx) => {
     const page = await openPhone(ctx, '/', { locale: 'zh-HK' });
+    const { input, submit } = await openWithdrawal(page);
     await page.evaluate((user) => {
       const m = (window as unknown as Window).__standInModules.withdrawals;
       m.setHistory([], user);
       m.setEmptyHistoryAnswer('noList');
     }, USER);
-    const { input, submit } = await openWithdrawal(page, null);
     await input.fill('15');
     await submit.tap();
     await enterPin(page);

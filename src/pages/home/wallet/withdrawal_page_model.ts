@@ -120,9 +120,12 @@ export class WithdrawalPageModel extends ChangeNotifier {
     this.held.addListener(this.onHeldChanged);
   }
 
+  /** This page is sending a request: its own fields already hold what goes out. */
+  private sendingNow = false;
+
   /** The user's request without a verdict, whose type and amount the fields show. */
   private get intent(): OpenWithdrawalEntry | null {
-    return this.held.current;
+    return this.sendingNow ? null : this.held.current;
   }
 
   /** The payout type in use. */
@@ -173,7 +176,7 @@ export class WithdrawalPageModel extends ChangeNotifier {
   }
   /** A request without a verdict is open: the page says its result is being confirmed. */
   get confirming(): boolean {
-    return this.intent?.state === 'open';
+    return this.open !== null;
   }
   private get submitState(): SubmitState {
     return {
@@ -417,22 +420,29 @@ export class WithdrawalPageModel extends ChangeNotifier {
     this.ownAmountText = this.amountText;
     // Open from before the sending on, for every page, and kept in the user's store: a page opened
     // while the answer is still out, the same user signing in again and a restart send nothing.
-    const entry = await this.held.open(
-      userId,
-      { type, cents: check.cents, earlierIds: ids },
-      WithdrawResult.networkError,
-    );
-    if (!entry) {
-      // Not kept, so nothing would guard it across a restart: it is not sent.
-      if (context.mounted() && !this.disposed)
-        AppToast.showError(context.mounted, WithdrawResult.defaultError);
-      return;
+    this.sendingNow = true;
+    let entry: OpenWithdrawalEntry | null = null;
+    let result: WithdrawResult;
+    try {
+      entry = await this.held.open(
+        userId,
+        { type, cents: check.cents, earlierIds: ids },
+        WithdrawResult.networkError,
+      );
+      if (!entry) {
+        // Not kept, so nothing would guard it across a restart: it is not sent.
+        if (context.mounted() && !this.disposed)
+          AppToast.showError(context.mounted, WithdrawResult.defaultError);
+        return;
+      }
+      if (!context.mounted() || this.disposed) {
+        await this.held.close(entry);
+        return;
+      }
+      result = await this.api().withdraw(type, token, amount);
+    } finally {
+      this.sendingNow = false;
     }
-    if (!context.mounted() || this.disposed) {
-      await this.held.close(entry);
-      return;
-    }
-    const result = await this.api().withdraw(type, token, amount);
     const here = context.mounted() && !this.disposed;
     if (result.outcomeUnknown) {
       this.held.setError(entry, result.error || WithdrawResult.networkError);
