@@ -61,28 +61,44 @@ describe('a withdrawal proved not taken, on every path back', () => {
     expect(await requestedAmounts(page)).toEqual([15]);
   });
 
-  it('the same with a reload two minutes after the tap: the new run waits its own 50 s, then one request of $15', async (ctx) => {
-    const page = await openPhone(ctx, '/', withClock);
-    const { input, submit } = await openWithdrawal(page);
-    await dropNextWithdraw(page);
-    await fifteenWithoutVerdict(page, input, submit);
-    await page.clock.fastForward('02:00');
+  it.for([
+    ['having gone back at 3 s: the new run waits its own 50 s, then', true],
+    ['having stayed on the page, told at 50 s that it was not taken:', false],
+  ] as const)(
+    'the same with a reload two minutes after the tap, %s the field holds 15 and one request of 15 goes',
+    async ([, wentBack], ctx) => {
+      const page = await openPhone(ctx, '/', withClock);
+      const { input, submit } = await openWithdrawal(page);
+      await dropNextWithdraw(page);
+      await fifteenWithoutVerdict(page, input, submit);
+      if (wentBack) {
+        await page.clock.fastForward('00:03');
+        await goBack(page);
+        await page.clock.fastForward('01:57');
+      } else {
+        await page.clock.fastForward('00:51');
+        await networkErrorToast(page).waitFor({ timeout: 10_000 });
+        await page.clock.fastForward('01:09');
+      }
 
-    await page.reload();
-    await page.getByTestId('main-navigator').waitFor({ timeout: 15_000 });
-    await seedAccount(page, USER, PIN);
-    await toWithdrawalPage(page);
-    await confirming(page).waitFor({ timeout: 10_000 });
-    await expect.poll(() => input.inputValue()).toBe('15.00');
-
-    await page.clock.fastForward('01:00');
-    await networkErrorToast(page).waitFor({ timeout: 10_000 });
-    await confirming(page).waitFor({ state: 'detached' });
-    expect(await input.inputValue()).toBe('15.00');
-    await snap(page, 'withdrawal_reloaded_not_taken_fifteen');
-    await oneMoreWithdrawalOfFifteen(page, submit);
-    expect(await requestedAmounts(page)).toEqual([15]);
-  });
+      await page.reload();
+      await page.getByTestId('main-navigator').waitFor({ timeout: 15_000 });
+      await seedAccount(page, USER, PIN);
+      await toWithdrawalPage(page);
+      if (wentBack) {
+        await confirming(page).waitFor({ timeout: 10_000 });
+        await expect.poll(() => input.inputValue()).toBe('15.00');
+        await page.clock.fastForward('01:00');
+        await networkErrorToast(page).waitFor({ timeout: 10_000 });
+        await confirming(page).waitFor({ state: 'detached' });
+      }
+      await expect.poll(() => input.inputValue()).toBe('15.00');
+      expect(await confirming(page).count()).toBe(0);
+      await snap(page, `withdrawal_reloaded_not_taken_fifteen_${wentBack ? 'went_back' : 'stayed'}`);
+      await oneMoreWithdrawalOfFifteen(page, submit);
+      expect(await requestedAmounts(page)).toEqual([15]);
+    },
+  );
 
   it('the phone clock moved 10 minutes forward across a restart: no "not taken" before 50 s of the new run', async (ctx) => {
     const page = await openPhone(ctx, '/', withClock);
