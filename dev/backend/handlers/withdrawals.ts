@@ -174,7 +174,8 @@ function writeRecord({ userId, record, hkd }: HeldWrite): void {
 
 /** The record's fields as the quirk writes them. */
 function withQuirk(record: Json): Json {
-  const without = (key: string): Json => Object.fromEntries(Object.entries(record).filter(([k]) => k !== key));
+  const without = (key: string): Json =>
+    Object.fromEntries(Object.entries(record).filter(([k]) => k !== key));
   switch (recordQuirk) {
     case 'exchangeRateAsText':
       return { ...record, exchangeRate: String(record.exchangeRate) };

@@ -421,7 +421,7 @@ export class WithdrawalPageModel extends ChangeNotifier {
     // Open from before the sending on, for every page, and kept in the user's store: a page opened
     // while the answer is still out, the same user signing in again and a restart send nothing.
     this.sendingNow = true;
-    let entry: OpenWithdrawalEntry | null = null;
+    let entry: OpenWithdrawalEntry | null;
     let result: WithdrawResult;
     try {
       entry = await this.held.open(
