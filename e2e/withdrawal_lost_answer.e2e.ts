@@ -19,209 +19,35 @@
  *   sent; the record is found, or past twice the time-out exactly one withdrawal of $15 goes;
  * - another user signs in on the same phone: they never see or wait on it.
  */
-import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { openPhone, snapSettled as snap, withPhoneBrowser } from './support';
 import {
-  openPhone,
-  signInByPassword,
-  signedInAfterReload,
-  skipNotificationPromptIfFirst,
-  snapSettled as snap,
-  withPhoneBrowser,
-} from './support';
+  OTHER,
+  OTHER_PIN,
+  PIN,
+  USER,
+  confirmingFifteenByFps,
+  dropNextWithdraw,
+  enterPin,
+  fifteenWithoutVerdict,
+  goBack,
+  listReads,
+  notTakenAfterTheWait,
+  oneMoreWithdrawalOfFifteen,
+  openWithdrawal,
+  openWithdrawalKey,
+  requestedAmounts,
+  seedAccount,
+  signOutAndIn,
+  stillConfirming,
+  tapLooksAgainOnly,
+  toWithdrawalPage,
+  withdrawals,
+  writtenLateThenOneSuccess,
+  type Window,
+} from './withdrawal_support';
 
 withPhoneBrowser();
-
-const PIN = '135790';
-const USER = 10001;
-/** The second seeded user, on the same phone. */
-const OTHER = 10002;
-const OTHER_PIN = '246802';
-const FPS_OF: Record<number, Record<string, unknown>> = {
-  [USER]: { id: 'f1', fpsAccount: '91234567', fpsAccountType: 'TEL', fpsAccountName: '陳小明' },
-  [OTHER]: { id: 'f2', fpsAccount: '92345678', fpsAccountType: 'TEL', fpsAccountName: '林小美' },
-};
-/** The key under which the app keeps a user's withdrawal without a verdict. */
-const openWithdrawalKey = (userId: number) => `CapacitorStorage.open_withdrawal_v1_${userId}`;
-
-type Modules = {
-  pin: { setPin(pin: string | null, userId?: number): void };
-  user: { setPaymentMethods(methods: Record<string, unknown>, userId?: number): void };
-  wallet: { patchWallet(fields: Record<string, unknown>, userId: number): void };
-  membership: { setXp(xp: number, userId?: number): void };
-  withdrawals: {
-    setWithdrawAnswer(mode: 'normal' | 'lost' | 'late'): void;
-    setRecordQuirk(quirk: 'none' | 'exchangeRateAsText' | 'createdAtAsEpochMs'): void;
-    setHistory(records: Record<string, unknown>[], userId?: number): void;
-    historyOf(userId?: number): readonly unknown[];
-    writeLate(): number;
-    withdrawRequests: readonly { body: Record<string, unknown> | null }[];
-    listReads: number;
-  };
-};
-type Window = {
-  __standInModules: Modules;
-  __standIn: {
-    slowPath(path: string, ms: number, times?: number): void;
-    dropPath(path: string, times?: number): void;
-    failPath(path: string, status: number, body?: unknown, times?: number): void;
-  };
-  __vantorelDemo: { logout(tab?: number): Promise<void> };
-};
-
-const withdrawals = (page: Page) =>
-  page.evaluate((user) => {
-    const m = (window as unknown as Window).__standInModules.withdrawals;
-    return { requests: m.withdrawRequests.length, records: m.historyOf(user).length };
-  }, USER);
-const listReads = (page: Page) =>
-  page.evaluate(() => (window as unknown as Window).__standInModules.withdrawals.listReads);
-
-async function enterPin(page: Page): Promise<void> {
-  const sheet = page.getByTestId('pin-verify-sheet');
-  await sheet.waitFor();
-  await sheet.getByTestId('otp-input-field').fill(PIN);
-}
-
-/**
- * The stand-in's accounts of `userId`: a PIN and an FPS account. The switches of the other route modules
- * live in the page: set again after every reload.
- */
-async function seedAccount(page: Page, userId: number, pin: string): Promise<void> {
-  await page.evaluate(
-    ({ userId, pin, fps }) => {
-      const m = (window as unknown as Window).__standInModules;
-      // No profile bonus: the level-up celebration would cover the page at some moment.
-      m.membership.setXp(0, userId);
-      m.pin.setPin(pin, userId);
-      m.user.setPaymentMethods({ fps }, userId);
-    },
-    { userId, pin, fps: FPS_OF[userId] },
-  );
-}
-
-/** From the signed-in shell: the earnings tab (past its guide the first time) and the withdrawal page. */
-async function toWithdrawalPage(page: Page): Promise<{ input: Locator; submit: Locator }> {
-  await page.getByTestId('bottom-nav-earnings').click();
-  const ok = page.getByTestId('earnings-timing-guide-ok');
-  const withdraw = page.getByTestId('earnings-withdraw');
-  await expect
-    .poll(async () => (await ok.isVisible()) || (await withdraw.isVisible()), { timeout: 15_000 })
-    .toBe(true);
-  if (await ok.isVisible()) {
-    await ok.click();
-    await ok.waitFor({ state: 'detached' });
-  }
-  await withdraw.click();
-  await page.getByTestId('withdrawal-method-row').waitFor({ timeout: 10_000 });
-  return {
-    input: page.getByTestId('withdrawal-amount-input'),
-    submit: page.getByTestId('withdrawal-submit'),
-  };
-}
-
-/** A signed-in user with a PIN and an FPS account, on the withdrawal page with $128.60 to withdraw. */
-async function openWithdrawal(page: Page): Promise<{ input: Locator; submit: Locator }> {
-  await signedInAfterReload(page);
-  await seedAccount(page, USER, PIN);
-  const shown = await toWithdrawalPage(page);
-  await expect.poll(() => shown.input.inputValue()).toBe('128.60');
-  return shown;
-}
-
-/** Back from the withdrawal page to the earnings tab. */
-async function goBack(page: Page): Promise<void> {
-  await page.getByTestId('withdrawal-page').getByTestId('app-back-button').tap();
-  await page.getByTestId('withdrawal-page').waitFor({ state: 'detached', timeout: 10_000 });
-}
-
-/** The amounts of the withdraw requests the stand-in has received. */
-const requestedAmounts = (page: Page) =>
-  page.evaluate(() =>
-    (window as unknown as Window).__standInModules.withdrawals.withdrawRequests.map((r) => r.body?.amount),
-  );
-
-/** The page says the $15 by FPS is being confirmed: in the amount field and the method row. */
-async function confirmingFifteenByFps(page: Page, input: Locator): Promise<void> {
-  await page.getByTestId('withdrawal-confirming').waitFor({ timeout: 10_000 });
-  await expect.poll(() => input.inputValue()).toBe('15.00');
-  expect(await input.getAttribute('readonly')).not.toBeNull();
-  const method = await page.getByTestId('withdrawal-method-row').innerText();
-  expect(method).toContain('轉數快 FPS');
-  expect(method).toContain('+852-91234567');
-}
-
-/** Logs out and signs in again by password as the user of `number`, back on the home tab. */
-async function signOutAndIn(page: Page, number: string): Promise<void> {
-  await page.evaluate(() => (window as unknown as Window).__vantorelDemo.logout(0));
-  await page.getByTestId('signin-banner').waitFor({ timeout: 10_000 });
-  await signInByPassword(page, number);
-  await skipNotificationPromptIfFirst(
-    page,
-    async () => (await page.getByTestId('signin-banner').count()) === 0,
-  );
-  await page.getByTestId('signin-banner').waitFor({ state: 'detached', timeout: 15_000 });
-  await page.getByTestId('home-page').waitFor();
-}
-
-/** Past twice the request's time-out the look-up says it was not taken: the failure text, once. */
-async function notTakenAfterTheWait(page: Page, submit: Locator): Promise<void> {
-  await page.clock.fastForward('01:00');
-  await page.getByTestId('app-toast').getByText('網絡錯誤').waitFor({ timeout: 10_000 });
-  await page.getByTestId('withdrawal-confirming').waitFor({ state: 'detached' });
-  await expect.poll(() => submit.getAttribute('aria-busy')).toBe('false');
-}
-
-/** The next tap and the PIN: the success page of $15. */
-async function oneMoreWithdrawalOfFifteen(page: Page, submit: Locator): Promise<void> {
-  await submit.tap();
-  await enterPin(page);
-  await page.getByTestId('withdrawal-success-page').waitFor({ timeout: 10_000 });
-  expect(await page.getByTestId('withdrawal-success-amount').innerText()).toBe('$15.00');
-}
-
-/** Waits until the look-ups under way have ended with the request still open. */
-/**
- * The stand-in writes the withdrawal it held back and the user taps once more: one success page for the
- * typed $15, no PIN step, one request and one record more than at `start`.
- */
-async function writtenLateThenOneSuccess(
-  page: Page,
-  submit: Locator,
-  start: { requests: number; records: number },
-  screenshot: string,
-): Promise<void> {
-  expect(
-    await page.evaluate(() => (window as unknown as Window).__standInModules.withdrawals.writeLate()),
-  ).toBe(1);
-  const success = page.getByTestId('withdrawal-success-page');
-  // The page's own look-up may open the success page before the tap lands: then the tap finds no button.
-  const tapped = submit.tap({ timeout: 3_000 }).catch(() => {});
-  await success.waitFor({ timeout: 10_000 });
-  await tapped;
-  expect(await page.getByTestId('withdrawal-success-amount').innerText()).toBe('$15.00');
-  expect(await success.count()).toBe(1);
-  expect(await page.getByTestId('pin-verify-sheet').count()).toBe(0);
-  await snap(page, screenshot);
-  expect(await withdrawals(page)).toEqual({ requests: start.requests + 1, records: start.records + 1 });
-}
-
-/** A tap while the request is open looks it up again and sends nothing: still `requests` in all. */
-async function tapLooksAgainOnly(page: Page, submit: Locator, requests: number): Promise<void> {
-  const readsBeforeTap = await listReads(page);
-  await submit.tap();
-  await stillConfirming(page, submit, readsBeforeTap);
-  expect((await withdrawals(page)).requests).toBe(requests);
-}
-
-async function stillConfirming(page: Page, submit: Locator, readsBefore: number): Promise<void> {
-  await expect.poll(() => listReads(page), { timeout: 10_000 }).toBeGreaterThan(readsBefore);
-  await expect.poll(() => submit.getAttribute('aria-busy'), { timeout: 10_000 }).toBe('false');
-  expect(await page.getByTestId('withdrawal-confirming').innerText()).toBe('提現結果確認中…');
-  // The PIN sheet of the request has gone, and no other has opened.
-  await page.getByTestId('pin-verify-sheet').waitFor({ state: 'detached', timeout: 5_000 });
-  expect(await page.getByTestId('app-toast').count()).toBe(0);
-}
 
 describe('a withdrawal without an answer', () => {
   it('taken before the connection ended: looked up, not taken twice, and the success page opens', async (ctx) => {
@@ -374,18 +200,6 @@ describe('a withdrawal without an answer', () => {
   });
 });
 
-/** The next withdraw request is lost on its way: the server never sees it. */
-const dropNextWithdraw = (page: Page) =>
-  page.evaluate(() => (window as unknown as Window).__standIn.dropPath('/v1/users/me/withdraw', 1));
-
-/** The user withdraws $15 and its answer does not come: the page says the result is being confirmed. */
-async function fifteenWithoutVerdict(page: Page, input: Locator, submit: Locator): Promise<void> {
-  await input.fill('15');
-  await submit.tap();
-  await enterPin(page);
-  await page.getByTestId('withdrawal-confirming').waitFor({ timeout: 10_000 });
-}
-
 describe('a withdrawal without an answer, kept for its user', () => {
   it('its record has a field the app cannot read: found by its new id, type and amount, one success page', async (ctx) => {
     const page = await openPhone(ctx, '/', { locale: 'zh-HK' });
@@ -473,13 +287,15 @@ describe('a withdrawal without an answer, kept for its user', () => {
     expect(await withdrawals(page)).toEqual({ requests: start.requests + 1, records: start.records + 1 });
   });
 
-  it('two users on one phone: the next user never sees or waits on the first one’s open withdrawal', async (ctx) => {
+  it('two users on one phone: the next user never sees or waits on the first one’s open withdrawal, which stays kept for him: back within the wait, it is still being confirmed and nothing new is sent', async (ctx) => {
     const page = await openPhone(ctx, '/', { locale: 'zh-HK' });
     const { input, submit } = await openWithdrawal(page);
+    const sentAt = Date.now();
 
     await dropNextWithdraw(page);
     await fifteenWithoutVerdict(page, input, submit);
-    expect(await page.evaluate((key) => localStorage.getItem(key), openWithdrawalKey(USER))).not.toBeNull();
+    const kept = () => page.evaluate((key) => localStorage.getItem(key), openWithdrawalKey(USER));
+    expect(await kept()).not.toBeNull();
     await goBack(page);
 
     await signOutAndIn(page, '92345678');
@@ -491,10 +307,10 @@ describe('a withdrawal without an answer, kept for its user', () => {
     await toWithdrawalPage(page);
     await expect.poll(() => input.inputValue()).toBe('100.00');
     expect(await page.getByTestId('withdrawal-confirming').count()).toBe(0);
-    // Nothing was looked up for the second user.
+    // Nothing was looked up for the second user, and the first one's request is still kept for him.
     expect(await listReads(page)).toBe(reads);
     expect(await page.getByTestId('withdrawal-method-row').innerText()).toContain('+852-92345678');
-    expect(await page.evaluate((key) => localStorage.getItem(key), openWithdrawalKey(USER))).toBeNull();
+    expect(await kept()).not.toBeNull();
     await snap(page, 'withdrawal_other_user_not_confirming');
 
     await input.fill('30');
@@ -504,6 +320,18 @@ describe('a withdrawal without an answer, kept for its user', () => {
     await sheet.getByTestId('otp-input-field').fill(OTHER_PIN);
     await page.getByTestId('withdrawal-success-page').waitFor({ timeout: 10_000 });
     expect(await page.getByTestId('withdrawal-success-amount').innerText()).toBe('$30.00');
+    expect(await requestedAmounts(page)).toEqual([30]);
+
+    // 陳小明 signs in again within the wait: his $15 is still being confirmed, and his tap sends nothing.
+    await signOutAndIn(page, '91234567');
+    await seedAccount(page, USER, PIN);
+    const readsBack = await listReads(page);
+    await toWithdrawalPage(page);
+    await confirmingFifteenByFps(page, input);
+    await stillConfirming(page, submit, readsBack);
+    expect(Date.now() - sentAt).toBeLessThan(50_000);
+    await tapLooksAgainOnly(page, submit, 1);
+    await snap(page, 'withdrawal_first_user_back_confirming');
     expect(await requestedAmounts(page)).toEqual([30]);
   });
 });

@@ -235,7 +235,7 @@ export const PreferenceKeyFamilies = Object.freeze({
   tutorialBannerFirstShownMs: family('new_user_tutorial_banner_first_shown_ms_', 'int', null),
   /**
    * + the user id: that user's withdraw request whose outcome is not known yet (JSON). Kept through a
-   * sign-out of that user and a restart; removed at its verdict and when another user signs in.
+   * sign-out, a change of user and a restart; removed once taken, replaced, or aged out.
    */
   openWithdrawal: family('open_withdrawal_v1_', 'string', null),
   /** + the user id: that user closed the tutorial banner, or its window ran out. */

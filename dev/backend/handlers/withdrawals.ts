@@ -48,9 +48,26 @@ export type WithdrawAnswerMode = 'normal' | 'malformed' | 'lost' | 'late';
 
 /**
  * Fields of the records the withdraw route writes that the app cannot read in full: "exchangeRateAsText"
- * writes the exchange rate as a text, "createdAtAsEpochMs" the date as epoch milliseconds.
+ * writes the exchange rate as a text, "createdAtAsEpochMs" the date as epoch milliseconds; "noAmount",
+ * "noType" and "noId" leave the field out, "amountNull" and "typeNull" write it as null, and
+ * "amountAsPriceText" writes the amount as a price text ("HK$15.00").
  */
-export type RecordQuirk = 'none' | 'exchangeRateAsText' | 'createdAtAsEpochMs';
+export type RecordQuirk =
+  | 'none'
+  | 'exchangeRateAsText'
+  | 'createdAtAsEpochMs'
+  | 'noAmount'
+  | 'amountNull'
+  | 'amountAsPriceText'
+  | 'noType'
+  | 'typeNull'
+  | 'noId';
+
+/**
+ * How the history route answers a user without withdrawals: "list" with an empty list; "noList" with
+ * `data: {}`; "paginationOnly" with the pagination and no list; "listNull" with `list: null`.
+ */
+export type EmptyHistoryAnswer = 'list' | 'noList' | 'paginationOnly' | 'listNull';
 
 /** A withdrawal taken in the "late" mode, written only when `writeLate()` says so. */
 interface HeldWrite {
@@ -69,6 +86,7 @@ interface Received {
 let counter = 0;
 let withdrawAnswer: WithdrawAnswerMode = 'normal';
 let recordQuirk: RecordQuirk = 'none';
+let emptyHistoryAnswer: EmptyHistoryAnswer = 'list';
 const received: Received[] = [];
 /** Withdrawals taken in the "late" mode that the server has not written yet. */
 const heldWrites: HeldWrite[] = [];
@@ -89,6 +107,7 @@ function save(): void {
         counter,
         withdrawAnswer,
         recordQuirk,
+        emptyHistoryAnswer,
         // A PIN token is a secret even in the stand-in: the kept copy says only that one came.
         received: received.map((r) => ({ ...r, pinToken: r.pinToken === null ? null : SENT_PIN_TOKEN })),
         heldWrites,
@@ -107,6 +126,7 @@ function restore(storage: Storage): void {
       counter: number;
       withdrawAnswer: WithdrawAnswerMode;
       recordQuirk: RecordQuirk;
+      emptyHistoryAnswer?: EmptyHistoryAnswer;
       received: Received[];
       heldWrites: HeldWrite[];
       listReads: number;
@@ -116,6 +136,7 @@ function restore(storage: Storage): void {
     counter = saved.counter;
     withdrawAnswer = saved.withdrawAnswer;
     recordQuirk = saved.recordQuirk;
+    emptyHistoryAnswer = saved.emptyHistoryAnswer ?? 'list';
     received.push(...saved.received);
     heldWrites.push(...saved.heldWrites);
     listReads = saved.listReads;
@@ -132,6 +153,7 @@ standIn.onReset(() => {
   counter = 0;
   withdrawAnswer = 'normal';
   recordQuirk = 'none';
+  emptyHistoryAnswer = 'list';
   received.length = 0;
   heldWrites.length = 0;
   listReads = 0;
@@ -152,10 +174,43 @@ function writeRecord({ userId, record, hkd }: HeldWrite): void {
 
 /** The record's fields as the quirk writes them. */
 function withQuirk(record: Json): Json {
-  if (recordQuirk === 'exchangeRateAsText') return { ...record, exchangeRate: String(record.exchangeRate) };
-  if (recordQuirk === 'createdAtAsEpochMs')
-    return { ...record, createdAt: Date.parse(String(record.createdAt)) };
-  return record;
+  const without = (key: string): Json =>
+    Object.fromEntries(Object.entries(record).filter(([k]) => k !== key));
+  switch (recordQuirk) {
+    case 'exchangeRateAsText':
+      return { ...record, exchangeRate: String(record.exchangeRate) };
+    case 'createdAtAsEpochMs':
+      return { ...record, createdAt: Date.parse(String(record.createdAt)) };
+    case 'noAmount':
+      return without('amount');
+    case 'amountNull':
+      return { ...record, amount: null };
+    case 'amountAsPriceText':
+      return { ...record, amount: `HK$${Number(record.amount).toFixed(2)}` };
+    case 'noType':
+      return without('type');
+    case 'typeNull':
+      return { ...record, type: null };
+    case 'noId':
+      return without('id');
+    default:
+      return record;
+  }
+}
+
+/** The history route's answer for a user without withdrawals. */
+function emptyHistoryData(page: number): Json {
+  const pagination = { total: 0, page, pages: 1 };
+  switch (emptyHistoryAnswer) {
+    case 'noList':
+      return {};
+    case 'paginationOnly':
+      return { pagination };
+    case 'listNull':
+      return { list: null, pagination };
+    default:
+      return { list: [], pagination };
+  }
 }
 
 const cents = (amount: number): number => Math.round(amount * 100);
@@ -174,6 +229,11 @@ export const withdrawalsStandIn = {
   /** How the withdraw route writes its records from now on. */
   setRecordQuirk(quirk: RecordQuirk): void {
     recordQuirk = quirk;
+    save();
+  },
+  /** How the history route answers a user without withdrawals from now on. */
+  setEmptyHistoryAnswer(answer: EmptyHistoryAnswer): void {
+    emptyHistoryAnswer = answer;
     save();
   },
   /** Replaces a user's history (newest first); records are answered as given, and the balance follows them. */
@@ -320,6 +380,7 @@ export const withdrawalHandlers = [
     const page = Math.max(1, Number(url.searchParams.get('page') ?? 1) || 1);
     const pageSize = Math.max(1, Number(url.searchParams.get('pageSize') ?? 20) || 20);
     const all = historyOf(user.id);
+    if (all.length === 0) return ok(emptyHistoryData(page));
     const pages = Math.max(1, Math.ceil(all.length / pageSize));
     return ok({
       list: all.slice((page - 1) * pageSize, page * pageSize),

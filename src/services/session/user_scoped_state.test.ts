@@ -92,7 +92,6 @@ describe('the user-scoped state', () => {
       'page lists',
       'pending push destination',
       'store review report',
-      'stored open withdrawals',
       'stored user state',
       'unread counts',
       'user profile',

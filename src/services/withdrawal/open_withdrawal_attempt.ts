@@ -1,18 +1,19 @@
 /**
- * The signed-in user's withdraw request whose outcome is not known yet, kept for the whole process and
- * not by one withdrawal page: from just before its sending until a look-up proves it taken or not taken
- * (or its own answer settles it). A withdrawal page opened while it is there looks it up and sends
- * nothing new, so coming back to the page never sends a second withdrawal while the first may still be
- * recorded. The backend takes no request key: this is the only guard. Only data is kept here; the
- * look-ups and their timers are the page's own.
+ * The signed-in user's withdraw request whose answer was lost, kept for the whole process and not by one
+ * withdrawal page, from just before its sending until its verdict. While it is open a withdrawal page
+ * opened looks it up and sends nothing new, so coming back to the page never sends a second withdrawal
+ * while the first may still be recorded. The backend takes no request key: this is the only guard. The
+ * verdict is `attemptVerdict`'s, asked through `judge` by every look-up. Taken, it goes; not taken, it
+ * stays as what the user asked for, to be repeated, until the user's own edit or the next request.
  *
  * It is kept in the user's own store, under their id, and written before the request goes out: it
- * outlives a sign-out of the same user (who signs in again) and a restart. A sign-out forgets only the
- * copy in memory, so nothing of the leaving user shows; the same user's next page reads it back with
- * `restore`. A sign-in of another user removes every stored one but theirs, so nobody sees or waits on
- * another user's request. Across a restart the time since the sending is read on the wall clock.
+ * outlives a sign-in again, a change of user and a restart. A sign-out or a change of user forgets only
+ * the copy in memory, so nothing of it shows to or blocks anyone else; the same user's next page reads it
+ * back with `restore`. The wait counts on the clock of the run that sent it; a run that did not send it
+ * counts from when it first read it back, whatever the phone's clock says. The stored wall time only ages
+ * out an entry older than `OPEN_WITHDRAWAL_MAX_AGE_MS`.
  *
- *   const entry = await OpenWithdrawalAttempt.instance.restore(userId);
+ *   const entry = await OpenWithdrawalAttempt.instance.restore(userId, error);
  */
 import { ChangeNotifier } from '../../foundation/change_notifier';
 import { devLog } from '../../foundation/dev_log';
@@ -21,15 +22,28 @@ import { SharedPreferences } from '../../platform/preferences';
 import type { PayoutTypeCode } from '../api_client/endpoints/withdrawal_endpoints';
 import {
   PreferenceKeyFamilies,
-  PreferenceKeys,
   familyKey,
   readPreference,
   removePreference,
-  storedFamilyKeys,
   writePreference,
 } from '../preference_keys';
 import { UserScopedState } from '../session/user_scoped_state';
-import { PAYOUT_TYPE_RULES, monotonicSentAt, type WithdrawAttempt } from './withdrawal_rules';
+import {
+  PAYOUT_TYPE_RULES,
+  attemptVerdict,
+  type AttemptVerdict,
+  type RecordsPage,
+  type WithdrawAttempt,
+} from './withdrawal_rules';
+
+/** An entry whose sending is older than this on the wall clock is removed unread. */
+export const OPEN_WITHDRAWAL_MAX_AGE_MS = 7 * 24 * 60 * 60_000;
+
+/**
+ * `open`: no verdict yet, nothing is sent. `notTaken`: proved not taken; what it asked for is what the
+ * withdrawal page offers again.
+ */
+export type OpenWithdrawalState = 'open' | 'notTaken';
 
 /** A request without a verdict, whose it is, and the failure text shown once it is proved not taken. */
 export interface OpenWithdrawalEntry {
@@ -38,22 +52,27 @@ export interface OpenWithdrawalEntry {
   readonly userId: string;
   readonly attempt: WithdrawAttempt;
   error: string;
+  state: OpenWithdrawalState;
 }
 
-/** The stored form: what the request asked for, the ids before it, and its sending on the wall clock. */
+/**
+ * The stored form: what the request asked for, the records before it, its sending on the wall clock,
+ * and (absent in entries written before it existed) that it was proved not taken.
+ */
 interface StoredAttempt {
   id: string;
   type: PayoutTypeCode;
   cents: number;
   earlierIds: string[];
   sentWall: number;
+  notTaken?: true;
 }
 
 /**
- * The monotonic sending time of every request this process sent, by id: the same user signing in again
- * reads it from here, not from the wall clock, which may have been set since.
+ * When the wait of each request began in this process, on its monotonic clock, by id: the sending, or
+ * the first read of one this process did not send. A sign-in again reads it from here.
  */
-const sentInThisProcess = new Map<string, number>();
+const waitStarts = new Map<string, number>();
 
 const storeKey = (userId: string) => familyKey(PreferenceKeyFamilies.openWithdrawal, userId);
 
@@ -70,14 +89,19 @@ function readStored(text: string): StoredAttempt | null {
     return null;
   }
   if (json === null || typeof json !== 'object' || Array.isArray(json)) return null;
-  const { id, type, cents, earlierIds, sentWall } = json as Record<string, unknown>;
+  const { id, type, cents, earlierIds, sentWall, notTaken } = json as Record<string, unknown>;
   if (typeof id !== 'string' || id === '') return null;
   if (typeof type !== 'string' || !Object.hasOwn(PAYOUT_TYPE_RULES, type)) return null;
   if (typeof cents !== 'number' || !Number.isSafeInteger(cents) || cents <= 0) return null;
   if (!Array.isArray(earlierIds) || !earlierIds.every((e) => typeof e === 'string')) return null;
   if (typeof sentWall !== 'number' || !Number.isFinite(sentWall)) return null;
-  return { id, type: type as PayoutTypeCode, cents, earlierIds, sentWall };
+  const stored: StoredAttempt = { id, type: type as PayoutTypeCode, cents, earlierIds, sentWall };
+  if (notTaken === true) stored.notTaken = true;
+  return stored;
 }
+
+const agedOut = (stored: StoredAttempt, nowWall: number) =>
+  nowWall - stored.sentWall > OPEN_WITHDRAWAL_MAX_AGE_MS;
 
 export class OpenWithdrawalAttempt extends ChangeNotifier {
   private static _instance: OpenWithdrawalAttempt | null = null;
@@ -89,14 +113,14 @@ export class OpenWithdrawalAttempt extends ChangeNotifier {
   static resetForTesting(): void {
     this._instance?.dispose();
     this._instance = null;
-    sentInThisProcess.clear();
+    waitStarts.clear();
   }
 
   private _current: OpenWithdrawalEntry | null = null;
   /** Counts the changes of the entry held: a read of the store that began before one lands on nothing. */
   private generation = 0;
 
-  /** The open request held in memory, or null when none is (or it has not been read back yet). */
+  /** The request held in memory, or null when none is (or it has not been read back yet). */
   get current(): OpenWithdrawalEntry | null {
     return this._current;
   }
@@ -108,11 +132,11 @@ export class OpenWithdrawalAttempt extends ChangeNotifier {
   }
 
   /**
-   * The open request of `userId`: the one held, else the one in their store, held from then on. Null
-   * when there is none. A stored value that is no request this module wrote (it names no type, amount,
-   * records before or time, so no look-up could ever prove it either way) is logged and removed: kept,
-   * it would bar the user's withdrawals for good. A store that cannot be read answers null. Never
-   * rejects. `error` is the failure text of a request read back from the store.
+   * The request of `userId`: the one held, else the one in their store, held from then on. Null when
+   * there is none. A stored value that is no request this module wrote (no look-up could ever prove it
+   * either way) is logged and removed, as is one aged out: kept, it would bar the user's withdrawals for
+   * good. A store that cannot be read answers null. Never rejects. `error` is the failure text of a
+   * request read back from the store.
    */
   async restore(userId: string, error: string): Promise<OpenWithdrawalEntry | null> {
     if (this._current?.userId === userId) return this._current;
@@ -129,13 +153,17 @@ export class OpenWithdrawalAttempt extends ChangeNotifier {
       if (!stored) {
         devLog(`[OpenWithdrawalAttempt] an unreadable stored request (${text.length} chars) is removed`);
         await removePreference(prefs, key);
+      } else if (agedOut(stored, Date.now())) {
+        stored = null;
+        await removePreference(prefs, key);
       }
     } catch (e) {
       devLog('[OpenWithdrawalAttempt] reading the stored request failed', { error: e });
     }
     if (generation !== this.generation || !stored) return this.heldFor(userId, generation);
-    const sentAt =
-      sentInThisProcess.get(stored.id) ?? monotonicSentAt(stored.sentWall, Date.now(), performance.now());
+    // A request this run did not send waits from now, on this run's clock.
+    const sentAt = waitStarts.get(stored.id) ?? performance.now();
+    waitStarts.set(stored.id, sentAt);
     const entry: OpenWithdrawalEntry = {
       id: stored.id,
       userId,
@@ -146,6 +174,7 @@ export class OpenWithdrawalAttempt extends ChangeNotifier {
         sentAt,
       },
       error,
+      state: stored.notTaken ? 'notTaken' : 'open',
     };
     this.hold(entry);
     return entry;
@@ -159,10 +188,10 @@ export class OpenWithdrawalAttempt extends ChangeNotifier {
 
   /**
    * A request is about to go out: it is held at once (a page opened meanwhile sends nothing) and written
-   * to the user's store. Answers the entry once the write has landed, or null when it could not be
-   * written: then nothing is held and the request must not be sent, since nothing would guard it
-   * across a restart. `attempt.sentAt` is read once the write has landed, just before the sending; the
-   * stored wall time when the write begins. Never rejects.
+   * to the user's store, in place of a request proved not taken. Answers the entry once the write has
+   * landed, or null when it could not be written: then nothing is held and the request must not be sent,
+   * since nothing would guard it across a restart. `attempt.sentAt` is read once the write has landed,
+   * just before the sending; the stored wall time when the write begins. Never rejects.
    */
   async open(
     userId: string,
@@ -175,7 +204,10 @@ export class OpenWithdrawalAttempt extends ChangeNotifier {
       userId,
       attempt: { ...attempt, sentAt: performance.now() },
       error,
+      state: 'open',
     };
+    const before = this._current;
+    if (before) waitStarts.delete(before.id);
     this.hold(entry);
     const stored: StoredAttempt = {
       id: entry.id,
@@ -200,7 +232,7 @@ export class OpenWithdrawalAttempt extends ChangeNotifier {
     }
     // The request goes out now: the wait counts from here (the stored wall time is the write's start).
     entry.attempt.sentAt = performance.now();
-    sentInThisProcess.set(entry.id, entry.attempt.sentAt);
+    waitStarts.set(entry.id, entry.attempt.sentAt);
     return entry;
   }
 
@@ -210,13 +242,46 @@ export class OpenWithdrawalAttempt extends ChangeNotifier {
   }
 
   /**
-   * The request has its verdict: it is no longer held, and its stored copy goes (also when a sign-out has
+   * A look-up of an open request: the verdict of `attemptVerdict` on the page it read (null when it read
+   * none), applied here. Taken, the request goes; not taken, it stays as what was asked for, in memory
+   * and in the store. A request that is no longer open is judged but left as it is.
+   */
+  judge(entry: OpenWithdrawalEntry, page: RecordsPage | null, lookedUpAt: number): AttemptVerdict {
+    const verdict = attemptVerdict(page, entry.attempt, lookedUpAt);
+    if (entry.state !== 'open') return verdict;
+    if (verdict.kind === 'taken') void this.close(entry);
+    else if (verdict.kind === 'notTaken') void this.markNotTaken(entry);
+    return verdict;
+  }
+
+  private async markNotTaken(entry: OpenWithdrawalEntry): Promise<void> {
+    entry.state = 'notTaken';
+    if (this._current === entry) this.notifyListeners();
+    try {
+      const prefs = await SharedPreferences.getInstance();
+      const key = storeKey(entry.userId);
+      const text = readPreference(prefs, key);
+      const stored = text === null ? null : readStored(text);
+      if (stored?.id === entry.id)
+        await writePreference(prefs, key, JSON.stringify({ ...stored, notTaken: true }));
+    } catch (error) {
+      devLog('[OpenWithdrawalAttempt] keeping the verdict failed', { error });
+    }
+  }
+
+  /** The user's own edit replaces what a request proved not taken had asked for: it goes. */
+  dismiss(entry: OpenWithdrawalEntry): void {
+    if (entry.state === 'notTaken') void this.close(entry);
+  }
+
+  /**
+   * The request is settled: it is no longer held, and its stored copy goes (also when a sign-out has
    * dropped it from memory already). Another request held or stored since is left as it is. Never
    * rejects.
    */
   async close(entry: OpenWithdrawalEntry): Promise<void> {
     if (this._current === entry) this.hold(null);
-    sentInThisProcess.delete(entry.id);
+    waitStarts.delete(entry.id);
     try {
       const prefs = await SharedPreferences.getInstance();
       const key = storeKey(entry.userId);
@@ -227,26 +292,15 @@ export class OpenWithdrawalAttempt extends ChangeNotifier {
     }
   }
 
-  /** Forgets the request held in memory (a sign-out or a change of user); its stored copy stays. */
+  /**
+   * Forgets the request held in memory (a sign-out or a change of user); its stored copy stays under
+   * its user's id.
+   */
   clear(): void {
     if (this._current === null) return;
     this.hold(null);
   }
 }
 
-/**
- * At a change of user: every stored request but that of the user signing in (whose id is cached before
- * the change runs) is removed, so a user signing in never waits on another's.
- */
-async function removeOtherUsersRequests(): Promise<void> {
-  const prefs = await SharedPreferences.getInstance();
-  const signingIn = readPreference(prefs, PreferenceKeys.currentUserId);
-  const own = signingIn ? storeKey(signingIn).name : null;
-  for (const key of storedFamilyKeys(prefs, PreferenceKeyFamilies.openWithdrawal)) {
-    if (key.name !== own) await removePreference(prefs, key);
-  }
-}
-
 UserScopedState.register('open withdrawal', () => OpenWithdrawalAttempt.instance.clear());
-UserScopedState.register('stored open withdrawals', removeOtherUsersRequests, { onlyAtChangeOfUser: true });
 registerTestReset('OpenWithdrawalAttempt', () => OpenWithdrawalAttempt.resetForTesting());

@@ -2,12 +2,11 @@ import { describe, expect, it } from 'vitest';
 import { PaymentMethodsResult } from '../api_client/models/payment_methods';
 import { WalletData } from '../api_client/models/wallet_data';
 import type { PayoutTypeCode } from '../api_client/endpoints/withdrawal_endpoints';
-import { WithdrawalRecord, type UnreadableWithdrawal } from '../api_client/models/withdrawal_record';
+import { WithdrawalListResult } from '../api_client/models/feature_results';
 import {
   OPEN_ATTEMPT_SETTLE_MS,
   WITHDRAW_REQUEST_TIMEOUT_MS,
   addCurrencyOrder,
-  attemptRecord,
   attemptVerdict,
   canSubmitWithdraw,
   formatFpsAccountForDisplay,
@@ -18,12 +17,12 @@ import {
   maskAccount,
   maxWithdrawCents,
   minWithdrawCents,
-  monotonicSentAt,
   parseAmountCents,
   nextAttemptLookUpDelay,
   regionCurrency,
   resolveSelectedType,
   submitCheck,
+  type RecordsPage,
   type SubmitState,
 } from './withdrawal_rules';
 
@@ -253,103 +252,140 @@ describe('sheets and account texts', () => {
   });
 });
 
-describe('the record of a request without a verdict', () => {
+describe('the verdict on a request whose answer was lost', () => {
   const SENT = 1_000_000;
-  const PHONE_NOW = Date.parse('2026-03-01T10:00:00Z');
-  const record = (id: string, type: string, amount: number, createdAtMs = PHONE_NOW) =>
-    WithdrawalRecord.fromJson({
-      id,
-      type,
-      amount,
-      currency: 'HKD',
-      status: 'PENDING',
-      createdAt: new Date(createdAtMs).toISOString(),
-    });
-  // A withdrawal of the same type and amount made three minutes before this one.
-  const earlier = record('w1', 'FPS', 15, PHONE_NOW - 3 * 60_000);
-  const attempt = {
-    type: 'FPS' as const,
-    cents: 1500,
-    earlierIds: new Set(['w1', '#unreadable:seen']),
-    sentAt: SENT,
-  };
-
-  it.each([
-    ['a new record of its type and amount', [record('w2', 'FPS', 15), earlier], 'w2'],
-    ['only the earlier one of the same type and amount', [earlier], null],
-    ['a new record of another amount', [record('w2', 'FPS', 15.01), earlier], null],
-    ['a new record of another type', [record('w2', 'ALIPAY', 15), earlier], null],
-    // The server's dates are not compared with the phone's clock, however far apart they are.
-    ['a new record dated a day off the phone', [record('w2', 'FPS', 15, PHONE_NOW - 86_400_000)], 'w2'],
-  ])('%s', (_name, records, found) => {
-    expect(attemptRecord(records, attempt)?.id ?? null).toBe(found);
+  const AT = '2026-03-01T10:00:00.000Z';
+  type Json = Record<string, unknown>;
+  const fps15 = (fields: Json = {}): Json => ({
+    type: 'FPS',
+    amount: 15,
+    currency: 'HKD',
+    status: 'PENDING',
+    createdAt: AT,
+    ...fields,
   });
+  // Before the request: a withdrawal of the same type and amount, and one the server wrote without an id.
+  const withId = fps15({ id: 'w1', createdAt: '2026-03-01T09:57:00.000Z' });
+  const withoutId = fps15({ createdAt: '2026-03-01T09:50:00.000Z' });
+  const before = WithdrawalListResult.fromData({ list: [withId, withoutId] });
+  const attempt = { type: 'FPS' as const, cents: 1500, earlierIds: before.ids, sentAt: SENT };
+  const afterwards = (...added: unknown[]) =>
+    WithdrawalListResult.fromData({ list: [...added, withId, withoutId] });
 
-  it('waits twice the request time-out before a look-up may find it not taken', () => {
+  const taken = (by: string) => ({ kind: 'taken', by, amount: 15, currency: 'HKD' });
+  const open = { kind: 'open', by: 'beforeTheWait' };
+  const notTaken = { kind: 'notTaken', by: 'noNewRecordAfterTheWait' };
+
+  it('waits twice the request time-out, from the start of the wait', () => {
     expect(WITHDRAW_REQUEST_TIMEOUT_MS).toBe(25_000);
     expect(OPEN_ATTEMPT_SETTLE_MS).toBe(50_000);
   });
 
-  const page = (list: WithdrawalRecord[], unreadable: UnreadableWithdrawal[] = []) => ({ list, unreadable });
-
-  it.each([
-    ['records that cannot be read, late', 'open', null, SENT + 120_000],
-    ['no new record at once', 'open', page([earlier]), SENT],
-    ['no new record when the time-out has just passed', 'open', page([earlier]), SENT + 25_000],
-    ['no new record 11 s after the time-out', 'open', page([earlier]), SENT + 36_000],
-    ['no new record just before the settle time', 'open', page([earlier]), SENT + OPEN_ATTEMPT_SETTLE_MS - 1],
-    ['no new record at the settle time', 'notTaken', page([earlier]), SENT + OPEN_ATTEMPT_SETTLE_MS],
-    ['the new record at once', 'taken', page([record('w2', 'FPS', 15), earlier]), SENT],
-    ['the new record late', 'taken', page([record('w2', 'FPS', 15), earlier]), SENT + 90_000],
-  ])('a look-up finding %s: %s', (_name, kind, records, lookedUpAt) => {
-    expect(attemptVerdict(records, attempt, lookedUpAt).kind).toBe(kind);
+  // Each row: the newest page a look-up reads, and the verdict of a look-up started just before the wait
+  // is over and of one started when it is over (on the clock the wait runs on).
+  it.each<[string, RecordsPage | null, object, object]>([
+    // taken, by its record: new, its type and amount known and the attempt's; at any time.
+    [
+      'a new record of its type and amount',
+      afterwards(fps15({ id: 'w2' })),
+      taken('itsRecord'),
+      taken('itsRecord'),
+    ],
+    [
+      'a new one the app cannot read in full (rate as text), its amount as plain text',
+      afterwards(fps15({ id: 'w2', amount: '15.00', exchangeRate: '1.0' })),
+      taken('itsRecord'),
+      taken('itsRecord'),
+    ],
+    [
+      'a new one without an id (not among those before)',
+      afterwards(fps15({ createdAt: AT })),
+      taken('itsRecord'),
+      taken('itsRecord'),
+    ],
+    // taken once the wait is over, by a new record that may be it: what is absent, null or odd is unknown.
+    [
+      'a new one without an amount',
+      afterwards(fps15({ id: 'w2', amount: undefined })),
+      open,
+      taken('aRecordThatMayBeIt'),
+    ],
+    [
+      'a new one with the amount null',
+      afterwards(fps15({ id: 'w2', amount: null })),
+      open,
+      taken('aRecordThatMayBeIt'),
+    ],
+    [
+      'a new one with the amount "HK$15.00"',
+      afterwards(fps15({ id: 'w2', amount: 'HK$15.00' })),
+      open,
+      taken('aRecordThatMayBeIt'),
+    ],
+    [
+      'a new one with the amount 0',
+      afterwards(fps15({ id: 'w2', amount: 0 })),
+      open,
+      taken('aRecordThatMayBeIt'),
+    ],
+    [
+      'a new one without a type',
+      afterwards(fps15({ id: 'w2', type: undefined })),
+      open,
+      taken('aRecordThatMayBeIt'),
+    ],
+    [
+      'a new one with the type null',
+      afterwards(fps15({ id: 'w2', type: null })),
+      open,
+      taken('aRecordThatMayBeIt'),
+    ],
+    [
+      'a new one with no id and no amount',
+      afterwards(fps15({ amount: undefined })),
+      open,
+      taken('aRecordThatMayBeIt'),
+    ],
+    ['a new element that is no object', afterwards('w2'), open, taken('aRecordThatMayBeIt')],
+    // not taken once the wait is over: a readable page with no new record that may be it.
+    ['only the records before', afterwards(), open, notTaken],
+    ['an answer without a list (an empty page)', WithdrawalListResult.fromData({}), open, notTaken],
+    [
+      'the one without an id, its status moved on',
+      WithdrawalListResult.fromData({
+        list: [withId, { ...withoutId, status: 'COMPLETED', processedAt: AT, transactionId: 't1' }],
+      }),
+      open,
+      notTaken,
+    ],
+    [
+      'the one with an id, its amount now unreadable',
+      WithdrawalListResult.fromData({ list: [{ ...withId, amount: 'x' }] }),
+      open,
+      notTaken,
+    ],
+    ['a new one of another amount', afterwards(fps15({ id: 'w2', amount: 15.01 })), open, notTaken],
+    ['a new one of another type', afterwards(fps15({ id: 'w2', type: 'ALIPAY' })), open, notTaken],
+    [
+      'a new one of another type, without an amount',
+      afterwards({ id: 'w2', type: 'ALIPAY' }),
+      open,
+      notTaken,
+    ],
+    // open at any time: no page read.
+    ['no readable page', null, { kind: 'open', by: 'noPage' }, { kind: 'open', by: 'noPage' }],
+  ])('%s', (_name, page, beforeTheWait, afterTheWait) => {
+    expect(attemptVerdict(page, attempt, SENT + OPEN_ATTEMPT_SETTLE_MS - 1)).toEqual(beforeTheWait);
+    expect(attemptVerdict(page, attempt, SENT + OPEN_ATTEMPT_SETTLE_MS)).toEqual(afterTheWait);
+    expect(attemptVerdict(page, attempt, SENT + 100 * OPEN_ATTEMPT_SETTLE_MS)).toEqual(afterTheWait);
   });
 
-  describe('an element the page left out, long past the settle time', () => {
-    const LATE = SENT + 10 * OPEN_ATTEMPT_SETTLE_MS;
-    it.each<[string, UnreadableWithdrawal, string]>([
-      // Its id, type and amount are the attempt's: its record, whatever else could not be read.
-      ['with a new id, the type and amount', { id: 'w2', type: 'FPS', amount: 15, currency: 'HKD' }, 'taken'],
-      // It may be the attempt's record: nothing is proved.
-      ['with a new id and no amount', { id: 'w2', type: 'FPS' }, 'open'],
-      ['with a new id and no type', { id: 'w2', amount: 15 }, 'open'],
-      [
-        'with no id but the type and amount',
-        { type: 'FPS', amount: 15, fingerprint: '#unreadable:new' },
-        'open',
-      ],
-      // With no id, yet there before to the letter: that element, not the attempt's record.
-      ['with no id, there before', { type: 'FPS', amount: 15, fingerprint: '#unreadable:seen' }, 'notTaken'],
-      ['with nothing readable (no object)', {}, 'open'],
-      // It cannot be the attempt's record.
-      ['that was there before', { id: 'w1' }, 'notTaken'],
-      ['of another type', { type: 'ALIPAY' }, 'notTaken'],
-      ['of another amount', { amount: 15.01 }, 'notTaken'],
-    ])('%s: %s', (_name, element, kind) => {
-      expect(attemptVerdict(page([earlier], [element]), attempt, LATE).kind).toBe(kind);
-    });
-
-    it('matched leniently, the success names what the element says, or the type’s own currency', () => {
-      expect(
-        attemptVerdict(page([], [{ id: 'w2', type: 'FPS', amount: 15, currency: 'HKD' }]), attempt, SENT),
-      ).toEqual({ kind: 'taken', amount: 15, currency: 'HKD' });
-      const alipay = { ...attempt, type: 'ALIPAY' as const };
-      expect(attemptVerdict(page([], [{ id: 'w2', type: 'ALIPAY', amount: 15 }]), alipay, SENT)).toEqual({
-        kind: 'taken',
-        amount: 15,
-        currency: 'CNY',
-      });
-    });
-  });
-
-  it.each([
-    ['a minute on', 60_000, 40_000],
-    ['the same moment', 0, 100_000],
-    // Set back an hour since the sending: counted as no time passed, never as time still to come.
-    ['a clock set back', -3_600_000, 100_000],
-  ])('an attempt read back from the store after a restart, the wall clock %s', (_name, wallDelta, sentAt) => {
-    const sentWall = PHONE_NOW;
-    expect(monotonicSentAt(sentWall, sentWall + wallDelta, 100_000)).toBe(sentAt);
+  it('tells an element without an id by the digest kept for it before, as well as by the one kept now', () => {
+    const odd = { type: 'FPS', amount: 'x', createdAt: AT };
+    const [element] = WithdrawalListResult.fromData({ list: [odd] }).elements;
+    const keptBefore = { ...attempt, earlierIds: new Set([element.formerKey!]) };
+    const page = WithdrawalListResult.fromData({ list: [odd] });
+    expect(attemptVerdict(page, keptBefore, SENT + OPEN_ATTEMPT_SETTLE_MS)).toEqual(notTaken);
   });
 
   it('looks by itself with a doubling wait, once at the settle time, and then stops', () => {

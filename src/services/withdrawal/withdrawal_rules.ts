@@ -8,7 +8,7 @@ import type { CurrencyType } from '../locale_manager';
 import type { PaymentMethodsResult } from '../api_client/models/payment_methods';
 import type { WalletData } from '../api_client/models/wallet_data';
 import type { PayoutTypeCode } from '../api_client/endpoints/withdrawal_endpoints';
-import type { UnreadableWithdrawal, WithdrawalRecord } from '../api_client/models/withdrawal_record';
+import type { WithdrawalElement } from '../api_client/models/withdrawal_record';
 import { CONNECT_TIMEOUT_MS, RECEIVE_TIMEOUT_MS } from '../api_client/shared_http_client';
 import { nearestCents, truncatedCents } from '../../utils/money';
 import { asciiDecimal } from '../../utils/typed_text';
@@ -308,9 +308,15 @@ export function formatFpsAccountForDisplay(
 export interface WithdrawAttempt {
   type: PayoutTypeCode;
   cents: number;
-  /** The ids of the newest records, read before the request went out (no request is sent without them). */
+  /**
+   * How the newest records were told apart (`WithdrawalElement.key`), read before the request went out;
+   * no request is sent without them.
+   */
   earlierIds: ReadonlySet<string>;
-  /** When the request went out, on the monotonic clock (`performance.now()`). */
+  /**
+   * When its wait began, on this run's monotonic clock (`performance.now()`): the sending, or in a run
+   * that did not send it (after a restart) the moment this run first read it back.
+   */
   sentAt: number;
 }
 
@@ -321,7 +327,7 @@ export const WITHDRAW_REQUEST_TIMEOUT_MS = CONNECT_TIMEOUT_MS + RECEIVE_TIMEOUT_
  * How long after its sending a request without a verdict may still turn up among the records: twice the
  * request's time-out (50 s for 25 s), since the server goes on with a request the client gave up on. The
  * backend takes no request key, so this wait is the guard: only a look-up started this long after the
- * sending that finds no new record says the request was not taken.
+ * wait began (`WithdrawAttempt.sentAt`) that finds no new record says the request was not taken.
  */
 export const OPEN_ATTEMPT_SETTLE_MS = 2 * WITHDRAW_REQUEST_TIMEOUT_MS;
 
@@ -345,87 +351,72 @@ export function nextAttemptLookUpDelay(attempt: WithdrawAttempt, done: number, n
 }
 
 /**
- * When an attempt kept in the store was sent, on the monotonic clock of this process: the time since its
- * sending is read on the wall clock (`Date.now()`), and a wall clock that has gone back since counts as
- * no time passed.
+ * What one element of the newest records says of an attempt: `there before` (among the records read
+ * before the request went out, by id or, without one, by what it holds apart from its status), `other`
+ * (a known type or amount differs), `same` (new, its type and amount known and the attempt's), or
+ * `may be` (new, and what is known of it agrees).
  */
-export function monotonicSentAt(sentWall: number, nowWall: number, nowMonotonic: number): number {
-  return nowMonotonic - Math.max(0, nowWall - sentWall);
-}
+type ElementFit = 'thereBefore' | 'other' | 'same' | 'mayBe';
 
-/**
- * The record the attempt made, among the newest records (newest first): of its type and amount, and not
- * one of the records that were there before it. Never matched by time: the server's dates and the
- * phone's clock need not agree.
- */
-export function attemptRecord(
-  records: readonly WithdrawalRecord[],
-  attempt: WithdrawAttempt,
-): WithdrawalRecord | null {
-  return (
-    records.find(
-      (r) =>
-        r.type === attempt.type && nearestCents(r.amount) === attempt.cents && !attempt.earlierIds.has(r.id),
-    ) ?? null
-  );
-}
-
-/**
- * What an element of the page that could not be read says of the attempt: `match` when its id is new
- * and its type and amount are the attempt's; `other` when it cannot be the attempt's record (its id was
- * there before, or its type or amount is another); `maybe` when what is missing could make it so.
- */
-function unreadableFit(element: UnreadableWithdrawal, attempt: WithdrawAttempt): 'match' | 'maybe' | 'other' {
-  // An element without an id that was there before, to the letter, is that one and not the attempt's.
-  const seenAs = element.id ?? element.fingerprint;
-  if (seenAs !== undefined && attempt.earlierIds.has(seenAs)) return 'other';
+function elementFit(element: WithdrawalElement, attempt: WithdrawAttempt): ElementFit {
+  const { earlierIds } = attempt;
+  if (earlierIds.has(element.key)) return 'thereBefore';
+  if (element.formerKey !== undefined && earlierIds.has(element.formerKey)) return 'thereBefore';
   if (element.type !== undefined && element.type !== attempt.type) return 'other';
   if (element.amount !== undefined && nearestCents(element.amount) !== attempt.cents) return 'other';
-  return element.id !== undefined && element.type !== undefined && element.amount !== undefined
-    ? 'match'
-    : 'maybe';
+  return element.type !== undefined && element.amount !== undefined ? 'same' : 'mayBe';
 }
 
-/** A page of the newest records as a look-up reads it: the records, and the elements it left out. */
+/** A page of the newest records as a look-up read it: every element, readable record or not. */
 export interface RecordsPage {
-  readonly list: readonly WithdrawalRecord[];
-  readonly unreadable: readonly UnreadableWithdrawal[];
+  readonly elements: readonly WithdrawalElement[];
 }
-
-export type AttemptVerdict =
-  /** Its record is there: the amount and currency it names. */
-  | { kind: 'taken'; amount: number; currency: string }
-  | { kind: 'notTaken' }
-  /** Not proved either way: the request may still be recorded. */
-  | { kind: 'open' };
 
 /**
- * What a look-up says of an attempt: its record on the newest page (null when the page could not be
- * read), or an element left out of it that is its record by id, type and amount, proves it taken. No
- * record proves it not taken only when no element left out may still be its record and the look-up
- * started (`lookedUpAt`, the monotonic clock) at least `OPEN_ATTEMPT_SETTLE_MS` after the sending.
- * Anything else leaves it open.
+ * The verdict on a request without an answer, with what proved it. `taken` opens the success page with
+ * the amount and currency the attempt asked for (what the server wrote stays as it is in the history).
+ */
+export type AttemptVerdict =
+  | {
+      kind: 'taken';
+      by: 'itsRecord' | 'aRecordThatMayBeIt';
+      amount: number;
+      currency: SettleCurrency;
+    }
+  | { kind: 'notTaken'; by: 'noNewRecordAfterTheWait' }
+  | { kind: 'open'; by: 'noPage' | 'beforeTheWait' };
+
+/**
+ * The one rule for a withdraw request whose answer was lost, asked by every look-up of it. `page` is
+ * the newest page of records (null when the look-up failed or its answer could not be read; an answer
+ * without a list is an empty page); `lookedUpAt` is when the look-up started and `attempt.sentAt` when
+ * the wait began, both on this run's monotonic clock (`performance.now()`):
+ *
+ * | verdict   | by what                                                               | when            |
+ * |-----------|-----------------------------------------------------------------------|-----------------|
+ * | taken     | a new element whose type and amount are known and the attempt's       | at any time     |
+ * | taken     | a new element that may be it (no known field differs)                 | after the wait  |
+ * | not taken | a readable page with no new element that may be it                    | after the wait  |
+ * | open      | no readable page                                                      | at any time     |
+ * | open      | a readable page without its record                                    | before the wait |
+ *
+ * New is not among the records before. The wait is `OPEN_ATTEMPT_SETTLE_MS`.
  */
 export function attemptVerdict(
   page: RecordsPage | null,
   attempt: WithdrawAttempt,
   lookedUpAt: number,
 ): AttemptVerdict {
-  if (page === null) return { kind: 'open' };
-  const record = attemptRecord(page.list, attempt);
-  if (record) return { kind: 'taken', amount: record.amount, currency: record.currency };
-  let unproved = false;
-  for (const element of page.unreadable) {
-    const fit = unreadableFit(element, attempt);
-    if (fit === 'match') {
-      return {
-        kind: 'taken',
-        amount: element.amount ?? attempt.cents / 100,
-        currency: element.currency ?? PAYOUT_TYPE_RULES[attempt.type].currency,
-      };
-    }
-    if (fit === 'maybe') unproved = true;
-  }
-  if (unproved) return { kind: 'open' };
-  return lookedUpAt - attempt.sentAt >= OPEN_ATTEMPT_SETTLE_MS ? { kind: 'notTaken' } : { kind: 'open' };
+  if (page === null) return { kind: 'open', by: 'noPage' };
+  const fits = page.elements.map((e) => elementFit(e, attempt));
+  const taken = (by: 'itsRecord' | 'aRecordThatMayBeIt'): AttemptVerdict => ({
+    kind: 'taken',
+    by,
+    amount: attempt.cents / 100,
+    currency: PAYOUT_TYPE_RULES[attempt.type].currency,
+  });
+  if (fits.includes('same')) return taken('itsRecord');
+  if (lookedUpAt - attempt.sentAt < OPEN_ATTEMPT_SETTLE_MS) return { kind: 'open', by: 'beforeTheWait' };
+  if (fits.includes('mayBe')) return taken('aRecordThatMayBeIt');
+  return { kind: 'notTaken', by: 'noNewRecordAfterTheWait' };
 }

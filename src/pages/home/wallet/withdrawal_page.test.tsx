@@ -241,6 +241,44 @@ describe('a withdrawal without a verdict', () => {
   });
 });
 
+describe('a withdrawal proved not taken before the page opened', () => {
+  const FPS = { fps: { id: 'f', fpsAccount: '91234567', fpsAccountType: 'TEL' } };
+  /** The user's request kept by an earlier run of the app, for the user whose id the app has cached. */
+  const keep = (fields: Record<string, unknown>) => {
+    const prefs = platformFakes().preferences.data;
+    prefs.set('current_user_id', String(defaultUser.id));
+    prefs.set(
+      `open_withdrawal_v1_${defaultUser.id}`,
+      JSON.stringify({ id: 'a1', type: 'FPS', cents: 1500, earlierIds: [], sentWall: Date.now(), ...fields }),
+    );
+  };
+
+  it('the field offers the $15 it asked for, editable, and the next tap repeats it', async () => {
+    keep({ notTaken: true });
+    await mount(FPS);
+    await waitFor(() => expect(amountInput().value).toBe('15.00'));
+    expect(amountInput().readOnly).toBe(false);
+    expect(screen.queryByTestId('withdrawal-confirming')).toBeNull();
+    expect(screen.getByTestId('withdrawal-available').textContent).toBe('$128.60');
+    act(() => fireEvent.click(screen.getByTestId('withdrawal-submit')));
+    await enterPin();
+    expect((await screen.findByTestId('withdrawal-success-amount')).textContent).toBe('$15.00');
+    expect(withdrawalsStandIn.withdrawRequests.map((r) => r.body?.amount)).toEqual([15]);
+  });
+
+  it('the user’s own edit replaces it', async () => {
+    keep({ notTaken: true });
+    await mount(FPS);
+    await waitFor(() => expect(amountInput().value).toBe('15.00'));
+    typeAmount('20');
+    expect(amountInput().value).toBe('20');
+    act(() => fireEvent.click(screen.getByTestId('withdrawal-submit')));
+    await enterPin();
+    expect((await screen.findByTestId('withdrawal-success-amount')).textContent).toBe('$20.00');
+    expect(withdrawalsStandIn.withdrawRequests.map((r) => r.body?.amount)).toEqual([20]);
+  });
+});
+
 describe('one sheet or page per tap burst', () => {
   const FPS = { fps: { id: 'f', fpsAccount: '91234567', fpsAccountType: 'TEL' } };
   const doubleClick = (testId: string) =>

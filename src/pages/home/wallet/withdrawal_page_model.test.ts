@@ -44,6 +44,8 @@ class FakeServer {
   /** Reads that answer a success without a list (`data` {}), before any that fail. */
   unlistedReads = 0;
   reads = 0;
+  /** How long the user record takes to come: the page's load then ends after its first look-up. */
+  meDelayMs = 0;
   /** The amount of every withdraw request received. */
   readonly sent: number[] = [];
   get withdrawals(): number {
@@ -78,7 +80,10 @@ class FakeServer {
       return WithdrawalListResult.fromData({ list: [...this.records] });
     },
     getWallet: async () => WalletData.fromJson({ balance: this.balance }),
-    me: async () => ({ balance: this.balance }),
+    me: async () => {
+      if (this.meDelayMs > 0) await new Promise((resolve) => setTimeout(resolve, this.meDelayMs));
+      return { balance: this.balance };
+    },
     getPaymentMethods: async () => PaymentMethodsResult.fromJson(FPS),
     withdraw: (_type: string, _token: string, amount: number) => {
       this.sent.push(amount);
@@ -499,20 +504,25 @@ describe('the open request outlives a sign-in again and a restart', () => {
     },
   );
 
-  it.each(waysBack)(
-    '%s: never recorded, it is not taken only past twice the time-out since the sending; then one withdrawal of the 15 asked for',
-    async (_name, comeBack) => {
+  it.each([
+    // The wait runs on the clock of the run that sent it: not taken 50 s after the sending.
+    ['the same user signs out and in again', waysBack[0][1], OPEN_ATTEMPT_SETTLE_MS],
+    // A run that did not send it counts from when it first read it (the page opened at 10 s).
+    ['the app is killed and started again', restart, 10_000 + OPEN_ATTEMPT_SETTLE_MS],
+  ])(
+    '%s: never recorded, it is not taken only past the wait on the clock that counts it; then one withdrawal of the 15 asked for',
+    async (_name, comeBack, notTakenAt) => {
       lostAndRecordedAt(null);
       await tap();
       pages[0].leave();
       await comeBack();
       await until(10_000);
       const page = await openPage();
-      await until(OPEN_ATTEMPT_SETTLE_MS - 1_000);
+      await until(notTakenAt - 1_000);
       await tap(page);
       expect(server.withdrawals).toBe(1);
       expect(toasts).toEqual([]);
-      await until(OPEN_ATTEMPT_SETTLE_MS + 1_000);
+      await until(notTakenAt + 1_000);
       expect(toasts).toEqual(['網絡錯誤']);
       expect(page.model.amountText).toBe('15.00');
       server.onWithdraw = server.answers;
@@ -522,29 +532,52 @@ describe('the open request outlives a sign-in again and a restart', () => {
     },
   );
 
-  it('a clock set back across the restart counts as no time passed: the wait starts again from the restart', async () => {
+  it.each([
+    ['moved 10 minutes forward', 10 * 60_000],
+    ['set back an hour', -3_600_000],
+  ])(
+    'the phone clock %s across a restart: the new run waits its own 50 s, and the record written at 30 s is found',
+    async (_name, shift) => {
+      lostAndRecordedAt(30_000);
+      await tap();
+      await until(2_000);
+      await restart();
+      await until(5_000);
+      vi.setSystemTime(Date.now() + shift);
+      const page = await openPage();
+      await tap(page);
+      expect(toasts).toEqual([]);
+      expect(page.model.confirming).toBe(true);
+      expect(server.withdrawals).toBe(1);
+      await elapse(OPEN_ATTEMPT_SETTLE_MS);
+      expect(pushed).toEqual([{ amount: 15, currency: 'HKD' }]);
+      expect(server.withdrawals).toBe(1);
+      expect(toasts).toEqual([]);
+    },
+  );
+
+  it('never recorded, the phone clock moved 10 minutes forward across a restart: no verdict before 50 s of the new run', async () => {
     lostAndRecordedAt(null);
     await tap();
-    await elapse(10_000);
+    await until(2_000);
     await restart();
-    vi.setSystemTime(Date.now() - 3_600_000);
+    vi.setSystemTime(Date.now() + 10 * 60_000);
     const page = await openPage();
-    await elapse(OPEN_ATTEMPT_SETTLE_MS - 5_000);
+    await elapse(OPEN_ATTEMPT_SETTLE_MS - 1_000);
     await tap(page);
-    expect(server.withdrawals).toBe(1);
-    expect(page.model.confirming).toBe(true);
-    await elapse(6_000);
+    expect([server.withdrawals, page.model.confirming, toasts.length]).toEqual([1, true, 0]);
+    await elapse(1_500);
     expect(toasts).toEqual(['網絡錯誤']);
-    expect(page.model.confirming).toBe(false);
+    expect([page.model.confirming, page.model.amountText]).toEqual([false, '15.00']);
   });
 
-  it('another user on the same phone never sees or waits on it', async () => {
+  it('another user on the same phone never sees or waits on it; it stays kept for its own user, who signs in again within the wait', async () => {
     lostAndRecordedAt(null);
     await tap();
     pages[0].leave();
     await signOut();
     await signIn('8');
-    expect(storedAttemptOf(USER)).toBeUndefined();
+    expect(storedAttemptOf(USER)).toBeDefined();
     const reads = server.reads;
     const page = await openPage();
     expect(page.model.confirming).toBe(false);
@@ -555,10 +588,16 @@ describe('the open request outlives a sign-in again and a restart', () => {
     await tap(page);
     expect(server.sent).toEqual([15, 20]);
     expect(pushed).toEqual([{ amount: 20, currency: 'HKD' }]);
-    // User 7, back later, finds nothing of it either: it was cleared when user 8 came.
+    // User 7 is back within the wait: the $15 is still being confirmed, and a tap sends nothing.
+    page.leave();
     await signOut();
     await signIn(USER);
-    expect((await openPage()).model.confirming).toBe(false);
+    await until(30_000);
+    const again = await openPage();
+    expect([again.model.confirming, again.model.amountText]).toEqual([true, '15.00']);
+    await tap(again);
+    expect(server.sent).toEqual([15, 20]);
+    expect(again.model.confirming).toBe(true);
   });
 
   it('a request the store cannot keep is not sent: nothing would guard it across a restart', async () => {
@@ -590,48 +629,66 @@ describe('the open request outlives a sign-in again and a restart', () => {
   });
 });
 
-describe('a page of records that left out what it could not read proves nothing about it', () => {
-  it.each([
-    ['its record has the exchange rate as text', 'taken', { exchangeRate: '1.0' }],
-    ['its record has the date as epoch milliseconds', 'taken', { createdAt: START }],
-    ['its record’s amount cannot be read', 'open', { amount: 'fifteen', createdAt: START }],
-  ])('taken by the server, %s: %s', async (_name, verdict, fields) => {
-    server.recordFields = fields;
+describe('a field of a record that cannot be read is unknown, never a default', () => {
+  const recordWithoutId = (createdAtMs: number, fields: Json = {}): Json => {
+    const { id: _id, ...rest } = record('', createdAtMs, fields);
+    return rest;
+  };
+
+  it.each<[string, Json, Json[] | null]>([
+    ['the exchange rate as text', { exchangeRate: '1.0' }, null],
+    ['the date as epoch milliseconds', { createdAt: START }, null],
+    ['no amount', { amount: undefined }, null],
+    ['the amount null', { amount: null }, null],
+    ['the amount "HK$15.00"', { amount: 'HK$15.00' }, null],
+    ['the amount as a word', { amount: 'fifteen', createdAt: START }, null],
+    ['no type', { type: undefined }, null],
+    ['the type null', { type: null }, null],
+    // The older $15 has no id either: the new one is told from it by what it holds.
+    ['no id', { id: undefined }, [recordWithoutId(START - 3 * 60_000)]],
+  ])(
+    'the server takes the lost 15 and writes its record with %s: one success page of 15, one request, no bar',
+    async (_name, fields, recordsBefore) => {
+      if (recordsBefore) server.records = recordsBefore;
+      server.recordFields = fields;
+      server.onWithdraw = async () => {
+        server.take();
+        return WithdrawResult.unknownOutcome();
+      };
+      await tap();
+      await elapse(2 * OPEN_ATTEMPT_SETTLE_MS);
+      await tap();
+      expect(server.sent).toEqual([15]);
+      expect(toasts).toEqual([]);
+      expect(pushed).toEqual([{ amount: 15, currency: 'HKD' }]);
+      expect(model.confirming).toBe(false);
+      expect(storedAttemptOf(USER)).toBeUndefined();
+      // Nothing bars the next withdrawal.
+      pages[0].leave();
+      const next = await openPage('20');
+      expect(next.model.confirming).toBe(false);
+      server.onWithdraw = server.answers;
+      await tap(next);
+      expect(server.sent).toEqual([15, 20]);
+    },
+  );
+
+  it('an older record without an id that cannot be read changes its status while a request never taken is open: not taken after the wait, then one request', async () => {
+    const older = recordWithoutId(START - 60_000, { exchangeRate: '1.0' });
+    server.records = [older];
     server.onWithdraw = async () => {
-      server.take();
+      setTimeout(() => {
+        server.records = [{ ...older, status: 'APPROVED', processedAt: new Date().toISOString() }];
+      }, 10_000);
       return WithdrawResult.unknownOutcome();
     };
     await tap();
-    await elapse(2 * OPEN_ATTEMPT_SETTLE_MS);
-    await tap();
-    expect(server.withdrawals).toBe(1);
-    expect(toasts).toEqual([]);
-    expect(pushed).toEqual(verdict === 'taken' ? [{ amount: 15, currency: 'HKD' }] : []);
-    expect(model.confirming).toBe(verdict === 'open');
-  });
-
-  it('an answer without a list proves nothing: not as the records before, nor as a look-up past the wait', async () => {
-    server.records = [record('older', START - 60_000)];
-    server.unlistedReads = 2;
-    await tap();
-    // Read before the PIN step and again after it: neither names the older $15, so nothing is sent.
-    expect(server.withdrawals).toBe(0);
+    await elapse(OPEN_ATTEMPT_SETTLE_MS + 1_000);
     expect(toasts).toEqual(['網絡錯誤']);
-
-    toasts.length = 0;
-    server.onWithdraw = async () => {
-      server.take();
-      server.unlistedReads = 1_000;
-      return WithdrawResult.unknownOutcome();
-    };
+    expect(model.confirming).toBe(false);
+    server.onWithdraw = server.answers;
     await tap();
-    await elapse(2 * OPEN_ATTEMPT_SETTLE_MS);
-    await tap();
-    expect(server.withdrawals).toBe(1);
-    expect(toasts).toEqual([]);
-    expect(model.confirming).toBe(true);
-    server.unlistedReads = 0;
-    await tap();
+    expect(server.sent).toEqual([15, 15]);
     expect(pushed).toEqual([{ amount: 15, currency: 'HKD' }]);
   });
 
@@ -645,5 +702,117 @@ describe('a page of records that left out what it could not read proves nothing 
     server.onWithdraw = server.answers;
     await tap();
     expect(server.sent).toEqual([15, 15]);
+  });
+});
+
+describe('an answer without a list is an empty history', () => {
+  it('a shopper with no withdrawals whose history answers {} withdraws with one tap', async () => {
+    server.records = [];
+    server.unlistedReads = 1_000;
+    await tap();
+    expect(server.sent).toEqual([15]);
+    expect(toasts).toEqual([]);
+    expect(pushed).toEqual([{ amount: 15, currency: 'HKD' }]);
+  });
+
+  it('a look-up past the wait that reads {} proves no new record: not taken, and the next tap repeats the $15', async () => {
+    server.records = [];
+    server.unlistedReads = 1_000;
+    server.onWithdraw = async () => WithdrawResult.unknownOutcome();
+    await tap();
+    expect(model.confirming).toBe(true);
+    await elapse(OPEN_ATTEMPT_SETTLE_MS + 1_000);
+    expect(toasts).toEqual(['網絡錯誤']);
+    expect(model.amountText).toBe('15.00');
+    server.onWithdraw = server.answers;
+    await tap();
+    expect(server.sent).toEqual([15, 15]);
+  });
+});
+
+describe('once not taken, the fields hold what was asked for on every path back', () => {
+  /** The $15 is lost; the user goes back at 3 s. */
+  async function lostAndLeft(): Promise<void> {
+    server.onWithdraw = async () => WithdrawResult.unknownOutcome();
+    await tap();
+    await until(3_000);
+    pages[0].leave();
+    server.onWithdraw = server.answers;
+  }
+
+  it('opened again at 55 s, its first look-up ending before its load: the field holds $15 by FPS, and one tap sends $15', async () => {
+    await lostAndLeft();
+    await until(55_000);
+    server.meDelayMs = 1_000;
+    const page = await openPage();
+    expect(toasts).toEqual(['網絡錯誤']);
+    expect(page.model.loading).toBe(true);
+    await elapse(1_000);
+    expect(page.model.loading).toBe(false);
+    expect([page.model.selectedType, page.model.amountText, page.model.confirming]).toEqual([
+      'FPS',
+      '15.00',
+      false,
+    ]);
+    await tap(page);
+    expect(server.sent).toEqual([15, 15]);
+    expect(pushed).toEqual([{ amount: 15, currency: 'HKD' }]);
+  });
+
+  const waysBack: [string, () => Promise<void>][] = [
+    ['the page is opened again', async () => {}],
+    [
+      'the same user signs out and in again',
+      async () => {
+        await signOut();
+        await signIn(USER);
+      },
+    ],
+    ['the app is killed and started again', restart],
+    [
+      'another user signs in and out, and the user signs in again',
+      async () => {
+        await signOut();
+        await signIn('8');
+        await signOut();
+        await signIn(USER);
+      },
+    ],
+  ];
+
+  it.each(waysBack)(
+    'proved not taken on a page the user then left, %s: the field holds 15, a reload changes nothing, one tap sends 15',
+    async (_name, comeBack) => {
+      await lostAndLeft();
+      await until(55_000);
+      const proving = await openPage();
+      expect(toasts).toEqual(['網絡錯誤']);
+      proving.leave();
+      await comeBack();
+      const page = await openPage();
+      await page.model.load(() => {});
+      expect([page.model.selectedType, page.model.amountText, page.model.confirming]).toEqual([
+        'FPS',
+        '15.00',
+        false,
+      ]);
+      await tap(page);
+      expect(server.sent).toEqual([15, 15]);
+      expect(pushed).toEqual([{ amount: 15, currency: 'HKD' }]);
+      expect(storedAttemptOf(USER)).toBeUndefined();
+    },
+  );
+
+  it('only the user’s own edit changes it, and it stays changed', async () => {
+    await lostAndLeft();
+    await until(55_000);
+    const page = await openPage();
+    page.model.editAmount({ text: '20', selection: 2 });
+    expect(page.model.amountText).toBe('20');
+    await page.model.load(() => {});
+    expect(page.model.amountText).toBe('128.60');
+    page.leave();
+    const again = await openPage();
+    expect(again.model.amountText).toBe('128.60');
   });
 });

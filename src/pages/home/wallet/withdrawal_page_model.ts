@@ -2,6 +2,10 @@
  * The withdrawal page's state: what it loaded (wallet, payout accounts, PIN status), the payout type in
  * use, the amount text, and the submission with its biometric offer and PIN step. Limits and checks are
  * the rules of withdrawal_rules.ts, in whole cents of the type's settle currency.
+ *
+ * The type and the amount shown are derived, not set by whoever finishes last: while the user's request
+ * without a verdict is held (open, or proved not taken) they are what it asked for, whatever load or
+ * look-up ends later; only the user's own edit replaces a request proved not taken.
  */
 import { AppToast } from '../../../components/app_toast';
 import { BusyAction } from '../../../foundation/busy_action';
@@ -31,7 +35,6 @@ import { WalletChanges } from '../../../services/withdrawal/wallet_changes';
 import {
   PAYOUT_TYPE_RULES,
   WithdrawCheckTexts,
-  attemptVerdict,
   canSubmitWithdraw,
   centsText,
   formatMinAmount,
@@ -49,7 +52,6 @@ import {
   submitCheck,
   type SubmitState,
   type TextEditValue,
-  type WithdrawAttempt,
 } from '../../../services/withdrawal/withdrawal_rules';
 
 /** The success page's route, built by the page module (so this model needs no page import). */
@@ -73,8 +75,9 @@ interface LookUpScreen {
 }
 
 export class WithdrawalPageModel extends ChangeNotifier {
-  amountText = '';
-  selectedType: PayoutTypeCode;
+  /** The amount text and type of the page's own: the load's maximum, or the user's edit. */
+  private ownAmountText = '';
+  private ownType: PayoutTypeCode;
   pendingSelectType: PayoutTypeCode | null = null;
   /** The submit, busy from the tap until it has settled (a second tap meanwhile does nothing). */
   private readonly submission = new BusyAction();
@@ -94,22 +97,46 @@ export class WithdrawalPageModel extends ChangeNotifier {
   private screen: LookUpScreen | null = null;
   private disposed = false;
   private readonly held = OpenWithdrawalAttempt.instance;
-  /** The open request has been settled elsewhere (another page, its answer, a sign-out): this page drops it. */
+  /**
+   * The held request has changed (a verdict here or elsewhere, its answer, a sign-out): the fields follow
+   * it, and a request no longer open is no longer looked up.
+   */
   private readonly onHeldChanged = () => {
-    if (!this.open || this.held.current === this.open.entry) return;
-    clearTimeout(this.open.timer);
-    this.open = null;
+    const open = this.open;
+    if (open && (this.held.current !== open.entry || open.entry.state !== 'open')) {
+      clearTimeout(open.timer);
+      this.open = null;
+    }
     this.changed();
   };
 
   constructor(private readonly api: () => ApiClient = () => new ApiClient()) {
     super();
-    this.selectedType = startTypeForCurrency(LocaleManager.instance.currency);
-    this.amountText = centsText(this.maxCents);
+    this.ownType = startTypeForCurrency(LocaleManager.instance.currency);
+    this.ownAmountText = centsText(this.maxCents);
     this.submission.addListener(() => this.changed());
     const entry = this.held.current;
-    if (entry) this.follow(entry);
+    if (entry?.state === 'open') this.follow(entry);
     this.held.addListener(this.onHeldChanged);
+  }
+
+  /** This page is sending a request: its own fields already hold what goes out. */
+  private sendingNow = false;
+
+  /** The user's request without a verdict, whose type and amount the fields show. */
+  private get intent(): OpenWithdrawalEntry | null {
+    return this.sendingNow ? null : this.held.current;
+  }
+
+  /** The payout type in use. */
+  get selectedType(): PayoutTypeCode {
+    return this.intent?.attempt.type ?? this.ownType;
+  }
+
+  /** The amount field's text. */
+  get amountText(): string {
+    const intent = this.intent;
+    return intent ? centsText(intent.attempt.cents) : this.ownAmountText;
   }
 
   private changed(): void {
@@ -161,7 +188,7 @@ export class WithdrawalPageModel extends ChangeNotifier {
   }
   /** The submit button is active; while a request is open its tap looks that request up again. */
   get canSubmit(): boolean {
-    if (this.open) return !this.submitting;
+    if (this.confirming) return !this.submitting;
     return canSubmitWithdraw(this.submitState);
   }
 
@@ -204,11 +231,10 @@ export class WithdrawalPageModel extends ChangeNotifier {
     this.loadFailed = false;
     const pending = this.pendingSelectType;
     this.pendingSelectType = null;
-    this.selectedType = resolveSelectedType(this.selectedType, pending, this.methods);
+    this.ownType = resolveSelectedType(this.ownType, pending, this.methods);
     this.amountClamped = false;
-    this.amountText = centsText(this.maxCents);
-    // While a request is open the page shows what is being confirmed, never the new maximum.
-    if (this.open) this.showAttempt(this.open.entry.attempt);
+    // Under a held request the fields still show what it asked for (see `intent`).
+    this.ownAmountText = centsText(maxWithdrawCents({ ...this.limitInput, type: this.ownType }));
     this.changed();
     const ratio = this.wallet?.effectiveBuyerRebateRatio;
     if (ratio !== undefined && ratio > 0) RebateDisplayConfig.instance.applyUserBuyerRatio(ratio);
@@ -224,10 +250,12 @@ export class WithdrawalPageModel extends ChangeNotifier {
 
   /**
    * An edit of the amount field: the input rule, then a cut to the maximum (with its notice). While a
-   * request is open the field keeps the amount being confirmed.
+   * request is open the field keeps the amount being confirmed; a request proved not taken gives way to
+   * the edit, its type staying selected.
    */
   editAmount(value: TextEditValue): TextEditValue {
-    if (this.open) return { text: this.amountText, selection: this.amountText.length };
+    if (this.confirming) return { text: this.amountText, selection: this.amountText.length };
+    this.dismissIntent();
     const formatted = formatMoneyInput(value);
     let result = formatted;
     const cents = parseAmountCents(formatted.text);
@@ -238,18 +266,28 @@ export class WithdrawalPageModel extends ChangeNotifier {
     } else {
       this.amountClamped = false;
     }
-    this.amountText = result.text;
+    this.ownAmountText = result.text;
     this.changed();
     return result;
   }
 
   /** A row of the bound-methods sheet: another type fills in its own maximum (not while a request is open). */
   selectType(type: PayoutTypeCode): void {
-    if (type === this.selectedType || this.open) return;
-    this.selectedType = type;
+    if (type === this.selectedType || this.confirming) return;
+    this.dismissIntent();
+    this.ownType = type;
     this.amountClamped = false;
-    this.amountText = centsText(this.maxCents);
+    this.ownAmountText = centsText(this.maxCents);
     this.changed();
+  }
+
+  /** The user's own edit replaces a request proved not taken: its type stays, the edit decides the rest. */
+  private dismissIntent(): void {
+    const intent = this.intent;
+    if (intent?.state !== 'notTaken') return;
+    this.ownType = intent.attempt.type;
+    this.ownAmountText = centsText(intent.attempt.cents);
+    this.held.dismiss(intent);
   }
 
   markPendingSelect(type: PayoutTypeCode | null): void {
@@ -283,7 +321,7 @@ export class WithdrawalPageModel extends ChangeNotifier {
     this.screen = { context, successRoute, close };
     await this.submission.run(async () => {
       const held = await this.heldRequest();
-      if (held && !this.disposed) await this.lookUp(this.followed(held));
+      if (held?.state === 'open' && !this.disposed) await this.lookUp(this.followed(held));
     });
   }
 
@@ -322,7 +360,7 @@ export class WithdrawalPageModel extends ChangeNotifier {
     // looked up, and nothing is sent.
     const held = await this.held.restore(userId, WithdrawResult.networkError);
     if (!context.mounted() || this.disposed) return;
-    if (held) {
+    if (held?.state === 'open') {
       await this.lookUp(this.followed(held));
       return;
     }
@@ -373,28 +411,38 @@ export class WithdrawalPageModel extends ChangeNotifier {
       return;
     }
     const since = this.held.current;
-    if (since) {
+    if (since?.state === 'open') {
       await this.lookUp(this.followed(since));
       return;
     }
+    // What goes out stays in the fields after its answer (a refusal keeps the amount asked for).
+    this.ownType = type;
+    this.ownAmountText = this.amountText;
     // Open from before the sending on, for every page, and kept in the user's store: a page opened
     // while the answer is still out, the same user signing in again and a restart send nothing.
-    const entry = await this.held.open(
-      userId,
-      { type, cents: check.cents, earlierIds: ids },
-      WithdrawResult.networkError,
-    );
-    if (!entry) {
-      // Not kept, so nothing would guard it across a restart: it is not sent.
-      if (context.mounted() && !this.disposed)
-        AppToast.showError(context.mounted, WithdrawResult.defaultError);
-      return;
+    this.sendingNow = true;
+    let entry: OpenWithdrawalEntry | null;
+    let result: WithdrawResult;
+    try {
+      entry = await this.held.open(
+        userId,
+        { type, cents: check.cents, earlierIds: ids },
+        WithdrawResult.networkError,
+      );
+      if (!entry) {
+        // Not kept, so nothing would guard it across a restart: it is not sent.
+        if (context.mounted() && !this.disposed)
+          AppToast.showError(context.mounted, WithdrawResult.defaultError);
+        return;
+      }
+      if (!context.mounted() || this.disposed) {
+        await this.held.close(entry);
+        return;
+      }
+      result = await this.api().withdraw(type, token, amount);
+    } finally {
+      this.sendingNow = false;
     }
-    if (!context.mounted() || this.disposed) {
-      await this.held.close(entry);
-      return;
-    }
-    const result = await this.api().withdraw(type, token, amount);
     const here = context.mounted() && !this.disposed;
     if (result.outcomeUnknown) {
       this.held.setError(entry, result.error || WithdrawResult.networkError);
@@ -422,21 +470,14 @@ export class WithdrawalPageModel extends ChangeNotifier {
     );
   }
 
-  /** The page follows the open request with its own look-ups, and shows what it asked for. */
+  /** The page follows the open request with its own look-ups (the fields show what it asked for). */
   private follow(entry: OpenWithdrawalEntry): FollowedWithdrawal {
     clearTimeout(this.open?.timer);
     const open = { entry, autoLookUps: 0 };
     this.open = open;
-    this.showAttempt(entry.attempt);
+    this.amountClamped = false;
     this.changed();
     return open;
-  }
-
-  /** The type and amount of a request in the fields: being confirmed, or to be sent again as it was. */
-  private showAttempt(attempt: WithdrawAttempt): void {
-    this.selectedType = attempt.type;
-    this.amountText = centsText(attempt.cents);
-    this.amountClamped = false;
   }
 
   /** The success page; the page loads again when it closes. */
@@ -454,16 +495,15 @@ export class WithdrawalPageModel extends ChangeNotifier {
   /** The ids of the newest withdrawal records, or null when they cannot be read in time. */
   private async readRecordIds(): Promise<ReadonlySet<string> | null> {
     const read = await settleWithin(() => this.api().getWithdrawals(1), EARLIER_RECORDS_WAIT_MS);
-    return read.kind === 'done' && read.value.provesRecords ? read.value.ids : null;
+    return read.kind === 'done' && read.value.success ? read.value.ids : null;
   }
 
   /**
    * Looks an open request up (the submit stays busy meanwhile, so a tap sends nothing): the wallet and
-   * the newest records are read again. Its record there opens the success page. No record proves it
-   * was not taken only when the look-up starts long enough after the sending (`OPEN_ATTEMPT_SETTLE_MS`);
-   * then its failure text shows and the next tap is a new request. Otherwise, and when the records
-   * cannot be read, it stays open: the page looks again by itself a few times with backoff, and a tap
-   * looks again at once. A verdict closes it for every page.
+   * the newest records are read again, and the kept request judges them (`attemptVerdict`). Taken opens
+   * the success page. Not taken shows its failure text, and the next tap repeats what it asked for.
+   * Open, the page looks again by itself a few times with backoff, and a tap looks again at once. A
+   * verdict holds for every page.
    */
   private async lookUp(open: FollowedWithdrawal): Promise<void> {
     clearTimeout(open.timer);
@@ -476,23 +516,19 @@ export class WithdrawalPageModel extends ChangeNotifier {
     const [records, wallet] = await Promise.all([api.getWithdrawals(1), api.getWallet()]);
     if (!context.mounted() || this.disposed || this.open !== open) return;
     if (wallet) this.wallet = wallet;
-    const { attempt, error } = open.entry;
-    const verdict = attemptVerdict(records.provesRecords ? records : null, attempt, startedAt);
+    const verdict = this.held.judge(open.entry, records.success ? records : null, startedAt);
     if (verdict.kind === 'open') {
       this.scheduleLookUp(open);
       this.changed();
       return;
     }
     this.open = null;
-    void this.held.close(open.entry);
+    this.changed();
     if (verdict.kind === 'notTaken') {
-      // The next tap repeats what was asked for, never more.
-      this.showAttempt(attempt);
-      this.changed();
-      AppToast.showError(context.mounted, error);
+      // The fields keep what it asked for: the next tap repeats it, never more.
+      AppToast.showError(context.mounted, open.entry.error);
       return;
     }
-    this.changed();
     WalletChanges.instance.announce();
     await this.showSuccess(verdict.amount, verdict.currency, context, screen.successRoute, screen.close);
   }

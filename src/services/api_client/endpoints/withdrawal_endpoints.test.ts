@@ -270,33 +270,52 @@ describe('withdrawal history and detail', () => {
     expect(second.list.map((r) => r.id)).toEqual(['w20', 'w21', 'w22', 'w23', 'w24']);
   });
 
-  it('leaves out an unreadable record, keeps the rest of the page, and says what it left out', async () => {
+  it('leaves out an unreadable record, keeps the rest of the page, and tells every element by what it is known to be', async () => {
     withdrawalsStandIn.setHistory([
       record(1),
       { id: 'bad', createdAt: 'yesterday' },
       // The exchange rate as text, the date as epoch milliseconds: its id, type and amount still read.
       { ...record(3), id: 913, amount: '15.00', exchangeRate: '1.0', createdAt: 1767225600000 },
-      { id: 'bad2', amount: 'x' },
+      { id: 'bad2', amount: 'HK$15.00', type: 'fps' },
       { id: '', type: 'FPS', amount: 'x' },
       { type: 'FPS', amount: 'y' },
+      // Read as a record with the defaults, yet its amount, type and id are unknown, not 0 or ''.
+      { status: 'PENDING', createdAt: '2026-01-02T03:04:05Z' },
       record(2),
     ]);
     const result = await (await signedInClient()).getWithdrawals(1);
     expect(result.success).toBe(true);
-    expect(result.list.map((r) => r.id)).toEqual(['w1', 'w2']);
-    expect(result.unreadable).toEqual([
-      { id: 'bad' },
-      { id: '913', type: 'FPS', amount: 15 },
-      { id: 'bad2' },
-      { type: 'FPS', fingerprint: expect.stringMatching(/^#unreadable:[0-9a-f]{32}$/) },
-      { type: 'FPS', fingerprint: expect.stringMatching(/^#unreadable:[0-9a-f]{32}$/) },
+    expect(result.list.map((r) => r.id)).toEqual(['w1', '', 'w2']);
+    const held = expect.stringMatching(/^#held:[0-9a-f]{32}$/);
+    const former = expect.stringMatching(/^#unreadable:[0-9a-f]{32}$/);
+    expect(result.elements).toEqual([
+      { key: 'w1', id: 'w1', type: 'FPS', amount: 1 },
+      { key: 'bad', id: 'bad' },
+      { key: '913', id: '913', type: 'FPS', amount: 15 },
+      { key: 'bad2', id: 'bad2' },
+      { key: held, formerKey: former, type: 'FPS' },
+      { key: held, formerKey: former, type: 'FPS' },
+      { key: held, formerKey: former },
+      { key: 'w2', id: 'w2', type: 'FPS', amount: 2 },
     ]);
-    const [noId, other] = result.unreadable.slice(-2).map((e) => e.fingerprint);
-    // Elements without an id stand in the ids by what they hold: the same one read again, the same.
-    expect(noId).not.toBe(other);
-    expect([...result.ids]).toEqual(['w1', 'w2', 'bad', '913', 'bad2', noId, other]);
+    const keys = result.elements.map((e) => e.key);
+    // Elements without an id stand by what they hold: the same one read again, the same.
+    expect(new Set(keys).size).toBe(keys.length);
+    expect([...result.ids]).toEqual(keys);
     const again = await (await signedInClient()).getWithdrawals(1);
-    expect(again.unreadable.slice(-2).map((e) => e.fingerprint)).toEqual([noId, other]);
+    expect(again.elements.map((e) => e.key)).toEqual(keys);
+  });
+
+  it.each([
+    ['no list', {}, true],
+    ['only the pagination', { pagination: { total: 0, page: 1, pages: 1 } }, true],
+    ['a list of null', { list: null }, true],
+    ['a list that is a text', { list: 'none' }, false],
+    ['a list that is a number', { list: 0 }, false],
+  ])('an answer with %s: an empty page, or one that cannot be read', async (_name, data, readable) => {
+    standIn.failPath('/v1/users/me/withdrawals', 200, { success: true, data });
+    const result = await (await signedInClient()).getWithdrawals(1);
+    expect(result).toMatchObject({ success: readable, list: [], elements: [], hasMore: false });
   });
 
   it.each([

@@ -20,7 +20,7 @@ import {
 import { ReferralFriend, ReferralFriendStatus } from './referral_friend';
 import { SystemNotification } from './system_notification';
 import { UserCouponItem } from './user_coupon_item';
-import { readUnreadableWithdrawal, WithdrawalRecord, type UnreadableWithdrawal } from './withdrawal_record';
+import { readWithdrawalElement, WithdrawalRecord, type WithdrawalElement } from './withdrawal_record';
 
 /** A `data` object; null counts as an empty object. */
 function dataMap(data: unknown, what: string): JsonMap {
@@ -147,36 +147,29 @@ export class WithdrawalListResult {
     readonly list: readonly WithdrawalRecord[],
     readonly total: number,
     readonly hasMore: boolean,
-    /** The elements of the page that are no readable record, left out of `list`, with what could be read. */
-    readonly unreadable: readonly UnreadableWithdrawal[] = [],
-    /** The answer had a "list" (an empty one included); without one it reads as an empty page. */
-    readonly listed: boolean = success,
+    /**
+     * Every element of the page in order, readable record or not, with what says which withdrawal it
+     * is: a withdrawal whose answer was lost is looked for among these.
+     */
+    readonly elements: readonly WithdrawalElement[] = list.map((r) => readWithdrawalElement(r.toJson())),
   ) {}
 
   /**
-   * The answer says which records there are: a success that named its list. An answer without one
-   * (`data` {}) shows as an empty history, but proves nothing about a withdrawal that may be among them.
-   */
-  get provesRecords(): boolean {
-    return this.success && this.listed;
-  }
-
-  /**
    * "list" with "pagination" { total, page (default 1), pages }; more pages only when "pages" is given.
-   * A list element that is no readable record is left out of `list`, so one bad record does not cost the
-   * page, and kept in `unreadable` with what can still be read of it.
+   * An answer without a list (absent or null) is an empty page: the history is empty. A list element
+   * that is no readable record is left out of `list`, so one bad record does not cost the page; it
+   * stays among `elements`.
    */
   static fromData(data: unknown): WithdrawalListResult {
     const map = requireMap(data, 'WithdrawalListResult');
     const list: WithdrawalRecord[] = [];
-    const unreadable: UnreadableWithdrawal[] = [];
-    const elements = optArray(map, 'list');
-    for (const element of elements ?? []) {
+    const elements: WithdrawalElement[] = [];
+    for (const element of optArray(map, 'list') ?? []) {
+      elements.push(readWithdrawalElement(element));
       try {
         list.push(WithdrawalRecord.fromJson(element));
       } catch (error) {
         if (!(error instanceof JsonFormatError)) throw error;
-        unreadable.push(readUnreadableWithdrawal(element));
       }
     }
     const pagination =
@@ -187,20 +180,12 @@ export class WithdrawalListResult {
     const pages = pagination ? optInt(pagination, 'pages') : undefined;
     const page = pagination ? (optInt(pagination, 'page') ?? 1) : 1;
     const hasMore = pages !== undefined && page < pages;
-    return new WithdrawalListResult(true, list, total, hasMore, unreadable, elements !== undefined);
+    return new WithdrawalListResult(true, list, total, hasMore, elements);
   }
 
-  /**
-   * The ids on the page: of its records, and of the elements left out their id or, without one, the
-   * digest that stands for it.
-   */
+  /** How the elements on the page are told apart: their ids, or for one without an id its digest. */
   get ids(): ReadonlySet<string> {
-    const ids = new Set(this.list.map((r) => r.id));
-    for (const element of this.unreadable) {
-      const id = element.id ?? element.fingerprint;
-      if (id !== undefined) ids.add(id);
-    }
-    return ids;
+    return new Set(this.elements.map((e) => e.key));
   }
 
   static failure(): WithdrawalListResult {

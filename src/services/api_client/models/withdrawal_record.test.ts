@@ -2,7 +2,7 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { JsonFormatError } from './json_read';
 import { loadAppLocalizations, type AppLocalizations } from '../../../l10n/app_localizations';
 import { makeLocale } from '../../../l10n/locale';
-import { WithdrawalRecord, withdrawalTypeLabel } from './withdrawal_record';
+import { readWithdrawalElement, WithdrawalRecord, withdrawalTypeLabel } from './withdrawal_record';
 
 let traditional: AppLocalizations;
 let simplified: AppLocalizations;
@@ -97,5 +97,49 @@ describe('WithdrawalRecord', () => {
     ['MY_EWALLET', '电子钱包'],
   ])('type %s reads %s in Simplified script', (type, label) => {
     expect(withdrawalTypeLabel(type, simplified)).toBe(label);
+  });
+});
+
+describe('what an element of a page of records says about which withdrawal it is', () => {
+  const known = (json: unknown) => {
+    const { id, type, amount } = readWithdrawalElement(json);
+    return { id, type, amount };
+  };
+
+  it.each<[string, Record<string, unknown>, object]>([
+    ['a full record', { id: 'w1', type: 'FPS', amount: 15 }, { id: 'w1', type: 'FPS', amount: 15 }],
+    [
+      'a number id and a plain decimal text',
+      { id: 42, type: 'ALIPAY', amount: '88.50' },
+      { id: '42', type: 'ALIPAY', amount: 88.5 },
+    ],
+    ['nothing', {}, {}],
+    ['nulls', { id: null, type: null, amount: null }, {}],
+    ['an empty or blank id', { id: ' ', type: 'FPS' }, { type: 'FPS' }],
+    ['an id that is no text or number', { id: { v: 1 }, amount: 15 }, { amount: 15 }],
+    ['a type that is no known code', { id: 'w1', type: 'fps' }, { id: 'w1' }],
+    ['a type that is a number', { id: 'w1', type: 3 }, { id: 'w1' }],
+    ['an amount with a currency sign', { id: 'w1', amount: 'HK$15.00' }, { id: 'w1' }],
+    ['an amount of 0', { id: 'w1', amount: 0 }, { id: 'w1' }],
+    ['a negative amount', { id: 'w1', amount: -15 }, { id: 'w1' }],
+  ])('%s: absent, null and odd fields are unknown', (_name, json, fields) => {
+    expect(known(json)).toEqual({ id: undefined, type: undefined, amount: undefined, ...fields });
+  });
+
+  it('tells an element by its id, or without one by what it holds apart from its processing', () => {
+    expect(readWithdrawalElement({ id: 'w1', status: 'PENDING' }).key).toBe('w1');
+    const pending = { type: 'FPS', amount: 15, status: 'PENDING', createdAt: '2026-03-01T10:00:00Z' };
+    const key = readWithdrawalElement(pending).key;
+    const processed = {
+      ...pending,
+      status: 'COMPLETED',
+      processedAt: '2026-03-02T10:00:00Z',
+      note: '已到帳',
+    };
+    expect(readWithdrawalElement({ ...processed, transactionId: 't1' }).key).toBe(key);
+    // Its keys in another order: the same element.
+    expect(readWithdrawalElement({ createdAt: pending.createdAt, amount: 15, type: 'FPS' }).key).toBe(key);
+    expect(readWithdrawalElement({ ...pending, createdAt: '2026-03-01T10:00:01Z' }).key).not.toBe(key);
+    expect(readWithdrawalElement({ ...pending, amount: 16 }).key).not.toBe(key);
   });
 });

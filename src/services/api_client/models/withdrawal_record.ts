@@ -196,57 +196,88 @@ export class WithdrawalRecord {
   }
 }
 
+/** The payout type codes a record may carry; any other text is no type the app knows. */
+const RECORD_TYPE_CODES: ReadonlySet<string> = new Set([
+  'FPS',
+  'ALIPAY',
+  'BANK',
+  'DUITNOW',
+  'MY_BANK',
+  'MY_EWALLET',
+]);
+
 /**
- * What can still be read of a list element that is no readable record (an exchange rate as text, a date
- * as epoch milliseconds, no object at all): each part is absent when it cannot be read. A page that left
- * such an element out proves nothing about it; these parts say what it may still be.
+ * Fields the backend changes while it processes a withdrawal. An element without an id is told apart by
+ * what it holds without them, so the same withdrawal moving on (approved, completed, given a note) is
+ * not taken for a new one.
  */
-export interface UnreadableWithdrawal {
-  /** The id's text form; absent when the element has none, or only an empty one. */
-  readonly id?: string;
+const PROCESSING_FIELDS: ReadonlySet<string> = new Set(['status', 'processedAt', 'transactionId', 'note']);
+
+/**
+ * What one element of a page of records says about which withdrawal it is, read from its JSON whatever
+ * else it holds, readable record or not. A field is absent when it is unknown: absent, null or odd (an
+ * amount that is no positive number or plain decimal text, such as "HK$15.00"; a type that is no known
+ * code; an id that is empty or no text or number). Unknown is never 0 or ''.
+ */
+export interface WithdrawalElement {
   /**
-   * Of an element without a readable id: a digest of its JSON text, which stands for its id among the
-   * ids read before a withdrawal, so that an element already there then is not taken for a new one.
+   * How the element is told among the records read before a withdrawal: its id, or without one a digest
+   * of what it holds apart from the fields that change while it is processed.
    */
-  readonly fingerprint?: string;
+  readonly key: string;
+  /** Without an id: the digest of its whole JSON, as the app stored it for such an element before. */
+  readonly formerKey?: string;
+  readonly id?: string;
   readonly type?: string;
-  /** A JSON number, or a text that is a plain decimal number. */
   readonly amount?: number;
-  readonly currency?: string;
 }
 
-/** The parts of an element that `WithdrawalRecord.fromJson` refused, read leniently; never throws. */
-export function readUnreadableWithdrawal(json: unknown): UnreadableWithdrawal {
+/** The element's identity and known fields; never throws. */
+export function readWithdrawalElement(json: unknown): WithdrawalElement {
   const map = asJsonMap(json);
-  if (!map) return { fingerprint: unreadableFingerprint(json) };
-  const parts: { -readonly [K in keyof UnreadableWithdrawal]: UnreadableWithdrawal[K] } = {};
-  const id = textForm(map.id);
-  if (id) parts.id = id;
-  else parts.fingerprint = unreadableFingerprint(json);
-  const type = textForm(map.type);
-  if (type !== undefined) parts.type = type;
-  const raw = map.amount;
-  const amount =
-    typeof raw === 'number' && Number.isFinite(raw)
-      ? raw
-      : typeof raw === 'string'
-        ? parseDecimal(raw)
+  if (!map) return { key: contentKey(json), formerKey: formerKeyOf(json) };
+  const rawId = map.id;
+  const id =
+    typeof rawId === 'string' && rawId.trim() !== ''
+      ? rawId
+      : typeof rawId === 'number' && Number.isFinite(rawId)
+        ? String(rawId)
         : undefined;
-  if (amount !== undefined) parts.amount = amount;
-  const currency = textForm(map.currency);
-  if (currency !== undefined) parts.currency = currency;
-  return parts;
+  const type = typeof map.type === 'string' && RECORD_TYPE_CODES.has(map.type) ? map.type : undefined;
+  const raw = map.amount;
+  const value = typeof raw === 'number' ? raw : typeof raw === 'string' ? (parseDecimal(raw) ?? NaN) : NaN;
+  const amount = Number.isFinite(value) && value > 0 ? value : undefined;
+  const element: { -readonly [K in keyof WithdrawalElement]: WithdrawalElement[K] } =
+    id !== undefined ? { key: id } : { key: contentKey(map), formerKey: formerKeyOf(json) };
+  if (id !== undefined) element.id = id;
+  if (type !== undefined) element.type = type;
+  if (amount !== undefined) element.amount = amount;
+  return element;
 }
 
-/** The stand-in id of an element that has none: a digest of its JSON text, marked as no server id. */
-function unreadableFingerprint(json: unknown): string {
-  let text: string;
+/** The text of a JSON value, or its plain text form when it cannot be written as JSON. */
+function jsonText(json: unknown): string {
   try {
-    text = JSON.stringify(json) ?? String(json);
+    return JSON.stringify(json) ?? String(json);
   } catch {
-    text = String(json);
+    return String(json);
   }
-  return `#unreadable:${md5HexUtf8(text)}`;
+}
+
+/** A digest of what an element without an id holds, its keys in order and without the processing fields. */
+function contentKey(json: unknown): string {
+  const map = asJsonMap(json);
+  const held = map
+    ? Object.keys(map)
+        .filter((k) => !PROCESSING_FIELDS.has(k))
+        .sort()
+        .map((k) => [k, map[k]])
+    : json;
+  return `#held:${md5HexUtf8(jsonText(held))}`;
+}
+
+function formerKeyOf(json: unknown): string {
+  return `#unreadable:${md5HexUtf8(jsonText(json))}`;
 }
 
 /** "¥" for CNY, "RM" for MYR, "$" for anything else. */
