@@ -12,7 +12,8 @@
  * - While a pushed route comes in (its transition, and the rest of the tap burst that opened it) the host
  *   lets no touch reach any route (`installTouchShield`): the second touch of a double tap never lands on
  *   what the first one opened. The back button still pops as usual meanwhile, and a popped route shields
- *   nothing more. The host's element carries `data-touch-shield` while the shield is up.
+ *   nothing more. The host's element carries `data-touch-shield` while the shield is up, and a clear
+ *   layer lies over all its routes.
  * - The Android back button is a back press: it pops the top route unless a `PopScope` on it vetoes, and
  *   at the bottom of the stack it calls the host's `onBackAtRoot`.
  *
@@ -904,12 +905,10 @@ export function NavigatorHost({
     }
   }
 
+  const shielding = shieldTouches && navigator.isShieldingTouches();
   return (
     <NavigatorContext.Provider value={navigator}>
-      <div
-        className="vt-navigator"
-        data-touch-shield={shieldTouches && navigator.isShieldingTouches() ? '' : undefined}
-      >
+      <div className="vt-navigator" data-touch-shield={shielding ? '' : undefined}>
         {entries.map((entry, i) => (
           <RouteLayer
             key={entry.route.id}
@@ -922,6 +921,9 @@ export function NavigatorHost({
           />
         ))}
         <OverlayView overlay={navigator.overlay} />
+        {/* A clear layer over everything while shielding: what points at the screen (a pointer's hover,
+            a test driver's hit check) meets it, and waits, rather than the route it would reach. */}
+        {shielding && <div className="vt-touch-shield" aria-hidden="true" />}
       </div>
     </NavigatorContext.Provider>
   );
