@@ -119,6 +119,7 @@ const domLogicTests = [
   'src/foundation/perf_marks.test.ts',
   'src/l10n/app_localizations.test.ts',
   'src/pages/home/feed/home_page_state.test.ts',
+  'src/pages/home/product/my_favorites_page_model.test.ts',
   'src/platform/gallery_image_picker.test.ts',
   'src/platform/launch_screen.test.ts',
   'src/platform/persistent_auth.test.ts',

@@ -240,6 +240,13 @@ describe.for(DOUBLE_TAP_MODES)('double taps on the account side (%s)', (mode) =>
     for (let step = 1; step <= 8; step++) await page.mouse.move(x - (120 * step) / 8, y);
     await page.mouse.up();
     await expect.poll(() => row.getAttribute('data-offset')).toBe('-72');
+    // Answered only after both taps are in: answered sooner, the row goes and a late second tap (a loaded
+    // machine spaces them out past the burst) lands on the row that moved up into its place.
+    await page.evaluate(() =>
+      (
+        window as unknown as { __standIn: { slowPath(path: string, ms: number, times?: number): void } }
+      ).__standIn.slowPath('/v1/favorites/*', 1500, 1),
+    );
     await doubleTapAs(page, mode, row.getByRole('button', { name: '取消收藏' }));
     await toast(page, '已取消收藏');
     await expect.poll(() => page.getByTestId('wishlist-row').count()).toBe(rows - 1);

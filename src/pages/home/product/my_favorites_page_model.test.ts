@@ -403,6 +403,31 @@ describe('removing and opening', () => {
     expect(model.favorites.map((f) => f.itemId)).toEqual(['tb3']);
   });
 
+  // A touch starts at `at` (ms after the removal's touch), as the window sees a finger go down.
+  it.for([
+    [40, false],
+    [200, false],
+    [400, true],
+  ] as const)(
+    'a row touched %i ms after the touch that removed the one above it opens: %s',
+    async ([at, opens]) => {
+      vi.useFakeTimers({ toFake: ['Date'] });
+      try {
+        const api = fakeApi([fav(1), fav(2)]);
+        const { model, deps } = makeModel(api);
+        await model.loadFavorites();
+        window.dispatchEvent(new PointerEvent('pointerdown'));
+        await model.removeFavorite(model.favorites[0]);
+        vi.setSystemTime(Date.now() + at);
+        window.dispatchEvent(new PointerEvent('pointerdown'));
+        await model.openProduct(model.favorites[0]);
+        expect(deps.openFavorite).toHaveBeenCalledTimes(opens ? 1 : 0);
+      } finally {
+        vi.useRealTimers();
+      }
+    },
+  );
+
   it('opens one product at a time; a restored compare is acknowledged first and the pop result applies', async () => {
     let close!: (v: { favorited: boolean; pddCompareWaitUntil: Date | null }) => void;
     const ready = fav(1, { pddCompareWaitUntil: '2026-01-01T00:00:00Z', pddComparePushSent: true });

@@ -13,6 +13,7 @@
 import { ChangeNotifier } from '../../../foundation/change_notifier';
 import { BusyActions } from '../../../foundation/busy_action';
 import { devLog } from '../../../foundation/dev_log';
+import { latestTapStart, withinTapBurst } from '../../../foundation/tap_burst';
 import type { ApiClient } from '../../../services/api_client';
 import type { FavoriteItem } from '../../../services/api_client/models/favorite_item';
 import type { PddProduct } from '../../../services/api_client/models/pdd_product';
@@ -272,7 +273,14 @@ export class MyFavoritesPageModel extends ChangeNotifier {
    * The swipe action; true when the favourite was removed. A refusal or a failure changes nothing. A tap
    * while that favourite's removal runs does nothing (false).
    */
+  /**
+   * When the touch that asked for the latest removal began: a removed row lets the next one move up under
+   * the finger, and a touch of the same burst must not open it.
+   */
+  private removalTapAt = Number.NEGATIVE_INFINITY;
+
   async removeFavorite(item: FavoriteItem): Promise<boolean> {
+    this.removalTapAt = latestTapStart();
     return (await this.removing.run(item.id, () => this.remove(item))) ?? false;
   }
 
@@ -293,6 +301,8 @@ export class MyFavoritesPageModel extends ChangeNotifier {
   }
 
   async openProduct(item: FavoriteItem): Promise<void> {
+    // The second touch of a double tap on "取消收藏" lands on the row that took the removed one's place.
+    if (withinTapBurst(this.removalTapAt, latestTapStart())) return;
     if (this.unavailableIds.has(item.id)) {
       this.deps.showUnavailableToast();
       return;
