@@ -2,15 +2,18 @@
  * A lost FPS $15 proved not taken, then an Alipay account bound from the withdrawal page (the method
  * sheet's add link, the currency sheet, the form and its PIN): the reload selects Alipay with its maximum
  * and an active button, not the kept FPS $15, and a double tap with the PIN sends one request of that
- * amount by Alipay.
+ * amount by Alipay. And the balance fallen to $10 since: the page opened again cuts the kept $15 to $10.00
+ * with the notice a typed amount gets, and the button is active.
  */
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { openPhone, snapSettled as snap, touchTapsQuickly, withPhoneBrowser } from './support';
 import {
+  USER,
   dropNextWithdraw,
   enterPin,
   fifteenWithoutVerdict,
+  goBack,
   notTakenAfterTheWait,
   openWithdrawal,
   type Window,
@@ -71,5 +74,36 @@ describe('a withdrawal proved not taken, then a payout account bound from the pa
     expect(await page.getByTestId('withdrawal-success-amount').innerText()).toBe('¥113.16');
     await snap(page, 'withdrawal_not_taken_then_alipay_success');
     expect(await requested(page)).toEqual([{ type: 'ALIPAY', amount: 113.16 }]);
+  });
+
+  it('the balance fallen to $10 since, the page opened again: $10.00 with the clamp notice, and one request of $10 by FPS', async (ctx) => {
+    const page = await openPhone(ctx, '/', { locale: 'zh-HK', beforeLoad: (p) => p.clock.install() });
+    const { input, submit } = await openWithdrawal(page);
+    await dropNextWithdraw(page);
+    await fifteenWithoutVerdict(page, input, submit);
+    await notTakenAfterTheWait(page, submit);
+    await page.getByTestId('app-toast').waitFor({ state: 'detached', timeout: 10_000 });
+    await goBack(page);
+    await page.evaluate(
+      (user) => (window as unknown as Window).__standInModules.wallet.patchWallet({ balance: 10 }, user),
+      USER,
+    );
+
+    await page.getByTestId('earnings-withdraw').tap();
+    await page.getByTestId('withdrawal-method-row').waitFor({ timeout: 10_000 });
+    await page
+      .getByTestId('withdrawal-clamped')
+      .getByText('已調整為最大可提現金額')
+      .waitFor({ timeout: 10_000 });
+    expect(await input.inputValue()).toBe('10.00');
+    expect(await page.getByTestId('withdrawal-method-row').innerText()).toContain('轉數快 FPS');
+    await expect.poll(() => submit.getAttribute('data-active')).toBe('true');
+    await snap(page, 'withdrawal_not_taken_balance_fallen');
+
+    await submit.tap();
+    await enterPin(page);
+    await page.getByTestId('withdrawal-success-page').waitFor({ timeout: 10_000 });
+    expect(await page.getByTestId('withdrawal-success-amount').innerText()).toBe('$10.00');
+    expect(await requested(page)).toEqual([{ type: 'FPS', amount: 10 }]);
   });
 });
