@@ -266,6 +266,32 @@ describe('a withdrawal proved not taken before the page opened', () => {
     expect(withdrawalsStandIn.withdrawRequests.map((r) => r.body?.amount)).toEqual([15]);
   });
 
+  it.each<[string, Record<string, unknown>, Record<string, unknown>, string, string, boolean]>([
+    [
+      'the balance fallen to $10: the field is cut to $10.00 with its notice',
+      FPS,
+      { balance: 10 },
+      '轉數快',
+      '10.00',
+      true,
+    ],
+    [
+      'its FPS account unbound and Alipay bound: Alipay with its maximum',
+      { alipay: { id: 'a', alipayAccount: '13812345678' } },
+      {},
+      '支付寶',
+      '113.16',
+      false,
+    ],
+  ])('%s, and the button is active', async (_name, methods, wallet, method, amount, clamped) => {
+    keep({ notTaken: true });
+    await mount(methods, wallet);
+    await waitFor(() => expect(amountInput().value).toBe(amount));
+    expect(screen.getByTestId('withdrawal-method-row').textContent).toContain(method);
+    expect(screen.queryByTestId('withdrawal-clamped') !== null).toBe(clamped);
+    expect(submitActive()).toBe(true);
+  });
+
   it('the user’s own edit replaces it', async () => {
     keep({ notTaken: true });
     await mount(FPS);

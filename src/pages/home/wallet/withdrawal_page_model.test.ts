@@ -46,8 +46,12 @@ class FakeServer {
   reads = 0;
   /** How long the user record takes to come: the page's load then ends after its first look-up. */
   meDelayMs = 0;
+  /** The payout accounts bound. */
+  methods: Json = FPS;
   /** The amount of every withdraw request received. */
   readonly sent: number[] = [];
+  /** The type of every withdraw request received. */
+  readonly sentTypes: string[] = [];
   get withdrawals(): number {
     return this.sent.length;
   }
@@ -84,9 +88,10 @@ class FakeServer {
       if (this.meDelayMs > 0) await new Promise((resolve) => setTimeout(resolve, this.meDelayMs));
       return { balance: this.balance };
     },
-    getPaymentMethods: async () => PaymentMethodsResult.fromJson(FPS),
-    withdraw: (_type: string, _token: string, amount: number) => {
+    getPaymentMethods: async () => PaymentMethodsResult.fromJson(this.methods),
+    withdraw: (type: string, _token: string, amount: number) => {
       this.sent.push(amount);
+      this.sentTypes.push(type);
       return this.onWithdraw(amount);
     },
   } as unknown as ApiClient;
@@ -802,6 +807,89 @@ describe('once not taken, the fields hold what was asked for on every path back'
       expect(storedAttemptOf(USER)).toBeUndefined();
     },
   );
+
+  const ALIPAY = { alipay: { id: 'a', alipayAccount: '13812345678' } };
+  /** 128.60 × 0.88, cut to the cent. */
+  const alipayMax = '113.16';
+
+  it.each<[string, (page: OpenPage) => Promise<OpenPage>, [string, string, boolean], [string, number]]>([
+    [
+      'an Alipay account bound from the page: its reload selects Alipay with its maximum',
+      async (page) => {
+        server.methods = { ...FPS, ...ALIPAY };
+        page.model.markPendingSelect('ALIPAY');
+        await page.model.load(() => {});
+        return page;
+      },
+      ['ALIPAY', alipayMax, false],
+      ['ALIPAY', 113.16],
+    ],
+    [
+      'the FPS account unbound and an Alipay account bound elsewhere, the page opened again: Alipay with its maximum',
+      async (page) => {
+        page.leave();
+        server.methods = ALIPAY;
+        return openPage();
+      },
+      ['ALIPAY', alipayMax, false],
+      ['ALIPAY', 113.16],
+    ],
+    [
+      'the balance fallen to $10 since, the page opened again: the amount is cut to $10 with its notice',
+      async (page) => {
+        page.leave();
+        server.balance = 10;
+        return openPage();
+      },
+      ['FPS', '10.00', true],
+      ['FPS', 10],
+    ],
+    [
+      'the FPS account saved again from the page: it stays the $15 by FPS',
+      async (page) => {
+        page.model.markPendingSelect('FPS');
+        await page.model.load(() => {});
+        return page;
+      },
+      ['FPS', '15.00', false],
+      ['FPS', 15],
+    ],
+  ])(
+    'proved not taken, then %s; the button is active and one tap sends that',
+    async (_name, since, shown, sent) => {
+      await lostAndLeft();
+      await until(55_000);
+      const proving = await openPage();
+      expect(toasts).toEqual(['網絡錯誤']);
+      const page = await since(proving);
+      expect([page.model.selectedType, page.model.amountText, page.model.amountClamped]).toEqual(shown);
+      expect(page.model.canSubmit).toBe(true);
+      await tap(page);
+      expect(server.sentTypes.slice(1)).toEqual([sent[0]]);
+      expect(server.sent.slice(1)).toEqual([sent[1]]);
+      expect(pushed).toHaveLength(1);
+    },
+  );
+
+  it('while its FPS account is not bound it gives way without being lost: an edit stays on Alipay, and once FPS is back a page offers the 15', async () => {
+    await lostAndLeft();
+    await until(55_000);
+    (await openPage()).leave();
+    // A moment without the FPS account (an answer without it): the page's own choice shows.
+    server.methods = ALIPAY;
+    const page = await openPage();
+    expect([page.model.selectedType, page.model.amountText]).toEqual(['ALIPAY', alipayMax]);
+    server.methods = { ...FPS, ...ALIPAY };
+    await page.model.load(() => {});
+    expect([page.model.selectedType, page.model.amountText]).toEqual(['FPS', '15.00']);
+    // Unbound again, the user types on Alipay: the edit is on Alipay, and it replaces the 15.
+    server.methods = ALIPAY;
+    await page.model.load(() => {});
+    page.model.editAmount({ text: '50', selection: 2 });
+    expect([page.model.selectedType, page.model.amountText]).toEqual(['ALIPAY', '50']);
+    await elapse(0);
+    expect(storedAttemptOf(USER)).toBeUndefined();
+  });
 
   it('only the user’s own edit changes it, and it stays changed', async () => {
     await lostAndLeft();

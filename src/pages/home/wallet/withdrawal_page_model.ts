@@ -4,8 +4,10 @@
  * the rules of withdrawal_rules.ts, in whole cents of the type's settle currency.
  *
  * The type and the amount shown are derived, not set by whoever finishes last: while the user's request
- * without a verdict is held (open, or proved not taken) they are what it asked for, whatever load or
- * look-up ends later; only the user's own edit replaces a request proved not taken.
+ * without a verdict is open they are what it asked for, whatever load or look-up ends later. A request
+ * proved not taken is offered again while it can be paid: its type while that is bound, its amount cut to
+ * today's maximum as a typed one would be. The user's own edit, a type chosen since (a payout account
+ * bound from here) or its type no longer bound give way to the page's own choice.
  */
 import { AppToast } from '../../../components/app_toast';
 import { BusyAction } from '../../../foundation/busy_action';
@@ -43,6 +45,7 @@ import {
   isBalanceBelowMin,
   isFirstWithdrawEligible,
   isMyrType,
+  isTypeBound,
   maxWithdrawCents,
   minWithdrawCents,
   nextAttemptLookUpDelay,
@@ -88,7 +91,8 @@ export class WithdrawalPageModel extends ChangeNotifier {
   loadFailed = false;
   hasPin = true;
   userBalance: number | null = null;
-  amountClamped = false;
+  /** The user's last edit of the page's own amount was cut down to the maximum. */
+  private ownClamped = false;
   /**
    * A request whose outcome is unknown (sent from this page or from one opened before): it is looked up,
    * and nothing else is sent, until it is proved.
@@ -128,15 +132,46 @@ export class WithdrawalPageModel extends ChangeNotifier {
     return this.sendingNow ? null : this.held.current;
   }
 
+  /**
+   * The request whose type and amount the fields show: one open, as it is; one proved not taken while
+   * its type is bound (or the payout accounts are not known yet).
+   */
+  private get shownIntent(): OpenWithdrawalEntry | null {
+    const intent = this.intent;
+    if (intent?.state !== 'notTaken' || this.methods === null) return intent;
+    return isTypeBound(intent.attempt.type, this.methods) ? intent : null;
+  }
+
+  /**
+   * The amount a request proved not taken offers today: what it asked for, cut to the maximum once that
+   * is known (a load has ended). Null while no such request is shown.
+   */
+  private get keptCents(): { cents: number; clamped: boolean } | null {
+    const intent = this.shownIntent;
+    if (intent?.state !== 'notTaken') return null;
+    const asked = intent.attempt.cents;
+    if (this.loading) return { cents: asked, clamped: false };
+    const max = this.maxCents;
+    return asked > max ? { cents: max, clamped: true } : { cents: asked, clamped: false };
+  }
+
   /** The payout type in use. */
   get selectedType(): PayoutTypeCode {
-    return this.intent?.attempt.type ?? this.ownType;
+    return this.shownIntent?.attempt.type ?? this.ownType;
   }
 
   /** The amount field's text. */
   get amountText(): string {
-    const intent = this.intent;
-    return intent ? centsText(intent.attempt.cents) : this.ownAmountText;
+    const intent = this.shownIntent;
+    if (!intent) return this.ownAmountText;
+    return centsText(this.keptCents?.cents ?? intent.attempt.cents);
+  }
+
+  /** The amount shown was cut down to the maximum (the clamp notice shows). */
+  get amountClamped(): boolean {
+    const kept = this.keptCents;
+    if (kept) return kept.clamped;
+    return this.shownIntent ? false : this.ownClamped;
   }
 
   private changed(): void {
@@ -232,9 +267,13 @@ export class WithdrawalPageModel extends ChangeNotifier {
     const pending = this.pendingSelectType;
     this.pendingSelectType = null;
     this.ownType = resolveSelectedType(this.ownType, pending, this.methods);
-    this.amountClamped = false;
-    // Under a held request the fields still show what it asked for (see `intent`).
+    this.ownClamped = false;
+    // Under a held request the fields may still show what it asked for (see `shownIntent`).
     this.ownAmountText = centsText(maxWithdrawCents({ ...this.limitInput, type: this.ownType }));
+    // A payout account saved here since a request proved not taken: the type chosen replaces it.
+    const intent = this.intent;
+    if (intent?.state === 'notTaken' && pending !== intent.attempt.type && this.ownType === pending)
+      this.held.dismiss(intent);
     this.changed();
     const ratio = this.wallet?.effectiveBuyerRebateRatio;
     if (ratio !== undefined && ratio > 0) RebateDisplayConfig.instance.applyUserBuyerRatio(ratio);
@@ -262,9 +301,9 @@ export class WithdrawalPageModel extends ChangeNotifier {
     if (cents !== null && cents > this.maxCents) {
       const text = centsText(this.maxCents);
       result = { text, selection: text.length };
-      this.amountClamped = true;
+      this.ownClamped = true;
     } else {
-      this.amountClamped = false;
+      this.ownClamped = false;
     }
     this.ownAmountText = result.text;
     this.changed();
@@ -276,17 +315,23 @@ export class WithdrawalPageModel extends ChangeNotifier {
     if (type === this.selectedType || this.confirming) return;
     this.dismissIntent();
     this.ownType = type;
-    this.amountClamped = false;
+    this.ownClamped = false;
     this.ownAmountText = centsText(this.maxCents);
     this.changed();
   }
 
-  /** The user's own edit replaces a request proved not taken: its type stays, the edit decides the rest. */
+  /**
+   * The user's own edit replaces a request proved not taken: what the fields showed of it stays (its
+   * type, its amount as offered today), the edit decides the rest.
+   */
   private dismissIntent(): void {
     const intent = this.intent;
     if (intent?.state !== 'notTaken') return;
-    this.ownType = intent.attempt.type;
-    this.ownAmountText = centsText(intent.attempt.cents);
+    if (this.shownIntent === intent) {
+      this.ownType = intent.attempt.type;
+      this.ownAmountText = this.amountText;
+      this.ownClamped = this.amountClamped;
+    }
     this.held.dismiss(intent);
   }
 
@@ -475,7 +520,7 @@ export class WithdrawalPageModel extends ChangeNotifier {
     clearTimeout(this.open?.timer);
     const open = { entry, autoLookUps: 0 };
     this.open = open;
-    this.amountClamped = false;
+    this.ownClamped = false;
     this.changed();
     return open;
   }
