@@ -37,7 +37,7 @@ import {
   type WithdrawAttempt,
 } from './withdrawal_rules';
 
-/** A request proved not taken whose sending is older than this on the wall clock is no longer offered again. */
+/** A request proved not taken, sent longer ago than this on the wall clock, is no longer offered again. */
 export const OPEN_WITHDRAWAL_MAX_AGE_MS = 7 * 24 * 60 * 60_000;
 
 /**
@@ -138,8 +138,8 @@ export class OpenWithdrawalAttempt extends ChangeNotifier {
    * The request of `userId`: the one held, else the one in their store, held from then on. Null when
    * there is none. A stored value that is no request this module wrote (no look-up could ever prove it
    * either way) is logged and removed: kept, it would bar the user's withdrawals for good. So is a
-   * request proved not taken that has aged out. A store that cannot be read answers null. Never rejects. `error` is the failure text of a
-   * request read back from the store.
+   * request proved not taken that has aged out. A store that cannot be read answers null. Never rejects.
+   * `error` is the failure text of a request read back from the store.
    */
   async restore(userId: string, error: string): Promise<OpenWithdrawalEntry | null> {
     if (this._current?.userId === userId) return this._current;

@@ -359,10 +359,11 @@ type ElementFit = 'thereBefore' | 'other' | 'same' | 'mayBe';
 
 /**
  * Each element of the page against the records before: one with an id is there before when its id was;
- * one without is there before while a record before with its key is left to match, one record each, so of records alike only those more than before
- * are new. A record before that is not on the page (pushed off by newer ones) says nothing. A request
- * kept by an earlier version holds the digests it told elements without an id by, one per content:
- * every element bearing one of those is there before, as that version judged.
+ * one without is there before while a record before with its key is left to match, one record each, so
+ * of records alike only those more than before are new. A record before that is not on the page (pushed
+ * off by newer ones) says nothing. A request kept by an earlier version holds the digests it told
+ * elements without an id by, one per content: every element bearing one of those is there before, as
+ * that version judged.
  */
 function elementFits(elements: readonly WithdrawalElement[], attempt: WithdrawAttempt): ElementFit[] {
   const left = new Map<string, number>();

@@ -314,7 +314,7 @@ function jsonText(json: unknown): string {
   }
 }
 
-/** The earlier key: a digest of what the element holds, its keys in order and without the processing fields. */
+/** The earlier key: a digest of what the element holds, keys in order, without the processing fields. */
 function heldKeyOf(json: unknown): string {
   const map = asJsonMap(json);
   const held = map
