@@ -49,8 +49,9 @@ export type WithdrawAnswerMode = 'normal' | 'malformed' | 'lost' | 'late';
 /**
  * Fields of the records the withdraw route writes that the app cannot read in full: "exchangeRateAsText"
  * writes the exchange rate as a text, "createdAtAsEpochMs" the date as epoch milliseconds; "noAmount",
- * "noType" and "noId" leave the field out, "amountNull" and "typeNull" write it as null, and
- * "amountAsPriceText" writes the amount as a price text ("HK$15.00").
+ * "noType" and "noId" leave the field out, "noIdNoTime" leaves out both the id and the date (records
+ * of the same type, amount and account are then exactly alike), "amountNull" and "typeNull" write it as
+ * null, and "amountAsPriceText" writes the amount as a price text ("HK$15.00").
  */
 export type RecordQuirk =
   | 'none'
@@ -61,7 +62,8 @@ export type RecordQuirk =
   | 'amountAsPriceText'
   | 'noType'
   | 'typeNull'
-  | 'noId';
+  | 'noId'
+  | 'noIdNoTime';
 
 /**
  * How the history route answers a user without withdrawals: "list" with an empty list; "noList" with
@@ -193,6 +195,8 @@ function withQuirk(record: Json): Json {
       return { ...record, type: null };
     case 'noId':
       return without('id');
+    case 'noIdNoTime':
+      return Object.fromEntries(Object.entries(record).filter(([k]) => k !== 'id' && k !== 'createdAt'));
     default:
       return record;
   }
@@ -246,6 +250,28 @@ export const withdrawalsStandIn = {
   persistIn(storage: Storage): void {
     persistence = storage;
     restore(storage);
+  },
+  /**
+   * The server approves the record at `index` of a user's history (0 is the newest): its status moves on
+   * and it gains the times of it and the exchange rate fixed for the payout, as a real backend adds them.
+   * Answers whether there was such a record.
+   */
+  approve(index = 0, userId: number = defaultUser.id): boolean {
+    const records = historyOf(userId);
+    const record = records[index];
+    if (!record) return false;
+    const now = new Date().toISOString();
+    const kind = typeof record.type === 'string' ? KINDS[record.type] : undefined;
+    records[index] = {
+      ...record,
+      status: 'APPROVED',
+      exchangeRate: record.exchangeRate ?? kind?.factor ?? 1,
+      updatedAt: now,
+      approvedAt: now,
+    };
+    changedHistories.add(userId);
+    save();
+    return true;
   },
   historyOf(userId: number = defaultUser.id): readonly Json[] {
     return historyOf(userId);

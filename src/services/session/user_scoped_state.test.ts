@@ -39,7 +39,7 @@ function leaveStateOf(userId: string) {
   RebateDisplayConfig.instance.applyUserBuyerRatio(0.9);
   void OpenWithdrawalAttempt.instance.open(
     userId,
-    { type: 'FPS', cents: 1500, earlierIds: new Set(['wd-1']) },
+    { type: 'FPS', cents: 1500, earlierIds: ['wd-1'] },
     '網絡錯誤',
   );
 }

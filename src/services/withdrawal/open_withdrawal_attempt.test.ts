@@ -43,7 +43,7 @@ describe('the kept request', () => {
       expect(entry?.attempt).toEqual({
         type: 'FPS',
         cents: 1500,
-        earlierIds: new Set(['w1']),
+        earlierIds: ['w1'],
         sentAt: readAt,
       });
       // The same run reading it again (a sign-in again) keeps that start.
@@ -54,19 +54,51 @@ describe('the kept request', () => {
   );
 
   it.each([
+    ['the phone clock moved 8 days forward since', 8 * 24 * 3_600_000],
+    ['the phone clock moved a year forward since', 365 * 24 * 3_600_000],
+    ['a stored time far in the past', NOW],
+  ])(
+    'open, %s: read back open, never aged out, and judged by its records',
+    async (_name, wallSinceSending) => {
+      stored().set(keyOf('7'), written(NOW - wallSinceSending));
+      const entry = await held().restore('7', '網絡錯誤');
+      expect(entry).toMatchObject({ id: 'a1', state: 'open' });
+      expect(stored().has(keyOf('7'))).toBe(true);
+      // The look-up finds its record: taken, and only then it goes.
+      const itsRecord = WithdrawalListResult.fromData({
+        list: [{ id: 'w2', type: 'FPS', amount: 15 }, { id: 'w1' }],
+      });
+      expect(held().judge(entry!, itsRecord, entry!.attempt.sentAt + 2_000).kind).toBe('taken');
+      await vi.advanceTimersByTimeAsync(0);
+      expect([held().current, stored().has(keyOf('7'))]).toEqual([null, false]);
+    },
+  );
+
+  it.each([
     ['a day old', 24 * 3_600_000, true],
     ['just within the age', OPEN_WITHDRAWAL_MAX_AGE_MS, true],
     ['past the age', OPEN_WITHDRAWAL_MAX_AGE_MS + 1, false],
     ['eight days old', 8 * 24 * 3_600_000, false],
-  ])('an entry %s on the wall clock: kept, or aged out and removed', async (_name, age, kept) => {
-    stored().set(keyOf('7'), written(NOW - age));
+  ])('proved not taken, %s on the wall clock: kept, or aged out and removed', async (_name, age, kept) => {
+    stored().set(keyOf('7'), written(NOW - age, { notTaken: true }));
     expect((await held().restore('7', '網絡錯誤')) !== null).toBe(kept);
     expect(stored().has(keyOf('7'))).toBe(kept);
   });
 
+  it('keeps the keys of records alike, one per record, across a restart', async () => {
+    await held().open(
+      '7',
+      { type: 'FPS', cents: 1500, earlierIds: ['#written:a', '#written:a', 'w1'] },
+      '網絡錯誤',
+    );
+    restart();
+    const entry = await held().restore('7', '網絡錯誤');
+    expect(entry?.attempt.earlierIds).toEqual(['#written:a', '#written:a', 'w1']);
+  });
+
   it('a change of user hides it and keeps it under its user’s id; that user signing in again finds it', async () => {
     await signInAs('7');
-    await held().open('7', { type: 'FPS', cents: 1500, earlierIds: new Set() }, '網絡錯誤');
+    await held().open('7', { type: 'FPS', cents: 1500, earlierIds: [] }, '網絡錯誤');
     stored().set(keyOf('9'), written(NOW, { id: 'b1' }));
     await signInAs('8');
     expect(held().current).toBeNull();
@@ -77,7 +109,7 @@ describe('the kept request', () => {
   });
 
   it('judged by the one rule: not taken is kept as what was asked for across a restart; taken, or dismissed by an edit, it goes', async () => {
-    const entry = await held().open('7', { type: 'FPS', cents: 1500, earlierIds: new Set() }, '網絡錯誤');
+    const entry = await held().open('7', { type: 'FPS', cents: 1500, earlierIds: [] }, '網絡錯誤');
     const empty = WithdrawalListResult.fromData({});
     const sentAt = entry!.attempt.sentAt;
     expect(held().judge(entry!, empty, sentAt + OPEN_ATTEMPT_SETTLE_MS - 1).kind).toBe('open');
@@ -91,7 +123,7 @@ describe('the kept request', () => {
     await vi.advanceTimersByTimeAsync(0);
     expect([held().current, stored().has(keyOf('7'))]).toEqual([null, false]);
 
-    const next = await held().open('7', { type: 'FPS', cents: 2000, earlierIds: new Set() }, '網絡錯誤');
+    const next = await held().open('7', { type: 'FPS', cents: 2000, earlierIds: [] }, '網絡錯誤');
     const itsRecord = WithdrawalListResult.fromData({ list: [{ id: 'w9', type: 'FPS', amount: 20 }] });
     expect(held().judge(next!, itsRecord, next!.attempt.sentAt)).toMatchObject({ kind: 'taken', amount: 20 });
     await vi.advanceTimersByTimeAsync(0);

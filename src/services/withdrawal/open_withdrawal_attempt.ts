@@ -10,8 +10,9 @@
  * outlives a sign-in again, a change of user and a restart. A sign-out or a change of user forgets only
  * the copy in memory, so nothing of it shows to or blocks anyone else; the same user's next page reads it
  * back with `restore`. The wait counts on the clock of the run that sent it; a run that did not send it
- * counts from when it first read it back, whatever the phone's clock says. The stored wall time only ages
- * out an entry older than `OPEN_WITHDRAWAL_MAX_AGE_MS`.
+ * counts from when it first read it back, whatever the phone's clock says. An open request never ages
+ * out: it ends by its verdict, which every run reaches within its own wait. The stored wall time only
+ * ages out a request proved not taken, older than `OPEN_WITHDRAWAL_MAX_AGE_MS`.
  *
  *   const entry = await OpenWithdrawalAttempt.instance.restore(userId, error);
  */
@@ -36,7 +37,7 @@ import {
   type WithdrawAttempt,
 } from './withdrawal_rules';
 
-/** An entry whose sending is older than this on the wall clock is removed unread. */
+/** A request proved not taken, sent longer ago than this on the wall clock, is no longer offered again. */
 export const OPEN_WITHDRAWAL_MAX_AGE_MS = 7 * 24 * 60 * 60_000;
 
 /**
@@ -56,8 +57,9 @@ export interface OpenWithdrawalEntry {
 }
 
 /**
- * The stored form: what the request asked for, the records before it, its sending on the wall clock,
- * and (absent in entries written before it existed) that it was proved not taken.
+ * The stored form: what the request asked for, the keys of the records before it (one per record, records
+ * alike repeated; an earlier version kept each key once), its sending on the wall clock, and (absent in
+ * entries written before it existed) that it was proved not taken.
  */
 interface StoredAttempt {
   id: string;
@@ -100,8 +102,9 @@ function readStored(text: string): StoredAttempt | null {
   return stored;
 }
 
+/** Only a request proved not taken ages out; an open one waits for its verdict whatever the clock says. */
 const agedOut = (stored: StoredAttempt, nowWall: number) =>
-  nowWall - stored.sentWall > OPEN_WITHDRAWAL_MAX_AGE_MS;
+  stored.notTaken === true && nowWall - stored.sentWall > OPEN_WITHDRAWAL_MAX_AGE_MS;
 
 export class OpenWithdrawalAttempt extends ChangeNotifier {
   private static _instance: OpenWithdrawalAttempt | null = null;
@@ -134,9 +137,9 @@ export class OpenWithdrawalAttempt extends ChangeNotifier {
   /**
    * The request of `userId`: the one held, else the one in their store, held from then on. Null when
    * there is none. A stored value that is no request this module wrote (no look-up could ever prove it
-   * either way) is logged and removed, as is one aged out: kept, it would bar the user's withdrawals for
-   * good. A store that cannot be read answers null. Never rejects. `error` is the failure text of a
-   * request read back from the store.
+   * either way) is logged and removed: kept, it would bar the user's withdrawals for good. So is a
+   * request proved not taken that has aged out. A store that cannot be read answers null. Never rejects.
+   * `error` is the failure text of a request read back from the store.
    */
   async restore(userId: string, error: string): Promise<OpenWithdrawalEntry | null> {
     if (this._current?.userId === userId) return this._current;
@@ -170,7 +173,7 @@ export class OpenWithdrawalAttempt extends ChangeNotifier {
       attempt: {
         type: stored.type,
         cents: stored.cents,
-        earlierIds: new Set(stored.earlierIds),
+        earlierIds: stored.earlierIds,
         sentAt,
       },
       error,

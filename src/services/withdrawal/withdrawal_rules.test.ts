@@ -264,13 +264,20 @@ describe('the verdict on a request whose answer was lost', () => {
     createdAt: AT,
     ...fields,
   });
-  // Before the request: a withdrawal of the same type and amount, and one the server wrote without an id.
+  // Before the request: a withdrawal of the same type and amount, one the server wrote without an id, and
+  // one written with neither an id nor a time.
   const withId = fps15({ id: 'w1', createdAt: '2026-03-01T09:57:00.000Z' });
-  const withoutId = fps15({ createdAt: '2026-03-01T09:50:00.000Z' });
-  const before = WithdrawalListResult.fromData({ list: [withId, withoutId] });
+  const withoutId = fps15({ createdAt: '2026-03-01T09:50:00.000Z', paymentAccount: '91234567' });
+  const bare = fps15({ createdAt: undefined });
+  const before = WithdrawalListResult.fromData({ list: [withId, withoutId, bare] });
   const attempt = { type: 'FPS' as const, cents: 1500, earlierIds: before.ids, sentAt: SENT };
   const afterwards = (...added: unknown[]) =>
-    WithdrawalListResult.fromData({ list: [...added, withId, withoutId] });
+    WithdrawalListResult.fromData({ list: [...added, withId, withoutId, bare] });
+  /** The records before as the server answers them once it has processed them further. */
+  const processed = (fields: Json) =>
+    WithdrawalListResult.fromData({
+      list: [withId, { ...withoutId, ...fields }, { ...bare, ...fields }].map((r) => ({ ...r, ...fields })),
+    });
 
   const taken = (by: string) => ({ kind: 'taken', by, amount: 15, currency: 'HKD' });
   const open = { kind: 'open', by: 'beforeTheWait' };
@@ -347,6 +354,37 @@ describe('the verdict on a request whose answer was lost', () => {
       taken('aRecordThatMayBeIt'),
     ],
     ['a new element that is no object', afterwards('w2'), open, taken('aRecordThatMayBeIt')],
+    [
+      'a new one without a type, in the currency its type settles in',
+      afterwards({ amount: 15, currency: 'HKD' }),
+      open,
+      taken('aRecordThatMayBeIt'),
+    ],
+    [
+      'a new one without a type, its currency no known code',
+      afterwards({ amount: 15, currency: 'HK$' }),
+      open,
+      taken('aRecordThatMayBeIt'),
+    ],
+    // Records alike are counted: one more than before is new.
+    [
+      'a second one exactly like the one with neither id nor time',
+      afterwards(bare),
+      taken('itsRecord'),
+      taken('itsRecord'),
+    ],
+    [
+      'a second one like the one without an id, written apart only by its status',
+      afterwards({ ...withoutId, status: 'APPROVED' }),
+      taken('itsRecord'),
+      taken('itsRecord'),
+    ],
+    [
+      'a new one like the one without an id but paid to another account',
+      afterwards({ ...withoutId, paymentAccount: '98765432' }),
+      taken('itsRecord'),
+      taken('itsRecord'),
+    ],
     // not taken once the wait is over: a readable page with no new record that may be it.
     ['only the records before', afterwards(), open, notTaken],
     ['an answer without a list (an empty page)', WithdrawalListResult.fromData({}), open, notTaken],
@@ -361,6 +399,53 @@ describe('the verdict on a request whose answer was lost', () => {
     [
       'the one with an id, its amount now unreadable',
       WithdrawalListResult.fromData({ list: [{ ...withId, amount: 'x' }] }),
+      open,
+      notTaken,
+    ],
+    [
+      'those without an id approved since: a status, times and a rate added',
+      processed({
+        status: 'APPROVED',
+        updatedAt: '2026-03-01T10:00:10.000Z',
+        approvedAt: '2026-03-01T10:00:10.000Z',
+        exchangeRate: 1,
+      }),
+      open,
+      notTaken,
+    ],
+    [
+      'those without an id paid out since, with a transaction id and a note',
+      processed({ status: 'COMPLETED', processedAt: AT, transactionId: 't1', note: '已到帳' }),
+      open,
+      notTaken,
+    ],
+    [
+      'those before read again, their amounts written otherwise',
+      WithdrawalListResult.fromData({
+        list: [
+          { ...withId, amount: '15.0' },
+          { ...withoutId, amount: ' 15 ' },
+          { ...bare, amount: '1.5e1' },
+        ],
+      }),
+      open,
+      notTaken,
+    ],
+    [
+      'only the newest of those before, the others pushed off the page by newer ones',
+      WithdrawalListResult.fromData({ list: [fps15({ id: 'w3', amount: 20 }), withId] }),
+      open,
+      notTaken,
+    ],
+    [
+      'a new one without a type in another currency',
+      afterwards({ amount: 15, currency: 'MYR' }),
+      open,
+      notTaken,
+    ],
+    [
+      'a new one of its type and amount in another currency',
+      afterwards(fps15({ id: 'w2', currency: 'CNY' })),
       open,
       notTaken,
     ],
@@ -380,12 +465,35 @@ describe('the verdict on a request whose answer was lost', () => {
     expect(attemptVerdict(page, attempt, SENT + 100 * OPEN_ATTEMPT_SETTLE_MS)).toEqual(afterTheWait);
   });
 
-  it('tells an element without an id by the digest kept for it before, as well as by the one kept now', () => {
-    const odd = { type: 'FPS', amount: 'x', createdAt: AT };
-    const [element] = WithdrawalListResult.fromData({ list: [odd] }).elements;
-    const keptBefore = { ...attempt, earlierIds: new Set([element.formerKey!]) };
-    const page = WithdrawalListResult.fromData({ list: [odd] });
-    expect(attemptVerdict(page, keptBefore, SENT + OPEN_ATTEMPT_SETTLE_MS)).toEqual(notTaken);
+  it.each([
+    ['the digest of what it held apart from its processing', 0],
+    ['the older digest of its whole JSON', 1],
+  ])(
+    'a request kept by the earlier version: an element without an id there before is told by %s',
+    (_name, which) => {
+      const odd = { type: 'FPS', amount: 'x', createdAt: AT };
+      const [element] = WithdrawalListResult.fromData({ list: [odd] }).elements;
+      const keptBefore = { ...attempt, earlierIds: ['w1', element.formerKeys![which]] };
+      const page = WithdrawalListResult.fromData({ list: [odd, odd, withId] });
+      expect(attemptVerdict(page, keptBefore, SENT + OPEN_ATTEMPT_SETTLE_MS)).toEqual(notTaken);
+      // Its own record still tells.
+      const taken = WithdrawalListResult.fromData({ list: [fps15({ id: 'w2' }), odd, withId] });
+      expect(attemptVerdict(taken, keptBefore, SENT).kind).toBe('taken');
+    },
+  );
+
+  it.each([
+    [42, '42'],
+    ['42', 42],
+  ])('a record whose id reads %j before and %j after is the same record', (was, now) => {
+    const ofId = (id: unknown) => WithdrawalListResult.fromData({ list: [fps15({ id })] });
+    const kept = { ...attempt, earlierIds: ofId(was).ids };
+    expect(attemptVerdict(ofId(now), kept, SENT + OPEN_ATTEMPT_SETTLE_MS)).toEqual(notTaken);
+  });
+
+  it('a record with an id is one record, however often the page shows it', () => {
+    const page = WithdrawalListResult.fromData({ list: [withId, withId, withoutId, bare] });
+    expect(attemptVerdict(page, attempt, SENT + OPEN_ATTEMPT_SETTLE_MS)).toEqual(notTaken);
   });
 
   it('looks by itself with a doubling wait, once at the settle time, and then stops', () => {

@@ -309,10 +309,10 @@ export interface WithdrawAttempt {
   type: PayoutTypeCode;
   cents: number;
   /**
-   * How the newest records were told apart (`WithdrawalElement.key`), read before the request went out;
-   * no request is sent without them.
+   * The key of each of the newest records (`WithdrawalElement.key`), read before the request went out,
+   * one per record: records alike repeat their key. No request is sent without them.
    */
-  earlierIds: ReadonlySet<string>;
+  earlierIds: readonly string[];
   /**
    * When its wait began, on this run's monotonic clock (`performance.now()`): the sending, or in a run
    * that did not send it (after a restart) the moment this run first read it back.
@@ -351,20 +351,41 @@ export function nextAttemptLookUpDelay(attempt: WithdrawAttempt, done: number, n
 }
 
 /**
- * What one element of the newest records says of an attempt: `there before` (among the records read
- * before the request went out, by id or, without one, by what it holds apart from its status), `other`
- * (a known type or amount differs), `same` (new, its type and amount known and the attempt's), or
- * `may be` (new, and what is known of it agrees).
+ * What one element of the newest records says of an attempt: `there before` (one of the records read
+ * before the request went out), `other` (a known type, amount or currency is not the attempt's), `same`
+ * (new, its type and amount known and the attempt's), or `may be` (new, and what is known of it agrees).
  */
 type ElementFit = 'thereBefore' | 'other' | 'same' | 'mayBe';
 
-function elementFit(element: WithdrawalElement, attempt: WithdrawAttempt): ElementFit {
-  const { earlierIds } = attempt;
-  if (earlierIds.has(element.key)) return 'thereBefore';
-  if (element.formerKey !== undefined && earlierIds.has(element.formerKey)) return 'thereBefore';
-  if (element.type !== undefined && element.type !== attempt.type) return 'other';
-  if (element.amount !== undefined && nearestCents(element.amount) !== attempt.cents) return 'other';
-  return element.type !== undefined && element.amount !== undefined ? 'same' : 'mayBe';
+/**
+ * Each element of the page against the records before: one with an id is there before when its id was;
+ * one without is there before while a record before with its key is left to match, one record each, so
+ * of records alike only those more than before are new. A record before that is not on the page (pushed
+ * off by newer ones) says nothing. A request kept by an earlier version holds the digests it told
+ * elements without an id by, one per content: every element bearing one of those is there before, as
+ * that version judged.
+ */
+function elementFits(elements: readonly WithdrawalElement[], attempt: WithdrawAttempt): ElementFit[] {
+  const left = new Map<string, number>();
+  for (const key of attempt.earlierIds) left.set(key, (left.get(key) ?? 0) + 1);
+  const matchBefore = (element: WithdrawalElement): boolean => {
+    // One record however often its id shows.
+    if (element.id !== undefined) return left.has(element.key);
+    const count = left.get(element.key) ?? 0;
+    if (count > 0) {
+      left.set(element.key, count - 1);
+      return true;
+    }
+    return (element.formerKeys ?? []).some((key) => left.has(key));
+  };
+  const currency = PAYOUT_TYPE_RULES[attempt.type].currency;
+  return elements.map((element) => {
+    if (matchBefore(element)) return 'thereBefore';
+    if (element.type !== undefined && element.type !== attempt.type) return 'other';
+    if (element.amount !== undefined && nearestCents(element.amount) !== attempt.cents) return 'other';
+    if (element.currency !== undefined && element.currency !== currency) return 'other';
+    return element.type !== undefined && element.amount !== undefined ? 'same' : 'mayBe';
+  });
 }
 
 /** A page of the newest records as a look-up read it: every element, readable record or not. */
@@ -400,7 +421,9 @@ export type AttemptVerdict =
  * | open      | no readable page                                                      | at any time     |
  * | open      | a readable page without its record                                    | before the wait |
  *
- * New is not among the records before. The wait is `OPEN_ATTEMPT_SETTLE_MS`.
+ * New is not among the records before (of records alike, one more than before is new); an element of a
+ * known currency other than the one the attempt's type settles in is another withdrawal. The wait is
+ * `OPEN_ATTEMPT_SETTLE_MS`.
  */
 export function attemptVerdict(
   page: RecordsPage | null,
@@ -408,7 +431,7 @@ export function attemptVerdict(
   lookedUpAt: number,
 ): AttemptVerdict {
   if (page === null) return { kind: 'open', by: 'noPage' };
-  const fits = page.elements.map((e) => elementFit(e, attempt));
+  const fits = elementFits(page.elements, attempt);
   const taken = (by: 'itsRecord' | 'aRecordThatMayBeIt'): AttemptVerdict => ({
     kind: 'taken',
     by,

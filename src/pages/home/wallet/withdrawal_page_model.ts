@@ -538,7 +538,7 @@ export class WithdrawalPageModel extends ChangeNotifier {
   }
 
   /** The ids of the newest withdrawal records, or null when they cannot be read in time. */
-  private async readRecordIds(): Promise<ReadonlySet<string> | null> {
+  private async readRecordIds(): Promise<readonly string[] | null> {
     const read = await settleWithin(() => this.api().getWithdrawals(1), EARLIER_RECORDS_WAIT_MS);
     return read.kind === 'done' && read.value.success ? read.value.ids : null;
   }

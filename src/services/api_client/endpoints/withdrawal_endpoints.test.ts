@@ -286,22 +286,27 @@ describe('withdrawal history and detail', () => {
     const result = await (await signedInClient()).getWithdrawals(1);
     expect(result.success).toBe(true);
     expect(result.list.map((r) => r.id)).toEqual(['w1', '', 'w2']);
-    const held = expect.stringMatching(/^#held:[0-9a-f]{32}$/);
-    const former = expect.stringMatching(/^#unreadable:[0-9a-f]{32}$/);
+    const written = expect.stringMatching(/^#written:[0-9a-f]{32}$/);
+    const formerKeys = [
+      expect.stringMatching(/^#held:[0-9a-f]{32}$/),
+      expect.stringMatching(/^#unreadable:[0-9a-f]{32}$/),
+    ];
     expect(result.elements).toEqual([
       { key: 'w1', id: 'w1', type: 'FPS', amount: 1 },
       { key: 'bad', id: 'bad' },
       { key: '913', id: '913', type: 'FPS', amount: 15 },
       { key: 'bad2', id: 'bad2' },
-      { key: held, formerKey: former, type: 'FPS' },
-      { key: held, formerKey: former, type: 'FPS' },
-      { key: held, formerKey: former },
+      { key: written, formerKeys, type: 'FPS' },
+      { key: written, formerKeys, type: 'FPS' },
+      { key: written, formerKeys },
       { key: 'w2', id: 'w2', type: 'FPS', amount: 2 },
     ]);
     const keys = result.elements.map((e) => e.key);
-    // Elements without an id stand by what they hold: the same one read again, the same.
-    expect(new Set(keys).size).toBe(keys.length);
-    expect([...result.ids]).toEqual(keys);
+    // Without an id an element is known by what it was written with: the two FPS ones with an unknown
+    // amount and no time are alike, and each is counted.
+    expect(keys[4]).toBe(keys[5]);
+    expect(new Set(keys).size).toBe(keys.length - 1);
+    expect(result.ids).toEqual(keys);
     const again = await (await signedInClient()).getWithdrawals(1);
     expect(again.elements.map((e) => e.key)).toEqual(keys);
   });

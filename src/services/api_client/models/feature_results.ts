@@ -183,9 +183,12 @@ export class WithdrawalListResult {
     return new WithdrawalListResult(true, list, total, hasMore, elements);
   }
 
-  /** How the elements on the page are told apart: their ids, or for one without an id its digest. */
-  get ids(): ReadonlySet<string> {
-    return new Set(this.elements.map((e) => e.key));
+  /**
+   * The key of every element on the page, in order (its id, or without one what it was written with):
+   * elements alike are each counted, so one more of them than before is a new record.
+   */
+  get ids(): readonly string[] {
+    return this.elements.map((e) => e.key);
   }
 
   static failure(): WithdrawalListResult {

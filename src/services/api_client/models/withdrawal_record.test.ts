@@ -102,8 +102,8 @@ describe('WithdrawalRecord', () => {
 
 describe('what an element of a page of records says about which withdrawal it is', () => {
   const known = (json: unknown) => {
-    const { id, type, amount } = readWithdrawalElement(json);
-    return { id, type, amount };
+    const { id, type, amount, currency } = readWithdrawalElement(json);
+    return { id, type, amount, currency };
   };
 
   it.each<[string, Record<string, unknown>, object]>([
@@ -122,24 +122,74 @@ describe('what an element of a page of records says about which withdrawal it is
     ['an amount with a currency sign', { id: 'w1', amount: 'HK$15.00' }, { id: 'w1' }],
     ['an amount of 0', { id: 'w1', amount: 0 }, { id: 'w1' }],
     ['a negative amount', { id: 'w1', amount: -15 }, { id: 'w1' }],
+    ['a known currency', { amount: 15, currency: 'MYR' }, { amount: 15, currency: 'MYR' }],
+    ['a currency that is no known code', { id: 'w1', currency: 'hkd' }, { id: 'w1' }],
+    ['a currency sign', { id: 'w1', currency: 'HK$' }, { id: 'w1' }],
   ])('%s: absent, null and odd fields are unknown', (_name, json, fields) => {
-    expect(known(json)).toEqual({ id: undefined, type: undefined, amount: undefined, ...fields });
+    expect(known(json)).toEqual({
+      id: undefined,
+      type: undefined,
+      amount: undefined,
+      currency: undefined,
+      ...fields,
+    });
   });
 
-  it('tells an element by its id, or without one by what it holds apart from its processing', () => {
-    expect(readWithdrawalElement({ id: 'w1', status: 'PENDING' }).key).toBe('w1');
-    const pending = { type: 'FPS', amount: 15, status: 'PENDING', createdAt: '2026-03-01T10:00:00Z' };
-    const key = readWithdrawalElement(pending).key;
-    const processed = {
-      ...pending,
-      status: 'COMPLETED',
-      processedAt: '2026-03-02T10:00:00Z',
-      note: '已到帳',
-    };
-    expect(readWithdrawalElement({ ...processed, transactionId: 't1' }).key).toBe(key);
-    // Its keys in another order: the same element.
-    expect(readWithdrawalElement({ createdAt: pending.createdAt, amount: 15, type: 'FPS' }).key).toBe(key);
-    expect(readWithdrawalElement({ ...pending, createdAt: '2026-03-01T10:00:01Z' }).key).not.toBe(key);
-    expect(readWithdrawalElement({ ...pending, amount: 16 }).key).not.toBe(key);
+  const written = {
+    type: 'FPS',
+    amount: 15,
+    currency: 'HKD',
+    createdAt: '2026-03-01T10:00:00Z',
+    paymentAccount: '91234567',
+    accountNumber: '012-345',
+    accountHolderName: '陳小明',
+    payeeName: '陳小明',
+    status: 'PENDING',
+  };
+  const keyOf = (json: unknown) => readWithdrawalElement(json).key;
+
+  it('tells an element by its id, as text or a number', () => {
+    expect(keyOf({ ...written, id: 'w1' })).toBe('w1');
+    expect(keyOf({ ...written, id: 42 })).toBe(keyOf({ id: '42' }));
+  });
+
+  it.each<[string, Record<string, unknown>]>([
+    ['approved, with the times of it', { status: 'APPROVED', updatedAt: 'now', approvedAt: 'now' }],
+    ['given its exchange rate at payout', { exchangeRate: 1 }],
+    ['paid out', { status: 'COMPLETED', processedAt: '2026-03-02T10:00:00Z', transactionId: 't1' }],
+    ['given a note', { note: '已到帳' }],
+    ['its bound account named now', { currentAccount: '99999999' }],
+    ['a field the app does not know', { batch: 7 }],
+    ['its keys in another order', { ...Object.fromEntries(Object.entries(written).reverse()) }],
+    ['its amount as "15"', { amount: '15' }],
+    ['its amount as "15.0"', { amount: '15.0' }],
+    ['its amount as " 15 "', { amount: ' 15 ' }],
+    ['its amount as 15.004', { amount: 15.004 }],
+    ['its amount as "1.5e1"', { amount: '1.5e1' }],
+    ['its time in another offset', { createdAt: '2026-03-01T18:00:00+08:00' }],
+    ['its time as epoch milliseconds', { createdAt: Date.parse('2026-03-01T10:00:00Z') }],
+  ])('without an id: the same withdrawal once %s', (_name, change) => {
+    expect(keyOf({ ...written, ...change })).toBe(keyOf(written));
+  });
+
+  it.each<[string, Record<string, unknown>]>([
+    ['another type', { type: 'ALIPAY' }],
+    ['another amount', { amount: 15.01 }],
+    ['another currency', { currency: 'MYR' }],
+    ['another creation time', { createdAt: '2026-03-01T10:00:01Z' }],
+    ['another account', { paymentAccount: '98765432' }],
+    ['another account number', { accountNumber: '012-346' }],
+    ['another holder', { accountHolderName: '林小美' }],
+    ['another payee', { payeeName: '林小美' }],
+    ['no amount', { amount: undefined }],
+    ['no time', { createdAt: undefined }],
+  ])('without an id: another withdrawal by %s', (_name, change) => {
+    expect(keyOf({ ...written, ...change })).not.toBe(keyOf(written));
+  });
+
+  it('without an id: elements alike share their key', () => {
+    expect(keyOf({ type: 'FPS', amount: 15 })).toBe(keyOf({ type: 'FPS', amount: 15, status: 'APPROVED' }));
+    expect(keyOf('w2')).toBe(keyOf('w2'));
+    expect(keyOf('w2')).not.toBe(keyOf('w3'));
   });
 });

@@ -4,6 +4,7 @@
  */
 import type { AppLocalizations } from '../../../l10n/app_localizations';
 import { md5HexUtf8 } from '../../../utils/md5_hex';
+import { nearestCents } from '../../../utils/money';
 import {
   asJsonMap,
   isoText,
@@ -206,36 +207,50 @@ const RECORD_TYPE_CODES: ReadonlySet<string> = new Set([
   'MY_EWALLET',
 ]);
 
+/** The settle currencies a record may carry; any other text is no currency the app knows. */
+const RECORD_CURRENCY_CODES: ReadonlySet<string> = new Set(['HKD', 'CNY', 'MYR']);
+
 /**
- * Fields the backend changes while it processes a withdrawal. An element without an id is told apart by
- * what it holds without them, so the same withdrawal moving on (approved, completed, given a note) is
- * not taken for a new one.
+ * The fields naming the account a withdrawal is paid to, as the server writes them with it. Not
+ * `currentAccount`: that names the account bound now, which may follow a later change of binding.
+ */
+const PAID_TO_FIELDS = ['paymentAccount', 'accountNumber', 'accountHolderName', 'payeeName'] as const;
+
+/**
+ * Fields the backend changed while it processed a withdrawal, left out of the digest this app kept for
+ * an element without an id before it was told by what it is written with.
  */
 const PROCESSING_FIELDS: ReadonlySet<string> = new Set(['status', 'processedAt', 'transactionId', 'note']);
 
 /**
  * What one element of a page of records says about which withdrawal it is, read from its JSON whatever
  * else it holds, readable record or not. A field is absent when it is unknown: absent, null or odd (an
- * amount that is no positive number or plain decimal text, such as "HK$15.00"; a type that is no known
- * code; an id that is empty or no text or number). Unknown is never 0 or ''.
+ * amount that is no positive number or plain decimal text, such as "HK$15.00"; a type or currency that is
+ * no known code; an id that is empty or no text or number). Unknown is never 0 or ''.
  */
 export interface WithdrawalElement {
   /**
-   * How the element is told among the records read before a withdrawal: its id, or without one a digest
-   * of what it holds apart from the fields that change while it is processed.
+   * How the element is told among the records read before a withdrawal: its id, or without one what it
+   * was written with (`writtenKey`). Elements alike share a key: they are counted, not merged.
    */
   readonly key: string;
-  /** Without an id: the digest of its whole JSON, as the app stored it for such an element before. */
-  readonly formerKey?: string;
+  /**
+   * Without an id: the keys this app kept for such an element before (the digest of what it held apart
+   * from its processing fields, and the older digest of its whole JSON), so a request kept by an earlier
+   * version is still judged against its records.
+   */
+  readonly formerKeys?: readonly string[];
   readonly id?: string;
   readonly type?: string;
   readonly amount?: number;
+  readonly currency?: string;
 }
 
 /** The element's identity and known fields; never throws. */
 export function readWithdrawalElement(json: unknown): WithdrawalElement {
   const map = asJsonMap(json);
-  if (!map) return { key: contentKey(json), formerKey: formerKeyOf(json) };
+  const formerKeys = [heldKeyOf(json), unreadableKeyOf(json)];
+  if (!map) return { key: `#value:${md5HexUtf8(jsonText(json))}`, formerKeys };
   const rawId = map.id;
   const id =
     typeof rawId === 'string' && rawId.trim() !== ''
@@ -247,12 +262,47 @@ export function readWithdrawalElement(json: unknown): WithdrawalElement {
   const raw = map.amount;
   const value = typeof raw === 'number' ? raw : typeof raw === 'string' ? (parseDecimal(raw) ?? NaN) : NaN;
   const amount = Number.isFinite(value) && value > 0 ? value : undefined;
+  const currency =
+    typeof map.currency === 'string' && RECORD_CURRENCY_CODES.has(map.currency.trim())
+      ? map.currency.trim()
+      : undefined;
   const element: { -readonly [K in keyof WithdrawalElement]: WithdrawalElement[K] } =
-    id !== undefined ? { key: id } : { key: contentKey(map), formerKey: formerKeyOf(json) };
+    id !== undefined ? { key: id } : { key: writtenKey(map, type, amount, currency), formerKeys };
   if (id !== undefined) element.id = id;
   if (type !== undefined) element.type = type;
   if (amount !== undefined) element.amount = amount;
+  if (currency !== undefined) element.currency = currency;
   return element;
+}
+
+/**
+ * An element without an id is known by what a withdrawal is written with and keeps: its type, amount in
+ * whole cents, currency, creation time and the account it is paid to, each unknown (null) when absent or
+ * odd. Whatever the server adds or changes while it processes the withdrawal (status, times of approval
+ * or payout, an exchange rate, a transaction id, a note, …) is not part of it.
+ */
+function writtenKey(
+  map: JsonMap,
+  type: string | undefined,
+  amount: number | undefined,
+  currency: string | undefined,
+): string {
+  const created = map.createdAt;
+  const createdAt =
+    typeof created === 'string'
+      ? (parseIsoDateTime(created)?.getTime() ?? null)
+      : typeof created === 'number' && Number.isFinite(created)
+        ? created
+        : null;
+  const paidTo = PAID_TO_FIELDS.map((field) => textForm(map[field])?.trim() || null);
+  const written = [
+    type ?? null,
+    amount === undefined ? null : nearestCents(amount),
+    currency ?? null,
+    createdAt,
+    ...paidTo,
+  ];
+  return `#written:${md5HexUtf8(JSON.stringify(written))}`;
 }
 
 /** The text of a JSON value, or its plain text form when it cannot be written as JSON. */
@@ -264,8 +314,8 @@ function jsonText(json: unknown): string {
   }
 }
 
-/** A digest of what an element without an id holds, its keys in order and without the processing fields. */
-function contentKey(json: unknown): string {
+/** The earlier key: a digest of what the element holds, keys in order, without the processing fields. */
+function heldKeyOf(json: unknown): string {
   const map = asJsonMap(json);
   const held = map
     ? Object.keys(map)
@@ -276,7 +326,8 @@ function contentKey(json: unknown): string {
   return `#held:${md5HexUtf8(jsonText(held))}`;
 }
 
-function formerKeyOf(json: unknown): string {
+/** The oldest key: a digest of the element's whole JSON. */
+function unreadableKeyOf(json: unknown): string {
   return `#unreadable:${md5HexUtf8(jsonText(json))}`;
 }
 
