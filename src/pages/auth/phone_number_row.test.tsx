@@ -197,7 +197,7 @@ describe('the forms that use the row', () => {
     ['the SMS sign-in', PhoneAuthFlow.login, '+852 9123 4567', '+85291234567'],
     ['the SMS sign-in', PhoneAuthFlow.login, '+86 138 0013 8000', '+8613800138000'],
     ['the bind-phone step', PhoneAuthFlow.bindGoogle, '00852 9123 4567', '+85291234567'],
-  ] as const)('%s with +852 sends a pasted %j to %s', async (_name, flow, paste, sent) => {
+  ] as const)('%s (%s) with +852 sends a pasted %j to %s', async (_name, flow, paste, sent) => {
     renderSignInScreen(() => (
       <SmsLoginForm
         flow={flow}
