@@ -328,7 +328,7 @@ describe('the 500-character cap', () => {
     ['a flag at 498', x(498), [498, 498], '🇭🇰🇹🇼', `${x(498)}🇭🇰`, 502],
     ['a family at 497', x(497), [497, 497], '👨‍👩‍👧', x(497), 497],
     ['a family at 495', x(495), [495, 495], '👨‍👩‍👧', `${x(495)}👨‍👩‍👧`, 503],
-    ['a skin-toned thumb at 499', x(499), [499, 499], 'a👍🏽', `${x(499)}a`, 500],
+    ['a skin-toned thumb at 499', x(499), [499, 499], '👍🏽', x(499), 499],
     ['a flag into the middle at 499', `${x(250)}${x(249)}`, [250, 250], '🇭🇰', x(499), 250],
   ] as const)(
     'a paste of %s keeps whole characters',
