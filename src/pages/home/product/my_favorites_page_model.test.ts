@@ -428,6 +428,26 @@ describe('removing and opening', () => {
     },
   );
 
+  // The card is opened `at` ms after the removal's touch with no touch since (keyboard Enter, a switch).
+  it.for([1_000, 60_000] as const)(
+    'a row opened without a touch %i ms after a removal by touch opens',
+    async (at) => {
+      vi.useFakeTimers({ toFake: ['Date', 'performance'] });
+      try {
+        const api = fakeApi([fav(1), fav(2)]);
+        const { model, deps } = makeModel(api);
+        await model.loadFavorites();
+        window.dispatchEvent(new PointerEvent('pointerdown'));
+        await model.removeFavorite(model.favorites[0]);
+        vi.advanceTimersByTime(at);
+        await model.openProduct(model.favorites[0]);
+        expect(deps.openFavorite).toHaveBeenCalledTimes(1);
+      } finally {
+        vi.useRealTimers();
+      }
+    },
+  );
+
   it('opens one product at a time; a restored compare is acknowledged first and the pop result applies', async () => {
     let close!: (v: { favorited: boolean; pddCompareWaitUntil: Date | null }) => void;
     const ready = fav(1, { pddCompareWaitUntil: '2026-01-01T00:00:00Z', pddComparePushSent: true });
