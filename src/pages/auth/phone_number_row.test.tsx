@@ -105,9 +105,10 @@ describe('a number pasted with its country code', () => {
   it.each(['+44 20 7946 0958', '001 212 555 0100'])(
     'a country the picker does not offer (%j) is refused with the field unchanged',
     async (pasted) => {
-      await rowWith('9123', 4, 4, '+852');
+      await rowWith('9123', 2, 2, '+852');
       await userEvent.paste(pasted);
       expect(phoneInput().value).toBe('9123');
+      expect(caret()).toEqual([2, 2]);
       expect(dialShown()).toBe('+852');
       expect(await screen.findByText('暫不支援此國家或地區的號碼')).toBeInTheDocument();
     },

@@ -61,7 +61,8 @@ export function phoneFieldEdit(
   offered: readonly string[] = offeredDialCodes(),
 ): PhoneFieldEdit {
   const reading = readPhoneEdit(before, after, dialCode, offered);
-  if (reading.kind === 'refused') return { text: before, caret: before.length, dialCode, refused: true };
+  if (reading.kind === 'refused')
+    return { text: before, caret: textEditOf(before, after).start, dialCode, refused: true };
   if (reading.kind === 'plain') return { ...digitsEdit(before, after, caret), dialCode, refused: false };
   const base = reading.dialCode === dialCode ? before : '';
   return { ...digitsEdit(base, reading.text, reading.caret), dialCode: reading.dialCode, refused: false };
