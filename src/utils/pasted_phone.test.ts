@@ -40,6 +40,15 @@ describe('how a phone field reads an edit', () => {
     expect(readPhoneEdit(before, after, chosen, all)).toEqual(reading);
   });
 
+  it.each([
+    ['+886 912 345 678', '+886', '0912345678'],
+    ['+60 12-345 6789', '+60', '0123456789'],
+    ['+86 138 0013 8000', '+86', '13800138000'],
+    ['+61 412 345 678', '+61', '412345678'],
+  ])('%j is held as the national number typed under %s: %j', (pasted, dialCode, text) => {
+    expect(readPhoneEdit('', pasted, dialCode, all)).toMatchObject({ kind: 'coded', dialCode, text });
+  });
+
   it('refuses a code the field does not offer, even one of the supported regions', () => {
     expect(readPhoneEdit('', '+86 138 0013 8000', '+852', ['+852'])).toEqual({ kind: 'refused' });
   });

@@ -30,6 +30,20 @@ export function readCountryCodedNumber(text: string): StoredPhone | 'unknown' | 
   return parseStoredPhone(`+${digits}`) ?? 'unknown';
 }
 
+/** The regions whose numbers the app's fields hold with their leading 0 ("0912 345 678", "012-345 6789"). */
+const trunkZeroDialCodes: ReadonlySet<string> = new Set(['+886', '+60']);
+
+/**
+ * The national number after a country code as the app's phone fields hold it: a Taiwanese or Malaysian
+ * number gets back the leading 0 that the international form leaves out ("+886 912 345 678" → "0912345678"),
+ * so that it is the number the shopper would have typed.
+ */
+export function nationalNumberAsTyped(dialCode: string, nationalNumber: string): string {
+  return trunkZeroDialCodes.has(dialCode) && !nationalNumber.startsWith('0')
+    ? `0${nationalNumber}`
+    : nationalNumber;
+}
+
 /** How a phone field reads one edit. */
 export type PhoneEditReading =
   /** Nothing came in with a country code: the field reads the edit as it reads any text. */
@@ -59,7 +73,7 @@ export function readPhoneEdit(
   const coded = readCountryCodedNumber(edit.inserted);
   if (coded === null) return { kind: 'plain' };
   if (coded === 'unknown' || !offered.includes(coded.dialCode)) return { kind: 'refused' };
-  const national = coded.nationalNumber;
+  const national = nationalNumberAsTyped(coded.dialCode, coded.nationalNumber);
   if (coded.dialCode !== chosenDialCode)
     return { kind: 'coded', dialCode: coded.dialCode, text: national, caret: national.length };
   return {

@@ -84,8 +84,10 @@ describe('a number pasted with its country code', () => {
     ['+852', '電話：+852 9123 4567', '91234567', '+852'],
     ['+852', '+85291234567', '91234567', '+852'],
     ['+86', '+86 138 0013 8000', '13800138000', '+86'],
-    ['+886', '+886 912 345 678', '912345678', '+886'],
-    ['+60', '+60 12-345 6789', '123456789', '+60'],
+    // Taiwanese and Malaysian numbers as the field holds them typed: with their leading 0
+    ['+886', '+886 912 345 678', '0912345678', '+886'],
+    ['+886', '+886 (0)912 345 678', '0912345678', '+886'],
+    ['+60', '+60 12-345 6789', '0123456789', '+60'],
     // another country the picker offers: the dial code goes with the number
     ['+852', '+86 138 0013 8000', '13800138000', '+86'],
     ['+886', '00853 6612 3456', '66123456', '+853'],
@@ -99,7 +101,7 @@ describe('a number pasted with its country code', () => {
   it('another country pasted over a number takes the whole field', async () => {
     await rowWith('91234567', 0, 8, '+852');
     await userEvent.paste('+886 912 345 678');
-    expect([phoneInput().value, dialShown()]).toEqual(['912345678', '+886']);
+    expect([phoneInput().value, dialShown()]).toEqual(['0912345678', '+886']);
   });
 
   it.each(['+44 20 7946 0958', '001 212 555 0100'])(
@@ -198,6 +200,8 @@ describe('the forms that use the row', () => {
     ['the SMS sign-in', PhoneAuthFlow.login, '+852 9123 4567', '+85291234567'],
     ['the SMS sign-in', PhoneAuthFlow.login, '+86 138 0013 8000', '+8613800138000'],
     ['the bind-phone step', PhoneAuthFlow.bindGoogle, '00852 9123 4567', '+85291234567'],
+    // the same number as the one typed with its leading 0 ("0912 - 345 - 678" above)
+    ['the SMS sign-in', PhoneAuthFlow.login, '+886 912 345 678', '+8860912345678'],
   ] as const)('%s (%s) with +852 sends a pasted %j to %s', async (_name, flow, paste, sent) => {
     renderSignInScreen(() => (
       <SmsLoginForm

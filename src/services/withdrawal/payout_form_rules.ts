@@ -4,7 +4,7 @@
  * is saved. The pages hold the fields; these functions hold the rules.
  */
 import type { AppLocalizations } from '../../l10n/app_localizations';
-import { readCountryCodedNumber, readPhoneEdit } from '../../utils/pasted_phone';
+import { nationalNumberAsTyped, readCountryCodedNumber, readPhoneEdit } from '../../utils/pasted_phone';
 import { PhoneNationalNumber } from '../../utils/phone_national_number';
 import { asciiDigits } from '../../utils/typed_text';
 import { PhoneCountryList, type PhoneCountryItem } from '../session/phone_country_list';
@@ -286,7 +286,7 @@ function isMalaysianMobile(text: string): boolean {
     return (
       coded !== 'unknown' &&
       coded.dialCode === '+60' &&
-      PhoneNationalNumber.isValid('+60', `0${coded.nationalNumber}`)
+      PhoneNationalNumber.isValid('+60', nationalNumberAsTyped('+60', coded.nationalNumber))
     );
   let digits = compactDigits(text).replace(/^\+/, '');
   if (!/^\d+$/.test(digits)) return false;

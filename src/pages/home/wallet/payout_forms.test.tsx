@@ -429,6 +429,8 @@ describe('a phone number pasted with its country code', () => {
     ['+852 9123 4567', '+852', '+85291234567'],
     ['(+852) 9123-4567', '+852', '+85291234567'],
     ['+86 138 0013 8000', '+86', '+8613800138000'],
+    ['+886 912 345 678', '+886', '+8860912345678'],
+    ['+60 12-345 6789', '+60', '+600123456789'],
   ])('the Alipay form with +852 saves a pasted %j under %s', async (pasted, dialCode, saved) => {
     const navigator = mount();
     const outcome = open(navigator, alipayFormPageRoute({ existingAccount: null, onSaved: vi.fn() }));
