@@ -231,6 +231,7 @@ describe('typed and pasted text', () => {
     // The keyboard putting a flag in at the last place: nothing of it stays.
     await page.keyboard.insertText('🇭🇰');
     expect(await input.inputValue()).toBe(`${typed}好`);
+    await snap(page, 'typed_pasted_chat_flag_left_out');
 
     const sent = page.waitForRequest((r) => r.url().endsWith('/v1/feedbacks') && r.method() === 'POST');
     await chat.getByTestId('cs-send').click();
