@@ -5,7 +5,7 @@
  * Chinese keyboard withdraws 15.50, not the whole balance; an emoji pasted at the 500-character cut of the
  * chat is sent whole, and a flag that does not fit is left out whole.
  */
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { openPhone, signedInAfterReload, snapSettled as snap, withPhoneBrowser } from './support';
 
@@ -78,6 +78,27 @@ async function bindFps(page: Page, segment: string, number: string): Promise<unk
   await page.getByTestId('payout-submit').click();
   await page.getByTestId('pin-verify-sheet').getByTestId('otp-input-field').fill(PIN);
   return (await saved).postDataJSON();
+}
+
+/** Signed in, in the customer-service chat with `typed` in its composer. */
+async function chatHolding(page: Page, typed: string): Promise<{ chat: Locator; input: Locator }> {
+  await signedInAfterReload(page);
+  await page.getByTestId('home-customer-service').click();
+  const chat = page.getByTestId('customer-service-chat');
+  await chat.getByTestId('cs-hours').waitFor({ timeout: 15_000 });
+  const input = chat.getByTestId('cs-input');
+  await input.fill(typed);
+  return { chat, input };
+}
+
+/** The browser's paste event with `text` as its text (the composer reads it and inserts it itself). */
+async function pasteAtEnd(input: Locator, text: string): Promise<void> {
+  await input.evaluate((el: HTMLTextAreaElement, pasted) => {
+    el.setSelectionRange(el.value.length, el.value.length);
+    const data = new DataTransfer();
+    data.setData('text/plain', pasted);
+    el.dispatchEvent(new ClipboardEvent('paste', { clipboardData: data, bubbles: true, cancelable: true }));
+  }, text);
 }
 
 describe('typed and pasted text', () => {
@@ -183,20 +204,9 @@ describe('typed and pasted text', () => {
 
   it('an emoji pasted at character 499 of the chat is sent whole', async (ctx) => {
     const page = await openPhone(ctx);
-    await signedInAfterReload(page);
-    await page.getByTestId('home-customer-service').click();
-    const chat = page.getByTestId('customer-service-chat');
-    await chat.getByTestId('cs-hours').waitFor({ timeout: 15_000 });
-    const input = chat.getByTestId('cs-input');
     const typed = '請'.repeat(499);
-    await input.fill(typed);
-    // The browser's paste event with the emoji as its text (the composer reads it and inserts it itself).
-    await input.evaluate((el: HTMLTextAreaElement) => {
-      el.setSelectionRange(el.value.length, el.value.length);
-      const data = new DataTransfer();
-      data.setData('text/plain', '😀');
-      el.dispatchEvent(new ClipboardEvent('paste', { clipboardData: data, bubbles: true, cancelable: true }));
-    });
+    const { chat, input } = await chatHolding(page, typed);
+    await pasteAtEnd(input, '😀');
     await expect.poll(() => input.inputValue()).toBe(`${typed}😀`);
     // A key typed at the cap adds nothing; the text stays whole.
     await page.keyboard.insertText('😁');
@@ -214,19 +224,9 @@ describe('typed and pasted text', () => {
 
   it('a flag pasted at character 499 of the chat is left out whole, not as half a flag', async (ctx) => {
     const page = await openPhone(ctx);
-    await signedInAfterReload(page);
-    await page.getByTestId('home-customer-service').click();
-    const chat = page.getByTestId('customer-service-chat');
-    await chat.getByTestId('cs-hours').waitFor({ timeout: 15_000 });
-    const input = chat.getByTestId('cs-input');
     const typed = '請'.repeat(498);
-    await input.fill(typed);
-    await input.evaluate((el: HTMLTextAreaElement) => {
-      el.setSelectionRange(el.value.length, el.value.length);
-      const data = new DataTransfer();
-      data.setData('text/plain', '好🇭🇰🇹🇼');
-      el.dispatchEvent(new ClipboardEvent('paste', { clipboardData: data, bubbles: true, cancelable: true }));
-    });
+    const { chat, input } = await chatHolding(page, typed);
+    await pasteAtEnd(input, '好🇭🇰🇹🇼');
     await expect.poll(() => input.inputValue()).toBe(`${typed}好`);
     // The keyboard putting a flag in at the last place: nothing of it stays.
     await page.keyboard.insertText('🇭🇰');

@@ -176,47 +176,39 @@ describe('the forms that use the row', () => {
   });
 
   it.each([
-    ['the SMS sign-in', PhoneAuthFlow.login, 'login'],
-    ['the bind-phone step', PhoneAuthFlow.bindGoogle, 'bind_google'],
-  ] as const)('%s asks for the code for every pasted digit', async (_name, flow, purpose) => {
-    renderSignInScreen(() => (
-      <SmsLoginForm
-        flow={flow}
-        onSwitchToPassword={() => {}}
-        initialDialCode="+886"
-        initialNationalNumber=""
-      />
-    ));
-    await userEvent.click(phoneInput());
-    await userEvent.paste(pasted);
-    await userEvent.click(screen.getByTestId('login-button'));
-    await screen.findByTestId('verify-page');
-    expect(received('/auth/sms/send')).toEqual([
-      expect.objectContaining({ phoneNumber: '+8860912345678', purpose }),
-    ]);
-  });
-
-  it.each([
-    ['the SMS sign-in', PhoneAuthFlow.login, '+852 9123 4567', '+85291234567'],
-    ['the SMS sign-in', PhoneAuthFlow.login, '+86 138 0013 8000', '+8613800138000'],
-    ['the bind-phone step', PhoneAuthFlow.bindGoogle, '00852 9123 4567', '+85291234567'],
-    // the same number as the one typed with its leading 0 ("0912 - 345 - 678" above)
-    ['the SMS sign-in', PhoneAuthFlow.login, '+886 912 345 678', '+8860912345678'],
-  ] as const)('%s (%s) with +852 sends a pasted %j to %s', async (_name, flow, paste, sent) => {
-    renderSignInScreen(() => (
-      <SmsLoginForm
-        flow={flow}
-        onSwitchToPassword={() => {}}
-        initialDialCode="+852"
-        initialNationalNumber=""
-      />
-    ));
-    await userEvent.click(phoneInput());
-    await userEvent.paste(paste);
-    await userEvent.click(screen.getByTestId('login-button'));
-    await screen.findByTestId('verify-page');
-    expect(received('/auth/sms/send')).toEqual([expect.objectContaining({ phoneNumber: sent })]);
-  });
+    // form, flow, purpose, dial code chosen, pasted → the number the code is asked for
+    ['the SMS sign-in', PhoneAuthFlow.login, 'login', '+886', pasted, '+8860912345678'],
+    ['the bind-phone step', PhoneAuthFlow.bindGoogle, 'bind_google', '+886', pasted, '+8860912345678'],
+    ['the SMS sign-in', PhoneAuthFlow.login, 'login', '+852', '+852 9123 4567', '+85291234567'],
+    ['the SMS sign-in', PhoneAuthFlow.login, 'login', '+852', '+86 138 0013 8000', '+8613800138000'],
+    [
+      'the bind-phone step',
+      PhoneAuthFlow.bindGoogle,
+      'bind_google',
+      '+852',
+      '00852 9123 4567',
+      '+85291234567',
+    ],
+    // the same number as the one typed with its leading 0
+    ['the SMS sign-in', PhoneAuthFlow.login, 'login', '+852', '+886 912 345 678', '+8860912345678'],
+  ] as const)(
+    '%s (%s, %s) with %s asks for the code for a pasted %j at %s',
+    async (_name, flow, purpose, dialCode, paste, sent) => {
+      renderSignInScreen(() => (
+        <SmsLoginForm
+          flow={flow}
+          onSwitchToPassword={() => {}}
+          initialDialCode={dialCode}
+          initialNationalNumber=""
+        />
+      ));
+      await userEvent.click(phoneInput());
+      await userEvent.paste(paste);
+      await userEvent.click(screen.getByTestId('login-button'));
+      await screen.findByTestId('verify-page');
+      expect(received('/auth/sms/send')).toEqual([expect.objectContaining({ phoneNumber: sent, purpose })]);
+    },
+  );
 
   it('the password form signs in under the code a number was pasted with', async () => {
     vi.spyOn(PostLoginOnboarding, 'navigateAfterLogin').mockResolvedValue(undefined);
