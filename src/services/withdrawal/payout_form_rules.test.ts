@@ -145,6 +145,7 @@ describe('Malaysian form', () => {
     [0, 'duitNowId', '+60 12-345 6789', true],
     [0, 'duitNowId', '+86 138 0013 8000', false],
     [0, 'duitNowId', '＋８５２ ９１２３ ４５６７', false],
+    [0, 'duitNowId', '000101-14-5678', true],
     [0, 'duitNowId', '0123456789', true],
     [0, 'duitNowId', '01234', false],
     [0, 'duitNowId', '900101-14-5678', true],

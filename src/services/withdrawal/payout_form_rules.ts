@@ -305,11 +305,12 @@ function isPlausibleMalaysianPhoneAccount(text: string): boolean {
 
 /**
  * A DuitNow ID is a mobile number, an identity card, a business or passport number: one that looks like
- * a mobile number (starting 01, 601, or written with a country code) must be a valid Malaysian one; the
- * other kinds have no single form.
+ * a mobile number (starting 01, 601, or written with "+" and a country code) must be a valid Malaysian
+ * one; the other kinds have no single form.
  */
 function isPlausibleDuitNowId(text: string): boolean {
-  if (readCountryCodedNumber(text) !== null) return isMalaysianMobile(text);
+  // Only "+" marks a country code here: an identity card of someone born in 2000 begins with "00".
+  if (/^[+＋]/.test(text.trim())) return isMalaysianMobile(text);
   const compact = compactDigits(text).replace(/^\+/, '');
   if (!/^(01|601)\d*$/.test(compact)) return true;
   return isMalaysianMobile(text);
