@@ -1,10 +1,11 @@
 /**
  * What a shopper types or pastes: a phone number pasted with its dashes (or put in whole by the
- * keyboard's clipboard chip) keeps every digit and the code is asked for that number; "15。5" typed on a
+ * keyboard's clipboard chip) keeps every digit and the code is asked for that number; one pasted with its
+ * country code goes under that code (or is refused when the picker lacks it); "15。5" typed on a
  * Chinese keyboard withdraws 15.50, not the whole balance; an emoji pasted at the 500-character cut of the
- * chat is sent whole.
+ * chat is sent whole, and a flag that does not fit is left out whole.
  */
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { openPhone, signedInAfterReload, snapSettled as snap, withPhoneBrowser } from './support';
 
@@ -16,16 +17,21 @@ type Modules = { pin: { setPin(pin: string | null, userId?: number): void } };
 
 /** From the signed-out shell to the SMS-code form with the dial code +886 and the agreement ticked. */
 async function smsFormFor886(page: Page): Promise<void> {
+  await smsFormWith(page, '+886', '中國台灣');
+}
+
+/** From the signed-out shell to the SMS-code form with `dialCode` (the picker's `region`), agreement ticked. */
+async function smsFormWith(page: Page, dialCode: string, region: string): Promise<void> {
   await page.getByTestId('main-navigator').waitFor({ timeout: 15_000 });
   await page.getByTestId('signin-banner').click();
-  await page.getByRole('button', { name: '使用手機號碼登入' }).click();
+  await page.getByRole('button', { name: /使用手(機號碼登入|机号码登录)/ }).click();
   await page.getByTestId('password-login-form').waitFor();
   await page.getByTestId('sms-login-link').click();
   await page.getByTestId('sms-login-form').waitFor();
-  if ((await page.getByTestId('dial-code-button').textContent()) !== '+886') {
+  if ((await page.getByTestId('dial-code-button').textContent()) !== dialCode) {
     await page.getByTestId('dial-code-button').click();
-    await page.getByText('中國台灣').click();
-    await expect.poll(() => page.getByTestId('dial-code-button').textContent()).toBe('+886');
+    await page.getByText(region).click();
+    await expect.poll(() => page.getByTestId('dial-code-button').textContent()).toBe(dialCode);
   }
   const agreement = page.getByRole('checkbox');
   await agreement.click();
@@ -74,6 +80,27 @@ async function bindFps(page: Page, segment: string, number: string): Promise<unk
   return (await saved).postDataJSON();
 }
 
+/** Signed in, in the customer-service chat with `typed` in its composer. */
+async function chatHolding(page: Page, typed: string): Promise<{ chat: Locator; input: Locator }> {
+  await signedInAfterReload(page);
+  await page.getByTestId('home-customer-service').click();
+  const chat = page.getByTestId('customer-service-chat');
+  await chat.getByTestId('cs-hours').waitFor({ timeout: 15_000 });
+  const input = chat.getByTestId('cs-input');
+  await input.fill(typed);
+  return { chat, input };
+}
+
+/** The browser's paste event with `text` as its text (the composer reads it and inserts it itself). */
+async function pasteAtEnd(input: Locator, text: string): Promise<void> {
+  await input.evaluate((el: HTMLTextAreaElement, pasted) => {
+    el.setSelectionRange(el.value.length, el.value.length);
+    const data = new DataTransfer();
+    data.setData('text/plain', pasted);
+    el.dispatchEvent(new ClipboardEvent('paste', { clipboardData: data, bubbles: true, cancelable: true }));
+  }, text);
+}
+
 describe('typed and pasted text', () => {
   it('a phone number pasted with its dashes keeps every digit, and the code goes to that number', async (ctx) => {
     const page = await openPhone(ctx, '/', { locale: 'zh-HK' });
@@ -91,6 +118,41 @@ describe('typed and pasted text', () => {
     await expect
       .poll(() => page.getByTestId('verify-code-target').textContent())
       .toContain('+886 0912345678');
+  });
+
+  it('a number pasted with its country code goes under that code, never with the code as digits', async (ctx) => {
+    const page = await openPhone(ctx, '/', { locale: 'zh-HK' });
+    await page.context().grantPermissions(['clipboard-read', 'clipboard-write']);
+    await smsFormWith(page, '+852', '中國香港');
+    const field = page.getByTestId('phone-input');
+    await field.click();
+    await page.evaluate(() => navigator.clipboard.writeText('+852 9123 4567'));
+    await page.keyboard.press('ControlOrMeta+V');
+    await expect.poll(() => field.inputValue()).toBe('91234567');
+    expect(await page.getByTestId('dial-code-button').textContent()).toBe('+852');
+    await snap(page, 'typed_pasted_phone_with_code');
+    expect(await codeAskedFor(page)).toBe('+85291234567');
+  });
+
+  it('a number of a country the picker lacks is refused; one it offers switches the dial code', async (ctx) => {
+    const page = await openPhone(ctx, '/', { locale: 'zh-CN' });
+    await page.context().grantPermissions(['clipboard-read', 'clipboard-write']);
+    await smsFormWith(page, '+852', '中国香港');
+    const field = page.getByTestId('phone-input');
+    await field.click();
+    await page.keyboard.type('9123');
+    await page.evaluate(() => navigator.clipboard.writeText('+44 20 7946 0958'));
+    await page.keyboard.press('ControlOrMeta+V');
+    await page.getByTestId('app-toast').filter({ hasText: '暂不支持此国家或地区的号码' }).waitFor();
+    expect(await field.inputValue()).toBe('9123');
+    await snap(page, 'typed_pasted_phone_refused');
+
+    await field.selectText();
+    await page.evaluate(() => navigator.clipboard.writeText('+86 138 0013 8000'));
+    await page.keyboard.press('ControlOrMeta+V');
+    await expect.poll(() => page.getByTestId('dial-code-button').textContent()).toBe('+86');
+    expect(await field.inputValue()).toBe('13800138000');
+    expect(await codeAskedFor(page)).toBe('+8613800138000');
   });
 
   it('the keyboard clipboard chip puts in a whole value over what was typed', async (ctx) => {
@@ -142,20 +204,9 @@ describe('typed and pasted text', () => {
 
   it('an emoji pasted at character 499 of the chat is sent whole', async (ctx) => {
     const page = await openPhone(ctx);
-    await signedInAfterReload(page);
-    await page.getByTestId('home-customer-service').click();
-    const chat = page.getByTestId('customer-service-chat');
-    await chat.getByTestId('cs-hours').waitFor({ timeout: 15_000 });
-    const input = chat.getByTestId('cs-input');
     const typed = '請'.repeat(499);
-    await input.fill(typed);
-    // The browser's paste event with the emoji as its text (the composer reads it and inserts it itself).
-    await input.evaluate((el: HTMLTextAreaElement) => {
-      el.setSelectionRange(el.value.length, el.value.length);
-      const data = new DataTransfer();
-      data.setData('text/plain', '😀');
-      el.dispatchEvent(new ClipboardEvent('paste', { clipboardData: data, bubbles: true, cancelable: true }));
-    });
+    const { chat, input } = await chatHolding(page, typed);
+    await pasteAtEnd(input, '😀');
     await expect.poll(() => input.inputValue()).toBe(`${typed}😀`);
     // A key typed at the cap adds nothing; the text stays whole.
     await page.keyboard.insertText('😁');
@@ -169,5 +220,21 @@ describe('typed and pasted text', () => {
     await expect.poll(() => bubble.innerText()).toContain('請請😀');
     expect(await bubble.innerText()).not.toContain('\ufffd');
     await snap(page, 'typed_pasted_chat_sent');
+  });
+
+  it('a flag pasted at character 499 of the chat is left out whole, not as half a flag', async (ctx) => {
+    const page = await openPhone(ctx);
+    const typed = '請'.repeat(498);
+    const { chat, input } = await chatHolding(page, typed);
+    await pasteAtEnd(input, '好🇭🇰🇹🇼');
+    await expect.poll(() => input.inputValue()).toBe(`${typed}好`);
+    // The keyboard putting a flag in at the last place: nothing of it stays.
+    await page.keyboard.insertText('🇭🇰');
+    expect(await input.inputValue()).toBe(`${typed}好`);
+    await snap(page, 'typed_pasted_chat_flag_left_out');
+
+    const sent = page.waitForRequest((r) => r.url().endsWith('/v1/feedbacks') && r.method() === 'POST');
+    await chat.getByTestId('cs-send').click();
+    expect((await sent).postDataJSON()).toMatchObject({ content: `${typed}好` });
   });
 });

@@ -1,11 +1,20 @@
 /**
  * The wishlist: a product kept from its page shows in the wishlist opened from the toast's "去看看", with
  * its benefit row; a left swipe reveals "取消收藏", which removes it; the recommendations below load and page.
- * These start from an empty wishlist: a shopper who registered just now (the seeded accounts keep goods).
+ * These start from an empty wishlist: a shopper who registered just now (the seeded accounts keep goods),
+ * but for the last, where a seeded shopper removes one by touch and opens the next by the keyboard.
  */
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { openPhone, signedInAsNewShopper, snap, snapSettled, withPhoneBrowser } from './support';
+import {
+  animationsFinished,
+  openPhone,
+  signedInAfterReload,
+  signedInAsNewShopper,
+  snap,
+  snapSettled,
+  withPhoneBrowser,
+} from './support';
 
 withPhoneBrowser();
 
@@ -66,6 +75,43 @@ describe('wishlist', () => {
     await page.getByTestId('wishlist-empty').waitFor({ timeout: 10_000 });
     await page.getByTestId('wishlist-recommend-cell').first().waitFor({ timeout: 20_000 });
     await snapSettled(page, 'wishlist_after_remove');
+  });
+
+  it('a second after a removal by touch, Enter on the next card opens its product page', async (ctx) => {
+    const page = await openPhone(ctx);
+    await signedInAfterReload(page);
+    await page.evaluate(() => void window.__vantorelDemo?.openWishlist());
+    await page.getByTestId('wishlist-page').waitFor({ timeout: 15_000 });
+    const rows = page.getByTestId('wishlist-row');
+    await rows.nth(1).waitFor({ timeout: 15_000 });
+    const before = await rows.count();
+    await animationsFinished(page);
+
+    await swipeLeft(page, '[data-testid="wishlist-row"] .vt-wishlist-row__card', 120);
+    await expect.poll(() => rows.first().getAttribute('data-offset')).toBe('-72');
+    await page.evaluate(() =>
+      window.addEventListener(
+        'pointerdown',
+        (e) => ((window as { lastTouchAt?: number }).lastTouchAt = e.timeStamp),
+        {
+          capture: true,
+        },
+      ),
+    );
+    const removed = page.waitForResponse(
+      (r) => r.url().includes('/v1/favorites/') && r.request().method() === 'DELETE',
+    );
+    await rows.first().getByRole('button', { name: '取消收藏' }).tap();
+    await removed;
+    await expect.poll(() => rows.count()).toBe(before - 1);
+    // A second after that touch, on the page's own clock, with no touch since.
+    await page.waitForFunction(() => {
+      const at = (window as { lastTouchAt?: number }).lastTouchAt;
+      return at !== undefined && performance.now() - at > 1_000;
+    });
+    await rows.first().getByTestId('wishlist-card').focus();
+    await page.keyboard.press('Enter');
+    await page.getByTestId('product-detail-bottom-bar').waitFor({ timeout: 15_000 });
   });
 
   it('without favourites the recommendations load and page as the user scrolls', async (ctx) => {

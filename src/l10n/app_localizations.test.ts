@@ -44,7 +44,7 @@ const plainKeys = Object.entries(messages)
 describe('catalogue', () => {
   it('holds exactly the named keys, 54 of them formatters', () => {
     expect(Object.keys(messages).sort()).toEqual([...fixture.namedKeys].sort());
-    expect(fixture.namedKeys).toHaveLength(993);
+    expect(fixture.namedKeys).toHaveLength(994);
     expect(formatterKeys).toHaveLength(54);
   });
 
@@ -219,8 +219,8 @@ describe('inheritance', () => {
   it.each([
     ['zh_TW', AppLocalizationsZhTw, 3],
     ['zh_HK', AppLocalizationsZhHk, 117],
-    ['zh_SG', AppLocalizationsZhSg, 887],
-    ['zh_CN', AppLocalizationsZhCn, 887],
+    ['zh_SG', AppLocalizationsZhSg, 888],
+    ['zh_CN', AppLocalizationsZhCn, 888],
   ] as const)('%s overrides exactly the keys whose text differs from the base (%i)', (locale, cls, count) => {
     const differing = [...plainKeys, ...formatterKeys].filter((key) => {
       const read = (t: AppLocalizations) => {

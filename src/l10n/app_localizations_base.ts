@@ -39,6 +39,7 @@ export abstract class AppLocalizations {
   abstract get auth_otp_resend(): string;
   abstract auth_otp_resend_countdown(seconds: number): string;
   abstract get auth_otp_title(): string;
+  abstract get auth_phone_country_unsupported(): string;
   abstract get auth_phone_exists(): string;
   abstract get auth_phone_hint(): string;
   abstract get auth_phone_login_link(): string;

@@ -66,6 +66,9 @@ export class AppLocalizationsZh extends AppLocalizations {
   override get auth_otp_title(): string {
     return '輸入驗證碼';
   }
+  override get auth_phone_country_unsupported(): string {
+    return '暫不支援此國家或地區的號碼';
+  }
   override get auth_phone_exists(): string {
     return '該手機號已被註冊';
   }

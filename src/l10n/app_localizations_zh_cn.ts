@@ -73,6 +73,10 @@ export class AppLocalizationsZhCn extends AppLocalizationsZh {
     return '输入验证码';
   }
 
+  override get auth_phone_country_unsupported(): string {
+    return '暂不支持此国家或地区的号码';
+  }
+
   override get auth_phone_exists(): string {
     return '该手机号已被注册';
   }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { cutToCodePoints, textEditOf, withoutLoneSurrogates } from './typed_text';
+import { charactersThatFit, cutToCharacters, textEditOf, withoutLoneSurrogates } from './typed_text';
 
 describe('the edit between two texts', () => {
   it.each([
@@ -19,14 +19,33 @@ describe('the edit between two texts', () => {
   });
 });
 
-describe('cuts by code points', () => {
+describe('cuts between characters as a person sees them, counting code points', () => {
   it.each([
     ['xx😀', 3, 'xx😀'],
     ['xx😀', 2, 'xx'],
     ['😀😀😀', 2, '😀😀'],
     ['abc', 5, 'abc'],
-  ])('%j to %s characters is %j', (text, max, cut) => {
-    expect(cutToCodePoints(text, max)).toBe(cut);
+    // a flag is two code points, a family five, a skin-toned thumb two: whole or not at all
+    ['x🇭🇰', 2, 'x'],
+    ['x🇭🇰', 3, 'x🇭🇰'],
+    ['xx👨‍👩‍👧', 6, 'xx'],
+    ['xx👨‍👩‍👧', 7, 'xx👨‍👩‍👧'],
+    ['x👍🏽y', 2, 'x'],
+    ['e\u0301', 1, ''],
+  ])('%j to %s code points is %j', (text, max, cut) => {
+    expect(cutToCharacters(text, max)).toBe(cut);
+  });
+
+  it.each([
+    // head, inserted, room → kept
+    ['xx', '🇭🇰🇹🇼', 3, '🇭🇰'],
+    ['xx', '👨‍👩‍👧', 3, ''],
+    ['xx', 'a👍🏽', 2, 'a'],
+    // the rest of a family whose first person is already there: whole or not at all
+    ['x👨', '\u200d👩\u200d👧', 3, ''],
+    ['x👨', '\u200d👩\u200d👧', 4, '\u200d👩\u200d👧'],
+  ])('after %j, %j in %s code points keeps %j', (head, inserted, room, kept) => {
+    expect(charactersThatFit(head, inserted, room)).toBe(kept);
   });
 
   it('drops only halves of surrogate pairs', () => {

@@ -1,7 +1,8 @@
 /**
  * What a field does with the text that came in, typed or pasted: full-width digits read as the digits
- * they are, counts and cuts by code points (never half a character), and which part of a field's text
- * an edit replaced, so that a cap can refuse what did not fit and keep what was there.
+ * they are, counts by code points and cuts between characters as a person sees them (never half an
+ * emoji or a flag), and which part of a field's text an edit replaced, so that a cap can refuse what did
+ * not fit and keep what was there.
  */
 
 /** Full-width digits ("１２３") as ASCII digits ("123"); every other character stays. */
@@ -22,17 +23,42 @@ export function codePointCount(text: string): number {
   return Array.from(text).length;
 }
 
-/** The first `max` code points of the text: a cut never leaves half of a surrogate pair. */
-export function cutToCodePoints(text: string, max: number): string {
-  if (text.length <= max) return text;
-  let end = 0;
-  let n = 0;
-  for (const ch of text) {
-    if (n === max) break;
-    end += ch.length;
-    n++;
+const characters = new Intl.Segmenter(undefined, { granularity: 'grapheme' });
+
+/**
+ * The first whole characters as a person sees them (grapheme clusters) of the text, at most `max` code
+ * points in all: a flag 🇭🇰, a family 👨‍👩‍👧 or a skin-toned 👍🏽 stays whole or is left out.
+ */
+export function cutToCharacters(text: string, max: number): string {
+  return text.slice(0, characterEndWithin(text, 0, max));
+}
+
+/**
+ * What of `inserted`, put right after `head`, fits in `room` code points without splitting a character as
+ * a person sees it: whole characters only, a character that `head` ends in counted as finished by the
+ * rest of it that came in.
+ */
+export function charactersThatFit(head: string, inserted: string, room: number): string {
+  if (codePointCount(inserted) <= room) return inserted;
+  return inserted.slice(0, characterEndWithin(head + inserted, head.length, room) - head.length);
+}
+
+/**
+ * The end of the longest run of whole characters of `text` from `from` on that holds at most `max` code
+ * points after `from`; a character that begins before `from` counts only its part after it.
+ */
+function characterEndWithin(text: string, from: number, max: number): number {
+  if (codePointCount(text.slice(from)) <= max) return text.length;
+  let end = from;
+  let used = 0;
+  for (const { segment, index } of characters.segment(text)) {
+    const segmentEnd = index + segment.length;
+    if (segmentEnd <= from) continue;
+    used += codePointCount(text.slice(Math.max(index, from), segmentEnd));
+    if (used > max) break;
+    end = segmentEnd;
   }
-  return text.slice(0, end);
+  return end;
 }
 
 /** The text without halves of surrogate pairs (which no screen can show and no server should get). */

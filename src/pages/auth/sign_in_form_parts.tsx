@@ -15,6 +15,7 @@ export function SignInPhoneRow({ basics }: { basics: PhoneSignInBasics }) {
     <PhoneNumberRow
       dialCode={basics.dialCode}
       onDialCodeTap={basics.showCountryPicker}
+      onDialCodeChange={basics.switchDialCode}
       value={basics.phone}
       onChange={basics.setPhone}
       hint={l10n.auth_phone_hint}

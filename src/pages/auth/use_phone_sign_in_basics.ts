@@ -8,6 +8,7 @@ import { useNavigator } from '../../foundation/navigator';
 import { addPostFrameCallback } from '../../foundation/post_frame';
 import { useMounted } from '../../foundation/use_mounted';
 import { AgreementCheckboxService } from '../../services/session/agreement_checkbox_service';
+import { PhoneCountryList } from '../../services/session/phone_country_list';
 import { countryPickerRoute } from './country_picker_page';
 import { initialPhoneOf } from './sign_in_form_shared';
 
@@ -16,6 +17,8 @@ export interface PhoneSignInBasics {
   flag: string;
   phone: string;
   setPhone(value: string): void;
+  /** The dial code of a number pasted with another country's code, with that country's flag. */
+  switchDialCode(dialCode: string): void;
   showCountryPicker(): void;
   agreed: boolean;
   toggleAgreement(): void;
@@ -57,6 +60,12 @@ export function usePhoneSignInBasics(options: {
     setPhone,
     agreed,
     inputRef,
+    switchDialCode(code) {
+      const item = PhoneCountryList.items.find((entry) => entry.dialCode === code);
+      if (!item) return;
+      setDialCode(item.dialCode);
+      setFlag(item.flag);
+    },
     showCountryPicker() {
       void navigator.push(
         countryPickerRoute({

@@ -4,6 +4,7 @@
  * is saved. The pages hold the fields; these functions hold the rules.
  */
 import type { AppLocalizations } from '../../l10n/app_localizations';
+import { nationalNumberAsTyped, readCountryCodedNumber, readPhoneEdit } from '../../utils/pasted_phone';
 import { PhoneNationalNumber } from '../../utils/phone_national_number';
 import { asciiDigits } from '../../utils/typed_text';
 import { PhoneCountryList, type PhoneCountryItem } from '../session/phone_country_list';
@@ -50,6 +51,24 @@ export function readAlipayAccount(saved: string): AlipayAccountFields {
     return { accountType: 'TEL', country: PhoneCountryList.itemForDialCode('+86'), account: text };
   }
   return { accountType: 'TEL', country: null, account: digitsOnly(text) };
+}
+
+/**
+ * How a payout phone field with `dialCode` reads an edit (`before` became `after`): the text its digit
+ * rule then reads, under the dial code it goes with; a number pasted with its country code is its national
+ * number under that code, when `offered` holds it. Null: a code the field does not offer, the field keeps
+ * its text.
+ */
+export function payoutPhoneEdit(
+  before: string,
+  after: string,
+  dialCode: string,
+  offered: readonly string[],
+): { text: string; dialCode: string } | null {
+  const reading = readPhoneEdit(before, after, dialCode, offered);
+  if (reading.kind === 'refused') return null;
+  if (reading.kind === 'plain') return { text: after, dialCode };
+  return { text: reading.text, dialCode: reading.dialCode };
 }
 
 export interface FieldErrors {
@@ -257,8 +276,18 @@ const MALAYSIA_BANK_ACCOUNT_RE = /^\d{6,20}$/;
 
 const compactDigits = (text: string) => payoutNumberText(text).replace(/[\s-]/g, '');
 
-/** A Malaysian mobile number as typed: "012-345 6789", "+60123456789" or "60123456789". */
+/**
+ * A Malaysian mobile number as typed: "012-345 6789", "+60123456789", "0060 12-345 6789" or "60123456789";
+ * a number written with another country's code is none.
+ */
 function isMalaysianMobile(text: string): boolean {
+  const coded = readCountryCodedNumber(text);
+  if (coded !== null)
+    return (
+      coded !== 'unknown' &&
+      coded.dialCode === '+60' &&
+      PhoneNationalNumber.isValid('+60', nationalNumberAsTyped('+60', coded.nationalNumber))
+    );
   let digits = compactDigits(text).replace(/^\+/, '');
   if (!/^\d+$/.test(digits)) return false;
   if (digits.startsWith('60')) digits = digits.slice(1);
@@ -276,9 +305,12 @@ function isPlausibleMalaysianPhoneAccount(text: string): boolean {
 
 /**
  * A DuitNow ID is a mobile number, an identity card, a business or passport number: one that looks like
- * a mobile number (starting 01, 601 or +601) must be a valid one; the other kinds have no single form.
+ * a mobile number (starting 01, 601, or written with "+" and a country code) must be a valid Malaysian
+ * one; the other kinds have no single form.
  */
 function isPlausibleDuitNowId(text: string): boolean {
+  // Only "+" marks a country code here: an identity card of someone born in 2000 begins with "00".
+  if (/^[+＋]/.test(text.trim())) return isMalaysianMobile(text);
   const compact = compactDigits(text).replace(/^\+/, '');
   if (!/^(01|601)\d*$/.test(compact)) return true;
   return isMalaysianMobile(text);

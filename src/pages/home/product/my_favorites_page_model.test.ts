@@ -403,23 +403,26 @@ describe('removing and opening', () => {
     expect(model.favorites.map((f) => f.itemId)).toEqual(['tb3']);
   });
 
-  // A touch starts at `at` (ms after the removal's touch), as the window sees a finger go down.
+  // `at` ms after the removal's touch the row is opened, by a new touch (as the window sees a finger go
+  // down) or with no touch since (keyboard Enter, a switch).
   it.for([
-    [40, false],
-    [200, false],
-    [400, true],
+    [40, 'a touch', false],
+    [200, 'a touch', false],
+    [400, 'a touch', true],
+    [1_000, 'no touch', true],
+    [60_000, 'no touch', true],
   ] as const)(
-    'a row touched %i ms after the touch that removed the one above it opens: %s',
-    async ([at, opens]) => {
-      vi.useFakeTimers({ toFake: ['Date'] });
+    'a row opened %i ms after the touch that removed the one above it, by %s, opens: %s',
+    async ([at, by, opens]) => {
+      vi.useFakeTimers({ toFake: ['Date', 'performance'] });
       try {
         const api = fakeApi([fav(1), fav(2)]);
         const { model, deps } = makeModel(api);
         await model.loadFavorites();
         window.dispatchEvent(new PointerEvent('pointerdown'));
         await model.removeFavorite(model.favorites[0]);
-        vi.setSystemTime(Date.now() + at);
-        window.dispatchEvent(new PointerEvent('pointerdown'));
+        vi.advanceTimersByTime(at);
+        if (by === 'a touch') window.dispatchEvent(new PointerEvent('pointerdown'));
         await model.openProduct(model.favorites[0]);
         expect(deps.openFavorite).toHaveBeenCalledTimes(opens ? 1 : 0);
       } finally {

@@ -301,8 +301,11 @@ export class MyFavoritesPageModel extends ChangeNotifier {
   }
 
   async openProduct(item: FavoriteItem): Promise<void> {
-    // The second touch of a double tap on "取消收藏" lands on the row that took the removed one's place.
-    if (withinTapBurst(this.removalTapAt, latestTapStart())) return;
+    // The second touch of a double tap on "取消收藏" lands on the row that took the removed one's place:
+    // refused when this open comes from a touch that has just begun (the latest one) and that touch is
+    // of the removal's burst. An open by the keyboard or a switch later on finds no such touch and opens.
+    const touch = latestTapStart();
+    if (withinTapBurst(touch) && withinTapBurst(this.removalTapAt, touch)) return;
     if (this.unavailableIds.has(item.id)) {
       this.deps.showUnavailableToast();
       return;

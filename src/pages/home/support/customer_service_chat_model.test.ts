@@ -324,6 +324,12 @@ describe('the 500-character cap', () => {
       10,
     ],
     ['over a selection', `${x(498)}ab`, [498, 500], '😀😀😀', `${x(498)}😀😀`, 502],
+    ['a flag at 499', x(499), [499, 499], '🇭🇰', x(499), 499],
+    ['a flag at 498', x(498), [498, 498], '🇭🇰🇹🇼', `${x(498)}🇭🇰`, 502],
+    ['a family at 497', x(497), [497, 497], '👨‍👩‍👧', x(497), 497],
+    ['a family at 495', x(495), [495, 495], '👨‍👩‍👧', `${x(495)}👨‍👩‍👧`, 503],
+    ['a skin-toned thumb at 499', x(499), [499, 499], '👍🏽', x(499), 499],
+    ['a flag into the middle at 499', `${x(250)}${x(249)}`, [250, 250], '🇭🇰', x(499), 250],
   ] as const)(
     'a paste of %s keeps whole characters',
     async (_name, before, [start, end], pasted, input, caret) => {
@@ -348,6 +354,20 @@ describe('the 500-character cap', () => {
     expect(model.input).toBe(`${x(498)}😀😀`);
     model.setInput('半個\ud83d字');
     expect(model.input).toBe('半個字');
+  });
+
+  it.each([
+    ['🇭🇰', 499],
+    ['👨‍👩‍👧', 497],
+  ])('sends no half of %s pasted at %s, nor a half typed in by the keyboard', async (emoji, at) => {
+    await signIn();
+    const model = await openChat();
+    model.setInput(x(at));
+    await model.handlePasteIntent({ start: at, end: at }, emoji);
+    expect(model.setInput(`${x(at)}${emoji}`)).toBe(at);
+    expect(model.input).toBe(x(at));
+    await model.send();
+    expect(csThreads()[0].messages).toEqual([expect.objectContaining({ content: x(at) })]);
   });
 
   it('sends 499 characters and a pasted emoji whole', async () => {

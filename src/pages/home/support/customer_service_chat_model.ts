@@ -37,8 +37,9 @@ import { FEEDBACK_MAX_CHARS, FeedbackImageItem } from '../../../services/support
 import { NotificationUnreadNotifier } from '../../../services/push/notification_unread_notifier';
 import { resolveMediaUrl } from '../../../utils/media_url';
 import {
+  charactersThatFit,
   codePointCount,
-  cutToCodePoints,
+  cutToCharacters,
   textEditOf,
   withoutLoneSurrogates,
 } from '../../../utils/typed_text';
@@ -624,14 +625,15 @@ export class CustomerServiceChatModel extends ChangeNotifier implements AppLifec
   /**
    * Puts `inserted` in place of the input's range [start, end). Past 500 characters the text that was
    * there stays and only the whole characters of `inserted` that fit are added: a cut never leaves half
-   * an emoji. Answers the caret right after what was added.
+   * an emoji, a flag or a family (characters as a person sees them). Answers the caret right after what
+   * was added.
    */
   private replaceInput(start: number, end: number, inserted: string): number {
     const head = this.input.slice(0, start);
     const tail = this.input.slice(end);
     const room = Math.max(0, FEEDBACK_MAX_CHARS - codePointCount(head) - codePointCount(tail));
-    const kept = cutToCodePoints(withoutLoneSurrogates(inserted), room);
-    this.input = cutToCodePoints(head + kept + tail, FEEDBACK_MAX_CHARS);
+    const kept = charactersThatFit(head, withoutLoneSurrogates(inserted), room);
+    this.input = cutToCharacters(head + kept + tail, FEEDBACK_MAX_CHARS);
     this.changed();
     return Math.min(head.length + kept.length, this.input.length);
   }

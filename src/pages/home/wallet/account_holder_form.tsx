@@ -79,7 +79,12 @@ export abstract class AccountHolderFormModel<
  * prefix) or a text field of its own label, hint and keyboard.
  */
 export type AccountInput =
-  | { phonePrefix: ReactNode; focusBorder?: boolean }
+  | {
+      phonePrefix: ReactNode;
+      focusBorder?: boolean;
+      /** How the phone field reads an edit before it keeps the digits (a number pasted with its code). */
+      readEdit?: (before: string, after: string) => string | null;
+    }
   | { label: string; placeholder: string; inputMode: 'text' | 'email' };
 
 function AccountField({
@@ -101,6 +106,7 @@ function AccountField({
           digitsMax: 15,
           prefix: input.phonePrefix,
           focusBorder: input.focusBorder,
+          readEdit: input.readEdit,
         }
       : input;
   return (

@@ -3,6 +3,7 @@
  * e-mail address, and the holder's name. The phone number is saved as the dial code followed by the
  * digits and split again when the page opens.
  */
+import { AppToast } from '../../../components/app_toast';
 import { TintedAssetIcon } from '../../../components/tinted_asset_icon';
 import { PageRoute } from '../../../foundation/navigator';
 import type { AppLocalizations } from '../../../l10n/app_localizations';
@@ -10,12 +11,14 @@ import type { AlipayPayment } from '../../../services/api_client/models/payment_
 import { PhoneCountryList, type PhoneCountryItem } from '../../../services/session/phone_country_list';
 import {
   alipayAccountForSave,
+  payoutPhoneEdit,
   phoneAccountForDisplay,
   readAlipayAccount,
   validateAlipay,
   type AlipayAccountType,
   type FieldErrors,
 } from '../../../services/withdrawal/payout_form_rules';
+import { offeredDialCodes } from '../../../utils/pasted_phone';
 import { countryPickerRoute } from '../../auth/country_picker_page';
 import { AccountHolderForm, AccountHolderFormModel, type AccountPageProps } from './account_holder_form';
 import { usePayoutFormModel, type PayoutSend } from './payout_form_frame';
@@ -86,6 +89,17 @@ export function AlipayFormPage({ existingAccount, onSaved }: AlipayFormPageProps
     const name = model.name.trim();
     return (api, token) => api.saveAlipayPayment(account, name, token);
   };
+  // A number pasted with a country code the picker offers switches the dial code to it.
+  const readPhoneEdit = (before: string, after: string): string | null => {
+    const read = payoutPhoneEdit(before, after, model.dialCode, offeredDialCodes());
+    if (read === null) {
+      AppToast.showError(context.mounted, l10n.auth_phone_country_unsupported);
+      return null;
+    }
+    if (read.dialCode !== model.dialCode)
+      model.setCountry(read.dialCode, PhoneCountryList.itemForDialCode(read.dialCode).flag);
+    return read.text;
+  };
   const showCountryPicker = () => {
     (document.activeElement as HTMLElement | null)?.blur?.();
     void context.navigator?.push(
@@ -120,6 +134,7 @@ export function AlipayFormPage({ existingAccount, onSaved }: AlipayFormPageProps
               inputMode: 'email',
             }
           : {
+              readEdit: readPhoneEdit,
               phonePrefix: (
                 <button
                   type="button"

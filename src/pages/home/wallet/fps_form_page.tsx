@@ -2,11 +2,13 @@
  * Binds, shows, changes and unbinds the Hong Kong FPS payout account: a Hong Kong phone number, an FPS ID
  * or an e-mail address, and the holder's name. A phone account is saved as its local digits.
  */
+import { AppToast } from '../../../components/app_toast';
 import { PageRoute } from '../../../foundation/navigator';
 import type { AppLocalizations } from '../../../l10n/app_localizations';
 import type { FpsPayment } from '../../../services/api_client/models/payment_methods';
 import {
   fpsAccountForSave,
+  payoutPhoneEdit,
   phoneAccountForDisplay,
   stripFpsTelPrefix,
   validateFps,
@@ -75,6 +77,13 @@ export function FpsFormPage({ existingAccount, onSaved }: FpsFormPageProps) {
     return (api, token) => api.saveFpsPayment(account, name, type, token);
   };
 
+  // A phone account is a Hong Kong number: "+852" pasted before it goes, any other country's code is refused.
+  const readPhoneEdit = (before: string, after: string): string | null => {
+    const read = payoutPhoneEdit(before, after, '+852', ['+852']);
+    if (read === null) AppToast.showError(context.mounted, l10n.auth_phone_country_unsupported);
+    return read?.text ?? null;
+  };
+
   return (
     <AccountHolderForm<string>
       model={model}
@@ -91,7 +100,7 @@ export function FpsFormPage({ existingAccount, onSaved }: FpsFormPageProps) {
       selectedSegment={model.selectedSegment}
       accountInput={
         model.accountType === 'TEL'
-          ? { phonePrefix: '+852', focusBorder: false }
+          ? { phonePrefix: '+852', focusBorder: false, readEdit: readPhoneEdit }
           : {
               label: accountTypeLabel(model.accountType, l10n),
               placeholder: accountPlaceholder(model.accountType, l10n),

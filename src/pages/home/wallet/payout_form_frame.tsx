@@ -201,6 +201,8 @@ export interface PayoutTextFieldProps {
   inputMode?: 'text' | 'tel' | 'email' | 'numeric';
   /** Keep only digits (full-width ones as ASCII), at most this many. */
   digitsMax?: number;
+  /** Reads an edit before the digit rule: the text to keep digits of, or null to keep the field as it is. */
+  readEdit?: (before: string, after: string) => string | null;
   /** A fixed text or control before the input, with a divider. */
   prefix?: ReactNode;
   /** The border turns orange while the input has focus. */
@@ -216,6 +218,7 @@ export function PayoutTextField({
   onChange,
   inputMode = 'text',
   digitsMax,
+  readEdit,
   prefix,
   focusBorder = true,
   testId,
@@ -244,7 +247,11 @@ export function PayoutTextField({
           type={inputMode === 'email' ? 'email' : 'text'}
           autoComplete="off"
           onChange={(e) => {
-            let next = e.target.value;
+            let next = readEdit ? readEdit(value, e.target.value) : e.target.value;
+            if (next === null) {
+              e.target.value = value;
+              return;
+            }
             if (digitsMax !== undefined)
               next = asciiDigits(next)
                 .replace(/[^0-9]/g, '')

@@ -421,3 +421,53 @@ describe('full-width digits in the number fields', () => {
     });
   });
 });
+
+describe('a phone number pasted with its country code', () => {
+  const accountInput = (form: string) => screen.getByTestId(`${form}-account-input`) as HTMLInputElement;
+
+  it.each([
+    ['+852 9123 4567', '+852', '+85291234567'],
+    ['(+852) 9123-4567', '+852', '+85291234567'],
+    ['+86 138 0013 8000', '+86', '+8613800138000'],
+    ['+886 912 345 678', '+886', '+8860912345678'],
+    ['+60 12-345 6789', '+60', '+600123456789'],
+  ])('the Alipay form with +852 saves a pasted %j under %s', async (pasted, dialCode, saved) => {
+    const navigator = mount();
+    const outcome = open(navigator, alipayFormPageRoute({ existingAccount: null, onSaved: vi.fn() }));
+    await screen.findByTestId('alipay-form-page');
+    typeInto('alipay-account', pasted);
+    expect(screen.getByTestId('alipay-dial-code').textContent).toBe(dialCode);
+    typeInto('alipay-name', '陳小明');
+    tap('payout-submit');
+    await enterPin();
+    await waitFor(() => expect(outcome.closed).toBe(true));
+    expect(writes()[0].body).toMatchObject({ alipayAccount: saved });
+  });
+
+  it('the Alipay form refuses a country the picker does not offer and keeps the number', async () => {
+    const navigator = mount();
+    open(navigator, alipayFormPageRoute({ existingAccount: null, onSaved: vi.fn() }));
+    await screen.findByTestId('alipay-form-page');
+    typeInto('alipay-account', '9123');
+    typeInto('alipay-account', '+44 20 7946 0958');
+    expect(accountInput('alipay').value).toBe('9123');
+    expect(screen.getByTestId('alipay-dial-code').textContent).toBe('+852');
+    expect(toastText()).toBe('暫不支援此國家或地區的號碼');
+  });
+
+  it('the FPS form saves the local digits of "+852 9123 4567" and refuses a mainland number', async () => {
+    const navigator = mount();
+    const outcome = open(navigator, fpsFormPageRoute({ existingAccount: null, onSaved: vi.fn() }));
+    await screen.findByTestId('fps-form-page');
+    typeInto('fps-account', '+86 138 0013 8000');
+    expect(accountInput('fps').value).toBe('');
+    expect(toastText()).toBe('暫不支援此國家或地區的號碼');
+    typeInto('fps-account', '+852 9123 4567');
+    expect(accountInput('fps').value).toBe('91234567');
+    typeInto('fps-name', '陳小明');
+    tap('payout-submit');
+    await enterPin();
+    await waitFor(() => expect(outcome.closed).toBe(true));
+    expect(writes()[0].body).toMatchObject({ fpsAccount: '91234567', fpsAccountType: 'TEL' });
+  });
+});
