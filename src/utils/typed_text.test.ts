@@ -48,6 +48,17 @@ describe('cuts between characters as a person sees them, counting code points', 
     expect(charactersThatFit(head, inserted, room)).toBe(kept);
   });
 
+  it('cuts by code points on an engine without a grapheme segmenter, never splitting a surrogate pair', () => {
+    const segmenter = Intl.Segmenter;
+    Object.defineProperty(Intl, 'Segmenter', { value: undefined, configurable: true, writable: true });
+    try {
+      expect(cutToCharacters('x😀😀', 2)).toBe('x😀');
+      expect(charactersThatFit('xx', 'a😀b', 2)).toBe('a😀');
+    } finally {
+      Object.defineProperty(Intl, 'Segmenter', { value: segmenter, configurable: true, writable: true });
+    }
+  });
+
   it('drops only halves of surrogate pairs', () => {
     expect(withoutLoneSurrogates('a\ud83d😀b\ude00')).toBe('a😀b');
   });

@@ -23,7 +23,23 @@ export function codePointCount(text: string): number {
   return Array.from(text).length;
 }
 
-const characters = new Intl.Segmenter(undefined, { granularity: 'grapheme' });
+/**
+ * The characters of a text as a person sees them, with where each begins. A WebView older than
+ * `Intl.Segmenter` (Chromium 87) gets code points, so a cut there still never splits a surrogate pair.
+ */
+function segmentsOf(text: string): Iterable<{ segment: string; index: number }> {
+  if (typeof Intl.Segmenter === 'function') {
+    characters ??= new Intl.Segmenter(undefined, { granularity: 'grapheme' });
+    return characters.segment(text);
+  }
+  let index = 0;
+  return Array.from(text, (segment) => {
+    const at = index;
+    index += segment.length;
+    return { segment, index: at };
+  });
+}
+let characters: Intl.Segmenter | undefined;
 
 /**
  * The first whole characters as a person sees them (grapheme clusters) of the text, at most `max` code
@@ -51,7 +67,7 @@ function characterEndWithin(text: string, from: number, max: number): number {
   if (codePointCount(text.slice(from)) <= max) return text.length;
   let end = from;
   let used = 0;
-  for (const { segment, index } of characters.segment(text)) {
+  for (const { segment, index } of segmentsOf(text)) {
     const segmentEnd = index + segment.length;
     if (segmentEnd <= from) continue;
     used += codePointCount(text.slice(Math.max(index, from), segmentEnd));
