@@ -76,7 +76,7 @@ let nextRouteId = 1;
  * and every `screenChanged`. A lazily built route asked for at an older count is no longer wanted.
  */
 let screenEpoch = 0;
-/** When the latest lazily built route was asked for (`Date.now()` time). */
+/** When the latest lazily built route was asked for (`performance.now()` time). */
 let lastLazyRequestAt = Number.NEGATIVE_INFINITY;
 
 /**
@@ -98,7 +98,7 @@ export abstract class Route<T = unknown> extends ChangeNotifier {
   _navigator: NavigatorState | null = null;
   /** @internal The screen count when the route's lazy build was asked for (`lazyRoute`), or null. */
   _requestedAt: number | null = null;
-  /** @internal When the latest touch before the route's push began (`Date.now()` time). */
+  /** @internal When the latest touch before the route's push began (`performance.now()` time). */
   _openingTapAt = Number.NEGATIVE_INFINITY;
   // Typed loosely so that a Route<T> is a Route<unknown>.
   private _resolve!: (result: unknown) => void;
@@ -446,7 +446,7 @@ export class NavigatorState extends ChangeNotifier {
    * True while touches are kept from the routes: a pushed route is coming in, or the tap burst that
    * opened a route still in the stack goes on.
    */
-  isShieldingTouches(now = Date.now()): boolean {
+  isShieldingTouches(now = performance.now()): boolean {
     return this._entries.some(
       (e) =>
         e.pushed && inStack(e) && (e.status === 'entering' || withinTapBurst(e.route._openingTapAt, now)),
@@ -463,7 +463,7 @@ export class NavigatorState extends ChangeNotifier {
     route._navigator = this;
     route._openingTapAt = latestTapStart();
     // The host marks the shield (`data-touch-shield`) until the burst is over, also after the transition.
-    const burstLeft = route._openingTapAt + TAP_BURST_MS - Date.now();
+    const burstLeft = route._openingTapAt + TAP_BURST_MS - performance.now();
     if (burstLeft > 0) {
       clearTimeout(this.burstTimer);
       this.burstTimer = setTimeout(() => this.notifyListeners(), burstLeft);
@@ -547,7 +547,7 @@ export class NavigatorState extends ChangeNotifier {
  * comes over it as it would have before. Back presses and tab switches count on their own.
  */
 function movesUserOn(before: readonly Route<unknown>[], after: readonly Route<unknown>[]): boolean {
-  const now = Date.now();
+  const now = performance.now();
   const added = after.filter((r) => !before.includes(r));
   const removed = before.filter((r) => !after.includes(r));
   return (
@@ -570,7 +570,7 @@ function movesUserOn(before: readonly Route<unknown>[], after: readonly Route<un
  */
 export async function lazyRoute<R>(load: () => Promise<R> | R): Promise<R> {
   const requestedAt = screenEpoch;
-  lastLazyRequestAt = Date.now();
+  lastLazyRequestAt = performance.now();
   const built = await load();
   if (built instanceof Route)
     built._requestedAt =

@@ -411,14 +411,14 @@ describe('removing and opening', () => {
   ] as const)(
     'a row touched %i ms after the touch that removed the one above it opens: %s',
     async ([at, opens]) => {
-      vi.useFakeTimers({ toFake: ['Date'] });
+      vi.useFakeTimers({ toFake: ['Date', 'performance'] });
       try {
         const api = fakeApi([fav(1), fav(2)]);
         const { model, deps } = makeModel(api);
         await model.loadFavorites();
         window.dispatchEvent(new PointerEvent('pointerdown'));
         await model.removeFavorite(model.favorites[0]);
-        vi.setSystemTime(Date.now() + at);
+        vi.advanceTimersByTime(at);
         window.dispatchEvent(new PointerEvent('pointerdown'));
         await model.openProduct(model.favorites[0]);
         expect(deps.openFavorite).toHaveBeenCalledTimes(opens ? 1 : 0);
