@@ -7,6 +7,7 @@ import { createGlobalKey } from './global_key';
 import { TAP_BURST_MS } from './tap_burst';
 import { HELD_TOUCH_BOUND_MS } from './touch_shield';
 import {
+  DialogRoute,
   lazyRoute,
   NavigatorHost,
   OverlayEntry,
@@ -659,6 +660,43 @@ describe('Touches while a route comes in', () => {
     const finger = down(button('detail'));
     act(() => up(button('detail'), finger));
     expect(taps('detail')).toBe(0);
+  });
+
+  // A popup the app shows by itself at once (no transition: it draws its own entrance), as a finger is
+  // already on its way to what lay there: that touch was not meant for the popup.
+  it.for([
+    ['went down just before it appeared', false, -20],
+    ['went down just after it appeared', false, 20],
+    ['came a tap burst after it appeared', true, TAP_BURST_MS],
+  ] as const)('a popup that appears at once: a touch that %s reaches it: %s', ([, reaches, at]) => {
+    const nav = mountShielded();
+    wait(1000);
+    const tapped = vi.fn();
+    class InstantPopup extends DialogRoute<void> {
+      override readonly transitionDuration = 0;
+    }
+    const popup = new InstantPopup({
+      builder: () => <button onClick={tapped}>popup control</button>,
+      barrierDismissible: false,
+    });
+    const target = () => screen.getByRole('button', { name: 'popup control' });
+    let finger = 0;
+    if (at < 0) {
+      finger = down(button('home'));
+      wait(-at);
+      act(() => void nav.push(popup));
+      wait(60);
+      act(() => up(target(), finger));
+    } else {
+      act(() => void nav.push(popup));
+      wait(at);
+      finger = down(target());
+      wait(60);
+      act(() => up(target(), finger));
+    }
+    expect(tapped).toHaveBeenCalledTimes(reaches ? 1 : 0);
+    expect(taps('home')).toBe(0);
+    expect(names(nav)).toEqual(['home', undefined]);
   });
 
   it('cancels nothing from a passive listener: only pointerdown and the activations are cancelled', () => {

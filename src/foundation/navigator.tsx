@@ -11,9 +11,11 @@
  *   (a quick second touch on the control that opened it lands on the new barrier).
  * - While a pushed route comes in (its transition, and the rest of the tap burst that opened it) the host
  *   lets no touch reach any route (`installTouchShield`): the second touch of a double tap never lands on
- *   what the first one opened. The back button still pops as usual meanwhile, and a popped route shields
- *   nothing more. The host's element carries `data-touch-shield` while the shield is up, and a clear
- *   layer lies over all its routes.
+ *   what the first one opened. A route with no transition (it draws its own entrance) shields for a tap
+ *   burst from its push, so that a touch already on its way when it appeared does not land on it. The
+ *   back button still pops as usual meanwhile, and a popped route shields nothing more. The host's
+ *   element carries `data-touch-shield` while the shield is up, and a clear layer lies over all its
+ *   routes.
  * - The Android back button is a back press: it pops the top route unless a `PopScope` on it vetoes, and
  *   at the bottom of the stack it calls the host's `onBackAtRoot`.
  *
@@ -100,6 +102,8 @@ export abstract class Route<T = unknown> extends ChangeNotifier {
   _requestedAt: number | null = null;
   /** @internal When the latest touch before the route's push began (`performance.now()` time). */
   _openingTapAt = Number.NEGATIVE_INFINITY;
+  /** @internal When the route was pushed (`performance.now()` time). */
+  _pushedAt = Number.NEGATIVE_INFINITY;
   // Typed loosely so that a Route<T> is a Route<unknown>.
   private _resolve!: (result: unknown) => void;
   private _completed = false;
@@ -444,12 +448,18 @@ export class NavigatorState extends ChangeNotifier {
 
   /**
    * True while touches are kept from the routes: a pushed route is coming in, or the tap burst that
-   * opened a route still in the stack goes on.
+   * opened a route still in the stack goes on. A route that appears at once (no transition of its own,
+   * as a popup that draws its own entrance) comes in for a tap burst: a touch landing on it then was
+   * meant for what lay there before.
    */
   isShieldingTouches(now = performance.now()): boolean {
     return this._entries.some(
       (e) =>
-        e.pushed && inStack(e) && (e.status === 'entering' || withinTapBurst(e.route._openingTapAt, now)),
+        e.pushed &&
+        inStack(e) &&
+        (e.status === 'entering' ||
+          withinTapBurst(e.route._openingTapAt, now) ||
+          (e.route.transitionDuration <= 0 && withinTapBurst(e.route._pushedAt, now))),
     );
   }
 
@@ -462,8 +472,10 @@ export class NavigatorState extends ChangeNotifier {
     if (route._navigator || route.isCompleted) throw new Error('A route can be in a navigator only once');
     route._navigator = this;
     route._openingTapAt = latestTapStart();
+    route._pushedAt = performance.now();
     // The host marks the shield (`data-touch-shield`) until the burst is over, also after the transition.
-    const burstLeft = route._openingTapAt + TAP_BURST_MS - performance.now();
+    const shieldFrom = route.transitionDuration <= 0 ? route._pushedAt : route._openingTapAt;
+    const burstLeft = shieldFrom + TAP_BURST_MS - route._pushedAt;
     if (burstLeft > 0) {
       clearTimeout(this.burstTimer);
       this.burstTimer = setTimeout(() => this.notifyListeners(), burstLeft);
