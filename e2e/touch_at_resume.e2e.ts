@@ -46,7 +46,7 @@ describe.for([0, 40])('a feed card touched %i ms after the app came back with a 
     expect(await page.getByTestId('product-detail-page').count()).toBe(0);
     if (at === 0) await snapSettled(page, 'touch_at_resume_popup');
 
-    await page.getByTestId('clipboard-popup-close').tap();
+    await page.getByTestId('clipboard-popup-close').tap({ timeout: 5_000 });
     await page.getByTestId('clipboard-popup').waitFor({ state: 'detached', timeout: 5_000 });
     await touchesAt(page, [{ at: 0, holdMs: 80, point }]);
     await page.getByTestId('product-detail-page').waitFor({ timeout: 20_000 });
