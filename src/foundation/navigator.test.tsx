@@ -699,6 +699,23 @@ describe('Touches while a route comes in', () => {
     expect(names(nav)).toEqual(['home', undefined]);
   });
 
+  // Timers count whole milliseconds; the clock of the touches has fractions.
+  it.for([
+    ['a sheet, whose rise ends before the burst', 'open sheet', true],
+    ['a page with no transition', 'open page', false],
+  ] as const)('the shield mark goes once the burst is over: %s', ([, label, animate]) => {
+    mountShielded({ animate });
+    wait(0.4);
+    const opener = screen.getByRole('button', { name: label });
+    const finger = down(opener);
+    wait(12.3);
+    act(() => up(opener, finger));
+    expect(shieldMark()).not.toBeNull();
+    // Millisecond by millisecond, so that each redraw happens at its own moment.
+    for (let ms = 0; ms < TAP_BURST_MS; ms++) wait(1);
+    expect(shieldMark()).toBeNull();
+  });
+
   it('cancels nothing from a passive listener: only pointerdown and the activations are cancelled', () => {
     const cancelled: string[] = [];
     const preventDefault = vi.spyOn(Event.prototype, 'preventDefault').mockImplementation(function (

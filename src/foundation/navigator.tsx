@@ -292,6 +292,8 @@ export class NavigatorState extends ChangeNotifier {
   private readonly timers = new Map<Route<unknown>, ReturnType<typeof setTimeout>>();
   /** Tells the listeners when the tap burst that opened the latest pushed route is over. */
   private burstTimer: ReturnType<typeof setTimeout> | undefined;
+  /** When the latest shielding burst ends (`performance.now()` time). */
+  private burstEnd = Number.NEGATIVE_INFINITY;
 
   constructor(initialRoute: Route<unknown>, options: NavigatorOptions = {}) {
     super();
@@ -475,11 +477,23 @@ export class NavigatorState extends ChangeNotifier {
     route._pushedAt = performance.now();
     // The host marks the shield (`data-touch-shield`) until the burst is over, also after the transition.
     const shieldFrom = route.transitionDuration <= 0 ? route._pushedAt : route._openingTapAt;
-    const burstLeft = shieldFrom + TAP_BURST_MS - route._pushedAt;
-    if (burstLeft > 0) {
-      clearTimeout(this.burstTimer);
-      this.burstTimer = setTimeout(() => this.notifyListeners(), burstLeft);
+    const burstEnd = shieldFrom + TAP_BURST_MS;
+    if (burstEnd > route._pushedAt) this.redrawAt(Math.max(burstEnd, this.burstEnd));
+  }
+
+  /**
+   * Redraws the host once `at` has passed (`performance.now()` time). A timer's delay is whole
+   * milliseconds and may end a fraction early, so it waits again until the time has truly come.
+   */
+  private redrawAt(at: number): void {
+    clearTimeout(this.burstTimer);
+    this.burstEnd = at;
+    const left = at - performance.now();
+    if (left <= 0) {
+      this.notifyListeners();
+      return;
     }
+    this.burstTimer = setTimeout(() => this.redrawAt(at), Math.ceil(left));
   }
 
   /** A lazily built route whose screen has changed since it was asked for (a route in use is not). */
