@@ -76,6 +76,8 @@ describe('clipboard recognition', () => {
     await resume(page);
     const loading = page.getByTestId('clipboard-popup-loading');
     await loading.waitFor({ timeout: 10_000 });
+    // A tap the user aims at the popup, once it has come in (a touch as it appears lands by chance).
+    await page.locator('[data-touch-shield]').waitFor({ state: 'detached', timeout: 5_000 });
     await page.mouse.click(12, 200);
     await loading.waitFor({ state: 'detached', timeout: 5_000 });
     // The late answer arrives and the check it belonged to ends without a popup.

@@ -2,11 +2,19 @@
  * The second touch of a double tap never lands on what the first one opened: 陳小明 touches 提現 on the
  * earnings tab, or the price-drop entry of his inbox, twice, 40 to 200 ms apart, as a hurried thumb does.
  * One page opens, and nothing over it (no payout-method sheet on the withdrawal page, no product page on
- * the wishlist). Once the page has come in, a touch on it works as usual.
+ * the wishlist). Once the page has come in, a touch on it works as usual. Touch handling writes nothing
+ * to the console meanwhile.
  */
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { animationsFinished, openPhone, signedInAfterReload, snapSettled, withPhoneBrowser } from './support';
+import {
+  animationsFinished,
+  openPhone,
+  signedInAfterReload,
+  snapSettled,
+  watchTouchConsole,
+  withPhoneBrowser,
+} from './support';
 
 withPhoneBrowser();
 
@@ -85,6 +93,7 @@ async function openInbox(page: Page): Promise<Locator> {
 describe.for([40, 80, 120, 200])('two touches %i ms apart', (gap) => {
   it('on 提現 open the withdrawal page and nothing over it; a touch after it came in acts', async (ctx) => {
     const page = await openPhone(ctx, '/', { locale: 'zh-TW' });
+    const touchConsole = watchTouchConsole(page);
     await openEarnings(page);
     const seen = await twoTouches(page, page.getByTestId('earnings-withdraw'), gap);
     const withdrawal = page.getByTestId('withdrawal-page');
@@ -99,10 +108,12 @@ describe.for([40, 80, 120, 200])('two touches %i ms apart', (gap) => {
     // A deliberate touch on the page that came in works as usual.
     await page.touchscreen.tap(...(await middle(row.first())));
     await expect.poll(() => stack(page).then((routes) => routes.length), { timeout: 10_000 }).toBe(3);
+    expect(touchConsole()).toEqual([]);
   });
 
   it('on the inbox price-drop entry open the wishlist and no product page over it', async (ctx) => {
     const page = await openPhone(ctx, '/', { locale: 'zh-TW' });
+    const touchConsole = watchTouchConsole(page);
     const entry = await openInbox(page);
     const seen = await twoTouches(page, entry, gap);
     const wishlist = page.getByTestId('wishlist-page');
@@ -116,6 +127,7 @@ describe.for([40, 80, 120, 200])('two touches %i ms apart', (gap) => {
     ]);
     expect(await page.getByTestId('product-detail-page').count()).toBe(0);
     if (gap === 40) await snapSettled(page, 'double_tap_inbox_entry_one_page');
+    expect(touchConsole()).toEqual([]);
   });
 });
 

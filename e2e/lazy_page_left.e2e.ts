@@ -6,7 +6,14 @@
  */
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { animationsFinished, openPhone, signedInAfterReload, snapSettled, withPhoneBrowser } from './support';
+import {
+  animationsFinished,
+  openPhone,
+  signedInAfterReload,
+  snapSettled,
+  watchTouchConsole,
+  withPhoneBrowser,
+} from './support';
 
 const COUPONS_FILE = /\/assets\/coupons_page-[^/]+\.js(\?|$)/;
 const DROPPED = '[Navigator] push of CouponsPage dropped';
@@ -45,6 +52,7 @@ describe.each([
     async ([, moveOn, tab], ctx) => {
       const page = await openPhone(ctx, '/', { locale: 'zh-TW' });
       const requests = await slowCouponsFile(page);
+      const touchConsole = watchTouchConsole(page);
       const logs: string[] = [];
       page.on('console', (message) => logs.push(message.text()));
       await signedInAfterReload(page);
@@ -80,6 +88,7 @@ describe.each([
       await profile.getByRole('button', { name: '卡券' }).tap();
       await coupons.waitFor({ timeout: 10_000 });
       expect(requests()).toBe(1);
+      expect(touchConsole()).toEqual([]);
     },
   );
 });

@@ -420,3 +420,82 @@ export async function doubleTapAs(page: Page, mode: DoubleTapMode, target: Locat
   if (mode === 'clicks at once') await clicksAtOnce(target);
   else await touchTapsQuickly(page, target);
 }
+
+/** A point on the screen, in CSS pixels. */
+export interface ScreenPoint {
+  readonly x: number;
+  readonly y: number;
+}
+
+/** The middle of `target` on the screen (it must be drawn). */
+export async function middleOf(target: Locator): Promise<ScreenPoint> {
+  const box = await target.boundingBox();
+  if (!box) throw new Error('the target is not drawn');
+  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+}
+
+/** One raw touch of a timed sequence: it goes down `at` ms after the first one and lifts `holdMs` later. */
+export interface TimedTouch {
+  readonly at: number;
+  readonly holdMs: number;
+  /** Where; a function is asked once the touch before has lifted (for what that touch brought in). */
+  readonly point: ScreenPoint | (() => Promise<ScreenPoint>);
+  /** Holds the touch, past `holdMs`, until this settles (something the touch must outlast). */
+  readonly liftWhen?: () => Promise<unknown>;
+}
+
+/**
+ * Lands `touches` one after another as a finger does, through the browser's own touch input (CDP, so
+ * its hit test, `touch-action` and click). The times are the stimulus, not waits for the app. Answers,
+ * for each touch the page saw go down, the milliseconds after the first, as the page timed them.
+ */
+export async function touchesAt(page: Page, touches: readonly TimedTouch[]): Promise<number[]> {
+  await page.evaluate(() => {
+    const w = window as unknown as { __timedTouchStarts?: number[] };
+    if (!w.__timedTouchStarts)
+      window.addEventListener('pointerdown', (e) => w.__timedTouchStarts!.push(e.timeStamp), {
+        capture: true,
+      });
+    w.__timedTouchStarts = [];
+  });
+  const cdp = await page.context().newCDPSession(page);
+  const until = (time: number) =>
+    new Promise((resolve) => setTimeout(resolve, Math.max(0, time - Date.now())));
+  const started = Date.now();
+  for (const touch of touches) {
+    const point = typeof touch.point === 'function' ? await touch.point() : touch.point;
+    await until(started + touch.at);
+    const downAt = Date.now();
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
+    await until(downAt + touch.holdMs);
+    await touch.liftWhen?.();
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  }
+  await cdp.detach();
+  const starts = await page.evaluate(
+    () => (window as unknown as { __timedTouchStarts: number[] }).__timedTouchStarts,
+  );
+  return starts.map((start) => Math.round(start - starts[0]));
+}
+
+/** What the console says of touch handling: a cancel refused in a passive listener, an intervention. */
+const TOUCH_CONSOLE_NOISE =
+  /preventDefault|passive event listener|Ignored attempt to cancel|\[Intervention\]/i;
+
+/**
+ * Collects from now on the console errors and warnings that touch handling writes; answers a function
+ * that gives those seen so far. A flow about touches expects none.
+ */
+export function watchTouchConsole(page: Page): () => string[] {
+  const seen: string[] = [];
+  page.on('console', (message) => {
+    const type = message.type();
+    if ((type === 'error' || type === 'warning') && TOUCH_CONSOLE_NOISE.test(message.text()))
+      seen.push(`${type}: ${message.text()}`);
+  });
+  page.on('pageerror', (error) => {
+    if (/touch|pointer/i.test(`${error.message}\n${error.stack ?? ''}`))
+      seen.push(`pageerror: ${error.message}`);
+  });
+  return () => [...seen];
+}

@@ -7,6 +7,7 @@ import { createGlobalKey } from './global_key';
 import { TAP_BURST_MS } from './tap_burst';
 import { HELD_TOUCH_BOUND_MS } from './touch_shield';
 import {
+  DialogRoute,
   lazyRoute,
   NavigatorHost,
   OverlayEntry,
@@ -282,15 +283,15 @@ describe('Lazily built pages', () => {
     ['a sheet the user touched open', true, ['home', 'list', 'sheet']],
     ['a popup the app shows by itself', false, ['home', 'list', 'sheet', 'coupons']],
   ] as const)('a page whose code arrives after %s', async ([, touched, after]) => {
-    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.useFakeTimers({ toFake: ['Date', 'performance'] });
     try {
       const { nav } = mount();
       act(() => void nav.push(page('list')));
       const code = deferred();
       const coupons = tap(nav, 'coupons', code.promise);
-      vi.setSystemTime(Date.now() + 500);
+      vi.advanceTimersByTime(500);
       if (touched) window.dispatchEvent(new PointerEvent('pointerdown', { bubbles: true }));
-      vi.setSystemTime(Date.now() + 40);
+      vi.advanceTimersByTime(40);
       act(() => void showModalBottomSheet(nav, () => 'sheet', { settings: { name: 'sheet' } }));
       await act(async () => code.resolve());
       expect(names(nav)).toEqual(after);
@@ -588,6 +589,155 @@ describe('Touches while a route comes in', () => {
     act(() => up(button('detail'), finger));
     expect(taps('detail')).toBe(1);
   });
+
+  // The browser sends every event of a touch to the element it went down on; once that element has left
+  // the page, the touch's end never reaches the window.
+  it.for([
+    [
+      'the clear layer, gone with the shield',
+      async () => {
+        wait(220);
+        const shield = document.querySelector('.vt-touch-shield')!;
+        const finger = down(shield);
+        wait(120);
+        expect(shieldMark()).toBeNull();
+        expect(shield.isConnected).toBe(false);
+        return { element: shield, finger, next: 'detail' };
+      },
+    ],
+    [
+      'a page popped by the back button',
+      async () => {
+        wait(70);
+        const element = button('detail');
+        const finger = down(element);
+        await act(async () => platformFakes().appEvents.pressBack());
+        wait(300);
+        expect(element.isConnected).toBe(false);
+        return { element, finger, next: 'home' };
+      },
+    ],
+  ] as const)('a touch under the shield whose end is lost on %s holds no later touch', async ([, start]) => {
+    mountShielded();
+    openBy('open page');
+    const { element, finger, next } = await start();
+    act(() => up(element, finger, { click: false }));
+    // The click the browser makes of it, at the spot where it lifted, is still swallowed.
+    act(() => fire(button(next), 'click', { pointerId: finger }));
+    expect(taps(next)).toBe(0);
+    wait(30);
+    const touch = ++pointers;
+    fire(button(next), 'pointerdown', { pointerId: touch, pointerType: 'touch' });
+    // The browser lists the touches on the screen: the lost one is not among them.
+    fire(button(next), 'touchstart', {
+      changedTouches: [{ identifier: touch }],
+      touches: [{ identifier: touch }],
+    });
+    act(() => up(button(next), touch));
+    expect(taps(next)).toBe(1);
+  });
+
+  it('a clock set back a minute while a touch is held under the shield freezes no tap', () => {
+    mountShielded();
+    openBy('open page');
+    wait(100);
+    const shield = document.querySelector('.vt-touch-shield')!;
+    const finger = down(shield);
+    vi.setSystemTime(Date.now() - 60_000);
+    // Past the bound for a held touch, with its end lost.
+    wait(HELD_TOUCH_BOUND_MS + 100);
+    act(() => up(shield, finger, { click: false }));
+    const next = down(button('detail'));
+    act(() => up(button('detail'), next));
+    expect(taps('detail')).toBe(1);
+  });
+
+  it('a clock set back within the burst still shields its second touch (no transition)', () => {
+    mountShielded({ animate: false });
+    openBy('open page');
+    vi.setSystemTime(Date.now() - 60_000);
+    wait(90);
+    const finger = down(button('detail'));
+    act(() => up(button('detail'), finger));
+    expect(taps('detail')).toBe(0);
+  });
+
+  // A popup the app shows by itself at once (no transition: it draws its own entrance), as a finger is
+  // already on its way to what lay there: that touch was not meant for the popup.
+  it.for([
+    ['went down just before it appeared', false, -20],
+    ['went down just after it appeared', false, 20],
+    ['came a tap burst after it appeared', true, TAP_BURST_MS],
+  ] as const)('a popup that appears at once: a touch that %s reaches it: %s', ([, reaches, at]) => {
+    const nav = mountShielded();
+    wait(1000);
+    const tapped = vi.fn();
+    class InstantPopup extends DialogRoute<void> {
+      override readonly transitionDuration = 0;
+    }
+    const popup = new InstantPopup({
+      builder: () => <button onClick={tapped}>popup control</button>,
+      barrierDismissible: false,
+    });
+    const target = () => screen.getByRole('button', { name: 'popup control' });
+    let finger = 0;
+    if (at < 0) {
+      finger = down(button('home'));
+      wait(-at);
+      act(() => void nav.push(popup));
+      wait(60);
+      act(() => up(target(), finger));
+    } else {
+      act(() => void nav.push(popup));
+      wait(at);
+      finger = down(target());
+      wait(60);
+      act(() => up(target(), finger));
+    }
+    expect(tapped).toHaveBeenCalledTimes(reaches ? 1 : 0);
+    expect(taps('home')).toBe(0);
+    expect(names(nav)).toEqual(['home', undefined]);
+  });
+
+  // Timers count whole milliseconds; the clock of the touches has fractions.
+  it.for([
+    ['a sheet, whose rise ends before the burst', 'open sheet', true],
+    ['a page with no transition', 'open page', false],
+  ] as const)('the shield mark goes once the burst is over: %s', ([, label, animate]) => {
+    mountShielded({ animate });
+    wait(0.4);
+    const opener = screen.getByRole('button', { name: label });
+    const finger = down(opener);
+    wait(12.3);
+    act(() => up(opener, finger));
+    expect(shieldMark()).not.toBeNull();
+    // Millisecond by millisecond, so that each redraw happens at its own moment.
+    for (let ms = 0; ms < TAP_BURST_MS; ms++) wait(1);
+    expect(shieldMark()).toBeNull();
+  });
+
+  it('cancels nothing from a passive listener: only pointerdown and the activations are cancelled', () => {
+    const cancelled: string[] = [];
+    const preventDefault = vi.spyOn(Event.prototype, 'preventDefault').mockImplementation(function (
+      this: Event,
+    ) {
+      cancelled.push(this.type);
+    });
+    try {
+      mountShielded();
+      openBy('open page');
+      cancelled.length = 0;
+      wait(60);
+      const finger = down(button('detail'));
+      fire(button('detail'), 'pointermove', { pointerId: finger, pointerType: 'touch' });
+      fire(button('detail'), 'touchmove', { changedTouches: [{ identifier: finger }] });
+      act(() => up(button('detail'), finger));
+      expect(taps('detail')).toBe(0);
+      expect(cancelled).toEqual(['pointerdown', 'mousedown', 'mouseup', 'click']);
+    } finally {
+      preventDefault.mockRestore();
+    }
+  });
 });
 
 describe('Sheets and dialogs', () => {
@@ -637,10 +787,11 @@ describe('Sheets and dialogs', () => {
     },
   );
 
-  it.each(kinds)(
-    'a %s opened by a touch stays when the same burst’s next touch lands on its barrier',
-    async (_kind, show) => {
-      vi.useFakeTimers({ toFake: ['Date'] });
+  // The phone's clock may be set back meanwhile (a network time correction): the burst is measured anyway.
+  it.for(kinds.flatMap(([kind, show]) => [[kind, 0, show] as const, [kind, -60_000, show] as const]))(
+    'a %s opened by a touch stays when the same burst’s next touch lands on its barrier (clock moved %i ms)',
+    async ([, clockStep, show]) => {
+      vi.useFakeTimers({ toFake: ['Date', 'performance'] });
       try {
         const { nav } = mount();
         const settled = vi.fn();
@@ -649,6 +800,7 @@ describe('Sheets and dialogs', () => {
         act(() => {
           void show(nav, true).then(settled);
         });
+        vi.setSystemTime(Date.now() + clockStep);
         // The second touch, 30 ms later, lands on the new barrier.
         vi.advanceTimersByTime(30);
         const barrier = screen.getByTestId('modal-barrier');
@@ -671,7 +823,7 @@ describe('Sheets and dialogs', () => {
   it.each(kinds)(
     'a %s pushed while a touch was already down is not closed when that touch ends on its barrier',
     async (_kind, show) => {
-      vi.useFakeTimers({ toFake: ['Date'] });
+      vi.useFakeTimers({ toFake: ['Date', 'performance'] });
       try {
         const { nav } = mount();
         const settled = vi.fn();

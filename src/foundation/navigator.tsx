@@ -11,9 +11,11 @@
  *   (a quick second touch on the control that opened it lands on the new barrier).
  * - While a pushed route comes in (its transition, and the rest of the tap burst that opened it) the host
  *   lets no touch reach any route (`installTouchShield`): the second touch of a double tap never lands on
- *   what the first one opened. The back button still pops as usual meanwhile, and a popped route shields
- *   nothing more. The host's element carries `data-touch-shield` while the shield is up, and a clear
- *   layer lies over all its routes.
+ *   what the first one opened. A route with no transition (it draws its own entrance) shields for a tap
+ *   burst from its push, so that a touch already on its way when it appeared does not land on it. The
+ *   back button still pops as usual meanwhile, and a popped route shields nothing more. The host's
+ *   element carries `data-touch-shield` while the shield is up, and a clear layer lies over all its
+ *   routes.
  * - The Android back button is a back press: it pops the top route unless a `PopScope` on it vetoes, and
  *   at the bottom of the stack it calls the host's `onBackAtRoot`.
  *
@@ -76,7 +78,7 @@ let nextRouteId = 1;
  * and every `screenChanged`. A lazily built route asked for at an older count is no longer wanted.
  */
 let screenEpoch = 0;
-/** When the latest lazily built route was asked for (`Date.now()` time). */
+/** When the latest lazily built route was asked for (`performance.now()` time). */
 let lastLazyRequestAt = Number.NEGATIVE_INFINITY;
 
 /**
@@ -98,8 +100,10 @@ export abstract class Route<T = unknown> extends ChangeNotifier {
   _navigator: NavigatorState | null = null;
   /** @internal The screen count when the route's lazy build was asked for (`lazyRoute`), or null. */
   _requestedAt: number | null = null;
-  /** @internal When the latest touch before the route's push began (`Date.now()` time). */
+  /** @internal When the latest touch before the route's push began (`performance.now()` time). */
   _openingTapAt = Number.NEGATIVE_INFINITY;
+  /** @internal When the route was pushed (`performance.now()` time). */
+  _pushedAt = Number.NEGATIVE_INFINITY;
   // Typed loosely so that a Route<T> is a Route<unknown>.
   private _resolve!: (result: unknown) => void;
   private _completed = false;
@@ -288,6 +292,8 @@ export class NavigatorState extends ChangeNotifier {
   private readonly timers = new Map<Route<unknown>, ReturnType<typeof setTimeout>>();
   /** Tells the listeners when the tap burst that opened the latest pushed route is over. */
   private burstTimer: ReturnType<typeof setTimeout> | undefined;
+  /** When the latest shielding burst ends (`performance.now()` time). */
+  private burstEnd = Number.NEGATIVE_INFINITY;
 
   constructor(initialRoute: Route<unknown>, options: NavigatorOptions = {}) {
     super();
@@ -444,12 +450,18 @@ export class NavigatorState extends ChangeNotifier {
 
   /**
    * True while touches are kept from the routes: a pushed route is coming in, or the tap burst that
-   * opened a route still in the stack goes on.
+   * opened a route still in the stack goes on. A route that appears at once (no transition of its own,
+   * as a popup that draws its own entrance) comes in for a tap burst: a touch landing on it then was
+   * meant for what lay there before.
    */
-  isShieldingTouches(now = Date.now()): boolean {
+  isShieldingTouches(now = performance.now()): boolean {
     return this._entries.some(
       (e) =>
-        e.pushed && inStack(e) && (e.status === 'entering' || withinTapBurst(e.route._openingTapAt, now)),
+        e.pushed &&
+        inStack(e) &&
+        (e.status === 'entering' ||
+          withinTapBurst(e.route._openingTapAt, now) ||
+          (e.route.transitionDuration <= 0 && withinTapBurst(e.route._pushedAt, now))),
     );
   }
 
@@ -462,12 +474,26 @@ export class NavigatorState extends ChangeNotifier {
     if (route._navigator || route.isCompleted) throw new Error('A route can be in a navigator only once');
     route._navigator = this;
     route._openingTapAt = latestTapStart();
+    route._pushedAt = performance.now();
     // The host marks the shield (`data-touch-shield`) until the burst is over, also after the transition.
-    const burstLeft = route._openingTapAt + TAP_BURST_MS - Date.now();
-    if (burstLeft > 0) {
-      clearTimeout(this.burstTimer);
-      this.burstTimer = setTimeout(() => this.notifyListeners(), burstLeft);
+    const shieldFrom = route.transitionDuration <= 0 ? route._pushedAt : route._openingTapAt;
+    const burstEnd = shieldFrom + TAP_BURST_MS;
+    if (burstEnd > route._pushedAt) this.redrawAt(Math.max(burstEnd, this.burstEnd));
+  }
+
+  /**
+   * Redraws the host once `at` has passed (`performance.now()` time). A timer's delay is whole
+   * milliseconds and may end a fraction early, so it waits again until the time has truly come.
+   */
+  private redrawAt(at: number): void {
+    clearTimeout(this.burstTimer);
+    this.burstEnd = at;
+    const left = at - performance.now();
+    if (left <= 0) {
+      this.notifyListeners();
+      return;
     }
+    this.burstTimer = setTimeout(() => this.redrawAt(at), Math.ceil(left));
   }
 
   /** A lazily built route whose screen has changed since it was asked for (a route in use is not). */
@@ -547,7 +573,7 @@ export class NavigatorState extends ChangeNotifier {
  * comes over it as it would have before. Back presses and tab switches count on their own.
  */
 function movesUserOn(before: readonly Route<unknown>[], after: readonly Route<unknown>[]): boolean {
-  const now = Date.now();
+  const now = performance.now();
   const added = after.filter((r) => !before.includes(r));
   const removed = before.filter((r) => !after.includes(r));
   return (
@@ -570,7 +596,7 @@ function movesUserOn(before: readonly Route<unknown>[], after: readonly Route<un
  */
 export async function lazyRoute<R>(load: () => Promise<R> | R): Promise<R> {
   const requestedAt = screenEpoch;
-  lastLazyRequestAt = Date.now();
+  lastLazyRequestAt = performance.now();
   const built = await load();
   if (built instanceof Route)
     built._requestedAt =

@@ -6,6 +6,8 @@
  *
  * The start of the latest touch (or press) is kept from the window's pointerdown, seen before any
  * element handles it, so that what a tap opens can remember which tap opened it.
+ *
+ * Times are on the monotonic clock (`performance.now()`), which a phone's clock being set never moves.
  */
 import { registerTestReset } from './test_resets';
 
@@ -14,18 +16,18 @@ export const TAP_BURST_MS = 300;
 let lastTapStartedAt = Number.NEGATIVE_INFINITY;
 
 if (typeof window !== 'undefined') {
-  window.addEventListener('pointerdown', () => (lastTapStartedAt = Date.now()), {
+  window.addEventListener('pointerdown', () => (lastTapStartedAt = performance.now()), {
     capture: true,
     passive: true,
   });
 }
 
-/** True while `now` lies within the burst that began at `startedAt` (both in `Date.now()` time). */
-export function withinTapBurst(startedAt: number, now = Date.now()): boolean {
+/** True while `now` lies within the burst that began at `startedAt` (both `performance.now()` time). */
+export function withinTapBurst(startedAt: number, now = performance.now()): boolean {
   return now >= startedAt && now - startedAt < TAP_BURST_MS;
 }
 
-/** When the latest touch or press began (`Date.now()` time); -Infinity before the first. */
+/** When the latest touch or press began (`performance.now()` time); -Infinity before the first. */
 export function latestTapStart(): number {
   return lastTapStartedAt;
 }

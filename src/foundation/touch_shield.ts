@@ -9,9 +9,16 @@
  * down), so no element sees any part of it. Of a touch that went down before the shield rose (a finger
  * already on the page), the ends still pass, so that pressed marks clear; only its clicks are swallowed.
  *
- * Nothing stays swallowed for long: the shield itself ends with the transition or the burst, a touch held
- * down is let go after `HELD_TOUCH_BOUND_MS` (a long press, a finger resting on the screen), and the click
+ * Only a touch that goes down while the shield is up is swallowed. The end of a swallowed touch may never
+ * reach the window (the browser sends every event of a touch to the element it went down on, and the
+ * shield's clear layer, or a route, may have left the page since), so a touch still counted as held never
+ * holds a later one: once the shield is down, a new touch acts as usual. A held touch is forgotten once
+ * the browser lists it no more among the touches on the screen, or after `HELD_TOUCH_BOUND_MS`; the click
  * owed by a lifted touch is awaited for a tap burst at most.
+ *
+ * Durations run on the monotonic clock (`performance.now()`): a phone's clock that is set back holds
+ * nothing. Pointer and touch listeners are passive, so that they never hold up scrolling, and so only
+ * stop what they swallow; the listeners that cancel (pointerdown and the activations) are not passive.
  */
 import { TAP_BURST_MS } from './tap_burst';
 
@@ -33,9 +40,18 @@ const TOUCH_EVENTS = ['touchstart', 'touchmove', 'touchend', 'touchcancel'] as c
 /** What the browser makes of a touch or a press: these activate controls. */
 const ACTIVATION_EVENTS = ['mousedown', 'mouseup', 'click', 'auxclick', 'dblclick', 'contextmenu'] as const;
 
-function swallow(event: Event): void {
+const monotonicNow = () => performance.now();
+
+/** Stops `event` reaching any element, and cancels what it would do by default. Active listeners only. */
+function swallowAndCancel(event: Event): void {
   if (event.cancelable) event.preventDefault();
   event.stopPropagation();
+}
+
+/** The pointer a click or press came from, where the browser tells it (a click is a PointerEvent there). */
+function pointerOf(event: Event): number | undefined {
+  const id = (event as Partial<PointerEvent>).pointerId;
+  return typeof id === 'number' && id >= 0 ? id : undefined;
 }
 
 /**
@@ -43,51 +59,62 @@ function swallow(event: Event): void {
  * comment); the returned function takes the listeners away.
  */
 export function installTouchShield(shielded: () => boolean, target: Window = window): () => void {
-  /** The pointers that went down under the shield, with when. */
+  /** The pointers that went down under the shield, with when (monotonic time). */
   const heldPointers = new Map<number, number>();
   /** The same for touch events, by touch identifier. */
   const heldTouches = new Map<number, number>();
-  /** Until when the click of a lifted, swallowed touch may still come. */
+  /** Swallowed pointers that lifted, with until when their click may still come. */
+  const liftedPointers = new Map<number, number>();
+  /** Until when the click of a lifted, swallowed touch may still come (for a click that names no pointer). */
   let clickOwedUntil = Number.NEGATIVE_INFINITY;
 
-  const letGoOfOld = (held: Map<number, number>, now: number) => {
-    for (const [id, since] of held) if (now - since >= HELD_TOUCH_BOUND_MS) held.delete(id);
-  };
-  const holding = (now: number) => {
-    letGoOfOld(heldPointers, now);
-    letGoOfOld(heldTouches, now);
-    return heldPointers.size > 0 || heldTouches.size > 0;
+  const letGoOfOld = (now: number) => {
+    for (const held of [heldPointers, heldTouches])
+      for (const [id, since] of held) if (now - since >= HELD_TOUCH_BOUND_MS) held.delete(id);
+    for (const [id, until] of liftedPointers) if (now >= until) liftedPointers.delete(id);
   };
 
   const onPointerDown = (event: PointerEvent) => {
-    const now = Date.now();
-    if (shielded() || holding(now)) {
+    const now = monotonicNow();
+    letGoOfOld(now);
+    if (shielded()) {
       heldPointers.set(event.pointerId, now);
-      swallow(event);
+      swallowAndCancel(event);
       return;
     }
     // A new touch on an open screen: what an earlier one still owed never came.
     clickOwedUntil = Number.NEGATIVE_INFINITY;
+    heldPointers.delete(event.pointerId);
+    liftedPointers.delete(event.pointerId);
   };
 
   const onPointerEvent = (event: PointerEvent) => {
-    const now = Date.now();
-    holding(now);
     if (!heldPointers.has(event.pointerId)) return;
-    swallow(event);
+    event.stopPropagation();
     if (event.type === 'pointerup' || event.type === 'pointercancel') {
       heldPointers.delete(event.pointerId);
       // A lifted touch or press is followed by its click; a cancelled one (the browser scrolled) is not.
-      if (event.type === 'pointerup') clickOwedUntil = now + TAP_BURST_MS;
+      if (event.type === 'pointerup') {
+        const until = monotonicNow() + TAP_BURST_MS;
+        liftedPointers.set(event.pointerId, until);
+        clickOwedUntil = until;
+      }
     }
   };
 
   const onTouchEvent = (event: TouchEvent) => {
-    const now = Date.now();
-    const starting = event.type === 'touchstart' && (shielded() || holding(now));
-    let ours = starting;
-    for (const touch of Array.from(event.changedTouches)) {
-      if (starting) heldTouches.set(touch.identifier, now);
+    const starting = event.type === 'touchstart';
+    if (starting) {
+      // A held touch that the browser no longer lists on the screen has ended, its end sent elsewhere.
+      const onScreen = event.touches ? new Set(Array.from(event.touches, (t) => t.identifier)) : null;
+      if (onScreen) for (const id of heldTouches.keys()) if (!onScreen.has(id)) heldTouches.delete(id);
+    }
+    const swallowing = starting && shielded();
+    let ours = swallowing;
+    const now = monotonicNow();
+    for (const touch of Array.from(event.changedTouches ?? [])) {
+      if (swallowing) heldTouches.set(touch.identifier, now);
+      else if (starting) heldTouches.delete(touch.identifier);
       else if (heldTouches.has(touch.identifier)) {
         ours = true;
         if (event.type === 'touchend' || event.type === 'touchcancel') heldTouches.delete(touch.identifier);
@@ -97,18 +124,21 @@ export function installTouchShield(shielded: () => boolean, target: Window = win
   };
 
   const onActivation = (event: Event) => {
-    const now = Date.now();
-    if (shielded() || holding(now)) {
-      swallow(event);
+    const now = monotonicNow();
+    letGoOfOld(now);
+    const pointer = pointerOf(event);
+    const ofSwallowedTouch =
+      pointer !== undefined && (heldPointers.has(pointer) || liftedPointers.has(pointer));
+    if (shielded() || ofSwallowedTouch) {
+      swallowAndCancel(event);
+      if (event.type === 'click' && pointer !== undefined) liftedPointers.delete(pointer);
       return;
     }
     if (now >= clickOwedUntil) return;
-    swallow(event);
+    swallowAndCancel(event);
     if (event.type === 'click') clickOwedUntil = Number.NEGATIVE_INFINITY;
   };
 
-  // Pointer and touch listeners only stop events, so they stay passive and never hold up scrolling;
-  // activations are cancelled (a link's click would still follow its address).
   const passive = { capture: true, passive: true } as const;
   const active = { capture: true, passive: false } as const;
   const listeners: [string, EventListener, AddEventListenerOptions][] = [
