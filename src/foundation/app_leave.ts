@@ -5,7 +5,7 @@
  * hand-off began (`BusyAction`). An app opened in a few milliseconds (a prefetched link) would otherwise
  * free the guard before a burst of touches has ended, and each further touch would launch it again.
  *
- *   const started = Date.now();
+ *   const started = performance.now();
  *   if (await backend.launch(url)) AppLeave.note(started);
  *
  *   const before = AppLeave.count;              // a guard, when its action starts
@@ -21,8 +21,8 @@ let handOffs = 0;
 let lastHandOffAt = Number.NEGATIVE_INFINITY;
 
 export const AppLeave = {
-  /** A hand-off out of the app that began at `startedAt` (`Date.now()` time; now when not given). */
-  note(startedAt: number = Date.now()): void {
+  /** A hand-off out of the app that began at `startedAt` (`performance.now()` time, which a change of the phone's clock never moves; now when not given). */
+  note(startedAt: number = performance.now()): void {
     handOffs++;
     lastHandOffAt = Math.max(lastHandOffAt, startedAt);
   },
@@ -38,7 +38,7 @@ export const AppLeave = {
    */
   holdLeftSince(countAtStart: number): number {
     if (handOffs === countAtStart) return 0;
-    return Math.max(0, lastHandOffAt + APP_LEAVE_HOLD_MS - Date.now());
+    return Math.max(0, lastHandOffAt + APP_LEAVE_HOLD_MS - performance.now());
   },
 };
 

@@ -96,6 +96,21 @@ describe('BusyAction after a hand-off out of the app', () => {
     expect(guard.busy).toBe(false);
   });
 
+  it.each([
+    ['after a hand-off', () => new BusyAction(), launch],
+    ['with a minimum hold', () => new BusyAction({ minHoldMs: TAP_BURST_MS }), () => Promise.resolve(true)],
+  ])('a phone clock set back a minute %s holds the guard no longer', async (_, make, body) => {
+    const guard = make();
+    const run = guard.run(async () => {
+      const done = await body();
+      vi.setSystemTime(Date.now() - 60_000);
+      return done;
+    });
+    await run;
+    await vi.advanceTimersByTimeAsync(Math.max(APP_LEAVE_HOLD_MS, TAP_BURST_MS));
+    expect(guard.busy).toBe(false);
+  });
+
   it('holds nothing after a share sheet the user spent a while in', async () => {
     const guard = new BusyAction();
     await guard.run(async () => {

@@ -51,7 +51,7 @@ function leaveHold(ms: number): Promise<void> | null {
  * the body has settled and every hold is over, or when the bound is up.
  */
 function runClaimed<T>(options: BusyGuardOptions, release: () => void, body: GuardedBody<T>): Promise<T> {
-  const startedAt = Date.now();
+  const startedAt = performance.now();
   const handOffsBefore = AppLeave.count;
   const controller = new AbortController();
   let freed = false;
@@ -67,7 +67,7 @@ function runClaimed<T>(options: BusyGuardOptions, release: () => void, body: Gua
     const holds: Promise<void>[] = [];
     const leave = leaveHold(AppLeave.holdLeftSince(handOffsBefore));
     if (leave) holds.push(leave);
-    const minLeft = (options.minHoldMs ?? 0) - (Date.now() - startedAt);
+    const minLeft = (options.minHoldMs ?? 0) - (performance.now() - startedAt);
     if (minLeft > 0) holds.push(new Promise<void>((resolve) => setTimeout(resolve, minLeft)));
     if (holds.length === 0) free();
     else void Promise.all(holds).then(free);

@@ -103,7 +103,7 @@ export const SystemShare = {
   /** Opens the system share sheet with `request.text`; see `ShareOutcome`. */
   async shareText(request: ShareTextRequest): Promise<ShareOutcome> {
     if (!request.text.trim()) return 'failed';
-    const started = Date.now();
+    const started = performance.now();
     try {
       const outcome = await currentBackend().shareText(request);
       // The system's sheet was shown: the user was taken out of the app (see `AppLeave`).

@@ -163,7 +163,7 @@ export const UrlLauncher = {
   /** Opens `url` in another app (external application mode); false when refused, not opened or on error. */
   async launch(url: string): Promise<boolean> {
     if (!isLaunchableUrl(url)) return false;
-    const started = Date.now();
+    const started = performance.now();
     try {
       return noteHandOff(await current().launchExternal(url.trim()), started);
     } catch {
@@ -171,7 +171,7 @@ export const UrlLauncher = {
     }
   },
   async openAppSettings(): Promise<boolean> {
-    const started = Date.now();
+    const started = performance.now();
     try {
       return noteHandOff(await current().openAppSettings(), started);
     } catch {

@@ -121,7 +121,7 @@ describe('opening a review', () => {
   });
 
   it('a review that takes its time counts, and the soft-input mode is put back', async () => {
-    vi.useFakeTimers({ toFake: ['setTimeout', 'Date'] });
+    vi.useFakeTimers({ toFake: ['setTimeout', 'Date', 'performance'] });
     try {
       platformFakes().inAppReview.available = true;
       platformFakes().inAppReview.delayMs = 600;

@@ -100,16 +100,16 @@ export const AppStoreReview = {
     }
     const panned = await invokeBool('setReviewSoftInputAdjustPan');
     try {
-      const started = Date.now();
+      const started = performance.now();
       const returned = await InAppReview.requestReview();
-      return returned && Date.now() - started >= IN_APP_REVIEW_MIN_SHOWN_MS;
+      return returned && performance.now() - started >= IN_APP_REVIEW_MIN_SHOWN_MS;
     } finally {
       if (panned) await invokeBool('restoreSoftInputAdjustResize');
     }
   },
 
   async openStoreListing(): Promise<boolean> {
-    const started = Date.now();
+    const started = performance.now();
     if (await invokeBool('openGooglePlayStore', { packageId: APP_PACKAGE_ID })) {
       AppLeave.note(started);
       return true;

@@ -395,8 +395,8 @@ export class MultiPlatformLauncher {
           const reported = await this._nativeLaunch(deepLink, PDD_NAME);
           if (!probe.left) {
             const deadline =
-              Date.now() + (reported ? PDD_LEAVE_WAIT_AFTER_OK_MS : PDD_LEAVE_WAIT_AFTER_FAIL_MS);
-            while (!probe.left && Date.now() < deadline) {
+              performance.now() + (reported ? PDD_LEAVE_WAIT_AFTER_OK_MS : PDD_LEAVE_WAIT_AFTER_FAIL_MS);
+            while (!probe.left && performance.now() < deadline) {
               await new Promise<void>((resolve) => setTimeout(resolve, PDD_LEAVE_POLL_MS));
             }
           }
@@ -443,7 +443,7 @@ export class MultiPlatformLauncher {
    */
   static async _nativeLaunch(url: string, platformName: string): Promise<boolean> {
     if (!isLaunchableUrl(url)) return false;
-    const started = Date.now();
+    const started = performance.now();
     try {
       const opened =
         (await this.channel.invokeMethod<unknown>('launchUrl', { url, platform: platformName })) === true;

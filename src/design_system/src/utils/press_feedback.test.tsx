@@ -114,6 +114,15 @@ describe('pressed state', () => {
     expect(pressed(second)).toBe(false);
   });
 
+  it('a phone clock set back a minute while the finger is down still clears the mark a moment after it lifts', () => {
+    render(<Fixture />);
+    down('tab');
+    vi.setSystemTime(Date.now() - 60_000);
+    up('tab');
+    vi.advanceTimersByTime(MIN_PRESSED_MS);
+    expect(pressed('tab')).toBe(false);
+  });
+
   it('a second quick tap on the same element marks it again and clears it after its own moment', () => {
     render(<Fixture />);
     down('tab');

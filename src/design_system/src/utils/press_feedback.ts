@@ -74,7 +74,7 @@ export function installPressFeedback(root: HTMLElement): () => void {
     pointerId = null;
     if (!element) return;
     cancelPendingRelease(element);
-    const shown = Date.now() - pressedAt;
+    const shown = performance.now() - pressedAt;
     if (!keepBriefly || shown >= MIN_PRESSED_MS) {
       clearNow(element);
       return;
@@ -99,7 +99,7 @@ export function installPressFeedback(root: HTMLElement): () => void {
     pointerId = event.pointerId;
     startX = event.clientX;
     startY = event.clientY;
-    pressedAt = Date.now();
+    pressedAt = performance.now();
     element.setAttribute(PRESSED_ATTRIBUTE, '');
   };
 
