@@ -46,6 +46,8 @@ let browser: Browser | null = null;
 const contexts: BrowserContext[] = [];
 /** Requests the stand-in had no route for (its worker logs each and lets none reach the network). */
 const unservedRequests: string[] = [];
+/** What touch handling wrote to the console (a cancel refused in a passive listener, …): no flow may have any. */
+const touchConsoleNoise: string[] = [];
 
 export interface PhoneBrowserOptions {
   /**
@@ -80,12 +82,14 @@ export function withPhoneBrowser(options: PhoneBrowserOptions = {}): void {
           await page.screenshot({ path: `e2e/artifacts/failed_${name}_${i}_${j}.png` }).catch(() => {});
     }
     const unserved = unservedRequests.splice(0);
+    const touchNoise = touchConsoleNoise.splice(0);
     while (contexts.length)
       await contexts
         .pop()!
         .close()
         .catch(() => {});
     if (unserved.length) throw new Error(`requests no stand-in route serves: ${unserved.join('; ')}`);
+    if (touchNoise.length) throw new Error(`touch handling wrote to the console: ${touchNoise.join('; ')}`);
   });
   afterAll(async () => {
     await browser?.close();
@@ -111,6 +115,8 @@ export async function openPhone(_ctx: TestContext, path = '/', options: PhoneOpt
     const text = message.text();
     if (message.type() === 'error' && text.includes('without a matching request handler'))
       unservedRequests.push(/•\s*(\S+ \S+)/.exec(text)?.[1] ?? text.slice(0, 200));
+    if ((message.type() === 'error' || message.type() === 'warning') && TOUCH_CONSOLE_NOISE.test(text))
+      touchConsoleNoise.push(text.slice(0, 200));
   });
   const permission = options.notificationPermission ?? 'denied';
   if (permission === 'granted') await context.grantPermissions(['notifications']);
