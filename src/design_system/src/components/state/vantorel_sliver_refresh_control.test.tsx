@@ -153,6 +153,21 @@ describe('VantorelSliverRefreshControl', () => {
     expect(header()).toHaveAttribute('data-mode', 'inactive');
   });
 
+  it('a phone clock set back a minute during the refresh keeps the spinner no longer', async () => {
+    const scroller = renderList(
+      () =>
+        new Promise((resolve) =>
+          setTimeout(() => {
+            vi.setSystemTime(Date.now() - 60_000);
+            resolve(undefined);
+          }, 50),
+        ),
+    );
+    pull(scroller, 240);
+    await advance(minimumRefreshIndicatorMs);
+    expect(header()).toHaveAttribute('data-mode', 'done');
+  });
+
   it('keeps the spinner 280 ms for a failing refresh, then ends the refresh', async () => {
     const onRefresh = vi.fn(
       () => new Promise((_, reject) => setTimeout(() => reject(new Error('offline')), 50)),

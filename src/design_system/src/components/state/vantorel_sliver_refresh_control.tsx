@@ -118,13 +118,14 @@ export function VantorelSliverRefreshControl({
 
   const runRefresh = useCallback(async () => {
     await waitForRefreshMode();
-    const startedAt = Date.now();
+    // On the monotonic clock: a phone clock set back during the refresh must not hold the indicator.
+    const startedAt = performance.now();
     try {
       await latestRefresh.current();
     } catch (error) {
       devLog('[VantorelSliverRefreshControl] refresh failed', { error });
     }
-    const remaining = minimumRefreshIndicatorMs - (Date.now() - startedAt);
+    const remaining = minimumRefreshIndicatorMs - (performance.now() - startedAt);
     if (remaining > 0) await sleep(remaining);
     if (isMounted()) close('refresh');
   }, [waitForRefreshMode, close, isMounted]);
