@@ -1,5 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { charactersThatFit, cutToCharacters, textEditOf, withoutLoneSurrogates } from './typed_text';
+import {
+  cappedEdit,
+  charactersThatFit,
+  cutToCharacters,
+  textEditOf,
+  withoutLoneSurrogates,
+} from './typed_text';
 
 describe('the edit between two texts', () => {
   it.each([
@@ -61,5 +67,18 @@ describe('cuts between characters as a person sees them, counting code points', 
 
   it('drops only halves of surrogate pairs', () => {
     expect(withoutLoneSurrogates('a\ud83d😀b\ude00')).toBe('a😀b');
+  });
+});
+
+describe('a capped field after an edit', () => {
+  it.each([
+    // before, after, max → text, caret (null: kept as it came)
+    ['ab', 'ab😀', 3, 'ab😀', null],
+    ['ab', 'ab🇭🇰', 3, 'ab', 2],
+    ['ab', 'a😀😀b', 3, 'a😀b', 3],
+    ['abc', 'aXbc', 3, 'abc', 1],
+    ['', 'a\ud83db', 3, 'ab', 2],
+  ])('%j → %j in %s characters keeps %j', (before, after, max, text, caret) => {
+    expect(cappedEdit(before, after, max)).toEqual({ text, caret });
   });
 });

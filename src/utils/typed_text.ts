@@ -77,6 +77,14 @@ function characterEndWithin(text: string, from: number, max: number): number {
   return end;
 }
 
+/**
+ * The characters of a text as a person sees them, in order: a flag, a family or a skin-toned thumb is one
+ * entry.
+ */
+export function charactersOf(text: string): string[] {
+  return Array.from(segmentsOf(text), ({ segment }) => segment);
+}
+
 /** The text without halves of surrogate pairs (which no screen can show and no server should get). */
 export function withoutLoneSurrogates(text: string): string {
   return text.replace(/[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g, '');
@@ -110,4 +118,35 @@ export function textEditOf(before: string, after: string): TextEdit {
     tail++;
   if (tail > 0 && isLow(before.charCodeAt(before.length - tail))) tail--;
   return { start, end: before.length - tail, inserted: after.slice(start, after.length - tail) };
+}
+
+/** A capped field's text after an edit, and the caret right after what it kept of it (null: kept as it came). */
+export interface CappedText {
+  text: string;
+  caret: number | null;
+}
+
+/**
+ * The text of a field that holds at most `max` characters (code points) after an edit turned `before`
+ * into `after` (a key, a paste, a keyboard's insert, a whole value put in). What fits is taken as it came;
+ * past the cap the text that was there stays and only the whole characters of what came in that fit are
+ * added. Halves of surrogate pairs are dropped.
+ */
+export function cappedEdit(before: string, after: string, max: number): CappedText {
+  const next = withoutLoneSurrogates(after);
+  if (next === after && codePointCount(next) <= max) return { text: next, caret: null };
+  return cappedReplace(before, textEditOf(before, next), max);
+}
+
+/**
+ * `before` with the edit's range replaced by the whole characters of `edit.inserted` that fit in `max`
+ * code points with the rest, and the caret right after them.
+ */
+export function cappedReplace(before: string, edit: TextEdit, max: number): { text: string; caret: number } {
+  const head = before.slice(0, edit.start);
+  const tail = before.slice(edit.end);
+  const room = Math.max(0, max - codePointCount(head) - codePointCount(tail));
+  const kept = charactersThatFit(head, withoutLoneSurrogates(edit.inserted), room);
+  const text = cutToCharacters(head + kept + tail, max);
+  return { text, caret: Math.min(head.length + kept.length, text.length) };
 }

@@ -36,13 +36,7 @@ import type { CustomerServiceChatArgs } from '../../../services/support/customer
 import { FEEDBACK_MAX_CHARS, FeedbackImageItem } from '../../../services/support/feedback_image_item';
 import { NotificationUnreadNotifier } from '../../../services/push/notification_unread_notifier';
 import { resolveMediaUrl } from '../../../utils/media_url';
-import {
-  charactersThatFit,
-  codePointCount,
-  cutToCharacters,
-  textEditOf,
-  withoutLoneSurrogates,
-} from '../../../utils/typed_text';
+import { cappedEdit, cappedReplace, codePointCount, withoutLoneSurrogates } from '../../../utils/typed_text';
 import { isAxiosError } from 'axios';
 import { ImageUploadQueue } from './image_upload_queue';
 
@@ -612,14 +606,10 @@ export class CustomerServiceChatModel extends ChangeNotifier implements AppLifec
    * counted by code points. Answers null when it was kept as it came, else the caret after what was kept.
    */
   setInput(text: string): number | null {
-    const next = withoutLoneSurrogates(text);
-    if (next === text && codePointCount(next) <= FEEDBACK_MAX_CHARS) {
-      this.input = next;
-      this.changed();
-      return null;
-    }
-    const edit = textEditOf(this.input, next);
-    return this.replaceInput(edit.start, edit.end, edit.inserted);
+    const capped = cappedEdit(this.input, text, FEEDBACK_MAX_CHARS);
+    this.input = capped.text;
+    this.changed();
+    return capped.caret;
   }
 
   /**
@@ -629,13 +619,10 @@ export class CustomerServiceChatModel extends ChangeNotifier implements AppLifec
    * was added.
    */
   private replaceInput(start: number, end: number, inserted: string): number {
-    const head = this.input.slice(0, start);
-    const tail = this.input.slice(end);
-    const room = Math.max(0, FEEDBACK_MAX_CHARS - codePointCount(head) - codePointCount(tail));
-    const kept = charactersThatFit(head, withoutLoneSurrogates(inserted), room);
-    this.input = cutToCharacters(head + kept + tail, FEEDBACK_MAX_CHARS);
+    const capped = cappedReplace(this.input, { start, end, inserted }, FEEDBACK_MAX_CHARS);
+    this.input = capped.text;
     this.changed();
-    return Math.min(head.length + kept.length, this.input.length);
+    return capped.caret;
   }
 
   get sending(): boolean {

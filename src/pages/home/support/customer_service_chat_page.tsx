@@ -21,6 +21,7 @@ import { FeedbackImagePreview } from './widgets/feedback_image_preview';
 import { InputHaptics } from '../../../components/input_haptics';
 import { OptionBottomSheet } from '../../../components/option_bottom_sheet';
 import { TintedAssetIcon } from '../../../components/tinted_asset_icon';
+import { useCaretAfterCap } from '../../../components/use_caret_after_cap';
 import { FullPageBouncingDots } from '../../../design_system/src/components/state/full_page_bouncing_dots';
 import { assetUrl } from '../../../design_system/src/utils/asset_url';
 import { useListenable } from '../../../foundation/change_notifier';
@@ -200,7 +201,6 @@ export function CustomerServiceChatPage({ item, feedbackId }: CustomerServiceCha
   const [menu, setMenu] = useState<BubbleMenuState | null>(null);
   const [pull, setPull] = useState(0);
   const drag = useRef<{ y: number; past: boolean } | null>(null);
-  const pendingCaret = useRef<number | null>(null);
   const keepPlace = useRef<{ anchor: Element | null; offset: number; top: number; height: number } | null>(
     null,
   );
@@ -247,11 +247,6 @@ export function CustomerServiceChatPage({ item, feedbackId }: CustomerServiceCha
   }, [model.jumpRequest]);
 
   useLayoutEffect(() => {
-    const caret = pendingCaret.current;
-    if (caret !== null && inputRef.current) {
-      inputRef.current.setSelectionRange(caret, caret);
-      pendingCaret.current = null;
-    }
     const place = keepPlace.current;
     const list = listRef.current;
     if (place && list && !model.historyCollapsed) {
@@ -495,13 +490,7 @@ export function CustomerServiceChatPage({ item, feedbackId }: CustomerServiceCha
         )}
       </div>
       {!model.loading && model.isOpen && (
-        <Composer
-          model={model}
-          l10n={l10n}
-          navigator={navigator}
-          inputRef={inputRef}
-          pendingCaret={pendingCaret}
-        />
+        <Composer model={model} l10n={l10n} navigator={navigator} inputRef={inputRef} />
       )}
       {menu && (
         <div className="vt-cs-menu-layer" data-testid="cs-bubble-menu-layer" onClick={() => setMenu(null)}>
@@ -582,14 +571,13 @@ function Composer({
   l10n,
   navigator,
   inputRef,
-  pendingCaret,
 }: {
   model: CustomerServiceChatModel;
   l10n: AppLocalizations;
   navigator: NavigatorState;
   inputRef: React.RefObject<HTMLTextAreaElement | null>;
-  pendingCaret: React.RefObject<number | null>;
 }) {
+  const placeCaret = useCaretAfterCap(inputRef);
   const remaining = model.idleRemainingSeconds;
   const thread = model.openThread;
   const onHold = !!thread && thread.csOnHold && model.isOpen;
@@ -621,7 +609,7 @@ function Composer({
       { start: field.selectionStart, end: field.selectionEnd },
       data ? data.getData('text/plain') || null : null,
     );
-    if (caret !== null) pendingCaret.current = caret;
+    placeCaret(caret);
   };
 
   const onDrop = (e: ReactDragEvent<HTMLTextAreaElement>) => {
@@ -701,8 +689,7 @@ function Composer({
           onChange={(e) =>
             InputHaptics.wrap((t) => {
               // The model holds the 500-character cap (by code points, which a maxlength does not count).
-              const caret = model.setInput(t);
-              if (caret !== null) pendingCaret.current = caret;
+              placeCaret(model.setInput(t));
             })(e.target.value)
           }
           onPaste={(e) => void onPaste(e)}
