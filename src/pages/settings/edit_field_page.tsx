@@ -9,10 +9,12 @@ import { AppNavBar, TitleAlign } from '../../components/app_nav_bar';
 import { AppToast } from '../../components/app_toast';
 import { InputHaptics } from '../../components/input_haptics';
 import { TintedAssetIcon } from '../../components/tinted_asset_icon';
+import { useCaretAfterCap } from '../../components/use_caret_after_cap';
 import { useBusyAction } from '../../foundation/busy_action';
 import { PageRoute, useNavigator, useRoute, useBackPop } from '../../foundation/navigator';
 import { useMounted } from '../../foundation/use_mounted';
 import { useAppLocalizations } from '../../l10n/app_localizations';
+import { cappedEdit, codePointCount } from '../../utils/typed_text';
 import { writeProfile } from './personal_info_page_model';
 import './edit_field_page.css';
 
@@ -38,17 +40,6 @@ const FIELD_TEXTS: Record<string, { label: string; hint: string; inputMode: 'tex
   phone: { label: '我的電話', hint: '請輸入電話號碼', inputMode: 'tel' },
 };
 
-/** Characters, not UTF-16 units: an emoji counts once. */
-export function characterCount(text: string): number {
-  return Array.from(text).length;
-}
-
-/** `text` cut to `max` characters. */
-export function limitCharacters(text: string, max: number): string {
-  const chars = Array.from(text);
-  return chars.length <= max ? text : chars.slice(0, max).join('');
-}
-
 export function EditFieldPage({ title, initialValue, fieldKey, maxLength }: EditFieldPageProps) {
   const l10n = useAppLocalizations();
   const navigator = useNavigator();
@@ -58,6 +49,7 @@ export function EditFieldPage({ title, initialValue, fieldKey, maxLength }: Edit
   const [text, setText] = useState(initialValue ?? '');
   const saving = useBusyAction();
   const input = useRef<HTMLInputElement>(null);
+  const placeCaret = useCaretAfterCap(input);
   const texts = FIELD_TEXTS[fieldKey] ?? { label: '', hint: '', inputMode: 'text' as const };
   const value = text.trim();
   // An empty name is never sent, so an emptied field cannot save and the action looks it.
@@ -65,7 +57,12 @@ export function EditFieldPage({ title, initialValue, fieldKey, maxLength }: Edit
 
   useEffect(() => input.current?.focus(), []);
 
-  const onChanged = InputHaptics.wrap((next) => setText(limitCharacters(next, maxLength)));
+  // At most `maxLength` characters (code points); what does not fit of an edit is left out whole.
+  const onChanged = InputHaptics.wrap((next) => {
+    const capped = cappedEdit(text, next, maxLength);
+    setText(capped.text);
+    placeCaret(capped.caret);
+  });
 
   const save = () =>
     saving.run(async () => {
@@ -143,7 +140,7 @@ export function EditFieldPage({ title, initialValue, fieldKey, maxLength }: Edit
         </div>
         <div className="vt-edit-field__line" />
         <div className="vt-edit-field__counter" data-testid="edit-field-counter">
-          {`${characterCount(text)}/${maxLength}`}
+          {`${codePointCount(text)}/${maxLength}`}
         </div>
       </div>
     </section>

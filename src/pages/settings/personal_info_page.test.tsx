@@ -57,6 +57,49 @@ describe('name page', () => {
   });
 });
 
+describe('the 16-character cap of the name', () => {
+  const FIFTEEN = '一二三四五六七八九十甲乙丙丁戊';
+  const openNamePage = async () => {
+    const navigator = await mountSignedIn();
+    const outcome = openRoute(
+      navigator,
+      editFieldPageRoute({ title: '修改名字', initialValue: '陳小明', fieldKey: 'nickname', maxLength: 16 }),
+    );
+    const field = (await screen.findByTestId('edit-field-input')) as HTMLInputElement;
+    return { outcome, field };
+  };
+
+  it.each([
+    // typed first, then put in, saved, counter
+    [FIFTEEN, '🇭🇰', FIFTEEN, '15/16'],
+    [FIFTEEN, '👍🏻', FIFTEEN, '15/16'],
+    [FIFTEEN, '👨‍👩‍👧', FIFTEEN, '15/16'],
+    [FIFTEEN, '😀', `${FIFTEEN}😀`, '16/16'],
+    [FIFTEEN.slice(1), '🇭🇰', `${FIFTEEN.slice(1)}🇭🇰`, '16/16'],
+  ])('%s and then %s saves %s, never half an emoji', async (typed, emoji, saved, counter) => {
+    const { outcome, field } = await openNamePage();
+    await act(async () => fireEvent.change(field, { target: { value: typed } }));
+    await act(async () => fireEvent.change(field, { target: { value: `${typed}${emoji}` } }));
+    expect(field.value).toBe(saved);
+    expect(screen.getByTestId('edit-field-counter')).toHaveTextContent(counter);
+    await act(async () => fireEvent.click(screen.getByTestId('edit-field-save')));
+    await waitFor(() => expect(outcome.done).toBe(true));
+    expect(outcome.value).toBe(saved);
+    expect(profileWrites().map((r) => r.body)).toEqual([{ nickname: saved }]);
+  });
+
+  it('a key typed into a full name is refused and the caret stays where it was typed', async () => {
+    const { field } = await openNamePage();
+    const full = `${FIFTEEN}己`;
+    await act(async () => fireEvent.change(field, { target: { value: full } }));
+    await act(async () =>
+      fireEvent.change(field, { target: { value: `${full.slice(0, 5)}x${full.slice(5)}` } }),
+    );
+    expect(field.value).toBe(full);
+    expect([field.selectionStart, field.selectionEnd]).toEqual([5, 5]);
+  });
+});
+
 describe('personal information page', () => {
   it('shows the rows from the backend and reports a refused gender change', async () => {
     userStandIn.setProfile({ gender: 'MALE', birthday: '1990-05-01', email: 'ming@example.com' });
