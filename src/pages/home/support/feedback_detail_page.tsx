@@ -6,6 +6,7 @@ import { useEffect, useRef, useState } from 'react';
 import { AppNavBar, TitleAlign } from '../../../components/app_nav_bar';
 import { AppToast } from '../../../components/app_toast';
 import { TintedAssetIcon } from '../../../components/tinted_asset_icon';
+import { useCaretAfterCap } from '../../../components/use_caret_after_cap';
 import { VantorelSliverRefreshControl } from '../../../design_system/src/components/state/vantorel_sliver_refresh_control';
 import { BusyAction } from '../../../foundation/busy_action';
 import { ChangeNotifier, useListenable } from '../../../foundation/change_notifier';
@@ -19,6 +20,7 @@ import {
 } from '../../../services/api_client/models/feedback_item';
 import { FEEDBACK_MAX_CHARS } from '../../../services/support/feedback_image_item';
 import { DisplayDateTime } from '../../../utils/display_date_time';
+import { cappedEdit, codePointCount } from '../../../utils/typed_text';
 import {
   FeedbackChip,
   FeedbackNetworkThumb,
@@ -64,9 +66,15 @@ export class FeedbackDetailModel extends ChangeNotifier {
     this.changed();
   }
 
-  setFollowUpText(text: string): void {
-    this.followUpText = text.slice(0, FEEDBACK_MAX_CHARS);
+  /**
+   * The follow-up's new text, held to 500 characters (code points) like the feedback form. Answers null
+   * when it was kept as it came, else the caret right after what was kept.
+   */
+  setFollowUpText(text: string): number | null {
+    const capped = cappedEdit(this.followUpText, text, FEEDBACK_MAX_CHARS);
+    this.followUpText = capped.text;
     this.changed();
+    return capped.caret;
   }
 
   async refresh(): Promise<void> {
@@ -155,6 +163,8 @@ export function FeedbackDetailPage({ item }: { item: FeedbackItem }) {
   l10nRef.current = l10n;
   const [model] = useState(() => new FeedbackDetailModel(item, () => l10nRef.current));
   useListenable(model);
+  const followUpField = useRef<HTMLTextAreaElement>(null);
+  const placeCaret = useCaretAfterCap(followUpField);
   useEffect(() => {
     void model.refresh();
     return () => model.dispose();
@@ -205,16 +215,17 @@ export function FeedbackDetailPage({ item }: { item: FeedbackItem }) {
           {model.composing ? (
             <>
               <div className="vt-feedback-follow-field">
+                {/* No maxlength: the model counts characters, a maxlength UTF-16 units. */}
                 <textarea
+                  ref={followUpField}
                   rows={3}
-                  maxLength={FEEDBACK_MAX_CHARS}
                   placeholder={l10n.feedback_follow_up_hint}
                   value={model.followUpText}
                   data-testid="feedback-follow-up-input"
-                  onChange={(e) => model.setFollowUpText(e.target.value)}
+                  onChange={(e) => placeCaret(model.setFollowUpText(e.target.value))}
                 />
-                <span className="vt-feedback-follow-field__counter">
-                  {model.followUpText.length}/{FEEDBACK_MAX_CHARS}
+                <span className="vt-feedback-follow-field__counter" data-testid="feedback-follow-up-counter">
+                  {codePointCount(model.followUpText)}/{FEEDBACK_MAX_CHARS}
                 </span>
               </div>
               <div className="vt-feedback-actions__row">

@@ -10,6 +10,7 @@ import { AppNavBar, TitleAlign } from '../../../components/app_nav_bar';
 import { AppToast } from '../../../components/app_toast';
 import { FeedbackImagePreview, previewSourceOf } from './widgets/feedback_image_preview';
 import { InputHaptics } from '../../../components/input_haptics';
+import { useCaretAfterCap } from '../../../components/use_caret_after_cap';
 import { BusyAction } from '../../../foundation/busy_action';
 import { ChangeNotifier, useListenable } from '../../../foundation/change_notifier';
 import { PageRoute, useNavigator, type NavigatorState } from '../../../foundation/navigator';
@@ -23,6 +24,7 @@ import {
   FeedbackImageItem,
   FeedbackImageUploadStatus,
 } from '../../../services/support/feedback_image_item';
+import { cappedEdit, codePointCount } from '../../../utils/typed_text';
 import { feedbackListPageRoute } from './feedback_list_page';
 import { ImageUploadQueue } from './image_upload_queue';
 import './feedback_page.css';
@@ -86,9 +88,15 @@ export class FeedbackPageModel extends ChangeNotifier {
     if (this.mounted) this.notifyListeners();
   }
 
-  setContent(text: string): void {
-    this.content = text.slice(0, FEEDBACK_MAX_CHARS);
+  /**
+   * The description's new text, held to 500 characters (code points); what does not fit of an edit is
+   * left out whole. Answers null when it was kept as it came, else the caret right after what was kept.
+   */
+  setContent(text: string): number | null {
+    const capped = cappedEdit(this.content, text, FEEDBACK_MAX_CHARS);
+    this.content = capped.text;
     this.changed();
+    return capped.caret;
   }
 
   async pickFromGallery(): Promise<void> {
@@ -191,6 +199,8 @@ export function FeedbackPage() {
   l10nRef.current = l10n;
   const [model] = useState(() => new FeedbackPageModel(() => l10nRef.current));
   useListenable(model);
+  const field = useRef<HTMLTextAreaElement>(null);
+  const placeCaret = useCaretAfterCap(field);
   useEffect(() => () => model.dispose(), [model]);
   const blur = (e: React.MouseEvent) => {
     if (e.target === e.currentTarget) (document.activeElement as HTMLElement | null)?.blur?.();
@@ -253,17 +263,18 @@ export function FeedbackPage() {
             {l10n.feedback_description_label}
             <span className="vt-feedback-required"> *</span>
           </h3>
+          {/* No maxlength: the model counts characters, a maxlength UTF-16 units. */}
           <textarea
+            ref={field}
             className="vt-feedback-textarea"
             data-testid="feedback-content"
             placeholder={l10n.feedback_content_hint}
             rows={6}
-            maxLength={FEEDBACK_MAX_CHARS}
             value={model.content}
-            onChange={(e) => InputHaptics.wrap((t) => model.setContent(t))(e.target.value)}
+            onChange={(e) => InputHaptics.wrap((t) => placeCaret(model.setContent(t)))(e.target.value)}
           />
           <div className="vt-feedback-counter" data-testid="feedback-counter">
-            {model.content.length}/{FEEDBACK_MAX_CHARS}
+            {codePointCount(model.content)}/{FEEDBACK_MAX_CHARS}
           </div>
         </section>
         <section className="vt-feedback-card" onClick={blur}>

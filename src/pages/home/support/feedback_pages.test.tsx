@@ -11,10 +11,10 @@ import { platformFakes } from '../../../platform/testing';
 import { AppToast } from '../../../components/app_toast';
 import { ApiClient } from '../../../services/api_client';
 import { FeedbackItem } from '../../../services/api_client/models/feedback_item';
-import { FeedbackDetailPage } from './feedback_detail_page';
+import { FeedbackDetailModel, FeedbackDetailPage } from './feedback_detail_page';
 import { FeedbackListPage } from './feedback_list_page';
 import { feedbackStatusLabel, feedbackTypeLabel } from './feedback_widgets';
-import { FeedbackPage, submitErrorText } from './feedback_page';
+import { FeedbackPage, FeedbackPageModel, submitErrorText } from './feedback_page';
 import { lookupAppLocalizations } from '../../../l10n/app_localizations';
 import { AxiosError, type AxiosResponse } from 'axios';
 
@@ -47,6 +47,9 @@ function pickerAnswers(count: number): string[] {
   return paths;
 }
 
+/** 500 characters (code points) in 520 UTF-16 units: 480 CJK, then 20 emoji. */
+const FULL_WITH_EMOJI = `${'意'.repeat(480)}${'😀👍🎉🙏💡'.repeat(4)}`;
+
 const submit = () => screen.getByTestId('feedback-submit');
 const typeContent = (text: string) =>
   fireEvent.change(screen.getByTestId('feedback-content'), { target: { value: text } });
@@ -68,6 +71,18 @@ describe('FeedbackPage', () => {
     typeContent('字'.repeat(501));
     expect(screen.getByTestId('feedback-content')).toHaveValue('字'.repeat(500));
     expect(screen.getByTestId('feedback-counter')).toHaveTextContent('500/500');
+  });
+
+  it('keeps 500 characters with 20 emoji whole, counts 500/500 and submits all of them', async () => {
+    await signIn();
+    renderPage(() => <FeedbackPage />);
+    typeContent(FULL_WITH_EMOJI);
+    expect(screen.getByTestId('feedback-content')).toHaveValue(FULL_WITH_EMOJI);
+    expect(screen.getByTestId('feedback-content')).not.toHaveAttribute('maxlength');
+    expect(screen.getByTestId('feedback-counter')).toHaveTextContent('500/500');
+    fireEvent.click(submit());
+    await screen.findByTestId('feedback-success');
+    expect(standIn.feedbackDesk.threads()[0].content).toBe(FULL_WITH_EMOJI);
   });
 
   it('takes only the images that fit, uploads them, hides the add tile at four and shows it again after a removal', async () => {
@@ -176,6 +191,44 @@ describe('FeedbackPage', () => {
   ])('never toasts %s', (_name, error, text) => {
     expect(submitErrorText(error, tw().feedback_error)).toBe(text);
   });
+});
+
+describe('the 500-character cap of the description and the follow-up', () => {
+  const x = (n: number) => '字'.repeat(n);
+  const fields: [string, () => { set(text: string): number | null; text(): string }][] = [
+    [
+      'description',
+      () => {
+        const model = new FeedbackPageModel(tw);
+        return { set: (t) => model.setContent(t), text: () => model.content };
+      },
+    ],
+    [
+      'follow-up',
+      () => {
+        const model = new FeedbackDetailModel(FeedbackItem.fromJson({ id: 'fb-1', canFollowUp: true }), tw);
+        return { set: (t) => model.setFollowUpText(t), text: () => model.followUpText };
+      },
+    ],
+  ];
+  const cases: [string, string, string, string, number | null][] = [
+    // name, text before, the field's text after the edit, kept, caret
+    ['a flag typed at 499 is left out whole', x(499), `${x(499)}🇭🇰`, x(499), 499],
+    ['a family typed at 497 is left out whole', x(497), `${x(497)}👨‍👩‍👧`, x(497), 497],
+    ['of two emoji at 499 the first is kept', x(499), `${x(499)}😀😀`, `${x(499)}😀`, 501],
+    ['a long paste keeps its whole first 500', '', `${x(499)}👍🏻`, x(499), 499],
+    ['a key typed into a full text is refused', x(500), `${x(10)}y${x(490)}`, x(500), 10],
+    ['a text that fits is kept as it came', '', FULL_WITH_EMOJI, FULL_WITH_EMOJI, null],
+  ];
+  it.each(fields.flatMap(([field, make]) => cases.map((c) => [field, ...c, make] as const)))(
+    '%s: %s',
+    (_field, _name, before, after, kept, caret, make) => {
+      const field = make();
+      field.set(before);
+      expect(field.set(after)).toBe(caret);
+      expect(field.text()).toBe(kept);
+    },
+  );
 });
 
 describe('feedback labels', () => {
@@ -300,6 +353,22 @@ describe('FeedbackListPage and FeedbackDetailPage', () => {
       '提現到支付寶要多久？',
       '已經三天了',
     ]);
+  });
+
+  it('keeps a follow-up of 500 characters with 20 emoji whole, counts 500/500 and sends all of them', async () => {
+    await signIn();
+    const item = (await new ApiClient().getFeedbackDetail('fb-1002'))!;
+    renderPage(() => <FeedbackDetailPage item={item} />);
+    fireEvent.click(await screen.findByTestId('feedback-continue'));
+    const field = screen.getByTestId('feedback-follow-up-input');
+    fireEvent.change(field, { target: { value: FULL_WITH_EMOJI } });
+    expect(field).toHaveValue(FULL_WITH_EMOJI);
+    expect(field).not.toHaveAttribute('maxlength');
+    expect(screen.getByTestId('feedback-follow-up-counter')).toHaveTextContent('500/500');
+    fireEvent.click(screen.getByTestId('feedback-follow-up-send'));
+    await screen.findByText('已送出，我們會盡快回覆');
+    const thread = standIn.feedbackDesk.threads().find((t) => t.id === 'fb-1002')!;
+    expect((thread.messages as Array<{ content: string }>).at(-1)?.content).toBe(FULL_WITH_EMOJI);
   });
 
   it('a refused follow-up keeps the text and toasts the error', async () => {
