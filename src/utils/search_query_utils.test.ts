@@ -32,6 +32,8 @@ describe('derived keywords', () => {
   it('the full keyword drops whitespace and a trailing SKU letter and keeps 28 code points', () => {
     expect(Q.deriveFullKeyword('羊毛大衣 女 A')).toBe('羊毛大衣女');
     expect(Q.deriveFullKeyword('一二三四五六七八九十'.repeat(3))).toHaveLength(28);
+    // A flag across the cut goes whole, never as one of its two halves.
+    expect(Q.deriveFullKeyword(`${'一'.repeat(27)}🇭🇰杯`)).toBe('一'.repeat(27));
   });
 
   it('the Latin brand word leads the CJK core', () => {

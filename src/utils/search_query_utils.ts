@@ -4,7 +4,10 @@
  * a found product's title matches the query closely enough to be highlighted.
  *
  * Lengths: "characters" are UTF-16 code units, "code points" are Unicode code points, CJK is U+4E00..U+9FFF.
+ * A cut to a number of code points never splits a character as a person sees it (a flag stays whole or
+ * goes whole).
  */
+import { cutToCharacters } from './typed_text';
 
 /** Words removed from a title before its core keyword is taken; longer words stand before their parts. */
 export const SEARCH_TITLE_STOP_WORDS: readonly string[] = Object.freeze([
@@ -61,8 +64,7 @@ function codePointLength(text: string): number {
 }
 
 function cutCodePoints(text: string, n: number): string {
-  const points = codePoints(text);
-  return points.length <= n ? text : points.slice(0, n).join('');
+  return cutToCharacters(text, n);
 }
 
 function withoutWhitespace(text: string): string {

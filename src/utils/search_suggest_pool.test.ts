@@ -31,6 +31,16 @@ describe('the suggestion pool', () => {
     const cleaned = SearchSuggestPool.cleanTitleKeyword(`${'一'.repeat(23)} 二三`);
     expect(cleaned).toBe('一'.repeat(23));
   });
+
+  it.each([
+    // title, cleaned: 24 whole characters (code points) or fewer whole ones, never half an emoji
+    ['an emoji as the 24th character', `${'一'.repeat(23)}😀尾`, `${'一'.repeat(23)}😀`],
+    ['emoji before the cut', `好物😀${'一'.repeat(20)}🎁尾`, `好物😀${'一'.repeat(20)}🎁`],
+    ['a flag across the cut', `${'一'.repeat(23)}🇭🇰`, '一'.repeat(23)],
+    ['a family across the cut', `【新品】${'一'.repeat(20)}👨‍👩‍👧`, '一'.repeat(20)],
+  ])('cuts %s between whole characters', (_name, title, cleaned) => {
+    expect(SearchSuggestPool.cleanTitleKeyword(title)).toBe(cleaned);
+  });
 });
 
 describe('local hits and merging', () => {

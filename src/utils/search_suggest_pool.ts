@@ -7,6 +7,7 @@
  */
 import { ProductCacheService, type SearchHistoryOwner } from '../services/product/product_cache_service';
 import { PageListCacheService, PageListNames } from '../services/page_list_cache_service';
+import { cutToCharacters } from './typed_text';
 
 /** Both the local hits and the merged suggestions stop at this many entries. */
 export const SUGGESTION_LIMIT = 10;
@@ -34,7 +35,10 @@ function titlesOf(items: readonly Record<string, unknown>[] | undefined): string
 export class SearchSuggestPool {
   private constructor() {}
 
-  /** Trimmed; bracket groups and separator runs one space each; whitespace collapsed; at most 24 characters. */
+  /**
+   * Trimmed; bracket groups and separator runs one space each; whitespace collapsed; at most 24 characters
+   * (code points), cut between characters as a person sees them.
+   */
   static cleanTitleKeyword(text: string): string {
     const trimmed = text.trim();
     if (!trimmed) return '';
@@ -44,7 +48,7 @@ export class SearchSuggestPool {
       .replace(SEPARATOR_RUN, ' ')
       .replace(WHITESPACE_RUN, ' ')
       .trim();
-    return spaced.slice(0, CLEANED_KEYWORD_LENGTH).trim();
+    return cutToCharacters(spaced, CLEANED_KEYWORD_LENGTH).trim();
   }
 
   /** The pool from the given sources, cleaned, without case-insensitive duplicates, in source order. */

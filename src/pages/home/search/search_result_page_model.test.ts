@@ -165,6 +165,9 @@ describe('submitting', () => {
     const submit = tracked.find(([name]) => name === 'search_submit')![1]!;
     expect(submit).toEqual({ platform: 'tb', keyword: `${'字'.repeat(40)}…`, keyword_len: 41 });
     expect(reportedKeyword('字'.repeat(40))).toBe('字'.repeat(40));
+    // Characters, not UTF-16 units: emoji count once and are never cut in half.
+    expect(reportedKeyword(`${'字'.repeat(39)}😀`)).toBe(`${'字'.repeat(39)}😀`);
+    expect(reportedKeyword(`${'字'.repeat(39)}🇭🇰`)).toBe(`${'字'.repeat(39)}…`);
   });
 
   it.each([

@@ -37,6 +37,7 @@ import { SearchLayoutPrefs } from '../../../services/search/search_layout_prefs'
 import { PddTitleSearchWarnPrefs } from '../../../services/search/pdd_title_search_warn_prefs';
 import { SearchQueryUtils } from '../../../utils/search_query_utils';
 import { SearchSuggestPool } from '../../../utils/search_suggest_pool';
+import { codePointCount, cutToCharacters } from '../../../utils/typed_text';
 
 export type SearchPagePlatform = 'pdd' | 'tb' | 'shopee';
 export type SearchSortType = '' | 'sales' | 'price';
@@ -161,9 +162,11 @@ export function itemLookupErrorText(l10n: AppLocalizations, raw: string | null |
   return serverMessage ? raw : localizedSearchError(l10n, raw);
 }
 
-/** The keyword as the submit report carries it: at most 40 characters, then "…". */
+/** The keyword as the submit report carries it: at most 40 characters (code points, whole), then "…". */
 export function reportedKeyword(query: string): string {
-  return query.length > REPORTED_KEYWORD_LENGTH ? `${query.slice(0, REPORTED_KEYWORD_LENGTH)}…` : query;
+  return codePointCount(query) > REPORTED_KEYWORD_LENGTH
+    ? `${cutToCharacters(query, REPORTED_KEYWORD_LENGTH)}…`
+    : query;
 }
 
 /** The history after a search of `keyword`: exact-text repeats removed, newest first, at most 20. */
