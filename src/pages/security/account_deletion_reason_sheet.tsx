@@ -2,9 +2,10 @@
  * The first step of an account deletion: the reasons (several may be ticked), with a note while
  * "OTHER" is ticked. Closes with the result on "下一步", with nothing otherwise.
  */
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { InputHaptics } from '../../components/input_haptics';
 import { TintedAssetIcon } from '../../components/tinted_asset_icon';
+import { useCaretAfterCap } from '../../components/use_caret_after_cap';
 import {
   showModalBottomSheet,
   useNavigator,
@@ -13,6 +14,7 @@ import {
   useBackPop,
 } from '../../foundation/navigator';
 import { useAppLocalizations } from '../../l10n/app_localizations';
+import { cappedEdit, codePointCount } from '../../utils/typed_text';
 import {
   DELETION_NOTE_MAX_LENGTH,
   DELETION_REASON_CODES,
@@ -38,9 +40,13 @@ function ReasonSheetPanel() {
   const back = useBackPop();
   const [chosen, setChosen] = useState<ReadonlySet<string>>(() => new Set());
   const [note, setNote] = useState('');
-  const onNote = InputHaptics.wrap((text) =>
-    setNote(Array.from(text).slice(0, DELETION_NOTE_MAX_LENGTH).join('')),
-  );
+  const noteField = useRef<HTMLTextAreaElement>(null);
+  const placeCaret = useCaretAfterCap(noteField);
+  const onNote = InputHaptics.wrap((text) => {
+    const capped = cappedEdit(note, text, DELETION_NOTE_MAX_LENGTH);
+    setNote(capped.text);
+    placeCaret(capped.caret);
+  });
 
   const toggle = (code: string) =>
     setChosen((current) => {
@@ -93,6 +99,7 @@ function ReasonSheetPanel() {
         {chosen.has(OTHER_REASON) && (
           <div className="vt-deletion-note">
             <textarea
+              ref={noteField}
               className="vt-deletion-note__input"
               data-testid="deletion-reason-note"
               rows={3}
@@ -100,7 +107,10 @@ function ReasonSheetPanel() {
               placeholder={l10n.delete_account_reason_note_hint}
               onChange={(e) => onNote(e.target.value)}
             />
-            <span className="vt-deletion-note__counter">{`${Array.from(note).length}/${DELETION_NOTE_MAX_LENGTH}`}</span>
+            <span
+              className="vt-deletion-note__counter"
+              data-testid="deletion-reason-note-counter"
+            >{`${codePointCount(note)}/${DELETION_NOTE_MAX_LENGTH}`}</span>
           </div>
         )}
       </div>

@@ -12,6 +12,8 @@ describe('maskSettingsEmail', () => {
     ['alice@example.com', 'a***e@example.com'],
     ['  bob.smith@mail.hk  ', 'b***h@mail.hk'],
     ['ab@x.io', 'a***b@x.io'],
+    ['😀mail🇭🇰@x.io', '😀***🇭🇰@x.io'],
+    ['😀@x.io', '😀@x.io'],
     ['a@x.io', 'a@x.io'],
     ['@x.io', '@x.io'],
     ['no-at-sign', 'no-at-sign'],

@@ -17,6 +17,7 @@ import {
   type FaceIdResult,
 } from '../../services/pin/face_id_service';
 import { PinService } from '../../services/pin/pin_service';
+import { charactersOf } from '../../utils/typed_text';
 
 /** The delay before the automatic completion after a return from the system settings. */
 export const AUTO_COMPLETE_DELAY_MS = 600;
@@ -28,12 +29,16 @@ export interface LoginMethodsPageHost {
   toast(text: string): void;
 }
 
-/** The e-mail with its middle hidden: first character, "***", the character before "@", the domain. */
+/**
+ * The e-mail with its middle hidden: first character, "***", the character before "@", the domain.
+ * Characters as a person sees them, so an emoji is shown whole, never half.
+ */
 export function maskSettingsEmail(email: string): string {
   const trimmed = email.trim();
   const at = trimmed.indexOf('@');
-  if (at < 2) return trimmed;
-  return `${trimmed[0]}***${trimmed[at - 1]}${trimmed.slice(at)}`;
+  const name = charactersOf(trimmed.slice(0, Math.max(0, at)));
+  if (name.length < 2) return trimmed;
+  return `${name[0]}***${name[name.length - 1]}${trimmed.slice(at)}`;
 }
 
 export class LoginMethodsPageModel extends ChangeNotifier {
