@@ -4,7 +4,8 @@
  * marked resolved, which the list shows after going back.
  */
 import { describe, expect, it } from 'vitest';
-import { openPhone, signedInAfterReload, snapSettled as snap, withPhoneBrowser } from './support';
+import { signedInOnFeedbackForm } from './account_support';
+import { openPhone, snapSettled as snap, withPhoneBrowser } from './support';
 
 withPhoneBrowser();
 
@@ -17,14 +18,7 @@ const PNGS = [
 describe('feedback', () => {
   it('form with two images → thank-you → history → detail → follow up → resolved', async (ctx) => {
     const page = await openPhone(ctx);
-    await signedInAfterReload(page);
-    await page.getByTestId('bottom-nav-profile').click();
-    const profile = page.locator('[data-testid="profile-page"][data-signed-in="true"]');
-    await profile.waitFor({ timeout: 15_000 });
-    await profile.getByRole('button', { name: '意見反饋' }).click();
-
-    const form = page.getByTestId('feedback-page');
-    await form.waitFor({ timeout: 10_000 });
+    const form = await signedInOnFeedbackForm(page);
     await expect(form.getByTestId('feedback-submit').getAttribute('aria-disabled')).resolves.toBe('true');
     await form.getByTestId('feedback-content').fill('  希望訂單頁可以按平台篩選  ');
     await expect(form.getByTestId('feedback-counter').innerText()).resolves.toBe('16/500');

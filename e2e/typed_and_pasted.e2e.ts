@@ -3,10 +3,12 @@
  * keyboard's clipboard chip) keeps every digit and the code is asked for that number; one pasted with its
  * country code goes under that code (or is refused when the picker lacks it); "15。5" typed on a
  * Chinese keyboard withdraws 15.50, not the whole balance; an emoji pasted at the 500-character cut of the
- * chat is sent whole, and a flag that does not fit is left out whole.
+ * chat is sent whole, and a flag that does not fit is left out whole; a flag put in after 15 characters of
+ * the 16-character name is left out whole, and a feedback of 500 characters with emoji keeps all 500.
  */
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { signedInOnFeedbackForm, signedInOnSettings } from './account_support';
 import { openPhone, signedInAfterReload, snapSettled as snap, withPhoneBrowser } from './support';
 
 withPhoneBrowser();
@@ -99,6 +101,21 @@ async function pasteAtEnd(input: Locator, text: string): Promise<void> {
     data.setData('text/plain', pasted);
     el.dispatchEvent(new ClipboardEvent('paste', { clipboardData: data, bubbles: true, cancelable: true }));
   }, text);
+}
+
+/**
+ * Runs `act` and waits until the input event it causes has been handled: the listener on the document
+ * hears it after the app's own, so a refused edit is already undone.
+ */
+async function inputHandled(page: Page, act: () => Promise<void>): Promise<void> {
+  await page.evaluate(() => {
+    const w = window as unknown as { inputHandled?: Promise<void> };
+    w.inputHandled = new Promise((resolve) =>
+      document.addEventListener('input', () => resolve(), { once: true }),
+    );
+  });
+  await act();
+  await page.evaluate(() => (window as unknown as { inputHandled?: Promise<void> }).inputHandled);
 }
 
 describe('typed and pasted text', () => {
@@ -220,6 +237,58 @@ describe('typed and pasted text', () => {
     await expect.poll(() => bubble.innerText()).toContain('請請😀');
     expect(await bubble.innerText()).not.toContain('\ufffd');
     await snap(page, 'typed_pasted_chat_sent');
+  });
+
+  it('a flag put in after 15 characters of the name is left out whole, and the name is saved without it', async (ctx) => {
+    const page = await openPhone(ctx, '/', { locale: 'zh-TW' });
+    await page.context().grantPermissions(['clipboard-read', 'clipboard-write']);
+    await signedInOnSettings(page);
+    await page.getByTestId('settings-personal-info').click();
+    const nameRow = page.getByTestId('personal-info-name');
+    await nameRow.getByText('陳小明').waitFor({ timeout: 10_000 });
+    await nameRow.click();
+    const field = page.getByTestId('edit-field-input');
+    const name = '我喜歡在這裡買好東西省錢又開心';
+    expect(Array.from(name)).toHaveLength(15);
+    await field.fill(name);
+    // The keyboard putting the flag in, then the system's paste of it: nothing of it stays.
+    await page.keyboard.insertText('🇭🇰');
+    expect(await field.inputValue()).toBe(name);
+    await page.evaluate(() => navigator.clipboard.writeText('🇭🇰'));
+    await inputHandled(page, () => page.keyboard.press('ControlOrMeta+V'));
+    expect(await field.inputValue()).toBe(name);
+    expect(await page.getByTestId('edit-field-counter').innerText()).toBe('15/16');
+    await snap(page, 'typed_pasted_name_flag_left_out');
+
+    const saved = page.waitForRequest(
+      (r) => r.url().endsWith('/v1/users/me/profile') && r.method() === 'PATCH',
+    );
+    await page.getByTestId('edit-field-save').click();
+    expect((await saved).postDataJSON()).toEqual({ nickname: name });
+    await nameRow.getByText(name, { exact: true }).waitFor({ timeout: 10_000 });
+    expect(await nameRow.innerText()).not.toContain('\ufffd');
+    await snap(page, 'typed_pasted_name_saved');
+  });
+
+  it('a feedback of 500 characters with 20 emoji keeps all 500 and sends them', async (ctx) => {
+    const page = await openPhone(ctx);
+    const form = await signedInOnFeedbackForm(page);
+    const field = form.getByTestId('feedback-content');
+    // 500 characters in 520 UTF-16 units: an element's maxlength of 500 would cut the last 10 emoji.
+    const text = `${'請'.repeat(480)}${'😀😁😂😃😆😉😊😍😘😜'.repeat(2)}`;
+    await field.click();
+    await page.keyboard.insertText(text);
+    expect(await field.inputValue()).toBe(text);
+    expect(await form.getByTestId('feedback-counter').innerText()).toBe('500/500');
+    // At the cap an emoji typed adds nothing and takes nothing away.
+    await page.keyboard.insertText('😁');
+    expect(await field.inputValue()).toBe(text);
+    await snap(page, 'typed_pasted_feedback_full');
+
+    const sent = page.waitForRequest((r) => r.url().endsWith('/v1/feedbacks') && r.method() === 'POST');
+    await form.getByTestId('feedback-submit').click();
+    expect((await sent).postDataJSON()).toMatchObject({ content: text, channel: 'FEEDBACK' });
+    await page.getByTestId('feedback-success').waitFor({ timeout: 10_000 });
   });
 
   it('a flag pasted at character 499 of the chat is left out whole, not as half a flag', async (ctx) => {
