@@ -361,8 +361,8 @@ type ElementFit = 'thereBefore' | 'other' | 'same' | 'mayBe';
  * Each element of the page against the records before: one with an id is there before when its id was,
  * else while a record before without an id, written alike (the same fields known, each equal), is left
  * to match; one without an id is there before while a record before with its key is left to match. One
- * record before each, so of records alike only those more than before are new. A record before that is not on the page (pushed
- * off by newer ones) says nothing. A request kept by an earlier version holds the digests it told
+ * record before each, so of records alike only those more than before are new. A record before that is
+ * not on the page (pushed off by newer ones) says nothing. A request kept by an earlier version holds the digests it told
  * elements without an id by, one per content: every element bearing one of those is there before, as
  * that version judged.
  */
