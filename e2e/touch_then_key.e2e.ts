@@ -29,13 +29,15 @@ interface Seen {
   shield: boolean;
 }
 
-/** From now on, notes touches and clicks as the window sees them and what reaches the page. */
+/** From now on, notes touches and clicks as the window sees them and what reaches the page (afresh each call). */
 async function noteEvents(page: Page): Promise<() => Promise<Seen[]>> {
   await page.evaluate(() => {
-    const w = window as unknown as { __seen: Seen[] };
+    const w = window as unknown as { __seen?: Seen[] };
+    const installed = w.__seen !== undefined;
     w.__seen = [];
+    if (installed) return;
     const note = (event: Event, reached: boolean) =>
-      w.__seen.push({
+      w.__seen?.push({
         type: event.type,
         pointerId: (event as Partial<PointerEvent>).pointerId,
         detail: (event as Partial<MouseEvent>).detail,
@@ -73,38 +75,44 @@ describe.for(['Enter', 'Space'])('%s on the focused back control just after a sw
     await page.getByTestId('product-detail-page').waitFor({ state: 'detached', timeout: 10_000 });
     await animationsFinished(page);
 
-    const seen = await noteEvents(page);
-    // The second touch goes down and lifts while the page slides in (its lift reaches the window then:
-    // once the shield's clear layer has gone, the end of a touch that went down on it would not).
-    await touchesAt(page, [
-      { at: 0, holdMs: 80, point: await middleOf(card) },
-      { at: 230, holdMs: 60, point: backPoint },
-    ]);
-    await back.focus();
-    // The touch's click has come (swallowed) and the shield has gone: then the key.
-    await page.waitForFunction(() => {
-      const events = (window as unknown as { __seen: Seen[] }).__seen;
-      const touch = events.filter((e) => e.type === 'pointerdown')[1];
-      return events.some((e) => e.type === 'click' && e.pointerId === touch?.pointerId);
-    });
-    await page.locator('[data-touch-shield]').waitFor({ state: 'detached', timeout: 10_000 });
-    await page.keyboard.press(key);
-    await page.getByTestId('product-detail-page').waitFor({ state: 'detached', timeout: 5_000 });
+    // A busy machine may press the key only after the tap burst, when even the old fault let it act:
+    // then the scenario runs again, a few times at most, so that the key lands where the fault was.
+    for (let attempt = 1; ; attempt++) {
+      const seen = await noteEvents(page);
+      // The second touch goes down and lifts while the page slides in (its lift reaches the window then:
+      // once the shield's clear layer has gone, the end of a touch that went down on it would not).
+      await touchesAt(page, [
+        { at: 0, holdMs: 80, point: await middleOf(card) },
+        { at: 230, holdMs: 60, point: backPoint },
+      ]);
+      await back.focus();
+      // The touch's click has come (swallowed) and the shield has gone: then the key.
+      await page.waitForFunction(() => {
+        const events = (window as unknown as { __seen: Seen[] }).__seen;
+        const touch = events.filter((e) => e.type === 'pointerdown')[1];
+        return events.some((e) => e.type === 'click' && e.pointerId === touch?.pointerId);
+      });
+      await page.locator('[data-touch-shield]').waitFor({ state: 'detached', timeout: 10_000 });
+      await page.keyboard.press(key);
+      await page.getByTestId('product-detail-page').waitFor({ state: 'detached', timeout: 5_000 });
 
-    const events = await seen();
-    const touch = events.filter((e) => e.type === 'pointerdown')[1];
-    const lift = events.find((e) => e.type === 'pointerup' && e.pointerId === touch.pointerId)!;
-    const keyClick = events.find(
-      (e) => e.type === 'click' && !e.reached && e.at > lift.at && e.detail === 0,
-    )!;
-    expect([touch.shield, lift.shield]).toEqual([true, true]);
-    expect(keyClick, 'a click made of the key').toBeDefined();
-    expect(keyClick.at - lift.at, 'ms from the lift to the key').toBeLessThan(TAP_BURST_MS);
-    // What reached the page after that touch: the key's click alone, naming no pointer.
-    const reached = events.filter((e) => e.reached && e.at > touch.at);
-    expect(reached.map(({ pointerId, detail }) => ({ pointerId, detail }))).toEqual([
-      { pointerId: -1, detail: 0 },
-    ]);
+      const events = await seen();
+      const touch = events.filter((e) => e.type === 'pointerdown')[1];
+      const lift = events.find((e) => e.type === 'pointerup' && e.pointerId === touch.pointerId)!;
+      const keyClick = events.find(
+        (e) => e.type === 'click' && !e.reached && e.at > lift.at && e.detail === 0,
+      )!;
+      expect([touch.shield, lift.shield]).toEqual([true, true]);
+      expect(keyClick, 'a click made of the key').toBeDefined();
+      // What reached the page after that touch: the key's click alone, naming no pointer.
+      const reached = events.filter((e) => e.reached && e.at > touch.at);
+      expect(reached.map(({ pointerId, detail }) => ({ pointerId, detail }))).toEqual([
+        { pointerId: -1, detail: 0 },
+      ]);
+      if (keyClick.at - lift.at < TAP_BURST_MS) break;
+      expect(attempt, 'ms from the lift to the key, on every try').toBeLessThan(3);
+      await animationsFinished(page);
+    }
     expect(touchConsole()).toEqual([]);
   });
 });

@@ -120,13 +120,13 @@ describe('typed and pasted text', () => {
       .toContain('+886 0912345678');
   });
 
-  it.each([
+  it.for([
     ['+852 9123 4567', 'typed_pasted_phone_with_code'],
     ['(852) 9123 4567', 'typed_pasted_phone_bracketed_code'],
     ['電話：+852 9123 4567（9am-6pm）', 'typed_pasted_phone_words_after'],
   ])(
     '%j pasted goes under its country code, never with the code or later words as digits',
-    async (pasted, shot, ctx) => {
+    async ([pasted, shot], ctx) => {
       const page = await openPhone(ctx, '/', { locale: 'zh-HK' });
       await page.context().grantPermissions(['clipboard-read', 'clipboard-write']);
       await smsFormWith(page, '+852', '中國香港');
@@ -183,12 +183,12 @@ describe('typed and pasted text', () => {
     await page.getByTestId('withdrawal-method-row').getByText('1234567').waitFor({ timeout: 10_000 });
   });
 
-  it.each([
+  it.for([
     [2, 'my-ewallet', '011-2345 6789', { myEwalletProvider: 'GrabPay', myEwalletAccount: '011-2345 6789' }],
     [0, 'duitnow', '010203-14-5678', { myDuitNowId: '010203-14-5678' }],
   ] as const)(
     'in Malaysia, tab %s binds "%s" %j, a real number our own checks once refused',
-    async (tab, form, number, body, ctx) => {
+    async ([tab, form, number, body], ctx) => {
       const page = await openPhone(ctx, '/', { locale: 'zh-MY' });
       await openWithdrawalSignedIn(page);
       await page.getByTestId('withdrawal-add-method').click();
