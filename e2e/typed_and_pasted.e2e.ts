@@ -137,19 +137,26 @@ describe('typed and pasted text', () => {
       .toContain('+886 0912345678');
   });
 
-  it('a number pasted with its country code goes under that code, never with the code as digits', async (ctx) => {
-    const page = await openPhone(ctx, '/', { locale: 'zh-HK' });
-    await page.context().grantPermissions(['clipboard-read', 'clipboard-write']);
-    await smsFormWith(page, '+852', '中國香港');
-    const field = page.getByTestId('phone-input');
-    await field.click();
-    await page.evaluate(() => navigator.clipboard.writeText('+852 9123 4567'));
-    await page.keyboard.press('ControlOrMeta+V');
-    await expect.poll(() => field.inputValue()).toBe('91234567');
-    expect(await page.getByTestId('dial-code-button').textContent()).toBe('+852');
-    await snap(page, 'typed_pasted_phone_with_code');
-    expect(await codeAskedFor(page)).toBe('+85291234567');
-  });
+  it.for([
+    ['+852 9123 4567', 'typed_pasted_phone_with_code'],
+    ['(852) 9123 4567', 'typed_pasted_phone_bracketed_code'],
+    ['電話：+852 9123 4567（9am-6pm）', 'typed_pasted_phone_words_after'],
+  ])(
+    '%j pasted goes under its country code, never with the code or later words as digits',
+    async ([pasted, shot], ctx) => {
+      const page = await openPhone(ctx, '/', { locale: 'zh-HK' });
+      await page.context().grantPermissions(['clipboard-read', 'clipboard-write']);
+      await smsFormWith(page, '+852', '中國香港');
+      const field = page.getByTestId('phone-input');
+      await field.click();
+      await page.evaluate((text) => navigator.clipboard.writeText(text), pasted);
+      await page.keyboard.press('ControlOrMeta+V');
+      await expect.poll(() => field.inputValue()).toBe('91234567');
+      expect(await page.getByTestId('dial-code-button').textContent()).toBe('+852');
+      await snap(page, shot);
+      expect(await codeAskedFor(page)).toBe('+85291234567');
+    },
+  );
 
   it('a number of a country the picker lacks is refused; one it offers switches the dial code', async (ctx) => {
     const page = await openPhone(ctx, '/', { locale: 'zh-CN' });
@@ -192,6 +199,40 @@ describe('typed and pasted text', () => {
     expect(saved).toMatchObject({ fpsAccount: '1234567', fpsAccountType: 'FPS' });
     await page.getByTestId('withdrawal-method-row').getByText('1234567').waitFor({ timeout: 10_000 });
   });
+
+  it.for([
+    [2, 'my-ewallet', '011-2345 6789', { myEwalletProvider: 'GrabPay', myEwalletAccount: '011-2345 6789' }],
+    [0, 'duitnow', '010203-14-5678', { myDuitNowId: '010203-14-5678' }],
+  ] as const)(
+    'in Malaysia, tab %s binds "%s" %j, a real number our own checks once refused',
+    async ([tab, form, number, body], ctx) => {
+      const page = await openPhone(ctx, '/', { locale: 'zh-MY' });
+      await openWithdrawalSignedIn(page);
+      await page.getByTestId('withdrawal-add-method').click();
+      await page.getByTestId('add-currency-MYR').click();
+      await page.getByTestId('malaysia-form-page').waitFor();
+      await page.getByTestId('malaysia-tabs').getByRole('tab').nth(tab).click();
+      await page.getByTestId(`malaysia-tab-${tab}`).waitFor();
+      if (form === 'my-ewallet') {
+        await page.getByTestId('my-ewallet-select').getByRole('button').click();
+        await page.getByTestId('option-bottom-sheet').getByText('GrabPay').click();
+        await page.getByTestId('option-bottom-sheet').waitFor({ state: 'detached' });
+      }
+      const account = page.getByTestId(form === 'duitnow' ? 'duitnow-id-input' : 'my-ewallet-account-input');
+      await account.click();
+      await page.keyboard.insertText(number);
+      await page.getByTestId(`${form}-holder-input`).fill('Tan Ah Kow');
+      await snap(page, `typed_pasted_malaysia_${form}`);
+      const saved = page.waitForRequest(
+        (r) => r.url().endsWith('/v1/users/me/payment-methods') && r.method() === 'POST',
+      );
+      await page.getByTestId('payout-submit').click();
+      await page.getByTestId('pin-verify-sheet').getByTestId('otp-input-field').fill(PIN);
+      expect((await saved).postDataJSON()).toMatchObject(body);
+      await page.getByTestId('malaysia-form-page').waitFor({ state: 'detached', timeout: 10_000 });
+      await page.getByTestId('withdrawal-method-row').waitFor({ timeout: 10_000 });
+    },
+  );
 
   it('"15。5" typed on a Chinese keyboard withdraws 15.50, never the whole balance', async (ctx) => {
     const page = await openPhone(ctx, '/', { locale: 'zh-HK' });

@@ -7,7 +7,10 @@
  *   an exchange rate), or a ringgit $15 without a type comes in: neither is the lost $15, which was never
  *   taken; past the wait the page says so, and the next tap sends the one $15;
  * - the server writes the lost $15 exactly like an older one, with neither an id nor a time: one more
- *   of them than before is its record, one success page and no further request.
+ *   of them than before is its record, one success page and no further request;
+ * - two older FPS $15 alike are listed without ids, the lost $15 never reaches the server, and then
+ *   the server lists the two with ids: they are the same records, so before the wait the page is still
+ *   confirming, past it the page says it failed, never the success page, and the next tap sends one $15.
  */
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
@@ -24,6 +27,7 @@ import {
   openWithdrawal,
   requestedAmounts,
   seedAccount,
+  tapLooksAgainOnly,
   toWithdrawalPage,
   withdrawals,
   type Window,
@@ -181,6 +185,52 @@ describe('a lost withdrawal known by its records', () => {
     expect(await networkErrorToast(page).count()).toBe(0);
     await snap(page, 'withdrawal_alike_record_success');
     expect(await withdrawals(page)).toEqual({ requests: start.requests + 1, records: start.records + 1 });
+    expect(await requestedAmounts(page)).toEqual([15]);
+  });
+
+  it('two older $15 alike listed without ids, then with ids after the lost $15 that never arrived: still confirming before the wait, failed past it, never the success page, and the next tap sends one of 15', async (ctx) => {
+    const page = await openPhone(ctx, '/', withClock);
+    const { input, submit } = await openWithdrawal(page);
+    await page.evaluate(
+      ({ older, user }) => {
+        const createdAt = new Date(Date.now() - 3 * 60_000).toISOString();
+        (window as unknown as RecordsWindow).__standInModules.withdrawals.setHistory(
+          [
+            { ...older, createdAt },
+            { ...older, createdAt },
+          ],
+          user,
+        );
+      },
+      { older: fifteenAsWritten(), user: USER },
+    );
+    const start = await withdrawals(page);
+    await dropNextWithdraw(page);
+    await fifteenWithoutVerdict(page, input, submit);
+
+    // The server begins to give ids: the same two records, each now with one; nothing new is written.
+    const listed = await page.evaluate((user) => {
+      const m = (window as unknown as RecordsWindow).__standInModules.withdrawals;
+      m.setHistory(
+        m.historyOf(user).map((record, i) => ({ id: `wd-given-${i}`, ...record })),
+        user,
+      );
+      return m.historyOf(user).map((record) => record.id);
+    }, USER);
+    expect(listed).toEqual(['wd-given-0', 'wd-given-1']);
+
+    // Before the wait a look-up proves nothing: still confirming, and nothing is sent.
+    await tapLooksAgainOnly(page, submit, start.requests);
+    expect(await success(page).count()).toBe(0);
+    await snap(page, 'withdrawal_records_given_ids_confirming');
+
+    await notTakenAfterTheWait(page, submit);
+    expect(await success(page).count()).toBe(0);
+    expect(await input.inputValue()).toBe('15.00');
+    expect(await withdrawals(page)).toEqual(start);
+    await snap(page, 'withdrawal_records_given_ids_not_taken');
+
+    await oneMoreWithdrawalOfFifteen(page, submit);
     expect(await requestedAmounts(page)).toEqual([15]);
   });
 });

@@ -387,12 +387,15 @@ describe('Touches while a route comes in', () => {
     return id;
   }
 
-  /** The finger lifts from `target`; unless told, the browser then makes its mouse events and click. */
+  /**
+   * The finger lifts from `target`; unless told, the browser then makes its mouse events and click, as
+   * an engine that names no pointer on them does (each counts one click in `detail`, as a tap's do).
+   */
   function up(target: Element, id: number, { click = true } = {}): void {
     fire(target, 'pointerup', { pointerId: id, pointerType: 'touch' });
     fire(target, 'touchend', { changedTouches: [{ identifier: id }] });
     if (!click) return;
-    for (const type of ['mousedown', 'mouseup', 'click']) fire(target, type);
+    for (const type of ['mousedown', 'mouseup', 'click']) fire(target, type, { detail: 1 });
   }
 
   const wait = (ms: number) => act(() => vi.advanceTimersByTime(ms));
@@ -525,6 +528,78 @@ describe('Touches while a route comes in', () => {
         document.removeEventListener(type, log);
     }
   });
+
+  // Enter or Space on a focused control makes a click that names no pointer (pointerId -1 in Chromium,
+  // none in older engines) and counts no clicks (detail 0), as an assistive device's activation does: it
+  // is never the click a swallowed touch owes, whether that click came before it or comes after.
+  it.for([
+    ['came, naming its pointer', 'before', true],
+    ['came, naming no pointer', 'before', false],
+    ['comes after the key, naming its pointer', 'after', true],
+    ['comes after the key, naming no pointer', 'after', false],
+  ] as const)(
+    'a touch swallowed under the shield whose click %s: a key on a focused control acts at once',
+    ([, when, named]) => {
+      mountShielded();
+      openBy('open page');
+      wait(240);
+      const finger = down(button('detail'));
+      wait(120);
+      act(() => up(button('detail'), finger, { click: false }));
+      expect(shieldMark()).toBeNull();
+      const touchClick = () =>
+        act(() =>
+          fire(
+            button('detail'),
+            'click',
+            named ? { pointerId: finger, pointerType: 'touch', detail: 1 } : { detail: 1 },
+          ),
+        );
+      if (when === 'before') touchClick();
+      button('detail').focus();
+      // Well within the burst after the lift, in each engine's form.
+      for (const key of [{ pointerId: -1, pointerType: '', detail: 0 }, { detail: 0 }]) {
+        wait(40);
+        act(() => fire(document.activeElement!, 'click', key));
+      }
+      expect(taps('detail')).toBe(2);
+      if (when === 'after') {
+        touchClick();
+        expect(taps('detail')).toBe(2);
+      }
+    },
+  );
+
+  // The second tap of a double tap makes a click counting two and then a dblclick, which names no pointer.
+  it.for([
+    ['naming its pointer', true],
+    ['naming no pointer', false],
+  ] as const)(
+    'a swallowed second tap whose click comes %s: its dblclick is swallowed too, and a key after them acts',
+    ([, named]) => {
+      mountShielded();
+      const dblclicks = vi.fn();
+      document.addEventListener('dblclick', dblclicks);
+      try {
+        openBy('open page');
+        wait(240);
+        const finger = down(button('detail'));
+        wait(120);
+        act(() => {
+          up(button('detail'), finger, { click: false });
+          fire(button('detail'), 'click', named ? { pointerId: finger, detail: 2 } : { detail: 2 });
+          fire(button('detail'), 'dblclick', { detail: 2 });
+        });
+        expect(dblclicks).not.toHaveBeenCalled();
+        button('detail').focus();
+        wait(40);
+        act(() => fire(document.activeElement!, 'click', { pointerId: -1, pointerType: '', detail: 0 }));
+        expect(taps('detail')).toBe(1);
+      } finally {
+        document.removeEventListener('dblclick', dblclicks);
+      }
+    },
+  );
 
   // However a swallowed touch ends, or if it never does, the screen takes touches again soon after.
   it.for([

@@ -14,7 +14,13 @@
  * shield's clear layer, or a route, may have left the page since), so a touch still counted as held never
  * holds a later one: once the shield is down, a new touch acts as usual. A held touch is forgotten once
  * the browser lists it no more among the touches on the screen, or after `HELD_TOUCH_BOUND_MS`; the click
- * owed by a lifted touch is awaited for a tap burst at most.
+ * owed by a lifted touch is awaited for a tap burst at most, and once it has come nothing more is owed
+ * (the second tap of a double tap owes the dblclick that follows its click too).
+ *
+ * A touch's click names its pointer (Chromium; its dblclick names none); an older engine names none, but
+ * counts the taps in `detail`. Enter or Space on a focused control, or an assistive device's activation,
+ * makes a click that names no pointer and counts nothing (`detail` 0): that is never a touch's, so once
+ * the shield is down it acts as usual.
  *
  * Durations run on the monotonic clock (`performance.now()`): a phone's clock that is set back holds
  * nothing. Pointer and touch listeners are passive, so that they never hold up scrolling, and so only
@@ -54,6 +60,16 @@ function pointerOf(event: Event): number | undefined {
   return typeof id === 'number' && id >= 0 ? id : undefined;
 }
 
+/** How many clicks `event` counts: a touch's or a press's one or more, a key's or an assistive device's 0. */
+const clickCount = (event: Event) => (event as Partial<MouseEvent>).detail ?? 0;
+
+/** Whether a pointer (a touch, a press) made `event`, rather than a key or an assistive device. */
+const madeByPointer = (event: Event) => pointerOf(event) !== undefined || clickCount(event) > 0;
+
+/** Whether `event` is the last activation a touch makes: its click, or after a second tap's, its dblclick. */
+const endsTouch = (event: Event) =>
+  event.type === 'dblclick' || (event.type === 'click' && clickCount(event) !== 2);
+
 /**
  * Swallows the touches that go down on `target` while `shielded()` answers true (see the module
  * comment); the returned function takes the listeners away.
@@ -63,15 +79,24 @@ export function installTouchShield(shielded: () => boolean, target: Window = win
   const heldPointers = new Map<number, number>();
   /** The same for touch events, by touch identifier. */
   const heldTouches = new Map<number, number>();
-  /** Swallowed pointers that lifted, with until when their click may still come. */
-  const liftedPointers = new Map<number, number>();
-  /** Until when the click of a lifted, swallowed touch may still come (for a click that names no pointer). */
-  let clickOwedUntil = Number.NEGATIVE_INFINITY;
+  /** Swallowed pointers that lifted and still owe their click (and dblclick), in lifting order, with until when. */
+  const owedClicks = new Map<number, number>();
 
   const letGoOfOld = (now: number) => {
     for (const held of [heldPointers, heldTouches])
       for (const [id, since] of held) if (now - since >= HELD_TOUCH_BOUND_MS) held.delete(id);
-    for (const [id, until] of liftedPointers) if (now >= until) liftedPointers.delete(id);
+    for (const [id, until] of owedClicks) if (now >= until) owedClicks.delete(id);
+  };
+
+  /**
+   * The swallowed pointer that `event` comes of, if any: the one it names, held or owing its click; or,
+   * for an activation a pointer made that names none, the first one that still owes its click.
+   */
+  const swallowedPointerOf = (event: Event): number | undefined => {
+    if (!madeByPointer(event)) return undefined;
+    const pointer = pointerOf(event);
+    if (pointer === undefined) return owedClicks.keys().next().value;
+    return heldPointers.has(pointer) || owedClicks.has(pointer) ? pointer : undefined;
   };
 
   const onPointerDown = (event: PointerEvent) => {
@@ -83,9 +108,8 @@ export function installTouchShield(shielded: () => boolean, target: Window = win
       return;
     }
     // A new touch on an open screen: what an earlier one still owed never came.
-    clickOwedUntil = Number.NEGATIVE_INFINITY;
+    owedClicks.clear();
     heldPointers.delete(event.pointerId);
-    liftedPointers.delete(event.pointerId);
   };
 
   const onPointerEvent = (event: PointerEvent) => {
@@ -94,11 +118,7 @@ export function installTouchShield(shielded: () => boolean, target: Window = win
     if (event.type === 'pointerup' || event.type === 'pointercancel') {
       heldPointers.delete(event.pointerId);
       // A lifted touch or press is followed by its click; a cancelled one (the browser scrolled) is not.
-      if (event.type === 'pointerup') {
-        const until = monotonicNow() + TAP_BURST_MS;
-        liftedPointers.set(event.pointerId, until);
-        clickOwedUntil = until;
-      }
+      if (event.type === 'pointerup') owedClicks.set(event.pointerId, monotonicNow() + TAP_BURST_MS);
     }
   };
 
@@ -124,19 +144,11 @@ export function installTouchShield(shielded: () => boolean, target: Window = win
   };
 
   const onActivation = (event: Event) => {
-    const now = monotonicNow();
-    letGoOfOld(now);
-    const pointer = pointerOf(event);
-    const ofSwallowedTouch =
-      pointer !== undefined && (heldPointers.has(pointer) || liftedPointers.has(pointer));
-    if (shielded() || ofSwallowedTouch) {
-      swallowAndCancel(event);
-      if (event.type === 'click' && pointer !== undefined) liftedPointers.delete(pointer);
-      return;
-    }
-    if (now >= clickOwedUntil) return;
+    letGoOfOld(monotonicNow());
+    const pointer = swallowedPointerOf(event);
+    if (pointer === undefined && !shielded()) return;
     swallowAndCancel(event);
-    if (event.type === 'click') clickOwedUntil = Number.NEGATIVE_INFINITY;
+    if (pointer !== undefined && endsTouch(event)) owedClicks.delete(pointer);
   };
 
   const passive = { capture: true, passive: true } as const;

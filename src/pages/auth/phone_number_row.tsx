@@ -49,9 +49,10 @@ export interface PhoneFieldEdit {
 
 /**
  * What the number field with `dialCode` chosen keeps of an edit. A pasted "+852 9123 4567" (or
- * "(+852) 9123-4567", "00852 9123 4567") is the national number 91234567 under +852, never 85291234567;
+ * "(852) 9123 4567", "00852 9123 4567") is the national number 91234567 under +852, never 85291234567;
  * a number with another code the picker offers switches to that code; any other code is refused. A text
- * without a country code keeps its digits as typed, a trunk 0 too.
+ * without a country code keeps its digits as typed, a trunk 0 too; of a paste only its first number
+ * counts, never the digits of the words after it.
  */
 export function phoneFieldEdit(
   before: string,
@@ -63,7 +64,8 @@ export function phoneFieldEdit(
   const reading = readPhoneEdit(before, after, dialCode, offered);
   if (reading.kind === 'refused')
     return { text: before, caret: textEditOf(before, after).start, dialCode, refused: true };
-  if (reading.kind === 'plain') return { ...digitsEdit(before, after, caret), dialCode, refused: false };
+  if (reading.kind === 'plain')
+    return { ...digitsEdit(before, reading.text, reading.caret ?? caret), dialCode, refused: false };
   const base = reading.dialCode === dialCode ? before : '';
   return { ...digitsEdit(base, reading.text, reading.caret), dialCode: reading.dialCode, refused: false };
 }

@@ -119,7 +119,10 @@ describe('SmsLoginForm phone rules', () => {
 
   it('keeps digits only and no sixteenth digit', async () => {
     open();
-    fireEvent.change(phoneInput(), { target: { value: '9a1-2 3' } });
+    // Keys typed one by one: a letter, a hyphen or a blank is no digit.
+    for (const key of '9a1-2 3') {
+      fireEvent.change(phoneInput(), { target: { value: phoneInput().value + key } });
+    }
     expect(phoneInput().value).toBe('9123');
     fireEvent.change(phoneInput(), { target: { value: '1234567890123456' } });
     expect(phoneInput().value).toBe('123456789012345');

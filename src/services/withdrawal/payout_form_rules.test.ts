@@ -76,6 +76,10 @@ describe('FPS account', () => {
     ['FPS', '123456789', '陳', undefined, undefined],
     ['FPS', '123456', '陳', 'FPS ID 為 7 至 9 位數字', undefined],
     ['FPS', 'ABC1234', '陳', 'FPS ID 為 7 至 9 位數字', undefined],
+    // an ID is read by its digits, as the other number fields are
+    ['FPS', '123 4567', '陳', undefined, undefined],
+    ['FPS', '1234-567', '陳', undefined, undefined],
+    ['FPS', '123 456', '陳', 'FPS ID 為 7 至 9 位數字', undefined],
     ['EMAIL', ' ', '陳', '請輸入電郵地址', undefined],
     ['EMAIL', 'a@b', '陳', '請輸入有效的電郵地址', undefined],
     ['EMAIL', 'a@b.hk', ' ', undefined, '請輸入帳戶姓名'],
@@ -150,6 +154,23 @@ describe('Malaysian form', () => {
     [0, 'duitNowId', '01234', false],
     [0, 'duitNowId', '900101-14-5678', true],
     [0, 'duitNowId', 'A12345678', true],
+    // identity cards whose digits begin as a mobile number does (born in 2001, or late in 1960)
+    [0, 'duitNowId', '010203-14-5678', true],
+    [0, 'duitNowId', '601012-14-1234', true],
+    [0, 'duitNowId', '010203145678', true],
+    [0, 'duitNowId', '201901000005', true],
+    // a mobile number of the 011 range has 11 digits
+    [0, 'duitNowId', '011-2345 6789', true],
+    [0, 'duitNowId', '+60 11-2345 6789', true],
+    [0, 'duitNowId', '012-3456 7890', false],
+    [2, 'ewalletAccount', '011-2345 6789', true],
+    [2, 'ewalletAccount', '+60 11-2345 6789', true],
+    [2, 'ewalletAccount', '60 11 2345 6789', true],
+    [2, 'ewalletAccount', '(60) 11-2345 6789', true],
+    [2, 'ewalletAccount', '015-4600 1234', true],
+    [2, 'ewalletAccount', '012-3456 7890', false],
+    [2, 'ewalletAccount', '011-2345 678', true],
+    [2, 'ewalletAccount', '011-2345 67890', false],
   ] as const)('tab %s: %s "%s" passes its form: %s', (tab, field, value, ok) => {
     const filled: MalaysiaFields = {
       duitNowId: 'x',
@@ -225,6 +246,8 @@ describe('full-width digits in number fields', () => {
     expect(alipayAccountForSave('TEL', '+852', '９１２３ ４５６７')).toBe('+85291234567');
     expect(alipayAccountForSave('EMAIL', '+852', ' ａ１@b.co ')).toBe('ａ１@b.co');
     expect(fpsAccountForSave('FPS', ' １２３４５６７ ')).toBe('1234567');
+    expect(fpsAccountForSave('FPS', '123 4567')).toBe('1234567');
+    expect(fpsAccountForSave('FPS', '1234-567')).toBe('1234567');
     expect(fpsAccountForSave('TEL', '９１２３４５６７')).toBe('91234567');
     expect(fpsAccountForSave('EMAIL', 'ａ１@b.hk')).toBe('ａ１@b.hk');
     expect(payoutNumberText(' ９００１０１－１４-５６７８ ')).toBe('900101－14-5678');

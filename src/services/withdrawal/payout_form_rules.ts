@@ -67,7 +67,7 @@ export function payoutPhoneEdit(
 ): { text: string; dialCode: string } | null {
   const reading = readPhoneEdit(before, after, dialCode, offered);
   if (reading.kind === 'refused') return null;
-  if (reading.kind === 'plain') return { text: after, dialCode };
+  if (reading.kind === 'plain') return { text: reading.text, dialCode };
   return { text: reading.text, dialCode: reading.dialCode };
 }
 
@@ -144,9 +144,13 @@ export function stripFpsTelPrefix(text: string): string {
 /** FPS identifiers are 7 to 9 digits. */
 const FPS_ID_RE = /^\d{7,9}$/;
 
-/** The FPS account as checked and saved: a phone number or an FPS ID reads full-width digits as digits. */
+/**
+ * The FPS account as checked and saved: a phone number or an FPS ID reads full-width digits as digits, and
+ * an FPS ID is its digits ("123 4567" and "1234-567" are the ID 1234567).
+ */
 export function fpsAccountForSave(accountType: string, accountText: string): string {
-  return accountType === 'TEL' || accountType === 'FPS' ? payoutNumberText(accountText) : accountText.trim();
+  if (accountType === 'FPS') return compactDigits(accountText);
+  return accountType === 'TEL' ? payoutNumberText(accountText) : accountText.trim();
 }
 
 /**
@@ -277,8 +281,15 @@ const MALAYSIA_BANK_ACCOUNT_RE = /^\d{6,20}$/;
 const compactDigits = (text: string) => payoutNumberText(text).replace(/[\s-]/g, '');
 
 /**
- * A Malaysian mobile number as typed: "012-345 6789", "+60123456789", "0060 12-345 6789" or "60123456789";
- * a number written with another country's code is none.
+ * A Malaysian mobile number's digits with its leading 0: 010 to 019 and ten digits, 011 and 015 with eleven
+ * ("011-2345 6789"); nine digits as the older numbers had them.
+ */
+const MALAYSIAN_MOBILE_RE = /^(?:01\d{7,8}|01[15]\d{8})$/;
+
+/**
+ * A Malaysian mobile number as typed: "012-345 6789", "011-2345 6789", "+60123456789", "(60) 12-345 6789",
+ * "0060 12-345 6789" or "60123456789"; a number written with another country's code is none. These checks
+ * are the payout forms' own (the Alipay form's +60 rule is stricter and stays its own).
  */
 function isMalaysianMobile(text: string): boolean {
   const coded = readCountryCodedNumber(text);
@@ -286,12 +297,12 @@ function isMalaysianMobile(text: string): boolean {
     return (
       coded !== 'unknown' &&
       coded.dialCode === '+60' &&
-      PhoneNationalNumber.isValid('+60', nationalNumberAsTyped('+60', coded.nationalNumber))
+      MALAYSIAN_MOBILE_RE.test(nationalNumberAsTyped('+60', coded.nationalNumber))
     );
   let digits = compactDigits(text).replace(/^\+/, '');
   if (!/^\d+$/.test(digits)) return false;
   if (digits.startsWith('60')) digits = digits.slice(1);
-  return PhoneNationalNumber.isValid('+60', digits);
+  return MALAYSIAN_MOBILE_RE.test(digits);
 }
 
 /**
@@ -303,15 +314,20 @@ function isPlausibleMalaysianPhoneAccount(text: string): boolean {
   return !/^\d+$/.test(compact) || isMalaysianMobile(text);
 }
 
+/** The digits of an identity card number (NRIC, "010203-14-5678") and of a business registration number. */
+const TWELVE_DIGIT_ID_RE = /^\d{12}$/;
+
 /**
- * A DuitNow ID is a mobile number, an identity card, a business or passport number: one that looks like
- * a mobile number (starting 01, 601, or written with "+" and a country code) must be a valid Malaysian
- * one; the other kinds have no single form.
+ * A DuitNow ID is a mobile number, an identity card, a business, passport, army or police number. Only
+ * what can be nothing but a mistyped mobile number is refused: a number written with "+" that is no
+ * Malaysian mobile, or digits that begin as one (01, 601) of a length no other kind has. An identity
+ * card's 12 digits (with or without its hyphens) pass whatever they begin with, as does anything else.
  */
 function isPlausibleDuitNowId(text: string): boolean {
   // Only "+" marks a country code here: an identity card of someone born in 2000 begins with "00".
   if (/^[+＋]/.test(text.trim())) return isMalaysianMobile(text);
-  const compact = compactDigits(text).replace(/^\+/, '');
-  if (!/^(01|601)\d*$/.test(compact)) return true;
+  const compact = compactDigits(text);
+  if (TWELVE_DIGIT_ID_RE.test(compact)) return true;
+  if (!/^(01|601)\d*$/.test(compact) || compact.length > 12) return true;
   return isMalaysianMobile(text);
 }

@@ -385,6 +385,20 @@ describe('the verdict on a request whose answer was lost', () => {
       taken('itsRecord'),
       taken('itsRecord'),
     ],
+    // The one without an id no longer on the page as it was: a new one with an id written otherwise is
+    // not it, what is unknown in its key included.
+    [
+      'a new one with an id, written like the one without an id but at another time',
+      WithdrawalListResult.fromData({ list: [{ ...withoutId, id: 'w2', createdAt: AT }, withId, bare] }),
+      taken('itsRecord'),
+      taken('itsRecord'),
+    ],
+    [
+      'a new one with an id, like the one with neither id nor time but with a time',
+      WithdrawalListResult.fromData({ list: [withId, withoutId, { ...bare, id: 'w2', createdAt: AT }] }),
+      taken('itsRecord'),
+      taken('itsRecord'),
+    ],
     // not taken once the wait is over: a readable page with no new record that may be it.
     ['only the records before', afterwards(), open, notTaken],
     ['an answer without a list (an empty page)', WithdrawalListResult.fromData({}), open, notTaken],
@@ -427,6 +441,26 @@ describe('the verdict on a request whose answer was lost', () => {
           { ...withoutId, amount: ' 15 ' },
           { ...bare, amount: '1.5e1' },
         ],
+      }),
+      open,
+      notTaken,
+    ],
+    // A record read without an id before and with one after is the same record.
+    [
+      'those without an id given ids since',
+      WithdrawalListResult.fromData({ list: [withId, { ...withoutId, id: 'w7' }, { ...bare, id: 'w8' }] }),
+      open,
+      notTaken,
+    ],
+    [
+      'those without an id given ids and approved since, their ids as numbers',
+      WithdrawalListResult.fromData({
+        list: [withId, { ...withoutId, id: 7 }, { ...bare, id: 8 }].map((r) => ({
+          ...r,
+          status: 'APPROVED',
+          approvedAt: AT,
+          exchangeRate: 1,
+        })),
       }),
       open,
       notTaken,
@@ -481,6 +515,46 @@ describe('the verdict on a request whose answer was lost', () => {
       expect(attemptVerdict(taken, keptBefore, SENT).kind).toBe('taken');
     },
   );
+
+  // Records alike, read before (some or all without an id) and on the page after: the rows say which
+  // of them are new, by the verdict of a look-up just before the wait is over and of one after it.
+  const alike = (id?: string): Json => fps15(id === undefined ? {} : { id });
+  it.each<[string, Json[], Json[], object, object]>([
+    ['two without ids, both given ids since', [alike(), alike()], [alike('a1'), alike('a2')], open, notTaken],
+    [
+      'two without ids, both given ids since, and one more alike with an id',
+      [alike(), alike()],
+      [alike('a3'), alike('a1'), alike('a2')],
+      taken('itsRecord'),
+      taken('itsRecord'),
+    ],
+    [
+      'two without ids, one given an id since, and one more alike without',
+      [alike(), alike()],
+      [alike(), alike('a1'), alike()],
+      taken('itsRecord'),
+      taken('itsRecord'),
+    ],
+    [
+      'one without an id given an id since, shown twice',
+      [alike()],
+      [alike('a1'), alike('a1')],
+      open,
+      notTaken,
+    ],
+    [
+      'one with an id and one alike without, the other given an id since: each by its own',
+      [alike('a1'), alike()],
+      [alike('a1'), alike('a2')],
+      open,
+      notTaken,
+    ],
+  ])('records alike: %s', (_name, earlier, now, beforeTheWait, afterTheWait) => {
+    const kept = { ...attempt, earlierIds: WithdrawalListResult.fromData({ list: earlier }).ids };
+    const page = WithdrawalListResult.fromData({ list: now });
+    expect(attemptVerdict(page, kept, SENT + OPEN_ATTEMPT_SETTLE_MS - 1)).toEqual(beforeTheWait);
+    expect(attemptVerdict(page, kept, SENT + OPEN_ATTEMPT_SETTLE_MS)).toEqual(afterTheWait);
+  });
 
   it.each([
     [42, '42'],

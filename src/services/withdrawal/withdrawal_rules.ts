@@ -358,25 +358,35 @@ export function nextAttemptLookUpDelay(attempt: WithdrawAttempt, done: number, n
 type ElementFit = 'thereBefore' | 'other' | 'same' | 'mayBe';
 
 /**
- * Each element of the page against the records before: one with an id is there before when its id was;
- * one without is there before while a record before with its key is left to match, one record each, so
- * of records alike only those more than before are new. A record before that is not on the page (pushed
- * off by newer ones) says nothing. A request kept by an earlier version holds the digests it told
+ * Each element of the page against the records before: one with an id is there before when its id was,
+ * else while a record before without an id, written alike (the same fields known, each equal), is left
+ * to match; one without an id is there before while a record before with its key is left to match. One
+ * record before each, so of records alike only those more than before are new. A record before that is
+ * not on the page (pushed off by newer ones) says nothing. A request kept by an earlier version holds the digests it told
  * elements without an id by, one per content: every element bearing one of those is there before, as
  * that version judged.
  */
 function elementFits(elements: readonly WithdrawalElement[], attempt: WithdrawAttempt): ElementFit[] {
   const left = new Map<string, number>();
   for (const key of attempt.earlierIds) left.set(key, (left.get(key) ?? 0) + 1);
+  /** Uses up one record before of `key`, if one is left. */
+  const takeOne = (key: string | undefined): boolean => {
+    const count = key === undefined ? 0 : (left.get(key) ?? 0);
+    if (key === undefined || count === 0) return false;
+    left.set(key, count - 1);
+    return true;
+  };
+  // Ids that showed on this page for a record read before without one.
+  const gained = new Set<string>();
   const matchBefore = (element: WithdrawalElement): boolean => {
-    // One record however often its id shows.
-    if (element.id !== undefined) return left.has(element.key);
-    const count = left.get(element.key) ?? 0;
-    if (count > 0) {
-      left.set(element.key, count - 1);
+    if (element.id !== undefined) {
+      // One record however often its id shows; its own id first, so it never uses up another's match.
+      if (left.has(element.id) || gained.has(element.id)) return true;
+      if (!takeOne(element.written)) return false;
+      gained.add(element.id);
       return true;
     }
-    return (element.formerKeys ?? []).some((key) => left.has(key));
+    return takeOne(element.key) || (element.formerKeys ?? []).some((key) => left.has(key));
   };
   const currency = PAYOUT_TYPE_RULES[attempt.type].currency;
   return elements.map((element) => {
@@ -421,9 +431,9 @@ export type AttemptVerdict =
  * | open      | no readable page                                                      | at any time     |
  * | open      | a readable page without its record                                    | before the wait |
  *
- * New is not among the records before (of records alike, one more than before is new); an element of a
- * known currency other than the one the attempt's type settles in is another withdrawal. The wait is
- * `OPEN_ATTEMPT_SETTLE_MS`.
+ * New is not among the records before (of records alike, one more than before is new; a record read
+ * without an id before and with one now is the same record); an element of a known currency other than
+ * the one the attempt's type settles in is another withdrawal. The wait is `OPEN_ATTEMPT_SETTLE_MS`.
  */
 export function attemptVerdict(
   page: RecordsPage | null,

@@ -66,7 +66,10 @@ describe('the Alipay form', () => {
     expect(screen.getByTestId('alipay-name-error').textContent).toBe('請輸入帳戶姓名');
     expect(screen.queryByTestId('pin-verify-sheet')).toBeNull();
 
-    typeInto('alipay-account', '9123abc4567');
+    // A letter key is no digit; what comes in at once is read for its number.
+    typeInto('alipay-account', '9123');
+    typeInto('alipay-account', '9123a');
+    typeInto('alipay-account', '9123a4567');
     expect((screen.getByTestId('alipay-account-input') as HTMLInputElement).value).toBe('91234567');
     typeInto('alipay-name', ' 陳小明 ');
     tap('payout-submit');
@@ -428,6 +431,8 @@ describe('a phone number pasted with its country code', () => {
   it.each([
     ['+852 9123 4567', '+852', '+85291234567'],
     ['(+852) 9123-4567', '+852', '+85291234567'],
+    ['(852) 9123 4567', '+852', '+85291234567'],
+    ['電話：+852 9123 4567（9am-6pm）', '+852', '+85291234567'],
     ['+86 138 0013 8000', '+86', '+8613800138000'],
     ['+886 912 345 678', '+886', '+8860912345678'],
     ['+60 12-345 6789', '+60', '+600123456789'],
@@ -455,14 +460,17 @@ describe('a phone number pasted with its country code', () => {
     expect(toastText()).toBe('暫不支援此國家或地區的號碼');
   });
 
-  it('the FPS form saves the local digits of "+852 9123 4567" and refuses a mainland number', async () => {
+  it('the FPS form saves the local digits of a pasted Hong Kong number and refuses a mainland number', async () => {
     const navigator = mount();
     const outcome = open(navigator, fpsFormPageRoute({ existingAccount: null, onSaved: vi.fn() }));
     await screen.findByTestId('fps-form-page');
     typeInto('fps-account', '+86 138 0013 8000');
     expect(accountInput('fps').value).toBe('');
     expect(toastText()).toBe('暫不支援此國家或地區的號碼');
-    typeInto('fps-account', '+852 9123 4567');
+    typeInto('fps-account', '(852) 9123 4567');
+    expect(accountInput('fps').value).toBe('91234567');
+    typeInto('fps-account', '');
+    typeInto('fps-account', '+852 9123 4567 / +852 6123 4567');
     expect(accountInput('fps').value).toBe('91234567');
     typeInto('fps-name', '陳小明');
     tap('payout-submit');

@@ -292,14 +292,14 @@ describe('withdrawal history and detail', () => {
       expect.stringMatching(/^#unreadable:[0-9a-f]{32}$/),
     ];
     expect(result.elements).toEqual([
-      { key: 'w1', id: 'w1', type: 'FPS', amount: 1 },
-      { key: 'bad', id: 'bad' },
-      { key: '913', id: '913', type: 'FPS', amount: 15 },
-      { key: 'bad2', id: 'bad2' },
-      { key: written, formerKeys, type: 'FPS' },
-      { key: written, formerKeys, type: 'FPS' },
-      { key: written, formerKeys },
-      { key: 'w2', id: 'w2', type: 'FPS', amount: 2 },
+      { key: 'w1', id: 'w1', written, type: 'FPS', amount: 1 },
+      { key: 'bad', id: 'bad', written },
+      { key: '913', id: '913', written, type: 'FPS', amount: 15 },
+      { key: 'bad2', id: 'bad2', written },
+      { key: written, written, formerKeys, type: 'FPS' },
+      { key: written, written, formerKeys, type: 'FPS' },
+      { key: written, written, formerKeys },
+      { key: 'w2', id: 'w2', written, type: 'FPS', amount: 2 },
     ]);
     const keys = result.elements.map((e) => e.key);
     // Without an id an element is known by what it was written with: the two FPS ones with an unknown

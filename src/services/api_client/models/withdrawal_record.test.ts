@@ -148,6 +148,13 @@ describe('what an element of a page of records says about which withdrawal it is
   };
   const keyOf = (json: unknown) => readWithdrawalElement(json).key;
 
+  it('keeps the key a request stored for an element without an id, and reads it with an id too', () => {
+    // The key requests kept in the store hold: it never changes.
+    expect(keyOf(written)).toBe('#written:41edbe3229c0c6e7ebaf11d2154e102f');
+    expect(readWithdrawalElement({ ...written, id: 'w1', status: 'APPROVED' }).written).toBe(keyOf(written));
+    expect(readWithdrawalElement({ ...written, id: 'w1', createdAt: null }).written).not.toBe(keyOf(written));
+  });
+
   it('tells an element by its id, as text or a number', () => {
     expect(keyOf({ ...written, id: 'w1' })).toBe('w1');
     expect(keyOf({ ...written, id: 42 })).toBe(keyOf({ id: '42' }));

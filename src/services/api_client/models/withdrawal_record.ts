@@ -235,6 +235,11 @@ export interface WithdrawalElement {
    */
   readonly key: string;
   /**
+   * An object's `writtenKey`, with an id too: a record read without an id before and with one after is
+   * told by it.
+   */
+  readonly written?: string;
+  /**
    * Without an id: the keys this app kept for such an element before (the digest of what it held apart
    * from its processing fields, and the older digest of its whole JSON), so a request kept by an earlier
    * version is still judged against its records.
@@ -266,8 +271,9 @@ export function readWithdrawalElement(json: unknown): WithdrawalElement {
     typeof map.currency === 'string' && RECORD_CURRENCY_CODES.has(map.currency.trim())
       ? map.currency.trim()
       : undefined;
+  const written = writtenKey(map, type, amount, currency);
   const element: { -readonly [K in keyof WithdrawalElement]: WithdrawalElement[K] } =
-    id !== undefined ? { key: id } : { key: writtenKey(map, type, amount, currency), formerKeys };
+    id !== undefined ? { key: id, written } : { key: written, written, formerKeys };
   if (id !== undefined) element.id = id;
   if (type !== undefined) element.type = type;
   if (amount !== undefined) element.amount = amount;
