@@ -505,3 +505,29 @@ export function watchTouchConsole(page: Page): () => string[] {
   });
   return () => [...seen];
 }
+
+/**
+ * The home feed's first Pinduoduo card, and the product page's back control that it opens: the page opened
+ * once by taps to find where its back control lies (and to have the page's code loaded, as on a second
+ * visit), then closed, with the feed settled again.
+ */
+export async function productBackLearned(
+  page: Page,
+): Promise<{ card: Locator; back: Locator; backPoint: ScreenPoint }> {
+  const card = page
+    .locator('[data-testid="home-scroll"][data-platform="pdd"] [data-testid="home-grid"] .vt-home-grid__cell')
+    .first()
+    .locator(':scope > *')
+    .first();
+  await card.waitFor({ timeout: 20_000 });
+  await animationsFinished(page);
+  await card.tap();
+  const back = page.getByTestId('product-detail-floating-back');
+  await back.waitFor({ timeout: 20_000 });
+  await animationsFinished(page);
+  const backPoint = await middleOf(back);
+  await back.tap();
+  await page.getByTestId('product-detail-page').waitFor({ state: 'detached', timeout: 10_000 });
+  await animationsFinished(page);
+  return { card, back, backPoint };
+}

@@ -16,6 +16,7 @@ import {
   touchesAt,
   watchTouchConsole,
   withPhoneBrowser,
+  productBackLearned,
 } from './support';
 import { PIN, seedAccount, USER } from './withdrawal_support';
 
@@ -71,24 +72,7 @@ describe.for(lifts)('a touch held past the slide-in, lifting %s', ([, liftWhen])
   it('on a product page’s back control does nothing; the back control touched at 700 ms closes the page', async (ctx) => {
     const page = await openPhone(ctx, '/', { locale: 'zh-HK' });
     const touchConsole = watchTouchConsole(page);
-    const card = page
-      .locator(
-        '[data-testid="home-scroll"][data-platform="pdd"] [data-testid="home-grid"] .vt-home-grid__cell',
-      )
-      .first()
-      .locator(':scope > *')
-      .first();
-    await card.waitFor({ timeout: 20_000 });
-    await animationsFinished(page);
-    // Once to find where the back control lies (and to have the page's code loaded, as on a second visit).
-    await card.tap();
-    const back = page.getByTestId('product-detail-floating-back');
-    await back.waitFor({ timeout: 20_000 });
-    await animationsFinished(page);
-    const backPoint = await middleOf(back);
-    await back.tap();
-    await page.getByTestId('product-detail-page').waitFor({ state: 'detached', timeout: 10_000 });
-    await animationsFinished(page);
+    const { card, backPoint } = await productBackLearned(page);
 
     const atTouch = await noteAtEachTouch(page, 'product-detail-page');
     const seen = await touchesAt(page, [

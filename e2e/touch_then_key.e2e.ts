@@ -15,6 +15,7 @@ import {
   touchesAt,
   watchTouchConsole,
   withPhoneBrowser,
+  productBackLearned,
 } from './support';
 
 withPhoneBrowser();
@@ -56,24 +57,7 @@ describe.for(['Enter', 'Space'])('%s on the focused back control just after a sw
   it('closes the product page; the touch did nothing', async (ctx) => {
     const page = await openPhone(ctx, '/', { locale: 'zh-HK' });
     const touchConsole = watchTouchConsole(page);
-    const card = page
-      .locator(
-        '[data-testid="home-scroll"][data-platform="pdd"] [data-testid="home-grid"] .vt-home-grid__cell',
-      )
-      .first()
-      .locator(':scope > *')
-      .first();
-    await card.waitFor({ timeout: 20_000 });
-    await animationsFinished(page);
-    // Once to find where the back control lies (and to have the page's code loaded, as on a second visit).
-    await card.tap();
-    const back = page.getByTestId('product-detail-floating-back');
-    await back.waitFor({ timeout: 20_000 });
-    await animationsFinished(page);
-    const backPoint = await middleOf(back);
-    await back.tap();
-    await page.getByTestId('product-detail-page').waitFor({ state: 'detached', timeout: 10_000 });
-    await animationsFinished(page);
+    const { card, back, backPoint } = await productBackLearned(page);
 
     // A busy machine may press the key only after the tap burst, when even the old fault let it act:
     // then the scenario runs again, a few times at most, so that the key lands where the fault was.
