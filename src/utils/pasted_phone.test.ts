@@ -36,6 +36,18 @@ describe('a number written with its country code', () => {
   });
 });
 
+it('reads a pasted block of 100,000 digits and a letter at once (each run of digits is scanned once)', () => {
+  // The code with no number after it: never its digits as the number's.
+  expect(readCountryCodedNumber(`+852 ${'1'.repeat(100_000)}a`)).toEqual({
+    dialCode: '+852',
+    nationalNumber: '',
+  });
+  expect(readCountryCodedNumber(`${'1'.repeat(100_000)}a +852 9123 4567`)).toEqual({
+    dialCode: '+852',
+    nationalNumber: '91234567',
+  });
+});
+
 describe('how a phone field reads an edit', () => {
   const all = offeredDialCodes();
 

@@ -37,7 +37,9 @@ const GROUP = String.raw`(?:\(\d+\)|\d+(?![A-Za-z\d]))`;
  * words after it ("（9am-6pm）", "/ +852 6123 4567") is read into it.
  */
 const FIRST_NUMBER = new RegExp(
-  String.raw`(?:\+ *|\( *\+? *\d+ *\)${GAP}?)?\d+(?![A-Za-z\d])(?:${GAP}?${GROUP})*`,
+  // The first group starts only where a run of digits starts: tried inside a long run of digits (a pasted
+  // block of them), each start would scan the rest of the run again.
+  String.raw`(?:\+ *|\( *\+? *\d+ *\)${GAP}?)?(?<!\d)\d+(?![A-Za-z\d])(?:${GAP}?${GROUP})*`,
 );
 
 /** The first number written in `text`, as it stands there (marks and all); null when it has none. */
