@@ -236,6 +236,8 @@ describe('sheets and account texts', () => {
     ['13812345678', '13***78'],
     ['abcd', 'abcd'],
     ['abcde', 'ab***de'],
+    ['🇭🇰 ab@c.hk 🇭🇰', '🇭🇰 *** 🇭🇰'],
+    ['👨‍👩‍👧abcd', '👨‍👩‍👧a***cd'],
   ])('masks %s as %s', (account, shown) => {
     expect(maskAccount(account)).toBe(shown);
   });

@@ -11,7 +11,7 @@ import type { PayoutTypeCode } from '../api_client/endpoints/withdrawal_endpoint
 import type { WithdrawalElement } from '../api_client/models/withdrawal_record';
 import { CONNECT_TIMEOUT_MS, RECEIVE_TIMEOUT_MS } from '../api_client/shared_http_client';
 import { nearestCents, truncatedCents } from '../../utils/money';
-import { asciiDecimal } from '../../utils/typed_text';
+import { asciiDecimal, charactersOf } from '../../utils/typed_text';
 
 export type SettleCurrency = 'HKD' | 'CNY' | 'MYR';
 
@@ -286,9 +286,12 @@ export const TYPE_FOR_CURRENCY: Readonly<Record<SettleCurrency, PayoutTypeCode>>
   MYR: 'DUITNOW',
 };
 
-/** Shorter than 5 characters: unchanged; else the first 2, "***" and the last 2. */
+/**
+ * Shorter than 5 characters: unchanged; else the first 2, "***" and the last 2. Characters as a person
+ * sees them, so a flag or a family at either end is shown whole, never half.
+ */
 export function maskAccount(text: string): string {
-  const chars = Array.from(text);
+  const chars = charactersOf(text);
   if (chars.length < 5) return text;
   return `${chars.slice(0, 2).join('')}***${chars.slice(-2).join('')}`;
 }
